@@ -1,0 +1,4 @@
+module.exports = [
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  ...require('@react-native/eslint-config/flat'),
+];

@@ -1,0 +1,19 @@
+// Packages in node_modules that ship ESM (or untranspiled RN code) and so must go through babel-jest.
+const esmPackages = [
+  '(jest-)?react-native[^/]*',
+  '@react-native[^/]*',
+  '@react-navigation',
+  'react-redux',
+  'immer',
+  '@noble',
+  'mixpanel-react-native',
+  'uuid',
+  'date-fns',
+];
+module.exports = {
+  preset: '@react-native/jest-preset',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+};

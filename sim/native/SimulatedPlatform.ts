@@ -1,0 +1,144 @@
+import type React from 'react';
+import { FetchTransport } from '../../src/platform/fetchTransport';
+import type { HttpTransport } from '../../src/platform/http';
+import type {
+  AppLifecycleState,
+  DeviceFacts,
+  HapticKind,
+  PlatformServices,
+  UncaughtErrorHandler,
+} from '../../src/platform/services';
+import { installPlatform } from '../../src/platform/services';
+import { KeyValueStore, MemoryStore } from '../../src/platform/storage';
+import { globalWebSocketFactory, WebSocketFactory } from '../../src/platform/websocket';
+import { SimulatedHost } from './SimulatedHost';
+
+export const defaultFacts: DeviceFacts = {
+  os: 'ios',
+  isPhysicalDevice: true,
+  appVersion: '1.0.0',
+  buildNumber: '1',
+  brand: 'Simulated',
+  model: 'Simulator 1',
+  osVersion: '17.0',
+  temporaryDirectory: '/tmp/kavo',
+};
+
+export interface SimulatedPlatformOptions {
+  facts?: Partial<DeviceFacts>;
+  preferences?: KeyValueStore;
+  secureStore?: KeyValueStore;
+  http?: HttpTransport;
+  websocket?: WebSocketFactory;
+  /** Installs the uncaught-error routing of the runtime; tests may leave it to a stub. */
+  installUncaughtErrorHandler?: (handler: UncaughtErrorHandler) => void;
+  runApp?: (root: React.ComponentType) => void;
+}
+
+type Listener<T> = (value: T) => void;
+
+/** The simulated platform: every service of the seam, with handles that a test or the browser build drives. */
+export class SimulatedPlatform {
+  readonly host = new SimulatedHost();
+  readonly facts: DeviceFacts;
+  readonly files = new Map<string, Uint8Array>();
+  readonly openedURLs: Array<{ url: string; mode: 'external' | 'inApp' }> = [];
+  readonly haptics: HapticKind[] = [];
+  readonly shares: Array<{ text: string; subject?: string }> = [];
+  openSettingsCount = 0;
+  initialURL: string | null = null;
+  /** Replace to control randomness; defaults to a seeded generator. */
+  random: () => number;
+  rootComponent: React.ComponentType | null = null;
+  uncaughtHandler: UncaughtErrorHandler | null = null;
+  readonly services: PlatformServices;
+  private readonly lifecycleListeners = new Set<Listener<AppLifecycleState>>();
+  private readonly linkListeners = new Set<Listener<string>>();
+
+  constructor(options: SimulatedPlatformOptions = {}) {
+    this.facts = { ...defaultFacts, ...options.facts };
+    this.random = seededRandom(1);
+    const readFile = async (path: string) => this.files.get(path) ?? null;
+    this.services = {
+      host: this.host,
+      preferences: options.preferences ?? new MemoryStore(),
+      secureStore: options.secureStore ?? new MemoryStore(),
+      os: this.facts.os,
+      deviceFacts: async () => ({ ...this.facts }),
+      files: {
+        read: readFile,
+        write: async (path, bytes) => {
+          this.files.set(path, bytes);
+        },
+      },
+      onLifecycle: listener => subscribe(this.lifecycleListeners, listener),
+      initialLink: async () => this.initialURL,
+      onLink: listener => subscribe(this.linkListeners, listener),
+      openURL: async (url, mode) => {
+        this.openedURLs.push({ url, mode });
+        return true;
+      },
+      openAppSettings: async () => {
+        this.openSettingsCount++;
+      },
+      haptic: kind => {
+        this.haptics.push(kind);
+      },
+      share: async (text, subject) => {
+        this.shares.push({ text, subject });
+      },
+      http: options.http ?? new FetchTransport(readFile, () => this.random()),
+      websocket: options.websocket ?? globalWebSocketFactory,
+      random: () => this.random(),
+      installUncaughtErrorHandler: handler => {
+        this.uncaughtHandler = handler;
+        options.installUncaughtErrorHandler?.(handler);
+      },
+      runApp: root => {
+        this.rootComponent = root;
+        options.runApp?.(root);
+      },
+    };
+  }
+
+  get preferences(): KeyValueStore {
+    return this.services.preferences;
+  }
+  get secureStore(): KeyValueStore {
+    return this.services.secureStore;
+  }
+
+  /** The app moves to the foreground or background. */
+  setLifecycle(state: AppLifecycleState): void {
+    this.lifecycleListeners.forEach(l => l(state));
+  }
+
+  /** The app is opened with a link while running. */
+  openLink(url: string): void {
+    this.linkListeners.forEach(l => l(url));
+  }
+
+  install(): this {
+    installPlatform(this.services);
+    return this;
+  }
+}
+
+function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void {
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+/** A small deterministic generator (mulberry32) for repeatable runs. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -1,0 +1,74 @@
+/** One HTTP request as the transport sends it. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  /** The request fails with HttpTimeoutError when no reply has arrived by then. */
+  timeoutMs?: number;
+}
+
+/** A reply: status, headers with lower-case names, and the raw body. */
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface MultipartFile {
+  field: string;
+  /** Path of the file on the device; the transport reads it. */
+  path: string;
+  filename?: string;
+  contentType?: string;
+}
+
+export interface MultipartRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Text fields, sent first, in this order. */
+  fields: ReadonlyArray<readonly [string, string]>;
+  /** File parts, sent after the text fields, in this order. */
+  files: ReadonlyArray<MultipartFile>;
+  timeoutMs?: number;
+}
+
+export interface HttpTransport {
+  request(request: HttpRequest): Promise<HttpResponse>;
+  multipart(request: MultipartRequest): Promise<HttpResponse>;
+}
+
+/** The server could not be reached at all (no network, host not found, connection refused). */
+export class NoConnectionError extends Error {
+  readonly url: string;
+  constructor(url: string, cause?: unknown) {
+    super(`No connection: ${url}`);
+    this.name = 'NoConnectionError';
+    this.url = url;
+    if (cause !== undefined) {
+      (this as { cause?: unknown }).cause = cause;
+    }
+  }
+}
+
+/** No reply arrived within the request's time-out. */
+export class HttpTimeoutError extends Error {
+  readonly url: string;
+  readonly timeoutMs: number;
+  constructor(url: string, timeoutMs: number) {
+    super(`Request timed out (${Math.round(timeoutMs / 1000)}s): ${url}`);
+    this.name = 'HttpTimeoutError';
+    this.url = url;
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+/** A file part's path could not be read. */
+export class FileReadError extends Error {
+  readonly path: string;
+  constructor(path: string) {
+    super(`Cannot read file: ${path}`);
+    this.name = 'FileReadError';
+    this.path = path;
+  }
+}
