@@ -1,4 +1,5 @@
-import type React from 'react';
+import React from 'react';
+import { largeSquare } from './styles';
 
 type JSONForm = { toJSON(): unknown };
 
@@ -65,11 +66,11 @@ export function formatErrorMessage(error: Record<string, unknown>): string {
 
 export const ListExtension = {
   /** The views with a large square between every two neighbours. */
-  addSpacersBetween(views: ReadonlyArray<React.ReactNode>, spacer: () => React.ReactNode): React.ReactNode[] {
+  addSpacersBetween(views: ReadonlyArray<React.ReactNode>): React.ReactNode[] {
     const out: React.ReactNode[] = [];
     views.forEach((view, i) => {
       if (i > 0) {
-        out.push(spacer());
+        out.push(React.cloneElement(largeSquare, { key: `spacer-${i}` }));
       }
       out.push(view);
     });

@@ -142,3 +142,12 @@ export function seededRandom(seed: number): () => number {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
+
+/** Routes unhandled rejections of a Node process (tests) to the handler; returns the undo. */
+export function routeNodeRejections(handler: UncaughtErrorHandler): () => void {
+  const listener = (reason: unknown) => handler(reason, (reason as Error)?.stack);
+  process.on('unhandledRejection', listener);
+  return () => {
+    process.off('unhandledRejection', listener);
+  };
+}

@@ -90,7 +90,7 @@ export class FetchTransport implements HttpTransport {
         response = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
-          body: request.body as BodyInit | undefined,
+          body: request.body as unknown as string | undefined,
           signal: controller?.signal,
         });
       } catch (error) {

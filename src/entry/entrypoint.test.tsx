@@ -1,0 +1,90 @@
+import React, { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { routeNodeRejections, SimulatedPlatform } from '../../sim/native';
+import { formatTimeAgo } from '../utilities/relativeTime';
+import { config } from './config/config';
+import { _reportError } from './entrypoint';
+import { GuardedZone } from './GuardedZone';
+import { main } from './main.local';
+
+function caughtLines(spy: jest.SpyInstance): string[] {
+  return spy.mock.calls.map(args => args.join(' ')).filter(line => line.startsWith('Caught error: '));
+}
+
+describe('entry point', () => {
+  let log: jest.SpyInstance;
+  let undo: (() => void) | null = null;
+  const sim = new SimulatedPlatform({
+    installUncaughtErrorHandler: handler => {
+      undo = routeNodeRejections(handler);
+    },
+  });
+
+  beforeAll(() => {
+    sim.install();
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    main('http://127.0.0.1:4100');
+  });
+  afterAll(() => {
+    undo?.();
+    log.mockRestore();
+  });
+
+  it('keeps the configuration, prints the API address and mounts the root', async () => {
+    expect(config().apiURL).toBe('http://127.0.0.1:4100');
+    expect(config().wsURL).toBe('ws://127.0.0.1:4100');
+    expect(config().stripeMerchantId).toBe('merchant.com.kavoworks.marrowdale');
+    expect(log).toHaveBeenCalledWith('entrypoint apiURL', 'http://127.0.0.1:4100');
+    const Root = sim.rootComponent!;
+    render(<Root />);
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+  });
+
+  it('registers the relative-time texts before the first screen', () => {
+    const tenMinutesAgo = new Date(Date.now() - 10 * 60_000);
+    expect(formatTimeAgo(tenMinutesAgo, 'de')).toBe('vor 10 Minuten');
+    expect(formatTimeAgo(tenMinutesAgo, 'fr')).toBe('il y a 10 minutes');
+    expect(formatTimeAgo(tenMinutesAgo, 'es')).toBe('hace 10 minutos');
+    expect(formatTimeAgo(tenMinutesAgo, 'zh')).toBe('10 分钟前');
+    expect(formatTimeAgo(tenMinutesAgo, 'xx')).toBe('10 minutes ago');
+  });
+
+  it('prints one line for an unawaited rejection and goes on', async () => {
+    log.mockClear();
+    const step = async () => {
+      throw new Error('start-up step failed');
+    };
+    step();
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(caughtLines(log)).toEqual(['Caught error: Error: start-up step failed']);
+  });
+
+  it('prints one line for a view that throws, and the rest of the app keeps working', () => {
+    log.mockClear();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Bomb(): React.ReactElement {
+      throw new Error('bad view');
+    }
+    function Counter() {
+      const [n, setN] = useState(0);
+      return (
+        <Pressable accessibilityRole="button" onPress={() => setN(n + 1)}>
+          <Text>{`Pressed ${n}`}</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <View>
+        <Counter />
+        <GuardedZone onError={_reportError}>
+          <Bomb />
+        </GuardedZone>
+      </View>,
+    );
+    act(() => fireEvent.press(screen.getByText('Pressed 0')));
+    expect(screen.getByText('Pressed 1')).toBeTruthy();
+    expect(caughtLines(log)).toEqual(['Caught error: Error: bad view']);
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,6 @@
+import { marrowdaleConfig } from './config/config.com.kavoworks.marrowdale';
+import { entrypoint } from './entrypoint';
+
+export function main(): void {
+  entrypoint(marrowdaleConfig());
+}

@@ -1,0 +1,6 @@
+import { localConfig } from './config/config.local';
+import { entrypoint } from './entrypoint';
+
+export function main(origin?: string): void {
+  entrypoint(localConfig(origin));
+}

@@ -1,0 +1,20 @@
+/** Runs only the last of a burst of actions, one delay after it. */
+export class Debouncer {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  constructor(readonly delayMs: number) {}
+
+  run(action: () => void): void {
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      action();
+    }, this.delayMs);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) {
+      clearTimeout(this.timer);
+      this.timer = null;
+    }
+  }
+}

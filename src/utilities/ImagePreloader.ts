@@ -1,0 +1,12 @@
+import { Image } from 'react-native';
+
+export const ImagePreloader = {
+  /** Starts caching every image at once; completes when all have finished. Failures are only printed. */
+  async preloadImages(urls: ReadonlyArray<string>): Promise<void> {
+    try {
+      await Promise.all(urls.map(url => Image.prefetch(url)));
+    } catch (error) {
+      console.log('Error preloading images: ' + String(error));
+    }
+  },
+};
