@@ -38,9 +38,14 @@ describe('deepEqual', () => {
 describe('small helpers', () => {
   it('formats a failed reply in one line, with null for what is missing', () => {
     expect(formatErrorMessage({})).toBe('Type: null, Status Code: null, Message: null, Situation: null');
-    expect(formatErrorMessage({ type: 'x', status_code: 409, message: '@error/in_use', situation: 'silenced_known_error' })).toBe(
-      'Type: x, Status Code: 409, Message: @error/in_use, Situation: silenced_known_error',
-    );
+    expect(
+      formatErrorMessage({
+        type: 'x',
+        status_code: 409,
+        message: '@error/in_use',
+        situation: 'silenced_known_error',
+      }),
+    ).toBe('Type: x, Status Code: 409, Message: @error/in_use, Situation: silenced_known_error');
   });
 
   it.each([
@@ -56,9 +61,18 @@ describe('small helpers', () => {
 
   it('maps with each index in order', () => {
     const calls: Array<[string, number]> = [];
-    const out = [...ExtendedIterable.mapWithIndex(['a', 'b', 'c'], (item, i) => (calls.push([item, i]), `${item}${i}`))];
+    const out = [
+      ...ExtendedIterable.mapWithIndex(['a', 'b', 'c'], (item, i) => {
+        calls.push([item, i]);
+        return `${item}${i}`;
+      }),
+    ];
     expect(out).toEqual(['a0', 'b1', 'c2']);
-    expect(calls).toEqual([['a', 0], ['b', 1], ['c', 2]]);
+    expect(calls).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 2],
+    ]);
   });
 });
 

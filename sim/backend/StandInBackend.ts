@@ -66,6 +66,11 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+/** Paths the real backend answers; the browser build is never served under them. */
+function isBackendPath(requestPath: string): boolean {
+  return ['/corvane/', '/location/', '/logs/', '/qr/'].some(prefix => requestPath.startsWith(prefix));
+}
+
 export function json(body: unknown, status = 200): Reply {
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
 }
@@ -209,7 +214,7 @@ export class StandInBackend {
       }
       const handler = this.find(request.method, request.path);
       if (!handler) {
-        if (request.method === 'GET' && this.options.staticDir && this.serveStatic(request.path, res)) {
+        if (request.method === 'GET' && !isBackendPath(request.path) && this.serveStatic(request.path, res)) {
           return;
         }
         this.send(res, json({ message: '@error/not_found', type: 'not_found', situation: 'silenced_known_error' }, 404));
@@ -255,6 +260,9 @@ export class StandInBackend {
   }
 
   private serveStatic(requestPath: string, res: http.ServerResponse): boolean {
+    if (!this.options.staticDir) {
+      return false;
+    }
     const root = path.resolve(this.options.staticDir!);
     let file = path.resolve(root, '.' + decodeURIComponent(requestPath));
     if (!file.startsWith(root + path.sep) && file !== root) {

@@ -1,7 +1,11 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import type { NativeHost, PlatformViewProps } from '../../src/platform/host';
-import { MethodCallHandler, MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
+import {
+  MethodCallHandler,
+  MissingPluginException,
+  PlatformException,
+} from '../../src/platform/MethodChannel';
 
 /** How a simulated channel method behaves. */
 export type Behaviour =
@@ -110,25 +114,34 @@ export class SimulatedHost implements NativeHost {
     }
   }
 
-  readonly PlatformView = (props: PlatformViewProps): React.ReactElement => {
-    const idRef = useRef<number | null>(null);
-    if (idRef.current === null) {
-      idRef.current = this.nextViewId++;
-    }
-    const viewId = idRef.current;
-    const { onPlatformViewCreated } = props;
-    useEffect(() => {
-      onPlatformViewCreated?.(viewId);
-      // Created once per mounted view, as on a phone.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
-    const Simulated = this.views.get(props.viewType);
-    return (
-      <View style={props.style as never} testID={props.testID ?? `platform-view-${props.viewType}`}>
-        {Simulated ? (
-          <Simulated viewId={viewId} viewType={props.viewType} creationParams={props.creationParams ?? {}} />
-        ) : null}
-      </View>
-    );
-  };
+  readonly PlatformView = (props: PlatformViewProps): React.ReactElement => (
+    <SimulatedPlatformView {...props} views={this.views} nextId={() => this.nextViewId++} />
+  );
+}
+
+function SimulatedPlatformView(
+  props: PlatformViewProps & {
+    views: Map<string, React.ComponentType<SimulatedViewProps>>;
+    nextId: () => number;
+  },
+): React.ReactElement {
+  const idRef = useRef<number | null>(null);
+  if (idRef.current === null) {
+    idRef.current = props.nextId();
+  }
+  const viewId = idRef.current;
+  const { onPlatformViewCreated } = props;
+  useEffect(() => {
+    onPlatformViewCreated?.(viewId);
+    // Created once per mounted view, as on a phone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const Simulated = props.views.get(props.viewType);
+  return (
+    <View style={props.style as never} testID={props.testID ?? `platform-view-${props.viewType}`}>
+      {Simulated ? (
+        <Simulated viewId={viewId} viewType={props.viewType} creationParams={props.creationParams ?? {}} />
+      ) : null}
+    </View>
+  );
 }

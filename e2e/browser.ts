@@ -1,0 +1,59 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { Browser, ConsoleMessage, chromium, Page } from 'playwright-core';
+import { StandInBackend } from '../sim/backend';
+
+/** The chromium on PATH (or in CHROMIUM_PATH); never a downloaded browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) {
+    return process.env.CHROMIUM_PATH;
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The stand-in backend serving the built browser app from dist/. */
+export async function startAppServer(): Promise<StandInBackend> {
+  return new StandInBackend({ staticDir: path.resolve('dist') }).start();
+}
+
+/** Opens the app and collects every console line of the page. */
+export async function openApp(browser: Browser, url: string): Promise<{ page: Page; lines: string[] }> {
+  const page = await browser.newPage();
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+  await page.goto(url);
+  return { page, lines };
+}
+
+export async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) {
+      throw new Error('condition not met in time');
+    }
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+}

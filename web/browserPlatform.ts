@@ -1,0 +1,43 @@
+import { AppRegistry } from 'react-native';
+import { SimulatedPlatform } from '../sim/native';
+import type { KeyValueStore } from '../src/platform';
+
+/** Preferences kept in the browser's local storage, under a prefix of their own. */
+function localStorageStore(prefix: string): KeyValueStore {
+  return {
+    getItem: async key => window.localStorage.getItem(prefix + key),
+    setItem: async (key, value) => window.localStorage.setItem(prefix + key, value),
+    removeItem: async key => window.localStorage.removeItem(prefix + key),
+  };
+}
+
+/**
+ * The browser build's platform: real HTTP and websocket, the browser's storage, and simulated
+ * native hosts for every channel and native view.
+ */
+export function createBrowserPlatform(): SimulatedPlatform {
+  return new SimulatedPlatform({
+    facts: {
+      os: 'web',
+      isPhysicalDevice: false,
+      brand: 'Browser',
+      model: navigator.userAgent.slice(0, 60),
+      osVersion: 'web',
+      temporaryDirectory: '/tmp',
+    },
+    preferences: localStorageStore('prefs:'),
+    // The browser has no keychain; the credential store is kept apart from the preferences.
+    secureStore: localStorageStore('secure:'),
+    installUncaughtErrorHandler: handler => {
+      window.addEventListener('error', event => handler(event.error ?? event.message));
+      window.addEventListener('unhandledrejection', event => {
+        event.preventDefault();
+        handler(event.reason);
+      });
+    },
+    runApp: root => {
+      AppRegistry.registerComponent('main', () => root);
+      AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
+    },
+  });
+}
