@@ -44,11 +44,14 @@ describe('text lookup', () => {
     expect(_getLocalizedString(key)).toBe(expected);
   });
 
-  it.each([[['not', 'a', 'map']], ['text'], [null], [undefined]])('a table that is not a map (%j) gives keys', t => {
-    setTranslationTable(t);
-    setCurrentLocale('fr');
-    expect(local('Only French')).toBe('Only French');
-  });
+  it.each([[['not', 'a', 'map']], ['text'], [null], [undefined]])(
+    'a table that is not a map (%j) gives keys',
+    t => {
+      setTranslationTable(t);
+      setCurrentLocale('fr');
+      expect(local('Only French')).toBe('Only French');
+    },
+  );
 
   it('reads the language subtag, in its preferred form', () => {
     setCurrentLocale('zh_Hans_CN');

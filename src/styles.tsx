@@ -7,7 +7,12 @@ type Decoration = TextStyle['textDecorationLine'];
 
 const fontFamily = 'sans-serif';
 
-function textStyle(colour: ARGB, fontSize: number, fontWeight: Weight, decoration: Decoration = 'none'): TextStyle {
+function textStyle(
+  colour: ARGB,
+  fontSize: number,
+  fontWeight: Weight,
+  decoration: Decoration = 'none',
+): TextStyle {
   return {
     color: colorText(colour),
     fontSize,
@@ -17,7 +22,10 @@ function textStyle(colour: ARGB, fontSize: number, fontWeight: Weight, decoratio
   };
 }
 
-export function paragraphStyle(colour: ARGB, options: { decoration?: Decoration; fontWeight?: Weight } = {}): TextStyle {
+export function paragraphStyle(
+  colour: ARGB,
+  options: { decoration?: Decoration; fontWeight?: Weight } = {},
+): TextStyle {
   return textStyle(colour, 17, options.fontWeight ?? 500, options.decoration ?? 'none');
 }
 

@@ -123,13 +123,20 @@ export class StandInBackend {
 
   /** Scripts the reply of one method and path. */
   route(method: string, routePath: string, handler: RouteHandler | Reply): this {
-    this.routes.set(`${method.toUpperCase()} ${routePath}`, typeof handler === 'function' ? handler : () => handler);
+    this.routes.set(
+      `${method.toUpperCase()} ${routePath}`,
+      typeof handler === 'function' ? handler : () => handler,
+    );
     return this;
   }
 
   /** Scripts every path that begins with the prefix (ids appended to a route). */
   routePrefix(method: string, prefix: string, handler: RouteHandler | Reply): this {
-    this.prefixRoutes.push([method.toUpperCase(), prefix, typeof handler === 'function' ? handler : () => handler]);
+    this.prefixRoutes.push([
+      method.toUpperCase(),
+      prefix,
+      typeof handler === 'function' ? handler : () => handler,
+    ]);
     return this;
   }
 
@@ -217,7 +224,10 @@ export class StandInBackend {
         if (request.method === 'GET' && !isBackendPath(request.path) && this.serveStatic(request.path, res)) {
           return;
         }
-        this.send(res, json({ message: '@error/not_found', type: 'not_found', situation: 'silenced_known_error' }, 404));
+        this.send(
+          res,
+          json({ message: '@error/not_found', type: 'not_found', situation: 'silenced_known_error' }, 404),
+        );
         return;
       }
       try {
@@ -230,7 +240,11 @@ export class StandInBackend {
         }
         this.send(res, reply);
       } catch (error) {
-        this.send(res, { status: 500, contentType: 'text/plain', body: `stand-in route failed: ${String(error)}` });
+        this.send(res, {
+          status: 500,
+          contentType: 'text/plain',
+          body: `stand-in route failed: ${String(error)}`,
+        });
       }
     });
   }

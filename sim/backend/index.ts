@@ -1,2 +1,8 @@
 export { StandInBackend, json } from './StandInBackend';
-export type { RecordedRequest, Reply, RouteHandler, SocketClient, StandInBackendOptions } from './StandInBackend';
+export type {
+  RecordedRequest,
+  Reply,
+  RouteHandler,
+  SocketClient,
+  StandInBackendOptions,
+} from './StandInBackend';

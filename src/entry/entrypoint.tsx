@@ -12,7 +12,9 @@ export function _reportError(error: unknown, _stack?: string): void {
 
 function errorText(error: unknown): string {
   if (error instanceof Error) {
-    return error.name && error.name !== 'Error' ? `${error.name}: ${error.message}` : `Error: ${error.message}`;
+    return error.name && error.name !== 'Error'
+      ? `${error.name}: ${error.message}`
+      : `Error: ${error.message}`;
   }
   return String(error);
 }

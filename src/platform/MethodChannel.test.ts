@@ -7,8 +7,12 @@ describe('MethodChannel over the simulated host', () => {
 
   it('delivers the scripted answer and records the call', async () => {
     sim.host.script('com.test/a', '@method/get', { answer: { value: 3 } });
-    await expect(new MethodChannel('com.test/a').invokeMethod('@method/get', { x: 1 })).resolves.toEqual({ value: 3 });
-    expect(sim.host.callsTo('com.test/a')).toEqual([{ channel: 'com.test/a', method: '@method/get', args: { x: 1 } }]);
+    await expect(new MethodChannel('com.test/a').invokeMethod('@method/get', { x: 1 })).resolves.toEqual({
+      value: 3,
+    });
+    expect(sim.host.callsTo('com.test/a')).toEqual([
+      { channel: 'com.test/a', method: '@method/get', args: { x: 1 } },
+    ]);
   });
 
   it('fails with the host code, message and details', async () => {

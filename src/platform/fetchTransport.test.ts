@@ -3,24 +3,31 @@ import { json, StandInBackend } from '../../sim/backend';
 import { FetchTransport } from './fetchTransport';
 import { FileReadError, HttpTimeoutError, NoConnectionError } from './http';
 
-const files = new Map<string, Uint8Array>([['/tmp/photo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])]]);
-const transport = new FetchTransport(async p => files.get(p) ?? null, () => 0.5);
+const files = new Map<string, Uint8Array>([
+  ['/tmp/photo.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255])],
+]);
+const transport = new FetchTransport(
+  async p => files.get(p) ?? null,
+  () => 0.5,
+);
 
 function parseMultipart(contentType: string, body: Uint8Array) {
-  return new Promise<Array<{ kind: string; name: string; value: string | number[]; filename?: string }>>(resolve => {
-    const parts: Array<{ kind: string; name: string; value: string | number[]; filename?: string }> = [];
-    const parser = busboy({ headers: { 'content-type': contentType } });
-    parser.on('field', (name, value) => parts.push({ kind: 'field', name, value }));
-    parser.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () =>
-        parts.push({ kind: 'file', name, filename: info.filename, value: [...Buffer.concat(chunks)] }),
-      );
-    });
-    parser.on('close', () => resolve(parts));
-    parser.end(Buffer.from(body));
-  });
+  return new Promise<Array<{ kind: string; name: string; value: string | number[]; filename?: string }>>(
+    resolve => {
+      const parts: Array<{ kind: string; name: string; value: string | number[]; filename?: string }> = [];
+      const parser = busboy({ headers: { 'content-type': contentType } });
+      parser.on('field', (name, value) => parts.push({ kind: 'field', name, value }));
+      parser.on('file', (name, stream, info) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () =>
+          parts.push({ kind: 'file', name, filename: info.filename, value: [...Buffer.concat(chunks)] }),
+        );
+      });
+      parser.on('close', () => resolve(parts));
+      parser.end(Buffer.from(body));
+    },
+  );
 }
 
 describe('HTTP transport against the stand-in backend', () => {
@@ -79,7 +86,12 @@ describe('HTTP transport against the stand-in backend', () => {
 
   it('fails a multipart whose file cannot be read, sending nothing', async () => {
     const error = await transport
-      .multipart({ url: `${backend.url}/upload`, headers: {}, fields: [], files: [{ field: 'f', path: '/nope' }] })
+      .multipart({
+        url: `${backend.url}/upload`,
+        headers: {},
+        fields: [],
+        files: [{ field: 'f', path: '/nope' }],
+      })
       .catch(e => e);
     expect(error).toBeInstanceOf(FileReadError);
     expect(backend.requests).toHaveLength(0);
@@ -89,7 +101,12 @@ describe('HTTP transport against the stand-in backend', () => {
     backend.route('GET', '/never', () => 'never');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      const pending = transport.request({ method: 'GET', url: `${backend.url}/never`, headers: {}, timeoutMs: 60_000 });
+      const pending = transport.request({
+        method: 'GET',
+        url: `${backend.url}/never`,
+        headers: {},
+        timeoutMs: 60_000,
+      });
       const outcome = pending.catch(e => e);
       await jest.advanceTimersByTimeAsync(59_999);
       jest.advanceTimersByTime(1);

@@ -9,7 +9,12 @@ import { MethodCallHandler, MissingPluginException, PlatformException } from '..
  */
 interface KavoHostModule {
   invokeMethod(channel: string, method: string, argsJson: string): Promise<string | null>;
-  completeCall(callId: string, resultJson: string | null, errorCode: string | null, errorMessage: string | null): void;
+  completeCall(
+    callId: string,
+    resultJson: string | null,
+    errorCode: string | null,
+    errorMessage: string | null,
+  ): void;
   addListener(eventName: string): void;
   removeListeners(count: number): void;
 }
@@ -54,7 +59,12 @@ export function createDeviceHost(): NativeHost {
           result => module.completeCall(event.callId, JSON.stringify(result ?? null), null, null),
           (error: unknown) => {
             const code = error instanceof PlatformException ? error.code : 'ERROR';
-            module.completeCall(event.callId, null, code, error instanceof Error ? error.message : String(error));
+            module.completeCall(
+              event.callId,
+              null,
+              code,
+              error instanceof Error ? error.message : String(error),
+            );
           },
         );
     });
@@ -76,14 +86,18 @@ export function createDeviceHost(): NativeHost {
   return {
     async invoke(channel, method, args) {
       if (!module) {
-        throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+        throw new MissingPluginException(
+          `No implementation found for method ${method} on channel ${channel}`,
+        );
       }
       try {
         return parse(await module.invokeMethod(channel, method, JSON.stringify(args ?? null)));
       } catch (error) {
         const e = error as { code?: string; message?: string; userInfo?: { details?: unknown } };
         if (e.code === MISSING) {
-          throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+          throw new MissingPluginException(
+            `No implementation found for method ${method} on channel ${channel}`,
+          );
         }
         throw new PlatformException(e.code ?? 'ERROR', e.message ?? null, e.userInfo?.details);
       }

@@ -89,7 +89,11 @@ export function createDeviceServices(): PlatformServices {
     },
     openURL: async (url, mode) => {
       if (mode === 'inApp') {
-        return (await new MethodChannel('com.kavoworks/url_launcher').invokeMethod<boolean>('openInApp', { url })) === true;
+        return (
+          (await new MethodChannel('com.kavoworks/url_launcher').invokeMethod<boolean>('openInApp', {
+            url,
+          })) === true
+        );
       }
       await Linking.openURL(url);
       return true;
