@@ -4,20 +4,9 @@ import { registerRelativeTimeLocales } from '../utilities/relativeTime';
 import { Restartable } from '../Restartable';
 import { Config, setConfig } from './config/config';
 import { GuardedZone } from './GuardedZone';
+import { _reportError } from './reportError';
 
-/** The catch-all handler: every error nobody caught is printed, and the app goes on. */
-export function _reportError(error: unknown, _stack?: string): void {
-  console.log('Caught error: ' + errorText(error));
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.name && error.name !== 'Error'
-      ? `${error.name}: ${error.message}`
-      : `Error: ${error.message}`;
-  }
-  return String(error);
-}
+export { _reportError };
 
 function AppRoot(): React.ReactElement {
   return (

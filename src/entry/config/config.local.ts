@@ -1,13 +1,15 @@
 import settings from './settings/local.json';
-import { Config, configFromSettings } from './config';
+import { BuildSettings, Config, configFromSettings } from './config';
+import { setLogServiceEndpoint } from './logService';
 
 /**
  * The local development build: the Marrowdale County app against the stand-in backend. Given the
  * backend's origin (the page's own, in the browser), it talks to that; else to the settings' address.
  */
 export function localConfig(origin?: string): Config {
-  if (!origin) {
-    return configFromSettings(settings);
-  }
-  return configFromSettings({ ...settings, apiURL: origin, wsURL: origin.replace(/^http/, 'ws') });
+  const values: BuildSettings = origin
+    ? { ...settings, apiURL: origin, wsURL: origin.replace(/^http/, 'ws'), logServiceURL: origin }
+    : settings;
+  setLogServiceEndpoint({ url: values.logServiceURL, hostname: values.logServiceHostname });
+  return configFromSettings(values);
 }

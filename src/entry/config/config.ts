@@ -50,6 +50,8 @@ export interface BuildSettings {
   stripePublicKey: string;
   mixpanelPublicToken: string;
   mezmoPublicKey: string;
+  logServiceURL: string;
+  logServiceHostname: string;
 }
 
 /** The configuration a build's settings file describes. */

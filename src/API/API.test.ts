@@ -1,0 +1,438 @@
+import { eventually, settle, startApiHarness, ApiHarness } from '../../test/apiHarness';
+import { json } from '../../sim/backend';
+import { buildQuery, secureAPI } from './API';
+import {
+  APIDialogError,
+  APIPaymentMethodMissing,
+  APIPaymentRequiresAction,
+  HTTPResponseError,
+} from './APIErrors';
+import { errorHash } from './errorTracking';
+import { setCurrentLocale } from '../Local';
+import { HttpTimeoutError } from '../platform';
+
+const situation = (s: string) => ({ situation: s });
+const silenced = situation('silenced_known_error');
+const displayed = situation('displayed_known_error');
+const hashed = situation('hashed_unknown_error');
+
+type Expect = {
+  error: 'response' | 'dialog' | 'requiresAction' | 'methodMissing';
+  dialog?: [string, string];
+  handler?: 'banned' | 'version' | 'unauthorized';
+  snackbar?: boolean;
+};
+
+const matrix: Array<[string, number, unknown, Expect]> = [
+  ['201 is a failure', 201, { ...displayed, message: 'created' }, { error: 'response', snackbar: true }],
+  [
+    '400 ban prefix with more text',
+    400,
+    { ...silenced, message: '@error/active_ban/until_2030' },
+    { error: 'response', handler: 'banned' },
+  ],
+  [
+    '400 bad-request ban',
+    400,
+    { ...silenced, message: '@error/bad_request/active_ban' },
+    { error: 'response', handler: 'banned' },
+  ],
+  [
+    '400 version too low',
+    400,
+    { ...silenced, message: '@error/bad_request/version_too_low' },
+    { error: 'response', handler: 'version' },
+  ],
+  [
+    '400 version key with more text',
+    400,
+    { ...silenced, message: '@error/bad_request/version_too_low/x' },
+    { error: 'response' },
+  ],
+  [
+    '400 ban with a dialog',
+    400,
+    {
+      ...displayed,
+      message: '@error/active_ban',
+      json: { type: 'dialog', heading: 'Banned', message: 'Call us' },
+    },
+    { error: 'dialog', dialog: ['Banned', 'Call us'], handler: 'banned', snackbar: true },
+  ],
+  [
+    '401 signs out',
+    401,
+    { ...silenced, message: '@error/unauthorized' },
+    { error: 'response', handler: 'unauthorized' },
+  ],
+  [
+    '402 requires action',
+    402,
+    {
+      ...silenced,
+      message: '@error/payment_required/payment_requires_action',
+      payment_requires_action: {
+        payment_intent_client_secret: 'pi_1_secret_2',
+        payment_method_id: 'pm_1',
+        connected_stripe_account: 'acct_1',
+        payment_intent_id: 'pi_1',
+      },
+    },
+    { error: 'requiresAction' },
+  ],
+  [
+    '402 method missing',
+    402,
+    { ...silenced, message: '@error/payment_method_missing' },
+    { error: 'methodMissing' },
+  ],
+  ['402 other key', 402, { ...silenced, message: '@error/other' }, { error: 'response' }],
+  ['402 message not text', 402, { ...silenced, message: 7 }, { error: 'response' }],
+  [
+    '404 vehicle',
+    404,
+    { ...displayed, message: '@error/not_found/vehicle' },
+    { error: 'dialog', dialog: ['Error', 'Vehicle does not exist.'], snackbar: true },
+  ],
+  [
+    '404 dialog is not read',
+    404,
+    { ...silenced, message: '@error/x', json: { type: 'dialog', heading: 'H', message: 'M' } },
+    { error: 'response' },
+  ],
+  [
+    '409 archived',
+    409,
+    { ...silenced, message: '@error/conflict/vehicle_archived' },
+    { error: 'dialog', dialog: ['Error', 'This vehicle has been archived.'] },
+  ],
+  [
+    '409 dialog',
+    409,
+    {
+      ...silenced,
+      message: '@error/conflict/in_use',
+      json: { type: 'dialog', heading: 'In use', message: 'Taken' },
+    },
+    { error: 'dialog', dialog: ['In use', 'Taken'] },
+  ],
+  [
+    '500 declined card',
+    500,
+    { ...hashed, type: 'StripeCardError', message: 'declined' },
+    {
+      error: 'dialog',
+      dialog: ['@error/creditcard_declined/heading', '@error/creditcard_declined/message'],
+      snackbar: true,
+    },
+  ],
+  [
+    '500 connection error',
+    500,
+    { ...hashed, type: 'StripeConnectionError' },
+    { error: 'response', snackbar: true },
+  ],
+  ['403 is the response', 403, { ...displayed, message: 'forbidden' }, { error: 'response', snackbar: true }],
+];
+
+describe('signed-in client', () => {
+  let h: ApiHarness;
+  let calls: string[];
+  let snacks: Array<{ heading: string; message: string }>;
+
+  beforeEach(async () => {
+    h = await startApiHarness();
+    calls = [];
+    snacks = [];
+    secureAPI.setUserBannedHandler(() => calls.push('banned'));
+    secureAPI.setVersionTooLowHandler(() => calls.push('version'));
+    secureAPI.setUnauthorizedHandler(() => calls.push('unauthorized'));
+    secureAPI.setAPISnackbarHandler(s => snacks.push(s));
+    setCurrentLocale('en-US');
+  });
+  afterEach(() => h.close());
+
+  describe.each([
+    ['signed in', 's-1'],
+    ['signed out', null],
+  ])('status handling, %s', (_, session) => {
+    it.each(matrix)('%s', async (_name, status, body, expected) => {
+      if (session) {
+        secureAPI.setSessionID(session);
+      }
+      h.backend.route('POST', '/corvane/thing', json(body, status));
+      h.backend.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: { id: 'm-1' } }));
+      const error = await secureAPI._post('/corvane/thing', { bodyParameters: { a: 1 } }).catch(e => e);
+
+      const kinds = {
+        response: HTTPResponseError,
+        dialog: APIDialogError,
+        requiresAction: APIPaymentRequiresAction,
+        methodMissing: APIPaymentMethodMissing,
+      };
+      expect(error).toBeInstanceOf(kinds[expected.error]);
+      if (expected.dialog) {
+        expect([error.heading, error.message]).toEqual(expected.dialog);
+      }
+      if (expected.error === 'requiresAction') {
+        expect(error).toMatchObject({
+          paymentIntentClientSecret: 'pi_1_secret_2',
+          connectedStripeAccount: 'acct_1',
+          paymentIntentId: 'pi_1',
+        });
+      }
+      if (expected.error === 'response') {
+        expect(error.statusCode).toBe(status);
+      }
+      expect(calls).toEqual(expected.handler ? [expected.handler] : []);
+      expect(snacks.length > 0).toBe(expected.snackbar ?? false);
+
+      await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
+      if (session) {
+        await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 1);
+        const tracked = h.backend.requestsTo('/corvane/api_error_tracking')[0]!.json() as Record<
+          string,
+          unknown
+        >;
+        expect(Object.keys(tracked)).toEqual([
+          'situation',
+          'status',
+          'endpoint',
+          'message',
+          'hash',
+          'silenced',
+          'response_body',
+          'request_parameters',
+        ]);
+        expect(tracked).toMatchObject({ status, endpoint: '/corvane/thing', request_parameters: { a: 1 } });
+      } else {
+        await settle();
+        expect(h.backend.requestsTo('/corvane/api_error_tracking')).toHaveLength(0);
+      }
+    });
+  });
+
+  it('shows a displayed failure with its message, a hashed one by its hash, a silenced one not at all', async () => {
+    const hashedBody = JSON.stringify({ ...hashed, message: 'boom' });
+    h.backend.route('GET', '/corvane/displayed', json({ ...displayed, message: 'Try later' }, 503));
+    h.backend.route(
+      'GET',
+      '/corvane/stripe',
+      json({ ...displayed, type: 'StripeInvalidRequestError', message: 'raw' }, 402),
+    );
+    h.backend.route('GET', '/corvane/hashed', {
+      status: 500,
+      contentType: 'application/json',
+      body: hashedBody,
+    });
+    h.backend.route('GET', '/corvane/silenced', json({ ...silenced, message: 'quiet' }, 400));
+    for (const path of ['/corvane/displayed', '/corvane/stripe', '/corvane/hashed', '/corvane/silenced']) {
+      await secureAPI._get(path).catch(() => undefined);
+    }
+    expect(snacks).toEqual([
+      { heading: 'Error 503', message: 'Try later' },
+      { heading: 'Error 402', message: 'Your card was declined.' },
+      { heading: 'Error 500', message: `Error hash: ${errorHash(hashedBody)}` },
+    ]);
+    expect(errorHash(hashedBody)).toMatch(/^[0-9a-f]{17}$/);
+    expect(errorHash(hashedBody.replace('boom', 'boon'))).not.toBe(errorHash(hashedBody));
+    await eventually(() => h.backend.requestsTo('/logs/ingest').length === 4);
+    const metas = h.backend
+      .requestsTo('/logs/ingest')
+      .map(r => (r.json() as { lines: Array<{ meta: Record<string, unknown>; line: string }> }).lines[0]!);
+    expect(metas.map(m => [m.meta.situation, m.meta.silenced, m.meta.hash])).toEqual(
+      expect.arrayContaining([
+        ['DisplayedKnownError', true, null],
+        ['HashedUnknownError', false, errorHash(hashedBody)],
+        ['SilencedKnownError', true, null],
+      ]),
+    );
+    expect(metas.map(m => m.line)).toContain('Mobile API error | /corvane/silenced | 400 | quiet');
+  });
+
+  it('reports a reply without a readable situation as hashed, and still handles its status', async () => {
+    secureAPI.setSessionID('s-1');
+    h.backend.route('GET', '/corvane/html', {
+      status: 401,
+      contentType: 'text/html',
+      body: '<html>down</html>',
+    });
+    h.backend.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: { id: 'm' } }));
+    const error = await secureAPI._get('/corvane/html').catch(e => e);
+    expect(error).toBeInstanceOf(HTTPResponseError);
+    expect(calls).toEqual(['unauthorized']);
+    expect(snacks).toEqual([
+      { heading: 'Error 401', message: `Error hash: ${errorHash('<html>down</html>')}` },
+    ]);
+    await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 1);
+    expect(h.backend.requestsTo('/corvane/api_error_tracking')[0]!.json()).toMatchObject({
+      situation: 'hashed_unknown_error',
+      message: null,
+      silenced: false,
+    });
+  });
+
+  it('never reports a failure of the tracking route itself, but still handles its status', async () => {
+    secureAPI.setSessionID('s-1');
+    h.backend.route('GET', '/corvane/fails', json({ ...silenced, message: 'x' }, 400));
+    h.backend.route(
+      'POST',
+      '/corvane/api_error_tracking',
+      json({ ...silenced, message: '@error/unauthorized' }, 401),
+    );
+    await secureAPI._get('/corvane/fails').catch(() => undefined);
+    await eventually(() => calls.includes('unauthorized'));
+    await settle();
+    expect(h.backend.requestsTo('/corvane/api_error_tracking')).toHaveLength(1);
+    expect(h.backend.requestsTo('/logs/ingest')).toHaveLength(1);
+    expect(h.lines.filter(l => l.startsWith('Caught error: '))).toHaveLength(1);
+  });
+
+  it('sends the nine headers, "null" for what is missing, and the session once it is set', async () => {
+    h.backend.route('GET', '/corvane/h', json({}));
+    setCurrentLocale(null);
+    await secureAPI._get('/corvane/h');
+    setCurrentLocale('iw-IL');
+    secureAPI.setDeviceId(
+      'dev-9',
+      { version: '2.3.0', buildNumber: '77' },
+      { ios: { model: 'iPhone', machine: 'iPhone15,2', systemName: 'iOS', systemVersion: '17.1' } },
+    );
+    secureAPI.setSessionID('s-42');
+    await secureAPI._get('/corvane/h');
+    const [before, after] = h.backend
+      .requestsTo('/corvane/h')
+      .map(r => r.rawHeaders.filter(([name]) => name.startsWith('x-kavo')));
+    expect(before).toEqual([
+      ['x-kavoride-device-id', 'null'],
+      ['x-kavoride-session-id', 'null'],
+      ['x-kavoride-bundle-id', 'com.kavoworks.marrowdale'],
+      ['x-kavoworks-language-code', 'null'],
+      ['x-kavoride-client-version', ''],
+      ['x-kavoride-client-type', ''],
+      ['x-kavoride-client-device-brand', ''],
+      ['x-kavoride-client-device-model', ''],
+      ['x-kavoride-client-os-version', ''],
+    ]);
+    expect(after).toEqual([
+      ['x-kavoride-device-id', 'dev-9'],
+      ['x-kavoride-session-id', 's-42'],
+      ['x-kavoride-bundle-id', 'com.kavoworks.marrowdale'],
+      ['x-kavoworks-language-code', 'he'],
+      ['x-kavoride-client-version', '2.3.0+77'],
+      ['x-kavoride-client-type', 'ios'],
+      ['x-kavoride-client-device-brand', 'iPhone'],
+      ['x-kavoride-client-device-model', 'iPhone15,2'],
+      ['x-kavoride-client-os-version', 'iOS_17.1'],
+    ]);
+    expect(h.lines.join('\n')).not.toContain('s-42');
+  });
+
+  it('fills the Android device fields', () => {
+    secureAPI.setDeviceId(
+      'a-1',
+      { version: '1.0', buildNumber: '5' },
+      { android: { manufacturer: 'Pixelworks', product: 'px7', release: '14', sdkInt: 34 } },
+    );
+    expect([secureAPI.deviceBrand, secureAPI.deviceModel, secureAPI.osVersion]).toEqual([
+      'Pixelworks',
+      'px7',
+      'Android_14_34',
+    ]);
+  });
+
+  it('encodes a GET query by form encoding, a bare key for an empty value', async () => {
+    h.backend.route('GET', '/corvane/q', json({}));
+    await secureAPI._get('/corvane/q', {
+      queryParameters: { plate: 'A B', code: "x&y=z/ü~*'()!", empty: '', none: null },
+    });
+    await secureAPI._get('/corvane/q', { queryParameters: {} });
+    await secureAPI._get('/corvane/q');
+    expect(buildQuery({ code: "a'b", n: null })).toBe("?code=a'b&n");
+    expect(buildQuery({})).toBe('?');
+    // The URL layer of fetch percent-encodes "'" in a query; the value reads back the same.
+    expect(h.backend.requestsTo('/corvane/q').map(r => r.rawQuery)).toEqual([
+      'plate=A+B&code=x%26y%3Dz%2F%C3%BC~*%27()!&empty&none',
+      '',
+      '',
+    ]);
+  });
+
+  it('posts JSON in the route order with nulls kept, and {} without parameters', async () => {
+    h.backend.route('POST', '/corvane/p', json({}));
+    await secureAPI._post('/corvane/p', {
+      bodyParameters: { vehicle_id: 'v', latitude: '1.0', note: null, a: 1 },
+    });
+    await secureAPI._post('/corvane/p');
+    const [first, second] = h.backend.requestsTo('/corvane/p');
+    expect(first!.text()).toBe('{"vehicle_id":"v","latitude":"1.0","note":null,"a":1}');
+    expect(first!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(second!.text()).toBe('{}');
+  });
+
+  it.each([
+    [
+      'no charset, UTF-8 text',
+      'application/json',
+      Buffer.from('{"name":"Zoë Ünal ✓"}', 'utf8'),
+      'Zoë Ünal ✓',
+    ],
+    [
+      'declared Latin-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from('{"name":"Zoë"}', 'latin1'),
+      'Zoë',
+    ],
+    ['declared UTF-8', 'application/json; charset="utf-8"', Buffer.from('{"name":"日本"}', 'utf8'), '日本'],
+  ])('reads a reply with %s', async (_, contentType, bytes, expected) => {
+    h.backend.route('GET', '/corvane/text', { status: 200, contentType, body: new Uint8Array(bytes) });
+    const reply = await secureAPI._getAutoDecode('/corvane/text', j => j.name);
+    expect(reply).toBe(expected);
+  });
+
+  it('keeps secrets out of the console, the log service and the tracking record', async () => {
+    secureAPI.setSessionID('CANARY-SESSION');
+    const secretReply = {
+      ...hashed,
+      message: '@error/payment_required/payment_requires_action',
+      payment_requires_action: {
+        payment_intent_client_secret: 'CANARY-CLIENT-SECRET',
+        payment_method_id: 'pm',
+        connected_stripe_account: 'acct',
+        payment_intent_id: 'pi',
+      },
+    };
+    h.backend.route('POST', '/corvane/pay', json(secretReply, 402));
+    h.backend.route('POST', '/corvane/verify_code', json({ ...silenced, message: 'bad' }, 400));
+    h.backend.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: {} }));
+    await expect(
+      secureAPI._post('/corvane/pay', { bodyParameters: { pass_id: 'p' } }),
+    ).rejects.toBeInstanceOf(APIPaymentRequiresAction);
+    await secureAPI
+      ._post('/corvane/verify_code', { bodyParameters: { code: 'CANARY-CODE', api_key: 'CANARY-KEY' } })
+      .catch(() => undefined);
+    await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 2);
+    await eventually(() => h.backend.requestsTo('/logs/ingest').length === 2);
+    const sinks = [
+      ...h.lines,
+      ...h.backend.requestsTo('/logs/ingest').map(r => r.text()),
+      ...h.backend.requestsTo('/corvane/api_error_tracking').map(r => r.text()),
+    ].join('\n');
+    for (const canary of ['CANARY-SESSION', 'CANARY-CLIENT-SECRET', 'CANARY-CODE', 'CANARY-KEY']) {
+      expect(sinks).not.toContain(canary);
+    }
+    expect(sinks).toContain('[redacted]');
+  });
+
+  it('fails with a time-out when the backend never answers', async () => {
+    h.backend.route('GET', '/corvane/slow', () => 'never');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const outcome = secureAPI._get('/corvane/slow').catch(e => e);
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

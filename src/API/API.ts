@@ -1,0 +1,314 @@
+import { config } from '../entry/config/config';
+import { getLanguageCode, local } from '../Local';
+import { HttpResponse, platform } from '../platform';
+import { decodeBody, encodeUtf8 } from '../utilities/text';
+import {
+  APIDialogError,
+  APIPaymentMethodMissing,
+  APIPaymentRequiresAction,
+  HTTPResponseError,
+  pathOf,
+} from './APIErrors';
+import { handleSnackbarError } from './errorTracking';
+import { redact, redactText } from './redact';
+
+/** No request waits longer than this for its reply. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
+export type QueryParameters = Record<string, string | null | undefined>;
+export type BodyParameters = Record<string, unknown>;
+export type RequestParameters = QueryParameters | BodyParameters | null;
+
+/** A record builder: a record's `fromJSON`. */
+export type RecordBuilder<T> = (json: Record<string, unknown>) => T;
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface AndroidDeviceInfo {
+  manufacturer: string;
+  product: string;
+  release: string;
+  sdkInt: number;
+}
+
+export interface IosDeviceInfo {
+  model: string;
+  machine: string;
+  systemName: string;
+  systemVersion: string;
+}
+
+export type SnackbarHandler = (args: { heading: string; message: string }) => void;
+
+/** A reply of status 200, with its body read as text. */
+export interface APIReply {
+  status: number;
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+  body: string;
+  request: { method: string; url: string };
+}
+
+/** Form encoding of a query component: space as "+", unreserved characters kept. */
+export function encodeQueryComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+/** The query text of a GET: "" without parameters, else "?" and the entries in order. */
+export function buildQuery(parameters: QueryParameters | undefined | null): string {
+  if (!parameters) {
+    return '';
+  }
+  const entries = Object.entries(parameters).map(([key, value]) =>
+    value === null || value === undefined || value === ''
+      ? encodeQueryComponent(key)
+      : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+  );
+  return `?${entries.join('&')}`;
+}
+
+/** Text appended to a route path (an id, a scanned code) as one path segment. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** The JSON object of a reply text; anything else fails. */
+export function parseObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('Expected a JSON object in the reply');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** The signed-in client of the backend. */
+export class _SecureAPI {
+  sessionId: string | null = null;
+  deviceId: string | null = null;
+  deviceBrand = '';
+  deviceModel = '';
+  osVersion = '';
+  clientType = '';
+  clientVersion = '';
+  userBannedHandler: (() => void) | null = null;
+  versionTooLowHandler: (() => void) | null = null;
+  unauthorizedHandler: ((request: { sessionId: string | null }) => void) | null = null;
+  snackbarHandler: SnackbarHandler | null = null;
+
+  setDeviceId(
+    deviceId: string,
+    packageInfo: PackageInfo,
+    device: { android?: AndroidDeviceInfo; ios?: IosDeviceInfo },
+  ): void {
+    console.log('setDeviceId: ' + deviceId);
+    this.deviceId = deviceId;
+    this.clientVersion = `${packageInfo.version}+${packageInfo.buildNumber}`;
+    console.log('_packageVersion: ' + this.clientVersion);
+    const os = platform().os;
+    this.clientType = os === 'ios' ? 'ios' : os === 'android' ? 'android' : this.clientType;
+    if (device.ios) {
+      this.deviceBrand = device.ios.model;
+      this.deviceModel = device.ios.machine;
+      this.osVersion = `${device.ios.systemName}_${device.ios.systemVersion}`;
+    }
+    if (device.android) {
+      this.deviceBrand = device.android.manufacturer;
+      this.deviceModel = device.android.product;
+      this.osVersion = `Android_${device.android.release}_${device.android.sdkInt}`;
+      console.log(this.deviceBrand);
+      console.log(this.deviceModel);
+    }
+  }
+
+  setSessionID(sessionId: string): void {
+    this.sessionId = sessionId;
+  }
+
+  clearSession(): void {
+    this.sessionId = null;
+  }
+
+  setUnauthorizedHandler(handler: (request: { sessionId: string | null }) => void): void {
+    this.unauthorizedHandler = handler;
+  }
+
+  setUserBannedHandler(handler: () => void): void {
+    this.userBannedHandler = handler;
+  }
+
+  setVersionTooLowHandler(handler: () => void): void {
+    this.versionTooLowHandler = handler;
+  }
+
+  setAPISnackbarHandler(handler: SnackbarHandler): void {
+    this.snackbarHandler = handler;
+  }
+
+  /** The nine request headers, in order; a missing value travels as "null". */
+  get headers(): Record<string, string> {
+    return {
+      'x-kavoride-device-id': this.deviceId ?? 'null',
+      'x-kavoride-session-id': this.sessionId ?? 'null',
+      'x-kavoride-bundle-id': config().bundleID,
+      'x-kavoworks-language-code': getLanguageCode() ?? 'null',
+      'x-kavoride-client-version': this.clientVersion,
+      'x-kavoride-client-type': this.clientType,
+      'x-kavoride-client-device-brand': this.deviceBrand,
+      'x-kavoride-client-device-model': this.deviceModel,
+      'x-kavoride-client-os-version': this.osVersion,
+    };
+  }
+
+  async _get(path: string, options: { queryParameters?: QueryParameters | null } = {}): Promise<APIReply> {
+    console.log('GET ' + path);
+    const query = buildQuery(options.queryParameters);
+    console.log('GET _packageVersion ' + this.clientVersion);
+    const url = config().apiURL + path + query;
+    const headers = this.headers;
+    const response = await platform().http.request({
+      method: 'GET',
+      url,
+      headers,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return this._processResponse(response, { method: 'GET', url }, options.queryParameters ?? null, headers);
+  }
+
+  async _post(path: string, options: { bodyParameters?: BodyParameters | null } = {}): Promise<APIReply> {
+    console.log('POST ' + path);
+    console.log('POST _packageVersion ' + this.clientVersion);
+    const url = config().apiURL + path;
+    const sent = this.headers;
+    const headers = { 'content-type': 'application/json; charset=utf-8', ...sent };
+    const body = encodeUtf8(JSON.stringify(options.bodyParameters ?? {}));
+    const response = await platform().http.request({
+      method: 'POST',
+      url,
+      headers,
+      body,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    return this._processResponse(response, { method: 'POST', url }, options.bodyParameters ?? null, sent);
+  }
+
+  async _getAutoDecode<T>(
+    path: string,
+    builder: RecordBuilder<T>,
+    options: { query?: QueryParameters } = {},
+  ) {
+    const reply = await this._get(path, { queryParameters: options.query });
+    return builder(parseObject(reply.body));
+  }
+
+  async _postAutoDecode<T>(
+    path: string,
+    builder: RecordBuilder<T>,
+    body?: BodyParameters | null,
+  ): Promise<T> {
+    const reply = await this._post(path, { bodyParameters: body });
+    return builder(parseObject(reply.body));
+  }
+
+  /** The reply when its status is 200; otherwise reports the failure and throws (status table). */
+  async _processResponse(
+    response: HttpResponse,
+    request: { method: string; url: string },
+    parameters: RequestParameters,
+    sentHeaders: Record<string, string> = this.headers,
+  ): Promise<APIReply> {
+    const body = decodeBody(response.body, response.headers['content-type']);
+    if (response.status === 200) {
+      return { status: 200, headers: response.headers, bodyBytes: response.body, body, request };
+    }
+    const failure = new HTTPResponseError(response.status, response.headers, response.body, request, body);
+    const path = pathOf(request.url);
+    console.log('ERROR', redactText(body));
+    if (path !== '/corvane/api_error_tracking') {
+      handleSnackbarError(this, failure, parameters === null ? null : redact(parameters));
+    }
+    let json: Record<string, unknown> | null = null;
+    try {
+      json = parseObject(body);
+    } catch {
+      json = null;
+    }
+    const message = typeof json?.message === 'string' ? json.message : null;
+    const dialog = asDialog(json?.json);
+    switch (response.status) {
+      case 400:
+        if (
+          message?.startsWith('@error/active_ban') ||
+          message?.startsWith('@error/bad_request/active_ban')
+        ) {
+          this.userBannedHandler?.();
+        } else if (message === '@error/bad_request/version_too_low') {
+          this.versionTooLowHandler?.();
+        }
+        if (dialog) {
+          throw dialog;
+        }
+        break;
+      case 401:
+        this.unauthorizedHandler?.({ sessionId: sessionOf(sentHeaders) });
+        break;
+      case 402:
+        if (
+          message === '@error/payment_requires_action' ||
+          message === '@error/payment_required/payment_requires_action'
+        ) {
+          throw APIPaymentRequiresAction.fromJSON(json?.payment_requires_action);
+        }
+        if (
+          message === '@error/payment_method_missing' ||
+          message === '@error/payment_required/payment_method_missing'
+        ) {
+          throw new APIPaymentMethodMissing();
+        }
+        break;
+      case 404:
+        if (message === '@error/not_found/vehicle') {
+          throw new APIDialogError(local('Error'), local('Vehicle does not exist.'));
+        }
+        break;
+      case 409:
+        if (message === '@error/vehicle_archived' || message === '@error/conflict/vehicle_archived') {
+          throw new APIDialogError(local('Error'), local('This vehicle has been archived.'));
+        }
+        if (dialog) {
+          throw dialog;
+        }
+        break;
+      case 500:
+        if (json?.type === 'StripeCardError') {
+          throw new APIDialogError(
+            local('@error/creditcard_declined/heading'),
+            local('@error/creditcard_declined/message'),
+          );
+        }
+        break;
+    }
+    throw failure;
+  }
+}
+
+function sessionOf(headers: Record<string, string>): string | null {
+  const value = headers['x-kavoride-session-id'];
+  return value === undefined || value === 'null' ? null : value;
+}
+
+function asDialog(value: unknown): APIDialogError | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    return null;
+  }
+  const map = value as Record<string, unknown>;
+  if (map.type !== 'dialog') {
+    return null;
+  }
+  return new APIDialogError(String(map.heading ?? ''), String(map.message ?? ''));
+}
+
+/** The signed-in client: one for the life of the process. */
+export const secureAPI = new _SecureAPI();

@@ -1,0 +1,137 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { unawaited } from '../entry/reportError';
+import { MezmoLogLevel, mezmoLog } from '../kavo_mezmo';
+import { local } from '../Local';
+import { formatStripeError } from '../utilities/formatStripeError';
+import { encodeUtf8 } from '../utilities/text';
+import type { _SecureAPI } from './API';
+import { HTTPResponseError, pathOf } from './APIErrors';
+import {
+  MobileApiErrorSituation,
+  mobileApiErrorSituationFromJSON,
+  mobileApiErrorSituationJSON,
+} from './enums';
+import { redactText } from './redact';
+
+const stripeTypes = new Set(['StripeCardError', 'StripeConnectionError', 'StripeInvalidRequestError']);
+
+/** The first 17 hex digits of the MD5 of the body text (UTF-8). */
+export function errorHash(body: string): string {
+  const digest = md5(encodeUtf8(body));
+  let hex = '';
+  for (const byte of digest) {
+    hex += byte.toString(16).padStart(2, '0');
+  }
+  return hex.slice(0, 17);
+}
+
+function parseBody(body: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(body);
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The situation the backend gave a failed reply. */
+export function getSituationFromResponse(response: HTTPResponseError): MobileApiErrorSituation {
+  return mobileApiErrorSituationFromJSON(parseBody(response.body)?.situation);
+}
+
+export interface ErrorReport {
+  endpoint: string;
+  message: string | null;
+  requestParameters: unknown;
+  responseBody: string;
+  situation: MobileApiErrorSituation;
+  statusCode: number;
+  hash?: string | null;
+  silenced?: boolean;
+}
+
+/**
+ * Reports a failed reply as its situation says: a log-service line, the tracking post while signed
+ * in, and a snackbar for the visible situations. A reply without a readable situation is reported as
+ * hashed-unknown. The request parameters given here are already free of secrets.
+ */
+export function handleSnackbarError(
+  api: _SecureAPI,
+  response: HTTPResponseError,
+  requestParameters: unknown,
+): void {
+  const json = parseBody(response.body);
+  let message = typeof json?.message === 'string' ? json.message : null;
+  let situation: MobileApiErrorSituation;
+  try {
+    situation = getSituationFromResponse(response);
+  } catch {
+    situation = MobileApiErrorSituation.HashedUnknownError;
+  }
+  const base = {
+    endpoint: pathOf(response.request.url),
+    requestParameters,
+    responseBody: redactText(response.body),
+    situation,
+    statusCode: response.statusCode,
+  };
+  const heading = local(`Error ${response.statusCode}`);
+  switch (situation) {
+    case MobileApiErrorSituation.SilencedKnownError:
+      logError(api, { ...base, message, silenced: true });
+      break;
+    case MobileApiErrorSituation.DisplayedKnownError:
+      if (json && typeof json.type === 'string' && stripeTypes.has(json.type)) {
+        message = formatStripeError(json);
+      }
+      logError(api, { ...base, message, silenced: true });
+      api.snackbarHandler?.({ heading, message: message ?? '' });
+      break;
+    case MobileApiErrorSituation.HashedUnknownError: {
+      const hash = errorHash(response.body);
+      logError(api, { ...base, message, hash });
+      api.snackbarHandler?.({ heading, message: `Error hash: ${hash}` });
+      break;
+    }
+  }
+}
+
+/** Writes the failure to the log service and, while signed in, to the backend's error tracking. */
+export function logError(api: _SecureAPI, report: ErrorReport): void {
+  const hash = report.hash ?? null;
+  const silenced = report.silenced ?? false;
+  const line =
+    `Mobile API error | ${report.endpoint} | ${report.statusCode}` +
+    (report.message !== null ? ` | ${report.message}` : '');
+  mezmoLog(MezmoLogLevel.ERROR, line, {
+    situation: report.situation,
+    status: report.statusCode,
+    requestParameters: report.requestParameters,
+    message: report.message,
+    hash,
+    silenced,
+    response_body: report.responseBody,
+  });
+  if (api.sessionId !== null) {
+    unawaited(postCorvaneApiErrorTracking(api, { ...report, hash, silenced }));
+  }
+}
+
+/** Posts one failure to the backend's error tracking. */
+export async function postCorvaneApiErrorTracking(api: _SecureAPI, report: ErrorReport): Promise<unknown> {
+  const reply = await api._post('/corvane/api_error_tracking', {
+    bodyParameters: {
+      situation: mobileApiErrorSituationJSON.toJSON(report.situation),
+      status: report.statusCode,
+      endpoint: report.endpoint,
+      message: report.message,
+      hash: report.hash ?? null,
+      silenced: report.silenced ?? false,
+      response_body: report.responseBody,
+      request_parameters: report.requestParameters ?? null,
+    },
+  });
+  return (JSON.parse(reply.body) as Record<string, unknown>).mobile_api_error;
+}

@@ -1,0 +1,67 @@
+import { config } from './entry/config/config';
+import { logServiceEndpoint } from './entry/config/logService';
+import { errorText, unawaited } from './entry/reportError';
+import { encodeUtf8 } from './utilities/text';
+import { platform } from './platform';
+import { globalStore } from './redux/globalStore';
+import { secureAPI } from './API/API';
+
+export enum MezmoLogLevel {
+  INFO = 'INFO',
+  ERROR = 'ERROR',
+}
+
+export function mezmoLogLevelText(level: MezmoLogLevel): string {
+  return `MezmoLogLevel.${level}`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time as "YYYY-MM-DD HH:MM:SS.mmm" (microseconds are always zero here). */
+export function logTimestamp(date: Date): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+interface LoggedState {
+  currentSystem?: { id?: string } | null;
+  currentUser?: { id?: string } | null;
+}
+
+/** Sends one line to the log service; returns at once, never fails its caller. */
+export function mezmoLog(level: MezmoLogLevel, line: string, meta: Record<string, unknown>): void {
+  let request: Promise<unknown>;
+  try {
+    const endpoint = logServiceEndpoint();
+    const url = `${endpoint.url}/logs/ingest?hostname=${encodeURIComponent(endpoint.hostname)}`;
+    const headers = { apikey: config().mezmoPublicKey, 'content-type': 'text/plain; charset=utf-8' };
+    const store = globalStore();
+    if (!store) {
+      throw new Error('No store yet');
+    }
+    const state = store.getState() as LoggedState;
+    const systemId = state.currentSystem?.id ?? null;
+    const entry = {
+      timestamp: logTimestamp(new Date()),
+      line,
+      app: 'mobile-dravel',
+      env: systemId,
+      level,
+      meta: {
+        ...meta,
+        user_id: state.currentUser?.id ?? null,
+        system_id: systemId,
+        device_platform: platform().os === 'android' ? 'Android' : 'iOS',
+        app_version: secureAPI.clientVersion,
+      },
+    };
+    const body = encodeUtf8(JSON.stringify({ lines: [entry] }));
+    request = platform().http.request({ method: 'POST', url, headers, body, timeoutMs: 60_000 });
+  } catch (error) {
+    console.log('Error logging to Mezmo: ' + errorText(error));
+    return;
+  }
+  unawaited(request);
+}
