@@ -164,13 +164,19 @@ export function readU32BE(bytes: Uint8Array, offset: number): number {
 
 export function readI32BE(bytes: Uint8Array, offset: number): number {
   return (
-    (at(bytes, offset) << 24) | (at(bytes, offset + 1) << 16) | (at(bytes, offset + 2) << 8) | at(bytes, offset + 3)
+    (at(bytes, offset) << 24) |
+    (at(bytes, offset + 1) << 16) |
+    (at(bytes, offset + 2) << 8) |
+    at(bytes, offset + 3)
   );
 }
 
 export function readU32LE(bytes: Uint8Array, offset: number): number {
   return (
-    (at(bytes, offset) | (at(bytes, offset + 1) << 8) | (at(bytes, offset + 2) << 16) | (at(bytes, offset + 3) << 24)) >>>
+    (at(bytes, offset) |
+      (at(bytes, offset + 1) << 8) |
+      (at(bytes, offset + 2) << 16) |
+      (at(bytes, offset + 3) << 24)) >>>
     0
   );
 }
@@ -201,4 +207,13 @@ export function u32BE(value: number): Uint8Array {
 /** A draw of one mask byte from a source of numbers in [0, 1). */
 export function randomByte(random: () => number): number {
   return Math.floor(random() * 256) & 0xff;
+}
+
+/** A 16-byte AES-128 key from its 32 hex digits (a vehicle's Bluetooth key, the pairing-mode key). */
+export function aes128KeyFromHex(text: string): Uint8Array {
+  const key = fromHex(text);
+  if (key.length !== 16) {
+    throw new ByteLengthError(`AES-128 key must be 16 bytes, got ${key.length}`);
+  }
+  return key;
 }
