@@ -11,6 +11,7 @@ import type {
 import { installPlatform } from '../../src/platform/services';
 import { KeyValueStore, MemoryStore } from '../../src/platform/storage';
 import { globalWebSocketFactory, WebSocketFactory } from '../../src/platform/websocket';
+import { RecordingAnalytics } from './RecordingAnalytics';
 import { SimulatedHost } from './SimulatedHost';
 
 export const defaultFacts: DeviceFacts = {
@@ -50,6 +51,8 @@ export class SimulatedPlatform {
   /** Replace to control randomness; defaults to a seeded generator. */
   random: () => number;
   rootComponent: React.ComponentType | null = null;
+  /** Every analytics client the app created, the latest last. */
+  readonly analyticsClients: RecordingAnalytics[] = [];
   uncaughtHandler: UncaughtErrorHandler | null = null;
   readonly services: PlatformServices;
   private readonly lifecycleListeners = new Set<Listener<AppLifecycleState>>();
@@ -89,6 +92,11 @@ export class SimulatedPlatform {
       },
       http: options.http ?? new FetchTransport(readFile, () => this.random()),
       websocket: options.websocket ?? globalWebSocketFactory,
+      createAnalytics: async (token, analyticsOptions) => {
+        const client = new RecordingAnalytics(token, analyticsOptions);
+        this.analyticsClients.push(client);
+        return client;
+      },
       random: () => this.random(),
       installUncaughtErrorHandler: handler => {
         this.uncaughtHandler = handler;
@@ -99,6 +107,11 @@ export class SimulatedPlatform {
         options.runApp?.(root);
       },
     };
+  }
+
+  /** The analytics client the app created last. */
+  get analytics(): RecordingAnalytics | undefined {
+    return this.analyticsClients[this.analyticsClients.length - 1];
   }
 
   get preferences(): KeyValueStore {

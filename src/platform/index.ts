@@ -7,6 +7,7 @@ export { FileReadError, HttpTimeoutError, NoConnectionError } from './http';
 export type { HttpRequest, HttpResponse, HttpTransport, MultipartFile, MultipartRequest } from './http';
 export type { SocketConnection, WebSocketFactory } from './websocket';
 export type { KeyValueStore } from './storage';
+export type { AnalyticsClient, AnalyticsFactory, AnalyticsOptions } from './analytics';
 export { installPlatform, platform, setDefaultPlatform } from './services';
 export type {
   AppLifecycleState,

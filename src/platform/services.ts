@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { AnalyticsFactory } from './analytics';
 import type { NativeHost } from './host';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './storage';
@@ -51,6 +52,8 @@ export interface PlatformServices {
   share(text: string, subject?: string): Promise<void>;
   http: HttpTransport;
   websocket: WebSocketFactory;
+  /** Creates the analytics service's client. */
+  createAnalytics: AnalyticsFactory;
   /** A number in [0, 1). */
   random(): number;
   /** Routes uncaught errors and unhandled rejections to the handler. */

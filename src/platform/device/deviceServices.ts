@@ -107,6 +107,13 @@ export function createDeviceServices(): PlatformServices {
     },
     http: new FetchTransport(readFile, Math.random),
     websocket: globalWebSocketFactory,
+    createAnalytics: async (token, options) => {
+      // Loaded only on a phone: the library starts timers when it is made.
+      const { Mixpanel } = require('mixpanel-react-native') as typeof import('mixpanel-react-native');
+      const client = new Mixpanel(token, options.trackAutomaticEvents);
+      await client.init(options.optOutTrackingDefault);
+      return client;
+    },
     random: Math.random,
     installUncaughtErrorHandler: (handler: UncaughtErrorHandler) => {
       const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown) => void): void } })
