@@ -1,4 +1,4 @@
-import { ApiHarness, eventually, settle, startApiHarness } from '../test/apiHarness';
+import { ApiHarness, eventually, startApiHarness } from '../test/apiHarness';
 import { json } from '../sim/backend';
 import { secureAPI } from './API/API';
 import { logTimestamp, MezmoLogLevel, mezmoLog } from './kavo_mezmo';

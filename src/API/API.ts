@@ -212,6 +212,45 @@ export class _SecureAPI {
     return builder(parseObject(reply.body));
   }
 
+  /**
+   * A multipart upload: text fields first, then one file part per given path (a missing path adds
+   * nothing). Failures are thrown as the response, never reported; the reply is read as UTF-8.
+   */
+  async _upload(
+    path: string,
+    fields: ReadonlyArray<readonly [string, string | null | undefined]>,
+    files: ReadonlyArray<readonly [string, string | null | undefined]>,
+  ): Promise<Record<string, unknown>> {
+    const url = config().apiURL + path;
+    const textFields = fields.map(([name, value]) => {
+      if (value === null || value === undefined) {
+        throw new Error(`Upload field ${name} has no value`);
+      }
+      return [name, value] as const;
+    });
+    const fileParts = files.flatMap(([field, filePath]) =>
+      filePath ? [{ field, path: filePath, filename: filePath.split('/').pop() ?? filePath }] : [],
+    );
+    const response = await platform().http.multipart({
+      url,
+      headers: this.headers,
+      fields: textFields,
+      files: fileParts,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    });
+    const body = decodeBody(response.body, 'text/plain; charset=utf-8');
+    if (response.status !== 200) {
+      throw new HTTPResponseError(
+        response.status,
+        response.headers,
+        response.body,
+        { method: 'POST', url },
+        body,
+      );
+    }
+    return parseObject(body);
+  }
+
   /** The reply when its status is 200; otherwise reports the failure and throws (status table). */
   async _processResponse(
     response: HttpResponse,
