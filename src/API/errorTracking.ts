@@ -4,14 +4,35 @@ import { MezmoLogLevel, mezmoLog } from '../kavo_mezmo';
 import { local } from '../Local';
 import { formatStripeError } from '../utilities/formatStripeError';
 import { encodeUtf8 } from '../utilities/text';
-import type { _SecureAPI } from './API';
+import { parseObject, type _SecureAPI } from './API';
 import { HTTPResponseError, pathOf } from './APIErrors';
 import {
   MobileApiErrorSituation,
   mobileApiErrorSituationFromJSON,
   mobileApiErrorSituationJSON,
 } from './enums';
+import { defineRecord, f, type RecordType } from './record';
 import { redactText } from './redact';
+
+/** The backend's tracking record of one failed reply. */
+export const MobileApiError = defineRecord(
+  'MobileApiError',
+  { noneGivesNone: true, keepsSource: true },
+  {
+    id: f.text,
+    session_id: f.text.validated,
+    situation: f.enumeration(mobileApiErrorSituationFromJSON).required.validated,
+    status: f.whole.validated,
+    endpoint: f.text.validated,
+    message: f.text,
+    hash: f.text.validated,
+    silenced: f.bool.validated,
+    response_body: f.any.validated,
+    timestamp: f.time.required.validated,
+    request_parameters: f.any.validated,
+  },
+);
+export type MobileApiError = RecordType<typeof MobileApiError>;
 
 const stripeTypes = new Set(['StripeCardError', 'StripeConnectionError', 'StripeInvalidRequestError']);
 
@@ -120,7 +141,10 @@ export function logError(api: _SecureAPI, report: ErrorReport): void {
 }
 
 /** Posts one failure to the backend's error tracking. */
-export async function postCorvaneApiErrorTracking(api: _SecureAPI, report: ErrorReport): Promise<unknown> {
+export async function postCorvaneApiErrorTracking(
+  api: _SecureAPI,
+  report: ErrorReport,
+): Promise<MobileApiError | null> {
   const reply = await api._post('/corvane/api_error_tracking', {
     bodyParameters: {
       situation: mobileApiErrorSituationJSON.toJSON(report.situation),
@@ -133,5 +157,5 @@ export async function postCorvaneApiErrorTracking(api: _SecureAPI, report: Error
       request_parameters: report.requestParameters ?? null,
     },
   });
-  return (JSON.parse(reply.body) as Record<string, unknown>).mobile_api_error;
+  return MobileApiError.fromJSON(parseObject(reply.body).mobile_api_error);
 }

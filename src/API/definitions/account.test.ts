@@ -1,0 +1,219 @@
+import { PermissionType } from '../enums';
+import {
+  InvalidEnumJSONError,
+  MissingKeyError,
+  ValueFormatError,
+  WrongTypeError,
+  type JSONObject,
+} from '../record';
+import {
+  appOpenInstanceJSON,
+  banJSON,
+  permissionJSON,
+  sessionJSON,
+  userJSON,
+  userSystemJSON,
+} from './__fixtures__/records';
+import { AppOpenInstance, Ban, Permission, Session, User, UserSystem } from './account';
+import { withKey, wrongValue } from './testSupport';
+
+type Kind = keyof typeof wrongValue;
+interface Table {
+  record: { fromJSON(json: unknown): object | null };
+  fixture: () => JSONObject;
+  held: string[];
+  /** Every key read, with its type; `required` keys fail when absent or null. */
+  keys: [key: string, type: Kind, required?: 'required'][];
+}
+
+const tables: Record<string, Table> = {
+  User: {
+    record: User,
+    fixture: userJSON,
+    held: ['id', 'phone', 'phoneActivatedTime', 'name', 'email', 'emailActivatedTime', 'created'],
+    keys: [
+      ['id', 'text'],
+      ['phone', 'text'],
+      ['phone_activated_time', 'time'],
+      ['name', 'text'],
+      ['email', 'text'],
+      ['email_activated_time', 'time'],
+      ['created', 'time', 'required'],
+    ],
+  },
+  Session: {
+    record: Session,
+    fixture: sessionJSON,
+    held: ['id'],
+    keys: [
+      ['id', 'text'],
+      ['user_id', 'text'],
+      ['device_id', 'text'],
+      ['expired', 'time'],
+      ['app_version', 'text'],
+      ['device_platform', 'text'],
+      ['device_brand', 'text'],
+      ['device_model', 'text'],
+      ['device_os_version', 'text'],
+      ['updated', 'time', 'required'],
+      ['created', 'time'],
+      ['ip', 'text'],
+    ],
+  },
+  UserSystem: {
+    record: UserSystem,
+    fixture: userSystemJSON,
+    held: [],
+    keys: [
+      ['user_id', 'text'],
+      ['system_id', 'text'],
+      ['terms_accepted', 'time'],
+      ['referral_code', 'text'],
+      ['initial_terms_accepted', 'time'],
+    ],
+  },
+  Permission: {
+    record: Permission,
+    fixture: permissionJSON,
+    held: ['permissionType', 'id'],
+    keys: [
+      ['user_id', 'text'],
+      ['system_id', 'text'],
+      ['permission_type', 'enumeration', 'required'],
+      ['creator_id', 'text'],
+      ['created', 'time', 'required'],
+      ['revoker_id', 'text'],
+      ['revoked', 'time'],
+      ['ops_email_recipient', 'bool'],
+      ['id', 'text'],
+    ],
+  },
+  Ban: {
+    record: Ban,
+    fixture: banJSON,
+    held: ['id', 'expired'],
+    keys: [
+      ['id', 'text'],
+      ['user_id', 'text'],
+      ['admin_id', 'text'],
+      ['created', 'time', 'required'],
+      ['expired', 'time'],
+      ['user_message', 'text'],
+      ['unban_note', 'text'],
+    ],
+  },
+  AppOpenInstance: {
+    record: AppOpenInstance,
+    fixture: appOpenInstanceJSON,
+    held: ['id'],
+    keys: [
+      ['user_id', 'text'],
+      ['system_id', 'text'],
+      ['location', 'point', 'required'],
+      ['timestamp', 'time', 'required'],
+      ['id', 'text'],
+    ],
+  },
+};
+
+describe.each(Object.entries(tables))('%s', (name, { record, fixture, held, keys }) => {
+  // Rows of equal length: jest hands a missing trailing argument to a test as its done callback.
+  const rules = keys.map(([key, type, required]) => [key, type, required === 'required'] as const);
+
+  it('builds from the fixture, holding its fields and its very source', () => {
+    const json = fixture();
+    const built = record.fromJSON(json) as { toJSON(): unknown };
+    expect(Object.keys(built)).toEqual(held);
+    expect(built.toJSON()).toBe(json);
+    expect(record.fromJSON(null)).toBeNull();
+  });
+
+  it('reads exactly the keys of its table', () => {
+    expect(keys.map(([key]) => key).sort()).toEqual(
+      Object.keys(fixture())
+        .filter(key => key !== 'metadata')
+        .sort(),
+    );
+  });
+
+  it.each(rules)('fails when %s (%s) has another JSON type', (key, type) => {
+    expect(() => record.fromJSON(withKey(fixture(), key, wrongValue[type]))).toThrow(
+      type === 'enumeration' ? InvalidEnumJSONError : WrongTypeError,
+    );
+  });
+
+  it.each(rules)('builds or fails by its rule when %s (%s) is absent or null', (key, _, required) => {
+    for (const value of [undefined, null]) {
+      const build = () => record.fromJSON(withKey(fixture(), key, value));
+      if (required) {
+        expect(build).toThrow(
+          key === 'permission_type' ? 'Invalid JSON for PermissionType enum' : MissingKeyError,
+        );
+      } else {
+        expect(build).not.toThrow();
+      }
+    }
+  });
+
+  it('fails for a time text that is not a date-time, held or not', () => {
+    for (const [key, type] of keys) {
+      if (type === 'time') {
+        expect(() => record.fromJSON(withKey(fixture(), key, 'not a time'))).toThrow(`${name}.${key}`);
+      }
+    }
+  });
+});
+
+describe('account records', () => {
+  it('hold the times a user was activated and created, knowing they are UTC', () => {
+    const user = User.fromJSON(userJSON())!;
+    expect(user.created.isUtc).toBe(true);
+    expect(user.created.toIso8601String()).toBe('2023-06-01T09:14:31.998011Z');
+    expect(user.emailActivatedTime).toBeNull();
+  });
+
+  it('build a user without phone, name and e-mail', () => {
+    const user = User.fromJSON({ created: '2023-06-01T09:14:31Z' })!;
+    expect([user.phone, user.name, user.email]).toEqual([null, null, null]);
+  });
+
+  it('build a session without created and expired, but not without updated', () => {
+    const json = withKey(withKey(sessionJSON(), 'created', undefined), 'expired', undefined);
+    expect(Session.fromJSON(json)?.id).toBe('sess-9f2c');
+    expect(() => Session.fromJSON(withKey(sessionJSON(), 'updated', undefined))).toThrow(
+      new MissingKeyError('Session', 'updated', undefined),
+    );
+  });
+
+  it('build a membership from an empty object', () => {
+    const json = {};
+    expect(UserSystem.fromJSON(json)?.toJSON()).toBe(json);
+  });
+
+  it('read every permission type, and fail for another', () => {
+    expect(Permission.fromJSON(permissionJSON())?.permissionType).toBe(PermissionType.Staff);
+    expect(
+      Permission.fromJSON(withKey(permissionJSON(), 'permission_type', 'municipal_admin'))?.permissionType,
+    ).toBe(PermissionType.MunicipalAdmin);
+    expect(() => Permission.fromJSON(withKey(permissionJSON(), 'permission_type', 'superuser'))).toThrow(
+      'Invalid JSON for PermissionType enum',
+    );
+  });
+
+  it('build a ban without an end time', () => {
+    expect(Ban.fromJSON(withKey(banJSON(), 'expired', undefined))?.expired).toBeNull();
+    expect(Ban.fromJSON(banJSON())?.expired?.toIso8601String()).toBe('2024-04-01T12:00:00.000Z');
+  });
+
+  it('build an app opening with its location in the text form, and fail with it null or malformed', () => {
+    expect(AppOpenInstance.fromJSON(withKey(appOpenInstanceJSON(), 'location', '(-106.37,39.64)'))?.id).toBe(
+      'open-881',
+    );
+    expect(() => AppOpenInstance.fromJSON(withKey(appOpenInstanceJSON(), 'location', null))).toThrow(
+      MissingKeyError,
+    );
+    expect(() => AppOpenInstance.fromJSON(withKey(appOpenInstanceJSON(), 'location', '(x,y)'))).toThrow(
+      ValueFormatError,
+    );
+  });
+});

@@ -1,0 +1,176 @@
+import { seededRandom } from '../../../sim/native';
+import { DateTime } from '../../utilities/DateTime';
+import { JSONFormatError, LazyList, type JSONValue } from '../record';
+import * as Fixtures from './__fixtures__/records';
+import * as Account from './account';
+import * as SystemRecords from './system';
+import * as Iot from './vehicleIot';
+
+type Builder = { fromJSON(json: unknown): unknown };
+
+const subjects: [name: string, record: Builder, fixture: () => JSONValue][] = [
+  ['System', SystemRecords.System, Fixtures.systemJSON],
+  ['SystemSsoAzure', SystemRecords.SystemSsoAzure, Fixtures.systemSsoAzureJSON],
+  ['KavoConfig', SystemRecords.KavoConfig, Fixtures.kavoConfigJSON],
+  ['SystemShape (text polygon)', SystemRecords.SystemShape, Fixtures.systemShapeJSON],
+  [
+    'SystemShape (array polygon)',
+    SystemRecords.SystemShape,
+    () => ({ ...Fixtures.systemShapeJSON(), polygon: Fixtures.hubJSON().polygon! }),
+  ],
+  ['Hub', SystemRecords.Hub, Fixtures.hubJSON],
+  ['User', Account.User, Fixtures.userJSON],
+  ['Session', Account.Session, Fixtures.sessionJSON],
+  ['UserSystem', Account.UserSystem, Fixtures.userSystemJSON],
+  ['Permission', Account.Permission, Fixtures.permissionJSON],
+  ['Ban', Account.Ban, Fixtures.banJSON],
+  ['AppOpenInstance', Account.AppOpenInstance, Fixtures.appOpenInstanceJSON],
+  ...Object.entries(Fixtures.vehicleIotJSON).map(
+    ([name, fixture]) =>
+      [name, (Iot as Record<string, Builder>)[name]!, fixture] as [string, Builder, () => JSONValue],
+  ),
+];
+
+const COPIES_PER_SUBJECT = 150;
+
+function fuzz(seed: number) {
+  const random = seededRandom(seed);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
+  const texts = [
+    '',
+    'x',
+    '2024-01-15T12:00:00Z',
+    '2024-13-45',
+    '#0A1B2C',
+    '#zz',
+    '(1,2)',
+    '((1,2),(3,4))',
+    'staff',
+    'USD',
+  ];
+  const randomValue = (depth = 0): JSONValue => {
+    switch (Math.floor(random() * (depth > 1 ? 6 : 8))) {
+      case 0:
+        return null;
+      case 1:
+        return random() < 0.5;
+      case 2:
+        return Math.floor(random() * 2000) - 1000;
+      case 3:
+        return (random() - 0.5) * 1e3;
+      case 4:
+      case 5:
+        return pick(texts);
+      case 6:
+        return Array.from({ length: Math.floor(random() * 3) }, () => randomValue(depth + 1));
+      default:
+        return { x: randomValue(depth + 1), y: randomValue(depth + 1) };
+    }
+  };
+
+  /** Every place in the value that a mutation can reach: [container, key]. */
+  const places = (
+    value: JSONValue,
+    out: [JSONValue[] | Record<string, JSONValue>, string | number][] = [],
+  ) => {
+    if (Array.isArray(value)) {
+      value.forEach((item, i) => {
+        out.push([value as JSONValue[], i]);
+        places(item, out);
+      });
+    } else if (value !== null && typeof value === 'object') {
+      for (const key of Object.keys(value)) {
+        out.push([value as Record<string, JSONValue>, key]);
+        places((value as Record<string, JSONValue>)[key]!, out);
+      }
+    }
+    return out;
+  };
+
+  const mutate = (json: JSONValue): JSONValue => {
+    const copy = JSON.parse(JSON.stringify(json)) as JSONValue;
+    const count = 1 + Math.floor(random() * 3);
+    for (let n = 0; n < count; n++) {
+      const all = places(copy);
+      if (all.length === 0) {
+        break;
+      }
+      const [container, key] = pick(all);
+      const operation = pick(['drop', 'retype', 'null', 'truncate'] as const);
+      if (Array.isArray(container)) {
+        const i = key as number;
+        if (operation === 'drop') {
+          container.splice(i, 1);
+        } else if (operation === 'truncate') {
+          container.length = Math.floor(random() * container.length);
+        } else {
+          container[i] = operation === 'null' ? null : randomValue();
+        }
+      } else {
+        const k = key as string;
+        const current = container[k];
+        if (operation === 'drop') {
+          delete container[k];
+        } else if (operation === 'truncate' && Array.isArray(current)) {
+          current.length = Math.floor(random() * current.length);
+        } else {
+          container[k] = operation === 'null' ? null : randomValue();
+        }
+      }
+    }
+    return copy;
+  };
+
+  /** Uses everything a screen might use: lazy lists walked twice, times, the JSON form. */
+  const exercise = (record: unknown) => {
+    if (record === null || typeof record !== 'object') {
+      return;
+    }
+    for (const value of Object.values(record)) {
+      if (value instanceof LazyList) {
+        value.toArray();
+        value.toArray();
+      } else if (value instanceof DateTime) {
+        value.toIso8601String();
+      }
+    }
+    JSON.stringify(record);
+  };
+
+  const outcomes: Record<string, { built: number; failed: number }> = {};
+  const strays: string[] = [];
+  for (const [name, record, fixture] of subjects) {
+    const outcome = (outcomes[name] = { built: 0, failed: 0 });
+    for (let i = 0; i < COPIES_PER_SUBJECT; i++) {
+      const json = mutate(fixture());
+      try {
+        exercise(record.fromJSON(json));
+        outcome.built++;
+      } catch (error) {
+        outcome.failed++;
+        if (!(error instanceof JSONFormatError)) {
+          strays.push(`${name}: ${String(error)} for ${JSON.stringify(json)}`);
+        }
+      }
+    }
+  }
+  return { outcomes, strays };
+}
+
+describe('mutated records', () => {
+  it('each build or fail with a JSON format error, never another throw', () => {
+    const started = Date.now();
+    const { outcomes, strays } = fuzz(20240515);
+    expect(strays).toEqual([]);
+    expect(Object.values(outcomes).reduce((sum, o) => sum + o.built + o.failed, 0)).toBe(
+      subjects.length * COPIES_PER_SUBJECT,
+    );
+    // The mutations reach both roads: every record builds some copies and fails others.
+    expect(Object.values(outcomes).every(o => o.built > 0 && o.failed > 0)).toBe(true);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('are the same copies for the same seed', () => {
+    expect(fuzz(7).outcomes).toEqual(fuzz(7).outcomes);
+  });
+});

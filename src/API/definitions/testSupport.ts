@@ -1,0 +1,25 @@
+import type { JSONObject, JSONValue } from '../record';
+
+/** The fixture with one key changed; `undefined` removes the key. */
+export function withKey(json: JSONObject, key: string, value: JSONValue | undefined): JSONObject {
+  const copy: { [key: string]: JSONValue } = { ...json };
+  if (value === undefined) {
+    delete copy[key];
+  } else {
+    copy[key] = value;
+  }
+  return copy;
+}
+
+/** A wrong value of another JSON type for a key of the given type. */
+export const wrongValue = {
+  text: 5,
+  whole: 1.5,
+  bool: 'true',
+  time: 20240115,
+  color: 0xff0000,
+  point: true,
+  polygon: 7,
+  enumeration: 3,
+  texts: 'en',
+} as const;

@@ -1,0 +1,277 @@
+import { MissingKeyError, WrongTypeError } from './errors';
+import {
+  BOOL,
+  RECORD_BUILDER,
+  REQUIRED,
+  TEXT,
+  WHOLE,
+  type AnyField,
+  type BuildsRecord,
+  type FieldType,
+  type FieldValue,
+  type RecordBuilder,
+} from './fields';
+import { isJSONObject, type JSONObject, type JSONValue } from './json';
+import { LazyList, type ElementReader } from './LazyList';
+
+/** The table of a record: JSON key (read in this order; "outer.inner" reads inside an object) to field. */
+export type RecordSpec = { readonly [key: string]: AnyField };
+
+export interface RecordOptions {
+  /** Given no object (absent or JSON null), `fromJSON` gives null instead of failing. */
+  readonly noneGivesNone?: boolean;
+  /** The record holds the object it was built from, and `toJSON` returns that same object. */
+  readonly keepsSource?: boolean;
+}
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Rest}`
+  ? `${Head}${Capitalize<CamelCase<Rest>>}`
+  : S;
+type LastSegment<S extends string> = S extends `${string}.${infer Rest}` ? LastSegment<Rest> : S;
+type HeldName<K extends string, F> =
+  F extends Field<unknown, unknown, true, infer N>
+    ? N extends string
+      ? N
+      : CamelCase<LastSegment<K>>
+    : never;
+type Field<T, A, H extends boolean, N extends string | null> = import('./fields').Field<T, A, H, N>;
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+/** The held fields of a table, named after their keys in lower camel case (or their `as` names). */
+export type RecordShape<S extends RecordSpec> = {
+  readonly [K in keyof S & string as HeldName<K, S[K]>]: FieldValue<S[K]>;
+};
+
+/** What a record that keeps its source adds. */
+export interface KeepsSource {
+  /** The object the record was built from, unchanged. */
+  toJSON(): JSONObject;
+}
+
+type RecordOf<S extends RecordSpec, O extends RecordOptions> = Simplify<
+  RecordShape<S> & (O['keepsSource'] extends true ? KeepsSource : unknown)
+>;
+type NoneOf<O extends RecordOptions> = O['noneGivesNone'] extends true ? true : false;
+
+/** A record class made by `defineRecord`: `instanceof` works, `new` does not (records come from JSON). */
+export type RecordClass<R, None extends boolean> = (abstract new () => R) &
+  BuildsRecord<R, None> & {
+    readonly recordName: string;
+    /**
+     * Builds the record from one decoded JSON object. No object (absent or null) gives null for a
+     * none-gives-none record and fails otherwise; a key that does not convert throws a `JSONFormatError`.
+     */
+    fromJSON(json: unknown): None extends true ? R | null : R;
+    /**
+     * A lazy list of records over a JSON array: not an array (null included) fails at once; each element
+     * must be an object, so a null element fails the walk that reaches it.
+     */
+    fromJSONArray(json: unknown): LazyList<R>;
+  };
+
+/** The record type of a record class: `export type Hub = RecordType<typeof Hub>`. */
+export type RecordType<C> = C extends abstract new () => infer R ? R : never;
+
+const SOURCE: unique symbol = Symbol('source');
+
+function camelCase(key: string): string {
+  const segments = key.split('_');
+  let name = segments[0] as string;
+  for (let i = 1; i < segments.length; i++) {
+    const segment = segments[i] as string;
+    name += segment.charAt(0).toUpperCase() + segment.slice(1);
+  }
+  return name;
+}
+
+class CompiledField {
+  constructor(
+    readonly key: string,
+    /** The keys from the outside in, for a nested key or one that an object inherits; null for a plain key. */
+    readonly path: readonly string[] | null,
+    readonly type: FieldType<unknown>,
+    /** The type's `kind`, 0 for types that convert. */
+    readonly kind: number,
+    readonly absence: number,
+    readonly absentValue: unknown,
+    readonly name: string | null,
+  ) {}
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/** The value at a nested key; each object on the way must be present and an object. */
+function readPath(json: JSONObject, path: readonly string[], owner: string): JSONValue | undefined {
+  let container: JSONObject = json;
+  const last = path.length - 1;
+  for (let i = 0; i < last; i++) {
+    const part = path[i] as string;
+    const next = hasOwn.call(container, part) ? container[part] : undefined;
+    if (next === undefined || next === null) {
+      throw new MissingKeyError(owner, path.slice(0, i + 1).join('.'), next);
+    }
+    if (!isJSONObject(next)) {
+      throw new WrongTypeError(owner, path.slice(0, i + 1).join('.'), 'an object', next);
+    }
+    container = next;
+  }
+  const leaf = path[last] as string;
+  return hasOwn.call(container, leaf) ? container[leaf] : undefined;
+}
+
+function compile(name: string, spec: RecordSpec): CompiledField[] {
+  const names = new Set<string>();
+  return Object.keys(spec).map(key => {
+    const field = spec[key] as AnyField;
+    const segments = key.split('.');
+    const inherited = segments.some(segment => segment in Object.prototype);
+    const heldName = field.held
+      ? (field.heldName ?? camelCase(segments[segments.length - 1] as string))
+      : null;
+    if (heldName !== null) {
+      if (names.has(heldName)) {
+        throw new Error(`${name}: two keys are held as ${heldName}`);
+      }
+      names.add(heldName);
+    }
+    return new CompiledField(
+      key,
+      segments.length > 1 || inherited ? segments : null,
+      field.type,
+      field.type.kind ?? 0,
+      field.absence,
+      field.absentValue,
+      heldName,
+    );
+  });
+}
+
+/**
+ * Makes a record class from its table. Keys are read in table order; the first that fails ends the
+ * build with its error. A validated key is read and converted like a held one, then dropped.
+ *
+ *   export const Hub = defineRecord('Hub', { noneGivesNone: true, keepsSource: true }, {
+ *     id: f.text,
+ *     created: f.time.required.validated,
+ *     polygon: f.polygon.required,
+ *     status: f.enumeration(hubStatusFromJSON).required,
+ *   });
+ *   export type Hub = RecordType<typeof Hub>;
+ */
+export function defineRecord<const S extends RecordSpec, const O extends RecordOptions>(
+  name: string,
+  options: O,
+  spec: S,
+): RecordClass<RecordOf<S, O>, NoneOf<O>> {
+  type R = RecordOf<S, O>;
+  const fields = compile(name, spec);
+  const count = fields.length;
+  const noneGivesNone = options.noneGivesNone === true;
+  const keepsSource = options.keepsSource === true;
+
+  // One constructor per record: instances share a shape, and `instanceof` and the debugger name the record.
+  const Constructor = function () {} as unknown as new () => { [field: string | symbol]: unknown };
+  Object.defineProperty(Constructor, 'name', { value: name });
+  if (keepsSource) {
+    Object.defineProperty(Constructor.prototype, 'toJSON', {
+      value: function toJSON(this: { [SOURCE]: JSONObject }) {
+        return this[SOURCE];
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+
+  const build = (json: JSONObject): R => {
+    const record = new Constructor();
+    for (let i = 0; i < count; i++) {
+      const field = fields[i] as CompiledField;
+      const value = field.path === null ? json[field.key] : readPath(json, field.path, name);
+      let converted: unknown;
+      if (value === undefined || value === null) {
+        if (field.absence === REQUIRED) {
+          field.type.missing(value, name, field.key);
+        }
+        converted = field.absentValue;
+      } else {
+        // The plain types are tested here; the others convert through their type.
+        const kind = field.kind;
+        if (kind === 0) {
+          converted = field.type.read(value, name, field.key);
+        } else if (
+          kind === TEXT
+            ? typeof value === 'string'
+            : kind === BOOL
+              ? typeof value === 'boolean'
+              : typeof value === 'number' &&
+                (kind === WHOLE ? Number.isInteger(value) : Number.isFinite(value))
+        ) {
+          converted = value;
+        } else {
+          converted = field.type.read(value, name, field.key); // throws the type's failure
+        }
+      }
+      if (field.name !== null) {
+        record[field.name] = converted;
+      }
+    }
+    if (keepsSource) {
+      record[SOURCE] = json;
+    }
+    return record as unknown as R;
+  };
+
+  const builder: RecordBuilder<R> = { recordName: name, noneGivesNone, build };
+
+  const fromJSON = (json: unknown): R | null => {
+    if (json === undefined || json === null) {
+      if (noneGivesNone) {
+        return null;
+      }
+      throw new WrongTypeError(name, null, 'an object', json);
+    }
+    if (!isJSONObject(json)) {
+      throw new WrongTypeError(name, null, 'an object', json);
+    }
+    return build(json);
+  };
+
+  const elementReader: ElementReader<R> = {
+    readElement(element, owner, key, index) {
+      if (!isJSONObject(element)) {
+        throw new WrongTypeError(owner, `${key}[${index}]`, `an object (${name})`, element);
+      }
+      return build(element);
+    },
+  };
+
+  const fromJSONArray = (json: unknown): LazyList<R> => {
+    if (!Array.isArray(json)) {
+      throw new WrongTypeError(name, 'fromJSONArray', 'an array', json);
+    }
+    return new LazyList(json, elementReader, name, 'list');
+  };
+
+  Object.assign(Constructor, { recordName: name, fromJSON, fromJSONArray, [RECORD_BUILDER]: builder });
+  return Constructor as unknown as RecordClass<R, NoneOf<O>>;
+}
+
+/**
+ * Reads one key with a field's rule, for records whose building does not fit a table (a default taken
+ * from another key, a reply read in two passes).
+ */
+export function readField<F extends AnyField>(
+  json: JSONObject,
+  owner: string,
+  key: string,
+  field: F,
+): FieldValue<F> {
+  const value = hasOwn.call(json, key) ? json[key] : undefined;
+  if (value === undefined || value === null) {
+    if (field.absence === REQUIRED) {
+      field.type.missing(value, owner, key);
+    }
+    return field.absentValue as FieldValue<F>;
+  }
+  return field.type.read(value, owner, key) as FieldValue<F>;
+}

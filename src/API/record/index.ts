@@ -1,0 +1,42 @@
+/*
+ * The record toolkit: every backend record is a table of fields given to `defineRecord`.
+ *
+ *   export const Ban = defineRecord('Ban', { noneGivesNone: true, keepsSource: true }, {
+ *     id: f.text,                          // held as `id`; absent or null gives null
+ *     created: f.time.required.validated,  // must be there and parse, then dropped
+ *     expired: f.time,                     // held as `expired` (keys become lower camel case)
+ *   });
+ *   export type Ban = RecordType<typeof Ban>;
+ *
+ * Field types: f.text, f.whole, f.number, f.bool, f.time, f.object, f.any, f.list, f.rawArray, f.texts
+ * (tested at build), f.lazyTexts (tested on walk), f.point, f.polygon, f.color, f.enumeration(xFromJSON),
+ * f.record(X), f.listOf(X, { nullElements }), f.custom(fieldType(...)).
+ * Rules: optional by default (null); `.required` (fails; an enumeration fails with its own text);
+ * `.orDefault(v)`; `.validated` (read and tested, not held); `.as('name')` (another held name).
+ * Lists must be present only when marked `.required`. A key "outer.inner" reads inside an object that
+ * must be there. `readField` applies one field outside a table.
+ */
+export { defineRecord, readField } from './defineRecord';
+export type {
+  KeepsSource,
+  RecordClass,
+  RecordOptions,
+  RecordShape,
+  RecordSpec,
+  RecordType,
+} from './defineRecord';
+export { f, Field, fieldType, RECORD_BUILDER } from './fields';
+export type { AnyField, BuildsRecord, FieldType, FieldValue, ListOptions, RecordBuilder } from './fields';
+export {
+  describeJSON,
+  InvalidEnumInputError,
+  InvalidEnumJSONError,
+  JSONFormatError,
+  MissingKeyError,
+  ValueFormatError,
+  WrongTypeError,
+} from './errors';
+export { isJSONObject } from './json';
+export type { JSONObject, JSONValue } from './json';
+export { LazyList } from './LazyList';
+export type { ElementReader } from './LazyList';
