@@ -23,3 +23,10 @@ export const wrongValue = {
   enumeration: 3,
   texts: 'en',
 } as const;
+
+/** A record for the seeded fuzz test: its name, its builder and a valid fixture. */
+export type FuzzSubject = [
+  name: string,
+  record: { fromJSON(json: unknown): unknown },
+  fixture: () => JSONValue,
+];

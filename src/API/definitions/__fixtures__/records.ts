@@ -1,4 +1,8 @@
 import type { JSONObject } from '../../record';
+import * as Account from '../account';
+import * as SystemRecords from '../system';
+import type { FuzzSubject } from '../testSupport';
+import * as Iot from '../vehicleIot';
 
 // Replies as the backend sends them, for the record tests. Each call gives a fresh copy.
 
@@ -258,3 +262,26 @@ export const vehicleIotJSON = {
   }),
   VehicleIotWegoshare: () => ({ vehicle_id: 'veh-1', cycle_id: 'cycle-5521' }),
 } satisfies Record<string, () => JSONObject>;
+
+export const fuzzSubjects: FuzzSubject[] = [
+  ['System', SystemRecords.System, systemJSON],
+  ['SystemSsoAzure', SystemRecords.SystemSsoAzure, systemSsoAzureJSON],
+  ['KavoConfig', SystemRecords.KavoConfig, kavoConfigJSON],
+  ['SystemShape (text polygon)', SystemRecords.SystemShape, systemShapeJSON],
+  [
+    'SystemShape (array polygon)',
+    SystemRecords.SystemShape,
+    () => ({ ...systemShapeJSON(), polygon: hubJSON().polygon! }),
+  ],
+  ['Hub', SystemRecords.Hub, hubJSON],
+  ['User', Account.User, userJSON],
+  ['Session', Account.Session, sessionJSON],
+  ['UserSystem', Account.UserSystem, userSystemJSON],
+  ['Permission', Account.Permission, permissionJSON],
+  ['Ban', Account.Ban, banJSON],
+  ['AppOpenInstance', Account.AppOpenInstance, appOpenInstanceJSON],
+  ...Object.entries(vehicleIotJSON).map(
+    ([name, fixture]) =>
+      [name, (Iot as unknown as Record<string, FuzzSubject[1]>)[name]!, fixture] as FuzzSubject,
+  ),
+];
