@@ -1,36 +1,71 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colorText, Consts } from './consts';
-import { local } from './Local';
-import { paragraphStyle } from './styles';
+import { publicAPI } from './API/PublicAPI';
+import { errorText } from './entry/reportError';
+import { MixpanelManager } from './kavo_mixpanel';
+import { preferences } from './platform';
+import { setGlobalStore } from './redux/globalStore';
+import { HAS_COMPLETED_SIGNUP_KEY, PRE_USER_ID_KEY, readFlag } from './redux/sessionEffects';
+import { AppStore, createAppStore } from './redux/store';
+import { RootStore } from './RootStore';
 
-let restartCurrent: (() => void) | null = null;
+let restart: (() => void) | null = null;
+let preUserStarted = false;
 
-/** The app root. A restart throws away the whole view tree and builds it anew. */
+interface RestartableState {
+  key: number;
+  store: AppStore;
+}
+
+function freshState(previousKey: number): RestartableState {
+  const store = createAppStore();
+  setGlobalStore(store);
+  return { key: previousKey + 1, store };
+}
+
+/** Makes the pre-user that joins the analytics history before sign-up to the account later. */
+export async function _setPreUserId(): Promise<void> {
+  try {
+    const prefs = preferences();
+    const completed = await readFlag(HAS_COMPLETED_SIGNUP_KEY);
+    if ((await prefs.getItem(PRE_USER_ID_KEY)) !== null || completed) {
+      return;
+    }
+    const preUser = await publicAPI.postCorvanePreUser();
+    if (preUser?.id) {
+      await prefs.setItem(PRE_USER_ID_KEY, preUser.id);
+      const analytics = await MixpanelManager.init();
+      analytics.reset();
+      await analytics.identify(preUser.id);
+    }
+  } catch (error) {
+    console.log('Error creating pre-user: ' + errorText(error));
+  }
+}
+
+/** The app root: owns the one store; a restart builds a new store and a new view tree. */
 export function Restartable(): React.ReactElement {
-  const [generation, setGeneration] = useState(0);
+  const [state, setState] = useState<RestartableState>(() => freshState(0));
   useEffect(() => {
-    restartCurrent = () => setGeneration(g => g + 1);
+    restart = () => setState(previous => freshState(previous.key));
+    if (!preUserStarted) {
+      preUserStarted = true;
+      _setPreUserId();
+    }
     return () => {
-      restartCurrent = null;
+      restart = null;
     };
   }, []);
-  return <RootView key={generation} />;
+  console.log('Restartable rebuild');
+  console.log('store refreshed');
+  return <RootStore key={state.key} store={state.store} />;
 }
 
-/** Restarts the app (every Reload and "Try Again" button). */
+/** Restarts the app (every Reload and "Try Again" button); does nothing before the root exists. */
 Restartable.globalRestart = (): void => {
-  restartCurrent?.();
+  restart?.();
 };
 
-function RootView(): React.ReactElement {
-  return (
-    <View style={styles.root} testID="root">
-      <Text style={paragraphStyle(Consts.kavoNavy)}>{local('Loading...')}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colorText(0xffffffff) },
-});
+/** Lets the next root create the pre-user again (tests). */
+Restartable._resetForTests = (): void => {
+  preUserStarted = false;
+};

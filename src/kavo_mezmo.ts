@@ -25,11 +25,6 @@ export function logTimestamp(date: Date): string {
   );
 }
 
-interface LoggedState {
-  currentSystem?: { id?: string } | null;
-  currentUser?: { id?: string } | null;
-}
-
 /** Sends one line to the log service; returns at once, never fails its caller. */
 export function mezmoLog(level: MezmoLogLevel, line: string, meta: Record<string, unknown>): void {
   let request: Promise<unknown>;
@@ -41,7 +36,7 @@ export function mezmoLog(level: MezmoLogLevel, line: string, meta: Record<string
     if (!store) {
       throw new Error('No store yet');
     }
-    const state = store.getState() as LoggedState;
+    const state = store.getState();
     const systemId = state.currentSystem?.id ?? null;
     const entry = {
       timestamp: logTimestamp(new Date()),

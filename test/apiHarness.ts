@@ -1,9 +1,10 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { StandInBackend } from '../sim/backend';
 import { secureAPI } from '../src/API/API';
 import { setConfig } from '../src/entry/config/config';
 import { localConfig } from '../src/entry/config/config.local';
 import { setGlobalStore } from '../src/redux/globalStore';
+import { AppState, blankState } from '../src/redux/model';
+import { createAppStore } from '../src/redux/store';
 
 export interface ApiHarness {
   backend: StandInBackend;
@@ -22,7 +23,8 @@ export async function startApiHarness(
   const backend = await new StandInBackend().start();
   backend.route('POST', '/logs/ingest', { status: 200, body: '' });
   setConfig(localConfig(backend.url));
-  setGlobalStore(configureStore({ reducer: (s: unknown = state) => s }));
+  // Plain objects stand in for the records: the client reads only their ids.
+  setGlobalStore(createAppStore({ ...blankState(), ...(state as Partial<AppState>) }));
   Object.assign(secureAPI, {
     sessionId: null,
     deviceId: null,

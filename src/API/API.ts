@@ -11,11 +11,16 @@ import {
 } from './APIErrors';
 import { handleSnackbarError } from './errorTracking';
 import { redact, redactText } from './redact';
+import type { RouteMethods } from './routes/route';
+import { installRoutes } from './routes/route';
+import { riderRoutes } from './routes/riderRoutes';
+import { buildQuery, parseObject } from './wire';
 
 /** No request waits longer than this for its reply. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 
-export type QueryParameters = Record<string, string | null | undefined>;
+export type { QueryParameters } from './wire';
+import type { QueryParameters } from './wire';
 export type BodyParameters = Record<string, unknown>;
 export type RequestParameters = QueryParameters | BodyParameters | null;
 
@@ -52,37 +57,7 @@ export interface APIReply {
   request: { method: string; url: string };
 }
 
-/** Form encoding of a query component: space as "+", unreserved characters kept. */
-export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
-}
-
-/** The query text of a GET: "" without parameters, else "?" and the entries in order. */
-export function buildQuery(parameters: QueryParameters | undefined | null): string {
-  if (!parameters) {
-    return '';
-  }
-  const entries = Object.entries(parameters).map(([key, value]) =>
-    value === null || value === undefined || value === ''
-      ? encodeQueryComponent(key)
-      : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
-  );
-  return `?${entries.join('&')}`;
-}
-
-/** Text appended to a route path (an id, a scanned code) as one path segment. */
-export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
-}
-
-/** The JSON object of a reply text; anything else fails. */
-export function parseObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError('Expected a JSON object in the reply');
-  }
-  return value as Record<string, unknown>;
-}
+export { buildQuery, encodeQueryComponent, parseObject, pathSegment } from './wire';
 
 /** The signed-in client of the backend. */
 export class _SecureAPI {
@@ -349,5 +324,14 @@ function asDialog(value: unknown): APIDialogError | null {
   return new APIDialogError(String(map.heading ?? ''), String(map.message ?? ''));
 }
 
+/** The signed-in client with one method per backend route. */
+export type SecureAPI = _SecureAPI & RouteMethods<typeof riderRoutes>;
+
+function makeSecureAPI(): SecureAPI {
+  const api = new _SecureAPI();
+  installRoutes(api, riderRoutes);
+  return api as SecureAPI;
+}
+
 /** The signed-in client: one for the life of the process. */
-export const secureAPI = new _SecureAPI();
+export const secureAPI: SecureAPI = makeSecureAPI();

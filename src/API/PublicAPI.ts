@@ -4,32 +4,10 @@ import { decodeBody, encodeUtf8 } from '../utilities/text';
 import { parseObject, REQUEST_TIMEOUT_MS, secureAPI } from './API';
 import { HTTPResponseError } from './APIErrors';
 import { Session, User } from './definitions/account';
-import { defineRecord, f, type RecordType, WrongTypeError } from './record';
+import { PreUser, SMSResponse } from './definitions/signIn';
+import { WrongTypeError } from './record';
 
-/** The SMS code sent to a phone; its id goes back with the check and the verification. */
-export const SMSResponse = defineRecord(
-  'SMSResponse',
-  {},
-  {
-    phone: f.text.validated,
-    sms_id: f.text.required,
-  },
-);
-export type SMSResponse = RecordType<typeof SMSResponse>;
-
-/** The pre-user of an install that has not signed in yet. */
-export const PreUser = defineRecord(
-  'PreUser',
-  { noneGivesNone: true, keepsSource: true },
-  {
-    id: f.text.required,
-    created: f.time.required.validated,
-    phone_entered_at: f.time.validated,
-    phone_confirmed_at: f.time.validated,
-    user_id: f.text.validated,
-  },
-);
-export type PreUser = RecordType<typeof PreUser>;
+export { PreUser, SMSResponse } from './definitions/signIn';
 
 export class APIPostCorvaneVerifyResponse {
   constructor(

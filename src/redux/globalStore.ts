@@ -1,12 +1,12 @@
-import type { Action, Store } from '@reduxjs/toolkit';
+import type { AppStore } from './store';
 
 // The store of the running app, for code outside the view tree. A restart replaces it.
-let current: Store<unknown, Action> | null = null;
+let current: AppStore | null = null;
 
-export function setGlobalStore(store: Store<unknown, Action> | null): void {
+export function setGlobalStore(store: AppStore | null): void {
   current = store;
 }
 
-export function globalStore(): Store<unknown, Action> | null {
+export function globalStore(): AppStore | null {
   return current;
 }

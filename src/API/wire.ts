@@ -1,0 +1,35 @@
+// The backend's wire habits for queries, paths and reply objects.
+
+export type QueryParameters = Record<string, string | null | undefined>;
+
+/** Form encoding of a query component: space as "+", unreserved characters kept. */
+export function encodeQueryComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+/** The query text of a GET: "" without parameters, else "?" and the entries in order. */
+export function buildQuery(parameters: QueryParameters | undefined | null): string {
+  if (!parameters) {
+    return '';
+  }
+  const entries = Object.entries(parameters).map(([key, value]) =>
+    value === null || value === undefined || value === ''
+      ? encodeQueryComponent(key)
+      : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+  );
+  return `?${entries.join('&')}`;
+}
+
+/** Text appended to a route path (an id, a scanned code) as one path segment. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** The JSON object of a reply text; anything else fails. */
+export function parseObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new TypeError('Expected a JSON object in the reply');
+  }
+  return value as Record<string, unknown>;
+}

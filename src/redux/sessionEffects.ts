@@ -1,0 +1,76 @@
+import { secureAPI } from '../API/API';
+import type { User } from '../API/definitions/account';
+import { unawaited } from '../entry/reportError';
+import { logEvent, MixpanelManager } from '../kavo_mixpanel';
+import { preferences, secureStore } from '../platform';
+import { disconnect, reconnect } from '../sockets';
+
+export const SESSION_ID_KEY = '@kavo/session_id';
+export const PRE_USER_ID_KEY = '@kavo/pre_user_id';
+export const HAS_ALIASED_KEY = '@kavo/has_aliased';
+export const HAS_COMPLETED_SIGNUP_KEY = '@kavo/has_completed_signup';
+
+/** A session id became known: the API client, the saved id and the websocket follow it. */
+export function sessionSideEffect(sessionId: string): void {
+  secureAPI.setSessionID(sessionId);
+  unawaited(secureStore().setItem(SESSION_ID_KEY, sessionId));
+  reconnect(sessionId);
+}
+
+/** The session ended: forget it everywhere. */
+export function logoutSideEffect(shouldReset: boolean): void {
+  secureAPI.clearSession();
+  unawaited(secureStore().removeItem(SESSION_ID_KEY));
+  if (shouldReset) {
+    unawaited(removeMixpanelUser());
+  }
+  disconnect();
+}
+
+export async function readFlag(key: string): Promise<boolean> {
+  return (await preferences().getItem(key)) === 'true';
+}
+
+/** Identifies the analytics user as the user, unless that is already the distinct id. */
+export async function updateMixpanelUser(user: User): Promise<void> {
+  const analytics = await MixpanelManager.init();
+  const distinctId = await analytics.getDistinctId();
+  if (user.id !== null && distinctId !== user.id) {
+    await analytics.identify(user.id);
+  }
+}
+
+/** Links the analytics history and the pre-user to the signed-in user, then reports the sign-in. */
+export async function setMixpanelUser(user: User, isNewUser: boolean): Promise<void> {
+  const analytics = await MixpanelManager.init();
+  const distinctId = await analytics.getDistinctId();
+  const prefs = preferences();
+  const hasAliased = await readFlag(HAS_ALIASED_KEY);
+  const preUserId = await prefs.getItem(PRE_USER_ID_KEY);
+  const userId = user.id ?? '';
+  if (!hasAliased) {
+    if (preUserId !== null && isNewUser) {
+      analytics.alias(userId, preUserId);
+      await prefs.setItem(HAS_ALIASED_KEY, 'true');
+    } else if (userId !== distinctId) {
+      analytics.alias(distinctId, userId);
+      await prefs.setItem(HAS_ALIASED_KEY, 'true');
+    }
+  }
+  if (preUserId !== null) {
+    await secureAPI.postCorvanePreUserLink(preUserId, userId);
+    await prefs.removeItem(PRE_USER_ID_KEY);
+  }
+  await analytics.identify(userId);
+  await logEvent(isNewUser ? 'Sign Up' : 'Login', {
+    Screen: 'RootStore',
+    'Pre-user ID': preUserId ?? '',
+    'User ID': userId,
+    'Is New User': isNewUser,
+  });
+  await prefs.setItem(HAS_COMPLETED_SIGNUP_KEY, 'true');
+}
+
+export async function removeMixpanelUser(): Promise<void> {
+  (await MixpanelManager.init()).reset();
+}
