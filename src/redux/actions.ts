@@ -1,5 +1,5 @@
 import type { Permission, Session, User } from '../API/definitions/account';
-import type { MinutePass } from '../API/definitions/mapScreen';
+import type { MinutePass } from '../API/definitions/tripOptions';
 import type { APIGetCorvaneScreensPricingResponse } from '../API/definitions/pricing';
 import type { Reservation } from '../API/definitions/reservation';
 import type { StaffAttendance } from '../API/definitions/staffShift';

@@ -22,6 +22,11 @@ export interface RecordOptions {
   readonly noneGivesNone?: boolean;
   /** The record holds the object it was built from, and `toJSON` returns that same object. */
   readonly keepsSource?: boolean;
+  /**
+   * The held fields in the order the record holds them, where it differs from the reading order of
+   * the table; it must name every held field once.
+   */
+  readonly heldOrder?: readonly string[];
 }
 
 type CamelCase<S extends string> = S extends `${infer Head}_${infer Rest}`
@@ -74,6 +79,14 @@ export type RecordType<C> = C extends abstract new () => infer R ? R : never;
 
 const SOURCE: unique symbol = Symbol('source');
 
+// Imports used on every key, bound once: under a CommonJS build (tsx, Jest) each use of an imported
+// name is a getter call.
+const REQUIRED_ABSENCE = REQUIRED;
+const TEXT_KIND = TEXT;
+const WHOLE_KIND = WHOLE;
+const BOOL_KIND = BOOL;
+const isObject = isJSONObject;
+
 function camelCase(key: string): string {
   const segments = key.split('_');
   let name = segments[0] as string;
@@ -87,7 +100,10 @@ function camelCase(key: string): string {
 class CompiledField {
   constructor(
     readonly key: string,
-    /** The keys from the outside in, for a nested key or one that an object inherits; null for a plain key. */
+    /**
+     * The keys from the outside in, for a nested key or one that an object inherits; empty for a field
+     * that reads the enclosing object; null for a plain key.
+     */
     readonly path: readonly string[] | null,
     readonly type: FieldType<unknown>,
     /** The type's `kind`, 0 for types that convert. */
@@ -95,13 +111,21 @@ class CompiledField {
     readonly absence: number,
     readonly absentValue: unknown,
     readonly name: string | null,
+    /** The path of the key read in this one's place when it is absent or null. */
+    readonly fallback: readonly string[] | null,
   ) {}
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
-/** The value at a nested key; each object on the way must be present and an object. */
+/**
+ * The value at a nested key; each object on the way must be present and an object. The empty path
+ * gives the object itself.
+ */
 function readPath(json: JSONObject, path: readonly string[], owner: string): JSONValue | undefined {
+  if (path.length === 0) {
+    return json;
+  }
   let container: JSONObject = json;
   const last = path.length - 1;
   for (let i = 0; i < last; i++) {
@@ -119,12 +143,20 @@ function readPath(json: JSONObject, path: readonly string[], owner: string): JSO
   return hasOwn.call(container, leaf) ? container[leaf] : undefined;
 }
 
-function compile(name: string, spec: RecordSpec): CompiledField[] {
+function keyPath(key: string): readonly string[] | null {
+  const segments = key.split('.');
+  return segments.length > 1 || segments.some(segment => segment in Object.prototype) ? segments : null;
+}
+
+function compile(name: string, spec: RecordSpec, heldOrder: readonly string[] | undefined): CompiledField[] {
   const names = new Set<string>();
-  return Object.keys(spec).map(key => {
+  const fields = Object.keys(spec).map(key => {
     const field = spec[key] as AnyField;
     const segments = key.split('.');
-    const inherited = segments.some(segment => segment in Object.prototype);
+    const enclosing = field.type.enclosing === true;
+    if (enclosing && segments.length > 1) {
+      throw new Error(`${name}: ${key} reads the enclosing object, so it cannot be a nested key`);
+    }
     const heldName = field.held
       ? (field.heldName ?? camelCase(segments[segments.length - 1] as string))
       : null;
@@ -134,16 +166,29 @@ function compile(name: string, spec: RecordSpec): CompiledField[] {
       }
       names.add(heldName);
     }
+    const fallback = field.fallbackKey === null ? null : (keyPath(field.fallbackKey) ?? [field.fallbackKey]);
     return new CompiledField(
       key,
-      segments.length > 1 || inherited ? segments : null,
+      enclosing ? [] : keyPath(key),
       field.type,
       field.type.kind ?? 0,
       field.absence,
       field.absentValue,
       heldName,
+      fallback,
     );
   });
+  if (heldOrder !== undefined) {
+    const ordered = new Set(heldOrder);
+    if (
+      ordered.size !== heldOrder.length ||
+      ordered.size !== names.size ||
+      heldOrder.some(n => !names.has(n))
+    ) {
+      throw new Error(`${name}: heldOrder must name every held field once`);
+    }
+  }
+  return fields;
 }
 
 /**
@@ -164,13 +209,21 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
   spec: S,
 ): RecordClass<RecordOf<S, O>, NoneOf<O>> {
   type R = RecordOf<S, O>;
-  const fields = compile(name, spec);
+  const heldOrder = options.heldOrder;
+  const fields = compile(name, spec, heldOrder);
   const count = fields.length;
   const noneGivesNone = options.noneGivesNone === true;
   const keepsSource = options.keepsSource === true;
 
   // One constructor per record: instances share a shape, and `instanceof` and the debugger name the record.
-  const Constructor = function () {} as unknown as new () => { [field: string | symbol]: unknown };
+  // With a held order the constructor lays the fields out in it; the build then fills them in.
+  // Without one the build adds the fields in reading order, which is cheaper than laying them out first.
+  const layout = heldOrder === undefined ? null : Object.fromEntries(heldOrder.map(field => [field, null]));
+  const Constructor = (layout === null
+    ? function () {}
+    : function (this: object) {
+        Object.assign(this, layout);
+      }) as unknown as new () => { [field: string | symbol]: unknown };
   Object.defineProperty(Constructor, 'name', { value: name });
   if (keepsSource) {
     Object.defineProperty(Constructor.prototype, 'toJSON', {
@@ -186,10 +239,13 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     const record = new Constructor();
     for (let i = 0; i < count; i++) {
       const field = fields[i] as CompiledField;
-      const value = field.path === null ? json[field.key] : readPath(json, field.path, name);
+      let value = field.path === null ? json[field.key] : readPath(json, field.path, name);
+      if ((value === undefined || value === null) && field.fallback !== null) {
+        value = readPath(json, field.fallback, name);
+      }
       let converted: unknown;
       if (value === undefined || value === null) {
-        if (field.absence === REQUIRED) {
+        if (field.absence === REQUIRED_ABSENCE) {
           field.type.missing(value, name, field.key);
         }
         converted = field.absentValue;
@@ -199,12 +255,12 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
         if (kind === 0) {
           converted = field.type.read(value, name, field.key);
         } else if (
-          kind === TEXT
+          kind === TEXT_KIND
             ? typeof value === 'string'
-            : kind === BOOL
+            : kind === BOOL_KIND
               ? typeof value === 'boolean'
               : typeof value === 'number' &&
-                (kind === WHOLE ? Number.isInteger(value) : Number.isFinite(value))
+                (kind === WHOLE_KIND ? Number.isInteger(value) : Number.isFinite(value))
         ) {
           converted = value;
         } else {
@@ -230,7 +286,7 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
       }
       throw new WrongTypeError(name, null, 'an object', json);
     }
-    if (!isJSONObject(json)) {
+    if (!isObject(json)) {
       throw new WrongTypeError(name, null, 'an object', json);
     }
     return build(json);
@@ -238,7 +294,7 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
 
   const elementReader: ElementReader<R> = {
     readElement(element, owner, key, index) {
-      if (!isJSONObject(element)) {
+      if (!isObject(element)) {
         throw new WrongTypeError(owner, `${key}[${index}]`, `an object (${name})`, element);
       }
       return build(element);
@@ -268,7 +324,7 @@ export function readField<F extends AnyField>(
 ): FieldValue<F> {
   const value = hasOwn.call(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) {
-    if (field.absence === REQUIRED) {
+    if (field.absence === REQUIRED_ABSENCE) {
       field.type.missing(value, owner, key);
     }
     return field.absentValue as FieldValue<F>;

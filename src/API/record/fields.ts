@@ -15,6 +15,8 @@ export interface FieldType<T> {
   missing(value: null | undefined, owner: string, key: string): never;
   /** Set on the plain JSON types, which the record builder tests inline instead of calling `read`. */
   readonly kind?: PlainKind;
+  /** Reads the object the record is built from instead of the key's value (the key only orders it). */
+  readonly enclosing?: true;
 }
 
 /** The plain JSON types: a present value is held unchanged when its JSON type is right. */
@@ -35,7 +37,7 @@ export type Absence = typeof OPTIONAL | typeof REQUIRED | typeof DEFAULT;
 /**
  * One key of a record: its JSON type, what an absent or null value gives, and whether the record holds
  * the value (under the key in lower camel case, or the name given with `as`). Fields are immutable:
- * `required`, `validated`, `orDefault` and `as` return new fields.
+ * `required`, `validated`, `orDefault`, `orKey` and `as` return new fields.
  */
 export class Field<T, A, H extends boolean, N extends string | null> {
   constructor(
@@ -45,26 +47,36 @@ export class Field<T, A, H extends boolean, N extends string | null> {
     readonly absentValue: A,
     readonly held: H,
     readonly heldName: N,
+    /** Another key of the same table read in this key's place when this one is absent or null. */
+    readonly fallbackKey: string | null = null,
   ) {}
 
   /** Absent or null fails the build ("fails" in the tables). */
   get required(): Field<T, never, H, N> {
-    return new Field(this.type, REQUIRED, undefined as never, this.held, this.heldName);
+    return new Field(this.type, REQUIRED, undefined as never, this.held, this.heldName, this.fallbackKey);
   }
 
   /** Read, type-tested and converted while the record is built, then dropped: the record has no field for it. */
   get validated(): Field<T, A, false, N> {
-    return new Field(this.type, this.absence, this.absentValue, false, this.heldName);
+    return new Field(this.type, this.absence, this.absentValue, false, this.heldName, this.fallbackKey);
   }
 
   /** Absent or null gives `value`. */
   orDefault(value: T): Field<T, T, H, N> {
-    return new Field(this.type, DEFAULT, value, this.held, this.heldName);
+    return new Field(this.type, DEFAULT, value, this.held, this.heldName, this.fallbackKey);
+  }
+
+  /**
+   * Absent or null reads `key` (of the same table, "outer.inner" allowed) in its place, converted anew
+   * with this field's type; when that is absent or null too, this field's own rule applies.
+   */
+  orKey(key: string): Field<T, A, H, N> {
+    return new Field(this.type, this.absence, this.absentValue, this.held, this.heldName, key);
   }
 
   /** Held under `name` instead of the key in lower camel case. */
   as<M extends string>(name: M): Field<T, A, H, M> {
-    return new Field(this.type, this.absence, this.absentValue, this.held, name);
+    return new Field(this.type, this.absence, this.absentValue, this.held, name, this.fallbackKey);
   }
 }
 
@@ -73,6 +85,12 @@ export type AnyField = Field<any, any, boolean, string | null>;
 
 /** The value a field gives: its converted type, or what absent gives. */
 export type FieldValue<F> = F extends Field<infer T, infer A, boolean, string | null> ? T | A : never;
+
+// Imports used on every value, bound once: under a CommonJS build (tsx, Jest) each use of an imported
+// name is a getter call.
+const isObject = isJSONObject;
+const tryParseTime = DateTime.tryParse;
+const List = LazyList;
 
 function missing(value: null | undefined, owner: string, key: string): never {
   throw new MissingKeyError(owner, key, value);
@@ -144,7 +162,7 @@ const timeType: FieldType<DateTime> = {
     if (typeof value !== 'string') {
       throw new WrongTypeError(owner, key, 'an ISO-8601 date-time text', value);
     }
-    const time = DateTime.tryParse(value);
+    const time = tryParseTime(value);
     if (time === null) {
       throw new ValueFormatError(owner, key, 'an ISO-8601 date-time', value);
     }
@@ -156,7 +174,7 @@ const timeType: FieldType<DateTime> = {
 const objectType: FieldType<JSONObject> = {
   expected: 'an object',
   read(value, owner, key) {
-    if (!isJSONObject(value)) {
+    if (!isObject(value)) {
       throw new WrongTypeError(owner, key, 'an object', value);
     }
     return value;
@@ -217,7 +235,7 @@ const lazyTextsType: FieldType<LazyList<string | null>> = {
     if (!Array.isArray(value)) {
       throw new WrongTypeError(owner, key, 'an array of texts', value);
     }
-    return new LazyList(value, textElementReader, owner, key);
+    return new List(value, textElementReader, owner, key);
   },
   missing,
 };
@@ -281,7 +299,7 @@ function recordType<R>(builder: RecordBuilder<R>): FieldType<R> {
   return {
     expected,
     read(value, owner, key) {
-      if (!isJSONObject(value)) {
+      if (!isObject(value)) {
         throw new WrongTypeError(owner, key, expected, value);
       }
       return builder.build(value);
@@ -299,7 +317,7 @@ function listType<R>(builder: RecordBuilder<R>, nullGivesEntry: boolean): FieldT
         }
         throw new MissingKeyError(owner, `${key}[${index}]`, element);
       }
-      if (!isJSONObject(element)) {
+      if (!isObject(element)) {
         throw new WrongTypeError(owner, `${key}[${index}]`, `an object (${builder.recordName})`, element);
       }
       return builder.build(element);
@@ -312,7 +330,7 @@ function listType<R>(builder: RecordBuilder<R>, nullGivesEntry: boolean): FieldT
       if (!Array.isArray(value)) {
         throw new WrongTypeError(owner, key, expected, value);
       }
-      return new LazyList(value, reader, owner, key);
+      return new List(value, reader, owner, key);
     },
     missing,
   };
@@ -321,7 +339,7 @@ function listType<R>(builder: RecordBuilder<R>, nullGivesEntry: boolean): FieldT
 function enumerationType<E>(fromJSON: (json: unknown) => E): FieldType<E> {
   return {
     expected: 'an enumeration text',
-    read: value => fromJSON(value),
+    read: fromJSON,
     // An absent or null value fails with the enumeration's own text.
     missing: value => {
       fromJSON(value);
@@ -370,6 +388,21 @@ export const f = {
   /** An object built by another record's `fromJSON`. */
   record<R>(record: BuildsRecord<R, boolean>): Field<R, null, true, null> {
     return optional(recordType(record[RECORD_BUILDER]));
+  },
+  /**
+   * A record built from the whole object that the table reads, not from the key's value: for a record
+   * that reads keys of its enclosing object. The key only places it in the reading order; give the
+   * held name with `as`.
+   */
+  enclosing<R>(record: BuildsRecord<R, boolean>): Field<R, never, true, null> {
+    const builder = record[RECORD_BUILDER];
+    const type: FieldType<R> = {
+      expected: `an object (${builder.recordName})`,
+      read: value => builder.build(value as JSONObject),
+      missing,
+      enclosing: true,
+    };
+    return new Field(type, REQUIRED, undefined as never, true, null);
   },
   /** A JSON array held as a lazy list of records, converted on every walk. */
   listOf<R, None extends boolean, const O extends ListOptions = {}>(

@@ -10,11 +10,13 @@
  *
  * Field types: f.text, f.whole, f.number, f.bool, f.time, f.object, f.any, f.list, f.rawArray, f.texts
  * (tested at build), f.lazyTexts (tested on walk), f.point, f.polygon, f.color, f.enumeration(xFromJSON),
- * f.record(X), f.listOf(X, { nullElements }), f.custom(fieldType(...)).
+ * f.record(X), f.listOf(X, { nullElements }), f.enclosing(X) (X built from the object the table reads),
+ * f.custom(fieldType(...)).
  * Rules: optional by default (null); `.required` (fails; an enumeration fails with its own text);
- * `.orDefault(v)`; `.validated` (read and tested, not held); `.as('name')` (another held name).
- * Lists must be present only when marked `.required`. A key "outer.inner" reads inside an object that
- * must be there. `readField` applies one field outside a table.
+ * `.orDefault(v)`; `.orKey('other')` (absent reads another key instead); `.validated` (read and tested,
+ * not held); `.as('name')` (another held name). Lists must be present only when marked `.required`.
+ * A key "outer.inner" reads inside an object that must be there. The option `heldOrder` lays the held
+ * fields out in another order than the reading order. `readField` applies one field outside a table.
  */
 export { defineRecord, readField } from './defineRecord';
 export type {

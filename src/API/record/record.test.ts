@@ -331,3 +331,51 @@ describe('times under a non-UTC zone', () => {
     expect([zoned.hour, unzoned.hour]).toEqual([12, 12]);
   });
 });
+
+describe('fields read from elsewhere, and the held order', () => {
+  it('orKey reads another key in place of an absent or null one, with its own type and rule', () => {
+    const R = defineRecord(
+      'R',
+      {},
+      { 'a.start': f.point.required, 'a.end': f.point.orKey('a.start'), n: f.whole.orKey('m').orDefault(0) },
+    );
+    const both = R.fromJSON({ a: { start: '(1,2)', end: '(3,4)' } });
+    expect([both.start, both.end]).toEqual([new LatLng(2, 1), new LatLng(4, 3)]);
+    for (const end of [undefined, null]) {
+      const record = R.fromJSON({ a: { start: '(1,2)', end } });
+      expect(record.end).toEqual(new LatLng(2, 1));
+      expect(record.end).not.toBe(record.start);
+    }
+    expect([R.fromJSON({ a: { start: '(1,2)' }, m: 5 }).n, R.fromJSON({ a: { start: '(1,2)' } }).n]).toEqual([
+      5, 0,
+    ]);
+    expect(() => R.fromJSON({ a: { start: '(1,2)' }, m: 5.5 })).toThrow('R.n: expected a whole number');
+  });
+
+  it('f.enclosing builds a record from the object the table reads, in the reading order', () => {
+    const Inner = defineRecord('Inner', {}, { token: f.text });
+    const Outer = defineRecord(
+      'Outer',
+      {},
+      { kind: f.text.required, token: f.enclosing(Inner).as('inner'), after: f.whole },
+    );
+    const outer = Outer.fromJSON({ kind: 'x', token: 't' });
+    expect(outer).toEqual({ kind: 'x', inner: { token: 't' }, after: null });
+    expect(outer.inner).toBeInstanceOf(Inner);
+    expect(Outer.fromJSON({ kind: 'x' }).inner.token).toBeNull();
+    expect(() => Outer.fromJSON({ token: 't' })).toThrow('Outer.kind');
+    expect(() => Outer.fromJSON({ kind: 'x', token: 1, after: 1.5 })).toThrow('Inner.token');
+    expect(() => defineRecord('Bad', {}, { 'a.b': f.enclosing(Inner) })).toThrow('cannot be a nested key');
+  });
+
+  it('heldOrder lays the fields out in its order, which must name every held field once', () => {
+    const R = defineRecord('R', { heldOrder: ['c', 'a'] }, { a: f.text, b: f.text.validated, c: f.whole });
+    expect(Object.keys(R.fromJSON({ a: 'x', c: 1 }))).toEqual(['c', 'a']);
+    expect(R.fromJSON({ a: 'x' })).toEqual({ c: null, a: 'x' });
+    for (const heldOrder of [['a'], ['a', 'c', 'c'], ['a', 'b']]) {
+      expect(() => defineRecord('R', { heldOrder }, { a: f.text, b: f.text.validated, c: f.whole })).toThrow(
+        'heldOrder must name every held field once',
+      );
+    }
+  });
+});

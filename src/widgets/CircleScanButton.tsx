@@ -1,0 +1,23 @@
+import React from 'react';
+import { Consts } from '../consts';
+import { local } from '../Local';
+import { CircleButton } from './CircleButton';
+import { white } from './decoration';
+import { ScanIcon } from './icons';
+
+export interface CircleScanButtonProps {
+  onPressed: () => void;
+}
+
+/** The round scan button. */
+export function CircleScanButton({ onPressed }: CircleScanButtonProps): React.ReactElement {
+  return (
+    <CircleButton
+      onPressed={onPressed}
+      size={44}
+      color={white}
+      accessibilityLabel={local('Scan')}
+      child={<ScanIcon color={Consts.kavoNavy} size={24} />}
+    />
+  );
+}

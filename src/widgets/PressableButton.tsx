@@ -1,0 +1,74 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ARGB, colorText, Consts } from '../consts';
+import { unawaited } from '../entry/reportError';
+import { PressableSurface } from './PressableSurface';
+
+export const disabledButtonColor: ARGB = 0xffdddddd;
+
+export interface PressableButtonProps {
+  /** Run on a tap while enabled; a returned promise is not awaited. */
+  onPressed?: () => unknown;
+  /** Drawn instead of the text when given. */
+  child?: React.ReactNode;
+  color: ARGB;
+  text?: string;
+  height?: number;
+  disabled?: boolean;
+  textColor: ARGB;
+  /** For a button drawn with a child; defaults to the text. */
+  accessibilityLabel?: string;
+}
+
+/** Runs an action that may return a promise; the promise's failure goes to the catch-all handler. */
+function runAction(action: (() => unknown) | undefined): void {
+  const result = action?.();
+  if (result instanceof Promise) {
+    unawaited(result);
+  }
+}
+
+/** The standard button of forms and action screens. */
+export function PressableButton({
+  onPressed,
+  child,
+  color,
+  text,
+  height = 54,
+  disabled = false,
+  textColor,
+  accessibilityLabel,
+}: PressableButtonProps): React.ReactElement {
+  const _handleTap = () => {
+    if (!disabled) {
+      runAction(onPressed);
+    }
+  };
+  let content: React.ReactNode = null;
+  if (child !== undefined && child !== null) {
+    content = child;
+  } else if (text !== undefined) {
+    content = (
+      <Text style={[styles.label, { color: colorText(disabled ? Consts.darkGray : textColor) }]}>{text}</Text>
+    );
+  }
+  return (
+    <View style={styles.stretch}>
+      <PressableSurface
+        onTap={_handleTap}
+        color={disabled ? disabledButtonColor : color}
+        borderRadius={8}
+        padding={0}
+        disabled={disabled}
+        accessibilityLabel={accessibilityLabel ?? text}>
+        <View style={[styles.box, { height }]}>{content}</View>
+      </PressableSurface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stretch: { alignSelf: 'stretch' },
+  box: { paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 17, fontWeight: '500', textAlign: 'center' },
+});

@@ -1,0 +1,60 @@
+import React from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ARGB, colorText, Consts } from '../consts';
+import { BoxShadow, CornerRadii, Insets, paddingStyle, radiusStyle, shadowStyle } from './decoration';
+
+export interface PressableSurfaceProps {
+  onTap?: () => void;
+  children?: React.ReactNode;
+  color: ARGB;
+  borderRadius: CornerRadii;
+  padding: Insets;
+  /** Default: one standard shadow. An empty list draws none. */
+  shadows?: ReadonlyArray<BoxShadow>;
+  accessibilityLabel?: string;
+  disabled?: boolean;
+  testID?: string;
+}
+
+const inkColor = colorText(0x1f000000);
+
+/** A raised, rounded fill whose tap shows ink feedback. */
+export function PressableSurface({
+  onTap,
+  children,
+  color,
+  borderRadius,
+  padding,
+  shadows = [Consts.standardShadow],
+  accessibilityLabel,
+  disabled,
+  testID,
+}: PressableSurfaceProps): React.ReactElement {
+  const radius = radiusStyle(borderRadius);
+  return (
+    <View style={[radius, shadowStyle(shadows)]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={disabled ? { disabled: true } : undefined}
+        onPress={onTap}
+        android_ripple={{ color: inkColor }}
+        style={[styles.clip, radius, { backgroundColor: colorText(color) }, paddingStyle(padding)]}>
+        {({ pressed }) => (
+          <>
+            {children}
+            {pressed && Platform.OS !== 'android' ? (
+              <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.ink]} />
+            ) : null}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  ink: { backgroundColor: inkColor },
+});
