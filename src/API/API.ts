@@ -14,6 +14,8 @@ import { redact, redactText } from './redact';
 import type { RouteMethods } from './routes/route';
 import { installRoutes } from './routes/route';
 import { riderRoutes } from './routes/riderRoutes';
+import { staffAccessRoutes } from './routes/staffAccessRoutes';
+import { uploadRoutes } from './routes/uploadRoutes';
 import { buildQuery, parseObject } from './wire';
 
 /** No request waits longer than this for its reply. */
@@ -325,11 +327,16 @@ function asDialog(value: unknown): APIDialogError | null {
 }
 
 /** The signed-in client with one method per backend route. */
-export type SecureAPI = _SecureAPI & RouteMethods<typeof riderRoutes>;
+export type SecureAPI = _SecureAPI &
+  RouteMethods<typeof riderRoutes> &
+  RouteMethods<typeof staffAccessRoutes> &
+  RouteMethods<typeof uploadRoutes>;
 
 function makeSecureAPI(): SecureAPI {
   const api = new _SecureAPI();
   installRoutes(api, riderRoutes);
+  installRoutes(api, staffAccessRoutes);
+  installRoutes(api, uploadRoutes);
   return api as SecureAPI;
 }
 

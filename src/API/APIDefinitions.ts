@@ -22,3 +22,4 @@ export * from './definitions/trip';
 export * from './definitions/tripReplies';
 export * from './definitions/scanQR';
 export * from './definitions/tripHistory';
+export * from './definitions/routeReplies';

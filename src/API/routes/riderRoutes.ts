@@ -1,13 +1,19 @@
-import { PreUser } from '../definitions/signIn';
-import { Trip } from '../definitions/trip';
-import { get, post, reply } from './route';
+import { accountRoutes } from './accountRoutes';
+import { appRoutes } from './appRoutes';
+import { endTripRoutes } from './endTripRoutes';
+import { lockRoutes } from './lockRoutes';
+import { paymentRoutes } from './paymentRoutes';
+import { reservationRoutes } from './reservationRoutes';
+import { routeTables } from './route';
+import { tripRoutes } from './tripRoutes';
 
-// The rider and app routes of the signed-in client: one line each.
-export const riderRoutes = {
-  getCorvaneTrip: get('/corvane/trip', (tripId: string) => ({ trip_id: tripId }), reply.under('trip', Trip)),
-  postCorvanePreUserLink: post(
-    '/corvane/pre_user/link',
-    (preUserId: string, userId: string) => ({ pre_user_id: preUserId, user_id: userId }),
-    reply.under('user', PreUser),
-  ),
-};
+// Every rider and app route of the signed-in client.
+export const riderRoutes = routeTables(
+  tripRoutes,
+  lockRoutes,
+  accountRoutes,
+  paymentRoutes,
+  reservationRoutes,
+  appRoutes,
+  endTripRoutes,
+);
