@@ -47,7 +47,12 @@ export function chooseRootScreen(state: AppState, root: RootValues): RootChoice 
   if (state.locationPermissionStatus === LocationPermissionStatus.unknown) {
     return loading('Checking permissions...');
   }
-  if (state.currentSystem === null || state.config === null || root.slides === null || root.starting) {
+  // The deployment request itself may be refused for the app's version or a ban: say so rather than wait.
+  const refused = state.currentSystem === null && (state.versionTooLow || state.userBanned);
+  if (
+    !refused &&
+    (state.currentSystem === null || state.config === null || root.slides === null || root.starting)
+  ) {
     return loading('Loading...');
   }
   if (state.versionTooLow) {
@@ -72,7 +77,7 @@ export function chooseRootScreen(state: AppState, root: RootValues): RootChoice 
       if (root.identityVerificationRequired) {
         return { screen: 'IdentityVerificationScreen' };
       }
-      return state.currentSystem.id === 'manufacturing'
+      return state.currentSystem?.id === 'manufacturing'
         ? { screen: 'ManufacturingMainScreen' }
         : { screen: 'MapStack' };
     }

@@ -11,12 +11,23 @@ function localStorageStore(prefix: string): KeyValueStore {
   };
 }
 
+/** A device id kept in the browser's storage, made on first use. */
+function browserDeviceId(): string {
+  const key = 'device:id';
+  let id = window.localStorage.getItem(key);
+  if (!id) {
+    id = `web-${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+    window.localStorage.setItem(key, id);
+  }
+  return id;
+}
+
 /**
  * The browser build's platform: real HTTP and websocket, the browser's storage, and simulated
  * native hosts for every channel and native view.
  */
 export function createBrowserPlatform(): SimulatedPlatform {
-  return new SimulatedPlatform({
+  const sim = new SimulatedPlatform({
     facts: {
       os: 'web',
       isPhysicalDevice: false,
@@ -24,6 +35,8 @@ export function createBrowserPlatform(): SimulatedPlatform {
       model: navigator.userAgent.slice(0, 60),
       osVersion: 'web',
       temporaryDirectory: '/tmp',
+      deviceId: browserDeviceId(),
+      sdkInt: null,
     },
     preferences: localStorageStore('prefs:'),
     // The browser has no keychain; the credential store is kept apart from the preferences.
@@ -40,4 +53,6 @@ export function createBrowserPlatform(): SimulatedPlatform {
       AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });
     },
   });
+  sim.locales = [...navigator.languages];
+  return sim;
 }

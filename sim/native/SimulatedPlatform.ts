@@ -12,6 +12,7 @@ import { installPlatform } from '../../src/platform/services';
 import { KeyValueStore, MemoryStore } from '../../src/platform/storage';
 import { globalWebSocketFactory, WebSocketFactory } from '../../src/platform/websocket';
 import { RecordingAnalytics } from './RecordingAnalytics';
+import { SimulatedBackgroundGeolocation } from './SimulatedBackgroundGeolocation';
 import { SimulatedHost } from './SimulatedHost';
 
 export const defaultFacts: DeviceFacts = {
@@ -23,6 +24,8 @@ export const defaultFacts: DeviceFacts = {
   model: 'Simulator 1',
   osVersion: '17.0',
   temporaryDirectory: '/tmp/kavo',
+  deviceId: 'sim-device-1',
+  sdkInt: null,
 };
 
 export interface SimulatedPlatformOptions {
@@ -47,12 +50,15 @@ export class SimulatedPlatform {
   readonly haptics: HapticKind[] = [];
   readonly shares: Array<{ text: string; subject?: string }> = [];
   openSettingsCount = 0;
+  /** The device's preferred locales. */
+  locales: string[] = ['en-US'];
   initialURL: string | null = null;
   /** Replace to control randomness; defaults to a seeded generator. */
   random: () => number;
   rootComponent: React.ComponentType | null = null;
   /** Every analytics client the app created, the latest last. */
   readonly analyticsClients: RecordingAnalytics[] = [];
+  readonly backgroundGeolocation = new SimulatedBackgroundGeolocation();
   uncaughtHandler: UncaughtErrorHandler | null = null;
   readonly services: PlatformServices;
   private readonly lifecycleListeners = new Set<Listener<AppLifecycleState>>();
@@ -68,6 +74,7 @@ export class SimulatedPlatform {
       secureStore: options.secureStore ?? new MemoryStore(),
       os: this.facts.os,
       deviceFacts: async () => ({ ...this.facts }),
+      locales: () => this.locales,
       files: {
         read: readFile,
         write: async (path, bytes) => {
@@ -97,6 +104,7 @@ export class SimulatedPlatform {
         this.analyticsClients.push(client);
         return client;
       },
+      backgroundGeolocation: this.backgroundGeolocation,
       random: () => this.random(),
       installUncaughtErrorHandler: handler => {
         this.uncaughtHandler = handler;

@@ -4,3 +4,5 @@ export { SimulatedPlatform, defaultFacts, routeNodeRejections, seededRandom } fr
 export type { SimulatedPlatformOptions } from './SimulatedPlatform';
 export { RecordingAnalytics } from './RecordingAnalytics';
 export type { AnalyticsCall } from './RecordingAnalytics';
+export { SimulatedBackgroundGeolocation, defaultProviderState } from './SimulatedBackgroundGeolocation';
+export type { BackgroundGeolocationCall } from './SimulatedBackgroundGeolocation';

@@ -38,7 +38,7 @@ describe('entry point', () => {
     expect(log).toHaveBeenCalledWith('entrypoint apiURL', 'http://127.0.0.1:4100');
     const Root = sim.rootComponent!;
     render(<Root />);
-    expect(await screen.findByText('Loading...')).toBeTruthy();
+    expect(await screen.findByTestId('root')).toBeTruthy();
   });
 
   it('registers the relative-time texts before the first screen', () => {

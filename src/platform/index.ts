@@ -8,6 +8,13 @@ export type { HttpRequest, HttpResponse, HttpTransport, MultipartFile, Multipart
 export type { SocketConnection, WebSocketFactory } from './websocket';
 export type { KeyValueStore } from './storage';
 export type { AnalyticsClient, AnalyticsFactory, AnalyticsOptions } from './analytics';
+export { AccuracyAuthorization, AuthorizationStatus } from './backgroundGeolocation';
+export type {
+  BackgroundGeolocation,
+  BackgroundGeolocationConfig,
+  BackgroundPermissionRationale,
+  ProviderState,
+} from './backgroundGeolocation';
 export { installPlatform, platform, setDefaultPlatform } from './services';
 export type {
   AppLifecycleState,

@@ -1,5 +1,6 @@
 import type React from 'react';
 import type { AnalyticsFactory } from './analytics';
+import type { BackgroundGeolocation } from './backgroundGeolocation';
 import type { NativeHost } from './host';
 import type { HttpTransport } from './http';
 import type { KeyValueStore } from './storage';
@@ -16,6 +17,10 @@ export interface DeviceFacts {
   model: string;
   osVersion: string;
   temporaryDirectory: string;
+  /** The identifier the backend knows the device by (iOS vendor id, Android id); null when unknown. */
+  deviceId: string | null;
+  /** Android's SDK level; null elsewhere. */
+  sdkInt: number | null;
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';
@@ -41,6 +46,8 @@ export interface PlatformServices {
   /** The platform's name, known at once: "ios", "android" or another. */
   os: string;
   deviceFacts(): Promise<DeviceFacts>;
+  /** The device's preferred locales (BCP 47 tags), most preferred first. */
+  locales(): readonly string[];
   files: FileSystem;
   onLifecycle(listener: (state: AppLifecycleState) => void): () => void;
   /** The link the app was opened with, if any. */
@@ -54,6 +61,8 @@ export interface PlatformServices {
   websocket: WebSocketFactory;
   /** Creates the analytics service's client. */
   createAnalytics: AnalyticsFactory;
+  /** The service that records positions in the background and posts them to the backend. */
+  backgroundGeolocation: BackgroundGeolocation;
   /** A number in [0, 1). */
   random(): number;
   /** Routes uncaught errors and unhandled rejections to the handler. */

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppRegistry, AppState, Linking, Platform, Share } from 'react-native';
+import { channelBackgroundGeolocation } from '../backgroundGeolocation';
 import { FetchTransport } from '../fetchTransport';
 import { MethodChannel } from '../MethodChannel';
 import type { AppLifecycleState, DeviceFacts, PlatformServices, UncaughtErrorHandler } from '../services';
@@ -72,6 +73,7 @@ export function createDeviceServices(): PlatformServices {
         .then(f => ({ ...f, os: Platform.OS }));
       return facts;
     },
+    locales: () => [Intl.DateTimeFormat().resolvedOptions().locale],
     files: {
       read: readFile,
       write: async (path, bytes) => {
@@ -114,6 +116,7 @@ export function createDeviceServices(): PlatformServices {
       await client.init(options.optOutTrackingDefault);
       return client;
     },
+    backgroundGeolocation: channelBackgroundGeolocation(),
     random: Math.random,
     installUncaughtErrorHandler: (handler: UncaughtErrorHandler) => {
       const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown) => void): void } })

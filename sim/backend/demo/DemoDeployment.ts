@@ -1,0 +1,444 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import {
+  DEMO_SYSTEM_ID,
+  demoConfig,
+  demoProducts,
+  demoScreensMap,
+  demoSlides,
+  demoSystem,
+  demoTermsOfService,
+  JSONMap,
+  slideImageSvg,
+} from './seed';
+
+export interface DemoOptions {
+  /** Where the SMS provider's messages go; default the console. */
+  log?: (line: string) => void;
+  /** Answers GET "/__demo/last_code?phone=..." with the last code sent to a phone (tests only). */
+  exposeCodes?: boolean;
+  /** The clock of the records; default the system's. */
+  now?: () => Date;
+}
+
+/** How long a sent code can be used. */
+export const CODE_LIFETIME_MS = 10 * 60_000;
+/** Wrong codes allowed before a code is given up. */
+export const CODE_ATTEMPTS = 5;
+
+interface DemoUser {
+  id: string;
+  phone: string;
+  name: string | null;
+  email: string | null;
+  created: string;
+  phoneActivated: string | null;
+}
+
+interface SentCode {
+  phone: string;
+  code: string;
+  sentAt: number;
+  attempts: number;
+  /** Whether the phone had an account when the code was sent. */
+  registered: boolean;
+}
+
+interface PreUser {
+  id: string;
+  created: string;
+  phone_entered_at: string | null;
+  phone_confirmed_at: string | null;
+  user_id: string | null;
+}
+
+/** A refusal as the backend words it: its status in the body too, and silenced (no snackbar). */
+function refusal(status: number, message: string, type = 'refused'): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A phone number as the SMS provider takes it: "+" and 7 to 15 digits, blanks and dashes ignored. */
+export function normalisedPhone(text: unknown): string | null {
+  if (typeof text !== 'string') {
+    return null;
+  }
+  const compact = text.replace(/[\s\-().]/g, '');
+  return /^\+[1-9]\d{6,14}$/.test(compact) ? compact : null;
+}
+
+/**
+ * The demo deployment's backend: the seeded deployment, the sign-in conversation (a one-time code per
+ * phone, printed as the SMS provider would send it), accounts, sessions, terms and account setup.
+ * Everything lives in memory for the life of the process.
+ */
+export class DemoDeployment {
+  private readonly users = new Map<string, DemoUser>();
+  private readonly usersByPhone = new Map<string, string>();
+  private readonly codes = new Map<string, SentCode>();
+  private readonly lastCodes = new Map<string, string>();
+  private readonly sessions = new Map<string, string>();
+  private readonly memberships = new Map<string, JSONMap>();
+  private readonly preUsers = new Map<string, PreUser>();
+  private nextId = 1;
+  private readonly log: (line: string) => void;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: DemoOptions = {}) {
+    this.log = options.log ?? (line => console.log(line));
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** The last code sent to the phone, if any. */
+  lastCode(phone: string): string | null {
+    return this.lastCodes.get(normalisedPhone(phone) ?? phone) ?? null;
+  }
+
+  /** The account of a phone number, as the backend sends it. */
+  userOfPhone(phone: string): JSONMap | null {
+    const id = this.usersByPhone.get(normalisedPhone(phone) ?? phone);
+    return id ? this.userJSON(this.users.get(id)!) : null;
+  }
+
+  install(backend: StandInBackend): this {
+    // Before sign-in, and the same for everyone.
+    backend.route('GET', '/corvane/system', json({ system: demoSystem(), system_sso_azure: null }));
+    backend.route('GET', '/corvane/config', json({ config: demoConfig() }));
+    backend.route('GET', '/corvane/slides_intro', request => json({ slides: demoSlides(origin(request)) }));
+    backend.route('GET', '/corvane/permissions_v2', json({ permissions: [] }));
+    backend.route('GET', '/corvane/staff/attendance', json({ staff_attendance: null }));
+    backend.route(
+      'GET',
+      '/corvane/system/settings_config',
+      json({ require_staff_attendance: false, safety_checks_enabled: false }),
+    );
+    backend.routePrefix('GET', '/__demo/slides/', request => {
+      const svg = slideImageSvg(request.path.slice('/__demo/slides/'.length).replace(/\.svg$/, ''));
+      return svg === null
+        ? json({ message: '@error/not_found' }, 404)
+        : { status: 200, contentType: 'image/svg+xml', body: svg };
+    });
+    backend.route('POST', '/logs/ingest', { status: 200, body: '' });
+    backend.route('POST', '/corvane/api_error_tracking', json({}));
+    backend.route('POST', '/corvane/crash_log', json({}));
+
+    // The public sign-in routes.
+    backend.route('POST', '/corvane/pre_user', () => json({ pre_user: this.createPreUser() }));
+    backend.route('POST', '/corvane/pre_user/update_phone', request => this.preUserUpdatePhone(request));
+    backend.route('POST', '/corvane/authenticate', request => this.authenticate(request));
+    backend.route('POST', '/corvane/check_phone', request => this.checkPhone(request));
+    backend.route('POST', '/corvane/verify', request => this.verify(request));
+    backend.route('POST', '/corvane/device_check/status', json({ is_banned: false }));
+
+    // The signed-in loads.
+    const signedIn =
+      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
+        const user = this.userOfSession(request);
+        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
+      };
+    backend.route(
+      'GET',
+      '/corvane/user',
+      signedIn(user => json({ user: this.userJSON(user) })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/user_system',
+      signedIn(user => {
+        const membership = this.memberships.get(user.id);
+        return membership
+          ? json({ user_system: membership })
+          : refusal(404, '@error/not_found/user_system', 'not_found');
+      }),
+    );
+    backend.route(
+      'GET',
+      '/corvane/system_terms_of_service',
+      signedIn(() => json({ system_terms_of_service: demoTermsOfService() })),
+    );
+    backend.route(
+      'POST',
+      '/corvane/accept_terms_of_service',
+      signedIn(user => json({ user_system: this.acceptTerms(user) })),
+    );
+    backend.route(
+      'POST',
+      '/corvane/user/update_name',
+      signedIn((user, request) => this.updateName(user, request)),
+    );
+    backend.route(
+      'GET',
+      '/corvane/user/employee_status',
+      signedIn(() => json({ employee_status: 'false' })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/user/app_review_prompt_permission',
+      signedIn(() => json({ allow_app_review_prompt: 'false' })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/user/subscription',
+      signedIn(() => json({ subscription: null, vehicle_iot_tongyong: null, vehicle_iot_dlkho3: null })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/identity_verification/config',
+      signedIn(() =>
+        json({
+          identity_verification_required: false,
+          identity_verification_start_date: null,
+          identity_verification: null,
+        }),
+      ),
+    );
+    backend.route(
+      'GET',
+      '/corvane/user/ban',
+      signedIn(() => json({ ban: null })),
+    );
+    backend.route(
+      'POST',
+      '/corvane/pre_user/link',
+      signedIn((user, request) => this.linkPreUser(user, request)),
+    );
+    backend.route(
+      'GET',
+      '/corvane/screens/map',
+      signedIn(() => json(demoScreensMap(this.timestamp()))),
+    );
+    backend.route(
+      'GET',
+      '/corvane/current_trips',
+      signedIn(() => json({ vehicles: [], trips: [] })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/products',
+      signedIn(() => json({ products: demoProducts() })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/reservation',
+      signedIn(() => json({ reservation: null })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/minute_pass',
+      signedIn(() => json({ minute_pass: null })),
+    );
+    backend.route(
+      'POST',
+      '/corvane/app_open',
+      signedIn((user, request) => {
+        const { latitude, longitude } = body(request);
+        return json({
+          app_open_instance: {
+            user_id: user.id,
+            system_id: DEMO_SYSTEM_ID,
+            location: { x: Number(longitude), y: Number(latitude) },
+            timestamp: this.timestamp(),
+            id: this.id('open'),
+          },
+        });
+      }),
+    );
+
+    if (this.options.exposeCodes) {
+      backend.route('GET', '/__demo/last_code', request => {
+        const phone = request.query().get('phone') ?? '';
+        const code = this.lastCode(phone);
+        return code === null ? json({ message: 'no code sent' }, 404) : json({ phone, code });
+      });
+    }
+    return this;
+  }
+
+  private timestamp(): string {
+    return this.now().toISOString();
+  }
+
+  private id(prefix: string): string {
+    return `${prefix}-${this.nextId++}`;
+  }
+
+  private userJSON(user: DemoUser): JSONMap {
+    return {
+      id: user.id,
+      phone: user.phone,
+      phone_activated_time: user.phoneActivated,
+      name: user.name,
+      email: user.email,
+      email_activated_time: null,
+      created: user.created,
+      metadata: {},
+    };
+  }
+
+  private userOfSession(request: RecordedRequest): DemoUser | null {
+    const sessionId = request.headers['x-kavoride-session-id'];
+    const userId = sessionId ? this.sessions.get(sessionId) : undefined;
+    return userId ? (this.users.get(userId) ?? null) : null;
+  }
+
+  private createPreUser(): PreUser {
+    const preUser: PreUser = {
+      id: this.id('pre'),
+      created: this.timestamp(),
+      phone_entered_at: null,
+      phone_confirmed_at: null,
+      user_id: null,
+    };
+    this.preUsers.set(preUser.id, preUser);
+    return preUser;
+  }
+
+  private preUserUpdatePhone(request: RecordedRequest): Reply {
+    const preUser = this.preUsers.get(String(body(request).pre_user_id));
+    if (!preUser) {
+      return refusal(404, '@error/not_found/pre_user', 'not_found');
+    }
+    preUser.phone_entered_at = this.timestamp();
+    return json({ user: { ...preUser } });
+  }
+
+  private linkPreUser(user: DemoUser, request: RecordedRequest): Reply {
+    const preUser = this.preUsers.get(String(body(request).pre_user_id));
+    if (!preUser) {
+      return refusal(404, '@error/not_found/pre_user', 'not_found');
+    }
+    preUser.user_id = user.id;
+    preUser.phone_confirmed_at ??= this.timestamp();
+    return json({ user: { ...preUser } });
+  }
+
+  private authenticate(request: RecordedRequest): Reply {
+    const phone = normalisedPhone(body(request).phone);
+    if (phone === null) {
+      return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
+    }
+    const smsId = `sms-${randomBytes(8).toString('hex')}`;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.codes.set(smsId, {
+      phone,
+      code,
+      sentAt: this.now().getTime(),
+      attempts: 0,
+      registered: this.usersByPhone.has(phone),
+    });
+    this.lastCodes.set(phone, code);
+    // The stand-in plays the SMS provider: this line is the message the rider would get.
+    this.log(`[demo SMS] to ${phone}: your Marrowdale County code is ${code}`);
+    return json({ phone, sms_id: smsId });
+  }
+
+  private checkPhone(request: RecordedRequest): Reply {
+    const sent = this.codes.get(String(body(request).sms_id));
+    if (!sent) {
+      return refusal(404, '@error/not_found/sms', 'not_found');
+    }
+    return json({ phone_exists: sent.registered ? 'true' : 'false' });
+  }
+
+  private verify(request: RecordedRequest): Reply {
+    const { sms_id: smsId, code } = body(request);
+    const sent = this.codes.get(String(smsId));
+    if (!sent) {
+      return refusal(404, '@error/not_found/verify/sms', 'not_found');
+    }
+    if (this.now().getTime() - sent.sentAt > CODE_LIFETIME_MS) {
+      this.codes.delete(String(smsId));
+      return refusal(410, '@error/gone/verify/code_expired', 'gone');
+    }
+    if (typeof code !== 'string' || code !== sent.code) {
+      sent.attempts++;
+      if (sent.attempts >= CODE_ATTEMPTS) {
+        this.codes.delete(String(smsId));
+      }
+      return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
+    }
+    this.codes.delete(String(smsId));
+    const now = this.timestamp();
+    let user = this.users.get(this.usersByPhone.get(sent.phone) ?? '');
+    if (user) {
+      user.phoneActivated = now;
+    } else {
+      user = {
+        id: this.id('user'),
+        phone: sent.phone,
+        name: null,
+        email: null,
+        created: now,
+        phoneActivated: now,
+      };
+      this.users.set(user.id, user);
+      this.usersByPhone.set(sent.phone, user.id);
+    }
+    const sessionId = randomBytes(24).toString('hex');
+    this.sessions.set(sessionId, user.id);
+    const session: JSONMap = {
+      id: sessionId,
+      user_id: user.id,
+      device_id: request.headers['x-kavoride-device-id'] ?? null,
+      expired: null,
+      app_version: null,
+      device_platform: null,
+      device_brand: null,
+      device_model: null,
+      device_os_version: null,
+      updated: now,
+      created: now,
+      ip: '127.0.0.1',
+    };
+    return json({ session, user: this.userJSON(user) });
+  }
+
+  private acceptTerms(user: DemoUser): JSONMap {
+    const now = this.timestamp();
+    const previous = this.memberships.get(user.id);
+    const membership: JSONMap = {
+      user_id: user.id,
+      system_id: DEMO_SYSTEM_ID,
+      terms_accepted: now,
+      referral_code: previous?.referral_code ?? `RIDE${user.id.replace(/\D/g, '')}`,
+      initial_terms_accepted: previous?.initial_terms_accepted ?? now,
+    };
+    this.memberships.set(user.id, membership);
+    return membership;
+  }
+
+  private updateName(user: DemoUser, request: RecordedRequest): Reply {
+    const { name, email } = body(request);
+    if (typeof name !== 'string' || name === '' || typeof email !== 'string' || email === '') {
+      return refusal(400, '@error/bad_request/update_name/missing', 'bad_request');
+    }
+    const address = email.toLowerCase();
+    const taken = [...this.users.values()].some(other => other.id !== user.id && other.email === address);
+    if (taken) {
+      return refusal(409, '@error/conflict/unactivated_duplicate_email', 'conflict');
+    }
+    user.name = name;
+    user.email = address;
+    return json({ user: this.userJSON(user) });
+  }
+}
+
+/** The origin the request was sent to, for addresses in replies. */
+function origin(request: RecordedRequest): string {
+  return `http://${request.headers.host ?? '127.0.0.1'}`;
+}
+
+/** Installs the demo deployment's routes on the stand-in; returns the deployment for tests to look into. */
+export function installDemoRoutes(backend: StandInBackend, options: DemoOptions = {}): DemoDeployment {
+  return new DemoDeployment(options).install(backend);
+}

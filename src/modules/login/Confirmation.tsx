@@ -1,0 +1,218 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+import type { Session, User } from '../../API/definitions/account';
+import type { System } from '../../API/definitions/system';
+import { HTTPResponseError } from '../../API/APIErrors';
+import { publicAPI, SMSResponse } from '../../API/PublicAPI';
+import { colorText, Consts } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { MixpanelManager } from '../../kavo_mixpanel';
+import { local } from '../../Local';
+import type { AnalyticsClient } from '../../platform';
+import { largeSquare } from '../../styles';
+import { useIsMounted } from '../../utilities/useIsMounted';
+import { white } from '../../widgets/decoration';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaTop } from '../../widgets/SafeArea';
+import { StandardTextField } from '../../widgets/StandardTextField';
+import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { showAlert } from './loginDialogs';
+import { ArrowLeftIcon, ArrowRightIcon } from './loginIcons';
+
+export interface ConfirmationProps {
+  smsResponse: SMSResponse;
+  /** Ends the sign-in with the backend's session, its user, and whether this sign-in made the account. */
+  completion: (session: Session, user: User, isNewUser: boolean) => void;
+  /** Back to the phone number. */
+  back: () => void;
+}
+
+const LOADING_MS = 20_000;
+const STAFF_ONLY_MESSAGE = '@error/forbidden/tavoly_login/staff_access_only';
+/** The support page's route, where the navigator has it. */
+const CONTACT_ROUTE = 'ContactScreen';
+
+/** An account is new when its phone was activated at the instant it was created. */
+export function isNewUserOf(user: User): boolean {
+  const activated = user.phoneActivatedTime;
+  return activated !== null && user.created.isAtSameMomentAs(activated);
+}
+
+/** The refusal's JSON body when it has one that is an object. */
+function refusalBody(error: unknown): Record<string, unknown> | null {
+  if (!(error instanceof HTTPResponseError)) {
+    return null;
+  }
+  try {
+    const body: unknown = JSON.parse(error.body);
+    return body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+interface ContactState {
+  currentSystem: System | null;
+  currentUser?: User | null;
+}
+
+/** The second sign-in step: the SMS code is verified, and the session and user end the sign-in. */
+export function Confirmation({ smsResponse, completion, back }: ConfirmationProps): React.ReactElement {
+  const [code, setCode] = useState('');
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const mixpanel = useRef<AnalyticsClient | null>(null);
+  const system = useSelector((state: ContactState) => state.currentSystem);
+  const user = useSelector((state: ContactState) => state.currentUser ?? null);
+  const navigation = useContext(NavigationContext);
+  const isMounted = useIsMounted();
+  const theme = useSystemTheme();
+
+  useEffect(() => {
+    unawaited(
+      MixpanelManager.init().then(client => {
+        mixpanel.current = client;
+      }),
+    );
+  }, []);
+
+  const _handleRefusal = async (error: unknown) => {
+    const body = refusalBody(error);
+    const status = body?.status_code;
+    const message = body?.message;
+    if (status === 400 && typeof message === 'string') {
+      setErrorMessage(message);
+    }
+    if (status === 403) {
+      setConfirming(false);
+      if (message === STAFF_ONLY_MESSAGE) {
+        await showAlert('Error', 'This login is for staff members only.');
+      }
+      return;
+    }
+    setConfirming(false);
+    // A failure without a readable refusal (no connection, a reply that is not JSON) gets the same
+    // text as a refusal without a status, and the form back.
+    await showAlert(
+      'Error',
+      status === 409
+        ? 'Phone number already registered. Please try again with a different phone number.'
+        : 'Please check your confirmation code and try again',
+    );
+  };
+
+  const _complete = async () => {
+    setConfirming(true);
+    let session: Session;
+    let verifiedUser: User;
+    try {
+      ({ session, user: verifiedUser } = await publicAPI.postCorvaneVerify(smsResponse, code));
+    } catch (error) {
+      if (isMounted()) {
+        await _handleRefusal(error);
+      }
+      return;
+    }
+    // The view stays on "Confirming..." until the root leaves the sign-in.
+    completion(session, verifiedUser, isNewUserOf(verifiedUser));
+  };
+
+  const _openContact = () => {
+    mixpanel.current?.track('Contact Screen', { Screen: 'Confirmation' });
+    if (navigation?.getState()?.routeNames?.includes(CONTACT_ROUTE)) {
+      navigation.navigate(CONTACT_ROUTE, { system, user });
+    }
+  };
+
+  if (confirming) {
+    return <LoadingWithText text={local('Confirming...')} duration={LOADING_MS} />;
+  }
+
+  return (
+    <ScrollView
+      testID="Confirmation"
+      style={styles.page}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled">
+      <SafeAreaTop />
+      <View style={styles.gap150} />
+      <TitleSubtitle title={local('Confirm')} subtitle={local('Enter confirmation code')} />
+      {largeSquare}
+      <StandardTextField
+        label={local('Code')}
+        value={code}
+        onChangeText={setCode}
+        keyboardType="phone-pad"
+        autoFocus
+      />
+      {largeSquare}
+      <View style={styles.row}>
+        <View>
+          <PressableButton
+            onPressed={back}
+            color={Consts.gray}
+            textColor={theme.primary}
+            height={54}
+            accessibilityLabel={local('Back')}
+            child={
+              <View style={styles.buttonContent}>
+                <ArrowLeftIcon color={theme.primary} size={24} />
+                <View style={styles.gap24} />
+              </View>
+            }
+          />
+        </View>
+        <View>
+          <PressableButton
+            onPressed={_complete}
+            color={theme.primary}
+            textColor={white}
+            height={54}
+            disabled={errorMessage !== null}
+            accessibilityLabel={local('Continue')}
+            child={
+              <View style={styles.buttonContent}>
+                <View style={styles.gap24} />
+                <ArrowRightIcon color={errorMessage !== null ? Consts.darkGray : white} size={24} />
+              </View>
+            }
+          />
+        </View>
+      </View>
+      {errorMessage !== null ? (
+        <>
+          <Text style={styles.note}>Please contact support to change phone</Text>
+          <PressableButton
+            onPressed={_openContact}
+            color={theme.primary}
+            textColor={white}
+            height={54}
+            text={local('Contact us')}
+          />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorText(white) },
+  form: { paddingHorizontal: 32, alignItems: 'stretch' },
+  gap150: { height: 150 },
+  gap24: { width: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  buttonContent: { flexDirection: 'row', alignItems: 'center' },
+  note: {
+    marginTop: 16,
+    marginBottom: 8,
+    fontSize: 12,
+    fontWeight: '500',
+    color: colorText(Consts.red),
+  },
+});

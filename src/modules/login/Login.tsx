@@ -1,0 +1,167 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { publicAPI, SMSResponse } from '../../API/PublicAPI';
+import type { System } from '../../API/definitions/system';
+import { colorText, Consts } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { MixpanelManager } from '../../kavo_mixpanel';
+import { local } from '../../Local';
+import { preferences } from '../../platform';
+import { PRE_USER_ID_KEY } from '../../redux/sessionEffects';
+import { largeSquare, paragraphStyle } from '../../styles';
+import { tryParseInteger } from '../../utilities/numbers';
+import { useIsMounted } from '../../utilities/useIsMounted';
+import { black, white, withOpacity } from '../../widgets/decoration';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaTop } from '../../widgets/SafeArea';
+import { StandardTextField } from '../../widgets/StandardTextField';
+import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { TouchableOpacity } from '../../widgets/TouchableOpacity';
+import { openCountryCodePicker } from './countryPicker/CountryCodePicker';
+import { showAlert } from './loginDialogs';
+import { ArrowRightIcon } from './loginIcons';
+
+export interface LoginProps {
+  /** Called once the number is authenticated, with the number as typed and the SMS reply. */
+  completion: (typed: string, sms: SMSResponse) => void;
+  system: System | null;
+}
+
+const LOADING_MS = 20_000;
+
+/** The number as the backend gets it: leading zeros removed, except the last of a text of zeros. */
+export function normalisedNumber(typed: string): string {
+  return typed.replace(/^0+(?!$)/, '');
+}
+
+/** "+", the dialling code, then the normalised number. */
+export function internationalNumber(dialCode: number, typed: string): string {
+  return `+${dialCode}${normalisedNumber(typed)}`;
+}
+
+/** The first sign-in step: the phone number, with its dialling code, gets an SMS code sent to it. */
+export function Login({ completion, system }: LoginProps): React.ReactElement {
+  const [phone, setPhone] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Taken from the deployment once, when the form is created.
+  const [dialCode, setDialCode] = useState(() => system?.countryCode ?? 1);
+  const isMounted = useIsMounted();
+  const theme = useSystemTheme();
+
+  const _onTap = async () => {
+    const country = await openCountryCodePicker();
+    if (!country) {
+      return;
+    }
+    const code = tryParseInteger(country.dialCode);
+    if (code !== null && isMounted()) {
+      setDialCode(code);
+    }
+  };
+
+  const _complete = async () => {
+    setBusy(true);
+    const typed = phone;
+    let sms: SMSResponse;
+    try {
+      const preUserId = await preferences().getItem(PRE_USER_ID_KEY);
+      const international = internationalNumber(dialCode, typed);
+      sms = await publicAPI.postCorvaneAuthenticate(international);
+      console.log('Response SMS ID: ' + sms.smsId);
+      const registered = await publicAPI.postCorvaneCheckPhone(sms);
+      if (!registered && preUserId !== null) {
+        const mixpanel = await MixpanelManager.init();
+        mixpanel.track('Phone Entered', { 'Pre-user ID': preUserId, 'Phone Number': international });
+        await publicAPI.postCorvanePreUserUpdatePhone(preUserId);
+      }
+    } catch {
+      unawaited(showAlert('Login error', 'Please try again'));
+      if (isMounted()) {
+        setBusy(false);
+      }
+      return;
+    }
+    // The form stays busy: the next step replaces it.
+    completion(typed, sms);
+  };
+
+  if (busy) {
+    return <LoadingWithText text={local('Verifying...')} duration={LOADING_MS} />;
+  }
+
+  const chip = (
+    <TouchableOpacity onTap={() => unawaited(_onTap())} accessibilityLabel={`+${dialCode}`}>
+      <View style={styles.chip}>
+        <Text style={[styles.chipText, { color: colorText(theme.primary) }]}>{`+${dialCode}`}</Text>
+      </View>
+    </TouchableOpacity>
+  );
+
+  return (
+    <ScrollView
+      testID="Login"
+      style={styles.page}
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled">
+      <SafeAreaTop />
+      <View style={styles.gap150} />
+      <TitleSubtitle title={local('Get started')} subtitle={local('Enter your phone number')} />
+      {largeSquare}
+      <StandardTextField
+        label={local('Phone number')}
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoFocus
+        leading={chip}
+      />
+      {largeSquare}
+      <Text style={paragraphStyle(Consts.darkGray)}>
+        {local(
+          'By logging in, you are agreeing to receive authentication and notification text messages to your mobile number from us. Message and data rates may apply.',
+        )}
+      </Text>
+      {largeSquare}
+      <View style={styles.row}>
+        <View style={styles.flex} />
+        <View>
+          <PressableButton
+            onPressed={_complete}
+            color={theme.primary}
+            textColor={white}
+            height={54}
+            accessibilityLabel={local('Continue')}
+            child={
+              <View style={styles.buttonContent}>
+                <View style={styles.gap24} />
+                <ArrowRightIcon color={white} size={24} />
+              </View>
+            }
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorText(white) },
+  form: { paddingHorizontal: 32, alignItems: 'stretch' },
+  gap150: { height: 150 },
+  gap24: { width: 24 },
+  chip: {
+    margin: 4,
+    paddingHorizontal: 16,
+    alignSelf: 'stretch',
+    minHeight: 46,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colorText(withOpacity(black, 0.1)),
+  },
+  chipText: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  buttonContent: { flexDirection: 'row', alignItems: 'center' },
+});
