@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { Browser, ConsoleMessage, chromium, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
+import { installDemoRoutes } from '../sim/backend/demo';
 
 /** The chromium on PATH (or in CHROMIUM_PATH); never a downloaded browser. */
 export function chromiumPath(): string {
@@ -33,9 +34,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** The stand-in backend serving the built browser app from dist/. */
+/** The stand-in backend with the demo deployment, serving the built browser app from dist/. */
 export async function startAppServer(): Promise<StandInBackend> {
-  return new StandInBackend({ staticDir: path.resolve('dist') }).start();
+  const server = new StandInBackend({ staticDir: path.resolve('dist') });
+  installDemoRoutes(server, { exposeCodes: true, log: () => undefined });
+  return server.start();
 }
 
 /** Opens the app and collects every console line of the page. */

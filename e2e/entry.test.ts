@@ -21,13 +21,13 @@ test('the browser build starts against the stand-in backend', async () => {
   const { page, lines } = await openApp(browser, server.url);
   await waitFor(() => lines.some(line => line.startsWith('entrypoint apiURL')));
   assert.ok(lines.includes(`entrypoint apiURL ${server.url}`), lines.join('\n'));
-  await page.getByText('Loading...').waitFor();
+  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
   await page.close();
 });
 
 test('an unawaited rejection prints exactly one "Caught error: " line', async () => {
   const { page, lines } = await openApp(browser, server.url);
-  await waitFor(() => lines.some(line => line.startsWith('entrypoint apiURL')));
+  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
   // A text, so the page runs it as written (the test's own compiler adds helpers to functions).
   await page.evaluate(`(async () => { throw new Error('unawaited step failed'); })(); undefined`);
   await waitFor(() => lines.some(line => line.startsWith('Caught error: ')));

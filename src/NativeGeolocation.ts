@@ -8,14 +8,9 @@ import {
   LocationPermissionStatus,
   locationPermissionStatusFromCode,
 } from './redux/model';
+import { TimeoutError } from './utilities/TimeoutError';
 
-/** A wait that ran out; the message says what was waited for and how long. */
-export class TimeoutError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'TimeoutError';
-  }
-}
+export { TimeoutError };
 
 /** One position fix from the native side, in degrees. */
 export class Location {

@@ -55,7 +55,8 @@ describe('Login', () => {
     expect(h.backend.requestsTo('/corvane/authenticate').map(r => r.json())).toEqual([{ phone: sent }]);
     expect(completion).toHaveBeenCalledWith(typed, expect.objectContaining({ smsId: 'sms-1' }));
     expect(h.backend.requestsTo('/corvane/check_phone').map(r => r.json())).toEqual([{ sms_id: 'sms-1' }]);
-    expect(h.lines).toContain('Response SMS ID: sms-1');
+    expect(h.lines).toContain('Response SMS ID received');
+    expect(h.lines.join('\n')).not.toContain('sms-1');
   });
 
   it.each([

@@ -69,7 +69,7 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
       const preUserId = await preferences().getItem(PRE_USER_ID_KEY);
       const international = internationalNumber(dialCode, typed);
       sms = await publicAPI.postCorvaneAuthenticate(international);
-      console.log('Response SMS ID: ' + sms.smsId);
+      console.log('Response SMS ID received');
       const registered = await publicAPI.postCorvaneCheckPhone(sms);
       if (!registered && preUserId !== null) {
         const mixpanel = await MixpanelManager.init();
