@@ -282,6 +282,8 @@ describe('signed-in client', () => {
     );
     await secureAPI._get('/corvane/fails').catch(() => undefined);
     await eventually(() => calls.includes('unauthorized'));
+    await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
+    await eventually(() => h.lines.some(l => l.startsWith('Caught error: ')));
     await settle();
     expect(h.backend.requestsTo('/corvane/api_error_tracking')).toHaveLength(1);
     expect(h.backend.requestsTo('/logs/ingest')).toHaveLength(1);
