@@ -47,6 +47,35 @@ describe('the app booted against the stand-in backend', () => {
     await waitFor(() => expect(screen.queryByTestId('sidebar')).toBeNull());
   });
 
+  it.each([
+    ['an employee, once per build, without asking the backend', 'true', 'false', 1, 0],
+    ['a rider the backend allows', 'false', 'true', 1, 1],
+    ['a rider the backend does not allow', 'false', 'false', 0, 1],
+  ])('asks for the store review prompt for %s', async (_, employee, allowed, prompts, asked) => {
+    await sim.preferences.removeItem('last_build_prompted_for_review');
+    sim.host.calls.length = 0;
+    sim.host.script('com.kavoworks.development/IosReviewRequest', '', { answer: null });
+    app = await bootApp({
+      savedSession: 's-saved',
+      routes: {
+        'GET /corvane/user/employee_status': json({ employee_status: employee }),
+        'GET /corvane/user/app_review_prompt_permission': json({ allow_app_review_prompt: allowed }),
+      },
+    });
+    expect(await screen.findByTestId('home-map', {}, TIMEOUT)).toBeTruthy();
+    await eventually(() => app!.h.backend.requestsTo('/corvane/user/employee_status').length === 1);
+    await new Promise(resolve => setTimeout(resolve, 100));
+    expect(sim.host.callsTo('com.kavoworks.development/IosReviewRequest')).toHaveLength(prompts);
+    expect(app.h.backend.requestsTo('/corvane/user/app_review_prompt_permission')).toHaveLength(asked);
+    expect(await sim.preferences.getItem('last_build_prompted_for_review')).toBe(prompts ? '1' : null);
+    if (prompts) {
+      act(() => require('./Restartable').Restartable.globalRestart());
+      expect(await screen.findByTestId('home-map', {}, TIMEOUT)).toBeTruthy();
+      await new Promise(resolve => setTimeout(resolve, 200));
+      expect(sim.host.callsTo('com.kavoworks.development/IosReviewRequest')).toHaveLength(1);
+    }
+  });
+
   it('sends a member without a membership to the terms', async () => {
     app = await bootApp({
       savedSession: 's-saved',

@@ -487,7 +487,8 @@ function RootLoading({ text }: { text: string }): React.ReactElement {
 /** The root screen: chosen again on every store change and start-up update. */
 function RootHome(): React.ReactElement {
   const root = useContext(RootContext)!;
-  const state = useAppSelector(s => s);
+  // The choice reads the whole state and runs again on every change.
+  const state = useAppSelector(s => s, { devModeChecks: { identityFunctionCheck: 'never' } });
   setCurrentLocale(resolveLocale(platform().locales()));
   const choice = chooseRootScreen(state, root);
   const openSidebar = () => root.store.dispatch(ActionUpdateSidebar(true));
