@@ -21,7 +21,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { showAlert } from './loginDialogs';
-import { ArrowLeftIcon, ArrowRightIcon } from './loginIcons';
+import { ArrowButton } from './loginIcons';
 
 export interface ConfirmationProps {
   smsResponse: SMSResponse;
@@ -154,40 +154,28 @@ export function Confirmation({ smsResponse, completion, back }: ConfirmationProp
       {largeSquare}
       <View style={styles.row}>
         <View>
-          <PressableButton
+          <ArrowButton
+            direction="back"
             onPressed={back}
             color={Consts.gray}
-            textColor={theme.primary}
-            height={54}
+            iconColor={theme.primary}
             accessibilityLabel={local('Back')}
-            child={
-              <View style={styles.buttonContent}>
-                <ArrowLeftIcon color={theme.primary} size={24} />
-                <View style={styles.gap24} />
-              </View>
-            }
           />
         </View>
         <View>
-          <PressableButton
+          <ArrowButton
+            direction="forward"
             onPressed={_complete}
             color={theme.primary}
-            textColor={white}
-            height={54}
+            iconColor={errorMessage !== null ? Consts.darkGray : white}
             disabled={errorMessage !== null}
             accessibilityLabel={local('Continue')}
-            child={
-              <View style={styles.buttonContent}>
-                <View style={styles.gap24} />
-                <ArrowRightIcon color={errorMessage !== null ? Consts.darkGray : white} size={24} />
-              </View>
-            }
           />
         </View>
       </View>
       {errorMessage !== null ? (
         <>
-          <Text style={styles.note}>Please contact support to change phone</Text>
+          <Text style={styles.note}>{local('Please contact support to change phone')}</Text>
           <PressableButton
             onPressed={_openContact}
             color={theme.primary}
@@ -205,9 +193,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   form: { paddingHorizontal: 32, alignItems: 'stretch' },
   gap150: { height: 150 },
-  gap24: { width: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  buttonContent: { flexDirection: 'row', alignItems: 'center' },
   note: {
     marginTop: 16,
     marginBottom: 8,

@@ -13,7 +13,6 @@ import { tryParseInteger } from '../../utilities/numbers';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { black, white, withOpacity } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
@@ -21,7 +20,7 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { openCountryCodePicker } from './countryPicker/CountryCodePicker';
 import { showAlert } from './loginDialogs';
-import { ArrowRightIcon } from './loginIcons';
+import { ArrowButton } from './loginIcons';
 
 export interface LoginProps {
   /** Called once the number is authenticated, with the number as typed and the SMS reply. */
@@ -127,18 +126,12 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
       <View style={styles.row}>
         <View style={styles.flex} />
         <View>
-          <PressableButton
+          <ArrowButton
+            direction="forward"
             onPressed={_complete}
             color={theme.primary}
-            textColor={white}
-            height={54}
+            iconColor={white}
             accessibilityLabel={local('Continue')}
-            child={
-              <View style={styles.buttonContent}>
-                <View style={styles.gap24} />
-                <ArrowRightIcon color={white} size={24} />
-              </View>
-            }
           />
         </View>
       </View>
@@ -150,7 +143,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   form: { paddingHorizontal: 32, alignItems: 'stretch' },
   gap150: { height: 150 },
-  gap24: { width: 24 },
   chip: {
     margin: 4,
     paddingHorizontal: 16,
@@ -163,5 +155,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 17, fontWeight: '800', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
-  buttonContent: { flexDirection: 'row', alignItems: 'center' },
 });

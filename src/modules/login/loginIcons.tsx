@@ -1,7 +1,9 @@
 // Line icons of the sign-in screens, drawn in one colour (the tint), standing in for the app's SVG assets.
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { ARGB, colorText } from '../../consts';
+import { PressableButton } from '../../widgets/PressableButton';
 
 export interface LoginIconProps {
   color: ARGB;
@@ -39,3 +41,47 @@ export function ArrowLeftIcon(props: LoginIconProps): React.ReactElement {
 export function CloseIcon(props: LoginIconProps): React.ReactElement {
   return <LineIcon {...props} d="M5 5 L19 19 M19 5 L5 19" />;
 }
+
+export interface ArrowButtonProps {
+  direction: 'back' | 'forward';
+  onPressed: () => unknown;
+  color: ARGB;
+  iconColor: ARGB;
+  accessibilityLabel: string;
+  disabled?: boolean;
+}
+
+/** The sign-in forms' 54-high arrow button: the arrow with a blank of its width on the far side. */
+export function ArrowButton({
+  direction,
+  onPressed,
+  color,
+  iconColor,
+  accessibilityLabel,
+  disabled,
+}: ArrowButtonProps) {
+  const Icon = direction === 'back' ? ArrowLeftIcon : ArrowRightIcon;
+  const blank = <View style={arrowStyles.blank} />;
+  return (
+    <PressableButton
+      onPressed={onPressed}
+      color={color}
+      textColor={iconColor}
+      height={54}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      child={
+        <View style={arrowStyles.content}>
+          {direction === 'forward' ? blank : null}
+          <Icon color={iconColor} size={24} />
+          {direction === 'back' ? blank : null}
+        </View>
+      }
+    />
+  );
+}
+
+const arrowStyles = StyleSheet.create({
+  blank: { width: 24 },
+  content: { flexDirection: 'row', alignItems: 'center' },
+});
