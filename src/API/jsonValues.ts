@@ -1,5 +1,5 @@
 import type { ARGB } from '../consts';
-import { tryParseReal } from '../utilities/numbers';
+import { isDecimalNotation, tryParseReal } from '../utilities/numbers';
 import { Currency } from './enums';
 import { ValueFormatError, WrongTypeError } from './record/errors';
 import { isJSONObject, type JSONObject } from './record/json';
@@ -69,9 +69,31 @@ function pointFromObject(value: JSONObject, owner: string, key: string | null): 
   return new LatLng(y, x);
 }
 
+/**
+ * The point of a text "(x,y)" without blanks whose x and y are decimal notation, or null for any other
+ * text. Such a text reads the same as through `pointFromPieces`, without the pieces.
+ */
+function plainPointText(text: string): LatLng | null {
+  const last = text.length - 1;
+  if (text.charCodeAt(0) !== 40 || text.charCodeAt(last) !== 41) {
+    return null; // not "(" ... ")"
+  }
+  const comma = text.indexOf(',');
+  if (comma < 0 || !isDecimalNotation(text, 1, comma) || !isDecimalNotation(text, comma + 1, last)) {
+    return null;
+  }
+  const x = Number(text.slice(1, comma));
+  const y = Number(text.slice(comma + 1, last));
+  return Number.isFinite(x) && Number.isFinite(y) ? new LatLng(y, x) : null;
+}
+
 /** `pointFromJSON` naming the record and key in its failure. */
 export function readPoint(value: unknown, owner: string, key: string | null): LatLng {
   if (typeof value === 'string') {
+    const plain = plainPointText(value);
+    if (plain !== null) {
+      return plain;
+    }
     // The geometric form "(x,y)": drop the first "(" and then the first ")", wherever they stand.
     const text = value.replace('(', '').replace(')', '');
     return pointFromPieces(text.split(','), owner, key, value);

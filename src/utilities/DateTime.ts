@@ -60,6 +60,125 @@ function twoDigits(text: string, index: number): number {
   return a < 0 || b < 0 ? -1 : a * 10 + b;
 }
 
+/** The fields of the text that `scanIso8601` last accepted; one object reused, so a scan allocates nothing. */
+const scanned = {
+  year: 0,
+  month: 0,
+  day: 0,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  micros: 0,
+  offsetMinutes: 0,
+  isUtc: false,
+};
+
+/**
+ * Decides what `DateTime.tryParse` accepts, and leaves the fields of an accepted text in `scanned`.
+ * Every read stays inside the text: a field that would run past its end rejects it.
+ */
+function scanIso8601(text: string): boolean {
+  const length = text.length;
+  if (length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) {
+    return false;
+  }
+  const century = twoDigits(text, 0);
+  const yearInCentury = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (century < 0 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) {
+    return false;
+  }
+  const year = century * 100 + yearInCentury;
+  if (day > daysInMonth(year, month)) {
+    return false;
+  }
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let micros = 0;
+  let offsetMinutes = 0;
+  let isUtc = false;
+  if (length > 10) {
+    const separator = text.charCodeAt(10);
+    if ((separator !== 84 && separator !== 116 && separator !== 32) || length < 16) {
+      return false; // not "T", "t" or a blank, or no room for "HH:MM"
+    }
+    hour = twoDigits(text, 11);
+    minute = text.charCodeAt(13) === 58 ? twoDigits(text, 14) : -1;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) {
+      return false;
+    }
+    let i = 16;
+    if (i < length && text.charCodeAt(i) === 58) {
+      second = length < 19 ? -1 : twoDigits(text, 17);
+      if (second < 0 || second > 59) {
+        return false;
+      }
+      i = 19;
+      const mark = i < length ? text.charCodeAt(i) : 0;
+      if (mark === 46 || mark === 44) {
+        i++;
+        const start = i;
+        let next = i < length ? digit(text, i) : -1;
+        while (next >= 0) {
+          if (i - start < 6) {
+            micros = micros * 10 + next;
+          }
+          i++;
+          next = i < length ? digit(text, i) : -1;
+        }
+        const count = i - start;
+        if (count === 0) {
+          return false;
+        }
+        for (let n = count; n < 6; n++) {
+          micros *= 10;
+        }
+      }
+    }
+    if (i < length) {
+      const zone = text.charCodeAt(i);
+      if (zone === 90 || zone === 122) {
+        isUtc = true;
+        i++;
+      } else if (zone === 43 || zone === 45) {
+        const offsetHours = i + 3 > length ? -1 : twoDigits(text, i + 1);
+        if (offsetHours < 0 || offsetHours > 23) {
+          return false;
+        }
+        i += 3;
+        let offsetMins = 0;
+        if (i < length) {
+          if (text.charCodeAt(i) === 58) {
+            i++;
+          }
+          offsetMins = i + 2 > length ? -1 : twoDigits(text, i);
+          if (offsetMins < 0 || offsetMins > 59) {
+            return false;
+          }
+          i += 2;
+        }
+        offsetMinutes = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetMins);
+        isUtc = true;
+      }
+    }
+    if (i !== length) {
+      return false;
+    }
+  }
+  scanned.year = year;
+  scanned.month = month;
+  scanned.day = day;
+  scanned.hour = hour;
+  scanned.minute = minute;
+  scanned.second = second;
+  scanned.micros = micros;
+  scanned.offsetMinutes = offsetMinutes;
+  scanned.isUtc = isUtc;
+  return true;
+}
+
 /**
  * A moment with microsecond precision that knows whether it is a UTC or a local date-time. The moment
  * is the same either way; the flag decides which calendar fields and which text form it shows.
@@ -85,94 +204,10 @@ export class DateTime {
    * other text, and for fields out of range (month 13, February 30, hour 24, second 60).
    */
   static tryParse(text: string): DateTime | null {
-    const length = text.length;
-    if (length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) {
+    if (!scanIso8601(text)) {
       return null;
     }
-    const century = twoDigits(text, 0);
-    const yearInCentury = twoDigits(text, 2);
-    const month = twoDigits(text, 5);
-    const day = twoDigits(text, 8);
-    if (century < 0 || yearInCentury < 0 || month < 1 || month > 12 || day < 1) {
-      return null;
-    }
-    const year = century * 100 + yearInCentury;
-    if (day > daysInMonth(year, month)) {
-      return null;
-    }
-    let hour = 0;
-    let minute = 0;
-    let second = 0;
-    let micros = 0;
-    let offsetMinutes = 0;
-    let isUtc = false;
-    let i = 10;
-    if (i < length) {
-      const separator = text.charCodeAt(i);
-      if (separator !== 84 && separator !== 116 && separator !== 32) {
-        return null; // not "T", "t" or a blank
-      }
-      hour = twoDigits(text, i + 1);
-      minute = text.charCodeAt(i + 3) === 58 ? twoDigits(text, i + 4) : -1;
-      if (hour < 0 || hour > 23 || minute < 0 || minute > 59) {
-        return null;
-      }
-      i += 6;
-      if (i < length && text.charCodeAt(i) === 58) {
-        second = twoDigits(text, i + 1);
-        if (second < 0 || second > 59) {
-          return null;
-        }
-        i += 3;
-        const mark = text.charCodeAt(i);
-        if (i < length && (mark === 46 || mark === 44)) {
-          i++;
-          const start = i;
-          while (i < length && digit(text, i) >= 0) {
-            if (i - start < 6) {
-              micros = micros * 10 + digit(text, i);
-            }
-            i++;
-          }
-          const count = i - start;
-          if (count === 0) {
-            return null;
-          }
-          for (let n = count; n < 6; n++) {
-            micros *= 10;
-          }
-        }
-      }
-      if (i < length) {
-        const zone = text.charCodeAt(i);
-        if (zone === 90 || zone === 122) {
-          isUtc = true;
-          i++;
-        } else if (zone === 43 || zone === 45) {
-          const offsetHours = twoDigits(text, i + 1);
-          if (offsetHours < 0 || offsetHours > 23) {
-            return null;
-          }
-          i += 3;
-          let offsetMins = 0;
-          if (i < length) {
-            if (text.charCodeAt(i) === 58) {
-              i++;
-            }
-            offsetMins = twoDigits(text, i);
-            if (offsetMins < 0 || offsetMins > 59) {
-              return null;
-            }
-            i += 2;
-          }
-          offsetMinutes = (zone === 45 ? -1 : 1) * (offsetHours * 60 + offsetMins);
-          isUtc = true;
-        }
-      }
-      if (i !== length) {
-        return null;
-      }
-    }
+    const { year, month, day, hour, minute, second, micros, offsetMinutes, isUtc } = scanned;
     const millisecond = Math.floor(micros / 1000);
     const milliseconds = isUtc
       ? daysFromCivil(year, month, day) * MS_PER_DAY +
@@ -180,6 +215,11 @@ export class DateTime {
         millisecond
       : localMilliseconds(year, month, day, hour, minute, second, millisecond);
     return new DateTime(milliseconds, micros - millisecond * 1000, isUtc);
+  }
+
+  /** Whether `tryParse` reads the text as a date-time; makes nothing, for times that are only checked. */
+  static canParse(text: string): boolean {
+    return scanIso8601(text);
   }
 
   /** Like `tryParse`, but throws `DateTimeFormatError` for a text that is not a date-time. */

@@ -9,13 +9,61 @@ export class NumberFormatError extends Error {
 }
 NumberFormatError.prototype.name = 'NumberFormatError';
 
-// Decimal notation: an optional sign, digits with an optional fraction (or a bare fraction), an optional exponent.
-const REAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
+
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
+/** The index after the ASCII digits that start at `index` (and end by `end`). */
+function skipDigits(text: string, index: number, end: number): number {
+  let i = index;
+  while (i < end && isDigit(text.charCodeAt(i))) {
+    i++;
+  }
+  return i;
+}
+
+/** The index after a "+" or "-" at `index` (before `end`), or `index` when there is none. */
+function skipSign(text: string, index: number, end: number): number {
+  if (index < end) {
+    const code = text.charCodeAt(index);
+    if (code === 43 || code === 45) {
+      return index + 1;
+    }
+  }
+  return index;
+}
+
+/**
+ * Whether the text from `start` to `end` is wholly decimal notation: an optional sign, digits with an
+ * optional fraction (or a bare fraction), an optional exponent ("-106.37", "4.", ".5", "2.5E-2").
+ */
+export function isDecimalNotation(text: string, start = 0, end = text.length): boolean {
+  const whole = skipSign(text, start, end);
+  let i = skipDigits(text, whole, end);
+  let digits = i - whole;
+  if (i < end && text.charCodeAt(i) === 46) {
+    const fraction = i + 1; // after "."
+    i = skipDigits(text, fraction, end);
+    digits += i - fraction;
+  }
+  if (digits === 0) {
+    return false;
+  }
+  if (i < end && (text.charCodeAt(i) | 32) === 101) {
+    const exponent = skipSign(text, i + 1, end); // after "e" or "E"
+    i = skipDigits(text, exponent, end);
+    if (i === exponent) {
+      return false;
+    }
+  }
+  return i === end;
+}
 
 /** The real number a decimal text stands for, or null; no blanks, no hex, no "NaN" or "Infinity". */
 export function tryParseReal(text: string): number | null {
-  if (!REAL.test(text)) {
+  if (!isDecimalNotation(text)) {
     return null;
   }
   const value = Number(text);

@@ -11,6 +11,11 @@ export interface FieldType<T> {
   readonly expected: string;
   /** Converts a present, non-null value; throws a `JSONFormatError` when it does not convert. */
   read(value: JSONValue, owner: string, key: string): T;
+  /**
+   * Tests a present, non-null value as `read` does, with the same failures, without making the value:
+   * used for validated fields when the type has one.
+   */
+  check?(value: JSONValue, owner: string, key: string): void;
   /** Throws for a required value that is absent (undefined) or null. */
   missing(value: null | undefined, owner: string, key: string): never;
   /** Set on the plain JSON types, which the record builder tests inline instead of calling `read`. */
@@ -90,6 +95,7 @@ export type FieldValue<F> = F extends Field<infer T, infer A, boolean, string | 
 // name is a getter call.
 const isObject = isJSONObject;
 const tryParseTime = DateTime.tryParse;
+const canParseTime = DateTime.canParse;
 const List = LazyList;
 
 function missing(value: null | undefined, owner: string, key: string): never {
@@ -167,6 +173,11 @@ const timeType: FieldType<DateTime> = {
       throw new ValueFormatError(owner, key, 'an ISO-8601 date-time', value);
     }
     return time;
+  },
+  check(value, owner, key) {
+    if (typeof value !== 'string' || !canParseTime(value)) {
+      timeType.read(value, owner, key); // throws the failure of `read`
+    }
   },
   missing,
 };
