@@ -287,7 +287,10 @@ describe('signed-in client', () => {
     await settle();
     expect(h.backend.requestsTo('/corvane/api_error_tracking')).toHaveLength(1);
     expect(h.backend.requestsTo('/logs/ingest')).toHaveLength(1);
-    expect(h.lines.filter(l => l.startsWith('Caught error: '))).toHaveLength(1);
+    // Only this test's own failure: a late line of an earlier test may land in the same log.
+    expect(
+      h.lines.filter(l => l.startsWith('Caught error: ') && l.includes('/corvane/api_error_tracking')),
+    ).toEqual(['Caught error: HTTPResponseError: HTTP 401: POST /corvane/api_error_tracking']);
   });
 
   it('sends the nine headers, "null" for what is missing, and the session once it is set', async () => {

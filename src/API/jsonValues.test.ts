@@ -65,6 +65,67 @@ describe('pointFromJSON', () => {
   });
 });
 
+describe('point texts', () => {
+  // The reading of a point text stated on its own: the first "(" and then the first ")" dropped, the
+  // rest split at commas, every piece a decimal number once trimmed; x is the first, y the second.
+  const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+  function expectedPosition(text: string): number[] | 'fails' {
+    const pieces = text
+      .replace('(', '')
+      .replace(')', '')
+      .split(',')
+      .map(piece => piece.trim());
+    const values = pieces.map(piece => (NUMBER.test(piece) ? Number(piece) : NaN));
+    if (pieces.length < 2 || values.some(value => !Number.isFinite(value))) {
+      return 'fails';
+    }
+    return position(new LatLng(values[1] as number, values[0] as number));
+  }
+
+  it.each([
+    '(-106.353,39.6)',
+    '(-106.35300000000001,39.689)',
+    '(+1,.5)',
+    '(4.,-0)',
+    '(1e1,-2.5E0)',
+    '(190,95)',
+    '(1e999,2)',
+    '(1,2e400)',
+    '(1,2,3)',
+    '(1,2,)',
+    '(,2)',
+    '(1,)',
+    '()',
+    '(',
+    ')',
+    '(1)',
+    '( 1,2)',
+    '(1, 2)',
+    '(1,2 )',
+    '((1,2)',
+    '(1,2))',
+    '(1,(2)',
+    '1,2',
+    '(1,2',
+    '(1,23',
+    '(1.5,2.25]',
+    '1,2)',
+    ')1,2(',
+    '(0x10,2)',
+    '(1,north)',
+    '(1.2.3,4)',
+    '(\u0663,4)',
+    '(1,2)\n',
+  ])('%j reads as the general reading has it', text => {
+    const expected = expectedPosition(text);
+    if (expected === 'fails') {
+      expect(() => pointFromJSON(text)).toThrow(JSONFormatError);
+    } else {
+      expect(position(pointFromJSON(text))).toEqual(expected);
+    }
+  });
+});
+
 describe('polygonFromJSON', () => {
   it.each([
     [

@@ -90,6 +90,7 @@ function plainPointText(text: string): LatLng | null {
 /** `pointFromJSON` naming the record and key in its failure. */
 export function readPoint(value: unknown, owner: string, key: string | null): LatLng {
   if (typeof value === 'string') {
+    // A plain "(x,y)" is read in place; any other text takes the general reading below.
     const plain = plainPointText(value);
     if (plain !== null) {
       return plain;

@@ -136,3 +136,141 @@ describe('DateTime under a non-UTC zone', () => {
     expect(b.addMilliseconds(1.5).difference(b)).toBe(1.5);
   });
 });
+
+describe('DateTime.canParse', () => {
+  // The reading rules of `tryParse` stated on their own: the form as a pattern, then the field ranges.
+  const FORM =
+    /^(\d{4})-(\d\d)-(\d\d)(?:[Tt ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  const daysIn = (year: number, month: number) =>
+    month === 2
+      ? (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+        ? 29
+        : 28
+      : [4, 6, 9, 11].includes(month)
+        ? 30
+        : 31;
+
+  /** The moment a text stands for under the rules, or null when it is not a date-time. */
+  function expectedMoment(
+    text: string,
+  ): { milliseconds: number; microsecond: number; isUtc: boolean } | null {
+    const match = FORM.exec(text);
+    if (match === null) {
+      return null;
+    }
+    const field = (group: number) => Number(match[group] ?? 0);
+    const [year, month, day, hour, minute, second] = [
+      field(1),
+      field(2),
+      field(3),
+      field(4),
+      field(5),
+      field(6),
+    ];
+    const [offsetHours, offsetMinutes] = [field(10), field(11)];
+    const fraction = match[7] ?? '';
+    const zoned = match[8] !== undefined || match[9] !== undefined;
+    const inRange =
+      month >= 1 &&
+      month <= 12 &&
+      day >= 1 &&
+      day <= daysIn(year, month) &&
+      hour <= 23 &&
+      minute <= 59 &&
+      second <= 59 &&
+      offsetHours <= 23 &&
+      offsetMinutes <= 59;
+    if (!inRange) {
+      return null;
+    }
+    const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
+    const date = new Date(0);
+    if (zoned) {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, Math.floor(micros / 1000));
+    } else {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, Math.floor(micros / 1000));
+    }
+    const offset = (match[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutes) * 60_000;
+    return { milliseconds: date.getTime() - offset, microsecond: micros % 1000, isUtc: zoned };
+  }
+
+  it.each([
+    ['2024-02-29T23:59:59.123456Z', true],
+    ['2023-02-29T00:00:00Z', false],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['0000-02-29T12:34+02', true],
+    ['2024-04-30', true],
+    ['2024-04-31', false],
+    ['2024-12-31T23:59:59.9999999999-23:59', true],
+    ['2024-01-15T12:00:00.Z', false],
+    ['2024-01-15T12:00:00,5z', true],
+    ['2024-01-15T12:00Z', true],
+    ['2024-01-15T12:00.5Z', false],
+    ['2024-01-15T12:00:00+0530', true],
+    ['2024-01-15T12:00:00+05:3', false],
+    ['2024-01-15T12:00:00+05:60', false],
+    ['2024-01-15T12:00:00+24', false],
+    ['2024-01-15T', false],
+    ['2024-01-15Z', false],
+    ['2024-01-15T24:00', false],
+    ['2024-01-15T23:60', false],
+    ['2024-01-15T23:59:60', false],
+    ['2024-00-15', false],
+    ['2024-13-15', false],
+    ['2024-01-00', false],
+    ['2024-01-32', false],
+    ['2024-01-1\u0663', false],
+  ])('%j: %p, as tryParse reads it', (text, valid) => {
+    expect(DateTime.canParse(text)).toBe(valid);
+    expect(DateTime.tryParse(text) !== null).toBe(valid);
+  });
+
+  it('agrees with tryParse and with the rules on every variant of a few date-times', () => {
+    // Near the edges, so that one changed character crosses them: hour 04 to 24, 00 to 60, day 28 to 29.
+    const seeds = [
+      '2024-02-29T23:59:59.123456Z',
+      '2023-02-28 00:00:00,5+05:30',
+      '1999-01-01t04:02:03-0800',
+      '0000-02-29T12:34+02',
+      '2100-02-28T00:00:00.000-23:59',
+      '2024-04-30T08:09:10.1234567',
+      '2024-12-31',
+    ];
+    const probes = [...'0123456789', '-', ':', 'T', 't', ' ', 'Z', 'z', '+', '.', ',', 'x', '\u0663'];
+    const texts = new Set<string>();
+    for (const seed of seeds) {
+      for (let i = 0; i <= seed.length; i++) {
+        texts.add(seed.slice(0, i)); // cut short
+        texts.add(seed.slice(0, i) + seed.slice(i + 1)); // one character left out
+        for (const probe of probes) {
+          texts.add(seed.slice(0, i) + probe + seed.slice(i + 1)); // one character changed
+          texts.add(seed.slice(0, i) + probe + seed.slice(i)); // one character put in
+        }
+      }
+    }
+    expect(seeds.filter(seed => expectedMoment(seed) === null)).toEqual([]);
+    const disagreements: string[] = [];
+    for (const text of texts) {
+      const expected = expectedMoment(text);
+      const parsed = DateTime.tryParse(text);
+      const read =
+        parsed === null
+          ? null
+          : {
+              milliseconds: parsed.millisecondsSinceEpoch,
+              microsecond: parsed.microsecond,
+              isUtc: parsed.isUtc,
+            };
+      if (
+        DateTime.canParse(text) !== (expected !== null) ||
+        JSON.stringify(read) !== JSON.stringify(expected)
+      ) {
+        disagreements.push(text);
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
+});

@@ -1,5 +1,6 @@
 import {
   formatReal,
+  isDecimalNotation,
   NumberFormatError,
   parseInteger,
   parseReal,
@@ -57,6 +58,53 @@ describe('strict number parsing', () => {
       expect(() => parseInteger(text)).toThrow(NumberFormatError);
     },
   );
+});
+
+describe('isDecimalNotation', () => {
+  // The notation as a pattern, for comparison: sign, digits with an optional fraction or a bare fraction, exponent.
+  const NOTATION = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+  it('agrees with the pattern on texts and on every part of a text', () => {
+    const pieces = [
+      '',
+      '+',
+      '-',
+      '0',
+      '7',
+      '12',
+      '.',
+      '.5',
+      '4.',
+      'e',
+      'E',
+      'e+',
+      'E-',
+      '3',
+      'x',
+      ' ',
+      ',',
+      '\u0663',
+    ];
+    const texts = new Set<string>(['-106.37', '39.64', '+2', '4.', '.5', '1e3', '-2.5E-2', '1e999', '0x10']);
+    for (const a of pieces) {
+      for (const b of pieces) {
+        for (const c of pieces) {
+          texts.add(a + b + c);
+        }
+      }
+    }
+    const disagreements: string[] = [];
+    for (const text of texts) {
+      for (let start = 0; start <= text.length; start++) {
+        for (let end = start; end <= text.length; end++) {
+          if (isDecimalNotation(text, start, end) !== NOTATION.test(text.slice(start, end))) {
+            disagreements.push(`${JSON.stringify(text)} [${start}, ${end})`);
+          }
+        }
+      }
+    }
+    expect(disagreements).toEqual([]);
+  });
 });
 
 describe('formatReal', () => {

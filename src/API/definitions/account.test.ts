@@ -15,7 +15,7 @@ import {
   userSystemJSON,
 } from './__fixtures__/records';
 import { AppOpenInstance, Ban, Permission, Session, User, UserSystem } from './account';
-import { withKey, wrongValue } from './testSupport';
+import { withPath, wrongValue } from './recordTestTables';
 
 type Kind = keyof typeof wrongValue;
 interface Table {
@@ -137,14 +137,14 @@ describe.each(Object.entries(tables))('%s', (name, { record, fixture, held, keys
   });
 
   it.each(rules)('fails when %s (%s) has another JSON type', (key, type) => {
-    expect(() => record.fromJSON(withKey(fixture(), key, wrongValue[type]))).toThrow(
+    expect(() => record.fromJSON(withPath(fixture(), key, wrongValue[type]))).toThrow(
       type === 'enumeration' ? InvalidEnumJSONError : WrongTypeError,
     );
   });
 
   it.each(rules)('builds or fails by its rule when %s (%s) is absent or null', (key, _, required) => {
     for (const value of [undefined, null]) {
-      const build = () => record.fromJSON(withKey(fixture(), key, value));
+      const build = () => record.fromJSON(withPath(fixture(), key, value));
       if (required) {
         expect(build).toThrow(
           key === 'permission_type' ? 'Invalid JSON for PermissionType enum' : MissingKeyError,
@@ -158,7 +158,7 @@ describe.each(Object.entries(tables))('%s', (name, { record, fixture, held, keys
   it('fails for a time text that is not a date-time, held or not', () => {
     for (const [key, type] of keys) {
       if (type === 'time') {
-        expect(() => record.fromJSON(withKey(fixture(), key, 'not a time'))).toThrow(`${name}.${key}`);
+        expect(() => record.fromJSON(withPath(fixture(), key, 'not a time'))).toThrow(`${name}.${key}`);
       }
     }
   });
@@ -178,9 +178,9 @@ describe('account records', () => {
   });
 
   it('build a session without created and expired, but not without updated', () => {
-    const json = withKey(withKey(sessionJSON(), 'created', undefined), 'expired', undefined);
+    const json = withPath(withPath(sessionJSON(), 'created', undefined), 'expired', undefined);
     expect(Session.fromJSON(json)?.id).toBe('sess-9f2c');
-    expect(() => Session.fromJSON(withKey(sessionJSON(), 'updated', undefined))).toThrow(
+    expect(() => Session.fromJSON(withPath(sessionJSON(), 'updated', undefined))).toThrow(
       new MissingKeyError('Session', 'updated', undefined),
     );
   });
@@ -193,26 +193,26 @@ describe('account records', () => {
   it('read every permission type, and fail for another', () => {
     expect(Permission.fromJSON(permissionJSON())?.permissionType).toBe(PermissionType.Staff);
     expect(
-      Permission.fromJSON(withKey(permissionJSON(), 'permission_type', 'municipal_admin'))?.permissionType,
+      Permission.fromJSON(withPath(permissionJSON(), 'permission_type', 'municipal_admin'))?.permissionType,
     ).toBe(PermissionType.MunicipalAdmin);
-    expect(() => Permission.fromJSON(withKey(permissionJSON(), 'permission_type', 'superuser'))).toThrow(
+    expect(() => Permission.fromJSON(withPath(permissionJSON(), 'permission_type', 'superuser'))).toThrow(
       'Invalid JSON for PermissionType enum',
     );
   });
 
   it('build a ban without an end time', () => {
-    expect(Ban.fromJSON(withKey(banJSON(), 'expired', undefined))?.expired).toBeNull();
+    expect(Ban.fromJSON(withPath(banJSON(), 'expired', undefined))?.expired).toBeNull();
     expect(Ban.fromJSON(banJSON())?.expired?.toIso8601String()).toBe('2024-04-01T12:00:00.000Z');
   });
 
   it('build an app opening with its location in the text form, and fail with it null or malformed', () => {
-    expect(AppOpenInstance.fromJSON(withKey(appOpenInstanceJSON(), 'location', '(-106.37,39.64)'))?.id).toBe(
+    expect(AppOpenInstance.fromJSON(withPath(appOpenInstanceJSON(), 'location', '(-106.37,39.64)'))?.id).toBe(
       'open-881',
     );
-    expect(() => AppOpenInstance.fromJSON(withKey(appOpenInstanceJSON(), 'location', null))).toThrow(
+    expect(() => AppOpenInstance.fromJSON(withPath(appOpenInstanceJSON(), 'location', null))).toThrow(
       MissingKeyError,
     );
-    expect(() => AppOpenInstance.fromJSON(withKey(appOpenInstanceJSON(), 'location', '(x,y)'))).toThrow(
+    expect(() => AppOpenInstance.fromJSON(withPath(appOpenInstanceJSON(), 'location', '(x,y)'))).toThrow(
       ValueFormatError,
     );
   });

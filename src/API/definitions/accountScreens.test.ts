@@ -16,10 +16,9 @@ import {
   SystemTermsOfService,
   UserDeleteRequest,
 } from './accountScreens';
-import { describeKeyTables, withPath, type KeyTable } from './keyTableTests';
-import { withKey } from './testSupport';
+import { describeRecordTables, type RecordTable, withPath } from './recordTestTables';
 
-const emailReply = (record: KeyTable['record']): KeyTable => ({
+const emailReply = (record: RecordTable['record']): RecordTable => ({
   record,
   fixture: emailVerifyJSON,
   held: [],
@@ -28,7 +27,7 @@ const emailReply = (record: KeyTable['record']): KeyTable => ({
   keys: [['user', 'record']],
 });
 
-describeKeyTables({
+describeRecordTables({
   APIGetCorvaneIdentityVerificationConfigResponse: {
     record: APIGetCorvaneIdentityVerificationConfigResponse,
     fixture: identityVerificationConfigJSON,
@@ -139,7 +138,7 @@ describe('identity verification', () => {
   it('fails the config reply when its submission has no created time', () => {
     const json = {
       ...identityVerificationConfigJSON(),
-      identity_verification: withKey(identityVerificationJSON(), 'created', undefined),
+      identity_verification: withPath(identityVerificationJSON(), 'created', undefined),
     };
     expect(() => APIGetCorvaneIdentityVerificationConfigResponse.fromJSON(json)).toThrow(
       'IdentityVerification.created: required',

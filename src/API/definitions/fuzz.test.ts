@@ -3,7 +3,7 @@ import { DateTime } from '../../utilities/DateTime';
 import { JSONFormatError, LazyList, type JSONValue } from '../record';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FuzzSubject } from './testSupport';
+import type { FuzzSubject } from './recordTestTables';
 
 // Every fixture module under __fixtures__ offers its records to the fuzzer as `fuzzSubjects`.
 const fixturesDir = path.join(__dirname, '__fixtures__');

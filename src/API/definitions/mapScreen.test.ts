@@ -11,7 +11,7 @@ import {
   userOverrideRuleJSON,
   type BannerType,
 } from './__fixtures__/reservationMap';
-import { describeKeyTables, withPath } from './keyTableTests';
+import { describeRecordTables, withPath } from './recordTestTables';
 import {
   _SystemPassMinutePurchaseData,
   APIGetCorvaneScreensMapResponse,
@@ -24,7 +24,7 @@ import {
 type Reply = APIGetCorvaneScreensMapResponse;
 const build = (json: JSONValue): Reply => APIGetCorvaneScreensMapResponse.fromJSON(json);
 
-describeKeyTables({
+describeRecordTables({
   Banner: {
     record: Banner,
     fixture: bannerJSON,
@@ -54,7 +54,7 @@ describeKeyTables({
     keepsSource: false,
     keys: [
       ['system_pass_minute_purchase', 'record'],
-      ['minutes_used_per_vehicle_type', 'list', 'required'],
+      ['minutes_used_per_vehicle_type', 'records', 'required'],
     ],
   },
   MinutesUsedPerVehicleType: {

@@ -20,8 +20,7 @@ import {
   SystemPassPurchase,
 } from './passPurchases';
 import { Product24hPass, SystemPass } from './passes';
-import { describeRecordTables, type RecordTable } from './tableTestSupport';
-import { withKey } from './testSupport';
+import { describeRecordTables, type RecordTable, withPath } from './recordTestTables';
 
 const PURCHASE = { noneGivesNone: true, keepsSource: true } as const;
 
@@ -169,14 +168,14 @@ describe('pass purchases', () => {
   });
 
   it('keep the start and expiry dates as the texts they are', () => {
-    const json = withKey(
-      withKey(systemPassOrvaBrenmoPurchaseJSON(), 'start_date', 'soon'),
+    const json = withPath(
+      withPath(systemPassOrvaBrenmoPurchaseJSON(), 'start_date', 'soon'),
       'expiry_date',
       '',
     );
     expect(SystemPassOrvaBrenmoPurchase.fromJSON(json)?.expiryDate).toBe('');
     expect(
-      SystemPassPurchase.fromJSON(withKey(systemPassPurchaseJSON(), 'expiry_date', 'never')),
+      SystemPassPurchase.fromJSON(withPath(systemPassPurchaseJSON(), 'expiry_date', 'never')),
     ).not.toBeNull();
   });
 
@@ -184,7 +183,7 @@ describe('pass purchases', () => {
     const purchase = SystemDayPassPurchase.fromJSON(systemDayPassPurchaseJSON())!;
     expect(purchase.expiry.toIso8601String()).toBe('2024-05-03T07:59:00.000Z');
     expect(() =>
-      SystemDayPassPurchase.fromJSON(withKey(systemDayPassPurchaseJSON(), 'expiry', undefined)),
+      SystemDayPassPurchase.fromJSON(withPath(systemDayPassPurchaseJSON(), 'expiry', undefined)),
     ).toThrow(new MissingKeyError('SystemDayPassPurchase', 'expiry', undefined));
   });
 
@@ -194,19 +193,19 @@ describe('pass purchases', () => {
     expect(structured.product24hPassUser?.product24hPassId).toBe(structured.product24hPass?.id);
     expect(StructuredPass.fromJSON({})).toEqual({ product24hPass: null, product24hPassUser: null });
     expect(() =>
-      StructuredPass.fromJSON({ product_24h_pass_user: withKey(product24hPassUserJSON(), 'created', null) }),
+      StructuredPass.fromJSON({ product_24h_pass_user: withPath(product24hPassUserJSON(), 'created', null) }),
     ).toThrow('Product24hPassUser.created');
   });
 
   it('a pass with its purchase builds without the purchase, and fails for a bad one', () => {
     const info = _SystemPassAndPurchaseInfo.fromJSON(
-      withKey(systemPassAndPurchaseInfoJSON(), 'system_pass_purchase', null),
+      withPath(systemPassAndPurchaseInfoJSON(), 'system_pass_purchase', null),
     );
     expect(info.systemPass).toBeInstanceOf(SystemPass);
     expect(info.systemPassPurchase).toBeNull();
     expect(() =>
       _SystemPassAndPurchaseInfo.fromJSON(
-        withKey(systemPassAndPurchaseInfoJSON(), 'system_pass_purchase', { id: 'spp-1' }),
+        withPath(systemPassAndPurchaseInfoJSON(), 'system_pass_purchase', { id: 'spp-1' }),
       ),
     ).toThrow('Invalid JSON for SystemPassType enum');
   });

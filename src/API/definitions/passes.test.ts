@@ -18,8 +18,7 @@ import {
   SystemPassOrvaBrenmo,
   SystemPassPhoneNumber,
 } from './passes';
-import { describeRecordTables, type RecordTable } from './tableTestSupport';
-import { withKey } from './testSupport';
+import { describeRecordTables, type RecordTable, withPath } from './recordTestTables';
 
 const OFFER = { noneGivesNone: true, keepsSource: true } as const;
 
@@ -124,7 +123,7 @@ describeRecordTables({
 
 describe('pass offers', () => {
   it('hold what the purchase screens show, with prices in cents', () => {
-    const pass = SystemPassOrvaBrenmo.fromJSON(withKey(systemPassOrvaBrenmoJSON(), 'price', 4500))!;
+    const pass = SystemPassOrvaBrenmo.fromJSON(withPath(systemPassOrvaBrenmoJSON(), 'price', 4500))!;
     expect(pass).toMatchObject({
       id: 'sp-orva-brenmo',
       type: SystemPassType.OrvaPass,
@@ -144,15 +143,15 @@ describe('pass offers', () => {
 
   it('convert the pass type where they hold it, and keep it a text in the minute pass', () => {
     for (const record of [SystemPass, SystemPassOrvaBrenmo]) {
-      expect(() => record.fromJSON(withKey(systemPassJSON(), 'type', 'day_pass'))).toThrow(
+      expect(() => record.fromJSON(withPath(systemPassJSON(), 'type', 'day_pass'))).toThrow(
         'Invalid JSON for SystemPassType enum',
       );
     }
-    expect(SystemPassMinute.fromJSON(withKey(systemPassMinuteJSON(), 'type', 'day_pass'))).not.toBeNull();
+    expect(SystemPassMinute.fromJSON(withPath(systemPassMinuteJSON(), 'type', 'day_pass'))).not.toBeNull();
   });
 
   it('fail for a vehicle type outside the enumeration where they convert it, even unheld', () => {
-    const unicycle = (json: JSONObject) => withKey(json, 'vehicle_type', 'unicycle');
+    const unicycle = (json: JSONObject) => withPath(json, 'vehicle_type', 'unicycle');
     expect(() => SystemPassMinute.fromJSON(unicycle(systemPassMinuteJSON()))).toThrow(
       'Invalid JSON for VehicleType enum',
     );
@@ -164,7 +163,7 @@ describe('pass offers', () => {
 
   it('take an e-mail domain list of any elements, but only as an array', () => {
     const withList = (list: JSONObject[keyof JSONObject]) =>
-      SystemPass.fromJSON(withKey(systemPassJSON(), 'email_domain_list', list));
+      SystemPass.fromJSON(withPath(systemPassJSON(), 'email_domain_list', list));
     expect(withList([1, null, { a: 1 }])?.id).toBe('sp-monthly');
     expect(() => withList('marrowdale.example')).toThrow(WrongTypeError);
   });

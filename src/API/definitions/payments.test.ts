@@ -11,8 +11,7 @@ import {
   APIPostCorvaneCreateSetupIntentV2Response,
   UserStripeCustomer,
 } from './payments';
-import { describeRecordTables } from './tableTestSupport';
-import { withKey } from './testSupport';
+import { describeRecordTables, withPath } from './recordTestTables';
 
 describeRecordTables({
   UserStripeCustomer: {
@@ -76,9 +75,9 @@ describe('payment methods', () => {
   });
 
   it('builds without a customer, or with one that has no update time', () => {
-    const json = withKey(paymentMethodsJSON(), 'user_stripe_customer', undefined);
+    const json = withPath(paymentMethodsJSON(), 'user_stripe_customer', undefined);
     expect(APIeGetCorvaneMyPaymentMethodsResponse.fromJSON(json).userStripeCustomer).toBeNull();
-    const noUpdate = withKey(userStripeCustomerJSON(), 'updated', undefined);
+    const noUpdate = withPath(userStripeCustomerJSON(), 'updated', undefined);
     expect(
       APIeGetCorvaneMyPaymentMethodsResponse.fromJSON({ user_stripe_customer: noUpdate, cards: [] })
         .userStripeCustomer,
@@ -86,7 +85,7 @@ describe('payment methods', () => {
   });
 
   it('fails the whole reply for a customer without its creation time', () => {
-    const customer = withKey(userStripeCustomerJSON(), 'created', undefined);
+    const customer = withPath(userStripeCustomerJSON(), 'created', undefined);
     expect(() =>
       APIeGetCorvaneMyPaymentMethodsResponse.fromJSON({ user_stripe_customer: customer, cards: [] }),
     ).toThrow(new MissingKeyError('UserStripeCustomer', 'created', undefined));

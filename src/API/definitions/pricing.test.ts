@@ -23,7 +23,7 @@ import {
   APIGetCorvaneScreensPricingResponseV2,
   SystemDayPassMinutesStats,
 } from './pricing';
-import { describeRecordTables, withPath } from './tableTestSupport';
+import { describeRecordTables, withPath } from './recordTestTables';
 import { Product } from './vehicle';
 
 type Pricing = APIGetCorvaneScreensPricingResponse;

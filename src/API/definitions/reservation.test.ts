@@ -12,7 +12,7 @@ import {
   vehicleLockunlockJSON,
   type ReservationStage,
 } from './__fixtures__/reservationMap';
-import { describeKeyTables } from './keyTableTests';
+import { describeRecordTables, withPath } from './recordTestTables';
 import {
   APIGetCorvaneReservationDetailsResponse,
   APIGetCorvaneReservationProductDetailsResponse,
@@ -22,9 +22,8 @@ import {
   ReservationProduct,
   ReservationProductFaq,
 } from './reservation';
-import { withKey } from './testSupport';
 
-describeKeyTables({
+describeRecordTables({
   Reservation: {
     record: Reservation,
     fixture: () => reservationJSON('rated'),
@@ -217,13 +216,13 @@ describe('a reservation at each stage', () => {
 describe('Reservation', () => {
   it('builds with an empty photo list, but not without one', () => {
     expect(Reservation.fromJSON(reservationJSON('scheduled'))?.endPhotos.length).toBe(0);
-    expect(() => Reservation.fromJSON(withKey(reservationJSON(), 'end_photos', undefined))).toThrow(
+    expect(() => Reservation.fromJSON(withPath(reservationJSON(), 'end_photos', undefined))).toThrow(
       new MissingKeyError('Reservation', 'end_photos', undefined),
     );
   });
 
   it('tests its photos only when they are walked, and again on every walk', () => {
-    const json = withKey(reservationJSON('returned'), 'end_photos', ['a.jpg', 7]);
+    const json = withPath(reservationJSON('returned'), 'end_photos', ['a.jpg', 7]);
     const photos = Reservation.fromJSON(json)!.endPhotos;
     for (let walk = 0; walk < 2; walk++) {
       const seen: (string | null)[] = [];
@@ -239,7 +238,7 @@ describe('Reservation', () => {
 
   it('fails for a pick-up position that is present but not a position', () => {
     expect(() =>
-      Reservation.fromJSON(withKey(reservationJSON(), 'vehicle_pickup_location', { x: 'east', y: 39 })),
+      Reservation.fromJSON(withPath(reservationJSON(), 'vehicle_pickup_location', { x: 'east', y: 39 })),
     ).toThrow('Reservation.vehicle_pickup_location');
   });
 });
@@ -249,7 +248,7 @@ describe('ReservationProduct', () => {
     ['a whole', 8, 8],
     ['a real', 8.25, 8.25],
   ])('holds a tax rate given as %s number', (_, json, held) => {
-    expect(ReservationProduct.fromJSON(withKey(reservationProductJSON(), 'tax_rate', json))?.taxRate).toBe(
+    expect(ReservationProduct.fromJSON(withPath(reservationProductJSON(), 'tax_rate', json))?.taxRate).toBe(
       held,
     );
   });
@@ -305,7 +304,7 @@ describe('APIGetCorvaneReservationProductDetailsResponse', () => {
     ['null', null],
   ])('gives an empty offer list when the list is %s', (_, value) => {
     const offers = build(
-      withKey(reservationProductDetailsJSON(), 'available_reservation_products', value),
+      withPath(reservationProductDetailsJSON(), 'available_reservation_products', value),
     ).availableReservationProducts;
     expect(offers).toBeInstanceOf(LazyList);
     expect(offers.toArray()).toEqual([]);
@@ -323,7 +322,7 @@ describe('APIGetCorvaneReservationProductDetailsResponse', () => {
 
   it('fails for an offer list that is not an array', () => {
     expect(() =>
-      build(withKey(reservationProductDetailsJSON(), 'available_reservation_products', { id: 'rp-hour' })),
+      build(withPath(reservationProductDetailsJSON(), 'available_reservation_products', { id: 'rp-hour' })),
     ).toThrow(WrongTypeError);
   });
 });
@@ -333,26 +332,26 @@ describe('APIGetCorvaneReservationDetailsResponse', () => {
     [
       'an overtime payment without created',
       'overtime_payment',
-      withKey(reservationPaymentJSON('overtime'), 'created', undefined),
+      withPath(reservationPaymentJSON('overtime'), 'created', undefined),
       'ReservationPayment.created',
     ],
     [
       'a lock event without timestamp',
       'lock_unlock',
-      withKey(vehicleLockunlockJSON(), 'timestamp', undefined),
+      withPath(vehicleLockunlockJSON(), 'timestamp', undefined),
       'VehicleLockunlock.timestamp',
     ],
   ])('fails for %s, although it does not hold it', (_, key, value, message) => {
-    const json = withKey(reservationDetailsJSON('returned'), key, value);
+    const json = withPath(reservationDetailsJSON('returned'), key, value);
     expect(() => APIGetCorvaneReservationDetailsResponse.fromJSON(json)).toThrow(message);
   });
 
   it('builds with no battery when it is absent, and fails for a vehicle without its IoT type', () => {
-    const json = withKey(reservationDetailsJSON(), 'vehicle_battery', undefined);
+    const json = withPath(reservationDetailsJSON(), 'vehicle_battery', undefined);
     expect(APIGetCorvaneReservationDetailsResponse.fromJSON(json).vehicleBattery).toBeNull();
-    const vehicle = withKey(vehicleJSON(), 'iot_type', undefined);
-    expect(() => APIGetCorvaneReservationDetailsResponse.fromJSON(withKey(json, 'vehicle', vehicle))).toThrow(
-      'Invalid JSON for VehicleIotType enum',
-    );
+    const vehicle = withPath(vehicleJSON(), 'iot_type', undefined);
+    expect(() =>
+      APIGetCorvaneReservationDetailsResponse.fromJSON(withPath(json, 'vehicle', vehicle)),
+    ).toThrow('Invalid JSON for VehicleIotType enum');
   });
 });

@@ -8,16 +8,20 @@ import {
   scanQRWebSessionJSON,
   vehicleJSON,
 } from './__fixtures__/vehicleTrip';
-import { describeMutations, describeRecordTables, withPath } from './recordTables';
+import { describeMutations, describeRecordTables, withPath } from './recordTestTables';
 import { APIPostCorvaneScanQRResponse, QRAuthenticateWebSession, ReservationProductGroup } from './scanQR';
 import { Vehicle } from './vehicle';
 
 describeRecordTables({
   APIPostCorvaneScanQRResponse: {
     record: APIPostCorvaneScanQRResponse,
-    fixture: () => ({ ...scanQRVehicleJSON(), ...scanQRReservationJSON(), web_session_id: 'ws-1' }),
+    fixture: () => {
+      const { type, ...rest } = { ...scanQRVehicleJSON(), ...scanQRReservationJSON() };
+      return { type: type ?? null, web_session_id: 'ws-1', ...rest }; // in reading order
+    },
     noneGivesNone: false,
     keepsSource: false,
+    readBy: { web_session_id: 'QRAuthenticateWebSession' },
     held: ['type', 'authenticateWebSession', 'vehicle', 'reservationProductGroup'],
     keys: [
       ['type', 'enumeration', 'required'],

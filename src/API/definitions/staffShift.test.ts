@@ -1,10 +1,9 @@
 import { ValueFormatError, WrongTypeError } from '../record';
 import { staffAttendanceJSON, systemSettingsConfigJSON } from './__fixtures__/reservationMap';
-import { describeKeyTables } from './keyTableTests';
+import { describeRecordTables, withPath } from './recordTestTables';
 import { APIGetCorvaneSystemSettingsConfigResponse, StaffAttendance } from './staffShift';
-import { withKey } from './testSupport';
 
-describeKeyTables({
+describeRecordTables({
   StaffAttendance: {
     record: StaffAttendance,
     fixture: () => staffAttendanceJSON(true),
@@ -48,7 +47,7 @@ describe('StaffAttendance', () => {
     ['an object without y', { x: -106.37 }, WrongTypeError],
     ['a text that is no position', 'Main St', ValueFormatError],
   ])('fails when start_location is present but %s', (_, value, errorClass) => {
-    const build = () => StaffAttendance.fromJSON(withKey(staffAttendanceJSON(), 'start_location', value));
+    const build = () => StaffAttendance.fromJSON(withPath(staffAttendanceJSON(), 'start_location', value));
     expect(build).toThrow(errorClass);
     expect(build).toThrow('StaffAttendance.start_location');
   });

@@ -16,8 +16,7 @@ import {
   SubscriptionCharge,
   SubscriptionStructuredVehicle,
 } from './subscription';
-import { describeRecordTables } from './tableTestSupport';
-import { withKey } from './testSupport';
+import { describeRecordTables, withPath } from './recordTestTables';
 import { Vehicle, VehicleBattery } from './vehicle';
 import { VehicleIotDlkho3, VehicleIotTongyong } from './vehicleIot';
 
@@ -133,7 +132,7 @@ describe('subscription reply', () => {
   });
 
   it('holds the subscription without any lock record', () => {
-    const json = withKey(subscriptionReplyJSON(), 'vehicle_iot_tongyong', undefined);
+    const json = withPath(subscriptionReplyJSON(), 'vehicle_iot_tongyong', undefined);
     const reply = APIGetCorvaneSubscriptionResponse.fromJSON(json);
     expect(reply.subscription?.id).toBe('sub-9');
     expect([reply.vehicleIotTongyong, reply.vehicleIotDlkho3]).toEqual([null, null]);
@@ -150,12 +149,12 @@ describe('subscription reply', () => {
   });
 
   it('fails for a malformed lock record it does not hold', () => {
-    const json = withKey(subscriptionReplyJSON(), 'vehicle_iot_dlkho5', { mac: 42 });
+    const json = withPath(subscriptionReplyJSON(), 'vehicle_iot_dlkho5', { mac: 42 });
     expect(() => APIGetCorvaneSubscriptionResponse.fromJSON(json)).toThrow('VehicleIotDlkho5.mac');
   });
 
   it('keeps the subscription dates as texts of any form, and builds without a creation time', () => {
-    const json = withKey(
+    const json = withPath(
       { ...consumerSubscriptionJSON(), start_date: 'the first Monday', fixed_end_date: '' },
       'created',
       undefined,
@@ -176,10 +175,10 @@ describe('subscription details reply', () => {
   });
 
   it('builds without a charge, and fails without the vehicle state', () => {
-    const noCharge = withKey(subscriptionDetailsJSON(), 'subscription_charge', undefined);
+    const noCharge = withPath(subscriptionDetailsJSON(), 'subscription_charge', undefined);
     expect(APIGetCorvaneSubscriptionDetailsResponse.fromJSON(noCharge).subscriptionCharge).toBeNull();
     for (const value of [undefined, null]) {
-      const json = withKey(subscriptionDetailsJSON(), 'subscription_structured_vehicle', value);
+      const json = withPath(subscriptionDetailsJSON(), 'subscription_structured_vehicle', value);
       expect(() => APIGetCorvaneSubscriptionDetailsResponse.fromJSON(json)).toThrow(MissingKeyError);
     }
   });
@@ -187,7 +186,7 @@ describe('subscription details reply', () => {
   it.each<[string, JSONObject, string]>([
     [
       'a charge without its time',
-      { subscription_charge: withKey(subscriptionChargeJSON(), 'timestamp', null) },
+      { subscription_charge: withPath(subscriptionChargeJSON(), 'timestamp', null) },
       'SubscriptionCharge.timestamp',
     ],
     [

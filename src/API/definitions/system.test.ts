@@ -16,7 +16,7 @@ import {
   systemSsoAzureJSON,
 } from './__fixtures__/records';
 import { Hub, KavoConfig, System, SystemShape, SystemSsoAzure } from './system';
-import { withKey, wrongValue } from './testSupport';
+import { withPath, wrongValue } from './recordTestTables';
 
 type ErrorClass = new (...args: never[]) => Error;
 
@@ -89,7 +89,7 @@ describe('System', () => {
     ['with languages a text', 'languages', 'en', WrongTypeError, 'System.languages'],
     ['with a number among the languages', 'languages', ['en', 2], WrongTypeError, 'System.languages[1]'],
   ])('fails %s', (_, key, value, errorClass, message) => {
-    const build = () => System.fromJSON(withKey(systemJSON(), key, value));
+    const build = () => System.fromJSON(withPath(systemJSON(), key, value));
     expect(build).toThrow(errorClass);
     expect(build).toThrow(message);
   });
@@ -122,15 +122,15 @@ describe('System', () => {
   it.each(keyTypes)(
     'fails when %s (%s, held or validated) has another JSON type, builds when it is absent',
     (key, type) => {
-      expect(() => System.fromJSON(withKey(systemJSON(), key, wrongValue[type]))).toThrow(WrongTypeError);
-      expect(() => System.fromJSON(withKey(systemJSON(), key, undefined))).not.toThrow();
+      expect(() => System.fromJSON(withPath(systemJSON(), key, wrongValue[type]))).toThrow(WrongTypeError);
+      expect(() => System.fromJSON(withPath(systemJSON(), key, undefined))).not.toThrow();
     },
   );
 
   it('builds without its optional colours, holding them empty', () => {
     let json = systemJSON();
     for (const key of ['marker_color', 'hub_color', 'accent_color']) {
-      json = withKey(json, key, undefined);
+      json = withPath(json, key, undefined);
     }
     expect(System.fromJSON(json)).toMatchObject({ markerColor: null, hubColor: null, accentColor: null });
   });
@@ -159,7 +159,7 @@ describe('SystemSsoAzure', () => {
     expect(SystemSsoAzure.fromJSON({})).not.toBeNull();
     expect(SystemSsoAzure.fromJSON(null)).toBeNull();
     for (const key of Object.keys(json)) {
-      expect(() => SystemSsoAzure.fromJSON(withKey(json, key, 1))).toThrow(WrongTypeError);
+      expect(() => SystemSsoAzure.fromJSON(withPath(json, key, 1))).toThrow(WrongTypeError);
     }
   });
 });
@@ -208,7 +208,7 @@ describe('KavoConfig', () => {
   });
 
   it.each([...held.map(([key]) => key), ...validated])('fails when %s is not a truth value', key => {
-    expect(() => KavoConfig.fromJSON(withKey(kavoConfigJSON(), key, 'true'))).toThrow(`KavoConfig.${key}`);
+    expect(() => KavoConfig.fromJSON(withPath(kavoConfigJSON(), key, 'true'))).toThrow(`KavoConfig.${key}`);
   });
 });
 
@@ -228,9 +228,9 @@ describe('SystemShape', () => {
   });
 
   it('holds no type when there is none, and fails for an unknown one', () => {
-    expect(SystemShape.fromJSON(withKey(systemShapeJSON(), 'type', undefined))?.type).toBeNull();
-    expect(SystemShape.fromJSON(withKey(systemShapeJSON(), 'type', null))?.type).toBeNull();
-    expect(() => SystemShape.fromJSON(withKey(systemShapeJSON(), 'type', 'slow'))).toThrow(
+    expect(SystemShape.fromJSON(withPath(systemShapeJSON(), 'type', undefined))?.type).toBeNull();
+    expect(SystemShape.fromJSON(withPath(systemShapeJSON(), 'type', null))?.type).toBeNull();
+    expect(() => SystemShape.fromJSON(withPath(systemShapeJSON(), 'type', 'slow'))).toThrow(
       'Invalid JSON for SystemShapeType enum',
     );
   });
@@ -241,11 +241,11 @@ describe('SystemShape', () => {
     ['system_id', 1, WrongTypeError],
     ['name', false, WrongTypeError],
   ])('fails with %s = %p', (key, value, errorClass) => {
-    expect(() => SystemShape.fromJSON(withKey(systemShapeJSON(), key, value))).toThrow(errorClass);
+    expect(() => SystemShape.fromJSON(withPath(systemShapeJSON(), key, value))).toThrow(errorClass);
   });
 
   it('builds with a malformed text polygon, which fails where it is walked', () => {
-    const shape = SystemShape.fromJSON(withKey(systemShapeJSON(), 'polygon', '((1,2), (3,4))'))!;
+    const shape = SystemShape.fromJSON(withPath(systemShapeJSON(), 'polygon', '((1,2), (3,4))'))!;
     expect(() => shape.polygon.toArray()).toThrow(ValueFormatError);
   });
 
@@ -292,18 +292,18 @@ describe('Hub', () => {
     ['creator_id', 3, WrongTypeError, 'Hub.creator_id'],
     ['regional_tax_rate_id', {}, WrongTypeError, 'Hub.regional_tax_rate_id'],
   ])('fails with %s = %p', (key, value, errorClass, message) => {
-    const build = () => Hub.fromJSON(withKey(hubJSON(), key, value));
+    const build = () => Hub.fromJSON(withPath(hubJSON(), key, value));
     expect(build).toThrow(errorClass);
     expect(build).toThrow(message);
   });
 
   it('builds without target and max, and with any metadata', () => {
-    const json = { ...withKey(withKey(hubJSON(), 'target', undefined), 'max', null), metadata: 'anything' };
+    const json = { ...withPath(withPath(hubJSON(), 'target', undefined), 'max', null), metadata: 'anything' };
     expect(Hub.fromJSON(json)).toMatchObject({ target: null, max: null });
   });
 
   it('holds a disabled time only in its source', () => {
-    const json = withKey(hubJSON(), 'disabled', '2024-01-01T00:00:00Z');
+    const json = withPath(hubJSON(), 'disabled', '2024-01-01T00:00:00Z');
     expect(Object.keys(Hub.fromJSON(json)!)).not.toContain('disabled');
   });
 });

@@ -11,7 +11,7 @@ import {
   tripJSON,
 } from './__fixtures__/vehicleTrip';
 import { User } from './account';
-import { describeMutations, describeRecordTables, withPath } from './recordTables';
+import { describeMutations, describeRecordTables, withPath } from './recordTestTables';
 import { Hub } from './system';
 import {
   isTripRunning,

@@ -5,7 +5,7 @@ import {
   tripHistoryDetailsJSON,
   tripsHistoryJSON,
 } from './__fixtures__/vehicleTrip';
-import { describeMutations, describeRecordTables, withPath } from './recordTables';
+import { describeMutations, describeRecordTables, withPath } from './recordTestTables';
 import {
   APIGetCorvaneTripHistoryDetailsResponse,
   APIGetCorvaneTripsHistoryResponse,
@@ -35,7 +35,7 @@ describeRecordTables({
     noneGivesNone: false,
     keepsSource: false,
     held: ['trips'],
-    keys: [['trips', 'list', 'required']],
+    keys: [['trips', 'records', 'required']],
   },
   APIGetCorvaneTripHistoryDetailsResponse: {
     record: APIGetCorvaneTripHistoryDetailsResponse,

@@ -20,7 +20,7 @@ import {
 } from './__fixtures__/passesPayments';
 import { StructuredPass, SystemDayPassPurchase, SystemPassMinutePurchase } from './passPurchases';
 import { SystemPassMinute, SystemPassOrvaBrenmo } from './passes';
-import { describeRecordTables, withPath } from './tableTestSupport';
+import { describeRecordTables, withPath } from './recordTestTables';
 import {
   APIGetCorvaneTripOptions2Response,
   MinutePass,

@@ -8,7 +8,7 @@ import {
   tripStartConfirmJSON,
 } from './__fixtures__/vehicleTrip';
 import { IdentityVerification } from './accountScreens';
-import { describeMutations, describeRecordTables, withPath } from './recordTables';
+import { describeMutations, describeRecordTables, withPath } from './recordTestTables';
 import { Hub } from './system';
 import { SlideTripInstruction, Trip } from './trip';
 import {
@@ -76,7 +76,7 @@ describeRecordTables({
     ],
     keys: [
       ['trip', 'record'],
-      ['trip_instruction_slides', 'list', 'required'],
+      ['trip_instruction_slides', 'records', 'required'],
       ...vendors.map(vendor => [`vehicle_iot_${vendor}`, 'record'] as const),
     ],
   },
@@ -105,10 +105,10 @@ describeRecordTables({
     held: ['tripHold', 'hubs', 'systemShapes', 'vehicleBattery', 'vehicleLockunlock', 'trip'],
     keys: [
       ['trip_hold', 'record'],
-      ['hubs', 'list', 'required'],
-      ['system_shapes', 'list', 'required'],
+      ['hubs', 'records', 'required'],
+      ['system_shapes', 'records', 'required'],
       ['metadata.trip_instructions', 'text'],
-      ['metadata.trip_instructions_slides', 'list', 'required'],
+      ['metadata.trip_instructions_slides', 'records', 'required'],
       ['vehicle_battery', 'record'],
       ['vehicle_module_battery', 'record'],
       ['vehicle_lockunlock', 'record'],

@@ -23,7 +23,7 @@ import {
   vehicleModuleBatteryJSON,
   vehicleRecentLocationJSON,
 } from './__fixtures__/vehicleTrip';
-import { describeMutations, describeRecordTables, withPath } from './recordTables';
+import { describeMutations, describeRecordTables, withPath } from './recordTestTables';
 import { Hub } from './system';
 import { Trip } from './trip';
 import {
@@ -276,7 +276,7 @@ describeRecordTables({
     keys: [
       ['hub', 'record'],
       ['hub_center', 'point', 'required'],
-      ['structured_vehicles', 'list', 'required'],
+      ['structured_vehicles', 'records', 'required'],
     ],
   },
 });

@@ -2,7 +2,7 @@ import { deepEqual } from '../../utils';
 import { WrongTypeError, type JSONObject } from '../record';
 import { vehicleIotJSON } from './__fixtures__/records';
 import * as Iot from './vehicleIot';
-import { withKey } from './testSupport';
+import { withPath } from './recordTestTables';
 
 // Each record's keys in reading order (whole numbers marked), and the fields it holds.
 const tables: [name: keyof typeof vehicleIotJSON, keys: string[], held: string[]][] = [
@@ -107,8 +107,10 @@ describe.each(tables)('%s', (name, keys, held) => {
   it.each(typed)('fails when %s (%s) has another JSON type, held or not', (key, type) => {
     const wrong = type === 'whole' ? ['37', 37.5, true] : [37, true, ['a'], {}];
     for (const value of wrong) {
-      expect(() => record.fromJSON(withKey(fixture(), key, value))).toThrow(new RegExp(`^${name}\\.${key}:`));
-      expect(() => record.fromJSON(withKey(fixture(), key, value))).toThrow(WrongTypeError);
+      expect(() => record.fromJSON(withPath(fixture(), key, value))).toThrow(
+        new RegExp(`^${name}\\.${key}:`),
+      );
+      expect(() => record.fromJSON(withPath(fixture(), key, value))).toThrow(WrongTypeError);
     }
   });
 });

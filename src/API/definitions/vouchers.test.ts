@@ -7,8 +7,7 @@ import {
   vouchersReplyJSON,
 } from './__fixtures__/passesPayments';
 import { Product24hPass, SystemPass } from './passes';
-import { describeRecordTables } from './tableTestSupport';
-import { withKey } from './testSupport';
+import { describeRecordTables, withPath } from './recordTestTables';
 import { APIGetCorvaneVouchersResponse, Coupon, POSTCorvaneCouponsClaimResponse, Voucher } from './vouchers';
 
 describeRecordTables({
@@ -78,7 +77,7 @@ describeRecordTables({
 
 describe('vouchers and coupons', () => {
   it('a voucher holds what the coupon screen shows and any metadata only in its source', () => {
-    const json = withKey(voucherJSON(), 'metadata', 'free text');
+    const json = withPath(voucherJSON(), 'metadata', 'free text');
     const voucher = Voucher.fromJSON(json)!;
     expect(voucher).toMatchObject({
       id: 'vch-301',
@@ -113,13 +112,15 @@ describe('vouchers and coupons', () => {
 
   it('a coupon claim fails for a pass it cannot build', () => {
     expect(() =>
-      POSTCorvaneCouponsClaimResponse.fromJSON({ system_pass: withKey(systemPassJSON(), 'type', undefined) }),
+      POSTCorvaneCouponsClaimResponse.fromJSON({
+        system_pass: withPath(systemPassJSON(), 'type', undefined),
+      }),
     ).toThrow('Invalid JSON for SystemPassType enum');
   });
 
   it('the vouchers reply converts its lists when walked, a null element giving an empty entry', () => {
     const reply = APIGetCorvaneVouchersResponse.fromJSON({
-      vouchers: [voucherJSON(), null, withKey(voucherJSON(), 'created', undefined)],
+      vouchers: [voucherJSON(), null, withPath(voucherJSON(), 'created', undefined)],
       coupons: [null, couponJSON()],
     });
     expect(reply.coupons.map(coupon => coupon?.code ?? null)).toEqual([null, 'SPRING24']);
@@ -135,7 +136,7 @@ describe('vouchers and coupons', () => {
     expect([empty.vouchers.toArray(), empty.coupons.toArray()]).toEqual([[], []]);
     for (const key of ['vouchers', 'coupons']) {
       expect(() =>
-        APIGetCorvaneVouchersResponse.fromJSON(withKey(vouchersReplyJSON(), key, undefined)),
+        APIGetCorvaneVouchersResponse.fromJSON(withPath(vouchersReplyJSON(), key, undefined)),
       ).toThrow(MissingKeyError);
     }
     expect(() =>

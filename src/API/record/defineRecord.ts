@@ -116,34 +116,7 @@ class CompiledField {
     readonly name: string | null,
     /** The path of the key read in this one's place when it is absent or null. */
     readonly fallback: readonly string[] | null,
-    /** For a plain key, its place among the table's plain keys (see `takeValues`); -1 otherwise. */
-    readonly slot: number,
   ) {}
-}
-
-/** The values of a table's plain keys, one slot per key in table order; undefined is an empty slot. */
-type Slots = (JSONValue | undefined)[];
-
-/**
- * Copies the values of a table's plain keys into their slots in one walk over the object's keys. A key
- * met where the table expects it next is taken without a lookup; another is looked up in `slotOfKey`,
- * and the walk goes on after it. A slot whose key the walk does not meet stays empty.
- */
-function takeValues(
-  json: JSONObject,
-  keys: readonly string[],
-  slotOfKey: ReadonlyMap<string, number>,
-  values: Slots,
-): void {
-  const count = keys.length;
-  let next = 0;
-  for (const key in json) {
-    const slot = next < count && key === keys[next] ? next : slotOfKey.get(key);
-    if (slot !== undefined) {
-      values[slot] = json[key];
-      next = slot + 1;
-    }
-  }
 }
 
 const hasOwn = Object.prototype.hasOwnProperty;
@@ -180,7 +153,6 @@ function keyPath(key: string): readonly string[] | null {
 
 function compile(name: string, spec: RecordSpec, heldOrder: readonly string[] | undefined): CompiledField[] {
   const names = new Set<string>();
-  let plainKeys = 0;
   const fields = Object.keys(spec).map(key => {
     const field = spec[key] as AnyField;
     const segments = key.split('.');
@@ -198,17 +170,15 @@ function compile(name: string, spec: RecordSpec, heldOrder: readonly string[] | 
       names.add(heldName);
     }
     const fallback = field.fallbackKey === null ? null : (keyPath(field.fallbackKey) ?? [field.fallbackKey]);
-    const path = enclosing ? [] : keyPath(key);
     return new CompiledField(
       key,
-      path,
+      enclosing ? [] : keyPath(key),
       field.type,
       field.type.kind ?? (!field.held && field.type.check !== undefined ? CHECK : 0),
       field.absence,
       field.absentValue,
       heldName,
       fallback,
-      path === null ? plainKeys++ : -1,
     );
   });
   if (heldOrder !== undefined) {
@@ -268,51 +238,11 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     });
   }
 
-  // One walk over an object's keys takes the values of the plain keys (cheaper than a lookup per key),
-  // into slots shared by the builds of this record; a build that fails empties them.
-  const plainKeys = fields.filter(field => field.slot >= 0).map(field => field.key);
-  const slotOfKey = new Map(plainKeys.map((key, slot) => [key, slot]));
-  const emptySlots = (): Slots => plainKeys.map(() => undefined);
-  const sharedValues = emptySlots();
-  let sharedInUse = false;
-
   const build = (json: JSONObject): R => {
-    // A build inside a build of the same record (through a custom type) takes slots of its own.
-    const shared = !sharedInUse;
-    const values = shared ? sharedValues : emptySlots();
-    sharedInUse = true;
-    try {
-      takeValues(json, plainKeys, slotOfKey, values);
-      return fill(json, values);
-    } catch (error) {
-      values.fill(undefined);
-      throw error;
-    } finally {
-      if (shared) {
-        sharedInUse = false;
-      }
-    }
-  };
-
-  /**
-   * Reads the keys in table order and builds the record. A plain key comes from its slot, which it
-   * empties; an empty slot (the walk did not meet the key, or its value is undefined) reads the key.
-   */
-  const fill = (json: JSONObject, values: Slots): R => {
     const record = new Constructor();
     for (let i = 0; i < count; i++) {
       const field = fields[i] as CompiledField;
-      let value: JSONValue | undefined;
-      if (field.slot < 0) {
-        value = readPath(json, field.path as readonly string[], name);
-      } else {
-        value = values[field.slot];
-        if (value === undefined) {
-          value = json[field.key];
-        } else {
-          values[field.slot] = undefined;
-        }
-      }
+      let value = field.path === null ? json[field.key] : readPath(json, field.path, name);
       if ((value === undefined || value === null) && field.fallback !== null) {
         value = readPath(json, field.fallback, name);
       }

@@ -379,3 +379,40 @@ describe('fields read from elsewhere, and the held order', () => {
     }
   });
 });
+
+describe('validated times', () => {
+  // The key after the time is wrong too: the time is read first, so its failure must be the one seen.
+  const Held = defineRecord('R', {}, { at: f.time, after: f.whole });
+  const Checked = defineRecord('R', {}, { at: f.time.validated, after: f.whole });
+  const failure = (build: () => unknown) => {
+    try {
+      build();
+    } catch (error) {
+      return [(error as Error).constructor, (error as Error).message];
+    }
+    return null;
+  };
+
+  it.each([
+    5,
+    true,
+    {},
+    ['2024-01-15'],
+    '',
+    'yesterday',
+    '2024-01-15T25:00:00Z',
+    '2023-02-29',
+    '2024-01-15T12:00+24',
+  ])('fail on %j at the same key with the same error as held times', value => {
+    const held = failure(() => Held.fromJSON({ at: value, after: 'x' }));
+    expect(held?.[1]).toMatch(/^R\.at: /);
+    expect(failure(() => Checked.fromJSON({ at: value, after: 'x' }))).toEqual(held);
+  });
+
+  it('pass a date-time on to the next key, holding nothing', () => {
+    expect(failure(() => Checked.fromJSON({ at: '2024-02-29T23:59:59.5+01:00', after: 'x' }))?.[1]).toMatch(
+      /^R\.after: /,
+    );
+    expect(Object.keys(Checked.fromJSON({ at: '2024-02-29', after: 1 }))).toEqual(['after']);
+  });
+});

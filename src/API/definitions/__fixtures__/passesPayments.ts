@@ -4,7 +4,7 @@ import * as Passes from '../passes';
 import * as Payments from '../payments';
 import * as Pricing from '../pricing';
 import * as Subscription from '../subscription';
-import type { FuzzSubject } from '../testSupport';
+import type { FuzzSubject } from '../recordTestTables';
 import * as TripOptions from '../tripOptions';
 import * as Vouchers from '../vouchers';
 import { vehicleIotJSON } from './records';
@@ -22,8 +22,20 @@ import {
 
 // Pass offers.
 
-const systemPassKeys = (): JSONObject => ({
+/** A pass offer with every key in the backend's order: the offer's own values, then the shared ones. */
+const systemPassOffer = (own: {
+  id: string;
+  name: string;
+  type: string;
+  description: string;
+  price: number;
+}): JSONObject => ({
+  id: own.id,
   system_id: 'marrowdale',
+  name: own.name,
+  type: own.type,
+  description: own.description,
+  price: own.price,
   is_public: true,
   redeem_code: null,
   redemption_limit: null,
@@ -35,33 +47,35 @@ const systemPassKeys = (): JSONObject => ({
   email_domain_list: ['marrowdale.example'],
 });
 
-export const systemPassJSON = (): JSONObject => ({
-  id: 'sp-monthly',
-  ...systemPassKeys(),
-  name: 'Monthly membership',
-  type: 'orva_pass',
-  description: 'Unlimited 45-minute rides for 30 days',
-  price: 2900,
-});
+export const systemPassJSON = (): JSONObject =>
+  systemPassOffer({
+    id: 'sp-monthly',
+    name: 'Monthly membership',
+    type: 'orva_pass',
+    description: 'Unlimited 45-minute rides for 30 days',
+    price: 2900,
+  });
 
 export const systemPassOrvaBrenmoJSON = (): JSONObject => ({
-  id: 'sp-orva-brenmo',
-  ...systemPassKeys(),
+  ...systemPassOffer({
+    id: 'sp-orva-brenmo',
+    name: 'Brenmo partner pass',
+    type: 'orva_pass',
+    description: 'Rides included with your partner card',
+    price: 0,
+  }),
   system_id: 'brenmo',
-  name: 'Brenmo partner pass',
-  type: 'orva_pass',
-  description: 'Rides included with your partner card',
-  price: 0,
   days: 365,
 });
 
 export const systemPassMinuteJSON = (): JSONObject => ({
-  id: 'spm-60',
-  ...systemPassKeys(),
-  name: '60 minutes a day',
-  type: 'minute_pass',
-  description: 'Ride 60 minutes every day',
-  price: 1999,
+  ...systemPassOffer({
+    id: 'spm-60',
+    name: '60 minutes a day',
+    type: 'minute_pass',
+    description: 'Ride 60 minutes every day',
+    price: 1999,
+  }),
   minutes_per_day: 60,
   unit_price: 15,
   interval: 1,

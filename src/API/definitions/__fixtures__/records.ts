@@ -1,7 +1,7 @@
 import type { JSONObject } from '../../record';
 import * as Account from '../account';
 import * as SystemRecords from '../system';
-import type { FuzzSubject } from '../testSupport';
+import type { FuzzSubject } from '../recordTestTables';
 import * as Iot from '../vehicleIot';
 
 // Replies as the backend sends them, for the record tests. Each call gives a fresh copy.

@@ -3,7 +3,7 @@ import * as AccountScreens from '../accountScreens';
 import * as MapScreen from '../mapScreen';
 import * as Reservations from '../reservation';
 import * as StaffShift from '../staffShift';
-import type { FuzzSubject } from '../testSupport';
+import type { FuzzSubject } from '../recordTestTables';
 import { hubJSON, systemShapeJSON, userJSON, vehicleIotJSON } from './records';
 
 // Reservation, home-map, account-screen and staff-shift replies as the backend sends them.

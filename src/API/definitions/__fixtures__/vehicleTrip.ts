@@ -3,7 +3,7 @@ import * as Replies from '../tripReplies';
 import * as Trips from '../trip';
 import * as History from '../tripHistory';
 import * as Scan from '../scanQR';
-import type { FuzzSubject } from '../testSupport';
+import type { FuzzSubject } from '../recordTestTables';
 import * as Vehicles from '../vehicle';
 import { hubJSON, systemShapeJSON, userJSON, vehicleIotJSON } from './records';
 
