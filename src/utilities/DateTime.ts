@@ -184,16 +184,26 @@ function scanIso8601(text: string): boolean {
  * is the same either way; the flag decides which calendar fields and which text form it shows.
  */
 export class DateTime {
-  /** Whole milliseconds since 1970-01-01T00:00:00Z (floor). */
-  readonly millisecondsSinceEpoch: number;
+  // The moment is held as whole days since the epoch and the milliseconds into that day (UTC): two
+  // small integers the engine keeps in the object itself, where milliseconds since the epoch would need
+  // a number box of their own. Records hold many times, so this keeps their building cheap.
+  private readonly epochDay: number;
+  private readonly millisecondOfDay: number;
   /** The microseconds beyond `millisecondsSinceEpoch`, 0..999. */
   readonly microsecond: number;
   readonly isUtc: boolean;
 
   private constructor(milliseconds: number, microsecond: number, isUtc: boolean) {
-    this.millisecondsSinceEpoch = milliseconds;
+    const day = Math.floor(milliseconds / MS_PER_DAY);
+    this.epochDay = day;
+    this.millisecondOfDay = milliseconds - day * MS_PER_DAY;
     this.microsecond = microsecond;
     this.isUtc = isUtc;
+  }
+
+  /** Whole milliseconds since 1970-01-01T00:00:00Z (floor). */
+  get millisecondsSinceEpoch(): number {
+    return this.epochDay * MS_PER_DAY + this.millisecondOfDay;
   }
 
   /**

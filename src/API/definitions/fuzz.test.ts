@@ -1,6 +1,8 @@
 import { seededRandom } from '../../../sim/native';
 import { DateTime } from '../../utilities/DateTime';
-import { JSONFormatError, LazyList, type JSONValue } from '../record';
+import { JSONFormatError, LazyList, RECORD_BUILDER, type JSONValue } from '../record';
+import { Trip } from './trip';
+import { recordDefinitions } from '../record/defineRecord';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FuzzSubject } from './recordTestTables';
@@ -16,7 +18,8 @@ const subjects: FuzzSubject[] = fs
 
 const COPIES_PER_SUBJECT = 150;
 
-function fuzz(seed: number) {
+/** Mutated copies of every subject's fixture: 1 to 3 keys dropped, retyped, nulled or truncated. */
+function* mutatedCopies(seed: number, copiesPerSubject = COPIES_PER_SUBJECT) {
   const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const texts = [
@@ -104,6 +107,14 @@ function fuzz(seed: number) {
     return copy;
   };
 
+  for (const [name, record, fixture] of subjects) {
+    for (let i = 0; i < copiesPerSubject; i++) {
+      yield { name, record, json: mutate(fixture()) };
+    }
+  }
+}
+
+function fuzz(seed: number) {
   /** Uses everything a screen might use: lazy lists walked twice, times, the JSON form. */
   const exercise = (record: unknown) => {
     if (record === null || typeof record !== 'object') {
@@ -122,18 +133,15 @@ function fuzz(seed: number) {
 
   const outcomes: Record<string, { built: number; failed: number }> = {};
   const strays: string[] = [];
-  for (const [name, record, fixture] of subjects) {
-    const outcome = (outcomes[name] = { built: 0, failed: 0 });
-    for (let i = 0; i < COPIES_PER_SUBJECT; i++) {
-      const json = mutate(fixture());
-      try {
-        exercise(record.fromJSON(json));
-        outcome.built++;
-      } catch (error) {
-        outcome.failed++;
-        if (!(error instanceof JSONFormatError)) {
-          strays.push(`${name}: ${String(error)} for ${JSON.stringify(json)}`);
-        }
+  for (const { name, record, json } of mutatedCopies(seed)) {
+    const outcome = (outcomes[name] ??= { built: 0, failed: 0 });
+    try {
+      exercise(record.fromJSON(json));
+      outcome.built++;
+    } catch (error) {
+      outcome.failed++;
+      if (!(error instanceof JSONFormatError)) {
+        strays.push(`${name}: ${String(error)} for ${JSON.stringify(json)}`);
       }
     }
   }
@@ -153,5 +161,60 @@ describe('mutated records', () => {
 
   it('are the same copies for the same seed', () => {
     expect(fuzz(7).outcomes).toEqual(fuzz(7).outcomes);
+  });
+});
+
+/** What a screen can see of a built value: records and lists walked in full, each failure as its text. */
+function seen(value: unknown): unknown {
+  if (value instanceof LazyList) {
+    try {
+      return value.toArray().map(seen);
+    } catch (error) {
+      return `walk fails: ${String(error)}`;
+    }
+  }
+  if (value instanceof DateTime) {
+    return `${value.toIso8601String()} ${value.isUtc ? 'UTC' : 'local'}`;
+  }
+  if (Array.isArray(value)) {
+    return value.map(seen);
+  }
+  if (value !== null && typeof value === 'object') {
+    const fields = Object.entries(value).map(([key, field]) => [key, seen(field)]);
+    return { '(type)': value.constructor?.name, ...Object.fromEntries(fields) };
+  }
+  return value;
+}
+
+function outcomeOf(build: () => unknown): unknown {
+  try {
+    return seen(build());
+  } catch (error) {
+    return `build fails: ${String(error)}`;
+  }
+}
+
+describe('generated record builders', () => {
+  afterEach(() => recordDefinitions().forEach(definition => definition.useGenerated(true)));
+
+  it('build every record of the fixtures as the table interpreter does, failures included', () => {
+    const generatedNames = new Set(recordDefinitions().flatMap(d => (d.generated ? [d.name] : [])));
+    expect(subjects.filter(([, record]) => !generatedNames.has(record.recordName))).toEqual([]);
+    // The switch does change the builder the records go through.
+    const builder = (Trip as unknown as { [RECORD_BUILDER]: { build: unknown } })[RECORD_BUILDER];
+    const generatedBuild = builder.build;
+    recordDefinitions().forEach(definition => definition.useGenerated(false));
+    expect(builder.build).not.toBe(generatedBuild);
+    const differences: string[] = [];
+    for (const { name, record, json } of mutatedCopies(90210, 60)) {
+      recordDefinitions().forEach(definition => definition.useGenerated(true));
+      const generated = outcomeOf(() => record.fromJSON(json));
+      recordDefinitions().forEach(definition => definition.useGenerated(false));
+      const interpreted = outcomeOf(() => record.fromJSON(json));
+      if (JSON.stringify(generated) !== JSON.stringify(interpreted)) {
+        differences.push(`${name}: ${JSON.stringify(generated)} / ${JSON.stringify(interpreted)}`);
+      }
+    }
+    expect(differences).toEqual([]);
   });
 });

@@ -344,6 +344,6 @@ export function describeMutations(
 /** A record for the seeded fuzz test: its name, its builder and a valid fixture. */
 export type FuzzSubject = [
   name: string,
-  record: { fromJSON(json: unknown): unknown },
+  record: { readonly recordName: string; fromJSON(json: unknown): unknown },
   fixture: () => JSONValue,
 ];

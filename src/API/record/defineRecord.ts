@@ -11,6 +11,7 @@ import {
   type FieldValue,
   type RecordBuilder,
 } from './fields';
+import { generatedBuilders } from './builders.generated';
 import { isJSONObject, type JSONObject, type JSONValue } from './json';
 import { LazyList, type ElementReader } from './LazyList';
 
@@ -88,7 +89,7 @@ const BOOL_KIND = BOOL;
 const isObject = isJSONObject;
 
 /** The kind of a validated field whose type has `check`: tested without making the value. */
-const CHECK = 5;
+export const CHECK = 5;
 
 function camelCase(key: string): string {
   const segments = key.split('_');
@@ -100,7 +101,8 @@ function camelCase(key: string): string {
   return name;
 }
 
-class CompiledField {
+/** One key of a table, resolved for building. */
+export class CompiledField {
   constructor(
     readonly key: string,
     /**
@@ -125,7 +127,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * The value at a nested key; each object on the way must be present and an object. The empty path
  * gives the object itself.
  */
-function readPath(json: JSONObject, path: readonly string[], owner: string): JSONValue | undefined {
+export function readPath(json: JSONObject, path: readonly string[], owner: string): JSONValue | undefined {
   if (path.length === 0) {
     return json;
   }
@@ -192,6 +194,84 @@ function compile(name: string, spec: RecordSpec, heldOrder: readonly string[] | 
     }
   }
   return fields;
+}
+
+/** The held fields of a compiled table in the order the record lays them out. */
+function layoutOrder(fields: readonly CompiledField[], heldOrder: readonly string[] | undefined): string[] {
+  return heldOrder !== undefined
+    ? [...heldOrder]
+    : fields.flatMap(field => (field.name === null ? [] : [field.name]));
+}
+
+/**
+ * What a generated builder depends on, as text: the keys, their places, kinds, absence rules and held
+ * names, the layout and whether the source is kept. The types themselves are read from the fields.
+ */
+function tableSignature(
+  fields: readonly CompiledField[],
+  layout: readonly string[],
+  keepsSource: boolean,
+): string {
+  const keys = fields.map(field =>
+    JSON.stringify([field.key, field.path, field.kind, field.absence, field.name, field.fallback]),
+  );
+  return `${keys.join(',')}|${layout.join(',')}|${keepsSource}`;
+}
+
+/** A short, stable digest of a table signature (53-bit, as hex). */
+function signatureDigest(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
+}
+
+/** A record object under construction. */
+export type RecordObject = { [field: string | symbol]: unknown };
+
+/**
+ * Makes the builder of one table from its compiled fields: generated code, one function per table,
+ * that reads the keys by name (see `builderSource`).
+ */
+export type BuilderFactory = (
+  fields: readonly CompiledField[],
+  Blank: new () => RecordObject,
+  owner: string,
+  source: symbol,
+  read: typeof readPath,
+) => (json: JSONObject) => RecordObject;
+
+/** A generated builder and the table it was generated from. */
+export interface GeneratedBuilder {
+  readonly digest: string;
+  readonly make: BuilderFactory;
+}
+
+/** One table given to `defineRecord`, for the builder generator and its tests. */
+export interface RecordDefinition {
+  readonly name: string;
+  readonly fields: readonly CompiledField[];
+  /** The held names in layout order. */
+  readonly layout: readonly string[];
+  readonly keepsSource: boolean;
+  readonly digest: string;
+  /** Whether a generated builder matching this table builds it. */
+  readonly generated: boolean;
+  /** Switches between the generated builder (when there is one) and the table interpreter. */
+  useGenerated(on: boolean): void;
+}
+
+const definitions: RecordDefinition[] = [];
+
+/** Every table defined so far, in definition order. */
+export function recordDefinitions(): readonly RecordDefinition[] {
+  return definitions;
 }
 
 /**
@@ -282,7 +362,37 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     return record as unknown as R;
   };
 
-  const builder: RecordBuilder<R> = { recordName: name, noneGivesNone, build };
+  // A generated builder, when one matches the table, reads the keys by name; the loop above is the
+  // reference it is tested against and what builds a table that has none.
+  const layoutNames = layoutOrder(fields, heldOrder);
+  const digest = signatureDigest(tableSignature(fields, layoutNames, keepsSource));
+  const generated = generatedBuilders[name]?.find(candidate => candidate.digest === digest);
+  let generatedBuild: ((json: JSONObject) => R) | null = null;
+  if (generated !== undefined) {
+    const Blank = function () {} as unknown as new () => RecordObject;
+    Blank.prototype = Constructor.prototype;
+    Object.defineProperty(Blank, 'name', { value: name });
+    generatedBuild = generated.make(fields, Blank, name, SOURCE, readPath) as unknown as (
+      json: JSONObject,
+    ) => R;
+  }
+
+  const builder: { recordName: string; noneGivesNone: boolean; build: (json: JSONObject) => R } = {
+    recordName: name,
+    noneGivesNone,
+    build: generatedBuild ?? build,
+  };
+  definitions.push({
+    name,
+    fields,
+    layout: layoutNames,
+    keepsSource,
+    digest,
+    generated: generatedBuild !== null,
+    useGenerated(on) {
+      builder.build = (on ? generatedBuild : null) ?? build;
+    },
+  });
 
   const fromJSON = (json: unknown): R | null => {
     if (json === undefined || json === null) {
@@ -294,7 +404,7 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     if (!isObject(json)) {
       throw new WrongTypeError(name, null, 'an object', json);
     }
-    return build(json);
+    return builder.build(json);
   };
 
   const elementReader: ElementReader<R> = {
@@ -302,7 +412,7 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
       if (!isObject(element)) {
         throw new WrongTypeError(owner, `${key}[${index}]`, `an object (${name})`, element);
       }
-      return build(element);
+      return builder.build(element);
     },
   };
 
@@ -313,7 +423,12 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     return new LazyList(json, elementReader, name, 'list');
   };
 
-  Object.assign(Constructor, { recordName: name, fromJSON, fromJSONArray, [RECORD_BUILDER]: builder });
+  Object.assign(Constructor, {
+    recordName: name,
+    fromJSON,
+    fromJSONArray,
+    [RECORD_BUILDER]: builder as RecordBuilder<R>,
+  });
   return Constructor as unknown as RecordClass<R, NoneOf<O>>;
 }
 

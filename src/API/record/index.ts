@@ -17,6 +17,10 @@
  * not held); `.as('name')` (another held name). Lists must be present only when marked `.required`.
  * A key "outer.inner" reads inside an object that must be there. The option `heldOrder` lays the held
  * fields out in another order than the reading order. `readField` applies one field outside a table.
+ *
+ * Speed: `npm run generate:records` writes builders.generated.ts, one function per table that reads its
+ * keys by name; a table whose generated builder is missing or stale is built by the table interpreter
+ * in defineRecord.ts (same results), and a test fails until the file is generated anew.
  */
 export { defineRecord, readField } from './defineRecord';
 export type {

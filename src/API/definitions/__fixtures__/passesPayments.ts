@@ -505,7 +505,10 @@ export const fuzzSubjects: FuzzSubject[] = [
   ],
   [
     'APIGetCorvaneTripOptions2Response',
-    { fromJSON: quietly(TripOptions.APIGetCorvaneTripOptions2Response.fromJSON) },
+    {
+      recordName: TripOptions.APIGetCorvaneTripOptions2Response.recordName,
+      fromJSON: quietly(TripOptions.APIGetCorvaneTripOptions2Response.fromJSON),
+    },
     tripOptionsJSON,
   ],
 ];

@@ -1,0 +1,144 @@
+import { CHECK, type CompiledField, type RecordDefinition } from './defineRecord';
+import { BOOL, DEFAULT, NUMBER, REQUIRED, TEXT, WHOLE } from './fields';
+
+/** The file the generated builders live in, from the repository's root. */
+export const GENERATED_BUILDERS_FILE = 'src/API/record/builders.generated.ts';
+
+const text = (value: string) => `'${JSON.stringify(value).slice(1, -1).replace(/'/g, "\\'")}'`;
+
+/** `object.name` where the name is an identifier, `object['name']` otherwise. */
+const member = (object: string, name: string) =>
+  /^[A-Za-z_$][\w$]*$/.test(name) ? `${object}.${name}` : `${object}[${text(name)}]`;
+
+/** The test a plain kind passes with the value held unchanged. */
+function plainTest(kind: number): string | null {
+  switch (kind) {
+    case TEXT:
+      return "typeof v === 'string'";
+    case BOOL:
+      return "typeof v === 'boolean'";
+    case WHOLE:
+      return "typeof v === 'number' && Number.isInteger(v)";
+    case NUMBER:
+      return "typeof v === 'number' && Number.isFinite(v)";
+    default:
+      return null;
+  }
+}
+
+/** The statements that read, test and convert one key, as the table interpreter does. */
+function fieldStatements(field: CompiledField, i: number, bindings: string[]): string[] {
+  const key = text(field.key);
+  const test = plainTest(field.kind);
+  // A type the key converts through on every build is bound once; the others are only reached to fail.
+  let type = `F[${i}]!.type`;
+  if (test === null) {
+    bindings.push(`const t${i} = ${type};`);
+    type = `t${i}`;
+  }
+  const lines: string[] = [];
+  if (field.path === null) {
+    lines.push(`v = ${member('json', field.key)};`);
+  } else if (field.path.length === 0) {
+    lines.push('v = json;');
+  } else {
+    bindings.push(`const p${i} = F[${i}]!.path!;`);
+    lines.push(`v = read(json, p${i}, owner);`);
+  }
+  if (field.fallback !== null) {
+    bindings.push(`const b${i} = F[${i}]!.fallback!;`);
+    lines.push(`if (v === undefined || v === null) v = read(json, b${i}, owner);`);
+  }
+  const convert = `${type}.read(v, owner, ${key})`;
+  if (field.name === null) {
+    // Validated: tested and converted for its failures, then dropped.
+    const use = field.kind === CHECK ? `${type}.check!(v, owner, ${key})` : convert;
+    if (field.absence === REQUIRED) {
+      const present = test !== null ? `if (!(${test})) ${use};` : `${use};`;
+      lines.push(`if (v === undefined || v === null) ${type}.missing(v, owner, ${key}); else ${present}`);
+    } else {
+      lines.push(`if (v !== undefined && v !== null${test !== null ? ` && !(${test})` : ''}) ${use};`);
+    }
+    return lines;
+  }
+  let absent: string;
+  if (field.absence === REQUIRED) {
+    absent = `${type}.missing(v, owner, ${key})`;
+  } else if (field.absence === DEFAULT) {
+    bindings.push(`const d${i} = F[${i}]!.absentValue;`);
+    absent = `d${i}`;
+  } else {
+    absent = 'null';
+  }
+  const present = test !== null ? `${test} ? v : ${convert}` : convert;
+  lines.push(`const h${i} = v === undefined || v === null ? ${absent} : ${present};`);
+  return lines;
+}
+
+function builderFor(definition: RecordDefinition): string {
+  const bindings: string[] = [];
+  const body: string[] = ['let v: JSONValue | undefined;'];
+  definition.fields.forEach((field, i) => body.push(...fieldStatements(field, i, bindings)));
+  const heldIndex = new Map(definition.fields.map((field, i) => [field.name, i]));
+  body.push('const r = new Blank();');
+  for (const name of definition.layout) {
+    body.push(`${member('r', name)} = h${heldIndex.get(name)};`);
+  }
+  if (definition.keepsSource) {
+    body.push('r[source] = json;');
+  }
+  body.push('return r;');
+  const indent = (lines: string[], depth: number) => lines.map(line => ' '.repeat(depth) + line);
+  const code = [...bindings, ...body].join('\n');
+  const uses: [string, string][] = [
+    ['F', 'F['],
+    ['Blank', 'new Blank'],
+    ['owner', 'owner'],
+    ['source', '[source]'],
+    ['read', '= read('],
+  ];
+  const parameters = uses.map(([name, use]) => (code.includes(use) ? name : `_${name}`)).join(', ');
+  return [
+    `    {`,
+    `      digest: '${definition.digest}',`,
+    `      make(${parameters}) {`,
+    ...indent(bindings, 8),
+    `        return json => {`,
+    ...indent(body, 10),
+    `        };`,
+    `      },`,
+    `    },`,
+  ].join('\n');
+}
+
+/**
+ * The source of the generated builders module: for every table, a function that reads its keys by name
+ * in table order with the interpreter's tests, conversions and failures, then lays the record out. Read
+ * by name, each key is a plain property load the engine can predict, where the interpreter's loop reads
+ * every key of every table at one place.
+ */
+export function builderSource(definitions: readonly RecordDefinition[]): string {
+  const byName = new Map<string, RecordDefinition[]>();
+  for (const definition of definitions) {
+    const list = byName.get(definition.name) ?? [];
+    if (!list.some(known => known.digest === definition.digest)) {
+      list.push(definition);
+    }
+    byName.set(definition.name, list);
+  }
+  const entries = [...byName.keys()].sort().map(name => {
+    const tables = (byName.get(name) as RecordDefinition[]).sort((a, b) => (a.digest < b.digest ? -1 : 1));
+    return [`  ${text(name)}: [`, ...tables.map(builderFor), '  ],'].join('\n');
+  });
+  return [
+    '// Generated by `npm run generate:records` from the record tables: do not edit. A table changed',
+    '// since is built by the table interpreter until this file is generated anew (a test says so).',
+    "import type { GeneratedBuilder } from './defineRecord';",
+    "import type { JSONValue } from './json';",
+    '',
+    'export const generatedBuilders: { readonly [record: string]: readonly GeneratedBuilder[] } = {',
+    ...entries,
+    '};',
+    '',
+  ].join('\n');
+}
