@@ -241,7 +241,7 @@ export type RecordObject = { [field: string | symbol]: unknown };
  */
 export type BuilderFactory = (
   fields: readonly CompiledField[],
-  Blank: new () => RecordObject,
+  prototype: object,
   owner: string,
   source: symbol,
   read: typeof readPath,
@@ -369,10 +369,7 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
   const generated = generatedBuilders[name]?.find(candidate => candidate.digest === digest);
   let generatedBuild: ((json: JSONObject) => R) | null = null;
   if (generated !== undefined) {
-    const Blank = function () {} as unknown as new () => RecordObject;
-    Blank.prototype = Constructor.prototype;
-    Object.defineProperty(Blank, 'name', { value: name });
-    generatedBuild = generated.make(fields, Blank, name, SOURCE, readPath) as unknown as (
+    generatedBuild = generated.make(fields, Constructor.prototype, name, SOURCE, readPath) as unknown as (
       json: JSONObject,
     ) => R;
   }
