@@ -114,6 +114,11 @@ export function sum8(bytes: Uint8Array): number {
   return sum;
 }
 
+/** One byte as two lower-case hex digits ("0a"). */
+export function hexByte(value: number): string {
+  return value.toString(16).padStart(2, '0');
+}
+
 /** Checks that a value fits one byte; `what` names the field in the error. */
 export function checkByte(value: number, what: string): number {
   if (!Number.isInteger(value) || value < 0 || value > 0xff) {

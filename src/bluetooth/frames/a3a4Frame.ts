@@ -2,19 +2,16 @@
 // session key, CRC-8/MAXIM. The length byte is not masked.
 //
 //   A3 A4 | n | r+0x32 | r^key (0 in a key request) | r^cmd | payload^r (n bytes) | CRC-8
-import { random as platformRandom } from '../../platform';
-import {
-  checkByte,
-  crc8Maxim,
-  randomByte,
-  readU16BE,
-  readU32BE,
-  toHex,
-  unixSeconds,
-  writeU32BE,
-} from '../bytes';
-import { PayloadTooLongError, ReplyTooShortError } from '../errors';
+import { crc8Maxim, hexByte, readU16BE, readU32BE, toHex, unixSeconds, writeU32BE } from '../bytes';
+import { ReplyTooShortError } from '../errors';
 import { lockLog } from '../lockLog';
+import {
+  checkFrameParts,
+  maskByte,
+  maskFromByte,
+  MaskedFrameCodec,
+  type MaskedFrameFamily,
+} from './maskedFrame';
 import { LOCK_UNLOCK_USER_ID } from './feFrame';
 
 export type A3A4Model = 'Dlkuo6' | 'Kw4g';
@@ -35,7 +32,6 @@ export const A3A4Command = {
 } as const;
 
 export const A3A4_MAX_PAYLOAD = 23;
-const MASK_OFFSET = 0x32;
 
 type LockStatus = 'open' | 'closed';
 
@@ -137,10 +133,6 @@ const ownRows: Record<A3A4Model, Record<number, Row>> = {
   },
 };
 
-function hex2(value: number): string {
-  return value.toString(16).padStart(2, '0');
-}
-
 /** Builds one frame. `mask` is the frame's random byte; `sessionKey` is ignored by the key request. */
 export function encodeA3A4Frame(
   command: number,
@@ -148,18 +140,13 @@ export function encodeA3A4Frame(
   sessionKey: number,
   mask: number,
 ): Uint8Array {
-  checkByte(command, 'Command');
-  checkByte(sessionKey, 'Session key');
-  const r = checkByte(mask, 'Mask byte');
-  if (payload.length > A3A4_MAX_PAYLOAD) {
-    throw new PayloadTooLongError(payload.length, A3A4_MAX_PAYLOAD);
-  }
+  const r = checkFrameParts(command, payload, sessionKey, mask, A3A4_MAX_PAYLOAD);
   const n = payload.length;
   const frame = new Uint8Array(n + 7);
   frame[0] = 0xa3;
   frame[1] = 0xa4;
   frame[2] = n;
-  frame[3] = (r + MASK_OFFSET) & 0xff;
+  frame[3] = maskByte(r);
   frame[4] = command === A3A4Command.KeyRequest ? 0 : r ^ sessionKey;
   frame[5] = r ^ command;
   payload.forEach((b, i) => {
@@ -183,7 +170,7 @@ export function decodeA3A4Frame(model: A3A4Model, received: Uint8Array): A3A4Rep
     lockLog('error: data packet length byte mismatch.');
     return undefined;
   }
-  const r = ((b[3] ?? 0) - MASK_OFFSET) & 0xff;
+  const r = maskFromByte(b[3] ?? 0);
   const command = r ^ (b[5] ?? 0);
   const data = b.slice(6, 6 + n).map(v => v ^ r);
   if (b[6 + n] !== crc8Maxim(b.subarray(0, 6 + n))) {
@@ -194,12 +181,12 @@ export function decodeA3A4Frame(model: A3A4Model, received: Uint8Array): A3A4Rep
   if (!row) {
     return undefined;
   }
-  lockLog(`${model} response cmd: ${hex2(command)}`);
+  lockLog(`${model} response cmd: ${hexByte(command)}`);
   if (data.length < row.needs) {
     throw new ReplyTooShortError(row.text, row.needs, data.length);
   }
   if (command === A3A4Command.ErrorReport) {
-    lockLog(`ble error. ${hex2(data[0] ?? 0)}`);
+    lockLog(`ble error. ${hexByte(data[0] ?? 0)}`);
   }
   return row.read(data);
 }
@@ -213,32 +200,15 @@ export function kw4gUnlockPayload(nowMs: number = Date.now()): Uint8Array {
   return payload;
 }
 
-/** One driver object's codec: holds the session key, which a decoded 0x01 reply replaces. */
-export class A3A4FrameCodec {
-  /** 0 until the lock answers a key request; kept across disconnects. */
-  sessionKey = 0;
+const family: MaskedFrameFamily<A3A4Model, A3A4Reply> = {
+  encode: encodeA3A4Frame,
+  decode: decodeA3A4Frame,
+  sessionKeyOf: reply => (reply.cmd === '01' ? reply.bleKey : undefined),
+};
 
-  constructor(
-    readonly model: A3A4Model,
-    private readonly random: () => number = platformRandom,
-  ) {}
-
-  encodeCommand(command: number, payload: Uint8Array | readonly number[] = []): Uint8Array {
-    const frame = encodeA3A4Frame(
-      command,
-      Uint8Array.from(payload),
-      this.sessionKey,
-      randomByte(this.random),
-    );
-    lockLog(`${this.model} send cmd: ${hex2(command)}`);
-    return frame;
-  }
-
-  decodeResponse(received: Uint8Array): A3A4Reply | undefined {
-    const reply = decodeA3A4Frame(this.model, received);
-    if (reply?.cmd === '01') {
-      this.sessionKey = reply.bleKey;
-    }
-    return reply;
+/** One driver object's codec: its session key is replaced by a decoded 0x01 reply. */
+export class A3A4FrameCodec extends MaskedFrameCodec<A3A4Model, A3A4Reply> {
+  constructor(model: A3A4Model, random?: () => number) {
+    super(model, family, random);
   }
 }

@@ -2,19 +2,16 @@
 // one-byte session key, CRC-16/MODBUS sent high byte first.
 //
 //   FE | r+0x32 | r^key (0 in a key request) | r^cmd | r^n | payload^r (n bytes) | CRC hi | CRC lo
-import { random as platformRandom } from '../../platform';
-import {
-  checkByte,
-  crc16Modbus,
-  randomByte,
-  readU16BE,
-  readU32BE,
-  toHex,
-  unixSeconds,
-  writeU32BE,
-} from '../bytes';
-import { PayloadTooLongError, ReplyTooShortError } from '../errors';
+import { crc16Modbus, hexByte, readU16BE, readU32BE, toHex, unixSeconds, writeU32BE } from '../bytes';
+import { ReplyTooShortError } from '../errors';
 import { lockLog } from '../lockLog';
+import {
+  checkFrameParts,
+  maskByte,
+  maskFromByte,
+  MaskedFrameCodec,
+  type MaskedFrameFamily,
+} from './maskedFrame';
 
 export type FeLockModel = 'Dlkho3' | 'Dlkho5' | 'Dlkuo4' | 'Omni3g';
 
@@ -45,7 +42,6 @@ export const FE_CABLE_OPEN = 0x11;
 export const FE_BOOST_PAYLOAD: readonly number[] = [0x02, 0x03, 0, 0, 0, 0, 0, 0];
 export const FE_MAX_PAYLOAD = 23;
 export const FE_HEADER = 0xfe;
-const MASK_OFFSET = 0x32;
 /** The user id that the unlock payloads carry. */
 export const LOCK_UNLOCK_USER_ID = 1111111111;
 
@@ -145,10 +141,6 @@ function reportsPartial(model: FeLockModel): boolean {
   return model === 'Dlkho3' || model === 'Dlkho5';
 }
 
-function hex2(value: number): string {
-  return value.toString(16).padStart(2, '0');
-}
-
 /** Builds one frame. `mask` is the frame's random byte; `sessionKey` is ignored by the key request. */
 export function encodeFeFrame(
   command: number,
@@ -156,16 +148,11 @@ export function encodeFeFrame(
   sessionKey: number,
   mask: number,
 ): Uint8Array {
-  checkByte(command, 'Command');
-  checkByte(sessionKey, 'Session key');
-  const r = checkByte(mask, 'Mask byte');
-  if (payload.length > FE_MAX_PAYLOAD) {
-    throw new PayloadTooLongError(payload.length, FE_MAX_PAYLOAD);
-  }
+  const r = checkFrameParts(command, payload, sessionKey, mask, FE_MAX_PAYLOAD);
   const n = payload.length;
   const frame = new Uint8Array(n + 7);
   frame[0] = FE_HEADER;
-  frame[1] = (r + MASK_OFFSET) & 0xff;
+  frame[1] = maskByte(r);
   frame[2] = command === FeCommand.KeyRequest ? 0 : r ^ sessionKey;
   frame[3] = r ^ command;
   frame[4] = r ^ n;
@@ -188,7 +175,7 @@ export function decodeFeFrame(model: FeLockModel, received: Uint8Array): FeReply
   if (b.length < 7 || b[0] !== FE_HEADER) {
     return undefined;
   }
-  const r = ((b[1] ?? 0) - MASK_OFFSET) & 0xff;
+  const r = maskFromByte(b[1] ?? 0);
   const command = (b[3] ?? 0) ^ r;
   const n = (b[4] ?? 0) ^ r;
   if (b.length < n + 7) {
@@ -209,7 +196,7 @@ export function decodeFeFrame(model: FeLockModel, received: Uint8Array): FeReply
   if (!row || !knownCommands[model].includes(command)) {
     return undefined;
   }
-  lockLog(`${model} response cmd: ${hex2(command)}`);
+  lockLog(`${model} response cmd: ${hexByte(command)}`);
   if (data.length < row.needs) {
     throw new ReplyTooShortError(row.text, row.needs, data.length);
   }
@@ -224,30 +211,15 @@ export function feUnlockPayload(nowMs: number = Date.now()): Uint8Array {
   return payload;
 }
 
-/**
- * One driver object's codec: holds the session key, which a decoded 0x11 reply replaces, and draws a fresh
- * mask byte for every frame.
- */
-export class FeFrameCodec {
-  /** 0 until the lock answers a key request; kept across disconnects. */
-  sessionKey = 0;
+const family: MaskedFrameFamily<FeLockModel, FeReply> = {
+  encode: encodeFeFrame,
+  decode: decodeFeFrame,
+  sessionKeyOf: reply => (reply.cmd === '11' ? reply.bleKey : undefined),
+};
 
-  constructor(
-    readonly model: FeLockModel,
-    private readonly random: () => number = platformRandom,
-  ) {}
-
-  encodeCommand(command: number, payload: Uint8Array | readonly number[] = []): Uint8Array {
-    const frame = encodeFeFrame(command, Uint8Array.from(payload), this.sessionKey, randomByte(this.random));
-    lockLog(`${this.model} send cmd: ${hex2(command)}`);
-    return frame;
-  }
-
-  decodeResponse(received: Uint8Array): FeReply | undefined {
-    const reply = decodeFeFrame(this.model, received);
-    if (reply?.cmd === '11') {
-      this.sessionKey = reply.bleKey;
-    }
-    return reply;
+/** One driver object's codec: its session key is replaced by a decoded 0x11 reply. */
+export class FeFrameCodec extends MaskedFrameCodec<FeLockModel, FeReply> {
+  constructor(model: FeLockModel, random?: () => number) {
+    super(model, family, random);
   }
 }

@@ -4,14 +4,15 @@
 //
 //   53 45 4E | L hi | L lo (data bytes + 1) | code | cipher text (N bytes) | CRC-8 over all before it
 import {
-  AES_BLOCK_SIZE,
   aes128EcbDecrypt,
   aes128EcbEncrypt,
+  AES_BLOCK_SIZE,
   checkByte,
   crc8Maxim,
+  hexByte,
   latin1Text,
-  readU32BE,
   toHex,
+  readU32BE,
 } from '../bytes';
 import { ByteLengthError, PayloadTooLongError, ReplyFormatError, ReplyTooShortError } from '../errors';
 import { lockLog } from '../lockLog';
@@ -208,7 +209,7 @@ export class SentinelFrameCodec {
   encodeCommand(code: number, data: Uint8Array | readonly number[]): Uint8Array {
     const bytes = Uint8Array.from(data);
     const frame = encodeSentinelFrame(code, bytes, this.currentKey);
-    lockLog(`cmd: ${code.toString(16).padStart(2, '0')}`);
+    lockLog(`cmd: ${hexByte(code)}`);
     lockLog(`header: ${toHex(frame.subarray(0, 6))}`);
     lockLog(`length data (plaintext): ${padded(bytes.length)}`);
     if (code !== SentinelCommand.KeyRequest) {

@@ -1,7 +1,7 @@
 // The Xiaoan scooter module frame: plain bytes with an 8-bit sum.
 //   command: cmd | n+4 | token (4, big-endian) | data (n, at most 48) | sum
 //   reply:   cmd | n   | data (n)                                     | sum
-import { readI32BE, readU24BE, sum8, toUint32, writeU32BE } from '../bytes';
+import { hexByte, toUint32, readI32BE, readU24BE, sum8, writeU32BE } from '../bytes';
 import { FieldValueError, ReplyTooShortError } from '../errors';
 import { lockLog } from '../lockLog';
 
@@ -79,7 +79,7 @@ const bit = (value: number, i: number): boolean => ((value >>> i) & 1) === 1;
 
 function need(command: number, data: Uint8Array, n: number): void {
   if (data.length < n) {
-    throw new ReplyTooShortError(command.toString(16).padStart(2, '0'), n, data.length);
+    throw new ReplyTooShortError(hexByte(command), n, data.length);
   }
 }
 
@@ -102,7 +102,7 @@ export function decodeXiaoanFrame(received: Uint8Array): XiaoanReply | undefined
   const d = b.subarray(2, 2 + n);
   const reply = readReply(command, d);
   if (reply) {
-    lockLog(`Xiaoan response cmd: ${command.toString(16).padStart(2, '0')}`);
+    lockLog(`Xiaoan response cmd: ${hexByte(command)}`);
   }
   return reply;
 }
