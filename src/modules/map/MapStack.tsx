@@ -1,10 +1,6 @@
 import React, { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
 import type { AppStore } from '../../redux/store';
-import { headerStyle, paragraphStyle } from '../../styles';
-import { PressableButton } from '../../widgets/PressableButton';
+import { StandInScreen } from '../../widgets/StandInScreen';
 
 export interface MapStackProps {
   store: AppStore;
@@ -20,19 +16,11 @@ export function MapStack({ openSidebar, onFirstFrame }: MapStackProps): React.Re
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <View style={styles.page} testID="home-map">
-      <Text style={headerStyle(Consts.kavoNavy)}>{local('Home map')}</Text>
-      <Text style={paragraphStyle(Consts.darkGray)}>
-        {local('The map is not available in this version yet.')}
-      </Text>
-      <PressableButton
-        text={local('Menu')}
-        color={Consts.kavoNavy}
-        textColor={0xffffffff}
-        onPressed={openSidebar}
-      />
-    </View>
+    <StandInScreen
+      title="Home map"
+      message="The map is not available in this version yet."
+      testID="home-map"
+      openSidebar={openSidebar}
+    />
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 } });
