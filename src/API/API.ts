@@ -8,6 +8,7 @@ import {
   APIPaymentRequiresAction,
   HTTPResponseError,
   pathOf,
+  postReplyObject,
 } from './APIErrors';
 import { handleSnackbarError } from './errorTracking';
 import { redact, redactText } from './redact';
@@ -215,17 +216,7 @@ export class _SecureAPI {
       files: fileParts,
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
-    const body = decodeBody(response.body, 'text/plain; charset=utf-8');
-    if (response.status !== 200) {
-      throw new HTTPResponseError(
-        response.status,
-        response.headers,
-        response.body,
-        { method: 'POST', url },
-        body,
-      );
-    }
-    return parseObject(body);
+    return postReplyObject(response, url, decodeBody(response.body, 'text/plain; charset=utf-8'));
   }
 
   /** The reply when its status is 200; otherwise reports the failure and throws (status table). */

@@ -1,4 +1,6 @@
+import type { HttpResponse } from '../platform';
 import { decodeBody } from '../utilities/text';
+import { parseObject } from './wire';
 
 /** A failure to show as a dialog: a heading and a message. */
 export class APIDialogError extends Error {
@@ -81,4 +83,18 @@ export function pathOf(url: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
   const path = match ? match[1]! : url.split(/[?#]/)[0]!;
   return path === '' ? '/' : path;
+}
+
+/** The JSON object of a POST reply with status 200; any other status throws its `HTTPResponseError`. */
+export function postReplyObject(response: HttpResponse, url: string, body: string): Record<string, unknown> {
+  if (response.status !== 200) {
+    throw new HTTPResponseError(
+      response.status,
+      response.headers,
+      response.body,
+      { method: 'POST', url },
+      body,
+    );
+  }
+  return parseObject(body);
 }

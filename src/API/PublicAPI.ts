@@ -1,8 +1,8 @@
 import { config } from '../entry/config/config';
 import { platform } from '../platform';
 import { decodeBody, encodeUtf8 } from '../utilities/text';
-import { parseObject, REQUEST_TIMEOUT_MS, secureAPI } from './API';
-import { HTTPResponseError } from './APIErrors';
+import { REQUEST_TIMEOUT_MS, secureAPI } from './API';
+import { HTTPResponseError, postReplyObject } from './APIErrors';
 import { Session, User } from './definitions/account';
 import { PreUser, SMSResponse } from './definitions/signIn';
 import { WrongTypeError } from './record';
@@ -41,17 +41,7 @@ export class _PublicAPI {
       body: body === null ? undefined : encodeUtf8(JSON.stringify(body)),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
-    const text = decodeBody(response.body, response.headers['content-type']);
-    if (response.status !== 200) {
-      throw new HTTPResponseError(
-        response.status,
-        response.headers,
-        response.body,
-        { method: 'POST', url },
-        text,
-      );
-    }
-    return parseObject(text);
+    return postReplyObject(response, url, decodeBody(response.body, response.headers['content-type']));
   }
 
   async postCorvaneAuthenticate(phone: string): Promise<SMSResponse> {
