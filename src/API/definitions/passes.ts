@@ -4,8 +4,8 @@ import { defineRecord, f, type RecordType } from '../record';
 // The passes a rider can buy. Prices are whole minor currency units (cents), shown through `formatCurrency`.
 const NONE_AND_SOURCE = { noneGivesNone: true, keepsSource: true } as const;
 
-/** A membership offer of the coupon-claim and pricing replies. */
-export const SystemPass = defineRecord('SystemPass', NONE_AND_SOURCE, {
+// The keys every pass offer has; the pass kinds below differ in what they hold.
+const passOffer = {
   id: f.text,
   system_id: f.text.validated,
   name: f.text,
@@ -21,46 +21,24 @@ export const SystemPass = defineRecord('SystemPass', NONE_AND_SOURCE, {
   days: f.whole.validated,
   expiry_date: f.text.validated,
   email_domain_list: f.list.validated,
-});
+};
+
+/** A membership offer of the coupon-claim and pricing replies. */
+export const SystemPass = defineRecord('SystemPass', NONE_AND_SOURCE, passOffer);
 export type SystemPass = RecordType<typeof SystemPass>;
 
 /** The city-partner pass of the Brenmo deployment; `days` is its length. */
 export const SystemPassOrvaBrenmo = defineRecord('SystemPassOrvaBrenmo', NONE_AND_SOURCE, {
-  id: f.text,
-  system_id: f.text.validated,
-  name: f.text,
-  type: f.enumeration(systemPassTypeFromJSON).required,
-  description: f.text,
-  price: f.whole,
-  is_public: f.bool.validated,
-  redeem_code: f.text.validated,
-  redemption_limit: f.whole.validated,
-  is_extendable: f.bool.validated,
-  email_domain: f.text.validated,
-  fixed_expiry_date: f.text.validated,
+  ...passOffer,
   days: f.whole,
-  expiry_date: f.text.validated,
-  email_domain_list: f.list.validated,
 });
 export type SystemPassOrvaBrenmo = RecordType<typeof SystemPassOrvaBrenmo>;
 
 /** The minute-based membership: free riding minutes per day for `days` days. Its type stays a text. */
 export const SystemPassMinute = defineRecord('SystemPassMinute', NONE_AND_SOURCE, {
-  id: f.text,
-  system_id: f.text.validated,
-  name: f.text,
+  ...passOffer,
   type: f.text.validated,
-  description: f.text,
-  price: f.whole,
-  is_public: f.bool.validated,
-  redeem_code: f.text.validated,
-  redemption_limit: f.whole.validated,
-  is_extendable: f.bool.validated,
-  email_domain: f.text.validated,
-  fixed_expiry_date: f.text.validated,
   days: f.whole,
-  expiry_date: f.text.validated,
-  email_domain_list: f.list.validated,
   minutes_per_day: f.whole,
   unit_price: f.whole,
   interval: f.whole.validated,
