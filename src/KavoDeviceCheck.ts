@@ -3,6 +3,7 @@ import { publicAPI } from './API/PublicAPI';
 import { MethodChannel, platformOS } from './platform';
 import type { AppStore } from './redux/store';
 import { DateTime } from './utilities/DateTime';
+import { log } from './utilities/log';
 
 // Keeps the phone's device-check mark and the signed-in user's ban record in step (iOS only).
 // Tokens are secrets: they travel to the backend and are never printed.
@@ -43,7 +44,7 @@ async function debouncedWrite(failurePrefix: string, send: () => Promise<void>):
   try {
     await send();
   } catch (error) {
-    console.log(failurePrefix + failureText(error));
+    log(failurePrefix + failureText(error));
     throw error;
   }
 }
@@ -69,7 +70,7 @@ export const KavoDeviceCheck = {
         await KavoDeviceCheck._unbanDevice(token);
       }
     } catch (error) {
-      console.log('Error syncing device ban status: ' + failureText(error));
+      log('Error syncing device ban status: ' + failureText(error));
       throw error;
     }
   },
@@ -86,7 +87,7 @@ export const KavoDeviceCheck = {
         await KavoDeviceCheck._banDevice(token);
       }
     } catch (error) {
-      console.log('Error handling active user ban: ' + failureText(error));
+      log('Error handling active user ban: ' + failureText(error));
       throw error;
     }
   },
@@ -126,7 +127,7 @@ export const KavoDeviceCheck = {
       }
       return token;
     } catch (error) {
-      console.log('Error generating DeviceCheck token: ' + failureText(error));
+      log('Error generating DeviceCheck token: ' + failureText(error));
       throw new DeviceCheckTokenError(failureText(error));
     }
   },
@@ -149,6 +150,6 @@ export async function _initDeviceCheck(store: AppStore): Promise<void> {
   try {
     await KavoDeviceCheck.syncDeviceBanStatus();
   } catch (error) {
-    console.log('Unexpected error during device ban check: ' + failureText(error));
+    log('Unexpected error during device ban check: ' + failureText(error));
   }
 }

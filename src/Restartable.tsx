@@ -7,6 +7,7 @@ import { setGlobalStore } from './redux/globalStore';
 import { HAS_COMPLETED_SIGNUP_KEY, PRE_USER_ID_KEY, readFlag } from './redux/sessionEffects';
 import { AppStore, createAppStore } from './redux/store';
 import { RootStore } from './RootStore';
+import { log } from './utilities/log';
 
 let restart: (() => void) | null = null;
 let preUserStarted = false;
@@ -38,7 +39,7 @@ export async function _setPreUserId(): Promise<void> {
       await analytics.identify(preUser.id);
     }
   } catch (error) {
-    console.log('Error creating pre-user: ' + errorText(error));
+    log('Error creating pre-user: ' + errorText(error));
   }
 }
 
@@ -55,8 +56,8 @@ export function Restartable(): React.ReactElement {
       restart = null;
     };
   }, []);
-  console.log('Restartable rebuild');
-  console.log('store refreshed');
+  log('Restartable rebuild');
+  log('store refreshed');
   return <RootStore key={state.key} store={state.store} />;
 }
 

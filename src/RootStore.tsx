@@ -76,6 +76,7 @@ import {
   UserBannedScreen,
   VersionTooLowScreen,
 } from './widgets/RootStatusScreens';
+import { log } from './utilities/log';
 
 const LAST_REVIEW_BUILD_KEY = 'last_build_prompted_for_review';
 const SIDEBAR_WIDTH = 250;
@@ -185,7 +186,7 @@ function useRootStoreState(store: AppStore): RootContextValue {
       try {
         dispatch(ActionUpdateConfig(await secureAPI.getCorvaneConfig()));
       } catch (error) {
-        console.log(errorText(error));
+        log(errorText(error));
       }
     };
 
@@ -252,7 +253,7 @@ function useRootStoreState(store: AppStore): RootContextValue {
             update({ needsLegal: true });
           }
         } else {
-          console.log('Other error ' + errorText(error));
+          log('Other error ' + errorText(error));
         }
       }
     };
@@ -287,7 +288,7 @@ function useRootStoreState(store: AppStore): RootContextValue {
           dispatch(ActionUpdateSubscriptionWithIot(subscription));
         }
       } catch (error) {
-        console.log('Other error ' + errorText(error));
+        log('Other error ' + errorText(error));
       }
     };
 
@@ -306,7 +307,7 @@ function useRootStoreState(store: AppStore): RootContextValue {
           unawaited(_handleAppReviewPrompt());
         }
       } catch (error) {
-        console.log(errorText(error));
+        log(errorText(error));
       }
     };
 
@@ -353,7 +354,7 @@ function useRootStoreState(store: AppStore): RootContextValue {
     };
 
     const _handleUri = async (url: string) => {
-      console.log('Listened to URI ' + url.replace(/session_id=[^&#]*/g, 'session_id=[redacted]'));
+      log('Listened to URI ' + url);
       const parsed = parseUrl(url);
       if (!parsed || parsed.path === '/gbfs/deep-link/scan') {
         return;

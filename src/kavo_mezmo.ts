@@ -5,6 +5,7 @@ import { encodeUtf8 } from './utilities/text';
 import { platform } from './platform';
 import { globalStore } from './redux/globalStore';
 import { secureAPI } from './API/API';
+import { log } from './utilities/log';
 
 export enum MezmoLogLevel {
   INFO = 'INFO',
@@ -55,7 +56,7 @@ export function mezmoLog(level: MezmoLogLevel, line: string, meta: Record<string
     const body = encodeUtf8(JSON.stringify({ lines: [entry] }));
     request = platform().http.request({ method: 'POST', url, headers, body, timeoutMs: 60_000 });
   } catch (error) {
-    console.log('Error logging to Mezmo: ' + errorText(error));
+    log('Error logging to Mezmo: ' + errorText(error));
     return;
   }
   unawaited(request);

@@ -23,6 +23,7 @@ import {
 } from './redux/actions';
 import { LocationAccuracyAuthorization, LocationPermissionStatus } from './redux/model';
 import type { AppStore } from './redux/store';
+import { log } from './utilities/log';
 
 // What the root does about the app's lifecycle, launch analytics, the location permission and the
 // positions posted in the background during a trip.
@@ -175,7 +176,7 @@ export async function _initGeolocation(ctx: RootLifecycleContext): Promise<void>
 
 /** The store's location permission and accuracy from the service's provider state. */
 export function _handleLocationProviderChange(ctx: RootLifecycleContext, state: ProviderState): void {
-  console.log('🔀 Provider status change ' + JSON.stringify(state));
+  log('🔀 Provider status change ' + JSON.stringify(state));
   const dispatch = ctx.store.dispatch;
   if (state.accuracyAuthorization === AccuracyAuthorization.full) {
     dispatch(ActionUpdateLocationAccuracyAuthorization(LocationAccuracyAuthorization.precise));

@@ -5,6 +5,7 @@ import { _reportError, errorText, unawaited } from './entry/reportError';
 import { platform, random, SocketConnection } from './platform';
 import { ActionUpdateCurrentTripsAndVehicles, ActionVehicleLockunlockEvent } from './redux/actions';
 import { globalStore } from './redux/globalStore';
+import { log } from './utilities/log';
 
 /** One channel: its session, its socket once open, and its reconnect delay in seconds. */
 interface Channel {
@@ -21,7 +22,7 @@ let held: Channel | null = null;
 /** Opens the channel for a session unless one is held; after a close it reopens with a growing delay. */
 export function reconnect(sessionId: string, options: { delay?: number } = {}): void {
   if (held) {
-    console.log('channel already exists, skipping reconnect');
+    log('channel already exists, skipping reconnect');
     return;
   }
   open(sessionId, options.delay ?? 1);
@@ -53,7 +54,7 @@ export function hasChannel(): boolean {
 }
 
 function open(sessionId: string, delay: number): void {
-  console.log(`websocket delay: ${delay}`);
+  log(`websocket delay: ${delay}`);
   const channel: Channel = { sessionId, socket: null, timer: null, delay, ended: false };
   held = channel;
   if (delay > 1) {
@@ -74,7 +75,7 @@ function connect(channel: Channel): void {
       `${config().wsURL}/corvane/websocket?session_id=${encodeURIComponent(channel.sessionId)}`,
     );
   } catch (error) {
-    console.log('catch error stream', errorText(error));
+    log('catch error stream', errorText(error));
     held = null;
     return;
   }
@@ -87,11 +88,11 @@ function connect(channel: Channel): void {
     _handle(data);
   };
   socket.onerror = error => {
-    console.log('websocket error', errorText(error));
+    log('websocket error', errorText(error));
     ended(channel);
   };
   socket.onclose = () => {
-    console.log('websocket closed');
+    log('websocket closed');
     ended(channel);
   };
 }
@@ -114,7 +115,7 @@ export function _handle(text: string): void {
   let message: Record<string, unknown>;
   try {
     message = JSON.parse(text) as Record<string, unknown>;
-    console.log(JSON.stringify(message));
+    log(JSON.stringify(message));
   } catch (error) {
     _reportError(error);
     return;

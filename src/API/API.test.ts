@@ -250,6 +250,33 @@ describe('signed-in client', () => {
     expect(metas.map(m => m.line)).toContain('Mobile API error | /corvane/silenced | 400 | quiet');
   });
 
+  it.each([
+    [
+      'a body without secrets goes out byte for byte',
+      '{ "situation": "hashed_unknown_error", "id": 12345678901234567891, "rate": 1.0 }',
+      null,
+    ],
+    [
+      'only the secret value of a body is replaced',
+      '{"situation":"hashed_unknown_error",  "session_id" : "SESSION-9", "n": 1.50}',
+      '{"situation":"hashed_unknown_error",  "session_id" : "[redacted]", "n": 1.50}',
+    ],
+  ])('tracks the failed reply as read: %s', async (_, body, expected) => {
+    secureAPI.setSessionID('s-1');
+    h.backend.route('GET', '/corvane/raw', { status: 500, contentType: 'application/json', body });
+    h.backend.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: {} }));
+    await secureAPI._get('/corvane/raw').catch(() => undefined);
+    await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 1);
+    await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
+    const tracked = h.backend.requestsTo('/corvane/api_error_tracking')[0]!.json() as Record<string, unknown>;
+    expect(tracked.response_body).toBe(expected ?? body);
+    expect(tracked.hash).toBe(errorHash(body));
+    const logged = h.backend.requestsTo('/logs/ingest')[0]!.json() as {
+      lines: Array<{ meta: Record<string, unknown> }>;
+    };
+    expect(logged.lines[0]!.meta.response_body).toBe(expected ?? body);
+  });
+
   it('reports a reply without a readable situation as hashed, and still handles its status', async () => {
     secureAPI.setSessionID('s-1');
     h.backend.route('GET', '/corvane/html', {

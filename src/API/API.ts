@@ -11,7 +11,7 @@ import {
   postReplyObject,
 } from './APIErrors';
 import { handleSnackbarError } from './errorTracking';
-import { redact, redactText } from './redact';
+import { redact, redactText } from '../utilities/redact';
 import type { RouteMethods } from './routes/route';
 import { installRoutes } from './routes/route';
 import { riderRoutes } from './routes/riderRoutes';
@@ -24,6 +24,7 @@ export const REQUEST_TIMEOUT_MS = 60_000;
 
 export type { QueryParameters } from './wire';
 import type { QueryParameters } from './wire';
+import { log } from '../utilities/log';
 export type BodyParameters = Record<string, unknown>;
 export type RequestParameters = QueryParameters | BodyParameters | null;
 
@@ -81,10 +82,10 @@ export class _SecureAPI {
     packageInfo: PackageInfo,
     device: { android?: AndroidDeviceInfo; ios?: IosDeviceInfo },
   ): void {
-    console.log('setDeviceId: ' + deviceId);
+    log('setDeviceId: ' + deviceId);
     this.deviceId = deviceId;
     this.clientVersion = `${packageInfo.version}+${packageInfo.buildNumber}`;
-    console.log('_packageVersion: ' + this.clientVersion);
+    log('_packageVersion: ' + this.clientVersion);
     const os = platform().os;
     this.clientType = os === 'ios' ? 'ios' : os === 'android' ? 'android' : this.clientType;
     if (device.ios) {
@@ -96,8 +97,8 @@ export class _SecureAPI {
       this.deviceBrand = device.android.manufacturer;
       this.deviceModel = device.android.product;
       this.osVersion = `Android_${device.android.release}_${device.android.sdkInt}`;
-      console.log(this.deviceBrand);
-      console.log(this.deviceModel);
+      log(this.deviceBrand);
+      log(this.deviceModel);
     }
   }
 
@@ -141,9 +142,9 @@ export class _SecureAPI {
   }
 
   async _get(path: string, options: { queryParameters?: QueryParameters | null } = {}): Promise<APIReply> {
-    console.log('GET ' + path);
+    log('GET ' + path);
     const query = buildQuery(options.queryParameters);
-    console.log('GET _packageVersion ' + this.clientVersion);
+    log('GET _packageVersion ' + this.clientVersion);
     const url = config().apiURL + path + query;
     const headers = this.headers;
     const response = await platform().http.request({
@@ -156,8 +157,8 @@ export class _SecureAPI {
   }
 
   async _post(path: string, options: { bodyParameters?: BodyParameters | null } = {}): Promise<APIReply> {
-    console.log('POST ' + path);
-    console.log('POST _packageVersion ' + this.clientVersion);
+    log('POST ' + path);
+    log('POST _packageVersion ' + this.clientVersion);
     const url = config().apiURL + path;
     const sent = this.headers;
     const headers = { 'content-type': 'application/json; charset=utf-8', ...sent };
@@ -232,7 +233,7 @@ export class _SecureAPI {
     }
     const failure = new HTTPResponseError(response.status, response.headers, response.body, request, body);
     const path = pathOf(request.url);
-    console.log('ERROR', redactText(body));
+    log('ERROR', redactText(body));
     if (path !== '/corvane/api_error_tracking') {
       handleSnackbarError(this, failure, parameters === null ? null : redact(parameters));
     }

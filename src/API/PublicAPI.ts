@@ -6,6 +6,7 @@ import { HTTPResponseError, postReplyObject } from './APIErrors';
 import { Session, User } from './definitions/account';
 import { PreUser, SMSResponse } from './definitions/signIn';
 import { WrongTypeError } from './record';
+import { log } from '../utilities/log';
 
 export { PreUser, SMSResponse } from './definitions/signIn';
 
@@ -50,7 +51,7 @@ export class _PublicAPI {
       reply = await this.post('/corvane/authenticate', { phone });
     } catch (error) {
       if (error instanceof HTTPResponseError) {
-        console.log('error', error.statusCode, error.body);
+        log('error', error.statusCode, error.body);
         throw new Error('Failed to load SMS response');
       }
       throw error;

@@ -12,7 +12,7 @@ import {
   mobileApiErrorSituationJSON,
 } from './enums';
 import { defineRecord, f, type RecordType } from './record';
-import { redactText } from './redact';
+import { redactText } from '../utilities/redact';
 
 /** The backend's tracking record of one failed reply. */
 export const MobileApiError = defineRecord(

@@ -1,3 +1,4 @@
+import { log } from '../utilities/log';
 // Development-only console lines of the lock codecs. Release builds print nothing.
 // Callers never pass keys, passwords, tokens or plain blocks; frames and cipher texts only where allowed.
 
@@ -7,6 +8,6 @@ function isDevBuild(): boolean {
 
 export function lockLog(line: string): void {
   if (isDevBuild()) {
-    console.log(line);
+    log(line);
   }
 }

@@ -5,6 +5,7 @@ import { Restartable } from '../Restartable';
 import { Config, setConfig } from './config/config';
 import { GuardedZone } from './GuardedZone';
 import { _reportError } from './reportError';
+import { log } from '../utilities/log';
 
 export { _reportError };
 
@@ -21,7 +22,7 @@ export function entrypoint(value: Config): void {
   // Uncaught errors, unhandled rejections, and (through GuardedZone) errors raised by views.
   platform().installUncaughtErrorHandler(_reportError);
   setConfig(value);
-  console.log('entrypoint apiURL', value.apiURL);
+  log('entrypoint apiURL', value.apiURL);
   platform().runApp(AppRoot);
   registerRelativeTimeLocales();
 }

@@ -1,6 +1,7 @@
+import { log } from '../utilities/log';
 /** The catch-all handler: every error nobody caught is printed, and the app goes on. */
 export function _reportError(error: unknown, _stack?: string): void {
-  console.log('Caught error: ' + errorText(error));
+  log('Caught error: ' + errorText(error));
 }
 
 export function errorText(error: unknown): string {

@@ -4,6 +4,7 @@ import { unawaited } from '../entry/reportError';
 import type { AppAction } from './actions';
 import { AppState, SessionStatus } from './model';
 import { logoutSideEffect, sessionSideEffect, setMixpanelUser, updateMixpanelUser } from './sessionEffects';
+import { log } from '../utilities/log';
 
 function currentSessionIdReducer(id: string | null, action: AppAction): string | null {
   switch (action.type) {
@@ -34,7 +35,7 @@ function currentSessionIdStatusReducer(status: SessionStatus, action: AppAction)
       return SessionStatus.loadingFromLocal;
     case 'ActionSetLocalSessionId':
       if (action.sessionId === '') {
-        console.log('The session ID was set to an empty string, this is a bad pattern.');
+        log('The session ID was set to an empty string, this is a bad pattern.');
       }
       return action.sessionId ? SessionStatus.exists : SessionStatus.none;
     case 'ActionLogin':

@@ -1,4 +1,5 @@
 import { Image } from 'react-native';
+import { log } from './log';
 
 export const ImagePreloader = {
   /** Starts caching every image at once; completes when all have finished. Failures are only printed. */
@@ -6,7 +7,7 @@ export const ImagePreloader = {
     try {
       await Promise.all(urls.map(url => Image.prefetch(url)));
     } catch (error) {
-      console.log('Error preloading images: ' + String(error));
+      log('Error preloading images: ' + String(error));
     }
   },
 };

@@ -9,6 +9,7 @@ import { SystemPassMinute, SystemPassOrvaBrenmo } from './passes';
 import { SystemDayPassMinutesStats } from './pricing';
 import { Product, Vehicle, VehicleBattery } from './vehicle';
 import { Coupon, Voucher } from './vouchers';
+import { log } from '../../utilities/log';
 
 /** The rider's minute pass; the store keeps it for the home map. */
 export const MinutePass = defineRecord(
@@ -113,8 +114,8 @@ function isDevBuild(): boolean {
 export const APIGetCorvaneTripOptions2Response = Object.assign(TripOptions, {
   fromJSON(json: unknown): APIGetCorvaneTripOptions2Response {
     if (isDevBuild() && isJSONObject(json)) {
-      console.log('From JSON');
-      console.log(json.system_pass_orva_brenmo ?? null);
+      log('From JSON');
+      log(json.system_pass_orva_brenmo ?? null);
     }
     return buildTripOptions(json);
   },

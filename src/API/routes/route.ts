@@ -2,6 +2,7 @@ import { formatReal } from '../../utilities/numbers';
 import type { _SecureAPI, APIReply, BodyParameters, QueryParameters } from '../API';
 import { parseObject, pathSegment } from '../wire';
 import type { LazyList } from '../record';
+import { log } from '../../utilities/log';
 
 /** Turns a 200 reply into what the route returns. */
 export type Decoder<R> = (reply: APIReply) => R;
@@ -115,7 +116,7 @@ export function announced<A extends unknown[], R>(
   return {
     ...route,
     call(api, ...args) {
-      console.log(line(...args));
+      log(line(...args));
       return route.call(api, ...args);
     },
   };

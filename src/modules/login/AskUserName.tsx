@@ -17,6 +17,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { isValidEmail } from './emailPattern';
+import { log } from '../../utilities/log';
 
 export interface AskUserNameProps {
   /** Called with the user as the backend has it: after the first load, and after a save. */
@@ -88,11 +89,11 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
       return;
     }
     if (!isValidEmail(emailText)) {
-      console.log('Invalid email');
+      log('Invalid email');
       setErrorText(local('Email address is invalid'));
       return;
     }
-    console.log('Valid email');
+    log('Valid email');
     setErrorText('');
     setStatusText(local('Updating name...'));
     const typedName = nameText;

@@ -14,6 +14,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { MarkdownBody } from './MarkdownBody';
+import { log } from '../../utilities/log';
 
 export interface LegalFlowProps {
   /** Called with the membership that the acceptance made. */
@@ -44,7 +45,7 @@ export function LegalFlow({ completion, mixpanel }: LegalFlowProps): React.React
       }
     } catch (error) {
       // The page stays on its loading text, which offers Reload.
-      console.log('Other error ' + errorText(error));
+      log('Other error ' + errorText(error));
     }
   };
 

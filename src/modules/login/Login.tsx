@@ -21,6 +21,7 @@ import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { openCountryCodePicker } from './countryPicker/CountryCodePicker';
 import { showAlert } from './loginDialogs';
 import { ArrowButton } from './loginIcons';
+import { log } from '../../utilities/log';
 
 export interface LoginProps {
   /** Called once the number is authenticated, with the number as typed and the SMS reply. */
@@ -68,7 +69,7 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
       const preUserId = await preferences().getItem(PRE_USER_ID_KEY);
       const international = internationalNumber(dialCode, typed);
       sms = await publicAPI.postCorvaneAuthenticate(international);
-      console.log('Response SMS ID received');
+      log('Response SMS ID received');
       const registered = await publicAPI.postCorvaneCheckPhone(sms);
       if (!registered && preUserId !== null) {
         const mixpanel = await MixpanelManager.init();
