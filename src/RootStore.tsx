@@ -327,8 +327,8 @@ function useRootStoreState(store: AppStore): RootContextValue {
 
     const _initNativeCrashLoggerAsync = async () => {
       const logs = await NativeCrashLogger.getNativeCrashLogs();
-      for (const [timestamp, log] of logs) {
-        await secureAPI.postCorvaneCrashLog(log, timestamp);
+      for (const [timestamp, crashLog] of logs) {
+        await secureAPI.postCorvaneCrashLog(crashLog, timestamp);
       }
     };
 
