@@ -1,5 +1,168 @@
+// Layers of src/, bottom first. A file imports its own layer and the layers below it, never one
+// above; platform/ and utilities/ are stricter (their rows). No layer may import a file the table
+// does not place: give a new top-level file or folder its row. Tests are exempt.
+//
+// | layer     | under src/                                                        | imports      |
+// | --------- | ----------------------------------------------------------------- | ------------ |
+// | platform  | platform/                                                         | itself only  |
+// | utilities | utilities/                                                        | platform     |
+// | base      | Local, consts, styles, utils, entry/config/, entry/reportError    | layers below |
+// | services  | kavo_mezmo (log ingestion), kavo_mixpanel (analytics)             | layers below |
+// | api       | API/, bluetooth/, KavoBluetooth, NativeCrashLogger, ReviewRequest | layers below |
+// | store     | redux/, sockets, KavoDeviceCheck, NativeGeolocation               | layers below |
+// | widgets   | widgets/, showDialogError, showLocationDialogError, navigation/routes | layers below |
+// | screens   | modules/, IntroductionImagePage                                   | layers below |
+// | root      | RootStore, Restartable, root*, entry/entrypoint, entry/main.*, navigation/screens | anything |
+//
+// Besides, for all of src/: only the root reads redux/globalStore; only tests, *testSupport* files
+// and __fixtures__ import sim/, test/ or those files; only platform/ reaches native modules,
+// AsyncStorage, fetch and WebSocket. Relative imports are matched per folder depth, so `../redux`
+// and `../../redux` resolve exactly.
+
+const LAYERS = [
+  { name: 'platform', files: ['platform/'], imports: [] },
+  { name: 'utilities', files: ['utilities/'], imports: ['platform'] },
+  {
+    name: 'base',
+    files: ['Local', 'consts', 'styles', 'utils', 'entry/config/', 'entry/reportError'],
+  },
+  { name: 'services', files: ['kavo_mezmo', 'kavo_mixpanel'] },
+  { name: 'api', files: ['API/', 'bluetooth/', 'KavoBluetooth', 'NativeCrashLogger', 'ReviewRequest'] },
+  { name: 'store', files: ['redux/', 'sockets', 'KavoDeviceCheck', 'NativeGeolocation'] },
+  {
+    name: 'widgets',
+    files: ['widgets/', 'showDialogError', 'showLocationDialogError', 'navigation/routes'],
+  },
+  { name: 'screens', files: ['modules/', 'IntroductionImagePage'] },
+  {
+    name: 'root',
+    files: ['RootStore', 'Restartable', 'root*', 'entry/entrypoint', 'entry/main.*', 'navigation/screens'],
+    imports: 'anything',
+  },
+];
+const GLOBAL_STORE = 'redux/globalStore';
+const TESTS = ['**/*.test.{js,jsx,ts,tsx}', 'src/**/*[tT]estSupport*.{ts,tsx}', 'src/**/__fixtures__/**'];
+const EXT = '{js,jsx,ts,tsx}';
+// Deepest folder nesting below src/ that the depth-exact patterns cover.
+const MAX_DEPTH = 8;
+
+const escape = text => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*');
+// An entry ('API/' a folder, 'Local' a file, 'root*' files) as a regex for the rest of an import.
+const entryRegex = entry =>
+  entry.endsWith('/') ? `${escape(entry.slice(0, -1))}(?:/|$)` : `${escape(entry)}(?:\\.[jt]sx?)?$`;
+// The start of a relative import that climbs exactly `levels` folders.
+const climb = levels =>
+  levels === 0
+    ? '^\\./(?!\\.\\.(?:/|$))'
+    : `^(?:\\./)?(?:\\.\\./){${levels - 1}}\\.\\.(?:/|$)(?!\\.\\.(?:/|$))`;
+
+// The layers whose files a layer may import, its own included (null: anything).
+const importedLayers = layer => {
+  if (layer.imports === 'anything') return null;
+  return [...(layer.imports ?? LAYERS.slice(0, LAYERS.indexOf(layer)).map(l => l.name)), layer.name];
+};
+const allowedEntries = layer =>
+  importedLayers(layer) && LAYERS.filter(l => importedLayers(layer).includes(l.name)).flatMap(l => l.files);
+const layerMessage = layer =>
+  `Layer ${layer.name} imports only from ${importedLayers(layer).join(', ')} (the layer table in eslint.config.js).`;
+
+const TEST_CODE_MESSAGE = 'Only tests import sim/, test/, testSupport files and __fixtures__.';
+// Test-support files and fixtures at any depth, for an import of any depth.
+const TEST_CODE = '^\\.\\.?/(?:.*/)?(?:[^/]*[tT]estSupport[^/]*|__fixtures__)(?:/|$)';
+const GLOBAL_STORE_MESSAGE =
+  'Only the root reads the global store: take a dispatch or a state reader when created or installed.';
+const SEAM_MESSAGE = 'Only src/platform/ reaches native modules, AsyncStorage, fetch and WebSocket.';
+
+/**
+ * The import patterns for files in one folder. `dir` is the folder below src/ as segments, '*' for
+ * any folder; `allowed` the entries the layer may import (null: anything); `denied` entries it may
+ * not import even so.
+ */
+function importPatterns(dir, allowed, denied, message) {
+  const patterns = [];
+  const known = dir.indexOf('*') === -1 ? dir.length : dir.indexOf('*');
+  for (let levels = Math.max(0, dir.length - known); levels <= dir.length; levels++) {
+    const base = dir.slice(0, dir.length - levels).join('/');
+    const under = entry =>
+      base === '' ? entry : entry.startsWith(`${base}/`) && entry.slice(base.length + 1);
+    if (allowed && !allowed.some(e => e.endsWith('/') && `${base}/`.startsWith(e))) {
+      const rest = allowed.map(under).filter(Boolean);
+      const lookahead = rest.length ? `(?!${rest.map(entryRegex).join('|')})` : '';
+      patterns.push({ regex: `${climb(levels)}${lookahead}`, caseSensitive: true, message });
+    }
+    // A denied entry needs its own pattern only where the layer's list would let it through.
+    const coveredBy = entry => e => (e.endsWith('/') ? entry.startsWith(e) : e === entry);
+    const stillOpen = denied.filter(entry => !allowed || allowed.some(coveredBy(entry)));
+    for (const rest of stillOpen.map(under).filter(Boolean)) {
+      patterns.push({
+        regex: `${climb(levels)}${entryRegex(rest)}`,
+        caseSensitive: true,
+        message: GLOBAL_STORE_MESSAGE,
+      });
+    }
+  }
+  patterns.push(
+    { regex: `${climb(dir.length + 1)}(?:sim|test)(?:/|$)`, caseSensitive: true, message: TEST_CODE_MESSAGE },
+    { regex: TEST_CODE, caseSensitive: true, message: TEST_CODE_MESSAGE },
+  );
+  return patterns;
+}
+
+const SEAM_PATHS = [
+  {
+    name: 'react-native',
+    importNames: ['NativeModules', 'TurboModuleRegistry', 'NativeEventEmitter', 'requireNativeComponent'],
+    message: SEAM_MESSAGE,
+  },
+  { name: '@react-native-async-storage/async-storage', message: SEAM_MESSAGE },
+];
+// React Native's deep imports are refused everywhere by its own config.
+const SEAM_PATTERNS = [
+  { regex: '^@react-native-async-storage/async-storage/', caseSensitive: true, message: SEAM_MESSAGE },
+];
+
+/** One config block per folder depth of each place, each with all the import restrictions of its files. */
+function layerBlocks() {
+  const blocks = [];
+  const add = (files, dir, layer) => {
+    const allowed = layer ? allowedEntries(layer) : null;
+    const denied = layer?.name === 'root' ? [] : [GLOBAL_STORE];
+    const message = allowed && layerMessage(layer);
+    const seam = layer?.name !== 'platform';
+    blocks.push({
+      files: [files],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: seam ? SEAM_PATHS : [],
+            patterns: [...importPatterns(dir, allowed, denied, message), ...(seam ? SEAM_PATTERNS : [])],
+          },
+        ],
+      },
+    });
+  };
+  // Unplaced files first: a placed file's block comes later and so replaces it.
+  for (let depth = 0; depth <= MAX_DEPTH; depth++) {
+    add(`src/${'*/'.repeat(depth)}*.${EXT}`, Array(depth).fill('*'), null);
+  }
+  for (const layer of LAYERS) {
+    for (const entry of layer.files) {
+      const segments = entry.replace(/\/$/, '').split('/');
+      if (entry.endsWith('/')) {
+        for (let depth = 0; depth + segments.length <= MAX_DEPTH; depth++) {
+          add(`src/${entry}${'*/'.repeat(depth)}*.${EXT}`, [...segments, ...Array(depth).fill('*')], layer);
+        }
+      } else {
+        add(`src/${entry}.${EXT}`, segments.slice(0, -1), layer);
+      }
+    }
+  }
+  return blocks;
+}
+
 module.exports = [
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test/lint/fixtures/**'] },
   ...require('@react-native/eslint-config/flat'),
   {
     // The app has no Flow code, and these Flow rules do not run under this ESLint.
@@ -9,5 +172,31 @@ module.exports = [
   {
     // Lock protocols and colours are byte work.
     rules: { 'no-bitwise': 'off' },
+  },
+  ...layerBlocks(),
+  {
+    files: [`src/**/*.${EXT}`],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: SEAM_MESSAGE },
+        { name: 'WebSocket', message: SEAM_MESSAGE },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'global', 'window', 'self'].flatMap(object =>
+          ['fetch', 'WebSocket'].map(property => ({ object, property, message: SEAM_MESSAGE })),
+        ),
+      ],
+    },
+  },
+  {
+    files: TESTS,
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
   },
 ];

@@ -31,6 +31,8 @@ describe('restartable root', () => {
   afterEach(() => h.close());
 
   it('builds a new store and view tree on restart, keeping the build configuration', async () => {
+    // The app updates itself as replies arrive; those updates are not a test's act() scopes.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const buildConfig = config();
     render(<Restartable />);
     const first = globalStore()!;

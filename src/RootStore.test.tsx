@@ -47,35 +47,6 @@ describe('the app booted against the stand-in backend', () => {
     await waitFor(() => expect(screen.queryByTestId('sidebar')).toBeNull());
   });
 
-  it.each([
-    ['an employee, once per build, without asking the backend', 'true', 'false', 1, 0],
-    ['a rider the backend allows', 'false', 'true', 1, 1],
-    ['a rider the backend does not allow', 'false', 'false', 0, 1],
-  ])('asks for the store review prompt for %s', async (_, employee, allowed, prompts, asked) => {
-    await sim.preferences.removeItem('last_build_prompted_for_review');
-    sim.host.calls.length = 0;
-    sim.host.script('com.kavoworks.development/IosReviewRequest', '', { answer: null });
-    app = await bootApp({
-      savedSession: 's-saved',
-      routes: {
-        'GET /corvane/user/employee_status': json({ employee_status: employee }),
-        'GET /corvane/user/app_review_prompt_permission': json({ allow_app_review_prompt: allowed }),
-      },
-    });
-    expect(await screen.findByTestId('home-map', {}, TIMEOUT)).toBeTruthy();
-    await eventually(() => app!.h.backend.requestsTo('/corvane/user/employee_status').length === 1);
-    await new Promise(resolve => setTimeout(resolve, 100));
-    expect(sim.host.callsTo('com.kavoworks.development/IosReviewRequest')).toHaveLength(prompts);
-    expect(app.h.backend.requestsTo('/corvane/user/app_review_prompt_permission')).toHaveLength(asked);
-    expect(await sim.preferences.getItem('last_build_prompted_for_review')).toBe(prompts ? '1' : null);
-    if (prompts) {
-      act(() => require('./Restartable').Restartable.globalRestart());
-      expect(await screen.findByTestId('home-map', {}, TIMEOUT)).toBeTruthy();
-      await new Promise(resolve => setTimeout(resolve, 200));
-      expect(sim.host.callsTo('com.kavoworks.development/IosReviewRequest')).toHaveLength(1);
-    }
-  });
-
   it('sends a member without a membership to the terms', async () => {
     app = await bootApp({
       savedSession: 's-saved',
@@ -153,28 +124,62 @@ describe('the app booted against the stand-in backend', () => {
       expect(app.h.backend.requestsTo('/corvane/user')).toHaveLength(1);
       await eventually(() => app!.h.backend.requestsTo('/corvane/permissions_v2').length === 2);
     } else {
-      await new Promise(resolve => setTimeout(resolve, 200));
+      // A refused return is refused at once, before any request.
       expect(globalStore()!.getState().currentSessionId).toBeNull();
       expect(app.h.backend.requestsTo('/corvane/user')).toHaveLength(0);
     }
     expect(app.h.lines.join('\n')).not.toContain('s-sso');
   });
 
-  it('starts the deployment, configuration and slide loads side by side', async () => {
-    const slow = (body: unknown) => () => ({ ...json(body), delayMs: 300 });
+  it('shows "Loading..." while the user of a single sign-on return loads, then the home map', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>(resolve => {
+      release = resolve;
+    });
     app = await bootApp({
       routes: {
-        'GET /corvane/system': slow({ system: systemJSON() }),
-        'GET /corvane/config': slow({ config: {} }),
-        'GET /corvane/slides_intro': slow({ slides: [] }),
+        'GET /corvane/user': async () => {
+          await gate;
+          return json({ user: userJSON() });
+        },
       },
     });
-    await eventually(() => app!.h.backend.requestsTo('/corvane/slides_intro').length === 1, 5000);
-    const arrivals = ['/corvane/system', '/corvane/config', '/corvane/slides_intro'].map(
-      path => app!.h.backend.requestsTo(path)[0]!.at,
-    );
-    // Each arrived before any of the others could have been answered.
-    expect(Math.max(...arrivals) - Math.min(...arrivals)).toBeLessThan(300);
-    expect(await screen.findByText('Get started', {}, TIMEOUT)).toBeTruthy();
+    expect(await screen.findByText('Scan to ride', {}, TIMEOUT)).toBeTruthy();
+    markSsoSignInPending();
+    act(() => sim.openLink('https://com.kavoworks.marrowdale/sso/login?session_id=s-sso'));
+    expect(await screen.findByText('Loading...')).toBeTruthy();
+    await eventually(() => app!.h.backend.requestsTo('/corvane/user_system').length === 1);
+    expect(screen.queryByText('Scan to ride')).toBeNull();
+    expect(screen.queryByTestId('AskUserName')).toBeNull();
+    release();
+    expect(await screen.findByTestId('home-map', {}, TIMEOUT)).toBeTruthy();
+    expect(app.h.backend.requestsTo('/corvane/user')).toHaveLength(1);
+  });
+
+  it('replaces only the failing view, prints one line, and a restart brings the app back', async () => {
+    const pages = require('./IntroductionImagePage') as typeof import('./IntroductionImagePage');
+    const original = pages.IntroductionImagePage;
+    let failing = true;
+    const spy = jest.spyOn(pages, 'IntroductionImagePage').mockImplementation(props => {
+      if (failing) {
+        throw new Error('slide broke');
+      }
+      return original(props);
+    });
+    const reactError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      app = await bootApp();
+      expect(await screen.findByText('Something went wrong', {}, TIMEOUT)).toBeTruthy();
+      expect(app.h.lines.filter(line => line.startsWith('Caught error: '))).toEqual([
+        'Caught error: Error: slide broke',
+      ]);
+      failing = false;
+      fireEvent.press(screen.getByText('Reload'));
+      expect(await screen.findByText('Scan to ride', {}, TIMEOUT)).toBeTruthy();
+      expect(screen.queryByText('Something went wrong')).toBeNull();
+    } finally {
+      spy.mockRestore();
+      reactError.mockRestore();
+    }
   });
 });

@@ -1,8 +1,13 @@
-import { ApiHarness, eventually, startApiHarness } from '../test/apiHarness';
+import { ApiHarness, eventually, settle, startApiHarness } from '../test/apiHarness';
 import { json } from '../sim/backend';
 import { secureAPI } from './API/API';
-import { logTimestamp, MezmoLogLevel, mezmoLog } from './kavo_mezmo';
-import { globalStore, setGlobalStore } from './redux/globalStore';
+import {
+  logTimestamp,
+  MezmoLogLevel,
+  mezmoLog,
+  setLogServiceContext,
+  type LogServiceContext,
+} from './kavo_mezmo';
 import { setLogServiceEndpoint } from './entry/config/logService';
 
 type Line = {
@@ -58,27 +63,60 @@ describe('log-service lines', () => {
     });
   });
 
-  it('never fails its caller: not without a store, not for a bad meta, not for a failing log host', async () => {
+  it('reads the context when each line is sent, not when the provider is installed', async () => {
+    h = await startApiHarness();
+    let context: LogServiceContext = { userId: null, systemId: null, appVersion: '1.0+1' };
+    setLogServiceContext(() => context);
+    mezmoLog(MezmoLogLevel.INFO, 'signed out', {});
+    context = { userId: 'u-2', systemId: 'vail', appVersion: '1.1+2' };
+    mezmoLog(MezmoLogLevel.INFO, 'signed in', {});
+    await eventually(() => lines().length === 2);
+    const sent = lines()
+      .map(([line]) => line!)
+      .sort((a, b) => a.line.localeCompare(b.line));
+    expect(sent.map(l => [l.line, l.env, l.meta.user_id, l.meta.system_id, l.meta.app_version])).toEqual([
+      ['signed in', 'vail', 'u-2', 'vail', '1.1+2'],
+      ['signed out', null, null, null, '1.0+1'],
+    ]);
+  });
+
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each<[string, (() => LogServiceContext) | null | 'harness', Record<string, unknown>, RegExp]>([
+    ['without a context provider', null, {}, /^Error: No log context yet$/],
+    [
+      'when the context cannot be read',
+      () => {
+        throw new Error('state gone');
+      },
+      {},
+      /^Error: state gone$/,
+    ],
+    ['for a meta without a JSON form', 'harness', cyclic, /^TypeError: Converting circular structure/],
+  ])('prints the failure and sends nothing %s', async (_, provider, meta, failure) => {
+    h = await startApiHarness();
+    if (provider !== 'harness') {
+      setLogServiceContext(provider);
+    }
+    expect(() => mezmoLog(MezmoLogLevel.INFO, 'x', meta)).not.toThrow();
+    const printed = h.lines.filter(l => l.startsWith('Error logging to Mezmo: '));
+    expect(printed).toHaveLength(1);
+    expect(printed[0]!.slice('Error logging to Mezmo: '.length)).toMatch(failure);
+    await settle();
+    expect(h.backend.requestsTo('/logs/ingest')).toHaveLength(0);
+  });
+
+  it('never fails its caller for a refusing or an unreachable log host', async () => {
     h = await startApiHarness();
     h.backend.route('POST', '/logs/ingest', json({ message: 'bad key' }, 403));
     mezmoLog(MezmoLogLevel.INFO, 'refused', {});
     await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
 
-    const cyclic: Record<string, unknown> = {};
-    cyclic.self = cyclic;
-    expect(() => mezmoLog(MezmoLogLevel.INFO, 'x', cyclic)).not.toThrow();
-    expect(h.lines.filter(l => l.startsWith('Error logging to Mezmo: '))).toHaveLength(1);
-
-    const store = globalStore();
-    setGlobalStore(null);
-    expect(() => mezmoLog(MezmoLogLevel.INFO, 'x', {})).not.toThrow();
-    expect(h.lines).toContain('Error logging to Mezmo: Error: No store yet');
-    setGlobalStore(store);
-
     // An unreachable host: the lost line ends in the catch-all handler, not at the caller.
     setLogServiceEndpoint({ url: 'http://127.0.0.1:9', hostname: 'h' });
     expect(() => mezmoLog(MezmoLogLevel.INFO, 'lost', {})).not.toThrow();
     await eventually(() => h.lines.some(l => l.startsWith('Caught error: NoConnectionError')));
+    expect(h.lines.filter(l => l.startsWith('Error logging to Mezmo: '))).toEqual([]);
   });
 
   it('writes local time with milliseconds', () => {

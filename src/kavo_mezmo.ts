@@ -3,8 +3,6 @@ import { logServiceEndpoint } from './entry/config/logService';
 import { errorText, unawaited } from './entry/reportError';
 import { encodeUtf8 } from './utilities/text';
 import { platform } from './platform';
-import { globalStore } from './redux/globalStore';
-import { secureAPI } from './API/API';
 import { log } from './utilities/log';
 
 export enum MezmoLogLevel {
@@ -14,6 +12,20 @@ export enum MezmoLogLevel {
 
 export function mezmoLogLevelText(level: MezmoLogLevel): string {
   return `MezmoLogLevel.${level}`;
+}
+
+/** What each line tells of the signed-in user, the deployment and the app, read when it is sent. */
+export interface LogServiceContext {
+  userId: string | null;
+  systemId: string | null;
+  appVersion: string;
+}
+
+let contextProvider: (() => LogServiceContext) | null = null;
+
+/** Installs where lines read their context (the store's owner does); null removes it. */
+export function setLogServiceContext(provider: (() => LogServiceContext) | null): void {
+  contextProvider = provider;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -33,24 +45,22 @@ export function mezmoLog(level: MezmoLogLevel, line: string, meta: Record<string
     const endpoint = logServiceEndpoint();
     const url = `${endpoint.url}/logs/ingest?hostname=${encodeURIComponent(endpoint.hostname)}`;
     const headers = { apikey: config().mezmoPublicKey, 'content-type': 'text/plain; charset=utf-8' };
-    const store = globalStore();
-    if (!store) {
-      throw new Error('No store yet');
+    if (!contextProvider) {
+      throw new Error('No log context yet');
     }
-    const state = store.getState();
-    const systemId = state.currentSystem?.id ?? null;
+    const context = contextProvider();
     const entry = {
       timestamp: logTimestamp(new Date()),
       line,
       app: 'mobile-dravel',
-      env: systemId,
+      env: context.systemId,
       level,
       meta: {
         ...meta,
-        user_id: state.currentUser?.id ?? null,
-        system_id: systemId,
+        user_id: context.userId,
+        system_id: context.systemId,
         device_platform: platform().os === 'android' ? 'Android' : 'iOS',
-        app_version: secureAPI.clientVersion,
+        app_version: context.appVersion,
       },
     };
     const body = encodeUtf8(JSON.stringify({ lines: [entry] }));

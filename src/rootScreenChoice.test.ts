@@ -19,6 +19,7 @@ const readyRoot: RootValues = {
   needsLegal: false,
   starting: false,
   loggingIn: false,
+  establishingSession: false,
   identityVerificationRequired: false,
 };
 
@@ -76,6 +77,12 @@ const rows: Row[] = [
   ],
   ['no session', { currentSessionIdStatus: SessionStatus.none }, { needsLegal: true }, 'Introduction'],
   ['signing in', {}, { loggingIn: true, needsLegal: true }, 'Introduction'],
+  [
+    'a single sign-on return whose user is on the way',
+    { currentUser: null },
+    { establishingSession: true, loggingIn: true },
+    'Loading:Loading...',
+  ],
   ['terms pending', {}, { needsLegal: true, identityVerificationRequired: true }, 'LegalFlow'],
   ['identity required', {}, { identityVerificationRequired: true }, 'IdentityVerificationScreen'],
   [

@@ -11,6 +11,8 @@ export interface RootValues {
   readonly needsLegal: boolean;
   readonly starting: boolean;
   readonly loggingIn: boolean;
+  /** A session from an app link is known and its user's data is still on the way. */
+  readonly establishingSession: boolean;
   readonly identityVerificationRequired: boolean;
 }
 
@@ -64,6 +66,9 @@ export function chooseRootScreen(state: AppState, root: RootValues): RootChoice 
   const status = state.currentSessionIdStatus;
   if (status === SessionStatus.unknown || status === SessionStatus.loadingFromLocal) {
     return loading('Loading session...');
+  }
+  if (root.establishingSession) {
+    return loading('Loading...');
   }
   if (status === SessionStatus.none || root.loggingIn) {
     return { screen: 'Introduction' };

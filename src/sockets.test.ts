@@ -117,17 +117,23 @@ describe('websocket channel and session side effects', () => {
         });
       }
     });
+    // Each applied lock event gives the state a new map of events.
     let lockEvents = 0;
+    let appliedEvents = 0;
+    let events = store.getState().vehicleLockunlocks;
     store.subscribe(() => {
       lockEvents = store.getState().vehicleLockunlocks.size;
+      if (store.getState().vehicleLockunlocks !== events) {
+        events = store.getState().vehicleLockunlocks;
+        appliedEvents++;
+      }
     });
-    const dispatch = jest.spyOn(store, 'dispatch');
     store.dispatch(ActionLogin(session, user, false));
     await eventually(() => store.getState().vehicleLockunlocks.has('v-1'), 10_000);
     expect(drops).toBe(50);
     expect(mostOpen).toBe(1);
     expect(lockEvents).toBe(1);
-    expect(dispatch.mock.calls.filter(([a]) => a.type === 'ActionVehicleLockunlockEvent')).toHaveLength(1);
+    expect(appliedEvents).toBe(1);
 
     const connections = h.backend.clients.length;
     store.dispatch(ActionLogout(false));
@@ -138,6 +144,20 @@ describe('websocket channel and session side effects', () => {
     expect(store.getState().currentSessionIdStatus).toBe(SessionStatus.none);
     expect(secureAPI.sessionId).toBeNull();
     expect(await sim.secureStore.getItem('@kavo/session_id')).toBeNull();
+  });
+
+  it('keeps one socket across a restart and delivers to the newest store that holds the session', async () => {
+    store.dispatch(ActionLogin(session, user, false));
+    await eventually(() => h.backend.openClients().length === 1);
+    const restarted = createAppStore();
+    restarted.dispatch(ActionSetLocalSessionId(CANARY));
+    h.backend.push({
+      type: 'lock_event',
+      vehicle_lockunlock: { ...vehicleLockunlockJSON(), vehicle_id: 'v-5' },
+    });
+    await eventually(() => restarted.getState().vehicleLockunlocks.has('v-5'));
+    expect(store.getState().vehicleLockunlocks.has('v-5')).toBe(false);
+    expect(h.backend.clients).toHaveLength(1);
   });
 
   it('connects nowhere with an empty session id', async () => {

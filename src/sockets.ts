@@ -3,13 +3,20 @@ import { VehicleLockunlock } from './API/definitions/vehicle';
 import { config } from './entry/config/config';
 import { _reportError, errorText, unawaited } from './entry/reportError';
 import { platform, random, SocketConnection } from './platform';
-import { ActionUpdateCurrentTripsAndVehicles, ActionVehicleLockunlockEvent } from './redux/actions';
-import { globalStore } from './redux/globalStore';
+import {
+  ActionUpdateCurrentTripsAndVehicles,
+  ActionVehicleLockunlockEvent,
+  type AppAction,
+} from './redux/actions';
 import { log } from './utilities/log';
 
-/** One channel: its session, its socket once open, and its reconnect delay in seconds. */
+/** Where the channel's messages go: the dispatch of the store that holds the session. */
+export type ChannelDispatch = (action: AppAction) => unknown;
+
+/** One channel: its session, its store, its socket once open, and its reconnect delay in seconds. */
 interface Channel {
   readonly sessionId: string;
+  dispatch: ChannelDispatch;
   socket: SocketConnection | null;
   timer: ReturnType<typeof setTimeout> | null;
   delay: number;
@@ -19,13 +26,22 @@ interface Channel {
 // The one channel held, waiting to open or open. A channel that is no longer held is never touched.
 let held: Channel | null = null;
 
-/** Opens the channel for a session unless one is held; after a close it reopens with a growing delay. */
-export function reconnect(sessionId: string, options: { delay?: number } = {}): void {
+/**
+ * Opens the channel for a session unless one is held; after a close it reopens with a growing delay.
+ * A held channel keeps its socket but delivers to the newest store that asked for it (a restart
+ * makes a new store while the channel lives on).
+ */
+export function reconnect(
+  sessionId: string,
+  dispatch: ChannelDispatch,
+  options: { delay?: number } = {},
+): void {
   if (held) {
+    held.dispatch = dispatch;
     log('channel already exists, skipping reconnect');
     return;
   }
-  open(sessionId, options.delay ?? 1);
+  open(sessionId, dispatch, options.delay ?? 1);
 }
 
 /** Forgets the channel: closes its socket and cancels a reconnect that was waiting. */
@@ -53,9 +69,9 @@ export function hasChannel(): boolean {
   return held !== null;
 }
 
-function open(sessionId: string, delay: number): void {
+function open(sessionId: string, dispatch: ChannelDispatch, delay: number): void {
   log(`websocket delay: ${delay}`);
-  const channel: Channel = { sessionId, socket: null, timer: null, delay, ended: false };
+  const channel: Channel = { sessionId, dispatch, socket: null, timer: null, delay, ended: false };
   held = channel;
   if (delay > 1) {
     channel.timer = setTimeout(() => connect(channel), delay * 1000);
@@ -85,7 +101,7 @@ function connect(channel: Channel): void {
       return;
     }
     channel.delay = 1;
-    _handle(data);
+    _handle(data, channel.dispatch);
   };
   socket.onerror = error => {
     log('websocket error', errorText(error));
@@ -107,11 +123,11 @@ function ended(channel: Channel): void {
   }
   held = null;
   channel.socket?.close();
-  open(channel.sessionId, channel.delay + Math.floor(random() * 4));
+  open(channel.sessionId, channel.dispatch, channel.delay + Math.floor(random() * 4));
 }
 
 /** Applies one message from the backend. */
-export function _handle(text: string): void {
+export function _handle(text: string, dispatch: ChannelDispatch): void {
   let message: Record<string, unknown>;
   try {
     message = JSON.parse(text) as Record<string, unknown>;
@@ -123,7 +139,7 @@ export function _handle(text: string): void {
   if (message.type === 'lock_event') {
     try {
       const event = VehicleLockunlock.fromJSON(message.vehicle_lockunlock);
-      globalStore()?.dispatch(ActionVehicleLockunlockEvent(event));
+      dispatch(ActionVehicleLockunlockEvent(event));
     } catch (error) {
       _reportError(error);
     }
@@ -132,7 +148,7 @@ export function _handle(text: string): void {
       (async () => {
         const trip = await secureAPI.getCorvaneTrip(String(message.trip_id));
         if (trip) {
-          globalStore()?.dispatch(ActionUpdateCurrentTripsAndVehicles([], [trip]));
+          dispatch(ActionUpdateCurrentTripsAndVehicles([], [trip]));
         }
       })(),
     );

@@ -1,7 +1,9 @@
 import { StandInBackend } from '../sim/backend';
 import { secureAPI } from '../src/API/API';
+import { setDeviceIdentity } from '../src/API/deviceIdentity';
 import { setConfig } from '../src/entry/config/config';
 import { localConfig } from '../src/entry/config/config.local';
+import { setLogServiceContext } from '../src/kavo_mezmo';
 import { setGlobalStore } from '../src/redux/globalStore';
 import { AppState, blankState } from '../src/redux/model';
 import { createAppStore } from '../src/redux/store';
@@ -15,7 +17,8 @@ export interface ApiHarness {
 
 /**
  * A stand-in backend on a real socket, the local build's configuration pointing at it (it is also
- * the log host), a store with a deployment loaded, and a signed-in client with cleared handlers.
+ * the log host), a store with a deployment loaded that log-service lines read, and a signed-in
+ * client with cleared handlers and no device id.
  */
 export async function startApiHarness(
   state: Record<string, unknown> = { currentSystem: { id: 'marrowdale' }, currentUser: { id: 'u-1' } },
@@ -24,10 +27,19 @@ export async function startApiHarness(
   backend.route('POST', '/logs/ingest', { status: 200, body: '' });
   setConfig(localConfig(backend.url));
   // Plain objects stand in for the records: the client reads only their ids.
-  setGlobalStore(createAppStore({ ...blankState(), ...(state as Partial<AppState>) }));
+  const store = createAppStore({ ...blankState(), ...(state as Partial<AppState>) });
+  setGlobalStore(store);
+  setLogServiceContext(() => {
+    const current = store.getState();
+    return {
+      userId: current.currentUser?.id ?? null,
+      systemId: current.currentSystem?.id ?? null,
+      appVersion: secureAPI.clientVersion,
+    };
+  });
+  setDeviceIdentity(null);
   Object.assign(secureAPI, {
     sessionId: null,
-    deviceId: null,
     deviceBrand: '',
     deviceModel: '',
     osVersion: '',
@@ -46,9 +58,12 @@ export async function startApiHarness(
     backend,
     lines,
     async close() {
-      spy.mockRestore();
-      setGlobalStore(null);
+      // Work still under way fails once the backend is gone; its lines stay in `lines`.
       await backend.close();
+      await settle(30);
+      spy.mockRestore();
+      setLogServiceContext(null);
+      setGlobalStore(null);
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   HTTPResponseError,
 } from './APIErrors';
 import { errorHash } from './errorTracking';
+import { publicAPI, SMSResponse } from './PublicAPI';
 import { setCurrentLocale } from '../Local';
 import { HttpTimeoutError } from '../platform';
 
@@ -456,13 +457,69 @@ describe('signed-in client', () => {
     expect(sinks).toContain('[redacted]');
   });
 
-  it('fails with a time-out when the backend never answers', async () => {
-    h.backend.route('GET', '/corvane/slow', () => 'never');
+  it.each([
+    ['a session replaced', 's-old', 's-new'],
+    ['a sign-in', null, 's-new'],
+  ])(
+    'tells the unauthorized handler the session its request carried, after %s in flight',
+    async (_, sent, current) => {
+      const judged: Array<string | null> = [];
+      secureAPI.setUnauthorizedHandler(request => judged.push(request.sessionId));
+      let release!: () => void;
+      const held = new Promise<void>(resolve => (release = resolve));
+      h.backend.route('GET', '/corvane/held', async () => {
+        await held;
+        return json({ ...silenced, message: '@error/unauthorized' }, 401);
+      });
+      h.backend.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: { id: 'm' } }));
+      if (sent) {
+        secureAPI.setSessionID(sent);
+      }
+      const outcome = secureAPI._get('/corvane/held').catch(e => e);
+      await eventually(() => h.backend.requestsTo('/corvane/held').length === 1);
+      secureAPI.setSessionID(current);
+      release();
+      expect(await outcome).toBeInstanceOf(HTTPResponseError);
+      expect(judged).toEqual([sent]);
+      await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 1);
+      await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
+    },
+  );
+});
+
+describe('request time-out', () => {
+  let h: ApiHarness;
+  beforeEach(async () => {
+    h = await startApiHarness();
+    h.backend.routePrefix('GET', '/corvane/', () => 'never');
+    h.backend.routePrefix('POST', '/corvane/', () => 'never');
+  });
+  afterEach(() => h.close());
+
+  const sms = SMSResponse.fromJSON({ phone: '+15550100', sms_id: 'sms-1' });
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a signed-in GET', '/corvane/slow', () => secureAPI._get('/corvane/slow')],
+    ['a signed-in POST', '/corvane/slow', () => secureAPI._post('/corvane/slow')],
+    ['an upload', '/corvane/slow', () => secureAPI._upload('/corvane/slow', [], [])],
+    ['a public POST', '/corvane/check_phone', () => publicAPI.postCorvaneCheckPhone(sms)],
+  ])('%s waits 60 s for a reply that never comes, then fails', async (_, path, send) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      const outcome = secureAPI._get('/corvane/slow').catch(e => e);
-      await jest.advanceTimersByTimeAsync(60_000);
-      expect(await outcome).toBeInstanceOf(HttpTimeoutError);
+      let settled = false;
+      const outcome = send()
+        .then(
+          () => 'answered',
+          (e: unknown) => e,
+        )
+        .finally(() => {
+          settled = true;
+        });
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect((error as Error).message).toBe(`Request timed out (60s): ${h.backend.url}${path}`);
     } finally {
       jest.useRealTimers();
     }

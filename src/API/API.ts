@@ -17,12 +17,11 @@ import { installRoutes } from './routes/route';
 import { riderRoutes } from './routes/riderRoutes';
 import { staffAccessRoutes } from './routes/staffAccessRoutes';
 import { uploadRoutes } from './routes/uploadRoutes';
-import { buildQuery, parseObject } from './wire';
+import { buildQuery, parseObject, REQUEST_TIMEOUT_MS, type APIReply } from './wire';
+import { currentDeviceId, setDeviceIdentity } from './deviceIdentity';
 
-/** No request waits longer than this for its reply. */
-export const REQUEST_TIMEOUT_MS = 60_000;
-
-export type { QueryParameters } from './wire';
+export { REQUEST_TIMEOUT_MS } from './wire';
+export type { APIReply, QueryParameters } from './wire';
 import type { QueryParameters } from './wire';
 import { log } from '../utilities/log';
 export type BodyParameters = Record<string, unknown>;
@@ -52,21 +51,11 @@ export interface IosDeviceInfo {
 
 export type SnackbarHandler = (args: { heading: string; message: string }) => void;
 
-/** A reply of status 200, with its body read as text. */
-export interface APIReply {
-  status: number;
-  headers: Record<string, string>;
-  bodyBytes: Uint8Array;
-  body: string;
-  request: { method: string; url: string };
-}
-
 export { buildQuery, encodeQueryComponent, parseObject, pathSegment } from './wire';
 
 /** The signed-in client of the backend. */
 export class _SecureAPI {
   sessionId: string | null = null;
-  deviceId: string | null = null;
   deviceBrand = '';
   deviceModel = '';
   osVersion = '';
@@ -77,13 +66,18 @@ export class _SecureAPI {
   unauthorizedHandler: ((request: { sessionId: string | null }) => void) | null = null;
   snackbarHandler: SnackbarHandler | null = null;
 
+  /** The phone's id as the backend knows it (shared with the public client). */
+  get deviceId(): string | null {
+    return currentDeviceId();
+  }
+
   setDeviceId(
     deviceId: string,
     packageInfo: PackageInfo,
     device: { android?: AndroidDeviceInfo; ios?: IosDeviceInfo },
   ): void {
     log('setDeviceId: ' + deviceId);
-    this.deviceId = deviceId;
+    setDeviceIdentity(deviceId);
     this.clientVersion = `${packageInfo.version}+${packageInfo.buildNumber}`;
     log('_packageVersion: ' + this.clientVersion);
     const os = platform().os;

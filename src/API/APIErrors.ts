@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../platform';
 import { decodeBody } from '../utilities/text';
-import { parseObject } from './wire';
+import { parseObject, type APIReply } from './wire';
 
 /** A failure to show as a dialog: a heading and a message. */
 export class APIDialogError extends Error {
@@ -85,16 +85,19 @@ export function pathOf(url: string): string {
   return path === '' ? '/' : path;
 }
 
+/** The reply when its status is 200; any other status throws its `HTTPResponseError`. */
+export function checkedReply(
+  response: HttpResponse,
+  request: { method: string; url: string },
+  body: string = decodeBody(response.body, response.headers['content-type']),
+): APIReply {
+  if (response.status !== 200) {
+    throw new HTTPResponseError(response.status, response.headers, response.body, request, body);
+  }
+  return { status: 200, headers: response.headers, bodyBytes: response.body, body, request };
+}
+
 /** The JSON object of a POST reply with status 200; any other status throws its `HTTPResponseError`. */
 export function postReplyObject(response: HttpResponse, url: string, body: string): Record<string, unknown> {
-  if (response.status !== 200) {
-    throw new HTTPResponseError(
-      response.status,
-      response.headers,
-      response.body,
-      { method: 'POST', url },
-      body,
-    );
-  }
-  return parseObject(body);
+  return parseObject(checkedReply(response, { method: 'POST', url }, body).body);
 }

@@ -36,6 +36,14 @@ describe('public client', () => {
     expect(request!.text()).toBe('{"sms_id":"sms-1","code":"123456"}');
   });
 
+  it('sends the device id that the signed-in client was given', async () => {
+    h.backend.route('POST', '/corvane/pre_user', json({ pre_user: null }));
+    secureAPI.setDeviceId('dev-9', { version: '2.3.0', buildNumber: '77' }, {});
+    await publicAPI.postCorvanePreUser();
+    expect(h.backend.requestsTo('/corvane/pre_user')[0]!.headers['x-kavoride-device-id']).toBe('dev-9');
+    expect(h.lines).toEqual(['setDeviceId: dev-9', '_packageVersion: 2.3.0+77']);
+  });
+
   it.each([
     [{ phone_exists: 'true' }, true],
     [{ phone_exists: true }, false],

@@ -1,95 +1,54 @@
 import { config } from '../entry/config/config';
 import { platform } from '../platform';
-import { decodeBody, encodeUtf8 } from '../utilities/text';
-import { REQUEST_TIMEOUT_MS, secureAPI } from './API';
-import { HTTPResponseError, postReplyObject } from './APIErrors';
-import { Session, User } from './definitions/account';
-import { PreUser, SMSResponse } from './definitions/signIn';
-import { WrongTypeError } from './record';
-import { log } from '../utilities/log';
+import { encodeUtf8 } from '../utilities/text';
+import type { BodyParameters } from './API';
+import { checkedReply } from './APIErrors';
+import { currentDeviceId } from './deviceIdentity';
+import { publicRoutes } from './routes/publicRoutes';
+import { installRoutes, type PostClient, type RouteMethods } from './routes/route';
+import { REQUEST_TIMEOUT_MS, type APIReply } from './wire';
 
 export { PreUser, SMSResponse } from './definitions/signIn';
+export { APIPostCorvaneVerifyResponse } from './routes/publicRoutes';
 
-export class APIPostCorvaneVerifyResponse {
-  constructor(
-    readonly session: Session,
-    readonly user: User,
-  ) {}
-
-  static fromJSON(json: Record<string, unknown>): APIPostCorvaneVerifyResponse {
-    const session = Session.fromJSON(json.session);
-    const user = User.fromJSON(json.user);
-    if (!session || !user) {
-      throw new WrongTypeError('APIPostCorvaneVerifyResponse', session ? 'user' : 'session', 'object', null);
-    }
-    return new APIPostCorvaneVerifyResponse(session, user);
-  }
-}
-
-/** The client of the requests made without a session: sign-in, pre-user, device-ban check. */
-export class _PublicAPI {
-  private async post(path: string, body: Record<string, unknown> | null): Promise<Record<string, unknown>> {
-    const url = config().apiURL + path;
-    const headers: Record<string, string> = {
+/**
+ * The client of the requests made without a session. It has no failed-reply report, no handlers and
+ * no logging: a reply other than 200 is thrown as the response.
+ */
+export class _PublicAPI implements PostClient {
+  /**
+   * The only three headers: no session, language or client headers. A body is JSON text in UTF-8;
+   * without one the content type stays bare.
+   */
+  headers(hasBody: boolean): Record<string, string> {
+    return {
       'x-kavoride-bundle-id': config().bundleID,
-      'x-kavoride-device-id': secureAPI.deviceId ?? 'null',
-      'Content-Type': body === null ? 'application/json' : 'application/json; charset=utf-8',
+      'x-kavoride-device-id': currentDeviceId() ?? 'null',
+      'Content-Type': hasBody ? 'application/json; charset=utf-8' : 'application/json',
     };
+  }
+
+  /** A POST with the route's map as its body, or with no body at all when there is none. */
+  async _post(path: string, options: { bodyParameters?: BodyParameters | null } = {}): Promise<APIReply> {
+    const url = config().apiURL + path;
+    const body = options.bodyParameters ?? null;
     const response = await platform().http.request({
       method: 'POST',
       url,
-      headers,
+      headers: this.headers(body !== null),
       body: body === null ? undefined : encodeUtf8(JSON.stringify(body)),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });
-    return postReplyObject(response, url, decodeBody(response.body, response.headers['content-type']));
-  }
-
-  async postCorvaneAuthenticate(phone: string): Promise<SMSResponse> {
-    let reply: Record<string, unknown>;
-    try {
-      reply = await this.post('/corvane/authenticate', { phone });
-    } catch (error) {
-      if (error instanceof HTTPResponseError) {
-        log('error', error.statusCode, error.body);
-        throw new Error('Failed to load SMS response');
-      }
-      throw error;
-    }
-    return SMSResponse.fromJSON(reply);
-  }
-
-  async postCorvaneCheckPhone(sms: SMSResponse): Promise<boolean> {
-    const reply = await this.post('/corvane/check_phone', { sms_id: sms.smsId });
-    return reply.phone_exists === 'true';
-  }
-
-  async postCorvaneVerify(sms: SMSResponse, code: string): Promise<APIPostCorvaneVerifyResponse> {
-    return APIPostCorvaneVerifyResponse.fromJSON(
-      await this.post('/corvane/verify', { sms_id: sms.smsId, code }),
-    );
-  }
-
-  async postCorvanePreUser(): Promise<PreUser | null> {
-    return PreUser.fromJSON((await this.post('/corvane/pre_user', null)).pre_user);
-  }
-
-  async postCorvanePreUserUpdatePhone(preUserId: string): Promise<PreUser | null> {
-    return PreUser.fromJSON(
-      (await this.post('/corvane/pre_user/update_phone', { pre_user_id: preUserId })).user,
-    );
-  }
-
-  async postCorvaneDeviceCheckStatus(deviceToken: string): Promise<boolean> {
-    const value = (await this.post('/corvane/device_check/status', { device_token: deviceToken })).is_banned;
-    if (value === undefined || value === null) {
-      return false;
-    }
-    if (typeof value !== 'boolean') {
-      throw new WrongTypeError('device_check/status', 'is_banned', 'truth value', value);
-    }
-    return value;
+    return checkedReply(response, { method: 'POST', url });
   }
 }
 
-export const publicAPI = new _PublicAPI();
+export type PublicAPI = _PublicAPI & RouteMethods<typeof publicRoutes>;
+
+function makePublicAPI(): PublicAPI {
+  const api = new _PublicAPI();
+  installRoutes(api, publicRoutes);
+  return api as PublicAPI;
+}
+
+export const publicAPI: PublicAPI = makePublicAPI();

@@ -4,7 +4,7 @@ import { MezmoLogLevel, mezmoLog } from '../kavo_mezmo';
 import { local } from '../Local';
 import { formatStripeError } from '../utilities/formatStripeError';
 import { encodeUtf8 } from '../utilities/text';
-import { parseObject, type _SecureAPI } from './API';
+import type { _SecureAPI } from './API';
 import { HTTPResponseError, pathOf } from './APIErrors';
 import {
   MobileApiErrorSituation,
@@ -13,6 +13,7 @@ import {
 } from './enums';
 import { defineRecord, f, type RecordType } from './record';
 import { redactText } from '../utilities/redact';
+import { parseObject } from './wire';
 
 /** The backend's tracking record of one failed reply. */
 export const MobileApiError = defineRecord(

@@ -1,6 +1,18 @@
 // The backend's wire habits for queries, paths and reply objects.
 
+/** No request of either client waits longer than this for its reply. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+
 export type QueryParameters = Record<string, string | null | undefined>;
+
+/** A reply of status 200, with its body read as text. */
+export interface APIReply {
+  status: number;
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+  body: string;
+  request: { method: string; url: string };
+}
 
 /** Form encoding of a query component: space as "+", unreserved characters kept. */
 export function encodeQueryComponent(value: string): string {

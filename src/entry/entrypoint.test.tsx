@@ -4,8 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { routeNodeRejections, SimulatedPlatform } from '../../sim/native';
 import { formatTimeAgo } from '../utilities/relativeTime';
 import { config } from './config/config';
-import { _reportError } from './entrypoint';
-import { GuardedZone } from './GuardedZone';
+import { ErrorZone } from '../widgets/ErrorZone';
 import { main } from './main.local';
 
 function caughtLines(spy: jest.SpyInstance): string[] {
@@ -37,6 +36,8 @@ describe('entry point', () => {
     expect(config().stripeMerchantId).toBe('merchant.com.kavoworks.marrowdale');
     expect(log).toHaveBeenCalledWith('entrypoint apiURL', 'http://127.0.0.1:4100');
     const Root = sim.rootComponent!;
+    // The app updates itself as replies arrive; those updates are not a test's act() scopes.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     render(<Root />);
     expect(await screen.findByTestId('root')).toBeTruthy();
   });
@@ -60,11 +61,15 @@ describe('entry point', () => {
     expect(caughtLines(log)).toEqual(['Caught error: Error: start-up step failed']);
   });
 
-  it('prints one line for a view that throws, and the rest of the app keeps working', () => {
+  it('prints one line for a view that throws, keeps the rest working, and a restart draws it again', () => {
     log.mockClear();
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    let broken = true;
     function Bomb(): React.ReactElement {
-      throw new Error('bad view');
+      if (broken) {
+        throw new Error('bad view');
+      }
+      return <Text>Mended</Text>;
     }
     function Counter() {
       const [n, setN] = useState(0);
@@ -77,14 +82,18 @@ describe('entry point', () => {
     render(
       <View>
         <Counter />
-        <GuardedZone onError={_reportError}>
+        <ErrorZone>
           <Bomb />
-        </GuardedZone>
+        </ErrorZone>
       </View>,
     );
     act(() => fireEvent.press(screen.getByText('Pressed 0')));
     expect(screen.getByText('Pressed 1')).toBeTruthy();
     expect(caughtLines(log)).toEqual(['Caught error: Error: bad view']);
+    // No root is installed here: the restart still clears the failed zone.
+    broken = false;
+    act(() => fireEvent.press(screen.getByText('Reload')));
+    expect(screen.getByText('Mended')).toBeTruthy();
     error.mockRestore();
   });
 });

@@ -1,28 +1,31 @@
 import React from 'react';
+import { setCurrentLocale } from '../Local';
 import { platform } from '../platform';
-import { registerRelativeTimeLocales } from '../utilities/relativeTime';
 import { Restartable } from '../Restartable';
-import { Config, setConfig } from './config/config';
-import { GuardedZone } from './GuardedZone';
-import { _reportError } from './reportError';
+import { resolveLocale } from '../rootScreenChoice';
 import { log } from '../utilities/log';
+import { registerRelativeTimeLocales } from '../utilities/relativeTime';
+import { ErrorZone } from '../widgets/ErrorZone';
+import { Config, setConfig } from './config/config';
+import { _reportError } from './reportError';
 
 export { _reportError };
 
 function AppRoot(): React.ReactElement {
   return (
-    <GuardedZone onError={_reportError}>
+    <ErrorZone>
       <Restartable />
-    </GuardedZone>
+    </ErrorZone>
   );
 }
 
 /** Starts the app with the build configuration of one deployment build. */
 export function entrypoint(value: Config): void {
-  // Uncaught errors, unhandled rejections, and (through GuardedZone) errors raised by views.
+  // Uncaught errors and unhandled rejections; errors raised by views end in the error zones.
   platform().installUncaughtErrorHandler(_reportError);
   setConfig(value);
   log('entrypoint apiURL', value.apiURL);
+  setCurrentLocale(resolveLocale(platform().locales()));
   platform().runApp(AppRoot);
   registerRelativeTimeLocales();
 }

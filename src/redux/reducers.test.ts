@@ -7,17 +7,11 @@ import {
   LocationPermissionStatus,
   SessionStatus,
 } from './model';
+import { secureAPI } from '../API/API';
+import { hasChannel } from '../sockets';
+import { testPlatform } from '../../test/sim';
+import { reducer } from './reducers';
 import { createAppStore } from './store';
-import { setConfig } from '../entry/config/config';
-import { localConfig } from '../entry/config/config.local';
-
-jest.mock('../sockets', () => ({ reconnect: jest.fn(), disconnect: jest.fn(), hasChannel: () => false }));
-jest.mock('./sessionEffects', () => ({
-  ...jest.requireActual('./sessionEffects'),
-  setMixpanelUser: jest.fn(async () => undefined),
-  updateMixpanelUser: jest.fn(async () => undefined),
-  removeMixpanelUser: jest.fn(async () => undefined),
-}));
 
 // Stand-ins for records: the reducer reads only their ids.
 const rec = <T>(value: object) => value as unknown as T;
@@ -122,7 +116,8 @@ const table: Array<[string, AppAction, Partial<Record<keyof AppState, unknown>>]
   ],
 ];
 
-beforeAll(() => setConfig(localConfig('http://127.0.0.1:9')));
+/** The state after the actions, one after the other, from the reducer alone. */
+const reduce = (state: AppState, ...actions: AppAction[]) => actions.reduce(reducer, state);
 
 describe('store', () => {
   it('starts blank: unknown statuses, false flags, new empty maps', () => {
@@ -147,9 +142,7 @@ describe('store', () => {
 
   it.each(table)('%s changes only its fields', (_, action, changes) => {
     const before = { ...fullState(), isEmployee: true };
-    const store = createAppStore(before);
-    store.dispatch(action);
-    const after = store.getState();
+    const after = reducer(before, action);
     expect(after).not.toBe(before);
     for (const key of Object.keys(before) as Array<keyof AppState>) {
       if (key in changes) {
@@ -157,6 +150,28 @@ describe('store', () => {
       } else {
         expect([key, Object.is(after[key], before[key])]).toEqual([key, true]);
       }
+    }
+  });
+
+  it('is pure: signing in and out through the reducer alone touches nothing outside the state', async () => {
+    const sim = testPlatform();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const after = reduce(
+        blankState(),
+        A.ActionLogin(session, user, true),
+        A.ActionSetLocalSessionId(''),
+        A.ActionSetLocalSessionId('s-2'),
+      );
+      expect(after.currentSessionId).toBe('s-2');
+      reduce(after, A.ActionLogout(true));
+      expect(secureAPI.sessionId).toBeNull();
+      expect(hasChannel()).toBe(false);
+      expect(await sim.secureStore.getItem('@kavo/session_id')).toBeNull();
+      expect(sim.analyticsClients).toHaveLength(0);
+      expect(log).not.toHaveBeenCalled();
+    } finally {
+      log.mockRestore();
     }
   });
 
@@ -170,27 +185,20 @@ describe('store', () => {
   });
 
   it('keeps the sticky flags true, whatever follows', () => {
-    const store = createAppStore();
-    for (const action of [A.ActionVersionTooLow(), A.ActionNoInternetConnection(), A.ActionUserBanned()]) {
-      store.dispatch(action);
-      store.dispatch(action);
-    }
-    store.dispatch(A.ActionLogout(true));
-    store.dispatch(A.ActionUpdateSidebar(true));
-    const s = store.getState();
+    const sticky = [A.ActionVersionTooLow(), A.ActionNoInternetConnection(), A.ActionUserBanned()];
+    const s = reduce(blankState(), ...sticky, ...sticky, A.ActionLogout(true), A.ActionUpdateSidebar(true));
     expect([s.versionTooLow, s.noInternetConnection, s.userBanned]).toEqual([true, true, true]);
   });
 
   it('merges trips and vehicles by id into new maps, never removing one', () => {
-    const store = createAppStore(fullState());
-    const before = store.getState();
-    store.dispatch(
+    const before = fullState();
+    const after = reducer(
+      before,
       A.ActionUpdateCurrentTripsAndVehicles(
         [],
         [rec({ id: 't2' }), rec({ id: 't1', n: 2 }), rec({ id: 't2', n: 3 })],
       ),
     );
-    const after = store.getState();
     expect([...after.currentTrips.entries()]).toEqual([
       ['t1', { id: 't1', n: 2 }],
       ['t2', { id: 't2', n: 3 }],
@@ -198,17 +206,18 @@ describe('store', () => {
     expect(after.currentTrips).not.toBe(before.currentTrips);
     expect(before.currentTrips.get('t1')).toEqual({ id: 't1', n: 1 });
     expect([...after.currentVehicles.entries()]).toEqual([...before.currentVehicles.entries()]);
-    store.dispatch(A.ActionLogout(false));
-    expect(store.getState().currentTrips.size).toBe(2);
+    expect(reducer(after, A.ActionLogout(false)).currentTrips.size).toBe(2);
   });
 
   it('keeps the latest lock event per vehicle, in a new map', () => {
-    const store = createAppStore(fullState());
-    const before = store.getState().vehicleLockunlocks;
-    store.dispatch(A.ActionVehicleLockunlockEvent(rec({ vehicleId: 'v1', n: 2 })));
-    store.dispatch(A.ActionVehicleLockunlockEvent(rec({ vehicleId: 'v2', n: 1 })));
-    store.dispatch(A.ActionVehicleLockunlockEvent(null));
-    const after = store.getState().vehicleLockunlocks;
+    const state = fullState();
+    const before = state.vehicleLockunlocks;
+    const after = reduce(
+      state,
+      A.ActionVehicleLockunlockEvent(rec({ vehicleId: 'v1', n: 2 })),
+      A.ActionVehicleLockunlockEvent(rec({ vehicleId: 'v2', n: 1 })),
+      A.ActionVehicleLockunlockEvent(null),
+    ).vehicleLockunlocks;
     expect([...after.entries()]).toEqual([
       ['v1', { vehicleId: 'v1', n: 2 }],
       ['v2', { vehicleId: 'v2', n: 1 }],

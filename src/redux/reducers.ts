@@ -1,28 +1,15 @@
 import type { Trip } from '../API/definitions/trip';
 import type { Vehicle, VehicleLockunlock } from '../API/definitions/vehicle';
-import { unawaited } from '../entry/reportError';
 import type { AppAction } from './actions';
 import { AppState, SessionStatus } from './model';
-import { logoutSideEffect, sessionSideEffect, setMixpanelUser, updateMixpanelUser } from './sessionEffects';
-import { log } from '../utilities/log';
 
 function currentSessionIdReducer(id: string | null, action: AppAction): string | null {
   switch (action.type) {
-    case 'ActionLogin': {
-      const sessionId = action.session.id;
-      if (sessionId) {
-        sessionSideEffect(sessionId);
-      }
-      return sessionId;
-    }
+    case 'ActionLogin':
+      return action.session.id;
     case 'ActionSetLocalSessionId':
-      // An empty id is no session: nothing signs in or connects with it.
-      if (action.sessionId) {
-        sessionSideEffect(action.sessionId);
-      }
       return action.sessionId;
     case 'ActionLogout':
-      logoutSideEffect(action.shouldReset);
       return null;
     default:
       return id;
@@ -34,9 +21,6 @@ function currentSessionIdStatusReducer(status: SessionStatus, action: AppAction)
     case 'ActionReadLocalSessionId':
       return SessionStatus.loadingFromLocal;
     case 'ActionSetLocalSessionId':
-      if (action.sessionId === '') {
-        log('The session ID was set to an empty string, this is a bad pattern.');
-      }
       return action.sessionId ? SessionStatus.exists : SessionStatus.none;
     case 'ActionLogin':
       return action.session.id ? SessionStatus.exists : SessionStatus.none;
@@ -50,10 +34,7 @@ function currentSessionIdStatusReducer(status: SessionStatus, action: AppAction)
 function currentUserReducer(user: AppState['currentUser'], action: AppAction): AppState['currentUser'] {
   switch (action.type) {
     case 'ActionUpdateUser':
-      unawaited(updateMixpanelUser(action.user));
-      return action.user;
     case 'ActionLogin':
-      unawaited(setMixpanelUser(action.user, action.isNewUser));
       return action.user;
     case 'ActionLogout':
       return null;
@@ -101,10 +82,9 @@ function vehicleLockunlocksReducer(
   return next;
 }
 
-/** The next state for one action; the session side effects run inside it, in field order. */
+/** The next state for one action: a pure function (the session's side effects are `sessionEffects`). */
 export function reducer(state: AppState, action: AppAction): AppState {
   const loggedOut = action.type === 'ActionLogout';
-  // The fields are computed in this order so that the side effects start in this order.
   const sidebarVisible = action.type === 'ActionUpdateSidebar' ? action.open : state.sidebarVisible;
   const versionTooLow = state.versionTooLow || action.type === 'ActionVersionTooLow';
   const noInternetConnection = state.noInternetConnection || action.type === 'ActionNoInternetConnection';

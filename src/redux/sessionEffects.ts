@@ -1,24 +1,69 @@
+import type { Middleware } from '@reduxjs/toolkit';
 import { secureAPI } from '../API/API';
 import type { User } from '../API/definitions/account';
-import { unawaited } from '../entry/reportError';
+import { _reportError, unawaited } from '../entry/reportError';
 import { logEvent, MixpanelManager } from '../kavo_mixpanel';
 import { preferences, secureStore } from '../platform';
-import { disconnect, reconnect } from '../sockets';
+import { ChannelDispatch, disconnect, reconnect } from '../sockets';
+import { log } from '../utilities/log';
+import type { AppAction } from './actions';
 
 export const SESSION_ID_KEY = '@kavo/session_id';
 export const PRE_USER_ID_KEY = '@kavo/pre_user_id';
 export const HAS_ALIASED_KEY = '@kavo/has_aliased';
 export const HAS_COMPLETED_SIGNUP_KEY = '@kavo/has_completed_signup';
 
+/**
+ * The one owner of the session. It runs within the dispatch of every action, right after the
+ * reducer, so the API client's header, the saved id, the websocket and the analytics identity
+ * follow the store's session before `dispatch` returns. The side effects start in this order: the
+ * session (API client, saved id, socket), then the analytics of the user.
+ */
+export const sessionEffects: Middleware<object, unknown> = api => next => action => {
+  const result = next(action);
+  try {
+    runSessionEffects(action as AppAction, api.dispatch as ChannelDispatch);
+  } catch (error) {
+    _reportError(error);
+  }
+  return result;
+};
+
+function runSessionEffects(action: AppAction, dispatch: ChannelDispatch): void {
+  switch (action.type) {
+    case 'ActionLogin':
+      if (action.session.id) {
+        sessionSideEffect(action.session.id, dispatch);
+      }
+      unawaited(setMixpanelUser(action.user, action.isNewUser));
+      break;
+    case 'ActionSetLocalSessionId':
+      if (action.sessionId === '') {
+        log('The session ID was set to an empty string, this is a bad pattern.');
+      }
+      // An empty id is no session: nothing signs in or connects with it.
+      if (action.sessionId) {
+        sessionSideEffect(action.sessionId, dispatch);
+      }
+      break;
+    case 'ActionLogout':
+      logoutSideEffect(action.shouldReset);
+      break;
+    case 'ActionUpdateUser':
+      unawaited(updateMixpanelUser(action.user));
+      break;
+  }
+}
+
 /** A session id became known: the API client, the saved id and the websocket follow it. */
-export function sessionSideEffect(sessionId: string): void {
+function sessionSideEffect(sessionId: string, dispatch: ChannelDispatch): void {
   secureAPI.setSessionID(sessionId);
   unawaited(secureStore().setItem(SESSION_ID_KEY, sessionId));
-  reconnect(sessionId);
+  reconnect(sessionId, dispatch);
 }
 
 /** The session ended: forget it everywhere. */
-export function logoutSideEffect(shouldReset: boolean): void {
+function logoutSideEffect(shouldReset: boolean): void {
   secureAPI.clearSession();
   unawaited(secureStore().removeItem(SESSION_ID_KEY));
   if (shouldReset) {

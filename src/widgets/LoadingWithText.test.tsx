@@ -6,7 +6,7 @@ import { setConfig } from '../entry/config/config';
 import { localConfig } from '../entry/config/config.local';
 import { MixpanelManager } from '../kavo_mixpanel';
 import { setCurrentLocale, setTranslationTable } from '../Local';
-import { Restartable } from '../Restartable';
+import { installRestartHandler } from '../utilities/restart';
 import { testPlatform } from '../../test/sim';
 import { withOpacity } from './decoration';
 import { LoadingWithText } from './LoadingWithText';
@@ -68,7 +68,8 @@ describe('LoadingWithText', () => {
   });
 
   it('Reload reports the restart and restarts the app', async () => {
-    const restart = jest.spyOn(Restartable, 'globalRestart').mockImplementation(() => {});
+    const restart = jest.fn();
+    const uninstall = installRestartHandler(restart);
     renderLoading(<LoadingWithText text="Loading..." duration={20000} />);
     await advance(20000);
     fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
@@ -77,7 +78,7 @@ describe('LoadingWithText', () => {
     expect(sim.analytics!.tracked()).toEqual([
       { name: 'App Restart', properties: { Screen: 'LoadingWithText' } },
     ]);
-    restart.mockRestore();
+    uninstall();
   });
 
   it('leaves no timer running when it closes before its duration', async () => {

@@ -5,7 +5,7 @@ import { unawaited } from '../entry/reportError';
 import { MixpanelManager } from '../kavo_mixpanel';
 import { local, localFormattedString } from '../Local';
 import { AnalyticsClient, deviceFacts } from '../platform';
-import { Restartable } from '../Restartable';
+import { restartApp } from '../utilities/restart';
 import { largeSquare, paragraphStyle } from '../styles';
 import { useIsMounted } from '../utilities/useIsMounted';
 import { white, withOpacity } from './decoration';
@@ -45,7 +45,7 @@ export function LoadingWithText({ text, duration, color }: LoadingWithTextProps)
 
   const _handleReload = () => {
     mixpanel.current?.track('App Restart', { Screen: 'LoadingWithText' });
-    Restartable.globalRestart();
+    restartApp();
   };
 
   // Once per mounted view: a new text for the same view keeps the running timer.

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { colorText, Consts } from '../consts';
 import { setCurrentLocale, setTranslationTable } from '../Local';
-import { Restartable } from '../Restartable';
+import { installRestartHandler } from '../utilities/restart';
 import {
   DownForMaintenance,
   NoInternetConnection,
@@ -33,7 +33,8 @@ describe('root status screens', () => {
       "Sorry, we're down for maintenance right now",
     ],
   ])('%s: "Try Again" restarts the app', (_name, Screen, title, subtitle) => {
-    const restart = jest.spyOn(Restartable, 'globalRestart').mockImplementation(() => {});
+    const restart = jest.fn();
+    const uninstall = installRestartHandler(restart);
     render(withSystem(systemWith(), <Screen />));
     expect(screen.getByText(title)).toHaveStyle({ color: colorText(navy) });
     expect(screen.getByText(subtitle)).toBeTruthy();
@@ -42,7 +43,7 @@ describe('root status screens', () => {
 
     fireEvent.press(button);
     expect(restart).toHaveBeenCalledTimes(1);
-    restart.mockRestore();
+    uninstall();
   });
 
   it.each([

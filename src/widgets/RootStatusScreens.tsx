@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { colorText, Consts } from '../consts';
 import { local } from '../Local';
-import { Restartable } from '../Restartable';
+import { restartApp } from '../utilities/restart';
 import { hugeSquare, largeSquare } from '../styles';
 import { white } from './decoration';
 import { PressableButton } from './PressableButton';
@@ -33,7 +33,7 @@ function TryAgainScreen({ title, subtitle }: { title: string; subtitle: string }
         height={54}
         textColor={white}
         disabled={false}
-        onPressed={() => Restartable.globalRestart()}
+        onPressed={restartApp}
       />
       {hugeSquare}
       {hugeSquare}

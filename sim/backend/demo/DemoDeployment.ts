@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import {
   DEMO_SYSTEM_ID,
@@ -11,6 +11,7 @@ import {
   JSONMap,
   slideImageSvg,
 } from './seed';
+import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
 
 export interface DemoOptions {
   /** Where the SMS provider's messages go; default the console. */
@@ -19,38 +20,16 @@ export interface DemoOptions {
   exposeCodes?: boolean;
   /** The clock of the records; default the system's. */
   now?: () => Date;
+  /** What a deployment saved before (riders, sessions, codes, pre-users); default none. */
+  state?: DemoState;
+  /** Called with the whole state after each change, to save it. */
+  onChange?: (state: DemoState) => void;
 }
 
 /** How long a sent code can be used. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong codes allowed before a code is given up. */
 export const CODE_ATTEMPTS = 5;
-
-interface DemoUser {
-  id: string;
-  phone: string;
-  name: string | null;
-  email: string | null;
-  created: string;
-  phoneActivated: string | null;
-}
-
-interface SentCode {
-  phone: string;
-  code: string;
-  sentAt: number;
-  attempts: number;
-  /** Whether the phone had an account when the code was sent. */
-  registered: boolean;
-}
-
-interface PreUser {
-  id: string;
-  created: string;
-  phone_entered_at: string | null;
-  phone_confirmed_at: string | null;
-  user_id: string | null;
-}
 
 /** A refusal as the backend words it: its status in the body too, and silenced (no snackbar). */
 function refusal(status: number, message: string, type = 'refused'): Reply {
@@ -80,7 +59,8 @@ export function normalisedPhone(text: unknown): string | null {
 /**
  * The demo deployment's backend: the seeded deployment, the sign-in conversation (a one-time code per
  * phone, printed as the SMS provider would send it), accounts, sessions, terms and account setup.
- * Everything lives in memory for the life of the process.
+ * It starts from the state it is given and hands every change to `onChange`; without them it lives
+ * in memory for the life of the process. Ids are random, so that they never repeat across restarts.
  */
 export class DemoDeployment {
   private readonly users = new Map<string, DemoUser>();
@@ -90,13 +70,36 @@ export class DemoDeployment {
   private readonly sessions = new Map<string, string>();
   private readonly memberships = new Map<string, JSONMap>();
   private readonly preUsers = new Map<string, PreUser>();
-  private nextId = 1;
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
 
   constructor(private readonly options: DemoOptions = {}) {
     this.log = options.log ?? (line => console.log(line));
     this.now = options.now ?? (() => new Date());
+    const state = options.state;
+    if (state) {
+      state.users.forEach(user => {
+        this.users.set(user.id, { ...user });
+        this.usersByPhone.set(user.phone, user.id);
+      });
+      state.sessions.forEach(session => this.sessions.set(session.id, session.userId));
+      state.codes.forEach(sent => this.codes.set(sent.smsId, { ...sent }));
+      state.lastCodes.forEach(({ phone, code }) => this.lastCodes.set(phone, code));
+      state.memberships.forEach(membership => this.memberships.set(String(membership.user_id), membership));
+      state.preUsers.forEach(preUser => this.preUsers.set(preUser.id, { ...preUser }));
+    }
+  }
+
+  /** Everything the deployment changed, as it is saved. */
+  snapshot(): DemoState {
+    return {
+      users: [...this.users.values()].map(user => ({ ...user })),
+      sessions: [...this.sessions].map(([id, userId]) => ({ id, userId })),
+      codes: [...this.codes.values()].map(sent => ({ ...sent })),
+      lastCodes: [...this.lastCodes].map(([phone, code]) => ({ phone, code })),
+      memberships: [...this.memberships.values()],
+      preUsers: [...this.preUsers.values()].map(preUser => ({ ...preUser })),
+    };
   }
 
   /** The last code sent to the phone, if any. */
@@ -269,7 +272,11 @@ export class DemoDeployment {
   }
 
   private id(prefix: string): string {
-    return `${prefix}-${this.nextId++}`;
+    return `${prefix}-${randomUUID()}`;
+  }
+
+  private changed(): void {
+    this.options.onChange?.(this.snapshot());
   }
 
   private userJSON(user: DemoUser): JSONMap {
@@ -300,6 +307,7 @@ export class DemoDeployment {
       user_id: null,
     };
     this.preUsers.set(preUser.id, preUser);
+    this.changed();
     return preUser;
   }
 
@@ -309,6 +317,7 @@ export class DemoDeployment {
       return refusal(404, '@error/not_found/pre_user', 'not_found');
     }
     preUser.phone_entered_at = this.timestamp();
+    this.changed();
     return json({ user: { ...preUser } });
   }
 
@@ -319,6 +328,7 @@ export class DemoDeployment {
     }
     preUser.user_id = user.id;
     preUser.phone_confirmed_at ??= this.timestamp();
+    this.changed();
     return json({ user: { ...preUser } });
   }
 
@@ -327,9 +337,10 @@ export class DemoDeployment {
     if (phone === null) {
       return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
     }
-    const smsId = `sms-${randomBytes(8).toString('hex')}`;
+    const smsId = `sms-${randomUUID()}`;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(smsId, {
+      smsId,
       phone,
       code,
       sentAt: this.now().getTime(),
@@ -337,6 +348,7 @@ export class DemoDeployment {
       registered: this.usersByPhone.has(phone),
     });
     this.lastCodes.set(phone, code);
+    this.changed();
     // The stand-in plays the SMS provider: this line is the message the rider would get.
     this.log(`[demo SMS] to ${phone}: your Marrowdale County code is ${code}`);
     return json({ phone, sms_id: smsId });
@@ -358,6 +370,7 @@ export class DemoDeployment {
     }
     if (this.now().getTime() - sent.sentAt > CODE_LIFETIME_MS) {
       this.codes.delete(String(smsId));
+      this.changed();
       return refusal(410, '@error/gone/verify/code_expired', 'gone');
     }
     if (typeof code !== 'string' || code !== sent.code) {
@@ -365,6 +378,7 @@ export class DemoDeployment {
       if (sent.attempts >= CODE_ATTEMPTS) {
         this.codes.delete(String(smsId));
       }
+      this.changed();
       return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
     }
     this.codes.delete(String(smsId));
@@ -386,6 +400,7 @@ export class DemoDeployment {
     }
     const sessionId = randomBytes(24).toString('hex');
     this.sessions.set(sessionId, user.id);
+    this.changed();
     const session: JSONMap = {
       id: sessionId,
       user_id: user.id,
@@ -410,10 +425,11 @@ export class DemoDeployment {
       user_id: user.id,
       system_id: DEMO_SYSTEM_ID,
       terms_accepted: now,
-      referral_code: previous?.referral_code ?? `RIDE${user.id.replace(/\D/g, '')}`,
+      referral_code: previous?.referral_code ?? `RIDE${user.id.slice(-8).toUpperCase()}`,
       initial_terms_accepted: previous?.initial_terms_accepted ?? now,
     };
     this.memberships.set(user.id, membership);
+    this.changed();
     return membership;
   }
 
@@ -429,6 +445,7 @@ export class DemoDeployment {
     }
     user.name = name;
     user.email = address;
+    this.changed();
     return json({ user: this.userJSON(user) });
   }
 }

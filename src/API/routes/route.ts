@@ -1,6 +1,6 @@
 import { formatReal } from '../../utilities/numbers';
-import type { _SecureAPI, APIReply, BodyParameters, QueryParameters } from '../API';
-import { parseObject, pathSegment } from '../wire';
+import type { BodyParameters } from '../API';
+import { parseObject, pathSegment, type APIReply, type QueryParameters } from '../wire';
 import type { LazyList } from '../record';
 import { log } from '../../utilities/log';
 
@@ -12,12 +12,34 @@ export interface ObjectDecoder<R> extends Decoder<R> {
   readonly read: (json: Record<string, unknown>) => R;
 }
 
-/** One backend route: how a call's arguments become a request, and how its reply is read. */
-export interface Route<A extends unknown[], R> {
+/** What a GET route needs of its client: a GET whose reply has status 200. */
+export interface GetClient {
+  _get(path: string, options?: { queryParameters?: QueryParameters | null }): Promise<APIReply>;
+}
+
+/** What a POST route needs of its client: a POST whose reply has status 200. */
+export interface PostClient {
+  _post(path: string, options?: { bodyParameters?: BodyParameters | null }): Promise<APIReply>;
+}
+
+/** What an upload route needs of its client: a multipart POST whose reply is a JSON object. */
+export interface UploadClient {
+  _upload(
+    path: string,
+    fields: ReadonlyArray<readonly [string, string | null | undefined]>,
+    files: ReadonlyArray<readonly [string, string | null | undefined]>,
+  ): Promise<Record<string, unknown>>;
+}
+
+/**
+ * One backend route: how a call's arguments become a request of client C, and how its reply is read.
+ * A route fits every client that has what C names.
+ */
+export interface Route<A extends unknown[], R, C> {
   readonly method: 'GET' | 'POST';
   /** The path, or how the arguments give it (ids appended as path segments). */
   readonly path: string | ((...args: A) => string);
-  call(api: _SecureAPI, ...args: A): Promise<R>;
+  readonly call: (api: C, ...args: A) => Promise<R>;
 }
 
 type PathOf<A extends unknown[]> = string | ((...args: A) => string);
@@ -27,17 +49,17 @@ function pathFor<A extends unknown[]>(path: PathOf<A>, args: A): string {
 }
 
 /** A GET route: the arguments give the query parameters (texts), in wire order. */
-export function get<R>(path: string, query: null, decode: Decoder<R>): Route<[], R>;
+export function get<R>(path: string, query: null, decode: Decoder<R>): Route<[], R, GetClient>;
 export function get<A extends unknown[], R>(
   path: PathOf<A>,
   query: ((...args: A) => QueryParameters) | null,
   decode: Decoder<R>,
-): Route<A, R>;
+): Route<A, R, GetClient>;
 export function get<A extends unknown[], R>(
   path: PathOf<A>,
   query: ((...args: A) => QueryParameters) | null,
   decode: Decoder<R>,
-): Route<A, R> {
+): Route<A, R, GetClient> {
   return {
     method: 'GET',
     path,
@@ -53,19 +75,19 @@ export function get<A extends unknown[], R>(
 /**
  * A POST route: the arguments give the JSON body, keys in wire order. A key whose value the caller
  * left out (undefined) is sent as null; a key that must be absent is left out of the body (`keyIfGiven`).
- * Without a body function the body is {}.
+ * Without a body function the client sends its POST without parameters (the signed-in client: {}).
  */
-export function post<R>(path: string, body: null, decode: Decoder<R>): Route<[], R>;
+export function post<R>(path: string, body: null, decode: Decoder<R>): Route<[], R, PostClient>;
 export function post<A extends unknown[], R>(
   path: PathOf<A>,
   body: ((...args: A) => BodyParameters) | null,
   decode: Decoder<R>,
-): Route<A, R>;
+): Route<A, R, PostClient>;
 export function post<A extends unknown[], R>(
   path: PathOf<A>,
   body: ((...args: A) => BodyParameters) | null,
   decode: Decoder<R>,
-): Route<A, R> {
+): Route<A, R, PostClient> {
   return {
     method: 'POST',
     path,
@@ -97,7 +119,7 @@ export function upload<A extends unknown[], R>(
   path: string,
   parts: (...args: A) => UploadParts,
   decode: ObjectDecoder<R>,
-): Route<A, R> {
+): Route<A, R, UploadClient> {
   return {
     method: 'POST',
     path,
@@ -109,10 +131,10 @@ export function upload<A extends unknown[], R>(
 }
 
 /** The route with a console line printed before each request. */
-export function announced<A extends unknown[], R>(
+export function announced<A extends unknown[], R, C>(
   line: (...args: A) => string,
-  route: Route<A, R>,
-): Route<A, R> {
+  route: Route<A, R, C>,
+): Route<A, R, C> {
   return {
     ...route,
     call(api, ...args) {
@@ -123,10 +145,10 @@ export function announced<A extends unknown[], R>(
 }
 
 /** The route followed by a step on its result (the step's result is the method's). */
-export function andThen<A extends unknown[], R, S>(
-  route: Route<A, R>,
+export function andThen<A extends unknown[], R, S, C>(
+  route: Route<A, R, C>,
   step: (result: R) => Promise<S> | S,
-): Route<A, S> {
+): Route<A, S, C> {
   return {
     ...route,
     async call(api, ...args) {
@@ -211,10 +233,11 @@ export function whole(value: number): number {
 
 /** The route methods of a table, as an API object has them. */
 export type RouteMethods<T> = {
-  [K in keyof T]: T[K] extends Route<infer A, infer R> ? (...args: A) => Promise<R> : never;
+  [K in keyof T]: T[K] extends Route<infer A, infer R, never> ? (...args: A) => Promise<R> : never;
 };
 
-type RouteTable = Record<string, Route<never, unknown>>;
+/** Routes by method name; `C` is the client that every route of the table fits. */
+type RouteTable<C = never> = Record<string, Route<never[], unknown, C>>;
 type Merged<T extends readonly RouteTable[]> = T extends readonly [
   infer H,
   ...infer Rest extends RouteTable[],
@@ -236,15 +259,21 @@ export function routeTables<const T extends readonly RouteTable[]>(...tables: T)
   return merged as Merged<T>;
 }
 
-/** Gives the API object one method per route of the table; a name the object already has is an error. */
-export function installRoutes<T extends RouteTable>(api: _SecureAPI, table: T): RouteMethods<T> {
+/**
+ * Gives the client one method per route of the table; a name the client already has is an error, and
+ * so (to the type checker) is a route that needs what the client lacks.
+ */
+export function installRoutes<C extends object, T extends RouteTable<NoInfer<C>>>(
+  api: C,
+  table: T,
+): RouteMethods<T> {
   const methods: Record<string, unknown> = {};
   for (const [name, route] of Object.entries(table)) {
     if (name in api) {
       throw new Error(`Route ${name} would replace a member of the client`);
     }
     methods[name] = (...args: unknown[]) =>
-      (route as unknown as Route<unknown[], unknown>).call(api, ...args);
+      (route as unknown as Route<unknown[], unknown, C>).call(api, ...args);
   }
   Object.assign(api, methods);
   return methods as RouteMethods<T>;

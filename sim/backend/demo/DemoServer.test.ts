@@ -1,0 +1,219 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DemoServer, DemoServerStartError, demoServerOptions, parseDemoState, startDemoServer } from '.';
+
+interface Call {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** One request to the server's routes, as the app sends it. */
+async function call(server: DemoServer, route: string, body?: unknown, sessionId?: string): Promise<Call> {
+  const reply = await fetch(`${server.url}${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(sessionId === undefined ? {} : { 'x-kavoride-session-id': sessionId }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+describe('the demo server', () => {
+  let dir: string;
+  let stateDir: string;
+  let lines: string[];
+  const running: DemoServer[] = [];
+
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'demo-server-'));
+    stateDir = path.join(dir, 'state');
+    lines = [];
+  });
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map(server => server.close()));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Starts the server as `npm start` does, with these arguments, on a free port and the test's folder. */
+  async function start(...args: string[]): Promise<DemoServer> {
+    const options = demoServerOptions(args, { PORT: '0', DEMO_STATE_DIR: stateDir });
+    const server = await startDemoServer({ ...options, log: line => lines.push(line) });
+    running.push(server);
+    return server;
+  }
+
+  async function stop(server: DemoServer): Promise<void> {
+    running.splice(running.indexOf(server), 1);
+    await server.close();
+  }
+
+  /** Sends a code to the phone; returns the SMS id and the code, read from the server's log. */
+  async function sendCode(server: DemoServer, phone: string): Promise<{ smsId: string; code: string }> {
+    const sent = await call(server, '/corvane/authenticate', { phone });
+    expect(sent.status).toBe(200);
+    const line = lines.filter(l => l.startsWith(`[demo SMS] to ${phone}: `)).pop()!;
+    return { smsId: String(sent.body.sms_id), code: /code is (\d{6})$/.exec(line)![1]! };
+  }
+
+  async function signIn(server: DemoServer, phone: string): Promise<{ sessionId: string; userId: string }> {
+    const { smsId, code } = await sendCode(server, phone);
+    const verified = await call(server, '/corvane/verify', { sms_id: smsId, code });
+    expect(verified.status).toBe(200);
+    const session = verified.body.session as { id: string; user_id: string };
+    return { sessionId: session.id, userId: session.user_id };
+  }
+
+  const savedState = () =>
+    parseDemoState(JSON.parse(readFileSync(path.join(stateDir, 'state.json'), 'utf8')));
+
+  it('keeps riders, sessions, pending codes and pre-users across a restart, with ids that never repeat', async () => {
+    const first = await start();
+    const preUser = (await call(first, '/corvane/pre_user', {})).body.pre_user as { id: string };
+    const { sessionId, userId } = await signIn(first, '+19705550100');
+    expect((await call(first, '/corvane/pre_user/link', { pre_user_id: preUser.id }, sessionId)).status).toBe(
+      200,
+    );
+    const membership = (await call(first, '/corvane/accept_terms_of_service', {}, sessionId)).body;
+    await call(first, '/corvane/user/update_name', { name: 'Dana', email: 'dana@example.com' }, sessionId);
+    const pending = await sendCode(first, '+19705550111');
+    await stop(first);
+    // A save that a stop cut short leaves only a temporary file beside the state.
+    writeFileSync(path.join(stateDir, 'state.json.999.dead.tmp'), '{"ver');
+
+    const second = await start();
+    // What a browser asks for first; a counter starting over would give the old id again.
+    const newPreUser = (await call(second, '/corvane/pre_user', {})).body.pre_user as { id: string };
+    expect(newPreUser.id).not.toBe(preUser.id);
+    const user = await call(second, '/corvane/user', undefined, sessionId);
+    expect([user.status, user.body.user]).toEqual([
+      200,
+      expect.objectContaining({ id: userId, name: 'Dana', email: 'dana@example.com' }),
+    ]);
+    expect((await call(second, '/corvane/user_system', undefined, sessionId)).body).toEqual(membership);
+    expect((await call(second, '/corvane/pre_user/update_phone', { pre_user_id: preUser.id })).status).toBe(
+      200,
+    );
+    // The code sent before the restart still signs its phone in.
+    expect(
+      (await call(second, '/corvane/verify', { sms_id: pending.smsId, code: pending.code })).status,
+    ).toBe(200);
+    // The same phone is the same rider.
+    const again = await sendCode(second, '+19705550100');
+    expect((await call(second, '/corvane/check_phone', { sms_id: again.smsId })).body).toEqual({
+      phone_exists: 'true',
+    });
+
+    const saved = savedState();
+    expect(saved.preUsers.map(p => p.id)).toEqual([preUser.id, newPreUser.id]);
+    expect(new Set(saved.users.map(u => u.id)).size).toBe(2);
+    expect(readdirSync(stateDir)).toEqual(['state.json']);
+    expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([]);
+  });
+
+  it('starts over with --fresh: the saved sessions and riders are gone', async () => {
+    const first = await start();
+    const { sessionId } = await signIn(first, '+19705550100');
+    await stop(first);
+
+    const fresh = await start('--fresh');
+    expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([
+      `Demo state: starting fresh (${path.join(stateDir, 'state.json')} deleted).`,
+    ]);
+    expect(existsSync(path.join(stateDir, 'state.json'))).toBe(false);
+    expect((await call(fresh, '/corvane/user', undefined, sessionId)).status).toBe(401);
+    const sent = await sendCode(fresh, '+19705550100');
+    expect((await call(fresh, '/corvane/check_phone', { sms_id: sent.smsId })).body.phone_exists).toBe(
+      'false',
+    );
+    expect(savedState().sessions).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not JSON', 'riders: 2', /Unexpected token|not valid JSON/],
+    ['an empty file', '', /Unexpected end of JSON input/],
+    ['a list', '[]', /it is not an object/],
+    ['another version', '{"version":2}', /its version is 2, not 1/],
+    [
+      'a rider without a phone',
+      JSON.stringify({
+        version: 1,
+        users: [{ id: 'user-1', name: null, email: null, created: 'x', phoneActivated: null }],
+      }),
+      /users\[0\]\.phone is not text/,
+    ],
+    ['a folder', null, /EISDIR/],
+  ])('starts fresh on %s, says so in one line and keeps the file aside', async (_name, content, problem) => {
+    const file = path.join(stateDir, 'state.json');
+    if (content === null) {
+      mkdirSync(file, { recursive: true });
+    } else {
+      mkdirSync(stateDir);
+      writeFileSync(file, content);
+    }
+    const server = await start();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(problem);
+    const copy = path.join(stateDir, 'state.unreadable.json');
+    expect(lines[0]).toMatch(`Demo state: ${file} is unreadable (`);
+    expect(lines[0]).toMatch(`); starting fresh, the old file is kept as ${copy}.`);
+    if (content !== null) {
+      expect(readFileSync(copy, 'utf8')).toBe(content);
+    }
+    await signIn(server, '+19705550100');
+    expect(savedState().users.map(u => u.phone)).toEqual(['+19705550100']);
+  });
+
+  it('goes on in memory when the state folder cannot be written, saying so once', async () => {
+    writeFileSync(stateDir, 'a file where the folder should be');
+    const server = await start();
+    await signIn(server, '+19705550100');
+    const { sessionId } = await signIn(server, '+19705550101');
+    expect((await call(server, '/corvane/user', undefined, sessionId)).status).toBe(200);
+    expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([
+      `Demo state: ${stateDir} is not a folder; starting fresh.`,
+      expect.stringMatching(
+        /^Demo state: cannot save .*state\.json \(.*\); changes are kept until the server stops\.$/,
+      ),
+    ]);
+  });
+
+  it('says a busy port in one line and leaves the saved state alone, even with --fresh', async () => {
+    const first = await start();
+    await signIn(first, '+19705550100');
+    const { port } = new URL(first.url);
+    const options = demoServerOptions(['--fresh'], { PORT: port, DEMO_STATE_DIR: stateDir });
+    const failure = startDemoServer({ ...options, log: line => lines.push(line) });
+    await expect(failure).rejects.toThrow(DemoServerStartError);
+    await expect(failure).rejects.toThrow(
+      `Port ${port} is in use: stop the other server or set PORT to another port.`,
+    );
+    expect(savedState().users).toHaveLength(1);
+  });
+
+  it.each([
+    [['--frsh'], {}, 'Unknown option --frsh: the only option is --fresh.'],
+    [[], { PORT: 'eighty' }, 'PORT is "eighty": set it to a port number from 0 to 65535.'],
+    [[], { PORT: '65536' }, 'PORT is "65536": set it to a port number from 0 to 65535.'],
+  ])('refuses the arguments %j with %j in one line', (args, env, message) => {
+    expect(() => demoServerOptions(args, env)).toThrow(new DemoServerStartError(message));
+  });
+
+  it('defaults to port 8787 and .demo-state/ of the working folder', () => {
+    expect(demoServerOptions([], {})).toMatchObject({
+      port: 8787,
+      fresh: false,
+      stateDir: path.resolve('.demo-state'),
+    });
+  });
+});

@@ -1,0 +1,93 @@
+import path from 'node:path';
+import { StandInBackend } from '../StandInBackend';
+import { DemoDeployment, installDemoRoutes } from './DemoDeployment';
+import { DemoStateFile } from './DemoState';
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** The folder of the saved state. */
+  stateDir: string;
+  /** Deletes the saved state before starting. */
+  fresh?: boolean;
+  /** The browser build to serve, if any. */
+  staticDir?: string;
+  /** Prints each request. */
+  verbose?: boolean;
+  /** Where the server's lines go (the SMS provider's messages among them); default the console. */
+  log?: (line: string) => void;
+}
+
+export interface DemoServer {
+  backend: StandInBackend;
+  deployment: DemoDeployment;
+  state: DemoStateFile;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A start-up fault said in one line for the person running the server (no stack). */
+export class DemoServerStartError extends Error {}
+
+/** The options of `npm start` (the arguments after `--`, and the environment). */
+export function demoServerOptions(
+  args: readonly string[],
+  env: Record<string, string | undefined>,
+): DemoServerOptions {
+  const unknown = args.filter(arg => arg !== '--fresh');
+  if (unknown.length > 0) {
+    throw new DemoServerStartError(`Unknown option ${unknown[0]}: the only option is --fresh.`);
+  }
+  const portText = env.PORT || '8787';
+  const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
+  if (!(port <= 65535)) {
+    throw new DemoServerStartError(`PORT is "${portText}": set it to a port number from 0 to 65535.`);
+  }
+  return {
+    port,
+    stateDir: path.resolve(env.DEMO_STATE_DIR || '.demo-state'),
+    fresh: args.includes('--fresh'),
+    staticDir: path.resolve(env.STATIC_DIR || 'dist'),
+    verbose: env.VERBOSE === '1',
+  };
+}
+
+/**
+ * Starts the stand-in backend with the demo deployment on 127.0.0.1, its state read from and saved
+ * to the state folder, so that a restart keeps riders, sessions and pre-users.
+ */
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const log = options.log ?? (line => console.log(line));
+  const backend = new StandInBackend({
+    port: options.port,
+    staticDir: options.staticDir,
+    verbose: options.verbose,
+  });
+  // Listen first, so that a busy port leaves the saved state as it is.
+  try {
+    await backend.start();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') {
+      throw new DemoServerStartError(
+        `Port ${options.port} is in use: stop the other server or set PORT to another port.`,
+      );
+    }
+    if (code === 'EACCES') {
+      throw new DemoServerStartError(
+        `Port ${options.port} is not open to this user: set PORT to another port.`,
+      );
+    }
+    throw error;
+  }
+  const state = new DemoStateFile(options.stateDir, log);
+  if (options.fresh && state.clear()) {
+    log(`Demo state: starting fresh (${state.file} deleted).`);
+  }
+  const deployment = installDemoRoutes(backend, {
+    log,
+    state: options.fresh ? undefined : (state.load() ?? undefined),
+    onChange: changed => state.save(changed),
+  });
+  return { backend, deployment, state, url: backend.url, close: () => backend.close() };
+}

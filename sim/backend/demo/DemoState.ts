@@ -1,0 +1,249 @@
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import path from 'node:path';
+import type { JSONMap } from './seed';
+
+export interface DemoUser {
+  id: string;
+  phone: string;
+  name: string | null;
+  email: string | null;
+  created: string;
+  phoneActivated: string | null;
+}
+
+export interface SentCode {
+  smsId: string;
+  phone: string;
+  code: string;
+  sentAt: number;
+  attempts: number;
+  /** Whether the phone had an account when the code was sent. */
+  registered: boolean;
+}
+
+export interface PreUser {
+  id: string;
+  created: string;
+  phone_entered_at: string | null;
+  phone_confirmed_at: string | null;
+  user_id: string | null;
+}
+
+export interface DemoSession {
+  id: string;
+  userId: string;
+}
+
+/** Everything the demo deployment changes while it runs, in the form it is saved in. */
+export interface DemoState {
+  users: DemoUser[];
+  sessions: DemoSession[];
+  /** Codes sent and not yet used or given up. */
+  codes: SentCode[];
+  /** The last code sent to each phone. */
+  lastCodes: Array<{ phone: string; code: string }>;
+  /** Each rider's membership of the deployment (accepted terms), as the backend sends it. */
+  memberships: JSONMap[];
+  preUsers: PreUser[];
+}
+
+/** The version of the saved file; a file of another version is not read. */
+export const DEMO_STATE_VERSION = 1;
+
+export function blankDemoState(): DemoState {
+  return { users: [], sessions: [], codes: [], lastCodes: [], memberships: [], preUsers: [] };
+}
+
+type Check = [what: string, test: (value: unknown) => boolean];
+const text: Check = ['text', value => typeof value === 'string'];
+const textOrNull: Check = ['text or null', value => value === null || typeof value === 'string'];
+const count: Check = ['a number', value => typeof value === 'number' && Number.isFinite(value)];
+const flag: Check = ['true or false', value => typeof value === 'boolean'];
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The list under `key`, each item an object whose fields pass their checks; throws naming the first fault. */
+function listOf<T>(state: Record<string, unknown>, key: string, fields: Record<string, Check>): T[] {
+  const list = state[key];
+  if (!Array.isArray(list)) {
+    throw new Error(`"${key}" is not a list`);
+  }
+  list.forEach((item: unknown, index) => {
+    if (!isObject(item)) {
+      throw new Error(`${key}[${index}] is not an object`);
+    }
+    for (const [field, [what, test]] of Object.entries(fields)) {
+      if (!test(item[field])) {
+        throw new Error(`${key}[${index}].${field} is not ${what}`);
+      }
+    }
+  });
+  return list as T[];
+}
+
+/** Reads a saved state; throws an error naming what is wrong with it. */
+export function parseDemoState(value: unknown): DemoState {
+  if (!isObject(value)) {
+    throw new Error('it is not an object');
+  }
+  if (value.version !== DEMO_STATE_VERSION) {
+    throw new Error(`its version is ${JSON.stringify(value.version)}, not ${DEMO_STATE_VERSION}`);
+  }
+  return {
+    users: listOf(value, 'users', {
+      id: text,
+      phone: text,
+      name: textOrNull,
+      email: textOrNull,
+      created: text,
+      phoneActivated: textOrNull,
+    }),
+    sessions: listOf(value, 'sessions', { id: text, userId: text }),
+    codes: listOf(value, 'codes', {
+      smsId: text,
+      phone: text,
+      code: text,
+      sentAt: count,
+      attempts: count,
+      registered: flag,
+    }),
+    lastCodes: listOf(value, 'lastCodes', { phone: text, code: text }),
+    memberships: listOf<JSONMap>(value, 'memberships', { user_id: text }),
+    preUsers: listOf(value, 'preUsers', {
+      id: text,
+      created: text,
+      phone_entered_at: textOrNull,
+      phone_confirmed_at: textOrNull,
+      user_id: textOrNull,
+    }),
+  };
+}
+
+function reason(error: unknown): string {
+  // Not `instanceof Error`: errors of Node's own modules may come from another realm.
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : String(error);
+}
+
+/**
+ * The demo's state in one JSON file of a folder. Every save writes a temporary file in the same
+ * folder and renames it over the last one, so a stop at any moment leaves the old or the new file
+ * whole. Nothing here throws: a file that cannot be read or written is said in one line.
+ */
+export class DemoStateFile {
+  readonly file: string;
+  /** Where an unreadable file is moved, so that starting fresh loses nothing. */
+  readonly unreadableCopy: string;
+  private saveFailure: string | null = null;
+
+  constructor(
+    readonly dir: string,
+    private readonly log: (line: string) => void,
+  ) {
+    this.file = path.join(dir, 'state.json');
+    this.unreadableCopy = path.join(dir, 'state.unreadable.json');
+  }
+
+  /** The saved state; null when there is none or it cannot be read (said, and the file moved aside). */
+  load(): DemoState | null {
+    this.removeLeftoverTemporaryFiles();
+    let content: string;
+    try {
+      content = readFileSync(this.file, 'utf8');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT') {
+        return null;
+      }
+      if (code === 'ENOTDIR') {
+        this.log(`Demo state: ${this.dir} is not a folder; starting fresh.`);
+        return null;
+      }
+      this.setAside(reason(error));
+      return null;
+    }
+    try {
+      return parseDemoState(JSON.parse(content));
+    } catch (error) {
+      this.setAside(reason(error));
+      return null;
+    }
+  }
+
+  save(state: DemoState): void {
+    const temporary = path.join(this.dir, `state.json.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+    try {
+      mkdirSync(this.dir, { recursive: true });
+      const fd = openSync(temporary, 'w');
+      try {
+        writeSync(fd, `${JSON.stringify({ version: DEMO_STATE_VERSION, ...state }, null, 1)}\n`);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temporary, this.file);
+      this.saveFailure = null;
+    } catch (error) {
+      try {
+        rmSync(temporary, { force: true });
+      } catch {
+        // There is no folder to leave it in.
+      }
+      const failure = reason(error);
+      // Said once, not on every change, until a save succeeds again.
+      if (failure !== this.saveFailure) {
+        this.saveFailure = failure;
+        this.log(
+          `Demo state: cannot save ${this.file} (${failure}); changes are kept until the server stops.`,
+        );
+      }
+    }
+  }
+
+  /** Deletes the saved state; false (said) when it cannot. */
+  clear(): boolean {
+    try {
+      rmSync(this.file, { recursive: true, force: true });
+      return true;
+    } catch (error) {
+      this.log(`Demo state: cannot delete ${this.file} (${reason(error)}); starting fresh all the same.`);
+      return false;
+    }
+  }
+
+  private setAside(problem: string): void {
+    let kept: string;
+    try {
+      rmSync(this.unreadableCopy, { recursive: true, force: true });
+      renameSync(this.file, this.unreadableCopy);
+      kept = `the old file is kept as ${this.unreadableCopy}`;
+    } catch (error) {
+      kept = `it could not be moved aside (${reason(error)})`;
+    }
+    this.log(`Demo state: ${this.file} is unreadable (${problem}); starting fresh, ${kept}.`);
+  }
+
+  /** Temporary files of a save that a stop cut short. */
+  private removeLeftoverTemporaryFiles(): void {
+    try {
+      readdirSync(this.dir)
+        .filter(name => /^state\.json\..+\.tmp$/.test(name))
+        .forEach(name => rmSync(path.join(this.dir, name), { force: true }));
+    } catch {
+      // No folder yet.
+    }
+  }
+}

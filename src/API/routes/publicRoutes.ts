@@ -1,0 +1,85 @@
+import { log } from '../../utilities/log';
+import { HTTPResponseError } from '../APIErrors';
+import { Session, User } from '../definitions/account';
+import { PreUser, SMSResponse } from '../definitions/signIn';
+import { WrongTypeError } from '../record';
+import { parseObject } from '../wire';
+import { post, reply, type Decoder, type Route } from './route';
+
+/** The reply of a verified SMS code: the new session and its user. */
+export class APIPostCorvaneVerifyResponse {
+  constructor(
+    readonly session: Session,
+    readonly user: User,
+  ) {}
+
+  static fromJSON(json: Record<string, unknown>): APIPostCorvaneVerifyResponse {
+    const session = Session.fromJSON(json.session);
+    const user = User.fromJSON(json.user);
+    if (!session || !user) {
+      throw new WrongTypeError('APIPostCorvaneVerifyResponse', session ? 'user' : 'session', 'object', null);
+    }
+    return new APIPostCorvaneVerifyResponse(session, user);
+  }
+}
+
+/** False when `is_banned` is missing or null, else its JSON boolean; any other value fails. */
+const isBanned: Decoder<boolean> = r => {
+  const value = parseObject(r.body).is_banned;
+  if (value === undefined || value === null) {
+    return false;
+  }
+  if (typeof value !== 'boolean') {
+    throw new WrongTypeError('device_check/status', 'is_banned', 'truth value', value);
+  }
+  return value;
+};
+
+/** A failed reply is printed and dropped: the caller learns only that no SMS response came. */
+function smsResponseOrFailure<A extends unknown[], R, C>(route: Route<A, R, C>): Route<A, R, C> {
+  return {
+    ...route,
+    async call(api, ...args) {
+      try {
+        return await route.call(api, ...args);
+      } catch (error) {
+        if (error instanceof HTTPResponseError) {
+          log('error', error.statusCode, error.body);
+          throw new Error('Failed to load SMS response');
+        }
+        throw error;
+      }
+    },
+  };
+}
+
+// The requests made without a session: the SMS sign-in, the pre-user of an install that has not
+// signed in yet, and the device-ban check.
+export const publicRoutes = {
+  postCorvaneAuthenticate: smsResponseOrFailure(
+    post('/corvane/authenticate', (phone: string) => ({ phone }), reply.whole(SMSResponse)),
+  ),
+  postCorvaneCheckPhone: post(
+    '/corvane/check_phone',
+    (sms: SMSResponse) => ({ sms_id: sms.smsId }),
+    reply.flag('phone_exists'),
+  ),
+  postCorvaneVerify: post(
+    '/corvane/verify',
+    (sms: SMSResponse, code: string) => ({ sms_id: sms.smsId, code }),
+    reply.whole(APIPostCorvaneVerifyResponse),
+  ),
+  // No body at all.
+  postCorvanePreUser: post('/corvane/pre_user', null, reply.under('pre_user', PreUser)),
+  // The record comes back under "user", not "pre_user".
+  postCorvanePreUserUpdatePhone: post(
+    '/corvane/pre_user/update_phone',
+    (preUserId: string) => ({ pre_user_id: preUserId }),
+    reply.under('user', PreUser),
+  ),
+  postCorvaneDeviceCheckStatus: post(
+    '/corvane/device_check/status',
+    (deviceToken: string) => ({ device_token: deviceToken }),
+    isBanned,
+  ),
+};

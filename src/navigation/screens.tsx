@@ -1,0 +1,61 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Consts } from '../consts';
+import { local } from '../Local';
+import { headerStyle, paragraphStyle } from '../styles';
+import { white } from '../widgets/decoration';
+import { ErrorZone } from '../widgets/ErrorZone';
+import { PressableButton } from '../widgets/PressableButton';
+import type { RootStackParamList, RouteName } from './routes';
+
+// Every page of the stack but the root, by route name. A page that is not built yet is a plainly
+// labelled stand-in; each page is guarded so that one that throws is replaced by an error view.
+
+type PageProps = NativeStackScreenProps<RootStackParamList>;
+
+/** A page that is not built yet: its name, a note saying so, and the way back. */
+function StandInPage({ navigation, route }: PageProps): React.ReactElement {
+  return (
+    <View style={styles.page} testID={`stand-in-${route.name}`}>
+      <Text style={headerStyle(Consts.kavoNavy)}>{route.name}</Text>
+      <Text style={paragraphStyle(Consts.darkGray)}>{local('This page is not available yet.')}</Text>
+      <PressableButton
+        text={local('Back')}
+        color={Consts.kavoNavy}
+        textColor={white}
+        onPressed={() => navigation.goBack()}
+      />
+    </View>
+  );
+}
+
+/** The page inside an error zone whose error view offers the way back. */
+function guarded(Page: React.ComponentType<PageProps>): React.ComponentType<PageProps> {
+  return function GuardedPage(props: PageProps) {
+    return (
+      <ErrorZone onBack={props.navigation.canGoBack() ? () => props.navigation.goBack() : undefined}>
+        <Page {...props} />
+      </ErrorZone>
+    );
+  };
+}
+
+const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
+  ContactScreen: StandInPage,
+  ScreenTripStop: StandInPage,
+  admin_tools_screen: StandInPage,
+  rebalancer_tools_screen: StandInPage,
+  field_staff_vehicle_screen: StandInPage,
+  lock_pairing_screen: StandInPage,
+  damaged_part_info_screen: StandInPage,
+  verification_screen: StandInPage,
+};
+
+/** The stack's pages after the root, each guarded. */
+export const stackScreens = (Object.keys(pages) as Array<keyof typeof pages>).map(name => ({
+  name,
+  component: guarded(pages[name]) as React.ComponentType<object>,
+}));
+
+const styles = StyleSheet.create({ page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 } });
