@@ -1,8 +1,10 @@
 // Building a staff vehicle map reply of 5,000 structured vehicles: how much the records add to JSON.parse.
-// Prints the time of JSON.parse alone, the time of parse + build + one full walk, and their ratio.
+// Prints the time of JSON.parse alone, the time of parse + build + one full walk with the generated
+// builders (what the app runs, held to the target) and the same with the table interpreter, and the
+// ratios to JSON.parse.
 import { performance } from 'node:perf_hooks';
-import { defineRecord, f } from '../src/API/record';
 import { StructuredVehicle } from '../src/API/definitions/vehicle';
+import { withInterpretedTables } from '../scripts/recordModules';
 
 const VEHICLES = 5_000;
 const ROUNDS = 21;
@@ -159,16 +161,17 @@ function structuredVehicle(i: number) {
   };
 }
 
-const Reply = defineRecord(
-  'StaffVehiclesReply',
-  {},
-  { structured_vehicles: f.listOf(StructuredVehicle).required },
+type Records = typeof StructuredVehicle;
+const interpreted: Records = withInterpretedTables(
+  () =>
+    (require('../src/API/definitions/vehicle') as typeof import('../src/API/definitions/vehicle'))
+      .StructuredVehicle,
 );
 
 /** Reads every field of every vehicle, as a map screen would, and walks the nested lists. */
-function walk(reply: ReturnType<typeof Reply.fromJSON>): number {
+function walk(vehicles: ReturnType<Records['fromJSONArray']>): number {
   let seen = 0;
-  for (const structured of reply.structuredVehicles) {
+  for (const structured of vehicles) {
     for (const record of Object.values(structured)) {
       if (record !== null) {
         seen += Object.keys(record).length;
@@ -198,26 +201,32 @@ let sink = 0;
 const parseOnly = () => {
   sink += (JSON.parse(text) as { structured_vehicles: unknown[] }).structured_vehicles.length;
 };
-const parseBuildWalk = () => {
-  sink += walk(Reply.fromJSON(JSON.parse(text)));
+const parseBuildWalk = (records: Records) => () => {
+  sink += walk(
+    records.fromJSONArray((JSON.parse(text) as { structured_vehicles: unknown }).structured_vehicles),
+  );
 };
+const runs = [
+  { name: 'generated builders', run: parseBuildWalk(StructuredVehicle), times: [] as number[] },
+  { name: 'table interpreter', run: parseBuildWalk(interpreted), times: [] as number[] },
+];
 
-// Warm up both paths, then alternate them so that both see the same machine state.
+// Warm up every path, then alternate them so that all see the same machine state.
 for (let i = 0; i < 5; i++) {
   parseOnly();
-  parseBuildWalk();
+  runs.forEach(({ run }) => run());
 }
 const parseTimes: number[] = [];
-const fullTimes: number[] = [];
 for (let i = 0; i < ROUNDS; i++) {
   parseTimes.push(time(parseOnly));
-  fullTimes.push(time(parseBuildWalk));
+  runs.forEach(({ run, times }) => times.push(time(run)));
 }
 const parseMs = median(parseTimes);
-const fullMs = median(fullTimes);
-const ratio = fullMs / parseMs;
+const [generated, reference] = runs.map(({ times }) => median(times)) as [number, number];
 console.log(
   `structuredVehicles: ${VEHICLES} vehicles, ${(text.length / 1e6).toFixed(1)} MB: ` +
-    `JSON.parse ${parseMs.toFixed(1)} ms, parse + build + walk ${fullMs.toFixed(1)} ms, ` +
-    `ratio ${ratio.toFixed(2)} (target at most ${TARGET})${sink === 0 ? ' (nothing walked)' : ''}`,
+    `JSON.parse ${parseMs.toFixed(1)} ms; parse + build + walk ${generated.toFixed(1)} ms with the generated ` +
+    `builders, ratio ${(generated / parseMs).toFixed(2)} (target at most ${TARGET}); ` +
+    `${reference.toFixed(1)} ms with the table interpreter, ratio ${(reference / parseMs).toFixed(2)}` +
+    `${sink === 0 ? ' (nothing walked)' : ''}`,
 );

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { testPlatform } from '../../test/sim';
 import { MethodChannel, PlatformView } from '.';
 import type { SimulatedViewProps } from '../../sim/native';
@@ -31,7 +31,8 @@ describe('native views', () => {
       </>,
     );
     await waitFor(() => expect(created).toEqual([0, 1]));
-    await new MethodChannel('com.test/Scanner/1').invokeMethod('torch', 'on');
+    // The host's call updates the simulated view's state.
+    await act(() => new MethodChannel('com.test/Scanner/1').invokeMethod('torch', 'on'));
     expect(await screen.findByText('scanner 1 torch on')).toBeTruthy();
     expect(screen.getByText('scanner 0 torch off')).toBeTruthy();
   });

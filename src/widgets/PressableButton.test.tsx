@@ -33,9 +33,18 @@ describe('PressableButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(runs);
   });
 
-  it('does nothing on a tap without an action', () => {
+  it('without an action: an enabled button whose tap changes nothing and reports nothing', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<PressableButton text="Continue" color={blue} textColor={white} />);
-    expect(() => fireEvent.press(screen.getByRole('button', { name: 'Continue' }))).not.toThrow();
+    const button = screen.getByRole('button', { name: 'Continue' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    const after = screen.getByRole('button', { name: 'Continue' });
+    expect(after).toBeEnabled();
+    expect(after).toHaveStyle({ backgroundColor: colorText(blue) });
+    expect(screen.getByText('Continue')).toHaveStyle({ color: colorText(white) });
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 
   it('shows the child instead of the text', () => {

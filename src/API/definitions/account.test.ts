@@ -1,11 +1,5 @@
 import { PermissionType } from '../enums';
-import {
-  InvalidEnumJSONError,
-  MissingKeyError,
-  ValueFormatError,
-  WrongTypeError,
-  type JSONObject,
-} from '../record';
+import { MissingKeyError, ValueFormatError } from '../record';
 import {
   appOpenInstanceJSON,
   banJSON,
@@ -15,19 +9,14 @@ import {
   userSystemJSON,
 } from './__fixtures__/records';
 import { AppOpenInstance, Ban, Permission, Session, User, UserSystem } from './account';
-import { withPath, wrongValue } from './recordTestTables';
+import { describeRecordTables, withPath } from './recordTestTables';
 
-type Kind = keyof typeof wrongValue;
-interface Table {
-  record: { fromJSON(json: unknown): object | null };
-  fixture: () => JSONObject;
-  held: string[];
-  /** Every key read, with its type; `required` keys fail when absent or null. */
-  keys: [key: string, type: Kind, required?: 'required'][];
-}
+// Every record of the account holds its source and gives none for no object.
+const ACCOUNT = { noneGivesNone: true, keepsSource: true } as const;
 
-const tables: Record<string, Table> = {
+describeRecordTables({
   User: {
+    ...ACCOUNT,
     record: User,
     fixture: userJSON,
     held: ['id', 'phone', 'phoneActivatedTime', 'name', 'email', 'emailActivatedTime', 'created'],
@@ -40,8 +29,10 @@ const tables: Record<string, Table> = {
       ['email_activated_time', 'time'],
       ['created', 'time', 'required'],
     ],
+    unread: ['metadata'],
   },
   Session: {
+    ...ACCOUNT,
     record: Session,
     fixture: sessionJSON,
     held: ['id'],
@@ -61,6 +52,7 @@ const tables: Record<string, Table> = {
     ],
   },
   UserSystem: {
+    ...ACCOUNT,
     record: UserSystem,
     fixture: userSystemJSON,
     held: [],
@@ -73,7 +65,9 @@ const tables: Record<string, Table> = {
     ],
   },
   Permission: {
+    ...ACCOUNT,
     record: Permission,
+    members: { permission_type: PermissionType.Staff },
     fixture: permissionJSON,
     held: ['permissionType', 'id'],
     keys: [
@@ -89,6 +83,7 @@ const tables: Record<string, Table> = {
     ],
   },
   Ban: {
+    ...ACCOUNT,
     record: Ban,
     fixture: banJSON,
     held: ['id', 'expired'],
@@ -103,6 +98,7 @@ const tables: Record<string, Table> = {
     ],
   },
   AppOpenInstance: {
+    ...ACCOUNT,
     record: AppOpenInstance,
     fixture: appOpenInstanceJSON,
     held: ['id'],
@@ -114,54 +110,6 @@ const tables: Record<string, Table> = {
       ['id', 'text'],
     ],
   },
-};
-
-describe.each(Object.entries(tables))('%s', (name, { record, fixture, held, keys }) => {
-  // Rows of equal length: jest hands a missing trailing argument to a test as its done callback.
-  const rules = keys.map(([key, type, required]) => [key, type, required === 'required'] as const);
-
-  it('builds from the fixture, holding its fields and its very source', () => {
-    const json = fixture();
-    const built = record.fromJSON(json) as { toJSON(): unknown };
-    expect(Object.keys(built)).toEqual(held);
-    expect(built.toJSON()).toBe(json);
-    expect(record.fromJSON(null)).toBeNull();
-  });
-
-  it('reads exactly the keys of its table', () => {
-    expect(keys.map(([key]) => key).sort()).toEqual(
-      Object.keys(fixture())
-        .filter(key => key !== 'metadata')
-        .sort(),
-    );
-  });
-
-  it.each(rules)('fails when %s (%s) has another JSON type', (key, type) => {
-    expect(() => record.fromJSON(withPath(fixture(), key, wrongValue[type]))).toThrow(
-      type === 'enumeration' ? InvalidEnumJSONError : WrongTypeError,
-    );
-  });
-
-  it.each(rules)('builds or fails by its rule when %s (%s) is absent or null', (key, _, required) => {
-    for (const value of [undefined, null]) {
-      const build = () => record.fromJSON(withPath(fixture(), key, value));
-      if (required) {
-        expect(build).toThrow(
-          key === 'permission_type' ? 'Invalid JSON for PermissionType enum' : MissingKeyError,
-        );
-      } else {
-        expect(build).not.toThrow();
-      }
-    }
-  });
-
-  it('fails for a time text that is not a date-time, held or not', () => {
-    for (const [key, type] of keys) {
-      if (type === 'time') {
-        expect(() => record.fromJSON(withPath(fixture(), key, 'not a time'))).toThrow(`${name}.${key}`);
-      }
-    }
-  });
 });
 
 describe('account records', () => {

@@ -2,6 +2,8 @@ import { permissionTypeFromJSON } from '../enums';
 import { defineRecord, f, type RecordType } from '../record';
 
 const NONE_AND_SOURCE = { noneGivesNone: true, keepsSource: true } as const;
+/** As a list of their own (`fromJSONArray`), these records give an empty entry for a null element. */
+const NONE_AND_SOURCE_ENTRIES = { ...NONE_AND_SOURCE, nullArrayElements: 'entry' } as const;
 
 /** The signed-in account. */
 export const User = defineRecord('User', NONE_AND_SOURCE, {
@@ -43,7 +45,7 @@ export const UserSystem = defineRecord('UserSystem', NONE_AND_SOURCE, {
 export type UserSystem = RecordType<typeof UserSystem>;
 
 /** One staff permission of the user in a deployment. */
-export const Permission = defineRecord('Permission', NONE_AND_SOURCE, {
+export const Permission = defineRecord('Permission', NONE_AND_SOURCE_ENTRIES, {
   user_id: f.text.validated,
   system_id: f.text.validated,
   permission_type: f.enumeration(permissionTypeFromJSON).required,

@@ -152,10 +152,21 @@ describe('identity verification', () => {
     },
   );
 
-  it('reads the expiry and birth dates as plain texts', () => {
-    const json = { ...identityVerificationJSON(), expiry_date: 'no expiry', birth_date: '17/02/1994' };
-    expect(() => IdentityVerification.fromJSON(json)).not.toThrow();
-  });
+  it.each([
+    ['no expiry', '17/02/1994'],
+    ['2031-02-17', '1994-02-17T00:00:00Z'],
+  ])(
+    'keeps the expiry date %p and birth date %p as the texts they came as, unparsed and unheld',
+    (expiry, birth) => {
+      const json = { ...identityVerificationJSON(), expiry_date: expiry, birth_date: birth };
+      const verification = IdentityVerification.fromJSON(json)!;
+      expect(Object.entries(verification)).toEqual([
+        ['id', 'idv-301'],
+        ['reviewStatus', 'pending_review'],
+      ]);
+      expect(verification.toJSON()).toMatchObject({ expiry_date: expiry, birth_date: birth });
+    },
+  );
 });
 
 describe('e-mail verification replies', () => {
@@ -183,7 +194,7 @@ describe('SlideIntro', () => {
   it('as a list, builds and fails the walk at a slide whose colour is not hexadecimal', () => {
     const slides = SlideIntro.fromJSONArray([slideIntroJSON(), { ...slideIntroJSON(), text_color: 'white' }]);
     const preloaded: (string | null)[] = [];
-    const preload = () => slides.forEach(slide => preloaded.push(slide.imageUrl));
+    const preload = () => slides.forEach(slide => preloaded.push(slide?.imageUrl ?? null));
     expect(preload).toThrow(
       new ValueFormatError('SlideIntro', 'text_color', 'a hexadecimal colour', 'white'),
     );

@@ -4,6 +4,8 @@ import { User } from './account';
 // The replies of the rider's account screens and of the start-up road: identity verification, terms,
 // account deletion, e-mail verification and the introduction slides.
 const NONE_AND_SOURCE = { noneGivesNone: true, keepsSource: true } as const;
+/** As a list of their own (`fromJSONArray`), these records give an empty entry for a null element. */
+const NONE_AND_SOURCE_ENTRIES = { ...NONE_AND_SOURCE, nullArrayElements: 'entry' } as const;
 
 /**
  * The rider's submitted identity verification. `reviewStatus` stays a text: the trip start compares it
@@ -81,7 +83,7 @@ export type APIPostCorvaneSendEmailVerificationCodeResponse = RecordType<
 >;
 
 /** One page of the introduction slides. */
-export const SlideIntro = defineRecord('SlideIntro', NONE_AND_SOURCE, {
+export const SlideIntro = defineRecord('SlideIntro', NONE_AND_SOURCE_ENTRIES, {
   id: f.text,
   system_id: f.text.validated,
   title: f.text,

@@ -1,20 +1,31 @@
 import { seededRandom } from '../../../sim/native';
 import { DateTime } from '../../utilities/DateTime';
-import { JSONFormatError, LazyList, RECORD_BUILDER, type JSONValue } from '../record';
-import { Trip } from './trip';
-import { recordDefinitions } from '../record/defineRecord';
+import { JSONFormatError, LazyList, type JSONValue } from '../record';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FuzzSubject } from './recordTestTables';
 
 // Every fixture module under __fixtures__ offers its records to the fuzzer as `fuzzSubjects`.
 const fixturesDir = path.join(__dirname, '__fixtures__');
-const subjects: FuzzSubject[] = fs
-  .readdirSync(fixturesDir)
-  .filter(name => /\.ts$/.test(name))
-  .flatMap(
-    name => (require(path.join(fixturesDir, name)) as { fuzzSubjects?: FuzzSubject[] }).fuzzSubjects ?? [],
+const loadSubjects = (): FuzzSubject[] =>
+  fs
+    .readdirSync(fixturesDir)
+    .filter(name => /\.ts$/.test(name))
+    .flatMap(
+      name => (require(path.join(fixturesDir, name)) as { fuzzSubjects?: FuzzSubject[] }).fuzzSubjects ?? [],
+    );
+const subjects = loadSubjects();
+
+// The same records once more, in a module registry of their own where every table, nested ones included,
+// is built by the table interpreter: the reference the generated builders are compared with.
+let interpretedSubjects: FuzzSubject[] = [];
+jest.isolateModules(() => {
+  jest.doMock('../record/builders.generated', () =>
+    require('../record/tableInterpreter').interpretedBuilders(),
   );
+  interpretedSubjects = loadSubjects();
+});
+jest.dontMock('../record/builders.generated');
 
 const COPIES_PER_SUBJECT = 150;
 
@@ -164,26 +175,36 @@ describe('mutated records', () => {
   });
 });
 
+// The interpreted records come from another module registry, whose lists and times are of other
+// classes: they are recognised by what they offer.
+const isList = (value: object): value is LazyList<unknown> =>
+  typeof (value as Partial<LazyList<unknown>>).toArray === 'function' &&
+  typeof (value as Partial<LazyList<unknown>>).at === 'function';
+const isTime = (value: object): value is DateTime =>
+  typeof (value as Partial<DateTime>).toIso8601String === 'function';
+
 /** What a screen can see of a built value: records and lists walked in full, each failure as its text. */
 function seen(value: unknown): unknown {
-  if (value instanceof LazyList) {
+  if (value === null || typeof value !== 'object') {
+    return value;
+  }
+  if (isList(value)) {
     try {
       return value.toArray().map(seen);
     } catch (error) {
       return `walk fails: ${String(error)}`;
     }
   }
-  if (value instanceof DateTime) {
+  if (isTime(value)) {
     return `${value.toIso8601String()} ${value.isUtc ? 'UTC' : 'local'}`;
   }
   if (Array.isArray(value)) {
     return value.map(seen);
   }
-  if (value !== null && typeof value === 'object') {
-    const fields = Object.entries(value).map(([key, field]) => [key, seen(field)]);
-    return { '(type)': value.constructor?.name, ...Object.fromEntries(fields) };
-  }
-  return value;
+  const fields = Object.entries(value).map(([key, field]) => [key, seen(field)]);
+  const source =
+    'toJSON' in value && typeof value.toJSON === 'function' ? { '(source)': value.toJSON() } : {};
+  return { '(type)': value.constructor?.name, ...Object.fromEntries(fields), ...source };
 }
 
 function outcomeOf(build: () => unknown): unknown {
@@ -195,22 +216,16 @@ function outcomeOf(build: () => unknown): unknown {
 }
 
 describe('generated record builders', () => {
-  afterEach(() => recordDefinitions().forEach(definition => definition.useGenerated(true)));
-
   it('build every record of the fixtures as the table interpreter does, failures included', () => {
-    const generatedNames = new Set(recordDefinitions().flatMap(d => (d.generated ? [d.name] : [])));
-    expect(subjects.filter(([, record]) => !generatedNames.has(record.recordName))).toEqual([]);
-    // The switch does change the builder the records go through.
-    const builder = (Trip as unknown as { [RECORD_BUILDER]: { build: unknown } })[RECORD_BUILDER];
-    const generatedBuild = builder.build;
-    recordDefinitions().forEach(definition => definition.useGenerated(false));
-    expect(builder.build).not.toBe(generatedBuild);
+    expect(interpretedSubjects.map(([name]) => name)).toEqual(subjects.map(([name]) => name));
+    const reference = new Map(interpretedSubjects.map(([name, record]) => [name, record]));
     const differences: string[] = [];
     for (const { name, record, json } of mutatedCopies(90210, 60)) {
-      recordDefinitions().forEach(definition => definition.useGenerated(true));
+      const interpreter = reference.get(name)!;
+      // Two classes of one name: the record the app builds, and the reference's.
+      expect(interpreter).not.toBe(record);
       const generated = outcomeOf(() => record.fromJSON(json));
-      recordDefinitions().forEach(definition => definition.useGenerated(false));
-      const interpreted = outcomeOf(() => record.fromJSON(json));
+      const interpreted = outcomeOf(() => interpreter.fromJSON(json));
       if (JSON.stringify(generated) !== JSON.stringify(interpreted)) {
         differences.push(`${name}: ${JSON.stringify(generated)} / ${JSON.stringify(interpreted)}`);
       }

@@ -69,6 +69,7 @@ describeRecordTables({
     record: SystemPassMinutePurchase,
     fixture: systemPassMinutePurchaseJSON,
     held: [...membershipHeld, 'minutesPerDay'],
+    members: { system_pass_type: SystemPassType.MinutePass },
     keys: purchaseKeys('enumeration', [
       ['metadata', 'any'],
       ['minutes_per_day', 'whole'],

@@ -48,6 +48,7 @@ describeRecordTables({
     fixture: systemPassJSON,
     held: ['id', 'name', 'type', 'description', 'price'],
     keys: systemPassKeys('enumeration'),
+    members: { type: SystemPassType.OrvaPass },
   },
   SystemPassOrvaBrenmo: {
     ...OFFER,
@@ -55,6 +56,7 @@ describeRecordTables({
     fixture: systemPassOrvaBrenmoJSON,
     held: ['id', 'name', 'type', 'description', 'price', 'days'],
     keys: systemPassKeys('enumeration'),
+    members: { type: SystemPassType.OrvaPass },
   },
   SystemPassMinute: {
     ...OFFER,

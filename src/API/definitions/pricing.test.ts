@@ -23,7 +23,7 @@ import {
   APIGetCorvaneScreensPricingResponseV2,
   SystemDayPassMinutesStats,
 } from './pricing';
-import { describeRecordTables, withPath } from './recordTestTables';
+import { describeRecordTables, walked, withPath } from './recordTestTables';
 import { Product } from './vehicle';
 
 type Pricing = APIGetCorvaneScreensPricingResponse;
@@ -227,25 +227,37 @@ describe('pricing reply', () => {
     expect(build).toThrow(message);
   });
 
-  // The build succeeds and so does every walk: the changed value is allowed or never read.
-  it.each<[string, string, JSONValue | undefined]>([
-    ['an extension offer without a type', 'system_pass_minute_extension.type', undefined],
+  // The build succeeds and every walk too: the reply is the full one but for the held fields named.
+  it.each<[string, string, JSONValue | undefined, Record<string, null>]>([
+    ['an extension offer without a type', 'system_pass_minute_extension.type', undefined, {}],
     [
       'structured passes that are not objects',
       'structured.structured_passes',
       [1, null, 'x', [productJSON()]],
+      {},
     ],
-    ['no Brenmo purchase', 'system_pass_orva_brenmo_purchase', null],
-    ['no day-pass stats', 'system_day_pass_minutes_stats', undefined],
-    ['no active membership', 'v2.active_membership_minute_pass_purchase', null],
-  ])('builds with %s', (_, path, value) => {
-    const pricing = APIGetCorvaneScreensPricingResponse.fromJSON(withPath(pricingJSON(), path, value));
-    for (const list of [...Object.values(pricing), ...Object.values(pricing.v2)]) {
-      if (list instanceof LazyList) {
-        expect(() => list.toArray()).not.toThrow();
-      }
-    }
-  });
+    ['no Brenmo purchase', 'system_pass_orva_brenmo_purchase', null, { systemPassOrvaBrenmoPurchase: null }],
+    ['no day-pass stats', 'system_day_pass_minutes_stats', undefined, { systemDayPassMinutesStats: null }],
+    [
+      'no active membership',
+      'v2.active_membership_minute_pass_purchase',
+      null,
+      { 'v2.activeMembershipMinutePassPurchase': null },
+    ],
+  ])(
+    'builds with %s, holding the full reply but for the fields the change empties',
+    (_, path, value, changed) => {
+      const pricing = walked(
+        APIGetCorvaneScreensPricingResponse.fromJSON(withPath(pricingJSON(), path, value)),
+      );
+      const expected = Object.entries(changed).reduce(
+        (full, [held, heldValue]) => withPath(full, held, heldValue),
+        walked(APIGetCorvaneScreensPricingResponse.fromJSON(pricingJSON())) as JSONValue,
+      );
+      expect(pricing).toEqual(expected);
+      expect(pricing).not.toEqual(walked(APIGetCorvaneScreensPricingResponse.fromJSON(emptyPricingJSON())));
+    },
+  );
 
   // The build succeeds; walking the list fails at the malformed element, on every walk.
   it.each<[string, string, JSONValue[], (pricing: Pricing) => LazyList<unknown>, string]>([
@@ -300,11 +312,11 @@ describe('pricing reply', () => {
       p => p.v2.systemPassPhoneNumber,
       'SystemPassPhoneNumber.phone',
     ],
-  ])('builds with %s, and fails where the list is walked', (_, path, list, walked, message) => {
+  ])('builds with %s, and fails where the list is walked', (_, path, list, reached, message) => {
     const pricing = APIGetCorvaneScreensPricingResponse.fromJSON(withPath(pricingJSON(), path, list));
     for (let walk = 0; walk < 2; walk++) {
-      expect(() => walked(pricing).toArray()).toThrow(JSONFormatError);
-      expect(() => walked(pricing).toArray()).toThrow(message);
+      expect(() => reached(pricing).toArray()).toThrow(JSONFormatError);
+      expect(() => reached(pricing).toArray()).toThrow(message);
     }
   });
 });

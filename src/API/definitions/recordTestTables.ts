@@ -86,6 +86,10 @@ export interface RecordTable {
   readonly unread?: readonly string[];
   /** Keys read by a record built from the same object (`f.enclosing`), with that record's name. */
   readonly readBy?: Readonly<Record<string, string>>;
+  /** Keys read before those of the table (a development build's debug line), in order. */
+  readonly readsFirst?: readonly string[];
+  /** The member each held enumeration key of the fixture gives (`type: PermissionType.Staff`). */
+  readonly members?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -127,6 +131,20 @@ export function walkAll(value: unknown): void {
   }
 }
 
+/** A built value as plain data: lazy lists walked into arrays, records into objects of their held fields. */
+export function walked(value: unknown): unknown {
+  if (value instanceof LazyList) {
+    return value.toArray().map(walked);
+  }
+  if (value === null || typeof value !== 'object' || value instanceof DateTime || value instanceof LatLng) {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map(walked);
+  }
+  return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, walked(field)]));
+}
+
 /** The held name of a key: its last segment in lower camel case. */
 const heldName = (key: string) =>
   (key.split('.').pop() as string).replace(/_(.)/g, (_, c: string) => c.toUpperCase());
@@ -150,7 +168,54 @@ function fixtureKeys(json: JSONObject, tableKeys: readonly string[]): string[] {
   });
 }
 
-function expectHeld(type: KeyType, rule: KeyRule | null, held: unknown, source: JSONValue | undefined) {
+/**
+ * The keys a build reads, in order, each time it reads them; "outer.inner" inside the given containers,
+ * which count at their first read only.
+ */
+function keysRead(build: (json: JSONObject) => unknown, json: JSONObject, containers: ReadonlySet<string>) {
+  const read: string[] = [];
+  const watch = (object: JSONObject, prefix: string): JSONObject =>
+    new Proxy(object, {
+      get(target, key, receiver) {
+        const value: unknown = Reflect.get(target, key, receiver);
+        if (typeof key !== 'string') {
+          return value;
+        }
+        const path = prefix + key;
+        if (!containers.has(path) || !read.includes(path)) {
+          read.push(path);
+        }
+        return containers.has(path) && isJSONObject(value) ? watch(value, `${path}.`) : value;
+      },
+    });
+  build(watch(json, ''));
+  return read;
+}
+
+/** The position of a point as the backend sends it: {x: longitude, y: latitude} or the text "(x,y)". */
+function expectedPoint(source: JSONValue): LatLng {
+  if (typeof source === 'string') {
+    const [x, y] = source.slice(1, -1).split(',').map(Number) as [number, number];
+    return new LatLng(y, x);
+  }
+  const { x, y } = source as { x: number; y: number };
+  return new LatLng(y, x);
+}
+
+/** The ARGB value of "#RRGGBB" (opaque) or "#AARRGGBB". */
+function expectedColour(source: string): number {
+  const digits = source.replace('#', '');
+  return Number.parseInt(digits.length === 6 ? `FF${digits}` : digits, 16);
+}
+
+function expectHeld(
+  key: string,
+  type: KeyType,
+  rule: KeyRule | null,
+  held: unknown,
+  source: JSONValue | undefined,
+  members: Readonly<Record<string, string>>,
+) {
   if (source === undefined || source === null) {
     if (rule !== null && rule !== 'required') {
       expect(held).toEqual(rule.default);
@@ -173,7 +238,7 @@ function expectHeld(type: KeyType, rule: KeyRule | null, held: unknown, source: 
       expect(held).toEqual(DateTime.parse(source as string));
       break;
     case 'point':
-      expect(held).toBeInstanceOf(LatLng);
+      expect(held).toEqual(expectedPoint(source));
       break;
     case 'polygon':
     case 'records':
@@ -182,22 +247,47 @@ function expectHeld(type: KeyType, rule: KeyRule | null, held: unknown, source: 
       expect((held as LazyList<unknown>).toJSON()).toBe(source);
       break;
     case 'color':
-      expect(typeof held).toBe('number');
+      expect(held).toBe(expectedColour(source as string));
       break;
-    default:
-      expect(held).not.toBeNull();
+    case 'enumeration':
+      if (!(key in members)) {
+        throw new Error(`The table gives no member for the held enumeration ${key} (members)`);
+      }
+      expect(held).toBe(members[key]);
+      break;
+    case 'record': {
+      // The nested record is the one its class builds from this key's value: the very object, where it
+      // keeps its source.
+      const nested = held as { constructor: { fromJSON(json: unknown): unknown }; toJSON?(): unknown };
+      expect(nested).toEqual(nested.constructor.fromJSON(source));
+      if (typeof nested.toJSON === 'function') {
+        expect(nested.toJSON()).toBe(source);
+      }
+      break;
+    }
   }
 }
 
 /**
  * The tests every record table gets: the fixture builds, holding its fields in order with their
- * values and keeping its very source or none; no object; the keys are those of the fixture, in order;
- * each key fails on a wrong value, held or validated, and keys are read in table order; each key
+ * values and keeping its very source or none; no object; the build reads the keys of the table, in
+ * order, and no others; each key fails on a wrong value, held or validated, and keys are read in table order; each key
  * builds or fails by its rule when absent or null; a time that is a text but no date-time fails.
  */
 export function describeRecordTables(tables: Readonly<Record<string, RecordTable>>): void {
   describe.each(Object.entries(tables))('%s', (name, table) => {
-    const { record, fixture, held, keys, noneGivesNone, keepsSource, unread = [], readBy = {} } = table;
+    const {
+      record,
+      fixture,
+      held,
+      keys,
+      noneGivesNone,
+      keepsSource,
+      unread = [],
+      readBy = {},
+      readsFirst = [],
+      members = {},
+    } = table;
     /** Where a failure at a key is reported: the record and the key. */
     const at = (key: string) => `${readBy[key] ?? name}.${key}: `;
     const build = (json: unknown) =>
@@ -211,7 +301,7 @@ export function describeRecordTables(tables: Readonly<Record<string, RecordTable
       expect(Object.keys(built)).toEqual(held);
       for (const { key, type, rule } of rows) {
         if (held.includes(heldName(key))) {
-          expectHeld(type, rule, built[heldName(key)], valueAt(json, key));
+          expectHeld(key, type, rule, built[heldName(key)], valueAt(json, key), members);
         }
       }
       if (keepsSource) {
@@ -233,9 +323,23 @@ export function describeRecordTables(tables: Readonly<Record<string, RecordTable
       expect(() => record.fromJSON([fixture()])).toThrow(WrongTypeError);
     });
 
-    it('reads the keys of its fixture, in order', () => {
+    it('reads the keys of its table, in order, and no others', () => {
       const tableKeys = keys.map(([key]) => key);
-      expect(tableKeys).toEqual(fixtureKeys(fixture(), tableKeys).filter(key => !unread.includes(key)));
+      const containers = new Set(
+        tableKeys.flatMap(key =>
+          key
+            .split('.')
+            .slice(0, -1)
+            .map((_, i, parts) => parts.slice(0, i + 1).join('.')),
+        ),
+      );
+      // A container read on the way to a key inside it is a key of its own only where the table says so.
+      const read = keysRead(json => record.fromJSON(json), fixture(), containers).filter(
+        key => !containers.has(key) || tableKeys.includes(key),
+      );
+      expect(read).toEqual([...readsFirst, ...tableKeys]);
+      // The fixture holds every key read, so each row below changes a value that is there.
+      expect(fixtureKeys(fixture(), tableKeys).filter(key => !unread.includes(key))).toEqual(tableKeys);
     });
 
     it.each(tested)('fails when $key ($type) has a wrong value, held or validated', ({ key, type }) => {

@@ -32,13 +32,16 @@ export const APIGetCorvaneSystemResponse = defineRecord(
 );
 export type APIGetCorvaneSystemResponse = RecordType<typeof APIGetCorvaneSystemResponse>;
 
-/** The rider's open trips and their vehicles, in reply order; both lists must be there. */
+/**
+ * The rider's open trips and their vehicles, in reply order; both lists must be there. A null trip is an
+ * empty entry; a null vehicle fails the walk.
+ */
 export const APIGetCorvaneCurrentTripsResponse = defineRecord(
   'APIGetCorvaneCurrentTripsResponse',
   {},
   {
     vehicles: f.listOf(Vehicle, { nullElements: 'fail' }).required,
-    trips: f.listOf(Trip, { nullElements: 'fail' }).required,
+    trips: f.listOf(Trip).required,
   },
 );
 export type APIGetCorvaneCurrentTripsResponse = RecordType<typeof APIGetCorvaneCurrentTripsResponse>;

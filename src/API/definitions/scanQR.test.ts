@@ -23,6 +23,7 @@ describeRecordTables({
     keepsSource: false,
     readBy: { web_session_id: 'QRAuthenticateWebSession' },
     held: ['type', 'authenticateWebSession', 'vehicle', 'reservationProductGroup'],
+    members: { type: QRType.ReservationPurchase },
     keys: [
       ['type', 'enumeration', 'required'],
       ['web_session_id', 'text'],

@@ -28,6 +28,7 @@ describeRecordTables({
   Trip: {
     record: Trip,
     fixture: endedTripJSON,
+    members: { type: TripType.PostPay },
     noneGivesNone: true,
     keepsSource: true,
     held: [

@@ -4,9 +4,11 @@ import { User } from './account';
 import { Hub } from './system';
 
 const NONE_AND_SOURCE = { noneGivesNone: true, keepsSource: true } as const;
+/** As a list of their own (`fromJSONArray`), these records give an empty entry for a null element. */
+const NONE_AND_SOURCE_ENTRIES = { ...NONE_AND_SOURCE, nullArrayElements: 'entry' } as const;
 
 /** One rental trip, from the attempt at the start to the rating at the end. */
-export const Trip = defineRecord('Trip', NONE_AND_SOURCE, {
+export const Trip = defineRecord('Trip', NONE_AND_SOURCE_ENTRIES, {
   id: f.text,
   system_id: f.text.validated,
   user_id: f.text.validated,
@@ -100,7 +102,7 @@ export const StructuredTrip = defineRecord(
 export type StructuredTrip = RecordType<typeof StructuredTrip>;
 
 /** One instruction slide shown before or at the start of a trip. */
-export const SlideTripInstruction = defineRecord('SlideTripInstruction', NONE_AND_SOURCE, {
+export const SlideTripInstruction = defineRecord('SlideTripInstruction', NONE_AND_SOURCE_ENTRIES, {
   id: f.text,
   system_id: f.text.validated,
   title: f.text,

@@ -90,6 +90,8 @@ describeRecordTables({
     keepsSource: false,
     record: APIGetCorvaneTripOptions2Response,
     fixture: tripOptionsJSON,
+    // The development build's debug line shows the city-partner pass before the reply is read.
+    readsFirst: ['system_pass_orva_brenmo'],
     held: [
       'vehicleBattery',
       'product',

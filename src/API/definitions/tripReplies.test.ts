@@ -85,6 +85,7 @@ describeRecordTables({
     fixture: midTripUnlockInfoJSON,
     ...reply,
     held: ['vehicleIotType', 'bleKey', 'mac'],
+    members: { vehicle_iot_type: VehicleIotType.Tongyong },
     keys: [
       ['ble_key', 'text'],
       ['mac', 'text'],

@@ -50,6 +50,7 @@ describeRecordTables({
     fixture: vehicleJSON,
     ...plain,
     held: ['id', 'systemId', 'plate', 'productId', 'iotType', 'hubId', 'archived'],
+    members: { iot_type: VehicleIotType.Tongyong },
     keys: [
       ['id', 'text'],
       ['system_id', 'text'],
@@ -67,6 +68,7 @@ describeRecordTables({
     record: Product,
     fixture: productJSON,
     ...plain,
+    members: { vehicle_type: VehicleType.Ebike },
     held: [
       'id',
       'name',

@@ -1,10 +1,8 @@
 import { MissingKeyError, WrongTypeError } from './errors';
 import {
-  BOOL,
+  CHECK,
   RECORD_BUILDER,
   REQUIRED,
-  TEXT,
-  WHOLE,
   type AnyField,
   type BuildsRecord,
   type FieldType,
@@ -28,6 +26,11 @@ export interface RecordOptions {
    * the table; it must name every held field once.
    */
   readonly heldOrder?: readonly string[];
+  /**
+   * 'entry': `fromJSONArray` gives null (an empty entry) for a null element, as a list field of a
+   * none-gives-none record does, instead of failing the walk there. Only for none-gives-none records.
+   */
+  readonly nullArrayElements?: 'entry';
 }
 
 type CamelCase<S extends string> = S extends `${infer Head}_${infer Rest}`
@@ -58,9 +61,10 @@ type RecordOf<S extends RecordSpec, O extends RecordOptions> = Simplify<
   RecordShape<S> & (O['keepsSource'] extends true ? KeepsSource : unknown)
 >;
 type NoneOf<O extends RecordOptions> = O['noneGivesNone'] extends true ? true : false;
+type ArrayEntryOf<R, O extends RecordOptions> = O['nullArrayElements'] extends 'entry' ? R | null : R;
 
 /** A record class made by `defineRecord`: `instanceof` works, `new` does not (records come from JSON). */
-export type RecordClass<R, None extends boolean> = (abstract new () => R) &
+export type RecordClass<R, None extends boolean, Entry = R> = (abstract new () => R) &
   BuildsRecord<R, None> & {
     readonly recordName: string;
     /**
@@ -70,9 +74,10 @@ export type RecordClass<R, None extends boolean> = (abstract new () => R) &
     fromJSON(json: unknown): None extends true ? R | null : R;
     /**
      * A lazy list of records over a JSON array: not an array (null included) fails at once; each element
-     * must be an object, so a null element fails the walk that reaches it.
+     * must be an object, so a null element fails the walk that reaches it, unless the record's option
+     * `nullArrayElements: 'entry'` makes it an empty entry (null).
      */
-    fromJSONArray(json: unknown): LazyList<R>;
+    fromJSONArray(json: unknown): LazyList<Entry>;
   };
 
 /** The record type of a record class: `export type Hub = RecordType<typeof Hub>`. */
@@ -80,16 +85,8 @@ export type RecordType<C> = C extends abstract new () => infer R ? R : never;
 
 const SOURCE: unique symbol = Symbol('source');
 
-// Imports used on every key, bound once: under a CommonJS build (tsx, Jest) each use of an imported
-// name is a getter call.
-const REQUIRED_ABSENCE = REQUIRED;
-const TEXT_KIND = TEXT;
-const WHOLE_KIND = WHOLE;
-const BOOL_KIND = BOOL;
+// Bound once: under a CommonJS build (tsx, Jest) each use of an imported name is a getter call.
 const isObject = isJSONObject;
-
-/** The kind of a validated field whose type has `check`: tested without making the value. */
-export const CHECK = 5;
 
 function camelCase(key: string): string {
   const segments = key.split('_');
@@ -203,69 +200,30 @@ function layoutOrder(fields: readonly CompiledField[], heldOrder: readonly strin
     : fields.flatMap(field => (field.name === null ? [] : [field.name]));
 }
 
-/**
- * What a generated builder depends on, as text: the keys, their places, kinds, absence rules and held
- * names, the layout and whether the source is kept. The types themselves are read from the fields.
- */
-function tableSignature(
-  fields: readonly CompiledField[],
-  layout: readonly string[],
-  keepsSource: boolean,
-): string {
-  const keys = fields.map(field =>
-    JSON.stringify([field.key, field.path, field.kind, field.absence, field.name, field.fallback]),
-  );
-  return `${keys.join(',')}|${layout.join(',')}|${keepsSource}`;
-}
-
-/** A short, stable digest of a table signature (53-bit, as hex). */
-function signatureDigest(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
-}
-
 /** A record object under construction. */
 export type RecordObject = { [field: string | symbol]: unknown };
 
-/**
- * Makes the builder of one table from its compiled fields: generated code, one function per table,
- * that reads the keys by name (see `builderSource`).
- */
-export type BuilderFactory = (
-  fields: readonly CompiledField[],
-  prototype: object,
-  owner: string,
-  source: symbol,
-  read: typeof readPath,
-) => (json: JSONObject) => RecordObject;
-
-/** A generated builder and the table it was generated from. */
-export interface GeneratedBuilder {
-  readonly digest: string;
-  readonly make: BuilderFactory;
-}
-
-/** One table given to `defineRecord`, for the builder generator and its tests. */
+/** One table given to `defineRecord`, as its builder, the builder generator and the tests see it. */
 export interface RecordDefinition {
   readonly name: string;
+  /** The keys in reading order. */
   readonly fields: readonly CompiledField[];
   /** The held names in layout order. */
   readonly layout: readonly string[];
   readonly keepsSource: boolean;
-  readonly digest: string;
-  /** Whether a generated builder matching this table builds it. */
-  readonly generated: boolean;
-  /** Switches between the generated builder (when there is one) and the table interpreter. */
-  useGenerated(on: boolean): void;
 }
+
+/**
+ * Makes the builder of one table: given the table, the prototype of its records, the key its source is
+ * kept under and the nested-key reader, a function from one JSON object to the record. The generated
+ * builders (builders.generated.ts) are the ones records are built with.
+ */
+export type BuilderFactory = (
+  table: RecordDefinition,
+  prototype: object,
+  source: symbol,
+  read: typeof readPath,
+) => (json: JSONObject) => RecordObject;
 
 const definitions: RecordDefinition[] = [];
 
@@ -285,28 +243,27 @@ export function recordDefinitions(): readonly RecordDefinition[] {
  *     status: f.enumeration(hubStatusFromJSON).required,
  *   });
  *   export type Hub = RecordType<typeof Hub>;
+ *
+ * The records are built by the table's generated builder (`npm run generate:records`); a table without
+ * one fails here.
  */
 export function defineRecord<const S extends RecordSpec, const O extends RecordOptions>(
   name: string,
   options: O,
   spec: S,
-): RecordClass<RecordOf<S, O>, NoneOf<O>> {
+): RecordClass<RecordOf<S, O>, NoneOf<O>, ArrayEntryOf<RecordOf<S, O>, O>> {
   type R = RecordOf<S, O>;
-  const heldOrder = options.heldOrder;
-  const fields = compile(name, spec, heldOrder);
-  const count = fields.length;
+  const fields = compile(name, spec, options.heldOrder);
   const noneGivesNone = options.noneGivesNone === true;
   const keepsSource = options.keepsSource === true;
+  const arrayNullGivesEntry = options.nullArrayElements === 'entry';
+  if (arrayNullGivesEntry && !noneGivesNone) {
+    throw new Error(`${name}: only a none-gives-none record gives an empty entry for a null element`);
+  }
 
-  // One constructor per record: instances share a shape, and `instanceof` and the debugger name the record.
-  // With a held order the constructor lays the fields out in it; the build then fills them in.
-  // Without one the build adds the fields in reading order, which is cheaper than laying them out first.
-  const layout = heldOrder === undefined ? null : Object.fromEntries(heldOrder.map(field => [field, null]));
-  const Constructor = (layout === null
-    ? function () {}
-    : function (this: object) {
-        Object.assign(this, layout);
-      }) as unknown as new () => { [field: string | symbol]: unknown };
+  // One constructor per record, never called: its prototype is that of every record the builder makes,
+  // so `instanceof` works and the debugger names the record.
+  const Constructor = function () {} as unknown as new () => RecordObject;
   Object.defineProperty(Constructor, 'name', { value: name });
   if (keepsSource) {
     Object.defineProperty(Constructor.prototype, 'toJSON', {
@@ -318,78 +275,20 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     });
   }
 
-  const build = (json: JSONObject): R => {
-    const record = new Constructor();
-    for (let i = 0; i < count; i++) {
-      const field = fields[i] as CompiledField;
-      let value = field.path === null ? json[field.key] : readPath(json, field.path, name);
-      if ((value === undefined || value === null) && field.fallback !== null) {
-        value = readPath(json, field.fallback, name);
-      }
-      let converted: unknown;
-      if (value === undefined || value === null) {
-        if (field.absence === REQUIRED_ABSENCE) {
-          field.type.missing(value, name, field.key);
-        }
-        converted = field.absentValue;
-      } else {
-        // The plain types are tested here; the others convert through their type.
-        const kind = field.kind;
-        if (kind === 0) {
-          converted = field.type.read(value, name, field.key);
-        } else if (kind === CHECK) {
-          field.type.check!(value, name, field.key);
-        } else if (
-          kind === TEXT_KIND
-            ? typeof value === 'string'
-            : kind === BOOL_KIND
-              ? typeof value === 'boolean'
-              : typeof value === 'number' &&
-                (kind === WHOLE_KIND ? Number.isInteger(value) : Number.isFinite(value))
-        ) {
-          converted = value;
-        } else {
-          converted = field.type.read(value, name, field.key); // throws the type's failure
-        }
-      }
-      if (field.name !== null) {
-        record[field.name] = converted;
-      }
-    }
-    if (keepsSource) {
-      record[SOURCE] = json;
-    }
-    return record as unknown as R;
-  };
-
-  // A generated builder, when one matches the table, reads the keys by name; the loop above is the
-  // reference it is tested against and what builds a table that has none.
-  const layoutNames = layoutOrder(fields, heldOrder);
-  const digest = signatureDigest(tableSignature(fields, layoutNames, keepsSource));
-  const generated = generatedBuilders[name]?.find(candidate => candidate.digest === digest);
-  let generatedBuild: ((json: JSONObject) => R) | null = null;
-  if (generated !== undefined) {
-    generatedBuild = generated.make(fields, Constructor.prototype, name, SOURCE, readPath) as unknown as (
-      json: JSONObject,
-    ) => R;
-  }
-
-  const builder: { recordName: string; noneGivesNone: boolean; build: (json: JSONObject) => R } = {
-    recordName: name,
-    noneGivesNone,
-    build: generatedBuild ?? build,
-  };
-  definitions.push({
+  // Registered before the builder is made, so that whatever makes it can find the table by its name.
+  const table: RecordDefinition = {
     name,
     fields,
-    layout: layoutNames,
+    layout: layoutOrder(fields, options.heldOrder),
     keepsSource,
-    digest,
-    generated: generatedBuild !== null,
-    useGenerated(on) {
-      builder.build = (on ? generatedBuild : null) ?? build;
-    },
-  });
+  };
+  definitions.push(table);
+  const make = hasOwn.call(generatedBuilders, name) ? generatedBuilders[name] : undefined;
+  if (make === undefined) {
+    throw new Error(`${name}: no generated record builder; run npm run generate:records`);
+  }
+  const build = make(table, Constructor.prototype, SOURCE, readPath) as unknown as (json: JSONObject) => R;
+  const builder: RecordBuilder<R> = { recordName: name, noneGivesNone, build };
 
   const fromJSON = (json: unknown): R | null => {
     if (json === undefined || json === null) {
@@ -401,19 +300,22 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     if (!isObject(json)) {
       throw new WrongTypeError(name, null, 'an object', json);
     }
-    return builder.build(json);
+    return build(json);
   };
 
-  const elementReader: ElementReader<R> = {
+  const elementReader: ElementReader<R | null> = {
     readElement(element, owner, key, index) {
+      if ((element === null || element === undefined) && arrayNullGivesEntry) {
+        return null;
+      }
       if (!isObject(element)) {
         throw new WrongTypeError(owner, `${key}[${index}]`, `an object (${name})`, element);
       }
-      return builder.build(element);
+      return build(element);
     },
   };
 
-  const fromJSONArray = (json: unknown): LazyList<R> => {
+  const fromJSONArray = (json: unknown): LazyList<R | null> => {
     if (!Array.isArray(json)) {
       throw new WrongTypeError(name, 'fromJSONArray', 'an array', json);
     }
@@ -424,9 +326,9 @@ export function defineRecord<const S extends RecordSpec, const O extends RecordO
     recordName: name,
     fromJSON,
     fromJSONArray,
-    [RECORD_BUILDER]: builder as RecordBuilder<R>,
+    [RECORD_BUILDER]: builder,
   });
-  return Constructor as unknown as RecordClass<R, NoneOf<O>>;
+  return Constructor as unknown as RecordClass<R, NoneOf<O>, ArrayEntryOf<R, O>>;
 }
 
 /**
@@ -441,7 +343,7 @@ export function readField<F extends AnyField>(
 ): FieldValue<F> {
   const value = hasOwn.call(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) {
-    if (field.absence === REQUIRED_ABSENCE) {
+    if (field.absence === REQUIRED) {
       field.type.missing(value, owner, key);
     }
     return field.absentValue as FieldValue<F>;

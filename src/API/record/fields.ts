@@ -30,6 +30,8 @@ export const WHOLE = 2;
 export const NUMBER = 3;
 export const BOOL = 4;
 export type PlainKind = typeof TEXT | typeof WHOLE | typeof NUMBER | typeof BOOL;
+/** The kind of a validated key whose type has `check`: tested without making the value. */
+export const CHECK = 5;
 
 /** Absent or null gives null. */
 export const OPTIONAL = 0;

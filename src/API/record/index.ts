@@ -16,11 +16,14 @@
  * `.orDefault(v)`; `.orKey('other')` (absent reads another key instead); `.validated` (read and tested,
  * not held); `.as('name')` (another held name). Lists must be present only when marked `.required`.
  * A key "outer.inner" reads inside an object that must be there. The option `heldOrder` lays the held
- * fields out in another order than the reading order. `readField` applies one field outside a table.
+ * fields out in another order than the reading order; `nullArrayElements: 'entry'` makes `fromJSONArray`
+ * give null for a null element. `readField` applies one field outside a table.
  *
- * Speed: `npm run generate:records` writes builders.generated.ts, one function per table that reads its
- * keys by name; a table whose generated builder is missing or stale is built by the table interpreter
- * in defineRecord.ts (same results), and a test fails until the file is generated anew.
+ * Building: records are built only by the generated builders of builders.generated.ts, one function per
+ * table that reads its keys by name (`npm run generate:records` writes them after a table changes; a
+ * table without one fails when it is defined, and a test fails while the file is stale). The table
+ * interpreter of tableInterpreter.ts builds the same records from the tables: the reference the tests
+ * compare the generated builders with.
  */
 export { defineRecord, readField } from './defineRecord';
 export type {

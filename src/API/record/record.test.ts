@@ -17,6 +17,9 @@ import {
   type JSONValue,
 } from '.';
 
+// The tables below are built as the app builds its own: by the builders the generator writes for them.
+jest.mock('./builders.generated', () => require('./buildersTestSupport').buildersGeneratedOnDemand());
+
 runInTimeZone('Europe/Zurich');
 
 const Item = defineRecord(
@@ -300,6 +303,17 @@ describe('lazy lists', () => {
     const seen: unknown[] = [];
     expect(() => list.forEach(item => seen.push(item.id))).toThrow(WrongTypeError);
     expect(seen).toEqual(['a']);
+  });
+
+  it("fromJSONArray gives an empty entry for a null element of a record made with nullArrayElements 'entry'", () => {
+    const Entry = defineRecord('Entry', { noneGivesNone: true, nullArrayElements: 'entry' }, { id: f.text });
+    const list = Entry.fromJSONArray([null, { id: 'b' }, 'c']);
+    expect(list.at(0)).toBeNull();
+    expect(list.at(1)).toEqual({ id: 'b' });
+    expect(() => list.toArray()).toThrow(new WrongTypeError('Entry', 'list[2]', 'an object (Entry)', 'c'));
+    expect(() => defineRecord('Entry', { nullArrayElements: 'entry' }, { id: f.text })).toThrow(
+      'only a none-gives-none record',
+    );
   });
 
   it('offer find, filter and map, which convert as they walk', () => {
