@@ -119,3 +119,107 @@ test('a returning rider goes from the code straight to the home screen', async (
   assert.equal(server.requestsTo('/corvane/user/update_name').length, 1);
   await page.close();
 });
+
+/** The introduction's current page by its dots: the one drawn at full opacity, counted from 1. */
+async function currentPage(page: Page): Promise<number> {
+  const fills = await page
+    .locator('[data-testid^="Dots.fill."]')
+    .evaluateAll(dots => dots.map(dot => getComputedStyle(dot).backgroundColor));
+  const full = fills.flatMap((fill, index) => (fill.startsWith('rgba') ? [] : [index + 1]));
+  assert.equal(full.length, 1, fills.join(' '));
+  return full[0]!;
+}
+
+async function pagerSettles(page: Page, expected: number): Promise<void> {
+  await page.waitForFunction(
+    index => {
+      const pager = document.querySelector('[data-testid="Introduction.pager"]');
+      return pager !== null && Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1;
+    },
+    expected,
+    { timeout: 5_000 },
+  );
+  assert.equal(await currentPage(page), expected + 1);
+}
+
+test('the arrow keys and a mouse drag turn the introduction pages', async () => {
+  const { page, lines } = await openApp(browser, server.url);
+  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+  assert.equal(await currentPage(page), 1);
+
+  await page.keyboard.press('ArrowRight');
+  await pagerSettles(page, 1);
+  await page.keyboard.press('ArrowRight');
+  await pagerSettles(page, 2);
+  await page.keyboard.press('ArrowLeft');
+  await pagerSettles(page, 1);
+  // Nothing before the first page.
+  await page.keyboard.press('ArrowLeft');
+  await pagerSettles(page, 0);
+  await page.keyboard.press('ArrowLeft');
+  await pagerSettles(page, 0);
+
+  const box = (await page.getByTestId('Introduction.pager').boundingBox())!;
+  const drag = async (fromX: number, toX: number) => {
+    const y = box.y + box.height / 3;
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(fromX + ((toX - fromX) * step) / 8, y);
+    }
+    await page.mouse.up();
+  };
+  // A drag over a third of the page turns it; a short one springs back.
+  await drag(box.x + box.width * 0.8, box.x + box.width * 0.45);
+  await pagerSettles(page, 1);
+  await drag(box.x + box.width * 0.5, box.x + box.width * 0.45);
+  await pagerSettles(page, 1);
+  await drag(box.x + box.width * 0.2, box.x + box.width * 0.6);
+  await pagerSettles(page, 0);
+
+  // The keys leave a typed number alone: in the field they move the caret.
+  await page.getByRole('button', { name: 'Page 4' }).click();
+  await page.getByLabel('Phone number').fill('9705550166');
+  await page.getByLabel('Phone number').press('ArrowLeft');
+  await page.waitForTimeout(300);
+  assert.equal(await currentPage(page), 4);
+  assert.ok(
+    !lines.some(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
+    lines.join('\n'),
+  );
+  await page.close();
+});
+
+test('Enter sends the phone number and the code, once each', async () => {
+  const phone = '+19705550177';
+  const { page } = await openApp(browser, server.url);
+  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Page 4' }).click();
+  const field = page.getByLabel('Phone number');
+  await field.fill('9705550177');
+  // The focused field shows its frame's outline, not the browser's focus box around the input.
+  const outlines = await field.evaluate(input => {
+    const frame = input.parentElement!.parentElement!;
+    return [getComputedStyle(input).outlineStyle, getComputedStyle(frame).outlineColor];
+  });
+  assert.equal(outlines[0], 'none');
+  assert.notEqual(outlines[1], 'rgba(0, 0, 0, 0)');
+  await field.press('Enter');
+  await page.getByText('Enter confirmation code').waitFor();
+  const code = await lastCode(phone);
+  const codeField = page.getByLabel('Code');
+  await codeField.fill(code);
+  await codeField.press('Enter');
+  await page.getByText('Please read carefully').waitFor({ timeout: 20_000 });
+
+  assert.equal(
+    server.requestsTo('/corvane/authenticate').filter(r => (r.json() as { phone: string }).phone === phone)
+      .length,
+    1,
+  );
+  assert.equal(
+    server.requestsTo('/corvane/verify').filter(r => (r.json() as { code: string }).code === code).length,
+    1,
+  );
+  await page.close();
+});

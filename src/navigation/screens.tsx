@@ -31,7 +31,7 @@ function StandInPage({ navigation, route }: PageProps): React.ReactElement {
 }
 
 /** The page inside an error zone whose error view offers the way back. */
-function guarded(Page: React.ComponentType<PageProps>): React.ComponentType<PageProps> {
+export function guarded(Page: React.ComponentType<PageProps>): React.ComponentType<PageProps> {
   return function GuardedPage(props: PageProps) {
     return (
       <ErrorZone onBack={props.navigation.canGoBack() ? () => props.navigation.goBack() : undefined}>

@@ -26,6 +26,11 @@ describe('redactText', () => {
       'Listened to URI app://x/sso/login?session_id=abc',
       'Listened to URI app://x/sso/login?session_id=[redacted]',
     ],
+    [
+      'an escaped key',
+      'app://x/sso/login?session%5Fid=abc&a=1',
+      'app://x/sso/login?session%5Fid=[redacted]&a=1',
+    ],
     ['a cut-off body', '{"session_id":"S-1', '{"session_id":"[redacted]"'],
   ])('%s', (_, text, expected) => {
     expect(redactText(text)).toBe(expected);

@@ -134,15 +134,24 @@ export function redactJsonText(text: string): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-/** The text with the values of secret query parameters (`?session_id=…`) replaced. */
+/** A query parameter's name as the receiver reads it (percent escapes and "+" decoded). */
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    return name;
+  }
+}
+
+/** The text with the values of secret query parameters (`?session_id=…`, `session%5Fid=…`) replaced. */
 export function redactQueryText(text: string): string {
   if (!text.includes('=')) {
     return text;
   }
   return text.replace(
-    /([?&;]|\b)([A-Za-z0-9_.-]+)=([^&#\s"']*)/g,
+    /([?&;]|\b)([A-Za-z0-9_.%+-]+)=([^&#\s"']*)/g,
     (whole, lead: string, name: string, value: string) =>
-      value !== '' && isSecretKey(name) ? `${lead}${name}=${REDACTED}` : whole,
+      value !== '' && isSecretKey(decodedName(name)) ? `${lead}${name}=${REDACTED}` : whole,
   );
 }
 

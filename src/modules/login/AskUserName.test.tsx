@@ -53,6 +53,17 @@ describe('AskUserName', () => {
     expect(completion.mock.calls[0]![0].name).toBe('Dana');
   });
 
+  it('stays on "Loading user..." after a failed load, which goes to the catch-all handler', async () => {
+    h.backend.route('GET', '/corvane/user', json({ message: '@error/x' }, 500));
+    renderScreen(<AskUserName completion={completion} name="" email="" />);
+    await waitFor(() =>
+      expect(h.lines).toContainEqual(expect.stringMatching(/^Caught error: HTTPResponseError: HTTP 500/)),
+    );
+    expect(screen.getByText('Loading user...')).toBeTruthy();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    expect(completion).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['', '', 'Name cannot be empty'],
     ['', 'dana@example.com', 'Name cannot be empty'],

@@ -1,14 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import { HTTPResponseError } from '../../API/APIErrors';
 import { colorText, Consts } from '../../consts';
-import { unawaited } from '../../entry/reportError';
+import { _reportError } from '../../entry/reportError';
 import { local } from '../../Local';
 import type { AnalyticsClient } from '../../platform';
 import { hugeSquare, largeSquare, paragraphStyle } from '../../styles';
+import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
+import { useLoad } from '../../utilities/useLoad';
+import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -17,7 +20,6 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { isValidEmail } from './emailPattern';
-import { log } from '../../utilities/log';
 
 export interface AskUserNameProps {
   /** Called with the user as the backend has it: after the first load, and after a save. */
@@ -51,33 +53,37 @@ function refusalMessage(error: unknown): unknown {
 export function AskUserName({ completion, name, email, mixpanel }: AskUserNameProps): React.ReactElement {
   const [nameText, setNameText] = useState(name);
   const [emailText, setEmailText] = useState(email);
-  const [statusText, setStatusText] = useState(() => local('Loading user...'));
   const [errorText, setErrorText] = useState('');
   const isMounted = useIsMounted();
   const theme = useSystemTheme();
 
-  const _fetchUser = async () => {
-    // A failed load is left to the catch-all handler: the page stays on its loading text with Reload.
-    const user = await secureAPI.getCorvaneUser();
-    if (!isMounted()) {
-      return;
+  // Once, when the page is created. A failed load is left to the catch-all handler: the page stays
+  // on its loading text, which offers Reload.
+  const userLoad = useLoad(async signal => {
+    try {
+      const user = await secureAPI.getCorvaneUser();
+      if (user && !signal.aborted) {
+        setNameText(user.name ?? '');
+        setEmailText(user.email ?? '');
+        // It may make the root leave this page before the form is shown.
+        completion(user);
+      }
+      return user;
+    } catch (error) {
+      _reportError(error);
+      throw error;
     }
-    if (user) {
-      setNameText(user.name ?? '');
-      setEmailText(user.email ?? '');
-      completion(user);
-    }
-    // The completion may have made the root leave this page.
-    if (isMounted()) {
-      setStatusText('');
-    }
-  };
-
-  useEffect(() => {
-    unawaited(_fetchUser());
-    // Once, when the page is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A failure of the update or of what follows it gives the form back with an error text.
+  const update = useSubmit(async (typedName: string, lowerEmail: string) => {
+    const user = await secureAPI.postCorvaneUserUpdateName(typedName, lowerEmail);
+    if (!user) {
+      throw new Error('The update reply holds no user');
+    }
+    mixpanel?.track('User Info Entered', { Name: typedName, Email: lowerEmail });
+    completion(user);
+  });
 
   const _handleUpdate = async () => {
     if (nameText.length === 0) {
@@ -95,20 +101,8 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
     }
     log('Valid email');
     setErrorText('');
-    setStatusText(local('Updating name...'));
-    const typedName = nameText;
-    const lowerEmail = emailText.toLowerCase();
     try {
-      const user = await secureAPI.postCorvaneUserUpdateName(typedName, lowerEmail);
-      if (!user) {
-        throw new Error('The update reply holds no user');
-      }
-      mixpanel?.track('User Info Entered', { Name: typedName, Email: lowerEmail });
-      completion(user);
-      if (isMounted()) {
-        setErrorText('');
-        setStatusText('');
-      }
+      await update.run(nameText, emailText.toLowerCase());
     } catch (error) {
       if (isMounted()) {
         setErrorText(
@@ -116,13 +110,13 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
             ? local('Sorry, please try another email')
             : local('Error, please try again'),
         );
-        setStatusText('');
       }
     }
   };
 
-  if (statusText !== '') {
-    return <LoadingWithText text={statusText} duration={LOADING_MS} />;
+  if (userLoad.status !== 'loaded' || update.busy) {
+    const status = update.busy ? local('Updating name...') : local('Loading user...');
+    return <LoadingWithText text={status} duration={LOADING_MS} />;
   }
 
   return (

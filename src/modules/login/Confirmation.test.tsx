@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { json, Reply } from '../../../sim/backend';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
@@ -54,6 +54,20 @@ describe('Confirmation', () => {
     expect(h.backend.requestsTo('/corvane/verify')[0]!.text()).toBe('{"sms_id":"sms-1","code":"123456"}');
     // The view keeps "Confirming..." until the root replaces it.
     expect(screen.getByText('Confirming...')).toBeTruthy();
+  });
+
+  it('confirms once for Enter in the code field and Continue pressed in the same tick', async () => {
+    h.backend.route('POST', '/corvane/verify', json({ session: sessionReply, user: userReply() }));
+    renderConfirmation();
+    const field = screen.getByLabelText('Code');
+    fireEvent.changeText(field, '123456');
+    await act(async () => {
+      fireEvent(field, 'submitEditing');
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    });
+    expect(screen.getByText('Confirming...')).toBeTruthy();
+    await waitFor(() => expect(completion).toHaveBeenCalledTimes(1));
+    expect(h.backend.requestsTo('/corvane/verify')).toHaveLength(1);
   });
 
   type Refusal = [string, Reply, string | null];
@@ -126,6 +140,7 @@ describe('Confirmation', () => {
     const confirmButton = screen.getByRole('button', { name: 'Continue' });
     expect(confirmButton).toHaveStyle({ backgroundColor: colorText(disabledButtonColor) });
     fireEvent.press(confirmButton);
+    fireEvent(screen.getByLabelText('Code'), 'submitEditing');
     fireEvent.press(screen.getByRole('button', { name: 'Contact us' }));
     expect(trackedEvents()).toContainEqual({
       name: 'Contact Screen',

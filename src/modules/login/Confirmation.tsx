@@ -1,18 +1,19 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
 import type { Session, User } from '../../API/definitions/account';
-import type { System } from '../../API/definitions/system';
 import { HTTPResponseError } from '../../API/APIErrors';
-import { publicAPI, SMSResponse } from '../../API/PublicAPI';
+import { publicAPI, SMSResponse, type APIPostCorvaneVerifyResponse } from '../../API/PublicAPI';
 import { colorText, Consts } from '../../consts';
 import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
+import { hasRoute, useAppNavigation } from '../../navigation/routes';
 import { local } from '../../Local';
 import type { AnalyticsClient } from '../../platform';
+import { useAppSelector } from '../../redux/hooks';
+import { selectCurrentSystem } from '../../redux/selectors';
 import { largeSquare } from '../../styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
+import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -33,8 +34,6 @@ export interface ConfirmationProps {
 
 const LOADING_MS = 20_000;
 const STAFF_ONLY_MESSAGE = '@error/forbidden/tavoly_login/staff_access_only';
-/** The support page's route, where the navigator has it. */
-const CONTACT_ROUTE = 'ContactScreen';
 
 /** An account is new when its phone was activated at the instant it was created. */
 export function isNewUserOf(user: User): boolean {
@@ -57,22 +56,21 @@ function refusalBody(error: unknown): Record<string, unknown> | null {
   }
 }
 
-interface ContactState {
-  currentSystem: System | null;
-  currentUser?: User | null;
-}
-
 /** The second sign-in step: the SMS code is verified, and the session and user end the sign-in. */
 export function Confirmation({ smsResponse, completion, back }: ConfirmationProps): React.ReactElement {
   const [code, setCode] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [confirming, setConfirming] = useState(false);
   const mixpanel = useRef<AnalyticsClient | null>(null);
-  const system = useSelector((state: ContactState) => state.currentSystem);
-  const user = useSelector((state: ContactState) => state.currentUser ?? null);
-  const navigation = useContext(NavigationContext);
+  const system = useAppSelector(selectCurrentSystem);
+  // None before the sign-in (and in a store without users).
+  const user = useAppSelector(state => state.currentUser) ?? null;
+  const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const theme = useSystemTheme();
+  // The view stays on "Confirming..." after a success, until the root leaves the sign-in.
+  const verification = useSubmit((typed: string) => publicAPI.postCorvaneVerify(smsResponse, typed), {
+    keepBusyAfterSuccess: true,
+  });
 
   useEffect(() => {
     unawaited(
@@ -82,6 +80,7 @@ export function Confirmation({ smsResponse, completion, back }: ConfirmationProp
     );
   }, []);
 
+  /** The form is back when this runs; a refusal with a text message leaves the support offer. */
   const _handleRefusal = async (error: unknown) => {
     const body = refusalBody(error);
     const status = body?.status_code;
@@ -90,13 +89,11 @@ export function Confirmation({ smsResponse, completion, back }: ConfirmationProp
       setErrorMessage(message);
     }
     if (status === 403) {
-      setConfirming(false);
       if (message === STAFF_ONLY_MESSAGE) {
         await showAlert('Error', 'This login is for staff members only.');
       }
       return;
     }
-    setConfirming(false);
     // A failure without a readable refusal (no connection, a reply that is not JSON) gets the same
     // text as a refusal without a status, and the form back.
     await showAlert(
@@ -107,30 +104,34 @@ export function Confirmation({ smsResponse, completion, back }: ConfirmationProp
     );
   };
 
+  /** The confirm button and the field's Enter; neither confirms while the support offer stands. */
   const _complete = async () => {
-    setConfirming(true);
-    let session: Session;
-    let verifiedUser: User;
+    if (errorMessage !== null) {
+      return;
+    }
+    let verified: APIPostCorvaneVerifyResponse | undefined;
     try {
-      ({ session, user: verifiedUser } = await publicAPI.postCorvaneVerify(smsResponse, code));
+      verified = await verification.run(code);
     } catch (error) {
       if (isMounted()) {
         await _handleRefusal(error);
       }
       return;
     }
-    // The view stays on "Confirming..." until the root leaves the sign-in.
-    completion(session, verifiedUser, isNewUserOf(verifiedUser));
+    // Undefined: a run was already busy.
+    if (verified) {
+      completion(verified.session, verified.user, isNewUserOf(verified.user));
+    }
   };
 
   const _openContact = () => {
     mixpanel.current?.track('Contact Screen', { Screen: 'Confirmation' });
-    if (navigation?.getState()?.routeNames?.includes(CONTACT_ROUTE)) {
-      navigation.navigate(CONTACT_ROUTE, { system, user });
+    if (navigation && hasRoute(navigation, 'ContactScreen')) {
+      navigation.navigate('ContactScreen', { system, user });
     }
   };
 
-  if (confirming) {
+  if (verification.busy) {
     return <LoadingWithText text={local('Confirming...')} duration={LOADING_MS} />;
   }
 
@@ -150,6 +151,7 @@ export function Confirmation({ smsResponse, completion, back }: ConfirmationProp
         onChangeText={setCode}
         keyboardType="phone-pad"
         autoFocus
+        onSubmitEditing={() => unawaited(_complete())}
       />
       {largeSquare}
       <View style={styles.row}>

@@ -1,10 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   LayoutChangeEvent,
   NativeScrollEvent,
   NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -12,11 +12,13 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { SlideIntro } from '../../API/definitions/accountScreens';
 import { ARGB, colorText } from '../../consts';
+import { useAppNavigation } from '../../navigation/routes';
 import { local } from '../../Local';
 import { largeSquare } from '../../styles';
 import { CircleButton } from '../../widgets/CircleButton';
 import { white } from '../../widgets/decoration';
 import { SafeAreaBottom } from '../../widgets/SafeArea';
+import { attachBrowserPaging, browserDocument, PagerElement } from './browserPaging';
 import { Dots } from './Dots';
 import { CloseIcon } from './loginIcons';
 
@@ -41,7 +43,7 @@ export function Introduction({
   onFirstFrame,
   closeColor,
 }: IntroductionProps): React.ReactElement {
-  const navigation = useContext(NavigationContext);
+  const navigation = useAppNavigation();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const scroll = useRef<ScrollView>(null);
   const [size, setSize] = useState(() => {
@@ -53,6 +55,11 @@ export function Introduction({
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const currentRef = useRef(0);
   const pageCount = pages.length;
+  // What the browser's mouse and key handlers, attached once, read.
+  const latest = useRef({ width, pageCount, navigation });
+  useLayoutEffect(() => {
+    latest.current = { width, pageCount, navigation };
+  });
 
   useEffect(() => {
     if (!onFirstFrame) {
@@ -62,6 +69,21 @@ export function Introduction({
     return () => cancelAnimationFrame(frame);
     // Registered once, when the pager is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const node = Platform.OS === 'web' ? (scroll.current?.getScrollableNode() as PagerElement | null) : null;
+    const doc = browserDocument();
+    if (!node || !doc) {
+      return;
+    }
+    return attachBrowserPaging(node, doc, {
+      page: () => currentRef.current,
+      pageCount: () => latest.current.pageCount,
+      pageWidth: () => latest.current.width,
+      goTo: index => scroll.current?.scrollTo({ x: index * latest.current.width, y: 0, animated: true }),
+      isActive: () => latest.current.navigation?.isFocused() ?? true,
+    });
   }, []);
 
   const _close = () => {

@@ -1,20 +1,21 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { UserSystem } from '../../API/definitions/account';
 import { colorText } from '../../consts';
-import { errorText, unawaited } from '../../entry/reportError';
+import { errorText } from '../../entry/reportError';
 import { local } from '../../Local';
 import type { AnalyticsClient } from '../../platform';
 import { hugeSquare, largeSquare } from '../../styles';
-import { useIsMounted } from '../../utilities/useIsMounted';
+import { log } from '../../utilities/log';
+import { useLoad } from '../../utilities/useLoad';
+import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { MarkdownBody } from './MarkdownBody';
-import { log } from '../../utilities/log';
 
 export interface LegalFlowProps {
   /** Called with the membership that the acceptance made. */
@@ -28,46 +29,42 @@ const termsTextColor = 0xdd000000;
 
 /** The deployment's terms of service, accepted before anything else. */
 export function LegalFlow({ completion, mixpanel }: LegalFlowProps): React.ReactElement {
-  const [statusText, setStatusText] = useState(() => local('Loading terms...'));
-  const [terms, setTerms] = useState('');
-  const isMounted = useIsMounted();
   const theme = useSystemTheme();
 
-  const _loadTerms = async () => {
+  // A failed load is printed; the page stays on its loading text, which offers Reload.
+  const terms = useLoad(async () => {
     try {
       const record = await secureAPI.getCorvaneSystemTermsOfService();
       if (!record) {
         throw new Error('The reply holds no terms of service');
       }
-      if (isMounted()) {
-        setTerms(record.markdown ?? '');
-        setStatusText('');
-      }
+      return record.markdown ?? '';
     } catch (error) {
-      // The page stays on its loading text, which offers Reload.
       log('Other error ' + errorText(error));
+      throw error;
     }
-  };
-
-  useEffect(() => {
-    unawaited(_loadTerms());
-    // Once, when the page is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _handleAccept = async () => {
-    setStatusText(local('Accepting terms...'));
-    // A failure leaves the page on "Accepting terms...": the client has reported it, and Reload is offered.
-    const userSystem = await secureAPI.postCorvaneAcceptTermsOfService();
-    if (!userSystem) {
-      throw new Error('The acceptance reply holds no membership');
-    }
-    mixpanel?.track('Terms of Service Accepted');
-    completion(userSystem);
-  };
+  // The page stays on "Accepting terms..." after a success, until the root replaces it.
+  const acceptance = useSubmit(
+    async () => {
+      const userSystem = await secureAPI.postCorvaneAcceptTermsOfService();
+      if (!userSystem) {
+        throw new Error('The acceptance reply holds no membership');
+      }
+      mixpanel?.track('Terms of Service Accepted');
+      completion(userSystem);
+    },
+    { keepBusyAfterSuccess: true },
+  );
 
-  if (statusText !== '') {
-    return <LoadingWithText text={statusText} duration={LOADING_MS} />;
+  if (terms.status !== 'loaded') {
+    return <LoadingWithText text={local('Loading terms...')} duration={LOADING_MS} />;
+  }
+  // A failed acceptance is not answered here: the client has reported it, the press hands it to
+  // the catch-all handler, and the page stays on its status, which offers Reload.
+  if (acceptance.busy || acceptance.error !== null) {
+    return <LoadingWithText text={local('Accepting terms...')} duration={LOADING_MS} />;
   }
 
   return (
@@ -77,14 +74,14 @@ export function LegalFlow({ completion, mixpanel }: LegalFlowProps): React.React
       <TitleSubtitle title={local('Terms of service')} subtitle={local('Please read carefully')} />
       {largeSquare}
       <PressableButton
-        onPressed={_handleAccept}
+        onPressed={() => acceptance.run()}
         color={theme.primary}
         textColor={white}
         height={54}
         text={local('I accept')}
       />
       {largeSquare}
-      <MarkdownBody markdown={terms} color={termsTextColor} />
+      <MarkdownBody markdown={terms.value} color={termsTextColor} />
       {largeSquare}
       {largeSquare}
     </ScrollView>

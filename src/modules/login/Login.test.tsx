@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { json } from '../../../sim/backend';
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness, settle, startApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import type { SMSResponse } from '../../API/PublicAPI';
 import { systemWith } from '../../widgets/testSupport';
 import { _getFilteredList } from './countryPicker/CountryCodePicker';
 import { Country, countryCodes } from './countryPicker/Country';
 import { Login } from './Login';
+import { LoginConfirm } from './LoginConfirm';
 import { renderScreen, resetAnalytics, trackedEvents } from './loginTestSupport';
 
 const allCountries = countryCodes.map(([name, dial, iso, flag]) => new Country(name, dial, iso, flag));
@@ -103,6 +104,71 @@ describe('Login', () => {
     expect(screen.getByLabelText('Phone number').props.value).toBe('07700 900123');
     expect(screen.getByRole('button', { name: '+44' })).toBeTruthy();
     expect(completion).not.toHaveBeenCalled();
+  });
+
+  it('sends one authentication for Enter in the field and Continue pressed in the same tick', async () => {
+    renderLogin(1);
+    const field = screen.getByLabelText('Phone number');
+    fireEvent.changeText(field, '9705550123');
+    await act(async () => {
+      fireEvent(field, 'submitEditing');
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    });
+    expect(screen.getByText('Verifying...')).toBeTruthy();
+    await waitFor(() => expect(completion).toHaveBeenCalledTimes(1));
+    expect(h.backend.requestsTo('/corvane/authenticate').map(r => r.json())).toEqual([
+      { phone: '+19705550123' },
+    ]);
+    expect(h.backend.requestsTo('/corvane/check_phone')).toHaveLength(1);
+  });
+
+  describe('a new number with a saved pre-user', () => {
+    beforeEach(async () => {
+      await testPlatform().preferences.setItem('@kavo/pre_user_id', 'pre-7');
+      h.backend.route('POST', '/corvane/check_phone', json({ phone_exists: 'false' }));
+      h.backend.route(
+        'POST',
+        '/corvane/pre_user',
+        json({ pre_user: { id: 'pre-8', created: '2026-06-01T09:14:00+00:00' } }),
+      );
+    });
+
+    const savedId = () => testPlatform().preferences.getItem('@kavo/pre_user_id');
+
+    it.each([
+      // The backend's reply to the update; whether it refused the saved pre-user.
+      ['404 (the backend forgot it)', json({ message: '@error/not_found' }, 404), true],
+      ['400', json({ message: '@error/bad_request' }, 400), true],
+      ['500', json({ message: '@error/internal' }, 500), false],
+      ['a reply that is not JSON', { status: 200, body: 'ok' }, false],
+    ])('goes on to the code step after an update answered %s', async (_name, reply, refused) => {
+      h.backend.route('POST', '/corvane/pre_user/update_phone', reply);
+      renderScreen(<LoginConfirm completion={jest.fn()} />, systemWith({ country_code: 1 }));
+      fireEvent.changeText(screen.getByLabelText('Phone number'), '9705550123');
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      expect(await screen.findByText('Enter confirmation code')).toBeTruthy();
+      expect(screen.queryByText('Login error')).toBeNull();
+
+      expect(h.backend.requestsTo('/corvane/pre_user/update_phone').map(r => r.json())).toEqual([
+        { pre_user_id: 'pre-7' },
+      ]);
+      expect(h.lines).toContainEqual(expect.stringMatching(/^Pre-user update failed: /));
+      if (refused) {
+        // The stale id is dropped and a new pre-user made in its place, which analytics now follows.
+        await waitFor(() =>
+          expect(testPlatform().analyticsClients.flatMap(c => c.calls)).toContainEqual({
+            op: 'identify',
+            id: 'pre-8',
+          }),
+        );
+        expect(h.backend.requestsTo('/corvane/pre_user')).toHaveLength(1);
+        expect(await savedId()).toBe('pre-8');
+      } else {
+        await settle();
+        expect(h.backend.requestsTo('/corvane/pre_user')).toEqual([]);
+        expect(await savedId()).toBe('pre-7');
+      }
+    });
   });
 
   it('takes the dialling code the rider picks, and keeps it when the rider goes back', async () => {

@@ -1,16 +1,20 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HTTPResponseError } from '../../API/APIErrors';
 import { publicAPI, SMSResponse } from '../../API/PublicAPI';
 import type { System } from '../../API/definitions/system';
 import { colorText, Consts } from '../../consts';
-import { unawaited } from '../../entry/reportError';
+import { errorText, unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { local } from '../../Local';
 import { preferences } from '../../platform';
+import { _setPreUserId } from '../../redux/preUser';
 import { PRE_USER_ID_KEY } from '../../redux/sessionEffects';
 import { largeSquare, paragraphStyle } from '../../styles';
+import { log } from '../../utilities/log';
 import { tryParseInteger } from '../../utilities/numbers';
 import { useIsMounted } from '../../utilities/useIsMounted';
+import { useSubmit } from '../../utilities/useSubmit';
 import { black, white, withOpacity } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaTop } from '../../widgets/SafeArea';
@@ -21,7 +25,6 @@ import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { openCountryCodePicker } from './countryPicker/CountryCodePicker';
 import { showAlert } from './loginDialogs';
 import { ArrowButton } from './loginIcons';
-import { log } from '../../utilities/log';
 
 export interface LoginProps {
   /** Called once the number is authenticated, with the number as typed and the SMS reply. */
@@ -41,14 +44,62 @@ export function internationalNumber(dialCode: number, typed: string): string {
   return `+${dialCode}${normalisedNumber(typed)}`;
 }
 
+/**
+ * Reports a number that no account has yet for the install's pre-user. This is analytics
+ * bookkeeping: its failures are printed and never stop the sign-in. A pre-user that the backend
+ * refuses (its data was reset since the id was saved) is forgotten and a new one is made.
+ */
+async function _reportNewNumber(preUserId: string, international: string): Promise<void> {
+  try {
+    const mixpanel = await MixpanelManager.init();
+    mixpanel.track('Phone Entered', { 'Pre-user ID': preUserId, 'Phone Number': international });
+  } catch (error) {
+    log('Phone Entered not tracked: ' + errorText(error));
+  }
+  try {
+    await publicAPI.postCorvanePreUserUpdatePhone(preUserId);
+  } catch (error) {
+    log('Pre-user update failed: ' + errorText(error));
+    if (error instanceof HTTPResponseError && error.statusCode >= 400 && error.statusCode < 500) {
+      unawaited(_replacePreUser());
+    }
+  }
+}
+
+/** Forgets the saved pre-user and makes a new one; failures are printed (by the maker too). */
+async function _replacePreUser(): Promise<void> {
+  try {
+    await preferences().removeItem(PRE_USER_ID_KEY);
+  } catch (error) {
+    log('Stale pre-user not forgotten: ' + errorText(error));
+    return;
+  }
+  await _setPreUserId();
+}
+
 /** The first sign-in step: the phone number, with its dialling code, gets an SMS code sent to it. */
 export function Login({ completion, system }: LoginProps): React.ReactElement {
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
   // Taken from the deployment once, when the form is created.
   const [dialCode, setDialCode] = useState(() => system?.countryCode ?? 1);
   const isMounted = useIsMounted();
   const theme = useSystemTheme();
+
+  // The form stays busy after a success: the next step replaces it.
+  const authentication = useSubmit(
+    async (typed: string): Promise<SMSResponse> => {
+      const preUserId = await preferences().getItem(PRE_USER_ID_KEY);
+      const international = internationalNumber(dialCode, typed);
+      const sms = await publicAPI.postCorvaneAuthenticate(international);
+      log('Response SMS ID received');
+      const registered = await publicAPI.postCorvaneCheckPhone(sms);
+      if (!registered && preUserId !== null) {
+        await _reportNewNumber(preUserId, international);
+      }
+      return sms;
+    },
+    { keepBusyAfterSuccess: true },
+  );
 
   const _onTap = async () => {
     const country = await openCountryCodePicker();
@@ -61,33 +112,23 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
     }
   };
 
+  /** The continue button and the field's Enter. */
   const _complete = async () => {
-    setBusy(true);
     const typed = phone;
-    let sms: SMSResponse;
+    let sms: SMSResponse | undefined;
     try {
-      const preUserId = await preferences().getItem(PRE_USER_ID_KEY);
-      const international = internationalNumber(dialCode, typed);
-      sms = await publicAPI.postCorvaneAuthenticate(international);
-      log('Response SMS ID received');
-      const registered = await publicAPI.postCorvaneCheckPhone(sms);
-      if (!registered && preUserId !== null) {
-        const mixpanel = await MixpanelManager.init();
-        mixpanel.track('Phone Entered', { 'Pre-user ID': preUserId, 'Phone Number': international });
-        await publicAPI.postCorvanePreUserUpdatePhone(preUserId);
-      }
+      sms = await authentication.run(typed);
     } catch {
       unawaited(showAlert('Login error', 'Please try again'));
-      if (isMounted()) {
-        setBusy(false);
-      }
       return;
     }
-    // The form stays busy: the next step replaces it.
-    completion(typed, sms);
+    // Undefined: a run was already busy.
+    if (sms) {
+      completion(typed, sms);
+    }
   };
 
-  if (busy) {
+  if (authentication.busy) {
     return <LoadingWithText text={local('Verifying...')} duration={LOADING_MS} />;
   }
 
@@ -115,6 +156,7 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoFocus
+        onSubmitEditing={() => unawaited(_complete())}
         leading={chip}
       />
       {largeSquare}

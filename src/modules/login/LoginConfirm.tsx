@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { useSelector } from 'react-redux';
 import type { Session, User } from '../../API/definitions/account';
 import type { SMSResponse } from '../../API/PublicAPI';
+import { useAppSelector } from '../../redux/hooks';
 import { selectCurrentSystem } from '../../redux/selectors';
 import { Confirmation } from './Confirmation';
 import { Login } from './Login';
@@ -24,7 +24,7 @@ type _LoginConfirmStep = _StateEnterPhone | _StateEnterConfirmation;
 /** The phone and SMS sign-in: the phone number, then the code sent to it. */
 export function LoginConfirm({ completion }: LoginConfirmProps): React.ReactElement {
   const [step, setStep] = useState<_LoginConfirmStep>(() => new _StateEnterPhone());
-  const system = useSelector(selectCurrentSystem);
+  const system = useAppSelector(selectCurrentSystem);
 
   if (step instanceof _StateEnterConfirmation) {
     return (

@@ -1,9 +1,10 @@
-import { NavigationContext, StackActions } from '@react-navigation/native';
-import React, { useContext } from 'react';
+import { StackActions } from '@react-navigation/native';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Trip } from '../../API/definitions/trip';
 import type { Vehicle } from '../../API/definitions/vehicle';
 import { ARGB, Consts } from '../../consts';
+import { useAppNavigation } from '../../navigation/routes';
 import { local } from '../../Local';
 import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
 import { white } from '../../widgets/decoration';
@@ -21,7 +22,7 @@ export interface AddStopButtonProps {
 
 /** The ride screen's pill that opens the mid-trip stop screen for the vehicle and trip. */
 export function AddStopButton({ color, vehicle, trip }: AddStopButtonProps): React.ReactElement {
-  const navigation = useContext(NavigationContext);
+  const navigation = useAppNavigation();
   const label = local('Unlock vehicle');
   const _handleTap = () => {
     navigation?.dispatch(StackActions.push('ScreenTripStop', { vehicle, trip }));

@@ -1,9 +1,8 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ARGB, Consts } from '../../consts';
-import { unawaited } from '../../entry/reportError';
 import { paragraphStyle } from '../../styles';
-import { useIsMounted } from '../../utilities/useIsMounted';
+import { useSubmit } from '../../utilities/useSubmit';
 import { PressableButton } from '../../widgets/PressableButton';
 
 export interface PressableButtonLoadingProps {
@@ -30,29 +29,8 @@ export function PressableButtonLoading({
   textColor,
   onPressed,
 }: PressableButtonLoadingProps): React.ReactElement {
-  const [busy, setBusy] = useState(false);
-  // Taps that arrive before the busy state is drawn see this flag.
-  const busyRef = useRef(false);
-  const isMounted = useIsMounted();
-
-  const _start = async () => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await onPressed();
-    } finally {
-      busyRef.current = false;
-      if (isMounted()) {
-        setBusy(false);
-      }
-    }
-  };
-
-  const _handleTap = () => {
-    if (!busyRef.current) {
-      unawaited(_start());
-    }
-  };
+  const action = useSubmit(onPressed);
+  const busy = action.busy;
 
   let content: React.ReactNode = null;
   if (child !== undefined && child !== null) {
@@ -66,7 +44,7 @@ export function PressableButtonLoading({
   }
   return (
     <PressableButton
-      onPressed={_handleTap}
+      onPressed={() => action.run()}
       child={content}
       color={color}
       textColor={textColor}

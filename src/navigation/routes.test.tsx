@@ -1,0 +1,92 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { pushCuttingBackTo, RootStackParamList, RouteName } from './routes';
+import { guarded, stackScreens } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function Page({ route }: { route: { name: string } }) {
+  return <Text>{`page ${route.name}`}</Text>;
+}
+
+function renderStack(pages: Partial<Record<RouteName, React.ComponentType<any>>> = {}) {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="Root" component={Page} />
+        {stackScreens.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={pages[name] ?? component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const names = () => ref.getRootState().routes.map(r => r.name);
+  const push = (...routes: RouteName[]) =>
+    act(() => {
+      for (const name of routes) {
+        ref.dispatch({ type: 'PUSH', payload: { name } });
+      }
+    });
+  return { ref, names, push };
+}
+
+describe('the page stack', () => {
+  it.each([
+    [
+      'down to the named page',
+      ['admin_tools_screen', 'lock_pairing_screen', 'verification_screen'],
+      ['Root', 'admin_tools_screen', 'field_staff_vehicle_screen'],
+    ],
+    [
+      'to the first page when the name is not there',
+      ['verification_screen'],
+      ['Root', 'field_staff_vehicle_screen'],
+    ],
+    [
+      'keeping the named page on top',
+      ['admin_tools_screen'],
+      ['Root', 'admin_tools_screen', 'field_staff_vehicle_screen'],
+    ],
+  ] as const)('pushes a page cutting back %s', (_, before, after) => {
+    const { ref, names, push } = renderStack();
+    push(...before);
+    act(() => pushCuttingBackTo(ref as never, 'admin_tools_screen', 'field_staff_vehicle_screen'));
+    expect(names()).toEqual(after);
+    // Back from the new page goes to the page below the cut.
+    act(() => ref.goBack());
+    expect(names()).toEqual(after.slice(0, -1));
+  });
+
+  it('shows a page that is not built yet as a labelled stand-in with a way back', () => {
+    const { names, push } = renderStack();
+    push('admin_tools_screen');
+    expect(screen.getByText('admin_tools_screen')).toBeTruthy();
+    expect(screen.getByText('This page is not available yet.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back'));
+    expect(names()).toEqual(['Root']);
+  });
+
+  it('replaces a page that throws by the error view, whose Back leaves it', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): React.ReactElement {
+      throw new Error('page broke');
+    }
+    try {
+      const { names, push } = renderStack({ verification_screen: guarded(Broken) });
+      push('verification_screen');
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(log.mock.calls.map(call => call.join(' '))).toEqual(['Caught error: Error: page broke']);
+      fireEvent.press(screen.getByText('Back'));
+      expect(names()).toEqual(['Root']);
+      expect(screen.getByText('page Root')).toBeTruthy();
+    } finally {
+      log.mockRestore();
+      error.mockRestore();
+    }
+  });
+});
