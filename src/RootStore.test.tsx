@@ -109,16 +109,19 @@ describe('the app booted against the stand-in backend', () => {
   });
 
   it.each([
-    ['pending', true, 'com.kavoworks.marrowdale', true],
-    ['not pending', false, 'com.kavoworks.marrowdale', false],
-    ['for another host', true, 'evil.example', false],
-  ])('takes a single sign-on return %s: %s', async (_, pending, host, accepted) => {
+    ['pending', true, 'https://com.kavoworks.marrowdale', true],
+    ['not pending', false, 'https://com.kavoworks.marrowdale', false],
+    ['for another host', true, 'https://evil.example', false],
+    ['with another scheme', true, 'attacker-scheme://com.kavoworks.marrowdale', false],
+    ['with its own scheme', true, 'com.kavoworks.marrowdale://com.kavoworks.marrowdale', true],
+    ['with an escaped key', true, 'https://com.kavoworks.marrowdale', true, 'session%5Fid'],
+  ])('takes a single sign-on return %s', async (_, pending, origin, accepted, key = 'session_id') => {
     app = await bootApp();
     expect(await screen.findByText('Scan to ride', {}, TIMEOUT)).toBeTruthy();
     if (pending) {
       markSsoSignInPending();
     }
-    act(() => sim.openLink(`https://${host}/sso/login?session_id=s-sso`));
+    act(() => sim.openLink(`${origin}/sso/login?${key}=s-sso`));
     if (accepted) {
       expect(await screen.findByTestId('home-map', {}, TIMEOUT)).toBeTruthy();
       expect(app.h.backend.requestsTo('/corvane/user')).toHaveLength(1);

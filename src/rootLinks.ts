@@ -14,12 +14,24 @@ export interface RootLinksContext extends RootSessionContext {
   sessionLoads: Promise<void> | null;
 }
 
-export function parseUrl(url: string): { host: string; path: string; query: URLSearchParams } | null {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/i.exec(url);
+export function parseUrl(
+  url: string,
+): { scheme: string; host: string; path: string; query: URLSearchParams } | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/i.exec(url);
   if (!match) {
     return null;
   }
-  return { host: match[1]!.toLowerCase(), path: match[2] || '/', query: new URLSearchParams(match[3] ?? '') };
+  return {
+    scheme: match[1]!.toLowerCase(),
+    host: match[2]!.toLowerCase(),
+    path: match[3] || '/',
+    query: new URLSearchParams(match[4] ?? ''),
+  };
+}
+
+/** The schemes the app's own links arrive with: its universal links and its bundle id's own scheme. */
+function isOwnScheme(scheme: string): boolean {
+  return scheme === 'https' || scheme === config().bundleID.toLowerCase();
 }
 
 export async function _handleUri(root: RootLinksContext, url: string): Promise<void> {
@@ -29,7 +41,12 @@ export async function _handleUri(root: RootLinksContext, url: string): Promise<v
     return;
   }
   const sessionId = parsed.query.get('session_id');
-  if (parsed.host !== config().bundleID || parsed.path !== '/sso/login' || !sessionId) {
+  if (
+    !isOwnScheme(parsed.scheme) ||
+    parsed.host !== config().bundleID.toLowerCase() ||
+    parsed.path !== '/sso/login' ||
+    !sessionId
+  ) {
     return;
   }
   // Only a single sign-on started from this app may sign it in.

@@ -24,7 +24,7 @@ function renderStack(pages: Partial<Record<RouteName, React.ComponentType<any>>>
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const names = () => ref.getRootState().routes.map(r => r.name);
+  const names = () => (ref.getRootState()?.routes ?? []).map(r => r.name);
   const push = (...routes: RouteName[]) =>
     act(() => {
       for (const name of routes) {
