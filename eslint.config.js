@@ -192,9 +192,30 @@ module.exports = [
     },
   },
   {
+    // Text views come from widgets/AppText, which caps the text scale for every text in one place.
+    files: [`src/**/*.${EXT}`],
+    ignores: ['src/widgets/AppText.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              allowTypeImports: true,
+              message: 'Use Text and TextInput of src/widgets/AppText: they cap the text scale at 1.3.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: TESTS,
     rules: {
       'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': 'off',
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },

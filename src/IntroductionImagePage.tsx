@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Image, ImageSourcePropType, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageSourcePropType, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './widgets/AppText';
 import type { SlideIntro } from './API/definitions/accountScreens';
 import { colorText } from './consts';
 import { local } from './Local';

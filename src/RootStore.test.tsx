@@ -28,6 +28,18 @@ describe('the app booted against the stand-in backend', () => {
     expect(globalStore()!.getState().currentSessionIdStatus).toBe(SessionStatus.none);
   });
 
+  it('follows the text scale up to 1.3 in every text it draws', async () => {
+    // Without slides the introduction is the sign-in page, with its field.
+    app = await bootApp({ routes: { 'GET /corvane/slides_intro': json({ slides: [] }) } });
+    expect(await screen.findByText('Get started', {}, TIMEOUT)).toBeTruthy();
+    type Node = ReturnType<typeof screen.UNSAFE_root.findAll>[number];
+    const texts: Node[] = screen.UNSAFE_root.findAll(
+      (node: Node) => typeof node.type === 'string' && /^(Text|TextInput)$/.test(node.type),
+    );
+    expect(texts.some(node => node.type === 'TextInput')).toBe(true);
+    expect(texts.filter(node => node.props.maxFontSizeMultiplier !== 1.3)).toEqual([]);
+  });
+
   it.each([
     ['the home map', 'marrowdale', 'home-map'],
     ['the manufacturing screen', 'manufacturing', 'manufacturing'],

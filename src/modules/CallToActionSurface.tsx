@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../widgets/AppText';
 import { ARGB, colorText, Consts } from '../consts';
 import { paragraphStyle } from '../styles';
 import { Insets, paddingStyle, shadowStyle, white } from '../widgets/decoration';

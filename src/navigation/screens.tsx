@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../widgets/AppText';
 import { Consts } from '../consts';
 import { local } from '../Local';
 import { headerStyle, paragraphStyle } from '../styles';

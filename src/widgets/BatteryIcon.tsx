@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { ARGB, colorText } from '../consts';
 import { paragraphStyle, smallSquare } from '../styles';

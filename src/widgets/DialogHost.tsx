@@ -2,7 +2,8 @@
 // `showDialog` and `showSnackbar`; the host mounted in the app frame draws them. Requests made while
 // no host is mounted wait for one.
 import React, { useContext, useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ARGB, colorText, Consts } from '../consts';
 import { local } from '../Local';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { Consts } from '../consts';
 import { _reportError } from '../entry/reportError';
 import { local } from '../Local';

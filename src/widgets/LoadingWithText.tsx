@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { ARGB, colorText } from '../consts';
 import { unawaited } from '../entry/reportError';
 import { MixpanelManager } from '../kavo_mixpanel';

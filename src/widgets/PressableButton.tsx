@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { ARGB, colorText, Consts } from '../consts';
 import { unawaited } from '../entry/reportError';
 import { PressableSurface } from './PressableSurface';

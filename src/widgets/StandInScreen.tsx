@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { Consts } from '../consts';
 import { local } from '../Local';
 import { headerStyle, paragraphStyle } from '../styles';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { ARGB, colorText } from '../consts';
 import { paragraphStyle } from '../styles';
 import { Insets, marginStyle, paddingStyle, withOpacity } from './decoration';

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { KeyboardTypeOptions, Platform, StyleSheet, Text, TextInput, TextStyle, View } from 'react-native';
+import { KeyboardTypeOptions, Platform, StyleSheet, TextStyle, View } from 'react-native';
+import { Text, TextInput } from './AppText';
 import { colorText, Consts } from '../consts';
 import { black, shadowStyle, white } from './decoration';
 import { useSystemTheme } from './ThemeConnector';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './AppText';
 import { ARGB } from '../consts';
 import { headerStyle } from '../styles';
 import { useSystemTheme } from './ThemeConnector';

@@ -40,6 +40,7 @@ describe('layering lint', () => {
     ['src/modules/login/importsTestCode.tsx', /Only tests import sim\//],
     ['src/bluetooth/importsNativeModules.ts', /Only src\/platform\/ reaches native modules/],
     ['src/API/usesNetworkGlobals.ts', /Only src\/platform\/ reaches native modules/],
+    ['src/modules/trip/rendersNativeText.tsx', /Use Text and TextInput of src\/widgets\/AppText/],
   ])('%s breaks exactly its rule on the marked lines', async (name, rule) => {
     const code = fixture(name);
     expect(await lint(code, name)).toEqual(
@@ -56,6 +57,7 @@ describe('layering lint', () => {
     ['src/bluetooth/importsNativeModules.ts', 'src/bluetooth/lockLog.test.ts'],
     ['src/API/usesNetworkGlobals.ts', 'src/platform/fetchTransport.ts'],
     ['src/API/usesNetworkGlobals.ts', 'src/API/API.test.ts'],
+    ['src/modules/trip/rendersNativeText.tsx', 'src/modules/trip/Ride.test.tsx'],
   ])('%s passes as %s', async (name, filePath) => {
     expect(await lint(fixture(name), filePath)).toEqual([]);
   });

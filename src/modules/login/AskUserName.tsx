@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import { HTTPResponseError } from '../../API/APIErrors';

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import type { Session, User } from '../../API/definitions/account';
 import { HTTPResponseError } from '../../API/APIErrors';
 import { publicAPI, SMSResponse, type APIPostCorvaneVerifyResponse } from '../../API/PublicAPI';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import { colorText } from '../../consts';
 import { paragraphStyle } from '../../styles';
 import { useSystemTheme } from '../../widgets/ThemeConnector';

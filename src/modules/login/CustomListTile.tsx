@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import { ARGB, colorText } from '../../consts';
 import { ChevronLeftIcon } from '../../widgets/icons';
 import { useSystemTheme } from '../../widgets/ThemeConnector';

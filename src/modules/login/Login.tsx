@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import { HTTPResponseError } from '../../API/APIErrors';
 import { publicAPI, SMSResponse } from '../../API/PublicAPI';
 import type { System } from '../../API/definitions/system';

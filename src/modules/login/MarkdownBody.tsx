@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
-import { StyleProp, StyleSheet, Text, TextStyle, View } from 'react-native';
+import { StyleProp, StyleSheet, TextStyle, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import { ARGB } from '../../consts';
 import { unawaited } from '../../entry/reportError';
 import { platform } from '../../platform';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import type { SlideIntro } from '../../API/definitions/accountScreens';
 import type { User } from '../../API/definitions/account';
 import { Consts } from '../../consts';

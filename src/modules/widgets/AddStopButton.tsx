@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import type { Trip } from '../../API/definitions/trip';
 import type { Vehicle } from '../../API/definitions/vehicle';
 import { ARGB, Consts } from '../../consts';

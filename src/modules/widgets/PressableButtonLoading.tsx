@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../widgets/AppText';
 import { ARGB, Consts } from '../../consts';
 import { paragraphStyle } from '../../styles';
 import { useSubmit } from '../../utilities/useSubmit';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../../../widgets/AppText';
 import { ARGB, colorText } from '../../../consts';
 import { PressableButton } from '../../../widgets/PressableButton';
 import type { Country } from './Country';
