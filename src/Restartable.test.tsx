@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { json } from '../sim/backend';
-import { ApiHarness, eventually, settle, startApiHarness } from '../test/apiHarness';
+import { ApiHarness, eventually, startApiHarness } from '../test/apiHarness';
 import { testPlatform } from '../test/sim';
 import { vehicleLockunlockJSON } from './API/definitions/__fixtures__/vehicleTrip';
 import { VehicleLockunlock } from './API/definitions/vehicle';
@@ -34,6 +34,7 @@ describe('restartable root', () => {
     // The app updates itself as replies arrive; those updates are not a test's act() scopes.
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const buildConfig = config();
+    const preUser = jest.spyOn(require('./redux/preUser'), '_setPreUserId');
     render(<Restartable />);
     const first = globalStore()!;
     const event = VehicleLockunlock.fromJSON({ ...vehicleLockunlockJSON(), vehicle_id: 'v-1' });
@@ -59,9 +60,10 @@ describe('restartable root', () => {
     act(() => Restartable.globalRestart());
     expect(globalStore()).not.toBe(second);
     expect(h.lines.filter(l => l === 'store refreshed').length).toBeGreaterThanOrEqual(3);
+    // The pre-user is made once per process: the restarts start no second one.
+    expect(preUser).toHaveBeenCalledTimes(1);
     await eventually(() => h.backend.requestsTo('/corvane/pre_user').length === 1);
-    await settle(50);
-    expect(h.backend.requestsTo('/corvane/pre_user')).toHaveLength(1);
+    preUser.mockRestore();
   });
 
   it('makes a pre-user on a fresh install, then never again', async () => {
