@@ -1,6 +1,7 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, fstatSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 
@@ -47,8 +48,8 @@ export interface SocketClient {
 }
 
 export interface StandInBackendOptions {
+  /** 0 (the default) picks a free port. The server listens on 127.0.0.1 only. */
   port?: number;
-  host?: string;
   /** A folder served for every GET that no route answers (the browser build). */
   staticDir?: string;
   /** Prints each request to the console. */
@@ -65,6 +66,30 @@ const contentTypes: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.ttf': 'font/ttf',
 };
+
+/** Request bodies larger than this are refused with 413, unread. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Names a request's Host may give (with the server's port); any other is refused. */
+const hostNames = new Set(['127.0.0.1', 'localhost']);
+
+/** A refusal made before any route sees the request. */
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly text: string,
+  ) {}
+}
+
+/** Whether every percent escape of the path is well formed and decodes to UTF-8. */
+function hasValidEscapes(requestPath: string): boolean {
+  try {
+    decodeURIComponent(requestPath);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** Paths the real backend answers; the browser build is never served under them. */
 function isBackendPath(requestPath: string): boolean {
@@ -92,21 +117,36 @@ export class StandInBackend {
   private port = 0;
 
   constructor(private readonly options: StandInBackendOptions = {}) {
-    this.server = http.createServer((req, res) => this.handle(req, res));
+    // The Host rule is the server's own (see `check`), the same for a request without one.
+    this.server = http.createServer({ requireHostHeader: false }, (req, res) => {
+      this.handle(req, res).catch(error => this.fail(res, error));
+    });
     this.server.on('connection', socket => {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
     this.wss = new WebSocketServer({ noServer: true });
-    this.server.on('upgrade', (req, socket, head) => {
-      this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, req.url ?? '/'));
+    this.server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+      // Once upgraded, the socket's errors are no longer the HTTP server's to handle.
+      socket.on('error', () => socket.destroy());
+      try {
+        const refusal = this.check(req);
+        if (refusal) {
+          this.log(req, refusal.status);
+          socket.end(rawResponse(refusal));
+          return;
+        }
+        this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, req.url ?? '/'));
+      } catch (error) {
+        socket.end(rawResponse(new Refusal(500, `stand-in upgrade failed: ${String(error)}`)));
+      }
     });
   }
 
   async start(): Promise<this> {
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', () => resolve());
+      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => resolve());
     });
     this.port = (this.server.address() as AddressInfo).port;
     this.started = Date.now();
@@ -172,6 +212,9 @@ export class StandInBackend {
   }
 
   private accept(ws: WebSocket, url: string): void {
+    // A malformed frame from the client closes its connection; without a listener the error
+    // would be thrown and stop the server.
+    ws.on('error', () => ws.terminate());
     const query = new URLSearchParams(url.includes('?') ? url.slice(url.indexOf('?') + 1) : '');
     const client: SocketClient = {
       url,
@@ -183,6 +226,45 @@ export class StandInBackend {
     this.socketListeners.forEach(l => l(client));
   }
 
+  /**
+   * The refusal of a request that names another host (a page on another site reaching the
+   * loopback through DNS rebinding, say) or whose path does not decode; null when it may go on.
+   */
+  private check(req: http.IncomingMessage): Refusal | null {
+    const hosts: string[] = [];
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+      if (req.rawHeaders[i]!.toLowerCase() === 'host') {
+        hosts.push(req.rawHeaders[i + 1]!);
+      }
+    }
+    if (hosts.length !== 1 || !this.isOwnHost(hosts[0]!)) {
+      return new Refusal(
+        421,
+        `This server answers only as 127.0.0.1:${this.port} or localhost:${this.port}.\n`,
+      );
+    }
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    if (!hasValidEscapes(q < 0 ? target : target.slice(0, q))) {
+      return new Refusal(400, 'The path has a malformed percent escape.\n');
+    }
+    return null;
+  }
+
+  private isOwnHost(host: string): boolean {
+    const match = /^([^:]+)(?::(\d{1,5}))?$/.exec(host.trim());
+    if (!match || !hostNames.has(match[1]!.toLowerCase())) {
+      return false;
+    }
+    return (match[2] === undefined ? 80 : Number(match[2])) === this.port;
+  }
+
+  private log(req: http.IncomingMessage, status?: number): void {
+    if (this.options.verbose) {
+      console.log(`${req.method ?? 'GET'} ${req.url ?? '/'}${status === undefined ? '' : ` ${status}`}`);
+    }
+  }
+
   private find(method: string, routePath: string): RouteHandler | undefined {
     const exact = this.routes.get(`${method} ${routePath}`);
     if (exact) {
@@ -191,62 +273,96 @@ export class StandInBackend {
     return this.prefixRoutes.find(([m, prefix]) => m === method && routePath.startsWith(prefix))?.[2];
   }
 
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
-    const chunks: Buffer[] = [];
-    req.on('data', chunk => chunks.push(chunk as Buffer));
-    req.on('end', async () => {
-      const target = req.url ?? '/';
-      const q = target.indexOf('?');
-      const rawHeaders: Array<[string, string]> = [];
-      for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
-        rawHeaders.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
-      }
-      const body = new Uint8Array(Buffer.concat(chunks));
-      const rawQuery = q < 0 ? '' : target.slice(q + 1);
-      const request: RecordedRequest = {
-        method: req.method ?? 'GET',
-        path: q < 0 ? target : target.slice(0, q),
-        rawQuery,
-        rawHeaders,
-        headers: Object.fromEntries(rawHeaders.map(([name, value]) => [name.toLowerCase(), value])),
-        body,
-        at: Date.now() - this.started,
-        text: () => Buffer.from(body).toString('utf8'),
-        json: () => JSON.parse(Buffer.from(body).toString('utf8')),
-        query: () => new URLSearchParams(rawQuery),
-      };
-      this.requests.push(request);
-      if (this.options.verbose) {
-        console.log(`${request.method} ${target}`);
-      }
-      const handler = this.find(request.method, request.path);
-      if (!handler) {
-        if (request.method === 'GET' && !isBackendPath(request.path) && this.serveStatic(request.path, res)) {
-          return;
-        }
-        this.send(
-          res,
-          json({ message: '@error/not_found', type: 'not_found', situation: 'silenced_known_error' }, 404),
-        );
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const refusal = this.check(req);
+    if (refusal) {
+      this.log(req, refusal.status);
+      this.send(res, {
+        status: refusal.status,
+        contentType: textType,
+        headers: { connection: 'close' },
+        body: refusal.text,
+      });
+      return;
+    }
+    const body = await readBody(req);
+    if (body === 'too large') {
+      this.log(req, 413);
+      // Closing the connection stops the rest of the body from being read.
+      this.send(res, {
+        status: 413,
+        contentType: textType,
+        headers: { connection: 'close' },
+        body: `The request body is over ${MAX_BODY_BYTES} bytes.\n`,
+      });
+      return;
+    }
+    if (body === 'gone') {
+      return;
+    }
+    const target = req.url ?? '/';
+    const q = target.indexOf('?');
+    const rawHeaders: Array<[string, string]> = [];
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+      rawHeaders.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
+    }
+    const rawQuery = q < 0 ? '' : target.slice(q + 1);
+    const request: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: q < 0 ? target : target.slice(0, q),
+      rawQuery,
+      rawHeaders,
+      headers: Object.fromEntries(rawHeaders.map(([name, value]) => [name.toLowerCase(), value])),
+      body,
+      at: Date.now() - this.started,
+      text: () => Buffer.from(body).toString('utf8'),
+      json: () => JSON.parse(Buffer.from(body).toString('utf8')),
+      query: () => new URLSearchParams(rawQuery),
+    };
+    this.requests.push(request);
+    this.log(req);
+    const handler = this.find(request.method, request.path);
+    if (!handler) {
+      if (request.method === 'GET' && !isBackendPath(request.path) && this.serveStatic(request.path, res)) {
         return;
       }
-      try {
-        const reply = await handler(request);
-        if (reply === 'never') {
-          return;
-        }
-        if (reply.delayMs) {
-          await new Promise(resolve => setTimeout(resolve, reply.delayMs));
-        }
-        this.send(res, reply);
-      } catch (error) {
-        this.send(res, {
-          status: 500,
-          contentType: 'text/plain',
-          body: `stand-in route failed: ${String(error)}`,
-        });
-      }
-    });
+      this.send(
+        res,
+        json({ message: '@error/not_found', type: 'not_found', situation: 'silenced_known_error' }, 404),
+      );
+      return;
+    }
+    let reply: Reply | 'never';
+    try {
+      reply = await handler(request);
+    } catch (error) {
+      this.send(res, { status: 500, contentType: textType, body: `stand-in route failed: ${String(error)}` });
+      return;
+    }
+    if (reply === 'never') {
+      return;
+    }
+    if (reply.delayMs) {
+      await new Promise(resolve => setTimeout(resolve, reply.delayMs));
+    }
+    this.send(res, reply);
+  }
+
+  /** Answers a failure of the server's own code with 500, or cuts a reply already begun. */
+  private fail(res: http.ServerResponse, error: unknown): void {
+    if (res.headersSent || res.destroyed) {
+      res.destroy();
+      return;
+    }
+    try {
+      this.send(res, {
+        status: 500,
+        contentType: textType,
+        body: `stand-in backend failed: ${String(error)}`,
+      });
+    } catch {
+      res.destroy();
+    }
   }
 
   private send(res: http.ServerResponse, reply: Reply): void {
@@ -277,7 +393,7 @@ export class StandInBackend {
     if (!this.options.staticDir) {
       return false;
     }
-    const root = path.resolve(this.options.staticDir!);
+    const root = path.resolve(this.options.staticDir);
     let file = path.resolve(root, '.' + decodeURIComponent(requestPath));
     if (!file.startsWith(root + path.sep) && file !== root) {
       return false;
@@ -288,8 +404,64 @@ export class StandInBackend {
         return false;
       }
     }
-    res.writeHead(200, { 'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const stream = createReadStream(file);
+    stream.on('error', error => this.fail(res, error));
+    stream.on('open', fd => {
+      res.writeHead(200, {
+        'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+        'content-length': String(fstatSync(fd).size),
+      });
+      stream.pipe(res);
+    });
     return true;
   }
+}
+
+const textType = 'text/plain; charset=utf-8';
+
+/**
+ * Reads a request's body: "too large" as soon as it is known to be over the limit (the rest is
+ * left unread), "gone" when the client left before sending all of it.
+ */
+function readBody(req: http.IncomingMessage): Promise<Uint8Array | 'too large' | 'gone'> {
+  if (Number(req.headers['content-length']) > MAX_BODY_BYTES) {
+    return Promise.resolve('too large');
+  }
+  return new Promise(resolve => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = (outcome: 'too large' | 'gone') => {
+      req.off('data', onData);
+      req.pause();
+      resolve(outcome);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        stop('too large');
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    req.on('error', () => stop('gone'));
+    req.on('close', () => {
+      if (!req.complete) {
+        stop('gone');
+      }
+    });
+  });
+}
+
+/** A refusal written straight to a socket that has no HTTP response (an upgrade). */
+function rawResponse(refusal: Refusal): string {
+  const body = Buffer.from(refusal.text, 'utf8');
+  return (
+    `HTTP/1.1 ${refusal.status} ${http.STATUS_CODES[refusal.status] ?? ''}\r\n` +
+    'connection: close\r\n' +
+    `content-type: ${textType}\r\n` +
+    `content-length: ${body.length}\r\n\r\n` +
+    refusal.text
+  );
 }
