@@ -1,6 +1,8 @@
 import { json } from '../sim/backend';
-import { ApiHarness, startApiHarness } from '../test/apiHarness';
+import { ApiHarness, eventually, startApiHarness } from '../test/apiHarness';
 import { testPlatform } from '../test/sim';
+import { secureAPI } from './API/API';
+import { HTTPResponseError } from './API/APIErrors';
 import { banJSON, kavoConfigJSON } from './API/definitions/__fixtures__/records';
 import { KavoConfig } from './API/definitions/system';
 import { _initDeviceCheck, DeviceCheckTokenError, KavoDeviceCheck } from './KavoDeviceCheck';
@@ -169,6 +171,29 @@ describe('device ban check', () => {
     expect(error).toBeInstanceOf(Error);
     expect(h.lines).toContain(`${prefix}${String(error)}`);
     expect(h.lines.join('\n')).not.toContain(TOKEN);
+  });
+
+  it('keeps the token out of the console, the log service and the tracking when a reply echoes it', async () => {
+    secureAPI.setSessionID('s-device-check');
+    marked('unmarked');
+    h.backend
+      .route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: {} }))
+      .route('POST', '/corvane/device_check/update', request => ({
+        status: 502,
+        contentType: 'text/plain',
+        body: `cannot mark device ${(request.json() as { device_token: string }).device_token}`,
+      }));
+    await expect(KavoDeviceCheck.handleActiveUserBan()).rejects.toBeInstanceOf(HTTPResponseError);
+    await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 1);
+    await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
+    const tracked = h.backend.requestsTo('/corvane/api_error_tracking')[0]!.json() as Record<string, unknown>;
+    expect(tracked.response_body).toBe('cannot mark device [redacted]');
+    const sinks = [
+      ...h.lines,
+      ...h.backend.requestsTo('/logs/ingest').map(r => r.text()),
+      ...h.backend.requestsTo('/corvane/api_error_tracking').map(r => r.text()),
+    ].join('\n');
+    expect(sinks).not.toContain(TOKEN);
   });
 
   it.each([

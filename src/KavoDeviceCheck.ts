@@ -4,6 +4,7 @@ import { MethodChannel, platformOS } from './platform';
 import type { AppStore } from './redux/store';
 import { DateTime } from './utilities/DateTime';
 import { log } from './utilities/log';
+import { SecretSlot } from './utilities/redact';
 
 // Keeps the phone's device-check mark and the signed-in user's ban record in step (iOS only).
 // Tokens are secrets: they travel to the backend and are never printed.
@@ -29,6 +30,9 @@ const GENERATE_TOKEN = '@method/generateDeviceCheckToken';
 
 /** Within this long after a write, every further write is skipped. */
 const DEBOUNCE_MS = 5000;
+
+// The newest token: no log sink shows it until the next token replaces it.
+const deviceTokenSecret = new SecretSlot();
 
 // When the last write started (milliseconds since the epoch); one for the process, kept across restarts.
 let lastOperationTime: number | null = null;
@@ -125,6 +129,7 @@ export const KavoDeviceCheck = {
       if (typeof token !== 'string' || token === '') {
         throw new TypeError('The native layer answered no token');
       }
+      deviceTokenSecret.set(token);
       return token;
     } catch (error) {
       log('Error generating DeviceCheck token: ' + failureText(error));

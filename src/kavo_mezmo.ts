@@ -4,6 +4,7 @@ import { errorText, unawaited } from './entry/reportError';
 import { encodeUtf8 } from './utilities/text';
 import { platform } from './platform';
 import { log } from './utilities/log';
+import { redact, redactText } from './utilities/redact';
 
 export enum MezmoLogLevel {
   INFO = 'INFO',
@@ -51,12 +52,12 @@ export function mezmoLog(level: MezmoLogLevel, line: string, meta: Record<string
     const context = contextProvider();
     const entry = {
       timestamp: logTimestamp(new Date()),
-      line,
+      line: redactText(line),
       app: 'mobile-dravel',
       env: context.systemId,
       level,
       meta: {
-        ...meta,
+        ...(redact(meta) as Record<string, unknown>),
         user_id: context.userId,
         system_id: context.systemId,
         device_platform: platform().os === 'android' ? 'Android' : 'iOS',

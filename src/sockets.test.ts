@@ -160,6 +160,16 @@ describe('websocket channel and session side effects', () => {
     expect(h.backend.clients).toHaveLength(1);
   });
 
+  it('prints a pushed message without the session of its channel, also once the client has another', async () => {
+    store.dispatch(ActionSetLocalSessionId(CANARY));
+    await eventually(() => h.backend.openClients().length === 1);
+    // The channel keeps the session it was opened with.
+    secureAPI.setSessionID('CANARY-SESSION-next');
+    h.backend.push({ type: 'notice', sid: CANARY, text: `for ${CANARY}` });
+    await eventually(() => h.lines.some(l => l.includes('"notice"')));
+    expect(h.lines).toContain('{"type":"notice","sid":"[redacted]","text":"for [redacted]"}');
+  });
+
   it('connects nowhere with an empty session id', async () => {
     store.dispatch(ActionSetLocalSessionId(''));
     await settle(100);

@@ -9,6 +9,7 @@ import {
   type AppAction,
 } from './redux/actions';
 import { log } from './utilities/log';
+import { SecretSlot } from './utilities/redact';
 
 /** Where the channel's messages go: the dispatch of the store that holds the session. */
 export type ChannelDispatch = (action: AppAction) => unknown;
@@ -25,6 +26,8 @@ interface Channel {
 
 // The one channel held, waiting to open or open. A channel that is no longer held is never touched.
 let held: Channel | null = null;
+// The session of the held channel (it may outlive the client's): no log sink shows it.
+const heldSession = new SecretSlot();
 
 /**
  * Opens the channel for a session unless one is held; after a close it reopens with a growing delay.
@@ -48,6 +51,7 @@ export function reconnect(
 export function disconnect(): void {
   const channel = held;
   held = null;
+  heldSession.clear();
   if (!channel) {
     return;
   }
@@ -73,6 +77,7 @@ function open(sessionId: string, dispatch: ChannelDispatch, delay: number): void
   log(`websocket delay: ${delay}`);
   const channel: Channel = { sessionId, dispatch, socket: null, timer: null, delay, ended: false };
   held = channel;
+  heldSession.set(sessionId);
   if (delay > 1) {
     channel.timer = setTimeout(() => connect(channel), delay * 1000);
   } else {
@@ -93,6 +98,7 @@ function connect(channel: Channel): void {
   } catch (error) {
     log('catch error stream', errorText(error));
     held = null;
+    heldSession.clear();
     return;
   }
   channel.socket = socket;

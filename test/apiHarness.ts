@@ -6,10 +6,12 @@ import { localConfig } from '../src/entry/config/config.local';
 import { setLogServiceContext } from '../src/kavo_mezmo';
 import { setGlobalStore } from '../src/redux/globalStore';
 import { AppState, blankState } from '../src/redux/model';
-import { createAppStore } from '../src/redux/store';
+import { createAppStore, type AppStore } from '../src/redux/store';
 
 export interface ApiHarness {
   backend: StandInBackend;
+  /** The store the harness installed (its session owner runs on each dispatch). */
+  store: AppStore;
   /** Console lines printed while the harness ran. */
   lines: string[];
   close(): Promise<void>;
@@ -56,6 +58,7 @@ export async function startApiHarness(
   });
   return {
     backend,
+    store,
     lines,
     async close() {
       // Work still under way fails once the backend is gone; its lines stay in `lines`.

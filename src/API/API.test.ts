@@ -1,5 +1,11 @@
 import { eventually, settle, startApiHarness, ApiHarness } from '../../test/apiHarness';
-import { json } from '../../sim/backend';
+import { json, StandInBackend, type RecordedRequest } from '../../sim/backend';
+import { testPlatform } from '../../test/sim';
+import { MixpanelManager } from '../kavo_mixpanel';
+import { ActionLogin, ActionSetLocalSessionId } from '../redux/actions';
+import { _initNativeCrashLoggerAsync } from '../rootSession';
+import { disconnect } from '../sockets';
+import { sessionJSON, userJSON } from './definitions/__fixtures__/records';
 import { buildQuery, secureAPI } from './API';
 import {
   APIDialogError,
@@ -11,6 +17,7 @@ import { errorHash } from './errorTracking';
 import { publicAPI, SMSResponse } from './PublicAPI';
 import { setCurrentLocale } from '../Local';
 import { HttpTimeoutError } from '../platform';
+import { RedirectRefusedError } from '../platform/http';
 
 const situation = (s: string) => ({ situation: s });
 const silenced = situation('silenced_known_error');
@@ -423,38 +430,145 @@ describe('signed-in client', () => {
     expect(reply).toBe(expected);
   });
 
-  it('keeps secrets out of the console, the log service and the tracking record', async () => {
-    secureAPI.setSessionID('CANARY-SESSION');
-    const secretReply = {
-      ...hashed,
-      message: '@error/payment_required/payment_requires_action',
-      payment_requires_action: {
-        payment_intent_client_secret: 'CANARY-CLIENT-SECRET',
-        payment_method_id: 'pm',
-        connected_stripe_account: 'acct',
-        payment_intent_id: 'pi',
-      },
+  it('keeps secrets out of the console, the log service, tracking, crash logs and analytics', async () => {
+    const canary = {
+      smsId: 'CANARY-SMS-ID-4b1e',
+      code: '918273',
+      session: 'CANARY-SESSION-7c2d',
+      clientSecret: 'CANARY-CLIENT-SECRET',
+      bodyCode: 'CANARY-CODE',
+      apiKey: 'CANARY-KEY',
     };
-    h.backend.route('POST', '/corvane/pay', json(secretReply, 402));
-    h.backend.route('POST', '/corvane/verify_code', json({ ...silenced, message: 'bad' }, 400));
-    h.backend.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: {} }));
-    await expect(
-      secureAPI._post('/corvane/pay', { bodyParameters: { pass_id: 'p' } }),
-    ).rejects.toBeInstanceOf(APIPaymentRequiresAction);
-    await secureAPI
-      ._post('/corvane/verify_code', { bodyParameters: { code: 'CANARY-CODE', api_key: 'CANARY-KEY' } })
-      .catch(() => undefined);
-    await eventually(() => h.backend.requestsTo('/corvane/api_error_tracking').length === 2);
-    await eventually(() => h.backend.requestsTo('/logs/ingest').length === 2);
-    const sinks = [
-      ...h.lines,
-      ...h.backend.requestsTo('/logs/ingest').map(r => r.text()),
-      ...h.backend.requestsTo('/corvane/api_error_tracking').map(r => r.text()),
-    ].join('\n');
-    for (const canary of ['CANARY-SESSION', 'CANARY-CLIENT-SECRET', 'CANARY-CODE', 'CANARY-KEY']) {
-      expect(sinks).not.toContain(canary);
+    const sim = testPlatform();
+    const os = sim.services.os;
+    MixpanelManager._resetForTests();
+    sim.analyticsClients.length = 0;
+    const b = h.backend;
+    const refused = (request: RecordedRequest) =>
+      `upstream refused session ${request.headers['x-kavoride-session-id']}`;
+
+    // The sign-in: the SMS, a refused code, a resend whose failure echoes what is in flight, the session.
+    b.route('POST', '/corvane/authenticate', json({ phone: '+15550100', sms_id: canary.smsId }));
+    b.route('POST', '/corvane/check_phone', json({ phone_exists: 'true' }));
+    b.route('POST', '/corvane/verify', request =>
+      json({ status_code: 400, message: `wrong code ${request.text()}` }, 400),
+    );
+    const sms = await publicAPI.postCorvaneAuthenticate('+15550100');
+    await publicAPI.postCorvaneCheckPhone(sms);
+    await expect(publicAPI.postCorvaneVerify(sms, canary.code)).rejects.toBeInstanceOf(HTTPResponseError);
+    b.route('POST', '/corvane/authenticate', {
+      status: 502,
+      contentType: 'text/plain',
+      body: `gateway busy: sms ${canary.smsId} code ${canary.code}`,
+    });
+    await expect(publicAPI.postCorvaneAuthenticate('+15550100')).rejects.toThrow(
+      'Failed to load SMS response',
+    );
+    b.route(
+      'POST',
+      '/corvane/verify',
+      json({ session: { ...sessionJSON(), id: canary.session }, user: userJSON() }),
+    );
+    const verified = await publicAPI.postCorvaneVerify(sms, canary.code);
+    h.store.dispatch(ActionLogin(verified.session, verified.user, false));
+    h.store.dispatch(ActionSetLocalSessionId(canary.session));
+
+    try {
+      // Signed in: a pushed message and failing replies that echo the session, and a crash-log upload.
+      await eventually(() => b.openClients().length === 1);
+      b.push({ type: 'notice', text: `hello ${canary.session}` });
+      await eventually(() => h.lines.some(line => line.includes('"type":"notice"')));
+      b.route('POST', '/corvane/api_error_tracking', json({ mobile_api_error: {} }));
+      b.route('POST', '/corvane/crash_log', json({}));
+      b.route('GET', '/corvane/echo_text', request => ({
+        status: 502,
+        contentType: 'text/plain; charset=utf-8',
+        body: refused(request),
+      }));
+      b.route('POST', '/corvane/echo_json', request =>
+        json({ ...silenced, message: refused(request), echo: request.json() }, 400),
+      );
+      b.route(
+        'POST',
+        '/corvane/pay',
+        json(
+          {
+            ...hashed,
+            message: '@error/payment_required/payment_requires_action',
+            payment_requires_action: {
+              payment_intent_client_secret: canary.clientSecret,
+              payment_method_id: 'pm',
+              connected_stripe_account: 'acct',
+              payment_intent_id: 'pi',
+            },
+          },
+          402,
+        ),
+      );
+      b.route('POST', '/corvane/verify_code', json({ ...silenced, message: 'bad' }, 400));
+      await secureAPI._get('/corvane/echo_text').catch(() => undefined);
+      await secureAPI
+        ._post('/corvane/echo_json', { bodyParameters: { note: `for ${canary.session}` } })
+        .catch(() => undefined);
+      await expect(
+        secureAPI._post('/corvane/pay', { bodyParameters: { pass_id: 'p' } }),
+      ).rejects.toBeInstanceOf(APIPaymentRequiresAction);
+      await secureAPI
+        ._post('/corvane/verify_code', { bodyParameters: { code: canary.bodyCode, api_key: canary.apiKey } })
+        .catch(() => undefined);
+      sim.services.os = 'android';
+      sim.host.script('com.kavoworks/KavoWorksNativeCrashLogger', '@method/getCrashLogs', {
+        answer: { '1764583200': 'java.lang.IllegalStateException: map view detached' },
+      });
+      await _initNativeCrashLoggerAsync();
+
+      await eventually(() => b.requestsTo('/corvane/api_error_tracking').length === 4);
+      await eventually(() => b.requestsTo('/logs/ingest').length === 4);
+      await eventually(() => sim.analyticsClients.some(c => c.tracked().some(e => e.name === 'Login')));
+      const tracked = b
+        .requestsTo('/corvane/api_error_tracking')
+        .map(r => r.json() as Record<string, unknown>);
+      // Redacted in place: the rest of the text is kept.
+      expect(tracked[0]!.response_body).toBe('upstream refused session [redacted]');
+      expect(tracked[1]!.request_parameters).toEqual({ note: 'for [redacted]' });
+      expect(b.requestsTo('/corvane/crash_log')).toHaveLength(1);
+      const sinks = [
+        ...h.lines,
+        ...b.requestsTo('/logs/ingest').map(r => r.text()),
+        ...b.requestsTo('/corvane/api_error_tracking').map(r => r.text()),
+        ...b.requestsTo('/corvane/crash_log').map(r => r.text()),
+        JSON.stringify(sim.analyticsClients.map(c => c.calls)),
+      ].join('\n');
+      for (const value of Object.values(canary)) {
+        expect(sinks).not.toContain(value);
+      }
+      expect(h.lines).toContain('error 502 gateway busy: sms [redacted] code [redacted]');
+      expect(h.lines).toContain('{"type":"notice","text":"hello [redacted]"}');
+    } finally {
+      sim.services.os = os;
+      disconnect();
     }
-    expect(sinks).toContain('[redacted]');
+  });
+
+  it('refuses a redirect to another origin: the session goes nowhere else and the request fails', async () => {
+    const other = await new StandInBackend().start();
+    try {
+      other.routePrefix('GET', '/', json({}));
+      secureAPI.setSessionID('s-redirected');
+      h.backend.route('GET', '/corvane/user', {
+        status: 302,
+        headers: { location: `${other.url}/corvane/user` },
+        body: '',
+      });
+      const error = await secureAPI._get('/corvane/user').catch(e => e);
+      expect(error).toBeInstanceOf(RedirectRefusedError);
+      expect(error.message).toBe(
+        `Redirect to another origin refused (${other.url}): ${h.backend.url}/corvane/user`,
+      );
+      expect(other.requests).toHaveLength(0);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([

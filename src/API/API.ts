@@ -11,7 +11,7 @@ import {
   postReplyObject,
 } from './APIErrors';
 import { handleSnackbarError } from './errorTracking';
-import { redact, redactText } from '../utilities/redact';
+import { redact, redactText, SecretSlot } from '../utilities/redact';
 import type { RouteMethods } from './routes/route';
 import { installRoutes } from './routes/route';
 import { riderRoutes } from './routes/riderRoutes';
@@ -55,7 +55,8 @@ export { buildQuery, encodeQueryComponent, parseObject, pathSegment } from './wi
 
 /** The signed-in client of the backend. */
 export class _SecureAPI {
-  sessionId: string | null = null;
+  private readonly sessionSecret = new SecretSlot();
+  private currentSessionId: string | null = null;
   deviceBrand = '';
   deviceModel = '';
   osVersion = '';
@@ -65,6 +66,16 @@ export class _SecureAPI {
   versionTooLowHandler: (() => void) | null = null;
   unauthorizedHandler: ((request: { sessionId: string | null }) => void) | null = null;
   snackbarHandler: SnackbarHandler | null = null;
+
+  /** The session the requests carry; while it is held, no log sink shows it. */
+  get sessionId(): string | null {
+    return this.currentSessionId;
+  }
+
+  set sessionId(sessionId: string | null) {
+    this.currentSessionId = sessionId;
+    this.sessionSecret.set(sessionId);
+  }
 
   /** The phone's id as the backend knows it (shared with the public client). */
   get deviceId(): string | null {

@@ -12,7 +12,7 @@ import {
   mobileApiErrorSituationJSON,
 } from './enums';
 import { defineRecord, f, type RecordType } from './record';
-import { redactText } from '../utilities/redact';
+import { redact, redactText } from '../utilities/redact';
 import { parseObject } from './wire';
 
 /** The backend's tracking record of one failed reply. */
@@ -77,7 +77,8 @@ export interface ErrorReport {
 /**
  * Reports a failed reply as its situation says: a log-service line, the tracking post while signed
  * in, and a snackbar for the visible situations. A reply without a readable situation is reported as
- * hashed-unknown. The request parameters given here are already free of secrets.
+ * hashed-unknown. Secrets are taken out of what the sinks receive (`logError`); the hash is of the
+ * body as read.
  */
 export function handleSnackbarError(
   api: _SecureAPI,
@@ -95,7 +96,7 @@ export function handleSnackbarError(
   const base = {
     endpoint: pathOf(response.request.url),
     requestParameters,
-    responseBody: redactText(response.body),
+    responseBody: response.body,
     situation,
     statusCode: response.statusCode,
   };
@@ -120,8 +121,20 @@ export function handleSnackbarError(
   }
 }
 
+/** The report as the sinks may see it: every text of it, and its parameters, without secrets. */
+function redactedReport(report: ErrorReport): ErrorReport {
+  return {
+    ...report,
+    endpoint: redactText(report.endpoint),
+    message: report.message === null ? null : redactText(report.message),
+    requestParameters: redact(report.requestParameters),
+    responseBody: redactText(report.responseBody),
+  };
+}
+
 /** Writes the failure to the log service and, while signed in, to the backend's error tracking. */
-export function logError(api: _SecureAPI, report: ErrorReport): void {
+export function logError(api: _SecureAPI, failure: ErrorReport): void {
+  const report = redactedReport(failure);
   const hash = report.hash ?? null;
   const silenced = report.silenced ?? false;
   const line =
@@ -144,8 +157,9 @@ export function logError(api: _SecureAPI, report: ErrorReport): void {
 /** Posts one failure to the backend's error tracking. */
 export async function postCorvaneApiErrorTracking(
   api: _SecureAPI,
-  report: ErrorReport,
+  failure: ErrorReport,
 ): Promise<MobileApiError | null> {
+  const report = redactedReport(failure);
   const reply = await api._post('/corvane/api_error_tracking', {
     bodyParameters: {
       situation: mobileApiErrorSituationJSON.toJSON(report.situation),

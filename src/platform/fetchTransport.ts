@@ -6,6 +6,7 @@ import {
   HttpTransport,
   MultipartRequest,
   NoConnectionError,
+  RedirectRefusedError,
 } from './http';
 
 type FileReader = (path: string) => Promise<Uint8Array | null>;
@@ -65,7 +66,77 @@ export async function buildMultipartBody(
   return { boundary, body: concat(chunks) };
 }
 
-/** The HTTP transport over the runtime's `fetch`: the phone's, the browser's or Node's. */
+/** Same-origin redirects followed for one request before it fails. */
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = {
+  http: ':80',
+  https: ':443',
+  ws: ':80',
+  wss: ':443',
+};
+
+/**
+ * The origin of an absolute URL: its scheme and host (lower case) and its port unless it is the
+ * scheme's default. Null for a URL without a scheme and host.
+ */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?([^/?#]*)/i.exec(url);
+  if (!match) {
+    return null;
+  }
+  const scheme = match[1]!.toLowerCase();
+  const defaultPort = DEFAULT_PORTS[scheme];
+  let host = match[2]!.toLowerCase();
+  if (defaultPort && host.endsWith(defaultPort)) {
+    host = host.slice(0, -defaultPort.length);
+  }
+  return `${scheme}://${host}`;
+}
+
+/** A redirect's Location read against the URL that answered it (absolute, "//host", "/path", "?query" or relative). */
+export function resolveLocation(location: string, base: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(location)) {
+    return location;
+  }
+  const parts = /^([a-z][a-z0-9+.-]*:)(\/\/[^/?#]*)([^?#]*)(\?[^#]*)?/i.exec(base);
+  if (!parts) {
+    return location;
+  }
+  const [, scheme = '', authority = '', path = '', query = ''] = parts;
+  if (location.startsWith('//')) {
+    return scheme + location;
+  }
+  if (location.startsWith('/')) {
+    return scheme + authority + location;
+  }
+  if (location.startsWith('?')) {
+    return scheme + authority + path + location;
+  }
+  if (location.startsWith('#') || location === '') {
+    return scheme + authority + path + query + location;
+  }
+  return scheme + authority + path.slice(0, path.lastIndexOf('/') + 1) + location;
+}
+
+/** The request a followed redirect makes: 303 (and 301/302 after a POST) turn into a GET without body. */
+function redirected(request: HttpRequest, status: number, url: string): HttpRequest {
+  if (status === 303 || ((status === 301 || status === 302) && request.method === 'POST')) {
+    const headers = Object.fromEntries(
+      Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+    );
+    return { ...request, method: 'GET', url, headers, body: undefined };
+  }
+  return { ...request, url };
+}
+
+/**
+ * The HTTP transport over the runtime's `fetch`: the phone's, the browser's or Node's. Redirects are
+ * followed here, within the request's origin only, so that its headers (the session among them)
+ * never reach another host; a runtime that follows redirects itself is caught by the reply's URL.
+ */
 export class FetchTransport implements HttpTransport {
   constructor(
     private readonly readFile: FileReader,
@@ -84,25 +155,7 @@ export class FetchTransport implements HttpTransport {
               reject(new HttpTimeoutError(request.url, request.timeoutMs!));
             }, request.timeoutMs);
           });
-    const exchange = (async () => {
-      let response: Response;
-      try {
-        response = await fetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body as unknown as string | undefined,
-          signal: controller?.signal,
-        });
-      } catch (error) {
-        throw new NoConnectionError(request.url, error);
-      }
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      const body = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, headers, body };
-    })();
+    const exchange = this.exchange(request, controller?.signal);
     try {
       return await (timeout ? Promise.race([exchange, timeout]) : exchange);
     } finally {
@@ -111,6 +164,55 @@ export class FetchTransport implements HttpTransport {
       }
       // A lost race must not surface later as an unhandled rejection.
       exchange.catch(() => undefined);
+    }
+  }
+
+  /** The request and the same-origin redirects that follow it, up to the reply that is not one. */
+  private async exchange(request: HttpRequest, signal: AbortSignal | undefined): Promise<HttpResponse> {
+    // A relative address (a page's) has the origin that its first reply gives.
+    let origin = originOf(request.url);
+    let current = request;
+    for (let redirects = 0; ; redirects++) {
+      let response: Response;
+      try {
+        response = await fetch(current.url, {
+          method: current.method,
+          headers: current.headers,
+          body: current.body as unknown as string | undefined,
+          signal,
+          redirect: 'manual',
+        });
+      } catch (error) {
+        throw new NoConnectionError(current.url, error);
+      }
+      if (origin === null && redirects === 0 && response.url) {
+        origin = originOf(response.url);
+      }
+      // A runtime that ignores 'manual' has followed the redirect itself: its reply is not used.
+      if (response.url && originOf(response.url) !== origin) {
+        throw new RedirectRefusedError(request.url, 'another origin', originOf(response.url));
+      }
+      if (response.type === 'opaqueredirect') {
+        throw new RedirectRefusedError(request.url, 'unreadable');
+      }
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+      if (location === null) {
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => {
+          headers[name.toLowerCase()] = value;
+        });
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers, body };
+      }
+      await response.arrayBuffer();
+      const target = resolveLocation(location, current.url);
+      if (originOf(target) !== origin) {
+        throw new RedirectRefusedError(request.url, 'another origin', originOf(target));
+      }
+      if (redirects === MAX_REDIRECTS) {
+        throw new RedirectRefusedError(request.url, 'too many');
+      }
+      current = redirected(current, response.status, target);
     }
   }
 

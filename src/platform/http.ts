@@ -72,3 +72,30 @@ export class FileReadError extends Error {
     this.path = path;
   }
 }
+
+/** Why a redirect was not followed. */
+export type RedirectRefusal = 'another origin' | 'too many' | 'unreadable';
+
+/**
+ * The server redirected the request to another origin (scheme, host or port), on and on, or to an
+ * address the runtime does not reveal. The request's headers never go there; its reply is not read.
+ */
+export class RedirectRefusedError extends Error {
+  readonly url: string;
+  readonly reason: RedirectRefusal;
+  /** The origin the redirect pointed to, when it is known. */
+  readonly targetOrigin: string | null;
+  constructor(url: string, reason: RedirectRefusal, targetOrigin: string | null = null) {
+    super(
+      reason === 'another origin'
+        ? `Redirect to another origin refused (${targetOrigin ?? 'unknown'}): ${url}`
+        : reason === 'too many'
+          ? `Too many redirects: ${url}`
+          : `Redirect to an unknown address refused: ${url}`,
+    );
+    this.name = 'RedirectRefusedError';
+    this.url = url;
+    this.reason = reason;
+    this.targetOrigin = targetOrigin;
+  }
+}

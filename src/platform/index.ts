@@ -3,7 +3,7 @@ export { MethodChannel, MissingPluginException, PlatformException } from './Meth
 export type { MethodCallHandler } from './MethodChannel';
 export type { NativeHost, PlatformViewProps } from './host';
 export { PlatformView } from './PlatformView';
-export { FileReadError, HttpTimeoutError, NoConnectionError } from './http';
+export { FileReadError, HttpTimeoutError, NoConnectionError, RedirectRefusedError } from './http';
 export type { HttpRequest, HttpResponse, HttpTransport, MultipartFile, MultipartRequest } from './http';
 export type { SocketConnection, WebSocketFactory } from './websocket';
 export type { KeyValueStore } from './storage';
@@ -16,6 +16,7 @@ export type {
   ProviderState,
 } from './backgroundGeolocation';
 export { installPlatform, platform, setDefaultPlatform } from './services';
+export { claimDocumentTitle } from './documentTitle';
 export type {
   AppLifecycleState,
   DeviceFacts,

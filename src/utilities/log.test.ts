@@ -1,5 +1,5 @@
 import { log } from './log';
-import { redactText } from './redact';
+import { forgetSecret, redact, redactText, rememberSecret, SecretSlot } from './redact';
 
 describe('redactText', () => {
   it.each([
@@ -37,6 +37,62 @@ describe('redactText', () => {
   });
 });
 
+describe('live secrets', () => {
+  const SECRET = 'Sess/ion+7f3a"q';
+  beforeEach(() => rememberSecret(SECRET));
+  afterEach(() => forgetSecret(SECRET));
+
+  it.each([
+    ['in plain text', `upstream said: bad session ${SECRET}.`, 'upstream said: bad session [redacted].'],
+    ['under a name that is not secret', `{"sid":${JSON.stringify(SECRET)}}`, '{"sid":"[redacted]"}'],
+    [
+      'percent-encoded in an address',
+      `GET /x?s=${encodeURIComponent(SECRET)}&n=1`,
+      'GET /x?s=[redacted]&n=1',
+    ],
+    ['twice, and inside a word', `a${SECRET}b ${SECRET}`, 'a[redacted]b [redacted]'],
+  ])('are replaced %s', (_, text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
+
+  it('are replaced in the texts and keys of a value, which keeps its shape', () => {
+    expect(redact({ note: `was ${SECRET}`, [SECRET]: [1, SECRET], n: 2 })).toEqual({
+      note: 'was [redacted]',
+      '[redacted]': [1, '[redacted]'],
+      n: 2,
+    });
+  });
+
+  it('are held once per remember, and short values are never held', () => {
+    rememberSecret(SECRET);
+    forgetSecret(SECRET);
+    expect(redactText(SECRET)).toBe('[redacted]');
+    forgetSecret(SECRET);
+    expect(redactText(SECRET)).toBe(SECRET);
+    rememberSecret('12345');
+    expect(redactText('order 12345')).toBe('order 12345');
+    forgetSecret('12345');
+    rememberSecret(SECRET);
+  });
+
+  it('of a slot: a new value forgets the old one, and two slots may hold the same value', () => {
+    const a = new SecretSlot();
+    const b = new SecretSlot();
+    a.set('first-value');
+    b.set('first-value');
+    a.set('second-value');
+    expect(redactText('first-value second-value')).toBe('[redacted] [redacted]');
+    b.clear();
+    a.clear();
+    expect(redactText('first-value second-value')).toBe('first-value second-value');
+  });
+
+  it('leave a text without them as it is', () => {
+    const body = '{ "situation": "x", "id": 12345678901234567891, "rate": 1.0 }\n';
+    expect(redactText(body)).toBe(body);
+  });
+});
+
 describe('log', () => {
   it('prints every part with its secrets replaced', () => {
     const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -47,6 +103,23 @@ describe('log', () => {
         a: [1],
       });
     } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('prints an error or a number as it is, unless its text holds a live secret', () => {
+    const spy = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const plain = new Error('no connection');
+    rememberSecret('918273');
+    rememberSecret('LIVE-SESSION-1');
+    try {
+      log(plain, 404, 918273, new TypeError('refused LIVE-SESSION-1'));
+      const [error, status, code, leaked] = spy.mock.calls[0]!;
+      expect([error, status, code]).toEqual([plain, 404, '[redacted]']);
+      expect(leaked).toMatch(/^TypeError: refused \[redacted\]/);
+    } finally {
+      forgetSecret('918273');
+      forgetSecret('LIVE-SESSION-1');
       spy.mockRestore();
     }
   });

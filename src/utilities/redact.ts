@@ -1,4 +1,5 @@
-// Credentials and one-time secrets never reach a log sink (console, log service, error tracking).
+// Credentials and one-time secrets never reach a log sink (console, log service, error tracking):
+// values under secret names are replaced by name, and the secrets the app holds now by value.
 
 const secretKeys = new Set([
   'session_id',
@@ -24,19 +25,122 @@ export function isSecretKey(key: string): boolean {
   );
 }
 
-/** A copy of a JSON value with the values of secret keys replaced, at any depth. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    return value.map(redact);
+/** Live secrets shorter than this are not scrubbed from free text: they would match ordinary words. */
+export const MIN_LIVE_SECRET_LENGTH = 6;
+
+// The secrets in use now (a session id, a one-time code...), with how many owners hold each; and the
+// texts that betray them (each secret as it is, percent-encoded and JSON-escaped), longest first.
+const liveSecrets = new Map<string, number>();
+let liveForms: string[] = [];
+
+function formsOf(value: string): string[] {
+  const forms = new Set([value, JSON.stringify(value).slice(1, -1)]);
+  try {
+    forms.add(encodeURIComponent(value));
+  } catch {
+    // A lone surrogate has no percent-encoded form.
   }
-  if (value !== null && typeof value === 'object') {
+  return [...forms];
+}
+
+function updateForms(): void {
+  liveForms = [...new Set([...liveSecrets.keys()].flatMap(formsOf))].sort((a, b) => b.length - a.length);
+}
+
+const isLiveSecret = (value: unknown): value is string =>
+  typeof value === 'string' && value.length >= MIN_LIVE_SECRET_LENGTH;
+
+/**
+ * Starts scrubbing a value from every log sink, whatever the text around it. Each remember is
+ * undone by one forget (two owners may hold the same value); short values are ignored.
+ */
+export function rememberSecret(value: string | null | undefined): void {
+  if (!isLiveSecret(value)) {
+    return;
+  }
+  const holders = liveSecrets.get(value) ?? 0;
+  liveSecrets.set(value, holders + 1);
+  if (holders === 0) {
+    updateForms();
+  }
+}
+
+/** Ends one remember of the value. */
+export function forgetSecret(value: string | null | undefined): void {
+  if (!isLiveSecret(value)) {
+    return;
+  }
+  const holders = liveSecrets.get(value);
+  if (holders === undefined) {
+    return;
+  }
+  if (holders > 1) {
+    liveSecrets.set(value, holders - 1);
+  } else {
+    liveSecrets.delete(value);
+    updateForms();
+  }
+}
+
+/** One owner's live secret: a new value forgets the one it replaces, null forgets it. */
+export class SecretSlot {
+  private value: string | null = null;
+
+  set(value: string | null | undefined): void {
+    const next = value ?? null;
+    if (next !== this.value) {
+      forgetSecret(this.value);
+      this.value = next;
+      rememberSecret(next);
+    }
+  }
+
+  clear(): void {
+    this.set(null);
+  }
+}
+
+/** The text with every live secret replaced, wherever it stands. */
+export function redactLiveSecrets(text: string): string {
+  let out = text;
+  for (const form of liveForms) {
+    if (out.includes(form)) {
+      out = out.split(form).join(REDACTED);
+    }
+  }
+  return out;
+}
+
+/**
+ * A copy of a JSON value with the values of secret keys replaced, at any depth, and the live
+ * secrets replaced in its texts.
+ */
+export function redact(value: unknown): unknown {
+  return redactValue(value, new Set());
+}
+
+/** `redact` below the objects on the way down; an object met again (a cycle) is kept as it is. */
+function redactValue(value: unknown, above: Set<object>): unknown {
+  if (typeof value === 'string') {
+    return redactLiveSecrets(value);
+  }
+  if (value === null || typeof value !== 'object' || above.has(value)) {
+    return value;
+  }
+  above.add(value);
+  try {
+    if (Array.isArray(value)) {
+      return value.map(item => redactValue(item, above));
+    }
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-      out[key] = isSecretKey(key) && item !== null && item !== undefined ? REDACTED : redact(item);
+      out[redactLiveSecrets(key)] =
+        isSecretKey(key) && item !== null && item !== undefined ? REDACTED : redactValue(item, above);
     }
     return out;
+  } finally {
+    above.delete(value);
   }
-  return value;
 }
 
 /** A "code" that is a number is a result code (a lock's, a reply's), not a one-time code. */
@@ -155,7 +259,10 @@ export function redactQueryText(text: string): string {
   );
 }
 
-/** A body text with its secrets replaced (JSON values and query parameters); other text is kept as it is. */
+/**
+ * A text with its secrets replaced (JSON values and query parameters of secret names, and the live
+ * secrets in any form of text); everything else is kept as it is, byte for byte.
+ */
 export function redactText(text: string): string {
-  return redactQueryText(redactJsonText(text));
+  return redactLiveSecrets(redactQueryText(redactJsonText(text)));
 }

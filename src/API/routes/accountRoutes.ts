@@ -14,7 +14,21 @@ import { andThen, get, post, reply } from './route';
  * Opens the single-sign-on address with the platform's default handler when the platform can open
  * it; an address it cannot open is left alone, without an error.
  */
-async function openIfPossible(url: string): Promise<void> {
+/** The backend's sign-on address is not an https address: it is not opened. */
+export class SsoAddressError extends Error {
+  constructor() {
+    super('The sign-on address is not an https address');
+    this.name = 'SsoAddressError';
+  }
+}
+
+const HTTPS_ADDRESS = /^https:\/\/[^/?#\s]+(?:[/?#]\S*)?$/i;
+
+/** Opens the sign-on address when it is an https address; any other address is refused. */
+async function openSignOnAddress(url: string): Promise<void> {
+  if (!HTTPS_ADDRESS.test(url)) {
+    throw new SsoAddressError();
+  }
   try {
     await platform().openURL(url, 'external');
   } catch {
@@ -103,5 +117,5 @@ export const accountRoutes = {
     (email: string, body: string, bleOn: boolean | null) => ({ email, body, ble_on: bleOn }),
     reply.nothing,
   ),
-  launchSsoAzure: andThen(get('/corvane/sso/azure/begin', null, reply.textUnder('url')), openIfPossible),
+  launchSsoAzure: andThen(get('/corvane/sso/azure/begin', null, reply.textUnder('url')), openSignOnAddress),
 };

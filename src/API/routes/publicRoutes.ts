@@ -1,4 +1,5 @@
 import { log } from '../../utilities/log';
+import { SecretSlot } from '../../utilities/redact';
 import { HTTPResponseError } from '../APIErrors';
 import { Session, User } from '../definitions/account';
 import { PreUser, SMSResponse } from '../definitions/signIn';
@@ -35,6 +36,26 @@ const isBanned: Decoder<boolean> = r => {
   return value;
 };
 
+// The SMS id and the code of the sign-in under way: no log sink shows them until it has succeeded.
+const smsIdSecret = new SecretSlot();
+const codeSecret = new SecretSlot();
+
+/** The route with its secrets held while it runs (`hold`) and released by its result (`done`). */
+function holdingSecrets<A extends unknown[], R, C>(
+  route: Route<A, R, C>,
+  steps: { hold?: (...args: A) => void; done?: (result: R) => void },
+): Route<A, R, C> {
+  return {
+    ...route,
+    async call(api, ...args) {
+      steps.hold?.(...args);
+      const result = await route.call(api, ...args);
+      steps.done?.(result);
+      return result;
+    },
+  };
+}
+
 /** A failed reply is printed and dropped: the caller learns only that no SMS response came. */
 function smsResponseOrFailure<A extends unknown[], R, C>(route: Route<A, R, C>): Route<A, R, C> {
   return {
@@ -56,18 +77,39 @@ function smsResponseOrFailure<A extends unknown[], R, C>(route: Route<A, R, C>):
 // The requests made without a session: the SMS sign-in, the pre-user of an install that has not
 // signed in yet, and the device-ban check.
 export const publicRoutes = {
-  postCorvaneAuthenticate: smsResponseOrFailure(
-    post('/corvane/authenticate', (phone: string) => ({ phone }), reply.whole(SMSResponse)),
+  // A new SMS starts a new verification: its id is held, a code typed for an earlier one is not.
+  postCorvaneAuthenticate: holdingSecrets(
+    smsResponseOrFailure(
+      post('/corvane/authenticate', (phone: string) => ({ phone }), reply.whole(SMSResponse)),
+    ),
+    {
+      done: sms => {
+        smsIdSecret.set(sms.smsId);
+        codeSecret.clear();
+      },
+    },
   ),
-  postCorvaneCheckPhone: post(
-    '/corvane/check_phone',
-    (sms: SMSResponse) => ({ sms_id: sms.smsId }),
-    reply.flag('phone_exists'),
+  postCorvaneCheckPhone: holdingSecrets(
+    post('/corvane/check_phone', (sms: SMSResponse) => ({ sms_id: sms.smsId }), reply.flag('phone_exists')),
+    { hold: sms => smsIdSecret.set(sms.smsId) },
   ),
-  postCorvaneVerify: post(
-    '/corvane/verify',
-    (sms: SMSResponse, code: string) => ({ sms_id: sms.smsId, code }),
-    reply.whole(APIPostCorvaneVerifyResponse),
+  // A refused code may be typed again; a verified one is spent, and so is its SMS.
+  postCorvaneVerify: holdingSecrets(
+    post(
+      '/corvane/verify',
+      (sms: SMSResponse, code: string) => ({ sms_id: sms.smsId, code }),
+      reply.whole(APIPostCorvaneVerifyResponse),
+    ),
+    {
+      hold: (sms, code) => {
+        smsIdSecret.set(sms.smsId);
+        codeSecret.set(code);
+      },
+      done: () => {
+        smsIdSecret.clear();
+        codeSecret.clear();
+      },
+    },
   ),
   // No body at all.
   postCorvanePreUser: post('/corvane/pre_user', null, reply.under('pre_user', PreUser)),

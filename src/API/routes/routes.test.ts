@@ -1204,9 +1204,9 @@ describe('route methods', () => {
       const original = services.openURL;
       services.openURL = jest.fn(open);
       try {
-        h.backend.route('GET', '/corvane/sso/azure/begin', json({ url: 'kavo-unknown://begin' }));
+        h.backend.route('GET', '/corvane/sso/azure/begin', json({ url: 'https://sign-on.example/begin' }));
         await expect(secureAPI.launchSsoAzure()).resolves.toBeUndefined();
-        expect(services.openURL).toHaveBeenCalledWith('kavo-unknown://begin', 'external');
+        expect(services.openURL).toHaveBeenCalledWith('https://sign-on.example/begin', 'external');
       } finally {
         services.openURL = original;
       }

@@ -71,4 +71,22 @@ describe('LoginSsoAzure', () => {
       { url: 'https://login.example/authorize?x=1', mode: 'external' },
     ]);
   });
+
+  it.each([
+    ['a plain http address', 'http://login.example/authorize'],
+    // eslint-disable-next-line no-script-url -- the address the page must refuse
+    ['a script', 'javascript:alert(1)'],
+    ['another scheme', 'kavo-unknown://begin'],
+    ['an https address without a host', 'https:///authorize'],
+  ])('opens nothing for %s and fails as a failed start does', async (_, url) => {
+    h.backend.route('GET', '/corvane/sso/azure/begin', json({ url }));
+    renderScreen(<LoginSsoAzure />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to login page' }));
+    await waitFor(() =>
+      expect(h.lines).toContain('Caught error: SsoAddressError: The sign-on address is not an https address'),
+    );
+    expect(h.backend.requestsTo('/corvane/sso/azure/begin')).toHaveLength(1);
+    expect(testPlatform().openedURLs).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Go to login page' })).toBeTruthy();
+  });
 });
