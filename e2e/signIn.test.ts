@@ -53,7 +53,7 @@ async function savedSessionId(page: Page): Promise<string | null> {
 test('a fresh start shows the introduction slides, then the sign-in page', async () => {
   const { page, lines } = await openApp(browser, server.url);
   await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
-  assert.equal(await page.getByRole('button', { name: /^Page \d$/ }).count(), 4);
+  assert.equal(await page.getByRole('button', { name: /^Page \d of 4$/ }).count(), 4);
   await page.getByRole('button', { name: 'Page 2' }).click();
   await page.getByText('Scan to ride').waitFor();
   await page.getByRole('button', { name: 'Page 4' }).click();

@@ -17,6 +17,7 @@ import { ManufacturingMainScreen } from './modules/manufacturing/ManufacturingMa
 import { MapStack } from './modules/map/MapStack';
 import { AnimatedSidebarWrapper } from './modules/sidebar/AnimatedSidebarWrapper';
 import { SidebarWidget } from './modules/sidebar/SidebarWidget';
+import { useSidebarWidth } from './modules/sidebar/sidebarWidth';
 import { IdentityVerificationScreen } from './modules/trip/IdentityVerificationScreen';
 import type { RootStackParamList } from './navigation/routes';
 import { stackScreens } from './navigation/screens';
@@ -39,7 +40,6 @@ import {
   VersionTooLowScreen,
 } from './widgets/RootStatusScreens';
 
-const SIDEBAR_WIDTH = 250;
 const ROOT_LOADING_MS = 20_000;
 
 /** What the root screens need from the start-up, besides the store. */
@@ -121,6 +121,8 @@ function RootHome(): React.ReactElement {
   // The app's locale for the text lookup's language code, again after every build of the choice.
   useEffect(() => setCurrentLocale(resolveLocale(platform().locales())));
   const choice = chooseRootScreen(state, root);
+  // 250 wide, less on a screen too narrow to leave room to tap beside it.
+  const sidebarWidth = useSidebarWidth();
   const openSidebar = () => root.store.dispatch(ActionUpdateSidebar(true));
   const logout = () => {
     root.mixpanel?.track('Logout', { Screen: 'RootStore' });
@@ -129,9 +131,9 @@ function RootHome(): React.ReactElement {
   const inSidebar = (main: React.ReactElement) => (
     <AnimatedSidebarWrapper
       sidebar={
-        <SidebarWidget width={SIDEBAR_WIDTH} logout={logout} user={state.currentUser} slides={root.slides} />
+        <SidebarWidget width={sidebarWidth} logout={logout} user={state.currentUser} slides={root.slides} />
       }
-      width={SIDEBAR_WIDTH}
+      width={sidebarWidth}
       open={state.sidebarVisible}
       onChange={open => root.store.dispatch(ActionUpdateSidebar(open))}>
       {main}
@@ -200,10 +202,13 @@ function RootHome(): React.ReactElement {
   }
 }
 
-/** The page that holds the root screen; a tap outside any control closes the keyboard. */
+/**
+ * The page that holds the root screen; a tap outside any control closes the keyboard. It is no
+ * control itself: not a tab stop in the browser.
+ */
 function RootPage(): React.ReactElement {
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} testID="root">
+    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} testID="root">
       <ErrorZone>
         <RootHome />
       </ErrorZone>

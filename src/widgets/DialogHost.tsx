@@ -1,21 +1,33 @@
 // The app's one host for dialogs and snackbars. Anything, inside a view or not, shows them through
 // `showDialog` and `showSnackbar`; the host mounted in the app frame draws them. Requests made while
 // no host is mounted wait for one.
-import React, { useContext, useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Modal, ModalProps, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ARGB, colorText, Consts } from '../consts';
 import { local } from '../Local';
 import { paragraphStyle } from '../styles';
 import { black, white, withOpacity } from './decoration';
+import { focusDocument, focusFirstIn, rememberFocus, trapFocus, viewElement } from './webFocus';
 
 /** Closes the dialog it was given to, with an optional result. */
 export type CloseDialog<T> = (result?: T) => void;
 
 export interface DialogOptions {
-  /** A tap outside the dialog (or the system back button) closes it. Default true. */
+  /** A tap outside the dialog (or the system back button, or Escape) closes it. Default true. */
   barrierDismissible?: boolean;
+  /** The dialog's name for assistive technology, when it holds no `AlertDialog` with a title. */
+  label?: string;
 }
 
 export interface SnackbarOptions {
@@ -30,6 +42,7 @@ interface DialogEntry {
   readonly id: number;
   readonly build: (close: CloseDialog<unknown>) => React.ReactNode;
   readonly barrierDismissible: boolean;
+  readonly label: string | undefined;
   readonly close: CloseDialog<unknown>;
 }
 
@@ -81,6 +94,7 @@ export function showDialog<T = void>(
       id,
       build: builder as (close: CloseDialog<unknown>) => React.ReactNode,
       barrierDismissible: options.barrierDismissible ?? true,
+      label: options.label,
       close,
     };
     update({ ...state, dialogs: [...state.dialogs, entry] });
@@ -120,6 +134,11 @@ function clearAll(): void {
 }
 
 const defaultSnackbarColor: ARGB = 0xff323232;
+/**
+ * The browser's modal layer says "dialog" only once it has faded in, though it is modal from the
+ * start; its role falls back to this one until then. Phones ignore it.
+ */
+const modalRole = { accessibilityRole: 'dialog' } as unknown as Partial<ModalProps>;
 const barrierColor = colorText(withOpacity(black, 0.54));
 
 export interface DialogHostProps {
@@ -127,10 +146,22 @@ export interface DialogHostProps {
   children?: React.ReactNode;
 }
 
+/** What a dialog's content learns from the layer that holds it. */
+interface DialogLayerValue {
+  /** The id for the dialog's title text, which names the dialog. */
+  readonly titleId: string;
+  /** Says that the content shows a title with `titleId`; the function returned takes it back. */
+  readonly markTitled: () => () => void;
+}
+
+const DialogLayerContext = createContext<DialogLayerValue | null>(null);
+
 /** Draws the open dialogs and the current snackbar over its children. Mount one, in the app frame. */
 export function DialogHost({ children }: DialogHostProps): React.ReactElement {
   const { dialogs, snackbars } = useSyncExternalStore(subscribe, () => state);
   const snackbar = snackbars[0];
+  // The dialogs whose content shows its title (an alert with a title).
+  const [titled, setTitled] = useState<ReadonlySet<number>>(() => new Set());
 
   useEffect(() => {
     mountedHosts++;
@@ -153,6 +184,16 @@ export function DialogHost({ children }: DialogHostProps): React.ReactElement {
     return () => clearTimeout(timer);
   }, [snackbar]);
 
+  const markTitled = (id: number) => () => {
+    setTitled(previous => new Set(previous).add(id));
+    return () =>
+      setTitled(previous => {
+        const next = new Set(previous);
+        next.delete(id);
+        return next;
+      });
+  };
+
   const top = dialogs[dialogs.length - 1];
   return (
     <View style={styles.host}>
@@ -163,29 +204,105 @@ export function DialogHost({ children }: DialogHostProps): React.ReactElement {
         visible={dialogs.length > 0}
         animationType="fade"
         statusBarTranslucent
-        onRequestClose={() => {
-          if (top?.barrierDismissible) {
-            top.close();
-          }
-        }}>
-        {dialogs.map(dialog => (
-          <View key={dialog.id} style={StyleSheet.absoluteFill}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={local('Dismiss')}
-              style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-              onPress={() => {
-                if (dialog.barrierDismissible) {
-                  dialog.close();
+        {...modalRole}
+        aria-label={top?.label}
+        aria-labelledby={top && top.label === undefined && titled.has(top.id) ? titleIdOf(top) : undefined}
+        // The back button. In the browser the modal would take Escape for it, but only once faded
+        // in: there the top dialog's layer takes Escape itself.
+        onRequestClose={
+          Platform.OS === 'web'
+            ? undefined
+            : () => {
+                if (top?.barrierDismissible) {
+                  top.close();
                 }
-              }}
-            />
-            <View style={styles.centre} pointerEvents="box-none">
-              {dialog.build(dialog.close)}
-            </View>
-          </View>
+              }
+        }>
+        {dialogs.map(dialog => (
+          <DialogLayer
+            key={dialog.id}
+            dialog={dialog}
+            isTop={dialog === top}
+            markTitled={markTitled(dialog.id)}
+          />
         ))}
       </Modal>
+    </View>
+  );
+}
+
+function titleIdOf(dialog: DialogEntry): string {
+  return `dialog-${dialog.id}-title`;
+}
+
+interface DialogLayerProps {
+  dialog: DialogEntry;
+  isTop: boolean;
+  markTitled: () => () => void;
+}
+
+/**
+ * One open dialog over its barrier. In the browser its first control takes the focus when it opens,
+ * Tab stays inside it while it is on top, Escape closes it as a tap outside would, and the focus
+ * goes back where it was when it closes.
+ */
+function DialogLayer({ dialog, isTop, markTitled }: DialogLayerProps): React.ReactElement {
+  const layer = useRef<View>(null);
+  const [value] = useState<DialogLayerValue>(() => ({ titleId: titleIdOf(dialog), markTitled }));
+
+  useEffect(() => {
+    const doc = focusDocument();
+    const element = viewElement(layer.current);
+    if (!doc || !element) {
+      return;
+    }
+    const restore = rememberFocus(doc);
+    // A frame later, so that the modal notes the focus from before it opened (it puts it back when
+    // the last dialog has gone).
+    const frame = requestAnimationFrame(() => focusFirstIn(element));
+    return () => {
+      cancelAnimationFrame(frame);
+      restore();
+    };
+  }, []);
+
+  useEffect(() => {
+    const doc = focusDocument();
+    const element = viewElement(layer.current);
+    if (!isTop || !doc || !element) {
+      return;
+    }
+    return trapFocus(element, doc, {
+      onEscape: dialog.barrierDismissible ? () => dialog.close() : undefined,
+    });
+  }, [isTop, dialog]);
+
+  const dismiss = () => {
+    if (dialog.barrierDismissible) {
+      dialog.close();
+    }
+  };
+
+  // The barrier comes after the dialog, so that a screen reader reaches the dialog first, and is
+  // never a tab stop; it is drawn under the dialog.
+  return (
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      aria-hidden={isTop ? undefined : true}
+      onAccessibilityEscape={dismiss}>
+      <View style={styles.centre} pointerEvents="box-none">
+        <DialogLayerContext.Provider value={value}>{dialog.build(dialog.close)}</DialogLayerContext.Provider>
+      </View>
+      <Pressable
+        testID="DialogHost.barrier"
+        tabIndex={-1}
+        accessible={dialog.barrierDismissible}
+        accessibilityRole={dialog.barrierDismissible ? 'button' : undefined}
+        accessibilityLabel={dialog.barrierDismissible ? local('Dismiss') : undefined}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={dismiss}
+      />
     </View>
   );
 }
@@ -217,12 +334,36 @@ export interface AlertDialogProps {
   actions: ReadonlyArray<React.ReactNode>;
 }
 
-/** The standard alert: a title, a message and a row of text buttons. */
+/**
+ * The standard alert: a title, a message and a row of text buttons. It is named by its title and
+ * described by its message.
+ */
 export function AlertDialog({ title, content, actions }: AlertDialogProps): React.ReactElement {
+  const layer = useContext(DialogLayerContext);
+  const ownId = useId();
+  const titleId = layer?.titleId ?? `${ownId}-title`;
+  const contentId = `${titleId}-content`;
+  const hasTitle = title !== undefined;
+  const markTitled = layer?.markTitled;
+  useLayoutEffect(() => (hasTitle && markTitled ? markTitled() : undefined), [hasTitle, markTitled]);
   return (
-    <View accessibilityRole="alert" accessibilityViewIsModal style={styles.dialog}>
-      {title !== undefined ? <Text style={styles.title}>{title}</Text> : null}
-      {content !== undefined ? <Text style={styles.content}>{content}</Text> : null}
+    <View
+      role="alertdialog"
+      aria-modal
+      aria-labelledby={hasTitle ? titleId : undefined}
+      aria-describedby={content !== undefined ? contentId : undefined}
+      accessibilityViewIsModal
+      style={styles.dialog}>
+      {hasTitle ? (
+        <Text id={titleId} role="heading" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
+      {content !== undefined ? (
+        <Text id={contentId} style={styles.content}>
+          {content}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         {actions.map((action, i) => (
           <React.Fragment key={i}>{action}</React.Fragment>
@@ -261,7 +402,8 @@ export function DialogTextButton({
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40, zIndex: 1 },
+  barrier: { backgroundColor: barrierColor, zIndex: 0 },
   dialog: {
     alignSelf: 'stretch',
     maxWidth: 560,

@@ -31,14 +31,17 @@ export function Dots({ count, onTap, currentIndex, slides }: DotsProps): React.R
   const colour = dotColor(current?.backgroundColor ?? white);
 
   const _buildDot = (index: number) => {
-    const fill = index === currentIndex ? colour : withOpacity(colour, 0.2);
+    const selected = index === currentIndex;
+    const fill = selected ? colour : withOpacity(colour, 0.2);
+    // The browser reads `aria-current`; the phone's screen readers the selected state.
     return (
       <Pressable
         key={index}
         testID={`Dots.dot.${index}`}
         accessibilityRole="button"
-        accessibilityLabel={localFormattedString('Page %s', [index + 1])}
-        accessibilityState={{ selected: index === currentIndex }}
+        accessibilityLabel={localFormattedString('Page %s of %s', [index + 1, count])}
+        accessibilityState={{ selected }}
+        aria-current={selected ? 'page' : undefined}
         onPress={() => onTap(index)}
         style={styles.target}>
         <View testID={`Dots.fill.${index}`} style={[styles.dot, { backgroundColor: colorText(fill) }]} />
@@ -46,7 +49,12 @@ export function Dots({ count, onTap, currentIndex, slides }: DotsProps): React.R
     );
   };
 
-  return <View style={styles.row}>{Array.from({ length: count }, (_, i) => _buildDot(i))}</View>;
+  // Only the dots take taps; the rest of the row lets them through to what lies under it.
+  return (
+    <View style={styles.row} pointerEvents="box-none">
+      {Array.from({ length: count }, (_, i) => _buildDot(i))}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

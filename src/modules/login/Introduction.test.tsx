@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SlideIntro } from '../../API/definitions/accountScreens';
 import { slideIntroJSON } from '../../API/definitions/__fixtures__/reservationMap';
 import { colorText } from '../../consts';
@@ -22,7 +22,7 @@ function pagesFor(count: number): React.ReactNode[] {
 function dots() {
   const fills = screen.getAllByTestId(/^Dots\.fill\./).map(dot => dot.props.style[1].backgroundColor);
   const current = screen
-    .getAllByRole('button', { name: /^Page \d+$/ })
+    .getAllByRole('button', { name: /^Page \d+ of \d+$/ })
     .findIndex(button => button.props.accessibilityState?.selected);
   return { fills, current };
 }
@@ -89,9 +89,39 @@ describe('Introduction', () => {
 
   it('goes to the page of a tapped dot', () => {
     render(<Introduction pages={pagesFor(4)} slides={[]} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Page 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Page 3 of 4' }));
     expect(dots().current).toBe(2);
     expect(screen.getByText('Page 3 content')).toBeTruthy();
+  });
+
+  it('names each dot by its page and the count, and marks the current one for both readers', () => {
+    render(<Introduction pages={pagesFor(3)} slides={[]} />);
+    scrollTo(pageWidth);
+    const buttons = screen.getAllByTestId(/^Dots\.dot\./);
+    expect(
+      buttons.map(dot => [
+        dot.props.accessibilityLabel,
+        dot.props.accessibilityState,
+        dot.props['aria-current'],
+      ]),
+    ).toEqual([
+      ['Page 1 of 3', { selected: false }, undefined],
+      ['Page 2 of 3', { selected: true }, 'page'],
+      ['Page 3 of 3', { selected: false }, undefined],
+    ]);
+  });
+
+  it('keeps every page above the dots, its slide background running on under them', () => {
+    render(<Introduction pages={pagesFor(2)} slides={[slide('#1F1B45')]} />);
+    const overlay = screen.getByTestId('Introduction.overlay');
+    fireEvent(overlay, 'layout', { nativeEvent: { layout: { x: 0, y: 1288, width: 750, height: 46.4 } } });
+    const frames = [0, 1].map(i =>
+      StyleSheet.flatten(screen.getByTestId(`Introduction.page.${i}`).props.style),
+    );
+    expect(frames.map(({ paddingBottom, backgroundColor }) => ({ paddingBottom, backgroundColor }))).toEqual([
+      { paddingBottom: 47, backgroundColor: colorText(0xff1f1b45) },
+      { paddingBottom: 47, backgroundColor: colorText(white) },
+    ]);
   });
 
   it('runs the first-frame callback once, and not again on later builds', async () => {

@@ -52,6 +52,8 @@ export function Introduction({
   });
   const width = size.width;
   const [currentIndex, setCurrentIndex] = useState(0);
+  // The height of the dots' overlay: every page keeps its content above it.
+  const [overlayHeight, setOverlayHeight] = useState(0);
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const currentRef = useRef(0);
   const pageCount = pages.length;
@@ -136,11 +138,28 @@ export function Introduction({
     }
   };
 
+  const _handleOverlayLayout = (event: LayoutChangeEvent) => {
+    setOverlayHeight(Math.ceil(event.nativeEvent.layout.height));
+  };
+
+  /** A page's frame: its slide's background (white without one) runs on under the dots. */
+  const _pageFrame = (index: number) => ({
+    paddingBottom: overlayHeight,
+    backgroundColor: colorText((index < slides.length ? slides[index]?.backgroundColor : null) ?? white),
+  });
+
   return (
-    <View testID="Introduction" style={styles.stack} onLayout={_handleLayout}>
+    <View
+      testID="Introduction"
+      role="region"
+      aria-label={local('Introduction')}
+      style={styles.stack}
+      onLayout={_handleLayout}>
       <ScrollView
         ref={scroll}
         testID="Introduction.pager"
+        // The browser makes a scroll box a tab stop; the pager is turned by its dots and the arrow keys.
+        tabIndex={-1}
         horizontal
         pagingEnabled
         bounces={false}
@@ -150,12 +169,19 @@ export function Introduction({
         onScroll={_handleScroll}
         style={styles.pager}>
         {pages.map((page, index) => (
-          <View key={index} testID={`Introduction.page.${index}`} style={[styles.page, size]}>
+          <View
+            key={index}
+            testID={`Introduction.page.${index}`}
+            style={[styles.page, size, _pageFrame(index)]}>
             {built.has(index) ? page : null}
           </View>
         ))}
       </ScrollView>
-      <View style={styles.overlay} pointerEvents="box-none">
+      <View
+        testID="Introduction.overlay"
+        style={styles.overlay}
+        pointerEvents="box-none"
+        onLayout={_handleOverlayLayout}>
         <Dots count={pageCount} onTap={_animateToPage} currentIndex={currentIndex} slides={slides} />
         {largeSquare}
         <SafeAreaBottom />

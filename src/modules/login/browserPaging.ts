@@ -45,7 +45,7 @@ export interface PagerElement extends DomEventTarget {
 }
 
 interface DomDocument extends DomEventTarget {
-  querySelector(selector: string): unknown;
+  querySelectorAll(selector: string): ArrayLike<{ getClientRects(): ArrayLike<unknown> }>;
 }
 
 export interface PagerControl {
@@ -71,6 +71,13 @@ function isEditable(target: unknown): boolean {
   const element = target as DomTarget | null;
   const tag = element?.tagName?.toLowerCase();
   return tag === 'input' || tag === 'textarea' || tag === 'select' || element?.isContentEditable === true;
+}
+
+/** Whether a modal layer (a dialog, the open sidebar) is on screen; one on a covered page is not. */
+function modalOnScreen(doc: DomDocument): boolean {
+  return Array.from(doc.querySelectorAll('[aria-modal="true"]')).some(
+    layer => layer.getClientRects().length > 0,
+  );
 }
 
 /** The page document, in the browser build. */
@@ -176,7 +183,7 @@ export function attachBrowserPaging(node: PagerElement, doc: DomDocument, pager:
       e.metaKey ||
       e.shiftKey ||
       isEditable(e.target) ||
-      doc.querySelector('[aria-modal="true"]') !== null ||
+      modalOnScreen(doc) ||
       !pager.isActive()
     ) {
       return;

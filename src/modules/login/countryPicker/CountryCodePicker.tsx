@@ -85,7 +85,9 @@ export function CountryCodePicker({ close }: CountryCodePickerProps): React.Reac
 
 /** Opens the picker over the app; resolves with the chosen country, or none when the rider goes back. */
 export function openCountryCodePicker(): Promise<Country | undefined> {
-  return showDialog<Country>(close => <CountryCodePicker close={close} />);
+  return showDialog<Country>(close => <CountryCodePicker close={close} />, {
+    label: local('@country_code_screen/Title'),
+  });
 }
 
 const styles = StyleSheet.create({

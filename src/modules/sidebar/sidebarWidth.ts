@@ -1,0 +1,16 @@
+import { useWindowDimensions } from 'react-native';
+
+/** The sidebar's width where the screen has room for it. */
+export const SIDEBAR_WIDTH = 250;
+/** What the open sidebar leaves uncovered at least, to tap to close it. */
+export const SIDEBAR_UNCOVERED = 56;
+
+/** The sidebar's width on a screen this wide: 250, or less where that would leave under 56 uncovered. */
+export function sidebarWidth(screenWidth: number): number {
+  return Math.max(0, Math.min(SIDEBAR_WIDTH, screenWidth - SIDEBAR_UNCOVERED));
+}
+
+/** The sidebar's width for the current window, again when the window changes. */
+export function useSidebarWidth(): number {
+  return sidebarWidth(useWindowDimensions().width);
+}
