@@ -16,6 +16,7 @@ import type { RouteMethods } from './routes/route';
 import { installRoutes } from './routes/route';
 import { riderRoutes } from './routes/riderRoutes';
 import { staffAccessRoutes } from './routes/staffAccessRoutes';
+import { staffRoutes } from './routes/staffRoutes';
 import { uploadRoutes } from './routes/uploadRoutes';
 import { buildQuery, parseObject, REQUEST_TIMEOUT_MS, type APIReply } from './wire';
 import { currentDeviceId, setDeviceIdentity } from './deviceIdentity';
@@ -327,12 +328,14 @@ function asDialog(value: unknown): APIDialogError | null {
 export type SecureAPI = _SecureAPI &
   RouteMethods<typeof riderRoutes> &
   RouteMethods<typeof staffAccessRoutes> &
+  RouteMethods<typeof staffRoutes> &
   RouteMethods<typeof uploadRoutes>;
 
 function makeSecureAPI(): SecureAPI {
   const api = new _SecureAPI();
   installRoutes(api, riderRoutes);
   installRoutes(api, staffAccessRoutes);
+  installRoutes(api, staffRoutes);
   installRoutes(api, uploadRoutes);
   return api as SecureAPI;
 }

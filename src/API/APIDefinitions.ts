@@ -23,3 +23,8 @@ export * from './definitions/tripReplies';
 export * from './definitions/scanQR';
 export * from './definitions/tripHistory';
 export * from './definitions/routeReplies';
+export * from './definitions/staffVehicleDetails';
+export * from './definitions/staffMaps';
+export * from './definitions/workOrders';
+export * from './definitions/batteries';
+export * from './definitions/staffAssets';

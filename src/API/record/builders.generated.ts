@@ -124,6 +124,23 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h0, h1, h2);
     };
   },
+  'APIGetCorvaneInventoryPartsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.parts = h0;
+      this.partsHistory = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.parts;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'parts') : t0.read(v, owner, 'parts');
+      v = json.parts_history;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'parts_history') : t1.read(v, owner, 'parts_history');
+      return new Made(h0, h1);
+    };
+  },
   'APIGetCorvaneMidTripUnlockInfoResponse'({ fields: F, name: owner }, prototype, _source, _read) {
     const Made = function (this: RecordObject, h2: unknown, h0: unknown, h1: unknown) {
       this.vehicleIotType = h2;
@@ -141,6 +158,126 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.vehicle_iot_type;
       const h2 = v === undefined || v === null ? t2.missing(v, owner, 'vehicle_iot_type') : t2.read(v, owner, 'vehicle_iot_type');
       return new Made(h2, h0, h1);
+    };
+  },
+  'APIGetCorvaneRebalancerVehicleDetailsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h7: unknown, h8: unknown, h9: unknown, h10: unknown, h11: unknown, h12: unknown, h13: unknown, h14: unknown, h15: unknown, h16: unknown, h17: unknown, h18: unknown, h22: unknown, h23: unknown, h24: unknown) {
+      this.vehicle = h0;
+      this.product = h1;
+      this.vehicleBattery = h2;
+      this.lockUnlock = h3;
+      this.trip = h4;
+      this.vehicleIotLianlu = h7;
+      this.vehicleIotTongyong = h8;
+      this.vehicleIotKuickwheel = h9;
+      this.vehicleIotKw2g = h10;
+      this.vehicleIotXiaoan = h11;
+      this.vehicleIotOmni3g = h12;
+      this.vehicleIotDlkho3 = h13;
+      this.vehicleIotDlkuo4 = h14;
+      this.vehicleIotDlkho5 = h15;
+      this.vehicleIotDlkuo6 = h16;
+      this.vehicleIotSobele = h17;
+      this.vehicleIotSentinel = h18;
+      this.deployment = h22;
+      this.repairs = h23;
+      this.missing = h24;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    const t6 = F[6]!.type;
+    const t7 = F[7]!.type;
+    const t8 = F[8]!.type;
+    const t9 = F[9]!.type;
+    const t10 = F[10]!.type;
+    const t11 = F[11]!.type;
+    const t12 = F[12]!.type;
+    const t13 = F[13]!.type;
+    const t14 = F[14]!.type;
+    const t15 = F[15]!.type;
+    const t16 = F[16]!.type;
+    const t17 = F[17]!.type;
+    const t18 = F[18]!.type;
+    const t19 = F[19]!.type;
+    const t20 = F[20]!.type;
+    const t21 = F[21]!.type;
+    const t22 = F[22]!.type;
+    const t23 = F[23]!.type;
+    const t24 = F[24]!.type;
+    const t25 = F[25]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.vehicle;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'vehicle');
+      v = json.product;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'product');
+      v = json.vehicle_battery;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'vehicle_battery');
+      v = json.lock_unlock;
+      const h3 = v === undefined || v === null ? null : t3.read(v, owner, 'lock_unlock');
+      v = json.trip;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'trip');
+      v = json.trip_hold;
+      if (v !== undefined && v !== null) t5.read(v, owner, 'trip_hold');
+      v = json.vehicle_detail;
+      if (v !== undefined && v !== null) t6.read(v, owner, 'vehicle_detail');
+      v = json.vehicle_iot_lianlu;
+      const h7 = v === undefined || v === null ? null : t7.read(v, owner, 'vehicle_iot_lianlu');
+      v = json.vehicle_iot_tongyong;
+      const h8 = v === undefined || v === null ? null : t8.read(v, owner, 'vehicle_iot_tongyong');
+      v = json.vehicle_iot_kuickwheel;
+      const h9 = v === undefined || v === null ? null : t9.read(v, owner, 'vehicle_iot_kuickwheel');
+      v = json.vehicle_iot_kw2g;
+      const h10 = v === undefined || v === null ? null : t10.read(v, owner, 'vehicle_iot_kw2g');
+      v = json.vehicle_iot_xiaoan;
+      const h11 = v === undefined || v === null ? null : t11.read(v, owner, 'vehicle_iot_xiaoan');
+      v = json.vehicle_iot_omni3g;
+      const h12 = v === undefined || v === null ? null : t12.read(v, owner, 'vehicle_iot_omni3g');
+      v = json.vehicle_iot_dlkho3;
+      const h13 = v === undefined || v === null ? null : t13.read(v, owner, 'vehicle_iot_dlkho3');
+      v = json.vehicle_iot_dlkuo4;
+      const h14 = v === undefined || v === null ? null : t14.read(v, owner, 'vehicle_iot_dlkuo4');
+      v = json.vehicle_iot_dlkho5;
+      const h15 = v === undefined || v === null ? null : t15.read(v, owner, 'vehicle_iot_dlkho5');
+      v = json.vehicle_iot_dlkuo6;
+      const h16 = v === undefined || v === null ? null : t16.read(v, owner, 'vehicle_iot_dlkuo6');
+      v = json.vehicle_iot_sobele;
+      const h17 = v === undefined || v === null ? null : t17.read(v, owner, 'vehicle_iot_sobele');
+      v = json.vehicle_iot_sentinel;
+      const h18 = v === undefined || v === null ? null : t18.read(v, owner, 'vehicle_iot_sentinel');
+      v = json.vehicle_iot_comodule;
+      if (v !== undefined && v !== null) t19.read(v, owner, 'vehicle_iot_comodule');
+      v = json.vehicle_iot_okai;
+      if (v !== undefined && v !== null) t20.read(v, owner, 'vehicle_iot_okai');
+      v = json.vehicle_iot_wegoshare;
+      if (v !== undefined && v !== null) t21.read(v, owner, 'vehicle_iot_wegoshare');
+      v = json.deployment;
+      const h22 = v === undefined || v === null ? null : t22.read(v, owner, 'deployment');
+      v = json.repairs;
+      const h23 = v === undefined || v === null ? t23.missing(v, owner, 'repairs') : t23.read(v, owner, 'repairs');
+      v = json.missing;
+      const h24 = v === undefined || v === null ? null : t24.read(v, owner, 'missing');
+      v = json.users;
+      if (v === undefined || v === null) t25.missing(v, owner, 'users'); else t25.read(v, owner, 'users');
+      return new Made(h0, h1, h2, h3, h4, h7, h8, h9, h10, h11, h12, h13, h14, h15, h16, h17, h18, h22, h23, h24);
+    };
+  },
+  'APIGetCorvaneRepairTypes'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown) {
+      this.repairTypes = h0;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.repair_types;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'repair_types');
+      return new Made(h0);
     };
   },
   'APIGetCorvaneReservationDetailsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
@@ -403,6 +540,498 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.trip;
       const h8 = v === undefined || v === null ? null : t8.read(v, owner, 'trip');
       return new Made(h0, h1, h2, h5, h7, h8);
+    };
+  },
+  'APIGetCorvaneStaffBatteryManualEntryResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.results = h0;
+      this.batteryComments = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.results;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'results') : t0.read(v, owner, 'results');
+      v = json.battery_comments;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'battery_comments') : t1.read(v, owner, 'battery_comments');
+      return new Made(h0, h1);
+    };
+  },
+  'APIGetCorvaneStaffBatteryResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h5: unknown, h6: unknown, h7: unknown) {
+      this.batteryUnit = h0;
+      this.structuredBatteryComment = h1;
+      this.batteryEvent = h2;
+      this.batterySwap = h3;
+      this.batteryState = h5;
+      this.batteryStateReadable = h6;
+      this.identifiers = h7;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t7 = F[7]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.battery_unit;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'battery_unit');
+      v = json.structured_battery_comment;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'structured_battery_comment');
+      v = json.battery_event;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'battery_event');
+      v = json.battery_swap;
+      const h3 = v === undefined || v === null ? null : t3.read(v, owner, 'battery_swap');
+      v = json.most_recent_identifier;
+      if (v !== undefined && v !== null) t4.read(v, owner, 'most_recent_identifier');
+      v = json.battery_state;
+      const h5 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[5]!.type.read(v, owner, 'battery_state');
+      v = json.battery_state_readable;
+      const h6 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[6]!.type.read(v, owner, 'battery_state_readable');
+      v = json.identifiers;
+      const h7 = v === undefined || v === null ? t7.missing(v, owner, 'identifiers') : t7.read(v, owner, 'identifiers');
+      return new Made(h0, h1, h2, h3, h5, h6, h7);
+    };
+  },
+  'APIGetCorvaneStaffDockResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.dock = h0;
+      this.hub = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.dock;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'dock');
+      v = json.hub;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'hub');
+      return new Made(h0, h1);
+    };
+  },
+  'APIGetCorvaneStaffScreensDamagedPartResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.damagedPartTypes = h0;
+      this.damagedPartCauses = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.damaged_part_types;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'damaged_part_types') : t0.read(v, owner, 'damaged_part_types');
+      v = json.damaged_part_causes;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'damaged_part_causes') : t1.read(v, owner, 'damaged_part_causes');
+      return new Made(h0, h1);
+    };
+  },
+  'APIGetCorvaneStaffVehicleBackgroundDetailsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown) {
+      this.structuredTrip = h0;
+      this.scan = h1;
+      this.vehicleRecentLocations = h2;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.structured_trip;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'structured_trip');
+      v = json.scan;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'scan');
+      v = json.vehicle_recent_locations;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'vehicle_recent_locations') : t2.read(v, owner, 'vehicle_recent_locations');
+      return new Made(h0, h1, h2);
+    };
+  },
+  'APIGetCorvaneStaffVehicleDetailsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h5: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown, h10: unknown, h11: unknown, h12: unknown, h13: unknown, h14: unknown, h15: unknown, h16: unknown, h17: unknown, h18: unknown, h19: unknown, h20: unknown, h21: unknown, h22: unknown, h23: unknown, h24: unknown, h25: unknown, h26: unknown, h27: unknown, h28: unknown, h29: unknown, h30: unknown, h31: unknown, h32: unknown, h33: unknown, h34: unknown, h35: unknown, h36: unknown, h37: unknown, h38: unknown, h39: unknown, h40: unknown) {
+      this.vehicle = h0;
+      this.product = h1;
+      this.vehicleBattery = h2;
+      this.batterySwap = h3;
+      this.batteryEvent = h4;
+      this.batteryUnit = h5;
+      this.lockUnlock = h6;
+      this.maintenanceCheck = h7;
+      this.openWorkorder = h8;
+      this.lastResolvedWorkorder = h9;
+      this.trip = h10;
+      this.tripHold = h11;
+      this.vehicleDetail = h12;
+      this.vehicleIotLianlu = h13;
+      this.vehicleIotTongyong = h14;
+      this.vehicleIotKuickwheel = h15;
+      this.vehicleIotKw2g = h16;
+      this.vehicleIotXiaoan = h17;
+      this.vehicleIotOmni3g = h18;
+      this.vehicleIotDlkho3 = h19;
+      this.vehicleIotDlkuo4 = h20;
+      this.vehicleIotDlkho5 = h21;
+      this.vehicleIotDlkuo6 = h22;
+      this.vehicleIotSobele = h23;
+      this.vehicleIotSentinel = h24;
+      this.vehicleIotComodule = h25;
+      this.vehicleIotOkai = h26;
+      this.vehicleIotWegoshare = h27;
+      this.deployment = h28;
+      this.repairs = h29;
+      this.missing = h30;
+      this.scan = h31;
+      this.users = h32;
+      this.identifiers = h33;
+      this.vehicleModuleBattery = h34;
+      this.vehicleRecentLocation = h35;
+      this.vehicleStatusReadable = h36;
+      this.vehicleStatusColor = h37;
+      this.vehicleStatusDescription = h38;
+      this.tripsSinceLastSafetyCheck = h39;
+      this.safetyCheckOverdue = h40;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    const t6 = F[6]!.type;
+    const t7 = F[7]!.type;
+    const t8 = F[8]!.type;
+    const t9 = F[9]!.type;
+    const t10 = F[10]!.type;
+    const t11 = F[11]!.type;
+    const t12 = F[12]!.type;
+    const t13 = F[13]!.type;
+    const t14 = F[14]!.type;
+    const t15 = F[15]!.type;
+    const t16 = F[16]!.type;
+    const t17 = F[17]!.type;
+    const t18 = F[18]!.type;
+    const t19 = F[19]!.type;
+    const t20 = F[20]!.type;
+    const t21 = F[21]!.type;
+    const t22 = F[22]!.type;
+    const t23 = F[23]!.type;
+    const t24 = F[24]!.type;
+    const t25 = F[25]!.type;
+    const t26 = F[26]!.type;
+    const t27 = F[27]!.type;
+    const t28 = F[28]!.type;
+    const t29 = F[29]!.type;
+    const t30 = F[30]!.type;
+    const t31 = F[31]!.type;
+    const t32 = F[32]!.type;
+    const t33 = F[33]!.type;
+    const t34 = F[34]!.type;
+    const t35 = F[35]!.type;
+    const t37 = F[37]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.vehicle;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'vehicle');
+      v = json.product;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'product');
+      v = json.vehicle_battery;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'vehicle_battery');
+      v = json.battery_swap;
+      const h3 = v === undefined || v === null ? null : t3.read(v, owner, 'battery_swap');
+      v = json.battery_event;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'battery_event');
+      v = json.battery_unit;
+      const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'battery_unit');
+      v = json.lock_unlock;
+      const h6 = v === undefined || v === null ? null : t6.read(v, owner, 'lock_unlock');
+      v = json.maintenance_check;
+      const h7 = v === undefined || v === null ? null : t7.read(v, owner, 'maintenance_check');
+      v = json.open_workorder;
+      const h8 = v === undefined || v === null ? null : t8.read(v, owner, 'open_workorder');
+      v = json.last_resolved_workorder;
+      const h9 = v === undefined || v === null ? null : t9.read(v, owner, 'last_resolved_workorder');
+      v = json.trip;
+      const h10 = v === undefined || v === null ? null : t10.read(v, owner, 'trip');
+      v = json.trip_hold;
+      const h11 = v === undefined || v === null ? null : t11.read(v, owner, 'trip_hold');
+      v = json.vehicle_detail;
+      const h12 = v === undefined || v === null ? null : t12.read(v, owner, 'vehicle_detail');
+      v = json.vehicle_iot_lianlu;
+      const h13 = v === undefined || v === null ? null : t13.read(v, owner, 'vehicle_iot_lianlu');
+      v = json.vehicle_iot_tongyong;
+      const h14 = v === undefined || v === null ? null : t14.read(v, owner, 'vehicle_iot_tongyong');
+      v = json.vehicle_iot_kuickwheel;
+      const h15 = v === undefined || v === null ? null : t15.read(v, owner, 'vehicle_iot_kuickwheel');
+      v = json.vehicle_iot_kw2g;
+      const h16 = v === undefined || v === null ? null : t16.read(v, owner, 'vehicle_iot_kw2g');
+      v = json.vehicle_iot_xiaoan;
+      const h17 = v === undefined || v === null ? null : t17.read(v, owner, 'vehicle_iot_xiaoan');
+      v = json.vehicle_iot_omni3g;
+      const h18 = v === undefined || v === null ? null : t18.read(v, owner, 'vehicle_iot_omni3g');
+      v = json.vehicle_iot_dlkho3;
+      const h19 = v === undefined || v === null ? null : t19.read(v, owner, 'vehicle_iot_dlkho3');
+      v = json.vehicle_iot_dlkuo4;
+      const h20 = v === undefined || v === null ? null : t20.read(v, owner, 'vehicle_iot_dlkuo4');
+      v = json.vehicle_iot_dlkho5;
+      const h21 = v === undefined || v === null ? null : t21.read(v, owner, 'vehicle_iot_dlkho5');
+      v = json.vehicle_iot_dlkuo6;
+      const h22 = v === undefined || v === null ? null : t22.read(v, owner, 'vehicle_iot_dlkuo6');
+      v = json.vehicle_iot_sobele;
+      const h23 = v === undefined || v === null ? null : t23.read(v, owner, 'vehicle_iot_sobele');
+      v = json.vehicle_iot_sentinel;
+      const h24 = v === undefined || v === null ? null : t24.read(v, owner, 'vehicle_iot_sentinel');
+      v = json.vehicle_iot_comodule;
+      const h25 = v === undefined || v === null ? null : t25.read(v, owner, 'vehicle_iot_comodule');
+      v = json.vehicle_iot_okai;
+      const h26 = v === undefined || v === null ? null : t26.read(v, owner, 'vehicle_iot_okai');
+      v = json.vehicle_iot_wegoshare;
+      const h27 = v === undefined || v === null ? null : t27.read(v, owner, 'vehicle_iot_wegoshare');
+      v = json.deployment;
+      const h28 = v === undefined || v === null ? null : t28.read(v, owner, 'deployment');
+      v = json.repairs;
+      const h29 = v === undefined || v === null ? t29.missing(v, owner, 'repairs') : t29.read(v, owner, 'repairs');
+      v = json.missing;
+      const h30 = v === undefined || v === null ? null : t30.read(v, owner, 'missing');
+      v = json.scan;
+      const h31 = v === undefined || v === null ? null : t31.read(v, owner, 'scan');
+      v = json.users;
+      const h32 = v === undefined || v === null ? t32.missing(v, owner, 'users') : t32.read(v, owner, 'users');
+      v = json.identifiers;
+      const h33 = v === undefined || v === null ? t33.missing(v, owner, 'identifiers') : t33.read(v, owner, 'identifiers');
+      v = json.vehicle_module_battery;
+      const h34 = v === undefined || v === null ? null : t34.read(v, owner, 'vehicle_module_battery');
+      v = json.vehicle_recent_location;
+      const h35 = v === undefined || v === null ? null : t35.read(v, owner, 'vehicle_recent_location');
+      v = json.vehicle_status_readable;
+      const h36 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[36]!.type.read(v, owner, 'vehicle_status_readable');
+      v = json.vehicle_status_color;
+      const h37 = v === undefined || v === null ? null : t37.read(v, owner, 'vehicle_status_color');
+      v = json.vehicle_status_description;
+      const h38 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[38]!.type.read(v, owner, 'vehicle_status_description');
+      v = json.trips_since_last_safety_check;
+      const h39 = v === undefined || v === null ? null : typeof v === 'number' && Number.isInteger(v) ? v : F[39]!.type.read(v, owner, 'trips_since_last_safety_check');
+      v = json.safety_check_overdue;
+      const h40 = v === undefined || v === null ? null : typeof v === 'boolean' ? v : F[40]!.type.read(v, owner, 'safety_check_overdue');
+      return new Made(h0, h1, h2, h3, h4, h5, h6, h7, h8, h9, h10, h11, h12, h13, h14, h15, h16, h17, h18, h19, h20, h21, h22, h23, h24, h25, h26, h27, h28, h29, h30, h31, h32, h33, h34, h35, h36, h37, h38, h39, h40);
+    };
+  },
+  'APIGetCorvaneStaffVehicleWorkOrderHistoryResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown) {
+      this.openWorkorder = h0;
+      this.workorderHistory = h1;
+      this.workorderComments = h2;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.open_workorder;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'open_workorder');
+      v = json.workorder_history;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'workorder_history') : t1.read(v, owner, 'workorder_history');
+      v = json.workorder_comments;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'workorder_comments') : t2.read(v, owner, 'workorder_comments');
+      return new Made(h0, h1, h2);
+    };
+  },
+  'APIGetCorvaneStaffVehiclesBatteryMapResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.structuredVehicles = h0;
+      this.system = h1;
+      this.hubs = h2;
+      this.systemShapes = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.structured_vehicles;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'structured_vehicles') : t0.read(v, owner, 'structured_vehicles');
+      v = json.system;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'system');
+      v = json.hubs;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'hubs') : t2.read(v, owner, 'hubs');
+      v = json.system_shapes;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'system_shapes') : t3.read(v, owner, 'system_shapes');
+      return new Made(h0, h1, h2, h3);
+    };
+  },
+  'APIGetCorvaneStaffVehiclesMapResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.structuredVehicles = h0;
+      this.system = h1;
+      this.hubs = h2;
+      this.systemShapes = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.structured_vehicles;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'structured_vehicles') : t0.read(v, owner, 'structured_vehicles');
+      v = json.system;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'system');
+      v = json.hubs;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'hubs') : t2.read(v, owner, 'hubs');
+      v = json.system_shapes;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'system_shapes') : t3.read(v, owner, 'system_shapes');
+      return new Made(h0, h1, h2, h3);
+    };
+  },
+  'APIGetCorvaneStaffVehiclesMapV3Response'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h5: unknown) {
+      this.structuredVehicles = h0;
+      this.structuredStatusTypes = h1;
+      this.system = h2;
+      this.hubs = h3;
+      this.systemShapes = h4;
+      this.statusLegend = h5;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.structured_vehicles;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'structured_vehicles') : t0.read(v, owner, 'structured_vehicles');
+      v = json.structured_status_types;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'structured_status_types') : t1.read(v, owner, 'structured_status_types');
+      v = json.system;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'system');
+      v = json.hubs;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'hubs') : t3.read(v, owner, 'hubs');
+      v = json.system_shapes;
+      const h4 = v === undefined || v === null ? t4.missing(v, owner, 'system_shapes') : t4.read(v, owner, 'system_shapes');
+      v = json.status_legend;
+      const h5 = v === undefined || v === null ? t5.missing(v, owner, 'status_legend') : t5.read(v, owner, 'status_legend');
+      return new Made(h0, h1, h2, h3, h4, h5);
+    };
+  },
+  'APIGetCorvaneStaffWorkOrderImagesResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.workorder = h0;
+      this.workorderImages = h1;
+      this.vehicle = h2;
+      this.product = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder');
+      v = json.workorder_images;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'workorder_images') : t1.read(v, owner, 'workorder_images');
+      v = json.vehicle;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'vehicle');
+      v = json.product;
+      const h3 = v === undefined || v === null ? null : t3.read(v, owner, 'product');
+      return new Made(h0, h1, h2, h3);
+    };
+  },
+  'APIGetCorvaneStaffWorkOrderPartImagesResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h2: unknown, h3: unknown, h4: unknown, h5: unknown) {
+      this.workorderPartType = h2;
+      this.workorderPartImages = h3;
+      this.vehicle = h4;
+      this.product = h5;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder;
+      if (v !== undefined && v !== null) t0.read(v, owner, 'workorder');
+      v = json.workorder_part;
+      if (v !== undefined && v !== null) t1.read(v, owner, 'workorder_part');
+      v = json.workorder_part_type;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'workorder_part_type');
+      v = json.workorder_part_images;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'workorder_part_images') : t3.read(v, owner, 'workorder_part_images');
+      v = json.vehicle;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'vehicle');
+      v = json.product;
+      const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'product');
+      return new Made(h2, h3, h4, h5);
+    };
+  },
+  'APIGetCorvaneStaffWorkOrderResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h5: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown, h10: unknown) {
+      this.structuredWorkorder = h0;
+      this.serviceTypes = h1;
+      this.partTypes = h2;
+      this.workorderParts = h3;
+      this.workorderServices = h4;
+      this.workorderComments = h5;
+      this.product = h6;
+      this.repairs = h7;
+      this.vehicleBattery = h8;
+      this.deployment = h9;
+      this.missing = h10;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    const t6 = F[6]!.type;
+    const t7 = F[7]!.type;
+    const t8 = F[8]!.type;
+    const t9 = F[9]!.type;
+    const t10 = F[10]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.structured_workorder;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'structured_workorder');
+      v = json.service_types;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'service_types') : t1.read(v, owner, 'service_types');
+      v = json.part_types;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'part_types') : t2.read(v, owner, 'part_types');
+      v = json.workorder_parts;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'workorder_parts') : t3.read(v, owner, 'workorder_parts');
+      v = json.workorder_services;
+      const h4 = v === undefined || v === null ? t4.missing(v, owner, 'workorder_services') : t4.read(v, owner, 'workorder_services');
+      v = json.workorder_comments;
+      const h5 = v === undefined || v === null ? t5.missing(v, owner, 'workorder_comments') : t5.read(v, owner, 'workorder_comments');
+      v = json.product;
+      const h6 = v === undefined || v === null ? null : t6.read(v, owner, 'product');
+      v = json.repairs;
+      const h7 = v === undefined || v === null ? t7.missing(v, owner, 'repairs') : t7.read(v, owner, 'repairs');
+      v = json.vehicle_battery;
+      const h8 = v === undefined || v === null ? null : t8.read(v, owner, 'vehicle_battery');
+      v = json.deployment;
+      const h9 = v === undefined || v === null ? null : t9.read(v, owner, 'deployment');
+      v = json.missing;
+      const h10 = v === undefined || v === null ? null : t10.read(v, owner, 'missing');
+      return new Made(h0, h1, h2, h3, h4, h5, h6, h7, h8, h9, h10);
     };
   },
   'APIGetCorvaneSubscriptionDetailsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
@@ -743,6 +1372,21 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made();
     };
   },
+  'APIPostCorvaneStaffBatteryUnitSerialResponse'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, ) {
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.battery_unit;
+      if (v !== undefined && v !== null) t0.read(v, owner, 'battery_unit');
+      v = json.battery_identifier;
+      if (v !== undefined && v !== null) t1.read(v, owner, 'battery_identifier');
+      return new Made();
+    };
+  },
   'APIPostCorvaneTripAttemptResponse'({ fields: F, name: owner }, prototype, _source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h4: unknown, h5: unknown, h6: unknown) {
       this.trip = h0;
@@ -832,6 +1476,52 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.vehicle_iot_sentinel;
       if (v !== undefined && v !== null) t13.read(v, owner, 'vehicle_iot_sentinel');
       return new Made(h0, h1, h3, h2, h4, h5, h6, h8);
+    };
+  },
+  'APIPostCorvaneVehicleSentinelUpdateResponse'({ fields: F, name: owner }, prototype, _source, read) {
+    const Made = function (this: RecordObject, h1: unknown) {
+      this.isLocked = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const p3 = F[3]!.path!;
+    const p4 = F[4]!.path!;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.location;
+      if (v === undefined || v === null) t0.missing(v, owner, 'location'); else t0.read(v, owner, 'location');
+      v = json.is_locked;
+      const h1 = v === undefined || v === null ? null : typeof v === 'boolean' ? v : F[1]!.type.read(v, owner, 'is_locked');
+      v = json.battery_percentage;
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isInteger(v))) F[2]!.type.read(v, owner, 'battery_percentage');
+      v = read(json, p3, owner);
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v))) F[3]!.type.read(v, owner, 'location.latitude');
+      v = read(json, p4, owner);
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v))) F[4]!.type.read(v, owner, 'location.longitude');
+      return new Made(h1);
+    };
+  },
+  'APIPostCorvaneVehicleWegoshareUpdateResponse'({ fields: F, name: owner }, prototype, _source, read) {
+    const Made = function (this: RecordObject, h1: unknown) {
+      this.isLocked = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const p3 = F[3]!.path!;
+    const p4 = F[4]!.path!;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.location;
+      if (v === undefined || v === null) t0.missing(v, owner, 'location'); else t0.read(v, owner, 'location');
+      v = json.is_locked;
+      const h1 = v === undefined || v === null ? null : typeof v === 'boolean' ? v : F[1]!.type.read(v, owner, 'is_locked');
+      v = json.battery_percentage;
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isInteger(v))) F[2]!.type.read(v, owner, 'battery_percentage');
+      v = read(json, p3, owner);
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v))) F[3]!.type.read(v, owner, 'location.latitude');
+      v = read(json, p4, owner);
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isFinite(v))) F[4]!.type.read(v, owner, 'location.longitude');
+      return new Made(h1);
     };
   },
   'APIeGetCorvaneMyPaymentMethodsResponse'({ fields: F, name: owner }, prototype, _source, _read) {
@@ -943,6 +1633,118 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h1, h2, h9, h10, h11, json);
     };
   },
+  'BatteryEvent'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, json: unknown) {
+      this.id = h0;
+      this.batteryUnitId = h1;
+      this.timestamp = h2;
+      this.event = h3;
+      this.comment = h4;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.battery_unit_id;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'battery_unit_id');
+      v = json.timestamp;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'timestamp') : t2.read(v, owner, 'timestamp');
+      v = json.event;
+      const h3 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[3]!.type.read(v, owner, 'event');
+      v = json.comment;
+      const h4 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[4]!.type.read(v, owner, 'comment');
+      v = json.author;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[5]!.type.read(v, owner, 'author');
+      return new Made(h0, h1, h2, h3, h4, json);
+    };
+  },
+  'BatteryIdentifier'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h2: unknown, json: unknown) {
+      this.id = h0;
+      this.identifier = h2;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t4 = F[4]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.battery_unit_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'battery_unit_id');
+      v = json.identifier;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'identifier');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'system_id');
+      v = json.created;
+      if (v === undefined || v === null) t4.missing(v, owner, 'created'); else t4.check!(v, owner, 'created');
+      return new Made(h0, h2, json);
+    };
+  },
+  'BatterySwap'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h4: unknown, h5: unknown, json: unknown) {
+      this.id = h0;
+      this.created = h1;
+      this.author = h2;
+      this.batteryId = h4;
+      this.batteryUnitId = h5;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.created;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'created') : t1.read(v, owner, 'created');
+      v = json.author;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'author');
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'vehicle_id');
+      v = json.battery_id;
+      const h4 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[4]!.type.read(v, owner, 'battery_id');
+      v = json.battery_unit_id;
+      const h5 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[5]!.type.read(v, owner, 'battery_unit_id');
+      return new Made(h0, h1, h2, h4, h5, json);
+    };
+  },
+  'BatteryUnit'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h6: unknown, h7: unknown, json: unknown) {
+      this.id = h0;
+      this.qr = h1;
+      this.ah = h6;
+      this.serial = h7;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.qr;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'qr');
+      v = json.created;
+      if (v === undefined || v === null) t2.missing(v, owner, 'created'); else t2.check!(v, owner, 'created');
+      v = json.comment;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'comment');
+      v = json.color;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'color');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[5]!.type.read(v, owner, 'system_id');
+      v = json.ah;
+      const h6 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[6]!.type.read(v, owner, 'ah');
+      v = json.serial;
+      const h7 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[7]!.type.read(v, owner, 'serial');
+      v = json.author;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[8]!.type.read(v, owner, 'author');
+      return new Made(h0, h1, h6, h7, json);
+    };
+  },
   'ConsumerSubscriptionInstance'({ fields: F, name: owner }, prototype, source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h2: unknown, h3: unknown, h5: unknown, h11: unknown, json: unknown) {
       this.id = h0;
@@ -1025,6 +1827,38 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h0, h11, json);
     };
   },
+  'DamagedPartCause'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, json: unknown) {
+      this.id = h0;
+      this.name = h1;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.name;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'name');
+      return new Made(h0, h1, json);
+    };
+  },
+  'DamagedPartType'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, json: unknown) {
+      this.partNumber = h0;
+      this.name = h1;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.part_number;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'part_number');
+      v = json.name;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'name');
+      return new Made(h0, h1, json);
+    };
+  },
   'Deployment'({ fields: F, name: owner }, prototype, source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h3: unknown, h5: unknown, json: unknown) {
       this.id = h0;
@@ -1050,6 +1884,42 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.undeploy_time;
       const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'undeploy_time');
       return new Made(h0, h3, h5, json);
+    };
+  },
+  'Dock'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h4: unknown, h5: unknown, h7: unknown, json: unknown) {
+      this.id = h0;
+      this.number = h4;
+      this.serialNumber = h5;
+      this.metadata = h7;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t2 = F[2]!.type;
+    const t7 = F[7]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.hub_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'hub_id');
+      v = json.created;
+      if (v === undefined || v === null) t2.missing(v, owner, 'created'); else t2.check!(v, owner, 'created');
+      v = json.creator_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'creator_id');
+      v = json.number;
+      const h4 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[4]!.type.read(v, owner, 'number');
+      v = json.serial_number;
+      const h5 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[5]!.type.read(v, owner, 'serial_number');
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[6]!.type.read(v, owner, 'vehicle_id');
+      v = json.metadata;
+      const h7 = v === undefined || v === null ? null : t7.read(v, owner, 'metadata');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[8]!.type.read(v, owner, 'system_id');
+      v = json.iot_type;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[9]!.type.read(v, owner, 'iot_type');
+      return new Made(h0, h4, h5, h7, json);
     };
   },
   'Hub'({ fields: F, name: owner }, prototype, source, _read) {
@@ -1102,6 +1972,29 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h0, h5, h6, h9, h10, h11, json);
     };
   },
+  'Identifier'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h1: unknown, json: unknown) {
+      this.identifier = h1;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[0]!.type.read(v, owner, 'vehicle_id');
+      v = json.identifier;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'identifier');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[2]!.type.read(v, owner, 'system_id');
+      v = json.type;
+      if (v === undefined || v === null) t3.missing(v, owner, 'type'); else t3.read(v, owner, 'type');
+      v = json.created;
+      if (v === undefined || v === null) t4.missing(v, owner, 'created'); else t4.check!(v, owner, 'created');
+      return new Made(h1, json);
+    };
+  },
   'IdentityVerification'({ fields: F, name: owner }, prototype, source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h3: unknown, json: unknown) {
       this.id = h0;
@@ -1131,6 +2024,96 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.birth_date;
       if (v !== undefined && v !== null && !(typeof v === 'string')) F[8]!.type.read(v, owner, 'birth_date');
       return new Made(h0, h3, json);
+    };
+  },
+  'InventoryCountEvent'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, json: unknown) {
+      this.id = h0;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t5 = F[5]!.type;
+    const t7 = F[7]!.type;
+    const t9 = F[9]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.part_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'part_id');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[2]!.type.read(v, owner, 'system_id');
+      v = json.count;
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isInteger(v))) F[3]!.type.read(v, owner, 'count');
+      v = json.recorded_by;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'recorded_by');
+      v = json.recorded_at;
+      if (v === undefined || v === null) t5.missing(v, owner, 'recorded_at'); else t5.check!(v, owner, 'recorded_at');
+      v = json.deleted_by;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[6]!.type.read(v, owner, 'deleted_by');
+      v = json.deleted_at;
+      if (v !== undefined && v !== null) t7.check!(v, owner, 'deleted_at');
+      v = json.comment;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[8]!.type.read(v, owner, 'comment');
+      v = json.photos;
+      if (v === undefined || v === null) t9.missing(v, owner, 'photos'); else t9.read(v, owner, 'photos');
+      return new Made(h0, json);
+    };
+  },
+  'InventoryPart'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, json: unknown) {
+      this.id = h0;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.name;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'name');
+      return new Made(h0, json);
+    };
+  },
+  'InventoryPartCount'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h5: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown) {
+      this.partId = h0;
+      this.eventId = h1;
+      this.name = h2;
+      this.isTracked = h3;
+      this.count = h4;
+      this.comment = h5;
+      this.photos = h6;
+      this.recordedAt = h7;
+      this.recordedBy = h8;
+      this.recordedByName = h9;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t6 = F[6]!.type;
+    const t7 = F[7]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.part_id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'part_id');
+      v = json.event_id;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'event_id');
+      v = json.name;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'name');
+      v = json.is_tracked;
+      const h3 = v === undefined || v === null ? null : typeof v === 'boolean' ? v : F[3]!.type.read(v, owner, 'is_tracked');
+      v = json.count;
+      const h4 = v === undefined || v === null ? null : typeof v === 'number' && Number.isInteger(v) ? v : F[4]!.type.read(v, owner, 'count');
+      v = json.comment;
+      const h5 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[5]!.type.read(v, owner, 'comment');
+      v = json.photos;
+      const h6 = v === undefined || v === null ? null : t6.read(v, owner, 'photos');
+      v = json.recorded_at;
+      const h7 = v === undefined || v === null ? null : t7.read(v, owner, 'recorded_at');
+      v = json.recorded_by;
+      const h8 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[8]!.type.read(v, owner, 'recorded_by');
+      v = json.recorded_by_name;
+      const h9 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[9]!.type.read(v, owner, 'recorded_by_name');
+      return new Made(h0, h1, h2, h3, h4, h5, h6, h7, h8, h9);
     };
   },
   'KavoConfig'({ fields: F, name: owner }, prototype, _source, _read) {
@@ -1180,6 +2163,72 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.rider_must_verify_identity;
       if (v !== undefined && v !== null && !(typeof v === 'boolean')) F[14]!.type.read(v, owner, 'rider_must_verify_identity');
       return new Made(h1, h2, h4, h5, h8, h9, h10, h11, h12, h13);
+    };
+  },
+  'MaintenanceCheck'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h4: unknown, json: unknown) {
+      this.id = h0;
+      this.created = h1;
+      this.author = h2;
+      this.note = h4;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.created;
+      const h1 = v === undefined || v === null ? t1.missing(v, owner, 'created') : t1.read(v, owner, 'created');
+      v = json.author;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'author');
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'vehicle_id');
+      v = json.note;
+      const h4 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[4]!.type.read(v, owner, 'note');
+      return new Made(h0, h1, h2, h4, json);
+    };
+  },
+  'ManufactureFrame'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h4: unknown, h5: unknown, json: unknown) {
+      this.id = h0;
+      this.frameSerial = h1;
+      this.iotQr = h4;
+      this.motorQr = h5;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.frame_serial;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'frame_serial');
+      v = json.manufacturer_scan_timestamp;
+      if (v === undefined || v === null) t2.missing(v, owner, 'manufacturer_scan_timestamp'); else t2.check!(v, owner, 'manufacturer_scan_timestamp');
+      v = json.manufacturer_scan_user_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'manufacturer_scan_user_id');
+      v = json.iot_qr;
+      const h4 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[4]!.type.read(v, owner, 'iot_qr');
+      v = json.motor_qr;
+      const h5 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[5]!.type.read(v, owner, 'motor_qr');
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[6]!.type.read(v, owner, 'vehicle_id');
+      v = json.batch;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[7]!.type.read(v, owner, 'batch');
+      v = json.front_rim;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[8]!.type.read(v, owner, 'front_rim');
+      v = json.rear_rim;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[9]!.type.read(v, owner, 'rear_rim');
+      v = json.basket;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[10]!.type.read(v, owner, 'basket');
+      v = json.handlebar_qr;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[11]!.type.read(v, owner, 'handlebar_qr');
+      v = json.manufacture_date;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[12]!.type.read(v, owner, 'manufacture_date');
+      return new Made(h0, h1, h4, h5, json);
     };
   },
   'MinutePass'({ fields: F, name: owner }, prototype, source, _read) {
@@ -1975,6 +3024,91 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h0, json);
     };
   },
+  'StructuredBatteryComment'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.batteryComment = h0;
+      this.user = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.battery_comment;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'battery_comment');
+      v = json.user;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'user');
+      return new Made(h0, h1);
+    };
+  },
+  'StructuredBatteryHistory'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.event = h0;
+      this.author = h1;
+      this.comment = h2;
+      this.timestamp = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t3 = F[3]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.event;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'event');
+      v = json.author;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'author');
+      v = json.comment;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'comment');
+      v = json.timestamp;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'timestamp') : t3.read(v, owner, 'timestamp');
+      return new Made(h0, h1, h2, h3);
+    };
+  },
+  'StructuredBatteryManualEntry'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown) {
+      this.batteryUnit = h0;
+      this.lastSwap = h1;
+      this.lastSwapVehicle = h2;
+      this.lastSwapProduct = h3;
+      this.lastSwapUser = h4;
+      this.identifiers = h6;
+      this.batteryState = h7;
+      this.batteryStateReadable = h8;
+      this.mostRecentIdentifier = h9;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    const t6 = F[6]!.type;
+    const t9 = F[9]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.battery_unit;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'battery_unit');
+      v = json.last_swap;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'last_swap');
+      v = json.last_swap_vehicle;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'last_swap_vehicle');
+      v = json.last_swap_product;
+      const h3 = v === undefined || v === null ? null : t3.read(v, owner, 'last_swap_product');
+      v = json.last_swap_user;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'last_swap_user');
+      v = json.battery_event;
+      if (v !== undefined && v !== null) t5.read(v, owner, 'battery_event');
+      v = json.identifiers;
+      const h6 = v === undefined || v === null ? null : t6.read(v, owner, 'identifiers');
+      v = json.battery_state;
+      const h7 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[7]!.type.read(v, owner, 'battery_state');
+      v = json.battery_state_readable;
+      const h8 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[8]!.type.read(v, owner, 'battery_state_readable');
+      v = json.most_recent_identifier;
+      const h9 = v === undefined || v === null ? null : t9.read(v, owner, 'most_recent_identifier');
+      return new Made(h0, h1, h2, h3, h4, h6, h7, h8, h9);
+    };
+  },
   'StructuredHub'({ fields: F, name: owner }, prototype, _source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown) {
       this.hub = h0;
@@ -2011,6 +3145,46 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.product_24h_pass_user;
       const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'product_24h_pass_user');
       return new Made(h0, h1);
+    };
+  },
+  'StructuredRepair'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.repair = h0;
+      this.user = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.repair;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'repair');
+      v = json.user;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'user');
+      return new Made(h0, h1);
+    };
+  },
+  'StructuredStatusType'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.status = h0;
+      this.statusColor = h1;
+      this.statusReadable = h2;
+      this.statusDescription = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.status;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'status') : t0.read(v, owner, 'status');
+      v = json.status_color;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'status_color');
+      v = json.status_readable;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'status_readable');
+      v = json.status_description;
+      const h3 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[3]!.type.read(v, owner, 'status_description');
+      return new Made(h0, h1, h2, h3);
     };
   },
   'StructuredSystemPassMinute'({ fields: F, name: owner }, prototype, _source, _read) {
@@ -2139,6 +3313,142 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h10, h0, h3, h1, h2, h6, h7, h4, h5, h9, h8);
     };
   },
+  'StructuredWorkOrder'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.workorder = h0;
+      this.authorUser = h1;
+      this.resolverUser = h2;
+      this.imageCount = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const d3 = F[3]!.absentValue;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder');
+      v = json.author_user;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'author_user');
+      v = json.resolver_user;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'resolver_user');
+      v = json.image_count;
+      const h3 = v === undefined || v === null ? d3 : typeof v === 'number' && Number.isInteger(v) ? v : F[3]!.type.read(v, owner, 'image_count');
+      return new Made(h0, h1, h2, h3);
+    };
+  },
+  'StructuredWorkOrderComment'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.workorderComment = h0;
+      this.user = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder_comment;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder_comment');
+      v = json.user;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'user');
+      return new Made(h0, h1);
+    };
+  },
+  'StructuredWorkOrderHistory'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h4: unknown, h5: unknown) {
+      this.workorder = h0;
+      this.authorUser = h1;
+      this.resolverUser = h2;
+      this.parts = h4;
+      this.services = h5;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder');
+      v = json.author_user;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'author_user');
+      v = json.resolver_user;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'resolver_user');
+      v = json.comment_count;
+      if (v !== undefined && v !== null && !(typeof v === 'number' && Number.isInteger(v))) F[3]!.type.read(v, owner, 'comment_count');
+      v = json.parts;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'parts');
+      v = json.services;
+      const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'services');
+      return new Made(h0, h1, h2, h4, h5);
+    };
+  },
+  'StructuredWorkOrderPart'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown) {
+      this.workorderPart = h0;
+      this.partType = h1;
+      this.mostRecentImage = h2;
+      this.imageCount = h3;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const d3 = F[3]!.absentValue;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder_part;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder_part');
+      v = json.part_type;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'part_type');
+      v = json.most_recent_image;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'most_recent_image');
+      v = json.image_count;
+      const h3 = v === undefined || v === null ? d3 : typeof v === 'number' && Number.isInteger(v) ? v : F[3]!.type.read(v, owner, 'image_count');
+      return new Made(h0, h1, h2, h3);
+    };
+  },
+  'StructuredWorkOrderPartImage'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown) {
+      this.workorderPartImage = h0;
+      this.workorderPartType = h1;
+      this.uploader = h2;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder_part_image;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder_part_image');
+      v = json.workorder_part_type;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'workorder_part_type');
+      v = json.uploader;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'uploader');
+      return new Made(h0, h1, h2);
+    };
+  },
+  'StructuredWorkOrderService'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.workorderService = h0;
+      this.serviceType = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.workorder_service;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'workorder_service');
+      v = json.service_type;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'service_type');
+      return new Made(h0, h1);
+    };
+  },
   'SubscriptionCharge'({ fields: F, name: owner }, prototype, source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h11: unknown, h12: unknown, json: unknown) {
       this.id = h0;
@@ -2220,6 +3530,28 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.vehicle_iot_dlkho5;
       if (v !== undefined && v !== null) t8.read(v, owner, 'vehicle_iot_dlkho5');
       return new Made(h5, h1, h6, h7);
+    };
+  },
+  'SupplyChainScan'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, json: unknown) {
+      this.id = h0;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t3 = F[3]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.barcode;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'barcode');
+      v = json.author;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[2]!.type.read(v, owner, 'author');
+      v = json.timestamp;
+      if (v === undefined || v === null) t3.missing(v, owner, 'timestamp'); else t3.check!(v, owner, 'timestamp');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'system_id');
+      return new Made(h0, json);
     };
   },
   'System'({ fields: F, name: owner }, prototype, source, _read) {
@@ -3633,6 +4965,76 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       return new Made(h1, h2, h4, json);
     };
   },
+  'VehicleStatusLegendType'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown) {
+      this.status = h0;
+      this.descriptor = h1;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const d1 = F[1]!.absentValue;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.status;
+      const h0 = v === undefined || v === null ? t0.missing(v, owner, 'status') : t0.read(v, owner, 'status');
+      v = json.descriptor;
+      const h1 = v === undefined || v === null ? d1 : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'descriptor');
+      return new Made(h0, h1);
+    };
+  },
+  'VehiclesMapStructuredVehicle'({ fields: F, name: owner }, prototype, _source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, h4: unknown, h5: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown, h10: unknown) {
+      this.vehicleLockunlock = h0;
+      this.vehicleBattery = h1;
+      this.vehicleModuleBattery = h2;
+      this.vehicleRecentLocation = h3;
+      this.deployment = h4;
+      this.missing = h5;
+      this.product = h6;
+      this.breakingRepair = h7;
+      this.trip = h8;
+      this.vehicle = h9;
+      this.status = h10;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t0 = F[0]!.type;
+    const t1 = F[1]!.type;
+    const t2 = F[2]!.type;
+    const t3 = F[3]!.type;
+    const t4 = F[4]!.type;
+    const t5 = F[5]!.type;
+    const t6 = F[6]!.type;
+    const t7 = F[7]!.type;
+    const t8 = F[8]!.type;
+    const t9 = F[9]!.type;
+    const t10 = F[10]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.vehicle_lockunlock;
+      const h0 = v === undefined || v === null ? null : t0.read(v, owner, 'vehicle_lockunlock');
+      v = json.vehicle_battery;
+      const h1 = v === undefined || v === null ? null : t1.read(v, owner, 'vehicle_battery');
+      v = json.vehicle_module_battery;
+      const h2 = v === undefined || v === null ? null : t2.read(v, owner, 'vehicle_module_battery');
+      v = json.vehicle_recent_location;
+      const h3 = v === undefined || v === null ? null : t3.read(v, owner, 'vehicle_recent_location');
+      v = json.deployment;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'deployment');
+      v = json.missing;
+      const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'missing');
+      v = json.product;
+      const h6 = v === undefined || v === null ? null : t6.read(v, owner, 'product');
+      v = json.breaking_repair;
+      const h7 = v === undefined || v === null ? null : t7.read(v, owner, 'breaking_repair');
+      v = json.trip;
+      const h8 = v === undefined || v === null ? null : t8.read(v, owner, 'trip');
+      v = json.vehicle;
+      const h9 = v === undefined || v === null ? null : t9.read(v, owner, 'vehicle');
+      v = json.status;
+      const h10 = v === undefined || v === null ? t10.missing(v, owner, 'status') : t10.read(v, owner, 'status');
+      return new Made(h0, h1, h2, h3, h4, h5, h6, h7, h8, h9, h10);
+    };
+  },
   'Voucher'({ fields: F, name: owner }, prototype, source, _read) {
     const Made = function (this: RecordObject, h0: unknown, h2: unknown, h3: unknown, h5: unknown, h6: unknown, json: unknown) {
       this.id = h0;
@@ -3661,6 +5063,187 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       v = json.coupon_id;
       const h6 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[6]!.type.read(v, owner, 'coupon_id');
       return new Made(h0, h2, h3, h5, h6, json);
+    };
+  },
+  'Workorder'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h2: unknown, h4: unknown, h7: unknown, json: unknown) {
+      this.id = h0;
+      this.created = h2;
+      this.resolved = h4;
+      this.localId = h7;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t2 = F[2]!.type;
+    const t4 = F[4]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.author_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'author_id');
+      v = json.created;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'created') : t2.read(v, owner, 'created');
+      v = json.resolver_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'resolver_id');
+      v = json.resolved;
+      const h4 = v === undefined || v === null ? null : t4.read(v, owner, 'resolved');
+      v = json.system_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[5]!.type.read(v, owner, 'system_id');
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[6]!.type.read(v, owner, 'vehicle_id');
+      v = json.local_id;
+      const h7 = v === undefined || v === null ? null : typeof v === 'number' && Number.isInteger(v) ? v : F[7]!.type.read(v, owner, 'local_id');
+      return new Made(h0, h2, h4, h7, json);
+    };
+  },
+  'WorkorderComment'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, h3: unknown, json: unknown) {
+      this.id = h0;
+      this.workorderId = h1;
+      this.timestamp = h2;
+      this.comment = h3;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t2 = F[2]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.workorder_id;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'workorder_id');
+      v = json.timestamp;
+      const h2 = v === undefined || v === null ? t2.missing(v, owner, 'timestamp') : t2.read(v, owner, 'timestamp');
+      v = json.comment;
+      const h3 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[3]!.type.read(v, owner, 'comment');
+      v = json.author_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'author_id');
+      v = json.vehicle_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[5]!.type.read(v, owner, 'vehicle_id');
+      return new Made(h0, h1, h2, h3, json);
+    };
+  },
+  'WorkorderPart'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h2: unknown, h3: unknown, h5: unknown, json: unknown) {
+      this.id = h0;
+      this.partNumber = h2;
+      this.created = h3;
+      this.resolved = h5;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t3 = F[3]!.type;
+    const t5 = F[5]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.workorder_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'workorder_id');
+      v = json.part_number;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'part_number');
+      v = json.created;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'created') : t3.read(v, owner, 'created');
+      v = json.author_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'author_id');
+      v = json.resolved;
+      const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'resolved');
+      v = json.resolver_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[6]!.type.read(v, owner, 'resolver_id');
+      return new Made(h0, h2, h3, h5, json);
+    };
+  },
+  'WorkorderPartImage'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h2: unknown, h3: unknown, json: unknown) {
+      this.id = h0;
+      this.url = h2;
+      this.timestamp = h3;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t3 = F[3]!.type;
+    const t5 = F[5]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.workorder_part_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'workorder_part_id');
+      v = json.url;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'url');
+      v = json.timestamp;
+      const h3 = v === undefined || v === null ? t3.missing(v, owner, 'timestamp') : t3.read(v, owner, 'timestamp');
+      v = json.uploader;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'uploader');
+      v = json.metadata;
+      if (v !== undefined && v !== null) t5.read(v, owner, 'metadata');
+      return new Made(h0, h2, h3, json);
+    };
+  },
+  'WorkorderPartType'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, h2: unknown, json: unknown) {
+      this.partNumber = h0;
+      this.name = h1;
+      this.major = h2;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.part_number;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'part_number');
+      v = json.name;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'name');
+      v = json.major;
+      const h2 = v === undefined || v === null ? null : typeof v === 'boolean' ? v : F[2]!.type.read(v, owner, 'major');
+      return new Made(h0, h1, h2, json);
+    };
+  },
+  'WorkorderService'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h2: unknown, h5: unknown, h6: unknown, json: unknown) {
+      this.id = h0;
+      this.serviceId = h2;
+      this.resolved = h5;
+      this.created = h6;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    const t5 = F[5]!.type;
+    const t6 = F[6]!.type;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.workorder_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[1]!.type.read(v, owner, 'workorder_id');
+      v = json.service_id;
+      const h2 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[2]!.type.read(v, owner, 'service_id');
+      v = json.author_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[3]!.type.read(v, owner, 'author_id');
+      v = json.resolver_id;
+      if (v !== undefined && v !== null && !(typeof v === 'string')) F[4]!.type.read(v, owner, 'resolver_id');
+      v = json.resolved;
+      const h5 = v === undefined || v === null ? null : t5.read(v, owner, 'resolved');
+      v = json.created;
+      const h6 = v === undefined || v === null ? t6.missing(v, owner, 'created') : t6.read(v, owner, 'created');
+      return new Made(h0, h2, h5, h6, json);
+    };
+  },
+  'WorkorderServiceType'({ fields: F, name: owner }, prototype, source, _read) {
+    const Made = function (this: RecordObject, h0: unknown, h1: unknown, json: unknown) {
+      this.id = h0;
+      this.name = h1;
+      this[source] = json;
+    } as unknown as new (...fields: unknown[]) => RecordObject;
+    Made.prototype = prototype;
+    return json => {
+      let v: JSONValue | undefined;
+      v = json.id;
+      const h0 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[0]!.type.read(v, owner, 'id');
+      v = json.name;
+      const h1 = v === undefined || v === null ? null : typeof v === 'string' ? v : F[1]!.type.read(v, owner, 'name');
+      return new Made(h0, h1, json);
     };
   },
   '_SystemPassAndPurchaseInfo'({ fields: F, name: owner }, prototype, _source, _read) {
