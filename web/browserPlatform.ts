@@ -22,6 +22,11 @@ function browserDeviceId(): string {
   return id;
 }
 
+/** The phone the browser build stands in for: an iPhone, or an Android phone with "?os=android". */
+function simulatedOS(): 'ios' | 'android' {
+  return new URLSearchParams(window.location.search).get('os') === 'android' ? 'android' : 'ios';
+}
+
 /**
  * The browser build's platform: real HTTP and websocket, the browser's storage, and simulated
  * native hosts for every channel and native view.
@@ -29,8 +34,8 @@ function browserDeviceId(): string {
 export function createBrowserPlatform(): SimulatedPlatform {
   const sim = new SimulatedPlatform({
     facts: {
-      os: 'web',
-      isPhysicalDevice: false,
+      os: simulatedOS(),
+      isPhysicalDevice: true,
       brand: 'Browser',
       model: navigator.userAgent.slice(0, 60),
       osVersion: 'web',
@@ -54,5 +59,9 @@ export function createBrowserPlatform(): SimulatedPlatform {
     },
   });
   sim.locales = [...navigator.languages];
+  // What a phone's shell answers with nothing to report: no native crash logs, a review prompt shown.
+  sim.host.script('com.kavoworks/KavoWorksNativeCrashLogger', '@method/getCrashLogs', { answer: {} });
+  sim.host.script('com.kavoworks.development/ReviewRequest', '@method/reviewRequest', { answer: null });
+  sim.host.script('com.kavoworks.development/IosReviewRequest', '', { answer: null });
   return sim;
 }

@@ -11,9 +11,12 @@ import type {
 import { installPlatform } from '../../src/platform/services';
 import { KeyValueStore, MemoryStore } from '../../src/platform/storage';
 import { globalWebSocketFactory, WebSocketFactory } from '../../src/platform/websocket';
+import { installRadioHosts, RadioHosts, RadioWorld } from '../radio';
 import { RecordingAnalytics } from './RecordingAnalytics';
 import { SimulatedBackgroundGeolocation } from './SimulatedBackgroundGeolocation';
+import { SimulatedCameras } from './SimulatedCameras';
 import { SimulatedHost } from './SimulatedHost';
+import { SimulatedScanners } from './SimulatedScanners';
 
 export const defaultFacts: DeviceFacts = {
   os: 'ios',
@@ -59,6 +62,18 @@ export class SimulatedPlatform {
   /** Every analytics client the app created, the latest last. */
   readonly analyticsClients: RecordingAnalytics[] = [];
   readonly backgroundGeolocation = new SimulatedBackgroundGeolocation();
+  /** The simulated radio: the peripherals in reach that every Bluetooth host acts on. */
+  readonly radio = new RadioWorld();
+  /** The Bluetooth hosts on the radio, answering their channels (a script of a method still wins). */
+  readonly bluetooth: RadioHosts = installRadioHosts(this.radio, this.host);
+  /** The scanner views and torches. */
+  readonly scanners = new SimulatedScanners(this.host).install();
+  /** The photo cameras, the end-of-trip cameras and the files channel their photos pass through. */
+  readonly cameras = new SimulatedCameras(
+    this.host,
+    this.files,
+    () => this.facts.temporaryDirectory,
+  ).install();
   uncaughtHandler: UncaughtErrorHandler | null = null;
   readonly services: PlatformServices;
   private readonly lifecycleListeners = new Set<Listener<AppLifecycleState>>();
@@ -127,6 +142,13 @@ export class SimulatedPlatform {
   }
   get secureStore(): KeyValueStore {
     return this.services.secureStore;
+  }
+
+  /** Installs the simulated scanners and cameras on the host (again after `host.reset()`). */
+  installCameraHosts(): this {
+    this.scanners.install();
+    this.cameras.install();
+    return this;
   }
 
   /** The app moves to the foreground or background. */

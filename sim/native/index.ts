@@ -6,3 +6,8 @@ export { RecordingAnalytics } from './RecordingAnalytics';
 export type { AnalyticsCall } from './RecordingAnalytics';
 export { SimulatedBackgroundGeolocation, defaultProviderState } from './SimulatedBackgroundGeolocation';
 export type { BackgroundGeolocationCall } from './SimulatedBackgroundGeolocation';
+export { SimulatedScanners, whenAppListens } from './SimulatedScanners';
+export type { PickableCode, ScannerViewHandle } from './SimulatedScanners';
+export { SimulatedCameras } from './SimulatedCameras';
+export type { EndTripCameraHandle, SimulatedCamera } from './SimulatedCameras';
+export { BUNDLED_PHOTO_BASE64 } from './bundledPhoto';

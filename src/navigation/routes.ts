@@ -23,6 +23,8 @@ export type RootStackParamList = {
   ContactScreen: { system: System | null; user: User | null };
   /** The mid-trip stop of a trip. */
   ScreenTripStop: { vehicle: Vehicle; trip: Trip };
+  /** The support camera page: takes one photo and hands its file path (none off a phone) to `onAdd`. */
+  ContactUsPictureScreen: { onAdd: (path: string | null) => void };
   admin_tools_screen: undefined;
   rebalancer_tools_screen: undefined;
   field_staff_vehicle_screen: undefined;

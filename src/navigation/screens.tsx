@@ -45,6 +45,7 @@ export function guarded(Page: React.ComponentType<PageProps>): React.ComponentTy
 const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
   ContactScreen: StandInPage,
   ScreenTripStop: StandInPage,
+  ContactUsPictureScreen: StandInPage,
   admin_tools_screen: StandInPage,
   rebalancer_tools_screen: StandInPage,
   field_staff_vehicle_screen: StandInPage,
