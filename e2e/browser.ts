@@ -60,3 +60,24 @@ export async function waitFor(condition: () => boolean, timeoutMs = 10_000): Pro
     await new Promise(resolve => setTimeout(resolve, 50));
   }
 }
+
+/** The one-time code the demo last sent to the phone (international form), read over HTTP. */
+export async function lastDemoCode(serverUrl: string, phone: string): Promise<string> {
+  const reply = await fetch(`${serverUrl}/__demo/last_code?phone=${encodeURIComponent(phone)}`);
+  if (reply.status !== 200) {
+    throw new Error(`no code was sent to ${phone}`);
+  }
+  return ((await reply.json()) as { code: string }).code;
+}
+
+/** Waits until the introduction pager rests on the page (counted from 0). */
+export async function pagerRestsOn(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(
+    expected => {
+      const pager = document.querySelector('[data-testid="Introduction.pager"]');
+      return pager !== null && Math.abs(pager.scrollLeft - expected * pager.clientWidth) < 1;
+    },
+    index,
+    { timeout: 5_000 },
+  );
+}

@@ -9,10 +9,16 @@ import type { TextInputProps, TextProps } from 'react-native';
 /** The largest text scale the app follows. */
 export const MAX_TEXT_SCALE = 1.3;
 
-export function Text({
-  maxFontSizeMultiplier = MAX_TEXT_SCALE,
-  ...props
-}: TextProps & { ref?: React.Ref<NativeText> }): React.ReactElement {
+export interface AppTextProps extends TextProps {
+  ref?: React.Ref<NativeText>;
+  // What only the browser reads (the phone's text drops both).
+  /** A header's level. */
+  'aria-level'?: number;
+  /** A link's address: the browser draws an anchor, a tab stop that Enter opens. */
+  href?: string;
+}
+
+export function Text({ maxFontSizeMultiplier = MAX_TEXT_SCALE, ...props }: AppTextProps): React.ReactElement {
   return <NativeText maxFontSizeMultiplier={maxFontSizeMultiplier} {...props} />;
 }
 

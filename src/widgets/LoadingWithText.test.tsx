@@ -91,7 +91,7 @@ describe('LoadingWithText', () => {
     readFacts.mockRestore();
   });
 
-  it('keeps its timer when its parent gives it a new text', async () => {
+  it('keeps its timer when its parent gives it a new text, which names the spinner', async () => {
     const view = renderLoading(<LoadingWithText text="Loading..." duration={20000} />);
     await advance(15000);
     view.rerender(
@@ -101,6 +101,10 @@ describe('LoadingWithText', () => {
     );
     await advance(5000);
     expect(screen.getByText('Loading session...')).toBeTruthy();
+    expect(screen.getByTestId('LoadingWithText.spinner')).toHaveProp(
+      'accessibilityLabel',
+      'Loading session...',
+    );
     expect(screen.getByRole('button', { name: 'Reload' })).toBeTruthy();
   });
 

@@ -60,7 +60,13 @@ export function LoadingWithText({ text, duration, color }: LoadingWithTextProps)
   return (
     <View style={styles.box}>
       <View style={styles.column}>
-        <ActivityIndicator testID="LoadingWithText.spinner" size="large" color={colorText(colour)} />
+        <ActivityIndicator
+          testID="LoadingWithText.spinner"
+          accessibilityRole="progressbar"
+          accessibilityLabel={text}
+          size="large"
+          color={colorText(colour)}
+        />
         {largeSquare}
         <Text style={[paragraphStyle(colour), styles.centred]}>{text}</Text>
         {additionalText !== '' ? (

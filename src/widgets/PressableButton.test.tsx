@@ -11,27 +11,31 @@ describe('PressableButton', () => {
   it.each([
     ['enabled', false, blue, white, 1],
     ['disabled', true, disabledButtonColor, Consts.darkGray, 0],
-  ])('%s: fill, label colour and whether a tap runs the action', (_case, disabled, fill, label, runs) => {
-    const onPressed = jest.fn();
-    render(
-      <PressableButton
-        text="Continue"
-        color={blue}
-        textColor={white}
-        disabled={disabled}
-        onPressed={onPressed}
-      />,
-    );
-    const button = screen.getByRole('button', { name: 'Continue' });
-    expect(button).toHaveStyle({ backgroundColor: colorText(fill) });
-    expect(screen.getByText('Continue')).toHaveStyle({
-      color: colorText(label),
-      fontSize: 17,
-      fontWeight: '500',
-    });
-    fireEvent.press(button);
-    expect(onPressed).toHaveBeenCalledTimes(runs);
-  });
+  ])(
+    '%s: fill, label colour, the state read out and whether a tap runs the action',
+    (_c, disabled, fill, label, runs) => {
+      const onPressed = jest.fn();
+      render(
+        <PressableButton
+          text="Continue"
+          color={blue}
+          textColor={white}
+          disabled={disabled}
+          onPressed={onPressed}
+        />,
+      );
+      const button = screen.getByRole('button', { name: 'Continue' });
+      expect(button.props.accessibilityState).toMatchObject({ disabled });
+      expect(button).toHaveStyle({ backgroundColor: colorText(fill) });
+      expect(screen.getByText('Continue')).toHaveStyle({
+        color: colorText(label),
+        fontSize: 17,
+        fontWeight: '500',
+      });
+      fireEvent.press(button);
+      expect(onPressed).toHaveBeenCalledTimes(runs);
+    },
+  );
 
   it('without an action: an enabled button whose tap changes nothing and reports nothing', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

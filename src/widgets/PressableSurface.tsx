@@ -37,7 +37,9 @@ export function PressableSurface({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={disabled ? { disabled: true } : undefined}
+        // Stops the press and tells assistive technology: the phone's accessibility state, and in the
+        // browser aria-disabled and no tab stop (the browser build ignores accessibilityState).
+        disabled={disabled}
         onPress={onTap}
         android_ripple={{ color: inkColor }}
         style={[styles.clip, radius, { backgroundColor: colorText(color) }, paddingStyle(padding)]}>

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { ARGB } from '../consts';
+import { claimDocumentTitle } from '../platform';
 import { headerStyle } from '../styles';
 import { useSystemTheme } from './ThemeConnector';
 
@@ -12,13 +13,23 @@ export interface TitleSubtitleProps {
   color?: ARGB;
 }
 
-/** The big screen title with an optional second line. */
+/**
+ * The big screen title with an optional second line. The title is the screen's heading and, in the
+ * browser, the tab's title while it is shown.
+ */
 export function TitleSubtitle({ title, subtitle, color }: TitleSubtitleProps): React.ReactElement {
   const theme = useSystemTheme();
   const colour = color ?? theme.primary;
+  useEffect(() => (title != null ? claimDocumentTitle(title) : undefined), [title]);
   return (
     <View style={styles.column}>
-      {title != null ? <Text style={headerStyle(colour)}>{title}</Text> : <View />}
+      {title != null ? (
+        <Text accessibilityRole="header" aria-level={1} style={headerStyle(colour)}>
+          {title}
+        </Text>
+      ) : (
+        <View />
+      )}
       {subtitle != null ? <Text style={headerStyle(colour, { fontWeight: 500 })}>{subtitle}</Text> : <View />}
     </View>
   );

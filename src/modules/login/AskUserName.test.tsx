@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { json, Reply } from '../../../sim/backend';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import type { User } from '../../API/definitions/account';
@@ -71,10 +72,15 @@ describe('AskUserName', () => {
     ['Dana', 'dana@example.com ', 'Email address is invalid'],
     ['Dana', 'dana', 'Email address is invalid'],
     ['Dana', 'dana@-example.com', 'Email address is invalid'],
-  ])('name %j and e-mail %j give %j and send nothing', async (name, email, text) => {
+  ])('name %j and e-mail %j give %j, announced, and send nothing', async (name, email, text) => {
     await renderForm();
+    const announce = jest.mocked(AccessibilityInfo.announceForAccessibility);
+    announce.mockClear();
     save(name, email);
-    expect(screen.getByText(text)).toBeTruthy();
+    // In a live region that the form always has, so that screen readers read a new error out.
+    expect(screen.getByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByRole('alert')).toHaveProp('aria-live', 'assertive');
+    expect(announce.mock.calls).toEqual([[text]]);
     expect(screen.queryAllByText(/cannot be empty|is invalid/)).toHaveLength(1);
     expect(h.backend.requestsTo('/corvane/user/update_name')).toEqual([]);
   });

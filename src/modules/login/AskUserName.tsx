@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../../widgets/AppText';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
@@ -115,6 +115,13 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
     }
   };
 
+  // VoiceOver reads no live regions: it is told.
+  useEffect(() => {
+    if (errorText !== '' && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(errorText);
+    }
+  }, [errorText]);
+
   if (userLoad.status !== 'loaded' || update.busy) {
     const status = update.busy ? local('Updating name...') : local('Loading user...');
     return <LoadingWithText text={status} duration={LOADING_MS} />;
@@ -131,12 +138,16 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
       {largeSquare}
       <TitleSubtitle title={local('Welcome')} subtitle={local('Account setup')} />
       {largeSquare}
-      {errorText !== '' ? (
-        <>
-          <Text style={paragraphStyle(Consts.red)}>{errorText}</Text>
-          {largeSquare}
-        </>
-      ) : null}
+      {/* Always there, so that a new error in it is read out: an alert in the browser, a live
+          region on Android. */}
+      <View role="alert" aria-live="assertive" accessible={errorText !== ''}>
+        {errorText !== '' ? (
+          <>
+            <Text style={paragraphStyle(Consts.red)}>{errorText}</Text>
+            {largeSquare}
+          </>
+        ) : null}
+      </View>
       {/* The first field asking for focus has it. */}
       <StandardTextField label={local('Name')} value={nameText} onChangeText={setNameText} autoFocus />
       {largeSquare}

@@ -51,7 +51,7 @@ describe('Login', () => {
     ['+1 555', '+33+1 555'],
   ])('typed %j is authenticated as %j and handed on as typed', async (typed, sent) => {
     renderLogin(33);
-    expect(screen.getByRole('button', { name: '+33' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country code +33' })).toBeTruthy();
     await submit(typed);
     expect(h.backend.requestsTo('/corvane/authenticate').map(r => r.json())).toEqual([{ phone: sent }]);
     expect(completion).toHaveBeenCalledWith(typed, expect.objectContaining({ smsId: 'sms-1' }));
@@ -102,7 +102,7 @@ describe('Login', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Login error')).toBeNull();
     expect(screen.getByLabelText('Phone number').props.value).toBe('07700 900123');
-    expect(screen.getByRole('button', { name: '+44' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country code +44' })).toBeTruthy();
     expect(completion).not.toHaveBeenCalled();
   });
 
@@ -173,18 +173,18 @@ describe('Login', () => {
 
   it('takes the dialling code the rider picks, and keeps it when the rider goes back', async () => {
     renderLogin(1);
-    fireEvent.press(screen.getByRole('button', { name: '+1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code +1' }));
     fireEvent.changeText(await screen.findByLabelText('Search'), 'puerto');
     expect(screen.getAllByRole('button', { name: /\(\+/ }).map(b => b.props.accessibilityLabel)).toEqual([
       'Puerto Rico (+1939)',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Puerto Rico (+1939)' }));
-    expect(await screen.findByRole('button', { name: '+1939' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Country code +1939' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '+1939' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code +1939' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByLabelText('Search')).toBeNull());
-    expect(screen.getByRole('button', { name: '+1939' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country code +1939' })).toBeTruthy();
 
     await submit('7875550100');
     expect(h.backend.requestsTo('/corvane/authenticate')[0]!.json()).toEqual({ phone: '+19397875550100' });
@@ -192,11 +192,11 @@ describe('Login', () => {
 
   it('picks Canada as +1', async () => {
     renderLogin(44);
-    fireEvent.press(screen.getByRole('button', { name: '+44' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code +44' }));
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Canada (+1)' }));
     });
-    expect(screen.getByRole('button', { name: '+1' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country code +1' })).toBeTruthy();
   });
 });
 

@@ -7,7 +7,7 @@ import type { System } from '../../API/definitions/system';
 import { colorText, Consts } from '../../consts';
 import { errorText, unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
-import { local } from '../../Local';
+import { local, localFormattedString } from '../../Local';
 import { preferences } from '../../platform';
 import { _setPreUserId } from '../../redux/preUser';
 import { PRE_USER_ID_KEY } from '../../redux/sessionEffects';
@@ -134,7 +134,9 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
   }
 
   const chip = (
-    <TouchableOpacity onTap={() => unawaited(_onTap())} accessibilityLabel={`+${dialCode}`}>
+    <TouchableOpacity
+      onTap={() => unawaited(_onTap())}
+      accessibilityLabel={localFormattedString('Country code %s', [`+${dialCode}`])}>
       <View style={styles.chip}>
         <Text style={[styles.chipText, { color: colorText(theme.primary) }]}>{`+${dialCode}`}</Text>
       </View>

@@ -23,16 +23,16 @@ describe('LoginConfirm', () => {
     renderScreen(<LoginConfirm completion={completion} />, systemWith({ country_code: 33 }));
 
     fireEvent.changeText(screen.getByLabelText('Phone number'), '0612');
-    fireEvent.press(screen.getByRole('button', { name: '+33' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Country code +33' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Germany (+49)' }));
-    await screen.findByRole('button', { name: '+49' });
+    await screen.findByRole('button', { name: 'Country code +49' });
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     fireEvent.changeText(await screen.findByLabelText('Code'), '246810');
 
     // Back: a new, empty form with the deployment's dialling code.
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByLabelText('Phone number').props.value).toBe('');
-    expect(screen.getByRole('button', { name: '+33' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Country code +33' })).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Phone number'), '0612');
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { StyleProp, StyleSheet, TextStyle, View } from 'react-native';
+import { GestureResponderEvent, Platform, StyleProp, StyleSheet, TextStyle, View } from 'react-native';
 import { Text } from '../../widgets/AppText';
 import { ARGB } from '../../consts';
 import { unawaited } from '../../entry/reportError';
@@ -14,17 +14,29 @@ export interface MarkdownBodyProps {
 
 const headingSizes = [24, 21, 19, 17, 17, 17];
 
+/** Opens the link outside the app; in the browser instead of the anchor's own navigation. */
+function openLink(href: string, event: GestureResponderEvent): void {
+  if (Platform.OS === 'web') {
+    event.preventDefault();
+  }
+  unawaited(platform().openURL(href, 'external'));
+}
+
 function Spans({
   spans,
   style,
-  heading = false,
+  headingOf,
 }: {
   spans: MarkdownSpan[];
   style: StyleProp<TextStyle>;
-  heading?: boolean;
+  /** The level of a heading's spans. */
+  headingOf?: number;
 }): React.ReactElement {
   return (
-    <Text style={style} accessibilityRole={heading ? 'header' : undefined}>
+    <Text
+      style={style}
+      accessibilityRole={headingOf !== undefined ? 'header' : undefined}
+      aria-level={headingOf}>
       {spans.map((span, index) => {
         const spanStyle: TextStyle = {
           ...(span.bold ? styles.bold : null),
@@ -38,8 +50,9 @@ function Spans({
             <Text
               key={index}
               accessibilityRole="link"
+              href={href}
               style={spanStyle}
-              onPress={() => unawaited(platform().openURL(href, 'external'))}>
+              onPress={event => openLink(href, event)}>
               {span.text}
             </Text>
           );
@@ -68,7 +81,7 @@ export function MarkdownBody({ markdown, color }: MarkdownBodyProps): React.Reac
               <React.Fragment key={index}>
                 {gap}
                 <Spans
-                  heading
+                  headingOf={block.level}
                   spans={block.spans}
                   style={{ ...headerStyle(color), fontSize: headingSizes[block.level - 1] ?? 17 }}
                 />
