@@ -26,20 +26,6 @@ interface Pending {
   readonly on?: string;
   readonly where: string;
 }
-/** The app frame's, on every screen. */
-const FRAME: ReadonlyArray<Pending> = [
-  { rule: 'landmark-one-main', on: 'html', where: 'the root frame has no main landmark' },
-  { rule: 'region', where: 'the root frame puts the screens after the introduction in no landmark' },
-];
-const SLIDE: ReadonlyArray<Pending> = [
-  { rule: 'page-has-heading-one', where: 'the introduction slide: its title is no heading' },
-  { rule: 'scrollable-region-focusable', where: 'the introduction pager takes no keyboard focus' },
-];
-const STAND_IN: ReadonlyArray<Pending> = [
-  { rule: 'page-has-heading-one', where: 'the stand-in screen: its title is no heading' },
-];
-/** Why the tab title is not the screen's on the first screens. */
-const NAVIGATION_TITLE = 'the root frame lets the navigation container name the tab after its route';
 
 interface Screen {
   readonly name: string;
@@ -70,22 +56,16 @@ const screens: ReadonlyArray<Screen> = [
     name: 'the first slide',
     reach: page => page.getByText('Find a bike').waitFor({ timeout: 20_000 }),
     tabTitle: APP_NAME,
-    pending: SLIDE,
-    tabTitlePending: NAVIGATION_TITLE,
   },
   {
     name: 'the second slide',
     reach: slide(2, 'Scan to ride'),
     tabTitle: APP_NAME,
-    pending: SLIDE,
-    tabTitlePending: NAVIGATION_TITLE,
   },
   {
     name: 'the third slide',
     reach: slide(3, 'Park in a hub'),
     tabTitle: APP_NAME,
-    pending: SLIDE,
-    tabTitlePending: NAVIGATION_TITLE,
   },
   {
     name: 'the phone page',
@@ -153,7 +133,6 @@ const screens: ReadonlyArray<Screen> = [
       await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
     },
     tabTitle: APP_NAME,
-    pending: STAND_IN,
   },
   {
     name: 'the sidebar',
@@ -162,7 +141,6 @@ const screens: ReadonlyArray<Screen> = [
       await page.getByTestId('sidebar').waitFor();
     },
     tabTitle: APP_NAME,
-    pending: STAND_IN,
   },
 ];
 
@@ -234,7 +212,7 @@ for (const screen of screens) {
       brokenAt = screen.name;
       throw error;
     }
-    const pending = [...FRAME, ...(screen.pending ?? [])];
+    const pending = screen.pending ?? [];
     const findings = (await axeFindings(page)).filter(
       finding => !IGNORED_RULES.includes(finding.rule) && !isPending(finding, pending),
     );

@@ -60,7 +60,9 @@ export function IntroductionImagePage({ slide }: IntroductionImagePageProps): Re
         <View style={styles.texts}>
           {shown.title != null ? (
             <>
-              <Text style={headerStyle(textColor)}>{local(shown.title)}</Text>
+              <Text style={headerStyle(textColor)} accessibilityRole="header" aria-level={1}>
+                {local(shown.title)}
+              </Text>
               {largeSquare}
             </>
           ) : null}

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Session, User, UserSystem } from './API/definitions/account';
@@ -209,9 +209,11 @@ function RootHome(): React.ReactElement {
 function RootPage(): React.ReactElement {
   return (
     <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} testID="root">
-      <ErrorZone>
-        <RootHome />
-      </ErrorZone>
+      <View style={styles.page} role="main">
+        <ErrorZone>
+          <RootHome />
+        </ErrorZone>
+      </View>
     </Pressable>
   );
 }
@@ -226,7 +228,8 @@ export function RootStore({ store }: { store: AppStore }): React.ReactElement {
       <SafeAreaProvider>
         <RootContext.Provider value={root}>
           <DialogHost>
-            <NavigationContainer>
+            {/* The browser tab follows the screen's own title, not the route name. */}
+            <NavigationContainer documentTitle={{ enabled: false }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Root" component={RootPage} />
                 {stackScreens.map(({ name, component }) => (

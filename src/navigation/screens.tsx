@@ -19,7 +19,9 @@ type PageProps = NativeStackScreenProps<RootStackParamList>;
 function StandInPage({ navigation, route }: PageProps): React.ReactElement {
   return (
     <View style={styles.page} testID={`stand-in-${route.name}`}>
-      <Text style={headerStyle(Consts.kavoNavy)}>{route.name}</Text>
+      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
+        {route.name}
+      </Text>
       <Text style={paragraphStyle(Consts.darkGray)}>{local('This page is not available yet.')}</Text>
       <PressableButton
         text={local('Back')}
@@ -35,9 +37,11 @@ function StandInPage({ navigation, route }: PageProps): React.ReactElement {
 export function guarded(Page: React.ComponentType<PageProps>): React.ComponentType<PageProps> {
   return function GuardedPage(props: PageProps) {
     return (
-      <ErrorZone onBack={props.navigation.canGoBack() ? () => props.navigation.goBack() : undefined}>
-        <Page {...props} />
-      </ErrorZone>
+      <View style={styles.main} role="main">
+        <ErrorZone onBack={props.navigation.canGoBack() ? () => props.navigation.goBack() : undefined}>
+          <Page {...props} />
+        </ErrorZone>
+      </View>
     );
   };
 }
@@ -60,4 +64,7 @@ export const stackScreens = (Object.keys(pages) as Array<keyof typeof pages>).ma
   component: guarded(pages[name]) as React.ComponentType<object>,
 }));
 
-const styles = StyleSheet.create({ page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 } });
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+  page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+});

@@ -23,7 +23,9 @@ export function StandInScreen({
 }: StandInScreenProps): React.ReactElement {
   return (
     <View style={styles.page} testID={testID}>
-      <Text style={headerStyle(Consts.kavoNavy)}>{local(title)}</Text>
+      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
+        {local(title)}
+      </Text>
       <Text style={paragraphStyle(Consts.darkGray)}>{local(message)}</Text>
       <PressableButton
         text={local('Menu')}

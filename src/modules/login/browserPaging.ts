@@ -40,7 +40,7 @@ interface DomEventTarget {
 /** The scroll view's element. */
 export interface PagerElement extends DomEventTarget {
   scrollLeft: number;
-  style: { scrollSnapType: string; userSelect: string };
+  style: { scrollSnapType: string; userSelect: string; overflowX: string; touchAction: string };
   setPointerCapture(pointerId: number): void;
 }
 
@@ -87,7 +87,7 @@ export function browserDocument(): DomDocument | null {
 }
 
 /**
- * Lets the mouse drag the pager's pages and the left and right arrow keys turn them. Returns the
+ * Lets a mouse or a touch drag the pager's pages and the left and right arrow keys turn them. Returns the
  * function that removes the listeners.
  */
 export function attachBrowserPaging(node: PagerElement, doc: DomDocument, pager: PagerControl): () => void {
@@ -113,7 +113,7 @@ export function attachBrowserPaging(node: PagerElement, doc: DomDocument, pager:
 
   const onPointerDown: Listener = event => {
     const e = event as DomPointerEvent;
-    if (e.pointerType !== 'mouse' || e.button !== 0 || isEditable(e.target)) {
+    if (e.button !== 0 || isEditable(e.target)) {
       return;
     }
     restoreSnap();
@@ -195,6 +195,11 @@ export function attachBrowserPaging(node: PagerElement, doc: DomDocument, pager:
     }
   };
 
+  // The pages move only as the pager moves them (drag, dots, keys): the box itself does not scroll for
+  // the user, so it is no scroll region that keyboards would have to reach, and a touch drags like a mouse.
+  const style = { overflowX: node.style.overflowX, touchAction: node.style.touchAction };
+  node.style.overflowX = 'hidden';
+  node.style.touchAction = 'pan-y';
   node.addEventListener('pointerdown', onPointerDown);
   node.addEventListener('pointermove', onPointerMove);
   node.addEventListener('pointerup', onPointerUp);
@@ -203,6 +208,8 @@ export function attachBrowserPaging(node: PagerElement, doc: DomDocument, pager:
   doc.addEventListener('keydown', onKeyDown);
   return () => {
     restoreSnap();
+    node.style.overflowX = style.overflowX;
+    node.style.touchAction = style.touchAction;
     node.removeEventListener('pointerdown', onPointerDown);
     node.removeEventListener('pointermove', onPointerMove);
     node.removeEventListener('pointerup', onPointerUp);
