@@ -14,6 +14,8 @@ module.exports = {
   preset: '@react-native/jest-preset',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // The phone's map view has no Jest build: the app's own map stands in, as in the browser.
+  moduleNameMapper: { '^react-native-maps$': '<rootDir>/src/widgets/map/PlainMapView.tsx' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],

@@ -17,7 +17,11 @@ const webExtensions = [
 export default defineConfig({
   root: 'web',
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: path.resolve('web/shims/react-native.ts') }],
+    alias: [
+      { find: /^react-native$/, replacement: path.resolve('web/shims/react-native.ts') },
+      // The phone's map view has no browser build: the app's own map stands in.
+      { find: /^react-native-maps$/, replacement: path.resolve('src/widgets/map/PlainMapView.tsx') },
+    ],
     extensions: webExtensions,
   },
   // Without these extensions the dev server's dependency scan reaches Flow sources.

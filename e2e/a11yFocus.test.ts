@@ -176,7 +176,7 @@ test('the sidebar keeps Tab inside, closes on Escape and gives the focus back to
   await page.keyboard.press('Enter');
   const sidebar = page.getByRole('dialog', { name: 'Menu' });
   await sidebar.waitFor();
-  await focusComesTo(page, 'Logout');
+  await focusComesTo(page, 'Ada Rider Account');
   for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
     const at = await focused(page, '[data-testid="sidebar"]');

@@ -1,4 +1,5 @@
-// Builds the browser app and serves it with the stand-in backend (`npm start`, `npm start -- --fresh`).
+// Builds the browser app and serves it with the stand-in backend (`npm start`, `npm start -- --fresh`;
+// DEMO_DEPLOYMENT=manufacturing serves the factory deployment).
 // The options and the port are checked before the build, so that a mistake is said at once; the
 // server checks them again (it also runs on its own).
 import { spawnSync, spawn } from 'node:child_process';
@@ -8,6 +9,14 @@ const args = process.argv.slice(2);
 const unknown = args.filter(arg => arg !== '--fresh');
 if (unknown.length > 0) {
   console.error(`Unknown option ${unknown[0]}: the only option is --fresh.`);
+  process.exit(1);
+}
+
+const deployment = process.env.DEMO_DEPLOYMENT || 'marrowdale';
+if (deployment !== 'marrowdale' && deployment !== 'manufacturing') {
+  console.error(
+    `DEMO_DEPLOYMENT is "${deployment}": set it to "marrowdale" or "manufacturing", or leave it unset.`,
+  );
   process.exit(1);
 }
 

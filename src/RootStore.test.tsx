@@ -53,7 +53,7 @@ describe('the app booted against the stand-in backend', () => {
     expect(users).toHaveLength(1);
     expect(users[0]!.headers['x-kavoride-session-id']).toBe('s-saved');
     expect(globalStore()!.getState().currentUser?.id).toBe(userJSON().id);
-    fireEvent.press(screen.getByText('Menu'));
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     expect(await screen.findByTestId('sidebar')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close menu'));
     await waitFor(() => expect(screen.queryByTestId('sidebar')).toBeNull());

@@ -15,7 +15,9 @@ import { installRadioHosts, RadioHosts, RadioWorld } from '../radio';
 import { RecordingAnalytics } from './RecordingAnalytics';
 import { SimulatedBackgroundGeolocation } from './SimulatedBackgroundGeolocation';
 import { SimulatedCameras } from './SimulatedCameras';
+import { SimulatedGeolocation } from './SimulatedGeolocation';
 import { SimulatedHost } from './SimulatedHost';
+import { SimulatedPayments } from './SimulatedPayments';
 import { SimulatedScanners } from './SimulatedScanners';
 
 export const defaultFacts: DeviceFacts = {
@@ -53,6 +55,8 @@ export class SimulatedPlatform {
   readonly haptics: HapticKind[] = [];
   readonly shares: Array<{ text: string; subject?: string }> = [];
   openSettingsCount = 0;
+  /** How many times the system's Bluetooth settings page was opened (Android). */
+  openBluetoothSettingsCount = 0;
   /** The device's preferred locales. */
   locales: string[] = ['en-US'];
   initialURL: string | null = null;
@@ -74,6 +78,10 @@ export class SimulatedPlatform {
     this.files,
     () => this.facts.temporaryDirectory,
   ).install();
+  /** The native geolocation channel: location settings, a fixed position, precise-accuracy requests. */
+  readonly geolocation = new SimulatedGeolocation(this.host).install();
+  /** The payment processor's SDK: the card sheet and the card authentication. */
+  readonly payments = new SimulatedPayments(this.host).install();
   uncaughtHandler: UncaughtErrorHandler | null = null;
   readonly services: PlatformServices;
   private readonly lifecycleListeners = new Set<Listener<AppLifecycleState>>();
@@ -83,7 +91,7 @@ export class SimulatedPlatform {
     this.facts = { ...defaultFacts, ...options.facts };
     this.random = seededRandom(1);
     const readFile = async (path: string) => this.files.get(path) ?? null;
-    this.services = {
+    const services: PlatformServices = {
       host: this.host,
       preferences: options.preferences ?? new MemoryStore(),
       secureStore: options.secureStore ?? new MemoryStore(),
@@ -105,6 +113,9 @@ export class SimulatedPlatform {
       },
       openAppSettings: async () => {
         this.openSettingsCount++;
+      },
+      openBluetoothSettings: async () => {
+        this.openBluetoothSettingsCount++;
       },
       haptic: kind => {
         this.haptics.push(kind);
@@ -130,6 +141,7 @@ export class SimulatedPlatform {
         options.runApp?.(root);
       },
     };
+    this.services = services;
   }
 
   /** The analytics client the app created last. */
@@ -144,10 +156,11 @@ export class SimulatedPlatform {
     return this.services.secureStore;
   }
 
-  /** Installs the simulated scanners and cameras on the host (again after `host.reset()`). */
+  /** Installs the simulated scanners, cameras and payment SDK on the host (again after `host.reset()`). */
   installCameraHosts(): this {
     this.scanners.install();
     this.cameras.install();
+    this.payments.install();
     return this;
   }
 

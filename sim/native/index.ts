@@ -11,3 +11,7 @@ export type { PickableCode, ScannerViewHandle } from './SimulatedScanners';
 export { SimulatedCameras } from './SimulatedCameras';
 export type { EndTripCameraHandle, SimulatedCamera } from './SimulatedCameras';
 export { BUNDLED_PHOTO_BASE64 } from './bundledPhoto';
+export { DEFAULT_POSITION, SimulatedGeolocation, defaultLocationSettings } from './SimulatedGeolocation';
+export type { SimulatedLocationSettings, SimulatedPosition } from './SimulatedGeolocation';
+export { SimulatedPayments } from './SimulatedPayments';
+export type { PaymentAnswer, SheetRequest } from './SimulatedPayments';

@@ -1,11 +1,31 @@
 import type { SimulatedHost } from '../native/SimulatedHost';
 import { BlePermissionsHost } from './BlePermissionsHost';
+import { BluetoothManagerHost } from './BluetoothManagerHost';
 import { FirstIOSBluetoothHost } from './FirstIOSBluetoothHost';
+import { NativeLockBridgeHost } from './NativeLockBridgeHost';
 import type { RadioWorld } from './RadioWorld';
 
 export { BLE_PERMISSIONS_CHANNEL, BlePermissionsHost } from './BlePermissionsHost';
+export { BLUETOOTH_MANAGER_CHANNEL, BluetoothManagerHost } from './BluetoothManagerHost';
+export type { ManagerEvent } from './BluetoothManagerHost';
 export { FIRST_IOS_BLUETOOTH_CHANNEL, FirstIOSBluetoothHost } from './FirstIOSBluetoothHost';
 export type { HostEvent } from './FirstIOSBluetoothHost';
+export {
+  attachLockState,
+  KEYED_VENDORS,
+  LOCK_VENDORS,
+  lockStateOf,
+  placeLock,
+  SimulatedLockState,
+} from './LockState';
+export type { LockChange, LockStateSpec, LockVendor, PlacedLock, PlacedLockSpec } from './LockState';
+export {
+  BRIDGE_CONNECT_TIMEOUT_MS,
+  BRIDGE_SCAN_TIMEOUT_MS,
+  BRIDGE_VIA,
+  NATIVE_LOCK_BRIDGE_CHANNEL,
+  NativeLockBridgeHost,
+} from './NativeLockBridgeHost';
 export {
   Central,
   GattError,
@@ -36,6 +56,10 @@ export { CCCD_UUID, sameUuid, uuid128 } from './uuid';
 export interface RadioHosts {
   readonly firstIOS: FirstIOSBluetoothHost;
   readonly blePermissions: BlePermissionsHost;
+  /** Android's lock bridge: the vendors' SDKs, acting on the locks of the same world. */
+  readonly androidBridge: NativeLockBridgeHost;
+  /** The third-generation iOS layer's Bluetooth manager. */
+  readonly bluetoothManager: BluetoothManagerHost;
 }
 
 /** Puts every simulated Bluetooth host of the world on the host's channels. */
@@ -43,5 +67,7 @@ export function installRadioHosts(world: RadioWorld, host: SimulatedHost): Radio
   return {
     firstIOS: new FirstIOSBluetoothHost(world, host),
     blePermissions: new BlePermissionsHost(world, host),
+    androidBridge: new NativeLockBridgeHost(world, host),
+    bluetoothManager: new BluetoothManagerHost(world, host),
   };
 }

@@ -8,9 +8,18 @@ import {
 import { useContext } from 'react';
 import { LogBox } from 'react-native';
 import type { User } from '../API/definitions/account';
-import type { System } from '../API/definitions/system';
+import type { SlideIntro } from '../API/definitions/accountScreens';
+import type { Product24hPass, SystemDayPass, SystemPass } from '../API/definitions/passes';
+import type { SystemPassPurchase } from '../API/definitions/passPurchases';
+import type { APICreditCard } from '../API/definitions/payments';
+import type { QRAuthenticateWebSession } from '../API/definitions/scanQR';
+import type { APIGetCorvaneSubscriptionResponse } from '../API/definitions/subscription';
+import type { ManufactureFrame } from '../API/definitions/staffAssets';
+import type { KavoConfig, System } from '../API/definitions/system';
 import type { Trip } from '../API/definitions/trip';
 import type { Vehicle } from '../API/definitions/vehicle';
+import type { Currency } from '../API/enums';
+import type { ARGB } from '../consts';
 
 // The app's one page stack: every route name and the parameters its page takes. A page is pushed
 // by its name; the pages whose names other code relies on (the cut-back targets) keep the names
@@ -25,13 +34,94 @@ export type RootStackParamList = {
   ScreenTripStop: { vehicle: Vehicle; trip: Trip };
   /** The support camera page: takes one photo and hands its file path (none off a phone) to `onAdd`. */
   ContactUsPictureScreen: { onAdd: (path: string | null) => void };
+  /**
+   * The rider's QR scanner; `onScan` receives the scanned vehicle. With `locationGate` it stands
+   * behind the location gate; with `vehicle` and `vehicleCode` it is the helmet step for that vehicle.
+   */
+  ScanQRScreen: ScanQRScreenParams;
+  /** Typing the code printed on a vehicle. */
+  ManualEnterScreen: { onScan: (vehicle: Vehicle) => void; system: System | null; config: KavoConfig | null };
+  /** Granting the administration web platform's browser session that a scanned code asks for. */
+  ConfirmAuthenticateWebSessionScreen: { webSession: QRAuthenticateWebSession };
+  /** A scanned or typed code the app cannot handle. */
+  ScanQRErrorScreen: undefined;
+  /** The trip options of a scanned or chosen vehicle. */
+  HandleQRScreen: { vehicle: Vehicle; system: System | null };
+  /** The bike reservation purchase of a reservation product group. */
+  PurchaseReservationFlow: { reservationProductGroupId: string };
+  /** The deployment's FAQ with the way to the support page (the support page itself without FAQ). */
+  HelpScreen: { system: System | null; user: User | null };
+  /** The rider's saved cards. */
+  ScreenPaymentMethods: undefined;
+  /** One saved card; `onCardUpdated` reloads the list after a change. */
+  ScreenPaymentMethodsCardManage: { card: APICreditCard; isDefault: boolean; onCardUpdated: () => void };
+  /** The price list, with the passes on sale. */
+  ScreenPricingMemberships: { system: System | null };
+  /** One pass on sale; `purchase` buys it with the ids the purchase runner gives. */
+  PurchaseGenericPassScreen: {
+    title: string;
+    description: string;
+    price: number;
+    currency: Currency | null;
+    purchase: (ids: { setupIntentId: string | null; paymentIntentId: string | null }) => Promise<void>;
+  };
+  /** The pass offers of the pricing reply; `onComplete` runs after a purchase. */
+  Purchase24hPassScreen: { pass: Product24hPass; system: System | null; onComplete?: () => void };
+  PurchaseSystemDayPassScreen: { pass: SystemDayPass; system: System | null; onComplete?: () => void };
+  PurchaseSystemPassScreen: {
+    pass: SystemPass;
+    system: System | null;
+    onComplete?: (purchase: SystemPassPurchase | null) => void;
+  };
+  /** The rider's account; `onUserUpdate` receives each changed user. */
+  AccountPage: { onUserUpdate: (user: User) => void };
+  /** Coupons and credits; a given code is shown filled in. */
+  CouponScreen: { system: System | null; couponCode: string | null };
+  /** The rider's subscription vehicle. */
+  SubscriptionVehicleScreen: { subscription: APIGetCorvaneSubscriptionResponse; system: System | null };
+  /** The rider's past trips. */
+  ScreenTripHistory: { system: System | null; user: User | null };
+  /** One past trip, drawn in `color`. */
+  ScreenTripHistoryDetail: { system: System | null; user: User | null; tripId: string; color: ARGB };
+  /** The introduction slides opened from the sidebar, with a close button in `color`. */
+  Introduction: { slides: readonly SlideIntro[]; color: ARGB };
   admin_tools_screen: undefined;
   rebalancer_tools_screen: undefined;
   field_staff_vehicle_screen: undefined;
   lock_pairing_screen: undefined;
   damaged_part_info_screen: undefined;
   verification_screen: undefined;
+  /** The factory's frame-serial scanner. */
+  ManufacturingScanFrameSerial: undefined;
+  /** The frame serial typed. */
+  ManufacturingManualEnterSerialScreen: undefined;
+  /** One frame's module codes. */
+  ManufacturingManufactureFrameDetailsScreen: { frameId: string };
+  /** The module scanners; `onUpdated` runs once the backend has recorded a code. */
+  ManufacturingScanIoTQR: { frame: ManufactureFrame; onUpdated: () => void };
+  ManufacturingScanMotorQR: { frame: ManufactureFrame; onUpdated: () => void };
+  /** A module code typed; `onSubmit` answers whether the code was recorded. */
+  ManufacturingManualEnterIoTQRScreen: {
+    frame: ManufactureFrame;
+    onSubmit: (code: string) => Promise<boolean>;
+  };
+  ManufacturingManualEnterMotorQRScreen: {
+    frame: ManufactureFrame;
+    onSubmit: (code: string) => Promise<boolean>;
+  };
 };
+
+/** The rider QR scanner's page. */
+export interface ScanQRScreenParams {
+  system: System | null;
+  onScan: (vehicle: Vehicle) => void;
+  config: KavoConfig | null;
+  /** The helmet step: the vehicle scanned before and the text scanned or typed for it. */
+  vehicle?: Vehicle | null;
+  vehicleCode?: string | null;
+  /** The position check in front of the scanner, with the names its events carry. */
+  locationGate?: { processId: string; screenName: string };
+}
 
 export type RouteName = keyof RootStackParamList;
 

@@ -4,16 +4,33 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/AppText';
 import { Consts } from '../consts';
 import { local } from '../Local';
+import { ManufacturingManualEnterSerialScreen } from '../modules/manufacturing/ManufacturingManualEnterSerialScreen';
+import {
+  ManufacturingManualEnterIoTQRPage,
+  ManufacturingManualEnterMotorQRPage,
+  ManufacturingManufactureFrameDetailsPage,
+  ManufacturingScanIoTQRPage,
+  ManufacturingScanMotorQRPage,
+} from '../modules/manufacturing/manufacturingPages';
+import { ManufacturingScanFrameSerial } from '../modules/manufacturing/ManufacturingScanFrameSerial';
 import { headerStyle, paragraphStyle } from '../styles';
 import { white } from '../widgets/decoration';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { PressableButton } from '../widgets/PressableButton';
+import { qrPages } from '../modules/qr/qrPages';
+import { helpPages } from '../modules/trip/helpPages';
+import { paymentPages } from '../modules/payment/paymentPages';
+import { ScreenTripHistoryPage } from '../modules/ScreenTripHistory';
+import { ScreenTripHistoryDetailPage } from '../modules/ScreenTripHistoryDetail';
+import { SidebarIntroductionPage } from '../modules/sidebar/SidebarIntroductionPage';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Every page of the stack but the root, by route name. A page that is not built yet is a plainly
 // labelled stand-in; each page is guarded so that one that throws is replaced by an error view.
 
 type PageProps = NativeStackScreenProps<RootStackParamList>;
+/** A page made for its own route's parameters. */
+type PageComponent = React.ComponentType<PageProps>;
 
 /** A page that is not built yet: its name, a note saying so, and the way back. */
 function StandInPage({ navigation, route }: PageProps): React.ReactElement {
@@ -47,15 +64,37 @@ export function guarded(Page: React.ComponentType<PageProps>): React.ComponentTy
 }
 
 const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
-  ContactScreen: StandInPage,
+  ...helpPages,
   ScreenTripStop: StandInPage,
-  ContactUsPictureScreen: StandInPage,
+  ...qrPages,
+  HandleQRScreen: StandInPage,
+  PurchaseReservationFlow: StandInPage,
   admin_tools_screen: StandInPage,
   rebalancer_tools_screen: StandInPage,
   field_staff_vehicle_screen: StandInPage,
   lock_pairing_screen: StandInPage,
   damaged_part_info_screen: StandInPage,
   verification_screen: StandInPage,
+  AccountPage: StandInPage,
+  CouponScreen: StandInPage,
+  SubscriptionVehicleScreen: StandInPage,
+  ScreenTripHistory: ScreenTripHistoryPage,
+  ScreenTripHistoryDetail: ScreenTripHistoryDetailPage,
+  Introduction: SidebarIntroductionPage,
+  ManufacturingScanFrameSerial,
+  ManufacturingManualEnterSerialScreen,
+  ManufacturingManufactureFrameDetailsScreen: ManufacturingManufactureFrameDetailsPage,
+  ManufacturingScanIoTQR: ManufacturingScanIoTQRPage,
+  ManufacturingScanMotorQR: ManufacturingScanMotorQRPage,
+  ManufacturingManualEnterIoTQRScreen: ManufacturingManualEnterIoTQRPage,
+  ManufacturingManualEnterMotorQRScreen: ManufacturingManualEnterMotorQRPage,
+  ScreenPaymentMethods: paymentPages.ScreenPaymentMethods,
+  ScreenPaymentMethodsCardManage: paymentPages.ScreenPaymentMethodsCardManage as PageComponent,
+  ScreenPricingMemberships: paymentPages.ScreenPricingMemberships,
+  PurchaseGenericPassScreen: paymentPages.PurchaseGenericPassScreen as PageComponent,
+  Purchase24hPassScreen: paymentPages.Purchase24hPassScreen as PageComponent,
+  PurchaseSystemDayPassScreen: paymentPages.PurchaseSystemDayPassScreen as PageComponent,
+  PurchaseSystemPassScreen: paymentPages.PurchaseSystemPassScreen as PageComponent,
 };
 
 /** The stack's pages after the root, each guarded. */

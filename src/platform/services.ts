@@ -55,6 +55,8 @@ export interface PlatformServices {
   onLink(listener: (url: string) => void): () => void;
   openURL(url: string, mode: 'external' | 'inApp'): Promise<boolean>;
   openAppSettings(): Promise<void>;
+  /** The system's Bluetooth settings page (Android); elsewhere the app's own settings page. */
+  openBluetoothSettings(): Promise<void>;
   haptic(kind: HapticKind): void;
   share(text: string, subject?: string): Promise<void>;
   http: HttpTransport;

@@ -12,6 +12,9 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
+import { DemoPayments } from './DemoPayments';
+import { DemoScans } from './DemoScans';
+import { DemoTripHistory } from './DemoTripHistory';
 
 export interface DemoOptions {
   /** Where the SMS provider's messages go; default the console. */
@@ -24,6 +27,12 @@ export interface DemoOptions {
   state?: DemoState;
   /** Called with the whole state after each change, to save it. */
   onChange?: (state: DemoState) => void;
+  /** The deployment's id in the records it makes; default the Marrowdale County deployment's. */
+  systemId?: string;
+  /** The deployment's name in its SMS messages; default "Marrowdale County". */
+  smsName?: string;
+  /** Accounts that exist from the start (with their accepted terms), unless the state knows their phone. */
+  seedUsers?: ReadonlyArray<{ user: DemoUser; membership: JSONMap }>;
 }
 
 /** How long a sent code can be used. */
@@ -72,11 +81,29 @@ export class DemoDeployment {
   private readonly preUsers = new Map<string, PreUser>();
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
+  /** The shop and the payment processor: passes on sale, saved cards, purchases. */
+  readonly payments: DemoPayments;
+  /** Vehicle scans, the administration platform's sign-in, the help text and support requests. */
+  readonly scans: DemoScans;
+  /** The riders' past trips and their receipts. */
+  readonly tripHistory: DemoTripHistory;
 
   constructor(private readonly options: DemoOptions = {}) {
     this.log = options.log ?? (line => console.log(line));
     this.now = options.now ?? (() => new Date());
     const state = options.state;
+    this.scans = new DemoScans({ signedInUser: request => this.userOfSession(request) });
+    this.tripHistory = new DemoTripHistory({
+      signedInUser: request => this.userOfSession(request),
+      now: this.now,
+      systemId: options.systemId,
+    });
+    this.payments = new DemoPayments({
+      now: this.now,
+      changed: () => this.changed(),
+      signedInUser: request => this.userOfSession(request),
+      state,
+    });
     if (state) {
       state.users.forEach(user => {
         this.users.set(user.id, { ...user });
@@ -88,6 +115,18 @@ export class DemoDeployment {
       state.memberships.forEach(membership => this.memberships.set(String(membership.user_id), membership));
       state.preUsers.forEach(preUser => this.preUsers.set(preUser.id, { ...preUser }));
     }
+    options.seedUsers?.forEach(({ user, membership }) => {
+      if (!this.usersByPhone.has(user.phone)) {
+        this.users.set(user.id, { ...user });
+        this.usersByPhone.set(user.phone, user.id);
+        this.memberships.set(user.id, { ...membership });
+      }
+    });
+  }
+
+  /** The account of the request's session, if any. */
+  signedInUser(request: RecordedRequest): DemoUser | null {
+    return this.userOfSession(request);
   }
 
   /** Everything the deployment changed, as it is saved. */
@@ -99,6 +138,7 @@ export class DemoDeployment {
       lastCodes: [...this.lastCodes].map(([phone, code]) => ({ phone, code })),
       memberships: [...this.memberships.values()],
       preUsers: [...this.preUsers.values()].map(preUser => ({ ...preUser })),
+      ...this.payments.snapshot(),
     };
   }
 
@@ -118,7 +158,9 @@ export class DemoDeployment {
     backend.route('GET', '/corvane/system', json({ system: demoSystem(), system_sso_azure: null }));
     backend.route('GET', '/corvane/config', json({ config: demoConfig() }));
     backend.route('GET', '/corvane/slides_intro', request => json({ slides: demoSlides(origin(request)) }));
-    backend.route('GET', '/corvane/permissions_v2', json({ permissions: [] }));
+    backend.route('GET', '/corvane/permissions_v2', request =>
+      json({ permissions: this.scans.permissionsOf(this.userOfSession(request)) }),
+    );
     backend.route('GET', '/corvane/staff/attendance', json({ staff_attendance: null }));
     backend.route(
       'GET',
@@ -248,7 +290,7 @@ export class DemoDeployment {
         return json({
           app_open_instance: {
             user_id: user.id,
-            system_id: DEMO_SYSTEM_ID,
+            system_id: this.options.systemId ?? DEMO_SYSTEM_ID,
             location: { x: Number(longitude), y: Number(latitude) },
             timestamp: this.timestamp(),
             id: this.id('open'),
@@ -256,6 +298,10 @@ export class DemoDeployment {
         });
       }),
     );
+
+    this.payments.install(backend);
+    this.scans.install(backend);
+    this.tripHistory.install(backend);
 
     if (this.options.exposeCodes) {
       backend.route('GET', '/__demo/last_code', request => {
@@ -350,7 +396,7 @@ export class DemoDeployment {
     this.lastCodes.set(phone, code);
     this.changed();
     // The stand-in plays the SMS provider: this line is the message the rider would get.
-    this.log(`[demo SMS] to ${phone}: your Marrowdale County code is ${code}`);
+    this.log(`[demo SMS] to ${phone}: your ${this.options.smsName ?? 'Marrowdale County'} code is ${code}`);
     return json({ phone, sms_id: smsId });
   }
 
@@ -423,7 +469,7 @@ export class DemoDeployment {
     const previous = this.memberships.get(user.id);
     const membership: JSONMap = {
       user_id: user.id,
-      system_id: DEMO_SYSTEM_ID,
+      system_id: this.options.systemId ?? DEMO_SYSTEM_ID,
       terms_accepted: now,
       referral_code: previous?.referral_code ?? `RIDE${user.id.slice(-8).toUpperCase()}`,
       initial_terms_accepted: previous?.initial_terms_accepted ?? now,

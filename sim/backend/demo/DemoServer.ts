@@ -1,7 +1,12 @@
 import path from 'node:path';
 import { StandInBackend } from '../StandInBackend';
-import { DemoDeployment, installDemoRoutes } from './DemoDeployment';
+import { DemoDeployment, installDemoRoutes, type DemoOptions } from './DemoDeployment';
 import { DemoStateFile } from './DemoState';
+import { installManufacturingDemo, type ManufacturingFrames } from './ManufacturingDemo';
+import { FACTORY_WORKER_PHONE } from './manufacturingSeed';
+
+/** The deployments the demo can serve: the rider deployment, or the factory's. */
+export type DemoDeploymentName = 'marrowdale' | 'manufacturing';
 
 export interface DemoServerOptions {
   /** 0 picks a free port. */
@@ -16,12 +21,16 @@ export interface DemoServerOptions {
   verbose?: boolean;
   /** Where the server's lines go (the SMS provider's messages among them); default the console. */
   log?: (line: string) => void;
+  /** Which deployment to serve; default "marrowdale". The factory's keeps its state in its own folder. */
+  deployment?: DemoDeploymentName;
 }
 
 export interface DemoServer {
   backend: StandInBackend;
   deployment: DemoDeployment;
   state: DemoStateFile;
+  /** The factory's frames, when the factory deployment is served. */
+  frames?: ManufacturingFrames;
   url: string;
   close(): Promise<void>;
 }
@@ -43,7 +52,14 @@ export function demoServerOptions(
   if (!(port <= 65535)) {
     throw new DemoServerStartError(`PORT is "${portText}": set it to a port number from 0 to 65535.`);
   }
+  const deployment = env.DEMO_DEPLOYMENT || 'marrowdale';
+  if (deployment !== 'marrowdale' && deployment !== 'manufacturing') {
+    throw new DemoServerStartError(
+      `DEMO_DEPLOYMENT is "${deployment}": set it to "marrowdale" or "manufacturing", or leave it unset.`,
+    );
+  }
   return {
+    deployment,
     port,
     stateDir: path.resolve(env.DEMO_STATE_DIR || '.demo-state'),
     fresh: args.includes('--fresh'),
@@ -80,14 +96,30 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     }
     throw error;
   }
-  const state = new DemoStateFile(options.stateDir, log);
+  const factory = options.deployment === 'manufacturing';
+  const state = new DemoStateFile(
+    factory ? path.join(options.stateDir, 'manufacturing') : options.stateDir,
+    log,
+  );
   if (options.fresh && state.clear()) {
     log(`Demo state: starting fresh (${state.file} deleted).`);
   }
-  const deployment = installDemoRoutes(backend, {
+  const demoOptions = {
     log,
     state: options.fresh ? undefined : (state.load() ?? undefined),
     onChange: changed => state.save(changed),
-  });
+  } satisfies DemoOptions;
+  if (factory) {
+    const { deployment, frames } = installManufacturingDemo(backend, demoOptions);
+    log(
+      `Manufacturing demo: sign in as the factory worker ${FACTORY_WORKER_PHONE}; ` +
+        `the frames are ${frames
+          .snapshot()
+          .map(frame => String(frame.frame_serial))
+          .join(', ')}.`,
+    );
+    return { backend, deployment, state, frames, url: backend.url, close: () => backend.close() };
+  }
+  const deployment = installDemoRoutes(backend, demoOptions);
   return { backend, deployment, state, url: backend.url, close: () => backend.close() };
 }

@@ -11,6 +11,7 @@ import {
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
+import type { DemoCardBehaviour } from './demoCards';
 import type { JSONMap } from './seed';
 
 export interface DemoUser {
@@ -45,6 +46,37 @@ export interface DemoSession {
   userId: string;
 }
 
+/** One card a rider saved; the demo keeps how its processor treats the card, never its number. */
+export interface DemoCard {
+  methodId: string;
+  last4: string;
+  brand: string;
+  behaviour: DemoCardBehaviour;
+}
+
+/** A rider as the payment processor's customer: the saved cards, the default one's id. */
+export interface DemoCustomer {
+  userId: string;
+  stripeId: string;
+  created: string;
+  updated: string;
+  defaultMethodId: string | null;
+  cards: DemoCard[];
+}
+
+/** A pass a rider bought. */
+export interface DemoPassPurchase {
+  id: string;
+  userId: string;
+  kind: 'day_pass' | '24h_pass';
+  passId: string;
+  created: string;
+  /** When the pass ends. */
+  expiry: string;
+  amount: number;
+  paymentIntentId: string | null;
+}
+
 /** Everything the demo deployment changes while it runs, in the form it is saved in. */
 export interface DemoState {
   users: DemoUser[];
@@ -56,6 +88,12 @@ export interface DemoState {
   /** Each rider's membership of the deployment (accepted terms), as the backend sends it. */
   memberships: JSONMap[];
   preUsers: PreUser[];
+  /** The manufacturing deployment's frames with the codes recorded for them, as the backend sends them. */
+  manufactureFrames?: JSONMap[];
+  /** Riders with saved cards. */
+  customers?: DemoCustomer[];
+  /** The passes riders bought. */
+  passPurchases?: DemoPassPurchase[];
 }
 
 /** The version of the saved file; a file of another version is not read. */
@@ -70,6 +108,18 @@ const text: Check = ['text', value => typeof value === 'string'];
 const textOrNull: Check = ['text or null', value => value === null || typeof value === 'string'];
 const count: Check = ['a number', value => typeof value === 'number' && Number.isFinite(value)];
 const flag: Check = ['true or false', value => typeof value === 'boolean'];
+const whole: Check = ['a whole number', value => Number.isSafeInteger(value)];
+const cardList: Check = [
+  'a list of cards',
+  value =>
+    Array.isArray(value) &&
+    value.every(
+      card =>
+        isObject(card) &&
+        ['methodId', 'last4', 'brand', 'behaviour'].every(key => typeof card[key] === 'string'),
+    ),
+];
+const passKind: Check = ['"day_pass" or "24h_pass"', value => value === 'day_pass' || value === '24h_pass'];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -129,6 +179,42 @@ export function parseDemoState(value: unknown): DemoState {
       phone_confirmed_at: textOrNull,
       user_id: textOrNull,
     }),
+    ...('manufactureFrames' in value
+      ? {
+          manufactureFrames: listOf<JSONMap>(value, 'manufactureFrames', {
+            id: text,
+            frame_serial: text,
+            iot_qr: textOrNull,
+            motor_qr: textOrNull,
+          }),
+        }
+      : {}),
+    ...('customers' in value
+      ? {
+          customers: listOf<DemoCustomer>(value, 'customers', {
+            userId: text,
+            stripeId: text,
+            created: text,
+            updated: text,
+            defaultMethodId: textOrNull,
+            cards: cardList,
+          }),
+        }
+      : {}),
+    ...('passPurchases' in value
+      ? {
+          passPurchases: listOf<DemoPassPurchase>(value, 'passPurchases', {
+            id: text,
+            userId: text,
+            kind: passKind,
+            passId: text,
+            created: text,
+            expiry: text,
+            amount: whole,
+            paymentIntentId: textOrNull,
+          }),
+        }
+      : {}),
   };
 }
 

@@ -43,6 +43,31 @@ export const demoTranslations: JSONMap = {
   },
   'Get started': { en: 'Get started', es: 'Comenzar' },
   '@error/not_found/vehicle': { en: 'Vehicle not found', es: 'Vehículo no encontrado' },
+  '@manual_enter_vehicle/Title': { en: 'Enter code', es: 'Introduce el código' },
+  '@manual_enter_vehicle/Subtitle': {
+    en: 'Type the code printed under the QR label',
+    es: 'Escribe el código impreso bajo la etiqueta QR',
+  },
+  '@contact_us/add_image_line_1': { en: 'Add', es: 'Añadir' },
+  '@contact_us/add_image_line_2': { en: 'photo', es: 'foto' },
+  '@local/contact/troubleshooting_tips': {
+    en: 'Tip: most unlock problems go away when Bluetooth and location are on and the phone is close to the lock.',
+    es: 'Consejo: la mayoría de los problemas de desbloqueo se resuelven con el Bluetooth y la ubicación activados y el teléfono cerca del candado.',
+  },
+  '@error/forbidden/verify_web_session': {
+    en: 'Only staff can sign in to the administration platform.',
+    es: 'Solo el personal puede iniciar sesión en la plataforma de administración.',
+  },
+  '@add_credit_card/Title': { en: 'Add a card', es: 'Añade una tarjeta' },
+  '@add_credit_card/Subtitle': {
+    en: 'Your ride is charged to your card when it ends.',
+    es: 'El viaje se cobra en tu tarjeta cuando termina.',
+  },
+  '@error/creditcard_declined/heading': { en: 'Card declined', es: 'Tarjeta rechazada' },
+  '@error/creditcard_declined/message': {
+    en: 'Your card was declined. Please use another card.',
+    es: 'Tu tarjeta fue rechazada. Usa otra tarjeta.',
+  },
 };
 
 export function demoSystem(): JSONMap {
@@ -332,19 +357,40 @@ export function demoStructuredVehicle(vehicle: DemoVehicle, now: string): JSONMa
     repair: null,
     scan: null,
     trip: null,
-    vehicle: {
-      id: vehicle.id,
-      system_id: DEMO_SYSTEM_ID,
-      plate: vehicle.plate,
-      product_id: vehicle.product,
-      iot_type: 'dlkho3',
-      created: SEEDED,
-      hub_id: vehicle.hub,
-      serial: `SN-${vehicle.plate}`,
-      archived: null,
-    },
+    vehicle: demoVehicleRecord(vehicle),
   };
 }
+
+/** A vehicle as the backend sends it. */
+export function demoVehicleRecord(vehicle: DemoVehicle): JSONMap {
+  return {
+    id: vehicle.id,
+    system_id: DEMO_SYSTEM_ID,
+    plate: vehicle.plate,
+    product_id: vehicle.product,
+    iot_type: 'dlkho3',
+    created: SEEDED,
+    hub_id: vehicle.hub,
+    serial: `SN-${vehicle.plate}`,
+    archived: null,
+  };
+}
+
+/** The deployment's help text. */
+export const demoFaqMarkdown = [
+  '### How do I start a trip?',
+  '',
+  'Tap **Scan** on the home screen and hold the QR code on the handlebar in the frame. If the code',
+  'cannot be read, tap **Manual entry** and type the code printed under it.',
+  '',
+  '### Where can I park?',
+  '',
+  'End every trip inside a hub. A trip ended outside a hub costs a parking fee.',
+  '',
+  '### Something is wrong with my bike',
+  '',
+  'Stop in a safe place, end the trip and tell us what happened with **Contact us** below.',
+].join('\n');
 
 /** The service area around the county seat. */
 export function demoSystemShapes(): JSONMap[] {

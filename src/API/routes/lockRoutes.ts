@@ -47,11 +47,11 @@ export const lockRoutes = {
     reply.nothing,
   ),
   postCorvaneBleCommand: announced(
-    (vehicleId: string, command: string, response: unknown) =>
+    (vehicleId: string | null, command: string, response: unknown) =>
       `ble log ${command} ${responseText(response)} ${vehicleId}`,
     post(
       '/corvane/ble/command',
-      (vehicleId: string, command: string, response: unknown) => ({
+      (vehicleId: string | null, command: string, response: unknown) => ({
         vehicle_id: vehicleId,
         command,
         response,
@@ -61,7 +61,11 @@ export const lockRoutes = {
   ),
   postCorvaneBleErrorTracking: post(
     '/corvane/ble_error_tracking',
-    (process: string, vehicleId: string, message: string) => ({ process, vehicle_id: vehicleId, message }),
+    (process: string, vehicleId: string | null, message: string) => ({
+      process,
+      vehicle_id: vehicleId,
+      message,
+    }),
     reply.nothing,
   ),
 };

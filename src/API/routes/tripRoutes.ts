@@ -59,7 +59,8 @@ export const tripRoutes = {
   ),
   postCorvaneScanHelmet: post(
     '/corvane/scan_helmet',
-    (url: string, vehicleId: string) => ({ url, vehicle_id: vehicleId }),
+    // No url when the rider skips the helmet scan.
+    (url: string | null, vehicleId: string) => ({ url, vehicle_id: vehicleId }),
     reply.nothing,
   ),
   getCorvaneTripOpen: get('/corvane/trip_open', byVehicle, reply.whole(APIGetCorvaneTripOpenResponse)),
@@ -116,7 +117,7 @@ export const tripRoutes = {
   postCorvaneTripEvent: post(
     '/corvane/trip_event',
     (
-      tripId: string,
+      tripId: string | null,
       event: TripEventType,
       metadata: Record<string, unknown>,
       { timestamp }: { timestamp?: DateTime | null } = {},

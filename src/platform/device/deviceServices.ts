@@ -101,6 +101,10 @@ export function createDeviceServices(): PlatformServices {
       return true;
     },
     openAppSettings: () => Linking.openSettings(),
+    openBluetoothSettings: () =>
+      Platform.OS === 'android'
+        ? Linking.sendIntent('android.settings.BLUETOOTH_SETTINGS')
+        : Linking.openSettings(),
     haptic: kind => {
       new MethodChannel('com.kavoworks/haptics').invokeMethod('impact', { kind }).catch(() => undefined);
     },

@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { StandInBackend } from '../sim/backend';
+import { DEMO_STAFF_PHONE, DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import { launchBrowser } from './browser';
+
+// The rider's scan road in the browser build, against the demo deployment: the home screen's scan
+// entry, the location gate, the simulated scanner a person types into, and the page the code leads to.
+
+const RIDER_SESSION = 's-scan-rider';
+const STAFF_SESSION = 's-scan-staff';
+/** Where the tests leave their screenshots, for a person to look at. */
+const SHOTS = path.join(os.tmpdir(), 'scan-e2e');
+
+let browser: Browser;
+let server: StandInBackend;
+
+/** A rider and a staff member who signed up before and whose browsers kept their sessions. */
+function signedUp(): DemoState {
+  const created = '2024-05-01T09:00:00.000000Z';
+  const person = (id: string, phone: string, name: string) => ({
+    id,
+    phone,
+    name,
+    email: `${id}@example.com`,
+    created,
+    phoneActivated: created,
+  });
+  const membership = (userId: string) => ({
+    user_id: userId,
+    system_id: DEMO_SYSTEM_ID,
+    terms_accepted: created,
+    referral_code: `RIDE${userId.toUpperCase()}`,
+    initial_terms_accepted: created,
+  });
+  return {
+    users: [
+      person('u-scan-rider', '+19705550150', 'Sam Rider'),
+      person('u-scan-staff', DEMO_STAFF_PHONE, 'Kim Staff'),
+    ],
+    sessions: [
+      { id: RIDER_SESSION, userId: 'u-scan-rider' },
+      { id: STAFF_SESSION, userId: 'u-scan-staff' },
+    ],
+    codes: [],
+    lastCodes: [],
+    memberships: [membership('u-scan-rider'), membership('u-scan-staff')],
+    preUsers: [],
+  } as unknown as DemoState;
+}
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = new StandInBackend({ staticDir: path.resolve('dist') });
+  installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUp() });
+  await server.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** The app with a kept session, on a phone-sized page, on the home screen; its console lines collected. */
+async function openSignedIn(sessionId: string): Promise<{ page: Page; lines: string[] }> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const lines: string[] = [];
+  page.on('console', message => lines.push(message.text()));
+  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), sessionId);
+  await page.goto(server.url);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  return { page, lines };
+}
+
+function noFailures(lines: string[]): void {
+  assert.deepEqual(
+    lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
+    [],
+  );
+}
+
+async function openScanner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByText('Scan QR code').waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Code' }).waitFor();
+}
+
+test('a rider types a demo vehicle code into the scanner and reaches its trip options', async () => {
+  const { page, lines } = await openSignedIn(RIDER_SESSION);
+  const sentBefore = server.requestsTo('/corvane/scan_qr').length;
+  await openScanner(page);
+  await page.screenshot({ path: path.join(SHOTS, 'scan-scanner.png') });
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-102');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByTestId('stand-in-HandleQRScreen').waitFor({ timeout: 15_000 });
+
+  const sent = server.requestsTo('/corvane/scan_qr').slice(sentBefore);
+  assert.deepEqual(
+    sent.map(request => request.json()),
+    [{ url: 'MD-102', latitude: '39.6402', longitude: '-106.3701', check_if_missing: true }],
+  );
+  // Back from the trip options is the home screen: the gate and the scanner are gone.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-map').waitFor();
+  noFailures(lines);
+  await page.close();
+});
+
+test('a picked vehicle label and a typed unknown code: the trip options, then the missing-vehicle dialog', async () => {
+  const { page, lines } = await openSignedIn(RIDER_SESSION);
+  await openScanner(page);
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-999');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByRole('alertdialog', { name: 'Error' }).waitFor({ timeout: 15_000 });
+  await page.getByText('Vehicle does not exist.').waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'scan-missing-vehicle.png') });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'MD-103', exact: true }).click();
+  await page.getByTestId('stand-in-HandleQRScreen').waitFor({ timeout: 15_000 });
+  noFailures(lines);
+  await page.close();
+});
+
+test('manual entry finds a vehicle by its typed code', async () => {
+  const { page, lines } = await openSignedIn(RIDER_SESSION);
+  await openScanner(page);
+  await page.getByRole('button', { name: 'Manual entry' }).click();
+  await page.getByLabel('Vehicle code').waitFor();
+  await page.getByLabel('Vehicle code').fill('md-104');
+  await page.screenshot({ path: path.join(SHOTS, 'scan-manual-entry.png') });
+  await page.getByRole('button', { name: 'Find vehicle' }).click();
+  await page.getByTestId('stand-in-HandleQRScreen').waitFor({ timeout: 15_000 });
+  const last = server.requestsTo('/corvane/scan_qr').at(-1)!.json() as { url: string };
+  assert.equal(last.url, `${server.url}/qr/scan?code=md-104&system=${DEMO_SYSTEM_ID}`);
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member signs the administration platform in with its code', async () => {
+  const { page, lines } = await openSignedIn(STAFF_SESSION);
+  await openScanner(page);
+  await page.getByRole('textbox', { name: 'Code' }).fill('WEB-a1b2');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByText('Confirm login to the administration platform.', { exact: false }).waitFor({
+    timeout: 15_000,
+  });
+  await page.screenshot({ path: path.join(SHOTS, 'scan-web-session.png') });
+  await page.getByRole('button', { name: 'Grant access' }).click();
+  await page.getByText('You are authenticated.').waitFor({ timeout: 15_000 });
+  assert.deepEqual(server.requestsTo('/corvane/verify_web_session').at(-1)!.json(), {
+    web_session_id: 'a1b2',
+  });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByTestId('home-map').waitFor();
+  noFailures(lines);
+  await page.close();
+});
+
+test('a rider scanning the administration code gets the scan error page', async () => {
+  const { page, lines } = await openSignedIn(RIDER_SESSION);
+  await openScanner(page);
+  await page.getByRole('textbox', { name: 'Code' }).fill('WEB-a1b2');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByText('Unrecognized QR code.').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'scan-error.png') });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('home-map').waitFor();
+  noFailures(lines);
+  await page.close();
+});
+
+test('with location denied the gate explains it, and once the settings allow it "Continue" opens the scanner', async () => {
+  const { page, lines } = await openSignedIn(RIDER_SESSION);
+  // The phone's location settings, as the simulated geolocation channel reports them.
+  await page.evaluate(() => {
+    const sim = (window as unknown as { __kavoSim: { geolocation: { settings: unknown } } }).__kavoSim;
+    sim.geolocation.settings = { status: 4, accuracy: 0, isEnabled: true };
+  });
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page
+    .getByText('Please open app settings and enable location to continue.', { exact: false })
+    .waitFor({
+      timeout: 15_000,
+    });
+  const proceed = page.getByRole('button', { name: 'Continue' });
+  assert.equal(await proceed.getAttribute('aria-disabled'), 'true');
+  await page.screenshot({ path: path.join(SHOTS, 'scan-location-gate.png') });
+
+  await page.getByRole('button', { name: 'Open location settings' }).click();
+  await page.evaluate(() => {
+    const sim = (window as unknown as { __kavoSim: { geolocation: { settings: unknown } } }).__kavoSim;
+    sim.geolocation.settings = { status: 5, accuracy: 0, isEnabled: true };
+  });
+  await page.waitForFunction(
+    () => document.querySelector('[aria-label="Continue"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 5_000 },
+  );
+  await proceed.click();
+  await page.getByText('Scan QR code').waitFor({ timeout: 15_000 });
+  noFailures(lines);
+  await page.close();
+});

@@ -1,0 +1,540 @@
+import { randomBytes } from 'node:crypto';
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { cardBrand, cardDigits, demoCardBehaviour } from './demoCards';
+import type { DemoCard, DemoCustomer, DemoPassPurchase, DemoState, DemoUser } from './DemoState';
+import { DEMO_SYSTEM_ID, demoProducts, JSONMap } from './seed';
+
+// The demo deployment's shop and its payment processor: the passes on sale, the riders' saved cards,
+// the setup intents that add a card and the payment intents that a card's authentication completes.
+// The processor's own side (what the card sheet and the authentication step confirm) answers under
+// "/__demo/processor/", keyed by the client secrets, as a processor's API is.
+
+export interface DemoPaymentsContext {
+  now: () => Date;
+  /** Saves the deployment's state after a change. */
+  changed: () => void;
+  signedInUser: (request: RecordedRequest) => DemoUser | null;
+  state?: DemoState;
+}
+
+/** The connected account that the demo's charges are made for. */
+export const DEMO_CONNECTED_ACCOUNT = 'acct_demo_marrowdale';
+
+const DAY_MS = 24 * 60 * 60_000;
+
+/** The day passes on sale. */
+export function demoDayPasses(): JSONMap[] {
+  return [
+    {
+      id: 'dp-marrowdale-day',
+      system_id: DEMO_SYSTEM_ID,
+      name: 'Day pass',
+      description: '120 minutes of riding today, on any bike or scooter.',
+      free_minutes: 120,
+      duration: 24,
+      vehicle_type: 'ebike',
+      is_public: true,
+      redemption_start_date: null,
+      redemption_expiry_date: null,
+      price: 800,
+    },
+  ];
+}
+
+/** The 24-hour passes on sale. */
+export function demo24hPasses(): JSONMap[] {
+  return [
+    {
+      id: 'p24-marrowdale',
+      system_id: DEMO_SYSTEM_ID,
+      name: '24-hour pass',
+      price: 1200,
+      vehicle_type: 'ebike',
+      description: 'Unlimited 30-minute rides for 24 hours.',
+      is_public: true,
+      redeem_code: null,
+      start_date: null,
+      expiry_date: null,
+      redemption_limit: null,
+      free_minutes: 30,
+    },
+  ];
+}
+
+interface SetupIntent {
+  id: string;
+  secret: string;
+  userId: string;
+  card: Omit<DemoCard, 'methodId'> | null;
+  attached: boolean;
+}
+
+/** What a payment pays for: a pass of a kind. */
+interface Item {
+  kind: DemoPassPurchase['kind'];
+  passId: string;
+  price: number;
+}
+
+interface PaymentIntent {
+  id: string;
+  secret: string;
+  userId: string;
+  item: Item;
+  methodId: string;
+  status: 'requires_action' | 'succeeded' | 'refused' | 'used';
+}
+
+/** A refusal as the backend words it, silenced: the app says what the rider needs to know. */
+function refusal(status: number, message: string, type: string, extra: JSONMap = {}): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
+}
+
+function bodyOf(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const token = (bytes = 12) => randomBytes(bytes).toString('hex');
+
+export class DemoPayments {
+  private readonly customers = new Map<string, DemoCustomer>();
+  private readonly purchases: DemoPassPurchase[] = [];
+  private readonly setupIntents = new Map<string, SetupIntent>();
+  private readonly paymentIntents = new Map<string, PaymentIntent>();
+
+  constructor(private readonly context: DemoPaymentsContext) {
+    context.state?.customers?.forEach(customer =>
+      this.customers.set(customer.userId, { ...customer, cards: customer.cards.map(card => ({ ...card })) }),
+    );
+    context.state?.passPurchases?.forEach(purchase => this.purchases.push({ ...purchase }));
+  }
+
+  /** The saved part of the state. */
+  snapshot(): Pick<DemoState, 'customers' | 'passPurchases'> {
+    return {
+      customers: [...this.customers.values()].map(customer => ({
+        ...customer,
+        cards: customer.cards.map(card => ({ ...card })),
+      })),
+      passPurchases: this.purchases.map(purchase => ({ ...purchase })),
+    };
+  }
+
+  /** A rider's saved cards, in the order they were added. */
+  cardsOf(userId: string): DemoCard[] {
+    const customer = this.customers.get(userId);
+    return customer ? customer.cards.map(card => ({ ...card })) : [];
+  }
+
+  install(backend: StandInBackend): this {
+    const signedIn =
+      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
+        const user = this.context.signedInUser(request);
+        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
+      };
+    backend.route(
+      'GET',
+      '/corvane/screens/pricing',
+      signedIn(user => json(this.pricing(user))),
+    );
+    backend.route(
+      'POST',
+      '/corvane/purchase/system_day_pass',
+      signedIn((user, request) => this.buy(user, request, 'day_pass', 'system_day_pass_id')),
+    );
+    backend.route(
+      'POST',
+      '/corvane/purchase/24h/v2',
+      signedIn((user, request) => this.buy(user, request, '24h_pass', 'product_24h_pass_id')),
+    );
+    backend.route(
+      'POST',
+      '/corvane/purchase/system_pass',
+      signedIn(() => refusal(404, '@error/not_found/system_pass', 'not_found')),
+    );
+    backend.route(
+      'GET',
+      '/corvane/my/payment_methods',
+      signedIn(user => json(this.paymentMethods(user))),
+    );
+    backend.route(
+      'POST',
+      '/corvane/create_setup_intent/v2',
+      signedIn(user => this.createSetupIntent(user)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/attach_successful_payment_id/v2',
+      signedIn((user, request) => this.attach(user, request)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/my/payment_methods/update',
+      signedIn((user, request) => this.makeDefault(user, request)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/my/payment_methods/delete',
+      signedIn((user, request) => this.deleteCard(user, request)),
+    );
+    backend.route('POST', '/__demo/processor/setup_intents/confirm', request => this.confirmSetup(request));
+    backend.route('POST', '/__demo/processor/payment_intents/authenticate', request =>
+      this.authenticate(request),
+    );
+    return this;
+  }
+
+  private timestamp(): string {
+    return this.context.now().toISOString();
+  }
+
+  private customerJSON(customer: DemoCustomer): JSONMap {
+    const defaultCard = customer.cards.find(card => card.methodId === customer.defaultMethodId);
+    return {
+      stripe_id: customer.stripeId,
+      user_id: customer.userId,
+      stripe_default_payment_method_id: customer.defaultMethodId,
+      created: customer.created,
+      zip_code: null,
+      last4: defaultCard?.last4 ?? null,
+      fingerprint: null,
+      updated: customer.updated,
+    };
+  }
+
+  private paymentMethods(user: DemoUser): JSONMap {
+    const customer = this.customers.get(user.id);
+    return {
+      user_stripe_customer: customer ? this.customerJSON(customer) : null,
+      cards: (customer?.cards ?? []).map(card => ({ last4: card.last4, methodId: card.methodId })),
+    };
+  }
+
+  private activePurchase(user: DemoUser, kind: DemoPassPurchase['kind']): DemoPassPurchase | null {
+    const now = this.context.now().getTime();
+    const active = this.purchases.filter(
+      p => p.userId === user.id && p.kind === kind && Date.parse(p.expiry) > now,
+    );
+    return active[active.length - 1] ?? null;
+  }
+
+  private pricing(user: DemoUser): JSONMap {
+    const dayPass = this.activePurchase(user, 'day_pass');
+    const pass24h = this.activePurchase(user, '24h_pass');
+    const boughtDayPass = dayPass ? demoDayPasses().find(pass => pass.id === dayPass.passId) : undefined;
+    const pass24hUser = pass24h
+      ? {
+          id: pass24h.id,
+          product_24h_pass_id: pass24h.passId,
+          created: pass24h.created,
+          user_id: user.id,
+          stripe_charge_id: null,
+          tax: 0,
+          subtotal: pass24h.amount,
+          amount: pass24h.amount,
+        }
+      : null;
+    return {
+      v2: {
+        active_membership_minute_pass_purchase: null,
+        active_membership_minute_pass: null,
+        system_pass_minute: [],
+        equity_pass: [],
+        system_pass_phone_number: [],
+      },
+      products: demoProducts(),
+      structured: {
+        structured_passes: pass24hUser
+          ? [
+              {
+                product_24h_pass: demo24hPasses().find(pass => pass.id === pass24h!.passId) ?? null,
+                product_24h_pass_user: pass24hUser,
+              },
+            ]
+          : [],
+      },
+      system_pass_and_purchase_info: [],
+      system_pass_minute_purchase: null,
+      system_pass_minute_extension: null,
+      system_pass_orva_brenmo_purchase: null,
+      system_pass_orva_brenmo: [],
+      product_24h_pass: demo24hPasses(),
+      product_24h_pass_user: pass24hUser,
+      system_day_pass: demoDayPasses(),
+      system_day_pass_purchase: dayPass
+        ? {
+            id: dayPass.id,
+            user_id: user.id,
+            system_day_pass_id: dayPass.passId,
+            created: dayPass.created,
+            stripe_payment_intent_id: dayPass.paymentIntentId,
+            amount: dayPass.amount,
+            expiry: dayPass.expiry,
+            system_id: DEMO_SYSTEM_ID,
+            tax: 0,
+            subtotal: dayPass.amount,
+          }
+        : null,
+      system_day_pass_minutes_stats: boughtDayPass
+        ? { minutes_used: 0, total_free_minutes: boughtDayPass.free_minutes ?? 0 }
+        : null,
+    };
+  }
+
+  /**
+   * A purchase: by the authenticated payment intent when one is given, else by the default card,
+   * which may ask for authentication, be declined, or be a prepaid card that the deployment refuses.
+   */
+  private buy(user: DemoUser, request: RecordedRequest, kind: Item['kind'], idKey: string): Reply {
+    const body = bodyOf(request);
+    const passId = body[idKey];
+    const pass = (kind === 'day_pass' ? demoDayPasses() : demo24hPasses()).find(p => p.id === passId);
+    if (!pass) {
+      return refusal(404, `@error/not_found/${kind}`, 'not_found');
+    }
+    if (kind === 'day_pass' && this.activePurchase(user, 'day_pass')) {
+      return refusal(409, '@error/conflict/day_pass_active', 'conflict');
+    }
+    const item: Item = { kind, passId: String(passId), price: Number(pass.price) };
+    const paymentIntentId = body.payment_intent_id;
+    if (typeof paymentIntentId === 'string') {
+      const intent = this.paymentIntents.get(paymentIntentId);
+      if (
+        !intent ||
+        intent.userId !== user.id ||
+        intent.item.kind !== kind ||
+        intent.item.passId !== item.passId
+      ) {
+        return refusal(400, '@error/bad_request/payment_intent', 'bad_request');
+      }
+      if (intent.status === 'requires_action') {
+        return this.requiresAction(intent);
+      }
+      if (intent.status !== 'succeeded') {
+        return refusal(400, '@error/bad_request/payment_intent_not_authenticated', 'bad_request');
+      }
+      intent.status = 'used';
+      return this.complete(user, item, intent.id);
+    }
+    if (item.price === 0) {
+      return this.complete(user, item, null);
+    }
+    const customer = this.customers.get(user.id);
+    const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
+    if (!card) {
+      return refusal(402, '@error/payment_required/payment_method_missing', 'payment_required');
+    }
+    switch (card.behaviour) {
+      case 'authenticates': {
+        const id = `pi_${token()}`;
+        const intent: PaymentIntent = {
+          id,
+          secret: `${id}_secret_${token()}`,
+          userId: user.id,
+          item,
+          methodId: card.methodId,
+          status: 'requires_action',
+        };
+        this.paymentIntents.set(id, intent);
+        return this.requiresAction(intent);
+      }
+      case 'declinesPayments':
+        return json(
+          {
+            status_code: 500,
+            message: '@error/creditcard_declined',
+            type: 'StripeCardError',
+            situation: 'silenced_known_error',
+            decline_code: 'generic_decline',
+            raw: { message: 'Your card was declined.' },
+          },
+          500,
+        );
+      case 'prepaid':
+        return refusal(402, '@error/payment_required/prepaid_cards_not_allowed', 'payment_required');
+      default:
+        return this.complete(user, item, `pi_${token()}`);
+    }
+  }
+
+  private requiresAction(intent: PaymentIntent): Reply {
+    return refusal(402, '@error/payment_required/payment_requires_action', 'payment_required', {
+      payment_requires_action: {
+        payment_intent_client_secret: intent.secret,
+        payment_method_id: intent.methodId,
+        connected_stripe_account: DEMO_CONNECTED_ACCOUNT,
+        payment_intent_id: intent.id,
+      },
+    });
+  }
+
+  private complete(user: DemoUser, item: Item, paymentIntentId: string | null): Reply {
+    const created = this.timestamp();
+    const purchase: DemoPassPurchase = {
+      id: `${item.kind === 'day_pass' ? 'dpp' : 'p24u'}-${token(8)}`,
+      userId: user.id,
+      kind: item.kind,
+      passId: item.passId,
+      created,
+      expiry: new Date(this.context.now().getTime() + DAY_MS).toISOString(),
+      amount: item.price,
+      paymentIntentId,
+    };
+    this.purchases.push(purchase);
+    this.context.changed();
+    if (item.kind === 'day_pass') {
+      return json({
+        system_day_pass_purchase: {
+          id: purchase.id,
+          user_id: user.id,
+          system_day_pass_id: item.passId,
+          created,
+          stripe_payment_intent_id: paymentIntentId,
+          amount: item.price,
+          expiry: purchase.expiry,
+          system_id: DEMO_SYSTEM_ID,
+          tax: 0,
+          subtotal: item.price,
+        },
+      });
+    }
+    return json({
+      product_24h_pass: demo24hPasses().find(pass => pass.id === item.passId) ?? null,
+      product_24h_pass_user: {
+        id: purchase.id,
+        product_24h_pass_id: item.passId,
+        created,
+        user_id: user.id,
+        stripe_charge_id: null,
+        tax: 0,
+        subtotal: item.price,
+        amount: item.price,
+      },
+    });
+  }
+
+  private createSetupIntent(user: DemoUser): Reply {
+    const id = `seti_${token()}`;
+    const intent: SetupIntent = {
+      id,
+      secret: `${id}_secret_${token()}`,
+      userId: user.id,
+      card: null,
+      attached: false,
+    };
+    this.setupIntents.set(id, intent);
+    return json({ setup_intent_client_secret: intent.secret, setup_intent_id: id });
+  }
+
+  private setupIntentBySecret(secret: unknown): SetupIntent | null {
+    if (typeof secret !== 'string') {
+      return null;
+    }
+    return [...this.setupIntents.values()].find(intent => intent.secret === secret) ?? null;
+  }
+
+  /** The card sheet's confirmation: the card the rider entered completes the setup intent. */
+  private confirmSetup(request: RecordedRequest): Reply {
+    const { client_secret: secret, card_number: number } = bodyOf(request);
+    const intent = this.setupIntentBySecret(secret);
+    if (!intent || intent.attached) {
+      return json({ error: { code: 'resource_missing', message: 'No such setup intent.' } }, 404);
+    }
+    const digits = typeof number === 'string' ? cardDigits(number) : null;
+    const behaviour = typeof number === 'string' ? demoCardBehaviour(number) : null;
+    if (digits === null || behaviour === null) {
+      return json({ error: { code: 'incorrect_number', message: 'Your card number is incorrect.' } }, 402);
+    }
+    if (behaviour === 'declinedOnAdd') {
+      return json({ error: { code: 'card_declined', message: 'Your card was declined.' } }, 402);
+    }
+    intent.card = { last4: digits.slice(-4), brand: cardBrand(digits), behaviour };
+    return json({ id: intent.id, status: 'succeeded' });
+  }
+
+  /** The authentication step's answer for a payment intent: approved or refused. */
+  private authenticate(request: RecordedRequest): Reply {
+    const { client_secret: secret, approved } = bodyOf(request);
+    const intent = [...this.paymentIntents.values()].find(i => i.secret === secret);
+    if (!intent || intent.status !== 'requires_action') {
+      return json({ error: { code: 'resource_missing', message: 'No such payment intent.' } }, 404);
+    }
+    intent.status = approved === true ? 'succeeded' : 'refused';
+    return json({ id: intent.id, status: intent.status });
+  }
+
+  private attach(user: DemoUser, request: RecordedRequest): Reply {
+    const id = bodyOf(request).setup_intent_id;
+    const intent = typeof id === 'string' ? this.setupIntents.get(id) : undefined;
+    if (!intent || intent.userId !== user.id) {
+      return refusal(404, '@error/not_found/setup_intent', 'not_found');
+    }
+    if (!intent.card || intent.attached) {
+      return refusal(400, '@error/bad_request/setup_intent_not_confirmed', 'bad_request');
+    }
+    intent.attached = true;
+    const now = this.timestamp();
+    let customer = this.customers.get(user.id);
+    if (!customer) {
+      customer = {
+        userId: user.id,
+        stripeId: `cus_${token(7)}`,
+        created: now,
+        updated: now,
+        defaultMethodId: null,
+        cards: [],
+      };
+      this.customers.set(user.id, customer);
+    }
+    const card: DemoCard = { methodId: `pm_${token()}`, ...intent.card };
+    customer.cards.push(card);
+    customer.defaultMethodId ??= card.methodId;
+    customer.updated = now;
+    this.context.changed();
+    return json({});
+  }
+
+  private cardOf(
+    user: DemoUser,
+    request: RecordedRequest,
+  ): { customer: DemoCustomer; card: DemoCard } | null {
+    const methodId = bodyOf(request).payment_method_id;
+    const customer = this.customers.get(user.id);
+    const card = customer?.cards.find(c => c.methodId === methodId);
+    return customer && card ? { customer, card } : null;
+  }
+
+  private makeDefault(user: DemoUser, request: RecordedRequest): Reply {
+    const found = this.cardOf(user, request);
+    if (!found) {
+      return refusal(404, '@error/not_found/payment_method', 'not_found');
+    }
+    found.customer.defaultMethodId = found.card.methodId;
+    found.customer.updated = this.timestamp();
+    this.context.changed();
+    return json({ user_stripe_customer: this.customerJSON(found.customer) });
+  }
+
+  /** Deletes a card; when it was the default, the first card left becomes the default. */
+  private deleteCard(user: DemoUser, request: RecordedRequest): Reply {
+    const found = this.cardOf(user, request);
+    if (!found) {
+      return refusal(404, '@error/not_found/payment_method', 'not_found');
+    }
+    const { customer, card } = found;
+    customer.cards = customer.cards.filter(c => c !== card);
+    if (customer.defaultMethodId === card.methodId) {
+      customer.defaultMethodId = customer.cards[0]?.methodId ?? null;
+    }
+    customer.updated = this.timestamp();
+    this.context.changed();
+    return json({});
+  }
+}

@@ -1,0 +1,226 @@
+import busboy from 'busboy';
+import { randomUUID } from 'node:crypto';
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import type { DemoUser } from './DemoState';
+import { DEMO_SYSTEM_ID, demoFaqMarkdown, demoVehicleList, demoVehicleRecord, JSONMap } from './seed';
+
+// The demo deployment's scans and support: vehicle codes (a label's address or the plate typed), the
+// administration platform's sign-in codes, the help text and the support requests with their photos.
+
+export interface DemoScansContext {
+  signedInUser: (request: RecordedRequest) => DemoUser | null;
+}
+
+/** The phone of the demo's staff member, who may sign the administration platform in. */
+export const DEMO_STAFF_PHONE = '+19705550199';
+/** Codes the administration platform shows begin so; the rest is the browser session's id. */
+export const WEB_SESSION_CODE_PREFIX = 'WEB-';
+
+/** A support request as the demo received it. */
+export interface DemoSupportRequest {
+  userId: string;
+  email: unknown;
+  body: unknown;
+  bleOn: unknown;
+}
+
+function refusal(status: number, message: string, type: string): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The code a scanned text carries: the `code` of a label's address ("…/qr/scan?code=MD-101&system=…"),
+ * or the text itself when it is not such an address (a code typed into the scanner).
+ */
+export function scannedCode(text: string): string {
+  try {
+    const url = new URL(text);
+    if (url.pathname === '/qr/scan') {
+      return url.searchParams.get('code') ?? '';
+    }
+  } catch {
+    // Not an address: the code as typed.
+  }
+  return text.trim();
+}
+
+/** The file parts of a multipart body, by field name. */
+function fileParts(request: RecordedRequest): Promise<Array<{ field: string; bytes: Buffer }>> {
+  return new Promise((resolve, reject) => {
+    const files: Array<{ field: string; bytes: Buffer }> = [];
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers: request.headers });
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    parser.on('file', (field, stream) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => files.push({ field, bytes: Buffer.concat(chunks) }));
+    });
+    parser.on('close', () => resolve(files));
+    parser.on('error', reject);
+    parser.end(Buffer.from(request.body));
+  });
+}
+
+export class DemoScans {
+  /** The support requests received, oldest first. */
+  readonly supportRequests: DemoSupportRequest[] = [];
+  /** The browser sessions a staff member granted. */
+  readonly grantedWebSessions: string[] = [];
+  private readonly photos = new Map<string, Buffer>();
+
+  constructor(private readonly context: DemoScansContext) {}
+
+  install(backend: StandInBackend): this {
+    const signedIn =
+      (handler: (user: DemoUser, request: RecordedRequest) => Reply | Promise<Reply>) =>
+      (request: RecordedRequest) => {
+        const user = this.context.signedInUser(request);
+        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
+      };
+    backend.route(
+      'POST',
+      '/corvane/scan_qr',
+      signedIn((_user, request) => this.scan(request)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/scan_helmet',
+      signedIn(() => json({})),
+    );
+    backend.route(
+      'POST',
+      '/corvane/verify_web_session',
+      signedIn((user, request) => this.verifyWebSession(user, request)),
+    );
+    backend.route(
+      'GET',
+      '/corvane/faq',
+      signedIn(() => json({ faq: demoFaqMarkdown })),
+    );
+    backend.route(
+      'POST',
+      '/corvane/support_request/image',
+      signedIn((_user, request) => this.supportImage(request)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/support_request',
+      signedIn((user, request) => {
+        const { email, body: text, ble_on: bleOn } = body(request);
+        if (typeof email !== 'string' || email === '' || typeof text !== 'string' || text === '') {
+          return refusal(400, '@error/bad_request/support_request/missing', 'bad_request');
+        }
+        this.supportRequests.push({ userId: user.id, email, body: text, bleOn });
+        return json({});
+      }),
+    );
+    backend.routePrefix('GET', '/__demo/support_images/', request => {
+      const photo = this.photos.get(request.path.slice('/__demo/support_images/'.length));
+      return photo
+        ? { status: 200, contentType: 'image/jpeg', body: new Uint8Array(photo) }
+        : json({ message: '@error/not_found' }, 404);
+    });
+    return this;
+  }
+
+  /** Whether the user holds the demo's staff permission. */
+  isStaff(user: DemoUser | null): boolean {
+    return user?.phone === DEMO_STAFF_PHONE;
+  }
+
+  /** The user's permissions as the backend lists them. */
+  permissionsOf(user: DemoUser | null): JSONMap[] {
+    if (!user || !this.isStaff(user)) {
+      return [];
+    }
+    return [
+      {
+        id: `perm-${user.id}`,
+        user_id: user.id,
+        system_id: DEMO_SYSTEM_ID,
+        permission_type: 'staff',
+        creator_id: null,
+        created: user.created,
+        revoker_id: null,
+        revoked: null,
+        ops_email_recipient: false,
+      },
+    ];
+  }
+
+  private scan(request: RecordedRequest): Reply {
+    const { url } = body(request);
+    if (typeof url !== 'string') {
+      return refusal(400, '@error/bad_request/scan_qr/url', 'bad_request');
+    }
+    const code = scannedCode(url);
+    if (
+      code.toUpperCase().startsWith(WEB_SESSION_CODE_PREFIX) &&
+      code.length > WEB_SESSION_CODE_PREFIX.length
+    ) {
+      return json({
+        type: 'authenticate_web_session',
+        web_session_id: code.slice(WEB_SESSION_CODE_PREFIX.length),
+        vehicle: null,
+        battery_id: null,
+        reservation_product_group: null,
+      });
+    }
+    const vehicle = demoVehicleList.find(v => v.plate.toUpperCase() === code.toUpperCase());
+    if (!vehicle) {
+      return refusal(404, '@error/not_found/vehicle', 'not_found');
+    }
+    return json({
+      type: 'scan_vehicle',
+      web_session_id: null,
+      vehicle: demoVehicleRecord(vehicle),
+      battery_id: null,
+      reservation_product_group: null,
+    });
+  }
+
+  private verifyWebSession(user: DemoUser, request: RecordedRequest): Reply {
+    // The app offers the grant to staff only; the backend checks for itself.
+    if (!this.isStaff(user)) {
+      return refusal(403, '@error/forbidden/verify_web_session', 'forbidden');
+    }
+    const { web_session_id: id } = body(request);
+    if (typeof id !== 'string' || id === '') {
+      return refusal(400, '@error/bad_request/verify_web_session/id', 'bad_request');
+    }
+    this.grantedWebSessions.push(id);
+    return json({});
+  }
+
+  private async supportImage(request: RecordedRequest): Promise<Reply> {
+    let files: Array<{ field: string; bytes: Buffer }>;
+    try {
+      files = await fileParts(request);
+    } catch {
+      return refusal(400, '@error/bad_request/support_request_image/multipart', 'bad_request');
+    }
+    const image = files.find(file => file.field === 'image');
+    if (!image || image.bytes.length === 0) {
+      return refusal(400, '@error/bad_request/support_request_image/missing', 'bad_request');
+    }
+    const name = `${randomUUID()}.jpg`;
+    this.photos.set(name, image.bytes);
+    return json({ uri: `http://${request.headers.host ?? '127.0.0.1'}/__demo/support_images/${name}` });
+  }
+}

@@ -1,0 +1,106 @@
+import React from 'react';
+import { secureAPI } from '../../API/API';
+import type {
+  Product24hPass,
+  System,
+  SystemDayPass,
+  SystemPass,
+  SystemPassPurchase,
+} from '../../API/APIDefinitions';
+import { local } from '../../Local';
+import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
+import type { PurchaseIds } from './Purchasing';
+
+// The pass offers of the pricing reply as purchase screens: each gives the generic screen the pass's
+// texts and price and the request that buys it. A completion action runs once the request has
+// succeeded; one that starts work of its own is not awaited.
+
+interface PassScreenProps<P, C extends (...args: never[]) => void> {
+  pass: P;
+  /** The deployment; only its currency is read. */
+  system: System | null;
+  onComplete?: C;
+}
+
+export type Purchase24hPassScreenProps = PassScreenProps<Product24hPass, () => void>;
+export type PurchaseSystemDayPassScreenProps = PassScreenProps<SystemDayPass, () => void>;
+export type PurchaseSystemPassScreenProps = PassScreenProps<
+  SystemPass,
+  (purchase: SystemPassPurchase | null) => void
+>;
+
+/** A 24-hour pass. */
+export function Purchase24hPassScreen({
+  pass,
+  system,
+  onComplete,
+}: Purchase24hPassScreenProps): React.ReactElement {
+  const purchase = async ({ setupIntentId, paymentIntentId }: PurchaseIds) => {
+    await secureAPI.postCorvanePurchase24hV2({
+      paymentMethodId: setupIntentId,
+      paymentIntentId,
+      product24hPassId: pass.id,
+    });
+    onComplete?.();
+  };
+  return (
+    <PurchaseGenericPassScreen
+      title={local(pass.name)}
+      description={local(pass.description)}
+      price={pass.price ?? 0}
+      currency={system?.currency ?? null}
+      purchase={purchase}
+    />
+  );
+}
+
+/** A day pass. */
+export function PurchaseSystemDayPassScreen({
+  pass,
+  system,
+  onComplete,
+}: PurchaseSystemDayPassScreenProps): React.ReactElement {
+  const purchase = async ({ setupIntentId, paymentIntentId }: PurchaseIds) => {
+    await secureAPI.postCorvanePurchaseSystemDayPass({
+      paymentMethodId: setupIntentId,
+      paymentIntentId,
+      systemDayPassId: pass.id,
+    });
+    onComplete?.();
+  };
+  return (
+    <PurchaseGenericPassScreen
+      title={local(pass.name)}
+      description={local(pass.description)}
+      price={pass.price ?? 0}
+      currency={system?.currency ?? null}
+      purchase={purchase}
+    />
+  );
+}
+
+/** A system pass (an Orva pass or a minute pass); the completion action gets the purchase. */
+export function PurchaseSystemPassScreen({
+  pass,
+  system,
+  onComplete,
+}: PurchaseSystemPassScreenProps): React.ReactElement {
+  const purchase = async ({ setupIntentId, paymentIntentId }: PurchaseIds) => {
+    const bought = await secureAPI.postCorvanePurchaseSystemPass({
+      paymentMethodId: setupIntentId,
+      paymentIntentId,
+      systemPassId: pass.id,
+      systemPassType: pass.type,
+    });
+    onComplete?.(bought);
+  };
+  return (
+    <PurchaseGenericPassScreen
+      title={local(pass.name)}
+      description={local(pass.description)}
+      price={pass.price ?? 0}
+      currency={system?.currency ?? null}
+      purchase={purchase}
+    />
+  );
+}

@@ -1,0 +1,117 @@
+// The rider app's page stack for the scan tests: the stand-in home map as the first page, every
+// registered page above it, against the stand-in backend of the API harness.
+import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { configure, render, waitFor } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Provider } from 'react-redux';
+import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
+import { testPlatform } from '../../../test/sim';
+import { Permission } from '../../API/definitions/account';
+import { kavoConfigJSON, permissionJSON, systemJSON } from '../../API/definitions/__fixtures__/records';
+import { productJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import { KavoConfig, System } from '../../API/definitions/system';
+import { Product } from '../../API/definitions/vehicle';
+import type { JSONObject } from '../../API/record';
+import { MixpanelManager } from '../../kavo_mixpanel';
+import type { RootStackParamList } from '../../navigation/routes';
+import { stackScreens } from '../../navigation/screens';
+import { SessionStatus } from '../../redux/model';
+import { DialogHost } from '../../widgets/DialogHost';
+import { MapStack } from '../map/MapStack';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Each step crosses real sockets to the stand-in backend; on a busy machine a page may take longer
+// than the library's one second to appear.
+configure({ asyncUtilTimeout: 5_000 });
+
+export interface RiderStateOptions {
+  system?: JSONObject;
+  config?: JSONObject;
+  staff?: boolean;
+  signedIn?: boolean;
+}
+
+/** The store's state of a signed-in rider of the fixture deployment (a staff member when asked). */
+export function riderState({
+  system = {},
+  config = {},
+  staff = false,
+  signedIn = true,
+}: RiderStateOptions = {}): Record<string, unknown> {
+  return {
+    currentSystem: System.fromJSON({ ...systemJSON(), ...system }),
+    config: KavoConfig.fromJSON({ ...kavoConfigJSON(), ...config }),
+    currentProducts: [Product.fromJSON(productJSON())!],
+    currentPermissions: staff ? [Permission.fromJSON(permissionJSON())!] : [],
+    currentUser: { id: 'user-42', email: 'dana@example.com' },
+    currentSessionIdStatus: signedIn ? SessionStatus.exists : SessionStatus.none,
+  };
+}
+
+/** A fresh harness and platform state for one test: default geolocation, fresh analytics. */
+export async function startScanHarness(options: RiderStateOptions = {}): Promise<ApiHarness> {
+  const h = await startApiHarness(riderState(options));
+  h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
+  const sim = testPlatform();
+  sim.geolocation.install();
+  sim.analyticsClients.length = 0;
+  sim.host.calls.length = 0;
+  MixpanelManager._resetForTests();
+  return h;
+}
+
+export type AppNavigationRef = React.RefObject<NavigationContainerRef<RootStackParamList> | null>;
+
+/** The stand-in home map with every page of the registry above it; the ref reads the stack. */
+export function renderRiderStack(h: ApiHarness) {
+  const ref: AppNavigationRef = createRef();
+  const view = render(
+    <Provider store={h.store}>
+      <DialogHost>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root">
+              {() => <MapStack store={h.store} openSidebar={() => {}} />}
+            </Stack.Screen>
+            {stackScreens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogHost>
+    </Provider>,
+  );
+  return { ...view, ref };
+}
+
+/** The route names of the stack, bottom first. */
+export function stackNames(ref: AppNavigationRef): string[] {
+  return ref.current?.getRootState()?.routes.map(route => route.name) ?? [];
+}
+
+/** Waits until the newest scanner view on screen listens for codes. */
+export async function scannerListens(): Promise<void> {
+  const sim = testPlatform();
+  await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
+}
+
+const CALLBACK_PARAMS = /^Non-serializable values were found in the navigation state/;
+
+/**
+ * Captures the console's warnings while the tests run: the pages take callbacks as parameters, which
+ * the navigator warns about once per page. Each test checks that nothing else was warned.
+ */
+export function captureNavigationWarnings(): { otherWarnings: () => string[] } {
+  let warnings: string[] = [];
+  let spy: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    warnings = [];
+    spy = jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
+      warnings.push(parts.map(String).join(' '));
+    });
+  });
+  afterEach(() => spy?.mockRestore());
+  return { otherWarnings: () => warnings.filter(warning => !CALLBACK_PARAMS.test(warning)) };
+}

@@ -1,0 +1,100 @@
+// The app's own map as tests see it: laid out at a size, with what it draws placed on the screen.
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { project } from './projection';
+import type { MapCoordinate } from './mapTypes';
+
+/** A rendered element, as the queries give it. */
+export type Drawn = ReturnType<typeof screen.getByTestId>;
+
+/** Gives the map its size, as the screen's layout would; the map is ready from then on. */
+export function layOutMap(testID: string, width: number, height: number): void {
+  fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+type Style = Record<string, unknown> & { transform?: Array<Record<string, number>> };
+const styleOf = (element: Drawn) => (StyleSheet.flatten(element.props.style) ?? {}) as Style;
+
+/** The top left corner of a drawn element (a marker, a shape) in the map's viewport. */
+export function placeOnScreen(element: Drawn): { x: number; y: number } {
+  const layer = screen.getByTestId('map-content');
+  const transform = styleOf(layer).transform ?? [];
+  const shift = Object.assign({ translateX: 0, translateY: 0 }, ...transform);
+  const style = styleOf(element);
+  return { x: shift.translateX + (style.left as number), y: shift.translateY + (style.top as number) };
+}
+
+/** Where a coordinate lies in a viewport of `width` by `height` whose centre shows `centre` at `zoom`. */
+export function expectedPlace(
+  coordinate: MapCoordinate,
+  centre: MapCoordinate,
+  zoom: number,
+  width: number,
+  height: number,
+): { x: number; y: number } {
+  const at = project(coordinate, zoom);
+  const middle = project(centre, zoom);
+  return { x: at.x - middle.x + width / 2, y: at.y - middle.y + height / 2 };
+}
+
+/** The background colour the map shows. */
+export function mapBackground(testID: string): unknown {
+  return styleOf(screen.getByTestId(testID)).backgroundColor;
+}
+
+interface Touch {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The responder system's record of one finger, as React Native keeps it. */
+function touchHistory(start: Touch, previous: Touch, current: Touch, time: number, active: boolean) {
+  return {
+    numberActiveTouches: active ? 1 : 0,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+    touchBank: [
+      {
+        touchActive: active,
+        startPageX: start.x,
+        startPageY: start.y,
+        startTimeStamp: 1,
+        currentPageX: current.x,
+        currentPageY: current.y,
+        currentTimeStamp: time,
+        previousPageX: previous.x,
+        previousPageY: previous.y,
+        previousTimeStamp: time - 1,
+      },
+    ],
+  };
+}
+
+function touchEvent(start: Touch, previous: Touch, current: Touch, time: number, active: boolean) {
+  return {
+    nativeEvent: {
+      locationX: current.x,
+      locationY: current.y,
+      pageX: current.x,
+      pageY: current.y,
+      timestamp: time,
+      touches: [],
+      changedTouches: [],
+    },
+    touchHistory: touchHistory(start, previous, current, time, active),
+  };
+}
+
+/** A finger on the map at `from`, moved through `path`, lifted at the last point (a tap without a path). */
+export function dragMap(testID: string, from: Touch, path: ReadonlyArray<Touch> = []): void {
+  const map = screen.getByTestId(testID);
+  let time = 2;
+  fireEvent(map, 'responderGrant', touchEvent(from, from, from, time, true));
+  let previous = from;
+  for (const point of path) {
+    time += 10;
+    fireEvent(map, 'responderMove', touchEvent(from, previous, point, time, true));
+    previous = point;
+  }
+  fireEvent(map, 'responderRelease', touchEvent(from, previous, previous, time + 1, false));
+}
