@@ -29,6 +29,34 @@ export type PurchaseSystemPassScreenProps = PassScreenProps<
   (purchase: SystemPassPurchase | null) => void
 >;
 
+/** What every pass offer has that the generic screen shows. */
+interface PassOffer {
+  readonly name: string | null;
+  readonly description: string | null;
+  readonly price: number | null;
+}
+
+/** The generic screen for one pass offer and the request that buys it. */
+function PassOfferScreen({
+  pass,
+  system,
+  purchase,
+}: {
+  pass: PassOffer;
+  system: System | null;
+  purchase: (ids: PurchaseIds) => Promise<void>;
+}): React.ReactElement {
+  return (
+    <PurchaseGenericPassScreen
+      title={local(pass.name)}
+      description={local(pass.description)}
+      price={pass.price ?? 0}
+      currency={system?.currency ?? null}
+      purchase={purchase}
+    />
+  );
+}
+
 /** A 24-hour pass. */
 export function Purchase24hPassScreen({
   pass,
@@ -43,15 +71,7 @@ export function Purchase24hPassScreen({
     });
     onComplete?.();
   };
-  return (
-    <PurchaseGenericPassScreen
-      title={local(pass.name)}
-      description={local(pass.description)}
-      price={pass.price ?? 0}
-      currency={system?.currency ?? null}
-      purchase={purchase}
-    />
-  );
+  return <PassOfferScreen pass={pass} system={system} purchase={purchase} />;
 }
 
 /** A day pass. */
@@ -68,15 +88,7 @@ export function PurchaseSystemDayPassScreen({
     });
     onComplete?.();
   };
-  return (
-    <PurchaseGenericPassScreen
-      title={local(pass.name)}
-      description={local(pass.description)}
-      price={pass.price ?? 0}
-      currency={system?.currency ?? null}
-      purchase={purchase}
-    />
-  );
+  return <PassOfferScreen pass={pass} system={system} purchase={purchase} />;
 }
 
 /** A system pass (an Orva pass or a minute pass); the completion action gets the purchase. */
@@ -94,13 +106,5 @@ export function PurchaseSystemPassScreen({
     });
     onComplete?.(bought);
   };
-  return (
-    <PurchaseGenericPassScreen
-      title={local(pass.name)}
-      description={local(pass.description)}
-      price={pass.price ?? 0}
-      currency={system?.currency ?? null}
-      purchase={purchase}
-    />
-  );
+  return <PassOfferScreen pass={pass} system={system} purchase={purchase} />;
 }
