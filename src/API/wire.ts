@@ -32,8 +32,18 @@ export function buildQuery(parameters: QueryParameters | undefined | null): stri
   return `?${entries.join('&')}`;
 }
 
-/** Text appended to a route path (an id, a scanned code) as one path segment. */
+/**
+ * Text appended to a route path (an id, a scanned code) as one percent-encoded path segment, so a
+ * "/", "?" or "#" in it stays inside; the empty text, "." and ".." are refused before anything is sent.
+ */
 export function pathSegment(value: string): string {
+  if (typeof value !== 'string') {
+    throw new TypeError(`A path segment must be a text, got ${String(value)}`);
+  }
+  // Appended to a path, these would name another route.
+  if (value === '' || value === '.' || value === '..') {
+    throw new RangeError(`Not a path segment: "${value}"`);
+  }
   return encodeURIComponent(value);
 }
 

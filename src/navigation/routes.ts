@@ -1,10 +1,10 @@
 import {
   CommonActions,
   NavigationContext,
-  type NavigationProp,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext } from 'react';
 import { LogBox } from 'react-native';
 import type { User } from '../API/definitions/account';
@@ -125,7 +125,8 @@ export interface ScanQRScreenParams {
 
 export type RouteName = keyof RootStackParamList;
 
-export type AppNavigation = NavigationProp<RootStackParamList>;
+/** The page stack's navigation: `push`, `navigate`, `goBack`, `popTo` and the rest, typed by the registry. */
+export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 // Pages take records as parameters; they are never persisted, so their not being plain JSON is fine.
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);

@@ -11,8 +11,8 @@ import { Hub } from '../definitions/system';
 import { Product, Vehicle } from '../definitions/vehicle';
 import { hubStatusToJSON, type HubStatus } from '../enums';
 import { LatLng } from '../jsonValues';
-import { get, post, reply, upload, whole, type Position } from './route';
-import { textOrNone, withId } from './staffPaths';
+import { get, post, reply, upload, whole, type Position, withSegment } from './route';
+import { textOrNone } from './staffPaths';
 
 /** What a hub save changes; what is left out is sent as null (creating a hub sends no id). */
 export interface HubChange {
@@ -100,7 +100,7 @@ export const assetRoutes = {
     reply.under('updated_hub', Hub),
   ),
   getCorvaneStaffDock: get(
-    withId('/corvane/staff/dock', (dockBarcode: string) => dockBarcode),
+    withSegment('/corvane/staff/dock', (dockBarcode: string) => dockBarcode),
     null,
     reply.whole(APIGetCorvaneStaffDockResponse),
   ),

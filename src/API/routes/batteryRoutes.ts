@@ -7,8 +7,8 @@ import {
   StructuredBatteryHistory,
 } from '../definitions/batteries';
 import { batteryStatusToJSON, type BatteryStatus } from '../enums';
-import { get, post, reply } from './route';
-import { textOrNone, withId } from './staffPaths';
+import { get, post, reply, withSegment } from './route';
+import { textOrNone } from './staffPaths';
 
 /** A typed battery code as the manual entry searches it: the text before its first "/". */
 export function batterySearchText(typed: string): string {
@@ -36,17 +36,17 @@ export const batteryRoutes = {
     reply.under('battery_event', BatteryEvent),
   ),
   getCorvaneStaffBatteryManualEntry: get(
-    withId('/corvane/staff/battery/manual-entry', (typed: string) => batterySearchText(typed)),
+    withSegment('/corvane/staff/battery/manual-entry', (typed: string) => batterySearchText(typed)),
     null,
     reply.whole(APIGetCorvaneStaffBatteryManualEntryResponse),
   ),
   getCorvaneStaffBattery: get(
-    withId('/corvane/staff/battery', (batteryKey: string) => batteryKey),
+    withSegment('/corvane/staff/battery', (batteryKey: string) => batteryKey),
     null,
     reply.whole(APIGetCorvaneStaffBatteryResponse),
   ),
   getCorvaneStaffBatteryHistory: get(
-    withId('/corvane/staff/battery/history', (batteryUnitId: string) => batteryUnitId),
+    withSegment('/corvane/staff/battery/history', (batteryUnitId: string) => batteryUnitId),
     null,
     reply.listUnder('battery_history', StructuredBatteryHistory),
   ),

@@ -13,8 +13,8 @@ import {
 } from '../definitions/workOrders';
 import { APIGetCorvaneStaffScreensDamagedPartResponse } from '../definitions/staffAssets';
 import { Missing, Repair } from '../definitions/vehicle';
-import { get, post, reply, upload } from './route';
-import { textOrNone, withId } from './staffPaths';
+import { get, post, reply, upload, withSegment } from './route';
+import { textOrNone } from './staffPaths';
 
 /** What the work-order screen does to one of its parts or services. */
 export type WorkOrderItemAction = 'resolve' | 'unresolve' | 'delete';
@@ -25,22 +25,22 @@ type PhotoPath = string | null | undefined;
 // reports; damaged-part records.
 export const workOrderRoutes = {
   getCorvaneStaffWorkOrder: get(
-    withId('/corvane/staff/workorder', (vehicleId: string) => vehicleId),
+    withSegment('/corvane/staff/workorder', (vehicleId: string) => vehicleId),
     null,
     reply.whole(APIGetCorvaneStaffWorkOrderResponse),
   ),
   getCorvaneStaffVehicleWorkOrderHistory: get(
-    withId('/corvane/staff/vehicle/workorder_history', (vehicleId: string) => vehicleId),
+    withSegment('/corvane/staff/vehicle/workorder_history', (vehicleId: string) => vehicleId),
     null,
     reply.whole(APIGetCorvaneStaffVehicleWorkOrderHistoryResponse),
   ),
   getCorvaneStaffWorkOrderImages: get(
-    withId('/corvane/staff/workorder/images', (workorderId: string) => workorderId),
+    withSegment('/corvane/staff/workorder/images', (workorderId: string) => workorderId),
     null,
     reply.whole(APIGetCorvaneStaffWorkOrderImagesResponse),
   ),
   getCorvaneStaffWorkOrderPartImages: get(
-    withId('/corvane/staff/workorder/part/images', (workorderPartId: string) => workorderPartId),
+    withSegment('/corvane/staff/workorder/part/images', (workorderPartId: string) => workorderPartId),
     null,
     reply.whole(APIGetCorvaneStaffWorkOrderPartImagesResponse),
   ),
