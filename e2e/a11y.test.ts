@@ -125,7 +125,7 @@ const screens: ReadonlyArray<Screen> = [
     tabTitle: 'Welcome',
   },
   {
-    name: 'the home screen stand-in',
+    name: 'the home map',
     reach: async page => {
       await page.getByLabel('Name').fill('Ari Rider');
       await page.getByLabel('Email').fill('ari@example.com');

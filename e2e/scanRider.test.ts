@@ -98,7 +98,7 @@ test('a rider types a demo vehicle code into the scanner and reaches its trip op
   await page.screenshot({ path: path.join(SHOTS, 'scan-scanner.png') });
   await page.getByRole('textbox', { name: 'Code' }).fill('MD-102');
   await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
-  await page.getByTestId('stand-in-HandleQRScreen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
 
   const sent = server.requestsTo('/corvane/scan_qr').slice(sentBefore);
   assert.deepEqual(
@@ -124,7 +124,7 @@ test('a picked vehicle label and a typed unknown code: the trip options, then th
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'MD-103', exact: true }).click();
-  await page.getByTestId('stand-in-HandleQRScreen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
   noFailures(lines);
   await page.close();
 });
@@ -137,7 +137,7 @@ test('manual entry finds a vehicle by its typed code', async () => {
   await page.getByLabel('Vehicle code').fill('md-104');
   await page.screenshot({ path: path.join(SHOTS, 'scan-manual-entry.png') });
   await page.getByRole('button', { name: 'Find vehicle' }).click();
-  await page.getByTestId('stand-in-HandleQRScreen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
   const last = server.requestsTo('/corvane/scan_qr').at(-1)!.json() as { url: string };
   assert.equal(last.url, `${server.url}/qr/scan?code=md-104&system=${DEMO_SYSTEM_ID}`);
   noFailures(lines);

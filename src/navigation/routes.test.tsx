@@ -38,8 +38,8 @@ describe('the page stack', () => {
   it.each([
     [
       'down to the named page',
-      ['admin_tools_screen', 'lock_pairing_screen', 'verification_screen'],
-      ['Root', 'admin_tools_screen', 'field_staff_vehicle_screen'],
+      ['rebalancer_tools_screen', 'lock_pairing_screen', 'verification_screen'],
+      ['Root', 'rebalancer_tools_screen', 'field_staff_vehicle_screen'],
     ],
     [
       'to the first page when the name is not there',
@@ -48,13 +48,13 @@ describe('the page stack', () => {
     ],
     [
       'keeping the named page on top',
-      ['admin_tools_screen'],
-      ['Root', 'admin_tools_screen', 'field_staff_vehicle_screen'],
+      ['rebalancer_tools_screen'],
+      ['Root', 'rebalancer_tools_screen', 'field_staff_vehicle_screen'],
     ],
   ] as const)('pushes a page cutting back %s', (_, before, after) => {
     const { ref, names, push } = renderStack();
     push(...before);
-    act(() => pushCuttingBackTo(ref as never, 'admin_tools_screen', 'field_staff_vehicle_screen'));
+    act(() => pushCuttingBackTo(ref as never, 'rebalancer_tools_screen', 'field_staff_vehicle_screen'));
     expect(names()).toEqual(after);
     // Back from the new page goes to the page below the cut.
     act(() => ref.goBack());
@@ -63,8 +63,8 @@ describe('the page stack', () => {
 
   it('shows a page that is not built yet as a labelled stand-in with a way back', () => {
     const { names, push } = renderStack();
-    push('admin_tools_screen');
-    expect(screen.getByText('admin_tools_screen')).toBeTruthy();
+    push('rebalancer_tools_screen');
+    expect(screen.getByText('rebalancer_tools_screen')).toBeTruthy();
     expect(screen.getByText('This page is not available yet.')).toBeTruthy();
     fireEvent.press(screen.getByText('Back'));
     expect(names()).toEqual(['Root']);

@@ -13,10 +13,11 @@ import type { Product24hPass, SystemDayPass, SystemPass } from '../API/definitio
 import type { SystemPassPurchase } from '../API/definitions/passPurchases';
 import type { APICreditCard } from '../API/definitions/payments';
 import type { QRAuthenticateWebSession } from '../API/definitions/scanQR';
+import type { SMSResponse } from '../API/definitions/signIn';
 import type { APIGetCorvaneSubscriptionResponse } from '../API/definitions/subscription';
 import type { ManufactureFrame } from '../API/definitions/staffAssets';
 import type { KavoConfig, System } from '../API/definitions/system';
-import type { Trip } from '../API/definitions/trip';
+import type { SlideTripInstruction, Trip } from '../API/definitions/trip';
 import type { Vehicle } from '../API/definitions/vehicle';
 import type { Currency } from '../API/enums';
 import type { ARGB } from '../consts';
@@ -47,6 +48,10 @@ export type RootStackParamList = {
   ScanQRErrorScreen: undefined;
   /** The trip options of a scanned or chosen vehicle. */
   HandleQRScreen: { vehicle: Vehicle; system: System | null };
+  /** The ride screen of a running trip. */
+  TripScreen: { trip: Trip; vehicle: Vehicle; system: System | null };
+  /** A deck of trip instruction slides; "Done" on the last one closes it. */
+  TripInstructionsSlides: { slides: readonly SlideTripInstruction[] };
   /** The bike reservation purchase of a reservation product group. */
   PurchaseReservationFlow: { reservationProductGroupId: string };
   /** The deployment's FAQ with the way to the support page (the support page itself without FAQ). */
@@ -75,6 +80,24 @@ export type RootStackParamList = {
   };
   /** The rider's account; `onUserUpdate` receives each changed user. */
   AccountPage: { onUserUpdate: (user: User) => void };
+  /** The account's fields, each opening its change page. */
+  EditAccountPage: { onUserUpdate: (user: User) => void; system: System | null };
+  /** Changes one field ("name", "email" or "phone") of `user`, whose current `value` it starts with. */
+  ChangeUserData: {
+    onUserUpdate: (user: User) => void;
+    user: User;
+    system: System | null;
+    field: 'name' | 'email' | 'phone';
+    value: string;
+  };
+  /** Confirms the e-mail address by the code sent to it; `onContinue` leaves the change. */
+  EmailVerificationScreen: { onUserUpdate: (user: User) => void; onContinue: () => void };
+  /** Confirms a new phone number by the code of `sms`. */
+  PhoneVerifyScreen: { sms: SMSResponse; onVerified: (user: User) => void };
+  /** The reasons for deleting the account. */
+  DeleteAccountReasonPicker: undefined;
+  /** Sends the deletion request with `reason` once the rider types the word. */
+  DeleteAccountConfirmation: { reason: string };
   /** Coupons and credits; a given code is shown filled in. */
   CouponScreen: { system: System | null; couponCode: string | null };
   /** The rider's subscription vehicle. */
@@ -91,6 +114,19 @@ export type RootStackParamList = {
   lock_pairing_screen: undefined;
   damaged_part_info_screen: undefined;
   verification_screen: undefined;
+  /** The staff tools that the hub opens. */
+  AdminScan: undefined;
+  DockScan: undefined;
+  FieldStaffVehicleMapScreen: undefined;
+  FieldStaffVehicleMapScreenV2: undefined;
+  StaffBatteryMapScreen: undefined;
+  ScreenBackendHubs: undefined;
+  BatteryBarcodeScannerScreen: undefined;
+  ScreenInventoryList: undefined;
+  WorkOrderScan: undefined;
+  SupplyChainScanner: undefined;
+  GenerateVehicleScreen: undefined;
+  AdminDiagnosticsScreen: undefined;
   /** The factory's frame-serial scanner. */
   ManufacturingScanFrameSerial: undefined;
   /** The frame serial typed. */

@@ -19,10 +19,20 @@ import { ErrorZone } from '../widgets/ErrorZone';
 import { PressableButton } from '../widgets/PressableButton';
 import { qrPages } from '../modules/qr/qrPages';
 import { helpPages } from '../modules/trip/helpPages';
+import { tripPages } from '../modules/trip/tripPages';
 import { paymentPages } from '../modules/payment/paymentPages';
+import {
+  AccountPageScreen,
+  ChangeUserDataScreen,
+  EditAccountPageScreen,
+} from '../modules/account/AccountPages';
+import { DeleteAccountConfirmationPage, DeleteAccountReasonPicker } from '../modules/account/DeleteAccount';
+import { EmailVerificationScreenPage } from '../modules/account/EmailVerificationScreen';
+import { PhoneVerifyScreenPage } from '../modules/account/PhoneVerifyScreen';
 import { ScreenTripHistoryPage } from '../modules/ScreenTripHistory';
 import { ScreenTripHistoryDetailPage } from '../modules/ScreenTripHistoryDetail';
 import { SidebarIntroductionPage } from '../modules/sidebar/SidebarIntroductionPage';
+import { AdminToolsScreen } from '../modules/staff/AdminToolsScreen';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Every page of the stack but the root, by route name. A page that is not built yet is a plainly
@@ -67,15 +77,35 @@ const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<P
   ...helpPages,
   ScreenTripStop: StandInPage,
   ...qrPages,
-  HandleQRScreen: StandInPage,
+  HandleQRScreen: tripPages.HandleQRScreen,
+  TripScreen: StandInPage,
+  TripInstructionsSlides: tripPages.TripInstructionsSlides,
   PurchaseReservationFlow: StandInPage,
-  admin_tools_screen: StandInPage,
+  admin_tools_screen: AdminToolsScreen,
+  AdminScan: StandInPage,
+  DockScan: StandInPage,
+  FieldStaffVehicleMapScreen: StandInPage,
+  FieldStaffVehicleMapScreenV2: StandInPage,
+  StaffBatteryMapScreen: StandInPage,
+  ScreenBackendHubs: StandInPage,
+  BatteryBarcodeScannerScreen: StandInPage,
+  ScreenInventoryList: StandInPage,
+  WorkOrderScan: StandInPage,
+  SupplyChainScanner: StandInPage,
+  GenerateVehicleScreen: StandInPage,
+  AdminDiagnosticsScreen: StandInPage,
   rebalancer_tools_screen: StandInPage,
   field_staff_vehicle_screen: StandInPage,
   lock_pairing_screen: StandInPage,
   damaged_part_info_screen: StandInPage,
   verification_screen: StandInPage,
-  AccountPage: StandInPage,
+  AccountPage: AccountPageScreen,
+  EditAccountPage: EditAccountPageScreen,
+  ChangeUserData: ChangeUserDataScreen,
+  EmailVerificationScreen: EmailVerificationScreenPage,
+  PhoneVerifyScreen: PhoneVerifyScreenPage,
+  DeleteAccountReasonPicker,
+  DeleteAccountConfirmation: DeleteAccountConfirmationPage,
   CouponScreen: StandInPage,
   SubscriptionVehicleScreen: StandInPage,
   ScreenTripHistory: ScreenTripHistoryPage,

@@ -64,7 +64,7 @@ describe('the demo deployment', () => {
     expect((await secureAPI.getCorvanePermissionsV2()).toArray()).toEqual([]);
     expect(await secureAPI.getCorvaneStaffAttendance()).toBeNull();
     expect(await secureAPI.getCorvaneSystemSettingsConfig()).toMatchObject({
-      requireStaffAttendance: false,
+      requireStaffAttendance: true,
       safetyChecksEnabled: false,
     });
     expect(await refusalOf(secureAPI.getCorvaneUser())).toMatchObject({ status: 401 });

@@ -12,9 +12,12 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
+import { DemoAccount } from './DemoAccount';
 import { DemoPayments } from './DemoPayments';
+import { DemoStaff } from './DemoStaff';
 import { DemoScans } from './DemoScans';
 import { DemoTripHistory } from './DemoTripHistory';
+import { withDemoFleet } from './demoFleet';
 
 export interface DemoOptions {
   /** Where the SMS provider's messages go; default the console. */
@@ -33,6 +36,8 @@ export interface DemoOptions {
   smsName?: string;
   /** Accounts that exist from the start (with their accepted terms), unless the state knows their phone. */
   seedUsers?: ReadonlyArray<{ user: DemoUser; membership: JSONMap }>;
+  /** Adds a few hundred generated vehicles and two zones to the home map; default off. */
+  fleet?: boolean;
 }
 
 /** How long a sent code can be used. */
@@ -260,7 +265,10 @@ export class DemoDeployment {
     backend.route(
       'GET',
       '/corvane/screens/map',
-      signedIn(() => json(demoScreensMap(this.timestamp()))),
+      signedIn(() => {
+        const reply = demoScreensMap(this.timestamp());
+        return json(this.options.fleet ? withDemoFleet(reply, this.now()) : reply);
+      }),
     );
     backend.route(
       'GET',
@@ -302,6 +310,23 @@ export class DemoDeployment {
     this.payments.install(backend);
     this.scans.install(backend);
     this.tripHistory.install(backend);
+    // The staff users, their permissions and shifts (in place of the rider-only answers above).
+    new DemoStaff({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // E-mail verification, phone number changes and deletion requests.
+    new DemoAccount({
+      signedInUser: request => this.userOfSession(request),
+      userJSON: user => this.userJSON(user),
+      phoneTaken: (phone, user) => (this.usersByPhone.get(phone) ?? user.id) !== user.id,
+      changePhone: (user, phone) => {
+        this.usersByPhone.delete(user.phone);
+        user.phone = phone;
+        user.phoneActivated = this.timestamp();
+        this.usersByPhone.set(phone, user.id);
+        this.changed();
+      },
+      log: line => this.log(line),
+      now: () => this.now(),
+    }).install(backend);
 
     if (this.options.exposeCodes) {
       backend.route('GET', '/__demo/last_code', request => {

@@ -2,7 +2,14 @@ import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import type { DemoUser } from './DemoState';
-import { DEMO_SYSTEM_ID, demoFaqMarkdown, demoVehicleList, demoVehicleRecord, JSONMap } from './seed';
+import {
+  DEMO_SYSTEM_ID,
+  demoFaqMarkdown,
+  demoProducts,
+  demoVehicleList,
+  demoVehicleRecord,
+  JSONMap,
+} from './seed';
 
 // The demo deployment's scans and support: vehicle codes (a label's address or the plate typed), the
 // administration platform's sign-in codes, the help text and the support requests with their photos.
@@ -104,6 +111,16 @@ export class DemoScans {
       signedIn(() => json({})),
     );
     backend.route(
+      'GET',
+      '/corvane/trip_open',
+      signedIn(() => json({ trip: null })),
+    );
+    backend.route(
+      'GET',
+      '/corvane/trip_options_2',
+      signedIn((user, request) => this.tripOptions(user, request)),
+    );
+    backend.route(
       'POST',
       '/corvane/verify_web_session',
       signedIn((user, request) => this.verifyWebSession(user, request)),
@@ -192,6 +209,69 @@ export class DemoScans {
       vehicle: demoVehicleRecord(vehicle),
       battery_id: null,
       reservation_product_group: null,
+    });
+  }
+
+  /**
+   * The trip options of a demo vehicle: its product and battery, a welcome voucher and a minute pass
+   * every rider holds, and a $1.00 card hold.
+   */
+  private tripOptions(user: DemoUser, request: RecordedRequest): Reply {
+    const vehicle = demoVehicleList.find(v => v.id === request.query().get('vehicle_id'));
+    if (!vehicle) {
+      return refusal(404, '@error/not_found/vehicle', 'not_found');
+    }
+    const parking = {
+      post_pay: true,
+      voucher_post_pay: true,
+      system_pass_minute: false,
+      type_24h_pass: false,
+      orva_pass: false,
+      minute_pass: false,
+    };
+    return json({
+      vehicle: demoVehicleRecord(vehicle),
+      vehicle_battery:
+        vehicle.battery === null
+          ? null
+          : {
+              id: `bat-${vehicle.id}`,
+              vehicle_id: vehicle.id,
+              timestamp: user.created,
+              vehicle_battery_percentage: vehicle.battery,
+            },
+      product: demoProducts().find(p => p.id === vehicle.product) ?? null,
+      minute_pass: {
+        id: `mp-${user.id}`,
+        user_id: user.id,
+        system_id: DEMO_SYSTEM_ID,
+        minutes_per_day: 30,
+        expiry_date: null,
+        start_date: null,
+        created: user.created,
+        revoked: null,
+      },
+      vouchers: [
+        {
+          id: `vch-${user.id}`,
+          user_id: user.id,
+          expiry_date: null,
+          trips_remaining: 1,
+          created: user.created,
+          minutes: 30,
+          coupon_id: 'cp-welcome',
+        },
+      ],
+      coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
+      hold_amount: 100,
+      system_pass_orva_brenmo: null,
+      structured: { structured_pass: null },
+      trip_type_enable_parking_credit_settings: parking,
+      trip_type_enable_parking_fee_settings: parking,
+      system_day_pass_purchase: null,
+      system_pass_minute: null,
+      system_pass_minute_purchase: null,
+      system_day_pass_minutes_stats: null,
     });
   }
 

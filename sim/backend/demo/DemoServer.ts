@@ -108,6 +108,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     log,
     state: options.fresh ? undefined : (state.load() ?? undefined),
     onChange: changed => state.save(changed),
+    fleet: true,
   } satisfies DemoOptions;
   if (factory) {
     const { deployment, frames } = installManufacturingDemo(backend, demoOptions);

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { SecretSlot } from '../../utilities/redact';
 import { Ban, User, UserSystem } from '../definitions/account';
 import {
   APIGetCorvaneIdentityVerificationConfigResponse,
@@ -8,7 +9,7 @@ import {
   UserDeleteRequest,
 } from '../definitions/accountScreens';
 import { PreUser, SMSResponse } from '../definitions/signIn';
-import { andThen, get, post, reply } from './route';
+import { andThen, get, post, reply, type Route } from './route';
 
 /**
  * Opens the single-sign-on address with the platform's default handler when the platform can open
@@ -36,6 +37,26 @@ async function openSignOnAddress(url: string): Promise<void> {
   }
 }
 
+// The SMS id and the code of the phone change under way: no log sink shows them until it is done.
+const phoneSmsIdSecret = new SecretSlot();
+const phoneCodeSecret = new SecretSlot();
+
+/** The route with its secrets held while it runs (`hold`) and released by its result (`done`). */
+function holdingSecrets<A extends unknown[], R, C>(
+  route: Route<A, R, C>,
+  steps: { hold?: (...args: A) => void; done?: (result: R) => void },
+): Route<A, R, C> {
+  return {
+    ...route,
+    async call(api, ...args) {
+      steps.hold?.(...args);
+      const result = await route.call(api, ...args);
+      steps.done?.(result);
+      return result;
+    },
+  };
+}
+
 const user = reply.under('user', User);
 const userSystem = reply.under('user_system', UserSystem);
 
@@ -48,15 +69,33 @@ export const accountRoutes = {
     (name: string, email: string) => ({ name, email }),
     user,
   ),
-  postCorvaneUserUpdatePhone: post(
-    '/corvane/user/update_phone',
-    (phone: string) => ({ phone }),
-    reply.whole(SMSResponse),
+  // A new SMS starts a new confirmation: its id is held, a code typed for an earlier one is not.
+  postCorvaneUserUpdatePhone: holdingSecrets(
+    post('/corvane/user/update_phone', (phone: string) => ({ phone }), reply.whole(SMSResponse)),
+    {
+      done: sms => {
+        phoneSmsIdSecret.set(sms.smsId);
+        phoneCodeSecret.clear();
+      },
+    },
   ),
-  postCorvaneVerifyPhoneUpdate: post(
-    '/corvane/verify_phone_update',
-    (sms: SMSResponse, code: string) => ({ sms_id: sms.smsId, code }),
-    user,
+  // A refused code may be typed again; a confirmed one is spent, and so is its SMS.
+  postCorvaneVerifyPhoneUpdate: holdingSecrets(
+    post(
+      '/corvane/verify_phone_update',
+      (sms: SMSResponse, code: string) => ({ sms_id: sms.smsId, code }),
+      user,
+    ),
+    {
+      hold: (sms, code) => {
+        phoneSmsIdSecret.set(sms.smsId);
+        phoneCodeSecret.set(code);
+      },
+      done: () => {
+        phoneSmsIdSecret.clear();
+        phoneCodeSecret.clear();
+      },
+    },
   ),
   postCorvaneSendEmailVerificationCode: post(
     '/corvane/send_email_verification_code',

@@ -1,17 +1,28 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Vehicle } from '../../API/definitions/vehicle';
+import type { APIGetCorvaneScreensMapResponse } from '../../API/definitions/mapScreen';
+import type { StructuredHub, StructuredVehicle, Vehicle } from '../../API/definitions/vehicle';
+import { secureAPI } from '../../API/API';
+import { PermissionType } from '../../API/enums';
 import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { local } from '../../Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
+import { ActionUpdateMinutePass, ActionUpdateProducts, ActionUpdateReservation } from '../../redux/actions';
 import { useAppSelector } from '../../redux/hooks';
+import { LocationPermissionStatus } from '../../redux/model';
 import type { AppStore } from '../../redux/store';
+import { log } from '../../utilities/log';
+import { Consts } from '../../consts';
+import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
+import type { KavoMapController } from '../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../widgets/PressableButton';
-import { StandInScreen } from '../../widgets/StandInScreen';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { BottomScanView, PressableRiderHubSelection, PressableVehicleSelection } from './MapCards';
+import { MainMap } from './MainMap';
+import { tripsUpdate } from './tripsUpdate';
 
 export interface MapStackProps {
   store: AppStore;
@@ -19,61 +30,269 @@ export interface MapStackProps {
   onFirstFrame?: () => void;
 }
 
+/** How often the home map asks for its contents. */
+export const POLL_INTERVAL_MS = 60_000;
+
+const STAFF_TOOLS = [
+  PermissionType.Admin,
+  PermissionType.Staff,
+  PermissionType.Owner,
+  PermissionType.Rebalancer,
+];
+const HUB_TOOLS = [PermissionType.Admin, PermissionType.Staff, PermissionType.Owner];
+
+type Selection =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'vehicle'; readonly vehicle: StructuredVehicle }
+  | { readonly kind: 'hub'; readonly hub: StructuredHub };
+const NOTHING: Selection = { kind: 'none' };
+
+/** The lists of a map reply, walked once per reply so the map gets the same records until the next. */
+interface MapContents {
+  readonly reply: APIGetCorvaneScreensMapResponse;
+  readonly hubs: readonly StructuredHub[];
+  readonly vehicles: readonly StructuredVehicle[];
+  readonly shapes: APIGetCorvaneScreensMapResponse['systemShapes'] extends Iterable<infer S>
+    ? readonly S[]
+    : never;
+}
+
+const EMPTY_HUBS: readonly StructuredHub[] = [];
+const EMPTY_VEHICLES: readonly StructuredVehicle[] = [];
+
+function contentsOf(reply: APIGetCorvaneScreensMapResponse): MapContents {
+  return {
+    reply,
+    hubs: [...reply.structuredHubs],
+    vehicles: [...reply.structuredVehicles],
+    shapes: [...reply.systemShapes],
+  };
+}
+
 /**
- * The home map. Stands in until the map screens are built: it offers the menu and the scanner (behind
- * the location gate, a scanned vehicle leading to its trip options) and reports its first frame.
+ * The rider's home screen: the map of the deployment's shapes, hubs and vehicles, polled every minute
+ * with the rider's reservation and current trips, the selected vehicle's or hub's card, and the scan bar.
  */
-export function MapStack({ openSidebar, onFirstFrame }: MapStackProps): React.ReactElement {
+export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): React.ReactElement {
   const navigation = useAppNavigation();
   const system = useAppSelector(state => state.currentSystem);
   const config = useAppSelector(state => state.config);
+  const permissions = useAppSelector(state => state.currentPermissions);
+  const locationStatus = useAppSelector(state => state.locationPermissionStatus);
+  const attendance = useAppSelector(state => state.currentStaffAttendance);
+  const attendanceRequired = useAppSelector(state => state.requireStaffAttendance);
   const theme = useSystemTheme();
 
-  useEffect(() => {
-    onFirstFrame?.();
-    // Once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [contents, setContents] = useState<MapContents | null>(null);
+  const [selection, setSelection] = useState<Selection>(NOTHING);
+  const analytics = useRef<Awaited<ReturnType<typeof MixpanelManager.init>> | null>(null);
+  // Resolved by the map once it exists; the centring waits on it.
+  const controller = useRef<{
+    promise: Promise<KavoMapController>;
+    resolve: (c: KavoMapController) => void;
+  } | null>(null);
+  if (!controller.current) {
+    let resolve!: (c: KavoMapController) => void;
+    const promise = new Promise<KavoMapController>(r => (resolve = r));
+    controller.current = { promise, resolve };
+  }
 
-  const _handleSelectVehicle = (vehicle: Vehicle) => {
-    if (navigation) {
-      pushCuttingBackTo(navigation, 'Root', 'HandleQRScreen', { vehicle, system });
+  useEffect(() => {
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    // Each reply carries the number of the poll that asked for it; an older one never replaces a newer.
+    let asked = 0;
+    let held = 0;
+    const fetchMap = async (round: number) => {
+      const reply = await secureAPI.getCorvaneScreensMap();
+      if (shown && round > held) {
+        held = round;
+        setContents(contentsOf(reply));
+      }
+    };
+    const fetchReservation = async () => {
+      const reply = await secureAPI.getCorvaneReservation();
+      store.dispatch(ActionUpdateReservation(reply.reservation));
+    };
+    const fetchTrips = async () => {
+      const conditional = store.getState().config?.useReduxConditionalUpdate === true;
+      const reply = await secureAPI.getCorvaneCurrentTrips();
+      const action = tripsUpdate(
+        { vehicles: [...reply.vehicles], trips: [...reply.trips].filter(trip => trip !== null) },
+        store.getState(),
+        conditional,
+      );
+      if (action) store.dispatch(action);
+    };
+    const poll = () => {
+      const round = ++asked;
+      unawaited(fetchMap(round));
+      unawaited(fetchReservation());
+      unawaited(fetchTrips());
+      timer = setTimeout(poll, POLL_INTERVAL_MS);
+    };
+    poll();
+    unawaited(
+      secureAPI.getCorvaneMinutePass().then(minutePass => {
+        if (!minutePass) {
+          log('No minute pass found');
+          return;
+        }
+        log(`Minute pass loaded ${minutePass.id ?? ''}`);
+        store.dispatch(ActionUpdateMinutePass(minutePass));
+      }),
+    );
+    unawaited(
+      secureAPI.getCorvaneProducts().then(products => store.dispatch(ActionUpdateProducts([...products]))),
+    );
+    unawaited(
+      MixpanelManager.init().then(client => {
+        analytics.current = client;
+      }),
+    );
+    return () => {
+      shown = false;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+  }, [store]);
+
+  const held = (types: readonly PermissionType[]) =>
+    (permissions ?? []).some(permission => types.includes(permission.permissionType));
+  const staffTools = held(STAFF_TOOLS);
+  const staff = held([PermissionType.Staff]);
+  const preLaunch = system?.preLaunch === true;
+
+  const handleSelectVehicle = useCallback(
+    (vehicle: Vehicle) => {
+      if (navigation) pushCuttingBackTo(navigation, 'Root', 'HandleQRScreen', { vehicle, system });
+    },
+    [navigation, system],
+  );
+
+  const onMarkerTap = useCallback(
+    (vehicle: StructuredVehicle) => {
+      if (!preLaunch) setSelection({ kind: 'vehicle', vehicle });
+    },
+    [preLaunch],
+  );
+  const onHubTap = useCallback(
+    (hub: StructuredHub) => {
+      if (!preLaunch) setSelection({ kind: 'hub', hub });
+    },
+    [preLaunch],
+  );
+  const onMapTap = useCallback(() => setSelection(NOTHING), []);
+  const onMapCreated = useCallback((c: KavoMapController) => controller.current!.resolve(c), []);
+
+  const onVehicleCardTap = (structured: StructuredVehicle) => {
+    log('Go to selected');
+    const vehicle = structured.vehicle;
+    if (!vehicle) return;
+    switch (locationStatus) {
+      case LocationPermissionStatus.allowed:
+      case LocationPermissionStatus.denied:
+      case LocationPermissionStatus.notRequested:
+        handleSelectVehicle(vehicle);
+        return;
+      default:
+        return;
     }
   };
 
-  const _handleScan = () => {
-    unawaited(MixpanelManager.init().then(analytics => analytics.track('ScanQRScreen View')));
+  const onScan = () => {
+    analytics.current?.track('ScanQRScreen View');
+    if (!analytics.current) {
+      unawaited(MixpanelManager.init().then(client => client.track('ScanQRScreen View')));
+    }
     navigation?.dispatch(
       StackActions.push('ScanQRScreen', {
         system,
-        onScan: _handleSelectVehicle,
+        onScan: handleSelectVehicle,
         config,
         locationGate: { processId: 'pre_scan_location_finding', screenName: 'MapStack' },
       }),
     );
   };
 
+  const onStaff = () => {
+    if (held(HUB_TOOLS)) navigation?.navigate('admin_tools_screen');
+    else if (held([PermissionType.Rebalancer])) navigation?.navigate('rebalancer_tools_screen');
+  };
+
+  const onMenu = () => {
+    if (!preLaunch || staffTools) openSidebar();
+  };
+
+  const center = system?.center;
+  const firstCameraTarget = useMemo(
+    () => ({ latitude: center?.latitude ?? 0, longitude: center?.longitude ?? 0 }),
+    [center?.latitude, center?.longitude],
+  );
+
   return (
-    <View style={styles.page}>
-      <StandInScreen
-        title="Home map"
-        message="The map is not available in this version yet."
-        testID="home-map"
-        openSidebar={openSidebar}
-      />
-      <View style={styles.scanBar}>
-        <PressableButton
-          text={local('Scan')}
-          color={theme.primary}
-          textColor={white}
-          onPressed={_handleScan}
+    <View style={styles.page} testID="home-map">
+      {/* The screen's title for screen readers; the map itself is the view. */}
+      <Text style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
+        {system?.name ?? local('Map')}
+      </Text>
+      <View style={styles.mapArea}>
+        <MainMap
+          system={system}
+          structuredHubs={contents?.hubs ?? EMPTY_HUBS}
+          structuredVehicles={contents?.vehicles ?? EMPTY_VEHICLES}
+          systemShapes={contents?.shapes ?? []}
+          firstCameraTarget={firstCameraTarget}
+          locationAllowed={locationStatus === LocationPermissionStatus.allowed}
+          mapController={controller.current.promise}
+          onMapCreated={onMapCreated}
+          markerColor={theme.secondary}
+          onHubTap={onHubTap}
+          onMarkerTap={onMarkerTap}
+          onShown={onFirstFrame}
+          onMapTap={onMapTap}
+          theme={theme}
         />
+        <View style={styles.top} pointerEvents="box-none">
+          <PressableButton
+            text={local('Menu')}
+            color={Consts.kavoNavy}
+            textColor={white}
+            onPressed={onMenu}
+          />
+        </View>
+        {contents ? (
+          <View style={styles.cards} pointerEvents="box-none">
+            {selection.kind === 'vehicle' ? (
+              <PressableVehicleSelection
+                vehicle={selection.vehicle}
+                color={theme.primary}
+                onTap={() => onVehicleCardTap(selection.vehicle)}
+              />
+            ) : null}
+            {selection.kind === 'hub' ? (
+              <PressableRiderHubSelection hub={selection.hub} color={theme.primary} />
+            ) : null}
+          </View>
+        ) : null}
       </View>
+      <BottomScanView
+        primaryColor={theme.primary}
+        staffTools={staffTools}
+        staff={staff}
+        clockedOut={attendance === null && attendanceRequired === true}
+        onStaff={onStaff}
+        onScan={onScan}
+        system={system}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  scanBar: { paddingHorizontal: 24, paddingBottom: 32 },
+  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  mapArea: { flex: 1 },
+  top: { position: 'absolute', top: 16, left: 16 },
+  cards: { position: 'absolute', left: 16, bottom: 16 },
 });

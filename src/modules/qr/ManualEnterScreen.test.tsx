@@ -49,7 +49,7 @@ describe('manual code entry', () => {
     await openManualEntry();
     h.backend.route('POST', '/corvane/scan_qr', json({ type: 'scan_vehicle', vehicle: vehicleJSON() }));
     typeAndSend(typed);
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(h.backend.requestsTo('/corvane/scan_qr').map(r => r.json())).toEqual([
       {
         url: `${h.backend.url}/qr/scan?code=${encoded}&system=marrowdale`,
@@ -85,7 +85,7 @@ describe('manual code entry', () => {
 
     h.backend.route('POST', '/corvane/scan_qr', json({ type: 'scan_vehicle', vehicle: vehicleJSON() }));
     fireEvent.press(screen.getByLabelText('Find vehicle'));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(sentURLs()).toHaveLength(2);
   });
 
@@ -126,7 +126,7 @@ describe('manual code entry', () => {
     await act(() => sim.scanners.scan('https://api.example/qr/scan?code=MD-1203&system=tavoly'));
     expect(h.backend.requestsTo('/corvane/scan_helmet')).toHaveLength(0);
     await act(() => sim.scanners.scan('HELMET-3'));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(h.backend.requestsTo('/corvane/scan_helmet').map(r => r.json())).toEqual([
       { url: 'HELMET-3', vehicle_id: 'veh-1' },
     ]);

@@ -48,7 +48,7 @@ describe('the rider QR scanner', () => {
     expect(stackNames(ref)).toEqual(['Root', 'ScanQRScreen']);
 
     await act(() => sim.scanners.burst([LABEL, LABEL]));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
 
     expect(h.backend.requestsTo('/corvane/scan_qr').map(r => r.json())).toEqual([
       { url: LABEL, latitude: '39.6402', longitude: '-106.3701', check_if_missing: true },
@@ -125,7 +125,7 @@ describe('the rider QR scanner', () => {
     expect(h.backend.requestsTo('/corvane/scan_qr')).toHaveLength(1);
 
     await act(() => sim.scanners.scan('MD-1204'));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(h.backend.requestsTo('/corvane/scan_qr').map(r => (r.json() as { url: string }).url)).toEqual([
       LABEL,
       'MD-1204',
@@ -146,7 +146,7 @@ describe('the rider QR scanner', () => {
     sim.geolocation.positionError = null;
     sim.geolocation.position = { latitude: 39.64, longitude: -106.37 };
     await act(() => sim.scanners.scan('MD-1204'));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(h.backend.requestsTo('/corvane/scan_qr').map(r => r.json())).toEqual([
       { url: 'MD-1204', latitude: '39.64', longitude: '-106.37', check_if_missing: true },
     ]);
@@ -182,7 +182,7 @@ describe('the helmet step', () => {
     await act(() => sim.scanners.scan(`${LABEL}&from=helmet-step`));
     expect(h.backend.requestsTo('/corvane/scan_helmet')).toHaveLength(0);
     await act(() => sim.scanners.scan('HELMET-77'));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(h.backend.requestsTo('/corvane/scan_helmet').map(r => r.json())).toEqual([
       { url: 'HELMET-77', vehicle_id: 'veh-1' },
     ]);
@@ -198,7 +198,7 @@ describe('the helmet step', () => {
     await screen.findByText('Helmet required');
 
     fireEvent.press(screen.getByLabelText("Skip, I'm wearing my own"));
-    await screen.findByTestId('stand-in-HandleQRScreen');
+    await screen.findByTestId('trip-options');
     expect(h.backend.requestsTo('/corvane/scan_helmet').map(r => r.json())).toEqual([
       { url: null, vehicle_id: 'veh-1' },
     ]);

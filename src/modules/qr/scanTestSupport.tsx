@@ -3,6 +3,8 @@
 import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configure, render, waitFor } from '@testing-library/react-native';
+import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
+import { json } from '../../../sim/backend';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
@@ -54,6 +56,9 @@ export function riderState({
 export async function startScanHarness(options: RiderStateOptions = {}): Promise<ApiHarness> {
   const h = await startApiHarness(riderState(options));
   h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
+  // The trip options page that a scanned vehicle opens: no open trip, the fixture's options.
+  h.backend.route('GET', '/corvane/trip_open', json({ trip: null }));
+  h.backend.route('GET', '/corvane/trip_options_2', json(tripOptionsJSON()));
   const sim = testPlatform();
   sim.geolocation.install();
   sim.analyticsClients.length = 0;

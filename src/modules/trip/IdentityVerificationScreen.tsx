@@ -1,26 +1,311 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../API/API';
+import type { IdentityVerification } from '../../API/definitions/accountScreens';
+import { colorText, Consts } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { _getLocalizedString } from '../../Local';
+import { deviceFacts, platformOS, type AnalyticsClient } from '../../platform';
+import { largeSquare, paragraphStyle } from '../../styles';
+import { DateTime } from '../../utilities/DateTime';
+import { log } from '../../utilities/log';
+import { joinPath, removeTemporaryFile } from '../../utilities/temporaryFiles';
+import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
-import type { AnalyticsClient } from '../../platform';
-import { headerStyle, paragraphStyle } from '../../styles';
+import { CameraIcon } from '../../widgets/cameraIcons';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { CircleButton } from '../../widgets/CircleButton';
+import { white, withOpacity } from '../../widgets/decoration';
+import { KavoWorksCustomCameraFlashLight } from '../../widgets/KavoWorksCustomCamera';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
+import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { BaseCamera } from '../BaseCamera';
+import type { CameraController } from '../CameraController';
+
+// The rider proves who they are: a photo of the front of an ID, then a selfie, both uploaded. The
+// photos live in the temporary folder only until the upload succeeded or the screen closed.
 
 export interface IdentityVerificationScreenProps {
-  completion: (value?: unknown) => void;
+  /** Receives the record the upload returned. */
+  completion: (verification: IdentityVerification | null) => void;
   mixpanel: AnalyticsClient | null;
 }
 
-/** Identity verification. Stands in until the verification screens are built. */
-export function IdentityVerificationScreen(_props: IdentityVerificationScreenProps): React.ReactElement {
+type Step = 'intro' | 'id' | 'selfie';
+
+/** The introduction, the two camera pages and the upload. */
+export function IdentityVerificationScreen({
+  completion,
+  mixpanel,
+}: IdentityVerificationScreenProps): React.ReactElement {
+  const theme = useSystemTheme();
+  const isMounted = useIsMounted();
+  const [step, setStep] = useState<Step>('intro');
+  const [loadingText, setLoadingText] = useState('');
+  const idPath = useRef<string | null>(null);
+  const photos = useRef(new Set<string>());
+
+  const forget = (path: string | null) => {
+    if (path !== null) {
+      photos.current.delete(path);
+      unawaited(removeTemporaryFile(path));
+    }
+  };
+
+  useEffect(
+    () => () => {
+      [...photos.current].forEach(forget);
+    },
+    [],
+  );
+
+  const _upload = async (documentPath: string | null, facePath: string | null) => {
+    setLoadingText(_getLocalizedString('Verifying identity...'));
+    try {
+      const verification = await secureAPI.postCorvaneIdentityVerification(documentPath, facePath);
+      forget(documentPath);
+      forget(facePath);
+      if (isMounted()) {
+        setLoadingText('');
+      }
+      mixpanel?.track('Identity Verification');
+      completion(verification);
+    } catch (error) {
+      log('Error ', error);
+      if (isMounted()) {
+        setLoadingText('');
+      }
+    }
+  };
+
+  if (loadingText !== '') {
+    return <LoadingWithText text={loadingText} duration={20_000} />;
+  }
+  if (step === 'id') {
+    return (
+      <IdentityVerificationScreenCamera
+        key="id"
+        selfie={false}
+        title={_getLocalizedString('Place the front of your ID into the frame and press the camera icon')}
+        aspectRatio={1.6}
+        onBack={() => setStep('intro')}
+        onTaken={path => path !== null && photos.current.add(path)}
+        onDiscarded={forget}
+        onPhoto={path => {
+          idPath.current = path;
+          setStep('selfie');
+        }}
+      />
+    );
+  }
+  if (step === 'selfie') {
+    return (
+      <IdentityVerificationScreenCamera
+        key="selfie"
+        selfie
+        title={_getLocalizedString('Place your face in the frame and press the camera icon')}
+        aspectRatio={0.8}
+        onBack={() => setStep('intro')}
+        onTaken={path => path !== null && photos.current.add(path)}
+        onDiscarded={forget}
+        onPhoto={path => {
+          setStep('intro');
+          unawaited(_upload(idPath.current, path));
+        }}
+      />
+    );
+  }
   return (
-    <View style={styles.page} testID="identity-verification">
-      <Text style={headerStyle(Consts.kavoNavy)}>{local('Identity verification')}</Text>
-      <Text style={paragraphStyle(Consts.darkGray)}>
-        {local('Identity verification is not available in this version yet.')}
-      </Text>
+    <ScrollView testID="identity-verification" style={styles.page} contentContainerStyle={styles.column}>
+      <SafeAreaTop />
+      {largeSquare}
+      <TitleSubtitle
+        title={_getLocalizedString('We need to verify your identity')}
+        subtitle={_getLocalizedString('Submit a photo of the front of a government-issued ID and a selfie')}
+      />
+      <View style={styles.grow} />
+      <PressableButton
+        text={_getLocalizedString('Start verification')}
+        color={theme.primary}
+        textColor={white}
+        height={54}
+        onPressed={() => setStep('id')}
+      />
+      <SafeAreaBottom />
+    </ScrollView>
+  );
+}
+
+export interface IdentityVerificationScreenCameraProps {
+  selfie: boolean;
+  title: string;
+  aspectRatio: number;
+  /** Receives the submitted photo's path; none on a device that is not a phone. */
+  onPhoto: (path: string | null) => void;
+  onBack: () => void;
+  /** Each photo saved, and each photo retaken (so that its file goes). */
+  onTaken: (path: string | null) => void;
+  onDiscarded: (path: string | null) => void;
+}
+
+/** One camera page: the frame, the shutter, and "Retake" and "Submit" once a photo is taken. */
+export function IdentityVerificationScreenCamera({
+  selfie,
+  title,
+  aspectRatio,
+  onPhoto,
+  onBack,
+  onTaken,
+  onDiscarded,
+}: IdentityVerificationScreenCameraProps): React.ReactElement {
+  const theme = useSystemTheme();
+  const isMounted = useIsMounted();
+  const controller = useRef<CameraController | null>(null);
+  const [photo, setPhoto] = useState<{ path: string | null } | null>(null);
+
+  useEffect(
+    () => () => {
+      if (platformOS() === 'ios') {
+        KavoWorksCustomCameraFlashLight.flashOff();
+      }
+    },
+    [],
+  );
+
+  const _shutter = async () => {
+    try {
+      const os = platformOS();
+      if (os === 'ios') {
+        KavoWorksCustomCameraFlashLight.flashOff();
+      } else if (controller.current) {
+        await controller.current.setFlashMode('off');
+      }
+      if (os !== 'ios' && os !== 'android') {
+        throw new Error('Unknown platform');
+      }
+      const facts = await deviceFacts();
+      if (!facts.isPhysicalDevice) {
+        setPhoto({ path: null });
+        return;
+      }
+      const camera = controller.current;
+      if (!camera) {
+        return;
+      }
+      const path = joinPath(
+        facts.temporaryDirectory,
+        `${DateTime.now().toIso8601String().replace('T', ' ')}.png`,
+      );
+      const picture = await camera.takePicture();
+      if (!isMounted()) {
+        return;
+      }
+      await picture.saveTo(path);
+      onTaken(path);
+      if (isMounted()) {
+        setPhoto({ path });
+      }
+    } catch (error) {
+      log('Error ', error);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID={selfie ? 'identity-camera-selfie' : 'identity-camera-id'}>
+      <View style={styles.column}>
+        <SafeAreaTop />
+        {largeSquare}
+        <CircleBackButton onPressed={onBack} color={theme.primary} />
+        {largeSquare}
+        <Text style={paragraphStyle(Consts.kavoNavy)}>{title}</Text>
+        {largeSquare}
+      </View>
+      <View style={styles.frameArea}>
+        <View style={[styles.frame, { aspectRatio }]}>
+          {photo === null ? (
+            <SimulatorCameraWrapper
+              child={
+                <BaseCamera
+                  onCreated={created => {
+                    controller.current = created;
+                  }}
+                  resolutionPreset="high"
+                  useFrontCamera={selfie}
+                />
+              }
+            />
+          ) : photo.path !== null ? (
+            <Image
+              source={{ uri: photo.path }}
+              resizeMode="cover"
+              style={[StyleSheet.absoluteFill, selfie ? styles.mirrored : null]}
+            />
+          ) : null}
+          <View style={styles.frameBorder} pointerEvents="none" />
+        </View>
+      </View>
+      <View style={styles.controls}>
+        {photo === null ? (
+          <CircleButton
+            size={64}
+            color={theme.primary}
+            onPressed={() => unawaited(_shutter())}
+            accessibilityLabel={_getLocalizedString('Take photo')}
+            child={<CameraIcon color={white} size={32} />}
+          />
+        ) : (
+          <View style={styles.row}>
+            <View style={styles.half}>
+              <PressableButton
+                text={_getLocalizedString('Retake')}
+                color={Consts.darkGray}
+                textColor={white}
+                height={54}
+                onPressed={() => {
+                  onDiscarded(photo.path);
+                  setPhoto(null);
+                }}
+              />
+            </View>
+            <View style={styles.half}>
+              <PressableButton
+                text={_getLocalizedString('Submit')}
+                color={theme.primary}
+                textColor={white}
+                height={54}
+                onPressed={() => onPhoto(photo.path)}
+              />
+            </View>
+          </View>
+        )}
+        <SafeAreaBottom />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorText(white) },
+  column: { flexGrow: 1, paddingHorizontal: 32, paddingBottom: 16 },
+  grow: { flexGrow: 1, minHeight: 32 },
+  frameArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  frame: { width: '100%', maxHeight: '100%', borderRadius: 32, overflow: 'hidden', alignSelf: 'center' },
+  frameBorder: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    borderRadius: 32,
+    borderWidth: 32,
+    borderColor: colorText(withOpacity(white, 0.9)),
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  controls: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 16 },
+  row: { flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
+  half: { flex: 1 },
+});

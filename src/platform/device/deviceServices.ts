@@ -1,8 +1,11 @@
+// Puts crypto.getRandomValues on the phone (the browser and Node have their own).
+import 'react-native-get-random-values';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppRegistry, AppState, Linking, Platform, Share } from 'react-native';
 import { channelBackgroundGeolocation } from '../backgroundGeolocation';
 import { FetchTransport } from '../fetchTransport';
 import { MethodChannel } from '../MethodChannel';
+import { secureRandom } from '../secureRandom';
 import type { AppLifecycleState, DeviceFacts, PlatformServices, UncaughtErrorHandler } from '../services';
 import type { KeyValueStore } from '../storage';
 import { globalWebSocketFactory } from '../websocket';
@@ -121,7 +124,7 @@ export function createDeviceServices(): PlatformServices {
       return client;
     },
     backgroundGeolocation: channelBackgroundGeolocation(),
-    random: Math.random,
+    random: secureRandom,
     installUncaughtErrorHandler: (handler: UncaughtErrorHandler) => {
       const errorUtils = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown) => void): void } })
         .ErrorUtils;

@@ -441,6 +441,7 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
       testID={testID}
       style={[styles.map, { backgroundColor: colours.background }, style]}
       onLayout={onLayout}
+      role="application"
       accessibilityLabel={local('Map')}
       focusable
       {...panHandlers}>
@@ -777,6 +778,7 @@ function UserDot({ position }: { position: LatLng }) {
   return (
     <View
       testID="map-user-location"
+      role="img"
       accessibilityLabel={local('Your position')}
       pointerEvents="none"
       style={[

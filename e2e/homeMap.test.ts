@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { StandInBackend } from '../sim/backend';
+import { DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import { launchBrowser } from './browser';
+
+// The rider's home map in the browser build, against the demo deployment: its vehicles and hubs on the
+// map, and the card of a tapped vehicle.
+
+const SESSION = 's-home-rider';
+const SHOTS = path.join(os.tmpdir(), 'home-map-e2e');
+
+let browser: Browser;
+let server: StandInBackend;
+
+function signedUp(): DemoState {
+  const created = '2024-05-01T09:00:00.000000Z';
+  return {
+    users: [
+      {
+        id: 'u-home',
+        phone: '+19705550160',
+        name: 'Robin Rider',
+        email: 'u-home@example.com',
+        created,
+        phoneActivated: created,
+      },
+    ],
+    sessions: [{ id: SESSION, userId: 'u-home' }],
+    codes: [],
+    lastCodes: [],
+    memberships: [
+      {
+        user_id: 'u-home',
+        system_id: DEMO_SYSTEM_ID,
+        terms_accepted: created,
+        referral_code: 'RIDEHOME',
+        initial_terms_accepted: created,
+      },
+    ],
+    preUsers: [],
+  } as unknown as DemoState;
+}
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = new StandInBackend({ staticDir: path.resolve('dist') });
+  installDemoRoutes(server, { log: () => undefined, state: signedUp() });
+  await server.start();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the home map shows the demo vehicles and hubs, and a tapped vehicle its card', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const lines: string[] = [];
+  page.on('console', message => lines.push(message.text()));
+  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), SESSION);
+  await page.goto(server.url);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+
+  const vehicle = page.getByRole('button', { name: 'MD-104', exact: true });
+  await vehicle.waitFor({ timeout: 15_000 });
+  for (const hub of ['Main St & 3rd', 'County Library']) {
+    await page.getByRole('button', { name: hub, exact: true }).waitFor();
+  }
+  assert.ok(server.requestsTo('/corvane/screens/map').length >= 1);
+  await page.screenshot({ path: path.join(SHOTS, 'home-map.png') });
+
+  await vehicle.click();
+  await page.getByTestId('vehicle-card').waitFor();
+  await page.getByText('Tap here to select').waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'home-map-vehicle-card.png') });
+
+  await page.getByRole('button', { name: 'County Library', exact: true }).click();
+  await page.getByTestId('hub-card').waitFor();
+  await page.getByTestId('vehicle-card').waitFor({ state: 'detached' });
+
+  assert.deepEqual(
+    lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
+    [],
+  );
+  await page.close();
+});

@@ -1,0 +1,113 @@
+import { randomUUID } from 'node:crypto';
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import type { DemoUser } from './DemoState';
+import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
+
+// The demo's field staff: who holds which staff permission, the employee flag, and their shifts.
+// The deployment requires attendance, so a Staff member starts at the shift gate.
+
+/** Staff phones and the permissions each holds. */
+export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
+  '+19705550199': ['staff'],
+  '+19705550198': ['admin'],
+  '+19705550197': ['inventory'],
+  '+19705550196': ['owner'],
+};
+
+/** Phones of the operator's own employees (more tools show for them). */
+const EMPLOYEES = new Set(['+19705550198']);
+
+export interface DemoStaffContext {
+  signedInUser: (request: RecordedRequest) => DemoUser | null;
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function point(latitude: unknown, longitude: unknown): JSONMap {
+  return { x: Number(longitude), y: Number(latitude) };
+}
+
+export class DemoStaff {
+  /** Open shifts by user id (kept while the demo runs). */
+  private readonly openShifts = new Map<string, JSONMap>();
+
+  constructor(private readonly context: DemoStaffContext) {}
+
+  permissionsOf(user: DemoUser | null): JSONMap[] {
+    return (user ? (DEMO_STAFF_ROLES[user.phone] ?? []) : []).map(type => ({
+      id: `perm-${user!.id}-${type}`,
+      user_id: user!.id,
+      system_id: DEMO_SYSTEM_ID,
+      permission_type: type,
+      creator_id: null,
+      created: user!.created,
+      revoker_id: null,
+      revoked: null,
+      ops_email_recipient: false,
+    }));
+  }
+
+  install(backend: StandInBackend): this {
+    const user = (request: RecordedRequest) => this.context.signedInUser(request);
+    backend.route('GET', '/corvane/permissions_v2', request =>
+      json({ permissions: this.permissionsOf(user(request)) }),
+    );
+    backend.route('GET', '/corvane/user/employee_status', request =>
+      json({ employee_status: String(EMPLOYEES.has(user(request)?.phone ?? '')) }),
+    );
+    backend.route(
+      'GET',
+      '/corvane/system/settings_config',
+      json({ require_staff_attendance: true, safety_checks_enabled: false }),
+    );
+    backend.route('GET', '/corvane/staff/attendance', request =>
+      json({ staff_attendance: this.openShifts.get(user(request)?.id ?? '') ?? null }),
+    );
+    backend.route('POST', '/corvane/staff/attendance/start', request => this.start(user(request), request));
+    backend.route('POST', '/corvane/staff/attendance/end', request => this.end(user(request), request));
+    return this;
+  }
+
+  private start(user: DemoUser | null, request: RecordedRequest): Reply {
+    if (!user || this.permissionsOf(user).length === 0) {
+      return json({ message: '@error/forbidden', type: 'forbidden' }, 403);
+    }
+    const { latitude, longitude } = body(request);
+    const shift: JSONMap = {
+      id: `att-${randomUUID()}`,
+      user_id: user.id,
+      start_timestamp: new Date().toISOString(),
+      end_timestamp: null,
+      start_location: point(latitude, longitude),
+      end_location: null,
+      system_id: DEMO_SYSTEM_ID,
+    };
+    this.openShifts.set(user.id, shift);
+    return json({ open_shift: shift });
+  }
+
+  private end(user: DemoUser | null, request: RecordedRequest): Reply {
+    const { attendance_record_id: id, latitude, longitude } = body(request);
+    const shift = user ? this.openShifts.get(user.id) : undefined;
+    if (!shift || shift.id !== id) {
+      return json({ message: 'No open shift with that id.' }, 404);
+    }
+    this.openShifts.delete(user!.id);
+    return json({
+      ended_shift: {
+        ...shift,
+        end_timestamp: new Date().toISOString(),
+        end_location: `(${Number(longitude)},${Number(latitude)})`,
+      },
+    });
+  }
+}

@@ -1,0 +1,162 @@
+// Dlkho3 locks on iOS, first generation: the 0xFE frame over the first iOS Bluetooth layer. Serves the
+// rider flows and the lock-pairing screen.
+import { fromHex, toHexUpper } from './bytes';
+import { FeCommand, FeFrameCodec, feUnlockPayload, type FeReply } from './frames/feFrame';
+import type { BluetoothDevice } from './ios/BluetoothDevice';
+import type { ScanResult } from './ios/BluetoothTypes';
+import { lockLog } from './lockLog';
+import { FirstGenerationDriver, pause, STATUS_PAUSE_MS, trimNul } from './lockDriver';
+
+export const DLKHO3_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
+export const DLKHO3_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
+export const DLKHO3_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
+export const DLKHO3_NAME = 'LOCK';
+export const DLKHO3_MANUFACTURER_KEY = 0xffff;
+export const DLKHO3_PASSWORD = '5a1f0c9e2b7d8e61';
+
+export enum Dlkho3LockOpenStatus {
+  Open = 'Open',
+  Closed = 'Closed',
+}
+
+/** "Dlkho3LockOpenStatus.Open". */
+export function dlkho3OpenStatusText(status: Dlkho3LockOpenStatus): string {
+  return `Dlkho3LockOpenStatus.${status}`;
+}
+
+export class Dlkho3LockStatus {
+  constructor(readonly lockOpenStatus: Dlkho3LockOpenStatus) {}
+}
+
+export class Dlkho3LockImei {
+  constructor(
+    readonly imei: string,
+    readonly iccid: string,
+  ) {}
+}
+
+/**
+ * Whether the advertisement is the 0xFE lock of that MAC text: the model's advertised name (NULs
+ * trimmed) and manufacturer data under 0xFFFF whose upper-case hex text begins with the MAC.
+ */
+export function isFeAdvertisement(
+  model: string,
+  expectedName: string,
+  name: string | null,
+  manufacturerData: ReadonlyMap<number, Uint8Array>,
+  mac: string,
+  gotOne: 'got one' | 'Got one' = 'got one',
+): boolean {
+  const raw = name ?? '';
+  const trimmed = trimNul(raw);
+  if (trimmed !== expectedName) {
+    lockLog(`Found other device ${trimmed} ${JSON.stringify(raw)}`);
+    return false;
+  }
+  lockLog(`${gotOne} ${model}: ${[...manufacturerData.keys()].join(',')}`);
+  const data = manufacturerData.get(DLKHO3_MANUFACTURER_KEY);
+  if (!data) {
+    lockLog('Found other device (no 0xFFFF data)');
+    return false;
+  }
+  if (!toHexUpper(data).startsWith(mac)) {
+    lockLog('Found other device');
+    return false;
+  }
+  lockLog(`Found ${model} device: ${mac}`);
+  return true;
+}
+
+/** The Dlkho3 match: the name "LOCK". */
+export function isDlkho3Advertisement(
+  name: string | null,
+  manufacturerData: ReadonlyMap<number, Uint8Array>,
+  mac: string,
+  gotOne: 'got one' | 'Got one' = 'got one',
+): boolean {
+  return isFeAdvertisement('Dlkho3', DLKHO3_NAME, name, manufacturerData, mac, gotOne);
+}
+
+export class Dlkho3Lock {
+  private readonly codec: FeFrameCodec;
+  private readonly driver: FirstGenerationDriver<FeReply>;
+
+  constructor(random?: () => number) {
+    this.codec = new FeFrameCodec('Dlkho3', random);
+    this.driver = new FirstGenerationDriver<FeReply>({
+      model: 'Dlkho3',
+      serviceUuid: DLKHO3_SERVICE,
+      writeUuid: DLKHO3_WRITE,
+      notifyUuid: DLKHO3_NOTIFY,
+      isStale: (device: BluetoothDevice) => device.name === DLKHO3_NAME,
+      matches: (result: ScanResult, mac: string) =>
+        isDlkho3Advertisement(
+          result.advertisementData?.localName ?? null,
+          result.advertisementData?.manufacturerData ?? new Map(),
+          mac,
+        ),
+      decode: bytes => this.codec.decodeResponse(bytes),
+    });
+  }
+
+  /** The one-byte session key: 0 until the lock answers the key request; kept across disconnects. */
+  get sessionKey(): number {
+    return this.codec.sessionKey;
+  }
+
+  set sessionKey(key: number) {
+    this.codec.sessionKey = key;
+  }
+
+  get device(): BluetoothDevice | null {
+    return this.driver.device;
+  }
+
+  get mac(): string {
+    return this.driver.mac;
+  }
+
+  find(mac: string): Promise<void> {
+    return this.driver.find(mac);
+  }
+
+  async initialize(): Promise<void> {
+    if (!(await this.driver.bind())) {
+      return;
+    }
+    lockLog('Request token...');
+    const frame = this.codec.encodeCommand(FeCommand.KeyRequest, fromHex(DLKHO3_PASSWORD));
+    lockLog('Send token...');
+    await this.driver.command(frame, '11');
+  }
+
+  async unlock(): Promise<void> {
+    this.driver.guard();
+    lockLog('Unlocking ...');
+    // The reply's success byte is not examined: any 0x21 reply completes the unlock.
+    await this.driver.command(this.codec.encodeCommand(FeCommand.Unlock, feUnlockPayload()), '21');
+    lockLog('Lock responded');
+  }
+
+  async checkStatus(): Promise<Dlkho3LockStatus> {
+    lockLog('Dlkho3 Lock checkStatus');
+    this.driver.guard();
+    await pause(STATUS_PAUSE_MS);
+    const status = await this.driver.command(this.codec.encodeCommand(FeCommand.LockStatus, [0]), '31');
+    const open = status.cmd === '31' && status.lock_status === 'open';
+    await pause(STATUS_PAUSE_MS);
+    await this.driver.command(this.codec.encodeCommand(FeCommand.VehicleBattery, [0]), '60');
+    return new Dlkho3LockStatus(open ? Dlkho3LockOpenStatus.Open : Dlkho3LockOpenStatus.Closed);
+  }
+
+  async getImei(): Promise<Dlkho3LockImei> {
+    lockLog('Dlkho3 Lock get imei/iccid');
+    this.driver.guard();
+    const reply = await this.driver.gathered(this.codec.encodeCommand(FeCommand.ReadImei, [0]));
+    return reply.cmd === '92' ? new Dlkho3LockImei(reply.imei, reply.iccid) : new Dlkho3LockImei('', '');
+  }
+
+  disconnect(): Promise<void> {
+    return this.driver.disconnect();
+  }
+}

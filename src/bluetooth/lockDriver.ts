@@ -1,0 +1,331 @@
+// The shape every in-app lock driver shares: find and connect by advertisement, initialize the
+// UART-like service and open the session, guarded commands that wait for their reply notification,
+// the gathered multi-notification reply, and disconnect. Drivers give only their own values.
+import { TimeoutError } from '../utilities/TimeoutError';
+import { fromHex, toHex } from './bytes';
+import type { Subscription } from './events';
+import { BluetoothCharacteristic } from './ios/BluetoothCharacteristic';
+import type { BluetoothDevice } from './ios/BluetoothDevice';
+import type { ScanResult } from './ios/BluetoothTypes';
+import { DeviceConnectionState } from './ios/BluetoothUtils';
+import { Guid } from './ios/Guid';
+import { KavoBluetoothIOS } from './ios/KavoBluetooth';
+import { lockLog } from './lockLog';
+
+export const FIND_SCAN_TIMEOUT_MS = 10_000;
+export const FIND_CONNECT_TIMEOUT_MS = 10_000;
+export const REPLY_TIMEOUT_MS = 5_000;
+export const GATHER_TIMEOUT_MS = 10_000;
+export const NOTIFY_SWITCH_PAUSE_MS = 100;
+export const STATUS_PAUSE_MS = 100;
+/** A notification of exactly this length says that more of the reply follows. */
+export const NOTIFICATION_SIZE = 20;
+
+export const LOOKING_TIMED_OUT = 'Looking for device: timed out (10s)';
+export const CONNECTING_TIMED_OUT = 'Connecting to device: timed out (10s)';
+
+/** "Lock device: timed out (5s)", in whole seconds. */
+export function lockTimedOut(ms: number): string {
+  return `Lock device: timed out (${Math.floor(ms / 1000)}s)`;
+}
+
+/** The MAC text drivers match against: ":" removed, upper case. */
+export function normalizeMac(mac: string): string {
+  return mac.replace(/:/g, '').toUpperCase();
+}
+
+/** The advertised name without the NUL characters some locks pad it with. */
+export function trimNul(name: string): string {
+  let end = name.length;
+  while (end > 0 && name.charCodeAt(end - 1) === 0) {
+    end--;
+  }
+  return name.slice(0, end);
+}
+
+/** Thrown by the guards before a command touches Bluetooth. */
+export class LockDriverError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LockDriverError';
+  }
+}
+
+/** A gathered reply that decodes to no frame. */
+export class GatheredReplyError extends Error {
+  constructor(message = 'Lock device: no complete reply') {
+    super(message);
+    this.name = 'GatheredReplyError';
+  }
+}
+
+export const pause = (ms: number): Promise<void> => new Promise(resolve => setTimeout(resolve, ms));
+
+/** A decoded reply: the command text under "cmd", when the frame carries one. */
+export interface ReplyRecord {
+  readonly cmd?: string;
+}
+
+/** Disconnects the device and waits (at most 10 s) until the layer reports it disconnected. */
+async function disconnectAndWait(device: BluetoothDevice): Promise<void> {
+  const gone = device.state.firstWhere(state => state === DeviceConnectionState.DISCONNECTED);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await device.disconnect();
+    await Promise.race([
+      gone.promise,
+      new Promise<void>(resolve => {
+        timer = setTimeout(resolve, FIND_CONNECT_TIMEOUT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    gone.cancel();
+  }
+}
+
+/** What a first-generation driver gives the shared steps. */
+export interface FirstGenerationSpec<R extends ReplyRecord> {
+  /** The model name of the log lines ("Dlkho3"). */
+  readonly model: string;
+  readonly serviceUuid: string;
+  readonly writeUuid: string;
+  readonly notifyUuid: string;
+  /** Whether a connected device is left over from an earlier action and must go before the scan. */
+  isStale(device: BluetoothDevice): boolean;
+  /** Whether the scan result is the lock of that MAC text. */
+  matches(result: ScanResult, mac: string): boolean;
+  decode(bytes: Uint8Array): R | undefined;
+}
+
+/**
+ * The find, initialize, guard, reply-wait and disconnect steps over the first iOS layer. A driver
+ * object serves one action; a reply wait that fails leaves it disconnected.
+ */
+export class FirstGenerationDriver<R extends ReplyRecord> {
+  device: BluetoothDevice | null = null;
+  notifyCharacteristic: BluetoothCharacteristic | null = null;
+  writeCharacteristic: BluetoothCharacteristic | null = null;
+  mac = '';
+
+  constructor(private readonly spec: FirstGenerationSpec<R>) {}
+
+  async find(mac: string): Promise<void> {
+    const ble = KavoBluetoothIOS.instance;
+    lockLog('Finding vehicle...');
+    for (const device of await ble.connectedDevices()) {
+      lockLog(`connected devices: ${device.name ?? ''}`);
+      if (this.spec.isStale(device)) {
+        await disconnectAndWait(device);
+      }
+    }
+    this.mac = normalizeMac(mac);
+    const wanted = this.mac;
+    const found = ble.scan().firstWhere(result => this.spec.matches(result, wanted));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError(LOOKING_TIMED_OUT)), FIND_SCAN_TIMEOUT_MS);
+    });
+    let result: ScanResult;
+    try {
+      result = await Promise.race([found.promise, expired]);
+    } catch (error) {
+      found.cancel();
+      await ble.stopScan();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    lockLog('Stop scanning');
+    await ble.stopScan();
+    const device = result.device;
+    if (!device) {
+      throw new LockDriverError('No device connected');
+    }
+    try {
+      await device.connect({ autoConnect: false, timeoutMs: FIND_CONNECT_TIMEOUT_MS });
+    } catch (error) {
+      await device.disconnect().catch(() => undefined);
+      throw error instanceof TimeoutError ? new TimeoutError(CONNECTING_TIMED_OUT) : error;
+    }
+    lockLog('Connected');
+    this.device = device;
+  }
+
+  /** Binds the service and characteristics and switches notifications on; false when one is missing. */
+  async bind(): Promise<boolean> {
+    const { model } = this.spec;
+    if (!this.device) {
+      lockLog(`Error: no device connected, please start with ${model}.find`);
+      return false;
+    }
+    lockLog('Discovering services...');
+    const services = await this.device.discoverServices();
+    const service = services.find(s => s.uuid?.equals(new Guid(this.spec.serviceUuid)));
+    if (!service) {
+      lockLog('Service not found...');
+      return false;
+    }
+    lockLog('Identifying chars...');
+    const write = service.characteristic(new Guid(this.spec.writeUuid));
+    if (!write) {
+      lockLog('Write char not found...');
+      return false;
+    }
+    const notify = service.characteristic(new Guid(this.spec.notifyUuid));
+    if (!notify) {
+      lockLog('Notify char not found..');
+      return false;
+    }
+    this.writeCharacteristic = write;
+    this.notifyCharacteristic = notify;
+    await notify.setNotifyValue(false);
+    await pause(NOTIFY_SWITCH_PAUSE_MS);
+    lockLog('Subscribe to notify UUID...');
+    await notify.setNotifyValue(true);
+    lockLog('Done');
+    return true;
+  }
+
+  /** The three checks before every command; throws the first that fails. */
+  guard(): { write: BluetoothCharacteristic; notify: BluetoothCharacteristic } {
+    const { model } = this.spec;
+    if (!this.device) {
+      lockLog(`Error: no device connected, please start with ${model}.find`);
+      throw new LockDriverError('No device connected');
+    }
+    if (!this.writeCharacteristic) {
+      lockLog(`Error: no write characteristic connected, please initialize with ${model}.initialize`);
+      throw new LockDriverError('No write characteristic');
+    }
+    if (!this.notifyCharacteristic) {
+      lockLog(`Error: no notify characteristic connected, please initialize with ${model}.initialize`);
+      throw new LockDriverError('No notify characteristic');
+    }
+    return { write: this.writeCharacteristic, notify: this.notifyCharacteristic };
+  }
+
+  /**
+   * Writes the frame and waits for the first reply whose "cmd" is `cmd` and that passes `accept`.
+   * The wait listens before the write, so a reply ahead of the write acknowledgement counts. Past
+   * `timeoutMs` (counted from the write's completion) it fails with a `TimeoutError` of `text`.
+   * Every failure disconnects the driver first.
+   */
+  async command(
+    frame: Uint8Array,
+    cmd: string,
+    {
+      accept = () => true,
+      timeoutMs = REPLY_TIMEOUT_MS,
+      text = lockTimedOut(timeoutMs),
+    }: { accept?: (reply: R) => boolean; timeoutMs?: number; text?: string } = {},
+  ): Promise<R> {
+    const { write, notify } = this.guard();
+    let subscription: Subscription | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settle: { resolve: (reply: R) => void; reject: (error: unknown) => void } | null = null;
+    const reply = new Promise<R>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    // A decoder failure that comes while the write fails is not awaited: keep it from going unhandled.
+    reply.catch(() => undefined);
+    subscription = notify.value.listen(value => {
+      if (value.length === 0) {
+        return;
+      }
+      let record: R | undefined;
+      try {
+        record = this.spec.decode(value);
+      } catch (error) {
+        settle?.reject(error);
+        return;
+      }
+      if (record && record.cmd === cmd && accept(record)) {
+        settle?.resolve(record);
+      }
+    });
+    try {
+      await write.write(frame);
+      timer = setTimeout(() => settle?.reject(new TimeoutError(text)), timeoutMs);
+      return await reply;
+    } catch (error) {
+      subscription.cancel();
+      subscription = null;
+      await this.disconnect().catch(() => undefined);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      subscription?.cancel();
+    }
+  }
+
+  /**
+   * A reply longer than one notification: notifications of exactly 20 bytes say more follows, the
+   * first shorter one ends it; at most `GATHER_TIMEOUT_MS`. The joined bytes are decoded as one frame.
+   */
+  async gathered(frame: Uint8Array): Promise<R> {
+    const { write, notify } = this.guard();
+    await pause(STATUS_PAUSE_MS);
+    let text = '';
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stop: () => void = () => undefined;
+    const stopped = new Promise<void>(resolve => {
+      stop = resolve;
+    });
+    let ended = false;
+    const end = () => {
+      ended = true;
+      stop();
+    };
+    const subscription = notify.value.listen(value => {
+      if (ended) {
+        return;
+      }
+      if (value.length === 0) {
+        end();
+        return;
+      }
+      text += toHex(value);
+      lockLog(`message length ${text.length}`);
+      if (value.length !== NOTIFICATION_SIZE) {
+        end();
+      }
+    });
+    try {
+      await write.write(frame, { withoutResponse: true });
+      timer = setTimeout(end, GATHER_TIMEOUT_MS);
+      await stopped;
+    } catch (error) {
+      subscription.cancel();
+      await this.disconnect().catch(() => undefined);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      subscription.cancel();
+    }
+    const record = text === '' ? undefined : this.spec.decode(fromHex(text));
+    if (!record) {
+      await this.disconnect().catch(() => undefined);
+      throw new GatheredReplyError();
+    }
+    return record;
+  }
+
+  /** Switches notifications off, disconnects and forgets the device; completes when already disconnected. */
+  async disconnect(): Promise<void> {
+    lockLog('Disconnect...');
+    lockLog('Un-subscribe to notify UUID...');
+    const device = this.device;
+    const notify = this.notifyCharacteristic;
+    this.device = null;
+    this.writeCharacteristic = null;
+    this.notifyCharacteristic = null;
+    if (device) {
+      if (notify) {
+        await notify.setNotifyValue(false).catch(() => false);
+      }
+      await device.disconnect().catch(() => undefined);
+    }
+    lockLog('Disconnected');
+  }
+}

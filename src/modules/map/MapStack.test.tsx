@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import { json } from '../../../sim/backend';
+import { demoProducts, demoScreensMap } from '../../../sim/backend/demo/seed';
+import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { clearMarkerCache } from '../../drawing/markers';
+import { installResvgRasterizer } from '../../drawing/resvgTestSupport';
+import { MixpanelManager } from '../../kavo_mixpanel';
+import { DialogHost } from '../../widgets/DialogHost';
+import { dragMap, layOutMap } from '../../widgets/map/mapTestSupport';
+import { MapStack, POLL_INTERVAL_MS } from './MapStack';
+
+const NOW = '2026-12-01T10:00:00+00:00';
+const POLLED = ['/corvane/screens/map', '/corvane/reservation', '/corvane/current_trips'];
+
+let h: ApiHarness;
+let uninstall: () => void;
+
+beforeAll(() => {
+  uninstall = installResvgRasterizer();
+});
+afterAll(() => {
+  uninstall();
+  clearMarkerCache();
+});
+
+beforeEach(async () => {
+  h = await startApiHarness({
+    currentSystem: { id: 'marrowdale', preLaunch: false },
+    currentUser: { id: 'u-1' },
+  });
+  MixpanelManager._resetForTests();
+  h.backend
+    .route('GET', '/corvane/screens/map', json(demoScreensMap(NOW)))
+    .route('GET', '/corvane/reservation', json({ reservation: null }))
+    .route('GET', '/corvane/current_trips', json({ vehicles: [], trips: [] }))
+    .route('GET', '/corvane/products', json({ products: demoProducts() }))
+    .route('GET', '/corvane/minute_pass', json({ minute_pass: null }));
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await h.close();
+});
+
+const openSidebar = jest.fn();
+
+function renderHome() {
+  return render(
+    <Provider store={h.store}>
+      <DialogHost>
+        <MapStack store={h.store} openSidebar={openSidebar} />
+      </DialogHost>
+    </Provider>,
+  );
+}
+
+/** Lets the screen's requests, replies and timers run for that long. */
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Lets the socket traffic in flight complete (real I/O, bounded). */
+async function drain() {
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise(resolve => setImmediate(resolve));
+      await jest.advanceTimersByTimeAsync(1);
+    });
+  }
+}
+
+const counts = () => POLLED.map(path => h.backend.requestsTo(path, 'GET').length);
+
+describe('the home map poll', () => {
+  it('asks for the map, the reservation and the trips every minute, and stops when closed', async () => {
+    const view = renderHome();
+    await drain();
+    expect(counts()).toEqual([1, 1, 1]);
+    await advance(POLL_INTERVAL_MS);
+    await drain();
+    expect(counts()).toEqual([2, 2, 2]);
+    await advance(POLL_INTERVAL_MS);
+    await drain();
+    expect(counts()).toEqual([3, 3, 3]);
+    expect(h.backend.requestsTo('/corvane/products', 'GET')).toHaveLength(1);
+    expect(h.backend.requestsTo('/corvane/minute_pass', 'GET')).toHaveLength(1);
+    expect(h.lines).toContain('No minute pass found');
+    view.unmount();
+    await advance(3 * POLL_INTERVAL_MS);
+    await drain();
+    expect(counts()).toEqual([3, 3, 3]);
+  });
+
+  it('polls on time while a map request hangs, and shows the map once one is answered', async () => {
+    h.backend.route('GET', '/corvane/screens/map', () => 'never');
+    renderHome();
+    await drain();
+    expect(screen.queryByRole('button', { name: 'MD-104' })).toBeNull();
+    h.backend.route('GET', '/corvane/screens/map', json(demoScreensMap(NOW)));
+    await advance(POLL_INTERVAL_MS);
+    await drain();
+    expect(counts()).toEqual([2, 2, 2]);
+    expect(await screen.findByRole('button', { name: 'MD-104' })).toBeTruthy();
+  });
+
+  it('keeps the map as it was when a poll fails, and polls again on time', async () => {
+    renderHome();
+    await drain();
+    expect(await screen.findByRole('button', { name: 'MD-104' })).toBeTruthy();
+    h.backend.route('GET', '/corvane/screens/map', json({ message: '@error/x' }, 500));
+    await advance(POLL_INTERVAL_MS);
+    await drain();
+    expect(h.lines).toContainEqual(expect.stringMatching(/^Caught error: .*500/));
+    expect(screen.getByRole('button', { name: 'MD-104' })).toBeTruthy();
+    await advance(POLL_INTERVAL_MS);
+    await drain();
+    expect(counts()[0]).toBe(3);
+  });
+});
+
+describe('the home map selection', () => {
+  it('shows the tapped vehicle’s card, the tapped hub’s card instead, and nothing after a map tap', async () => {
+    renderHome();
+    await drain();
+    fireEvent.press(await screen.findByRole('button', { name: 'MD-104' }));
+    expect(screen.getByTestId('vehicle-card')).toBeTruthy();
+    expect(screen.getByText('MD-104')).toBeTruthy();
+    expect(screen.getByText('Pedal bike')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'County Library' }));
+    expect(screen.queryByTestId('vehicle-card')).toBeNull();
+    expect(screen.getByTestId('hub-card')).toBeTruthy();
+    expect(screen.getByText('MD-103 (47%)')).toBeTruthy();
+    layOutMap('main-map', 400, 600);
+    dragMap('main-map', { x: 5, y: 5 });
+    expect(screen.queryByTestId('hub-card')).toBeNull();
+  });
+
+  it('selects nothing in a deployment before its launch, and disables the scan button', async () => {
+    h.store.dispatch({
+      type: 'ActionUpdateSystem',
+      system: { id: 'marrowdale', preLaunch: true },
+      systemSsoAzure: null,
+    } as never);
+    renderHome();
+    await drain();
+    fireEvent.press(await screen.findByRole('button', { name: 'MD-104' }));
+    expect(screen.queryByTestId('vehicle-card')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Launching soon...' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { testPlatform } from '../../../test/sim';
+import type { ApiHarness } from '../../../test/apiHarness';
+import { json } from '../../../sim/backend/StandInBackend';
+import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
+import { tripJSON, vehicleJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import type { System } from '../../API/definitions/system';
+import { Vehicle } from '../../API/definitions/vehicle';
+import { VehicleIotType } from '../../API/enums';
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+import type { JSONObject } from '../../API/record';
+import type { AppState } from '../../redux/model';
+import {
+  captureNavigationWarnings,
+  renderRiderStack,
+  stackNames,
+  startScanHarness,
+  type AppNavigationRef,
+} from '../qr/scanTestSupport';
+import { needsBluetooth } from './HandleQRScreen';
+
+// The trip options page against the stand-in backend: the open trip, the error pages, the Bluetooth
+// rule by lock kind and the option cards.
+
+const sim = testPlatform();
+const warnings = captureNavigationWarnings();
+let h: ApiHarness;
+let logSpy: jest.SpyInstance;
+
+const settings = {
+  post_pay: true,
+  voucher_post_pay: true,
+  system_pass_minute: false,
+  type_24h_pass: false,
+  orva_pass: false,
+  minute_pass: false,
+};
+/** A reply with a voucher and a day pass: two cards, the day pass the default. */
+function twoOptions(): JSONObject {
+  const full = tripOptionsJSON();
+  return {
+    ...full,
+    vehicle_battery: null,
+    minute_pass: null,
+    vouchers: [(full.vouchers as JSONObject[])[0]!],
+    system_pass_orva_brenmo: null,
+    structured: { structured_pass: null },
+    system_pass_minute: null,
+    system_pass_minute_purchase: null,
+    trip_type_enable_parking_credit_settings: settings,
+    trip_type_enable_parking_fee_settings: settings,
+  };
+}
+
+beforeEach(async () => {
+  h = await startScanHarness();
+  sim.bluetooth.firstIOS.install();
+  sim.bluetooth.blePermissions.install();
+  // The trip options record logs its city-partner pass in development builds.
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  logSpy.mockRestore();
+  sim.radio.reset();
+  await h.close();
+  expect(warnings.otherWarnings()).toEqual([]);
+});
+
+function isInside(node: ReactTestInstance, ancestor: ReactTestInstance): boolean {
+  for (let at: ReactTestInstance | null = node.parent; at; at = at.parent) {
+    if (at === ancestor) {
+      return true;
+    }
+  }
+  return false;
+}
+
+function open(ref: AppNavigationRef, iot = 'dlkho3'): void {
+  const vehicle = Vehicle.fromJSON({ ...vehicleJSON(), iot_type: iot })!;
+  const system = (h.store.getState() as AppState).currentSystem as System;
+  act(() => ref.current!.navigate('HandleQRScreen', { vehicle, system }));
+}
+
+describe('the trip options page', () => {
+  it('goes straight to the ride screen for an open trip, with the store updated and no options loaded', async () => {
+    h.backend.route('GET', '/corvane/trip_open', json({ trip: tripJSON() }));
+    const { ref } = renderRiderStack(h);
+    open(ref);
+    await screen.findByTestId('stand-in-TripScreen');
+    expect(stackNames(ref)).toEqual(['Root', 'TripScreen']);
+    const state = h.store.getState() as AppState;
+    expect([...state.currentTrips.keys()]).toEqual(['trip-880']);
+    expect([...state.currentVehicles.keys()]).toEqual(['veh-31']);
+    expect(h.backend.requestsTo('/corvane/trip_options_2')).toHaveLength(0);
+  });
+
+  it('shows the options with the default selected, moves the selection on a tap, and closes on back', async () => {
+    h.backend.route('GET', '/corvane/trip_open', json({ trip: null }));
+    h.backend.route('GET', '/corvane/trip_options_2', json(twoOptions()));
+    const { ref } = renderRiderStack(h);
+    open(ref);
+    await screen.findByText('Continue and unlock');
+    expect(h.backend.requestsTo('/corvane/trip_options_2')[0]!.query().get('vehicle_id')).toBe('veh-31');
+    expect(screen.getByText('MD-1203')).toBeTruthy();
+    const cards = () => screen.getAllByTestId('trip-option');
+    expect(cards()).toHaveLength(2);
+    const selectedCards = () =>
+      screen
+        .getAllByTestId('trip-option-selected')
+        .map(mark =>
+          screen.getAllByTestId('trip-option').findIndex(card => card === mark || isInside(mark, card)),
+        );
+    expect(selectedCards()).toEqual([0]);
+    expect(screen.getByLabelText('Day pass')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Voucher'));
+    expect(selectedCards()).toEqual([1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByTestId('home-map');
+    expect(stackNames(ref)).toEqual(['Root']);
+  });
+
+  const failures: Array<[string, number, JSONObject | string, string]> = [
+    ['402', 402, { message: '@error/payment' }, 'Add card'],
+    ['403', 403, { message: '@error/forbidden' }, 'Access denied'],
+    ['409', 409, { message: '@error/conflict' }, 'Vehicle not available'],
+    ['503', 503, 'down', 'Vehicle not available'],
+    ['too many trips', 400, { message: '@error/bad_request/too_many_trips' }, 'Too many trips'],
+    ['too many trips (short key)', 400, { message: '@error/too_many_trips' }, 'Too many trips'],
+    [
+      'outside service hours',
+      400,
+      { message: '@error/bad_request/not_in_service_hours' },
+      'Out of operation hours',
+    ],
+    ['a pass required', 400, { message: '@error/bad_request/requires_pass_purchase' }, 'Pricing'],
+    ['another message', 400, { message: '@error/bad_request/other' }, 'Error scanning vehicle'],
+    ['a body that is not JSON', 500, 'oops', 'Error scanning vehicle'],
+  ];
+  it.each(failures)('a %s reply shows its page', async (_name, status, body, shown) => {
+    h.backend.route('GET', '/corvane/trip_open', json({ trip: null }));
+    h.backend.route(
+      'GET',
+      '/corvane/trip_options_2',
+      typeof body === 'string' ? { status, body } : json({ ...body, type: 'bad_request' }, status),
+    );
+    const { ref } = renderRiderStack(h);
+    open(ref);
+    await screen.findByText(shown);
+    expect(screen.queryByText('Continue and unlock')).toBeNull();
+    // Only the failures no page names are written to the console.
+    const written = logSpy.mock.calls.filter(call => call[0] === 'Error ');
+    expect(written).toHaveLength(shown === 'Error scanning vehicle' ? 1 : 0);
+  });
+});
+
+describe('the Bluetooth rule', () => {
+  const bluetooth = [
+    'Tongyong',
+    'Lianlu',
+    'Dlkho3',
+    'Dlkuo4',
+    'Dlkho5',
+    'Dlkuo6',
+    'Xiaoan',
+    'Sobele',
+    'Sentinel',
+    'Kw2gCable',
+    'Kw4gCable',
+  ];
+  it.each(Object.values(VehicleIotType))('%s', kind => {
+    expect(needsBluetooth(kind)).toBe(bluetooth.includes(kind));
+  });
+
+  it.each([
+    ['sobele', true],
+    ['omni3g', false],
+  ])('with Bluetooth off a %s vehicle shows the Bluetooth page: %s', async (iot, blocked) => {
+    sim.radio.setPowered(false);
+    h.backend.route('GET', '/corvane/trip_open', json({ trip: null }));
+    h.backend.route('GET', '/corvane/trip_options_2', json(twoOptions()));
+    const { ref } = renderRiderStack(h);
+    open(ref, iot);
+    await screen.findByText(blocked ? 'Bluetooth required' : 'Continue and unlock');
+  });
+});

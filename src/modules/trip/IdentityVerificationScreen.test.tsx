@@ -1,0 +1,104 @@
+import busboy from 'busboy';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+import type { ApiHarness } from '../../../test/apiHarness';
+import { testPlatform } from '../../../test/sim';
+import { json, type RecordedRequest } from '../../../sim/backend/StandInBackend';
+import { identityVerificationJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import { DialogHost } from '../../widgets/DialogHost';
+import { startScanHarness } from '../qr/scanTestSupport';
+import { IdentityVerificationScreen } from './IdentityVerificationScreen';
+
+// The verification screen against the stand-in backend: two camera pages, one upload of both photos
+// in order, and no photo left in the temporary folder.
+
+const sim = testPlatform();
+let h: ApiHarness;
+beforeEach(async () => {
+  h = await startScanHarness();
+  sim.facts.isPhysicalDevice = true;
+});
+afterEach(async () => {
+  await h.close();
+});
+
+function fileParts(request: RecordedRequest): Promise<Array<{ field: string; filename: string }>> {
+  return new Promise(resolve => {
+    const out: Array<{ field: string; filename: string }> = [];
+    const parser = busboy({ headers: { 'content-type': request.headers['content-type']! } });
+    parser.on('file', (field, stream, info) => {
+      stream.resume();
+      out.push({ field, filename: info.filename ?? '' });
+    });
+    parser.on('close', () => resolve(out));
+    parser.end(Buffer.from(request.body));
+  });
+}
+
+const photoPaths = () => [...sim.files.keys()].filter(path => path.endsWith('.png'));
+
+function renderScreen() {
+  const completion = jest.fn();
+  const view = render(
+    <Provider store={h.store}>
+      <DialogHost>
+        <IdentityVerificationScreen completion={completion} mixpanel={null} />
+      </DialogHost>
+    </Provider>,
+  );
+  return { ...view, completion };
+}
+
+/** Presses and lets the page that opens settle (its camera wrapper learns the device). */
+async function pressSettled(element: ReturnType<typeof screen.getByRole>): Promise<void> {
+  await act(async () => {
+    fireEvent.press(element);
+    await new Promise(resolve => setTimeout(resolve, 50));
+  });
+}
+
+async function takeAndSubmit(page: string): Promise<void> {
+  await screen.findByTestId(page);
+  await screen.findByTestId('BaseCamera.preview');
+  fireEvent.press(screen.getByLabelText('Take photo'));
+  await pressSettled(await screen.findByRole('button', { name: 'Submit' }));
+}
+
+describe('identity verification', () => {
+  it('uploads the ID photo and the selfie as two "images" parts in order, then removes both files', async () => {
+    h.backend.route(
+      'POST',
+      '/corvane/identity_verification',
+      json({
+        identity_verification: identityVerificationJSON('temp_approved'),
+      }),
+    );
+    const { completion } = renderScreen();
+    await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
+    await takeAndSubmit('identity-camera-id');
+    const [idPhoto] = photoPaths();
+    await takeAndSubmit('identity-camera-selfie');
+    await waitFor(() => expect(completion).toHaveBeenCalledTimes(1));
+    expect(completion.mock.calls[0][0].reviewStatus).toBe('temp_approved');
+    const [upload] = h.backend.requestsTo('/corvane/identity_verification');
+    const parts = await fileParts(upload!);
+    expect(parts.map(part => part.field)).toEqual(['images', 'images']);
+    expect(idPhoto!.endsWith(parts[0]!.filename)).toBe(true);
+    await waitFor(() => expect(photoPaths()).toEqual([]));
+  });
+
+  it('going back without an upload calls no completion and leaves no photo once the screen closes', async () => {
+    const { completion, unmount } = renderScreen();
+    await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
+    await takeAndSubmit('identity-camera-id');
+    await screen.findByTestId('identity-camera-selfie');
+    expect(photoPaths()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByRole('button', { name: 'Start verification' });
+    unmount();
+    await waitFor(() => expect(photoPaths()).toEqual([]));
+    expect(completion).not.toHaveBeenCalled();
+    expect(h.backend.requestsTo('/corvane/identity_verification')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,161 @@
+import React, { useRef, useState } from 'react';
+import {
+  Image,
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { SlideTripInstruction } from '../../API/definitions/trip';
+import { colorText } from '../../consts';
+import { local } from '../../Local';
+import { useAppNavigation } from '../../navigation/routes';
+import { headerStyle, largeSquare, paragraphStyle } from '../../styles';
+import { Text } from '../../widgets/AppText';
+import { white } from '../../widgets/decoration';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { Dots } from '../login/Dots';
+
+// The deck of instruction slides a deployment shows at the start of a trip: a horizontal pager with
+// dots, and "Done" on the last page, which closes the deck's page.
+
+export interface SingleTripInstructionsSlideProps {
+  slide: SlideTripInstruction;
+  /** True for the deck's last page only. */
+  last: boolean;
+  onDone: () => void;
+}
+
+/** One slide: its image (or the top safe area), title and text in the slide's colours. */
+export function SingleTripInstructionsSlide({
+  slide,
+  last,
+  onDone,
+}: SingleTripInstructionsSlideProps): React.ReactElement {
+  const theme = useSystemTheme();
+  const textColor = slide.textColor ?? theme.primary;
+  const [imageSize, setImageSize] = useState<{ width: number; height: number } | null>(null);
+  const imageUrl = slide.imageUrl;
+  return (
+    <ScrollView
+      style={{ backgroundColor: colorText(slide.backgroundColor ?? white) }}
+      contentContainerStyle={styles.slideColumn}
+      alwaysBounceVertical>
+      {imageUrl ? (
+        <Image
+          source={{ uri: imageUrl }}
+          accessibilityIgnoresInvertColors
+          onLoad={event => {
+            const { width, height } = event.nativeEvent.source;
+            setImageSize({ width, height });
+          }}
+          style={imageSize ?? styles.imagePlaceholder}
+          testID="TripInstructionsSlide.image"
+        />
+      ) : (
+        <SafeAreaTop />
+      )}
+      <View style={styles.block}>
+        {slide.title != null ? (
+          <>
+            <Text style={headerStyle(textColor)}>{local(slide.title)}</Text>
+            {largeSquare}
+          </>
+        ) : null}
+        {slide.text != null ? (
+          <>
+            <Text style={[paragraphStyle(textColor), styles.text]}>{local(slide.text)}</Text>
+            {largeSquare}
+          </>
+        ) : null}
+        {last ? (
+          <>
+            {largeSquare}
+            <PressableButton
+              text={local('Done')}
+              color={theme.primary}
+              textColor={white}
+              height={54}
+              onPressed={onDone}
+            />
+          </>
+        ) : null}
+      </View>
+      <SafeAreaBottom />
+    </ScrollView>
+  );
+}
+
+export interface TripInstructionsSlidesProps {
+  slides: readonly SlideTripInstruction[];
+}
+
+/** The pager over a deck of trip instruction slides. */
+export function TripInstructionsSlides({ slides }: TripInstructionsSlidesProps): React.ReactElement {
+  const navigation = useAppNavigation();
+  const scroll = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const close = () => navigation?.goBack();
+
+  const _handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) {
+      return;
+    }
+    const index = Math.round(event.nativeEvent.contentOffset.x / width);
+    setCurrentIndex(Math.min(Math.max(index, 0), slides.length - 1));
+  };
+
+  const _animateToPage = (index: number) => {
+    setCurrentIndex(index);
+    scroll.current?.scrollTo({ x: index * width, y: 0, animated: true });
+  };
+
+  const _handleLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0 && next !== width) {
+      setWidth(next);
+      // The pager keeps its page when its width changes.
+      requestAnimationFrame(() => scroll.current?.scrollTo({ x: currentIndex * next, animated: false }));
+    }
+  };
+
+  return (
+    <View testID="TripInstructionsSlides" style={styles.stack} onLayout={_handleLayout}>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={_handleScroll}
+        testID="TripInstructionsSlides.pager">
+        {slides.map((slide, index) => (
+          <View key={slide.id ?? index} style={[styles.page, width > 0 ? { width } : null]}>
+            <SingleTripInstructionsSlide slide={slide} last={index === slides.length - 1} onDone={close} />
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.overlay} pointerEvents="box-none">
+        <Dots count={slides.length} currentIndex={currentIndex} onTap={_animateToPage} slides={slides} />
+        {largeSquare}
+        <SafeAreaBottom />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, backgroundColor: colorText(white) },
+  page: { flex: 1 },
+  slideColumn: { flexGrow: 1, paddingBottom: 64 },
+  imagePlaceholder: { width: '100%', aspectRatio: 16 / 9 },
+  block: { paddingHorizontal: 32, paddingTop: 16 },
+  text: { fontWeight: '500' },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
