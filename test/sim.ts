@@ -8,3 +8,9 @@ export function testPlatform(): SimulatedPlatform {
   }
   return sim;
 }
+
+// What test support under src/ takes of the simulation, through the harness.
+export { json } from '../sim/backend';
+export type { RecordedRequest, Reply } from '../sim/backend';
+export type { SimulatedPayments } from '../sim/native';
+export { BLUETOOTH_MANAGER_CHANNEL, FIRST_IOS_BLUETOOTH_CHANNEL } from '../sim/radio';

@@ -1,4 +1,4 @@
-import { FIRST_IOS_BLUETOOTH_CHANNEL } from '../../../sim/radio';
+import { FIRST_IOS_BLUETOOTH_CHANNEL } from '../../../test/sim';
 import { testPlatform } from '../../../test/sim';
 import { MissingPluginException } from '../../platform';
 

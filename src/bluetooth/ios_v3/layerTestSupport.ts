@@ -1,6 +1,6 @@
 // Helpers of the third-generation layer's tests (never imported by app code): a fresh copy of the
 // layer per test (its state lives for the app's lifetime otherwise), and a host scripted call by call.
-import { BLUETOOTH_MANAGER_CHANNEL } from '../../../sim/radio';
+import { BLUETOOTH_MANAGER_CHANNEL } from '../../../test/sim';
 import { testPlatform } from '../../../test/sim';
 import { MissingPluginException } from '../../platform';
 

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { json, RecordedRequest, Reply } from '../../../sim/backend';
+import { json, RecordedRequest, Reply } from '../../../test/sim';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { manufactureFrameJSON } from '../../API/definitions/__fixtures__/staffAssets';

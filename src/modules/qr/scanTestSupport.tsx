@@ -4,7 +4,7 @@ import { NavigationContainer, NavigationContainerRef } from '@react-navigation/n
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { configure, render, waitFor } from '@testing-library/react-native';
 import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
-import { json } from '../../../sim/backend';
+import { json } from '../../../test/sim';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
