@@ -1,89 +1,18 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { StandInBackend } from '../sim/backend';
-import { DEMO_STAFF_PHONE, DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
-import { launchBrowser } from './browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_SYSTEM_ID } from '../sim/backend/demo';
+import { noFailures, signedInDemo } from './signedInDemo';
 
 // The rider's scan road in the browser build, against the demo deployment: the home screen's scan
 // entry, the location gate, the simulated scanner a person types into, and the page the code leads to.
 
-const RIDER_SESSION = 's-scan-rider';
-const STAFF_SESSION = 's-scan-staff';
-/** Where the tests leave their screenshots, for a person to look at. */
-const SHOTS = path.join(os.tmpdir(), 'scan-e2e');
-
-let browser: Browser;
-let server: StandInBackend;
-
-/** A rider and a staff member who signed up before and whose browsers kept their sessions. */
-function signedUp(): DemoState {
-  const created = '2024-05-01T09:00:00.000000Z';
-  const person = (id: string, phone: string, name: string) => ({
-    id,
-    phone,
-    name,
-    email: `${id}@example.com`,
-    created,
-    phoneActivated: created,
-  });
-  const membership = (userId: string) => ({
-    user_id: userId,
-    system_id: DEMO_SYSTEM_ID,
-    terms_accepted: created,
-    referral_code: `RIDE${userId.toUpperCase()}`,
-    initial_terms_accepted: created,
-  });
-  return {
-    users: [
-      person('u-scan-rider', '+19705550150', 'Sam Rider'),
-      person('u-scan-staff', DEMO_STAFF_PHONE, 'Kim Staff'),
-    ],
-    sessions: [
-      { id: RIDER_SESSION, userId: 'u-scan-rider' },
-      { id: STAFF_SESSION, userId: 'u-scan-staff' },
-    ],
-    codes: [],
-    lastCodes: [],
-    memberships: [membership('u-scan-rider'), membership('u-scan-staff')],
-    preUsers: [],
-  } as unknown as DemoState;
-}
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = new StandInBackend({ staticDir: path.resolve('dist') });
-  installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUp() });
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** The app with a kept session, on a phone-sized page, on the home screen; its console lines collected. */
-async function openSignedIn(sessionId: string): Promise<{ page: Page; lines: string[] }> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const lines: string[] = [];
-  page.on('console', message => lines.push(message.text()));
-  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
-  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), sessionId);
-  await page.goto(server.url);
-  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-  return { page, lines };
-}
-
-function noFailures(lines: string[]): void {
-  assert.deepEqual(
-    lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
-    [],
-  );
-}
+const demo = signedInDemo('scan', '+19705550150');
+const RIDER_SESSION = demo.riderSession;
+const STAFF_SESSION = demo.staffSession;
+const SHOTS = demo.shots;
+const openSignedIn = demo.openSignedIn;
 
 async function openScanner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
@@ -93,14 +22,14 @@ async function openScanner(page: Page): Promise<void> {
 
 test('a rider types a demo vehicle code into the scanner and reaches its trip options', async () => {
   const { page, lines } = await openSignedIn(RIDER_SESSION);
-  const sentBefore = server.requestsTo('/corvane/scan_qr').length;
+  const sentBefore = demo.server.requestsTo('/corvane/scan_qr').length;
   await openScanner(page);
   await page.screenshot({ path: path.join(SHOTS, 'scan-scanner.png') });
   await page.getByRole('textbox', { name: 'Code' }).fill('MD-102');
   await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
   await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
 
-  const sent = server.requestsTo('/corvane/scan_qr').slice(sentBefore);
+  const sent = demo.server.requestsTo('/corvane/scan_qr').slice(sentBefore);
   assert.deepEqual(
     sent.map(request => request.json()),
     [{ url: 'MD-102', latitude: '39.6402', longitude: '-106.3701', check_if_missing: true }],
@@ -138,8 +67,8 @@ test('manual entry finds a vehicle by its typed code', async () => {
   await page.screenshot({ path: path.join(SHOTS, 'scan-manual-entry.png') });
   await page.getByRole('button', { name: 'Find vehicle' }).click();
   await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
-  const last = server.requestsTo('/corvane/scan_qr').at(-1)!.json() as { url: string };
-  assert.equal(last.url, `${server.url}/qr/scan?code=md-104&system=${DEMO_SYSTEM_ID}`);
+  const last = demo.server.requestsTo('/corvane/scan_qr').at(-1)!.json() as { url: string };
+  assert.equal(last.url, `${demo.server.url}/qr/scan?code=md-104&system=${DEMO_SYSTEM_ID}`);
   noFailures(lines);
   await page.close();
 });
@@ -155,7 +84,7 @@ test('a staff member signs the administration platform in with its code', async 
   await page.screenshot({ path: path.join(SHOTS, 'scan-web-session.png') });
   await page.getByRole('button', { name: 'Grant access' }).click();
   await page.getByText('You are authenticated.').waitFor({ timeout: 15_000 });
-  assert.deepEqual(server.requestsTo('/corvane/verify_web_session').at(-1)!.json(), {
+  assert.deepEqual(demo.server.requestsTo('/corvane/verify_web_session').at(-1)!.json(), {
     web_session_id: 'a1b2',
   });
   await page.getByRole('button', { name: 'Done' }).click();
