@@ -1,6 +1,8 @@
 // A simulated lock that speaks the 0xFE frame on the Nordic UART service: it checks the password of
 // the key request, hands out a session key of its own choosing, refuses every later frame whose key
 // byte does not carry that key, and answers in 20-byte notifications. Its frame code is its own.
+// Dlkuo4 locks report their open state to the 0x81 0x23 query only; Omni3g locks advertise their MAC
+// as manufacturer data (company id = the first two MAC bytes, little-endian) on a service of their own.
 import { randomBytes, randomInt } from 'crypto';
 import {
   attachLockState,
@@ -15,11 +17,27 @@ export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
 
-export type FeLockModelName = 'Dlkho3' | 'Dlkho5';
+export type FeLockModelName = 'Dlkho3' | 'Dlkho5' | 'Dlkuo4' | 'Omni3g';
 
 const PASSWORDS: Record<FeLockModelName, string> = {
   Dlkho3: '5a1f0c9e2b7d8e61',
   Dlkho5: 'e08d2c71a5b94f36',
+  Dlkuo4: 'c2e81b0f9a63d57e',
+  Omni3g: 'd7e40b3c8f2a1965',
+};
+
+export const OMNI3G_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
+export const OMNI3G_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
+export const OMNI3G_NOTIFY = '0783b03e-8535-b5a0-7140-a304d2495cb8';
+/** The 16-bit service an Omni3g lock advertises besides its own, which the staff scan filters on. */
+export const OMNI3G_ADVERTISED_SERVICE = '1803';
+
+/** The commands each model answers; the others it ignores. */
+const ANSWERS: Record<FeLockModelName, readonly number[]> = {
+  Dlkho3: [0x11, 0x21, 0x31, 0x60, 0x61, 0x81, 0x91, 0x92],
+  Dlkho5: [0x11, 0x21, 0x31, 0x60, 0x61, 0x81, 0x91, 0x92],
+  Dlkuo4: [0x11, 0x21, 0x31, 0x81, 0x91, 0x92],
+  Omni3g: [0x11, 0x21, 0x31],
 };
 
 /** What the lock does with the frames it gets, scripted by a test. */
@@ -33,7 +51,9 @@ export type FeLockFault =
   /** Drops the link instead of answering. */
   | 'drop'
   /** Answers an accessory command (0x81) with a non-zero return value. */
-  | 'refuse';
+  | 'refuse'
+  /** Sends only the first notification of its reply. */
+  | 'firstChunkOnly';
 
 export interface FeLockSpec {
   model: FeLockModelName;
@@ -41,8 +61,13 @@ export interface FeLockSpec {
   locked?: boolean;
   /** The advertised name as sent; "LOCK" followed by two NULs by default. */
   advertisedName?: string;
-  /** Manufacturer data under 0xFFFF; the address bytes then two more by default. */
+  /**
+   * Manufacturer data under 0xFFFF (Omni3g: under the first two MAC bytes); by default the address
+   * bytes then two more (Omni3g: MAC bytes 2 to 5 then two more).
+   */
   manufacturerData?: Uint8Array;
+  /** The advertised service UUIDs; by default the lock's service (Omni3g: and 0x1803). */
+  advertisedServices?: readonly string[];
   imei?: string;
   iccid?: string;
   /** Replies to 0x21 with a failure byte. */
@@ -75,6 +100,10 @@ export class SimulatedFeLock {
   sessionKey: number | null = null;
   /** Commands received, in order, as the lock read them. */
   readonly received: number[] = [];
+  /** The length of every frame received, in order. */
+  readonly frameLengths: number[] = [];
+  /** Frames that came as writes with response. */
+  writesWithResponse = 0;
   /** Frames refused because their key byte was wrong. */
   wrongKeyFrames = 0;
   /** Key requests refused for a wrong password. */
@@ -84,6 +113,7 @@ export class SimulatedFeLock {
   /** The sizes of the notifications of the last reply. */
   lastNotificationSizes: number[] = [];
   private imeiPadding = 0;
+  private readonly notifyUuid: string;
   private readonly faults: Array<{ fault: FeLockFault; command: number | null }> = [];
   private readonly unlockFails: boolean;
   private readonly imei: string;
@@ -97,25 +127,37 @@ export class SimulatedFeLock {
     this.unlockFails = spec.unlockFails ?? false;
     this.imei = spec.imei ?? '0861234567890123';
     this.iccid = spec.iccid ?? '8901260000000000000f';
+    const omni = spec.model === 'Omni3g';
+    this.notifyUuid = omni ? OMNI3G_NOTIFY : UART_NOTIFY;
+    const serviceUuid = omni ? OMNI3G_SERVICE : UART_SERVICE;
+    const manufacturerData = omni
+      ? new Map([
+          [
+            (mac[0] ?? 0) + 256 * (mac[1] ?? 0),
+            spec.manufacturerData ?? Uint8Array.from([...mac.slice(2), 0x03, 0x07]),
+          ],
+        ])
+      : new Map([[0xffff, spec.manufacturerData ?? Uint8Array.from([...mac, 0x01, 0x02])]]);
     this.peripheral = world.add({
       mac: spec.mac,
       name: 'LOCK',
       advertisement: {
         name: spec.advertisedName ?? 'LOCK\u0000\u0000',
-        manufacturerData: new Map([[0xffff, spec.manufacturerData ?? Uint8Array.from([...mac, 0x01, 0x02])]]),
+        manufacturerData,
         rssi: -50,
-        serviceUuids: [UART_SERVICE],
+        serviceUuids:
+          spec.advertisedServices ?? (omni ? [OMNI3G_SERVICE, OMNI3G_ADVERTISED_SERVICE] : [UART_SERVICE]),
       },
       services: [
         {
-          uuid: UART_SERVICE,
+          uuid: serviceUuid,
           characteristics: [
             {
-              uuid: UART_WRITE,
+              uuid: omni ? OMNI3G_WRITE : UART_WRITE,
               properties: { write: true, writeWithoutResponse: true },
               onWrite: (value, context) => this.handle(value, context),
             },
-            { uuid: UART_NOTIFY, properties: { notify: true } },
+            { uuid: this.notifyUuid, properties: { notify: true } },
           ],
         },
       ],
@@ -123,7 +165,7 @@ export class SimulatedFeLock {
     this.state = attachLockState(
       this.peripheral,
       new SimulatedLockState({
-        vendor: (spec.model === 'Dlkho3' ? 'dlkho3' : 'dlkho5') as LockVendor,
+        vendor: spec.model.toLowerCase() as LockVendor,
         locked: spec.locked,
       }),
     );
@@ -186,12 +228,16 @@ export class SimulatedFeLock {
     if (!frame) {
       return;
     }
+    this.frameLengths.push(value.length);
+    if (context.withResponse) {
+      this.writesWithResponse++;
+    }
     const send = (bytes: Uint8Array) => {
       this.lastNotificationSizes = [];
       for (let at = 0; at < bytes.length; at += this.chunkSize) {
         this.lastNotificationSizes.push(Math.min(this.chunkSize, bytes.length - at));
       }
-      context.notify(UART_NOTIFY, bytes, { chunkSize: this.chunkSize });
+      context.notify(this.notifyUuid, bytes, { chunkSize: this.chunkSize });
     };
     if (frame.command === 0x11) {
       const password = PASSWORDS[this.spec.model];
@@ -208,6 +254,9 @@ export class SimulatedFeLock {
       return;
     }
     this.received.push(frame.command);
+    if (!ANSWERS[this.spec.model].includes(frame.command)) {
+      return;
+    }
     const fault = this.takeFault(frame.command);
     if (fault === 'silent') {
       return;
@@ -230,7 +279,7 @@ export class SimulatedFeLock {
     }
     const reply = this.reply(frame.command, frame.data);
     if (reply) {
-      send(reply);
+      send(fault === 'firstChunkOnly' ? reply.subarray(0, this.chunkSize) : reply);
     }
   }
 
@@ -248,7 +297,14 @@ export class SimulatedFeLock {
         }
         return this.frame(0x21, [this.unlockFails ? 1 : 0, ...time]);
       case 0x31:
-        return this.frame(0x31, [this.state.locked ? 1 : 0, this.state.lockBatteryVoltage, 1, 0, 0]);
+        // A Dlkuo4 lock's byte 0 says nothing of its state (0 whatever it is); 0x81 0x23 tells it.
+        return this.frame(0x31, [
+          this.spec.model !== 'Dlkuo4' && this.state.locked ? 1 : 0,
+          this.state.lockBatteryVoltage,
+          1,
+          0,
+          0,
+        ]);
       case 0x60: {
         const first =
           this.spec.model === 'Dlkho3'
@@ -294,6 +350,9 @@ export class SimulatedFeLock {
         this.state.apply('lockWheel', via);
         return 0;
       case 0x23:
+        if (this.spec.model === 'Dlkuo4') {
+          return this.state.locked ? 0x00 : 0x11;
+        }
         return this.state.cableLocked === false ? 0x11 : 0x00;
       default:
         return 1;

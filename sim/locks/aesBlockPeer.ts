@@ -1,0 +1,70 @@
+// What the simulated AES block locks share: Node's own AES-128-ECB (no padding) under the lock's key,
+// the address bytes, and the tokens they hand out. None of it comes from the app's codec.
+import { createCipheriv, createDecipheriv, randomInt } from 'crypto';
+
+export const BLOCK_SIZE = 16;
+
+function ecb(direction: 'encrypt' | 'decrypt', key: Uint8Array, block: Uint8Array): Uint8Array {
+  const cipher =
+    direction === 'encrypt'
+      ? createCipheriv('aes-128-ecb', key, null)
+      : createDecipheriv('aes-128-ecb', key, null);
+  cipher.setAutoPadding(false);
+  return Uint8Array.from(Buffer.concat([cipher.update(block), cipher.final()]));
+}
+
+/** The lock's key and the two directions of its cipher. */
+export class BlockCipher {
+  readonly key: Uint8Array;
+
+  constructor(keyHex: string) {
+    this.key = Uint8Array.from(Buffer.from(keyHex, 'hex'));
+    if (this.key.length !== BLOCK_SIZE) {
+      throw new Error(`A lock key is 16 bytes, got ${this.key.length}`);
+    }
+  }
+
+  /** The plain block of a 16-byte write; undefined for any other length. */
+  open(value: Uint8Array): Uint8Array | undefined {
+    return value.length === BLOCK_SIZE ? ecb('decrypt', this.key, value) : undefined;
+  }
+
+  /** Enciphers a plain block given as its leading bytes (the rest zero). */
+  seal(leading: readonly number[]): Uint8Array {
+    const plain = new Uint8Array(BLOCK_SIZE);
+    plain.set(leading.slice(0, BLOCK_SIZE));
+    return ecb('encrypt', this.key, plain);
+  }
+}
+
+export function addressBytes(mac: string): number[] {
+  return mac.split(':').map(part => parseInt(part, 16));
+}
+
+/** A token of the lock's own choosing; every other one has its highest bit set. */
+let issued = 0;
+export function freshToken(): number {
+  const low = randomInt(1, 0x7fffffff);
+  return (issued++ % 2 === 0 ? low | 0x80000000 : low) >>> 0;
+}
+
+export function u32be(value: number): number[] {
+  return [value >>> 24, (value >>> 16) & 0xff, (value >>> 8) & 0xff, value & 0xff];
+}
+
+export function u32le(value: number): number[] {
+  return u32be(value).reverse();
+}
+
+export function readU32be(bytes: Uint8Array, at: number): number {
+  return Buffer.from(bytes).readUInt32BE(at);
+}
+
+export function readU32le(bytes: Uint8Array, at: number): number {
+  return Buffer.from(bytes).readUInt32LE(at);
+}
+
+/** The hex of bytes, for the records the tests read. */
+export function hexOf(bytes: Uint8Array | readonly number[]): string {
+  return Buffer.from(Uint8Array.from(bytes)).toString('hex');
+}

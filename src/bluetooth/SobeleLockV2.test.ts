@@ -1,0 +1,106 @@
+// The second-generation Sobele driver against the simulated Sobele lock, over the third-generation layer.
+import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
+import { testPlatform } from '../../test/sim';
+import { TimeoutError } from '../utilities/TimeoutError';
+import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, run } from './aesLockTestSupport';
+import { fromHex } from './bytes';
+import { SobeleLockV2, SobeleLockV2OpenStatus } from './SobeleLockV2';
+import { quietLog } from './testSupport';
+
+const sim = testPlatform();
+const world = sim.radio;
+const host = sim.bluetooth.bluetoothManager;
+const PASSWORD_FIELD = 'a5a5017e2c90';
+let logSpy: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  host.install();
+  logSpy = quietLog();
+});
+
+afterEach(() => {
+  world.reset();
+  host.clearHangs();
+  jest.useRealTimers();
+  logSpy.mockRestore();
+});
+
+const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedSobeleLock>[1]> = {}) =>
+  new SimulatedSobeleLock(world, {
+    mac: LOCK_MAC,
+    bleKey: BLE_KEY,
+    unlockPasswordField: PASSWORD_FIELD,
+    ...spec,
+  });
+
+const newDriver = () => {
+  const driver = new SobeleLockV2({ unlockPasswordField: fromHex(PASSWORD_FIELD) });
+  driver.token = 0;
+  return driver;
+};
+
+/** The staff unlock: find, connect, initialize, unlock, status, disconnect. */
+async function staffUnlock(key = BLE_KEY): Promise<SobeleLockV2OpenStatus> {
+  const driver = newDriver();
+  await driver.find(LOCK_MAC);
+  await driver.connect();
+  await driver.initialize(key);
+  await driver.unlock();
+  const status = await driver.checkStatus();
+  await driver.disconnect();
+  return status.lockOpenStatus;
+}
+
+describe('the staff road on the third-generation layer', () => {
+  it('reads the advertised state without connecting', async () => {
+    placeLock({ locked: false });
+    const driver = newDriver();
+    expect(await run(driver.find(LOCK_MAC.toLowerCase()))).toEqual({
+      lockOpenStatus: SobeleLockV2OpenStatus.Open,
+      lockBatteryPercent: 87,
+    });
+    expect(world.openConnections).toBe(0);
+  });
+
+  it('acknowledges the token and unlock replies right after each, under a high-bit token', async () => {
+    const lock = placeLock({ token: HIGH_BIT_TOKEN });
+    await expect(run(staffUnlock())).resolves.toBe(SobeleLockV2OpenStatus.Open);
+    expect(lock.received).toEqual(['0601', 'ack 06', '0501', 'ack 05', '050e', '0201']);
+    expect(lock.protocolErrors).toEqual([]);
+    expect(lock.wrongTokens).toBe(0);
+    expect(world.openConnections).toBe(0);
+  });
+
+  it('a wrong key: the token wait times out after 5 s and the device ends disconnected', async () => {
+    const lock = placeLock();
+    await expect(run(staffUnlock(OTHER_KEY))).rejects.toThrow(
+      new TimeoutError('Lock device: timed out (5s)'),
+    );
+    expect(lock.unreadable).toBe(1);
+    expect(world.openConnections).toBe(0);
+  });
+
+  it('connect before find logs its line; the unlock then throws the guard text', async () => {
+    const driver = newDriver();
+    await driver.connect();
+    expect(logSpy).toHaveBeenCalledWith('Error: device not found yet , please start with SobeleLockV2.find');
+    await expect(driver.unlock()).rejects.toThrow('No device connected');
+  });
+});
+
+describe('100 cycles', () => {
+  it('unlocks 100 times against one lock that is pushed shut again, leaving nothing open', async () => {
+    const lock = placeLock();
+    let succeeded = 0;
+    for (let cycle = 0; cycle < 100; cycle++) {
+      if ((await run(staffUnlock())) === SobeleLockV2OpenStatus.Open) {
+        succeeded++;
+      }
+      lock.state.lock('technician');
+    }
+    expect(succeeded).toBe(100);
+    expect(lock.protocolErrors).toEqual([]);
+    expect(world.openConnections).toBe(0);
+  });
+});
