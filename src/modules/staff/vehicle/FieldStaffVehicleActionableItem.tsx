@@ -1,0 +1,38 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { colorText, Consts } from '../../../consts';
+import { Text } from '../../../widgets/AppText';
+import { white } from '../../../widgets/decoration';
+import { ChevronRightIcon } from './staffVehicleIcons';
+
+export interface FieldStaffVehicleActionableItemProps {
+  label: string;
+  onTap: () => void;
+}
+
+/** A red pill naming one problem of the vehicle; a tap anywhere on it runs `onTap`. */
+export function FieldStaffVehicleActionableItem({
+  label,
+  onTap,
+}: FieldStaffVehicleActionableItemProps): React.ReactElement {
+  const text = label.toUpperCase();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onTap} style={styles.pill}>
+      <Text style={styles.label}>{text}</Text>
+      <ChevronRightIcon color={white} size={12} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colorText(Consts.red),
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    gap: 4,
+  },
+  label: { color: colorText(white), fontSize: 12, fontWeight: '700' },
+});

@@ -1,0 +1,134 @@
+// The value behind the staff vehicle screen's small map and its location screen: the vehicle's dated
+// positions, their markers and the track between them. A value is never changed: a change builds a
+// new one.
+import type { APIGetCorvaneStaffVehicleBackgroundDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import type { LatLng } from '../../../API/jsonValues';
+import { ARGB, Consts } from '../../../consts';
+import { DateTime } from '../../../utilities/DateTime';
+import { withOpacity } from '../../../widgets/decoration';
+import type { KavoMapMarker, KavoMapPolyline } from '../../../widgets/map/KavoGoogleMap';
+import { drawCircle } from '../../../drawing/markers';
+
+/** The kind of a dated position of the vehicle. */
+export enum MapPointType {
+  /** A position the backend recorded for the vehicle. */
+  recentLocation = 'recentLocation',
+  /** The last staff scan. */
+  scan = 'scan',
+  /** Where the last trip was attempted. */
+  tripStart = 'tripStart',
+  /** Where the last trip's end was checked. */
+  tripEnd = 'tripEnd',
+}
+
+/** "MapPointType.scan". */
+export function mapPointTypeText(type: MapPointType): string {
+  return `MapPointType.${type}`;
+}
+
+/** Each kind's dot and its legend text; a recent location has no dot (it only shapes the track). */
+export const MAP_POINT_DOTS: Readonly<Record<MapPointType, { color: ARGB; legend: string } | null>> = {
+  [MapPointType.recentLocation]: null,
+  [MapPointType.scan]: { color: 0xff7169ba, legend: 'Staff scan' },
+  [MapPointType.tripStart]: { color: 0xffa5c680, legend: 'Trip start' },
+  [MapPointType.tripEnd]: { color: 0xffe9625f, legend: 'Trip end' },
+};
+
+export interface MapPoint {
+  readonly position: LatLng;
+  readonly type: MapPointType;
+  readonly time: DateTime;
+}
+
+export interface MapData {
+  readonly markers: ReadonlyArray<KavoMapMarker>;
+  /** Newest first. */
+  readonly points: ReadonlyArray<MapPoint>;
+  /** The reply the points came from; null until it has been loaded. */
+  readonly backgroundDetails: APIGetCorvaneStaffVehicleBackgroundDetailsResponse | null;
+  readonly polylines: ReadonlyArray<KavoMapPolyline>;
+}
+
+/** A map marker with its position: the vehicle map keeps the markers inside the visible region. */
+export interface HasLatLng {
+  readonly marker: KavoMapMarker;
+  readonly position: LatLng;
+}
+
+export const emptyMapData: MapData = { markers: [], points: [], backgroundDetails: null, polylines: [] };
+
+/**
+ * The dated positions of a background reply, newest first: the recent locations, the last trip's
+ * attempt and end check, and the last scan. Points without a time or a position are left out.
+ */
+export function mapPointsFromBackground(
+  background: APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
+): MapPoint[] {
+  const points: MapPoint[] = [];
+  const add = (
+    position: LatLng | null | undefined,
+    time: DateTime | null | undefined,
+    type: MapPointType,
+  ) => {
+    if (position != null && time != null) {
+      points.push({ position, time, type });
+    }
+  };
+  for (const location of background.vehicleRecentLocations) {
+    add(location?.location, location?.timestamp, MapPointType.recentLocation);
+  }
+  const trip = background.structuredTrip?.trip ?? null;
+  add(trip?.attemptPoint, trip?.attemptTime, MapPointType.tripStart);
+  add(trip?.endAttemptBoundsCheckedPoint, trip?.endAttemptTime, MapPointType.tripEnd);
+  add(background.scan?.location, background.scan?.timestamp, MapPointType.scan);
+  // Stable: points of one moment keep the order above.
+  return points.sort((a, b) => b.time.compareTo(a.time));
+}
+
+/** The current value with the points of a newly loaded background reply; markers and track kept. */
+export function withBackgroundDetails(
+  current: MapData,
+  background: APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
+): MapData {
+  return { ...current, points: mapPointsFromBackground(background), backgroundDetails: background };
+}
+
+/** The oldest segment of the track keeps this much of the colour. */
+const OLDEST_OPACITY = 0.15;
+
+/** The track: one segment per pair of neighbouring points, `kavoNavy`, fading from newest to oldest. */
+export function trackPolylines(points: ReadonlyArray<MapPoint>): KavoMapPolyline[] {
+  const segments = points.length - 1;
+  const lines: KavoMapPolyline[] = [];
+  for (let i = 0; i < segments; i++) {
+    const fade = segments === 1 ? 1 : 1 - (i / (segments - 1)) * (1 - OLDEST_OPACITY);
+    const from = points[i]!.position;
+    const to = points[i + 1]!.position;
+    lines.push({
+      id: `track-${i}`,
+      points: [
+        { latitude: from.latitude, longitude: from.longitude },
+        { latitude: to.latitude, longitude: to.longitude },
+      ],
+      color: withOpacity(Consts.kavoNavy, fade),
+      width: 3,
+    });
+  }
+  return lines;
+}
+
+/** A dot marker for each point that has one (not the recent locations), at the screen's pixel density. */
+export async function pointMarkers(points: ReadonlyArray<MapPoint>, scale: number): Promise<KavoMapMarker[]> {
+  const dotted = points.flatMap((point, index) => {
+    const dot = MAP_POINT_DOTS[point.type];
+    return dot ? [{ point, index, color: dot.color }] : [];
+  });
+  return Promise.all(
+    dotted.map(async ({ point, index, color }) => ({
+      id: `point-${index}-${point.type}`,
+      position: { latitude: point.position.latitude, longitude: point.position.longitude },
+      icon: await drawCircle(scale, color),
+      anchor: { x: 0.5, y: 0.5 },
+    })),
+  );
+}

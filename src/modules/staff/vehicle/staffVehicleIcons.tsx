@@ -1,0 +1,103 @@
+// The staff vehicle views' icons, drawn in one colour (the tint) and looked up by the asset path the
+// views are given.
+import React from 'react';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { colorText } from '../../../consts';
+import { LightningIcon } from '../../../widgets/cameraIcons';
+import { type IconProps, UnlockIcon } from '../../../widgets/icons';
+
+const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+function Icon({
+  color,
+  size = 24,
+  testID,
+  children,
+}: IconProps & { children: (stroke: string) => React.ReactNode }): React.ReactElement {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={colorText(color)}>
+      {children(colorText(color))}
+    </Svg>
+  );
+}
+
+/** assets/icon.lock.svg */
+export function LockIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Rect x={4} y={11} width={16} height={10} rx={2} stroke={stroke} {...line} />
+          <Path d="M8 11 V7 A4 4 0 0 1 16 7 V11" stroke={stroke} {...line} />
+          <Circle cx={12} cy={16} r={1.5} fill={stroke} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
+/** assets/icon.module-lock.svg */
+export function ModuleLockIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Rect x={4} y={10} width={16} height={11} rx={2} stroke={stroke} {...line} />
+          <Path d="M8 10 V7 A4 4 0 0 1 16 7 V10 M9 15.5 H15 M12 13.5 V17.5" stroke={stroke} {...line} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
+/** assets/icon.deploy.svg: an arrow rising out of a tray. */
+export function DeployIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => <Path d="M12 16 V4 M7 9 L12 4 L17 9 M4 15 V20 H20 V15" stroke={stroke} {...line} />}
+    </Icon>
+  );
+}
+
+/** assets/icon.undeploy.svg: an arrow sinking into a tray. */
+export function UndeployIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => <Path d="M12 4 V16 M7 11 L12 16 L17 11 M4 15 V20 H20 V15" stroke={stroke} {...line} />}
+    </Icon>
+  );
+}
+
+/** assets/chevron.right.white.svg */
+export function ChevronRightIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => <Path d="M9 4 L17 12 L9 20" stroke={stroke} {...line} strokeWidth={2.5} />}
+    </Icon>
+  );
+}
+
+const byAsset: Readonly<Record<string, React.ComponentType<IconProps>>> = {
+  'assets/icon.lightning.svg': LightningIcon,
+  'assets/icon.unlock.svg': UnlockIcon,
+  'assets/icon.lock.svg': LockIcon,
+  'assets/icon.module-lock.svg': ModuleLockIcon,
+  'assets/icon.deploy.svg': DeployIcon,
+  'assets/icon.undeploy.svg': UndeployIcon,
+  'assets/chevron.right.white.svg': ChevronRightIcon,
+};
+
+/**
+ * The icon of an asset path, tinted; nothing for a path without a drawing. The test id is the asset's
+ * file name, so tests can tell which icon a view shows.
+ */
+export function StaffAssetIcon({
+  asset,
+  ...props
+}: IconProps & { asset: string | null | undefined }): React.ReactElement | null {
+  const Drawn = asset ? byAsset[asset] : undefined;
+  if (!Drawn) {
+    return null;
+  }
+  return <Drawn {...props} testID={props.testID ?? asset!.replace(/^assets\//, '')} />;
+}
