@@ -9,7 +9,7 @@
 // | base      | Local, consts, styles, utils, entry/config/, entry/reportError    | layers below |
 // | services  | kavo_mezmo (log ingestion), kavo_mixpanel (analytics)             | layers below |
 // | api       | API/, bluetooth/, KavoBluetooth, NativeCrashLogger, ReviewRequest | layers below |
-// | store     | redux/, sockets, KavoDeviceCheck, NativeGeolocation, logTripEvent | layers below |
+// | store     | redux/, sockets, KavoDeviceCheck, NativeGeolocation, logTripEvent, unlockBLE | layers below |
 // | widgets   | widgets/, drawing/, showDialogError, showLocationDialogError, navigation/routes | layers below |
 // | screens   | modules/, IntroductionImagePage                                   | layers below |
 // | root      | RootStore, Restartable, root*, entry/entrypoint, entry/main.*, navigation/screens | anything |
@@ -28,7 +28,10 @@ const LAYERS = [
   },
   { name: 'services', files: ['kavo_mezmo', 'kavo_mixpanel'] },
   { name: 'api', files: ['API/', 'bluetooth/', 'KavoBluetooth', 'NativeCrashLogger', 'ReviewRequest'] },
-  { name: 'store', files: ['redux/', 'sockets', 'KavoDeviceCheck', 'NativeGeolocation', 'logTripEvent'] },
+  {
+    name: 'store',
+    files: ['redux/', 'sockets', 'KavoDeviceCheck', 'NativeGeolocation', 'logTripEvent', 'unlockBLE'],
+  },
   {
     name: 'widgets',
     files: ['widgets/', 'drawing/', 'showDialogError', 'showLocationDialogError', 'navigation/routes'],
