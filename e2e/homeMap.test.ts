@@ -6,10 +6,10 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
-import { launchBrowser } from './browser';
+import { lastDemoCode, launchBrowser } from './browser';
 
 // The rider's home map in the browser build, against the demo deployment: its vehicles and hubs on the
-// map, and the card of a tapped vehicle.
+// map, and the card of a tapped vehicle; the banner and the location prompt on a first sign-in.
 
 const SESSION = 's-home-rider';
 const SHOTS = path.join(os.tmpdir(), 'home-map-e2e');
@@ -49,7 +49,7 @@ function signedUp(): DemoState {
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
   server = new StandInBackend({ staticDir: path.resolve('dist') });
-  installDemoRoutes(server, { log: () => undefined, state: signedUp() });
+  installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUp() });
   await server.start();
   browser = await launchBrowser();
 });
@@ -84,6 +84,56 @@ test('the home map shows the demo vehicles and hubs, and a tapped vehicle its ca
   await page.getByRole('button', { name: 'County Library', exact: true }).click();
   await page.getByTestId('hub-card').waitFor();
   await page.getByTestId('vehicle-card').waitFor({ state: 'detached' });
+
+  assert.deepEqual(
+    lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
+    [],
+  );
+  await page.close();
+});
+
+test('a first sign-in shows the banner and the location prompt; allowing it shows the rider’s position', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const lines: string[] = [];
+  page.on('console', message => lines.push(message.text()));
+  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+  // "?location=ask": a phone on which the app was never asked for the location.
+  await page.goto(`${server.url}/?location=ask`);
+  await page.getByRole('button', { name: 'Page 4' }).click({ timeout: 20_000 });
+  await page.getByLabel('Phone number').fill('970 555 0160');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Enter confirmation code').waitFor();
+  await page.getByLabel('Code').fill(await lastDemoCode(server.url, '+19705550160'));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+
+  const bannerText = /^Helmet week: free helmet fittings/;
+  await page.getByRole('button', { name: bannerText }).waitFor({ timeout: 15_000 });
+  const chip = page.getByTestId('location-chip');
+  await chip.waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Show my position' }).count(), 0);
+  assert.equal(await page.getByTestId('map-user-location').count(), 0);
+  await page.screenshot({ path: path.join(SHOTS, 'first-sign-in.png') });
+
+  await chip.click();
+  await page.getByText('Help us keep the system safe').waitFor();
+  await page.getByText(/uses your location to show the vehicles near you/).waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'location-explanation.png') });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const prompt = page.getByRole('alertdialog', { name: 'Allow the app to use your location?' });
+  await prompt.waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'location-prompt.png') });
+  await prompt.getByRole('button', { name: 'Allow While Using App' }).click();
+
+  // Back on the home map: the chip gives way to the recentre button, and the map shows the rider.
+  await page.getByRole('button', { name: 'Show my position' }).waitFor();
+  await page.getByTestId('map-user-location').waitFor();
+  await chip.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: bannerText }).waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'location-allowed.png') });
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await page.getByTestId('map-banner').waitFor({ state: 'detached' });
 
   assert.deepEqual(
     lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),

@@ -40,3 +40,43 @@ test('a rider has no staff button', async () => {
   noFailures(lines);
   await page.close();
 });
+
+test('a staff member finds vehicles by scan, by typed search and by the hub finder; each opens above the hub', async () => {
+  const { page, lines } = await openSignedIn(STAFF_SESSION);
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
+
+  // A scanned plate.
+  await page.getByRole('button', { name: 'Scan', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'admin-scan.png') });
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-102');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByRole('heading', { name: /^MD-102/ }).waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'admin-scan-vehicle.png') });
+  assert.equal(demo.server.requestsTo('/corvane/scan_qr').length, 1);
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Find vehicle' }).waitFor({ timeout: 15_000 });
+
+  // A typed plate: an unknown one first.
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
+  const query = page.getByRole('textbox', { name: 'Search for vehicle' });
+  await query.fill('MD-999');
+  await page.getByRole('button', { name: 'Search for vehicle' }).click();
+  await page.getByText('Vehicle not found').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'admin-scan-manual-not-found.png') });
+  await query.fill('MD-101');
+  await page.getByRole('button', { name: 'Search for vehicle' }).click();
+  await page.getByRole('heading', { name: /^MD-101/ }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+
+  // The hub's finder.
+  await page.getByLabel('Vehicle plate').fill('MD-103');
+  await page.getByRole('button', { name: 'Find vehicle' }).click();
+  await page.getByRole('heading', { name: /^MD-103/ }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Find vehicle' }).waitFor({ timeout: 15_000 });
+  noFailures(lines);
+  await page.close();
+});

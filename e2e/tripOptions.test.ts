@@ -40,8 +40,6 @@ test('a rider scans a demo vehicle, sees its trip options with the voucher chose
   await minutePass.click();
   assert.equal(await minutePass.getByTestId('trip-option-selected').count(), 1);
   assert.equal(await voucher.getByTestId('trip-option-selected').count(), 0);
-  await page.getByRole('button', { name: 'Continue and unlock' }).click();
-  await page.getByText('Starting a trip is not available in this version yet.').waitFor();
 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByTestId('home-map').waitFor();

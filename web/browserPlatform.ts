@@ -1,5 +1,9 @@
 import { AppRegistry } from 'react-native';
+import { demoLockSpecs } from '../sim/backend/demo/demoLocks';
+import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
+import { placeTextCommandLock } from '../sim/locks/textCommandService';
 import { SimulatedPlatform } from '../sim/native';
+import type { LockVendor } from '../sim/radio';
 import type { KeyValueStore } from '../src/platform';
 
 /** Preferences kept in the browser's local storage, under a prefix of their own. */
@@ -25,6 +29,35 @@ function browserDeviceId(): string {
 /** The phone the browser build stands in for: an iPhone, or an Android phone with "?os=android". */
 function simulatedOS(): 'ios' | 'android' {
   return new URLSearchParams(window.location.search).get('os') === 'android' ? 'android' : 'ios';
+}
+
+/**
+ * The lock vendors the page gives a peer speaking the 0xFE frame, so that the app-side driver reaches
+ * it too (those whose peer advertises the name their driver looks for by default).
+ */
+const FE_MODELS: Partial<Record<LockVendor, FeLockModelName>> = {
+  dlkho3: 'Dlkho3',
+  dlkuo4: 'Dlkuo4',
+  omni3g: 'Omni3g',
+};
+
+/** A demo lock's state as browser tests read it from the page. */
+export type DemoLockStates = Record<string, { readonly locked: boolean }>;
+
+/**
+ * Puts every demo vehicle's lock in reach of the page's simulated Bluetooth: the Android lock bridge
+ * acts on its state, and where the vendor has a peer of its own, the app-side driver speaks to it.
+ * Gives each lock's state by its address.
+ */
+function placeDemoLocks(sim: SimulatedPlatform): DemoLockStates {
+  const states: DemoLockStates = {};
+  for (const lock of demoLockSpecs()) {
+    const model = FE_MODELS[lock.vendor];
+    states[lock.mac] = model
+      ? new SimulatedFeLock(sim.radio, { model, mac: lock.mac, locked: lock.locked }).state
+      : sim.placeLock(lock).state;
+  }
+  return states;
 }
 
 /**
@@ -63,5 +96,15 @@ export function createBrowserPlatform(): SimulatedPlatform {
   sim.host.script('com.kavoworks/KavoWorksNativeCrashLogger', '@method/getCrashLogs', { answer: {} });
   sim.host.script('com.kavoworks.development/ReviewRequest', '@method/reviewRequest', { answer: null });
   sim.host.script('com.kavoworks.development/IosReviewRequest', '', { answer: null });
+  (window as unknown as { __demoLocks: DemoLockStates }).__demoLocks = placeDemoLocks(sim);
   return sim;
+}
+
+/** A new lock on the demo's workbench, not yet paired with any vehicle, answering the pairing commands. */
+export function placeWorkbenchLock(sim: SimulatedPlatform): void {
+  placeTextCommandLock(sim.radio, {
+    mac: 'E8:31:CD:40:00:01',
+    imei: '864209050000123',
+    iccid: '89012600000000001234',
+  });
 }

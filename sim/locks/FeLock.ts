@@ -3,7 +3,6 @@
 // byte does not carry that key, and answers in 20-byte notifications. Its frame code is its own.
 // Dlkuo4 locks report their open state to the 0x81 0x23 query only; Omni3g locks advertise their MAC
 // as manufacturer data (company id = the first two MAC bytes, little-endian) on a service of their own.
-import { randomBytes, randomInt } from 'crypto';
 import {
   attachLockState,
   SimulatedLockState,
@@ -12,6 +11,11 @@ import {
   type RadioWorld,
   type WriteContext,
 } from '../radio';
+
+/** A random whole number below `bound` (256 at most), from the Web Crypto source of Node and browsers alike. */
+function randomBelow(bound: number): number {
+  return (globalThis.crypto.getRandomValues(new Uint8Array(1))[0] ?? 0) % bound;
+}
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -209,7 +213,7 @@ export class SimulatedFeLock {
   }
 
   private frame(command: number, data: readonly number[]): Uint8Array {
-    const r = randomInt(256);
+    const r = randomBelow(256);
     const out = new Uint8Array(data.length + 7);
     out[0] = 0xfe;
     out[1] = (r + 0x32) & 0xff;
@@ -289,7 +293,7 @@ export class SimulatedFeLock {
     const via = `${this.spec.model} lock`;
     switch (command) {
       case 0x11:
-        this.sessionKey = 1 + ((randomBytes(1)[0] ?? 0) % 255);
+        this.sessionKey = 1 + (randomBelow(256) % 255);
         return this.frame(0x11, [this.sessionKey]);
       case 0x21:
         if (!this.unlockFails) {

@@ -9,6 +9,7 @@ import {
   type WriteContext,
 } from '../radio';
 import { addressBytes, BlockCipher, freshToken, hexOf, readU32le, u32le } from './aesBlockPeer';
+import { sendTextReply, textCommandReply } from './textCommandService';
 
 export const LIANLU_SERVICE = '00001834-0000-1000-8000-00805f9b34fb';
 export const LIANLU_WRITE = '00001836-0000-1000-8000-00805f9b34fb';
@@ -69,7 +70,7 @@ export class SimulatedLianluLock {
       mac: spec.mac,
       advertisement: {
         name: 'LL-LOCK',
-        manufacturerData: new Map([[0x0201, Uint8Array.from([...addressBytes(spec.mac), 0x10])]]),
+        manufacturerData: new Map([[0x0201, Uint8Array.from(addressBytes(spec.mac))]]),
         rssi: -61,
       },
       services: [
@@ -94,7 +95,7 @@ export class SimulatedLianluLock {
                 if (!context.withResponse) {
                   this.wrongWriteTypes++;
                 }
-                this.text(value);
+                this.text(value, context);
               },
             },
             { uuid: LIANLU_TEXT_NOTIFY, properties: { notify: true } },
@@ -111,21 +112,17 @@ export class SimulatedLianluLock {
     };
   }
 
-  private text(value: Uint8Array): void {
+  private text(value: Uint8Array, context: WriteContext): void {
     const text = Buffer.from(value).toString('utf8');
     this.textCommands.push({ text, atMs: Date.now() });
-    switch (text) {
-      case '$t_beep\r\n':
-        this.state.apply('beep', 'Lianlu text command');
-        break;
-      case '$t_unlock\r\n':
-        this.state.unlock('Lianlu text command');
-        break;
-      case '$reset\r\n':
-        this.state.apply('reset', 'Lianlu text command');
-        break;
-      default:
-        break;
+    if (text === '$t_beep\r\n') {
+      this.state.apply('beep', 'Lianlu text command');
+      return;
+    }
+    // The ids it is asked for, the unlock and the reset, as every text-command lock answers them.
+    const reply = textCommandReply('lianlu', text, this.state, 'Lianlu text command');
+    if (reply !== null) {
+      sendTextReply(context, reply);
     }
   }
 

@@ -29,6 +29,11 @@ export interface SobeleLockSpec {
   advertisedName?: string;
   /** Answers the battery query with this byte (above 100: no percentage). */
   batteryByte?: number;
+  /**
+   * A lock not yet paired: it answers under this shared key (32 hex digits) instead of `bleKey`
+   * until it is paired.
+   */
+  pairingModeKey?: string;
 }
 
 const ACK = 0xcb;
@@ -56,7 +61,7 @@ export class SimulatedSobeleLock {
     world: RadioWorld,
     readonly spec: SobeleLockSpec,
   ) {
-    this.cipher = new BlockCipher(spec.bleKey);
+    this.cipher = new BlockCipher(spec.pairingModeKey ?? spec.bleKey);
     this.peripheral = world.add({
       mac: spec.mac,
       advertisement: { name: spec.advertisedName ?? 'Buckle lock', rssi: -58 },
@@ -76,7 +81,13 @@ export class SimulatedSobeleLock {
     });
     this.state = attachLockState(
       this.peripheral,
-      new SimulatedLockState({ vendor: 'sobele', locked: spec.locked, bleKey: spec.bleKey }),
+      new SimulatedLockState({
+        vendor: 'sobele',
+        locked: spec.locked,
+        bleKey: spec.bleKey,
+        pairingMode: spec.pairingModeKey !== undefined,
+        pairingModeKey: spec.pairingModeKey ?? null,
+      }),
     );
     this.advertise();
     this.state.onChange(() => this.advertise());

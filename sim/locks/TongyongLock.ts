@@ -1,6 +1,7 @@
 // A simulated Tongyong lock: the Tongyong layout of the 16-byte AES block (token big-endian in the last
 // four data bytes, counted by the length byte) on service fee7. It answers a token request under its
 // key with a token of its own choosing and refuses every later block that does not carry that token.
+// Beside it, the plain text-command service fee9 answers its IMEI and ICCID, the unlock and the reset.
 import {
   attachLockState,
   SimulatedLockState,
@@ -9,6 +10,7 @@ import {
   type WriteContext,
 } from '../radio';
 import { addressBytes, BlockCipher, freshToken, hexOf, readU32be, u32be } from './aesBlockPeer';
+import { TextCommandPeer } from './textCommandService';
 
 export const TONGYONG_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
 export const TONGYONG_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
@@ -45,6 +47,8 @@ export class SimulatedTongyongLock {
   unreadable = 0;
   /** Commands refused for a token other than the one handed out. */
   wrongTokens = 0;
+  /** Its text-command service: the IMEI and ICCID of its system parameters, the unlock and the reset. */
+  readonly text: TextCommandPeer = new TextCommandPeer('tongyong', () => this.state, 'Tongyong text command');
   private readonly cipher: BlockCipher;
   private readonly faults: Array<{ fault: TongyongLockFault; command: string | null }> = [];
 
@@ -57,7 +61,10 @@ export class SimulatedTongyongLock {
       mac: spec.mac,
       advertisement: {
         name: 'TY-LOCK',
-        manufacturerData: new Map([[0x0102, Uint8Array.from([...addressBytes(spec.mac), 0x01, 0x20])]]),
+        // The MAC, the model and firmware bytes, and the lock's five status bytes.
+        manufacturerData: new Map([
+          [0x0102, Uint8Array.from([...addressBytes(spec.mac), 0x01, 0x20, 0x00, 0x00, 0x57, 0x01, 0x00])],
+        ]),
         rssi: -52,
         serviceUuids: [TONGYONG_SERVICE],
       },
@@ -73,6 +80,7 @@ export class SimulatedTongyongLock {
             { uuid: TONGYONG_NOTIFY, properties: { notify: true } },
           ],
         },
+        this.text.service(),
       ],
     });
     this.state = attachLockState(

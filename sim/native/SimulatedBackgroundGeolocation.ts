@@ -1,10 +1,14 @@
 import {
   AccuracyAuthorization,
   AuthorizationStatus,
+  BACKGROUND_GEOLOCATION_CHANNEL,
   type BackgroundGeolocation,
   type BackgroundGeolocationConfig,
   type ProviderState,
 } from '../../src/platform/backgroundGeolocation';
+import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
+import type { SimulatedHost } from './SimulatedHost';
+import { askPersonForLocation } from './SimulatedLocationPrompt';
 
 export type BackgroundGeolocationCall =
   | { op: 'ready'; config: BackgroundGeolocationConfig }
@@ -18,14 +22,67 @@ export const defaultProviderState: ProviderState = {
   accuracyAuthorization: AccuracyAuthorization.full,
 };
 
+/** The phone's answer to a permission request: a status code (`AuthorizationStatus`), or a failure. */
+export type PermissionAnswer =
+  { readonly status: number } | { readonly fail: { code: string; message?: string } };
+
+/** A phone whose rider was never asked for the location permission. */
+export const notAskedProviderState: ProviderState = {
+  ...defaultProviderState,
+  status: AuthorizationStatus.notDetermined,
+};
+
+/**
+ * Where the service starts: in the browser build, "location=ask" in the page's query stands for a phone
+ * on which the app was never asked for the location; anywhere else, the location allowed.
+ */
+function startingProviderState(): ProviderState {
+  const search = (globalThis as { location?: { search?: unknown } }).location?.search;
+  return typeof search === 'string' && /[?&]location=ask(?:&|$)/.test(search)
+    ? notAskedProviderState
+    : defaultProviderState;
+}
+
 /**
  * A stand-in for the background-geolocation service: records every configuration and start in
- * order, and lets a test change the provider state as the phone's settings would.
+ * order, and lets a test change the provider state as the phone's settings would. Its channel's
+ * "requestPermission" shows the phone's prompt: `permissionAnswer` answers it in place of a person
+ * (none: a person answers the prompt); a granted or refused answer becomes the provider state and is
+ * reported to the listeners, as the service does after its prompt.
  */
 export class SimulatedBackgroundGeolocation implements BackgroundGeolocation {
   readonly calls: BackgroundGeolocationCall[] = [];
-  providerState: ProviderState = defaultProviderState;
+  providerState: ProviderState = startingProviderState();
+  /** What the next permission requests answer; none: a person answers the prompt. */
+  permissionAnswer: PermissionAnswer | null = null;
+  /** How many times the app asked for the permission. */
+  permissionRequests = 0;
   private readonly listeners = new Set<(state: ProviderState) => void>();
+
+  /** Answers the service's channel on the host ("requestPermission"; again after the host was reset). */
+  install(host: SimulatedHost): this {
+    host.handleChannel(BACKGROUND_GEOLOCATION_CHANNEL, method => {
+      if (method === 'requestPermission') {
+        return this.requestPermission();
+      }
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${BACKGROUND_GEOLOCATION_CHANNEL}`,
+      );
+    });
+    return this;
+  }
+
+  /** The phone's prompt: the answer's status, held and reported; a scripted failure fails the request. */
+  async requestPermission(): Promise<number> {
+    this.permissionRequests++;
+    const answer = this.permissionAnswer;
+    if (answer && 'fail' in answer) {
+      throw new PlatformException(answer.fail.code, answer.fail.message);
+    }
+    const status = answer ? answer.status : await askPersonForLocation();
+    this.pushProviderState({ status });
+    return status;
+  }
 
   async ready(config: BackgroundGeolocationConfig): Promise<void> {
     this.calls.push({ op: 'ready', config });
@@ -69,5 +126,7 @@ export class SimulatedBackgroundGeolocation implements BackgroundGeolocation {
     this.calls.length = 0;
     this.listeners.clear();
     this.providerState = defaultProviderState;
+    this.permissionAnswer = null;
+    this.permissionRequests = 0;
   }
 }

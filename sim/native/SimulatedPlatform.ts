@@ -11,7 +11,14 @@ import type {
 import { installPlatform } from '../../src/platform/services';
 import { KeyValueStore, MemoryStore } from '../../src/platform/storage';
 import { globalWebSocketFactory, WebSocketFactory } from '../../src/platform/websocket';
-import { installRadioHosts, RadioHosts, RadioWorld } from '../radio';
+import {
+  installRadioHosts,
+  placeLock,
+  RadioHosts,
+  RadioWorld,
+  type PlacedLock,
+  type PlacedLockSpec,
+} from '../radio';
 import { RecordingAnalytics } from './RecordingAnalytics';
 import { SimulatedBackgroundGeolocation } from './SimulatedBackgroundGeolocation';
 import { SimulatedCameras } from './SimulatedCameras';
@@ -65,7 +72,8 @@ export class SimulatedPlatform {
   rootComponent: React.ComponentType | null = null;
   /** Every analytics client the app created, the latest last. */
   readonly analyticsClients: RecordingAnalytics[] = [];
-  readonly backgroundGeolocation = new SimulatedBackgroundGeolocation();
+  /** The background-geolocation service, with its channel's permission prompt on the host. */
+  readonly backgroundGeolocation = new SimulatedBackgroundGeolocation().install(this.host);
   /** The simulated radio: the peripherals in reach that every Bluetooth host acts on. */
   readonly radio = new RadioWorld();
   /** The Bluetooth hosts on the radio, answering their channels (a script of a method still wins). */
@@ -162,6 +170,11 @@ export class SimulatedPlatform {
     this.cameras.install();
     this.payments.install();
     return this;
+  }
+
+  /** Puts a lock in reach of every Bluetooth host (browser tests place a demo vehicle's lock so). */
+  placeLock(spec: PlacedLockSpec): PlacedLock {
+    return placeLock(this.radio, spec);
   }
 
   /** The app moves to the foreground or background. */

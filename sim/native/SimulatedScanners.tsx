@@ -17,6 +17,7 @@ import {
   SCANNER_CAMERA_ANDROID_VIEW,
 } from '../../src/widgets/ScannerCameraNativeAndroid';
 import { StandardTextField } from '../../src/widgets/StandardTextField';
+import { DEMO_DOCK_CODES, DEMO_SUPPLY_CHAIN_CODES } from '../backend/demo/demoAssetCodes';
 import { DEMO_SYSTEM_ID, demoVehicleList } from '../backend/demo/seed';
 import type { SimulatedHost, SimulatedViewProps } from './SimulatedHost';
 
@@ -121,12 +122,16 @@ export class SimulatedScanners {
     return this.host.pushFromHost(this.view(viewId).channel, 'setCameraStreaming');
   }
 
-  /** The demo deployment's vehicle labels: a link to the API host with the code and the deployment. */
+  /** The demo deployment's vehicle labels (a link to the API host with the code and the deployment), then its staff barcodes. */
   demoCodes(): PickableCode[] {
-    return demoVehicleList.map(vehicle => ({
-      label: vehicle.plate,
-      code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(vehicle.plate)}&system=${DEMO_SYSTEM_ID}`,
-    }));
+    return [
+      ...demoVehicleList.map(vehicle => ({
+        label: vehicle.plate,
+        code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(vehicle.plate)}&system=${DEMO_SYSTEM_ID}`,
+      })),
+      // The staff tools' barcodes: docks and supply-chain items.
+      ...[...DEMO_DOCK_CODES, ...DEMO_SUPPLY_CHAIN_CODES].map(code => ({ label: code, code })),
+    ];
   }
 
   /** @internal the views' own bookkeeping */

@@ -4,8 +4,12 @@ export { SimulatedPlatform, defaultFacts, routeNodeRejections, seededRandom } fr
 export type { SimulatedPlatformOptions } from './SimulatedPlatform';
 export { RecordingAnalytics } from './RecordingAnalytics';
 export type { AnalyticsCall } from './RecordingAnalytics';
-export { SimulatedBackgroundGeolocation, defaultProviderState } from './SimulatedBackgroundGeolocation';
-export type { BackgroundGeolocationCall } from './SimulatedBackgroundGeolocation';
+export {
+  SimulatedBackgroundGeolocation,
+  defaultProviderState,
+  notAskedProviderState,
+} from './SimulatedBackgroundGeolocation';
+export type { BackgroundGeolocationCall, PermissionAnswer } from './SimulatedBackgroundGeolocation';
 export { SimulatedScanners, whenAppListens } from './SimulatedScanners';
 export type { PickableCode, ScannerViewHandle } from './SimulatedScanners';
 export { SimulatedCameras } from './SimulatedCameras';

@@ -4,7 +4,7 @@ import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkho3Lock, Dlkho3LockOpenStatus, isDlkho3Advertisement } from './Dlkho3Lock';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
-import { quietLog } from './testSupport';
+import { quietLog, repeatRoad, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -23,19 +23,6 @@ afterEach(async () => {
   jest.useRealTimers();
   logSpy.mockRestore();
 });
-
-/** Runs the work to its end, moving the fake clock on as the radio needs it. */
-async function run<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const settled = work.finally(() => {
-    done = true;
-  });
-  settled.catch(() => undefined);
-  for (let i = 0; i < 10_000 && !done; i++) {
-    await jest.advanceTimersByTimeAsync(10);
-  }
-  return settled;
-}
 
 function placeLock(spec: Partial<ConstructorParameters<typeof SimulatedFeLock>[1]> = {}) {
   return new SimulatedFeLock(world, { model: 'Dlkho3', mac: MAC.toUpperCase(), ...spec });
@@ -228,16 +215,14 @@ describe('advertisement match', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that closes itself again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const result = await run(riderRoad());
-      if (result.unlocked && !lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
-    expect(succeeded).toBe(100);
+    expect(
+      await repeatRoad(
+        100,
+        () => run(riderRoad()),
+        lock,
+        () => world.openConnections,
+      ),
+    ).toBe(100);
     expect(lock.state.count('unlock')).toBe(100);
   });
 });

@@ -5,7 +5,9 @@ import { FeCommand, FeFrameCodec, feUnlockPayload, type FeReply } from './frames
 import type { BluetoothDevice } from './ios/BluetoothDevice';
 import type { ScanResult } from './ios/BluetoothTypes';
 import { lockLog } from './lockLog';
-import { FirstGenerationDriver, pause, STATUS_PAUSE_MS, trimNul } from './lockDriver';
+import { pause, STATUS_PAUSE_MS, trimNul, type FirstGenerationSpec, type ReplyRecord } from './lockDriver';
+import type { SecondGenerationSpec } from './lockDriverV2';
+import { FirstGenerationSessionLock } from './sessionKeyLock';
 
 export const DLKHO3_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const DLKHO3_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
@@ -77,86 +79,93 @@ export function isDlkho3Advertisement(
   return isFeAdvertisement('Dlkho3', DLKHO3_NAME, name, manufacturerData, mac, gotOne);
 }
 
-export class Dlkho3Lock {
-  private readonly codec: FeFrameCodec;
-  private readonly driver: FirstGenerationDriver<FeReply>;
+/**
+ * The shared-step values of a lock on this UART service that advertises the 0xFE way under `name`,
+ * for the first layer. `staleName` names the connected devices that go before the scan (all when
+ * null); notifications are switched off first unless `notifyOffFirst` is false.
+ */
+export function uartLockSteps(
+  model: string,
+  name: string,
+  { staleName, notifyOffFirst = true }: { staleName: string | null; notifyOffFirst?: boolean },
+): Omit<FirstGenerationSpec<ReplyRecord>, 'decode'> {
+  return {
+    model,
+    serviceUuid: DLKHO3_SERVICE,
+    writeUuid: DLKHO3_WRITE,
+    notifyUuid: DLKHO3_NOTIFY,
+    notifyOffFirst,
+    isStale: (device: BluetoothDevice) => staleName === null || device.name === staleName,
+    matches: (result: ScanResult, mac: string) =>
+      isFeAdvertisement(
+        model,
+        name,
+        result.advertisementData?.localName ?? null,
+        result.advertisementData?.manufacturerData ?? new Map(),
+        mac,
+      ),
+  };
+}
 
+/** `uartLockSteps` for the third-generation layer: no scan filter, the advertised name from `advName`. */
+export function uartLockStepsV2(
+  model: string,
+  name: string,
+  { staleName, notifyOffFirst = true }: { staleName: string | null; notifyOffFirst?: boolean },
+): Omit<SecondGenerationSpec<ReplyRecord>, 'decode'> {
+  return {
+    model,
+    serviceUuid: DLKHO3_SERVICE,
+    writeUuid: DLKHO3_WRITE,
+    notifyUuid: DLKHO3_NOTIFY,
+    notifyOffFirst,
+    scanWithService: false,
+    isStale: advertisedName => staleName === null || advertisedName === staleName,
+    matches: (result, mac) =>
+      isFeAdvertisement(
+        model,
+        name,
+        result.advertisementData.advName,
+        result.advertisementData.manufacturerData,
+        mac,
+        'Got one',
+      ),
+  };
+}
+
+export class Dlkho3Lock extends FirstGenerationSessionLock<FeReply> {
   constructor(random?: () => number) {
-    this.codec = new FeFrameCodec('Dlkho3', random);
-    this.driver = new FirstGenerationDriver<FeReply>({
-      model: 'Dlkho3',
-      serviceUuid: DLKHO3_SERVICE,
-      writeUuid: DLKHO3_WRITE,
-      notifyUuid: DLKHO3_NOTIFY,
-      isStale: (device: BluetoothDevice) => device.name === DLKHO3_NAME,
-      matches: (result: ScanResult, mac: string) =>
-        isDlkho3Advertisement(
-          result.advertisementData?.localName ?? null,
-          result.advertisementData?.manufacturerData ?? new Map(),
-          mac,
-        ),
-      decode: bytes => this.codec.decodeResponse(bytes),
-    });
-  }
-
-  /** The one-byte session key: 0 until the lock answers the key request; kept across disconnects. */
-  get sessionKey(): number {
-    return this.codec.sessionKey;
-  }
-
-  set sessionKey(key: number) {
-    this.codec.sessionKey = key;
-  }
-
-  get device(): BluetoothDevice | null {
-    return this.driver.device;
+    super(
+      new FeFrameCodec('Dlkho3', random),
+      uartLockSteps('Dlkho3', DLKHO3_NAME, { staleName: DLKHO3_NAME }),
+      { key: { command: FeCommand.KeyRequest, password: () => fromHex(DLKHO3_PASSWORD), reply: '11' } },
+    );
   }
 
   get mac(): string {
     return this.driver.mac;
   }
 
-  find(mac: string): Promise<void> {
-    return this.driver.find(mac);
-  }
-
-  async initialize(): Promise<void> {
-    if (!(await this.driver.bind())) {
-      return;
-    }
-    lockLog('Request token...');
-    const frame = this.codec.encodeCommand(FeCommand.KeyRequest, fromHex(DLKHO3_PASSWORD));
-    lockLog('Send token...');
-    await this.driver.command(frame, '11');
-  }
-
   async unlock(): Promise<void> {
-    this.driver.guard();
-    lockLog('Unlocking ...');
     // The reply's success byte is not examined: any 0x21 reply completes the unlock.
-    await this.driver.command(this.codec.encodeCommand(FeCommand.Unlock, feUnlockPayload()), '21');
+    await this.unlockWith(FeCommand.Unlock, feUnlockPayload(), '21');
     lockLog('Lock responded');
   }
 
   async checkStatus(): Promise<Dlkho3LockStatus> {
     lockLog('Dlkho3 Lock checkStatus');
-    this.driver.guard();
+    this.guard();
     await pause(STATUS_PAUSE_MS);
-    const status = await this.driver.command(this.codec.encodeCommand(FeCommand.LockStatus, [0]), '31');
+    const status = await this.request(FeCommand.LockStatus, [0], '31');
     const open = status.cmd === '31' && status.lock_status === 'open';
     await pause(STATUS_PAUSE_MS);
-    await this.driver.command(this.codec.encodeCommand(FeCommand.VehicleBattery, [0]), '60');
+    await this.request(FeCommand.VehicleBattery, [0], '60');
     return new Dlkho3LockStatus(open ? Dlkho3LockOpenStatus.Open : Dlkho3LockOpenStatus.Closed);
   }
 
   async getImei(): Promise<Dlkho3LockImei> {
     lockLog('Dlkho3 Lock get imei/iccid');
-    this.driver.guard();
-    const reply = await this.driver.gathered(this.codec.encodeCommand(FeCommand.ReadImei, [0]));
+    const reply = await this.gathered(FeCommand.ReadImei, [0]);
     return reply.cmd === '92' ? new Dlkho3LockImei(reply.imei, reply.iccid) : new Dlkho3LockImei('', '');
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.disconnect();
   }
 }

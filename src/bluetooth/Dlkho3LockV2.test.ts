@@ -3,7 +3,7 @@ import { SimulatedFeLock } from '../../sim/locks/FeLock';
 import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkho3LockV2, Dlkho3LockV2OpenStatus } from './Dlkho3LockV2';
-import { quietLog } from './testSupport';
+import { quietLog, repeatRoad, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -23,18 +23,6 @@ afterEach(() => {
   jest.useRealTimers();
   logSpy.mockRestore();
 });
-
-async function run<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const settled = work.finally(() => {
-    done = true;
-  });
-  settled.catch(() => undefined);
-  for (let i = 0; i < 10_000 && !done; i++) {
-    await jest.advanceTimersByTimeAsync(10);
-  }
-  return settled;
-}
 
 const placeLock = (locked = true) =>
   new SimulatedFeLock(world, { model: 'Dlkho3', mac: MAC.toUpperCase(), locked });
@@ -119,15 +107,13 @@ describe('the staff road on the third-generation layer', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that closes itself again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const result = await run(staffUnlock());
-      if (result.unlocked && !lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('technician');
-      expect(world.openConnections).toBe(0);
-    }
-    expect(succeeded).toBe(100);
+    const openings = await repeatRoad(
+      100,
+      () => run(staffUnlock()),
+      lock,
+      () => world.openConnections,
+      'technician',
+    );
+    expect(openings).toBe(100);
   });
 });

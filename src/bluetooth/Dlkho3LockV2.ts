@@ -12,8 +12,7 @@ import {
 import { FeCommand, FeFrameCodec, feUnlockPayload, type FeReply } from './frames/feFrame';
 import { lockLog } from './lockLog';
 import { pause, STATUS_PAUSE_MS } from './lockDriver';
-import { SecondGenerationDriver } from './lockDriverV2';
-import type { BluetoothDeviceV3 } from './ios_v3/kavo_bluetooth_ios';
+import { SecondGenerationSessionLock } from './sessionKeyLock';
 
 /** The key request of the second generation waits 12 s. */
 export const DLKHO3_V2_KEY_TIMEOUT_MS = 12_000;
@@ -35,123 +34,67 @@ export class Dlkho3LockV2Status {
   ) {}
 }
 
-const is =
-  (cmd: string) =>
-  (reply: FeReply): boolean =>
-    reply.cmd === cmd;
-
-export class Dlkho3LockV2 {
-  private readonly codec: FeFrameCodec;
-  private readonly driver: SecondGenerationDriver<FeReply>;
-
+export class Dlkho3LockV2 extends SecondGenerationSessionLock<FeReply> {
   constructor(random?: () => number) {
-    this.codec = new FeFrameCodec('Dlkho3', random);
-    this.driver = new SecondGenerationDriver<FeReply>({
-      model: 'Dlkho3',
-      serviceUuid: DLKHO3_SERVICE,
-      writeUuid: DLKHO3_WRITE,
-      notifyUuid: DLKHO3_NOTIFY,
-      scanWithService: true,
-      isStale: name => name === DLKHO3_NAME,
-      matches: (result, mac) => {
-        lockLog(`Debug - Raw advName: ${JSON.stringify(result.advertisementData.advName)}`);
-        lockLog(
-          `Debug - Raw manufacturerData: ${[...result.advertisementData.manufacturerData.keys()].join(',')}`,
-        );
-        return isDlkho3Advertisement(
-          result.advertisementData.advName,
-          result.advertisementData.manufacturerData,
-          mac,
-          'Got one',
-        );
+    super(
+      new FeFrameCodec('Dlkho3', random),
+      {
+        model: 'Dlkho3',
+        serviceUuid: DLKHO3_SERVICE,
+        writeUuid: DLKHO3_WRITE,
+        notifyUuid: DLKHO3_NOTIFY,
+        scanWithService: true,
+        isStale: name => name === DLKHO3_NAME,
+        matches: (result, mac) => {
+          lockLog(`Debug - Raw advName: ${JSON.stringify(result.advertisementData.advName)}`);
+          lockLog(
+            `Debug - Raw manufacturerData: ${[...result.advertisementData.manufacturerData.keys()].join(',')}`,
+          );
+          return isDlkho3Advertisement(
+            result.advertisementData.advName,
+            result.advertisementData.manufacturerData,
+            mac,
+            'Got one',
+          );
+        },
       },
-      decode: bytes => this.codec.decodeResponse(bytes),
-    });
-  }
-
-  get sessionKey(): number {
-    return this.codec.sessionKey;
-  }
-
-  set sessionKey(key: number) {
-    this.codec.sessionKey = key;
-  }
-
-  get device(): BluetoothDeviceV3 | null {
-    return this.driver.device;
-  }
-
-  find(mac: string): Promise<void> {
-    return this.driver.find(mac);
-  }
-
-  async initialize(): Promise<void> {
-    if (!(await this.driver.bind())) {
-      return;
-    }
-    lockLog('Request token...');
-    const frame = this.codec.encodeCommand(FeCommand.KeyRequest, fromHex(DLKHO3_PASSWORD));
-    lockLog('Send token...');
-    await this.driver._writeCommandWithTimeout(frame, is('11'), { timeout: DLKHO3_V2_KEY_TIMEOUT_MS });
+      {
+        key: {
+          command: FeCommand.KeyRequest,
+          password: () => fromHex(DLKHO3_PASSWORD),
+          reply: '11',
+          timeoutMs: DLKHO3_V2_KEY_TIMEOUT_MS,
+        },
+      },
+    );
   }
 
   async unlock(): Promise<void> {
-    this.driver._checkDeviceAndCharacteristics();
-    lockLog('Unlocking ...');
     // The reply's success byte is not examined: any 0x21 reply completes the unlock.
-    await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.Unlock, feUnlockPayload()),
-      is('21'),
-    );
+    await this.unlockWith(FeCommand.Unlock, feUnlockPayload(), '21');
     lockLog('Lock responded');
   }
 
   async checkStatus(): Promise<Dlkho3LockV2Status> {
-    this.driver._checkDeviceAndCharacteristics();
-    let open = false;
-    let lockBattery = 0;
-    let bikeBattery = DLKHO3_V2_NO_BIKE_BATTERY;
+    this.guard();
     await pause(STATUS_PAUSE_MS);
-    await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.LockStatus, [0]),
-      is('31'),
-      {
-        onResponse: reply => {
-          if (reply.cmd === '31') {
-            open = reply.lock_status === 'open';
-            lockBattery = reply.lock_bat_volt;
-          }
-        },
-      },
-    );
+    const status = await this.request(FeCommand.LockStatus, [0], '31');
     await pause(STATUS_PAUSE_MS);
-    await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.VehicleBattery, [0]),
-      is('60'),
-      {
-        onResponse: reply => {
-          if (reply.cmd === '60' && 'bike_bat_volt' in reply) {
-            bikeBattery = reply.bike_bat_volt;
-          }
-        },
-      },
-    );
+    const battery = await this.request(FeCommand.VehicleBattery, [0], '60');
     return new Dlkho3LockV2Status(
-      open ? Dlkho3LockV2OpenStatus.Open : Dlkho3LockV2OpenStatus.Closed,
-      lockBattery,
-      bikeBattery,
+      status.cmd === '31' && status.lock_status === 'open'
+        ? Dlkho3LockV2OpenStatus.Open
+        : Dlkho3LockV2OpenStatus.Closed,
+      status.cmd === '31' ? status.lock_bat_volt : 0,
+      battery.cmd === '60' && 'bike_bat_volt' in battery ? battery.bike_bat_volt : DLKHO3_V2_NO_BIKE_BATTERY,
     );
   }
 
   /** Sends the reset without response; the lock's answer is not awaited. */
-  async reset(): Promise<void> {
-    const { write } = this.driver._checkDeviceAndCharacteristics();
-    lockLog('Resetting ...');
-    await write.write(this.codec.encodeCommand(FeCommand.Reset, [0]), { withoutResponse: true });
-    lockLog('Lock reset command sent');
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.disconnect();
+  reset(): Promise<void> {
+    return this.writeOnly(FeCommand.Reset, [0], {
+      before: 'Resetting ...',
+      after: 'Lock reset command sent',
+    });
   }
 }

@@ -6,7 +6,7 @@ import { Dlkho5Lock } from './Dlkho5Lock';
 import { Dlkho5LockV2 } from './Dlkho5LockV2';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { isFeAdvertisement } from './Dlkho3Lock';
-import { quietLog } from './testSupport';
+import { quietLog, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -26,18 +26,6 @@ afterEach(async () => {
   jest.useRealTimers();
   logSpy.mockRestore();
 });
-
-async function run<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const settled = work.finally(() => {
-    done = true;
-  });
-  settled.catch(() => undefined);
-  for (let i = 0; i < 10_000 && !done; i++) {
-    await jest.advanceTimersByTimeAsync(10);
-  }
-  return settled;
-}
 
 const placeLock = (locked = true) =>
   new SimulatedFeLock(world, {

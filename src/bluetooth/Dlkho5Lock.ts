@@ -1,7 +1,7 @@
 // Dlkho5 locks on iOS, first generation: the Dlkho3 steps with the Dlkho5 name and password, plus the
 // battery, wheel and cable locks (0x81) and boost (0x61).
 import { fromHex } from './bytes';
-import { DLKHO3_NOTIFY, DLKHO3_SERVICE, DLKHO3_WRITE, isFeAdvertisement } from './Dlkho3Lock';
+import { uartLockSteps } from './Dlkho3Lock';
 import {
   FE_BOOST_PAYLOAD,
   FE_CABLE_OPEN,
@@ -11,9 +11,9 @@ import {
   feUnlockPayload,
   type FeReply,
 } from './frames/feFrame';
-import type { BluetoothDevice } from './ios/BluetoothDevice';
 import { lockLog } from './lockLog';
-import { FirstGenerationDriver, pause, STATUS_PAUSE_MS } from './lockDriver';
+import { pause, STATUS_PAUSE_MS } from './lockDriver';
+import { FirstGenerationSessionLock } from './sessionKeyLock';
 
 export const DLKHO5_NAME = 'LOCK-DB';
 export const DLKHO5_PASSWORD = 'e08d2c71a5b94f36';
@@ -57,71 +57,29 @@ export const accessoryDone = (reply: FeReply): boolean => reply.cmd === '81' && 
 export const cableOpen = (reply: FeReply): boolean =>
   reply.cmd === '81' && reply.return_value === FE_CABLE_OPEN;
 
-export class Dlkho5Lock {
-  private readonly codec: FeFrameCodec;
-  private readonly driver: FirstGenerationDriver<FeReply>;
-
+export class Dlkho5Lock extends FirstGenerationSessionLock<FeReply> {
   constructor(random?: () => number) {
-    this.codec = new FeFrameCodec('Dlkho5', random);
-    this.driver = new FirstGenerationDriver<FeReply>({
-      model: 'Dlkho5',
-      serviceUuid: DLKHO3_SERVICE,
-      writeUuid: DLKHO3_WRITE,
-      notifyUuid: DLKHO3_NOTIFY,
-      isStale: (device: BluetoothDevice) => device.name === DLKHO5_NAME,
-      matches: (result, mac) =>
-        isFeAdvertisement(
-          'Dlkho5',
-          DLKHO5_NAME,
-          result.advertisementData?.localName ?? null,
-          result.advertisementData?.manufacturerData ?? new Map(),
-          mac,
-        ),
-      decode: bytes => this.codec.decodeResponse(bytes),
-    });
-  }
-
-  get sessionKey(): number {
-    return this.codec.sessionKey;
-  }
-
-  set sessionKey(key: number) {
-    this.codec.sessionKey = key;
-  }
-
-  find(mac: string): Promise<void> {
-    return this.driver.find(mac);
-  }
-
-  async initialize(): Promise<void> {
-    if (!(await this.driver.bind())) {
-      return;
-    }
-    lockLog('Request token...');
-    const frame = this.codec.encodeCommand(FeCommand.KeyRequest, fromHex(DLKHO5_PASSWORD));
-    lockLog('Send token...');
-    await this.driver.command(frame, '11');
+    super(
+      new FeFrameCodec('Dlkho5', random),
+      uartLockSteps('Dlkho5', DLKHO5_NAME, { staleName: DLKHO5_NAME }),
+      { key: { command: FeCommand.KeyRequest, password: () => fromHex(DLKHO5_PASSWORD), reply: '11' } },
+    );
   }
 
   async unlock(): Promise<void> {
-    this.driver.guard();
-    lockLog('Unlocking ...');
     // The reply's success byte is not examined: any 0x21 reply completes the unlock.
-    await this.driver.command(this.codec.encodeCommand(FeCommand.Unlock, feUnlockPayload()), '21');
+    await this.unlockWith(FeCommand.Unlock, feUnlockPayload(), '21');
     lockLog('Lock responded');
   }
 
   async checkStatus(): Promise<Dlkho5LockStatus> {
     lockLog('Dlkho5 Lock checkStatus');
-    this.driver.guard();
+    this.guard();
     await pause(STATUS_PAUSE_MS);
-    const status = await this.driver.command(this.codec.encodeCommand(FeCommand.LockStatus, [0]), '31');
+    const status = await this.request(FeCommand.LockStatus, [0], '31');
     await pause(STATUS_PAUSE_MS);
-    const battery = await this.driver.command(this.codec.encodeCommand(FeCommand.VehicleBattery, [0]), '60');
-    const cable = await this.driver.command(
-      this.codec.encodeCommand(FeCommand.Accessory, [FeAccessory.ReadCable]),
-      '81',
-    );
+    const battery = await this.request(FeCommand.VehicleBattery, [0], '60');
+    const cable = await this.request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
     return new Dlkho5LockStatus(
       status.cmd === '31' && status.lock_status === 'open'
         ? Dlkho5LockOpenStatus.Open
@@ -134,24 +92,18 @@ export class Dlkho5Lock {
 
   async checkCableLockStatus(): Promise<Dlkho5CableLockStatus> {
     lockLog('Dlkho5 Lock checkCableLockStatus');
-    this.driver.guard();
+    this.guard();
     await pause(STATUS_PAUSE_MS);
-    const cable = await this.driver.command(
-      this.codec.encodeCommand(FeCommand.Accessory, [FeAccessory.ReadCable]),
-      '81',
-    );
+    const cable = await this.request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
     return new Dlkho5CableLockStatus(
       cableOpen(cable) ? Dlkho5CableLockOpenStatus.Open : Dlkho5CableLockOpenStatus.Closed,
     );
   }
 
   private async accessory(sub: number, first: string, second: string, text: string): Promise<void> {
-    this.driver.guard();
+    this.guard();
     lockLog(first);
-    await this.driver.command(this.codec.encodeCommand(FeCommand.Accessory, [sub]), '81', {
-      accept: accessoryDone,
-      text,
-    });
+    await this.request(FeCommand.Accessory, [sub], '81', { accept: accessoryDone, text });
     lockLog(second);
   }
 
@@ -201,28 +153,21 @@ export class Dlkho5Lock {
   }
 
   async turnOnBoost(): Promise<void> {
-    this.driver.guard();
+    this.guard();
     lockLog('Turning on boost ...');
-    await this.driver.command(this.codec.encodeCommand(FeCommand.Boost, FE_BOOST_PAYLOAD), '61', {
-      text: 'Power on device: timed out (5s)',
-    });
+    await this.request(FeCommand.Boost, FE_BOOST_PAYLOAD, '61', { text: 'Power on device: timed out (5s)' });
     lockLog('Lock responded');
   }
 
-  async reset(): Promise<void> {
-    const { write } = this.driver.guard();
-    lockLog('Resetting ...');
-    await write.write(this.codec.encodeCommand(FeCommand.Reset, [0]), { withoutResponse: true });
-    lockLog('Lock reset command sent');
+  reset(): Promise<void> {
+    return this.writeOnly(FeCommand.Reset, [0], {
+      before: 'Resetting ...',
+      after: 'Lock reset command sent',
+    });
   }
 
   async getImei(): Promise<Dlkho5LockImei> {
-    this.driver.guard();
-    const reply = await this.driver.gathered(this.codec.encodeCommand(FeCommand.ReadImei, [0]));
+    const reply = await this.gathered(FeCommand.ReadImei, [0]);
     return reply.cmd === '92' ? new Dlkho5LockImei(reply.imei, reply.iccid) : new Dlkho5LockImei('', '');
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.disconnect();
   }
 }

@@ -1,6 +1,6 @@
 // Dlkho5 locks on iOS, second generation: the Dlkho5 commands over the third-generation iOS layer.
 import { fromHex } from './bytes';
-import { DLKHO3_NOTIFY, DLKHO3_SERVICE, DLKHO3_WRITE, isFeAdvertisement } from './Dlkho3Lock';
+import { uartLockStepsV2 } from './Dlkho3Lock';
 import { accessoryDone, cableOpen, DLKHO5_NAME, DLKHO5_PASSWORD } from './Dlkho5Lock';
 import {
   FE_BOOST_PAYLOAD,
@@ -12,7 +12,7 @@ import {
 } from './frames/feFrame';
 import { lockLog } from './lockLog';
 import { pause, STATUS_PAUSE_MS } from './lockDriver';
-import { SecondGenerationDriver } from './lockDriverV2';
+import { SecondGenerationSessionLock } from './sessionKeyLock';
 
 /** The key request of the second generation waits 15 s. */
 export const DLKHO5_V2_KEY_TIMEOUT_MS = 15_000;
@@ -42,87 +42,36 @@ export class Dlkho5CableLockV2Status {
   constructor(readonly cableLockOpenStatus: Dlkho5CableLockV2OpenStatus) {}
 }
 
-const is =
-  (cmd: string) =>
-  (reply: FeReply): boolean =>
-    reply.cmd === cmd;
-
-export class Dlkho5LockV2 {
-  private readonly codec: FeFrameCodec;
-  private readonly driver: SecondGenerationDriver<FeReply>;
-
+export class Dlkho5LockV2 extends SecondGenerationSessionLock<FeReply> {
   constructor(random?: () => number) {
-    this.codec = new FeFrameCodec('Dlkho5', random);
-    this.driver = new SecondGenerationDriver<FeReply>({
-      model: 'Dlkho5',
-      serviceUuid: DLKHO3_SERVICE,
-      writeUuid: DLKHO3_WRITE,
-      notifyUuid: DLKHO3_NOTIFY,
-      scanWithService: false,
-      isStale: name => name === DLKHO5_NAME,
-      matches: (result, mac) =>
-        isFeAdvertisement(
-          'Dlkho5',
-          DLKHO5_NAME,
-          result.advertisementData.advName,
-          result.advertisementData.manufacturerData,
-          mac,
-          'Got one',
-        ),
-      decode: bytes => this.codec.decodeResponse(bytes),
-    });
-  }
-
-  get sessionKey(): number {
-    return this.codec.sessionKey;
-  }
-
-  set sessionKey(key: number) {
-    this.codec.sessionKey = key;
-  }
-
-  find(mac: string): Promise<void> {
-    return this.driver.find(mac);
-  }
-
-  async initialize(): Promise<void> {
-    if (!(await this.driver.bind())) {
-      return;
-    }
-    lockLog('Request token...');
-    const frame = this.codec.encodeCommand(FeCommand.KeyRequest, fromHex(DLKHO5_PASSWORD));
-    lockLog('Send token...');
-    await this.driver._writeCommandWithTimeout(frame, is('11'), { timeout: DLKHO5_V2_KEY_TIMEOUT_MS });
+    super(
+      new FeFrameCodec('Dlkho5', random),
+      uartLockStepsV2('Dlkho5', DLKHO5_NAME, { staleName: DLKHO5_NAME }),
+      {
+        key: {
+          command: FeCommand.KeyRequest,
+          password: () => fromHex(DLKHO5_PASSWORD),
+          reply: '11',
+          timeoutMs: DLKHO5_V2_KEY_TIMEOUT_MS,
+        },
+      },
+    );
   }
 
   async unlock(): Promise<void> {
-    this.driver._checkDeviceAndCharacteristics();
-    lockLog('Unlocking ...');
     // The reply's success byte is not examined: any 0x21 reply completes the unlock.
-    await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.Unlock, feUnlockPayload()),
-      is('21'),
-    );
+    await this.unlockWith(FeCommand.Unlock, feUnlockPayload(), '21');
     lockLog('Lock responded');
   }
 
   async checkStatus(): Promise<Dlkho5LockV2Status> {
     lockLog('Checking status...');
-    this.driver._checkDeviceAndCharacteristics();
+    this.guard();
     await pause(STATUS_PAUSE_MS);
-    const status = await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.LockStatus, [0]),
-      is('31'),
-    );
+    const status = await this.request(FeCommand.LockStatus, [0], '31');
     await pause(STATUS_PAUSE_MS);
-    const battery = await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.VehicleBattery, [0]),
-      is('60'),
-    );
-    const cable = await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.Accessory, [FeAccessory.ReadCable]),
-      is('81'),
-    );
+    const battery = await this.request(FeCommand.VehicleBattery, [0], '60');
+    const cable = await this.request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
     return new Dlkho5LockV2Status(
       status.cmd === '31' && status.lock_status === 'open'
         ? Dlkho5LockV2OpenStatus.Open
@@ -135,24 +84,18 @@ export class Dlkho5LockV2 {
 
   async checkCableLockStatus(): Promise<Dlkho5CableLockV2Status> {
     lockLog('Checking cable lock status...');
-    this.driver._checkDeviceAndCharacteristics();
+    this.guard();
     await pause(STATUS_PAUSE_MS);
-    const cable = await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.Accessory, [FeAccessory.ReadCable]),
-      is('81'),
-    );
+    const cable = await this.request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
     return new Dlkho5CableLockV2Status(
       cableOpen(cable) ? Dlkho5CableLockV2OpenStatus.Open : Dlkho5CableLockV2OpenStatus.Closed,
     );
   }
 
   private async accessory(sub: number, first: string, second: string): Promise<void> {
-    this.driver._checkDeviceAndCharacteristics();
+    this.guard();
     lockLog(first);
-    await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.Accessory, [sub]),
-      accessoryDone,
-    );
+    await this.request(FeCommand.Accessory, [sub], '81', { accept: accessoryDone });
     lockLog(second);
   }
 
@@ -177,23 +120,16 @@ export class Dlkho5LockV2 {
   }
 
   async turnOnBoost(): Promise<void> {
-    this.driver._checkDeviceAndCharacteristics();
+    this.guard();
     lockLog('Turning on boost ...');
-    await this.driver._writeCommandWithTimeout(
-      this.codec.encodeCommand(FeCommand.Boost, FE_BOOST_PAYLOAD),
-      is('61'),
-    );
+    await this.request(FeCommand.Boost, FE_BOOST_PAYLOAD, '61');
     lockLog('Lock responded');
   }
 
-  async reset(): Promise<void> {
-    const { write } = this.driver._checkDeviceAndCharacteristics();
-    lockLog('Resetting ...');
-    await write.write(this.codec.encodeCommand(FeCommand.Reset, [0]), { withoutResponse: true });
-    lockLog('Lock reset command sent');
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.disconnect();
+  reset(): Promise<void> {
+    return this.writeOnly(FeCommand.Reset, [0], {
+      before: 'Resetting ...',
+      after: 'Lock reset command sent',
+    });
   }
 }

@@ -9,8 +9,7 @@ import { Dlkuo6Lock } from './Dlkuo6Lock';
 import { Dlkuo6LockV2 } from './Dlkuo6LockV2';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { GatheredReplyError } from './lockDriver';
-import { run, unlockRoad, type RoadDriver } from './lockRoadSupport';
-import { quietLog } from './testSupport';
+import { quietLog, type RoadDriver, run, unlockRoad, repeatRoad } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -138,16 +137,13 @@ describe.each(generations)('Dlkuo4, $name', ({ make, makeOther, keyTimeout }) =>
 
   it('opens a closed lock 100 times in a row, leaving no connection open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const result = await run(unlockRoad(make(), MAC));
-      if (result.unlocked && !lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
-    expect(succeeded).toBe(100);
+    const openings = await repeatRoad(
+      100,
+      () => run(unlockRoad(make(), MAC)),
+      lock,
+      () => world.openConnections,
+    );
+    expect(openings).toBe(100);
   });
 });
 

@@ -8,8 +8,7 @@ import { Dlkuo6LockV2 } from './Dlkuo6LockV2';
 import { ReplyTooShortError } from './errors';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { GatheredReplyError } from './lockDriver';
-import { run, unlockRoad, type RoadDriver } from './lockRoadSupport';
-import { quietLog } from './testSupport';
+import { quietLog, type RoadDriver, run, unlockRoad, repeatRoad } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -124,16 +123,13 @@ describe.each(generations)('Dlkuo6, $name', ({ make, keyTimeout }) => {
 
   it('opens a closed lock 100 times in a row, leaving no connection open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const result = await run(unlockRoad(make(), MAC));
-      if (result.unlocked && !lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
-    expect(succeeded).toBe(100);
+    const openings = await repeatRoad(
+      100,
+      () => run(unlockRoad(make(), MAC)),
+      lock,
+      () => world.openConnections,
+    );
+    expect(openings).toBe(100);
   });
 });
 

@@ -6,8 +6,7 @@ import { HexFormatError } from './errors';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { isKw2gAdvertisement, Kw2gIoT, Kw2gLockOpenStatus, Kw2gStatus } from './Kw2gIoT';
 import { reversedMac } from './scooterModule';
-import { runOnRadio as run } from './radioTestSupport';
-import { bytesOf, quietLog } from './testSupport';
+import { bytesOf, quietLog, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;

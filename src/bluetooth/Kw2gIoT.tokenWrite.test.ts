@@ -5,8 +5,7 @@ import { FIRST_IOS_BLUETOOTH_CHANNEL, testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { Kw2gIoT } from './Kw2gIoT';
-import { runOnRadio as run } from './radioTestSupport';
-import { quietLog } from './testSupport';
+import { quietLog, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;

@@ -4,8 +4,7 @@ import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { isKw4gAdvertisement, Kw4gIoT, Kw4gLockOpenStatus, Kw4gStatus } from './Kw4gIoT';
-import { runOnRadio as run } from './radioTestSupport';
-import { bytesOf, quietLog } from './testSupport';
+import { bytesOf, quietLog, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;

@@ -3,7 +3,15 @@
 import { SimulatedLianluLock } from '../../sim/locks/LianluLock';
 import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, run, stopFirstLayerScan } from './aesLockTestSupport';
+import {
+  BLE_KEY,
+  HIGH_BIT_TOKEN,
+  LOCK_MAC,
+  OTHER_KEY,
+  quietLog,
+  run,
+  stopFirstLayerScan,
+} from './testSupport';
 import { fromHex } from './bytes';
 import {
   lianluDebugBeep,
@@ -12,7 +20,6 @@ import {
   LianluLockOpenStatus,
   lianluOpenStatusText,
 } from './LianluLock';
-import { quietLog } from './testSupport';
 
 const world = testPlatform().radio;
 const PASSWORD_FIELD = '0d15ea5e0042';

@@ -8,7 +8,7 @@ import { LockDriverError, pause, STATUS_PAUSE_MS } from './lockDriver';
 import { lockProtocolConfig } from './lockProtocolConfig';
 import { lockLog } from './lockLog';
 import { NativeBLEBridge, NativeReplyMap } from './nativeLockBridge';
-import { AesBlockDriver, manufacturerDataStartsWith } from './TongyongLock';
+import { AesBlockDriver, AesBlockLock, manufacturerDataStartsWith } from './TongyongLock';
 
 /**
  * The Lianlu SDK on Android; the lock commands take the lock's Bluetooth key (the `ble_key` of the
@@ -91,12 +91,13 @@ export interface LianluLockOptions {
   readonly unlockPasswordField?: Uint8Array;
 }
 
-export class LianluLock {
-  private readonly driver: AesBlockDriver<LianluReply>;
+export class LianluLock extends AesBlockLock<LianluReply, BluetoothDevice> {
+  protected readonly driver: AesBlockDriver<LianluReply>;
   private debugWrite: BluetoothCharacteristic | null = null;
   private debugNotify: BluetoothCharacteristic | null = null;
 
   constructor(options: LianluLockOptions = {}) {
+    super();
     this.driver = new AesBlockDriver<LianluReply>({
       model: 'LianluLock',
       layout: 'Lianlu',
@@ -111,18 +112,6 @@ export class LianluLock {
     });
   }
 
-  get token(): number {
-    return this.driver.session.token;
-  }
-
-  set token(token: number) {
-    this.driver.session.token = token;
-  }
-
-  get device(): BluetoothDevice | null {
-    return this.driver.base.device;
-  }
-
   get mac(): string {
     return this.driver.base.mac;
   }
@@ -133,11 +122,7 @@ export class LianluLock {
   }
 
   async initialize(bleKey: string): Promise<void> {
-    if (!this.driver.base.device) {
-      return;
-    }
-    this.driver.session.setKey(bleKey);
-    if (!(await this.driver.base.bind())) {
+    if (!(await this.bindWithKey(bleKey, null))) {
       return;
     }
     lockLog('Request token...');
@@ -206,11 +191,6 @@ export class LianluLock {
     }
     lockLog(`Debug command ${JSON.stringify(command)}`);
     await this.debugWrite.write(encodeUtf8(command));
-  }
-
-  /** Disconnects and forgets the device and the lock service's characteristics. */
-  disconnect(): Promise<void> {
-    return this.driver.base.disconnect();
   }
 }
 

@@ -6,10 +6,9 @@ import { TimeoutError } from '../utilities/TimeoutError';
 import { HexFormatError } from './errors';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { KavoBluetoothIOSV3 } from './ios_v3/kavo_bluetooth_ios';
-import { run, unlockRoad, type RoadDriver } from './lockRoadSupport';
+import { quietLog, type RoadDriver, run, unlockRoad, repeatRoad } from './testSupport';
 import { isOmni3gAdvertisement, Omni3gLock, omni3gMacBytes } from './Omni3gLock';
 import { Omni3gLockV2 } from './Omni3gLockV2';
-import { quietLog } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -129,16 +128,13 @@ describe.each(generations)('Omni3g, $name', ({ make, scanSpy, keyTimeout }) => {
 
   it('opens a closed lock 100 times in a row, leaving no connection open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const result = await run(unlockRoad(make(), MAC));
-      if (result.unlocked && !lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
-    expect(succeeded).toBe(100);
+    const openings = await repeatRoad(
+      100,
+      () => run(unlockRoad(make(), MAC)),
+      lock,
+      () => world.openConnections,
+    );
+    expect(openings).toBe(100);
   });
 });
 

@@ -3,20 +3,11 @@
 // first two MAC bytes (little-endian), the data begins with the other four. Serves the rider flows and
 // the staff screens.
 import { bytesEqual, fromHex, toHex } from './bytes';
-import { KEY_REQUEST_PAUSE_MS } from './Dlkuo4Lock';
 import { FeCommand, FeFrameCodec, feUnlockPayload, type FeReply } from './frames/feFrame';
 import type { BluetoothDevice } from './ios/BluetoothDevice';
 import { lockLog } from './lockLog';
-import {
-  FirstGenerationDriver,
-  lockTimedOut,
-  pause,
-  REPLY_TIMEOUT_MS,
-  STATUS_PAUSE_MS,
-  trimNul,
-} from './lockDriver';
-import { lockProtocolConfig } from './lockProtocolConfig';
-import { awaitReply } from './notifyWait';
+import { pause, STATUS_PAUSE_MS, trimNul } from './lockDriver';
+import { FirstGenerationSessionLock, sessionKeyRequest } from './sessionKeyLock';
 
 export const OMNI3G_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
 export const OMNI3G_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
@@ -82,102 +73,58 @@ export function isOmni3gAdvertisement(
   return true;
 }
 
-export class Omni3gLock {
-  private readonly codec: FeFrameCodec;
-  private readonly driver: FirstGenerationDriver<FeReply>;
+export class Omni3gLock extends FirstGenerationSessionLock<FeReply> {
   private mac: Uint8Array = new Uint8Array(0);
 
   constructor(random?: () => number) {
-    this.codec = new FeFrameCodec('Omni3g', random);
-    this.driver = new FirstGenerationDriver<FeReply>({
-      model: 'Omni3g',
-      serviceUuid: OMNI3G_SERVICE,
-      writeUuid: OMNI3G_WRITE,
-      notifyUuid: OMNI3G_NOTIFY,
-      // Every connected device goes before the scan, whatever its name.
-      isStale: (_device: BluetoothDevice) => true,
-      matches: result =>
-        isOmni3gAdvertisement(
-          result.advertisementData?.localName ?? null,
-          result.advertisementData?.manufacturerData ?? new Map(),
-          this.mac,
-        ),
-      decode: bytes => this.codec.decodeResponse(bytes),
-    });
-  }
-
-  /** The one-byte session key: 0 until the lock answers the key request; kept across disconnects. */
-  get sessionKey(): number {
-    return this.codec.sessionKey;
-  }
-
-  set sessionKey(key: number) {
-    this.codec.sessionKey = key;
-  }
-
-  get device(): BluetoothDevice | null {
-    return this.driver.device;
+    super(
+      new FeFrameCodec('Omni3g', random),
+      {
+        model: 'Omni3g',
+        serviceUuid: OMNI3G_SERVICE,
+        writeUuid: OMNI3G_WRITE,
+        notifyUuid: OMNI3G_NOTIFY,
+        // Notifications go on without being switched off first and are left on at the disconnect.
+        notifyOffFirst: false,
+        notifyOffOnDisconnect: false,
+        // Every connected device goes before the scan, whatever its name.
+        isStale: (_device: BluetoothDevice) => true,
+        matches: result =>
+          isOmni3gAdvertisement(
+            result.advertisementData?.localName ?? null,
+            result.advertisementData?.manufacturerData ?? new Map(),
+            this.mac,
+          ),
+      },
+      // Every frame is written without response.
+      { key: sessionKeyRequest(FeCommand.KeyRequest, 'Omni3g', '11'), withoutResponse: true },
+    );
   }
 
   /** Fails before any Bluetooth work when the MAC text is not hex. */
-  async find(mac: string): Promise<void> {
+  override async find(mac: string): Promise<void> {
     this.mac = omni3gMacBytes(mac);
-    await this.driver.find(mac);
-  }
-
-  async initialize(): Promise<void> {
-    if (!(await this.driver.bind())) {
-      return;
-    }
-    lockLog('Request token...');
-    const frame = this.codec.encodeCommand(
-      FeCommand.KeyRequest,
-      lockProtocolConfig.keyRequestPassword('Omni3g'),
-    );
-    lockLog('Send token...');
-    await pause(KEY_REQUEST_PAUSE_MS);
-    await this.command(frame, '11');
+    await super.find(mac);
   }
 
   async unlock(): Promise<void> {
-    this.driver.guard();
-    lockLog('Unlocking ...');
     // The reply's success byte is not examined: any 0x21 reply completes the unlock.
-    await this.command(this.codec.encodeCommand(FeCommand.Unlock, feUnlockPayload()), '21');
+    await this.unlockWith(FeCommand.Unlock, feUnlockPayload(), '21');
     lockLog('Unlock response');
     lockLog('Lock responded');
   }
 
   async checkStatus(): Promise<Omni3gLockStatus> {
     lockLog('Omni3g Lock checkStatus');
-    this.driver.guard();
+    this.guard();
     await pause(STATUS_PAUSE_MS);
     // The Omni3g status request carries no payload.
-    const status = await this.command(this.codec.encodeCommand(FeCommand.LockStatus, []), '31');
+    const status = await this.request(FeCommand.LockStatus, [], '31');
     await pause(STATUS_PAUSE_MS);
     const open = status.cmd === '31' && status.lock_status === 'open';
     return new Omni3gLockStatus(
       open ? Omni3gLockOpenStatus.Open : Omni3gLockOpenStatus.Closed,
       status.cmd === '31' ? status.lock_bat_volt : 0,
     );
-  }
-
-  /** Disconnects without switching notifications off. */
-  disconnect(): Promise<void> {
-    this.driver.notifyCharacteristic = null;
-    return this.driver.disconnect();
-  }
-
-  /** Writes the frame without response and waits 5 s for the reply of `cmd`; a failure disconnects. */
-  private command(frame: Uint8Array, cmd: string): Promise<FeReply> {
-    const { write, notify } = this.driver.guard();
-    return awaitReply(notify, {
-      send: () => write.write(frame, { withoutResponse: true }),
-      decode: bytes => this.codec.decodeResponse(bytes),
-      accept: reply => reply.cmd === cmd,
-      timeoutMs: REPLY_TIMEOUT_MS,
-      text: lockTimedOut(REPLY_TIMEOUT_MS),
-      onFailure: () => this.disconnect(),
-    });
   }
 }

@@ -13,8 +13,7 @@ import {
   SentinelLockOpenStatus,
   SentinelLockStatus,
 } from './SentinelLock';
-import { runOnRadio as run } from './radioTestSupport';
-import { quietLog } from './testSupport';
+import { quietLog, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;

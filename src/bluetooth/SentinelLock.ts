@@ -10,10 +10,9 @@ import {
   type SentinelReply,
 } from './frames/sentinelFrame';
 import type { BluetoothDevice } from './ios/BluetoothDevice';
-import { FirstGenerationDriver, lockTimedOut, pause, REPLY_TIMEOUT_MS, STATUS_PAUSE_MS } from './lockDriver';
+import { FirstGenerationDriver, pause, STATUS_PAUSE_MS } from './lockDriver';
 import { lockLog } from './lockLog';
 import { lockProtocolConfig } from './lockProtocolConfig';
-import { awaitReply } from './notifyWait';
 
 export const SENTINEL_SERVICE = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
 /** The same UUID as the service. */
@@ -86,26 +85,29 @@ export function sentinelStatusValues(reply: SentinelReply): {
   };
 }
 
-export class SentinelLock {
-  private readonly codec: SentinelFrameCodec;
-  private readonly driver: FirstGenerationDriver<SentinelReply>;
+/** The shared steps of one generation, as the Sentinel drivers use them. */
+interface SentinelSteps<D> {
+  readonly device: D | null;
+  readonly mac: string;
+  find(mac: string): Promise<void>;
+  disconnect(): Promise<void>;
+}
 
-  /** Callers make the driver with the built-in key; the key request replaces it. */
-  constructor(key: Uint8Array = lockProtocolConfig.sentinelBuiltInKey()) {
-    this.codec = new SentinelFrameCodec(key);
-    this.driver = new FirstGenerationDriver<SentinelReply>({
-      model: 'Sentinel',
-      serviceUuid: SENTINEL_SERVICE,
-      writeUuid: SENTINEL_WRITE,
-      notifyUuid: SENTINEL_NOTIFY,
-      // Every connected device goes before the scan, whatever its vendor.
-      isStale: () => true,
-      matches: (result, mac) => isSentinelAdvertisement(result.advertisementData?.localName ?? null, mac),
-      decode: bytes => this.codec.decodeResponse(bytes),
-    });
-  }
+type SentinelWrite = { write(frame: Uint8Array, options: { withoutResponse: boolean }): Promise<unknown> };
 
-  get device(): BluetoothDevice | null {
+/**
+ * What both Sentinel generations share: the device and MAC, find, the four commands without a reply
+ * and disconnect. Each generation gives its guards, the order of the command line and the guards, and
+ * the reset line.
+ */
+export abstract class SentinelCommands<D, S extends SentinelSteps<D>> {
+  protected constructor(
+    protected readonly codec: SentinelFrameCodec,
+    protected readonly driver: S,
+    private readonly lines: { reset: string; lineBeforeGuards: boolean },
+  ) {}
+
+  get device(): D | null {
     return this.driver.device;
   }
 
@@ -115,28 +117,6 @@ export class SentinelLock {
 
   find(mac: string): Promise<void> {
     return this.driver.find(mac);
-  }
-
-  /** Binds the service and obtains the session key (10 s at most). */
-  async initialize(): Promise<void> {
-    if (!(await this.driver.bind())) {
-      return;
-    }
-    const { write, notify } = this.driver.guard();
-    lockLog('Request key...');
-    const frame = this.codec.encodeCommand(
-      SentinelCommand.KeyRequest,
-      lockProtocolConfig.keyRequestPassword('Sentinel'),
-    );
-    lockLog('Send key request...');
-    await awaitReply(notify, {
-      send: () => write.write(frame, { withoutResponse: true }),
-      decode: bytes => this.codec.decodeResponse(bytes),
-      accept: reply => reply.cmd === '02',
-      timeoutMs: SENTINEL_KEY_TIMEOUT_MS,
-      text: lockTimedOut(SENTINEL_KEY_TIMEOUT_MS),
-      onFailure: () => this.driver.disconnect(),
-    });
   }
 
   unlock(): Promise<void> {
@@ -152,20 +132,80 @@ export class SentinelLock {
   }
 
   reset(): Promise<void> {
-    return this.withoutReply('Restart ...', SentinelCommand.Restart, [0], 'restart packet ');
+    return this.withoutReply(this.lines.reset, SentinelCommand.Restart, [0], 'restart packet ');
+  }
+
+  disconnect(): Promise<void> {
+    return this.driver.disconnect();
+  }
+
+  /** The key-request frame under the built-in password. */
+  protected keyRequest(): Uint8Array {
+    return this.codec.encodeCommand(
+      SentinelCommand.KeyRequest,
+      lockProtocolConfig.keyRequestPassword('Sentinel'),
+    );
+  }
+
+  /** The generation's guards: device, write characteristic, notify characteristic. */
+  protected abstract guard(): { write: SentinelWrite };
+
+  /** Guards and logs, writes without response, then pauses 1 s; no reply is awaited. A failed write disconnects. */
+  private async withoutReply(
+    line: string,
+    code: number,
+    data: readonly number[],
+    packetPrefix: string,
+  ): Promise<void> {
+    if (this.lines.lineBeforeGuards) {
+      lockLog(line);
+    }
+    const { write } = this.guard();
+    if (!this.lines.lineBeforeGuards) {
+      lockLog(line);
+    }
+    const frame = this.codec.encodeCommand(code, data);
+    lockLog(`${packetPrefix}${toHex(frame)}`);
+    await writeThenPause(write, frame, () => this.driver.disconnect());
+  }
+}
+
+export class SentinelLock extends SentinelCommands<BluetoothDevice, FirstGenerationDriver<SentinelReply>> {
+  /** Callers make the driver with the built-in key; the key request replaces it. */
+  constructor(key: Uint8Array = lockProtocolConfig.sentinelBuiltInKey()) {
+    const codec = new SentinelFrameCodec(key);
+    super(
+      codec,
+      new FirstGenerationDriver<SentinelReply>({
+        model: 'Sentinel',
+        serviceUuid: SENTINEL_SERVICE,
+        writeUuid: SENTINEL_WRITE,
+        notifyUuid: SENTINEL_NOTIFY,
+        // Every connected device goes before the scan, whatever its vendor.
+        isStale: () => true,
+        matches: (result, mac) => isSentinelAdvertisement(result.advertisementData?.localName ?? null, mac),
+        decode: bytes => codec.decodeResponse(bytes),
+      }),
+      { reset: 'Restart ...', lineBeforeGuards: false },
+    );
+  }
+
+  /** Binds the service and obtains the session key (10 s at most). */
+  async initialize(): Promise<void> {
+    if (!(await this.driver.bind())) {
+      return;
+    }
+    lockLog('Request key...');
+    const frame = this.keyRequest();
+    lockLog('Send key request...');
+    await this.driver.command(frame, '02', { timeoutMs: SENTINEL_KEY_TIMEOUT_MS, withoutResponse: true });
   }
 
   async checkStatus(): Promise<SentinelLockStatus> {
     lockLog('Sentinel Lock checkStatus');
-    const { write, notify } = this.driver.guard();
-    const frame = this.codec.encodeCommand(SentinelCommand.Status, [0]);
-    const reply = await awaitReply(notify, {
-      send: () => write.write(frame, { withoutResponse: true }),
-      decode: bytes => this.codec.decodeResponse(bytes),
-      accept: record => record.cmd === '10',
-      timeoutMs: REPLY_TIMEOUT_MS,
-      text: lockTimedOut(REPLY_TIMEOUT_MS),
-      onFailure: () => this.driver.disconnect(),
+    this.guard();
+    const reply = await this.driver.command(this.codec.encodeCommand(SentinelCommand.Status, [0]), '10', {
+      withoutResponse: true,
       onValue: bytes => lockLog(`Notify value ${toHex(bytes)}`),
     });
     const values = sentinelStatusValues(reply);
@@ -177,22 +217,8 @@ export class SentinelLock {
     );
   }
 
-  disconnect(): Promise<void> {
-    return this.driver.disconnect();
-  }
-
-  /** Guards, writes without response, then pauses 1 s; no reply is awaited. A failed write disconnects. */
-  private async withoutReply(
-    line: string,
-    code: number,
-    data: readonly number[],
-    packetPrefix: string,
-  ): Promise<void> {
-    const { write } = this.driver.guard();
-    lockLog(line);
-    const frame = this.codec.encodeCommand(code, data);
-    lockLog(`${packetPrefix}${toHex(frame)}`);
-    await writeThenPause(write, frame, () => this.driver.disconnect());
+  protected guard(): { write: SentinelWrite } {
+    return this.driver.guard();
   }
 }
 

@@ -9,8 +9,7 @@ import {
   SentinelLockV2OpenStatus,
   SentinelLockV2Status,
 } from './SentinelLockV2';
-import { runOnRadio as run } from './radioTestSupport';
-import { quietLog } from './testSupport';
+import { quietLog, repeatRoad, run } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;
@@ -104,18 +103,12 @@ describe('the staff road on the third-generation layer', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that closes itself again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
+    const road = async () => {
       const driver = await ready();
       await run(driver.unlock());
       await run(driver.disconnect());
-      if (!lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('technician');
-      expect(world.openConnections).toBe(0);
-    }
-    expect(succeeded).toBe(100);
+    };
+    expect(await repeatRoad(100, road, lock, () => world.openConnections, 'technician')).toBe(100);
     expect(lock.wrongKeyFrames).toBe(0);
   });
 });

@@ -2,7 +2,15 @@
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
 import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, run, stopFirstLayerScan } from './aesLockTestSupport';
+import {
+  BLE_KEY,
+  HIGH_BIT_TOKEN,
+  LOCK_MAC,
+  OTHER_KEY,
+  quietLog,
+  run,
+  stopFirstLayerScan,
+} from './testSupport';
 import { fromHex } from './bytes';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import {
@@ -11,7 +19,6 @@ import {
   SobeleLockOpenStatus,
   sobeleOpenStatusText,
 } from './SobeleLock';
-import { quietLog } from './testSupport';
 
 const world = testPlatform().radio;
 /** The tests' own unlock password field. */

@@ -5,6 +5,8 @@ import type { SobeleReply } from './frames/aesBlockFrame';
 import type { BluetoothDevice } from './ios/BluetoothDevice';
 import {
   CONNECTING_TIMED_OUT,
+  disconnectConnectedDevices,
+  scanFirstLayerDevice,
   FIND_CONNECT_TIMEOUT_MS,
   LOOKING_TIMED_OUT,
   lockTimedOut,
@@ -20,8 +22,7 @@ import {
   AES_LOCK_SERVICE,
   AES_LOCK_WRITE,
   AesBlockDriver,
-  disconnectConnectedDevices,
-  scanFirstLayer,
+  AesBlockLock,
 } from './TongyongLock';
 
 /**
@@ -160,13 +161,14 @@ export async function sobeleStatus<S, O>(
 
 export const SOBELE_MEMBERS = { Open: SobeleLockOpenStatus.Open, Closed: SobeleLockOpenStatus.Closed };
 
-export class SobeleLock {
+export class SobeleLock extends AesBlockLock<SobeleReply, BluetoothDevice> {
   readonly driver: AesBlockDriver<SobeleReply>;
   /** What the last read said; Unknown before one. */
   lockOpenStatus = SobeleLockOpenStatus.Unknown;
   lockBatteryPercent: number | null = null;
 
   constructor(options: SobeleDriverOptions = {}) {
+    super();
     this.driver = new AesBlockDriver<SobeleReply>({
       model: 'SobeleLock',
       layout: 'Sobele',
@@ -176,18 +178,6 @@ export class SobeleLock {
       notificationLine: 'Notify value ',
       unlockPasswordField: options.unlockPasswordField ?? lockProtocolConfig.unlockPasswordField(),
     });
-  }
-
-  get token(): number {
-    return this.driver.session.token;
-  }
-
-  set token(token: number) {
-    this.driver.session.token = token;
-  }
-
-  get device(): BluetoothDevice | null {
-    return this.driver.base.device;
   }
 
   get mac(): string {
@@ -203,7 +193,7 @@ export class SobeleLock {
     const wanted = normalizeMac(mac);
     this.driver.base.mac = wanted;
     let advertised: SobeleAdvertisedState | null = null;
-    const device = await scanFirstLayer(result => {
+    const device = await scanFirstLayerDevice(result => {
       advertised = readSobeleAdvertisement(
         result.advertisementData?.localName ?? null,
         result.advertisementData?.manufacturerData,
@@ -238,12 +228,7 @@ export class SobeleLock {
   }
 
   async initialize(bleKey: string): Promise<void> {
-    if (!this.driver.base.device) {
-      lockLog('Error: no device connected, please start with SobeleLock.find');
-      return;
-    }
-    this.driver.session.setKey(bleKey);
-    if (!(await this.driver.base.bind())) {
+    if (!(await this.bindWithKey(bleKey, 'Error: no device connected, please start with SobeleLock.find'))) {
       return;
     }
     lockLog('Request token...');
@@ -273,10 +258,6 @@ export class SobeleLock {
     this.lockOpenStatus = status.lockOpenStatus;
     this.lockBatteryPercent = status.lockBatteryPercent;
     return status;
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.base.disconnect();
   }
 
   private wait(block: Uint8Array, cmd: string, notificationLine?: string): Promise<SobeleReply> {

@@ -2,10 +2,9 @@
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
 import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, run } from './aesLockTestSupport';
+import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, quietLog, run } from './testSupport';
 import { fromHex } from './bytes';
 import { SobeleLockV2, SobeleLockV2OpenStatus } from './SobeleLockV2';
-import { quietLog } from './testSupport';
 
 const sim = testPlatform();
 const world = sim.radio;

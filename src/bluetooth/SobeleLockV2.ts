@@ -11,7 +11,9 @@ import {
   type SobeleAdvertisedState,
   type SobeleDriverOptions,
 } from './SobeleLock';
-import { AesBlockDriverV2, disconnectConnectedDevicesV3, scanThirdLayer } from './TongyongLockV2';
+import { disconnectConnectedDevicesV3, scanThirdLayer } from './lockDriverV2';
+import { AesBlockLock } from './TongyongLock';
+import { AesBlockDriverV2 } from './TongyongLockV2';
 
 export enum SobeleLockV2OpenStatus {
   Open = 'Open',
@@ -30,29 +32,18 @@ export class SobeleLockV2Status {
 
 const MEMBERS = { Open: SobeleLockV2OpenStatus.Open, Closed: SobeleLockV2OpenStatus.Closed };
 
-export class SobeleLockV2 {
+export class SobeleLockV2 extends AesBlockLock<SobeleReply, BluetoothDeviceV3> {
   readonly driver: AesBlockDriverV2<SobeleReply>;
   lockOpenStatus = SobeleLockV2OpenStatus.Unknown;
   lockBatteryPercent: number | null = null;
 
   constructor(options: SobeleDriverOptions = {}) {
+    super();
     this.driver = new AesBlockDriverV2<SobeleReply>({
       model: 'SobeleLockV2',
       layout: 'Sobele',
       unlockPasswordField: options.unlockPasswordField ?? lockProtocolConfig.unlockPasswordField(),
     });
-  }
-
-  get token(): number {
-    return this.driver.session.token;
-  }
-
-  set token(token: number) {
-    this.driver.session.token = token;
-  }
-
-  get device(): BluetoothDeviceV3 | null {
-    return this.driver.base.device;
   }
 
   /** Finds the lock by its advertisement and returns the state it advertises; does not connect. */
@@ -98,12 +89,9 @@ export class SobeleLockV2 {
   }
 
   async initialize(bleKey: string): Promise<void> {
-    if (!this.driver.base.device) {
-      lockLog('Error: no device connected, please start with SobeleLockV2.find');
-      return;
-    }
-    this.driver.session.setKey(bleKey);
-    if (!(await this.driver.base.bind())) {
+    if (
+      !(await this.bindWithKey(bleKey, 'Error: no device connected, please start with SobeleLockV2.find'))
+    ) {
       return;
     }
     lockLog('Request token...');
@@ -135,10 +123,6 @@ export class SobeleLockV2 {
     this.lockOpenStatus = status.lockOpenStatus;
     this.lockBatteryPercent = status.lockBatteryPercent;
     return status;
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.base.disconnect();
   }
 
   /** The acknowledgement of the reply just received, written at once. */

@@ -2,9 +2,16 @@
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
 import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, run, stopFirstLayerScan } from './aesLockTestSupport';
+import {
+  BLE_KEY,
+  HIGH_BIT_TOKEN,
+  LOCK_MAC,
+  OTHER_KEY,
+  quietLog,
+  run,
+  stopFirstLayerScan,
+} from './testSupport';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
-import { quietLog } from './testSupport';
 import { TongyongLock, TongyongLockOpenStatus, tongyongOpenStatusText } from './TongyongLock';
 
 const world = testPlatform().radio;

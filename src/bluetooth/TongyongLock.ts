@@ -10,24 +10,20 @@ import {
 } from './frames/aesBlockFrame';
 import type { BluetoothDevice } from './ios/BluetoothDevice';
 import type { ScanResult } from './ios/BluetoothTypes';
-import { DeviceConnectionState } from './ios/BluetoothUtils';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import {
-  FIND_CONNECT_TIMEOUT_MS,
-  FIND_SCAN_TIMEOUT_MS,
+  disconnectAndWait,
+  disconnectConnectedDevices,
   FirstGenerationDriver,
   LockDriverError,
   lockTimedOut,
   normalizeMac,
   pause,
   REPLY_TIMEOUT_MS,
+  scanFirstLayerDevice,
   STATUS_PAUSE_MS,
-  type ReplyRecord,
 } from './lockDriver';
 import { lockLog } from './lockLog';
 import { NativeBLEBridge, NativeReplyMap } from './nativeLockBridge';
-import { awaitReply } from './notifyWait';
-import { withTimeout } from './timeouts';
 
 /**
  * The Tongyong SDK on Android; the lock commands take the lock's Bluetooth key (the `ble_key` of the
@@ -189,19 +185,24 @@ export class AesBlockSession<R extends AesBlockReply> {
 
 /**
  * The AES block drivers of the first layer: the session, the shared first-generation steps (find,
- * bind, guards, disconnect) and a reply wait that takes any of several "cmd" texts.
+ * bind, guards, reply wait, disconnect) and a reply wait that takes any of several "cmd" texts.
  */
 export class AesBlockDriver<R extends AesBlockReply> {
-  readonly base: AesFirstGenerationDriver<R>;
+  readonly base: FirstGenerationDriver<R>;
   readonly session: AesBlockSession<R>;
 
   constructor(readonly spec: AesBlockDriverSpec) {
     this.session = new AesBlockSession<R>(spec.layout, spec.notificationLine, spec.unlockPasswordField);
-    this.base = new AesFirstGenerationDriver<R>({
+    this.base = new FirstGenerationDriver<R>({
       model: spec.model,
       serviceUuid: spec.serviceUuid,
       writeUuid: spec.writeUuid,
       notifyUuid: spec.notifyUuid,
+      // Notifications go on without being switched off first and are left on at the disconnect, which
+      // completes once the layer reports the device gone, so the next action finds the lock free.
+      notifyOffFirst: false,
+      notifyOffOnDisconnect: false,
+      disconnectWaitsUntilGone: true,
       isStale: () => true,
       matches: (result, mac) => spec.matches?.(result, mac) ?? false,
       decode: bytes => this.session.decode(bytes),
@@ -222,83 +223,64 @@ export class AesBlockDriver<R extends AesBlockReply> {
       notificationLine,
     }: { timeoutMs?: number; text?: string; notificationLine?: string } = {},
   ): Promise<R> {
-    const { write, notify } = this.base.guard();
     return this.session.logging(notificationLine, () =>
-      awaitReply(notify, {
-        send: () => write.write(block, { withoutResponse: this.spec.withoutResponse ?? false }),
-        decode: bytes => this.session.decode(bytes),
-        accept: reply => cmds.includes(reply.cmd),
+      this.base.command(block, cmds, {
         timeoutMs,
         text,
-        onFailure: () => this.base.disconnect(),
+        withoutResponse: this.spec.withoutResponse ?? false,
       }),
     );
   }
 }
 
-/** Disconnects the device and waits (at most 10 s) until the layer reports it disconnected. */
-export async function disconnectAndWait(device: BluetoothDevice): Promise<void> {
-  const gone = device.state.firstWhere(state => state === DeviceConnectionState.DISCONNECTED);
-  try {
-    await device.disconnect();
-    await withTimeout(gone.promise, FIND_CONNECT_TIMEOUT_MS, 'disconnect: timed out (10s)').catch(
-      () => undefined,
-    );
-  } finally {
-    gone.cancel();
-  }
+/** The shared steps of either layer, as the AES block locks use them. */
+interface AesBlockSteps<D> {
+  readonly device: D | null;
+  bind(): Promise<boolean>;
+  disconnect(): Promise<void>;
 }
 
 /**
- * The shared first-generation steps with the AES locks' disconnect: notifications are not switched
- * off first, and it completes once the layer reports the device gone, so the next action finds the
- * lock free.
+ * What the AES block locks share in both generations: the session token, the device, binding under
+ * the vehicle's key and disconnect.
  */
-export class AesFirstGenerationDriver<R extends ReplyRecord> extends FirstGenerationDriver<R> {
-  override async disconnect(): Promise<void> {
-    lockLog('Disconnect...');
-    const device = this.device;
-    this.device = null;
-    this.writeCharacteristic = null;
-    this.notifyCharacteristic = null;
-    if (device) {
-      await disconnectAndWait(device).catch(() => undefined);
-    }
-    lockLog('Disconnected');
-  }
-}
+export abstract class AesBlockLock<R extends AesBlockReply, D> {
+  protected abstract readonly driver: {
+    readonly session: AesBlockSession<R>;
+    readonly base: AesBlockSteps<D>;
+  };
 
-/** Disconnects every device the first layer reports connected, one after another. */
-export async function disconnectConnectedDevices({ logNames }: { logNames: boolean }): Promise<void> {
-  const devices = await KavoBluetoothIOS.instance.connectedDevices();
-  for (const device of devices) {
-    if (logNames) {
-      lockLog(`connected devices: ${device.name ?? ''}`);
-    }
-    await disconnectAndWait(device);
+  /** The session token: 0 until the lock hands one out; any unsigned 32-bit value. */
+  get token(): number {
+    return this.driver.session.token;
   }
-}
 
-/**
- * Scans the first layer (no service filter) for the first result that `matches` accepts; past 10 s
- * it fails with a `TimeoutError` of `timeoutText`. The scan is stopped either way.
- */
-export async function scanFirstLayer(
-  matches: (result: ScanResult) => boolean,
-  timeoutText: string,
-): Promise<BluetoothDevice> {
-  const ble = KavoBluetoothIOS.instance;
-  const found = ble.scan().firstWhere(result => result.device !== null && matches(result));
-  let result: ScanResult;
-  try {
-    result = await withTimeout(found.promise, FIND_SCAN_TIMEOUT_MS, timeoutText, () => found.cancel());
-  } catch (error) {
-    found.cancel();
-    await ble.stopScan();
-    throw error;
+  set token(token: number) {
+    this.driver.session.token = token;
   }
-  await ble.stopScan();
-  return result.device as BluetoothDevice;
+
+  get device(): D | null {
+    return this.driver.base.device;
+  }
+
+  disconnect(): Promise<void> {
+    return this.driver.base.disconnect();
+  }
+
+  /**
+   * Keeps the key and binds the service; false (after `missingDevice`, when given) without a device,
+   * or when the service or a characteristic is missing.
+   */
+  protected async bindWithKey(bleKey: string, missingDevice: string | null): Promise<boolean> {
+    if (!this.driver.base.device) {
+      if (missingDevice !== null) {
+        lockLog(missingDevice);
+      }
+      return false;
+    }
+    this.driver.session.setKey(bleKey);
+    return this.driver.base.bind();
+  }
 }
 
 export enum TongyongLockOpenStatus {
@@ -335,8 +317,8 @@ export function isTongyongAdvertisement(
 }
 
 /** Tongyong locks on iOS, first generation: the Tongyong layout of the AES block over the first layer. */
-export class TongyongLock {
-  private readonly driver = new AesBlockDriver<TongyongReply>({
+export class TongyongLock extends AesBlockLock<TongyongReply, BluetoothDevice> {
+  protected readonly driver = new AesBlockDriver<TongyongReply>({
     model: 'TongyongLock',
     layout: 'Tongyong',
     // Without response on Android, with response on iOS.
@@ -347,18 +329,6 @@ export class TongyongLock {
     notificationLine: 'Notify value ',
   });
 
-  get token(): number {
-    return this.driver.session.token;
-  }
-
-  set token(token: number) {
-    this.driver.session.token = token;
-  }
-
-  get device(): BluetoothDevice | null {
-    return this.driver.base.device;
-  }
-
   get mac(): string {
     return this.driver.base.mac;
   }
@@ -368,7 +338,7 @@ export class TongyongLock {
     await disconnectConnectedDevices({ logNames: false });
     const wanted = normalizeMac(mac);
     this.driver.base.mac = wanted;
-    const device = await scanFirstLayer(
+    const device = await scanFirstLayerDevice(
       result => isTongyongAdvertisement(result.advertisementData?.manufacturerData, wanted),
       TONGYONG_SCAN_TIMED_OUT,
     );
@@ -386,12 +356,9 @@ export class TongyongLock {
   }
 
   async initialize(bleKey: string): Promise<void> {
-    if (!this.driver.base.device) {
-      lockLog('Error: no device connected, please start with TongyongLock.find');
-      return;
-    }
-    this.driver.session.setKey(bleKey);
-    if (!(await this.driver.base.bind())) {
+    if (
+      !(await this.bindWithKey(bleKey, 'Error: no device connected, please start with TongyongLock.find'))
+    ) {
       return;
     }
     lockLog('Request token...');
@@ -442,10 +409,6 @@ export class TongyongLock {
     lockLog('Resetting ...');
     await write.write(this.driver.session.encode(10, 1), { withoutResponse: platformOS() === 'android' });
     lockLog('BLE reset command sent');
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.base.disconnect();
   }
 }
 

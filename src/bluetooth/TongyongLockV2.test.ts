@@ -2,8 +2,7 @@
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
 import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, run } from './aesLockTestSupport';
-import { quietLog } from './testSupport';
+import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, quietLog, run } from './testSupport';
 import { TongyongLockV2, TongyongLockV2OpenStatus } from './TongyongLockV2';
 
 const sim = testPlatform();

@@ -1,27 +1,21 @@
 // Tongyong locks on iOS, second generation: the Tongyong layout of the AES block over the
 // third-generation layer; and the second-generation steps the AES block locks share (Sobele too).
-import { TimeoutError } from '../utilities/TimeoutError';
 import type { AesBlockLayout, AesBlockReply, TongyongReply } from './frames/aesBlockFrame';
-import { FIND_SCAN_TIMEOUT_MS, normalizeMac, REPLY_TIMEOUT_MS } from './lockDriver';
-import { SecondGenerationDriver } from './lockDriverV2';
+import { normalizeMac, REPLY_TIMEOUT_MS } from './lockDriver';
+import { disconnectConnectedDevicesV3, scanThirdLayer, SecondGenerationDriver } from './lockDriverV2';
 import { lockLog } from './lockLog';
 import {
   AES_LOCK_NOTIFY,
   AES_LOCK_SERVICE,
   AES_LOCK_WRITE,
+  AesBlockLock,
   AesBlockSession,
   isTongyongAdvertisement,
   TONGYONG_CONNECT_TIMEOUT_MS,
   TONGYONG_SCAN_TIMED_OUT,
   tongyongStatus,
 } from './TongyongLock';
-import type { Subscription } from './events';
-import {
-  GuidV3,
-  KavoBluetoothIOSV3,
-  type BluetoothDeviceV3,
-  type ScanResultV3,
-} from './ios_v3/kavo_bluetooth_ios';
+import type { BluetoothDeviceV3 } from './ios_v3/kavo_bluetooth_ios';
 
 export interface AesBlockDriverV2Spec {
   readonly model: string;
@@ -61,44 +55,6 @@ export class AesBlockDriverV2<R extends AesBlockReply> {
   }
 }
 
-/** Disconnects every device the layer holds connected, logging the advertised name it remembers. */
-export async function disconnectConnectedDevicesV3(): Promise<void> {
-  for (const device of KavoBluetoothIOSV3.connectedDevices) {
-    lockLog(`connected devices: ${KavoBluetoothIOSV3._advNames.get(device.remoteId) ?? ''}`);
-    await device.disconnect();
-  }
-}
-
-/**
- * Scans the layer (filtered by `service` when given) for the first result `matches` accepts, taking
- * each result of each list in turn; past 10 s it fails with a `TimeoutError` of `timeoutText`. The
- * scan is stopped either way.
- */
-export async function scanThirdLayer(
-  service: string | null,
-  matches: (result: ScanResultV3) => boolean,
-  timeoutText: string,
-): Promise<BluetoothDeviceV3> {
-  await KavoBluetoothIOSV3.startScan({ withServices: service ? [new GuidV3(service)] : [] });
-  let subscription: Subscription | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    return await new Promise<BluetoothDeviceV3>((resolve, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError(timeoutText)), FIND_SCAN_TIMEOUT_MS);
-      subscription = KavoBluetoothIOSV3.scanResults.listen(results => {
-        const match = results.find(matches);
-        if (match) {
-          resolve(match.device);
-        }
-      });
-    });
-  } finally {
-    clearTimeout(timer);
-    (subscription as Subscription | null)?.cancel();
-    await KavoBluetoothIOSV3.stopScan();
-  }
-}
-
 /** The second-generation token wait. */
 export const TONGYONG_V2_TOKEN_TIMEOUT_MS = 15_000;
 
@@ -117,23 +73,11 @@ export class TongyongLockV2Status {
   ) {}
 }
 
-export class TongyongLockV2 {
-  private readonly driver = new AesBlockDriverV2<TongyongReply>({
+export class TongyongLockV2 extends AesBlockLock<TongyongReply, BluetoothDeviceV3> {
+  protected readonly driver = new AesBlockDriverV2<TongyongReply>({
     model: 'TongyongLockV2',
     layout: 'Tongyong',
   });
-
-  get token(): number {
-    return this.driver.session.token;
-  }
-
-  set token(token: number) {
-    this.driver.session.token = token;
-  }
-
-  get device(): BluetoothDeviceV3 | null {
-    return this.driver.base.device;
-  }
 
   async find(mac: string): Promise<void> {
     lockLog(`BLE :: Looking for ${mac}`);
@@ -153,12 +97,7 @@ export class TongyongLockV2 {
   }
 
   async initialize(bleKey: string): Promise<void> {
-    if (!this.driver.base.device) {
-      lockLog('Error: no device connected, please start with find');
-      return;
-    }
-    this.driver.session.setKey(bleKey);
-    if (!(await this.driver.base.bind())) {
+    if (!(await this.bindWithKey(bleKey, 'Error: no device connected, please start with find'))) {
       return;
     }
     lockLog('Request token...');
@@ -199,9 +138,5 @@ export class TongyongLockV2 {
     const { write } = this.driver.base._checkDeviceAndCharacteristics();
     await write.write(this.driver.session.encode(10, 1));
     lockLog('BLE reset command sent');
-  }
-
-  disconnect(): Promise<void> {
-    return this.driver.base.disconnect();
   }
 }

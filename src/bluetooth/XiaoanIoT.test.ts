@@ -5,8 +5,7 @@ import { TimeoutError } from '../utilities/TimeoutError';
 import { FieldValueError } from './errors';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { reversedMac } from './scooterModule';
-import { runOnRadio as run } from './radioTestSupport';
-import { bytesOf, quietLog } from './testSupport';
+import { bytesOf, quietLog, run } from './testSupport';
 import { isXiaoanAdvertisement, XiaoanIoT, XiaoanLockOpenStatus, XiaoanStatus } from './XiaoanIoT';
 
 const sim = testPlatform();

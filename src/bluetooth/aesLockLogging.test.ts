@@ -4,11 +4,10 @@ import { SimulatedLianluLock } from '../../sim/locks/LianluLock';
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
 import { testPlatform } from '../../test/sim';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, run, stopFirstLayerScan } from './aesLockTestSupport';
+import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, quietLog, run, stopFirstLayerScan } from './testSupport';
 import { fromHex } from './bytes';
 import { LianluLock } from './LianluLock';
 import { SobeleLock } from './SobeleLock';
-import { quietLog } from './testSupport';
 import { TongyongLock } from './TongyongLock';
 
 const world = testPlatform().radio;

@@ -3,7 +3,6 @@
 // the gathered multi-notification reply, and disconnect. Drivers give only their own values.
 import { TimeoutError } from '../utilities/TimeoutError';
 import { fromHex, toHex } from './bytes';
-import type { Subscription } from './events';
 import { BluetoothCharacteristic } from './ios/BluetoothCharacteristic';
 import type { BluetoothDevice } from './ios/BluetoothDevice';
 import type { ScanResult } from './ios/BluetoothTypes';
@@ -11,6 +10,7 @@ import { DeviceConnectionState } from './ios/BluetoothUtils';
 import { Guid } from './ios/Guid';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { lockLog } from './lockLog';
+import { awaitReply } from './notifyWait';
 
 export const FIND_SCAN_TIMEOUT_MS = 10_000;
 export const FIND_CONNECT_TIMEOUT_MS = 10_000;
@@ -67,7 +67,7 @@ export interface ReplyRecord {
 }
 
 /** Disconnects the device and waits (at most 10 s) until the layer reports it disconnected. */
-async function disconnectAndWait(device: BluetoothDevice): Promise<void> {
+export async function disconnectAndWait(device: BluetoothDevice): Promise<void> {
   const gone = device.state.firstWhere(state => state === DeviceConnectionState.DISCONNECTED);
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
@@ -84,6 +84,118 @@ async function disconnectAndWait(device: BluetoothDevice): Promise<void> {
   }
 }
 
+/**
+ * Disconnects, one after another and each until it is gone, the devices the first layer reports
+ * connected that `isStale` takes (all by default), logging "connected devices: " and each name first
+ * when `logNames` is set.
+ */
+export async function disconnectConnectedDevices({
+  logNames,
+  isStale = () => true,
+}: {
+  logNames: boolean;
+  isStale?: (device: BluetoothDevice) => boolean;
+}): Promise<void> {
+  for (const device of await KavoBluetoothIOS.instance.connectedDevices()) {
+    if (logNames) {
+      lockLog(`connected devices: ${device.name ?? ''}`);
+    }
+    if (isStale(device)) {
+      await disconnectAndWait(device);
+    }
+  }
+}
+
+/**
+ * Scans the first layer (no service filter) for the first result that `matches` takes; past 10 s it
+ * fails with a `TimeoutError` of `timeoutText`. The scan is stopped either way.
+ */
+export async function scanFirstLayer(
+  matches: (result: ScanResult) => boolean,
+  timeoutText: string = LOOKING_TIMED_OUT,
+): Promise<ScanResult> {
+  const ble = KavoBluetoothIOS.instance;
+  const found = ble.scan().firstWhere(matches);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(timeoutText)), FIND_SCAN_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([found.promise, expired]);
+  } catch (error) {
+    found.cancel();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    await ble.stopScan();
+  }
+}
+
+/** The device of the first scan result with one that `matches` takes, as `scanFirstLayer` finds it. */
+export async function scanFirstLayerDevice(
+  matches: (result: ScanResult) => boolean,
+  timeoutText: string = LOOKING_TIMED_OUT,
+): Promise<BluetoothDevice> {
+  const result = await scanFirstLayer(found => found.device !== null && matches(found), timeoutText);
+  return result.device as BluetoothDevice;
+}
+
+/** A characteristic whose notifications the binding switches. */
+interface NotifySwitch {
+  setNotifyValue(enable: boolean): Promise<unknown>;
+}
+
+/** The lock service found by discovery: its characteristics by UUID text. */
+export type ServiceLookup<C> = (uuid: string) => C | undefined;
+
+/**
+ * The logged binding of `initialize`, on either layer: discover the lock service (`discover` gives
+ * null when it is missing; no `discover` means no device), take the write and notify
+ * characteristics, let `keep` hold them, then switch notifications on, off first and 100 ms apart
+ * unless `notifyOffFirst` is false. False when a step finds nothing.
+ */
+export async function bindService<C extends NotifySwitch>(
+  spec: {
+    readonly model: string;
+    readonly writeUuid: string;
+    readonly notifyUuid: string;
+    readonly notifyOffFirst?: boolean;
+  },
+  discover: (() => Promise<ServiceLookup<C> | null>) | null,
+  keep: (write: C, notify: C) => void,
+): Promise<boolean> {
+  if (!discover) {
+    lockLog(`Error: no device connected, please start with ${spec.model}.find`);
+    return false;
+  }
+  lockLog('Discovering services...');
+  const service = await discover();
+  if (!service) {
+    lockLog('Service not found...');
+    return false;
+  }
+  lockLog('Identifying chars...');
+  const write = service(spec.writeUuid);
+  if (!write) {
+    lockLog('Write char not found...');
+    return false;
+  }
+  const notify = service(spec.notifyUuid);
+  if (!notify) {
+    lockLog('Notify char not found..');
+    return false;
+  }
+  keep(write, notify);
+  if (spec.notifyOffFirst ?? true) {
+    await notify.setNotifyValue(false);
+    await pause(NOTIFY_SWITCH_PAUSE_MS);
+  }
+  lockLog('Subscribe to notify UUID...');
+  await notify.setNotifyValue(true);
+  lockLog('Done');
+  return true;
+}
+
 /** What a first-generation driver gives the shared steps. */
 export interface FirstGenerationSpec<R extends ReplyRecord> {
   /** The model name of the log lines ("Dlkho3"). */
@@ -96,6 +208,15 @@ export interface FirstGenerationSpec<R extends ReplyRecord> {
   /** Whether the scan result is the lock of that MAC text. */
   matches(result: ScanResult, mac: string): boolean;
   decode(bytes: Uint8Array): R | undefined;
+  /** Switch notifications off (and pause) before switching them on; default true. */
+  readonly notifyOffFirst?: boolean;
+  /**
+   * Switch notifications off before disconnecting, after the line "Un-subscribe to notify UUID...";
+   * default true. Without it neither happens.
+   */
+  readonly notifyOffOnDisconnect?: boolean;
+  /** Complete the disconnect only once the layer reports the device gone (10 s at most); default false. */
+  readonly disconnectWaitsUntilGone?: boolean;
 }
 
 /**
@@ -111,33 +232,12 @@ export class FirstGenerationDriver<R extends ReplyRecord> {
   constructor(private readonly spec: FirstGenerationSpec<R>) {}
 
   async find(mac: string): Promise<void> {
-    const ble = KavoBluetoothIOS.instance;
     lockLog('Finding vehicle...');
-    for (const device of await ble.connectedDevices()) {
-      lockLog(`connected devices: ${device.name ?? ''}`);
-      if (this.spec.isStale(device)) {
-        await disconnectAndWait(device);
-      }
-    }
+    await disconnectConnectedDevices({ logNames: true, isStale: device => this.spec.isStale(device) });
     this.mac = normalizeMac(mac);
     const wanted = this.mac;
-    const found = ble.scan().firstWhere(result => this.spec.matches(result, wanted));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError(LOOKING_TIMED_OUT)), FIND_SCAN_TIMEOUT_MS);
-    });
-    let result: ScanResult;
-    try {
-      result = await Promise.race([found.promise, expired]);
-    } catch (error) {
-      found.cancel();
-      await ble.stopScan();
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const result = await scanFirstLayer(found => this.spec.matches(found, wanted));
     lockLog('Stop scanning');
-    await ble.stopScan();
     const device = result.device;
     if (!device) {
       throw new LockDriverError('No device connected');
@@ -153,38 +253,21 @@ export class FirstGenerationDriver<R extends ReplyRecord> {
   }
 
   /** Binds the service and characteristics and switches notifications on; false when one is missing. */
-  async bind(): Promise<boolean> {
-    const { model } = this.spec;
-    if (!this.device) {
-      lockLog(`Error: no device connected, please start with ${model}.find`);
-      return false;
-    }
-    lockLog('Discovering services...');
-    const services = await this.device.discoverServices();
-    const service = services.find(s => s.uuid?.equals(new Guid(this.spec.serviceUuid)));
-    if (!service) {
-      lockLog('Service not found...');
-      return false;
-    }
-    lockLog('Identifying chars...');
-    const write = service.characteristic(new Guid(this.spec.writeUuid));
-    if (!write) {
-      lockLog('Write char not found...');
-      return false;
-    }
-    const notify = service.characteristic(new Guid(this.spec.notifyUuid));
-    if (!notify) {
-      lockLog('Notify char not found..');
-      return false;
-    }
-    this.writeCharacteristic = write;
-    this.notifyCharacteristic = notify;
-    await notify.setNotifyValue(false);
-    await pause(NOTIFY_SWITCH_PAUSE_MS);
-    lockLog('Subscribe to notify UUID...');
-    await notify.setNotifyValue(true);
-    lockLog('Done');
-    return true;
+  bind(): Promise<boolean> {
+    const device = this.device;
+    return bindService(
+      this.spec,
+      device &&
+        (async () => {
+          const services = await device.discoverServices();
+          const service = services.find(s => s.uuid?.equals(new Guid(this.spec.serviceUuid)));
+          return service ? uuid => service.characteristic(new Guid(uuid)) : null;
+        }),
+      (write, notify) => {
+        this.writeCharacteristic = write;
+        this.notifyCharacteristic = notify;
+      },
+    );
   }
 
   /** The three checks before every command; throws the first that fails. */
@@ -206,57 +289,41 @@ export class FirstGenerationDriver<R extends ReplyRecord> {
   }
 
   /**
-   * Writes the frame and waits for the first reply whose "cmd" is `cmd` and that passes `accept`.
-   * The wait listens before the write, so a reply ahead of the write acknowledgement counts. Past
-   * `timeoutMs` (counted from the write's completion) it fails with a `TimeoutError` of `text`.
-   * Every failure disconnects the driver first.
+   * Writes the frame (with response unless `withoutResponse`) and waits for the first reply whose
+   * "cmd" is `cmd` (or one of them) and that passes `accept`. The wait listens before the write, so a
+   * reply ahead of the write acknowledgement counts; `onValue` sees every non-empty notification. Past
+   * `timeoutMs` (counted from the write's completion) it fails with a `TimeoutError` of `text`. Every
+   * failure disconnects the driver first.
    */
-  async command(
+  command(
     frame: Uint8Array,
-    cmd: string,
+    cmd: string | readonly string[],
     {
       accept = () => true,
       timeoutMs = REPLY_TIMEOUT_MS,
       text = lockTimedOut(timeoutMs),
-    }: { accept?: (reply: R) => boolean; timeoutMs?: number; text?: string } = {},
+      withoutResponse = false,
+      onValue,
+    }: {
+      accept?: (reply: R) => boolean;
+      timeoutMs?: number;
+      text?: string;
+      withoutResponse?: boolean;
+      onValue?: (bytes: Uint8Array) => void;
+    } = {},
   ): Promise<R> {
     const { write, notify } = this.guard();
-    let subscription: Subscription | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let settle: { resolve: (reply: R) => void; reject: (error: unknown) => void } | null = null;
-    const reply = new Promise<R>((resolve, reject) => {
-      settle = { resolve, reject };
+    const wanted = (reply: R) =>
+      typeof cmd === 'string' ? reply.cmd === cmd : cmd.includes(reply.cmd ?? '');
+    return awaitReply(notify, {
+      send: () => write.write(frame, { withoutResponse }),
+      decode: bytes => this.spec.decode(bytes),
+      accept: reply => wanted(reply) && accept(reply),
+      timeoutMs,
+      text,
+      onFailure: () => this.disconnect(),
+      onValue,
     });
-    // A decoder failure that comes while the write fails is not awaited: keep it from going unhandled.
-    reply.catch(() => undefined);
-    subscription = notify.value.listen(value => {
-      if (value.length === 0) {
-        return;
-      }
-      let record: R | undefined;
-      try {
-        record = this.spec.decode(value);
-      } catch (error) {
-        settle?.reject(error);
-        return;
-      }
-      if (record && record.cmd === cmd && accept(record)) {
-        settle?.resolve(record);
-      }
-    });
-    try {
-      await write.write(frame);
-      timer = setTimeout(() => settle?.reject(new TimeoutError(text)), timeoutMs);
-      return await reply;
-    } catch (error) {
-      subscription.cancel();
-      subscription = null;
-      await this.disconnect().catch(() => undefined);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      subscription?.cancel();
-    }
   }
 
   /**
@@ -311,20 +378,28 @@ export class FirstGenerationDriver<R extends ReplyRecord> {
     return record;
   }
 
-  /** Switches notifications off, disconnects and forgets the device; completes when already disconnected. */
+  /**
+   * Switches notifications off (unless the driver leaves them), disconnects and forgets the device;
+   * completes when already disconnected.
+   */
   async disconnect(): Promise<void> {
+    const notifyOff = this.spec.notifyOffOnDisconnect ?? true;
     lockLog('Disconnect...');
-    lockLog('Un-subscribe to notify UUID...');
+    if (notifyOff) {
+      lockLog('Un-subscribe to notify UUID...');
+    }
     const device = this.device;
     const notify = this.notifyCharacteristic;
     this.device = null;
     this.writeCharacteristic = null;
     this.notifyCharacteristic = null;
     if (device) {
-      if (notify) {
+      if (notify && notifyOff) {
         await notify.setNotifyValue(false).catch(() => false);
       }
-      await device.disconnect().catch(() => undefined);
+      await (this.spec.disconnectWaitsUntilGone ? disconnectAndWait(device) : device.disconnect()).catch(
+        () => undefined,
+      );
     }
     lockLog('Disconnected');
   }

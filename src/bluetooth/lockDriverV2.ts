@@ -12,16 +12,62 @@ import {
 } from './ios_v3/kavo_bluetooth_ios';
 import { lockLog } from './lockLog';
 import {
+  bindService,
   FIND_SCAN_TIMEOUT_MS,
   LockDriverError,
   LOOKING_TIMED_OUT,
   lockTimedOut,
   normalizeMac,
-  NOTIFY_SWITCH_PAUSE_MS,
-  pause,
   REPLY_TIMEOUT_MS,
   type ReplyRecord,
 } from './lockDriver';
+
+/**
+ * Disconnects, one after another, the devices the layer holds connected that `isStale` takes by the
+ * advertised name it remembers ('' when none; all by default), logging "connected devices: " and
+ * that name for each.
+ */
+export async function disconnectConnectedDevicesV3(
+  isStale: (advertisedName: string) => boolean = () => true,
+): Promise<void> {
+  for (const device of KavoBluetoothIOSV3.connectedDevices) {
+    const name = KavoBluetoothIOSV3._advNames.get(device.remoteId) ?? '';
+    lockLog(`connected devices: ${name}`);
+    if (isStale(name)) {
+      await device.disconnect();
+    }
+  }
+}
+
+/**
+ * Scans the layer (filtered by `service` when given) for the first result `matches` accepts, taking
+ * each result of each list in turn; past 10 s it fails with a `TimeoutError` of `timeoutText`. The
+ * scan is stopped either way.
+ */
+export async function scanThirdLayer(
+  service: string | null,
+  matches: (result: ScanResultV3) => boolean,
+  timeoutText: string,
+): Promise<BluetoothDeviceV3> {
+  await KavoBluetoothIOSV3.startScan({ withServices: service ? [new GuidV3(service)] : [] });
+  let subscription: Subscription | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    return await new Promise<BluetoothDeviceV3>((resolve, reject) => {
+      timer = setTimeout(() => reject(new TimeoutError(timeoutText)), FIND_SCAN_TIMEOUT_MS);
+      subscription = KavoBluetoothIOSV3.scanResults.listen(results => {
+        const match = results.find(matches);
+        if (match) {
+          resolve(match.device);
+        }
+      });
+    });
+  } finally {
+    clearTimeout(timer);
+    (subscription as Subscription | null)?.cancel();
+    await KavoBluetoothIOSV3.stopScan();
+  }
+}
 
 export interface SecondGenerationSpec<R extends ReplyRecord> {
   readonly model: string;
@@ -30,6 +76,10 @@ export interface SecondGenerationSpec<R extends ReplyRecord> {
   readonly notifyUuid: string;
   /** Scan with the service UUID as filter. */
   readonly scanWithService: boolean;
+  /** The scan filter when it is not the service UUID (Omni3g: the 16-bit 1803). */
+  readonly scanServiceUuid?: string;
+  /** Switch notifications off (and pause) before switching them on; default true. */
+  readonly notifyOffFirst?: boolean;
   /** Whether a connected device, by its advertised name ('' when unknown), must go before the scan. */
   isStale(advertisedName: string): boolean;
   matches(result: ScanResultV3, mac: string): boolean;
@@ -46,77 +96,35 @@ export class SecondGenerationDriver<R extends ReplyRecord> {
 
   async find(mac: string): Promise<void> {
     lockLog('Finding vehicle...');
-    for (const device of KavoBluetoothIOSV3.connectedDevices) {
-      const name = KavoBluetoothIOSV3._advNames.get(device.remoteId) ?? '';
-      lockLog(`connected devices: ${name}`);
-      if (this.spec.isStale(name)) {
-        await device.disconnect();
-      }
-    }
+    await disconnectConnectedDevicesV3(name => this.spec.isStale(name));
     this.mac = normalizeMac(mac);
     const wanted = this.mac;
-    await KavoBluetoothIOSV3.startScan({
-      withServices: this.spec.scanWithService ? [new GuidV3(this.spec.serviceUuid)] : [],
-    });
-    let subscription: Subscription | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let device: BluetoothDeviceV3;
-    try {
-      device = await new Promise<BluetoothDeviceV3>((resolve, reject) => {
-        timer = setTimeout(() => reject(new TimeoutError(LOOKING_TIMED_OUT)), FIND_SCAN_TIMEOUT_MS);
-        subscription = KavoBluetoothIOSV3.scanResults.listen(results => {
-          const match = results.find(result => this.spec.matches(result, wanted));
-          if (match) {
-            resolve(match.device);
-          }
-        });
-      });
-    } catch (error) {
-      await KavoBluetoothIOSV3.stopScan();
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      (subscription as Subscription | null)?.cancel();
-    }
+    const device = await scanThirdLayer(
+      this.spec.scanWithService ? (this.spec.scanServiceUuid ?? this.spec.serviceUuid) : null,
+      result => this.spec.matches(result, wanted),
+      LOOKING_TIMED_OUT,
+    );
     lockLog('Stop scanning');
-    await KavoBluetoothIOSV3.stopScan();
     await device.connect();
     lockLog('Connected');
     this.device = device;
   }
 
-  async bind(): Promise<boolean> {
-    const { model } = this.spec;
-    if (!this.device) {
-      lockLog(`Error: no device connected, please start with ${model}.find`);
-      return false;
-    }
-    lockLog('Discovering services...');
-    const services = await this.device.discoverServices();
-    const service = services.find(s => s.serviceUuid.equals(new GuidV3(this.spec.serviceUuid)));
-    if (!service) {
-      lockLog('Service not found...');
-      return false;
-    }
-    lockLog('Identifying chars...');
-    const write = service.characteristic(new GuidV3(this.spec.writeUuid));
-    if (!write) {
-      lockLog('Write char not found...');
-      return false;
-    }
-    const notify = service.characteristic(new GuidV3(this.spec.notifyUuid));
-    if (!notify) {
-      lockLog('Notify char not found..');
-      return false;
-    }
-    this.writeCharacteristic = write;
-    this.notifyCharacteristic = notify;
-    await notify.setNotifyValue(false);
-    await pause(NOTIFY_SWITCH_PAUSE_MS);
-    lockLog('Subscribe to notify UUID...');
-    await notify.setNotifyValue(true);
-    lockLog('Done');
-    return true;
+  bind(): Promise<boolean> {
+    const device = this.device;
+    return bindService(
+      this.spec,
+      device &&
+        (async () => {
+          const services = await device.discoverServices();
+          const service = services.find(s => s.serviceUuid.equals(new GuidV3(this.spec.serviceUuid)));
+          return service ? uuid => service.characteristic(new GuidV3(uuid)) : null;
+        }),
+      (write, notify) => {
+        this.writeCharacteristic = write;
+        this.notifyCharacteristic = notify;
+      },
+    );
   }
 
   _checkDeviceAndCharacteristics(): { write: BluetoothCharacteristicV3; notify: BluetoothCharacteristicV3 } {
@@ -140,7 +148,11 @@ export class SecondGenerationDriver<R extends ReplyRecord> {
   async _writeCommandWithTimeout(
     frame: Uint8Array,
     expected: (reply: R) => boolean,
-    { onResponse, timeout = REPLY_TIMEOUT_MS }: { onResponse?: (reply: R) => void; timeout?: number } = {},
+    {
+      onResponse,
+      timeout = REPLY_TIMEOUT_MS,
+      withoutResponse = false,
+    }: { onResponse?: (reply: R) => void; timeout?: number; withoutResponse?: boolean } = {},
   ): Promise<R> {
     const { write, notify } = this._checkDeviceAndCharacteristics();
     const cached = notify.lastValue;
@@ -170,7 +182,7 @@ export class SecondGenerationDriver<R extends ReplyRecord> {
     });
     replaying = false;
     try {
-      await write.write(frame);
+      await write.write(frame, { withoutResponse });
       timer = setTimeout(() => settle?.reject(new TimeoutError(lockTimedOut(timeout))), timeout);
       return await reply;
     } catch (error) {

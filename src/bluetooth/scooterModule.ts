@@ -13,9 +13,8 @@ import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import {
   CONNECTING_TIMED_OUT,
   FIND_CONNECT_TIMEOUT_MS,
-  FIND_SCAN_TIMEOUT_MS,
   FirstGenerationDriver,
-  LOOKING_TIMED_OUT,
+  scanFirstLayer,
   type ReplyRecord,
 } from './lockDriver';
 import { lockLog } from './lockLog';
@@ -71,6 +70,8 @@ export class ScooterModuleLink<R> {
   constructor(private readonly spec: ScooterModuleSpec<R>) {
     this.held = new FirstGenerationDriver<ReplyRecord>({
       ...spec,
+      // Notifications are left as they are at the disconnect.
+      notifyOffOnDisconnect: false,
       isStale: () => true,
       matches: () => false,
       decode: () => undefined,
@@ -89,24 +90,8 @@ export class ScooterModuleLink<R> {
       lockLog(`connected devices: ${device.name ?? ''}`);
       await device.disconnect();
     }
-    const matches = prepare();
-    const found = ble.scan().firstWhere(matches);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new TimeoutError(LOOKING_TIMED_OUT)), FIND_SCAN_TIMEOUT_MS);
-    });
-    let result: ScanResult;
-    try {
-      result = await Promise.race([found.promise, expired]);
-    } catch (error) {
-      found.cancel();
-      await ble.stopScan();
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const result = await scanFirstLayer(prepare());
     lockLog('Stop scanning');
-    await ble.stopScan();
     this.held.device = result.device;
   }
 
@@ -188,15 +173,7 @@ export class ScooterModuleLink<R> {
   }
 
   /** Disconnects and forgets the device and both characteristics; completes when already disconnected. */
-  async disconnect(): Promise<void> {
-    lockLog('Disconnect...');
-    const device = this.held.device;
-    this.held.device = null;
-    this.held.writeCharacteristic = null;
-    this.held.notifyCharacteristic = null;
-    if (device) {
-      await device.disconnect().catch(() => undefined);
-    }
-    lockLog('Disconnected');
+  disconnect(): Promise<void> {
+    return this.held.disconnect();
   }
 }

@@ -7,20 +7,27 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useContext } from 'react';
 import { LogBox } from 'react-native';
-import type { User } from '../API/definitions/account';
-import type { SlideIntro } from '../API/definitions/accountScreens';
+import type { Permission, User } from '../API/definitions/account';
+import type { IdentityVerification, SlideIntro } from '../API/definitions/accountScreens';
 import type { Product24hPass, SystemDayPass, SystemPass } from '../API/definitions/passes';
 import type { SystemPassPurchase } from '../API/definitions/passPurchases';
 import type { APICreditCard } from '../API/definitions/payments';
+import type { ReservationProductFaq } from '../API/definitions/reservation';
 import type { QRAuthenticateWebSession } from '../API/definitions/scanQR';
 import type { SMSResponse } from '../API/definitions/signIn';
 import type { APIGetCorvaneSubscriptionResponse } from '../API/definitions/subscription';
-import type { ManufactureFrame } from '../API/definitions/staffAssets';
-import type { KavoConfig, System } from '../API/definitions/system';
+import type { InventoryPartCount, ManufactureFrame } from '../API/definitions/staffAssets';
+import type {
+  APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
+  APIGetCorvaneStaffVehicleDetailsResponse,
+} from '../API/definitions/staffVehicleDetails';
+import type { Hub, KavoConfig, System } from '../API/definitions/system';
 import type { SlideTripInstruction, Trip } from '../API/definitions/trip';
-import type { Vehicle } from '../API/definitions/vehicle';
+import type { Missing, Product, Repair, StructuredVehicle, Vehicle } from '../API/definitions/vehicle';
+import type { StructuredWorkOrderPartImage, WorkorderPartImage } from '../API/definitions/workOrders';
 import type { Currency } from '../API/enums';
 import type { ARGB } from '../consts';
+import type { KavoMapMarker, KavoMapPolyline } from '../widgets/map/KavoGoogleMap';
 
 // The app's one page stack: every route name and the parameters its page takes. A page is pushed
 // by its name; the pages whose names other code relies on (the cut-back targets) keep the names
@@ -50,8 +57,10 @@ export type RootStackParamList = {
   HandleQRScreen: { vehicle: Vehicle; system: System | null };
   /** The ride screen of a running trip. */
   TripScreen: { trip: Trip; vehicle: Vehicle; system: System | null };
-  /** A deck of trip instruction slides; "Done" on the last one closes it. */
-  TripInstructionsSlides: { slides: readonly SlideTripInstruction[] };
+  /** A deck of trip instruction slides; "Done" on the last one closes it, and then `onClosed` runs. */
+  TripInstructionsSlides: { slides: readonly SlideTripInstruction[]; onClosed?: () => void };
+  /** Identity verification during a trip start; `onClosed` gets the record an upload returned, if any. */
+  TripIdentityVerification: { onClosed: (verification: IdentityVerification | null) => void };
   /** The bike reservation purchase of a reservation product group. */
   PurchaseReservationFlow: { reservationProductGroupId: string };
   /** The deployment's FAQ with the way to the support page (the support page itself without FAQ). */
@@ -70,6 +79,10 @@ export type RootStackParamList = {
     currency: Currency | null;
     purchase: (ids: { setupIntentId: string | null; paymentIntentId: string | null }) => Promise<void>;
   };
+  /** The rider's membership from the store's pricing reply; the plans on sale while there is none. */
+  MembershipManagementScreen: undefined;
+  /** The Orva deployment's membership from the store's pricing reply. */
+  OrvaMembershipManagementScreen: undefined;
   /** The pass offers of the pricing reply; `onComplete` runs after a purchase. */
   Purchase24hPassScreen: { pass: Product24hPass; system: System | null; onComplete?: () => void };
   PurchaseSystemDayPassScreen: { pass: SystemDayPass; system: System | null; onComplete?: () => void };
@@ -91,7 +104,19 @@ export type RootStackParamList = {
     value: string;
   };
   /** Confirms the e-mail address by the code sent to it; `onContinue` leaves the change. */
-  EmailVerificationScreen: { onUserUpdate: (user: User) => void; onContinue: () => void };
+  EmailVerificationScreen: { onUserUpdate: (user: User) => void; onContinue?: () => void };
+  /** Confirms or changes the rider's address, then its code; `forced` when a trip needs it. */
+  ConfirmEmail: { onUserUpdate: (user: User) => unknown; user: User | null; forced: boolean };
+  /** Asks for the location permission; `onGranted` runs with this page's navigation once granted. */
+  GrantPermissionLocationInstructionsScreen: {
+    onGranted?: (navigation: NativeStackNavigationProp<RootStackParamList> | null) => void;
+  };
+  /** The rider's active bike reservation. */
+  ActiveReservationFlow: { reservationId: string };
+  /** The questions and answers of a reservation offer. */
+  ReservationHelpScreen: { faq: ReservationProductFaq };
+  /** Scans the QR code of a bike at the pick-up place; `onClaim` gets the code. */
+  ReservationScanQRScreen: { onClaim: (code: string) => unknown };
   /** Confirms a new phone number by the code of `sms`. */
   PhoneVerifyScreen: { sms: SMSResponse; onVerified: (user: User) => void };
   /** The reasons for deleting the account. */
@@ -110,23 +135,148 @@ export type RootStackParamList = {
   Introduction: { slides: readonly SlideIntro[]; color: ARGB };
   admin_tools_screen: undefined;
   rebalancer_tools_screen: undefined;
-  field_staff_vehicle_screen: undefined;
-  lock_pairing_screen: undefined;
+  /** A vehicle's staff page; `fromScan` with the scan's `stopwatch` when the admin scanner opened it. */
+  field_staff_vehicle_screen: FieldStaffVehicleScreenParams | undefined;
+  /** The staff vehicle screen that a lock-pairing page opens for its vehicle, without the pairing gate. */
+  lock_pairing_screen: FieldStaffVehicleScreenParams;
+  /** The lock-pairing pages of a vehicle: Sentinel, Sobele, and every other kind that is paired. */
+  BackendVehicleSentinelPairMac: PairMacScreenParams;
+  BackendVehicleSobelePairMac: PairMacScreenParams;
+  BackendVehicleTongyongPairMac: PairMacScreenParams;
+  /** A vehicle's new repair report; `onSubmit` posts it (a failure reaches the form). */
+  BackendVehicleFlowAddRepairsScreen: {
+    vehicle: Vehicle;
+    onSubmit: (description: string, repairTags: readonly string[], breaksVehicle: boolean) => Promise<void>;
+    color: ARGB;
+  };
+  /** A vehicle's open repair reports; `onResolve` gives the ids the backend resolved. */
+  BackendVehicleFlowOpenRepairsScreen: {
+    vehicle: Vehicle;
+    repairs: ReadonlyArray<Repair | null>;
+    users: ReadonlyArray<User | null>;
+    onAddRepair: (
+      description: string,
+      repairTags: readonly string[],
+      breaksVehicle: boolean,
+    ) => Promise<void>;
+    onResolve: (repairIds: readonly string[]) => Promise<string[]>;
+    color: ARGB;
+  };
+  /** The staff vehicle screen's map page; `onMissingChanged` stores a changed missing report. */
+  FieldStaffVehicleLocationScreen: {
+    details: APIGetCorvaneStaffVehicleDetailsResponse;
+    onMissingChanged: (missing: Missing) => void;
+    /** The vehicle page's map: its background reply, markers and track. */
+    backgroundDetails?: APIGetCorvaneStaffVehicleBackgroundDetailsResponse | null;
+    markers?: ReadonlyArray<KavoMapMarker>;
+    polylines?: ReadonlyArray<KavoMapPolyline>;
+    /** Receives the page's button names for analytics. */
+    track?: (button: string) => void;
+  };
+  /** A vehicle's past work orders; `onOpenWorkOrder` opens one in place of this page. */
+  FieldStaffVehicleWorkOrderHistoryScreen: {
+    vehicle: Vehicle;
+    product: Product | null;
+    onOpenWorkOrder: (vehicle: Vehicle) => void;
+  };
+  /** Binds a frame serial to the vehicle, then runs `onReload`. */
+  StaffBindSerialScreen: {
+    details: APIGetCorvaneStaffVehicleDetailsResponse;
+    onReload: () => unknown;
+    color: ARGB | null;
+  };
+  /** Typing the serial that `StaffBindSerialScreen` would scan. */
+  StaffManualEnterSerialScreen: {
+    details: APIGetCorvaneStaffVehicleDetailsResponse;
+    onReload: () => unknown;
+  };
+  /** Binds `serial` (upper-cased) after a confirmation, then runs `onReload`. */
+  StaffBindSerialConfirmScreen: {
+    details: APIGetCorvaneStaffVehicleDetailsResponse;
+    serial: string;
+    onReload: () => unknown;
+  };
+  /** Pairs a scanned QR sticker with the vehicle, then runs `onReload`. */
+  StaffScanQRScreen: {
+    details: APIGetCorvaneStaffVehicleDetailsResponse;
+    onReload: () => unknown;
+    color: ARGB | null;
+  };
+  /** Records a scanned battery as swapped into the vehicle, then runs `onReload`. */
+  StaffScanBatteryBarcodeScreen: {
+    details: APIGetCorvaneStaffVehicleDetailsResponse;
+    onReload: () => unknown;
+    color: ARGB | null;
+  };
   damaged_part_info_screen: undefined;
   verification_screen: undefined;
   /** The staff tools that the hub opens. */
-  AdminScan: undefined;
+  /** The admin scanner and its typed search, in `color` (the theme's primary without one). */
+  AdminScan: { color?: ARGB } | undefined;
+  AdminScanManualEnter: { color?: ARGB } | undefined;
   DockScan: undefined;
+  /** Typing a dock's number. */
+  DockScanManualEnter: undefined;
+  /** A dock found by its scanned code ("dock_screen") or its typed number ("DockScreen"). */
+  dock_screen: { dockId: string };
+  DockScreen: { dockId: string };
   FieldStaffVehicleMapScreen: undefined;
   FieldStaffVehicleMapScreenV2: undefined;
   StaffBatteryMapScreen: undefined;
+  /** A hub of the staff vehicle map with its vehicles, in the deployment's `color`. */
+  HubInformationScreen: { color: ARGB; hub: Hub; vehicles: ReadonlyArray<StructuredVehicle> | null };
   ScreenBackendHubs: undefined;
-  BatteryBarcodeScannerScreen: undefined;
+  /** The battery scanner; `onCode` gets a battery's verified or picked code. */
+  BatteryBarcodeScannerScreen: { onCode: (code: string) => void } | undefined;
+  /** The battery unit of a scanned code. */
+  BatteryInfoScreen: { code: string };
   ScreenInventoryList: undefined;
+  /** One part's counts, read from and changed through the list's `inventory`. */
+  ScreenInventoryPart: { partId: string; inventory: InventorySource };
+  /** A new part with its first count; `onPartCreated` gets the uploaded count. */
+  ScreenCreateInventoryPart: {
+    inventory: InventorySource;
+    onPartCreated: (count: InventoryPartCount) => void;
+  };
+  /** Photos full screen, from `initialIndex` (the first without one). */
+  FullScreenImageViewer: { images: readonly string[]; initialIndex?: number };
   WorkOrderScan: undefined;
+  /** The work-order lookup by typed plate or identifier. */
+  WorkOrderScanManualEnter: undefined;
+  /**
+   * A vehicle's open work order: "workorder_screen" when the scan opened it, "WorkOrderScreen" for
+   * the other openers; `onResolved` runs once the backend has resolved it.
+   */
+  workorder_screen: WorkOrderScreenParams;
+  WorkOrderScreen: WorkOrderScreenParams;
+  /** The photos of a work order, and of one of its parts. */
+  WorkOrderImageOverviewScreen: { workorderId: string };
+  WorkOrderImageOverviewScreenMaintenanceItem: { workorderPartId: string; onAddImage?: () => void };
+  /** Work-order photos one by one, opened on `index`. */
+  WorkOrderImageScreen: { photos: StructuredWorkOrderPartImage[]; index: number; title: string };
+  /** The camera for a photo of a work-order part. */
+  WorkOrderAddImageCameraScreen: {
+    workorderPartId: string;
+    fromMajorPartPress: boolean;
+    /** The part's photo overview; closing the camera; the upload of a reviewed photo's file. */
+    onOpenImages?: () => void;
+    onClose?: () => void;
+    onUpload?: (path: string) => Promise<WorkorderPartImage>;
+    /** The part's name and newest photo, shown by the camera. */
+    partName?: string;
+    mostRecentImage?: WorkorderPartImage | null;
+  };
+  /** A taken photo for review; `path` is none when no photo was taken. */
+  WorkOrderAddImageReviewScreen: {
+    partName: string;
+    path: string | null;
+    onSubmit: (path: string) => Promise<void>;
+    onRetake: () => void;
+  };
   SupplyChainScanner: undefined;
   GenerateVehicleScreen: undefined;
-  AdminDiagnosticsScreen: undefined;
+  /** The staff diagnostics page of `system`, with the test crash for the permissions that allow it. */
+  AdminDiagnosticsScreen: { system: System | null; permissions: ReadonlyArray<Permission | null> | null };
   /** The factory's frame-serial scanner. */
   ManufacturingScanFrameSerial: undefined;
   /** The frame serial typed. */
@@ -146,6 +296,51 @@ export type RootStackParamList = {
     onSubmit: (code: string) => Promise<boolean>;
   };
 };
+
+/**
+ * The inventory of one visit to the list, owned by the list screen: its pages read the current
+ * parts and counts and report every change through the handlers, after which every reader rebuilds.
+ */
+export interface InventorySource {
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): {
+    readonly parts: ReadonlyArray<InventoryPartCount>;
+    readonly history: ReadonlyMap<string, ReadonlyArray<InventoryPartCount>>;
+  };
+  handleCountSaved(count: InventoryPartCount): void;
+  handleCountDeleted(partId: string, eventId: string | null): void;
+  handleCountDeleteFailed(partId: string, count: InventoryPartCount, index: number): void;
+}
+
+/** A running stopwatch: the time since a scan read its code, until it is stopped. */
+export interface ScanStopwatch {
+  stop(): void;
+  readonly elapsedMs: number;
+}
+
+/** The staff vehicle page's parameters. */
+export interface FieldStaffVehicleScreenParams {
+  vehicle: Vehicle;
+  /** Opened from a staff QR scan, whose `stopwatch` runs from the code's reading. */
+  fromScan: boolean;
+  stopwatch?: ScanStopwatch;
+  /** Reopened by a lock-pairing page after pairing. */
+  skipPairGate?: boolean;
+}
+
+/** A lock-pairing page's parameters. */
+export interface PairMacScreenParams {
+  /** The staff vehicle screen's details of the vehicle being paired. */
+  details: APIGetCorvaneStaffVehicleDetailsResponse;
+  /** Run (not awaited) after the backend accepted the pairing: the opener reloads the vehicle. */
+  onPaired: () => unknown;
+}
+
+/** The work-order page's parameters. */
+export interface WorkOrderScreenParams {
+  vehicle: Vehicle;
+  onResolved?: () => void;
+}
 
 /** The rider QR scanner's page. */
 export interface ScanQRScreenParams {

@@ -21,6 +21,8 @@ import { qrPages } from '../modules/qr/qrPages';
 import { helpPages } from '../modules/trip/helpPages';
 import { tripPages } from '../modules/trip/tripPages';
 import { paymentPages } from '../modules/payment/paymentPages';
+import { reservationPages } from '../modules/reservation/reservationPages';
+import { subscriptionPages } from '../modules/subscription/subscriptionPages';
 import {
   AccountPageScreen,
   ChangeUserDataScreen,
@@ -28,11 +30,20 @@ import {
 } from '../modules/account/AccountPages';
 import { DeleteAccountConfirmationPage, DeleteAccountReasonPicker } from '../modules/account/DeleteAccount';
 import { EmailVerificationScreenPage } from '../modules/account/EmailVerificationScreen';
+import { ConfirmEmailPage } from '../modules/login/ConfirmEmail';
+import { GrantPermissionLocationInstructionsPage } from '../modules/map/GrantPermissionLocationInstructionsScreen';
 import { PhoneVerifyScreenPage } from '../modules/account/PhoneVerifyScreen';
 import { ScreenTripHistoryPage } from '../modules/ScreenTripHistory';
 import { ScreenTripHistoryDetailPage } from '../modules/ScreenTripHistoryDetail';
 import { SidebarIntroductionPage } from '../modules/sidebar/SidebarIntroductionPage';
 import { AdminToolsScreen } from '../modules/staff/AdminToolsScreen';
+import { staffPages } from '../modules/staff/staffPages';
+import { staffMapPages } from '../modules/staff/maps/staffMapPages';
+import { pairingPages } from '../modules/staff/pairing/pairingPages';
+import { workOrderPages } from '../modules/workorder/workOrderPages';
+import { dockPages } from '../modules/dock/dockPages';
+import { inventoryPages } from '../modules/inventory/inventoryPages';
+import { SupplyChainScanner } from '../modules/supplychain/SupplyChainScanner';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Every page of the stack but the root, by route name. A page that is not built yet is a plainly
@@ -78,36 +89,55 @@ const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<P
   ScreenTripStop: StandInPage,
   ...qrPages,
   HandleQRScreen: tripPages.HandleQRScreen,
-  TripScreen: StandInPage,
+  TripScreen: tripPages.TripScreen,
   TripInstructionsSlides: tripPages.TripInstructionsSlides,
-  PurchaseReservationFlow: StandInPage,
+  TripIdentityVerification: tripPages.TripIdentityVerification,
+  PurchaseReservationFlow: reservationPages.PurchaseReservationFlow as PageComponent,
   admin_tools_screen: AdminToolsScreen,
-  AdminScan: StandInPage,
-  DockScan: StandInPage,
-  FieldStaffVehicleMapScreen: StandInPage,
-  FieldStaffVehicleMapScreenV2: StandInPage,
-  StaffBatteryMapScreen: StandInPage,
+  AdminScan: staffPages.AdminScan,
+  AdminScanManualEnter: staffPages.AdminScanManualEnter,
+  ...dockPages,
+  FieldStaffVehicleMapScreen: staffMapPages.FieldStaffVehicleMapScreen,
+  FieldStaffVehicleMapScreenV2: staffMapPages.FieldStaffVehicleMapScreenV2,
+  StaffBatteryMapScreen: staffMapPages.StaffBatteryMapScreen,
+  HubInformationScreen: staffMapPages.HubInformationScreen,
   ScreenBackendHubs: StandInPage,
   BatteryBarcodeScannerScreen: StandInPage,
-  ScreenInventoryList: StandInPage,
-  WorkOrderScan: StandInPage,
-  SupplyChainScanner: StandInPage,
+  BatteryInfoScreen: StandInPage,
+  ...inventoryPages,
+  ...workOrderPages,
+  SupplyChainScanner,
   GenerateVehicleScreen: StandInPage,
-  AdminDiagnosticsScreen: StandInPage,
+  AdminDiagnosticsScreen: staffPages.AdminDiagnosticsScreen,
   rebalancer_tools_screen: StandInPage,
-  field_staff_vehicle_screen: StandInPage,
-  lock_pairing_screen: StandInPage,
+  field_staff_vehicle_screen: staffPages.field_staff_vehicle_screen,
+  lock_pairing_screen: staffPages.lock_pairing_screen,
+  BackendVehicleSentinelPairMac: pairingPages.BackendVehicleSentinelPairMac as PageComponent,
+  BackendVehicleSobelePairMac: pairingPages.BackendVehicleSobelePairMac as PageComponent,
+  BackendVehicleTongyongPairMac: pairingPages.BackendVehicleTongyongPairMac as PageComponent,
+  FieldStaffVehicleLocationScreen: staffPages.FieldStaffVehicleLocationScreen,
+  FieldStaffVehicleWorkOrderHistoryScreen: staffPages.FieldStaffVehicleWorkOrderHistoryScreen,
+  StaffBindSerialScreen: staffPages.StaffBindSerialScreen,
+  StaffManualEnterSerialScreen: staffPages.StaffManualEnterSerialScreen,
+  StaffBindSerialConfirmScreen: staffPages.StaffBindSerialConfirmScreen,
+  StaffScanBatteryBarcodeScreen: staffPages.StaffScanBatteryBarcodeScreen,
+  StaffScanQRScreen: staffPages.StaffScanQRScreen,
   damaged_part_info_screen: StandInPage,
-  verification_screen: StandInPage,
+  verification_screen: staffPages.verification_screen,
   AccountPage: AccountPageScreen,
   EditAccountPage: EditAccountPageScreen,
   ChangeUserData: ChangeUserDataScreen,
   EmailVerificationScreen: EmailVerificationScreenPage,
+  ConfirmEmail: ConfirmEmailPage,
+  GrantPermissionLocationInstructionsScreen: GrantPermissionLocationInstructionsPage,
+  ActiveReservationFlow: reservationPages.ActiveReservationFlow as PageComponent,
+  ReservationHelpScreen: reservationPages.ReservationHelpScreen as PageComponent,
+  ReservationScanQRScreen: reservationPages.ReservationScanQRScreen as PageComponent,
   PhoneVerifyScreen: PhoneVerifyScreenPage,
   DeleteAccountReasonPicker,
   DeleteAccountConfirmation: DeleteAccountConfirmationPage,
-  CouponScreen: StandInPage,
-  SubscriptionVehicleScreen: StandInPage,
+  CouponScreen: paymentPages.CouponScreen as PageComponent,
+  SubscriptionVehicleScreen: subscriptionPages.SubscriptionVehicleScreen as PageComponent,
   ScreenTripHistory: ScreenTripHistoryPage,
   ScreenTripHistoryDetail: ScreenTripHistoryDetailPage,
   Introduction: SidebarIntroductionPage,
@@ -120,7 +150,9 @@ const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<P
   ManufacturingManualEnterMotorQRScreen: ManufacturingManualEnterMotorQRPage,
   ScreenPaymentMethods: paymentPages.ScreenPaymentMethods,
   ScreenPaymentMethodsCardManage: paymentPages.ScreenPaymentMethodsCardManage as PageComponent,
-  ScreenPricingMemberships: paymentPages.ScreenPricingMemberships,
+  ScreenPricingMemberships: paymentPages.ScreenPricingMemberships as PageComponent,
+  MembershipManagementScreen: paymentPages.MembershipManagementScreen,
+  OrvaMembershipManagementScreen: paymentPages.OrvaMembershipManagementScreen,
   PurchaseGenericPassScreen: paymentPages.PurchaseGenericPassScreen as PageComponent,
   Purchase24hPassScreen: paymentPages.Purchase24hPassScreen as PageComponent,
   PurchaseSystemDayPassScreen: paymentPages.PurchaseSystemDayPassScreen as PageComponent,

@@ -122,3 +122,17 @@ export function channelBackgroundGeolocation(
     },
   };
 }
+
+/**
+ * Asks the service for the location permission; the phone shows its prompt. Resolves with the
+ * authorization status code (`AuthorizationStatus`: 3 always, 4 while in use); a platform failure rejects.
+ */
+export async function requestLocationPermission(
+  channel = new MethodChannel(BACKGROUND_GEOLOCATION_CHANNEL),
+): Promise<number> {
+  const status = await channel.invokeMethod('requestPermission');
+  if (typeof status !== 'number' || !Number.isInteger(status)) {
+    throw new TypeError(`Invalid authorization status: ${JSON.stringify(status)}`);
+  }
+  return status;
+}

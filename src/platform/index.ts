@@ -8,7 +8,11 @@ export type { HttpRequest, HttpResponse, HttpTransport, MultipartFile, Multipart
 export type { SocketConnection, WebSocketFactory } from './websocket';
 export type { KeyValueStore } from './storage';
 export type { AnalyticsClient, AnalyticsFactory, AnalyticsOptions } from './analytics';
-export { AccuracyAuthorization, AuthorizationStatus } from './backgroundGeolocation';
+export {
+  AccuracyAuthorization,
+  AuthorizationStatus,
+  requestLocationPermission,
+} from './backgroundGeolocation';
 export type {
   BackgroundGeolocation,
   BackgroundGeolocationConfig,

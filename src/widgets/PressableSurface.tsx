@@ -13,6 +13,8 @@ export interface PressableSurfaceProps {
   shadows?: ReadonlyArray<BoxShadow>;
   accessibilityLabel?: string;
   disabled?: boolean;
+  /** A surface that is one of a set of choices: whether it is the chosen one (a pressed toggle). */
+  selected?: boolean;
   testID?: string;
 }
 
@@ -28,6 +30,7 @@ export function PressableSurface({
   shadows = [Consts.standardShadow],
   accessibilityLabel,
   disabled,
+  selected,
   testID,
 }: PressableSurfaceProps): React.ReactElement {
   const radius = radiusStyle(borderRadius);
@@ -40,6 +43,8 @@ export function PressableSurface({
         // Stops the press and tells assistive technology: the phone's accessibility state, and in the
         // browser aria-disabled and no tab stop (the browser build ignores accessibilityState).
         disabled={disabled}
+        aria-pressed={selected}
+        accessibilityState={selected === undefined ? undefined : { selected, disabled }}
         onPress={onTap}
         android_ripple={{ color: inkColor }}
         style={[styles.clip, radius, { backgroundColor: colorText(color) }, paddingStyle(padding)]}>

@@ -4,6 +4,7 @@ import {
   DEMO_SYSTEM_ID,
   demoConfig,
   demoProducts,
+  demoBanner,
   demoScreensMap,
   demoSlides,
   demoSystem,
@@ -13,10 +14,19 @@ import {
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
 import { DemoAccount } from './DemoAccount';
+import { DemoAssets } from './DemoAssets';
+import { DemoSubscription } from './DemoSubscription';
+import { DemoCoupons } from './DemoCoupons';
 import { DemoPayments } from './DemoPayments';
+import { DemoReservations } from './DemoReservations';
 import { DemoStaff } from './DemoStaff';
+import { DemoWorkOrders } from './DemoWorkOrders';
+import { DemoStaffMaps } from './DemoStaffMaps';
+import { DemoStaffVehicles } from './DemoStaffVehicles';
 import { DemoScans } from './DemoScans';
 import { DemoTripHistory } from './DemoTripHistory';
+import { DemoTrips } from './DemoTrips';
+import { DemoRide } from './DemoRide';
 import { withDemoFleet } from './demoFleet';
 
 export interface DemoOptions {
@@ -88,22 +98,42 @@ export class DemoDeployment {
   private readonly now: () => Date;
   /** The shop and the payment processor: passes on sale, saved cards, purchases. */
   readonly payments: DemoPayments;
+  /** The bike reservations: the library's offer and the riders' open reservations. */
+  readonly reservations: DemoReservations;
+  /** The coupon codes riders redeem and the vouchers they give. */
+  readonly coupons: DemoCoupons;
   /** Vehicle scans, the administration platform's sign-in, the help text and support requests. */
   readonly scans: DemoScans;
   /** The riders' past trips and their receipts. */
   readonly tripHistory: DemoTripHistory;
+  /** The trips started through the app, with the logs their starts sent. */
+  trips: DemoTrips | null = null;
 
   constructor(private readonly options: DemoOptions = {}) {
     this.log = options.log ?? (line => console.log(line));
     this.now = options.now ?? (() => new Date());
     const state = options.state;
-    this.scans = new DemoScans({ signedInUser: request => this.userOfSession(request) });
+    this.scans = new DemoScans({
+      signedInUser: request => this.userOfSession(request),
+      reservationGroupForCode: code => this.reservations.groupForCode(code),
+    });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
       now: this.now,
       systemId: options.systemId,
     });
     this.payments = new DemoPayments({
+      now: this.now,
+      changed: () => this.changed(),
+      signedInUser: request => this.userOfSession(request),
+      state,
+    });
+    this.reservations = new DemoReservations({
+      now: this.now,
+      signedInUser: request => this.userOfSession(request),
+      payments: this.payments,
+    });
+    this.coupons = new DemoCoupons({
       now: this.now,
       changed: () => this.changed(),
       signedInUser: request => this.userOfSession(request),
@@ -144,6 +174,7 @@ export class DemoDeployment {
       memberships: [...this.memberships.values()],
       preUsers: [...this.preUsers.values()].map(preUser => ({ ...preUser })),
       ...this.payments.snapshot(),
+      ...this.coupons.snapshot(),
     };
   }
 
@@ -266,7 +297,7 @@ export class DemoDeployment {
       'GET',
       '/corvane/screens/map',
       signedIn(() => {
-        const reply = demoScreensMap(this.timestamp());
+        const reply = { ...demoScreensMap(this.timestamp()), banner: demoBanner(this.timestamp()) };
         return json(this.options.fleet ? withDemoFleet(reply, this.now()) : reply);
       }),
     );
@@ -308,10 +339,36 @@ export class DemoDeployment {
     );
 
     this.payments.install(backend);
+    // After the routes above: its open-reservation answer replaces theirs.
+    this.reservations.install(backend);
+    this.coupons.install(backend);
     this.scans.install(backend);
     this.tripHistory.install(backend);
+    // Trip starts: after the scans, whose open-trip answer they replace.
+    this.trips = new DemoTrips({
+      signedInUser: request => this.userOfSession(request),
+      userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
+      now: () => this.now(),
+    }).install(backend);
+    // The open trips while they run (after the trip starts, whose lock record log it replaces).
+    new DemoRide({
+      signedInUser: request => this.userOfSession(request),
+      userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
+      now: () => this.now(),
+      trips: this.trips.trips,
+    }).install(backend);
     // The staff users, their permissions and shifts (in place of the rider-only answers above).
     new DemoStaff({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // Staff vehicle lookup and the work orders with their repair reports.
+    new DemoWorkOrders({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The staff vehicle page: details, map data and what staff record there.
+    new DemoStaffVehicles({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The staff vehicle maps' fleet (the status map and the battery map).
+    new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The parts inventory, the docks and the supply-chain scans.
+    new DemoAssets({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The subscription vehicle of one demo rider (in place of the no-subscription answer above).
+    new DemoSubscription({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // E-mail verification, phone number changes and deletion requests.
     new DemoAccount({
       signedInUser: request => this.userOfSession(request),

@@ -21,6 +21,8 @@ export interface DemoPaymentsContext {
 export const DEMO_CONNECTED_ACCOUNT = 'acct_demo_marrowdale';
 
 const DAY_MS = 24 * 60 * 60_000;
+/** How long a membership lasts. */
+const MEMBERSHIP_DAYS = 30;
 
 /** The day passes on sale. */
 export function demoDayPasses(): JSONMap[] {
@@ -61,6 +63,96 @@ export function demo24hPasses(): JSONMap[] {
   ];
 }
 
+/** A 24-hour pass that only a coupon grants; free. */
+export function demoCoupon24hPass(): JSONMap {
+  return {
+    ...demo24hPasses()[0],
+    id: 'p24-marrowdale-coupon',
+    name: '24-hour pass (coupon)',
+    price: 0,
+    description: 'A free 24-hour pass from a coupon: unlimited 30-minute rides.',
+    is_public: false,
+  };
+}
+
+/** A minute-pass membership offer. */
+function minutePlan(id: string, name: string, description: string, price: number, minutes: number): JSONMap {
+  return {
+    id,
+    system_id: DEMO_SYSTEM_ID,
+    name,
+    type: 'minute_pass',
+    description,
+    price,
+    is_public: true,
+    redeem_code: null,
+    redemption_limit: null,
+    is_extendable: true,
+    email_domain: null,
+    fixed_expiry_date: null,
+    days: 30,
+    expiry_date: null,
+    email_domain_list: null,
+    minutes_per_day: minutes,
+    unit_price: 15,
+    interval: 1,
+    vehicle_type: null,
+  };
+}
+
+/** The memberships on sale. */
+export function demoMembershipPlans(): JSONMap[] {
+  return [
+    minutePlan(
+      'spm-marrowdale-30',
+      'Commuter membership',
+      'Free unlocks and 30 free minutes every day.',
+      1999,
+      30,
+    ),
+    minutePlan(
+      'spm-marrowdale-60',
+      'Explorer membership',
+      'Free unlocks and 60 free minutes every day.',
+      2999,
+      60,
+    ),
+  ];
+}
+
+/** The memberships sold only to riders whose phone number the deployment entitled. */
+export function demoEquityPlans(): JSONMap[] {
+  return [
+    {
+      ...minutePlan(
+        'spm-marrowdale-community',
+        'Community membership',
+        'Reduced-price membership for eligible residents.',
+        500,
+        30,
+      ),
+      is_public: false,
+    },
+  ];
+}
+
+/** A free membership that only a coupon grants. */
+export function demoCouponMembership(): JSONMap {
+  return {
+    ...minutePlan(
+      'spm-marrowdale-coupon',
+      'Coupon membership',
+      'A free month of membership from a coupon.',
+      0,
+      30,
+    ),
+    is_public: false,
+  };
+}
+
+/** The phone numbers entitled to the equity memberships. */
+export const DEMO_EQUITY_PHONES: readonly string[] = ['+19705550150'];
+
 interface SetupIntent {
   id: string;
   secret: string;
@@ -76,11 +168,18 @@ interface Item {
   price: number;
 }
 
+/** What a charge made for another part of the demo pays for (a bike reservation), by its own key. */
+interface ChargeItem {
+  kind: 'charge';
+  passId: string;
+  price: number;
+}
+
 interface PaymentIntent {
   id: string;
   secret: string;
   userId: string;
-  item: Item;
+  item: Item | ChargeItem;
   methodId: string;
   status: 'requires_action' | 'succeeded' | 'refused' | 'used';
 }
@@ -88,6 +187,26 @@ interface PaymentIntent {
 /** A refusal as the backend words it, silenced: the app says what the rider needs to know. */
 function refusal(status: number, message: string, type: string, extra: JSONMap = {}): Reply {
   return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
+}
+
+/** A refusal the app shows as it stands: a heading and a message. */
+export function dialogRefusal(status: number, heading: string, message: string): Reply {
+  return json(
+    { status_code: status, situation: 'silenced_known_error', json: { type: 'dialog', heading, message } },
+    status,
+  );
+}
+
+/** The passes of a kind that can be bought, those only coupons grant included. */
+function passesOf(kind: DemoPassPurchase['kind']): JSONMap[] {
+  switch (kind) {
+    case 'day_pass':
+      return demoDayPasses();
+    case '24h_pass':
+      return [...demo24hPasses(), demoCoupon24hPass()];
+    case 'membership':
+      return [...demoMembershipPlans(), ...demoEquityPlans(), demoCouponMembership()];
+  }
 }
 
 function bodyOf(request: RecordedRequest): Record<string, unknown> {
@@ -133,6 +252,73 @@ export class DemoPayments {
     return customer ? customer.cards.map(card => ({ ...card })) : [];
   }
 
+  /**
+   * Charges `price` cents for `key` (something other than a pass, such as a bike reservation) as a
+   * pass purchase is charged: by the payment intent the rider authenticated when `paymentIntentId`
+   * names one, else by the default card, which may ask for authentication, be declined or be refused
+   * as prepaid. Null when paid; otherwise the reply to send.
+   */
+  charge(user: DemoUser, key: string, price: number, paymentIntentId: unknown): Reply | null {
+    if (typeof paymentIntentId === 'string') {
+      const intent = this.paymentIntents.get(paymentIntentId);
+      if (
+        !intent ||
+        intent.userId !== user.id ||
+        intent.item.kind !== 'charge' ||
+        intent.item.passId !== key
+      ) {
+        return refusal(400, '@error/bad_request/payment_intent', 'bad_request');
+      }
+      if (intent.status === 'requires_action') {
+        return this.requiresAction(intent);
+      }
+      if (intent.status !== 'succeeded') {
+        return refusal(400, '@error/bad_request/payment_intent_not_authenticated', 'bad_request');
+      }
+      intent.status = 'used';
+      return null;
+    }
+    if (price === 0) {
+      return null;
+    }
+    const customer = this.customers.get(user.id);
+    const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
+    if (!card) {
+      return refusal(402, '@error/payment_required/payment_method_missing', 'payment_required');
+    }
+    switch (card.behaviour) {
+      case 'authenticates': {
+        const id = `pi_${token()}`;
+        const intent: PaymentIntent = {
+          id,
+          secret: `${id}_secret_${token()}`,
+          userId: user.id,
+          item: { kind: 'charge', passId: key, price },
+          methodId: card.methodId,
+          status: 'requires_action',
+        };
+        this.paymentIntents.set(id, intent);
+        return this.requiresAction(intent);
+      }
+      case 'declinesPayments':
+        return json(
+          {
+            status_code: 500,
+            message: '@error/creditcard_declined',
+            type: 'StripeCardError',
+            situation: 'silenced_known_error',
+            decline_code: 'generic_decline',
+            raw: { message: 'Your card was declined.' },
+          },
+          500,
+        );
+      case 'prepaid':
+        return refusal(402, '@error/payment_required/prepaid_cards_not_allowed', 'payment_required');
+      default:
+        return null;
+    }
+  }
+
   install(backend: StandInBackend): this {
     const signedIn =
       (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
@@ -157,7 +343,12 @@ export class DemoPayments {
     backend.route(
       'POST',
       '/corvane/purchase/system_pass',
-      signedIn(() => refusal(404, '@error/not_found/system_pass', 'not_found')),
+      signedIn((user, request) => this.buy(user, request, 'membership', 'system_pass_id')),
+    );
+    backend.route(
+      'POST',
+      '/corvane/system_pass/auto_renew_on_off',
+      signedIn((user, request) => this.autoRenew(user, request)),
     );
     backend.route(
       'GET',
@@ -228,6 +419,7 @@ export class DemoPayments {
   private pricing(user: DemoUser): JSONMap {
     const dayPass = this.activePurchase(user, 'day_pass');
     const pass24h = this.activePurchase(user, '24h_pass');
+    const membership = this.activePurchase(user, 'membership');
     const boughtDayPass = dayPass ? demoDayPasses().find(pass => pass.id === dayPass.passId) : undefined;
     const pass24hUser = pass24h
       ? {
@@ -243,18 +435,30 @@ export class DemoPayments {
       : null;
     return {
       v2: {
-        active_membership_minute_pass_purchase: null,
-        active_membership_minute_pass: null,
-        system_pass_minute: [],
-        equity_pass: [],
-        system_pass_phone_number: [],
+        active_membership_minute_pass_purchase: membership ? this.membershipJSON(user, membership) : null,
+        active_membership_minute_pass: membership
+          ? (passesOf('membership').find(plan => plan.id === membership.passId) ?? null)
+          : null,
+        // A plan that is not on sale is listed while the rider holds it.
+        system_pass_minute: [
+          ...demoMembershipPlans(),
+          ...(membership?.passId === demoCouponMembership().id ? [demoCouponMembership()] : []),
+        ],
+        equity_pass: demoEquityPlans(),
+        system_pass_phone_number: DEMO_EQUITY_PHONES.includes(user.phone)
+          ? demoEquityPlans().map(plan => ({
+              phone: user.phone,
+              system_pass_id: String(plan.id),
+              id: `sppn-${user.id}`,
+            }))
+          : [],
       },
       products: demoProducts(),
       structured: {
         structured_passes: pass24hUser
           ? [
               {
-                product_24h_pass: demo24hPasses().find(pass => pass.id === pass24h!.passId) ?? null,
+                product_24h_pass: passesOf('24h_pass').find(pass => pass.id === pass24h!.passId) ?? null,
                 product_24h_pass_user: pass24hUser,
               },
             ]
@@ -295,12 +499,24 @@ export class DemoPayments {
   private buy(user: DemoUser, request: RecordedRequest, kind: Item['kind'], idKey: string): Reply {
     const body = bodyOf(request);
     const passId = body[idKey];
-    const pass = (kind === 'day_pass' ? demoDayPasses() : demo24hPasses()).find(p => p.id === passId);
+    const pass = passesOf(kind).find(p => p.id === passId);
     if (!pass) {
       return refusal(404, `@error/not_found/${kind}`, 'not_found');
     }
     if (kind === 'day_pass' && this.activePurchase(user, 'day_pass')) {
       return refusal(409, '@error/conflict/day_pass_active', 'conflict');
+    }
+    if (kind === 'membership') {
+      if (this.activePurchase(user, 'membership')) {
+        return dialogRefusal(409, 'Membership', 'You already have an active membership.');
+      }
+      if (body.system_pass_type !== 'minute_pass') {
+        return refusal(400, '@error/bad_request/system_pass_type', 'bad_request');
+      }
+      const equity = demoEquityPlans().some(p => p.id === passId);
+      if (equity && !DEMO_EQUITY_PHONES.includes(user.phone)) {
+        return dialogRefusal(400, 'Membership', 'This membership needs a verified eligibility.');
+      }
     }
     const item: Item = { kind, passId: String(passId), price: Number(pass.price) };
     const paymentIntentId = body.payment_intent_id;
@@ -377,18 +593,25 @@ export class DemoPayments {
 
   private complete(user: DemoUser, item: Item, paymentIntentId: string | null): Reply {
     const created = this.timestamp();
+    const membership = item.kind === 'membership';
     const purchase: DemoPassPurchase = {
-      id: `${item.kind === 'day_pass' ? 'dpp' : 'p24u'}-${token(8)}`,
+      id: `${{ day_pass: 'dpp', '24h_pass': 'p24u', membership: 'spmp' }[item.kind]}-${token(8)}`,
       userId: user.id,
       kind: item.kind,
       passId: item.passId,
       created,
-      expiry: new Date(this.context.now().getTime() + DAY_MS).toISOString(),
+      expiry: new Date(
+        this.context.now().getTime() + (membership ? MEMBERSHIP_DAYS : 1) * DAY_MS,
+      ).toISOString(),
       amount: item.price,
       paymentIntentId,
+      ...(membership ? { autorenew: true } : {}),
     };
     this.purchases.push(purchase);
     this.context.changed();
+    if (membership) {
+      return json({ system_pass_purchase: this.membershipJSON(user, purchase) });
+    }
     if (item.kind === 'day_pass') {
       return json({
         system_day_pass_purchase: {
@@ -406,7 +629,7 @@ export class DemoPayments {
       });
     }
     return json({
-      product_24h_pass: demo24hPasses().find(pass => pass.id === item.passId) ?? null,
+      product_24h_pass: passesOf('24h_pass').find(pass => pass.id === item.passId) ?? null,
       product_24h_pass_user: {
         id: purchase.id,
         product_24h_pass_id: item.passId,
@@ -418,6 +641,45 @@ export class DemoPayments {
         amount: item.price,
       },
     });
+  }
+
+  /** A membership purchase as the backend sends it; its days are counted in UTC. */
+  private membershipJSON(user: DemoUser, purchase: DemoPassPurchase): JSONMap {
+    const plan = passesOf('membership').find(p => p.id === purchase.passId);
+    return {
+      user_id: user.id,
+      system_pass_id: purchase.passId,
+      system_pass_type: 'minute_pass',
+      created: purchase.created,
+      stripe_payment_intent_id: purchase.paymentIntentId,
+      amount: purchase.amount,
+      id: purchase.id,
+      system_id: DEMO_SYSTEM_ID,
+      tax: 0,
+      subtotal: purchase.amount,
+      expiry_date: purchase.expiry.slice(0, 10),
+      start_date: purchase.created.slice(0, 10),
+      is_extendable: true,
+      should_autorenew: purchase.autorenew ?? false,
+      reminder_email_sent: null,
+      metadata: null,
+      minutes_per_day: plan?.minutes_per_day ?? null,
+    };
+  }
+
+  /** Turns a membership's renewal on or off. */
+  private autoRenew(user: DemoUser, request: RecordedRequest): Reply {
+    const { system_pass_purchase_id: id, auto_renew: on } = bodyOf(request);
+    const purchase = this.purchases.find(p => p.id === id && p.userId === user.id && p.kind === 'membership');
+    if (!purchase) {
+      return refusal(404, '@error/not_found/system_pass_purchase', 'not_found');
+    }
+    if (typeof on !== 'boolean') {
+      return refusal(400, '@error/bad_request/auto_renew', 'bad_request');
+    }
+    purchase.autorenew = on;
+    this.context.changed();
+    return json({});
   }
 
   private createSetupIntent(user: DemoUser): Reply {

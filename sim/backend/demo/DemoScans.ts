@@ -16,6 +16,8 @@ import {
 
 export interface DemoScansContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
+  /** The reservation product group a code offers, if it is a reservation code. */
+  reservationGroupForCode?: (code: string) => JSONMap | null;
 }
 
 /** The phone of the demo's staff member, who may sign the administration platform in. */
@@ -197,6 +199,16 @@ export class DemoScans {
         vehicle: null,
         battery_id: null,
         reservation_product_group: null,
+      });
+    }
+    const group = this.context.reservationGroupForCode?.(code) ?? null;
+    if (group) {
+      return json({
+        type: 'reservation_purchase',
+        web_session_id: null,
+        vehicle: null,
+        battery_id: null,
+        reservation_product_group: group,
       });
     }
     const vehicle = demoVehicleList.find(v => v.plate.toUpperCase() === code.toUpperCase());

@@ -12,10 +12,12 @@ export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
   '+19705550198': ['admin'],
   '+19705550197': ['inventory'],
   '+19705550196': ['owner'],
+  // An employee who also counts the parts inventory: every asset tool shows for them.
+  '+19705550195': ['admin', 'inventory'],
 };
 
 /** Phones of the operator's own employees (more tools show for them). */
-const EMPLOYEES = new Set(['+19705550198']);
+const EMPLOYEES = new Set(['+19705550198', '+19705550195']);
 
 export interface DemoStaffContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;

@@ -68,13 +68,23 @@ export interface DemoCustomer {
 export interface DemoPassPurchase {
   id: string;
   userId: string;
-  kind: 'day_pass' | '24h_pass';
+  kind: 'day_pass' | '24h_pass' | 'membership';
   passId: string;
   created: string;
   /** When the pass ends. */
   expiry: string;
   amount: number;
   paymentIntentId: string | null;
+  /** A membership's automatic renewal. */
+  autorenew?: boolean;
+}
+
+/** A coupon code a rider claimed, and the voucher it gave. */
+export interface DemoCouponClaim {
+  userId: string;
+  code: string;
+  claimed: string;
+  voucherId: string | null;
 }
 
 /** Everything the demo deployment changes while it runs, in the form it is saved in. */
@@ -94,6 +104,8 @@ export interface DemoState {
   customers?: DemoCustomer[];
   /** The passes riders bought. */
   passPurchases?: DemoPassPurchase[];
+  /** The coupon codes riders claimed. */
+  couponClaims?: DemoCouponClaim[];
 }
 
 /** The version of the saved file; a file of another version is not read. */
@@ -119,7 +131,10 @@ const cardList: Check = [
         ['methodId', 'last4', 'brand', 'behaviour'].every(key => typeof card[key] === 'string'),
     ),
 ];
-const passKind: Check = ['"day_pass" or "24h_pass"', value => value === 'day_pass' || value === '24h_pass'];
+const passKind: Check = [
+  '"day_pass", "24h_pass" or "membership"',
+  value => value === 'day_pass' || value === '24h_pass' || value === 'membership',
+];
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -212,6 +227,16 @@ export function parseDemoState(value: unknown): DemoState {
             expiry: text,
             amount: whole,
             paymentIntentId: textOrNull,
+          }),
+        }
+      : {}),
+    ...('couponClaims' in value
+      ? {
+          couponClaims: listOf<DemoCouponClaim>(value, 'couponClaims', {
+            userId: text,
+            code: text,
+            claimed: text,
+            voucherId: textOrNull,
           }),
         }
       : {}),

@@ -24,7 +24,21 @@ function square(x: number, y: number, half: number): JSON[] {
 
 /** Texts of the deployment by lookup key, in English and Spanish. */
 export const demoTranslations: JSONMap = {
+  '@error/on_trip/ble_unlock_timeout/heading': {
+    en: 'The vehicle did not unlock',
+    es: 'El vehículo no se desbloqueó',
+  },
+  '@error/on_trip/ble_unlock_timeout/message': {
+    en: 'Stand next to the vehicle with Bluetooth on, go back and open your trip again from the map to retry.',
+    es: 'Quédate junto al vehículo con el Bluetooth activado, vuelve y abre tu viaje de nuevo desde el mapa para reintentarlo.',
+  },
   '@country_code_screen/Title': { en: 'Country code', es: 'Código de país' },
+  '@local/permission/enable_location_subtitle': {
+    en: 'Marrowdale County uses your location to show the vehicles near you and to check that trips end inside the service area. While a trip is open, your position is recorded even when the app is closed.',
+    es: 'Marrowdale County usa tu ubicación para mostrarte los vehículos cercanos y comprobar que los viajes terminan dentro del área de servicio. Mientras un viaje está abierto, tu posición se registra aunque la app esté cerrada.',
+  },
+  '@active_membership_widget/name': { en: 'Minute membership', es: 'Membresía de minutos' },
+  '@subscription/program_name': { en: 'Bike subscription', es: 'Suscripción de bicicleta' },
   '@country_code_screen/Subtitle': { en: 'Choose your country', es: 'Elige tu país' },
   'Find a bike': { en: 'Find a bike', es: 'Encuentra una bici' },
   'Open the map to see every bike and hub near you.': {
@@ -63,6 +77,12 @@ export const demoTranslations: JSONMap = {
     en: 'Your ride is charged to your card when it ends.',
     es: 'El viaje se cobra en tu tarjeta cuando termina.',
   },
+  '@vtq/24hpass': { en: '', es: '' },
+  '@local/pricing/membership_description': {
+    en: 'Free unlocks and free minutes every day.',
+    es: 'Desbloqueos gratis y minutos gratis cada día.',
+  },
+  '@membership_management/continue': { en: 'Continue', es: 'Continuar' },
   '@error/creditcard_declined/heading': { en: 'Card declined', es: 'Tarjeta rechazada' },
   '@error/creditcard_declined/message': {
     en: 'Your card was declined. Please use another card.',
@@ -110,7 +130,7 @@ export function demoConfig(): JSONMap {
     show_helmet_flow: false,
     resize_end_trip_upload_photo: true,
     use_native_geolocation: false,
-    show_workorders: false,
+    show_workorders: true,
     show_damaged_parts: false,
     use_lock_manager: false,
     use_lock_manager_v2: false,
@@ -118,8 +138,9 @@ export function demoConfig(): JSONMap {
     use_device_check: false,
     use_redux_conditional_update: true,
     end_trip_bypass_payment_failure: false,
-    show_supply_chain_barcode_scanner: false,
-    show_vehicle_status_map: false,
+    // Every staff member scans supply-chain barcodes in the demo.
+    show_supply_chain_barcode_scanner: true,
+    show_vehicle_status_map: true,
     rider_must_verify_identity: false,
   };
 }
@@ -406,6 +427,24 @@ export function demoSystemShapes(): JSONMap[] {
 }
 
 /** The home map's reply: the shapes, the hubs with their parked vehicles, and the free vehicles. */
+/** The demo deployment's banner on the home map: a tap opens its page in the phone's browser. */
+export function demoBanner(now: string): JSONMap {
+  return {
+    id: 'banner-helmet-week',
+    system_id: DEMO_SYSTEM_ID,
+    type: 'url',
+    text: 'Helmet week: free helmet fittings at the County Library until Sunday. Tap for details.',
+    url: 'https://marrowdale.example/helmet-week',
+    code: null,
+    created: now,
+    revoked: null,
+    creator: null,
+    revoker: null,
+    start: null,
+    end: null,
+  };
+}
+
 export function demoScreensMap(now: string): JSONMap {
   return {
     structured: {

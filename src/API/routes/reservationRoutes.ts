@@ -4,7 +4,7 @@ import {
   APIGetCorvaneReservationResponse,
   Reservation,
 } from '../definitions/reservation';
-import { coordinate, get, post, reply, whole, type Position } from './route';
+import { coordinate, get, keyIfGiven, post, reply, whole, type Position } from './route';
 
 // The reservation routes send the position longitude first.
 const at = (position: Position) => ({
@@ -24,9 +24,11 @@ export const reservationRoutes = {
   ),
   postCorvaneReservationPurchase: post(
     '/corvane/reservation/purchase',
-    (reservationProductId: string, units: number) => ({
+    // A repeat after card authentication names the authenticated payment intent.
+    (reservationProductId: string, units: number, paymentIntentId?: string | null) => ({
       reservation_product_id: reservationProductId,
       units: whole(units),
+      ...keyIfGiven('payment_intent_id', paymentIntentId),
     }),
     reservation,
   ),

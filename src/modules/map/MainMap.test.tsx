@@ -123,12 +123,15 @@ describe('the home map view', () => {
       expect(screen.queryByRole('button', { name: 'Riverside Park' })).toBeNull();
       const drawn = () => screen.UNSAFE_getByType(KavoGoogleMap).props.markers as KavoMapMarker[];
       const before = drawn();
+      const polygonsBefore = screen.UNSAFE_getByType(KavoGoogleMap).props.polygons;
       expect(before.map(marker => marker.title)).toEqual(['Main St & 3rd', 'County Library', 'MD-104']);
       const cached = markerCacheSize();
       view.rerender(withSystem(systemWith(), <MainMap {...propsFor(reply())} />));
       await redrawn();
       const after = drawn();
-      expect(after).toHaveLength(before.length);
+      // The map is handed nothing new: the same list, so it draws nothing again.
+      expect(after).toBe(before);
+      expect(screen.UNSAFE_getByType(KavoGoogleMap).props.polygons).toBe(polygonsBefore);
       after.forEach((marker, i) => expect(marker).toBe(before[i]));
       expect(markerCacheSize()).toBe(cached);
     });

@@ -40,6 +40,7 @@ const BLACK = 0xff000000 as ARGB;
 const GREY = 0xff9e9e9e as ARGB;
 const TRANSPARENT = 0x00000000 as ARGB;
 const HUB_ANCHOR = { x: 0.5, y: 52 / 56 };
+const ZOOM_RANGE = { min: 12, max: 18 };
 const VEHICLE_ANCHOR = { x: 0.5, y: 1 };
 
 /** A colour at an opacity given as an alpha byte. */
@@ -140,6 +141,7 @@ export function MainMap(props: MainMapProps): React.ReactElement {
   const { structuredHubs, structuredVehicles, systemShapes, theme, markerColor, system } = props;
   const [markers, setMarkers] = useState<readonly KavoMapMarker[]>([]);
   const drawn = useRef(new Map<string, Drawn>());
+  const previousOrder = useRef<readonly string[]>([]);
   const generation = useRef(0);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -225,8 +227,15 @@ export function MainMap(props: MainMapProps): React.ReactElement {
             ),
         }));
       }
+      // A reply that changes no marker changes nothing on the map.
+      const same =
+        next.size === previous.size &&
+        [...next.keys()].every(
+          (id, i) => id === previousOrder.current[i] && next.get(id) === previous.get(id),
+        );
       drawn.current = next;
-      setMarkers([...next.values()].map(entry => entry.marker));
+      previousOrder.current = [...next.keys()];
+      if (!same) setMarkers([...next.values()].map(entry => entry.marker));
     };
     redraw().catch(error => log(`Marker redraw failed: ${String(error)}`));
     return () => {
@@ -234,25 +243,35 @@ export function MainMap(props: MainMapProps): React.ReactElement {
     };
   }, [structuredHubs, structuredVehicles, system?.id, theme, markerColor]);
 
-  const polygons = React.useMemo(
-    () => mapPolygons(systemShapes, structuredHubs, theme),
-    [systemShapes, structuredHubs, theme],
-  );
+  // A reply's shapes and hubs are new records every poll: equal polygons keep the list the map has.
+  const drawnPolygons = useRef<{ key: string; list: KavoMapPolygon[] }>({ key: '', list: [] });
+  const polygons = React.useMemo(() => {
+    const list = mapPolygons(systemShapes, structuredHubs, theme);
+    const key = JSON.stringify(list);
+    if (key !== drawnPolygons.current.key) drawnPolygons.current = { key, list };
+    return drawnPolygons.current.list;
+  }, [systemShapes, structuredHubs, theme]);
 
-  return (
-    <KavoGoogleMap
-      testID="main-map"
-      style={styles.map}
-      initialCameraPosition={{ target: props.firstCameraTarget, zoom: 15, bearing: 0, tilt: 0 }}
-      minMaxZoomPreference={{ min: 12, max: 18 }}
-      myLocationEnabled={props.locationAllowed}
-      rotateGesturesEnabled
-      compassEnabled={false}
-      onMapCreated={controller => callbacks.current.onMapCreated(controller)}
-      onTap={coordinate => callbacks.current.onMapTap(coordinate)}
-      markers={markers}
-      polygons={polygons}
-    />
+  // The same element while its inputs stay: a re-render of the screen above (a store change, a poll
+  // that changed no marker) does not re-render the map and its markers.
+  const { firstCameraTarget, locationAllowed } = props;
+  return React.useMemo(
+    () => (
+      <KavoGoogleMap
+        testID="main-map"
+        style={styles.map}
+        initialCameraPosition={{ target: firstCameraTarget, zoom: 15, bearing: 0, tilt: 0 }}
+        minMaxZoomPreference={ZOOM_RANGE}
+        myLocationEnabled={locationAllowed}
+        rotateGesturesEnabled
+        compassEnabled={false}
+        onMapCreated={controller => callbacks.current.onMapCreated(controller)}
+        onTap={coordinate => callbacks.current.onMapTap(coordinate)}
+        markers={markers}
+        polygons={polygons}
+      />
+    ),
+    [firstCameraTarget, locationAllowed, markers, polygons],
   );
 }
 

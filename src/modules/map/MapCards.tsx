@@ -1,14 +1,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { System } from '../../API/definitions/system';
-import type { StructuredHub, StructuredVehicle } from '../../API/definitions/vehicle';
+import type { Trip } from '../../API/definitions/trip';
+import type { Product, StructuredHub, StructuredVehicle, Vehicle } from '../../API/definitions/vehicle';
+import { VehicleIotType, VehicleType } from '../../API/enums';
 import { ARGB, colorText, Consts } from '../../consts';
 import { local } from '../../Local';
+import { sectionHeader, smallTextStyle } from '../../styles';
 import { Text } from '../../widgets/AppText';
 import { BatteryIcon } from '../../widgets/BatteryIcon';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
+import { BikeIcon, DockEbikeIcon, ReservationIcon, ScooterIcon } from './mapIcons';
 
 const ORANGE = 0xffff9800 as ARGB;
 
@@ -75,6 +79,104 @@ export function PressableRiderHubSelection({
         <Text style={[styles.paragraph, tint]}>{local('Hub')}</Text>
       </View>
     </PressableSurface>
+  );
+}
+
+/** The status line of an open trip's card. */
+export function _getTripStatusText(trip: Trip): string {
+  if (trip.endAttemptTime == null) return local('Active trip');
+  if (trip.endConfirmTime == null) return local('End attempted');
+  return local('Picture required');
+}
+
+/** The icon of a trip's vehicle: the dock e-bike, the scooter, or the bike in its own colours. */
+function TripVehicleIcon({
+  vehicle,
+  product,
+  color,
+}: {
+  vehicle: Vehicle | null;
+  product: Product | null;
+  color: ARGB;
+}): React.ReactElement {
+  if (vehicle?.iotType === VehicleIotType.Wegoshare) return <DockEbikeIcon color={color} size={18} />;
+  if (product?.vehicleType === VehicleType.Scooter) return <ScooterIcon color={color} size={18} />;
+  return <BikeIcon color={Consts.kavoNavy} size={18} />;
+}
+
+/**
+ * The card of one open trip: its status and its vehicle's plate. A trip whose vehicle (or product) is
+ * not in the store yet is drawn with what is known.
+ */
+export function OpenTripWidget({
+  trip,
+  vehicle,
+  product,
+  color,
+  onTap,
+}: {
+  trip: Trip;
+  vehicle: Vehicle | null;
+  product: Product | null;
+  color: ARGB;
+  onTap: () => void;
+}): React.ReactElement {
+  const status = _getTripStatusText(trip).toUpperCase();
+  const plate = vehicle?.plate ? local(vehicle.plate) : '';
+  const tint = { color: colorText(color) };
+  return (
+    <View style={styles.smallCardBox}>
+      <PressableSurface
+        testID="open-trip-card"
+        color={white}
+        borderRadius={8}
+        padding={{ left: 8, right: 8 }}
+        onTap={onTap}
+        accessibilityLabel={[status, plate, local('Tap to continue')].filter(Boolean).join(', ')}>
+        <View style={styles.smallCard}>
+          <View style={styles.apart}>
+            <TripVehicleIcon vehicle={vehicle} product={product} color={color} />
+            <Text style={[styles.bold13, styles.gapLeft, tint]}>{status}</Text>
+          </View>
+          <View style={styles.apart}>
+            <Text style={[styles.bold13, tint]}>{plate}</Text>
+            <Text style={[styles.bold13, styles.gapLeft, { color: colorText(Consts.darkGray) }]}>
+              {local('Tap to continue')}
+            </Text>
+          </View>
+        </View>
+      </PressableSurface>
+    </View>
+  );
+}
+
+/** The card of the rider's open bike reservation. */
+export function OpenReservationWidget({
+  color,
+  onTap,
+}: {
+  color: ARGB;
+  onTap: () => void;
+}): React.ReactElement {
+  const title = local('Bike reservation').toUpperCase();
+  return (
+    <View style={styles.smallCardBox}>
+      <PressableSurface
+        testID="open-reservation-card"
+        color={white}
+        borderRadius={8}
+        padding={{ left: 8, right: 8 }}
+        onTap={onTap}
+        accessibilityLabel={`${title}, ${local('Tap to show details')}`}>
+        <View style={[styles.smallCard, styles.apart]}>
+          <ReservationIcon color={color} size={32} />
+          <View style={styles.end}>
+            <Text style={sectionHeader(color)}>{title}</Text>
+            <Text style={smallTextStyle(Consts.darkGray)}>{local('Tap to show details')}</Text>
+          </View>
+        </View>
+      </PressableSurface>
+    </View>
   );
 }
 
@@ -147,5 +249,11 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 8px rgba(0,0,0,0.15)',
   },
   buttons: { flexDirection: 'row', alignItems: 'flex-end', gap: 12 },
+  smallCardBox: { maxWidth: 225 },
+  smallCard: { height: 44, justifyContent: 'center' },
+  apart: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  gapLeft: { marginLeft: 8 },
+  bold13: { fontSize: 13, fontWeight: '700' },
+  end: { alignItems: 'flex-end', marginLeft: 8 },
   scan: { flex: 1 },
 });

@@ -1,12 +1,23 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { json } from '../../../sim/backend';
 import { demoProducts, demoScreensMap } from '../../../sim/backend/demo/seed';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import { clearMarkerCache } from '../../drawing/markers';
 import { installResvgRasterizer } from '../../drawing/resvgTestSupport';
+import { User } from '../../API/definitions/account';
+import { userJSON } from '../../API/definitions/__fixtures__/records';
 import { MixpanelManager } from '../../kavo_mixpanel';
+import type { RootStackParamList } from '../../navigation/routes';
+import { ActionUpdateLocationPermissionStatus, ActionUpdateUser } from '../../redux/actions';
+import { LocationPermissionStatus } from '../../redux/model';
+import { _initGeolocation, type RootLifecycleContext } from '../../rootLifecycle';
+import { testPlatform } from '../../../test/sim';
+import { GrantPermissionLocationInstructionsPage } from './GrantPermissionLocationInstructionsScreen';
 import { DialogHost } from '../../widgets/DialogHost';
 import { dragMap, layOutMap } from '../../widgets/map/mapTestSupport';
 import { MapStack, POLL_INTERVAL_MS } from './MapStack';
@@ -151,5 +162,124 @@ describe('the home map selection', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'MD-104' }));
     expect(screen.queryByTestId('vehicle-card')).toBeNull();
     expect(screen.getByRole('button', { name: 'Launching soon...' })).toBeDisabled();
+  });
+});
+
+describe('the home map’s roads to the trip options and the e-mail confirmation', () => {
+  const sim = testPlatform();
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  let navigationRef: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+  function Probe({ route }: { route: { name: string } }) {
+    return <Text testID={`page-${route.name}`}>{route.name}</Text>;
+  }
+
+  function HomePage() {
+    return <MapStack store={h.store} openSidebar={openSidebar} />;
+  }
+
+  beforeEach(() => {
+    sim.backgroundGeolocation.reset();
+    navigationRef = createNavigationContainerRef<RootStackParamList>();
+    jest.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => {
+      if (!/^Non-serializable values/.test(parts.join(' '))) throw new Error(parts.join(' '));
+    });
+  });
+  afterEach(() => jest.mocked(console.warn).mockRestore());
+
+  async function renderStack(status: LocationPermissionStatus) {
+    h.store.dispatch(ActionUpdateLocationPermissionStatus(status));
+    render(
+      <Provider store={h.store}>
+        <DialogHost>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Root" component={HomePage} />
+              <Stack.Screen
+                name="GrantPermissionLocationInstructionsScreen"
+                component={GrantPermissionLocationInstructionsPage}
+              />
+              <Stack.Screen name="HandleQRScreen" component={Probe} />
+              <Stack.Screen name="ConfirmEmail" component={Probe} />
+              <Stack.Screen name="ScanQRScreen" component={Probe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DialogHost>
+      </Provider>,
+    );
+    await drain();
+  }
+
+  const routeNames = () => navigationRef.getRootState()?.routes.map(route => route.name);
+
+  async function chooseVehicle() {
+    fireEvent.press(await screen.findByRole('button', { name: 'MD-104' }));
+    fireEvent.press(screen.getByTestId('vehicle-card'));
+    await drain();
+  }
+
+  it.each([
+    [LocationPermissionStatus.allowed, ['Root', 'HandleQRScreen']],
+    [LocationPermissionStatus.notRequested, ['Root', 'GrantPermissionLocationInstructionsScreen']],
+    [LocationPermissionStatus.denied, ['Root', 'GrantPermissionLocationInstructionsScreen']],
+    [LocationPermissionStatus.unknown, ['Root']],
+    [LocationPermissionStatus.softAccept, ['Root']],
+    [LocationPermissionStatus.softDeny, ['Root']],
+  ])('with the permission %s, the vehicle card leads to %j', async (status, routes) => {
+    await renderStack(status);
+    await chooseVehicle();
+    expect(routeNames()).toEqual(routes);
+  });
+
+  it('after the rider allows the location, the trip options replace the permission page', async () => {
+    sim.backgroundGeolocation.providerState = { ...sim.backgroundGeolocation.providerState, status: 0 };
+    await act(async () => {
+      await _initGeolocation({ store: h.store } as unknown as RootLifecycleContext);
+    });
+    await renderStack(LocationPermissionStatus.notRequested);
+    expect(screen.getByTestId('location-chip')).toBeTruthy();
+    await chooseVehicle();
+    sim.backgroundGeolocation.permissionAnswer = { status: 4 };
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await drain();
+    expect(routeNames()).toEqual(['Root', 'HandleQRScreen']);
+    expect(h.store.getState().locationPermissionStatus).toBe(LocationPermissionStatus.allowed);
+    act(() => navigationRef.goBack());
+    await drain();
+    expect(screen.queryByTestId('location-chip')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Show my position' })).toBeTruthy();
+  });
+
+  it('from the location chip, granting closes the permission page', async () => {
+    await renderStack(LocationPermissionStatus.notRequested);
+    fireEvent.press(await screen.findByTestId('location-chip'));
+    await drain();
+    sim.backgroundGeolocation.permissionAnswer = { status: 3 };
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await drain();
+    expect(routeNames()).toEqual(['Root']);
+  });
+
+  it.each([
+    ['forced, address not activated', true, null, 'ConfirmEmail'],
+    ['forced, address activated', true, NOW, 'ScanQRScreen'],
+    ['not forced', false, null, 'ScanQRScreen'],
+  ])('scan, %s, opens the page', async (_name, forced, activated, page) => {
+    h.backend.route(
+      'GET',
+      '/corvane/screens/map',
+      json({
+        ...demoScreensMap(NOW),
+        structured: { ...(demoScreensMap(NOW).structured as object), forced_email_verification: forced },
+      }),
+    );
+    h.store.dispatch(
+      ActionUpdateUser(User.fromJSON({ ...userJSON(), id: 'u-1', email_activated_time: activated })!),
+    );
+    await renderStack(LocationPermissionStatus.allowed);
+    await screen.findByRole('button', { name: 'MD-104' });
+    fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
+    await drain();
+    expect(routeNames()).toEqual(['Root', page]);
   });
 });

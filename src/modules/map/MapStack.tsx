@@ -9,19 +9,23 @@ import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { local } from '../../Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
-import { ActionUpdateMinutePass, ActionUpdateProducts, ActionUpdateReservation } from '../../redux/actions';
+import {
+  ActionUpdateMinutePass,
+  ActionUpdateProducts,
+  ActionUpdateReservation,
+  ActionUpdateUser,
+} from '../../redux/actions';
 import { useAppSelector } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
 import type { AppStore } from '../../redux/store';
 import { log } from '../../utilities/log';
-import { Consts } from '../../consts';
 import { Text } from '../../widgets/AppText';
-import { white } from '../../widgets/decoration';
+import { SafeAreaTop } from '../../widgets/SafeArea';
 import type { KavoMapController } from '../../widgets/map/KavoGoogleMap';
-import { PressableButton } from '../../widgets/PressableButton';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { BottomScanView, PressableRiderHubSelection, PressableVehicleSelection } from './MapCards';
+import { BottomScanView } from './MapCards';
 import { MainMap } from './MainMap';
+import { MainMapOverlay, MainMapSidebarButton } from './MainMapOverlay';
 import { tripsUpdate } from './tripsUpdate';
 
 export interface MapStackProps {
@@ -81,6 +85,10 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
   const locationStatus = useAppSelector(state => state.locationPermissionStatus);
   const attendance = useAppSelector(state => state.currentStaffAttendance);
   const attendanceRequired = useAppSelector(state => state.requireStaffAttendance);
+  const user = useAppSelector(state => state.currentUser);
+  const currentTrips = useAppSelector(state => state.currentTrips);
+  const currentVehicles = useAppSelector(state => state.currentVehicles);
+  const products = useAppSelector(state => state.currentProducts);
   const theme = useSystemTheme();
 
   const [contents, setContents] = useState<MapContents | null>(null);
@@ -142,9 +150,7 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
         store.dispatch(ActionUpdateMinutePass(minutePass));
       }),
     );
-    unawaited(
-      secureAPI.getCorvaneProducts().then(products => store.dispatch(ActionUpdateProducts([...products]))),
-    );
+    unawaited(secureAPI.getCorvaneProducts().then(list => store.dispatch(ActionUpdateProducts([...list]))));
     unawaited(
       MixpanelManager.init().then(client => {
         analytics.current = client;
@@ -163,9 +169,26 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
   const staff = held([PermissionType.Staff]);
   const preLaunch = system?.preLaunch === true;
 
+  // Read when a vehicle is chosen: the scanner holds this callback while the status may change.
+  const latestStatus = useRef(locationStatus);
+  latestStatus.current = locationStatus;
   const handleSelectVehicle = useCallback(
     (vehicle: Vehicle) => {
-      if (navigation) pushCuttingBackTo(navigation, 'Root', 'HandleQRScreen', { vehicle, system });
+      if (!navigation) return;
+      switch (latestStatus.current) {
+        case LocationPermissionStatus.allowed:
+          pushCuttingBackTo(navigation, 'Root', 'HandleQRScreen', { vehicle, system });
+          return;
+        case LocationPermissionStatus.denied:
+        case LocationPermissionStatus.notRequested:
+          navigation.push('GrantPermissionLocationInstructionsScreen', {
+            onGranted: page =>
+              pushCuttingBackTo(page ?? navigation, 'Root', 'HandleQRScreen', { vehicle, system }),
+          });
+          return;
+        default:
+          return;
+      }
     },
     [navigation, system],
   );
@@ -188,22 +211,22 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
   const onVehicleCardTap = (structured: StructuredVehicle) => {
     log('Go to selected');
     const vehicle = structured.vehicle;
-    if (!vehicle) return;
-    switch (locationStatus) {
-      case LocationPermissionStatus.allowed:
-      case LocationPermissionStatus.denied:
-      case LocationPermissionStatus.notRequested:
-        handleSelectVehicle(vehicle);
-        return;
-      default:
-        return;
-    }
+    if (vehicle) handleSelectVehicle(vehicle);
   };
 
   const onScan = () => {
     analytics.current?.track('ScanQRScreen View');
     if (!analytics.current) {
       unawaited(MixpanelManager.init().then(client => client.track('ScanQRScreen View')));
+    }
+    // Before the first map reply the flag is unknown: the backend's own check at trip start holds.
+    if (contents?.reply.forcedEmailVerification === true && user?.emailActivatedTime == null) {
+      navigation?.push('ConfirmEmail', {
+        onUserUpdate: updated => store.dispatch(ActionUpdateUser(updated)),
+        user,
+        forced: true,
+      });
+      return;
     }
     navigation?.dispatch(
       StackActions.push('ScanQRScreen', {
@@ -253,28 +276,30 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
           onMapTap={onMapTap}
           theme={theme}
         />
-        <View style={styles.top} pointerEvents="box-none">
-          <PressableButton
-            text={local('Menu')}
-            color={Consts.kavoNavy}
-            textColor={white}
-            onPressed={onMenu}
-          />
-        </View>
         {contents ? (
-          <View style={styles.cards} pointerEvents="box-none">
-            {selection.kind === 'vehicle' ? (
-              <PressableVehicleSelection
-                vehicle={selection.vehicle}
-                color={theme.primary}
-                onTap={() => onVehicleCardTap(selection.vehicle)}
-              />
-            ) : null}
-            {selection.kind === 'hub' ? (
-              <PressableRiderHubSelection hub={selection.hub} color={theme.primary} />
-            ) : null}
+          <MainMapOverlay
+            locationPermissionStatus={locationStatus}
+            mapController={controller.current.promise}
+            user={user}
+            system={system}
+            currentTrips={currentTrips}
+            currentVehicles={currentVehicles}
+            products={products}
+            selectedVehicle={selection.kind === 'vehicle' ? selection.vehicle : null}
+            onVehicleSelectionTap={onVehicleCardTap}
+            selectedHub={selection.kind === 'hub' ? selection.hub : null}
+            mapReply={contents.reply}
+            onSidebar={onMenu}
+          />
+        ) : (
+          // Until the first map reply (or while the map cannot be loaded) the sidebar stays reachable.
+          <View style={styles.waiting} pointerEvents="box-none">
+            <SafeAreaTop />
+            <View style={styles.waitingButton}>
+              <MainMapSidebarButton onTap={onMenu} color={theme.primary} />
+            </View>
           </View>
-        ) : null}
+        )}
       </View>
       <BottomScanView
         primaryColor={theme.primary}
@@ -293,6 +318,6 @@ const styles = StyleSheet.create({
   screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   mapArea: { flex: 1 },
-  top: { position: 'absolute', top: 16, left: 16 },
-  cards: { position: 'absolute', left: 16, bottom: 16 },
+  waiting: { position: 'absolute', top: 0, left: 0 },
+  waitingButton: { marginTop: 16, marginLeft: 16 },
 });

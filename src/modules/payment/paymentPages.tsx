@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import type { RootStackParamList } from '../../navigation/routes';
-import { PassOffersStandIn } from './PassOffersStandIn';
+import { CouponScreen } from './CouponScreen';
+import { MembershipManagementScreen, OrvaMembershipManagementScreen } from './MembershipManagementScreen';
 import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
 import {
   Purchase24hPassScreen,
@@ -10,6 +11,7 @@ import {
 } from './PurchasePassScreens';
 import { ScreenPaymentMethods } from './ScreenPaymentMethods';
 import { ScreenPaymentMethodsCardManage } from './ScreenPaymentMethodsCardManage';
+import { ScreenPricingMemberships } from './ScreenPricingMemberships';
 
 // The payment screens as pages of the stack, each made from its route's parameters.
 
@@ -20,7 +22,14 @@ export const paymentPages = {
   ScreenPaymentMethodsCardManage: ({ route }: PageProps<'ScreenPaymentMethodsCardManage'>) => (
     <ScreenPaymentMethodsCardManage {...route.params} />
   ),
-  ScreenPricingMemberships: () => <PassOffersStandIn />,
+  ScreenPricingMemberships: ({ route }: PageProps<'ScreenPricingMemberships'>) => (
+    <ScreenPricingMemberships system={route.params?.system ?? null} />
+  ),
+  MembershipManagementScreen: () => <MembershipManagementScreen />,
+  OrvaMembershipManagementScreen: () => <OrvaMembershipManagementScreen />,
+  CouponScreen: ({ route }: PageProps<'CouponScreen'>) => (
+    <CouponScreen system={route.params?.system ?? null} code={route.params?.couponCode ?? null} />
+  ),
   PurchaseGenericPassScreen: ({ route }: PageProps<'PurchaseGenericPassScreen'>) => (
     <PurchaseGenericPassScreen {...route.params} />
   ),

@@ -66,13 +66,6 @@ describe('the rider QR scanner', () => {
 
   it.each([
     [
-      'a reservation code',
-      { type: 'reservation_purchase', reservation_product_group: reservationProductGroupJSON() },
-      false,
-      'stand-in-PurchaseReservationFlow',
-      ['Root', 'PurchaseReservationFlow'],
-    ],
-    [
       'a web-session code scanned by staff',
       { type: 'authenticate_web_session', web_session_id: 'ws-5c1d' },
       true,
@@ -101,6 +94,16 @@ describe('the rider QR scanner', () => {
     await act(() => sim.scanners.scan(LABEL));
     await screen.findByTestId(page);
     expect(stackNames(ref)).toEqual(stack);
+  });
+
+  it('replaces the scanner with the purchase of a scanned reservation offer', async () => {
+    h = await startScanHarness();
+    scanRoute(
+      json({ type: 'reservation_purchase', reservation_product_group: reservationProductGroupJSON() }),
+    );
+    const { ref } = await openScanner();
+    await act(() => sim.scanners.scan(LABEL));
+    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'PurchaseReservationFlow']));
   });
 
   it('shows a missing vehicle as its dialog, never takes that code again, and takes the next one', async () => {

@@ -18,7 +18,7 @@ import type { JSONObject } from '../../API/record';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import type { RootStackParamList } from '../../navigation/routes';
 import { stackScreens } from '../../navigation/screens';
-import { SessionStatus } from '../../redux/model';
+import { LocationPermissionStatus, SessionStatus } from '../../redux/model';
 import { DialogHost } from '../../widgets/DialogHost';
 import { MapStack } from '../map/MapStack';
 
@@ -49,6 +49,8 @@ export function riderState({
     currentPermissions: staff ? [Permission.fromJSON(permissionJSON())!] : [],
     currentUser: { id: 'user-42', email: 'dana@example.com' },
     currentSessionIdStatus: signedIn ? SessionStatus.exists : SessionStatus.none,
+    // The home map is only shown once the permission is known; the scan roads start from an allowed one.
+    locationPermissionStatus: LocationPermissionStatus.allowed,
   };
 }
 

@@ -252,7 +252,7 @@ describe('the sidebar in the app', () => {
       savedSession: 's-saved',
       routes: { 'GET /corvane/trips/history': json(tripsHistoryJSON()) },
     });
-    fireEvent.press(await screen.findByText('Menu', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 5000 }));
     await screen.findByRole('button', { name: 'Logout' });
     return booted;
   }

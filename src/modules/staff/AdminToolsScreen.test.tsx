@@ -8,6 +8,7 @@ import { testPlatform } from '../../../test/sim';
 import { Permission } from '../../API/definitions/account';
 import { kavoConfigJSON, permissionJSON, systemJSON } from '../../API/definitions/__fixtures__/records';
 import { staffAttendanceJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import { vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { StaffAttendance } from '../../API/definitions/staffShift';
 import { KavoConfig, System } from '../../API/definitions/system';
 import type { JSONObject } from '../../API/record';
@@ -259,7 +260,7 @@ describe('the hub', () => {
 
   it('sends an empty plate and stays busy until the vehicle page closes', async () => {
     const ref = await openHub({ permissions: ['staff'] });
-    h.backend.route('GET', '/corvane/staff/vehicle', { body: { vehicle: null } });
+    h.backend.route('GET', '/corvane/staff/vehicle', { body: { vehicle: vehicleJSON() } });
     fireEvent.press(await screen.findByLabelText('Find vehicle'));
     await waitFor(() =>
       expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'field_staff_vehicle_screen']),

@@ -9,7 +9,7 @@ import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { local } from '../../Local';
 import { NativeGeolocation } from '../../NativeGeolocation';
-import { type RouteName, useAppNavigation } from '../../navigation/routes';
+import { pushCuttingBackTo, type RouteName, useAppNavigation } from '../../navigation/routes';
 import { platformOS } from '../../platform';
 import { ActionUpdateStaffAttendance } from '../../redux/actions';
 import { useAppDispatch, useAppSelector } from '../../redux/hooks';
@@ -200,8 +200,12 @@ export function AdminToolsScreen(): React.ReactElement {
 
   const _handleFindVehicle = async (query: string) => {
     setBusyText(local('Finding vehicle...'));
+    let vehicle;
     try {
-      await secureAPI.getCorvaneStaffVehicle(query);
+      vehicle = await secureAPI.getCorvaneStaffVehicle(query);
+      if (!vehicle) {
+        throw new Error('The search reply holds no vehicle');
+      }
     } catch (error) {
       _clearBusy();
       unawaited(
@@ -219,7 +223,31 @@ export function AdminToolsScreen(): React.ReactElement {
       unsubscribe();
       _clearBusy();
     });
-    navigation.dispatch(StackActions.push('field_staff_vehicle_screen'));
+    navigation.dispatch(StackActions.push('field_staff_vehicle_screen', { vehicle, fromScan: false }));
+  };
+
+  /** The scanned battery's page replaces the scanner, so that Back returns to the hub. */
+  const _handleBatteryScan = () => {
+    navigation?.push('BatteryBarcodeScannerScreen', {
+      onCode: code => {
+        if (navigation) {
+          pushCuttingBackTo(navigation, 'admin_tools_screen', 'BatteryInfoScreen', { code });
+        }
+      },
+    });
+  };
+
+  const _handleTool = (tool: AdminTool) => {
+    switch (tool) {
+      case 'batteryScan':
+        _handleBatteryScan();
+        return;
+      case 'diagnostics':
+        navigation?.push('AdminDiagnosticsScreen', { system, permissions });
+        return;
+      default:
+        navigation?.dispatch(StackActions.push(TOOL_PAGES[tool]!.page));
+    }
   };
 
   if (busyText !== '') {
@@ -267,7 +295,7 @@ export function AdminToolsScreen(): React.ReactElement {
               text={local(TOOL_PAGES[tool]!.text)}
               color={tool === 'diagnostics' ? Consts.darkGray : Consts.kavoNavy}
               textColor={white}
-              onPressed={() => navigation?.dispatch(StackActions.push(TOOL_PAGES[tool]!.page))}
+              onPressed={() => _handleTool(tool)}
             />
           ),
         )}

@@ -7,6 +7,11 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 
+/** The keyboard of a plate or identifier: iOS's numbers with sign and point, elsewhere no suggestions. */
+export function vehicleQueryKeyboard(): 'numbers-and-punctuation' | 'visible-password' {
+  return platformOS() === 'ios' ? 'numbers-and-punctuation' : 'visible-password';
+}
+
 export interface FindVehicleWidgetProps {
   color: ARGB;
   /** Called with the typed text as it stands, empty included. */
@@ -24,7 +29,7 @@ export function FindVehicleWidget({ color, onFind }: FindVehicleWidgetProps): Re
         onChangeText={setText}
         autoCorrect={false}
         autoCapitalize="sentences"
-        keyboardType={platformOS() === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
+        keyboardType={vehicleQueryKeyboard()}
       />
       <PressableButton
         text={local('Find vehicle')}

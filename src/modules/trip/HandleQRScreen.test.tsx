@@ -1,9 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { testPlatform } from '../../../test/sim';
-import type { ApiHarness } from '../../../test/apiHarness';
+import { eventually, type ApiHarness } from '../../../test/apiHarness';
 import { json } from '../../../sim/backend/StandInBackend';
-import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
-import { tripJSON, vehicleJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import {
+  pricingJSON,
+  systemPassMinuteJSON,
+  tripOptionsJSON,
+} from '../../API/definitions/__fixtures__/passesPayments';
+import {
+  productJSON,
+  tripJSON,
+  vehicleBatteryJSON,
+  vehicleJSON,
+} from '../../API/definitions/__fixtures__/reservationMap';
 import type { System } from '../../API/definitions/system';
 import { Vehicle } from '../../API/definitions/vehicle';
 import { VehicleIotType } from '../../API/enums';
@@ -52,6 +61,14 @@ function twoOptions(): JSONObject {
   };
 }
 
+/** Each test starts its own harness when it needs another deployment. */
+async function restartIn(systemId: string): Promise<void> {
+  await h.close();
+  h = await startScanHarness({ system: { id: systemId } });
+  sim.bluetooth.firstIOS.install();
+  sim.bluetooth.blePermissions.install();
+}
+
 beforeEach(async () => {
   h = await startScanHarness();
   sim.bluetooth.firstIOS.install();
@@ -84,10 +101,11 @@ function open(ref: AppNavigationRef, iot = 'dlkho3'): void {
 describe('the trip options page', () => {
   it('goes straight to the ride screen for an open trip, with the store updated and no options loaded', async () => {
     h.backend.route('GET', '/corvane/trip_open', json({ trip: tripJSON() }));
-    const { ref } = renderRiderStack(h);
+    const { ref, unmount } = renderRiderStack(h);
     open(ref);
-    await screen.findByTestId('stand-in-TripScreen');
-    expect(stackNames(ref)).toEqual(['Root', 'TripScreen']);
+    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'TripScreen']));
+    // The ride screen's own loading is not this screen's concern: it goes with the stack.
+    unmount();
     const state = h.store.getState() as AppState;
     expect([...state.currentTrips.keys()]).toEqual(['trip-880']);
     expect([...state.currentVehicles.keys()]).toEqual(['veh-31']);
@@ -104,6 +122,9 @@ describe('the trip options page', () => {
     expect(screen.getByText('MD-1203')).toBeTruthy();
     const cards = () => screen.getAllByTestId('trip-option');
     expect(cards()).toHaveLength(2);
+    // The list fades out at both ends.
+    expect(screen.getByTestId('trip-options-fade-top')).toBeTruthy();
+    expect(screen.getByTestId('trip-options-fade-bottom')).toBeTruthy();
     const selectedCards = () =>
       screen
         .getAllByTestId('trip-option-selected')
@@ -111,8 +132,8 @@ describe('the trip options page', () => {
           screen.getAllByTestId('trip-option').findIndex(card => card === mark || isInside(mark, card)),
         );
     expect(selectedCards()).toEqual([0]);
-    expect(screen.getByLabelText('Day pass')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Voucher'));
+    expect(screen.getByRole('button', { name: /^Day pass/ })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Voucher/ }));
     expect(selectedCards()).toEqual([1]);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByTestId('home-map');
@@ -137,6 +158,8 @@ describe('the trip options page', () => {
     ['a body that is not JSON', 500, 'oops', 'Error scanning vehicle'],
   ];
   it.each(failures)('a %s reply shows its page', async (_name, status, body, shown) => {
+    // The pricing screen that a required pass shows in place of the page.
+    h.backend.route('GET', '/corvane/screens/pricing', json(pricingJSON()));
     h.backend.route('GET', '/corvane/trip_open', json({ trip: null }));
     h.backend.route(
       'GET',
@@ -150,6 +173,8 @@ describe('the trip options page', () => {
     // Only the failures no page names are written to the console.
     const written = logSpy.mock.calls.filter(call => call[0] === 'Error ');
     expect(written).toHaveLength(shown === 'Error scanning vehicle' ? 1 : 0);
+    // The failed reply is written to the log service; it lands before the backend closes.
+    await eventually(() => h.backend.requestsTo('/logs/ingest').length > 0);
   });
 });
 
@@ -182,4 +207,87 @@ describe('the Bluetooth rule', () => {
     open(ref, iot);
     await screen.findByText(blocked ? 'Bluetooth required' : 'Continue and unlock');
   });
+});
+
+/** The two-option reply with a battery reading and the product's low-battery settings. */
+function withBattery(percentage: number | null, threshold: number, allowed: boolean): JSONObject {
+  return {
+    ...twoOptions(),
+    vehicle_battery:
+      percentage === null ? null : { ...vehicleBatteryJSON(), vehicle_battery_percentage: percentage },
+    product: { ...productJSON(), low_battery_threshold: threshold, allow_low_battery_trip: allowed },
+  };
+}
+
+async function openWith(reply: JSONObject): Promise<AppNavigationRef> {
+  h.backend.route('GET', '/corvane/trip_open', json({ trip: null }));
+  h.backend.route('GET', '/corvane/trip_options_2', json(reply));
+  const { ref } = renderRiderStack(h);
+  open(ref);
+  await screen.findByText(/^(Continue and unlock|Low Battery Notification)$/);
+  return ref;
+}
+
+describe('the low-battery notice', () => {
+  it.each([
+    ['at the threshold: the notice shows', 20, 20, true, true],
+    ['below the threshold: the notice shows', 5, 20, true, true],
+    ['one above the threshold: no notice', 21, 20, true, false],
+    ['low-battery trips not allowed: no notice', 5, 20, false, false],
+    ['no battery reading: no notice', null, 20, true, false],
+  ])('%s', async (_name, percentage, threshold, allowed, shown) => {
+    await openWith(withBattery(percentage, threshold, allowed));
+    expect(screen.queryByText('Low Battery Notification') !== null).toBe(shown);
+    expect(screen.queryByText('Continue and unlock') !== null).toBe(!shown);
+  });
+
+  it('"Proceed with booking" shows the options with the default selected', async () => {
+    await openWith(withBattery(20, 20, true));
+    expect(screen.getByText('*Normal usage rates apply')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Proceed with booking' }));
+    await screen.findByText('Continue and unlock');
+    expect(screen.getAllByTestId('trip-option-selected')).toHaveLength(1);
+    expect(screen.queryByText('Low Battery Notification')).toBeNull();
+  });
+
+  it.each(['Cancel this booking', 'Back'])('"%s" closes the screen', async label => {
+    const ref = await openWith(withBattery(20, 20, true));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await screen.findByTestId('home-map');
+    expect(stackNames(ref)).toEqual(['Root']);
+  });
+});
+
+describe('the deployment rules of the options page', () => {
+  const minutePass = systemPassMinuteJSON();
+  // Deployment, whether the reply has a system minute pass, then what the page shows: the battery
+  // gauge, the "Purchasing options" card, and the card headings.
+  it.each([
+    ['marrowdale', false, true, true, ['Day pass', 'Voucher']],
+    ['tarv', false, false, true, ['Day pass', 'Voucher']],
+    ['tavoly', false, true, false, ['Day pass', 'Voucher']],
+    ['quenmere', false, true, false, []],
+    ['quenmere', true, true, false, [minutePass.name, minutePass.name]],
+  ] as const)(
+    '%s (system minute pass in the reply: %s)',
+    async (systemId, hasMinutePass, gauge, purchasing, headings) => {
+      await restartIn(systemId);
+      await openWith({
+        ...withBattery(64, 15, false),
+        system_pass_minute: hasMinutePass ? minutePass : null,
+      });
+      expect(screen.queryAllByTestId('battery.body')).toHaveLength(gauge ? 1 : 0);
+      expect(screen.queryByText('Purchasing options') !== null).toBe(purchasing);
+      const cards = screen.queryAllByTestId('trip-option');
+      expect(cards).toHaveLength(headings.length);
+      headings.forEach((heading, index) => {
+        expect(within(cards[index]!).getAllByText(new RegExp(`^${heading}`)).length).toBeGreaterThan(0);
+      });
+      if (hasMinutePass) {
+        expect(screen.getAllByText(minutePass.description as string)).toHaveLength(headings.length);
+      }
+      // The button stays, so a rider whose cards are hidden still starts with the default option.
+      expect(screen.getByRole('button', { name: 'Continue and unlock' })).toBeTruthy();
+    },
+  );
 });

@@ -12,14 +12,14 @@ import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { _getLocalizedString } from '../../Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
-import { useAppDispatch } from '../../redux/hooks';
+import type { AnalyticsClient } from '../../platform';
+import { useAppDispatch, useAppSelector } from '../../redux/hooks';
 import { headerStyle, largeSquare, paragraphStyle } from '../../styles';
 import { log } from '../../utilities/log';
 import { Text } from '../../widgets/AppText';
 import { BatteryIcon } from '../../widgets/BatteryIcon';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white, withOpacity } from '../../widgets/decoration';
-import { showSnackbar } from '../../widgets/DialogHost';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
@@ -27,8 +27,11 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
-import { PassOffersStandIn } from '../payment/PassOffersStandIn';
+import { ScreenPricingMemberships } from '../payment/ScreenPricingMemberships';
+import { HandleQRScreenError } from './HandleQRScreenError';
 import { SelectableSurface } from './SelectableSurface';
+import { startTrip } from './StartTrip';
+import { TripOptionsListFadeGradient, TripOptionsListGradientDirection } from './TripOptionsListFadeGradient';
 import {
   _determineApplicableTripStartOptions,
   _pickDefaultTripOption,
@@ -39,20 +42,7 @@ import {
 // Between choosing a vehicle and starting the trip: an open trip on it goes straight to the ride,
 // otherwise the rider picks how to pay for the trip and unlocks.
 
-export enum HandleQRScreenError {
-  noError = 'noError',
-  paymentRequired = 'paymentRequired',
-  userBanned = 'userBanned',
-  vehicleUnavailable = 'vehicleUnavailable',
-  tooManyTrips = 'tooManyTrips',
-  notInServiceHours = 'notInServiceHours',
-  passRequired = 'passRequired',
-  unknownError = 'unknownError',
-  getBluetoothSettingsFailed = 'getBluetoothSettingsFailed',
-  vehicleLookingNotFound = 'vehicleLookingNotFound',
-  vehicleUnlockingFailed = 'vehicleUnlockingFailed',
-  vehicleRemoteUnlockFailed = 'vehicleRemoteUnlockFailed',
-}
+export { HandleQRScreenError };
 
 /** The lock kinds that are unlocked over Bluetooth. */
 const BLUETOOTH_KINDS: ReadonlySet<VehicleIotType> = new Set([
@@ -160,6 +150,8 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
   const [startArguments, setStartArguments] = useState<TripStartArguments | null>(null);
   const [lowBatteryNotice, setLowBatteryNotice] = useState<boolean | null>(null);
   const mounted = useRef(true);
+  const analytics = useRef<AnalyticsClient | null>(null);
+  const userCreated = useAppSelector(state => state.currentUser?.created ?? null);
   const systemId = system?.id ?? null;
   const currency = system?.currency ?? null;
 
@@ -203,7 +195,11 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
   useEffect(() => {
     mounted.current = true;
     unawaited(_loadTripOptions());
-    unawaited(MixpanelManager.init());
+    unawaited(
+      MixpanelManager.init().then(client => {
+        analytics.current = client;
+      }),
+    );
     return () => {
       mounted.current = false;
     };
@@ -211,11 +207,27 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _handleStartTrip = () => {
-    // The trip start is not part of this version yet: say so instead of pretending to unlock.
-    log('Trip start asked', { vehicleId: vehicle.id, startArguments });
-    unawaited(
-      showSnackbar({ text: _getLocalizedString('Starting a trip is not available in this version yet.') }),
+  const _setLoadingText = (text: string) => {
+    if (mounted.current) {
+      setLoadingText(text);
+    }
+  };
+  const _setErrorState = (text: string, state: HandleQRScreenError) => {
+    if (mounted.current) {
+      setLoadingText(text);
+      setError(state);
+    }
+  };
+
+  const _handleStartTrip = async () => {
+    await startTrip(
+      _setLoadingText,
+      _setErrorState,
+      vehicle,
+      system,
+      { navigation, dispatch, userCreated },
+      analytics.current,
+      startArguments ?? {},
     );
   };
 
@@ -226,7 +238,7 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
     return <AddCreditCardScreen onSuccess={() => unawaited(_loadTripOptions())} onBack={close} />;
   }
   if (error === HandleQRScreenError.passRequired) {
-    return <PassOffersStandIn />;
+    return <ScreenPricingMemberships system={system} />;
   }
   const titled = TITLED_PAGES[error];
   if (titled) {
@@ -322,8 +334,8 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
       return;
     }
     unawaited(
-      MixpanelManager.init().then(analytics =>
-        analytics.track('ScreenPricingMemberships View', { 'Screen From': 'HandleQRScreen' }),
+      MixpanelManager.init().then(client =>
+        client.track('ScreenPricingMemberships View', { 'Screen From': 'HandleQRScreen' }),
       ),
     );
     navigation.navigate('ScreenPricingMemberships', { system });
@@ -348,46 +360,53 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
         <TitleSubtitle title={product?.publicName ?? ''} subtitle={vehicle.plate ?? ''} />
         {largeSquare}
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {showCards
-          ? options.map(option => (
-              <View key={option.id}>
-                <SelectableSurface
-                  heading={quenmere ? (minutePassShown?.name ?? '') : option.title}
-                  subtitle={quenmere ? (minutePassShown?.description ?? '') : option.subtitle}
-                  footer={quenmere ? '' : option.footer}
-                  color={theme.primary}
-                  selected={option.id === selectedId}
-                  onTap={() => {
-                    setStartArguments(option.startArguments);
-                    setSelectedId(option.id);
-                  }}
-                />
-                {largeSquare}
-              </View>
-            ))
-          : null}
-        {showPurchasing ? (
-          <PressableSurface
-            color={withOpacity(theme.primary, 0.7)}
-            borderRadius={8}
-            padding={16}
-            shadows={[]}
-            onTap={openPricing}
-            accessibilityLabel={_getLocalizedString('Purchasing options')}>
-            <Text style={headerStyle(white)}>{_getLocalizedString('Purchasing options')}</Text>
-            <Text style={paragraphStyle(white)}>{_getLocalizedString('Memberships and more!')}</Text>
-          </PressableSurface>
-        ) : null}
-        {largeSquare}
-      </ScrollView>
+      <View style={styles.list}>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {showCards
+            ? options.map(option => (
+                <View key={option.id}>
+                  <SelectableSurface
+                    heading={quenmere ? (minutePassShown?.name ?? '') : option.title}
+                    subtitle={quenmere ? (minutePassShown?.description ?? '') : option.subtitle}
+                    footer={quenmere ? '' : option.footer}
+                    color={theme.primary}
+                    selected={option.id === selectedId}
+                    onTap={() => {
+                      setStartArguments(option.startArguments);
+                      setSelectedId(option.id);
+                    }}
+                  />
+                  {largeSquare}
+                </View>
+              ))
+            : null}
+          {showPurchasing ? (
+            <PressableSurface
+              color={withOpacity(theme.primary, 0.7)}
+              borderRadius={8}
+              padding={16}
+              shadows={[]}
+              onTap={openPricing}>
+              <Text style={headerStyle(white)}>{_getLocalizedString('Purchasing options')}</Text>
+              <Text style={paragraphStyle(white)}>{_getLocalizedString('Memberships and more!')}</Text>
+            </PressableSurface>
+          ) : null}
+          {largeSquare}
+        </ScrollView>
+        <View style={[styles.fade, styles.fadeTop]} pointerEvents="none">
+          <TripOptionsListFadeGradient height={8} direction={TripOptionsListGradientDirection.FadeUp} />
+        </View>
+        <View style={[styles.fade, styles.fadeBottom]} pointerEvents="none">
+          <TripOptionsListFadeGradient height={8} direction={TripOptionsListGradientDirection.FadeDown} />
+        </View>
+      </View>
       <View style={styles.footer}>
         <PressableButton
           text={_getLocalizedString('Continue and unlock')}
           color={theme.accent}
           textColor={white}
           height={54}
-          onPressed={_handleStartTrip}
+          onPressed={() => unawaited(_handleStartTrip())}
         />
       </View>
       <SafeAreaBottom />
@@ -424,5 +443,8 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingTop: 8 },
+  fade: { position: 'absolute', left: 0, right: 0 },
+  fadeTop: { top: 0 },
+  fadeBottom: { bottom: 0 },
   footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
 });

@@ -6,6 +6,8 @@ import type { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { json, type RecordedRequest } from '../../../sim/backend/StandInBackend';
 import { identityVerificationJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import { KAVO_CUSTOM_CAMERA_FLASHLIGHT_CHANNEL } from '../../widgets/KavoWorksCustomCamera';
+import { CAMERA_CHANNEL } from '../CameraController';
 import { DialogHost } from '../../widgets/DialogHost';
 import { startScanHarness } from '../qr/scanTestSupport';
 import { IdentityVerificationScreen } from './IdentityVerificationScreen';
@@ -20,8 +22,13 @@ beforeEach(async () => {
   sim.facts.isPhysicalDevice = true;
 });
 afterEach(async () => {
+  setOS('ios');
   await h.close();
 });
+
+const setOS = (os: string) => {
+  (sim.services as { os: string }).os = os;
+};
 
 function fileParts(request: RecordedRequest): Promise<Array<{ field: string; filename: string }>> {
   return new Promise(resolve => {
@@ -75,6 +82,7 @@ describe('identity verification', () => {
       }),
     );
     const { completion } = renderScreen();
+    expect(screen.getByTestId('identity-licence-picture')).toBeTruthy();
     await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
     await takeAndSubmit('identity-camera-id');
     const [idPhoto] = photoPaths();
@@ -100,5 +108,48 @@ describe('identity verification', () => {
     await waitFor(() => expect(photoPaths()).toEqual([]));
     expect(completion).not.toHaveBeenCalled();
     expect(h.backend.requestsTo('/corvane/identity_verification')).toHaveLength(0);
+  });
+
+  // The torch is put out before the picture: the flashlight channel on iOS, the camera's flash mode on Android.
+  it.each([
+    ['ios', KAVO_CUSTOM_CAMERA_FLASHLIGHT_CHANNEL, 'flashOff'],
+    ['android', CAMERA_CHANNEL, 'setFlashMode'],
+  ])('on %s the shutter puts the torch out before it takes the picture', async (os, channel, method) => {
+    setOS(os);
+    renderScreen();
+    await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
+    await screen.findByTestId('BaseCamera.preview');
+    sim.host.calls.length = 0;
+    fireEvent.press(screen.getByLabelText('Take photo'));
+    await screen.findByRole('button', { name: 'Submit' });
+    const order = sim.host.calls.map(call => `${call.channel} ${call.method}`);
+    const torch = order.indexOf(`${channel} ${method}`);
+    expect(torch).toBeGreaterThanOrEqual(0);
+    expect(torch).toBeLessThan(order.indexOf(`${CAMERA_CHANNEL} takePicture`));
+    if (os === 'android') {
+      expect(sim.host.calls[torch]!.args).toMatchObject({ mode: 'off' });
+      expect(order).not.toContain(`${KAVO_CUSTOM_CAMERA_FLASHLIGHT_CHANNEL} flashOff`);
+    }
+  });
+
+  it('on another platform the shutter fails with "Unknown platform" and the page stays as it was', async () => {
+    setOS('web');
+    const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      renderScreen();
+      await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
+      await screen.findByTestId('BaseCamera.preview');
+      fireEvent.press(screen.getByLabelText('Take photo'));
+      await waitFor(() =>
+        expect(logSpy.mock.calls.some(call => String(call.join(' ')).includes('Unknown platform'))).toBe(
+          true,
+        ),
+      );
+      expect(screen.getByLabelText('Take photo')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+      expect(photoPaths()).toEqual([]);
+    } finally {
+      logSpy.mockRestore();
+    }
   });
 });

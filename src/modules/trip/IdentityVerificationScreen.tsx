@@ -25,6 +25,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { BaseCamera } from '../BaseCamera';
 import type { CameraController } from '../CameraController';
+import { LicenseIcon } from './identityIcons';
 
 // The rider proves who they are: a photo of the front of an ID, then a selfie, both uploaded. The
 // photos live in the temporary folder only until the upload succeeded or the screen closed.
@@ -127,7 +128,9 @@ export function IdentityVerificationScreen({
         title={_getLocalizedString('We need to verify your identity')}
         subtitle={_getLocalizedString('Submit a photo of the front of a government-issued ID and a selfie')}
       />
-      <View style={styles.grow} />
+      <View style={styles.picture}>
+        <LicenseIcon color={theme.primary} size={200} testID="identity-licence-picture" />
+      </View>
       <PressableButton
         text={_getLocalizedString('Start verification')}
         color={theme.primary}
@@ -166,15 +169,21 @@ export function IdentityVerificationScreenCamera({
   const isMounted = useIsMounted();
   const controller = useRef<CameraController | null>(null);
   const [photo, setPhoto] = useState<{ path: string | null } | null>(null);
+  // Asked once when the page opens; the shutter waits for the answer rather than guessing.
+  const facts = useRef<ReturnType<typeof deviceFacts> | null>(null);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    const os = platformOS();
+    facts.current =
+      os === 'ios' || os === 'android' ? deviceFacts() : Promise.reject(new Error('Unknown platform'));
+    // A failure is printed when the shutter is pressed.
+    facts.current.catch(() => undefined);
+    return () => {
       if (platformOS() === 'ios') {
         KavoWorksCustomCameraFlashLight.flashOff();
       }
-    },
-    [],
-  );
+    };
+  }, []);
 
   const _shutter = async () => {
     try {
@@ -184,11 +193,8 @@ export function IdentityVerificationScreenCamera({
       } else if (controller.current) {
         await controller.current.setFlashMode('off');
       }
-      if (os !== 'ios' && os !== 'android') {
-        throw new Error('Unknown platform');
-      }
-      const facts = await deviceFacts();
-      if (!facts.isPhysicalDevice) {
+      const device = await (facts.current ?? deviceFacts());
+      if (!device.isPhysicalDevice) {
         setPhoto({ path: null });
         return;
       }
@@ -197,7 +203,7 @@ export function IdentityVerificationScreenCamera({
         return;
       }
       const path = joinPath(
-        facts.temporaryDirectory,
+        device.temporaryDirectory,
         `${DateTime.now().toIso8601String().replace('T', ' ')}.png`,
       );
       const picture = await camera.takePicture();
@@ -291,7 +297,7 @@ export function IdentityVerificationScreenCamera({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   column: { flexGrow: 1, paddingHorizontal: 32, paddingBottom: 16 },
-  grow: { flexGrow: 1, minHeight: 32 },
+  picture: { flexGrow: 1, minHeight: 160, alignItems: 'center', justifyContent: 'center' },
   frameArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   frame: { width: '100%', maxHeight: '100%', borderRadius: 32, overflow: 'hidden', alignSelf: 'center' },
   frameBorder: {

@@ -31,9 +31,9 @@ export function SelectableSurface({
       color={color}
       borderRadius={8}
       padding={16}
-      accessibilityLabel={heading.split('\n').join(', ')}
+      selected={selected}
       testID="trip-option">
-      <View style={styles.box} aria-selected={selected} accessibilityState={{ selected }}>
+      <View style={styles.box}>
         <View style={styles.row}>
           <Text style={[headerStyle(white), styles.heading]}>{heading}</Text>
           {smallSquare}

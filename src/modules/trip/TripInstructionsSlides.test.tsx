@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 import type { ApiHarness } from '../../../test/apiHarness';
 import { SlideTripInstruction } from '../../API/definitions/trip';
 import { renderRiderStack, stackNames, startScanHarness } from '../qr/scanTestSupport';
@@ -55,5 +56,23 @@ describe('the trip instruction slides', () => {
     expect(selectedDot()).toBe(2);
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 390, y: 0 } } });
     expect(selectedDot()).toBe(1);
+  });
+});
+
+describe('a slide image', () => {
+  it.each([
+    ['the load event', { source: { width: 240, height: 180 } }],
+    ['the image itself, when the load event has no size (the browser)', {}],
+  ])('takes its natural size from %s', async (_from, nativeEvent) => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(240, 180));
+    openDeck([slide('a', { image_url: 'https://img.example/slide-a.svg' })]);
+    const image = await screen.findByTestId('TripInstructionsSlide.image');
+    act(() => fireEvent(image, 'load', { nativeEvent }));
+    expect(StyleSheet.flatten(screen.getByTestId('TripInstructionsSlide.image').props.style)).toEqual({
+      width: 240,
+      height: 180,
+    });
+    expect(getSize).toHaveBeenCalledTimes('source' in nativeEvent ? 0 : 1);
+    getSize.mockRestore();
   });
 });

@@ -12,6 +12,7 @@ import type { SlideTripInstruction } from '../../API/definitions/trip';
 import { colorText } from '../../consts';
 import { local } from '../../Local';
 import { useAppNavigation } from '../../navigation/routes';
+import { useIsMounted } from '../../utilities/useIsMounted';
 import { headerStyle, largeSquare, paragraphStyle } from '../../styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
@@ -39,6 +40,7 @@ export function SingleTripInstructionsSlide({
   const theme = useSystemTheme();
   const textColor = slide.textColor ?? theme.primary;
   const [imageSize, setImageSize] = useState<{ width: number; height: number } | null>(null);
+  const isMounted = useIsMounted();
   const imageUrl = slide.imageUrl;
   return (
     <ScrollView
@@ -50,8 +52,22 @@ export function SingleTripInstructionsSlide({
           source={{ uri: imageUrl }}
           accessibilityIgnoresInvertColors
           onLoad={event => {
-            const { width, height } = event.nativeEvent.source;
-            setImageSize({ width, height });
+            // Not every platform's load event carries the image's size; then it is asked for.
+            const source = (event.nativeEvent as { source?: { width: number; height: number } } | undefined)
+              ?.source;
+            if (source) {
+              setImageSize({ width: source.width, height: source.height });
+              return;
+            }
+            Image.getSize(
+              imageUrl,
+              (width, height) => {
+                if (isMounted() && width > 0 && height > 0) {
+                  setImageSize({ width, height });
+                }
+              },
+              () => undefined,
+            );
           }}
           style={imageSize ?? styles.imagePlaceholder}
           testID="TripInstructionsSlide.image"
@@ -62,7 +78,9 @@ export function SingleTripInstructionsSlide({
       <View style={styles.block}>
         {slide.title != null ? (
           <>
-            <Text style={headerStyle(textColor)}>{local(slide.title)}</Text>
+            <Text style={headerStyle(textColor)} accessibilityRole="header" aria-level={1}>
+              {local(slide.title)}
+            </Text>
             {largeSquare}
           </>
         ) : null}

@@ -22,7 +22,7 @@ import { selectCurrentSystem } from '../../redux/selectors';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { svgAst } from './markerAst';
 import { mapStyleRules, mapStyleText } from './mapStyle';
-import type { CameraPosition, MapCoordinate, MapMarkerIcon } from './mapTypes';
+import type { CameraPosition, MapCoordinate, MapMarkerIcon, VisibleRegion } from './mapTypes';
 import { zoomForLongitudeSpan } from './projection';
 
 export type KavoMapType = 'normal' | 'satellite' | 'terrain' | 'hybrid' | 'none';
@@ -49,6 +49,10 @@ export interface KavoMapPolygon {
   readonly strokeColor: ARGB;
   readonly strokeWidth: number;
   readonly zIndex?: number;
+  /** A tap inside: the polygon's, and not the map's (`onTap` of the map is not called). */
+  readonly consumesTaps?: boolean;
+  /** Run on a tap inside; the tap is the polygon's then. */
+  readonly onTap?: () => void;
 }
 
 export interface KavoMapPolyline {
@@ -68,6 +72,8 @@ export interface KavoMapController {
   /** Moves the camera so that all the points show, `padding` points from the edges. */
   fitPoints(points: ReadonlyArray<MapCoordinate>, padding?: number): void;
   getCameraPosition(): Promise<CameraPosition>;
+  /** The corners of what the map shows now. */
+  getVisibleRegion(): Promise<VisibleRegion>;
 }
 
 export interface KavoGoogleMapProps {
@@ -194,6 +200,17 @@ export function KavoGoogleMap({
         }
         return fromCamera(await map.getCamera());
       },
+      getVisibleRegion: async () => {
+        const map = mapRef.current;
+        if (!map) {
+          throw new Error('The map is not shown');
+        }
+        const { southWest, northEast } = await map.getMapBoundaries();
+        return {
+          southWest: { latitude: southWest.latitude, longitude: southWest.longitude },
+          northEast: { latitude: northEast.latitude, longitude: northEast.longitude },
+        };
+      },
     }),
     [],
   );
@@ -259,6 +276,8 @@ export function KavoGoogleMap({
           strokeColor={colorText(polygon.strokeColor)}
           strokeWidth={polygon.strokeWidth}
           zIndex={polygon.zIndex}
+          tappable={polygon.consumesTaps === true || polygon.onTap !== undefined}
+          onPress={polygon.onTap ? () => polygon.onTap?.() : undefined}
         />
       ))}
       {polylines.map(polyline => (
@@ -278,7 +297,12 @@ export function KavoGoogleMap({
   );
 }
 
-function MapMarker({ marker }: { marker: KavoMapMarker }): React.ReactElement {
+// Memoised: a marker whose record is the same object is not drawn again when the map updates.
+const MapMarker = React.memo(function KavoMapMarkerView({
+  marker,
+}: {
+  marker: KavoMapMarker;
+}): React.ReactElement {
   const { icon, onTap } = marker;
   const image = icon?.image;
   return (
@@ -300,6 +324,6 @@ function MapMarker({ marker }: { marker: KavoMapMarker }): React.ReactElement {
       ) : null}
     </Marker>
   );
-}
+});
 
 const styles = StyleSheet.create({ map: { flex: 1 } });

@@ -76,6 +76,33 @@ interface Frame {
 
 const FrameContext = createContext<Frame | null>(null);
 
+/** A polygon that takes taps: its rings in coordinates, its layer and its handler (none: consumed). */
+interface TappableShape {
+  readonly rings: ReadonlyArray<ReadonlyArray<LatLng>>;
+  readonly zIndex: number;
+  readonly onPress?: () => void;
+}
+
+/** The map's tappable polygons, by a key of each mounted polygon. */
+const TappableContext = createContext<Map<object, TappableShape> | null>(null);
+
+/** Whether a point lies inside a ring (even-odd rule), both in world pixels. */
+function insideRing(point: { x: number; y: number }, ring: ReadonlyArray<{ x: number; y: number }>): boolean {
+  let inside = false;
+  let b = ring[ring.length - 1];
+  for (const a of ring) {
+    if (
+      b !== undefined &&
+      a.y > point.y !== b.y > point.y &&
+      point.x < ((b.x - a.x) * (point.y - a.y)) / (b.y - a.y) + a.x
+    ) {
+      inside = !inside;
+    }
+    b = a;
+  }
+  return inside;
+}
+
 interface View3 {
   /** The camera centre in world pixels at `zoom`. */
   readonly x: number;
@@ -92,6 +119,7 @@ export interface PlainMapHandle {
   animateToRegion(region: Region, duration?: number): void;
   fitToCoordinates(coordinates?: LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
   pointForCoordinate(coordinate: LatLng): Promise<{ x: number; y: number }>;
+  getMapBoundaries(): Promise<{ northEast: LatLng; southWest: LatLng }>;
   coordinateForPoint(point: { x: number; y: number }): Promise<LatLng>;
 }
 
@@ -179,6 +207,7 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
   const propsRef = useRef(props);
   propsRef.current = props;
   const container = useRef<View>(null);
+  const tappables = useRef(new Map<object, TappableShape>());
 
   const minZoom = minZoomLevel ?? DEFAULT_MIN_ZOOM;
   const maxZoom = maxZoomLevel ?? DEFAULT_MAX_ZOOM;
@@ -273,6 +302,14 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
         );
         moveTo(cameraView({ center: centre, zoom }));
       },
+      getMapBoundaries: async () => {
+        const current = viewRef.current;
+        const { width = 0, height = 0 } = sizeRef.current ?? {};
+        return {
+          southWest: unproject({ x: current.x - width / 2, y: current.y + height / 2 }, current.zoom),
+          northEast: unproject({ x: current.x + width / 2, y: current.y - height / 2 }, current.zoom),
+        };
+      },
       pointForCoordinate: async coordinate => {
         const current = viewRef.current;
         const at = project(coordinate, current.zoom);
@@ -324,6 +361,20 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
       { x: current.x + x - width / 2, y: current.y + y - height / 2 },
       current.zoom,
     );
+    // The topmost tappable polygon under the finger takes the tap.
+    const world = { x: current.x + x - width / 2, y: current.y + y - height / 2 };
+    const hit = [...tappables.current.values()]
+      .filter(shape => {
+        const [outer, ...holes] = shape.rings.map(ring => ring.map(c => project(c, current.zoom)));
+        return (
+          outer !== undefined && insideRing(world, outer) && !holes.some(hole => insideRing(world, hole))
+        );
+      })
+      .sort((a, b) => b.zIndex - a.zIndex)[0];
+    if (hit) {
+      hit.onPress?.();
+      return;
+    }
     propsRef.current.onPress?.({ nativeEvent: { coordinate, position, action: 'press' } } as never);
   };
 
@@ -458,8 +509,10 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
         pointerEvents="box-none"
         style={[styles.layer, { transform: layerTransform }]}>
         <FrameContext.Provider value={frame}>
-          {children}
-          {userPosition ? <UserDot position={userPosition} /> : null}
+          <TappableContext.Provider value={tappables.current}>
+            {children}
+            {userPosition ? <UserDot position={userPosition} /> : null}
+          </TappableContext.Provider>
         </FrameContext.Provider>
       </View>
       {zoomEnabled ? (
@@ -736,11 +789,29 @@ export function Polygon({
   strokeColor = '#000000',
   strokeWidth = 1,
   zIndex = 0,
+  tappable = false,
+  onPress,
   testID,
 }: MapPolygonProps): React.ReactElement | null {
+  const registry = useContext(TappableContext);
+  const [key] = useState(() => ({}));
+  const rings = useMemo(() => [coordinates, ...holes], [coordinates, holes]);
+  useEffect(() => {
+    if (!registry || !tappable) {
+      return;
+    }
+    registry.set(key, {
+      rings,
+      zIndex,
+      onPress: onPress ? () => onPress({ nativeEvent: { action: 'polygon-press' } } as never) : undefined,
+    });
+    return () => {
+      registry.delete(key);
+    };
+  }, [registry, key, rings, zIndex, tappable, onPress]);
   return (
     <Shape
-      rings={[coordinates, ...holes]}
+      rings={rings}
       close
       fill={fillColor}
       stroke={strokeColor}

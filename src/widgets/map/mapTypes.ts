@@ -14,6 +14,12 @@ export interface CameraPosition {
   readonly tilt?: number;
 }
 
+/** The part of the map the camera shows: its south-west and north-east corners. */
+export interface VisibleRegion {
+  readonly southWest: MapCoordinate;
+  readonly northEast: MapCoordinate;
+}
+
 /** A marker image drawn from its description, at the pixel density it was drawn for. */
 export interface MarkerRaster {
   /** What an image view shows: a data URI (PNG, or SVG where the page decodes SVG itself). */

@@ -2,7 +2,6 @@ import { staffVehicleBackgroundDetailsJSON } from '../../../API/definitions/__fi
 import { APIGetCorvaneStaffVehicleBackgroundDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { JSONObject } from '../../../API/record';
 import { colorText, Consts } from '../../../consts';
-import { withOpacity } from '../../../widgets/decoration';
 import {
   emptyMapData,
   MAP_POINT_DOTS,
@@ -98,10 +97,12 @@ describe('the track and the dots', () => {
 
   it('joins neighbouring points, fading from the newest to the oldest', () => {
     const lines = trackPolylines(points);
+    // Four points: alpha round(255 × (1 − i/3 × 0.75)) for the segments i = 0, 1, 2.
+    const navy = (alpha: number) => ((alpha << 24) | (Consts.kavoNavy & 0xffffff)) >>> 0;
     expect(lines.map(l => [l.points.map(p => p.longitude), colorText(l.color)])).toEqual([
       [[1, points[1]!.position.longitude], colorText(Consts.kavoNavy)],
-      [[points[1]!.position.longitude, 2], colorText(withOpacity(Consts.kavoNavy, 0.575))],
-      [[2, points[3]!.position.longitude], colorText(withOpacity(Consts.kavoNavy, 0.15))],
+      [[points[1]!.position.longitude, 2], colorText(navy(191) as typeof Consts.kavoNavy)],
+      [[2, points[3]!.position.longitude], colorText(navy(128) as typeof Consts.kavoNavy)],
     ]);
     expect(trackPolylines(points.slice(0, 1))).toEqual([]);
   });

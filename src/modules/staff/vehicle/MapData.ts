@@ -1,13 +1,15 @@
 // The value behind the staff vehicle screen's small map and its location screen: the vehicle's dated
 // positions, their markers and the track between them. A value is never changed: a change builds a
 // new one.
-import type { APIGetCorvaneStaffVehicleBackgroundDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import type {
+  APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
+  APIGetCorvaneStaffVehicleDetailsResponse,
+} from '../../../API/definitions/staffVehicleDetails';
 import type { LatLng } from '../../../API/jsonValues';
 import { ARGB, Consts } from '../../../consts';
 import { DateTime } from '../../../utilities/DateTime';
-import { withOpacity } from '../../../widgets/decoration';
 import type { KavoMapMarker, KavoMapPolyline } from '../../../widgets/map/KavoGoogleMap';
-import { drawCircle } from '../../../drawing/markers';
+import { drawCircle, drawVehicleMarker } from '../../../drawing/markers';
 
 /** The kind of a dated position of the vehicle. */
 export enum MapPointType {
@@ -93,28 +95,81 @@ export function withBackgroundDetails(
   return { ...current, points: mapPointsFromBackground(background), backgroundDetails: background };
 }
 
-/** The oldest segment of the track keeps this much of the colour. */
-const OLDEST_OPACITY = 0.15;
+/** The opacity byte of the track's segment `i` of `n` points: the newest opaque, the oldest a quarter. */
+export function trackAlpha(i: number, n: number): number {
+  return Math.round(255 * (1 - (i / (n - 1)) * 0.75));
+}
 
 /** The track: one segment per pair of neighbouring points, `kavoNavy`, fading from newest to oldest. */
 export function trackPolylines(points: ReadonlyArray<MapPoint>): KavoMapPolyline[] {
-  const segments = points.length - 1;
+  const n = points.length;
   const lines: KavoMapPolyline[] = [];
-  for (let i = 0; i < segments; i++) {
-    const fade = segments === 1 ? 1 : 1 - (i / (segments - 1)) * (1 - OLDEST_OPACITY);
+  for (let i = 0; i < n - 1; i++) {
     const from = points[i]!.position;
     const to = points[i + 1]!.position;
     lines.push({
-      id: `track-${i}`,
+      id: `polyline_${i}`,
       points: [
         { latitude: from.latitude, longitude: from.longitude },
         { latitude: to.latitude, longitude: to.longitude },
       ],
-      color: withOpacity(Consts.kavoNavy, fade),
+      color: (((trackAlpha(i, n) << 24) | (Consts.kavoNavy & 0xffffff)) >>> 0) as ARGB,
       width: 3,
     });
   }
   return lines;
+}
+
+/** The vehicle pin's battery dots for a percentage: one per started quarter above zero. */
+export function batteryDots(percentage: number | null | undefined): number {
+  if (percentage === null || percentage === undefined) {
+    return 0;
+  }
+  if (percentage > 75) return 4;
+  if (percentage > 50) return 3;
+  if (percentage > 25) return 2;
+  if (percentage > 0) return 1;
+  return 0;
+}
+
+/**
+ * The small map's markers: a dot per dated point that has one (its id the point's time) and the
+ * vehicle's pin, in the backend's status colour, at its last position. None without a last position.
+ */
+export async function vehicleScreenMarkers(
+  details: APIGetCorvaneStaffVehicleDetailsResponse,
+  points: ReadonlyArray<MapPoint>,
+  scale: number,
+): Promise<KavoMapMarker[]> {
+  const recent = details.vehicleRecentLocation;
+  if (recent === null) {
+    return [];
+  }
+  const dots = points.flatMap(point => {
+    const dot = MAP_POINT_DOTS[point.type];
+    return dot ? [{ point, color: dot.color }] : [];
+  });
+  const [vehicleIcon, ...dotIcons] = await Promise.all([
+    drawVehicleMarker(details.vehicleStatusColor, scale, {
+      vehicleType: details.product?.vehicleType ?? null,
+      numberOfDots: batteryDots(details.vehicleBattery?.vehicleBatteryPercentage),
+    }),
+    ...dots.map(({ color }) => drawCircle(scale, color)),
+  ]);
+  return [
+    ...dots.map(({ point }, i) => ({
+      id: point.time.toIso8601String(),
+      position: { latitude: point.position.latitude, longitude: point.position.longitude },
+      icon: dotIcons[i]!,
+      anchor: { x: 0.5, y: 0.5 },
+    })),
+    {
+      id: details.vehicle?.plate ?? '',
+      position: { latitude: recent.location.latitude, longitude: recent.location.longitude },
+      icon: vehicleIcon!,
+      anchor: { x: 0.5, y: 1 },
+    },
+  ];
 }
 
 /** A dot marker for each point that has one (not the recent locations), at the screen's pixel density. */

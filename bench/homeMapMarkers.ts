@@ -1,0 +1,64 @@
+// The home map with 5,000 vehicles: the first render, a poll reply equal to the last one, then one in
+// which 10 vehicles changed. Prints the marker components rendered by each and its time. Targets: an
+// equal reply renders 0 markers, 10 changed vehicles at most 10; marker images come from the cache.
+// The rendering runs in Jest (bench/homeMapMarkers.render.tsx), where the app's views render.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+interface Step {
+  markers: number;
+  ms: number;
+}
+interface Result {
+  vehicles: number;
+  changedVehicles: number;
+  first: Step;
+  equal: Step;
+  changed: Step;
+  looks: number;
+}
+
+const dir = mkdtempSync(path.join(os.tmpdir(), 'home-map-bench-'));
+const out = path.join(dir, 'result.json');
+try {
+  const run = spawnSync(
+    'npx',
+    [
+      'jest',
+      '--silent',
+      '--coverage=false',
+      '--testMatch',
+      '**/bench/homeMapMarkers.render.tsx',
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, HOME_MAP_BENCH_OUT: out },
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) {
+    process.stderr.write(run.stderr);
+    process.exit(run.status ?? 1);
+  }
+  const result = JSON.parse(readFileSync(out, 'utf8')) as Result;
+  const line = (name: string, step: Step, target: string) =>
+    `  ${name}: ${step.markers.toLocaleString('en')} marker components rendered, ${step.ms.toFixed(1)} ms (${target})`;
+  console.log(
+    [
+      `homeMapMarkers: the home map with ${result.vehicles.toLocaleString('en')} vehicles in ${result.looks} marker looks`,
+      line('first render', result.first, `all ${result.vehicles.toLocaleString('en')}`),
+      line('an equal reply', result.equal, 'target 0'),
+      line(
+        `${result.changedVehicles} vehicles changed`,
+        result.changed,
+        `target at most ${result.changedVehicles}`,
+      ),
+    ].join('\n'),
+  );
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,74 @@
+// Run by bench/staffVehicleMapMarkers.ts in Jest (the React Native renderer): the staff status map
+// with 5,000 vehicles, the first render, the map's first region, then camera moves. Counts the marker
+// components rendered by each and the markers shown; writes them to STAFF_MAP_BENCH_OUT.
+import { act, render } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import React from 'react';
+import { demoStaffMapVehicle } from '../sim/backend/demo/DemoStaffMaps';
+import { demoSystem } from '../sim/backend/demo/seed';
+import { System } from '../src/API/definitions/system';
+import { StructuredVehicle } from '../src/API/definitions/vehicle';
+import { installResvgRasterizer } from '../src/drawing/resvgTestSupport';
+import { FieldStaffVehicleMap } from '../src/modules/staff/maps/FieldStaffVehicleMapScreen';
+import { dragMap, layOutMap } from '../src/widgets/map/mapTestSupport';
+
+// Every marker component the map view renders is counted, and the markers it is given.
+jest.mock('react-native-maps', () => {
+  const actual = jest.requireActual('../src/widgets/map/PlainMapView');
+  const react = jest.requireActual('react');
+  const counts = { markers: 0 };
+  function CountedMarker(markerProps: object) {
+    counts.markers++;
+    return react.createElement(actual.Marker, markerProps);
+  }
+  return { __esModule: true, ...actual, default: actual.default, Marker: CountedMarker, counts };
+});
+const { counts } = jest.requireMock('react-native-maps') as { counts: { markers: number } };
+
+const VEHICLES = 5_000;
+const MOVES = 6;
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 40; i++) await new Promise(resolve => setTimeout(resolve, 0));
+  });
+}
+
+async function measure(step: () => void) {
+  counts.markers = 0;
+  const start = performance.now();
+  step();
+  await settle();
+  return { markers: counts.markers, ms: performance.now() - start };
+}
+
+it('measures the staff map’s marker renders', async () => {
+  installResvgRasterizer();
+  const now = Date.now();
+  const vehicles = Array.from({ length: VEHICLES }, (_, i) =>
+    StructuredVehicle.fromJSON(demoStaffMapVehicle(i, now))!,
+  );
+  const data = { system: System.fromJSON(demoSystem()), vehicles, hubs: [], shapes: [] };
+  const first = await measure(() => {
+    render(<FieldStaffVehicleMap data={data} />);
+  });
+  const laidOut = await measure(() => layOutMap('staff-vehicle-map', 400, 800));
+  const moves = [];
+  for (let i = 0; i < MOVES; i++) {
+    // Northwards along the fleet, a third of the screen each time, then back.
+    const dy = i < MOVES / 2 ? 260 : -260;
+    moves.push(
+      await measure(() =>
+        dragMap('staff-vehicle-map', { x: 200, y: 400 }, [
+          { x: 200, y: 400 + dy / 2 },
+          { x: 200, y: 400 + dy },
+        ]),
+      ),
+    );
+  }
+  writeFileSync(
+    process.env.STAFF_MAP_BENCH_OUT ?? '/dev/null',
+    JSON.stringify({ vehicles: VEHICLES, first, laidOut, moves }),
+  );
+}, 300_000);

@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoLockMac } from '../sim/backend/demo/demoLocks';
+import { noFailures, signedInDemo } from './signedInDemo';
+
+type SimWindow = { __demoLocks: Record<string, { locked: boolean } | undefined> };
+const lockedNow = (page: Page, mac: string) =>
+  page.evaluate(address => (window as unknown as SimWindow).__demoLocks[address]?.locked ?? null, mac);
+
+// Buying a bike reservation in the browser build against the demo deployment: the library rack's
+// code typed into the scanner, the offer, a pass, a card added on the way, the checkout, and a card
+// that asks to confirm the payment; then claiming an e-bike at the rack and unlocking it with the
+// page's simulated lock.
+
+const demo = signedInDemo('reservation', '+19705550161');
+
+async function openOffer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Code' }).fill('RES-LIBRARY');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByText('Exclusive deal').waitFor({ timeout: 15_000 });
+}
+
+test('a rider buys a day bike at the library rack, adding a card that asks to confirm the payment, claims an e-bike and unlocks it', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.riderSession);
+  await openOffer(page);
+  await page.getByText('120 Main St, Marrowdale CO, 81620').waitFor();
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-welcome.png') });
+  await page.getByRole('button', { name: 'Start' }).click();
+
+  await page.getByText('Select pass').waitFor();
+  await page.getByText('Overtime $0.25 per minute').waitFor();
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-passes.png') });
+  await page.getByRole('button', { name: 'Select' }).first().click();
+
+  // No card yet: one is added from the payment page, without Apple Pay.
+  await page.getByText('Choose payment method').waitFor();
+  await page.getByRole('button', { name: 'Add a card' }).click();
+  await page.getByRole('dialog', { name: 'Add a card' }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: 'Pay with Apple Pay' }).count(), 0);
+  await page.getByRole('button', { name: /^Asks for authentication •••• 3184/ }).click();
+  await page.getByRole('button', { name: 'Add card' }).last().click();
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
+  const card = page.getByRole('radio', { name: 'Card, **** **** **** 3184, Default card' });
+  await card.waitFor({ timeout: 15_000 });
+  await card.click();
+  // Once the card's colour change has run.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-payment.png') });
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+
+  await page.getByText('Order summary').waitFor();
+  for (const amount of ['$10.00', '$0.83', '$10.83', '**** **** **** 3184']) {
+    await page.getByText(amount, { exact: true }).waitFor();
+  }
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-checkout.png') });
+  await page.getByRole('button', { name: 'Purchase' }).click();
+
+  await page.getByText('Confirm your payment').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Approve' }).click();
+  await page.getByText('Reservation confirmed').waitFor({ timeout: 20_000 });
+
+  const purchases = demo.server
+    .requestsTo('/corvane/reservation/purchase')
+    .map(request => request.json() as Record<string, unknown>);
+  assert.deepEqual(
+    purchases.map(body => [body.reservation_product_id, body.units, typeof body.payment_intent_id]),
+    [
+      ['rp-day', 1, 'undefined'],
+      ['rp-day', 1, 'string'],
+    ],
+  );
+  // Back from the reservation is the home screen: the offer was replaced, not left beneath it.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-map').waitFor();
+  // The rack's code now leads to the open reservation.
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Code' }).fill('RES-LIBRARY');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByText('Reservation confirmed').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-claim.png') });
+
+  // A pedal bike is refused; the scanner stays open for the e-bike next to it.
+  await page.getByRole('button', { name: 'Scan bike QR code' }).click();
+  await page.getByText('Scan bike QR code to claim it').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-claim-scanner.png') });
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-101');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page
+    .getByText('The vehicle you are trying to claim is not available. Please try another one.')
+    .waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-102');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByText('ID# MD-102').waitFor({ timeout: 20_000 });
+  await page.getByText('EBike', { exact: true }).waitFor();
+  await page.getByText(/minutes? left$/).waitFor();
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-active.png'), fullPage: true });
+
+  // The browser is an iPhone: the app's own driver opens the bike's lock in the page's radio world.
+  const mac = demoLockMac('veh-102');
+  assert.equal(await lockedNow(page, mac), true);
+  await page.getByRole('button', { name: 'UNLOCK MY BIKE' }).click();
+  for (let i = 0; i < 100 && (await lockedNow(page, mac)) !== false; i++) {
+    await page.waitForTimeout(200);
+  }
+  assert.equal(await lockedNow(page, mac), false);
+  await page.getByRole('button', { name: 'UNLOCK MY BIKE' }).waitFor({ timeout: 20_000 });
+  assert.deepEqual(demo.server.requestsTo('/corvane/reservation/remote_unlock'), []);
+  noFailures(lines);
+  await page.close();
+});

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { noFailures, signedInDemo } from './signedInDemo';
+
+// The staff vehicle maps in the browser build, against the demo deployment's staff map fleet: the
+// status map with its filter page and a vehicle card, and the battery map with its filter panel.
+
+const demo = signedInDemo('maps', '+19705550153');
+const SHOTS = demo.shots;
+
+async function openHub() {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
+  return { page, lines };
+}
+
+test('a staff member opens the status map, filters it and opens a vehicle from its card', async () => {
+  const { page, lines } = await openHub();
+  await page.getByRole('button', { name: 'Vehicle map', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'MD-2000', exact: true }).waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'staff-map.png') });
+  // Undeployed vehicles are hidden until their filter is on.
+  assert.equal(await page.getByRole('button', { name: 'MD-2012', exact: true }).count(), 0);
+  await page.getByRole('button', { name: 'Filters', exact: true }).click();
+  await page.getByRole('checkbox', { name: /^Undeployed \(\d+\)$/ }).click();
+  await page.screenshot({ path: path.join(SHOTS, 'staff-map-filters.png') });
+  await page.getByRole('button', { name: 'Apply filters' }).click();
+  await page.getByRole('button', { name: 'MD-2012', exact: true }).waitFor({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'MD-2000', exact: true }).click();
+  await page.getByText('MD-2000').last().waitFor();
+  await page.screenshot({ path: path.join(SHOTS, 'staff-map-card.png') });
+  assert.equal(demo.server.requestsTo('/corvane/staff/vehicles/map/v2').length, 1);
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member opens the battery map, narrows it to old readings and reloads it', async () => {
+  const { page, lines } = await openHub();
+  await page.getByRole('button', { name: 'Battery map', exact: true }).click({ timeout: 15_000 });
+  const counter = page.getByText(/^\d+ vehicles shown$/);
+  await counter.waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'battery-map.png') });
+  const before = Number((await counter.textContent())?.split(' ')[0]);
+  await page.getByRole('switch', { name: 'Only show no battery update' }).click();
+  await page.waitForFunction(
+    previous => {
+      const text = Array.from(document.querySelectorAll('div'))
+        .map(d => d.textContent ?? '')
+        .find(t => /^\d+ vehicles shown$/.test(t));
+      return text !== undefined && Number(text.split(' ')[0]) !== previous;
+    },
+    before,
+    { timeout: 15_000 },
+  );
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await counter.waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'battery-map-old.png') });
+  assert.equal(demo.server.requestsTo('/corvane/staff/vehicles/battery_map').length, 2);
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member opens the vehicle status map, shows every status, reads the legend and a card', async () => {
+  const { page, lines } = await openHub();
+  await page.getByRole('button', { name: 'Vehicle status map', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Show filters' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Show all' }).click();
+  await page.screenshot({ path: path.join(SHOTS, 'status-map.png') });
+  await page.getByRole('button', { name: 'Legend' }).click();
+  await page.getByText('Vehicle status legend').last().waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await page.screenshot({ path: path.join(SHOTS, 'status-map-legend.png') });
+  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.getByRole('button', { name: 'Hide filters' }).click();
+  await page.getByRole('button', { name: 'MD-2000', exact: true }).click({ timeout: 15_000 });
+  await page
+    .getByText(/^Vehicle battery: /)
+    .first()
+    .waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'status-map-card.png') });
+  assert.equal(demo.server.requestsTo('/corvane/staff/vehicles/map/v3').length, 1);
+  noFailures(lines);
+  await page.close();
+});

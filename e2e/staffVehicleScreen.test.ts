@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { noFailures, signedInDemo } from './signedInDemo';
+
+// The staff vehicle page in the browser build, against the demo deployment: a staff member on shift
+// types MD-101 into the admin scanner's manual entry, sees its page with its small map, deploys it,
+// records a passed safety check, refreshes the page and looks at its work-order history.
+
+const demo = signedInDemo('staffvehicle', '+19705550153');
+
+test('a staff member opens MD-101 from the manual entry, deploys it and records a safety check', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await page.setViewportSize({ width: 390, height: 1400 });
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Scan', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Search for vehicle' }).fill('MD-101');
+  await page.getByRole('button', { name: 'Search for vehicle' }).click();
+
+  await page.getByRole('heading', { name: /^MD-101/ }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Refresh' }).waitFor();
+  await page.getByTestId('admin-vehicle-map').waitFor();
+  await page.getByText('Undeployed').waitFor();
+  await page.getByRole('button', { name: 'UNDEPLOY' }).waitFor({ state: 'detached' });
+  assert.equal(demo.server.requestsTo('/corvane/staff/vehicle_details/v2').length, 1);
+  await page.screenshot({ path: path.join(demo.shots, 'staff-vehicle.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'DEPLOY', exact: true }).click();
+  await page.getByRole('button', { name: 'UNDEPLOY' }).waitFor({ timeout: 15_000 });
+  await page.getByText('Deployed', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'SAFETY CHECK OVERDUE' }).click();
+  await page.getByRole('button', { name: 'Pass' }).click({ timeout: 15_000 });
+  await page.getByText('Safety check recorded').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(demo.shots, 'staff-vehicle-safety-check.png') });
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'SAFETY CHECK OVERDUE' }).waitFor({ state: 'detached' });
+  assert.deepEqual(demo.server.requestsTo('/corvane/staff/maintenance_check')[0]?.json(), {
+    vehicle_id: 'veh-101',
+    note: 'Pass',
+  });
+
+  // A refresh loads the page again; the deployment was kept by the backend, the scan recorded once.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: 'UNDEPLOY' }).waitFor({ timeout: 15_000 });
+  assert.equal(demo.server.requestsTo('/corvane/staff/vehicle_details/v2').length, 2);
+  assert.ok(demo.server.requestsTo('/corvane/staff/scans').length <= 1);
+
+  // The maintenance drawer opens the work-order history; a resolved order's comments open and close.
+  await page.getByRole('button', { name: 'Show work order history' }).click();
+  await page.getByRole('heading', { name: 'Work order history' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '# 41' }).waitFor();
+  await page.getByRole('button', { name: 'Show comments (2)' }).click();
+  await page.getByText('Pads worn to the metal').waitFor();
+  await page.getByRole('button', { name: 'Hide comments (2)' }).waitFor();
+  await page.screenshot({
+    path: path.join(demo.shots, 'staff-vehicle-work-order-history.png'),
+    fullPage: true,
+  });
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Refresh' }).waitFor({ timeout: 15_000 });
+  noFailures(lines);
+  await page.close();
+});

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { demoLockMac } from '../sim/backend/demo/demoLocks';
+import { noFailures, signedInDemo } from './signedInDemo';
+
+// A signed-in rider starts a trip in the browser build: the scanner's code entry, an option picked, the
+// simulated lock of the demo vehicle (placed by the page) opened through the lock bridge as an Android
+// phone or by the app-side driver as an iPhone, the instruction slides, and the ride screen; the demo
+// deployment runs the backend side.
+
+const demo = signedInDemo('tripstart', '+19705550151');
+const SHOTS = demo.shots;
+
+type SimWindow = { __demoLocks: Record<string, { locked: boolean } | undefined> };
+
+/** Whether the page's simulated lock of that address is shut; null when the page placed none there. */
+const demoLockIsLocked = (page: Page, mac: string) =>
+  page.evaluate(address => (window as unknown as SimWindow).__demoLocks[address]?.locked ?? null, mac);
+
+const posted = (route: string) =>
+  demo.server.requestsTo(route, 'POST').map(request => request.json() as Record<string, unknown>);
+
+/** From the home screen: the code entered, the minute pass picked, the deck read to its end, the ride screen. */
+async function startTrip(page: Page, code: string, shot: string): Promise<void> {
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Code' }).fill(code);
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Minute pass' }).click();
+  await page.getByRole('button', { name: 'Continue and unlock' }).click();
+
+  // The deck comes first; its last page closes it.
+  await page.getByText('Check your bike', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'trip-slides.png') });
+  await page.getByRole('button', { name: 'Page 2 of 2' }).click();
+  await page.getByRole('button', { name: 'Done' }).click();
+
+  await page.getByTestId('TripScreen.ride').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'End trip' }).waitFor();
+  await page.screenshot({ path: path.join(SHOTS, shot) });
+}
+
+test('a rider scans MD-102, picks the minute pass, the lock opens and the ride screen shows', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.riderSession);
+  await page.goto(`${demo.server.url}/?os=android`);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  const mac = demoLockMac('veh-102');
+  assert.equal(await demoLockIsLocked(page, mac), true);
+
+  await startTrip(page, 'MD-102', 'trip-ride-stand-in.png');
+
+  const [attempt] = posted('/corvane/trip/attempt');
+  assert.equal(attempt?.vehicle_id, 'veh-102');
+  const [confirm] = posted('/corvane/trips/confirm/v2');
+  assert.deepEqual(Object.keys(confirm ?? {}).sort(), [
+    'day_pass_id',
+    'minute_pass_id',
+    'payment_intent_id',
+    'product_24h_pass_user_id',
+    'system_pass_id',
+    'system_pass_type',
+    'trip_id',
+    'voucher_id',
+  ]);
+  assert.notEqual(confirm?.minute_pass_id, null);
+  assert.equal(confirm?.voucher_id, null);
+  assert.deepEqual(posted('/corvane/confirm_trip_unlock'), [{ trip_id: confirm?.trip_id }]);
+  assert.deepEqual(
+    posted('/corvane/ble/command').map(command => command.command),
+    ['dlkho3Connect', 'dlkho3IsLocked', 'dlkho3Unlock', 'dlkho3Disconnect'],
+  );
+  assert.equal(await demoLockIsLocked(page, mac), false);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-map').waitFor();
+  noFailures(lines);
+  await page.close();
+});
+
+test('as an iPhone, the app-side driver opens the lock of MD-103 over the simulated radio', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.riderSession);
+  const mac = demoLockMac('veh-103');
+  assert.equal(await demoLockIsLocked(page, mac), true);
+  const commandsBefore = posted('/corvane/ble/command').length;
+
+  await startTrip(page, 'MD-103', 'trip-ride-ios.png');
+
+  const confirm = posted('/corvane/trips/confirm/v2').at(-1);
+  assert.deepEqual(posted('/corvane/confirm_trip_unlock').at(-1), { trip_id: confirm?.trip_id });
+  // No bridge call: the lock was found, keyed and opened by the app's own driver.
+  assert.equal(posted('/corvane/ble/command').length, commandsBefore);
+  assert.equal(await demoLockIsLocked(page, mac), false);
+  noFailures(lines);
+  await page.close();
+});

@@ -1,0 +1,97 @@
+import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { secureAPI } from '../../../src/API/API';
+import {
+  APIDialogError,
+  APIPaymentMethodMissing,
+  APIPaymentRequiresAction,
+  HTTPResponseError,
+} from '../../../src/API/APIErrors';
+import { QRType } from '../../../src/API/enums';
+import { publicAPI } from '../../../src/API/PublicAPI';
+import { DemoDeployment, installDemoRoutes } from '.';
+import { DEMO_RESERVATION_CODE, DEMO_RESERVATION_GROUP_ID } from './DemoReservations';
+
+describe("the demo deployment's bike reservations", () => {
+  let h: ApiHarness;
+  let demo: DemoDeployment;
+
+  beforeEach(async () => {
+    h = await startApiHarness();
+    demo = installDemoRoutes(h.backend, {
+      log: () => undefined,
+      now: () => new Date('2026-12-01T10:00:00Z'),
+    });
+    secureAPI.clearSession();
+    const phone = '+19705550100';
+    const sent = await publicAPI.postCorvaneAuthenticate(phone);
+    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
+    secureAPI.setSessionID(session.id!);
+  });
+  afterEach(() => h.close());
+
+  async function addCard(number: string): Promise<void> {
+    const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
+    const reply = await fetch(`${h.backend.url}/__demo/processor/setup_intents/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ client_secret: intent.setupIntentClientSecret, card_number: number }),
+    });
+    expect(reply.status).toBe(200);
+    await secureAPI.postCorvaneAttachSuccessfulPaymentIdV2(intent.setupIntentId!);
+  }
+
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (e: unknown) => e,
+    );
+
+  it('opens the offer from the rack code, and sells one pass at a time', async () => {
+    const scan = await secureAPI.postCorvaneScanQR(DEMO_RESERVATION_CODE.toLowerCase());
+    expect(scan.type).toBe(QRType.ReservationPurchase);
+    expect(scan.reservationProductGroup?.id).toBe(DEMO_RESERVATION_GROUP_ID);
+
+    const offer = await secureAPI.getCorvaneReservationProductDetails(DEMO_RESERVATION_GROUP_ID);
+    expect(offer.activeReservation).toBeNull();
+    expect([...offer.availableReservationProducts].map(p => [p?.id, p?.pricePerUnit, p?.taxRate])).toEqual([
+      ['rp-day', 1000, 0.0825],
+      ['rp-weekend', 2500, 0.0825],
+    ]);
+
+    expect(await failureOf(secureAPI.postCorvaneReservationPurchase('rp-day', 1))).toBeInstanceOf(
+      APIPaymentMethodMissing,
+    );
+    await addCard('4242 4242 4242 4242');
+    const reservation = await secureAPI.postCorvaneReservationPurchase('rp-day', 1);
+    expect(reservation?.vehicleId).toBeNull();
+    expect((await secureAPI.getCorvaneReservation()).reservation?.id).toBe(reservation?.id);
+    const again = await secureAPI.getCorvaneReservationProductDetails(DEMO_RESERVATION_GROUP_ID);
+    expect(again.activeReservation?.id).toBe(reservation?.id);
+    const second = await failureOf(secureAPI.postCorvaneReservationPurchase('rp-weekend', 1));
+    expect((second as HTTPResponseError).statusCode).toBe(409);
+  });
+
+  it('asks to authenticate a charge on the approval card, and sells once the rider approved it', async () => {
+    await addCard('4000 0027 6000 3184');
+    const asked = await failureOf(secureAPI.postCorvaneReservationPurchase('rp-day', 1));
+    expect(asked).toBeInstanceOf(APIPaymentRequiresAction);
+    const intent = asked as APIPaymentRequiresAction;
+    const approved = await fetch(`${h.backend.url}/__demo/processor/payment_intents/authenticate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ client_secret: intent.paymentIntentClientSecret, approved: true }),
+    });
+    expect(approved.status).toBe(200);
+    const reservation = await secureAPI.postCorvaneReservationPurchase('rp-day', 1, intent.paymentIntentId);
+    expect(reservation?.id).toMatch(/^res-/);
+  });
+
+  it.each([
+    ['a prepaid card', '5105 1051 0510 5100', HTTPResponseError],
+    ['a card that declines payments', '4000 0000 0000 0341', APIDialogError],
+  ])('refuses %s', async (_name, number, kind) => {
+    await addCard(number);
+    expect(await failureOf(secureAPI.postCorvaneReservationPurchase('rp-day', 1))).toBeInstanceOf(kind);
+    expect((await secureAPI.getCorvaneReservation()).reservation).toBeNull();
+  });
+});

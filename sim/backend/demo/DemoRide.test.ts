@@ -1,0 +1,96 @@
+import WebSocket from 'ws';
+import { ApiHarness, eventually, startApiHarness } from '../../../test/apiHarness';
+import { secureAPI } from '../../../src/API/API';
+import { HTTPResponseError } from '../../../src/API/APIErrors';
+import { publicAPI } from '../../../src/API/PublicAPI';
+import { DemoDeployment, installDemoRoutes } from '.';
+
+// The demo's open trip while it runs, through the app's own client: the ride screen's data, a hold
+// with its lock events over the websocket, the end attempt, going back, and the end.
+
+const HERE = { latitude: 39.6402, longitude: -106.3701 };
+
+describe('the demo ride', () => {
+  let h: ApiHarness;
+  let demo: DemoDeployment;
+
+  beforeEach(async () => {
+    h = await startApiHarness();
+    demo = installDemoRoutes(h.backend, { log: () => undefined });
+    secureAPI.clearSession();
+  });
+  afterEach(() => h.close());
+
+  async function signIn(phone: string): Promise<string> {
+    const sent = await publicAPI.postCorvaneAuthenticate(phone);
+    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
+    secureAPI.setSessionID(session.id!);
+    return session.id!;
+  }
+
+  async function startedTrip(): Promise<string> {
+    const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102');
+    const tripId = attempt.trip!.id!;
+    await secureAPI.postCorvaneTripsConfirmV2({ tripId });
+    return tripId;
+  }
+
+  const refusalOf = async (call: Promise<unknown>) => {
+    const error = (await call.then(
+      () => null,
+      (e: unknown) => e,
+    )) as HTTPResponseError;
+    expect(error).toBeInstanceOf(HTTPResponseError);
+    return { status: error.statusCode, message: (JSON.parse(error.body) as { message: string }).message };
+  };
+
+  it('holds with lock events, goes to the end road and back, and ends the trip', async () => {
+    const session = await signIn('+19705550123');
+    const messages: Array<{ type: string; vehicle_lockunlock?: { is_locked: boolean } }> = [];
+    const socket = new WebSocket(`${h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
+    socket.on('message', data => messages.push(JSON.parse(String(data))));
+    await new Promise(resolve => socket.once('open', resolve));
+    const tripId = await startedTrip();
+
+    const first = await secureAPI.getCorvaneScreensTrip(tripId);
+    expect(first.trip?.id).toBe(tripId);
+    expect(first.tripHold).toBeNull();
+    expect(first.hubs.toArray().length).toBeGreaterThan(0);
+    expect((await secureAPI.getCorvaneMidTripUnlockInfo(tripId)).mac).toBeTruthy();
+
+    const hold = await secureAPI.postCorvaneTripHoldStart(tripId);
+    await eventually(() => messages.some(m => m.type === 'lock_event'));
+    expect(messages.find(m => m.type === 'lock_event')!.vehicle_lockunlock!.is_locked).toBe(true);
+    const held = await secureAPI.getCorvaneScreensTrip(tripId);
+    expect(held.tripHold?.id).toBe(hold!.id);
+    expect(held.vehicleLockunlock?.isLocked).toBe(true);
+    await secureAPI.postCorvaneModuleLockunlock('veh-102', false);
+    await eventually(() => messages.filter(m => m.type === 'lock_event').length === 2);
+    expect((await secureAPI.postCorvaneTripHoldCancel(hold!.id!))?.cancelled).not.toBeNull();
+
+    expect((await secureAPI.postCorvaneEndTripAttempt(tripId))?.endAttemptTime).not.toBeNull();
+    expect((await secureAPI.postCorvaneTripEndCancel(tripId))?.endAttemptTime).toBeNull();
+    expect(await refusalOf(secureAPI.postCorvaneEndTripV2(tripId))).toEqual({
+      status: 400,
+      message: '@error/bad_request/end_trip/not_attempted',
+    });
+    await secureAPI.postCorvaneEndTripAttempt(tripId);
+    expect((await secureAPI.postCorvaneEndTripV2(tripId))?.endConfirmTime).not.toBeNull();
+
+    // Ended: no longer open, and going back from the end road says the trip is gone.
+    expect((await secureAPI.getCorvaneCurrentTrips()).trips?.toArray() ?? []).toEqual([]);
+    expect(await refusalOf(secureAPI.postCorvaneTripEndCancel(tripId))).toEqual({
+      status: 400,
+      message: '@error/bad_request/trip_not_found',
+    });
+    socket.close();
+  });
+
+  it("refuses another rider's trip", async () => {
+    await signIn('+19705550123');
+    const tripId = await startedTrip();
+    await signIn('+19705550124');
+    expect((await refusalOf(secureAPI.getCorvaneScreensTrip(tripId))).status).toBe(404);
+    expect((await refusalOf(secureAPI.postCorvaneTripHoldStart(tripId))).status).toBe(404);
+  });
+});

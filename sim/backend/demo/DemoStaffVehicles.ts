@@ -1,0 +1,324 @@
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { DEMO_STAFF_ROLES } from './DemoStaff';
+import type { DemoUser } from './DemoState';
+import { demoLockMac } from './demoLocks';
+import { demoStructuredVehicle, demoVehicleList, type JSONMap } from './seed';
+
+// The staff vehicle page of the demo's vehicles: their details (each with its paired lock), the
+// recent positions and last scan behind the small map, and what staff record on the page (scans,
+// deployments, missing reports, safety checks, repair reports), kept while the demo runs.
+
+export interface DemoStaffVehiclesContext {
+  signedInUser: (request: RecordedRequest) => DemoUser | null;
+}
+
+const MINUTE = 60_000;
+/** The vehicle whose safety check is due until staff record one. */
+const SAFETY_CHECK_DUE = 'veh-101';
+
+function refusal(status: number, message: string, type: string): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export class DemoStaffVehicles {
+  private readonly deployments = new Map<string, JSONMap>();
+  private readonly missing = new Map<string, JSONMap>();
+  private readonly checks = new Map<string, JSONMap>();
+  private readonly scans = new Map<string, JSONMap>();
+  private readonly repairs = new Map<string, JSONMap[]>();
+  private nextId = 1;
+
+  constructor(
+    private readonly context: DemoStaffVehiclesContext,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  install(backend: StandInBackend): this {
+    const staff = (request: RecordedRequest) => {
+      const user = this.context.signedInUser(request);
+      return user && (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) > 0 ? user : null;
+    };
+    /** A staff request about one demo vehicle: its id from the query or the body. */
+    const forVehicle =
+      (answer: (vehicleId: string, user: DemoUser, request: RecordedRequest) => Reply) =>
+      (request: RecordedRequest): Reply => {
+        const user = staff(request);
+        if (!user) {
+          return refusal(403, '@error/forbidden', 'forbidden');
+        }
+        const id =
+          request.method === 'GET' ? request.query().get('vehicle_id') : text(body(request).vehicle_id);
+        if (id === null || !demoVehicleList.some(v => v.id === id)) {
+          return refusal(404, '@error/not_found/vehicle', 'not_found');
+        }
+        return answer(id, user, request);
+      };
+    const signedInStaff =
+      (answer: (user: DemoUser, request: RecordedRequest) => Reply) =>
+      (request: RecordedRequest): Reply => {
+        const user = staff(request);
+        return user ? answer(user, request) : refusal(403, '@error/forbidden', 'forbidden');
+      };
+
+    backend.route(
+      'GET',
+      '/corvane/staff/vehicle_details/v2',
+      forVehicle(id => json(this.details(id))),
+    );
+    backend.route(
+      'GET',
+      '/corvane/staff/vehicle_details/background',
+      forVehicle(id => json(this.background(id))),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/scans',
+      forVehicle((id, user, request) => {
+        const { latitude, longitude, duration } = body(request);
+        const scan = {
+          id: this.id('scan'),
+          user_id: user.id,
+          vehicle_id: id,
+          timestamp: this.at(0),
+          location: { x: Number(longitude), y: Number(latitude) },
+          duration: duration === 'null' || duration === undefined ? null : Number(duration),
+        };
+        this.scans.set(id, scan);
+        return json({ scan });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/deployments',
+      forVehicle((id, user) => {
+        const deployment = {
+          id: this.id('dep'),
+          vehicle_id: id,
+          deployer_id: user.id,
+          deploy_time: this.at(0),
+          undeployer_id: null,
+          undeploy_time: null,
+        };
+        this.deployments.set(id, deployment);
+        return json({ deployment });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/deployments/undeploy',
+      signedInStaff((user, request) => {
+        const id = text(body(request).deployment_id);
+        const entry = [...this.deployments.entries()].find(([, d]) => d.id === id);
+        if (!entry) {
+          return refusal(404, '@error/not_found/deployment', 'not_found');
+        }
+        const deployment = { ...entry[1], undeployer_id: user.id, undeploy_time: this.at(0) };
+        this.deployments.set(entry[0], deployment);
+        return json({ deployment });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/missing',
+      forVehicle((id, user, request) => {
+        const missing = {
+          id: this.id('miss'),
+          vehicle_id: id,
+          description: text(body(request).description) ?? '',
+          reporter_id: user.id,
+          report_time: this.at(0),
+          finder_id: null,
+          find_time: null,
+        };
+        this.missing.set(id, missing);
+        return json({ missing });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/missing/resolve',
+      signedInStaff((user, request) => {
+        const id = text(body(request).missing_id);
+        const entry = [...this.missing.entries()].find(([, m]) => m.id === id);
+        if (!entry) {
+          return refusal(404, '@error/not_found/missing', 'not_found');
+        }
+        const missing = { ...entry[1], finder_id: user.id, find_time: this.at(0) };
+        this.missing.set(entry[0], missing);
+        return json({ missing });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/maintenance_check',
+      forVehicle((id, user, request) => {
+        const check = {
+          id: this.id('mc'),
+          created: this.at(0),
+          author: user.id,
+          vehicle_id: id,
+          note: text(body(request).note) ?? '',
+        };
+        this.checks.set(id, check);
+        return json({ maintenance_check: check });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff/repairs',
+      forVehicle((id, user, request) => {
+        const { description, breaks_vehicle: breaks } = body(request);
+        const repair = {
+          id: this.id('rep'),
+          vehicle_id: id,
+          description: text(description) ?? '',
+          reporter_id: user.id,
+          report_time: this.at(0),
+          resolver_id: null,
+          resolve_time: null,
+          repair_type: null,
+          major: false,
+          breaks_vehicle: breaks === true,
+        };
+        this.repairs.set(id, [repair, ...(this.repairs.get(id) ?? [])]);
+        return json({ repairs: [repair] });
+      }),
+    );
+    // A lock paired on the bench: the demo takes it and answers as the backend does, with no body.
+    backend.route(
+      'POST',
+      '/corvane/staff/vehicle/tongyong/pair',
+      forVehicle(() => json({})),
+    );
+    // Every demo vehicle has the same two resolved work orders on record, comments on the first.
+    backend.routePrefix('GET', '/corvane/staff/vehicle/workorder_history/', request => {
+      if (!staff(request)) {
+        return refusal(403, '@error/forbidden', 'forbidden');
+      }
+      const id = request.path.slice('/corvane/staff/vehicle/workorder_history/'.length);
+      if (!demoVehicleList.some(v => v.id === id)) {
+        return refusal(404, '@error/not_found/vehicle', 'not_found');
+      }
+      return json(this.workOrderHistory(id));
+    });
+    return this;
+  }
+
+  /** The vehicle's past work orders, as the history page lists them. */
+  workOrderHistory(vehicleId: string): JSONMap {
+    const mechanic = { id: 'user-demo-mechanic', name: 'Rowan Mechanic', created: this.at(60 * 24 * 400) };
+    const order = (n: number, daysAgo: number, parts: string[], services: string[]) => ({
+      workorder: {
+        id: `wo-${vehicleId}-${n}`,
+        author_id: mechanic.id,
+        created: this.at(60 * 24 * (daysAgo + 2)),
+        resolver_id: mechanic.id,
+        resolved: this.at(60 * 24 * daysAgo),
+        system_id: 'marrowdale',
+        vehicle_id: vehicleId,
+        local_id: n,
+      },
+      author_user: mechanic,
+      resolver_user: mechanic,
+      comment_count: n === 41 ? 2 : 0,
+      parts,
+      services,
+    });
+    const comment = (n: number, note: string, minutesAgo: number) => ({
+      workorder_comment: {
+        id: `woc-${vehicleId}-${n}`,
+        workorder_id: `wo-${vehicleId}-41`,
+        timestamp: this.at(minutesAgo),
+        comment: note,
+        author_id: mechanic.id,
+        vehicle_id: vehicleId,
+      },
+      user: mechanic,
+    });
+    return {
+      open_workorder: null,
+      workorder_history: [
+        order(41, 12, ['Rear brake pad', 'Chain'], ['Tune-up']),
+        order(27, 75, [], ['Wash', 'Safety inspection']),
+      ],
+      workorder_comments: [
+        comment(1, 'Pads worn to the metal', 60 * 24 * 13),
+        comment(2, 'Chain stretched past 0.75%', 60 * 24 * 13 - 30),
+      ],
+    };
+  }
+
+  private id(prefix: string): string {
+    return `${prefix}-demo-${this.nextId++}`;
+  }
+
+  private at(minutesAgo: number): string {
+    return new Date(this.now().getTime() - minutesAgo * MINUTE).toISOString();
+  }
+
+  /** The page's details: the vehicle's map record with its paired lock and what staff recorded. */
+  details(vehicleId: string): JSONMap {
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
+    const structured = demoStructuredVehicle(vehicle, this.at(2));
+    return {
+      vehicle: structured.vehicle ?? null,
+      product: structured.product ?? null,
+      vehicle_battery: structured.vehicle_battery ?? null,
+      lock_unlock: structured.lock_unlock ?? null,
+      vehicle_recent_location: structured.vehicle_recent_location ?? null,
+      vehicle_iot_dlkho3: {
+        vehicle_id: vehicleId,
+        mac: demoLockMac(vehicleId),
+        imei: null,
+        firmware_version: '3.2.1',
+      },
+      deployment: this.deployments.get(vehicleId) ?? null,
+      missing: this.missing.get(vehicleId) ?? null,
+      maintenance_check: this.checks.get(vehicleId) ?? null,
+      scan: this.scans.get(vehicleId) ?? null,
+      repairs: this.repairs.get(vehicleId) ?? [],
+      users: [],
+      identifiers: [],
+      vehicle_detail: { vehicle_id: vehicleId, frame_serial: `FR-${vehicle.plate}` },
+      vehicle_status_readable: 'Available',
+      vehicle_status_color: '#2E7D32',
+      vehicle_status_description: 'Parked and ready to ride',
+      trips_since_last_safety_check: 0,
+      safety_check_overdue: vehicleId === SAFETY_CHECK_DUE && !this.checks.has(vehicleId),
+    };
+  }
+
+  /** The small map's data: three recent positions a few metres apart and the last staff scan. */
+  background(vehicleId: string): JSONMap {
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
+    const location = (minutesAgo: number, dx: number, dy: number) => ({
+      vehicle_id: vehicleId,
+      location: { x: vehicle.x + dx, y: vehicle.y + dy },
+      timestamp: this.at(minutesAgo),
+      type: 'gps',
+      id: `loc-${vehicleId}-${minutesAgo}`,
+    });
+    return {
+      structured_trip: null,
+      scan: this.scans.get(vehicleId) ?? null,
+      vehicle_recent_locations: [
+        location(2, 0, 0),
+        location(45, 0.0006, 0.0003),
+        location(180, 0.0011, -0.0002),
+      ],
+    };
+  }
+}

@@ -1,0 +1,107 @@
+import WebSocket from 'ws';
+import { ApiHarness, eventually, startApiHarness } from '../../../test/apiHarness';
+import { secureAPI } from '../../../src/API/API';
+import { HTTPResponseError } from '../../../src/API/APIErrors';
+import { SystemPassType, TripType } from '../../../src/API/enums';
+import type { TripConfirmation } from '../../../src/API/routes/tripRoutes';
+import { publicAPI } from '../../../src/API/PublicAPI';
+import { DemoDeployment, installDemoRoutes } from '.';
+import { demoLockMac, demoLockSpecs } from './demoLocks';
+
+// The demo's trip starts through the app's own client: attempt, confirm, unlock confirmation, the
+// open trip and the trip record, and the websocket message that tells the rider's app to reload it.
+
+const HERE = { latitude: 39.6402, longitude: -106.3701 };
+
+describe('the demo trip start', () => {
+  let h: ApiHarness;
+  let demo: DemoDeployment;
+
+  beforeEach(async () => {
+    h = await startApiHarness();
+    demo = installDemoRoutes(h.backend, { log: () => undefined });
+    secureAPI.clearSession();
+  });
+  afterEach(() => h.close());
+
+  async function signIn(phone: string): Promise<string> {
+    const sent = await publicAPI.postCorvaneAuthenticate(phone);
+    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
+    secureAPI.setSessionID(session.id!);
+    return session.id!;
+  }
+
+  const confirmation = (tripId: string, ids: Partial<TripConfirmation> = {}): TripConfirmation => ({
+    tripId,
+    ...ids,
+  });
+
+  it('starts a trip: the lock address, the confirmed type and slides, the unlock, the open trip', async () => {
+    const session = await signIn('+19705550123');
+    const messages: unknown[] = [];
+    const socket = new WebSocket(`${h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
+    socket.on('message', data => messages.push(JSON.parse(String(data))));
+    await new Promise(resolve => socket.once('open', resolve));
+
+    const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102');
+    expect(attempt.mac).toBe(demoLockMac('veh-102'));
+    // The lock the browser build places for the vehicle is the one the attempt names.
+    expect(demoLockSpecs().filter(spec => spec.mac === attempt.mac)).toEqual([
+      { vendor: 'dlkho3', mac: attempt.mac },
+    ]);
+    const tripId = attempt.trip!.id!;
+    expect((await secureAPI.getCorvaneTripOpen('veh-102')).trip).toBeNull();
+
+    const confirm = await secureAPI.postCorvaneTripsConfirmV2(confirmation(tripId, { voucherId: 'vch-1' }));
+    expect(confirm.trip?.type).toBe(TripType.VoucherPostPay);
+    expect(confirm.trip?.startConfirmTime).not.toBeNull();
+    expect(confirm.tripInstructionSlides?.map(slide => slide?.title)).toEqual([
+      'Check your bike',
+      'Park in a hub',
+    ]);
+
+    const unlocked = await secureAPI.postCorvaneConfirmTripUnlock(tripId);
+    expect(unlocked?.id).toBe(tripId);
+    await eventually(() => messages.length === 1);
+    expect(messages).toEqual([{ type: 'refresh_trips', trip_id: tripId }]);
+    expect((await secureAPI.getCorvaneTrip(tripId))?.id).toBe(tripId);
+    expect((await secureAPI.getCorvaneTripOpen('veh-102')).trip?.id).toBe(tripId);
+    const current = await secureAPI.getCorvaneCurrentTrips();
+    expect(current.trips.map(trip => trip?.id)).toEqual([tripId]);
+    expect(current.vehicles.map(vehicle => vehicle?.id)).toEqual(['veh-102']);
+    socket.close();
+  });
+
+  it('gives every demo vehicle a lock address of its own', () => {
+    const macs = demoLockSpecs().map(spec => spec.mac);
+    expect(new Set(macs).size).toBe(macs.length);
+    macs.forEach(mac => expect(mac).toMatch(/^D0(:[0-9A-F]{2}){5}$/));
+  });
+
+  it.each([
+    ['no pass or voucher', {}, TripType.PostPay],
+    ['a day pass', { dayPassId: 'dp-1' }, TripType.DayPass],
+    ['a minute pass', { minutePassId: 'mp-1' }, TripType.MinutePass],
+    ['a 24-hour pass', { product24hPassUserId: 'p24-1' }, TripType.Type24hPass],
+    ['a city pass', { systemPassId: 'sp-1', systemPassType: SystemPassType.OrvaPass }, TripType.OrvaPass],
+  ])('bills a trip with %s by its type', async (_name, ids, type) => {
+    await signIn('+19705550123');
+    const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-101');
+    const confirm = await secureAPI.postCorvaneTripsConfirmV2(confirmation(attempt.trip!.id!, ids));
+    expect(confirm.trip?.type).toBe(type);
+  });
+
+  it("refuses another rider's trip and an unknown vehicle", async () => {
+    await signIn('+19705550123');
+    const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-103');
+    await signIn('+19705550124');
+    const refused = await secureAPI
+      .postCorvaneTripsConfirmV2(confirmation(attempt.trip!.id!))
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HTTPResponseError);
+    expect((refused as HTTPResponseError).statusCode).toBe(404);
+    const unknown = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-999').catch((e: unknown) => e);
+    expect(unknown).toBeInstanceOf(Error);
+    expect(demo.trips?.trips.size).toBe(1);
+  });
+});

@@ -1,0 +1,299 @@
+import { randomUUID } from 'node:crypto';
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoLockMac } from './demoLocks';
+import type { DemoUser } from './DemoState';
+import { DEMO_SYSTEM_ID, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+
+// The demo deployment's trip starts: the attempt with the lock's address, the confirm (the trip's
+// type from the option's ids, the instruction slides), the unlock confirmation, the open trip and the
+// trip record, the step and lock logs the app sends, and the websocket's "refresh_trips" message.
+
+export interface DemoTripsContext {
+  signedInUser: (request: RecordedRequest) => DemoUser | null;
+  /** The account a websocket's session belongs to. */
+  userIdOfSession: (sessionId: string) => string | null;
+  now: () => Date;
+}
+
+/** A trip the demo started, in the backend's wire form, with its rider. */
+interface DemoTrip {
+  userId: string;
+  record: JSONMap;
+}
+
+/** How many trips a rider may have running at once. */
+export const DEMO_OPEN_TRIP_LIMIT = 5;
+
+function refusal(status: number, message: string, type: string): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+/** The trip type the confirmed option bills by. */
+function tripTypeOf(confirm: Record<string, unknown>): string {
+  if (text(confirm.voucher_id)) {
+    return 'voucher_post_pay';
+  }
+  if (text(confirm.day_pass_id)) {
+    return 'day_pass';
+  }
+  if (text(confirm.product_24h_pass_user_id)) {
+    return 'type_24h_pass';
+  }
+  const systemPassType = text(confirm.system_pass_type);
+  if (text(confirm.system_pass_id) && systemPassType === 'orva_pass') {
+    return 'orva_pass';
+  }
+  if (text(confirm.system_pass_id) && systemPassType === 'minute_pass') {
+    return 'system_pass_minute';
+  }
+  if (text(confirm.minute_pass_id)) {
+    return 'minute_pass';
+  }
+  return 'post_pay';
+}
+
+/** The deck shown once a trip is confirmed. */
+function tripSlides(imageBase: string): JSONMap[] {
+  const slide = (id: string, image: string, title: string, slideText: string): JSONMap => ({
+    id,
+    system_id: DEMO_SYSTEM_ID,
+    title,
+    text: slideText,
+    image_url: `${imageBase}/__demo/slides/${image}.svg`,
+    background_color: '#FFFFFF',
+    text_color: '#1F1B45',
+    position: id === 'trip-slide-1' ? 1 : 2,
+    hide_in_short: false,
+    is_active: true,
+    cadence: null,
+    product_id: null,
+    type: 'trip_start',
+  });
+  return [
+    slide(
+      'trip-slide-1',
+      'scan',
+      'Check your bike',
+      'Squeeze both brakes and look at the tyres before you ride.',
+    ),
+    slide('trip-slide-2', 'hub', 'Park in a hub', 'End your trip inside a hub to avoid the parking fee.'),
+  ];
+}
+
+export class DemoTrips {
+  /** Every trip attempted, by id. */
+  readonly trips = new Map<string, DemoTrip>();
+  /** The trip events received, oldest first. */
+  readonly tripEvents: Array<Record<string, unknown>> = [];
+  /** The lock bridge's command log received, oldest first. */
+  readonly bleCommands: Array<Record<string, unknown>> = [];
+  /** The Bluetooth failures reported, oldest first. */
+  readonly bleErrors: Array<Record<string, unknown>> = [];
+  private backend: StandInBackend | null = null;
+
+  constructor(private readonly context: DemoTripsContext) {}
+
+  install(backend: StandInBackend): this {
+    this.backend = backend;
+    const signedIn =
+      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
+        const user = this.context.signedInUser(request);
+        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
+      };
+    backend.route(
+      'GET',
+      '/corvane/trip_open',
+      signedIn((user, request) => {
+        const vehicleId = request.query().get('vehicle_id');
+        const open = this.openTrips(user).find(trip => trip.record.vehicle_id === vehicleId);
+        return json({ trip: open?.record ?? null });
+      }),
+    );
+    backend.route(
+      'GET',
+      '/corvane/current_trips',
+      signedIn(user => {
+        const open = this.openTrips(user);
+        const vehicleIds = new Set(open.map(trip => trip.record.vehicle_id));
+        const vehicles = demoVehicleList.filter(vehicle => vehicleIds.has(vehicle.id));
+        return json({
+          trips: open.map(trip => trip.record),
+          vehicles: vehicles.map(demoVehicleRecord),
+        });
+      }),
+    );
+    backend.route(
+      'GET',
+      '/corvane/trip',
+      signedIn((user, request) => {
+        const trip = this.trips.get(request.query().get('trip_id') ?? '');
+        return trip && trip.userId === user.id
+          ? json({ trip: trip.record })
+          : refusal(404, '@error/not_found/trip', 'not_found');
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/trip/attempt',
+      signedIn((user, request) => this.attempt(user, request)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/trips/confirm/v2',
+      signedIn((user, request) => this.confirm(user, request)),
+    );
+    backend.route(
+      'POST',
+      '/corvane/confirm_trip_unlock',
+      signedIn((user, request) => this.confirmUnlock(user, request)),
+    );
+    const logInto = (list: Array<Record<string, unknown>>) =>
+      signedIn((user, request) => {
+        list.push({ user_id: user.id, ...body(request) });
+        return json({});
+      });
+    backend.route('POST', '/corvane/trip_event', logInto(this.tripEvents));
+    backend.route('POST', '/corvane/ble/command', logInto(this.bleCommands));
+    backend.route('POST', '/corvane/ble_error_tracking', logInto(this.bleErrors));
+    backend.route('POST', '/corvane/module/battery', logInto([]));
+    backend.route('POST', '/corvane/module/lockunlock', logInto([]));
+    return this;
+  }
+
+  private openTrips(user: DemoUser): DemoTrip[] {
+    return [...this.trips.values()].filter(
+      trip =>
+        trip.userId === user.id &&
+        trip.record.start_confirm_time !== null &&
+        trip.record.end_confirm_time === null,
+    );
+  }
+
+  private attempt(user: DemoUser, request: RecordedRequest): Reply {
+    const { vehicle_id: vehicleId, latitude, longitude } = body(request);
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
+    if (!vehicle) {
+      return refusal(404, '@error/not_found/vehicle', 'not_found');
+    }
+    const x = Number(longitude);
+    const y = Number(latitude);
+    if (
+      typeof latitude !== 'string' ||
+      typeof longitude !== 'string' ||
+      !Number.isFinite(x) ||
+      !Number.isFinite(y)
+    ) {
+      return refusal(400, '@error/bad_request/trip_attempt/position', 'bad_request');
+    }
+    if (this.openTrips(user).length >= DEMO_OPEN_TRIP_LIMIT) {
+      return refusal(400, '@error/bad_request/too_many_trips', 'bad_request');
+    }
+    const record: JSONMap = {
+      id: `trip-${randomUUID()}`,
+      system_id: DEMO_SYSTEM_ID,
+      user_id: user.id,
+      vehicle_id: vehicle.id,
+      start_hub_id: vehicle.hub,
+      end_hub_id: null,
+      attempt_time: this.context.now().toISOString(),
+      attempt_point: { x, y },
+      start_confirm_time: null,
+      unlock_time: null,
+      end_attempt_time: null,
+      end_confirm_time: null,
+      end_photo_url: null,
+      type: null,
+      photos: [],
+      auto_ended: false,
+    };
+    this.trips.set(String(record.id), { userId: user.id, record });
+    return json({
+      trip: record,
+      mac: demoLockMac(vehicle.id),
+      cable_lock_mac: null,
+      ble_key: null,
+      identity_verification: null,
+      identity_verification_required: false,
+      identity_verification_start_date: null,
+    });
+  }
+
+  /** The rider's trip of the request's `trip_id`, or the refusal to send. */
+  private ownTrip(user: DemoUser, request: RecordedRequest): DemoTrip | Reply {
+    const trip = this.trips.get(String(body(request).trip_id));
+    return trip && trip.userId === user.id ? trip : refusal(404, '@error/not_found/trip', 'not_found');
+  }
+
+  private confirm(user: DemoUser, request: RecordedRequest): Reply {
+    const trip = this.ownTrip(user, request);
+    if (!('record' in trip)) {
+      return trip;
+    }
+    const sent = body(request);
+    const keys = [
+      'trip_id',
+      'payment_intent_id',
+      'voucher_id',
+      'minute_pass_id',
+      'product_24h_pass_user_id',
+      'system_pass_id',
+      'system_pass_type',
+      'day_pass_id',
+    ];
+    if (keys.some(key => !(key in sent))) {
+      return refusal(400, '@error/bad_request/trips_confirm/keys', 'bad_request');
+    }
+    if (trip.record.start_confirm_time === null) {
+      trip.record.start_confirm_time = this.context.now().toISOString();
+      trip.record.type = tripTypeOf(sent);
+    }
+    return json({
+      trip: trip.record,
+      trip_instruction_slides: tripSlides(`http://${request.headers.host ?? '127.0.0.1'}`),
+      vehicle_iot_tongyong: null,
+      vehicle_iot_lianlu: null,
+      vehicle_iot_kuickwheel: null,
+      vehicle_iot_kw2g: null,
+      vehicle_iot_xiaoan: null,
+      vehicle_iot_sobele: null,
+      vehicle_iot_dlkho3: {
+        vehicle_id: trip.record.vehicle_id,
+        mac: demoLockMac(String(trip.record.vehicle_id)),
+      },
+    });
+  }
+
+  private confirmUnlock(user: DemoUser, request: RecordedRequest): Reply {
+    const trip = this.ownTrip(user, request);
+    if (!('record' in trip)) {
+      return trip;
+    }
+    if (trip.record.start_confirm_time === null) {
+      return refusal(400, '@error/bad_request/confirm_trip_unlock/not_confirmed', 'bad_request');
+    }
+    trip.record.unlock_time = this.context.now().toISOString();
+    this.refresh(user.id, String(trip.record.id));
+    return json({ trip: trip.record });
+  }
+
+  /** Tells the rider's open websockets that the trip changed. */
+  private refresh(userId: string, tripId: string): void {
+    this.backend
+      ?.openClients()
+      .filter(client => this.context.userIdOfSession(client.query.get('session_id') ?? '') === userId)
+      .forEach(client => client.send({ type: 'refresh_trips', trip_id: tripId }));
+  }
+}

@@ -1,0 +1,554 @@
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
+import { DEMO_STAFF_ROLES } from './DemoStaff';
+import type { DemoUser } from './DemoState';
+import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+
+// The demo's work orders: MD-103 has an open one with parts (one fitted and photographed), a service
+// to do, comments and two open repair reports; the other demo vehicles have none. Staff find a
+// vehicle by its plate or id. Resolved repair reports stay resolved while the demo runs.
+
+export interface DemoWorkOrdersContext {
+  signedInUser: (request: RecordedRequest) => DemoUser | null;
+}
+
+/** The vehicle with the open work order. */
+export const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
+
+const HOUR = 3_600_000;
+const WORKORDER_ID = 'wo-7731';
+/** The repair types the demo offers. */
+export const DEMO_REPAIR_TYPES = ['Brakes', 'Lights', 'Drivetrain', 'Tyres', 'Frame'];
+/** Where the demo's work-order photos are served. */
+export const DEMO_WORKORDER_PHOTO_PATH = '/demo/workorder-photo.png';
+
+function refusal(status: number, message: string, type: string): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+function mechanic(id: string, name: string, phone: string, created: string) {
+  return {
+    id,
+    name,
+    phone,
+    phone_activated_time: created,
+    email: null,
+    email_activated_time: null,
+    created,
+  };
+}
+
+const PART_TYPES: JSONMap[] = [
+  { part_number: 'BRK-PAD-R', name: 'Rear brake pad', major: false },
+  { part_number: 'CHN-9', name: 'Chain', major: false },
+  { part_number: 'BAT-48V', name: 'Battery pack', major: true },
+  { part_number: 'WHL-F', name: 'Front wheel', major: true },
+  { part_number: 'KSTD', name: 'Kickstand', major: false },
+  { part_number: 'BELL', name: 'bell', major: false },
+];
+
+const SERVICE_TYPES: JSONMap[] = [
+  { id: 'svc-tune', name: 'Tune-up' },
+  { id: 'svc-wash', name: 'Wash' },
+  { id: 'svc-safety', name: 'Safety inspection' },
+  { id: 'svc-tyres', name: 'Tyre pressure' },
+];
+
+/** The edited order: its record and its lists, as the replies carry them. */
+interface EditableOrder {
+  readonly author: JSONMap & { id: string };
+  structured: JSONMap & { workorder: JSONMap; image_count: number };
+  parts: JSONMap[];
+  services: JSONMap[];
+  comments: JSONMap[];
+  /** Every photo of the order's parts, oldest first (`workorder_part_image` records). */
+  photos: JSONMap[];
+}
+
+export class DemoWorkOrders {
+  /** Repair reports resolved while the demo runs. */
+  private readonly resolvedRepairs = new Set<string>();
+  /** MD-103's order as edited while the demo runs; made at the first read. */
+  private state: EditableOrder | null = null;
+  private nextId = 100;
+
+  constructor(
+    private readonly context: DemoWorkOrdersContext,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  install(backend: StandInBackend): this {
+    const staff = (request: RecordedRequest) => {
+      const user = this.context.signedInUser(request);
+      return user && (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) > 0 ? user : null;
+    };
+    backend.route('GET', '/corvane/staff/vehicle', request => {
+      if (!staff(request)) {
+        return refusal(403, '@error/forbidden', 'forbidden');
+      }
+      const query = (request.query().get('vehicle_query') ?? '').trim().toUpperCase();
+      const vehicle = demoVehicleList.find(
+        v => v.plate.toUpperCase() === query || v.id.toUpperCase() === query,
+      );
+      return vehicle
+        ? json({ vehicle: demoVehicleRecord(vehicle) })
+        : refusal(404, '@error/not_found/vehicle', 'not_found');
+    });
+    // The tags a repair report may carry, in the order the form lists them.
+    backend.route('GET', '/corvane/repair_types', request =>
+      staff(request)
+        ? json({ repair_types: DEMO_REPAIR_TYPES })
+        : refusal(403, '@error/forbidden', 'forbidden'),
+    );
+    // The photo lists, before the work order's own prefix.
+    const photoList = (prefix: string, reply: (id: string) => JSONMap | null) =>
+      backend.routePrefix('GET', prefix, request => {
+        if (!staff(request)) {
+          return refusal(403, '@error/forbidden', 'forbidden');
+        }
+        const found = reply(request.path.slice(prefix.length));
+        return found ? json(found) : refusal(404, '@error/not_found/workorder', 'not_found');
+      });
+    photoList('/corvane/staff/workorder/images/', id => this.orderImages(id));
+    photoList('/corvane/staff/workorder/part/images/', id => this.partImages(id));
+    // The demo photo that the seeded and uploaded photos point at (JPEG bytes, served as such).
+    backend.route('GET', DEMO_WORKORDER_PHOTO_PATH, {
+      status: 200,
+      contentType: 'image/jpeg',
+      body: Buffer.from(BUNDLED_PHOTO_BASE64, 'base64'),
+    });
+    backend.routePrefix('GET', '/corvane/staff/workorder/', request => {
+      const vehicleId = request.path.slice('/corvane/staff/workorder/'.length);
+      if (!staff(request)) {
+        return refusal(403, '@error/forbidden', 'forbidden');
+      }
+      if (vehicleId.includes('/') || !demoVehicleList.some(v => v.id === vehicleId)) {
+        return refusal(404, '@error/not_found/vehicle', 'not_found');
+      }
+      return json(this.workOrderOf(vehicleId));
+    });
+    // The edits of MD-103's order; each reply carries the whole edited list.
+    const edit = (path: string, handle: (order: EditableOrder, fields: Record<string, unknown>) => Reply) =>
+      backend.route('POST', path, request => {
+        const user = staff(request);
+        if (!user) {
+          return refusal(403, '@error/forbidden', 'forbidden');
+        }
+        return handle(this.order(), body(request));
+      });
+    const openOrder = (order: EditableOrder, fields: Record<string, unknown>) =>
+      fields.workorder_id === WORKORDER_ID && order.structured.workorder.resolved === null;
+    const notFound = () => refusal(404, '@error/not_found/workorder', 'not_found');
+    const byId = (list: JSONMap[], key: string, id: unknown) =>
+      list.find(entry => (entry[key] as JSONMap).id === id);
+    const applyAction = (record: JSONMap, action: unknown, author: string): boolean => {
+      if (action === 'resolve') {
+        record.resolved = this.now().toISOString();
+        record.resolver_id = author;
+      } else if (action === 'unresolve') {
+        record.resolved = null;
+        record.resolver_id = null;
+      } else {
+        return false;
+      }
+      return true;
+    };
+    edit('/corvane/staff/workorder/part', (order, fields) => {
+      const type = PART_TYPES.find(t => t.part_number === fields.part_number);
+      if (!openOrder(order, fields) || !type) {
+        return notFound();
+      }
+      const id = `wop-${this.nextId++}`;
+      order.parts.push({
+        workorder_part: {
+          id,
+          workorder_id: WORKORDER_ID,
+          part_number: type.part_number as string,
+          created: this.now().toISOString(),
+          author_id: order.author.id,
+          resolved: null,
+          resolver_id: null,
+        },
+        part_type: type,
+        most_recent_image: null,
+        image_count: 0,
+      });
+      return json({ workorder_parts: order.parts });
+    });
+    edit('/corvane/staff/workorder/part/update', (order, fields) => {
+      const entry = byId(order.parts, 'workorder_part', fields.part_id);
+      if (!entry) {
+        return notFound();
+      }
+      if (fields.action === 'delete') {
+        order.parts = order.parts.filter(other => other !== entry);
+        order.structured.image_count -= entry.image_count as number;
+      } else if (!applyAction(entry.workorder_part as JSONMap, fields.action, order.author.id)) {
+        return refusal(400, 'Unknown action.', 'bad_request');
+      }
+      return json({ workorder_parts: order.parts });
+    });
+    edit('/corvane/staff/workorder/service', (order, fields) => {
+      const type = SERVICE_TYPES.find(t => t.id === fields.service_id);
+      if (!openOrder(order, fields) || !type) {
+        return notFound();
+      }
+      order.services.push({
+        workorder_service: {
+          id: `wos-${this.nextId++}`,
+          workorder_id: WORKORDER_ID,
+          service_id: type.id as string,
+          author_id: order.author.id,
+          resolver_id: null,
+          resolved: null,
+          created: this.now().toISOString(),
+        },
+        service_type: type,
+      });
+      return json({ workorder_services: order.services });
+    });
+    edit('/corvane/staff/workorder/service/update', (order, fields) => {
+      const entry = byId(order.services, 'workorder_service', fields.service_id);
+      if (!entry) {
+        return notFound();
+      }
+      if (fields.action === 'delete') {
+        order.services = order.services.filter(other => other !== entry);
+      } else if (!applyAction(entry.workorder_service as JSONMap, fields.action, order.author.id)) {
+        return refusal(400, 'Unknown action.', 'bad_request');
+      }
+      return json({ workorder_services: order.services });
+    });
+    edit('/corvane/staff/workorder/comment', (order, fields) => {
+      if (!openOrder(order, fields)) {
+        return notFound();
+      }
+      if (typeof fields.comment !== 'string' || fields.comment.trim() === '') {
+        return refusal(400, 'The comment is empty.', 'bad_request');
+      }
+      order.comments.push({
+        workorder_comment: {
+          id: `woc-${this.nextId++}`,
+          workorder_id: WORKORDER_ID,
+          timestamp: this.now().toISOString(),
+          comment: fields.comment,
+          author_id: order.author.id,
+          vehicle_id: DEMO_WORK_ORDER_VEHICLE_ID,
+        },
+        user: order.author,
+      });
+      return json({ workorder_comments: order.comments });
+    });
+    edit('/corvane/staff/workorder/resolve', (order, fields) => {
+      if (!openOrder(order, fields)) {
+        return notFound();
+      }
+      order.structured = {
+        ...order.structured,
+        workorder: {
+          ...order.structured.workorder,
+          resolved: this.now().toISOString(),
+          resolver_id: order.author.id,
+        },
+        resolver_user: order.author,
+      };
+      return json({ structured_workorder: order.structured });
+    });
+    backend.route('POST', '/corvane/staff/workorder/part/image', request => {
+      if (!staff(request)) {
+        return refusal(403, '@error/forbidden', 'forbidden');
+      }
+      // The multipart body's text field; the photo itself is not kept.
+      const partId = /name="workorder_part_id"\r\n\r\n([^\r]*)\r\n/.exec(request.text())?.[1];
+      const order = this.order();
+      const entry = byId(order.parts, 'workorder_part', partId);
+      if (!entry) {
+        return notFound();
+      }
+      const image = {
+        id: `${partId}-img-${this.nextId++}`,
+        workorder_part_id: partId ?? '',
+        url: DEMO_WORKORDER_PHOTO_PATH,
+        timestamp: this.now().toISOString(),
+        uploader: order.author.id,
+        metadata: null,
+      };
+      entry.most_recent_image = image;
+      order.photos.push(image);
+      entry.image_count = (entry.image_count as number) + 1;
+      order.structured.image_count += 1;
+      return json({ workorder_part_image: image });
+    });
+    backend.route('POST', '/corvane/staff/repairs/resolve', request => {
+      if (!staff(request)) {
+        return refusal(403, '@error/forbidden', 'forbidden');
+      }
+      const ids = body(request).repair_ids;
+      if (!Array.isArray(ids) || !ids.every(id => typeof id === 'string')) {
+        return refusal(400, 'repair_ids must be a list of ids.', 'bad_request');
+      }
+      const open = new Map(this.repairs().map(r => [r.repair.id as string, r.repair]));
+      const resolved = (ids as string[]).filter(id => open.has(id));
+      resolved.forEach(id => this.resolvedRepairs.add(id));
+      const at = this.now().toISOString();
+      return json({
+        resolved_repairs: resolved.map(id => ({ ...open.get(id)!, resolve_time: at, resolver_id: 'demo' })),
+      });
+    });
+    return this;
+  }
+
+  private at(hoursAgo: number): string {
+    return new Date(this.now().getTime() - hoursAgo * HOUR).toISOString();
+  }
+
+  private repairs(): Array<{ repair: JSONMap; user: JSONMap }> {
+    const reporter = mechanic('user-ops-2', 'Sam Ortega', '+19705550142', this.at(900));
+    const all = [
+      {
+        repair: {
+          id: 'rep-5101',
+          vehicle_id: DEMO_WORK_ORDER_VEHICLE_ID,
+          description: 'Rear brake squeals and barely stops the bike.',
+          reporter_id: reporter.id,
+          report_time: this.at(30),
+          resolver_id: null,
+          resolve_time: null,
+          repair_type: 'Brakes',
+          major: true,
+          breaks_vehicle: true,
+        },
+        user: reporter,
+      },
+      {
+        repair: {
+          id: 'rep-5102',
+          vehicle_id: DEMO_WORK_ORDER_VEHICLE_ID,
+          description: 'Chain slips in the highest gear.',
+          reporter_id: reporter.id,
+          report_time: this.at(52),
+          resolver_id: null,
+          resolve_time: null,
+          repair_type: 'Drivetrain',
+          major: false,
+          breaks_vehicle: false,
+        },
+        user: reporter,
+      },
+    ];
+    return all.filter(r => !this.resolvedRepairs.has(r.repair.id));
+  }
+
+  private workOrderOf(vehicleId: string): JSONMap {
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
+    const product = demoProducts().find(p => p.id === vehicle.product) ?? null;
+    const common = {
+      service_types: SERVICE_TYPES,
+      part_types: PART_TYPES,
+      product,
+      vehicle_battery:
+        vehicle.battery === null
+          ? null
+          : {
+              id: `bat-${vehicle.id}`,
+              vehicle_id: vehicle.id,
+              timestamp: this.at(2),
+              vehicle_battery_percentage: vehicle.battery,
+            },
+      deployment: null,
+      missing: null,
+    };
+    if (vehicleId !== DEMO_WORK_ORDER_VEHICLE_ID) {
+      return {
+        ...common,
+        structured_workorder: null,
+        workorder_parts: [],
+        workorder_services: [],
+        workorder_comments: [],
+        repairs: [],
+      };
+    }
+    const order = this.order();
+    return {
+      ...common,
+      structured_workorder: order.structured,
+      workorder_parts: order.parts,
+      workorder_services: order.services,
+      workorder_comments: order.comments,
+      repairs: this.repairs(),
+      deployment: {
+        id: 'dep-103',
+        vehicle_id: vehicleId,
+        hub_id: vehicle.hub,
+        deploy_time: this.at(72),
+        undeploy_time: null,
+        deployer_id: order.author.id,
+        undeployer_id: null,
+      },
+    };
+  }
+
+  /** A photo with its part's catalogue entry and its uploader. */
+  private structuredPhoto(order: EditableOrder, image: JSONMap): JSONMap {
+    const entry = order.parts.find(p => (p.workorder_part as JSONMap).id === image.workorder_part_id);
+    return {
+      workorder_part_image: image,
+      workorder_part_type: entry?.part_type ?? null,
+      uploader: order.author,
+    };
+  }
+
+  /** The photos of the parts still on the order. */
+  private currentPhotos(order: EditableOrder): JSONMap[] {
+    const partIds = new Set(order.parts.map(p => (p.workorder_part as JSONMap).id));
+    return order.photos.filter(photo => partIds.has(photo.workorder_part_id));
+  }
+
+  private orderImages(workorderId: string): JSONMap | null {
+    const order = this.order();
+    if (workorderId !== WORKORDER_ID) {
+      return null;
+    }
+    return {
+      workorder: order.structured.workorder,
+      workorder_images: this.currentPhotos(order).map(photo => this.structuredPhoto(order, photo)),
+      ...this.vehicleAndProduct(),
+    };
+  }
+
+  private partImages(partId: string): JSONMap | null {
+    const order = this.order();
+    const entry = order.parts.find(p => (p.workorder_part as JSONMap).id === partId);
+    if (!entry) {
+      return null;
+    }
+    return {
+      workorder: order.structured.workorder,
+      workorder_part: entry.workorder_part ?? null,
+      workorder_part_type: entry.part_type ?? null,
+      workorder_part_images: this.currentPhotos(order)
+        .filter(photo => photo.workorder_part_id === partId)
+        .map(photo => this.structuredPhoto(order, photo)),
+      ...this.vehicleAndProduct(),
+    };
+  }
+
+  private vehicleAndProduct(): JSONMap {
+    const vehicle = demoVehicleList.find(v => v.id === DEMO_WORK_ORDER_VEHICLE_ID)!;
+    return {
+      vehicle: demoVehicleRecord(vehicle),
+      product: demoProducts().find(p => p.id === vehicle.product) ?? null,
+    };
+  }
+
+  /** MD-103's order, made once from its seed. */
+  private order(): EditableOrder {
+    if (this.state) {
+      return this.state;
+    }
+    const vehicleId = DEMO_WORK_ORDER_VEHICLE_ID;
+    const author = mechanic('user-ops-1', 'Dana Whitfield', '+19705550141', this.at(900));
+    const workorderId = WORKORDER_ID;
+    const part = (id: string, partNumber: string, hoursAgo: number, resolved: boolean, images: number) => ({
+      workorder_part: {
+        id,
+        workorder_id: workorderId,
+        part_number: partNumber,
+        created: this.at(hoursAgo),
+        author_id: author.id,
+        resolved: resolved ? this.at(hoursAgo - 1) : null,
+        resolver_id: resolved ? author.id : null,
+      },
+      part_type: PART_TYPES.find(t => t.part_number === partNumber) ?? null,
+      most_recent_image:
+        images === 0
+          ? null
+          : {
+              id: `${id}-img-${images}`,
+              workorder_part_id: id,
+              url: DEMO_WORKORDER_PHOTO_PATH,
+              timestamp: this.at(hoursAgo - 0.5),
+              uploader: author.id,
+              metadata: null,
+            },
+      image_count: images,
+    });
+    this.state = {
+      author,
+      structured: {
+        workorder: {
+          id: workorderId,
+          author_id: author.id,
+          created: this.at(26),
+          resolver_id: null,
+          resolved: null,
+          system_id: DEMO_SYSTEM_ID,
+          vehicle_id: vehicleId,
+          local_id: 42,
+        },
+        author_user: author,
+        resolver_user: null,
+        image_count: 2,
+      },
+      parts: [part('wop-1', 'BRK-PAD-R', 25, true, 2), part('wop-2', 'CHN-9', 24, false, 0)],
+      photos: [1, 2].map(n => ({
+        id: `wop-1-img-${n}`,
+        workorder_part_id: 'wop-1',
+        url: DEMO_WORKORDER_PHOTO_PATH,
+        timestamp: this.at(25 - n / 4),
+        uploader: author.id,
+        metadata: null,
+      })),
+      services: [
+        {
+          workorder_service: {
+            id: 'wos-1',
+            workorder_id: workorderId,
+            service_id: 'svc-tune',
+            author_id: author.id,
+            resolver_id: null,
+            resolved: null,
+            created: this.at(24.5),
+          },
+          service_type: SERVICE_TYPES[0]!,
+        },
+      ],
+      comments: [
+        {
+          workorder_comment: {
+            id: 'woc-1',
+            workorder_id: workorderId,
+            timestamp: this.at(25.5),
+            comment: 'Rear pads worn to the metal; replaced them.',
+            author_id: author.id,
+            vehicle_id: vehicleId,
+          },
+          user: author,
+        },
+        {
+          workorder_comment: {
+            id: 'woc-2',
+            workorder_id: workorderId,
+            timestamp: this.at(23),
+            comment: 'Chain ordered, fitting it tomorrow.',
+            author_id: author.id,
+            vehicle_id: vehicleId,
+          },
+          user: author,
+        },
+      ],
+    };
+    return this.state;
+  }
+}

@@ -1,0 +1,9 @@
+// The staff asset barcodes of the demo deployment, which the browser's simulated scanner offers
+// (plain data: the browser build imports it).
+
+/** Supply-chain codes; the last is stored already (a duplicate). */
+export const DEMO_SUPPLY_CHAIN_CODES = ['SC-2026-0001', 'SC-2026-0002', 'SC-2026-0003', 'SC-2025-0999'];
+export const STORED_SUPPLY_CHAIN_CODE = 'SC-2025-0999';
+
+/** The docks' barcodes (the typed search takes their numbers). */
+export const DEMO_DOCK_CODES = ['DOCK-MAIN-1', 'DOCK-MAIN-2', 'DOCK-LIB-1'];

@@ -1,0 +1,205 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../API/API';
+import type { InventoryPartCount } from '../../API/definitions/staffAssets';
+import { colorText, Consts } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { claimDocumentTitle } from '../../platform';
+import { local } from '../../Local';
+import type { InventorySource } from '../../navigation/routes';
+import { headerStyle, largeSquare } from '../../styles';
+import { removeTemporaryFile } from '../../utilities/temporaryFiles';
+import { useIsMounted } from '../../utilities/useIsMounted';
+import { Text } from '../../widgets/AppText';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { white } from '../../widgets/decoration';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { StandardTextField } from '../../widgets/StandardTextField';
+import { AddImageCarousel } from '../AddImageCarousel';
+import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
+import { parseInventoryCount, validateInventoryCount, validateInventoryName } from './inventoryValidation';
+
+export interface ScreenCreateInventoryPartProps {
+  /** The list's data: the names already in use. */
+  inventory: InventorySource;
+  /** The list's handler of a new part's first count; it closes this page. */
+  onPartCreated: (count: InventoryPartCount) => void;
+}
+
+/** A part created by this page, kept so that a retry after a failed count upload counts it again. */
+interface CreatedPart {
+  readonly name: string;
+  readonly id: string;
+}
+
+/**
+ * A new part and its first count. A name that is tracked already is refused; an untracked part of
+ * that name is counted again under its own id; otherwise the part is created first. A part created
+ * here stays created when its count fails, and the next Save counts it rather than creating another.
+ */
+export function ScreenCreateInventoryPart({
+  inventory,
+  onPartCreated,
+}: ScreenCreateInventoryPartProps): React.ReactElement {
+  const isMounted = useIsMounted();
+  const [name, setName] = useState('');
+  const [countText, setCountText] = useState('');
+  const [comment, setComment] = useState('');
+  const [paths, setPaths] = useState<readonly string[]>([]);
+  const [saveDisabled, setSaveDisabled] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const created = useRef<CreatedPart | null>(null);
+  useEffect(() => claimDocumentTitle(local('Add new part')), []);
+
+  const _setSaving = (value: boolean) => {
+    savingRef.current = value;
+    if (isMounted()) {
+      setSaving(value);
+    }
+  };
+
+  const _handleAddImage = (path: string | null) => {
+    if (path !== null) {
+      setPaths(current => [...current, path]);
+    }
+  };
+
+  const _handleRemoveImage = (path: string) => {
+    unawaited(
+      removeTemporaryFile(path).then(
+        () => isMounted() && setPaths(current => current.filter(p => p !== path)),
+      ),
+    );
+  };
+
+  const _partId = async (trimmed: string, found: InventoryPartCount | undefined): Promise<string> => {
+    if (found?.partId) {
+      return found.partId;
+    }
+    if (created.current?.name === trimmed) {
+      return created.current.id;
+    }
+    const part = await secureAPI.postCorvaneInventoryPart(trimmed);
+    if (!part?.id) {
+      throw new Error('The new part has no id');
+    }
+    created.current = { name: trimmed, id: part.id };
+    return part.id;
+  };
+
+  const _handleSave = async () => {
+    if (savingRef.current) {
+      return;
+    }
+    _setSaving(true);
+    const trimmed = name.trim();
+    const trimmedComment = comment.trim();
+    const inputError = validateInventoryName(trimmed) ?? validateInventoryCount(countText);
+    if (inputError !== null) {
+      await showInventoryError(inputError);
+      _setSaving(false);
+      return;
+    }
+    const found = inventory.getSnapshot().parts.find(part => part.name === trimmed);
+    if (found?.isTracked === true) {
+      unawaited(
+        showInventoryAlert(
+          local('Error'),
+          trimmed + local(' is already being tracked in inventory. Please enter a new part name.'),
+          'OK',
+        ),
+      );
+      _setSaving(false);
+      return;
+    }
+    let count: InventoryPartCount | null;
+    try {
+      const partId = await _partId(trimmed, found);
+      count = await secureAPI.postCorvaneInventoryCount(
+        trimmedComment === '' ? null : trimmedComment,
+        Number(parseInventoryCount(countText)),
+        paths,
+        partId,
+      );
+      if (!count) {
+        throw new Error('The count reply holds no count');
+      }
+    } catch {
+      await showInventoryAlert(local('Error'), local('Failed to add part or count'), 'OK');
+      _setSaving(false);
+      return;
+    }
+    onPartCreated(count);
+    _setSaving(false);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="ScreenCreateInventoryPart">
+      <SafeAreaTop />
+      {largeSquare}
+      <CircleBackButton color={Consts.kavoNavy} />
+      {largeSquare}
+      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
+        {local('Add new part')}
+      </Text>
+      {largeSquare}
+      <StandardTextField
+        label={local('Name')}
+        value={name}
+        onChangeText={setName}
+        autoCorrect
+        autoCapitalize="sentences"
+      />
+      {largeSquare}
+      <StandardTextField
+        label={local('Count')}
+        value={countText}
+        keyboardType="numeric"
+        autoCorrect
+        autoCapitalize="sentences"
+        onChangeText={text => {
+          setCountText(text);
+          setSaveDisabled(text === '');
+        }}
+      />
+      {largeSquare}
+      <StandardTextField
+        label={local('Comment (optional)')}
+        value={comment}
+        onChangeText={setComment}
+        autoCorrect
+        autoCapitalize="sentences"
+      />
+      {largeSquare}
+      <AddImageCarousel
+        images={paths}
+        onAdd={_handleAddImage}
+        onRemove={_handleRemoveImage}
+        loading={false}
+      />
+      {largeSquare}
+      <View>
+        <PressableButton
+          text={saving ? local('Saving...') : local('Save')}
+          color={Consts.kavoNavy}
+          textColor={white}
+          height={54}
+          disabled={saving || saveDisabled}
+          onPressed={_handleSave}
+        />
+      </View>
+      <SafeAreaBottom />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorText(white) },
+  content: { paddingHorizontal: 32, alignItems: 'stretch' },
+});

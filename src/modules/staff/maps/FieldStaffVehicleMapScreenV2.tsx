@@ -1,0 +1,350 @@
+// The staff vehicle map with the backend's statuses: each located vehicle as a circle in its status
+// colour, a status filter panel with "Show all" and the legend, and a card for the tapped vehicle.
+import React, { useMemo, useState } from 'react';
+import { PixelRatio, ScrollView, StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../../API/API';
+import type {
+  APIGetCorvaneStaffVehiclesMapV3Response,
+  StructuredStatusType,
+  VehicleStatusLegendType,
+  VehiclesMapStructuredVehicle,
+} from '../../../API/definitions/staffMaps';
+import type { Hub, SystemShape } from '../../../API/definitions/system';
+import { ARGB, colorText, Consts } from '../../../consts';
+import { drawCircle } from '../../../drawing/markers';
+import { unawaited } from '../../../entry/reportError';
+import { local } from '../../../Local';
+import { useAppNavigation } from '../../../navigation/routes';
+import { headerStyle, paragraphStyle, sectionHeader, smallSquare } from '../../../styles';
+import { useLoad } from '../../../utilities/useLoad';
+import { Text } from '../../../widgets/AppText';
+import { CircleBackButton } from '../../../widgets/CircleBackButton';
+import { CircleButton } from '../../../widgets/CircleButton';
+import { white } from '../../../widgets/decoration';
+import { showDialog } from '../../../widgets/DialogHost';
+import { LabeledCheckbox } from '../../../widgets/LabeledCheckbox';
+import { LoadState } from '../../../widgets/LoadState';
+import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../../widgets/map/KavoGoogleMap';
+import { PressableButton } from '../../../widgets/PressableButton';
+import { PressableSurface } from '../../../widgets/PressableSurface';
+import { SafeAreaTop } from '../../../widgets/SafeArea';
+import {
+  defaultServerStatusFilters,
+  idsByStatus,
+  locatedVehicles,
+  serverStatusLook,
+  showAllServerStatuses,
+  shownIds,
+} from './serverStatusRules';
+import { staffMapPolygons } from './staffMapRules';
+import { CrossIcon, FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+
+const ZOOM = 12;
+
+interface StatusMapData {
+  readonly reply: APIGetCorvaneStaffVehiclesMapV3Response;
+  readonly vehicles: ReadonlyArray<VehiclesMapStructuredVehicle>;
+  readonly types: ReadonlyArray<StructuredStatusType>;
+  readonly legend: ReadonlyArray<VehicleStatusLegendType>;
+  readonly hubs: ReadonlyArray<Hub>;
+  readonly shapes: ReadonlyArray<SystemShape>;
+  /** One circle per located vehicle, by vehicle id. */
+  readonly markers: ReadonlyMap<string, KavoMapMarker>;
+}
+
+const present = <T,>(list: Iterable<T | null>): T[] => [...list].filter((item): item is T => item !== null);
+
+async function loadStatusMap(
+  select: (vehicle: VehiclesMapStructuredVehicle) => void,
+): Promise<StatusMapData> {
+  const reply = await secureAPI.getCorvaneStaffVehiclesMapV3();
+  const vehicles = present(reply.structuredVehicles);
+  const types = present(reply.structuredStatusTypes);
+  const scale = PixelRatio.get();
+  const located = locatedVehicles(vehicles);
+  const icons = await Promise.all(
+    located.map(v => drawCircle(scale, serverStatusLook(v.status, types).color)),
+  );
+  const markers = new Map<string, KavoMapMarker>();
+  located.forEach((vehicle, i) => {
+    const id = vehicle.vehicle?.id ?? '';
+    const at = vehicle.vehicleRecentLocation?.location;
+    markers.set(id, {
+      id,
+      position: { latitude: at?.latitude ?? 0, longitude: at?.longitude ?? 0 },
+      icon: icons[i],
+      anchor: { x: 0.5, y: 1 },
+      title: vehicle.vehicle?.plate ?? undefined,
+      onTap: () => select(vehicle),
+    });
+  });
+  return {
+    reply,
+    vehicles,
+    types,
+    legend: present(reply.statusLegend),
+    hubs: present(reply.hubs),
+    shapes: present(reply.systemShapes),
+    markers,
+  };
+}
+
+export function FieldStaffVehicleMapScreenV2(): React.ReactElement {
+  const [selected, setSelected] = useState<VehiclesMapStructuredVehicle | null>(null);
+  const load = useLoad(() => loadStatusMap(setSelected), []);
+  return (
+    <View style={styles.page}>
+      <LoadState load={load} text={local('Loading...')}>
+        {data => <StatusMap data={data} selected={selected} onSelect={setSelected} />}
+      </LoadState>
+    </View>
+  );
+}
+
+function StatusMap({
+  data,
+  selected,
+  onSelect,
+}: {
+  data: StatusMapData;
+  selected: VehiclesMapStructuredVehicle | null;
+  onSelect: (vehicle: VehiclesMapStructuredVehicle | null) => void;
+}): React.ReactElement {
+  const navigation = useAppNavigation();
+  const [filters, setFilters] = useState(defaultServerStatusFilters);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [mapType, setMapType] = useState<KavoMapType>('normal');
+  const [traffic, setTraffic] = useState(false);
+  const groups = useMemo(() => idsByStatus(data.vehicles), [data]);
+  const shown = useMemo(() => {
+    const ids = shownIds(groups, filters);
+    return [...data.markers.values()].filter(marker => ids.has(marker.id));
+  }, [data, groups, filters]);
+  const system = data.reply.system;
+  const [camera] = useState(() => ({
+    target: { latitude: system?.center.latitude ?? 0, longitude: system?.center.longitude ?? 0 },
+    zoom: ZOOM,
+    bearing: 0,
+    tilt: 0,
+  }));
+  const polygons = useMemo(
+    () => staffMapPolygons(data.shapes, data.hubs, system?.primaryColor ?? Consts.kavoNavy),
+    [data, system],
+  );
+
+  const openLegend = () =>
+    unawaited(
+      showDialog<void>(
+        close => <StatusLegend legend={data.legend} types={data.types} onClose={() => close()} />,
+        {
+          label: local('Vehicle status legend'),
+        },
+      ),
+    );
+
+  return (
+    <View style={styles.page}>
+      <KavoGoogleMap
+        testID="staff-status-map"
+        style={StyleSheet.absoluteFill}
+        initialCameraPosition={camera}
+        myLocationEnabled
+        compassEnabled={false}
+        markers={shown}
+        polygons={polygons}
+        mapType={mapType}
+        trafficEnabled={traffic}
+        onTap={() => {
+          onSelect(null);
+          setPanelOpen(false);
+        }}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <SafeAreaTop />
+        <View style={mapOverlayStyles.top} pointerEvents="box-none">
+          <CircleBackButton color={Consts.kavoNavy} onPressed={() => navigation?.goBack()} />
+          <LayersButton
+            color={Consts.kavoNavy}
+            onPressed={() =>
+              openMapOptions({ mapType, trafficEnabled: traffic }, setMapType, () => setTraffic(t => !t))
+            }
+          />
+        </View>
+        <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
+          {selected ? (
+            <StatusVehicleCard
+              vehicle={selected}
+              types={data.types}
+              onClose={() => onSelect(null)}
+              onTap={() => {
+                if (selected.vehicle) {
+                  navigation?.push('field_staff_vehicle_screen', {
+                    vehicle: selected.vehicle,
+                    fromScan: false,
+                  });
+                }
+              }}
+            />
+          ) : (
+            <>
+              <View style={styles.toggle} pointerEvents="box-none">
+                <CircleButton
+                  size={44}
+                  color={white}
+                  accessibilityLabel={panelOpen ? local('Hide filters') : local('Show filters')}
+                  onPressed={() => setPanelOpen(open => !open)}
+                  child={<FilterListIcon color={Consts.kavoNavy} />}
+                />
+              </View>
+              {panelOpen ? (
+                <View style={mapOverlayStyles.panel} testID="status-filter-panel">
+                  <Text style={headerStyle(Consts.kavoNavy)}>{local('Status')}</Text>
+                  <ScrollView style={styles.options}>
+                    {[...filters].map(([status, on]) => {
+                      const look = serverStatusLook(status, data.types);
+                      return (
+                        <LabeledCheckbox
+                          key={status}
+                          label={<Text style={paragraphStyle(Consts.kavoNavy)}>{look.name}</Text>}
+                          accessibilityLabel={look.name}
+                          value={on}
+                          color={look.color}
+                          onChanged={value => setFilters(current => new Map(current).set(status, value))}
+                        />
+                      );
+                    })}
+                  </ScrollView>
+                  <View style={styles.buttons}>
+                    <View style={styles.flexible}>
+                      <PressableButton
+                        text={local('Show all')}
+                        color={Consts.kavoNavy}
+                        textColor={white}
+                        height={44}
+                        onPressed={() => setFilters(current => showAllServerStatuses(current))}
+                      />
+                    </View>
+                    <View style={styles.flexible}>
+                      <PressableButton
+                        text={local('Legend')}
+                        color={Consts.kavoNavy}
+                        textColor={white}
+                        height={44}
+                        onPressed={openLegend}
+                      />
+                    </View>
+                  </View>
+                </View>
+              ) : null}
+            </>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function StatusVehicleCard({
+  vehicle,
+  types,
+  onClose,
+  onTap,
+}: {
+  vehicle: VehiclesMapStructuredVehicle;
+  types: ReadonlyArray<StructuredStatusType>;
+  onClose: () => void;
+  onTap: () => void;
+}) {
+  const look = serverStatusLook(vehicle.status, types);
+  const level = vehicle.vehicleBattery?.vehicleBatteryPercentage ?? null;
+  return (
+    <View>
+      <PressableSurface
+        testID="status-vehicle-card"
+        onTap={onTap}
+        color={white}
+        borderRadius={12}
+        padding={16}
+        accessibilityLabel={vehicle.vehicle?.plate ?? local('Vehicle')}>
+        <Text style={headerStyle(Consts.kavoNavy)}>{vehicle.vehicle?.plate ?? ''}</Text>
+        <Text style={paragraphStyle(Consts.kavoNavy)}>{vehicle.product?.publicName ?? ''}</Text>
+        {smallSquare}
+        <View style={[styles.pill, { backgroundColor: colorText(look.color) }]}>
+          <Text style={styles.pillText}>{look.name}</Text>
+        </View>
+        {smallSquare}
+        <Text style={sectionHeader(Consts.kavoNavy)}>
+          {`${local('Vehicle battery')}: ${level === null ? local('N/A') : `${level}%`}`}
+        </Text>
+      </PressableSurface>
+      <View style={styles.close}>
+        <CircleButton
+          size={44}
+          color={white}
+          accessibilityLabel={local('Close')}
+          onPressed={onClose}
+          child={<CrossIcon color={Consts.kavoNavy} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+function StatusLegend({
+  legend,
+  types,
+  onClose,
+}: {
+  legend: ReadonlyArray<VehicleStatusLegendType>;
+  types: ReadonlyArray<StructuredStatusType>;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.legend}>
+      <Text role="heading" style={headerStyle(Consts.kavoNavy)}>
+        {local('Vehicle status legend')}
+      </Text>
+      {smallSquare}
+      <Text style={paragraphStyle(Consts.kavoNavy)}>
+        {local(
+          'Vehicles are grouped by statuses, with each vehicle categorized by only one status at any given time.',
+        )}
+      </Text>
+      {legend.map((entry, i) => {
+        const look = serverStatusLook(entry.status, types);
+        return (
+          <View key={`${entry.status}-${i}`} style={styles.legendRow}>
+            <View style={[styles.dot, { backgroundColor: colorText(look.color as ARGB) }]} />
+            <View style={styles.flexible}>
+              <Text style={[paragraphStyle(Consts.kavoNavy), styles.bold]}>{look.name}</Text>
+              <Text style={paragraphStyle(Consts.kavoNavy)}>{entry.descriptor}</Text>
+            </View>
+          </View>
+        );
+      })}
+      {smallSquare}
+      <PressableButton
+        text={local('Close')}
+        color={Consts.kavoNavy}
+        textColor={white}
+        height={44}
+        onPressed={onClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorText(white) },
+  toggle: { alignItems: 'flex-end', marginBottom: 12 },
+  options: { maxHeight: 260 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  flexible: { flex: 1 },
+  pill: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { color: colorText(white), fontWeight: '700' },
+  close: { position: 'absolute', top: -16, right: -8 },
+  legend: { backgroundColor: colorText(white), borderRadius: 12, padding: 20, maxWidth: 420 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
+  dot: { width: 16, height: 16, borderRadius: 8 },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,442 @@
+// The staff battery map: a pin per vehicle with a battery reading (not missing, not under repair, not
+// riding), its level written in it in its 10 % band colour, black when the reading is old; a filter
+// panel with a level range and "Only show no battery update", a reload, and a vehicle card.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../../API/API';
+import type { StructuredVehicle } from '../../../API/definitions/vehicle';
+import { ARGB, colorText, Consts } from '../../../consts';
+import { drawVehicleBatteryMarker } from '../../../drawing/markers';
+import { unawaited } from '../../../entry/reportError';
+import { local, localFormattedString } from '../../../Local';
+import { useAppNavigation } from '../../../navigation/routes';
+import { headerStyle, paragraphStyle, sectionHeader, smallSquare } from '../../../styles';
+import { log } from '../../../utilities/log';
+import { useIsMounted } from '../../../utilities/useIsMounted';
+import { useLoad } from '../../../utilities/useLoad';
+import { Text } from '../../../widgets/AppText';
+import { CircleBackButton } from '../../../widgets/CircleBackButton';
+import { CircleButton } from '../../../widgets/CircleButton';
+import { white, withOpacity } from '../../../widgets/decoration';
+import { showSnackbar } from '../../../widgets/DialogHost';
+import { LoadState } from '../../../widgets/LoadState';
+import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../../widgets/map/KavoGoogleMap';
+import { ReloadButton } from '../../../widgets/ReloadButton';
+import { PressableSurface } from '../../../widgets/PressableSurface';
+import { SafeAreaTop } from '../../../widgets/SafeArea';
+import { StandardCupertinoSwitch } from '../../../widgets/StandardCupertinoSwitch';
+import {
+  getBandColor,
+  hasOldBatteryReading,
+  isDeployed,
+  isMissingOpen,
+} from '../vehicle/vehicleStatusFunctions';
+import {
+  batteryMarkerColor,
+  type BatteryFilter,
+  DEFAULT_BATTERY_FILTER,
+  hasBatteryMarker,
+  isOldBatteryReading,
+  passesBatteryFilter,
+  staffMapData,
+  type StaffMapData,
+  staffMapPolygons,
+} from './staffMapRules';
+import { CrossIcon, FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+
+const ZOOM = 12;
+/** The range moves in 20 steps across 0 to 100. */
+const RANGE_STEP = 5;
+const BLACK: ARGB = 0xff000000;
+
+/** A vehicle of the battery map with its pin. */
+export interface BatteryMarker {
+  readonly vehicle: StructuredVehicle;
+  readonly marker: KavoMapMarker;
+}
+
+/** The pins of the vehicles that have one, drawn all at once; marker ids are vehicle ids. */
+export async function batteryMarkers(
+  vehicles: ReadonlyArray<StructuredVehicle>,
+  onTap: (vehicle: StructuredVehicle) => void,
+): Promise<BatteryMarker[]> {
+  const scale = PixelRatio.get();
+  const qualifying = vehicles.filter(hasBatteryMarker);
+  const icons = await Promise.all(
+    qualifying.map(vehicle => {
+      const battery = vehicle.vehicleBattery;
+      return drawVehicleBatteryMarker(
+        (battery && batteryMarkerColor(battery)) ?? BLACK,
+        battery?.vehicleBatteryPercentage ?? null,
+        scale,
+        isOldBatteryReading(battery),
+      );
+    }),
+  );
+  return qualifying.map((vehicle, i) => {
+    const location = vehicle.vehicleRecentLocation?.location;
+    return {
+      vehicle,
+      marker: {
+        id: vehicle.vehicle?.id ?? `vehicle-${i}`,
+        position: { latitude: location?.latitude ?? 0, longitude: location?.longitude ?? 0 },
+        icon: icons[i],
+        anchor: { x: 0.5, y: 1 },
+        title: vehicle.vehicle?.plate ?? undefined,
+        onTap: () => onTap(vehicle),
+      },
+    };
+  });
+}
+
+interface Loaded {
+  readonly data: StaffMapData;
+  readonly markers: ReadonlyArray<BatteryMarker>;
+}
+
+/** The page: the first load (reply and pins), then the map. */
+export function StaffBatteryMapScreen(): React.ReactElement {
+  const select = useRef<(vehicle: StructuredVehicle) => void>(() => undefined);
+  const load = useLoad(async (): Promise<Loaded> => {
+    const data = staffMapData(await secureAPI.getCorvaneStaffVehiclesBatteryMap());
+    return { data, markers: await batteryMarkers(data.vehicles, v => select.current(v)) };
+  }, []);
+  return (
+    <View style={styles.page}>
+      <LoadState load={load} text={local('Loading...')}>
+        {first => <StaffBatteryMap first={first} selectRef={select} />}
+      </LoadState>
+    </View>
+  );
+}
+
+function StaffBatteryMap({
+  first,
+  selectRef,
+}: {
+  first: Loaded;
+  selectRef: React.MutableRefObject<(vehicle: StructuredVehicle) => void>;
+}): React.ReactElement {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [loaded, setLoaded] = useState(first);
+  const [loading, setLoading] = useState(false);
+  const [filter, setFilter] = useState<BatteryFilter>(DEFAULT_BATTERY_FILTER);
+  const [selected, setSelected] = useState<StructuredVehicle | null>(null);
+  const [panelOpen, setPanelOpen] = useState(true);
+  const [mapType, setMapType] = useState<KavoMapType>('normal');
+  const [traffic, setTraffic] = useState(false);
+  const reloadRun = useRef(0);
+
+  useEffect(() => {
+    selectRef.current = setSelected;
+  }, [selectRef]);
+
+  const reload = useCallback(async () => {
+    const run = ++reloadRun.current;
+    setLoading(true);
+    try {
+      const data = staffMapData(await secureAPI.getCorvaneStaffVehiclesBatteryMap());
+      const markers = await batteryMarkers(data.vehicles, v => selectRef.current(v));
+      if (run === reloadRun.current && isMounted()) {
+        setLoaded({ data, markers });
+      }
+    } catch (error) {
+      log('Reloading the battery map failed', error);
+      if (run === reloadRun.current && isMounted()) {
+        unawaited(showSnackbar({ text: local('The map could not be reloaded. Please try again.') }));
+      }
+    } finally {
+      if (run === reloadRun.current && isMounted()) {
+        setLoading(false);
+      }
+    }
+  }, [isMounted, selectRef]);
+
+  const shown = useMemo(
+    () =>
+      loaded.markers.filter(entry => passesBatteryFilter(entry.vehicle, filter)).map(entry => entry.marker),
+    [loaded, filter],
+  );
+
+  const system = loaded.data.system;
+  const primary = system?.primaryColor ?? Consts.kavoNavy;
+  const [camera] = useState(() => ({
+    target: { latitude: system?.center.latitude ?? 0, longitude: system?.center.longitude ?? 0 },
+    zoom: ZOOM,
+  }));
+  const polygons = useMemo(
+    () => staffMapPolygons(loaded.data.shapes, loaded.data.hubs, primary),
+    [loaded.data, primary],
+  );
+
+  const openVehicle = (vehicle: StructuredVehicle) => {
+    if (vehicle.vehicle) {
+      navigation?.push('field_staff_vehicle_screen', { vehicle: vehicle.vehicle, fromScan: false });
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <KavoGoogleMap
+        testID="staff-battery-map"
+        style={StyleSheet.absoluteFill}
+        initialCameraPosition={camera}
+        myLocationEnabled
+        markers={shown}
+        polygons={polygons}
+        mapType={mapType}
+        trafficEnabled={traffic}
+        onTap={() => setSelected(null)}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <SafeAreaTop />
+        <View style={mapOverlayStyles.top} pointerEvents="box-none">
+          <CircleBackButton color={Consts.kavoNavy} onPressed={() => navigation?.goBack()} />
+          <View style={styles.topEnd} pointerEvents="box-none">
+            <ReloadButton color={Consts.kavoNavy} loading={loading} onPressed={() => unawaited(reload())} />
+            <LayersButton
+              color={Consts.kavoNavy}
+              onPressed={() =>
+                openMapOptions({ mapType, trafficEnabled: traffic }, setMapType, () => setTraffic(t => !t))
+              }
+            />
+          </View>
+        </View>
+        <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
+          {selected ? (
+            <StaffVehicleSelectionPressableV2
+              vehicle={selected}
+              color={Consts.kavoNavy}
+              onClose={() => setSelected(null)}
+              onTap={() => openVehicle(selected)}
+            />
+          ) : (
+            <>
+              <View style={styles.filterToggle} pointerEvents="box-none">
+                <CircleButton
+                  size={44}
+                  color={white}
+                  accessibilityLabel={panelOpen ? local('Hide filters') : local('Show filters')}
+                  onPressed={() => setPanelOpen(open => !open)}
+                  child={<FilterListIcon color={Consts.kavoNavy} />}
+                />
+              </View>
+              {panelOpen ? (
+                <BatteryFilterPanel
+                  loading={loading}
+                  count={shown.length}
+                  filter={filter}
+                  onChange={setFilter}
+                />
+              ) : null}
+            </>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The filter panel: the count, the old-readings switch and the level range. */
+export function BatteryFilterPanel({
+  loading,
+  count,
+  filter,
+  onChange,
+}: {
+  loading: boolean;
+  count: number;
+  filter: BatteryFilter;
+  onChange: (filter: BatteryFilter) => void;
+}): React.ReactElement {
+  const [start, end] = filter.range;
+  const move = (which: 0 | 1, delta: number) => {
+    const next: [number, number] = [start, end];
+    next[which] = Math.max(0, Math.min(100, next[which] + delta));
+    if (next[0] <= next[1]) {
+      onChange({ ...filter, range: next });
+    }
+  };
+  const locked = filter.onlyNoUpdate;
+  return (
+    <View style={mapOverlayStyles.panel} testID="battery-filter-panel">
+      <Text style={headerStyle(Consts.kavoNavy)}>
+        {loading ? local('Loading...') : localFormattedString('%s vehicles shown', [String(count)])}
+      </Text>
+      {smallSquare}
+      <View style={styles.switchRow}>
+        <Text style={[paragraphStyle(Consts.kavoNavy), styles.flexible]}>
+          {local('Only show no battery update')}
+        </Text>
+        <StandardCupertinoSwitch
+          value={filter.onlyNoUpdate}
+          accessibilityLabel={local('Only show no battery update')}
+          onChanged={async value => onChange({ ...filter, onlyNoUpdate: value })}
+        />
+      </View>
+      {smallSquare}
+      <Text style={sectionHeader(locked ? Consts.gray : Consts.kavoNavy)}>
+        {localFormattedString('Battery between %s% and %s%', [String(start), String(end)])}
+      </Text>
+      <View style={styles.rangeRow}>
+        <Stepper
+          label={local('Lower the minimum')}
+          glyph="−"
+          disabled={locked}
+          onPress={() => move(0, -RANGE_STEP)}
+        />
+        <Stepper
+          label={local('Raise the minimum')}
+          glyph="+"
+          disabled={locked}
+          onPress={() => move(0, RANGE_STEP)}
+        />
+        <View style={styles.flexible} />
+        <Stepper
+          label={local('Lower the maximum')}
+          glyph="−"
+          disabled={locked}
+          onPress={() => move(1, -RANGE_STEP)}
+        />
+        <Stepper
+          label={local('Raise the maximum')}
+          glyph="+"
+          disabled={locked}
+          onPress={() => move(1, RANGE_STEP)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Stepper({
+  label,
+  glyph,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  glyph: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.stepper, disabled ? styles.stepperDisabled : null]}>
+      <Text style={styles.stepperGlyph}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+/** The battery map's vehicle card: plate and product, batteries in band colours, lock and deployment. */
+export function StaffVehicleSelectionPressableV2({
+  vehicle,
+  color,
+  onClose,
+  onTap,
+}: {
+  vehicle: StructuredVehicle;
+  color: ARGB;
+  onClose: () => void;
+  onTap: () => void;
+}): React.ReactElement {
+  const battery = vehicle.vehicleBattery;
+  const level = battery?.vehicleBatteryPercentage ?? null;
+  const moduleLevel = vehicle.vehicleModuleBattery?.percentage ?? null;
+  const archived = vehicle.vehicle?.archived != null;
+  const highlighted =
+    hasOldBatteryReading(battery) &&
+    !isMissingOpen(vehicle.missing) &&
+    !archived &&
+    isDeployed(vehicle.deployment);
+  const levelColour = (value: number | null) => (value === null ? null : getBandColor(value));
+  const plate = vehicle.vehicle?.plate ?? '';
+  const lock = vehicle.lockUnlock;
+  return (
+    <View>
+      <PressableSurface
+        testID="battery-vehicle-card"
+        onTap={onTap}
+        color={white}
+        borderRadius={12}
+        padding={16}
+        accessibilityLabel={`${plate} ${vehicle.product?.publicName ?? ''}`.trim()}>
+        <Text style={headerStyle(color)}>
+          {plate}{' '}
+          <Text style={{ color: colorText(withOpacity(color, 0.5)) }}>
+            {vehicle.product?.publicName ?? ''}
+          </Text>
+        </Text>
+        <View style={styles.divider} />
+        <Detail
+          label={local('Vehicle battery')}
+          value={level === null ? local('N/A') : `${level}%`}
+          colour={highlighted ? Consts.red : (levelColour(level) ?? color)}
+        />
+        <Detail
+          label={local('Module battery')}
+          value={moduleLevel === null ? local('N/A') : `${moduleLevel}%`}
+          colour={levelColour(moduleLevel) ?? color}
+        />
+        {lock ? (
+          <Detail
+            label={local('Lock')}
+            value={lock.isLocked === true ? local('Locked') : local('Unlocked')}
+            colour={color}
+          />
+        ) : null}
+        <Detail
+          label={local('Deployment')}
+          value={isDeployed(vehicle.deployment) ? local('Deployed') : local('Undeployed')}
+          colour={color}
+        />
+      </PressableSurface>
+      <View style={styles.close}>
+        <CircleButton
+          size={44}
+          color={white}
+          accessibilityLabel={local('Close')}
+          onPressed={onClose}
+          child={<CrossIcon color={color} />}
+        />
+      </View>
+    </View>
+  );
+}
+
+function Detail({ label, value, colour }: { label: string; value: string; colour: ARGB }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={paragraphStyle(Consts.kavoNavy)}>{label}</Text>
+      <Text style={[sectionHeader(colour)]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colorText(white) },
+  topEnd: { flexDirection: 'row', gap: 12 },
+  filterToggle: { alignItems: 'flex-end', marginBottom: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
+  flexible: { flex: 1 },
+  rangeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  stepper: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colorText(Consts.kavoNavy),
+  },
+  stepperDisabled: { backgroundColor: colorText(Consts.gray) },
+  stepperGlyph: { color: colorText(white), fontSize: 22, fontWeight: '700' },
+  divider: { height: 1, backgroundColor: '#e0e0e0', marginVertical: 12 },
+  detail: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  close: { position: 'absolute', top: -16, right: -8 },
+});

@@ -1,0 +1,24 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import React from 'react';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
+import { FieldStaffVehicleMapScreenV2 } from './FieldStaffVehicleMapScreenV2';
+import { HubInformationScreen } from './HubInformationScreen';
+import { StaffBatteryMapScreen } from './StaffBatteryMapScreen';
+
+// The staff maps as the page registry shows them.
+export const staffMapPages = {
+  FieldStaffVehicleMapScreen: function FieldStaffVehicleMapPage() {
+    return <FieldStaffVehicleMapScreen />;
+  },
+  FieldStaffVehicleMapScreenV2: function FieldStaffVehicleMapV2Page() {
+    return <FieldStaffVehicleMapScreenV2 />;
+  },
+  StaffBatteryMapScreen: function StaffBatteryMapPage() {
+    return <StaffBatteryMapScreen />;
+  },
+  HubInformationScreen: function HubInformationPage() {
+    const params = useRoute<RouteProp<RootStackParamList, 'HubInformationScreen'>>().params;
+    return <HubInformationScreen {...params} />;
+  },
+};

@@ -1,0 +1,101 @@
+// The staff maps in the app's page stack against the stand-in backend, with the status rules' clock.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React, { createRef } from 'react';
+import { Provider } from 'react-redux';
+import { json, type Reply } from '../../../../sim/backend';
+import { startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
+import { hubJSON, systemJSON, systemShapeJSON } from '../../../API/definitions/__fixtures__/records';
+import type { JSONObject } from '../../../API/record';
+import type { RootStackParamList, RouteName } from '../../../navigation/routes';
+import { stackScreens } from '../../../navigation/screens';
+import { DialogHost } from '../../../widgets/DialogHost';
+import { layOutMap } from '../../../widgets/map/mapTestSupport';
+import type { AppNavigationRef } from '../../qr/scanTestSupport';
+import { healthyStructuredVehicleJSON, NOW } from '../vehicle/vehicleTestSupport';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The status rules' clock reads the tests' "now"; timers and sockets run as usual. */
+export function fixTheDate(): void {
+  let spy: jest.SpyInstance | undefined;
+  beforeEach(() => {
+    spy = jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => spy?.mockRestore());
+}
+
+/** A healthy vehicle with its own id and plate at a place (longitude, latitude), changed as given. */
+export function mapVehicle(id: string, x: number, y: number, changes: JSONObject = {}): JSONObject {
+  const base = healthyStructuredVehicleJSON();
+  return {
+    ...base,
+    vehicle: { ...(base.vehicle as JSONObject), id, plate: `P-${id}`, hub_id: null },
+    vehicle_recent_location: { ...(base.vehicle_recent_location as JSONObject), location: { x, y } },
+    ...changes,
+  };
+}
+
+/** The map reply with these vehicles, the service area and one hub ("Main St & 3rd", id hub-17). */
+export function mapReply(vehicles: JSONObject[], hub: JSONObject = hubJSON()): JSONObject {
+  return {
+    system: systemJSON(),
+    system_shapes: [systemShapeJSON()],
+    hubs: [hub],
+    structured_vehicles: vehicles,
+  };
+}
+
+export interface OpenMap {
+  h: ApiHarness;
+  ref: AppNavigationRef;
+}
+
+/** The page of that route above a blank first page, its map laid out at 400 by 800. */
+export async function openMapPage(
+  route: RouteName,
+  path: string,
+  reply: Reply | (() => Reply),
+  mapTestID: string,
+): Promise<OpenMap> {
+  const h = await startApiHarness();
+  h.backend.route('GET', path, typeof reply === 'function' ? () => reply() : reply);
+  const ref: AppNavigationRef = createRef();
+  render(
+    <Provider store={h.store}>
+      <DialogHost>
+        <NavigationContainer ref={ref}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Root">{() => null}</Stack.Screen>
+            {stackScreens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </DialogHost>
+    </Provider>,
+  );
+  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
+  act(() => ref.current!.navigate(route as never));
+  if (mapTestID) {
+    await screen.findByTestId(mapTestID, {}, { timeout: 5000 });
+    act(() => layOutMap(mapTestID, 400, 800));
+  }
+  return { h, ref };
+}
+
+/** Lets the page's work run until the check holds (at most 200 rounds of 10 ms), then checks it. */
+export async function until(check: () => void): Promise<void> {
+  for (let round = 0; round < 200; round++) {
+    try {
+      check();
+      return;
+    } catch {
+      await act(() => new Promise<void>(resolve => setTimeout(resolve, 10)));
+    }
+  }
+  check();
+}
+
+export { json };

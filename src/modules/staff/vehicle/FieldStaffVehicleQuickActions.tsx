@@ -1,0 +1,126 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import type { Deployment, Vehicle } from '../../../API/definitions/vehicle';
+import { Consts } from '../../../consts';
+import { local } from '../../../Local';
+import { useAppNavigation } from '../../../navigation/routes';
+import { showSnackbar } from '../../../widgets/DialogHost';
+import { FieldStaffVehicleQuickActionButton } from './FieldStaffVehicleQuickActionButton';
+import type { TrackAction } from './useFieldStaffVehicleScreen';
+import { isDeployed } from './vehicleStatusFunctions';
+
+export interface FieldStaffVehicleQuickActionsProps {
+  details: APIGetCorvaneStaffVehicleDetailsResponse;
+  onUndeploy: (deployment: Deployment) => Promise<void>;
+  onDeploy: () => Promise<void>;
+  onReload: () => Promise<void>;
+  track: TrackAction;
+  onAddRepair: (description: string, repairTags: readonly string[], breaksVehicle: boolean) => Promise<void>;
+  onOpenWorkOrder: (vehicle: Vehicle) => unknown;
+  onQuickSafetyCheck: () => Promise<unknown>;
+  safetyChecksEnabled: boolean;
+}
+
+const notYet = async () => {
+  await showSnackbar({ text: local('This action is not available yet.') });
+};
+
+/**
+ * The two rows of quick-action tiles: battery swap, the lock's rebalance and unlock, deploy or
+ * undeploy; repair report, work order, beep and, where the deployment has them, the safety check.
+ * The lock tiles come with the lock actions; until then they are disabled.
+ */
+export function FieldStaffVehicleQuickActions({
+  details,
+  onUndeploy,
+  onDeploy,
+  track,
+  onAddRepair,
+  onOpenWorkOrder,
+  onQuickSafetyCheck,
+  safetyChecksEnabled,
+}: FieldStaffVehicleQuickActionsProps): React.ReactElement {
+  const navigation = useAppNavigation();
+  const vehicle = details.vehicle;
+  const deployment = details.deployment;
+  const deployed = isDeployed(deployment);
+  return (
+    <View style={styles.rows} testID="quick-actions">
+      <View style={styles.row}>
+        <FieldStaffVehicleQuickActionButton
+          label={local('Swap battery')}
+          color={Consts.kavoNavy}
+          disabled={false}
+          icon="assets/icon.lightning.svg"
+          onPressed={notYet}
+        />
+        <FieldStaffVehicleQuickActionButton label={local('Rebal')} color={Consts.kavoNavy} disabled />
+        <FieldStaffVehicleQuickActionButton
+          label={local('Unlock')}
+          color={Consts.kavoNavy}
+          disabled
+          icon="assets/icon.unlock.svg"
+        />
+        {deployed && deployment !== null ? (
+          <FieldStaffVehicleQuickActionButton
+            label={local('Undeploy')}
+            color={Consts.red}
+            disabled={false}
+            icon="assets/icon.undeploy.svg"
+            onPressed={() => onUndeploy(deployment)}
+          />
+        ) : (
+          <FieldStaffVehicleQuickActionButton
+            label={local('Deploy')}
+            color={Consts.teal}
+            disabled={false}
+            icon="assets/icon.deploy.svg"
+            onPressed={onDeploy}
+          />
+        )}
+      </View>
+      <View style={styles.row}>
+        <FieldStaffVehicleQuickActionButton
+          label={local('Repair report')}
+          color={Consts.kavoNavy}
+          disabled={vehicle === null}
+          onPressed={async () => {
+            track('Repair report');
+            if (vehicle) {
+              navigation?.push('BackendVehicleFlowAddRepairsScreen', {
+                vehicle,
+                onSubmit: onAddRepair,
+                color: Consts.kavoNavy,
+              });
+            }
+          }}
+        />
+        <FieldStaffVehicleQuickActionButton
+          label={local('Work order')}
+          color={Consts.kavoNavy}
+          disabled={vehicle === null}
+          onPressed={async () => {
+            if (vehicle) {
+              onOpenWorkOrder(vehicle);
+            }
+          }}
+        />
+        <FieldStaffVehicleQuickActionButton label={local('Beep')} color={Consts.kavoNavy} disabled />
+        {safetyChecksEnabled ? (
+          <FieldStaffVehicleQuickActionButton
+            label={local('Safety check')}
+            color={Consts.kavoNavy}
+            disabled={false}
+            onPressed={onQuickSafetyCheck}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { paddingHorizontal: 32, paddingVertical: 16, gap: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+});

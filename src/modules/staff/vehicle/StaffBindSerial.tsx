@@ -1,0 +1,254 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../../API/API';
+import { APIDialogError } from '../../../API/APIErrors';
+import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import { type ARGB, colorText, Consts } from '../../../consts';
+import { local, localFormattedString } from '../../../Local';
+import { platformOS } from '../../../platform';
+import { pushCuttingBackTo, useAppNavigation } from '../../../navigation/routes';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../../styles';
+import { log } from '../../../utilities/log';
+import { useIsMounted } from '../../../utilities/useIsMounted';
+import { Text } from '../../../widgets/AppText';
+import { white } from '../../../widgets/decoration';
+import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
+import { PressableButton } from '../../../widgets/PressableButton';
+import { PressableSurface } from '../../../widgets/PressableSurface';
+import { SafeAreaTop } from '../../../widgets/SafeArea';
+import { StandardTextField } from '../../../widgets/StandardTextField';
+import { useSystemTheme } from '../../../widgets/ThemeConnector';
+import { showDialogError } from '../../../showDialogError';
+import { ColumnScreen } from '../../ColumnScreen';
+import { HandIcon } from '../../qr/qrIcons';
+import { ScannerBase } from '../../ScannerBase';
+
+type Details = APIGetCorvaneStaffVehicleDetailsResponse;
+
+/** The vehicle page every binding page returns to. */
+export const VEHICLE_ROUTE = 'field_staff_vehicle_screen';
+
+/** Whether the backend takes `serial` (already upper-cased) for a binding; a failure is a refusal. */
+export async function validateSerial(serial: string): Promise<boolean> {
+  try {
+    await secureAPI.postCorvaneStaffBindSerialVerify(serial);
+    return true;
+  } catch (error) {
+    log(`StaffBindSerial: the serial was refused: ${String(error)}`);
+    return false;
+  }
+}
+
+export interface StaffBindSerialScreenProps {
+  details: Details;
+  /** Called after a successful binding; the vehicle page passes its reload. */
+  onReload: () => unknown;
+  /** The scanner's colour; the theme's primary without one. */
+  color?: ARGB | null;
+}
+
+/**
+ * Scans a frame serial for the vehicle: a code the backend refuses is ignored (this scanner does not
+ * offer it again); an accepted one opens the confirmation in place of this scanner.
+ */
+export function StaffBindSerialScreen({
+  details,
+  onReload,
+  color,
+}: StaffBindSerialScreenProps): React.ReactElement {
+  const navigation = useAppNavigation();
+  const theme = useSystemTheme();
+  const colour = color ?? theme.primary;
+
+  const _handleScan = (code: string) => {
+    if (navigation) {
+      pushCuttingBackTo(navigation, VEHICLE_ROUTE, 'StaffBindSerialConfirmScreen', {
+        details,
+        serial: code.toUpperCase(),
+        onReload,
+      });
+    }
+  };
+
+  return (
+    <ScannerBase
+      color={colour}
+      onScan={_handleScan}
+      validator={code => validateSerial(code.toUpperCase())}
+      continuous={false}
+      overlays={[
+        <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
+          {local('Scan serial number')}
+        </Text>,
+        <View key="manual" style={styles.column} pointerEvents="box-none">
+          <SafeAreaTop />
+          <View style={styles.gap} />
+          <PressableSurface
+            onTap={() => navigation?.push('StaffManualEnterSerialScreen', { details, onReload })}
+            color={white}
+            borderRadius={22}
+            padding={{ left: 12, right: 16 }}
+            accessibilityLabel={local('Manual entry')}>
+            <View style={styles.pill}>
+              <HandIcon color={colour} size={24} />
+              {smallSquare}
+              <Text style={[styles.pillText, { color: colorText(colour) }]}>{local('Manual entry')}</Text>
+            </View>
+          </PressableSurface>
+        </View>,
+      ]}
+    />
+  );
+}
+
+/** Typing a serial: verified like a scanned one, then the confirmation in place of this page. */
+export function StaffManualEnterSerialScreen({
+  details,
+  onReload,
+}: Omit<StaffBindSerialScreenProps, 'color'>): React.ReactElement {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const [text, setText] = useState('');
+  const [invalid, setInvalid] = useState(false);
+
+  const _confirm = async () => {
+    const serial = text.toUpperCase();
+    const valid = await validateSerial(serial);
+    if (!isMounted()) {
+      return;
+    }
+    if (valid) {
+      setInvalid(false);
+      if (navigation) {
+        pushCuttingBackTo(navigation, VEHICLE_ROUTE, 'StaffBindSerialConfirmScreen', {
+          details,
+          serial,
+          onReload,
+        });
+      }
+    } else {
+      setInvalid(true);
+    }
+  };
+
+  return (
+    <ColumnScreen
+      title={local('Enter serial number')}
+      padding={{ left: 32, right: 32 }}
+      color={Consts.kavoNavy}
+      childrenBuilder={() => [
+        <StandardTextField
+          key="serial"
+          label={local('Serial number')}
+          value={text}
+          onChangeText={setText}
+          autoFocus
+          autoCorrect={false}
+          autoCapitalize="sentences"
+          keyboardType={platformOS() === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
+        />,
+        invalid ? (
+          <Text key="invalid" style={styles.invalid} accessibilityRole="alert">
+            {local('Invalid serial number')}
+          </Text>
+        ) : null,
+        <React.Fragment key="gap">{largeSquare}</React.Fragment>,
+        <PressableButton
+          key="confirm"
+          text={local('Confirm')}
+          color={Consts.kavoNavy}
+          textColor={white}
+          height={54}
+          onPressed={_confirm}
+        />,
+      ]}
+    />
+  );
+}
+
+export interface StaffBindSerialConfirmScreenProps {
+  details: Details;
+  /** Upper-cased already. */
+  serial: string;
+  onReload: () => unknown;
+}
+
+/** The last step: "OK" binds the serial, reloads the vehicle page and returns to it; "Cancel" returns. */
+export function StaffBindSerialConfirmScreen({
+  details,
+  serial,
+  onReload,
+}: StaffBindSerialConfirmScreenProps): React.ReactElement {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const theme = useSystemTheme();
+
+  const _bind = async () => {
+    try {
+      await secureAPI.postCorvaneStaffBindSerial(serial, details.vehicle?.id ?? '');
+    } catch (error) {
+      if (error instanceof APIDialogError) {
+        await showDialogError(error);
+      } else {
+        log(`StaffBindSerial: the binding failed: ${String(error)}`);
+        await showDialog<void>(close => (
+          <AlertDialog
+            title={local('Serial binding error')}
+            content={local('Error: ' + String(error))}
+            actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
+          />
+        ));
+      }
+      return;
+    }
+    onReload();
+    if (isMounted()) {
+      navigation?.goBack();
+    }
+  };
+
+  return (
+    <ColumnScreen
+      title={local('Confirm serial number')}
+      padding={{ left: 32, right: 32 }}
+      color={Consts.kavoNavy}
+      childrenBuilder={() => [
+        <Text key="about" style={paragraphStyle(Consts.kavoNavy)}>
+          {localFormattedString('You are about to bind %s %s with serial number:', [
+            details.product?.name ?? '',
+            details.vehicle?.plate ?? '',
+          ])}
+        </Text>,
+        <React.Fragment key="gap1">{smallSquare}</React.Fragment>,
+        <Text key="serial" style={headerStyle(Consts.kavoNavy)} testID="StaffBindSerialConfirmScreen.serial">
+          {serial}
+        </Text>,
+        <React.Fragment key="gap2">{largeSquare}</React.Fragment>,
+        <PressableButton
+          key="ok"
+          text={local('OK')}
+          color={theme.primary}
+          textColor={white}
+          onPressed={_bind}
+        />,
+        <React.Fragment key="gap3">{smallSquare}</React.Fragment>,
+        <PressableButton
+          key="cancel"
+          text={local('Cancel')}
+          color={theme.primary}
+          textColor={white}
+          onPressed={() => navigation?.goBack()}
+        />,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', top: 0, right: 16, alignItems: 'flex-end' },
+  gap: { height: 16 },
+  pill: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  pillText: { fontSize: 15, fontWeight: '600' },
+  invalid: { color: colorText(Consts.red), fontWeight: '700', marginTop: 8 },
+  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

@@ -1,0 +1,81 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { secureAPI } from '../../../API/API';
+import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import type { ARGB } from '../../../consts';
+import { local } from '../../../Local';
+import { pushCuttingBackTo, useAppNavigation } from '../../../navigation/routes';
+import { log } from '../../../utilities/log';
+import { useIsMounted } from '../../../utilities/useIsMounted';
+import { Text } from '../../../widgets/AppText';
+import { useSystemTheme } from '../../../widgets/ThemeConnector';
+import { ScannerBase } from '../../ScannerBase';
+import { VEHICLE_ROUTE } from './StaffBindSerial';
+
+export interface StaffScanBatteryBarcodeScreenProps {
+  details: APIGetCorvaneStaffVehicleDetailsResponse;
+  /** Called after a recorded swap; the vehicle page passes its reload. */
+  onReload: () => unknown;
+  /** The scanner's colour; the theme's primary without one. */
+  color?: ARGB | null;
+}
+
+/** Whether the backend knows the battery code as read; a failure is a refusal. */
+async function validateBattery(code: string): Promise<boolean> {
+  try {
+    await secureAPI.postCorvaneStaffBatterySerialVerify(code);
+    return true;
+  } catch (error) {
+    log(`StaffScanBatteryBarcodeScreen: the battery code was refused: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Records the battery put into the vehicle: a code the backend knows is swapped in (trimmed), the
+ * vehicle page reloads and this scanner closes; a failed swap shows the scan error above the vehicle
+ * page.
+ */
+export function StaffScanBatteryBarcodeScreen({
+  details,
+  onReload,
+  color,
+}: StaffScanBatteryBarcodeScreenProps): React.ReactElement {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const theme = useSystemTheme();
+
+  const _handleScan = async (code: string) => {
+    try {
+      await secureAPI.postCorvaneBatterySwap(details.vehicle?.id ?? '', { batteryId: code.trim() });
+    } catch (error) {
+      log(`StaffScanBatteryBarcodeScreen: the swap failed: ${String(error)}`);
+      if (navigation) {
+        pushCuttingBackTo(navigation, VEHICLE_ROUTE, 'ScanQRErrorScreen');
+      }
+      return;
+    }
+    onReload();
+    if (isMounted()) {
+      navigation?.goBack();
+    }
+  };
+
+  return (
+    <ScannerBase
+      color={color ?? theme.primary}
+      onScan={_handleScan}
+      validator={validateBattery}
+      continuous={false}
+      overlays={[
+        <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
+          {local('Scan battery')}
+        </Text>,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

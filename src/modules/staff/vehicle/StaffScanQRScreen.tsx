@@ -1,0 +1,64 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { secureAPI } from '../../../API/API';
+import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import type { ARGB } from '../../../consts';
+import { local } from '../../../Local';
+import { pushCuttingBackTo, useAppNavigation } from '../../../navigation/routes';
+import { log } from '../../../utilities/log';
+import { useIsMounted } from '../../../utilities/useIsMounted';
+import { Text } from '../../../widgets/AppText';
+import { useSystemTheme } from '../../../widgets/ThemeConnector';
+import { ScannerBase } from '../../ScannerBase';
+import { VEHICLE_ROUTE } from './StaffBindSerial';
+
+export interface StaffScanQRScreenProps {
+  details: APIGetCorvaneStaffVehicleDetailsResponse;
+  /** Called after the sticker was paired; the vehicle page passes its reload. */
+  onReload: () => unknown;
+  /** The scanner's colour; the theme's primary without one. */
+  color?: ARGB | null;
+}
+
+/**
+ * Pairs a QR sticker with the vehicle: the scanned text is posted as it was read, the vehicle page
+ * reloads and this scanner closes; a failure shows the scan error above the vehicle page.
+ */
+export function StaffScanQRScreen({ details, onReload, color }: StaffScanQRScreenProps): React.ReactElement {
+  const navigation = useAppNavigation();
+  const isMounted = useIsMounted();
+  const theme = useSystemTheme();
+
+  const _handleScan = async (code: string) => {
+    try {
+      await secureAPI.postCorvaneStaffScanQR(code, details.vehicle?.id ?? '');
+    } catch (error) {
+      log(`StaffScanQRScreen: the pairing failed: ${String(error)}`);
+      if (navigation) {
+        pushCuttingBackTo(navigation, VEHICLE_ROUTE, 'ScanQRErrorScreen');
+      }
+      return;
+    }
+    onReload();
+    if (isMounted()) {
+      navigation?.goBack();
+    }
+  };
+
+  return (
+    <ScannerBase
+      color={color ?? theme.primary}
+      onScan={_handleScan}
+      continuous={false}
+      overlays={[
+        <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
+          {local('Scan QR code')}
+        </Text>,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});

@@ -1,0 +1,160 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { System } from '../../../API/definitions/system';
+import type { Trip } from '../../../API/definitions/trip';
+import type { Vehicle, VehicleBattery } from '../../../API/definitions/vehicle';
+import { TripType, VehicleIotType } from '../../../API/enums';
+import { colorText } from '../../../consts';
+import { unawaited } from '../../../entry/reportError';
+import { local, localFormattedString } from '../../../Local';
+import { useAppNavigation } from '../../../navigation/routes';
+import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../../styles';
+import { Text } from '../../../widgets/AppText';
+import { BatteryIcon } from '../../../widgets/BatteryIcon';
+import { CircleBackButton } from '../../../widgets/CircleBackButton';
+import { CircleButton } from '../../../widgets/CircleButton';
+import { black, radiusStyle, white, withOpacity } from '../../../widgets/decoration';
+import { SafeAreaTop } from '../../../widgets/SafeArea';
+import { useSystemTheme } from '../../../widgets/ThemeConnector';
+import { HelpIcon, PinpointIcon } from '../../map/mapIcons';
+import { AddStopButton } from '../../widgets/AddStopButton';
+import { TripInstructionsSlidesButton } from '../../widgets/TripInstructionsSlidesButton';
+import { TripTimeCounter } from './tripCounters';
+
+const TRIP_TYPE_LABEL: Record<TripType, string | null> = {
+  [TripType.SystemPassMinute]: 'Member trip',
+  [TripType.MinutePass]: 'Minute pass',
+  [TripType.VoucherPostPay]: 'Voucher',
+  [TripType.Type24hPass]: '24h pass',
+  [TripType.OrvaPass]: 'Orva member',
+  [TripType.DayPass]: 'Day Pass',
+  [TripType.PostPay]: null,
+};
+
+/** Lock kinds the rider can open mid-trip from the ride page. */
+const MID_TRIP_UNLOCK = new Set<VehicleIotType>([
+  VehicleIotType.Tongyong,
+  VehicleIotType.Sobele,
+  VehicleIotType.Lianlu,
+  VehicleIotType.Dlkho3,
+  VehicleIotType.Dlkuo4,
+  VehicleIotType.Dlkho5,
+  VehicleIotType.Dlkuo6,
+  VehicleIotType.Sentinel,
+  VehicleIotType.Omni3g,
+]);
+
+/** No battery gauge in this deployment. */
+const NO_BATTERY_SYSTEM = 'tarv';
+
+export function tripTypeLabel(type: TripType | null): string | null {
+  const label = type === null ? null : TRIP_TYPE_LABEL[type];
+  return label === null ? null : local(label).toUpperCase();
+}
+
+export interface TripOverlaysProps {
+  trip: Trip;
+  vehicle: Vehicle;
+  onCenter: () => unknown;
+  onHelp: () => unknown;
+  /** None when the trip has no instruction slides. */
+  onInstructions: (() => unknown) | null;
+  system: System | null;
+  battery: VehicleBattery | null;
+}
+
+/** The ride page's controls over the map: back, the trip card, the pills, help and re-centre. */
+export function TripOverlays({
+  trip,
+  vehicle,
+  onCenter,
+  onHelp,
+  onInstructions,
+  system,
+  battery,
+}: TripOverlaysProps): React.ReactElement {
+  const theme = useSystemTheme();
+  const navigation = useAppNavigation();
+  const label = tripTypeLabel(trip.type ?? null);
+  const percent = battery?.vehicleBatteryPercentage ?? null;
+  const iot = vehicle.iotType ?? null;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Text style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
+        {localFormattedString('Trip on %s', [vehicle.plate ?? ''])}
+      </Text>
+      <SafeAreaTop />
+      {largeSquare}
+      <View style={styles.row} pointerEvents="box-none">
+        {largeSquare}
+        <View style={styles.left} pointerEvents="box-none">
+          <CircleBackButton onPressed={() => navigation?.goBack()} />
+          {largeSquare}
+          <View style={[styles.card, radiusStyle(26)]} testID="TripOverlays.card">
+            {label !== null ? <Text style={sectionHeader(theme.primary)}>{label}</Text> : null}
+            {trip.startConfirmTime ? <TripTimeCounter start={trip.startConfirmTime} /> : null}
+            {percent !== null && system?.id !== NO_BATTERY_SYSTEM ? (
+              <>
+                {smallSquare}
+                <View style={styles.battery} testID="TripOverlays.battery">
+                  <BatteryIcon level={percent / 100} color={theme.primary} />
+                </View>
+              </>
+            ) : null}
+            {smallSquare}
+            <Text style={paragraphStyle(withOpacity(black, 0.7))}>{(vehicle.plate ?? '').toUpperCase()}</Text>
+          </View>
+          {iot !== null && MID_TRIP_UNLOCK.has(iot) ? (
+            <>
+              {smallSquare}
+              <View style={styles.pill}>
+                <AddStopButton color={theme.primary} vehicle={vehicle} trip={trip} />
+              </View>
+            </>
+          ) : null}
+          {onInstructions ? (
+            <>
+              {smallSquare}
+              <View style={styles.pill}>
+                <TripInstructionsSlidesButton
+                  color={theme.primary}
+                  onPressed={() => unawaited(Promise.resolve(onInstructions()))}
+                />
+              </View>
+            </>
+          ) : null}
+        </View>
+        <View style={styles.flexible} pointerEvents="box-none" />
+        <View pointerEvents="box-none">
+          <CircleButton
+            size={44}
+            color={white}
+            accessibilityLabel={local('Help')}
+            onPressed={() => unawaited(Promise.resolve(onHelp()))}
+            child={<HelpIcon color={theme.primary} />}
+          />
+          {largeSquare}
+          <CircleButton
+            size={44}
+            color={white}
+            accessibilityLabel={local('Show my position')}
+            onPressed={() => unawaited(Promise.resolve(onCenter()))}
+            child={<PinpointIcon color={theme.primary} />}
+          />
+        </View>
+        {largeSquare}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  layer: { ...StyleSheet.absoluteFill },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  left: { flex: 3, alignItems: 'flex-start' },
+  flexible: { flex: 1 },
+  card: { alignSelf: 'stretch', alignItems: 'stretch', padding: 16, backgroundColor: colorText(white) },
+  battery: { flexDirection: 'row' },
+  pill: { alignSelf: 'flex-start', maxWidth: '100%' },
+});

@@ -1,0 +1,218 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { colorText, Consts } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { local, plural } from '../../Local';
+import { paragraphStyle, sectionHeader, tinySquare } from '../../styles';
+import { useIsMounted } from '../../utilities/useIsMounted';
+import { Text } from '../../widgets/AppText';
+import { white } from '../../widgets/decoration';
+import { runWithoutWaiting } from '../../widgets/runWithoutWaiting';
+import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
+import { AddImageIcon, CheckmarkIcon, resolvedGreen } from './workOrderIcons';
+import { type CurrentMaintenanceItem, MaintenanceItemAction } from './workOrderModel';
+
+export interface WorkOrderCurrentMaintenanceItemProps {
+  maintenanceItem: CurrentMaintenanceItem;
+  onOpenImages: (args: { maintenanceItem: CurrentMaintenanceItem }) => void;
+  onUpdate: (args: { maintenanceID: string; action: MaintenanceItemAction }) => Promise<void>;
+  onAddImage: (args: { maintenanceItem: CurrentMaintenanceItem }) => void;
+  /** False shows name and state only. */
+  editable: boolean;
+}
+
+/** How far left a row must be dragged before letting go removes it. */
+const REMOVE_DISTANCE = 120;
+
+/** The state label: "Replaced"/"Missing" for parts, "Complete"/"Incomplete" for services. */
+export function maintenanceStateLabel(item: CurrentMaintenanceItem): string {
+  const key =
+    item.kind === 'part'
+      ? item.resolved
+        ? 'Replaced'
+        : 'Missing'
+      : item.resolved
+        ? 'Complete'
+        : 'Incomplete';
+  return local(key).toUpperCase();
+}
+
+/**
+ * One part or service on the order: its name and state, for parts the photo line and the add-photo
+ * button, and the resolve toggle. An editable row is removed by swiping it leftwards (or by the
+ * "Remove" accessibility action).
+ */
+export function WorkOrderCurrentMaintenanceItem({
+  maintenanceItem,
+  onOpenImages,
+  onUpdate,
+  onAddImage,
+  editable,
+}: WorkOrderCurrentMaintenanceItemProps): React.ReactElement {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const isMounted = useIsMounted();
+  const offset = useRef(new Animated.Value(0)).current;
+  const item = maintenanceItem;
+  const isPart = item.kind === 'part';
+
+  const latest = useRef({ item, onUpdate, editable });
+  latest.current = { item, onUpdate, editable };
+
+  const _remove = () => {
+    runWithoutWaiting(latest.current.onUpdate, {
+      maintenanceID: latest.current.item.id,
+      action: MaintenanceItemAction.delete,
+    });
+  };
+
+  const _handleToggle = async () => {
+    if (busyRef.current) {
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await onUpdate({
+        maintenanceID: item.id,
+        action: item.resolved ? MaintenanceItemAction.unresolve : MaintenanceItemAction.resolve,
+      });
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) {
+        setBusy(false);
+      }
+    }
+  };
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, gesture) =>
+          latest.current.editable &&
+          !busyRef.current &&
+          Math.abs(gesture.dx) > 8 &&
+          Math.abs(gesture.dx) > Math.abs(gesture.dy),
+        onPanResponderMove: (_, gesture) => offset.setValue(Math.min(0, gesture.dx)),
+        onPanResponderRelease: (_, gesture) => {
+          if (gesture.dx <= -REMOVE_DISTANCE && !busyRef.current) {
+            Animated.timing(offset, { toValue: -1000, duration: 150, useNativeDriver: false }).start();
+            _remove();
+          } else {
+            Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start();
+          }
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    // The responder reads the latest props through the ref.
+    [offset],
+  );
+
+  const stateColor = item.resolved ? resolvedGreen : Consts.red;
+  const row = (
+    <View style={styles.row}>
+      <View style={styles.strip} />
+      <View style={styles.column}>
+        <Text style={paragraphStyle(Consts.kavoNavy)}>{item.name}</Text>
+        {tinySquare}
+        <Text style={sectionHeader(stateColor)}>{maintenanceStateLabel(item)}</Text>
+        {tinySquare}
+        {isPart && editable && item.imageCount > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.imagesLine}
+            onPress={() => onOpenImages({ maintenanceItem: item })}>
+            <Text style={sectionHeader(Consts.kavoNavy, { fontWeight: 500 })}>
+              {plural(item.imageCount, '%s images', '%s image')}
+            </Text>
+            {tinySquare}
+            <ChevronRightIcon color={Consts.kavoNavy} size={12} />
+          </Pressable>
+        ) : null}
+      </View>
+      {editable ? (
+        <>
+          {isPart ? (
+            <>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={local('Add photo')}
+                onPress={() => onAddImage({ maintenanceItem: item })}
+                style={styles.addImage}>
+                <AddImageIcon color={Consts.kavoNavy} size={32} />
+              </Pressable>
+              <View style={styles.wideSpace} />
+            </>
+          ) : null}
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={item.name}
+            aria-checked={item.resolved}
+            accessibilityState={{ checked: item.resolved }}
+            onPress={() => unawaited(_handleToggle())}
+            style={styles.toggle}>
+            <CheckmarkIcon checked={item.resolved} size={32} />
+          </Pressable>
+        </>
+      ) : null}
+    </View>
+  );
+
+  if (!editable) {
+    return <View testID={`maintenance-item-${item.id}`}>{row}</View>;
+  }
+  return (
+    <View
+      testID={`maintenance-item-${item.id}`}
+      style={[styles.clip, busy ? styles.busy : null]}
+      pointerEvents={busy ? 'none' : 'auto'}
+      aria-busy={busy}
+      accessibilityActions={[{ name: 'remove', label: 'Remove' }]}
+      onAccessibilityAction={event => {
+        if (event.nativeEvent.actionName === 'remove' && !busyRef.current) {
+          _remove();
+        }
+      }}>
+      <View style={styles.behind}>
+        <Text style={paragraphStyle(white)}>Remove</Text>
+      </View>
+      <Animated.View style={[styles.front, { transform: [{ translateX: offset }] }]} {...pan.panHandlers}>
+        {row}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  busy: { opacity: 0.5 },
+  behind: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colorText(Consts.red),
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  front: { backgroundColor: colorText(white) },
+  row: {
+    height: 80,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colorText(Consts.gray),
+    backgroundColor: colorText(white),
+  },
+  strip: { width: 32 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  imagesLine: { flexDirection: 'row', alignItems: 'center' },
+  addImage: { backgroundColor: 'transparent', padding: 4 },
+  wideSpace: { width: 24 },
+  toggle: {
+    width: 75,
+    height: 80,
+    backgroundColor: colorText(Consts.gray),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,89 @@
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { colorText, Consts } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { local } from '../../Local';
+import { sectionHeader, smallSquare, tinySquare } from '../../styles';
+import { useIsMounted } from '../../utilities/useIsMounted';
+import { Text } from '../../widgets/AppText';
+import { PressableSurface } from '../../widgets/PressableSurface';
+import { CirclePlusIcon } from './workOrderIcons';
+
+export interface WorkOrderSelectableItemProps {
+  /** Sent when the row is chosen: a part type's part number or a service type's id. */
+  maintenanceID: string;
+  name: string;
+  onSelect: (args: { maintenanceID: string; major: boolean }) => Promise<void>;
+  /** A major part (never for services). */
+  major: boolean;
+}
+
+/** One catalogue entry: tapping adds it to the order; a tap while its add runs is ignored. */
+export function WorkOrderSelectableItem({
+  maintenanceID,
+  name,
+  onSelect,
+  major,
+}: WorkOrderSelectableItemProps): React.ReactElement {
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const isMounted = useIsMounted();
+
+  const _handleTap = async () => {
+    if (busyRef.current) {
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await onSelect({ maintenanceID, major });
+    } finally {
+      busyRef.current = false;
+      if (isMounted()) {
+        setBusy(false);
+      }
+    }
+  };
+
+  const majorText = local('Major').toUpperCase();
+  return (
+    <View>
+      <View style={busy ? styles.busy : null} aria-busy={busy}>
+        <PressableSurface
+          onTap={() => unawaited(_handleTap())}
+          color={Consts.gray}
+          borderRadius={32}
+          padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
+          shadows={[]}>
+          <View style={styles.row}>
+            <Text style={[sectionHeader(Consts.kavoNavy), styles.name]}>{name}</Text>
+            {tinySquare}
+            {major ? (
+              <>
+                <View style={styles.majorBox}>
+                  <Text style={sectionHeader(Consts.kavoNavy, { fontWeight: 400 })}>{majorText}</Text>
+                </View>
+                {smallSquare}
+              </>
+            ) : null}
+            <CirclePlusIcon color={Consts.kavoNavy} size={16} />
+          </View>
+        </PressableSurface>
+      </View>
+      {smallSquare}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { opacity: 0.5 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1 },
+  majorBox: {
+    borderWidth: 1,
+    borderColor: colorText(Consts.kavoNavy),
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+  },
+});
