@@ -1,9 +1,9 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { PermissionType } from '../../../src/API/enums';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 
 // The demo's parts inventory, docks and supply-chain scans, through the app's own client.
 
@@ -12,17 +12,11 @@ describe('the demo staff assets', () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, { log: () => undefined });
-    secureAPI.clearSession();
+    ({ h, demo } = await startDemoServer());
   });
   afterEach(() => h.close());
 
-  async function signIn(phone: string): Promise<void> {
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
-  }
+  const signIn = (phone: string) => signInToDemo(demo, phone);
 
   const status = (promise: Promise<unknown>) =>
     promise.then(

@@ -1,10 +1,10 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { APIDialogError, APIPaymentMethodMissing } from '../../../src/API/APIErrors';
 import { SystemPassType } from '../../../src/API/enums';
-import { publicAPI } from '../../../src/API/PublicAPI';
 import { StandInBackend } from '../StandInBackend';
 import { DemoDeployment, installDemoRoutes, parseDemoState } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 
 const COMMUTER = 'spm-marrowdale-30';
 const COMMUNITY = 'spm-marrowdale-community';
@@ -16,18 +16,15 @@ describe("the demo deployment's memberships and coupons", () => {
   let clock: Date;
 
   beforeEach(async () => {
-    h = await startApiHarness();
     clock = new Date('2026-12-01T10:00:00.000Z');
-    demo = installDemoRoutes(h.backend, { log: () => undefined, now: () => clock });
+    ({ h, demo } = await startDemoServer({ now: () => clock }));
     await signIn('+19705550100');
   });
   afterEach(() => h.close());
 
   async function signIn(phone: string) {
     secureAPI.clearSession();
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
+    await signInToDemo(demo, phone);
   }
 
   async function addCard(number: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import {
   APIDialogError,
@@ -6,9 +6,9 @@ import {
   APIPaymentRequiresAction,
   HTTPResponseError,
 } from '../../../src/API/APIErrors';
-import { publicAPI } from '../../../src/API/PublicAPI';
 import { StandInBackend } from '../StandInBackend';
 import { DemoDeployment, installDemoRoutes, parseDemoState } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 import { DEMO_CONNECTED_ACCOUNT } from './DemoPayments';
 
 const DAY_PASS = 'dp-marrowdale-day';
@@ -19,18 +19,15 @@ describe("the demo deployment's shop and cards", () => {
   let clock: Date;
 
   beforeEach(async () => {
-    h = await startApiHarness();
     clock = new Date('2026-12-01T10:00:00.000Z');
-    demo = installDemoRoutes(h.backend, { log: () => undefined, now: () => clock });
+    ({ h, demo } = await startDemoServer({ now: () => clock }));
     await signIn('+19705550100');
   });
   afterEach(() => h.close());
 
   async function signIn(phone: string) {
     secureAPI.clearSession();
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
+    await signInToDemo(demo, phone);
   }
 
   /** What the card sheet does with the processor: confirms the setup intent with a card. */

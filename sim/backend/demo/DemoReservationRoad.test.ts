@@ -1,8 +1,8 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 import { demoLockMac } from './demoLocks';
 
 // A demo reservation from the claim to the rating, through the app's own client.
@@ -15,16 +15,8 @@ describe("the demo deployment's reservation road", () => {
   let reservationId: string;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, {
-      log: () => undefined,
-      now: () => new Date('2026-12-01T10:00:00Z'),
-    });
-    secureAPI.clearSession();
-    const phone = '+19705550102';
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
+    ({ h, demo } = await startDemoServer({ now: () => new Date('2026-12-01T10:00:00Z') }));
+    await signInToDemo(demo, '+19705550102');
     const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
     await fetch(`${h.backend.url}/__demo/processor/setup_intents/confirm`, {
       method: 'POST',

@@ -1,4 +1,4 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import {
   APIDialogError,
@@ -7,8 +7,8 @@ import {
   HTTPResponseError,
 } from '../../../src/API/APIErrors';
 import { QRType } from '../../../src/API/enums';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 import { DEMO_RESERVATION_CODE, DEMO_RESERVATION_GROUP_ID } from './DemoReservations';
 
 describe("the demo deployment's bike reservations", () => {
@@ -16,16 +16,8 @@ describe("the demo deployment's bike reservations", () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, {
-      log: () => undefined,
-      now: () => new Date('2026-12-01T10:00:00Z'),
-    });
-    secureAPI.clearSession();
-    const phone = '+19705550100';
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
+    ({ h, demo } = await startDemoServer({ now: () => new Date('2026-12-01T10:00:00Z') }));
+    await signInToDemo(demo, '+19705550100');
   });
   afterEach(() => h.close());
 

@@ -1,9 +1,9 @@
 import WebSocket from 'ws';
-import { ApiHarness, eventually, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness, eventually } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 
 // The demo's open trip while it runs, through the app's own client: the ride screen's data, a hold
 // with its lock events over the websocket, the end attempt, going back, and the end.
@@ -15,18 +15,11 @@ describe('the demo ride', () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, { log: () => undefined });
-    secureAPI.clearSession();
+    ({ h, demo } = await startDemoServer());
   });
   afterEach(() => h.close());
 
-  async function signIn(phone: string): Promise<string> {
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
-    return session.id!;
-  }
+  const signIn = (phone: string) => signInToDemo(demo, phone);
 
   async function startedTrip(): Promise<string> {
     const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102');

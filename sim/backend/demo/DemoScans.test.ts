@@ -1,10 +1,10 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
 import { APIDialogError, HTTPResponseError } from '../../../src/API/APIErrors';
 import { QRType } from '../../../src/API/enums';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DEMO_STAFF_PHONE, DemoDeployment, installDemoRoutes } from '.';
+import { DEMO_STAFF_PHONE, DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 
 // The demo's scans, the administration platform's sign-in and the support routes, through the app's
 // own client.
@@ -14,17 +14,11 @@ describe('the demo scans and support', () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, { log: () => undefined });
-    secureAPI.clearSession();
+    ({ h, demo } = await startDemoServer());
   });
   afterEach(() => h.close());
 
-  async function signIn(phone: string): Promise<void> {
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
-  }
+  const signIn = (phone: string) => signInToDemo(demo, phone);
 
   it.each([
     ['a label', `${'http://127.0.0.1:8787'}/qr/scan?code=MD-102&system=marrowdale`, 'veh-102'],

@@ -1,9 +1,9 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
-import { publicAPI } from '../../../src/API/PublicAPI';
 import { VehicleIotType } from '../../../src/API/enums';
 import { pairScreenFor } from '../../../src/modules/staff/vehicle/pairGate';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 import { demoLockMac } from './demoLocks';
 
 // The demo's staff vehicle page, through the app's own client: every demo vehicle opens past the
@@ -14,17 +14,11 @@ describe('the demo staff vehicle page', () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, { log: () => undefined });
-    secureAPI.clearSession();
+    ({ h, demo } = await startDemoServer());
   });
   afterEach(() => h.close());
 
-  async function signIn(phone: string): Promise<void> {
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
-  }
+  const signIn = (phone: string) => signInToDemo(demo, phone);
 
   it.each(['veh-101', 'veh-102', 'veh-103', 'veh-104'])(
     'opens %s with its paired lock and map data',

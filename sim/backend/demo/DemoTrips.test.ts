@@ -1,11 +1,11 @@
 import WebSocket from 'ws';
-import { ApiHarness, eventually, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness, eventually } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { SystemPassType, TripType } from '../../../src/API/enums';
 import type { TripConfirmation } from '../../../src/API/routes/tripRoutes';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 import { demoLockMac, demoLockSpecs } from './demoLocks';
 
 // The demo's trip starts through the app's own client: attempt, confirm, unlock confirmation, the
@@ -18,18 +18,11 @@ describe('the demo trip start', () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, { log: () => undefined });
-    secureAPI.clearSession();
+    ({ h, demo } = await startDemoServer());
   });
   afterEach(() => h.close());
 
-  async function signIn(phone: string): Promise<string> {
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
-    return session.id!;
-  }
+  const signIn = (phone: string) => signInToDemo(demo, phone);
 
   const confirmation = (tripId: string, ids: Partial<TripConfirmation> = {}): TripConfirmation => ({
     tripId,

@@ -1,8 +1,8 @@
-import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
-import { publicAPI } from '../../../src/API/PublicAPI';
-import { DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
 
 // The demo's staff vehicle lookup and work orders, through the app's own client.
 
@@ -11,17 +11,11 @@ describe('the demo work orders', () => {
   let demo: DemoDeployment;
 
   beforeEach(async () => {
-    h = await startApiHarness();
-    demo = installDemoRoutes(h.backend, { log: () => undefined });
-    secureAPI.clearSession();
+    ({ h, demo } = await startDemoServer());
   });
   afterEach(() => h.close());
 
-  async function signIn(phone: string): Promise<void> {
-    const sent = await publicAPI.postCorvaneAuthenticate(phone);
-    const { session } = await publicAPI.postCorvaneVerify(sent, demo.lastCode(phone)!);
-    secureAPI.setSessionID(session.id!);
-  }
+  const signIn = (phone: string) => signInToDemo(demo, phone);
 
   it.each([
     ['md-103', 'veh-103'],

@@ -8,15 +8,13 @@ import { claimDocumentTitle } from '../../platform';
 import { local } from '../../Local';
 import type { InventorySource } from '../../navigation/routes';
 import { headerStyle, largeSquare } from '../../styles';
-import { removeTemporaryFile } from '../../utilities/temporaryFiles';
-import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { AddImageCarousel } from '../AddImageCarousel';
+import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount, validateInventoryName } from './inventoryValidation';
 
@@ -42,37 +40,11 @@ export function ScreenCreateInventoryPart({
   inventory,
   onPartCreated,
 }: ScreenCreateInventoryPartProps): React.ReactElement {
-  const isMounted = useIsMounted();
   const [name, setName] = useState('');
-  const [countText, setCountText] = useState('');
-  const [comment, setComment] = useState('');
-  const [paths, setPaths] = useState<readonly string[]>([]);
-  const [saveDisabled, setSaveDisabled] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const form = useCountForm();
+  const { countText, comment, paths, setSaving: _setSaving } = form;
   const created = useRef<CreatedPart | null>(null);
   useEffect(() => claimDocumentTitle(local('Add new part')), []);
-
-  const _setSaving = (value: boolean) => {
-    savingRef.current = value;
-    if (isMounted()) {
-      setSaving(value);
-    }
-  };
-
-  const _handleAddImage = (path: string | null) => {
-    if (path !== null) {
-      setPaths(current => [...current, path]);
-    }
-  };
-
-  const _handleRemoveImage = (path: string) => {
-    unawaited(
-      removeTemporaryFile(path).then(
-        () => isMounted() && setPaths(current => current.filter(p => p !== path)),
-      ),
-    );
-  };
 
   const _partId = async (trimmed: string, found: InventoryPartCount | undefined): Promise<string> => {
     if (found?.partId) {
@@ -90,7 +62,7 @@ export function ScreenCreateInventoryPart({
   };
 
   const _handleSave = async () => {
-    if (savingRef.current) {
+    if (form.isSaving()) {
       return;
     }
     _setSaving(true);
@@ -157,40 +129,14 @@ export function ScreenCreateInventoryPart({
         autoCapitalize="sentences"
       />
       {largeSquare}
-      <StandardTextField
-        label={local('Count')}
-        value={countText}
-        keyboardType="numeric"
-        autoCorrect
-        autoCapitalize="sentences"
-        onChangeText={text => {
-          setCountText(text);
-          setSaveDisabled(text === '');
-        }}
-      />
-      {largeSquare}
-      <StandardTextField
-        label={local('Comment (optional)')}
-        value={comment}
-        onChangeText={setComment}
-        autoCorrect
-        autoCapitalize="sentences"
-      />
-      {largeSquare}
-      <AddImageCarousel
-        images={paths}
-        onAdd={_handleAddImage}
-        onRemove={_handleRemoveImage}
-        loading={false}
-      />
-      {largeSquare}
+      <CountFields form={form} countLabel={local('Count')} commentLabel={local('Comment (optional)')} />
       <View>
         <PressableButton
-          text={saving ? local('Saving...') : local('Save')}
+          text={form.saving ? local('Saving...') : local('Save')}
           color={Consts.kavoNavy}
           textColor={white}
           height={54}
-          disabled={saving || saveDisabled}
+          disabled={form.saving || form.saveDisabled}
           onPressed={_handleSave}
         />
       </View>

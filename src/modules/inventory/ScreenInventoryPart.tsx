@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { Image, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { InventoryPartCount } from '../../API/definitions/staffAssets';
@@ -10,7 +10,6 @@ import { claimDocumentTitle } from '../../platform';
 import { useAppSelector } from '../../redux/hooks';
 import { headerStyle, largeSquare, smallSquare } from '../../styles';
 import { formatTimeAgo } from '../../utilities/relativeTime';
-import { removeTemporaryFile } from '../../utilities/temporaryFiles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
@@ -18,10 +17,9 @@ import { white } from '../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { StandardTextField } from '../../widgets/StandardTextField';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
-import { AddImageCarousel } from '../AddImageCarousel';
+import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount } from './inventoryValidation';
 import { SwipeToDelete } from './SwipeToDelete';
@@ -56,36 +54,11 @@ export function ScreenInventoryPart({ partId, inventory }: ScreenInventoryPartPr
   const isMounted = useIsMounted();
   const userId = useAppSelector(state => state.currentUser?.id ?? null);
   const { parts, history } = useSyncExternalStore(inventory.subscribe, inventory.getSnapshot);
-  const [countText, setCountText] = useState('');
-  const [comment, setComment] = useState('');
-  const [paths, setPaths] = useState<readonly string[]>([]);
-  const [saveDisabled, setSaveDisabled] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-
-  const _setSaving = (value: boolean) => {
-    savingRef.current = value;
-    if (isMounted()) {
-      setSaving(value);
-    }
-  };
-
-  const _handleAddImage = (path: string | null) => {
-    if (path !== null) {
-      setPaths(current => [...current, path]);
-    }
-  };
-
-  const _handleRemoveImage = (path: string) => {
-    unawaited(
-      removeTemporaryFile(path).then(
-        () => isMounted() && setPaths(current => current.filter(p => p !== path)),
-      ),
-    );
-  };
+  const form = useCountForm();
+  const { countText, comment, paths, setSaving: _setSaving } = form;
 
   const _handleSaveCount = async () => {
-    if (savingRef.current) {
+    if (form.isSaving()) {
       return;
     }
     _setSaving(true);
@@ -114,9 +87,7 @@ export function ScreenInventoryPart({ partId, inventory }: ScreenInventoryPartPr
     }
     Keyboard.dismiss();
     if (isMounted()) {
-      setCountText('');
-      setComment('');
-      setPaths([]);
+      form.clear();
     }
     _setSaving(false);
   };
@@ -160,39 +131,13 @@ export function ScreenInventoryPart({ partId, inventory }: ScreenInventoryPartPr
       </View>
       <SectionHeader text={local('UPDATE COUNT')} />
       <View style={styles.form}>
-        <StandardTextField
-          label={local('New count')}
-          value={countText}
-          keyboardType="numeric"
-          autoCorrect
-          autoCapitalize="sentences"
-          onChangeText={text => {
-            setCountText(text);
-            setSaveDisabled(text === '');
-          }}
-        />
-        {largeSquare}
-        <StandardTextField
-          label={local('Comment')}
-          value={comment}
-          onChangeText={setComment}
-          autoCorrect
-          autoCapitalize="sentences"
-        />
-        {largeSquare}
-        <AddImageCarousel
-          images={paths}
-          onAdd={_handleAddImage}
-          onRemove={_handleRemoveImage}
-          loading={false}
-        />
-        {largeSquare}
+        <CountFields form={form} countLabel={local('New count')} commentLabel={local('Comment')} />
         <PressableButton
-          text={saving ? local('Saving...') : local('Save count')}
+          text={form.saving ? local('Saving...') : local('Save count')}
           color={Consts.kavoNavy}
           textColor={white}
           height={54}
-          disabled={saving || saveDisabled}
+          disabled={form.saving || form.saveDisabled}
           onPressed={_handleSaveCount}
         />
       </View>

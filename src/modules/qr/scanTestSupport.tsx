@@ -1,13 +1,11 @@
 // The rider app's page stack for the scan tests: the stand-in home map as the first page, every
 // registered page above it, against the stand-in backend of the API harness.
-import { NavigationContainer, NavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { configure, render, waitFor } from '@testing-library/react-native';
+import { configure, waitFor } from '@testing-library/react-native';
 import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
 import { json } from '../../../test/sim';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import React from 'react';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
+import { renderPageStack } from '../../../test/pageStack';
 import { testPlatform } from '../../../test/sim';
 import { Permission } from '../../API/definitions/account';
 import { kavoConfigJSON, permissionJSON, systemJSON } from '../../API/definitions/__fixtures__/records';
@@ -16,13 +14,8 @@ import { KavoConfig, System } from '../../API/definitions/system';
 import { Product } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
 import { MixpanelManager } from '../../kavo_mixpanel';
-import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
 import { LocationPermissionStatus, SessionStatus } from '../../redux/model';
-import { DialogHost } from '../../widgets/DialogHost';
 import { MapStack } from '../map/MapStack';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each step crosses real sockets to the stand-in backend; on a busy machine a page may take longer
 // than the library's one second to appear.
@@ -69,33 +62,11 @@ export async function startScanHarness(options: RiderStateOptions = {}): Promise
   return h;
 }
 
-export type AppNavigationRef = React.RefObject<NavigationContainerRef<RootStackParamList> | null>;
+export { stackNames, type AppNavigationRef } from '../../../test/pageStack';
 
 /** The stand-in home map with every page of the registry above it; the ref reads the stack. */
 export function renderRiderStack(h: ApiHarness) {
-  const ref: AppNavigationRef = createRef();
-  const view = render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">
-              {() => <MapStack store={h.store} openSidebar={() => {}} />}
-            </Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
-  );
-  return { ...view, ref };
-}
-
-/** The route names of the stack, bottom first. */
-export function stackNames(ref: AppNavigationRef): string[] {
-  return ref.current?.getRootState()?.routes.map(route => route.name) ?? [];
+  return renderPageStack(h.store, () => <MapStack store={h.store} openSidebar={() => {}} />);
 }
 
 /** Waits until the newest scanner view on screen listens for codes. */

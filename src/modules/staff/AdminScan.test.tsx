@@ -1,9 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import React from 'react';
 import { json, type Reply } from '../../../sim/backend';
+import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
@@ -18,7 +16,6 @@ import { KavoConfig, System } from '../../API/definitions/system';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { NoConnectionError } from '../../platform/http';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
 import { DialogHost } from '../../widgets/DialogHost';
 import {
   captureNavigationWarnings,
@@ -36,7 +33,6 @@ import { Stopwatch } from './Stopwatch';
 
 configure({ asyncUtilTimeout: 5_000 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
 
@@ -95,23 +91,7 @@ async function openHub({ permissions = ['staff'], systemId = 'marrowdale' }: Sta
   sim.geolocation.install();
   sim.analyticsClients.length = 0;
   MixpanelManager._resetForTests();
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
-  );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.navigate('admin_tools_screen'));
+  const { ref } = await openPageStack(h.store, navigation => navigation.navigate('admin_tools_screen'));
   await screen.findByLabelText('Scan');
   return ref;
 }

@@ -1,27 +1,14 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React from 'react';
 import { secureAPI } from '../../API/API';
-import { APIDialogError } from '../../API/APIErrors';
 import { QRType } from '../../API/enums';
-import { type ARGB, colorText } from '../../consts';
+import type { ARGB } from '../../consts';
 import { local } from '../../Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
-import { smallSquare } from '../../styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
-import { Text } from '../../widgets/AppText';
-import { white } from '../../widgets/decoration';
-import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { PressableButton } from '../../widgets/PressableButton';
-import { PressableSurface } from '../../widgets/PressableSurface';
-import { SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ColumnScreen } from '../ColumnScreen';
-import { HandIcon } from '../qr/qrIcons';
-import { ScannerBase } from '../ScannerBase';
+import { StaffScannerPage, useScannerPageState } from './StaffScannerPage';
 import { Stopwatch } from './Stopwatch';
-
-const BUSY_MS = 20_000;
 
 export interface AdminScanProps {
   /** The scanner's colour; the theme's primary without one. */
@@ -47,15 +34,10 @@ export function AdminScan({ color }: AdminScanProps): React.ReactElement {
   const isMounted = useIsMounted();
   const theme = useSystemTheme();
   const colour = color ?? theme.primary;
-  const [busyText, setBusyText] = useState('');
-  const [errorText, setErrorText] = useState('');
-  const [dialogError, setDialogError] = useState<APIDialogError | null>(null);
-
-  const _tryAgain = () => {
-    setBusyText('');
-    setErrorText('');
-    setDialogError(null);
-  };
+  const page = useScannerPageState(error => {
+    log(`AdminScan: the scan could not be handled: ${String(error)}`);
+  });
+  const { setBusyText } = page;
 
   const _handleScan = async (code: string) => {
     const stopwatch = new Stopwatch();
@@ -99,78 +81,21 @@ export function AdminScan({ color }: AdminScanProps): React.ReactElement {
       if (!isMounted()) {
         return;
       }
-      if (error instanceof APIDialogError) {
-        setDialogError(error);
-      } else {
-        log(`AdminScan: the scan could not be handled: ${String(error)}`);
-        setErrorText(local('Encountered other error'));
-      }
+      page.fail(error);
     }
     setBusyText('');
   };
 
-  const _handleManualEntry = () => {
-    navigation?.push('AdminScanManualEnter', { color });
-  };
-
-  if (busyText !== '') {
-    return <LoadingWithText text={busyText} duration={BUSY_MS} color={colour} />;
-  }
-  if (errorText !== '' || dialogError !== null) {
-    return (
-      <ColumnScreen
-        title={dialogError ? dialogError.heading : errorText}
-        subtitle={dialogError ? dialogError.message : local('Please try again')}
-        padding={{ left: 32, right: 32 }}
-        color={colour}
-        childrenBuilder={() => [
-          <PressableButton
-            key="again"
-            text={local('Try again')}
-            color={colour}
-            textColor={white}
-            height={54}
-            onPressed={_tryAgain}
-          />,
-        ]}
-      />
-    );
-  }
   return (
-    <ScannerBase
+    <StaffScannerPage
+      state={page}
       color={colour}
       onScan={_handleScan}
-      continuous={false}
-      overlays={[
-        <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
-          {local('Scan QR code')}
-        </Text>,
-        <View key="manual" style={styles.column} pointerEvents="box-none">
-          <SafeAreaTop />
-          <View style={styles.gap} />
-          <PressableSurface
-            onTap={_handleManualEntry}
-            color={white}
-            borderRadius={22}
-            padding={{ left: 12, right: 16 }}
-            accessibilityLabel={local('Manual entry')}>
-            <View style={styles.pill}>
-              <HandIcon color={colour} size={24} />
-              {smallSquare}
-              <Text style={[styles.pillText, { color: colorText(colour) }]}>{local('Manual entry')}</Text>
-            </View>
-          </PressableSurface>
-        </View>,
-      ]}
+      heading={local('Scan QR code')}
+      manualEntry={{
+        onPress: () => navigation?.push('AdminScanManualEnter', { color }),
+        borderRadius: 22,
+      }}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 0, right: 16, alignItems: 'flex-end' },
-  gap: { height: 16 },
-  pill: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  pillText: { fontSize: 15, fontWeight: '600' },
-  // The page's name for screen readers; the camera is the page.
-  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});

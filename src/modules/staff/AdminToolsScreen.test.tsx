@@ -1,8 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { Permission } from '../../API/definitions/account';
@@ -13,15 +10,10 @@ import { StaffAttendance } from '../../API/definitions/staffShift';
 import { KavoConfig, System } from '../../API/definitions/system';
 import type { JSONObject } from '../../API/record';
 import { MixpanelManager } from '../../kavo_mixpanel';
-import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
-import { DialogHost } from '../../widgets/DialogHost';
-import { stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
+import { stackNames } from '../qr/scanTestSupport';
 import { type AdminTool, visibleAdminTools } from './adminTools';
 
 configure({ asyncUtilTimeout: 5_000 });
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const perm = (type: string) => Permission.fromJSON({ ...permissionJSON(), permission_type: type })!;
 const config = (switches: JSONObject = {}) => KavoConfig.fromJSON({ ...kavoConfigJSON(), ...switches });
@@ -137,23 +129,7 @@ async function openHub({ permissions, attendance = false, onShift = false }: Hub
   testPlatform().geolocation.install();
   testPlatform().analyticsClients.length = 0;
   MixpanelManager._resetForTests();
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
-  );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.navigate('admin_tools_screen'));
+  const { ref } = await openPageStack(h.store, navigation => navigation.navigate('admin_tools_screen'));
   return ref;
 }
 

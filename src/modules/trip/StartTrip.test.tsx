@@ -205,6 +205,14 @@ const only = (names: readonly string[]) => startCalls().filter(call => names.inc
 
 async function rideScreenShows(ref: AppNavigationRef, tripType: string): Promise<void> {
   await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'TripScreen']), { timeout: 15_000 });
+  // The ride screen settles on its page (or its load error) before the test ends.
+  await waitFor(
+    () =>
+      expect(
+        screen.queryByTestId('TripScreen.ride') ?? screen.queryByTestId('TripScreen.loadFailed'),
+      ).not.toBeNull(),
+    { timeout: 15_000 },
+  );
   const ride = ref.current?.getRootState()?.routes[1];
   const params = ride?.params as RootStackParamList['TripScreen'];
   expect([params.trip.id, params.vehicle.plate, tripTypeToJSON(params.trip.type)]).toEqual([

@@ -1,20 +1,15 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import busboy from 'busboy';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
 import { json, type RecordedRequest, type Reply } from '../../../sim/backend';
+import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { staffWorkOrderJSON, workorderPartImageJSON } from '../../API/definitions/__fixtures__/workOrders';
 import { Vehicle } from '../../API/definitions/vehicle';
 import { WorkorderPartImage } from '../../API/definitions/workOrders';
-import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
 import { DateTime } from '../../utilities/DateTime';
-import { DialogHost } from '../../widgets/DialogHost';
 import { KAVO_CUSTOM_CAMERA_FLASHLIGHT_CHANNEL } from '../../widgets/KavoWorksCustomCamera';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
 import { photoExtension, workOrderPhotoName } from './WorkOrderAddImageCameraScreen';
@@ -25,7 +20,6 @@ import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';
 
 configure({ asyncUtilTimeout: 5_000 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
@@ -71,23 +65,9 @@ async function openCamera(upload: Reply): Promise<AppNavigationRef> {
   h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
   h.backend.route('GET', `/corvane/staff/workorder/${vehicle.id}`, json(staffWorkOrderJSON()));
   h.backend.route('POST', uploadPath, upload);
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
+  const { ref } = await openPageStack(h.store, navigation =>
+    navigation.navigate('WorkOrderScreen', { vehicle }),
   );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.navigate('WorkOrderScreen', { vehicle }));
   await screen.findByText('Work order #118');
   fireEvent.press(button('Add photo'));
   await screen.findByTestId('WorkOrderAddImageCameraScreen');

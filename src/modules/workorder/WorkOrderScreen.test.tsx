@@ -1,9 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { json, type Reply } from '../../../sim/backend';
+import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import {
@@ -29,14 +26,11 @@ import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
 import { colorText, Consts } from '../../consts';
 import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
-import { DialogHost } from '../../widgets/DialogHost';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
 import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';
 
 configure({ asyncUtilTimeout: 5_000 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
 const path = `/corvane/staff/workorder/${vehicle.id}`;
 
@@ -61,23 +55,9 @@ async function openWorkOrder(
   h = await startApiHarness();
   h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
   h.backend.route('GET', path, typeof reply === 'function' ? reply : json(reply));
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
+  const { ref } = await openPageStack(h.store, navigation =>
+    navigation.navigate('WorkOrderScreen', { vehicle, onResolved }),
   );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.navigate('WorkOrderScreen', { vehicle, onResolved }));
   return ref;
 }
 

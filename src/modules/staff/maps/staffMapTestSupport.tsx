@@ -1,21 +1,14 @@
 // The staff maps in the app's page stack against the stand-in backend, with the status rules' clock.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import { act, screen } from '@testing-library/react-native';
 import { json, type Reply } from '../../../../sim/backend';
+import { openPageStack } from '../../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { hubJSON, systemJSON, systemShapeJSON } from '../../../API/definitions/__fixtures__/records';
 import type { JSONObject } from '../../../API/record';
-import type { RootStackParamList, RouteName } from '../../../navigation/routes';
-import { stackScreens } from '../../../navigation/screens';
-import { DialogHost } from '../../../widgets/DialogHost';
+import type { RouteName } from '../../../navigation/routes';
 import { layOutMap } from '../../../widgets/map/mapTestSupport';
 import type { AppNavigationRef } from '../../qr/scanTestSupport';
 import { healthyStructuredVehicleJSON, NOW } from '../vehicle/vehicleTestSupport';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The status rules' clock reads the tests' "now"; timers and sockets run as usual. */
 export function fixTheDate(): void {
@@ -61,23 +54,7 @@ export async function openMapPage(
 ): Promise<OpenMap> {
   const h = await startApiHarness();
   h.backend.route('GET', path, typeof reply === 'function' ? () => reply() : reply);
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
-  );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.navigate(route as never));
+  const { ref } = await openPageStack(h.store, navigation => navigation.navigate(route as never));
   if (mapTestID) {
     await screen.findByTestId(mapTestID, {}, { timeout: 5000 });
     act(() => layOutMap(mapTestID, 400, 800));

@@ -1,10 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Marker, Polyline } from 'react-native-maps';
-import { Provider } from 'react-redux';
 import { json, type Reply } from '../../../../sim/backend';
+import { openPageStack } from '../../../../test/pageStack';
 import { settle, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
 import {
@@ -17,9 +14,7 @@ import type { JSONObject } from '../../../API/record';
 import { unawaited } from '../../../entry/reportError';
 import { MixpanelManager } from '../../../kavo_mixpanel';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../../navigation/routes';
-import { stackScreens } from '../../../navigation/screens';
 import type { AnalyticsClient } from '../../../platform';
-import { DialogHost } from '../../../widgets/DialogHost';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../../qr/scanTestSupport';
 import { BackendVehicleSentinelPairMac } from '../pairing/BackendVehicleSentinelPairMac';
 import { BackendVehicleTongyongPairMac } from '../pairing/BackendVehicleTongyongPairMac';
@@ -29,7 +24,6 @@ configure({ asyncUtilTimeout: 5_000 });
 
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const DETAILS = '/corvane/staff/vehicle_details/v2';
 const BACKGROUND = '/corvane/staff/vehicle_details/background';
 const SCANS = '/corvane/staff/scans';
@@ -86,23 +80,9 @@ async function openVehicle(
   sim.geolocation.install();
   sim.analyticsClients.length = 0;
   MixpanelManager._resetForTests();
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
+  const { ref } = await openPageStack(h.store, navigation =>
+    navigation.navigate(route, { vehicle: vehicleOf(), fromScan: false, ...params }),
   );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.navigate(route, { vehicle: vehicleOf(), fromScan: false, ...params }));
   return ref;
 }
 

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import { APIDialogError } from '../../../API/APIErrors';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
@@ -14,14 +14,11 @@ import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { PressableSurface } from '../../../widgets/PressableSurface';
-import { SafeAreaTop } from '../../../widgets/SafeArea';
-import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { showDialogError } from '../../../showDialogError';
 import { ColumnScreen } from '../../ColumnScreen';
-import { HandIcon } from '../../qr/qrIcons';
-import { ScannerBase } from '../../ScannerBase';
+import { ManualEntryPage } from '../ManualEntryPage';
+import { StaffScanner } from '../StaffScannerPage';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
@@ -71,32 +68,15 @@ export function StaffBindSerialScreen({
   };
 
   return (
-    <ScannerBase
+    <StaffScanner
       color={colour}
       onScan={_handleScan}
       validator={code => validateSerial(code.toUpperCase())}
-      continuous={false}
-      overlays={[
-        <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
-          {local('Scan serial number')}
-        </Text>,
-        <View key="manual" style={styles.column} pointerEvents="box-none">
-          <SafeAreaTop />
-          <View style={styles.gap} />
-          <PressableSurface
-            onTap={() => navigation?.push('StaffManualEnterSerialScreen', { details, onReload })}
-            color={white}
-            borderRadius={22}
-            padding={{ left: 12, right: 16 }}
-            accessibilityLabel={local('Manual entry')}>
-            <View style={styles.pill}>
-              <HandIcon color={colour} size={24} />
-              {smallSquare}
-              <Text style={[styles.pillText, { color: colorText(colour) }]}>{local('Manual entry')}</Text>
-            </View>
-          </PressableSurface>
-        </View>,
-      ]}
+      heading={local('Scan serial number')}
+      manualEntry={{
+        onPress: () => navigation?.push('StaffManualEnterSerialScreen', { details, onReload }),
+        borderRadius: 22,
+      }}
     />
   );
 }
@@ -132,36 +112,17 @@ export function StaffManualEnterSerialScreen({
   };
 
   return (
-    <ColumnScreen
+    <ManualEntryPage
       title={local('Enter serial number')}
-      padding={{ left: 32, right: 32 }}
       color={Consts.kavoNavy}
-      childrenBuilder={() => [
-        <StandardTextField
-          key="serial"
-          label={local('Serial number')}
-          value={text}
-          onChangeText={setText}
-          autoFocus
-          autoCorrect={false}
-          autoCapitalize="sentences"
-          keyboardType={platformOS() === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
-        />,
-        invalid ? (
-          <Text key="invalid" style={styles.invalid} accessibilityRole="alert">
-            {local('Invalid serial number')}
-          </Text>
-        ) : null,
-        <React.Fragment key="gap">{largeSquare}</React.Fragment>,
-        <PressableButton
-          key="confirm"
-          text={local('Confirm')}
-          color={Consts.kavoNavy}
-          textColor={white}
-          height={54}
-          onPressed={_confirm}
-        />,
-      ]}
+      label={local('Serial number')}
+      value={text}
+      onChangeText={setText}
+      keyboardType={platformOS() === 'ios' ? 'numbers-and-punctuation' : 'visible-password'}
+      failure={invalid ? local('Invalid serial number') : null}
+      failureStyle={styles.invalid}
+      buttonText={local('Confirm')}
+      onConfirm={_confirm}
     />
   );
 }
@@ -245,10 +206,5 @@ export function StaffBindSerialConfirmScreen({
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 0, right: 16, alignItems: 'flex-end' },
-  gap: { height: 16 },
-  pill: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  pillText: { fontSize: 15, fontWeight: '600' },
   invalid: { color: colorText(Consts.red), fontWeight: '700', marginTop: 8 },
-  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

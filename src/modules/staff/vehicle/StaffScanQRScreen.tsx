@@ -1,5 +1,4 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { ARGB } from '../../../consts';
@@ -7,9 +6,8 @@ import { local } from '../../../Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../../navigation/routes';
 import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';
-import { Text } from '../../../widgets/AppText';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { ScannerBase } from '../../ScannerBase';
+import { StaffScanner } from '../StaffScannerPage';
 import { VEHICLE_ROUTE } from './StaffBindSerial';
 
 export interface StaffScanQRScreenProps {
@@ -45,20 +43,5 @@ export function StaffScanQRScreen({ details, onReload, color }: StaffScanQRScree
     }
   };
 
-  return (
-    <ScannerBase
-      color={color ?? theme.primary}
-      onScan={_handleScan}
-      continuous={false}
-      overlays={[
-        <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
-          {local('Scan QR code')}
-        </Text>,
-      ]}
-    />
-  );
+  return <StaffScanner color={color ?? theme.primary} onScan={_handleScan} heading={local('Scan QR code')} />;
 }
-
-const styles = StyleSheet.create({
-  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});

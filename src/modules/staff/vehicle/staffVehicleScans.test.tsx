@@ -1,10 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
-import { Provider } from 'react-redux';
 import { json, type Reply } from '../../../../sim/backend';
+import { openPageStack } from '../../../../test/pageStack';
 import { settle, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
 import {
@@ -31,9 +28,6 @@ import {
 import type { JSONObject } from '../../../API/record';
 import { type ARGB, colorText, Consts } from '../../../consts';
 import { MixpanelManager } from '../../../kavo_mixpanel';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { stackScreens } from '../../../navigation/screens';
-import { DialogHost } from '../../../widgets/DialogHost';
 import {
   captureNavigationWarnings,
   scannerListens,
@@ -48,7 +42,6 @@ configure({ asyncUtilTimeout: 5_000 });
 
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const DETAILS = '/corvane/staff/vehicle_details/v2';
 const VERIFY_SERIAL = '/corvane/staff_bind_serial/verify';
 const BIND_SERIAL = '/corvane/staff_bind_serial';
@@ -86,24 +79,8 @@ async function openVehicle(
   sim.geolocation.install();
   sim.analyticsClients.length = 0;
   MixpanelManager._resetForTests();
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
-  );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() =>
-    ref.current!.navigate(route, {
+  const { ref } = await openPageStack(h.store, navigation =>
+    navigation.navigate(route, {
       vehicle: Vehicle.fromJSON({ ...vehicleJSON(), ...(answer.vehicle as JSONObject) })!,
       fromScan: false,
     }),
