@@ -1,6 +1,6 @@
 // The staff maps in the app's page stack against the stand-in backend, with the status rules' clock.
 import { act, screen } from '@testing-library/react-native';
-import { json, type Reply } from '../../../../sim/backend';
+import { json, type Reply } from '../../../../test/sim';
 import { openPageStack } from '../../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { hubJSON, systemJSON, systemShapeJSON } from '../../../API/definitions/__fixtures__/records';
