@@ -114,6 +114,19 @@ function present<T>(list: Iterable<T | null> | null | undefined): T[] {
   return list ? [...list].filter((item): item is T => item !== null) : [];
 }
 
+/** An edit's reply list, or null once its failure was shown under `message`. */
+async function editOrSay<T>(
+  request: () => Promise<Iterable<T | null> | null | undefined>,
+  message: string,
+): Promise<T[] | null> {
+  try {
+    return present(await request());
+  } catch {
+    showErrorDialog(message);
+    return null;
+  }
+}
+
 function dataOf(reply: APIGetCorvaneStaffWorkOrderResponse | null): WorkOrderData {
   return {
     structuredWorkorder: reply?.structuredWorkorder ?? null,
@@ -237,11 +250,11 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
   // Each backend edit: one request; its reply's list replaces the state's list. A failure leaves the
   // state as it was and names the edit.
   const _handleAddPart = async ({ maintenanceID, major }: { maintenanceID: string; major: boolean }) => {
-    let reply: StructuredWorkOrderPart[];
-    try {
-      reply = present(await secureAPI.postCorvaneStaffWorkOrderPart(maintenanceID, workorderId()));
-    } catch {
-      showErrorDialog('There was an error adding the part.');
+    const reply = await editOrSay(
+      () => secureAPI.postCorvaneStaffWorkOrderPart(maintenanceID, workorderId()),
+      'There was an error adding the part.',
+    );
+    if (reply === null) {
       return;
     }
     if (!isMounted()) {
@@ -281,11 +294,11 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
   };
 
   const _handleAddService = async ({ maintenanceID }: { maintenanceID: string; major: boolean }) => {
-    let reply: StructuredWorkOrderService[];
-    try {
-      reply = present(await secureAPI.postCorvaneStaffWorkOrderService(maintenanceID, workorderId()));
-    } catch {
-      showErrorDialog('There was an error adding the service.');
+    const reply = await editOrSay(
+      () => secureAPI.postCorvaneStaffWorkOrderService(maintenanceID, workorderId()),
+      'There was an error adding the service.',
+    );
+    if (reply === null) {
       return;
     }
     if (isMounted()) {
@@ -300,11 +313,11 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
     maintenanceID: string;
     action: MaintenanceItemAction;
   }): Promise<void> => {
-    let reply: StructuredWorkOrderPart[];
-    try {
-      reply = present(await secureAPI.postCorvaneStaffWorkOrderPartUpdate(action, maintenanceID));
-    } catch {
-      showErrorDialog('There was an error updating the part.');
+    const reply = await editOrSay(
+      () => secureAPI.postCorvaneStaffWorkOrderPartUpdate(action, maintenanceID),
+      'There was an error updating the part.',
+    );
+    if (reply === null) {
       return;
     }
     if (!isMounted()) {
@@ -333,11 +346,11 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
     maintenanceID: string;
     action: MaintenanceItemAction;
   }): Promise<void> => {
-    let reply: StructuredWorkOrderService[];
-    try {
-      reply = present(await secureAPI.postCorvaneStaffWorkOrderServiceUpdate(action, maintenanceID));
-    } catch {
-      showErrorDialog('There was an error updating the service.');
+    const reply = await editOrSay(
+      () => secureAPI.postCorvaneStaffWorkOrderServiceUpdate(action, maintenanceID),
+      'There was an error updating the service.',
+    );
+    if (reply === null) {
       return;
     }
     if (isMounted()) {
@@ -346,12 +359,12 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
   };
 
   const _handleAddComment = async (): Promise<void> => {
-    let reply: StructuredWorkOrderComment[];
-    try {
-      // Sent as typed, an empty text too: the backend decides.
-      reply = present(await secureAPI.postCorvaneStaffWorkOrderComment(commentText, workorderId()));
-    } catch {
-      showErrorDialog('There was an error adding the comment.');
+    // Sent as typed, an empty text too: the backend decides.
+    const reply = await editOrSay(
+      () => secureAPI.postCorvaneStaffWorkOrderComment(commentText, workorderId()),
+      'There was an error adding the comment.',
+    );
+    if (reply === null) {
       return;
     }
     if (isMounted()) {
