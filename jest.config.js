@@ -14,6 +14,7 @@ module.exports = {
   preset: '@react-native/jest-preset',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   // The phone's map view has no Jest build: the app's own map stands in, as in the browser.
   moduleNameMapper: { '^react-native-maps$': '<rootDir>/src/widgets/map/PlainMapView.tsx' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],

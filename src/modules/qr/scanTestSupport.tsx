@@ -1,6 +1,6 @@
 // The rider app's page stack for the scan tests: the stand-in home map as the first page, every
 // registered page above it, against the stand-in backend of the API harness.
-import { configure, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
 import { json } from '../../../test/sim';
 import React from 'react';
@@ -19,7 +19,6 @@ import { MapStack } from '../map/MapStack';
 
 // Each step crosses real sockets to the stand-in backend; on a busy machine a page may take longer
 // than the library's one second to appear.
-configure({ asyncUtilTimeout: 5_000 });
 
 export interface RiderStateOptions {
   system?: JSONObject;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { json, type Reply } from '../../../sim/backend';
 import { openPageStack } from '../../../test/pageStack';
@@ -30,8 +30,6 @@ import { Stopwatch } from './Stopwatch';
 // The admin scanner, its typed search and the hub's finder, each ending on a vehicle's staff page, on
 // the simulated scanner and the stand-in backend: what is sent, which page opens and what stays on
 // the stack below it.
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
@@ -12,8 +12,6 @@ import type { JSONObject } from '../../API/record';
 import { MixpanelManager } from '../../kavo_mixpanel';
 import { stackNames } from '../qr/scanTestSupport';
 import { type AdminTool, visibleAdminTools } from './adminTools';
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const perm = (type: string) => Permission.fromJSON({ ...permissionJSON(), permission_type: type })!;
 const config = (switches: JSONObject = {}) => KavoConfig.fromJSON({ ...kavoConfigJSON(), ...switches });

@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { json, type Reply } from '../../../sim/backend';
@@ -17,8 +17,6 @@ import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '..
 
 // The repair-report form, the open-reports page and its cards, against the stand-in backend: the
 // callers' actions are the staff vehicle screen's requests.
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const warnings = captureNavigationWarnings();

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import busboy from 'busboy';
 import { json, type RecordedRequest, type Reply } from '../../../sim/backend';
 import { openPageStack } from '../../../test/pageStack';
@@ -17,8 +17,6 @@ import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';
 
 // The work-order camera on the simulated phone: real picture files in the temporary folder, the iOS
 // torch channel, the review page and the multipart upload of the work-order screen.
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
 const sim = testPlatform();

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { json, type Reply } from '../../../sim/backend';
@@ -22,8 +22,6 @@ import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '..
 
 // The photo overviews of a work order and of one part against the stand-in backend, and the viewer
 // they open.
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const warnings = captureNavigationWarnings();

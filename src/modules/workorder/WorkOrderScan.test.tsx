@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import { json, type Reply } from '../../../sim/backend';
@@ -23,8 +23,6 @@ import {
 // The work-order scanner and its typed lookup, and the way back to the vehicle, on the simulated
 // scanner and the stand-in backend: what is sent and what the stack holds afterwards. The tools hub
 // and the vehicle page are blank pages here: only their place on the stack matters.
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const sim = testPlatform();

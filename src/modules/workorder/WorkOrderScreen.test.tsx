@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { json, type Reply } from '../../../sim/backend';
 import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
@@ -28,8 +28,6 @@ import { colorText, Consts } from '../../consts';
 import type { RootStackParamList } from '../../navigation/routes';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
 import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
 const path = `/corvane/staff/workorder/${vehicle.id}`;

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { missingOpenJSON, repair } from '../vehicle/vehicleTestSupport';
 import { settle } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
@@ -18,7 +18,6 @@ import {
 // The status map on the stand-in backend: what it draws with the filters, the filter page, the hub
 // and vehicle cards, a camera move, and a failed load.
 
-configure({ asyncUtilTimeout: 5_000 });
 fixTheDate();
 const warnings = captureNavigationWarnings();
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { hubJSON, systemJSON, systemShapeJSON } from '../../../API/definitions/__fixtures__/records';
 import type { JSONObject } from '../../../API/record';
 import { captureNavigationWarnings } from '../../qr/scanTestSupport';
@@ -8,7 +8,6 @@ import { fixTheDate, json, openMapPage, type OpenMap, until } from './staffMapTe
 // The server-status map on the stand-in backend: the default filters, "Show all", archived and
 // unlocated vehicles, a status the reply does not describe, the card and the legend's order.
 
-configure({ asyncUtilTimeout: 5_000 });
 fixTheDate();
 const warnings = captureNavigationWarnings();
 

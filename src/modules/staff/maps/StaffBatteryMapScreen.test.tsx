@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { captureNavigationWarnings } from '../../qr/scanTestSupport';
 import { HOUR, ago } from '../vehicle/vehicleTestSupport';
 import {
@@ -14,7 +14,6 @@ import {
 // The battery map on the stand-in backend: the default filter, the old-readings switch, the range,
 // the reload (after a failure too) and the panel across a selection.
 
-configure({ asyncUtilTimeout: 5_000 });
 fixTheDate();
 const warnings = captureNavigationWarnings();
 

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Marker, Polyline } from 'react-native-maps';
 import { json, type Reply } from '../../../../sim/backend';
 import { openPageStack } from '../../../../test/pageStack';
@@ -19,8 +19,6 @@ import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '..
 import { BackendVehicleSentinelPairMac } from '../pairing/BackendVehicleSentinelPairMac';
 import { BackendVehicleTongyongPairMac } from '../pairing/BackendVehicleTongyongPairMac';
 import { Stopwatch } from '../Stopwatch';
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
 import { json, type Reply } from '../../../../sim/backend';
 import { openPageStack } from '../../../../test/pageStack';
@@ -37,8 +37,6 @@ import {
 
 // The vehicle page's scanners and battery drawer on the simulated scanner and the stand-in backend:
 // what is verified and posted, which page is left on the stack, and whether the vehicle page reloads.
-
-configure({ asyncUtilTimeout: 5_000 });
 
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
