@@ -208,7 +208,7 @@ export type RootStackParamList = {
     onReload: () => unknown;
     color: ARGB | null;
   };
-  damaged_part_info_screen: undefined;
+  damaged_part_info_screen: { barcode: string } | undefined;
   verification_screen: undefined;
   /** The staff tools that the hub opens. */
   /** The admin scanner and its typed search, in `color` (the theme's primary without one). */
