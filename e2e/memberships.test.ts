@@ -102,12 +102,7 @@ test('a rider becomes a member, adding a card on the way, and turns the renewal 
     .getByText(/^Your membership will renew on \d{4}-\d{2}-\d{2} for \$19\.99 for 30 days$/)
     .waitFor();
   await shot(page, 'membership-active');
-  // The shared switch widget does not say its state to the browser yet (aria-checked).
-  assert.deepEqual(
-    (await axeFindings(page)).filter(finding => !finding.startsWith('aria-required-attr')),
-    [],
-    'the active membership',
-  );
+  assert.deepEqual(await axeFindings(page), [], 'the active membership');
 
   await page.getByRole('switch', { name: 'Autorenew' }).click();
   await page.getByText(/^Your membership will renew/).waitFor({ state: 'detached', timeout: 20_000 });

@@ -2,15 +2,21 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { demoLockMac } from '../sim/backend/demo/demoLocks';
+import { demoVehicleList } from '../sim/backend/demo/seed';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider rides and ends a trip in the browser build: the ride page after the start with its
 // running counter, a hold (the demo reports the vehicle locked over the websocket), out to the home
-// map and back into the held trip, the unlock that continues the trip, the end attempt and the end;
-// the demo deployment runs the backend side.
+// map and back into the held trip, the unlock that continues the trip, then the whole end road: the
+// instructions, the Bluetooth and location gates, the end preparation's lock check against the
+// simulated lock, the photo from the browser's camera stand-in, the rating, back to the home map, and
+// the ended trip at the top of the trip history; the demo deployment runs the backend side.
 
 const demo = signedInDemo('ride', '+19705550152');
 const SHOTS = demo.shots;
+
+type SimWindow = { __demoLocks: Record<string, { locked: boolean; lock(via: string): void } | undefined> };
 
 const posted = (route: string) =>
   demo.server.requestsTo(route, 'POST').map(request => request.json() as Record<string, unknown>);
@@ -26,6 +32,40 @@ async function startTrip(page: Page, code: string): Promise<void> {
   await page.getByText('Check your bike', { exact: true }).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Page 2 of 2' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
+}
+
+/** The rider pushes the vehicle's lock shut, as before ending a trip. */
+async function lockVehicle(page: Page, plate: string): Promise<void> {
+  const mac = demoLockMac(demoVehicleList.find(vehicle => vehicle.plate === plate)!.id);
+  await page.evaluate(address => (window as unknown as SimWindow).__demoLocks[address]!.lock('rider'), mac);
+}
+
+/**
+ * Through the end-trip preparation page: its checks find the vehicle and its lock shut, and the rider
+ * confirms the end. (Its stand-in offers "Confirm end trip" instead.)
+ */
+async function throughPreparation(page: Page): Promise<void> {
+  const confirm = page.getByRole('button', { name: /^(Continue to end trip|Confirm end trip)$/ });
+  await confirm.waitFor({ timeout: 30_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'end-prepare.png') });
+  await confirm.click();
+}
+
+/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
+async function takePhoto(page: Page): Promise<void> {
+  const retake = page.getByRole('button', { name: 'Retake' });
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    if (
+      await retake.waitFor({ timeout: 1_500 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      return;
+    }
+  }
+  assert.fail('The camera took no photo');
 }
 
 test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the trip', async () => {
@@ -68,15 +108,54 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
   // The unlock reported the vehicle open, which the demo passed back over the websocket.
   assert.equal(posted('/corvane/module/lockunlock').at(-1)?.is_locked, false);
 
+  // The rider locks the vehicle and ends the trip.
+  await lockVehicle(page, 'MD-104');
   await endTrip.click();
-  await page.getByRole('button', { name: 'Confirm end trip' }).click();
-  await page.getByTestId('stand-in-EndTripPictureScreen').waitFor({ timeout: 15_000 });
-  await page.screenshot({ path: path.join(SHOTS, 'ride-ended.png') });
+  await page.getByText('End trip instructions', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'end-instructions.png') });
+  await page.getByRole('button', { name: 'I got it' }).click();
+  await throughPreparation(page);
   assert.deepEqual(posted('/corvane/end_trip_attempt'), [{ trip_id: tripId, metadata: {} }]);
-  assert.deepEqual(posted('/corvane/end_trip/v2'), [{ trip_id: tripId, payment_intent_id: null }]);
 
+  await page.getByText('Park vehicle', { exact: true }).waitFor({ timeout: 20_000 });
+  assert.deepEqual(posted('/corvane/end_trip/v2'), [{ trip_id: tripId, payment_intent_id: null }]);
+  await page.screenshot({ path: path.join(SHOTS, 'end-camera.png') });
+  await takePhoto(page);
+  await page.screenshot({ path: path.join(SHOTS, 'end-photo.png') });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Great going!', { exact: true }).waitFor({ timeout: 20_000 });
+  const upload = demo.server.requestsTo('/corvane/end_trip/image', 'POST');
+  assert.equal(upload.length, 1);
+  assert.match(upload[0]!.headers['content-type'] ?? '', /^multipart\/form-data/);
+  assert.ok(upload[0]!.text().includes(`name="trip_id"\r\n\r\n${tripId}\r\n`));
+  assert.ok(upload[0]!.text().includes('name="image"'));
+  const events = demo.server
+    .requestsTo('/corvane/trip_event', 'POST')
+    .map(request => (request.json() as { trip_event: string }).trip_event);
+  for (const event of [
+    'end_trip_ble_check',
+    'end_trip_gps_location',
+    'shutter_press',
+    'end_trip_image_upload',
+  ]) {
+    assert.ok(events.includes(event), `no ${event} event`);
+  }
+
+  await page.getByRole('button', { name: '5 stars' }).click();
+  await page.screenshot({ path: path.join(SHOTS, 'end-rating.png') });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.deepEqual(posted('/corvane/rate_trip'), [{ rating: 5, trip_id: tripId }]);
+  await page.screenshot({ path: path.join(SHOTS, 'end-rated.png') });
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('home-map').waitFor();
+  await page.getByTestId('home-map').waitFor({ timeout: 15_000 });
+
+  // The ended trip heads the trip history.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Trip history' }).click();
+  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 10_000 });
+  await page.getByTestId(`TripHistoryPressable.${tripId}`).waitFor({ timeout: 10_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'end-history.png') });
   noFailures(lines);
   await page.close();
 });

@@ -70,17 +70,39 @@ test('a staff member opens the vehicle status map, shows every status, reads the
   await page.getByRole('button', { name: 'Show all' }).click();
   await page.screenshot({ path: path.join(SHOTS, 'status-map.png') });
   await page.getByRole('button', { name: 'Legend' }).click();
-  await page.getByText('Vehicle status legend').last().waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(400); // the dialog's fade-in
+  await page.getByText('Ready to ride').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(SHOTS, 'status-map-legend.png') });
-  await page.getByRole('button', { name: 'Close' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('button', { name: 'Hide filters' }).click();
-  await page.getByRole('button', { name: 'MD-2000', exact: true }).click({ timeout: 15_000 });
-  await page
-    .getByText(/^Vehicle battery: /)
-    .first()
-    .waitFor({ timeout: 15_000 });
+  // MD-2013: deployed and locked, its 91 % reading 10 hours old (red), its module at 53 %.
+  await page.getByRole('button', { name: 'MD-2013', exact: true }).click({ timeout: 15_000 });
+  const card = page.getByTestId('status-vehicle-card');
+  await card.getByText('MD-2013 E-bike').waitFor({ timeout: 15_000 });
+  const detail = (testID: string) => card.getByTestId(testID).innerText();
+  assert.match(await detail('card-battery'), /^91%\s+about 10 hours ago$/);
+  assert.equal(
+    await card
+      .getByTestId('card-battery')
+      .getByText('91%')
+      .evaluate(element => getComputedStyle(element).color),
+    'rgb(196, 9, 9)',
+  );
+  assert.match(await detail('card-lock'), /^Locked\s/);
+  assert.match(await detail('card-module-battery'), /^53%\s/);
+  assert.match(await detail('card-deployment'), /^Deployed\s+8 days ago$/);
+  await card.getByText('LOW BATTERY').waitFor();
   await page.screenshot({ path: path.join(SHOTS, 'status-map-card.png') });
+  // The status pill explains the status.
+  await card.getByRole('button', { name: 'LOW BATTERY' }).click();
+  await page.getByText('Below the product threshold').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK' }).click();
+  // MD-2001 is deployed, unlocked and not on a trip.
+  await page.getByRole('button', { name: 'MD-2001', exact: true }).click();
+  await card.getByText('MD-2001 E-bike').waitFor({ timeout: 15_000 });
+  assert.match(await detail('card-lock'), /^Unlocked idle\s/);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Show filters' }).waitFor();
+  assert.equal(await card.count(), 0);
   assert.equal(demo.server.requestsTo('/corvane/staff/vehicles/map/v3').length, 1);
   noFailures(lines);
   await page.close();

@@ -6,7 +6,8 @@ import { noFailures, signedInDemo } from './signedInDemo';
 
 // A vehicle's work order in the browser build, against the demo deployment: a staff member on shift
 // opens "Open work order" in the tools hub, looks a plate up by hand, scans MD-103's code, resolves
-// one of its repair reports, then resolves the work order through its steps.
+// one of its repair reports, then resolves the work order through its steps; and records a repair
+// report on MD-104 from its staff page.
 
 const demo = signedInDemo('workorder', '+19705550152');
 const AXE = path.resolve('node_modules/axe-core/axe.min.js');
@@ -125,6 +126,60 @@ test('a staff member finds MD-103, reads its work order and resolves a repair re
   });
   assert.deepEqual(await axeFindings(page), []);
   await page.screenshot({ path: path.join(demo.shots, 'work-order-resolved.png') });
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member records a repair report on MD-104 from its page', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await page.setViewportSize({ width: 390, height: 1400 });
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  // The shift may be open already (the demo keeps it while it runs).
+  const startShift = page.getByRole('button', { name: 'Start shift' }).last();
+  const scan = page.getByRole('button', { name: 'Scan', exact: true });
+  await startShift.or(scan).first().waitFor({ timeout: 15_000 });
+  if (await startShift.isVisible()) {
+    await startShift.click();
+  }
+  await scan.click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Search for vehicle' }).fill('MD-104');
+  await page.getByRole('button', { name: 'Search for vehicle' }).click();
+  await page.getByRole('heading', { name: /^MD-104/ }).waitFor({ timeout: 15_000 });
+
+  await page.getByRole('button', { name: 'Repair report' }).click();
+  await page.getByRole('heading', { name: 'New repair report' }).waitFor({ timeout: 15_000 });
+  const note = page.getByRole('textbox', { name: 'Enter note' });
+  // A note of spaces only is refused.
+  await note.fill('   ');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Please add note').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  await note.fill('Rear light flickers when the bike is parked.');
+  await page.getByRole('checkbox', { name: 'Lights' }).click();
+  // "Mark broken" starts on.
+  await page.getByText('Prevent riders from using this vehicle until the issue is resolved').waitFor();
+  await page.screenshot({ path: path.join(demo.shots, 'repair-report-form.png'), fullPage: true });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page
+    .getByRole('heading', { name: 'New repair report' })
+    .waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('heading', { name: /^MD-104/ }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(demo.server.requestsTo('/corvane/staff/repairs')[0]?.json(), {
+    vehicle_id: 'veh-104',
+    description: 'Rear light flickers when the bike is parked.',
+    repair_tags: ['Lights'],
+    breaks_vehicle: true,
+  });
+
+  // The report is open on the vehicle: its pill opens the open repair reports.
+  await page.getByRole('button', { name: 'BROKEN' }).click({ timeout: 15_000 });
+  await page.getByRole('heading', { name: 'Open repair reports' }).waitFor({ timeout: 15_000 });
+  await page.getByText('Rear light flickers when the bike is parked.').waitFor();
+  await page.getByText('Vehicle broken for riders').waitFor();
+  assert.deepEqual(await axeFindings(page), []);
+  await page.screenshot({ path: path.join(demo.shots, 'repair-reports-open.png'), fullPage: true });
   noFailures(lines);
   await page.close();
 });

@@ -275,8 +275,14 @@ describe('trip-event logger', () => {
         { vehicle_locked: false },
         null,
       ],
-    ])('%s', async (_, call, eventName, screen, type, processId, metadata, error) => {
-      expect(call()).toBeUndefined();
+    ])('%s', async (name, call, eventName, screen, type, processId, metadata, error) => {
+      const started: unknown = call();
+      // The end-trip lock events are awaited by the lock check; the others start without waiting.
+      if (name.startsWith('logEndTripLock')) {
+        await started;
+      } else {
+        expect(started).toBeUndefined();
+      }
 
       await eventually(() => tripEvents(h).length === 1 && tracked().length === 1);
       const errorEntries = error === null ? {} : { error: true, error_body: error };
@@ -301,7 +307,7 @@ describe('trip-event logger', () => {
 
     it("never passes a failed post to the wrapper's caller: it reaches the catch-all handler", async () => {
       h.backend.route('POST', '/corvane/trip_event', failedReply);
-      logEndTripLockScan(trip);
+      logStartTripLockScan(trip);
       await eventually(() => caught(h).length === 1);
       expect(caught(h)).toEqual(['Caught error: HTTPResponseError: HTTP 500: POST /corvane/trip_event']);
     });

@@ -184,22 +184,29 @@ export function logEndTripGpsLocationEvent(
   });
 }
 
-export function logEndTripLockScan(trip: Trip, { error }: ErrorOption = {}): void {
-  startTripEvent('End Trip Lock Scan', 'EndTripPrepareScreen', trip, TripEventType.EndTripLockScan, {
+/** The end-trip lock events; the lock check awaits them in turn. */
+export function logEndTripLockScan(trip: Trip, { error }: ErrorOption = {}): Promise<void> {
+  return logTripEvent('End Trip Lock Scan', 'EndTripPrepareScreen', trip, TripEventType.EndTripLockScan, {
     processId: 'end_trip_lock_scan',
     error,
   });
 }
 
-export function logEndTripLockConnect(trip: Trip, { error }: ErrorOption = {}): void {
-  startTripEvent('End Trip Lock Connect', 'EndTripPrepareScreen', trip, TripEventType.EndTripLockConnect, {
-    processId: 'end_trip_lock_connect',
-    error,
-  });
+export function logEndTripLockConnect(trip: Trip, { error }: ErrorOption = {}): Promise<void> {
+  return logTripEvent(
+    'End Trip Lock Connect',
+    'EndTripPrepareScreen',
+    trip,
+    TripEventType.EndTripLockConnect,
+    {
+      processId: 'end_trip_lock_connect',
+      error,
+    },
+  );
 }
 
-export function logEndTripLockConfirmLocked(vehicleLocked: boolean, trip: Trip): void {
-  startTripEvent(
+export function logEndTripLockConfirmLocked(vehicleLocked: boolean, trip: Trip): Promise<void> {
+  return logTripEvent(
     'End Trip Vehicle Lock Confirm Locked',
     'EndTripPrepareScreen',
     trip,

@@ -17,7 +17,7 @@ import {
   SCANNER_CAMERA_ANDROID_VIEW,
 } from '../../src/widgets/ScannerCameraNativeAndroid';
 import { StandardTextField } from '../../src/widgets/StandardTextField';
-import { DEMO_DOCK_CODES, DEMO_SUPPLY_CHAIN_CODES } from '../backend/demo/demoAssetCodes';
+import { DEMO_BATTERY_CODES, DEMO_DOCK_CODES, DEMO_SUPPLY_CHAIN_CODES } from '../backend/demo/demoAssetCodes';
 import { DEMO_SYSTEM_ID, demoVehicleList } from '../backend/demo/seed';
 import type { SimulatedHost, SimulatedViewProps } from './SimulatedHost';
 
@@ -129,8 +129,11 @@ export class SimulatedScanners {
         label: vehicle.plate,
         code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(vehicle.plate)}&system=${DEMO_SYSTEM_ID}`,
       })),
-      // The staff tools' barcodes: docks and supply-chain items.
-      ...[...DEMO_DOCK_CODES, ...DEMO_SUPPLY_CHAIN_CODES].map(code => ({ label: code, code })),
+      // The staff tools' barcodes: docks, supply-chain items and batteries.
+      ...[...DEMO_DOCK_CODES, ...DEMO_SUPPLY_CHAIN_CODES, ...DEMO_BATTERY_CODES].map(code => ({
+        label: code,
+        code,
+      })),
     ];
   }
 

@@ -17,6 +17,7 @@ import type { QRAuthenticateWebSession } from '../API/definitions/scanQR';
 import type { SMSResponse } from '../API/definitions/signIn';
 import type { APIGetCorvaneSubscriptionResponse } from '../API/definitions/subscription';
 import type { InventoryPartCount, ManufactureFrame } from '../API/definitions/staffAssets';
+import type { StructuredStatusType, VehicleStatusLegendType } from '../API/definitions/staffMaps';
 import type {
   APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
   APIGetCorvaneStaffVehicleDetailsResponse,
@@ -28,6 +29,7 @@ import type { StructuredWorkOrderPartImage, WorkorderPartImage } from '../API/de
 import type { Currency } from '../API/enums';
 import type { ARGB } from '../consts';
 import type { KavoMapMarker, KavoMapPolyline } from '../widgets/map/KavoGoogleMap';
+import type { MapCoordinate } from '../widgets/map/mapTypes';
 
 // The app's one page stack: every route name and the parameters its page takes. A page is pushed
 // by its name; the pages whose names other code relies on (the cut-back targets) keep the names
@@ -40,6 +42,10 @@ export type RootStackParamList = {
   ContactScreen: { system: System | null; user: User | null };
   /** The mid-trip stop of a trip. */
   ScreenTripStop: { vehicle: Vehicle; trip: Trip };
+  /** Asking the backend to unlock a dock e-bike that did not open. */
+  TripVehicleNotUnlockedScreen: { color: ARGB; trip: Trip };
+  /** Advice on freeing a stuck lock latch. */
+  BikeLockWiggleInstructionsScreen: { color: ARGB; system: System | null };
   /** The support camera page: takes one photo and hands its file path (none off a phone) to `onAdd`. */
   ContactUsPictureScreen: { onAdd: (path: string | null) => void };
   /**
@@ -209,6 +215,10 @@ export type RootStackParamList = {
     color: ARGB | null;
   };
   damaged_part_info_screen: { barcode: string } | undefined;
+  /** The damaged-part form's scanner; `onScan` gets each code found. */
+  DamagedPartBarcodeScannerScreen: { onScan: (code: string) => void };
+  /** The damaged-part form's camera; `onImage` gets the photo's file (none off a physical device). */
+  DamagedPartCameraScreen: { onImage: (path: string | null) => void };
   verification_screen: undefined;
   /** The staff tools that the hub opens. */
   /** The admin scanner and its typed search, in `color` (the theme's primary without one). */
@@ -222,14 +232,36 @@ export type RootStackParamList = {
   DockScreen: { dockId: string };
   FieldStaffVehicleMapScreen: undefined;
   FieldStaffVehicleMapScreenV2: undefined;
+  /** The server-status map's legend: its entries and the statuses' colours and names. */
+  FieldStaffVehicleMapScreenV2StatusLegend: {
+    legend: ReadonlyArray<VehicleStatusLegendType>;
+    types: ReadonlyArray<StructuredStatusType>;
+  };
   StaffBatteryMapScreen: undefined;
   /** A hub of the staff vehicle map with its vehicles, in the deployment's `color`. */
   HubInformationScreen: { color: ARGB; hub: Hub; vehicles: ReadonlyArray<StructuredVehicle> | null };
   ScreenBackendHubs: undefined;
+  /** Drawing a new parking hub; `onCreated` gets the saved hub. */
+  ScreenCreateHub: { onCreated: (hub: Hub) => void };
+  /** Naming and saving a drawn parking hub (`vertices` in drawing order). */
+  SaveHubScreen: { vertices: ReadonlyArray<MapCoordinate>; onSaved: (hub: Hub) => void };
+  /** Moving, adding and removing a parking hub's vertices; `onUpdated` gets the saved hub. */
+  ScreenEditHub: { hub: Hub; onUpdated: (hub: Hub) => void };
+  /** A parking hub's status; `onSaved` gets the saved hub. */
+  ScreenChangeStatusHub: { hub: Hub; onSaved: (hub: Hub) => void };
+  /** The hub map's parking hubs as a filtered list; `onUpdated` gets a hub saved from there. */
+  ScreenHubsList: { hubs: ReadonlyArray<Hub>; onUpdated: (hub: Hub) => void };
   /** The battery scanner; `onCode` gets a battery's verified or picked code. */
   BatteryBarcodeScannerScreen: { onCode: (code: string) => void } | undefined;
+  /** The battery search by typed code; `onCode` gets the code it names or the battery picked. */
+  BatteryBarcodeScannerScreenManualEnter: { onCode: (code: string) => void } | undefined;
   /** The battery unit of a scanned code. */
   BatteryInfoScreen: { code: string };
+  /** A battery unit's whole history. */
+  BatteryInfoScreenAllHistory: { qr: string; id: string };
+  /** Capturing a battery's new identifier, or its serial; `onScan` gets the checked text. */
+  BatteryIdentifierScannerScreen: { onScan: (code: string) => void; serial: boolean };
+  BatteryIdentifierManualEntryScreen: { onScan: (code: string) => void; serial: boolean };
   ScreenInventoryList: undefined;
   /** One part's counts, read from and changed through the list's `inventory`. */
   ScreenInventoryPart: { partId: string; inventory: InventorySource };

@@ -20,6 +20,7 @@ import { PressableButton } from '../widgets/PressableButton';
 import { qrPages } from '../modules/qr/qrPages';
 import { helpPages } from '../modules/trip/helpPages';
 import { tripPages } from '../modules/trip/tripPages';
+import { tripStopPages } from '../modules/trip/tripStopPages';
 import { paymentPages } from '../modules/payment/paymentPages';
 import { reservationPages } from '../modules/reservation/reservationPages';
 import { subscriptionPages } from '../modules/subscription/subscriptionPages';
@@ -41,9 +42,12 @@ import { staffPages } from '../modules/staff/staffPages';
 import { staffMapPages } from '../modules/staff/maps/staffMapPages';
 import { pairingPages } from '../modules/staff/pairing/pairingPages';
 import { workOrderPages } from '../modules/workorder/workOrderPages';
+import { damagedPartPages } from '../modules/damagedpart/damagedPartPages';
 import { dockPages } from '../modules/dock/dockPages';
 import { inventoryPages } from '../modules/inventory/inventoryPages';
 import { SupplyChainScanner } from '../modules/supplychain/SupplyChainScanner';
+import { parkingHubPages } from '../modules/parkinghub/parkingHubPages';
+import { batteryPages } from '../modules/battery/batteryPages';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Every page of the stack but the root, by route name. A page that is not built yet is a plainly
@@ -86,7 +90,7 @@ export function guarded(Page: React.ComponentType<PageProps>): React.ComponentTy
 
 const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
   ...helpPages,
-  ScreenTripStop: StandInPage,
+  ...tripStopPages,
   ...qrPages,
   HandleQRScreen: tripPages.HandleQRScreen,
   TripScreen: tripPages.TripScreen,
@@ -99,15 +103,14 @@ const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<P
   ...dockPages,
   FieldStaffVehicleMapScreen: staffMapPages.FieldStaffVehicleMapScreen,
   FieldStaffVehicleMapScreenV2: staffMapPages.FieldStaffVehicleMapScreenV2,
+  FieldStaffVehicleMapScreenV2StatusLegend: staffMapPages.FieldStaffVehicleMapScreenV2StatusLegend,
   StaffBatteryMapScreen: staffMapPages.StaffBatteryMapScreen,
   HubInformationScreen: staffMapPages.HubInformationScreen,
-  ScreenBackendHubs: StandInPage,
-  BatteryBarcodeScannerScreen: StandInPage,
-  BatteryInfoScreen: StandInPage,
+  ...parkingHubPages,
+  ...batteryPages,
   ...inventoryPages,
   ...workOrderPages,
   SupplyChainScanner,
-  GenerateVehicleScreen: StandInPage,
   AdminDiagnosticsScreen: staffPages.AdminDiagnosticsScreen,
   rebalancer_tools_screen: StandInPage,
   field_staff_vehicle_screen: staffPages.field_staff_vehicle_screen,
@@ -122,7 +125,7 @@ const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<P
   StaffBindSerialConfirmScreen: staffPages.StaffBindSerialConfirmScreen,
   StaffScanBatteryBarcodeScreen: staffPages.StaffScanBatteryBarcodeScreen,
   StaffScanQRScreen: staffPages.StaffScanQRScreen,
-  damaged_part_info_screen: StandInPage,
+  ...damagedPartPages,
   verification_screen: staffPages.verification_screen,
   AccountPage: AccountPageScreen,
   EditAccountPage: EditAccountPageScreen,

@@ -8,6 +8,7 @@ import {
   NoConnectionError,
   RedirectRefusedError,
 } from './http';
+import { uploadContentType } from './imageType';
 
 type FileReader = (path: string) => Promise<Uint8Array | null>;
 type Random = () => number;
@@ -29,7 +30,10 @@ function quoted(value: string): string {
   return value.replace(/[\r\n"]/g, ch => encodeURIComponent(ch));
 }
 
-/** Builds a multipart/form-data body: the text fields first, then the files, each in order. */
+/**
+ * Builds a multipart/form-data body: the text fields first, then the files, each in order. A file
+ * without a given content type is sent under the one its bytes announce.
+ */
 export async function buildMultipartBody(
   request: MultipartRequest,
   readFile: FileReader,
@@ -56,7 +60,7 @@ export async function buildMultipartBody(
     chunks.push(
       encoder.encode(
         `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(file.field)}"; filename="${quoted(filename)}"\r\n` +
-          `Content-Type: ${file.contentType ?? 'application/octet-stream'}\r\n\r\n`,
+          `Content-Type: ${file.contentType ?? uploadContentType(bytes)}\r\n\r\n`,
       ),
     );
     chunks.push(bytes);

@@ -47,6 +47,7 @@ export function LabeledCheckbox({
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => onChanged(!value)}
       android_ripple={{ color: colorText(withOpacity(color, 0.12)) }}
       style={styles.row}>

@@ -64,6 +64,7 @@ export function StandardCupertinoSwitch({
       accessibilityRole="switch"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: on, busy }}
+      aria-checked={on}
       onPress={() => {
         // Failures are handled inside.
         _onChanged(!on);

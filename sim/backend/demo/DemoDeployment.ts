@@ -15,6 +15,9 @@ import {
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
+import { DemoBatteries } from './DemoBatteries';
+import { DemoDamagedParts } from './DemoDamagedParts';
+import { DemoParkingHubs } from './DemoParkingHubs';
 import { DemoSubscription } from './DemoSubscription';
 import { DemoCoupons } from './DemoCoupons';
 import { DemoPayments } from './DemoPayments';
@@ -106,8 +109,12 @@ export class DemoDeployment {
   readonly scans: DemoScans;
   /** The riders' past trips and their receipts. */
   readonly tripHistory: DemoTripHistory;
+  /** The damaged parts staff record. */
+  readonly damagedParts = new DemoDamagedParts({ signedInUser: request => this.userOfSession(request) });
   /** The trips started through the app, with the logs their starts sent. */
   trips: DemoTrips | null = null;
+  /** The open trips while they run and what riders send after the end (photos, ratings, feedback). */
+  ride: DemoRide | null = null;
 
   constructor(private readonly options: DemoOptions = {}) {
     this.log = options.log ?? (line => console.log(line));
@@ -121,6 +128,7 @@ export class DemoDeployment {
       signedInUser: request => this.userOfSession(request),
       now: this.now,
       systemId: options.systemId,
+      endedTrips: user => this.trips?.endedHistory(user) ?? [],
     });
     this.payments = new DemoPayments({
       now: this.now,
@@ -351,7 +359,7 @@ export class DemoDeployment {
       now: () => this.now(),
     }).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).
-    new DemoRide({
+    this.ride = new DemoRide({
       signedInUser: request => this.userOfSession(request),
       userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
       now: () => this.now(),
@@ -367,6 +375,15 @@ export class DemoDeployment {
     new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
     new DemoAssets({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The swappable batteries of the battery tools, one per state.
+    new DemoBatteries({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The damaged-part form's choices, its duplicate check and its upload.
+    this.damagedParts.install(backend);
+    // The staff hub tools' parking hubs and vehicle generation.
+    new DemoParkingHubs({
+      signedInUser: request => this.userOfSession(request),
+      now: () => this.now(),
+    }).install(backend);
     // The subscription vehicle of one demo rider (in place of the no-subscription answer above).
     new DemoSubscription({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // E-mail verification, phone number changes and deletion requests.

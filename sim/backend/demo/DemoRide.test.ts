@@ -86,4 +86,17 @@ describe('the demo ride', () => {
     expect((await refusalOf(secureAPI.getCorvaneScreensTrip(tripId))).status).toBe(404);
     expect((await refusalOf(secureAPI.postCorvaneTripHoldStart(tripId))).status).toBe(404);
   });
+
+  it("answers the recalibration's remote unlock and the dock e-bike's unlock and lock reading", async () => {
+    await signIn('+19705550123');
+    const tripId = await startedTrip();
+    await secureAPI.postCorvaneRemoteUnlock(tripId);
+    expect((await secureAPI.getCorvaneScreensTrip(tripId)).vehicleLockunlock?.isLocked).toBe(false);
+    expect((await secureAPI.postCorvaneInternetUnlockWegoshare(tripId))?.id).toBe(tripId);
+    expect((await secureAPI.postCorvaneInternetLockCheckPrepWegoshare(tripId))?.id).toBe(tripId);
+    expect((await secureAPI.postCorvaneVehicleWegoshareUpdate('veh-102')).isLocked).toBe(true);
+    await signIn('+19705550124');
+    expect((await refusalOf(secureAPI.postCorvaneRemoteUnlock(tripId))).status).toBe(404);
+    expect((await refusalOf(secureAPI.postCorvaneInternetUnlockWegoshare(tripId))).status).toBe(404);
+  });
 });

@@ -1,6 +1,8 @@
+import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoLockMac } from './demoLocks';
+import { DemoEndTrip } from './DemoEndTrip';
 import type { DemoUser } from './DemoState';
 import { demoHub, demoHubList, demoSystemShapes, type JSONMap } from './seed';
 
@@ -31,11 +33,86 @@ function body(request: RecordedRequest): Record<string, unknown> {
   }
 }
 
+function isMultipart(request: RecordedRequest): boolean {
+  return String(request.headers['content-type'] ?? '').startsWith('multipart/');
+}
+
+/** The fields and file parts of a multipart body; an unreadable body has none. */
+function multipartParts(
+  request: RecordedRequest,
+): Promise<{ fields: Map<string, string>; files: Array<{ field: string; bytes: Buffer }> }> {
+  return new Promise(resolve => {
+    const fields = new Map<string, string>();
+    const files: Array<{ field: string; bytes: Buffer }> = [];
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers: request.headers });
+    } catch {
+      resolve({ fields, files });
+      return;
+    }
+    parser.on('field', (name, value) => fields.set(name, value));
+    parser.on('file', (field, stream) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => files.push({ field, bytes: Buffer.concat(chunks) }));
+    });
+    parser.on('close', () => resolve({ fields, files }));
+    parser.on('error', () => resolve({ fields, files }));
+    parser.end(Buffer.from(request.body));
+  });
+}
+
+async function tripIdField(request: RecordedRequest): Promise<string | null> {
+  return (await multipartParts(request)).fields.get('trip_id') ?? null;
+}
+
+async function multipartFiles(request: RecordedRequest): Promise<Array<{ field: string; bytes: Buffer }>> {
+  return (await multipartParts(request)).files;
+}
+
+/** A bike tethered around a rack's loop: the generic end-trip instructions' illustration. */
+const AROUND_LOOP_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+<rect width="240" height="240" rx="24" fill="#eef3f8"/>
+<path d="M20 196 H220" stroke="#9aa7b4" stroke-width="6" stroke-linecap="round"/>
+<path d="M150 196 V96 a30 30 0 0 1 60 0 V196" fill="none" stroke="#5b6770" stroke-width="10"/>
+<circle cx="62" cy="160" r="30" fill="none" stroke="#1f1b45" stroke-width="8"/>
+<circle cx="150" cy="160" r="30" fill="none" stroke="#1f1b45" stroke-width="8"/>
+<path d="M62 160 L92 112 H136 L150 160 M92 112 L106 160 H150 M128 112 L124 92 H140" fill="none" stroke="#2a9d8f" stroke-width="8" stroke-linejoin="round" stroke-linecap="round"/>
+<path d="M82 100 H102" stroke="#1f1b45" stroke-width="8" stroke-linecap="round"/>
+<ellipse cx="170" cy="150" rx="34" ry="18" fill="none" stroke="#e16d2c" stroke-width="6" transform="rotate(-20 170 150)"/>
+</svg>`;
+
+/** A numbered step of a deployment's instruction deck. */
+function deckStepSvg(step: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+<rect width="240" height="240" fill="#eef3f8"/>
+<circle cx="120" cy="110" r="56" fill="#1f1b45"/>
+<text x="120" y="130" font-family="sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${step}</text>
+<text x="120" y="210" font-family="sans-serif" font-size="22" fill="#1f1b45" text-anchor="middle">Step ${step}</text>
+</svg>`;
+}
+
+/** The drawing the demo's object storage holds under a path, if any. */
+function demoIllustration(path: string): string | null {
+  if (path === 'app-illustrations/around-loop.png') {
+    return AROUND_LOOP_SVG;
+  }
+  const step = /^trip_instructions\/(?:nrwbl\/cycle_lock|vtq\/sentinel_lock)_(\d+)\.(?:jpg|png)$/.exec(path);
+  return step ? deckStepSvg(Number(step[1])) : null;
+}
+
 export class DemoRide {
   /** Every hold, by id. */
   readonly holds = new Map<string, JSONMap>();
   /** The latest lock record of each vehicle. */
   readonly locks = new Map<string, JSONMap>();
+  /** The end-of-trip photos uploaded, by file name. */
+  readonly endPhotos = new Map<string, Uint8Array>();
+  /** The latest rating of each ended trip, by trip id. */
+  readonly ratings = new Map<string, number>();
+  /** The feedback riders sent after their trips, oldest first. */
+  readonly feedback: Array<Record<string, unknown>> = [];
   private backend: StandInBackend | null = null;
 
   constructor(private readonly context: DemoRideContext) {}
@@ -162,6 +239,107 @@ export class DemoRide {
         ),
       );
     }
+    // The backend's own unlock of a trip's lock (the lock recalibration's second unlock).
+    backend.route(
+      'POST',
+      '/corvane/remote_unlock',
+      signedIn(
+        openTrip(notFound, (trip, user) => {
+          this.setLocked(user.id, String(trip.vehicle_id), false);
+          return json({});
+        }),
+      ),
+    );
+    // The dock e-bikes' internet unlock and lock reading; a demo dock always holds its bike locked.
+    for (const path of [
+      '/corvane/internet_unlock/wegoshare',
+      '/corvane/internet_lock_check_prep/wegoshare',
+    ]) {
+      backend.route('POST', path, signedIn(openTrip(notFound, trip => json({ trip }))));
+    }
+    backend.route(
+      'POST',
+      '/corvane/vehicle/wegoshare/update',
+      signedIn(() =>
+        json({
+          location: { latitude: 39.6403, longitude: -106.3742 },
+          is_locked: true,
+          battery_percentage: 80,
+        }),
+      ),
+    );
+    // After the end: the photo of the parked vehicle, then the rating and the rider's feedback.
+    const endedTrip =
+      (handler: (trip: JSONMap, request: RecordedRequest) => Reply | Promise<Reply>) =>
+      async (user: DemoUser, request: RecordedRequest): Promise<Reply> => {
+        const id = isMultipart(request) ? await tripIdField(request) : body(request).trip_id;
+        const trip = this.context.trips.get(String(id ?? ''));
+        if (!trip || trip.userId !== user.id || trip.record.end_confirm_time === null) {
+          return refusal(404, notFound, 'not_found');
+        }
+        return handler(trip.record, request);
+      };
+    const signedInAsync =
+      (handler: (user: DemoUser, request: RecordedRequest) => Promise<Reply>) =>
+      (request: RecordedRequest): Promise<Reply> | Reply => {
+        const user = this.context.signedInUser(request);
+        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
+      };
+    backend.route('POST', '/corvane/end_trip_photo_attempt', signedInAsync(endedTrip(() => json({}))));
+    backend.route(
+      'POST',
+      '/corvane/end_trip/image',
+      signedInAsync(
+        endedTrip(async (trip, request) => {
+          const image = (await multipartFiles(request)).find(file => file.field === 'image');
+          const name = `${randomUUID()}.jpg`;
+          if (image && image.bytes.length > 0) {
+            this.endPhotos.set(name, image.bytes);
+          }
+          trip.end_photo_url = `http://${request.headers.host ?? '127.0.0.1'}/__demo/end_trip_photos/${name}`;
+          return json({ trip });
+        }),
+      ),
+    );
+    backend.routePrefix('GET', '/__demo/end_trip_photos/', request => {
+      const photo = this.endPhotos.get(request.path.slice('/__demo/end_trip_photos/'.length));
+      return photo
+        ? { status: 200, body: photo, contentType: 'image/jpeg' }
+        : refusal(404, '@error/not_found/photo', 'not_found');
+    });
+    backend.route(
+      'POST',
+      '/corvane/rate_trip',
+      signedInAsync(
+        endedTrip((trip, request) => {
+          const rating = body(request).rating;
+          if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
+            return refusal(400, '@error/bad_request/rate_trip/rating', 'bad_request');
+          }
+          this.ratings.set(String(trip.id), rating);
+          return json({ trip });
+        }),
+      ),
+    );
+    backend.route(
+      'POST',
+      '/corvane/feedback_request',
+      signedInAsync(
+        endedTrip((trip, request) => {
+          this.feedback.push({ ...body(request), trip_id: trip.id });
+          return json({});
+        }),
+      ),
+    );
+    // The instructions' illustrations, drawn for the demo.
+    backend.routePrefix('GET', '/object-storage/', request => {
+      const drawing = demoIllustration(request.path.slice('/object-storage/'.length));
+      return drawing
+        ? { status: 200, body: drawing, contentType: 'image/svg+xml' }
+        : refusal(404, '@error/not_found/object', 'not_found');
+    });
+    // The end-trip preparation page's checks and its review photos.
+    new DemoEndTrip(this.context).install(backend);
     return this;
   }
 

@@ -250,7 +250,7 @@ export function demoStaffStatusMapReply(nowMs: number): JSONMap {
     deployment: v.deployment ?? null,
     missing: v.missing ?? null,
     product: v.product ?? null,
-    breaking_repair: null,
+    breaking_repair: (v.repair as JSONMap | null)?.breaks_vehicle === true ? (v.repair ?? null) : null,
     trip: v.trip ?? null,
     status: SERVER_STATUS[KINDS[i % KINDS.length] ?? 'deployed'],
   }));

@@ -1,6 +1,6 @@
 import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
-import { VehicleIotType } from '../../../src/API/enums';
+import { BatteryStatus, VehicleIotType } from '../../../src/API/enums';
 import { pairScreenFor } from '../../../src/modules/staff/vehicle/pairGate';
 import { DemoDeployment } from '.';
 import { startDemoServer, signInToDemo } from './demoTestSupport';
@@ -50,6 +50,48 @@ describe('the demo staff vehicle page', () => {
     expect(details.deployment?.undeployTime).not.toBeNull();
     const scan = (await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-101')).scan;
     expect([scan?.location.latitude, scan?.location.longitude]).toEqual([39.64, -106.37]);
+  });
+
+  it('binds a serial it verified, and refuses one it does not take', async () => {
+    await signIn('+19705550199');
+    await expect(secureAPI.postCorvaneStaffBindSerialVerify('fr 1')).rejects.toThrow();
+    await secureAPI.postCorvaneStaffBindSerialVerify('FR-9001');
+    await secureAPI.postCorvaneStaffBindSerial('FR-9001', 'veh-102');
+    const details = await secureAPI.getCorvaneStaffVehicleDetails('veh-102');
+    expect(details.vehicleDetail?.frameSerial).toBe('FR-9001');
+  });
+
+  it("keeps a scanned swap with its author on the battery tools' unit, and a swap without scan", async () => {
+    await signIn('+19705550199');
+    await expect(secureAPI.postCorvaneBatterySwap('veh-102', { batteryId: 'BAT 1003' })).rejects.toThrow();
+    await secureAPI.postCorvaneBatterySwap('veh-102', { batteryId: 'BAT-1003' });
+    let details = await secureAPI.getCorvaneStaffVehicleDetails('veh-102');
+    expect([details.batterySwap?.batteryId, details.batterySwap?.batteryUnitId]).toEqual([
+      'BAT-1003',
+      'bu-1003',
+    ]);
+    expect(details.vehicleBattery?.vehicleBatteryPercentage).toBe(100);
+    expect(details.users.find(u => u?.id === details.batterySwap?.author)).toBeTruthy();
+    // The unit's missing report goes to the battery tools, which know it.
+    await secureAPI.postCorvaneStaffBatteryEvent(
+      'bu-1003',
+      'Vehicle MD-102 found with no battery',
+      BatteryStatus.Missing,
+    );
+
+    await secureAPI.postCorvaneBatterySwap('veh-102');
+    details = await secureAPI.getCorvaneStaffVehicleDetails('veh-102');
+    expect([details.batterySwap?.batteryId, details.batterySwap?.batteryUnitId]).toEqual([null, null]);
+  });
+
+  it('adds a paired QR sticker to the identifiers; MD-101 has a last trip behind its map', async () => {
+    await signIn('+19705550199');
+    await secureAPI.postCorvaneStaffScanQR('https://qr.example/s/ab12', 'veh-103');
+    const details = await secureAPI.getCorvaneStaffVehicleDetails('veh-103');
+    expect(details.identifiers.map(i => i?.identifier)).toEqual(['ab12']);
+    const background = await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-101');
+    expect(background.structuredTrip?.endHub?.name).toBe('Main St & 3rd');
+    expect((await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-103')).structuredTrip).toBeNull();
   });
 
   it.each([

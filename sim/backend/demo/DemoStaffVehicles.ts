@@ -2,11 +2,20 @@ import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend'
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import { demoLockMac } from './demoLocks';
-import { demoStructuredVehicle, demoVehicleList, type JSONMap } from './seed';
+import {
+  DEMO_SYSTEM_ID,
+  demoHub,
+  demoHubList,
+  demoStructuredVehicle,
+  demoVehicleList,
+  type JSONMap,
+} from './seed';
 
 // The staff vehicle page of the demo's vehicles: their details (each with its paired lock), the
 // recent positions and last scan behind the small map, and what staff record on the page (scans,
-// deployments, missing reports, safety checks, repair reports), kept while the demo runs.
+// deployments, missing reports, safety checks, repair reports, serial bindings, battery swaps, QR
+// stickers), kept while the demo runs. Battery codes are checked and battery events kept by the
+// battery tools (DemoBatteries).
 
 export interface DemoStaffVehiclesContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
@@ -15,6 +24,21 @@ export interface DemoStaffVehiclesContext {
 const MINUTE = 60_000;
 /** The vehicle whose safety check is due until staff record one. */
 const SAFETY_CHECK_DUE = 'veh-101';
+/** The vehicle with a finished trip behind its small map. */
+const LAST_TRIP_VEHICLE = 'veh-101';
+/** Serials the binding takes: upper-case letters, digits and dashes. */
+const SERIAL = /^[A-Z0-9-]{4,32}$/;
+/** Battery codes a swap takes: letters, digits and dashes (the battery tools check them first). */
+const BATTERY_CODE = /^[A-Za-z0-9][A-Za-z0-9-]{2,31}$/;
+
+/**
+ * The battery unit of a swapped code: the battery tools' units are "bu-" and the number of their
+ * "BAT-" label, so that their events reach the same unit; any other code gets a unit of its own.
+ */
+function batteryUnitOf(code: string): string {
+  const label = /^BAT-(\d+)$/i.exec(code);
+  return label ? `bu-${label[1]}` : `bu-${code.toLowerCase()}`;
+}
 
 function refusal(status: number, message: string, type: string): Reply {
   return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
@@ -39,6 +63,12 @@ export class DemoStaffVehicles {
   private readonly checks = new Map<string, JSONMap>();
   private readonly scans = new Map<string, JSONMap>();
   private readonly repairs = new Map<string, JSONMap[]>();
+  private readonly serials = new Map<string, string>();
+  private readonly swaps = new Map<string, JSONMap>();
+  private readonly fullBattery = new Set<string>();
+  private readonly identifiers = new Map<string, JSONMap[]>();
+  /** The staff who recorded something, as the details' `users` name them. */
+  private readonly people = new Map<string, JSONMap>();
   private nextId = 1;
 
   constructor(
@@ -134,6 +164,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/missing',
       forVehicle((id, user, request) => {
+        this.remember(user);
         const missing = {
           id: this.id('miss'),
           vehicle_id: id,
@@ -165,6 +196,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/maintenance_check',
       forVehicle((id, user, request) => {
+        this.remember(user);
         const check = {
           id: this.id('mc'),
           created: this.at(0),
@@ -195,6 +227,74 @@ export class DemoStaffVehicles {
         };
         this.repairs.set(id, [repair, ...(this.repairs.get(id) ?? [])]);
         return json({ repairs: [repair] });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff_bind_serial/verify',
+      signedInStaff((_, request) =>
+        SERIAL.test(text(body(request).serial) ?? '')
+          ? json({})
+          : refusal(404, '@error/not_found/serial', 'not_found'),
+      ),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff_bind_serial',
+      forVehicle((id, _, request) => {
+        const serial = text(body(request).serial) ?? '';
+        if (!SERIAL.test(serial)) {
+          return refusal(404, '@error/not_found/serial', 'not_found');
+        }
+        this.serials.set(id, serial);
+        return json({});
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/battery_swap',
+      forVehicle((id, user, request) => {
+        const code = text(body(request).battery_id);
+        if (code !== null && !BATTERY_CODE.test(code)) {
+          return refusal(404, '@error/not_found/battery_unit', 'not_found');
+        }
+        this.remember(user);
+        // A swap without a scan keeps no battery on record and counts the vehicle as full.
+        const swap = {
+          id: this.id('swap'),
+          created: this.at(0),
+          author: user.id,
+          vehicle_id: id,
+          battery_id: code,
+          battery_unit_id: code === null ? null : batteryUnitOf(code),
+        };
+        this.swaps.set(id, swap);
+        this.fullBattery.add(id);
+        return json({ battery_swap: swap });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/staff_scan_qr',
+      forVehicle((id, _, request) => {
+        const url = (text(body(request).url) ?? '').trim();
+        if (url === '') {
+          return refusal(400, '@error/invalid/qr', 'invalid');
+        }
+        // The sticker's code is the last part of its address.
+        const identifier = {
+          vehicle_id: id,
+          identifier:
+            url
+              .split('/')
+              .filter(part => part !== '')
+              .at(-1) ?? url,
+          system_id: DEMO_SYSTEM_ID,
+          type: 'handlebar_qr',
+          created: this.at(0),
+        };
+        this.identifiers.set(id, [...(this.identifiers.get(id) ?? []), identifier]);
+        return json({});
       }),
     );
     // A lock paired on the bench: the demo takes it and answers as the backend does, with no body.
@@ -261,6 +361,19 @@ export class DemoStaffVehicles {
     };
   }
 
+  /** Keeps the user who recorded something, for the details' `users`. */
+  private remember(user: DemoUser): void {
+    this.people.set(user.id, {
+      id: user.id,
+      phone: user.phone,
+      phone_activated_time: user.phoneActivated,
+      name: user.name,
+      email: user.email,
+      email_activated_time: null,
+      created: user.created,
+    });
+  }
+
   private id(prefix: string): string {
     return `${prefix}-demo-${this.nextId++}`;
   }
@@ -273,10 +386,24 @@ export class DemoStaffVehicles {
   details(vehicleId: string): JSONMap {
     const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
     const structured = demoStructuredVehicle(vehicle, this.at(2));
+    const battery = structured.vehicle_battery as JSONMap | null;
     return {
       vehicle: structured.vehicle ?? null,
       product: structured.product ?? null,
-      vehicle_battery: structured.vehicle_battery ?? null,
+      vehicle_battery:
+        battery && this.fullBattery.has(vehicleId)
+          ? { ...battery, vehicle_battery_percentage: 100 }
+          : battery,
+      vehicle_module_battery: {
+        id: `mbat-${vehicleId}`,
+        vehicle_id: vehicleId,
+        timestamp: this.at(2),
+        percentage: 91,
+        voltage: 4.1,
+      },
+      battery_swap: this.swaps.get(vehicleId) ?? null,
+      // The battery tools keep the battery events.
+      battery_event: null,
       lock_unlock: structured.lock_unlock ?? null,
       vehicle_recent_location: structured.vehicle_recent_location ?? null,
       vehicle_iot_dlkho3: {
@@ -290,9 +417,12 @@ export class DemoStaffVehicles {
       maintenance_check: this.checks.get(vehicleId) ?? null,
       scan: this.scans.get(vehicleId) ?? null,
       repairs: this.repairs.get(vehicleId) ?? [],
-      users: [],
-      identifiers: [],
-      vehicle_detail: { vehicle_id: vehicleId, frame_serial: `FR-${vehicle.plate}` },
+      users: [...this.people.values()],
+      identifiers: this.identifiers.get(vehicleId) ?? [],
+      vehicle_detail: {
+        vehicle_id: vehicleId,
+        frame_serial: this.serials.get(vehicleId) ?? `FR-${vehicle.plate}`,
+      },
       vehicle_status_readable: 'Available',
       vehicle_status_color: '#2E7D32',
       vehicle_status_description: 'Parked and ready to ride',
@@ -312,13 +442,48 @@ export class DemoStaffVehicles {
       id: `loc-${vehicleId}-${minutesAgo}`,
     });
     return {
-      structured_trip: null,
+      structured_trip: vehicleId === LAST_TRIP_VEHICLE ? this.lastTrip(vehicle) : null,
       scan: this.scans.get(vehicleId) ?? null,
       vehicle_recent_locations: [
         location(2, 0, 0),
         location(45, 0.0006, 0.0003),
         location(180, 0.0011, -0.0002),
       ],
+    };
+  }
+
+  /** A ride from the library to the vehicle's hub that ended an hour ago. */
+  private lastTrip(vehicle: (typeof demoVehicleList)[number]): JSONMap {
+    const start = demoHubList.find(hub => hub.id === 'hub-library')!;
+    const end = demoHubList.find(hub => hub.id === vehicle.hub) ?? demoHubList[0]!;
+    return {
+      trip: {
+        id: `trip-${vehicle.id}-last`,
+        system_id: DEMO_SYSTEM_ID,
+        user_id: 'user-demo-rider',
+        vehicle_id: vehicle.id,
+        start_hub_id: start.id,
+        end_hub_id: end.id,
+        attempt_time: this.at(95),
+        attempt_point: { x: start.x, y: start.y },
+        start_confirm_time: this.at(94),
+        end_attempt_time: this.at(61),
+        end_confirm_time: this.at(60),
+        review_id: null,
+        type: 'post_pay',
+        photos: [],
+      },
+      user: {
+        id: 'user-demo-rider',
+        phone: '+19705550142',
+        phone_activated_time: this.at(60 * 24 * 30),
+        name: 'Alex Rider',
+        email: null,
+        email_activated_time: null,
+        created: this.at(60 * 24 * 30),
+      },
+      start_hub: demoHub(start),
+      end_hub: demoHub(end),
     };
   }
 }

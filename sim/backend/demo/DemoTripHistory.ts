@@ -10,6 +10,8 @@ export interface DemoTripHistoryContext {
   /** The clock the history is dated back from. */
   now: () => Date;
   systemId?: string;
+  /** The rider's trips ended in the app, newest first, shown above the seeded ones. */
+  endedTrips?: (user: DemoUser) => Array<{ row: JSONMap; details: JSONMap }>;
 }
 
 /** One seeded trip: how long ago it started, how long it ran (none: never ended), where it went. */
@@ -126,6 +128,11 @@ export class DemoTripHistory {
   }
 
   private of(user: DemoUser) {
-    return demoTripHistory(this.dated, this.context.systemId ?? DEMO_SYSTEM_ID, user.id);
+    const seeded = demoTripHistory(this.dated, this.context.systemId ?? DEMO_SYSTEM_ID, user.id);
+    const ended = this.context.endedTrips?.(user) ?? [];
+    for (const trip of ended) {
+      seeded.details.set(String(trip.row.trip_id), trip.details);
+    }
+    return { trips: [...ended.map(trip => trip.row), ...seeded.trips], details: seeded.details };
   }
 }

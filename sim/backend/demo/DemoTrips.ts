@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoLockMac } from './demoLocks';
 import type { DemoUser } from './DemoState';
-import { DEMO_SYSTEM_ID, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
 
 // The demo deployment's trip starts: the attempt with the lock's address, the confirm (the trip's
 // type from the option's ids, the instruction slides), the unlock confirmation, the open trip and the
@@ -171,6 +171,48 @@ export class DemoTrips {
     backend.route('POST', '/corvane/module/battery', logInto([]));
     backend.route('POST', '/corvane/module/lockunlock', logInto([]));
     return this;
+  }
+
+  /** The rider's ended trips as trip-history rows with their receipts, newest first. */
+  endedHistory(user: DemoUser): Array<{ row: JSONMap; details: JSONMap }> {
+    const products = new Map(demoProducts().map(product => [String(product.id), product]));
+    return [...this.trips.values()]
+      .filter(trip => trip.userId === user.id && trip.record.end_confirm_time != null)
+      .map(({ record }) => {
+        const vehicle = demoVehicleList.find(v => v.id === record.vehicle_id);
+        const product = vehicle ? products.get(vehicle.product) : undefined;
+        const started = String(record.start_confirm_time ?? record.attempt_time);
+        const ended = String(record.end_confirm_time);
+        const row: JSONMap = {
+          trip_id: String(record.id),
+          vehicle_id: String(record.vehicle_id),
+          vehicle_plate: vehicle?.plate ?? null,
+          start_confirm_time: started,
+          end_confirm_time: ended,
+          product_id: vehicle?.product ?? null,
+          product_name: product ? String(product.public_name) : null,
+        };
+        // Whole minutes ridden are billed.
+        const minutes = Math.max(0, Math.floor((Date.parse(ended) - Date.parse(started)) / 60_000));
+        const amount = product ? Number(product.start_price) + minutes * Number(product.unit_price) : 0;
+        const taxes = Math.round((amount * 75) / 1000);
+        const point = record.attempt_point as { x: number; y: number } | null;
+        const pointText = point ? `(${point.x},${point.y})` : null;
+        return {
+          row,
+          details: {
+            trip_details: {
+              ...row,
+              system_id: record.system_id ?? DEMO_SYSTEM_ID,
+              user_id: user.id,
+              start_point: pointText,
+              end_point: pointText,
+            },
+            itemized_cost: { amount, taxes, total: amount + taxes, duration: minutes },
+          },
+        };
+      })
+      .sort((a, b) => String(b.row.end_confirm_time).localeCompare(String(a.row.end_confirm_time)));
   }
 
   private openTrips(user: DemoUser): DemoTrip[] {

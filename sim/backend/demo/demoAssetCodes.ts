@@ -7,3 +7,15 @@ export const STORED_SUPPLY_CHAIN_CODE = 'SC-2025-0999';
 
 /** The docks' barcodes (the typed search takes their numbers). */
 export const DEMO_DOCK_CODES = ['DOCK-MAIN-1', 'DOCK-MAIN-2', 'DOCK-LIB-1'];
+
+/** The demo batteries' codes, one battery per state (the typed search finds them by any part). */
+export const DEMO_BATTERY_CODES = [
+  'BAT-1001',
+  'BAT-1002',
+  'BAT-1003',
+  'BAT-1004',
+  'BAT-1005',
+  'BAT-1006',
+  'BAT-1007',
+  'BAT-1008',
+];

@@ -21,3 +21,6 @@ export type { DemoState } from './DemoState';
 export { DEMO_BUNDLE_ID, DEMO_SYSTEM_ID, demoTermsMarkdown } from './seed';
 export { DEMO_STAFF_PHONE, DemoScans, scannedCode, WEB_SESSION_CODE_PREFIX } from './DemoScans';
 export type { DemoSupportRequest } from './DemoScans';
+export { DemoParkingHubs } from './DemoParkingHubs';
+export type { DemoParkingHubsContext } from './DemoParkingHubs';
+export { DEMO_BATTERY_SEARCH_LIMIT, DEMO_TAKEN_SERIAL, DemoBatteries } from './DemoBatteries';

@@ -32,6 +32,22 @@ export const demoTranslations: JSONMap = {
     en: 'Stand next to the vehicle with Bluetooth on, go back and open your trip again from the map to retry.',
     es: 'Quédate junto al vehículo con el Bluetooth activado, vuelve y abre tu viaje de nuevo desde el mapa para reintentarlo.',
   },
+  '@error/on_trip/scan_timeout/heading': {
+    en: 'The vehicle was not found',
+    es: 'No se encontró el vehículo',
+  },
+  '@error/on_trip/scan_timeout/message': {
+    en: 'Stand next to the vehicle with Bluetooth on, go back and press Unlock again.',
+    es: 'Quédate junto al vehículo con el Bluetooth activado, vuelve y pulsa Desbloquear de nuevo.',
+  },
+  '@trip/add_stop_line_1': {
+    en: 'Stopping on the way? Lock the vehicle while you are away: your trip keeps running.',
+    es: '¿Paras en el camino? Cierra el vehículo mientras no estés: tu viaje sigue en curso.',
+  },
+  '@trip/add_stop_line_2': {
+    en: 'Back at the vehicle, stand next to it with Bluetooth on and press Unlock.',
+    es: 'De vuelta junto al vehículo, con el Bluetooth activado, pulsa Desbloquear.',
+  },
   '@country_code_screen/Title': { en: 'Country code', es: 'Código de país' },
   '@local/permission/enable_location_subtitle': {
     en: 'Marrowdale County uses your location to show the vehicles near you and to check that trips end inside the service area. While a trip is open, your position is recorded even when the app is closed.',

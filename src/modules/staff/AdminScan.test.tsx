@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Marker } from 'react-native-maps';
 import React from 'react';
 import { json, type Reply } from '../../../sim/backend';
 import { openPageStack } from '../../../test/pageStack';
@@ -94,9 +95,12 @@ async function openHub({ permissions = ['staff'], systemId = 'marrowdale' }: Sta
   return ref;
 }
 
-/** The vehicle page of that plate is on screen, its details loaded. */
+const markerIds = () => screen.UNSAFE_queryAllByType(Marker).map(m => m.props.identifier as string);
+
+/** The vehicle page of that plate is on screen, its details and background loaded and its pin drawn. */
 async function vehiclePageShows(plate: string) {
   await screen.findByRole('header', { name: new RegExp(`^${plate}`) }, { timeout: 5000 });
+  await waitFor(() => expect(markerIds()).toContain(plate));
 }
 
 /** Opens the scanner from the hub and waits until it reads. */

@@ -11,11 +11,18 @@ import type {
   AdvertisedLockStatus,
   CheckedStartLock,
   KeyedBridge,
-  KeylessBridge,
-  StartBridge,
   StartLockDrivers,
   StartModule,
 } from './startTripLocks';
+import {
+  bridgeCheckThenUnlock,
+  bridgeConnect,
+  bridgeUnlock,
+  requiredOf,
+  UnlockStepError,
+} from './bridgeSteps';
+
+export { UnlockStepError } from './bridgeSteps';
 
 // The unlock steps of the trip start for each lock kind: what runs after the attempt and before the
 // confirm (finding the lock, or the backend's remote unlock), and what runs after the confirm (the
@@ -31,14 +38,6 @@ export interface UnlockSteps {
   unlocking?: (confirm: APIPostCorvaneTripStartConfirmResponse) => Promise<Trip>;
 }
 
-/** A step's failure worded by the lock or by this code: the lock's answer is the message as it stands. */
-export class UnlockStepError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnlockStepError';
-  }
-}
-
 export interface UnlockStepsContext {
   /** "android" uses the bridge objects; every other platform the app-side drivers. */
   os: string;
@@ -48,15 +47,7 @@ export interface UnlockStepsContext {
   drivers: StartLockDrivers;
 }
 
-const CONNECTED = 'Connect success';
-const UNLOCKED = 'Unlock success';
-
-function need<T>(value: T | null | undefined, what: string): T {
-  if (value === null || value === undefined || value === '') {
-    throw new UnlockStepError(`The trip start has no ${what}`);
-  }
-  return value;
-}
+const need = requiredOf('The trip start');
 
 const macOf = (attempt: APIPostCorvaneTripAttemptResponse) => need(attempt.mac, 'lock address');
 const tripIdOf = (confirm: APIPostCorvaneTripStartConfirmResponse) => need(confirm.trip?.id, 'trip id');
@@ -65,39 +56,6 @@ const vehicleIdOf = (trip: Trip | null | undefined) => need(trip?.vehicleId, 've
 /** The backend's confirmation that the vehicle was opened: the step's trip. */
 async function confirmUnlock(confirm: APIPostCorvaneTripStartConfirmResponse): Promise<Trip> {
   return need(await secureAPI.postCorvaneConfirmTripUnlock(tripIdOf(confirm)), 'trip after the unlock');
-}
-
-/** The SDK's answer must be `expected`; otherwise the connection is dropped and the step fails with it. */
-function expectAnswer(sdk: StartBridge, answer: string | null, expected: string): void {
-  if (answer !== expected) {
-    unawaited(sdk.disconnect());
-    throw new UnlockStepError(String(answer));
-  }
-}
-
-/** The looking step of every bridge kind. */
-async function bridgeConnect(sdk: StartBridge, attempt: APIPostCorvaneTripAttemptResponse): Promise<void> {
-  expectAnswer(sdk, await sdk.connect(macOf(attempt)), CONNECTED);
-}
-
-/** Opens a keyless bridge lock unless it already says it is open. */
-async function bridgeCheckThenUnlock(sdk: KeylessBridge): Promise<void> {
-  const state = await sdk.isLocked();
-  if (state === 'Locked') {
-    expectAnswer(sdk, await sdk.unlock(), UNLOCKED);
-  } else {
-    expectAnswer(sdk, state, 'Unlocked');
-  }
-  unawaited(sdk.disconnect());
-}
-
-/** The unlock of a bridge lock that opens at once (with the key, for the keyed kinds). */
-async function bridgeUnlock(unlocked: Promise<string | null>, sdk: StartBridge): Promise<void> {
-  const answer = await unlocked;
-  unawaited(sdk.disconnect());
-  if (answer !== UNLOCKED) {
-    throw new UnlockStepError(String(answer));
-  }
 }
 
 async function driverCheckThenUnlock(lock: CheckedStartLock): Promise<void> {
@@ -167,7 +125,7 @@ export function unlockStepsFor(kind: VehicleIotType, context: UnlockStepsContext
       if (android) {
         const sdk: KeyedBridge = drivers.bridge[kind](vehicleId);
         return {
-          looking: attempt => bridgeConnect(sdk, attempt),
+          looking: attempt => bridgeConnect(sdk, macOf(attempt)),
           unlocking: async confirm => {
             await bridgeUnlock(sdk.unlock(keyOf(confirm)), sdk);
             return confirmUnlock(confirm);
@@ -211,7 +169,7 @@ export function unlockStepsFor(kind: VehicleIotType, context: UnlockStepsContext
       if (android) {
         const sdk = drivers.bridge[name](vehicleId);
         return {
-          looking: attempt => bridgeConnect(sdk, attempt),
+          looking: attempt => bridgeConnect(sdk, macOf(attempt)),
           unlocking: async confirm => {
             await bridgeCheckThenUnlock(sdk);
             return confirmUnlock(confirm);
@@ -231,7 +189,7 @@ export function unlockStepsFor(kind: VehicleIotType, context: UnlockStepsContext
       if (android) {
         const sdk = drivers.bridge.Sentinel(vehicleId);
         return {
-          looking: attempt => bridgeConnect(sdk, attempt),
+          looking: attempt => bridgeConnect(sdk, macOf(attempt)),
           unlocking: async confirm => {
             await bridgeUnlock(sdk.unlock(), sdk);
             return confirmUnlock(confirm);
@@ -262,7 +220,7 @@ function sobeleSteps({ os, drivers, vehicleId }: UnlockStepsContext): UnlockStep
   if (os === 'android') {
     const sdk = drivers.bridge.Sobele(vehicleId);
     return {
-      looking: attempt => bridgeConnect(sdk, attempt),
+      looking: attempt => bridgeConnect(sdk, macOf(attempt)),
       unlocking: async confirm => {
         const key = keyOf(confirm);
         const status = await sdk.checkStatus(key);

@@ -6,7 +6,12 @@ import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
-import { staffWorkOrderJSON, workorderPartImageJSON } from '../../API/definitions/__fixtures__/workOrders';
+import {
+  staffWorkOrderJSON,
+  structuredWorkOrderPartImageJSON,
+  workOrderPartImagesJSON,
+  workorderPartImageJSON,
+} from '../../API/definitions/__fixtures__/workOrders';
 import { Vehicle } from '../../API/definitions/vehicle';
 import { WorkorderPartImage } from '../../API/definitions/workOrders';
 import { DateTime } from '../../utilities/DateTime';
@@ -180,6 +185,32 @@ describe('the work-order camera', () => {
     } finally {
       sim.facts.isPhysicalDevice = true;
     }
+  });
+});
+
+describe('the part photos opened from the camera', () => {
+  it('go back to the same camera from their add tile, and the work order opens a new one', async () => {
+    const ref = await openCamera(json({ workorder_part_image: workorderPartImageJSON() }));
+    h.backend.route(
+      'GET',
+      '/corvane/staff/workorder/part/images/wop-901',
+      json({ ...workOrderPartImagesJSON(), workorder_part_images: [structuredWorkOrderPartImageJSON()] }),
+    );
+    const overview = ['Root', 'WorkOrderScreen', 'WorkOrderAddImageCameraScreen'];
+    fireEvent.press(button('Photos'));
+    await screen.findByTestId('WorkOrderImageOverviewScreenMaintenanceItem');
+    expect(stackNames(ref)).toEqual([...overview, 'WorkOrderImageOverviewScreenMaintenanceItem']);
+    fireEvent.press(await screen.findByRole('button', { name: 'Add photo' }));
+    await waitFor(() => expect(stackNames(ref)).toEqual(overview));
+
+    // From the work order's own photo line, the add tile puts the camera in the overview's place.
+    act(() => ref.current!.goBack());
+    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen']));
+    fireEvent.press(await screen.findByRole('button', { name: /^\d+ images?$/ }));
+    await screen.findByTestId('WorkOrderImageOverviewScreenMaintenanceItem');
+    fireEvent.press(await screen.findByRole('button', { name: 'Add photo' }));
+    await waitFor(() => expect(stackNames(ref)).toEqual(overview));
+    await screen.findByTestId('BaseCamera.preview');
   });
 });
 

@@ -6,6 +6,7 @@ import { unawaited } from '../../entry/reportError';
 import { local } from '../../Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { deviceFacts, platformOS } from '../../platform';
+import { imageTypeOf } from '../../platform/imageType';
 import { DateTime } from '../../utilities/DateTime';
 import { log } from '../../utilities/log';
 import { joinPath } from '../../utilities/temporaryFiles';
@@ -44,12 +45,9 @@ export interface WorkOrderAddImageCameraScreenProps {
   fromMajorPartPress?: boolean;
 }
 
-/** The file extension that matches a picture's bytes (PNG or JPEG; PNG when unknown). */
+/** The file extension that matches a picture's bytes (PNG, JPEG, HEIC…; PNG when unknown). */
 export function photoExtension(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return '.jpg';
-  }
-  return '.png';
+  return imageTypeOf(bytes)?.extension ?? '.png';
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');

@@ -453,7 +453,7 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
       partName: maintenanceItem.name,
       mostRecentImage: maintenanceItem.mostRecentImage,
       fromMajorPartPress,
-      onOpenImages: () => _handleOpenWorkorderImagesMaintenanceItem({ maintenanceItem }),
+      onOpenImages: () => _handleOpenWorkorderImagesMaintenanceItem({ maintenanceItem, fromCamera: true }),
       onClose: () => navigation?.goBack(),
       onUpload: (path: string) => _handleUploadImage({ maintenanceItem, path }),
     });
@@ -461,15 +461,21 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
     navigation?.push('WorkOrderImageOverviewScreen', { workorderId: id });
   const _handleOpenWorkorderImagesMaintenanceItem = ({
     maintenanceItem,
+    fromCamera = false,
   }: {
     maintenanceItem: CurrentMaintenanceItem;
+    /** Opened from the part's camera, which is right below the overview. */
+    fromCamera?: boolean;
   }) =>
     navigation?.push('WorkOrderImageOverviewScreenMaintenanceItem', {
       workorderPartId: maintenanceItem.id,
-      // The camera for the part takes the overview's place.
+      // The camera for the part takes the overview's place; when the overview was opened from that
+      // camera, closing the overview shows it again (one camera on the stack).
       onAddImage: () => {
         navigation.goBack();
-        _handleAddImage({ maintenanceItem });
+        if (!fromCamera) {
+          _handleAddImage({ maintenanceItem });
+        }
       },
     });
   // Back to the vehicle's staff page, in place of everything above the tools hub.

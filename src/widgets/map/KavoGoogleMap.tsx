@@ -39,6 +39,9 @@ export interface KavoMapMarker {
   /** The marker's name (the map's info window title, and its accessible name in the browser). */
   readonly title?: string;
   readonly onTap?: () => void;
+  /** The marker can be dragged; `onDragEnd` receives where it was let go. */
+  readonly draggable?: boolean;
+  readonly onDragEnd?: (coordinate: MapCoordinate) => void;
 }
 
 export interface KavoMapPolygon {
@@ -303,7 +306,7 @@ const MapMarker = React.memo(function KavoMapMarkerView({
 }: {
   marker: KavoMapMarker;
 }): React.ReactElement {
-  const { icon, onTap } = marker;
+  const { icon, onTap, onDragEnd } = marker;
   const image = icon?.image;
   return (
     <Marker
@@ -318,7 +321,16 @@ const MapMarker = React.memo(function KavoMapMarkerView({
       image={
         image ? { uri: image.uri, width: icon.width, height: icon.height, scale: icon.scale } : undefined
       }
-      onPress={onTap ? () => onTap() : undefined}>
+      onPress={onTap ? () => onTap() : undefined}
+      draggable={marker.draggable === true}
+      onDragEnd={
+        onDragEnd
+          ? event => {
+              const { latitude, longitude } = event.nativeEvent.coordinate;
+              onDragEnd({ latitude, longitude });
+            }
+          : undefined
+      }>
       {icon && !image ? (
         <SvgAst ast={svgAst(icon)} override={{ width: icon.width, height: icon.height }} />
       ) : null}

@@ -86,6 +86,9 @@ interface TappableShape {
 /** The map's tappable polygons, by a key of each mounted polygon. */
 const TappableContext = createContext<Map<object, TappableShape> | null>(null);
 
+/** Set while the finger that is down started on a draggable marker: its moves drag the marker. */
+const MarkerTouchContext = createContext<{ current: boolean } | null>(null);
+
 /** Whether a point lies inside a ring (even-odd rule), both in world pixels. */
 function insideRing(point: { x: number; y: number }, ring: ReadonlyArray<{ x: number; y: number }>): boolean {
   let inside = false;
@@ -208,6 +211,7 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
   propsRef.current = props;
   const container = useRef<View>(null);
   const tappables = useRef(new Map<object, TappableShape>());
+  const markerTouch = useRef(false);
 
   const minZoom = minZoomLevel ?? DEFAULT_MIN_ZOOM;
   const maxZoom = maxZoomLevel ?? DEFAULT_MAX_ZOOM;
@@ -382,8 +386,14 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
-        // A drag that starts on a marker still pans the map.
-        onMoveShouldSetPanResponderCapture: (_e, g) => Math.hypot(g.dx, g.dy) > TAP_SLOP,
+        // Seen before any marker: a new finger has touched no draggable marker yet.
+        onStartShouldSetPanResponderCapture: () => {
+          markerTouch.current = false;
+          return false;
+        },
+        // A drag that starts on a marker still pans the map, unless the marker is draggable.
+        onMoveShouldSetPanResponderCapture: (_e, g) =>
+          !markerTouch.current && Math.hypot(g.dx, g.dy) > TAP_SLOP,
         onPanResponderMove: (_e, g) => {
           if (propsRef.current.scrollEnabled === false) {
             return;
@@ -510,8 +520,10 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
         style={[styles.layer, { transform: layerTransform }]}>
         <FrameContext.Provider value={frame}>
           <TappableContext.Provider value={tappables.current}>
-            {children}
-            {userPosition ? <UserDot position={userPosition} /> : null}
+            <MarkerTouchContext.Provider value={markerTouch}>
+              {children}
+              {userPosition ? <UserDot position={userPosition} /> : null}
+            </MarkerTouchContext.Provider>
           </TappableContext.Provider>
         </FrameContext.Provider>
       </View>
@@ -666,6 +678,8 @@ export function Marker({
   title,
   testID,
   children,
+  draggable = false,
+  onDragEnd,
 }: MapMarkerProps): React.ReactElement {
   const frame = useFrame();
   const place = placeOf(frame, coordinate);
@@ -689,6 +703,20 @@ export function Marker({
     top: place.y - ay * boxHeight,
     zIndex: MARKER_LAYER + zIndex,
   };
+  if (draggable) {
+    return (
+      <DraggableMarker
+        testID={testID}
+        identifier={identifier}
+        title={title}
+        coordinate={coordinate}
+        position={position}
+        onPress={onPress}
+        onDragEnd={onDragEnd}>
+        {content}
+      </DraggableMarker>
+    );
+  }
   if (!onPress) {
     return (
       <View testID={testID} pointerEvents="none" style={[styles.placed, position]}>
@@ -707,6 +735,88 @@ export function Marker({
       style={[styles.placed, position]}>
       {content}
     </Pressable>
+  );
+}
+
+/**
+ * A marker that follows the finger (or the mouse) once it moves beyond a tap, and reports where it
+ * was let go; a tap on it is its press (and never the map's).
+ */
+function DraggableMarker({
+  testID,
+  identifier,
+  title,
+  coordinate,
+  position,
+  onPress,
+  onDragEnd,
+  children,
+}: {
+  testID?: string;
+  identifier?: string;
+  title?: string;
+  coordinate: LatLng;
+  position: { left: number; top: number; zIndex: number };
+  onPress?: MapMarkerProps['onPress'];
+  onDragEnd?: MapMarkerProps['onDragEnd'];
+  children: React.ReactNode;
+}): React.ReactElement {
+  const frame = useFrame();
+  const touch = useContext(MarkerTouchContext);
+  const [offset, setOffset] = useState<{ dx: number; dy: number } | null>(null);
+  const latest = useRef({ frame, coordinate, onDragEnd, identifier });
+  latest.current = { frame, coordinate, onDragEnd, identifier };
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        // A touch on the marker is the marker's: it never reaches the map as a tap.
+        onStartShouldSetPanResponder: () => true,
+        onStartShouldSetPanResponderCapture: () => {
+          if (touch) {
+            touch.current = true;
+          }
+          return false;
+        },
+        onMoveShouldSetPanResponderCapture: (_e, g) => Math.hypot(g.dx, g.dy) > TAP_SLOP,
+        // The map does not take the finger back while the marker is dragged.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderMove: (_e, g) => setOffset({ dx: g.dx, dy: g.dy }),
+        onPanResponderRelease: (_e, g) => {
+          setOffset(null);
+          // A tap without a press: the marker's, and no drag.
+          if (Math.hypot(g.dx, g.dy) <= TAP_SLOP) {
+            return;
+          }
+          const current = latest.current;
+          const at = project(current.coordinate, current.frame.zoom);
+          const dropped = unproject({ x: at.x + g.dx, y: at.y + g.dy }, current.frame.zoom);
+          current.onDragEnd?.({
+            nativeEvent: { coordinate: dropped, id: current.identifier ?? '', action: 'marker-drag-end' },
+          } as never);
+        },
+        onPanResponderTerminate: () => setOffset(null),
+      }),
+    [touch],
+  );
+  const moved = offset ? { transform: [{ translateX: offset.dx }, { translateY: offset.dy }] } : null;
+  return (
+    <View
+      testID={testID ?? `map-marker-drag:${identifier ?? ''}`}
+      style={[styles.placed, position, moved]}
+      {...responder.panHandlers}>
+      {onPress ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title ?? identifier ?? local('Marker')}
+          onPress={() =>
+            onPress({ nativeEvent: { id: identifier ?? '', action: 'marker-press', coordinate } } as never)
+          }>
+          {children}
+        </Pressable>
+      ) : (
+        children
+      )}
+    </View>
   );
 }
 

@@ -98,3 +98,22 @@ export function dragMap(testID: string, from: Touch, path: ReadonlyArray<Touch> 
   }
   fireEvent(map, 'responderRelease', touchEvent(from, previous, previous, time + 1, false));
 }
+
+/**
+ * A finger on the draggable marker of that id, moved by (dx, dy) viewport points through a few
+ * steps and lifted there: the marker's drag end reports the coordinate under the new place.
+ */
+export function dragMarker(markerId: string, dx: number, dy: number): void {
+  const marker = screen.getByTestId(`map-marker-drag:${markerId}`);
+  const from = { x: 0, y: 0 };
+  let time = 2;
+  fireEvent(marker, 'responderGrant', touchEvent(from, from, from, time, true));
+  let previous = from;
+  for (const step of [0.25, 0.5, 1]) {
+    time += 10;
+    const point = { x: dx * step, y: dy * step };
+    fireEvent(marker, 'responderMove', touchEvent(from, previous, point, time, true));
+    previous = point;
+  }
+  fireEvent(marker, 'responderRelease', touchEvent(from, previous, previous, time + 1, false));
+}

@@ -1,5 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { missingOpenJSON, repair } from '../vehicle/vehicleTestSupport';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StructuredVehicle } from '../../../API/definitions/vehicle';
+import type { JSONObject } from '../../../API/record';
+import { Consts } from '../../../consts';
+import { VehicleStatus } from '../vehicle/VehicleStatus';
+import { healthyStructuredVehicleJSON, missingOpenJSON, repair } from '../vehicle/vehicleTestSupport';
+import { StaffVehicleSelectionPressable } from './staffMapViews';
 import { settle } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
 import { MixpanelManager } from '../../../kavo_mixpanel';
@@ -142,7 +148,7 @@ describe('the status map', () => {
     const { ref } = await open();
     fireEvent.press(screen.getByLabelText('P-broken'));
     const card = await screen.findByTestId('staff-vehicle-card');
-    expect(screen.getByText('Broken')).toBeTruthy();
+    expect(within(card).getByText('BROKEN')).toBeTruthy();
     fireEvent.press(card);
     await until(() => expect(stackNames(ref).slice(-1)).toEqual(['field_staff_vehicle_screen']));
     expect(ref.current!.getCurrentRoute()!.params).toMatchObject({
@@ -186,5 +192,32 @@ describe('the status map', () => {
     fail = false;
     fireEvent.press(retry);
     expect(await screen.findByLabelText('P-healthy')).toBeTruthy();
+  });
+});
+
+describe('the vehicle card', () => {
+  const base = healthyStructuredVehicleJSON();
+  const pedal = { product: { ...(base.product as JSONObject), vehicle_type: 'pedal_bike' } };
+
+  it.each<[string, JSONObject, string[]]>([
+    ['a pedal bike with both batteries: the module gauge first', pedal, ['91%', '64%']],
+    ['an e-bike with a module battery: only the vehicle gauge', {}, ['64%']],
+    ['a pedal bike without a vehicle battery record', { ...pedal, vehicle_battery: null }, ['91%']],
+    ['an e-bike without a vehicle battery record', { vehicle_battery: null }, []],
+  ])('%s', (_name, changes, gauges) => {
+    render(
+      <StaffVehicleSelectionPressable
+        vehicle={StructuredVehicle.fromJSON(healthyStructuredVehicleJSON(changes))!}
+        color={Consts.kavoNavy}
+        statuses={new Set([VehicleStatus.Deployed, VehicleStatus.Broken])}
+        onTap={() => undefined}
+      />,
+    );
+    expect(screen.queryAllByText(/^\d+%$/).map(text => text.props.children)).toEqual(gauges);
+    expect(screen.getByText('MC-0417')).toBeTruthy();
+    expect(screen.getAllByText(/^(DEPLOYED|BROKEN)$/).map(text => text.props.children)).toEqual([
+      'DEPLOYED',
+      'BROKEN',
+    ]);
   });
 });

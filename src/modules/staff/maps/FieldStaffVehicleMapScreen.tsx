@@ -99,7 +99,7 @@ export async function statusMarkerSets(
   return {
     filtered,
     detailed: filtered.map((entry, i) => marker(entry, i, detailed[i])),
-    plain: filtered.map((entry, i) => ({ ...marker(entry, i, plain), anchor: { x: 0.5, y: 0.5 } })),
+    plain: filtered.map((entry, i) => marker(entry, i, plain)),
   };
 }
 

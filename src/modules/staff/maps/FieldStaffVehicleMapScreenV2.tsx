@@ -10,23 +10,20 @@ import type {
   VehiclesMapStructuredVehicle,
 } from '../../../API/definitions/staffMaps';
 import type { Hub, SystemShape } from '../../../API/definitions/system';
-import { ARGB, colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../consts';
 import { drawCircle } from '../../../drawing/markers';
-import { unawaited } from '../../../entry/reportError';
 import { local } from '../../../Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { headerStyle, paragraphStyle, sectionHeader, smallSquare } from '../../../styles';
+import { headerStyle, paragraphStyle } from '../../../styles';
 import { useLoad } from '../../../utilities/useLoad';
 import { Text } from '../../../widgets/AppText';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { white } from '../../../widgets/decoration';
-import { showDialog } from '../../../widgets/DialogHost';
 import { LabeledCheckbox } from '../../../widgets/LabeledCheckbox';
 import { LoadState } from '../../../widgets/LoadState';
 import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import {
   defaultServerStatusFilters,
@@ -37,7 +34,8 @@ import {
   shownIds,
 } from './serverStatusRules';
 import { staffMapPolygons } from './staffMapRules';
-import { CrossIcon, FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+import { FieldStaffVehicleMapScreenV2OverlayVehicle } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
+import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
 
 const ZOOM = 12;
 
@@ -133,14 +131,7 @@ function StatusMap({
   );
 
   const openLegend = () =>
-    unawaited(
-      showDialog<void>(
-        close => <StatusLegend legend={data.legend} types={data.types} onClose={() => close()} />,
-        {
-          label: local('Vehicle status legend'),
-        },
-      ),
-    );
+    navigation?.push('FieldStaffVehicleMapScreenV2StatusLegend', { legend: data.legend, types: data.types });
 
   return (
     <View style={styles.page}>
@@ -172,10 +163,14 @@ function StatusMap({
         </View>
         <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
           {selected ? (
-            <StatusVehicleCard
+            <FieldStaffVehicleMapScreenV2OverlayVehicle
               vehicle={selected}
+              color={Consts.kavoNavy}
               types={data.types}
-              onClose={() => onSelect(null)}
+              onClose={() => {
+                onSelect(null);
+                setPanelOpen(false);
+              }}
               onTap={() => {
                 if (selected.vehicle) {
                   navigation?.push('field_staff_vehicle_screen', {
@@ -199,18 +194,19 @@ function StatusMap({
               {panelOpen ? (
                 <View style={mapOverlayStyles.panel} testID="status-filter-panel">
                   <Text style={headerStyle(Consts.kavoNavy)}>{local('Status')}</Text>
-                  <ScrollView style={styles.options}>
+                  <ScrollView style={styles.options} contentContainerStyle={styles.grid}>
                     {[...filters].map(([status, on]) => {
                       const look = serverStatusLook(status, data.types);
                       return (
-                        <LabeledCheckbox
-                          key={status}
-                          label={<Text style={paragraphStyle(Consts.kavoNavy)}>{look.name}</Text>}
-                          accessibilityLabel={look.name}
-                          value={on}
-                          color={look.color}
-                          onChanged={value => setFilters(current => new Map(current).set(status, value))}
-                        />
+                        <View key={status} style={styles.cell}>
+                          <LabeledCheckbox
+                            label={<Text style={paragraphStyle(Consts.kavoNavy)}>{look.name}</Text>}
+                            accessibilityLabel={look.name}
+                            value={on}
+                            color={look.color}
+                            onChanged={value => setFilters(current => new Map(current).set(status, value))}
+                          />
+                        </View>
                       );
                     })}
                   </ScrollView>
@@ -244,107 +240,12 @@ function StatusMap({
   );
 }
 
-function StatusVehicleCard({
-  vehicle,
-  types,
-  onClose,
-  onTap,
-}: {
-  vehicle: VehiclesMapStructuredVehicle;
-  types: ReadonlyArray<StructuredStatusType>;
-  onClose: () => void;
-  onTap: () => void;
-}) {
-  const look = serverStatusLook(vehicle.status, types);
-  const level = vehicle.vehicleBattery?.vehicleBatteryPercentage ?? null;
-  return (
-    <View>
-      <PressableSurface
-        testID="status-vehicle-card"
-        onTap={onTap}
-        color={white}
-        borderRadius={12}
-        padding={16}
-        accessibilityLabel={vehicle.vehicle?.plate ?? local('Vehicle')}>
-        <Text style={headerStyle(Consts.kavoNavy)}>{vehicle.vehicle?.plate ?? ''}</Text>
-        <Text style={paragraphStyle(Consts.kavoNavy)}>{vehicle.product?.publicName ?? ''}</Text>
-        {smallSquare}
-        <View style={[styles.pill, { backgroundColor: colorText(look.color) }]}>
-          <Text style={styles.pillText}>{look.name}</Text>
-        </View>
-        {smallSquare}
-        <Text style={sectionHeader(Consts.kavoNavy)}>
-          {`${local('Vehicle battery')}: ${level === null ? local('N/A') : `${level}%`}`}
-        </Text>
-      </PressableSurface>
-      <View style={styles.close}>
-        <CircleButton
-          size={44}
-          color={white}
-          accessibilityLabel={local('Close')}
-          onPressed={onClose}
-          child={<CrossIcon color={Consts.kavoNavy} />}
-        />
-      </View>
-    </View>
-  );
-}
-
-function StatusLegend({
-  legend,
-  types,
-  onClose,
-}: {
-  legend: ReadonlyArray<VehicleStatusLegendType>;
-  types: ReadonlyArray<StructuredStatusType>;
-  onClose: () => void;
-}) {
-  return (
-    <View style={styles.legend}>
-      <Text role="heading" style={headerStyle(Consts.kavoNavy)}>
-        {local('Vehicle status legend')}
-      </Text>
-      {smallSquare}
-      <Text style={paragraphStyle(Consts.kavoNavy)}>
-        {local(
-          'Vehicles are grouped by statuses, with each vehicle categorized by only one status at any given time.',
-        )}
-      </Text>
-      {legend.map((entry, i) => {
-        const look = serverStatusLook(entry.status, types);
-        return (
-          <View key={`${entry.status}-${i}`} style={styles.legendRow}>
-            <View style={[styles.dot, { backgroundColor: colorText(look.color as ARGB) }]} />
-            <View style={styles.flexible}>
-              <Text style={[paragraphStyle(Consts.kavoNavy), styles.bold]}>{look.name}</Text>
-              <Text style={paragraphStyle(Consts.kavoNavy)}>{entry.descriptor}</Text>
-            </View>
-          </View>
-        );
-      })}
-      {smallSquare}
-      <PressableButton
-        text={local('Close')}
-        color={Consts.kavoNavy}
-        textColor={white}
-        height={44}
-        onPressed={onClose}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   toggle: { alignItems: 'flex-end', marginBottom: 12 },
   options: { maxHeight: 260 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { width: '50%' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   flexible: { flex: 1 },
-  pill: { alignSelf: 'flex-start', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { color: colorText(white), fontWeight: '700' },
-  close: { position: 'absolute', top: -16, right: -8 },
-  legend: { backgroundColor: colorText(white), borderRadius: 12, padding: 20, maxWidth: 420 },
-  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 12 },
-  dot: { width: 16, height: 16, borderRadius: 8 },
-  bold: { fontWeight: '700' },
 });

@@ -2,7 +2,7 @@
 // riding), its level written in it in its 10 % band colour, black when the reading is old; a filter
 // panel with a level range and "Only show no battery update", a reload, and a vehicle card.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import type { StructuredVehicle } from '../../../API/definitions/vehicle';
 import { ARGB, colorText, Consts } from '../../../consts';
@@ -10,7 +10,7 @@ import { drawVehicleBatteryMarker } from '../../../drawing/markers';
 import { unawaited } from '../../../entry/reportError';
 import { local, localFormattedString } from '../../../Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { headerStyle, paragraphStyle, sectionHeader, smallSquare } from '../../../styles';
+import { headerStyle, paragraphStyle, smallSquare } from '../../../styles';
 import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { useLoad } from '../../../utilities/useLoad';
@@ -25,12 +25,9 @@ import { ReloadButton } from '../../../widgets/ReloadButton';
 import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { StandardCupertinoSwitch } from '../../../widgets/StandardCupertinoSwitch';
-import {
-  getBandColor,
-  hasOldBatteryReading,
-  isDeployed,
-  isMissingOpen,
-} from '../vehicle/vehicleStatusFunctions';
+import { getBandColor } from '../vehicle/vehicleStatusFunctions';
+import { BatteryRangeSlider, type LevelRange } from './BatteryRangeSlider';
+import { VehicleCardDetailColumns, vehicleCardDetails } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
 import {
   batteryMarkerColor,
   type BatteryFilter,
@@ -45,8 +42,6 @@ import {
 import { CrossIcon, FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
 
 const ZOOM = 12;
-/** The range moves in 20 steps across 0 to 100. */
-const RANGE_STEP = 5;
 const BLACK: ARGB = 0xff000000;
 
 /** A vehicle of the battery map with its pin. */
@@ -183,6 +178,7 @@ function StaffBatteryMap({
         style={StyleSheet.absoluteFill}
         initialCameraPosition={camera}
         myLocationEnabled
+        compassEnabled={false}
         markers={shown}
         polygons={polygons}
         mapType={mapType}
@@ -250,14 +246,8 @@ export function BatteryFilterPanel({
   filter: BatteryFilter;
   onChange: (filter: BatteryFilter) => void;
 }): React.ReactElement {
-  const [start, end] = filter.range;
-  const move = (which: 0 | 1, delta: number) => {
-    const next: [number, number] = [start, end];
-    next[which] = Math.max(0, Math.min(100, next[which] + delta));
-    if (next[0] <= next[1]) {
-      onChange({ ...filter, range: next });
-    }
-  };
+  // The thumbs follow a drag; the map filters with the range the drag ends on.
+  const [range, setRange] = useState<LevelRange>(filter.range);
   const locked = filter.onlyNoUpdate;
   return (
     <View style={mapOverlayStyles.panel} testID="battery-filter-panel">
@@ -276,65 +266,20 @@ export function BatteryFilterPanel({
         />
       </View>
       {smallSquare}
-      <Text style={sectionHeader(locked ? Consts.gray : Consts.kavoNavy)}>
-        {localFormattedString('Battery between %s% and %s%', [String(start), String(end)])}
-      </Text>
-      <View style={styles.rangeRow}>
-        <Stepper
-          label={local('Lower the minimum')}
-          glyph="−"
-          disabled={locked}
-          onPress={() => move(0, -RANGE_STEP)}
-        />
-        <Stepper
-          label={local('Raise the minimum')}
-          glyph="+"
-          disabled={locked}
-          onPress={() => move(0, RANGE_STEP)}
-        />
-        <View style={styles.flexible} />
-        <Stepper
-          label={local('Lower the maximum')}
-          glyph="−"
-          disabled={locked}
-          onPress={() => move(1, -RANGE_STEP)}
-        />
-        <Stepper
-          label={local('Raise the maximum')}
-          glyph="+"
-          disabled={locked}
-          onPress={() => move(1, RANGE_STEP)}
-        />
-      </View>
+      <BatteryRangeSlider
+        range={range}
+        locked={locked}
+        onChange={setRange}
+        onRelease={released => onChange({ ...filter, range: released })}
+      />
     </View>
   );
 }
 
-function Stepper({
-  label,
-  glyph,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  glyph: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.stepper, disabled ? styles.stepperDisabled : null]}>
-      <Text style={styles.stepperGlyph}>{glyph}</Text>
-    </Pressable>
-  );
-}
-
-/** The battery map's vehicle card: plate and product, batteries in band colours, lock and deployment. */
+/**
+ * The battery map's vehicle card: plate and product, then the batteries in their band colours, lock and
+ * deployment, each with the time since it was reported.
+ */
 export function StaffVehicleSelectionPressableV2({
   vehicle,
   color,
@@ -346,18 +291,11 @@ export function StaffVehicleSelectionPressableV2({
   onClose: () => void;
   onTap: () => void;
 }): React.ReactElement {
-  const battery = vehicle.vehicleBattery;
-  const level = battery?.vehicleBatteryPercentage ?? null;
-  const moduleLevel = vehicle.vehicleModuleBattery?.percentage ?? null;
-  const archived = vehicle.vehicle?.archived != null;
-  const highlighted =
-    hasOldBatteryReading(battery) &&
-    !isMissingOpen(vehicle.missing) &&
-    !archived &&
-    isDeployed(vehicle.deployment);
-  const levelColour = (value: number | null) => (value === null ? null : getBandColor(value));
   const plate = vehicle.vehicle?.plate ?? '';
-  const lock = vehicle.lockUnlock;
+  const details = vehicleCardDetails(
+    { ...vehicle, repairs: vehicle.repair === null ? null : [vehicle.repair] },
+    level => getBandColor(level),
+  );
   return (
     <View>
       <PressableSurface
@@ -367,35 +305,14 @@ export function StaffVehicleSelectionPressableV2({
         borderRadius={12}
         padding={16}
         accessibilityLabel={`${plate} ${vehicle.product?.publicName ?? ''}`.trim()}>
-        <Text style={headerStyle(color)}>
+        <Text style={[headerStyle(color), styles.cardTitle]}>
           {plate}{' '}
           <Text style={{ color: colorText(withOpacity(color, 0.5)) }}>
             {vehicle.product?.publicName ?? ''}
           </Text>
         </Text>
         <View style={styles.divider} />
-        <Detail
-          label={local('Vehicle battery')}
-          value={level === null ? local('N/A') : `${level}%`}
-          colour={highlighted ? Consts.red : (levelColour(level) ?? color)}
-        />
-        <Detail
-          label={local('Module battery')}
-          value={moduleLevel === null ? local('N/A') : `${moduleLevel}%`}
-          colour={levelColour(moduleLevel) ?? color}
-        />
-        {lock ? (
-          <Detail
-            label={local('Lock')}
-            value={lock.isLocked === true ? local('Locked') : local('Unlocked')}
-            colour={color}
-          />
-        ) : null}
-        <Detail
-          label={local('Deployment')}
-          value={isDeployed(vehicle.deployment) ? local('Deployed') : local('Undeployed')}
-          colour={color}
-        />
+        <VehicleCardDetailColumns details={details} />
       </PressableSurface>
       <View style={styles.close}>
         <CircleButton
@@ -410,33 +327,13 @@ export function StaffVehicleSelectionPressableV2({
   );
 }
 
-function Detail({ label, value, colour }: { label: string; value: string; colour: ARGB }) {
-  return (
-    <View style={styles.detail}>
-      <Text style={paragraphStyle(Consts.kavoNavy)}>{label}</Text>
-      <Text style={[sectionHeader(colour)]}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   topEnd: { flexDirection: 'row', gap: 12 },
   filterToggle: { alignItems: 'flex-end', marginBottom: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  rangeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  stepper: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colorText(Consts.kavoNavy),
-  },
-  stepperDisabled: { backgroundColor: colorText(Consts.gray) },
-  stepperGlyph: { color: colorText(white), fontSize: 22, fontWeight: '700' },
   divider: { height: 1, backgroundColor: '#e0e0e0', marginVertical: 12 },
-  detail: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  cardTitle: { marginRight: 36 },
   close: { position: 'absolute', top: -16, right: -8 },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
 import { FieldStaffVehicleMapScreenV2 } from './FieldStaffVehicleMapScreenV2';
+import { FieldStaffVehicleMapScreenV2StatusLegend } from './FieldStaffVehicleMapScreenV2StatusLegend';
 import { HubInformationScreen } from './HubInformationScreen';
 import { StaffBatteryMapScreen } from './StaffBatteryMapScreen';
 
@@ -13,6 +14,11 @@ export const staffMapPages = {
   },
   FieldStaffVehicleMapScreenV2: function FieldStaffVehicleMapV2Page() {
     return <FieldStaffVehicleMapScreenV2 />;
+  },
+  FieldStaffVehicleMapScreenV2StatusLegend: function StatusLegendPage() {
+    const params =
+      useRoute<RouteProp<RootStackParamList, 'FieldStaffVehicleMapScreenV2StatusLegend'>>().params;
+    return <FieldStaffVehicleMapScreenV2StatusLegend {...params} />;
   },
   StaffBatteryMapScreen: function StaffBatteryMapPage() {
     return <StaffBatteryMapScreen />;

@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { Hub } from '../../../API/definitions/system';
 import type { StructuredVehicle } from '../../../API/definitions/vehicle';
+import { VehicleType } from '../../../API/enums';
 import { ARGB, colorText, Consts } from '../../../consts';
 import { unawaited } from '../../../entry/reportError';
 import { local, localFormattedString } from '../../../Local';
-import { headerStyle, paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../../styles';
+import { headerStyle, paragraphStyle, sectionHeader, smallSquare } from '../../../styles';
+import { BatteryIcon } from '../../../widgets/BatteryIcon';
 import { Text } from '../../../widgets/AppText';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { white, withOpacity } from '../../../widgets/decoration';
@@ -16,7 +18,6 @@ import type { KavoMapType } from '../../../widgets/map/KavoGoogleMap';
 import { MapOptionsSheet } from '../../../widgets/map/MapOptionsSheet';
 import { PressableSurface } from '../../../widgets/PressableSurface';
 import { getNameVehicleStatus, VehicleStatus } from '../vehicle/VehicleStatus';
-import { getBandColor } from '../vehicle/vehicleStatusFunctions';
 
 interface GlyphProps {
   color: ARGB;
@@ -100,9 +101,10 @@ export function openMapOptions(
   );
 }
 
-const batteryText = (level: number | null | undefined) => (level == null ? '–' : `${level}%`);
-
-/** The first map's vehicle card: the product, the plate, the statuses one per line, the batteries. */
+/**
+ * The first map's vehicle card: the product, the plate, the statuses one per line, then the batteries:
+ * a pedal bike's module battery first, and the vehicle battery when there is a record.
+ */
 export function StaffVehicleSelectionPressable({
   vehicle,
   color,
@@ -115,8 +117,9 @@ export function StaffVehicleSelectionPressable({
   onTap: () => void;
 }): React.ReactElement {
   const plate = vehicle.vehicle?.plate ?? '';
-  const vehicleLevel = vehicle.vehicleBattery?.vehicleBatteryPercentage;
-  const moduleLevel = vehicle.vehicleModuleBattery?.percentage;
+  const module = vehicle.vehicleModuleBattery;
+  const battery = vehicle.vehicleBattery;
+  const showModule = vehicle.product?.vehicleType === VehicleType.PedalBike && module !== null;
   return (
     <PressableSurface
       testID="staff-vehicle-card"
@@ -126,33 +129,25 @@ export function StaffVehicleSelectionPressable({
       padding={16}
       accessibilityLabel={`${vehicle.product?.publicName ?? ''} ${plate}`.trim()}>
       <Text style={headerStyle(color)}>{vehicle.product?.publicName ?? ''}</Text>
-      <Text style={sectionHeader(color)}>{plate}</Text>
+      <Text style={sectionHeader(color)}>{plate.toUpperCase()}</Text>
       {smallSquare}
       {[...statuses].map(status => (
         <Text key={status} style={paragraphStyle(color)}>
-          {getNameVehicleStatus(status)}
+          {getNameVehicleStatus(status).toUpperCase()}
         </Text>
       ))}
-      {smallSquare}
-      <View style={styles.row}>
-        <BatteryGauge label={local('Vehicle battery')} level={vehicleLevel} />
-        <BatteryGauge label={local('Module battery')} level={moduleLevel} />
-      </View>
+      {showModule || battery !== null ? smallSquare : null}
+      {showModule ? (
+        <View testID="card-module-gauge">
+          <BatteryIcon level={(module.percentage ?? 0) / 100} color={color} />
+        </View>
+      ) : null}
+      {battery !== null ? (
+        <View testID="card-vehicle-gauge">
+          <BatteryIcon level={(battery.vehicleBatteryPercentage ?? 0) / 100} color={color} />
+        </View>
+      ) : null}
     </PressableSurface>
-  );
-}
-
-function BatteryGauge({ label, level }: { label: string; level: number | null | undefined }) {
-  const colour = level == null ? Consts.gray : (getBandColor(level) ?? Consts.gray);
-  const fill = level == null ? 0 : Math.max(0, Math.min(100, level));
-  return (
-    <View style={styles.gauge}>
-      <Text style={paragraphStyle(Consts.kavoNavy)}>{`${label}: ${batteryText(level)}`}</Text>
-      {tinySquare}
-      <View style={styles.gaugeTrack}>
-        <View style={[styles.gaugeFill, { width: `${fill}%`, backgroundColor: colorText(colour) }]} />
-      </View>
-    </View>
   );
 }
 
@@ -236,9 +231,5 @@ export const mapOverlayStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 16 },
-  gauge: { flex: 1 },
-  gaugeTrack: { height: 6, borderRadius: 3, backgroundColor: '#e6e6e6', overflow: 'hidden' },
-  gaugeFill: { height: 6, borderRadius: 3 },
   figure: { fontSize: 17, fontWeight: '500' },
 });

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import { APIDialogError } from '../../../API/APIErrors';
@@ -24,7 +24,7 @@ import { KavoGoogleMap } from '../../../widgets/map/KavoGoogleMap';
 import type { KavoMapMarker, KavoMapPolyline, KavoMapType } from '../../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
-import { StandardTextField } from '../../../widgets/StandardTextField';
+import { BackendVehicleFlowMissingForm } from '../../workorder/SafetyCheckAndMissing';
 import { LayersButton, openMapOptions } from '../maps/staffMapViews';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';
 import { FieldStaffVehicleStatusIcon } from './FieldStaffVehicleStatusIcon';
@@ -97,16 +97,15 @@ export function FieldStaffVehicleLocationScreen({
   const [trafficEnabled, setTrafficEnabled] = useState(false);
   const [missing, setMissing] = useState<Missing | null>(details.missing);
   const [resolving, setResolving] = useState(false);
-  const description = useRef('');
   const recent = details.vehicleRecentLocation;
 
   const _handleMapOptionsSelectorTap = () =>
     openMapOptions({ mapType, trafficEnabled }, setMapType, () => setTrafficEnabled(on => !on));
 
-  const _handleMissing = async () => {
+  const _handleMissing = async (description: string) => {
     track('Report Missing');
     try {
-      const report = await secureAPI.postCorvaneStaffMissing(description.current, details.vehicle?.id ?? '');
+      const report = await secureAPI.postCorvaneStaffMissing(description, details.vehicle?.id ?? '');
       if (report) {
         onMissingChanged(report);
         if (isMounted()) {
@@ -118,6 +117,7 @@ export function FieldStaffVehicleLocationScreen({
         await showDialogError(error);
       } else {
         log(`FieldStaffVehicleLocationScreen: the missing report failed: ${String(error)}`);
+        await showMissingReportFailed();
       }
     }
   };
@@ -154,15 +154,13 @@ export function FieldStaffVehicleLocationScreen({
   };
 
   const _openReportMissing = () => {
-    // The field shows what will be sent: it starts empty each time.
-    description.current = '';
+    // The form starts empty each time, so the field shows what will be sent.
     unawaited(
       showDialog<void>(close => (
         <ReportMissingDialog
-          onChange={text => (description.current = text)}
           onCancel={() => close()}
-          onSubmit={() => {
-            unawaited(_handleMissing());
+          onSubmit={async text => {
+            unawaited(_handleMissing(text));
             close();
           }}
         />
@@ -326,42 +324,36 @@ export function FieldStaffVehicleLocationScreen({
   );
 }
 
+/** The missing form in a dialog: Submit sends the report without waiting for it and closes. */
 function ReportMissingDialog({
-  onChange,
   onCancel,
   onSubmit,
 }: {
-  onChange: (text: string) => void;
   onCancel: () => void;
-  onSubmit: () => void;
+  onSubmit: (description: string) => Promise<void>;
 }): React.ReactElement {
-  const [text, setText] = useState('');
   return (
     <View style={styles.dialog} role="alertdialog" aria-label={local('Report missing')}>
       <Text role="heading" style={styles.dialogTitle}>
         {local('Report missing')}
       </Text>
-      <Text style={paragraphStyle(Consts.kavoNavy)}>
-        {local('If you are sure you cannot find this vehicle, mark it as missing and leave a note.')}
-      </Text>
-      {largeSquare}
-      <StandardTextField
-        label={local('Description')}
-        value={text}
-        onChangeText={value => {
-          setText(value);
-          onChange(value);
-        }}
-        autoFocus
-        autoCorrect
-        autoCapitalize="sentences"
-      />
+      <BackendVehicleFlowMissingForm onSubmit={onSubmit} color={Consts.kavoNavy} />
       <View style={styles.dialogActions}>
         <DialogTextButton text="Cancel" onPressed={onCancel} />
-        <DialogTextButton text="Submit" onPressed={onSubmit} />
       </View>
     </View>
   );
+}
+
+/** A failed missing report the backend gave no words for. */
+export async function showMissingReportFailed(): Promise<void> {
+  await showDialog<void>(close => (
+    <AlertDialog
+      title={local('Error')}
+      content={local('Error reporting missing vehicle.')}
+      actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
+    />
+  ));
 }
 
 /** A grey collapsible section of the location card, closed at first. */

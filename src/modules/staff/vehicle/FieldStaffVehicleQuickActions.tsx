@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { Deployment, Vehicle } from '../../../API/definitions/vehicle';
+import { VehicleIotType, VehicleType } from '../../../API/enums';
 import { Consts } from '../../../consts';
 import { local } from '../../../Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { showSnackbar } from '../../../widgets/DialogHost';
 import { FieldStaffVehicleQuickActionButton } from './FieldStaffVehicleQuickActionButton';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
 import { isDeployed } from './vehicleStatusFunctions';
@@ -22,9 +22,24 @@ export interface FieldStaffVehicleQuickActionsProps {
   safetyChecksEnabled: boolean;
 }
 
-const notYet = async () => {
-  await showSnackbar({ text: local('This action is not available yet.') });
-};
+/** The lock kinds whose battery is swapped by a scan; Dlkho5 only on vehicles with a motor. */
+const SCAN_SWAP_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
+  VehicleIotType.Tongyong,
+  VehicleIotType.Lianlu,
+  VehicleIotType.Dlkho3,
+]);
+
+/** Whether the vehicle's battery is swapped by scanning it. */
+export function canSwapBattery(details: APIGetCorvaneStaffVehicleDetailsResponse): boolean {
+  const type = details.vehicle?.iotType ?? null;
+  if (type === null) {
+    return false;
+  }
+  return (
+    SCAN_SWAP_KINDS.has(type) ||
+    (type === VehicleIotType.Dlkho5 && details.product?.vehicleType !== VehicleType.PedalBike)
+  );
+}
 
 /**
  * The two rows of quick-action tiles: battery swap, the lock's rebalance and unlock, deploy or
@@ -35,6 +50,7 @@ export function FieldStaffVehicleQuickActions({
   details,
   onUndeploy,
   onDeploy,
+  onReload,
   track,
   onAddRepair,
   onOpenWorkOrder,
@@ -51,9 +67,19 @@ export function FieldStaffVehicleQuickActions({
         <FieldStaffVehicleQuickActionButton
           label={local('Swap battery')}
           color={Consts.kavoNavy}
-          disabled={false}
-          icon="assets/icon.lightning.svg"
-          onPressed={notYet}
+          disabled={!canSwapBattery(details)}
+          icon="assets/icon.swap-battery.svg"
+          onPressed={async () => {
+            if (!canSwapBattery(details)) {
+              return;
+            }
+            track('Swap battery Quick Action');
+            navigation?.push('StaffScanBatteryBarcodeScreen', {
+              details,
+              onReload,
+              color: Consts.kavoNavy,
+            });
+          }}
         />
         <FieldStaffVehicleQuickActionButton label={local('Rebal')} color={Consts.kavoNavy} disabled />
         <FieldStaffVehicleQuickActionButton

@@ -8,10 +8,17 @@ import {
   staffVehicleBackgroundDetailsJSON,
   staffVehicleDetailsJSON,
 } from '../../../API/definitions/__fixtures__/staffVehicles';
-import { deploymentJSON, repairJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/vehicleTrip';
+import {
+  deploymentJSON,
+  missingJSON,
+  repairJSON,
+  vehicleJSON,
+} from '../../../API/definitions/__fixtures__/vehicleTrip';
+import { maintenanceCheckJSON } from '../../../API/definitions/__fixtures__/workOrders';
 import { Vehicle } from '../../../API/definitions/vehicle';
 import type { JSONObject } from '../../../API/record';
 import { unawaited } from '../../../entry/reportError';
+import { colorText, Consts } from '../../../consts';
 import { MixpanelManager } from '../../../kavo_mixpanel';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../../navigation/routes';
 import type { AnalyticsClient } from '../../../platform';
@@ -403,5 +410,162 @@ describe('the handlers', () => {
     act(() => topParams<'WorkOrderScreen'>(ref).onResolved!());
     await waitFor(() => expect(h.backend.requestsTo(DETAILS)).toHaveLength(2));
     await waitFor(() => expect(h.backend.requestsTo(BACKGROUND)).toHaveLength(2));
+  });
+});
+
+describe('the safety-check and missing forms of the drawers', () => {
+  const CHECK = '/corvane/staff/maintenance_check';
+  const MISSING = '/corvane/staff/missing';
+  const buttons = () => tracked().map(e => (e.properties as Record<string, unknown>).Button);
+  const bodies = (path: string) => h.backend.requestsTo(path).map(r => r.json());
+
+  it('shows the last check, and records a new one with the note, which a redraw of the page keeps', async () => {
+    await openVehicle();
+    await pageShown();
+    expect(screen.getByText('Last safety check')).toBeTruthy();
+    expect(screen.getByText('12 trips since last safety check')).toBeTruthy();
+    expect(screen.getByText('Tyres, brakes and lights checked')).toBeTruthy();
+    expect(screen.getByText(/^Dana Mechanic/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Record safety check' }));
+    fireEvent.changeText(await screen.findByLabelText('Note'), 'Brakes adjusted');
+    // An undeploy redraws every view of the page.
+    h.backend.route('POST', '/corvane/staff/deployments/undeploy', json({ deployment: deploymentJSON() }));
+    fireEvent.press(tile('UNDEPLOY'));
+    await waitFor(() => expect(h.backend.requestsTo('/corvane/staff/deployments/undeploy')).toHaveLength(1));
+    expect(screen.getByLabelText('Note').props.value).toBe('Brakes adjusted');
+
+    h.backend.route(
+      'POST',
+      CHECK,
+      json({ maintenance_check: { ...maintenanceCheckJSON(), id: 'mc-41', note: 'Brakes adjusted' } }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByText('Safety check recorded');
+    expect(bodies(CHECK)).toEqual([{ vehicle_id: 'veh-1', note: 'Brakes adjusted' }]);
+    expect(buttons()).toContain('Record safety check');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await screen.findByRole('button', { name: 'Record safety check' });
+    expect(screen.queryByLabelText('Note')).toBeNull();
+    expect(screen.getByText('Brakes adjusted')).toBeTruthy();
+    expect(screen.queryByText('SAFETY CHECK OVERDUE')).toBeNull();
+
+    // The form opens again empty.
+    fireEvent.press(screen.getByRole('button', { name: 'Record safety check' }));
+    expect((await screen.findByLabelText('Note')).props.value).toBe('');
+  });
+
+  it('reports the vehicle missing from the Other drawer, then found', async () => {
+    await openVehicle();
+    await pageShown();
+    const reported = { ...missingJSON(), id: 'miss-9', description: 'Not at the depot', find_time: null };
+    h.backend.route('POST', MISSING, json({ missing: { ...reported, reporter_id: 'user-3' } }));
+    expect(screen.queryByRole('button', { name: 'MISSING' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Report missing' }));
+    fireEvent.changeText(await screen.findByLabelText('Description'), 'Not at the depot');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    await screen.findByRole('button', { name: 'Report found' });
+    expect(bodies(MISSING)).toEqual([{ vehicle_id: 'veh-1', description: 'Not at the depot' }]);
+    expect(screen.queryByLabelText('Description')).toBeNull();
+    expect(screen.getByText('Vehicle missing note')).toBeTruthy();
+    expect(screen.getByText('Not at the depot')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'MISSING' })).toBeTruthy();
+
+    h.backend.route('POST', `${MISSING}/resolve`, json({ missing: { ...missingJSON(), id: 'miss-9' } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Report found' }));
+    await screen.findByRole('button', { name: 'Report missing' });
+    expect(bodies(`${MISSING}/resolve`)).toEqual([{ missing_id: 'miss-9' }]);
+    expect(screen.queryByText('Vehicle missing note')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'MISSING' })).toBeNull();
+    expect(buttons()).toEqual(expect.arrayContaining(['Report Missing', 'Report Found']));
+  });
+
+  it.each<[string, Reply, string, string]>([
+    [
+      'a worded refusal',
+      json({ json: { type: 'dialog', heading: 'Not allowed', message: 'Vehicle on a trip' } }, 400),
+      'Not allowed',
+      'Vehicle on a trip',
+    ],
+    ['a server failure', json({}, 500), 'Error', 'Error reporting missing vehicle.'],
+  ])('%s of a missing report is shown, and the form keeps its text', async (_, reply, title, message) => {
+    await openVehicle();
+    await pageShown();
+    h.backend.route('POST', MISSING, reply);
+    fireEvent.press(screen.getByRole('button', { name: 'Report missing' }));
+    fireEvent.changeText(await screen.findByLabelText('Description'), 'Behind the depot');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    expect(screen.getByLabelText('Description').props.value).toBe('Behind the depot');
+    expect(screen.queryByRole('button', { name: 'Report found' })).toBeNull();
+  });
+});
+
+describe('the Other drawer', () => {
+  const LOCK_BUTTONS = ['Pair with new lock', 'Pair new cable lock', 'Silence motion warning (NET)'];
+
+  it.each<[string, JSONObject, string | null, string[]]>([
+    [
+      'a Tongyong vehicle',
+      {},
+      'MC-0417-HB, 1M8GDM9AXKP042788',
+      ['Pair with new lock', 'Silence motion warning (NET)'],
+    ],
+    [
+      'a Sobele vehicle',
+      { vehicle: { ...vehicleJSON(), iot_type: 'sobele' }, identifiers: [] },
+      null,
+      ['Pair new cable lock'],
+    ],
+    [
+      'an Omni3g vehicle',
+      { vehicle: { ...vehicleJSON(), iot_type: 'omni3g' } },
+      'MC-0417-HB, 1M8GDM9AXKP042788',
+      [],
+    ],
+  ])('of %s lists its identifiers and its lock actions', async (_, changes, identifiers, shown) => {
+    await openVehicle(
+      { vehicle: vehicleOf(changes.vehicle as JSONObject | undefined) },
+      { details: details(changes) },
+    );
+    await pageShown();
+    if (identifiers === null) {
+      expect(screen.queryByText('Identifiers')).toBeNull();
+    } else {
+      expect(screen.getByText(new RegExp(`^Identifiers ${identifiers}$`))).toBeTruthy();
+    }
+    expect(LOCK_BUTTONS.filter(label => screen.queryByRole('button', { name: label }) !== null)).toEqual(
+      shown,
+    );
+  });
+
+  it('"Pair with new lock" reports the press and shows the pairing screen', async () => {
+    await openVehicle();
+    await pageShown();
+    fireEvent.press(screen.getByRole('button', { name: 'Pair with new lock' }));
+    await waitFor(() => expect(screen.UNSAFE_queryAllByType(BackendVehicleTongyongPairMac)).toHaveLength(1));
+    expect(tracked()).toContainEqual({
+      name: 'Field Staff Vehicle Screen Button Press',
+      properties: { Button: 'Pair with New Lock', 'Iot Type': 'Tongyong' },
+    });
+  });
+
+  it('shows the last trip once the background details are in', async () => {
+    const background = held(json(staffVehicleBackgroundDetailsJSON()));
+    await openVehicle({}, { background: background.answer });
+    await screen.findByLabelText('Refresh');
+    expect(screen.queryByText('Start:')).toBeNull();
+    const holds = screen.queryAllByText('On hold').length;
+    background.release();
+    expect(await screen.findByText('Start:')).toBeTruthy();
+    // The drawer's heading is the last on the page.
+    const shown = screen.getAllByText('On hold');
+    expect(shown).toHaveLength(holds + 1);
+    expect(shown.at(-1)).toHaveStyle({ color: colorText(Consts.purple) });
+    expect(screen.getByText(/^End: Depot Rd/)).toBeTruthy();
   });
 });

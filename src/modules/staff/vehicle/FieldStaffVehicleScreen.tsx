@@ -154,6 +154,18 @@ export function FieldStaffVehicleScreen(params: FieldStaffVehicleScreenParams): 
       <FieldStaffVehicleDrawerLock />
       <FieldStaffVehicleDrawerRepairsMaintenance
         onOpenWorkOrderHistory={openWorkOrderHistory}
+        safetyCheck={
+          safetyChecksEnabled
+            ? {
+                details,
+                track: handlers.track,
+                formOpen: state.safetyCheckFormOpen,
+                onSubmit: handlers.safetyCheck,
+                onOpenForm: handlers.openSafetyCheckForm,
+                note: { text: state.safetyCheckNote, onChanged: state.setSafetyCheckNote },
+              }
+            : null
+        }
         onManualScan={() => {
           if (details.vehicle?.id) {
             unawaited(handlers.staffScanReport(details.vehicle.id));
@@ -161,24 +173,16 @@ export function FieldStaffVehicleScreen(params: FieldStaffVehicleScreenParams): 
         }}
       />
       <FieldStaffVehicleDrawerOther
+        details={details}
+        backgroundDetails={state.mapData.backgroundDetails}
+        reload={handlers.loadData}
+        track={handlers.track}
         onSwapLock={handlers.swapLock}
-        serial={details.vehicleDetail?.frameSerial ?? null}
-        onBindSerial={() => {
-          handlers.track('Change serial number');
-          navigation?.push('StaffBindSerialScreen', {
-            details,
-            onReload: handlers.loadData,
-            color: Consts.kavoNavy,
-          });
-        }}
-        onPairQR={() => {
-          handlers.track('Pair QR identifiers');
-          navigation?.push('StaffScanQRScreen', {
-            details,
-            onReload: handlers.loadData,
-            color: Consts.kavoNavy,
-          });
-        }}
+        onReportMissing={handlers.reportMissing}
+        onOpenMissingForm={handlers.openMissingForm}
+        onReportFound={handlers.resolveMissing}
+        missingFormOpen={state.missingFormOpen}
+        onOpenLocation={openLocation}
       />
       <SafeAreaBottom />
     </ScrollView>

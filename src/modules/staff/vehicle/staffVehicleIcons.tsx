@@ -68,6 +68,37 @@ export function UndeployIcon(props: IconProps): React.ReactElement {
   );
 }
 
+/** assets/icon.swap-battery.svg: a battery with two arrows turning round it. */
+export function SwapBatteryIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Rect x={8} y={6} width={8} height={13} rx={1.5} stroke={stroke} {...line} />
+          <Path d="M10.5 4 H13.5 M12 9.5 L10.5 12.5 H13.5 L12 15.5" stroke={stroke} {...line} />
+          <Path d="M5 9 A7 7 0 0 0 5 16 M3.5 14.5 L5 16 L6.5 14.5" stroke={stroke} {...line} />
+          <Path d="M19 16 A7 7 0 0 0 19 9 M20.5 10.5 L19 9 L17.5 10.5" stroke={stroke} {...line} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
+/** assets/map.svg: a map folded in three. */
+export function MapIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <Path
+          d="M3 6 L9 4 L15 6 L21 4 V18 L15 20 L9 18 L3 20 Z M9 4 V18 M15 6 V20"
+          stroke={stroke}
+          {...line}
+        />
+      )}
+    </Icon>
+  );
+}
+
 /** assets/chevron.right.white.svg */
 export function ChevronRightIcon(props: IconProps): React.ReactElement {
   return (
@@ -85,6 +116,8 @@ const byAsset: Readonly<Record<string, React.ComponentType<IconProps>>> = {
   'assets/icon.deploy.svg': DeployIcon,
   'assets/icon.undeploy.svg': UndeployIcon,
   'assets/chevron.right.white.svg': ChevronRightIcon,
+  'assets/icon.swap-battery.svg': SwapBatteryIcon,
+  'assets/map.svg': MapIcon,
 };
 
 /**

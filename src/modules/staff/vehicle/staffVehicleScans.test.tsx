@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
 import { json, type Reply } from '../../../../sim/backend';
 import { openPageStack } from '../../../../test/pageStack';
@@ -114,6 +114,9 @@ function verifyRefusing(path: string, key: string, refused: string[]) {
 }
 
 const bodies = (path: string) => h.backend.requestsTo(path).map(r => r.json());
+/** The buttons reported to analytics, in order. */
+const tracked = () =>
+  sim.analyticsClients.flatMap(c => c.tracked()).map(e => (e.properties as Record<string, unknown>).Button);
 
 async function openSerialScanner() {
   fireEvent.press(screen.getByRole('button', { name: 'NO SERIAL NUMBER' }));
@@ -294,21 +297,67 @@ describe('the battery drawer', () => {
     expect(bodies(SWAP)).toHaveLength(1);
   });
 
-  it('a scanned battery is verified as read, swapped trimmed, and the vehicle page reloads', async () => {
-    const ref = await openVehicle(details());
-    verifyRefusing(VERIFY_BATTERY, 'serial', ['BU-OLD']);
-    h.backend.route('POST', SWAP, json({}));
-    fireEvent.press(screen.getByRole('button', { name: 'Swap battery' }));
-    await scannerListens();
-    await act(() => sim.scanners.scan('BU-OLD'));
-    await waitFor(() => expect(bodies(VERIFY_BATTERY)).toHaveLength(1));
-    expect(h.backend.requestsTo(SWAP)).toEqual([]);
+  it.each<[string, string, string]>([
+    ['the drawer\'s "Swap battery"', 'Swap battery', 'Swap Battery'],
+    ['the quick action', 'SWAP BATTERY', 'Swap battery Quick Action'],
+  ])(
+    'from %s a scanned battery is verified as read, swapped trimmed, and the vehicle page reloads',
+    async (_, button, reported) => {
+      const ref = await openVehicle(details());
+      verifyRefusing(VERIFY_BATTERY, 'serial', ['BU-OLD']);
+      h.backend.route('POST', SWAP, json({}));
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await scannerListens();
+      expect(stackNames(ref)).toEqual([
+        'Root',
+        'field_staff_vehicle_screen',
+        'StaffScanBatteryBarcodeScreen',
+      ]);
+      expect(tracked()).toContain(reported);
+      await act(() => sim.scanners.scan('BU-OLD'));
+      await waitFor(() => expect(bodies(VERIFY_BATTERY)).toHaveLength(1));
+      expect(h.backend.requestsTo(SWAP)).toEqual([]);
 
-    await act(() => sim.scanners.scan('  BU-7731 '));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'field_staff_vehicle_screen']));
-    expect(bodies(VERIFY_BATTERY)).toEqual([{ serial: 'BU-OLD' }, { serial: '  BU-7731 ' }]);
-    expect(bodies(SWAP)).toEqual([{ vehicle_id: 'veh-1', battery_id: 'BU-7731' }]);
-    await vehiclePageLoaded(2);
+      await act(() => sim.scanners.scan('  BU-7731 '));
+      await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'field_staff_vehicle_screen']));
+      expect(bodies(VERIFY_BATTERY)).toEqual([{ serial: 'BU-OLD' }, { serial: '  BU-7731 ' }]);
+      expect(bodies(SWAP)).toEqual([{ vehicle_id: 'veh-1', battery_id: 'BU-7731' }]);
+      await vehiclePageLoaded(2);
+    },
+  );
+
+  it('a failed scanned swap shows the scan error above the vehicle page, which does not reload', async () => {
+    const ref = await openVehicle(details());
+    h.backend.route('POST', VERIFY_BATTERY, json({}));
+    h.backend.route('POST', SWAP, json({}, 500));
+    fireEvent.press(screen.getByRole('button', { name: 'SWAP BATTERY' }));
+    await scannerListens();
+    await act(() => sim.scanners.scan('BU-7731'));
+    await screen.findByTestId('ScanQRErrorScreen');
+    expect(stackNames(ref)).toEqual(['Root', 'field_staff_vehicle_screen', 'ScanQRErrorScreen']);
+    expect(h.backend.requestsTo(DETAILS)).toHaveLength(1);
+  });
+
+  it.each<[string, string, JSONObject, boolean]>([
+    ['a Tongyong e-bike', 'enabled', {}, true],
+    ['a Dlkho3 pedal bike', 'enabled', { vehicle: dlkho3, product: pedal }, true],
+    ['a Dlkho5 e-bike', 'enabled', { vehicle: { ...vehicleJSON(), iot_type: 'dlkho5' } }, true],
+    [
+      'a Dlkho5 pedal bike',
+      'disabled',
+      { vehicle: { ...vehicleJSON(), iot_type: 'dlkho5' }, product: pedal },
+      false,
+    ],
+    ['an Omni3g vehicle', 'disabled', { vehicle: { ...vehicleJSON(), iot_type: 'omni3g' } }, false],
+  ])('the swap quick action of %s is %s', async (_, __, changes, enabled) => {
+    const ref = await openVehicle(details(changes));
+    const tile = screen.getByRole('button', { name: 'SWAP BATTERY' });
+    expect(tile.props.accessibilityState?.disabled ?? tile.props['aria-disabled'] ?? false).toBe(!enabled);
+    fireEvent.press(tile);
+    await act(() => settle());
+    expect(stackNames(ref).at(-1)).toBe(
+      enabled ? 'StaffScanBatteryBarcodeScreen' : 'field_staff_vehicle_screen',
+    );
   });
 
   it('a failed missing report shows the error and the drawer reports again', async () => {
@@ -476,6 +525,34 @@ describe('the location page', () => {
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'field_staff_vehicle_screen']));
     expect(vehiclePageMissing()).not.toBeNull();
     expect(h.backend.requestsTo(DETAILS)).toHaveLength(1);
+  });
+
+  it('a missing report that fails without words shows a short error and changes nothing', async () => {
+    await openVehicle(details());
+    fireEvent.press(screen.getByText('Start:'));
+    await screen.findByRole('button', { name: 'Close' });
+    h.backend.route('POST', MISSING, json({}, 500));
+    fireEvent.press(screen.getByRole('button', { name: 'Report missing' }));
+    fireEvent.changeText(await screen.findByLabelText('Description'), 'Behind the depot');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByText('Error reporting missing vehicle.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Error reporting missing vehicle.')).toBeNull());
+    expect(bodies(MISSING)).toEqual([{ vehicle_id: 'veh-1', description: 'Behind the depot' }]);
+    expect(screen.getByRole('button', { name: 'Report missing' })).toBeTruthy();
+  });
+
+  it('the trip in the Other drawer opens it; its last position carries the map icon', async () => {
+    const ref = await openVehicle(details());
+    expect(screen.queryByTestId('map.svg')).toBeNull();
+    fireEvent.press(screen.getByText('Start:'));
+    await screen.findByRole('button', { name: 'Close' });
+    expect(stackNames(ref)).toEqual([
+      'Root',
+      'field_staff_vehicle_screen',
+      'FieldStaffVehicleLocationScreen',
+    ]);
+    expect(within(screen.getByLabelText('Map icon')).getByTestId('map.svg')).toBeTruthy();
   });
 
   it.each<[string, JSONObject, string, number]>([

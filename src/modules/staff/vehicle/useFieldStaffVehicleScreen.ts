@@ -299,6 +299,7 @@ export function useFieldStaffVehicleScreen(
         unawaited(showDialogError(error));
       } else {
         log('Reporting the vehicle missing failed:', error);
+        showErrorDialog('Error reporting missing vehicle.');
       }
     }
   };

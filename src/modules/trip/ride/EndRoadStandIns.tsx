@@ -2,14 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Consts } from '../../../consts';
 import { local } from '../../../Local';
-import { useAppNavigation } from '../../../navigation/routes';
 import { headerStyle, paragraphStyle } from '../../../styles';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { PressableButton } from '../../../widgets/PressableButton';
 
-// Stand in for the end-of-trip views inside the ride screen until they are built: each says so and
-// keeps the road usable (the end road can confirm the end or go back to the ride).
+// Stands in for an end-road page inside the ride screen until it is built: it says so and keeps the
+// road usable (it can confirm the end or go back to the ride).
 
 function StandInHeader({ name }: { name: string }): React.ReactElement {
   return (
@@ -45,22 +44,6 @@ export function EndRoadStandIn({ name, onConfirm, onCancel }: EndRoadStandInProp
         color={Consts.kavoNavy}
         textColor={white}
         onPressed={onCancel}
-      />
-    </View>
-  );
-}
-
-/** A later step of the end (photo, rating): back leaves the ride screen. */
-export function EndStepStandIn({ name }: { name: string }): React.ReactElement {
-  const navigation = useAppNavigation();
-  return (
-    <View style={styles.page} testID={`stand-in-${name}`}>
-      <StandInHeader name={name} />
-      <PressableButton
-        text={local('Back')}
-        color={Consts.kavoNavy}
-        textColor={white}
-        onPressed={() => navigation?.goBack()}
       />
     </View>
   );

@@ -11,6 +11,7 @@ import { TripOverlays } from './TripOverlays';
 
 const UNLOCK = 'Unlock vehicle';
 const INSTRUCTIONS = 'Trip instructions';
+const NOT_UNLOCKED = 'Bike not unlocked?';
 const battery = VehicleBattery.fromJSON({
   timestamp: '2024-05-02T18:00:00Z',
   vehicle_battery_percentage: 64,
@@ -39,20 +40,25 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('TripOverlays', () => {
+  // Which pills each kind gets: the mid-trip unlock, the stuck-latch advice, the dock e-bike's retry.
   it.each([
-    ['sobele', true],
-    ['dlkuo6', true],
-    ['virtual', false],
-    ['okai', false],
-    ['comodule', false],
-    ['ninebot', false],
-    ['xiaoan', false],
-    ['kw2g_cable', false],
-    ['kw4g_cable', false],
-    ['wegoshare', false],
-  ])('a %s vehicle has the mid-trip unlock pill: %s', (iot, unlock) => {
+    ['sobele', true, false, false],
+    ['dlkuo6', true, true, false],
+    ['tongyong', true, true, false],
+    ['sentinel', true, true, false],
+    ['virtual', false, true, false],
+    ['wegoshare', false, false, true],
+    ['okai', false, false, false],
+    ['comodule', false, false, false],
+    ['ninebot', false, false, false],
+    ['xiaoan', false, false, false],
+    ['kw2g_cable', false, false, false],
+    ['kw4g_cable', false, false, false],
+  ])('a %s vehicle: unlock pill %s, advice pill %s, retry pill %s', (iot, unlock, advice, retry) => {
     renderOverlays({ iot });
     expect(screen.queryByText(UNLOCK) !== null).toBe(unlock);
+    // Both help pills read "Bike not unlocked?"; they differ in the page they push (tested with the pages).
+    expect(screen.queryAllByRole('button', { name: NOT_UNLOCKED }).length).toBe(advice || retry ? 1 : 0);
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { HelpIcon, PinpointIcon } from '../../map/mapIcons';
 import { AddStopButton } from '../../widgets/AddStopButton';
 import { TripInstructionsSlidesButton } from '../../widgets/TripInstructionsSlidesButton';
 import { TripTimeCounter } from './tripCounters';
+import { BikeLockWiggleInstructions, TripVehicleNotUnlockedButton } from './VehicleNotUnlocked';
 
 const TRIP_TYPE_LABEL: Record<TripType, string | null> = {
   [TripType.SystemPassMinute]: 'Member trip',
@@ -42,6 +43,19 @@ const MID_TRIP_UNLOCK = new Set<VehicleIotType>([
   VehicleIotType.Dlkuo6,
   VehicleIotType.Sentinel,
   VehicleIotType.Omni3g,
+]);
+
+/** Lock kinds whose ride page offers the advice on a stuck latch. */
+const WIGGLE_HELP = new Set<VehicleIotType>([
+  VehicleIotType.Tongyong,
+  VehicleIotType.Lianlu,
+  VehicleIotType.Omni3g,
+  VehicleIotType.Dlkho3,
+  VehicleIotType.Dlkuo4,
+  VehicleIotType.Dlkho5,
+  VehicleIotType.Dlkuo6,
+  VehicleIotType.Sentinel,
+  VehicleIotType.Virtual,
 ]);
 
 /** No battery gauge in this deployment. */
@@ -109,6 +123,22 @@ export function TripOverlays({
               {smallSquare}
               <View style={styles.pill}>
                 <AddStopButton color={theme.primary} vehicle={vehicle} trip={trip} />
+              </View>
+            </>
+          ) : null}
+          {iot !== null && WIGGLE_HELP.has(iot) ? (
+            <>
+              {smallSquare}
+              <View style={styles.pill}>
+                <BikeLockWiggleInstructions color={theme.primary} system={system} />
+              </View>
+            </>
+          ) : null}
+          {iot === VehicleIotType.Wegoshare ? (
+            <>
+              {smallSquare}
+              <View style={styles.pill}>
+                <TripVehicleNotUnlockedButton color={theme.primary} system={system} trip={trip} />
               </View>
             </>
           ) : null}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import busboy from 'busboy';
 import { eventually, settle, type ApiHarness } from '../../../../test/apiHarness';
 import { json, testPlatform, type RecordedRequest, type Reply } from '../../../../test/sim';
 import {
@@ -27,10 +28,38 @@ import {
   type AppNavigationRef,
   type RiderStateOptions,
 } from '../../qr/scanTestSupport';
+import { SKIP_END_TRIP_INSTRUCTIONS_KEY } from '../end/endTripInstructionsRules';
 import { RideActions, type RideContext } from './rideActions';
 
 // The ride screen against the stand-in backend: its load, the page each trip phase shows, and its
 // actions pressed through their labels, read back from the requests the backend got.
+
+// The end-trip preparation pages have tests of their own: here they stand in as the end of the
+// gates, showing the position given and offering the ride screen's confirm and cancel.
+jest.mock('../end/EndTripPrepareScreen', () => {
+  const { EndRoadStandIn } = jest.requireActual('./EndRoadStandIns');
+  const { Text } = jest.requireActual('react-native');
+  return {
+    EndTripPrepareScreen: (props: {
+      endPosition: { latitude: number; longitude: number };
+      onConfirm: () => unknown;
+      onCancel: () => unknown;
+    }) => (
+      <>
+        <Text>{`Ends at ${props.endPosition.latitude}, ${props.endPosition.longitude}`}</Text>
+        <EndRoadStandIn name="EndTripPrepareScreen" onConfirm={props.onConfirm} onCancel={props.onCancel} />
+      </>
+    ),
+  };
+});
+jest.mock('../end/EndTripPrepareScreenDock', () => {
+  const { EndRoadStandIn } = jest.requireActual('./EndRoadStandIns');
+  return {
+    EndTripPrepareScreenDock: (props: { onConfirm: () => unknown; onCancel: () => unknown }) => (
+      <EndRoadStandIn name="EndTripPrepareScreenDock" onConfirm={props.onConfirm} onCancel={props.onCancel} />
+    ),
+  };
+});
 
 // Each step crosses real sockets; on a busy machine a test of several pages takes longer than the
 // runner's default bound.
@@ -94,6 +123,7 @@ async function start(options: RiderStateOptions = {}): Promise<void> {
   sim.bluetooth.firstIOS.install();
   sim.bluetooth.blePermissions.install();
   sim.payments.install();
+  await sim.services.preferences.removeItem(SKIP_END_TRIP_INSTRUCTIONS_KEY);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   world = { trip: { ...tripJSON() }, hold: null, lock: null };
   const ok = json({});
@@ -118,6 +148,37 @@ async function start(options: RiderStateOptions = {}): Promise<void> {
   for (const path of ['/corvane/end_trip', '/corvane/end_trip/v2', '/corvane/end_trip/in_dock/manual']) {
     h.backend.route('POST', path, tripReply({ end_confirm_time: T }));
   }
+  h.backend.route('POST', '/corvane/end_trip_photo_attempt', ok);
+  h.backend.route(
+    'POST',
+    '/corvane/end_trip/image',
+    tripReply({ end_photo_url: 'https://img.example/end.jpg' }),
+  );
+  h.backend.route('POST', '/corvane/rate_trip', () => json({ trip: world.trip }));
+}
+
+/** The fields and files of a multipart request, as a server reads them. */
+function multipart(
+  request: RecordedRequest,
+): Promise<{ fields: Record<string, string>; files: Record<string, Buffer> }> {
+  return new Promise((resolve, reject) => {
+    const fields: Record<string, string> = {};
+    const files: Record<string, Buffer> = {};
+    const parser = busboy({ headers: request.headers });
+    parser.on('field', (name, value) => {
+      fields[name] = value;
+    });
+    parser.on('file', (name, stream) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        files[name] = Buffer.concat(chunks);
+      });
+    });
+    parser.on('close', () => resolve({ fields, files }));
+    parser.on('error', reject);
+    parser.end(Buffer.from(request.body));
+  });
 }
 
 afterEach(async () => {
@@ -164,6 +225,13 @@ const tripEvents = () =>
   });
 
 const press = async (label: string) => fireEvent.press(await screen.findByText(label));
+
+/** From the ride page through the instructions and the gates to the end preparation (or the dock). */
+async function toEndPreparation(dock = false): Promise<void> {
+  await press('End trip');
+  await press('I got it');
+  await screen.findByTestId(dock ? 'stand-in-EndTripPrepareScreenDock' : 'stand-in-EndTripPrepareScreen');
+}
 
 const lockedInStore = () =>
   (h.store.getState() as AppState).vehicleLockunlocks.get('veh-31')?.isLocked ?? null;
@@ -421,9 +489,14 @@ describe('the end of the trip', () => {
   ])('%s', async (_name, iot, bypass, path) => {
     await start({ config: { end_trip_bypass_payment_failure: bypass } });
     open(iot);
-    await press('End trip');
+    const dock = iot === 'wegoshare';
+    await toEndPreparation(dock);
+    if (!dock) {
+      // The location gate's fix reached the preparation page through the ride screen.
+      expect(screen.getByText('Ends at 39.6402, -106.3701')).toBeTruthy();
+    }
     await press('Confirm end trip');
-    await screen.findByTestId('stand-in-EndTripPictureScreen');
+    await screen.findByText('Park vehicle');
     const ends = ['/corvane/end_trip', '/corvane/end_trip/v2', '/corvane/end_trip/in_dock/manual'];
     expect(calls().filter(call => ends.includes(call))).toEqual([path]);
     expect(bodyOf(h.backend.requestsTo(path)[0]!)).toEqual({ trip_id: 'trip-880', payment_intent_id: null });
@@ -432,8 +505,15 @@ describe('the end of the trip', () => {
       metadata: {},
     });
     await eventually(() => tripEvents().some(event => event.event === 'trip_end'));
+    // A dock end passes neither the Bluetooth nor the location gate.
     expect(tripEvents().map(event => [event.event, event.metadata.screen])).toEqual([
       ['end_attempt', 'TripScreen'],
+      ...(dock
+        ? []
+        : [
+            ['end_trip_ble_check', 'CheckBluetoothScreen'],
+            ['end_trip_gps_location', 'CheckLocationScreen'],
+          ]),
       ['trip_end', 'TripScreen'],
     ]);
     expect((h.store.getState() as AppState).currentTrips.get('trip-880')!.endConfirmTime).not.toBeNull();
@@ -448,9 +528,9 @@ describe('the end of the trip', () => {
     );
     sim.payments.answerNextActions({ reply: 'success' });
     open();
-    await press('End trip');
+    await toEndPreparation();
     await press('Confirm end trip');
-    await screen.findByTestId('stand-in-EndTripPictureScreen');
+    await screen.findByText('Park vehicle');
     expect(sim.payments.nextActionRequests()).toEqual([
       { payment_intent_client_secret: 'pi_7_secret_9', connected_account_id: 'acct_7' },
     ]);
@@ -465,7 +545,7 @@ describe('the end of the trip', () => {
     h.backend.route('POST', '/corvane/end_trip/v2', requiresAction);
     sim.payments.answerNextActions({ reply: 'success' });
     open();
-    await press('End trip');
+    await toEndPreparation();
     await press('Confirm end trip');
     await screen.findByText('Payment authentication not completed');
     expect(screen.getByText('Error')).toBeTruthy();
@@ -476,13 +556,15 @@ describe('the end of the trip', () => {
     await act(async () => {
       fireEvent.press(ok);
     });
-    await screen.findByTestId('stand-in-CheckEndTripInstructionsScreen');
+    // The gates run again; the instructions, read once, are not shown again.
+    await screen.findByTestId('stand-in-EndTripPrepareScreen');
+    expect(screen.queryByText('I got it')).toBeNull();
   });
 
   it('goes back from the end road to the ride page', async () => {
     await start();
     open();
-    await press('End trip');
+    await toEndPreparation();
     await press('Back to trip');
     await screen.findByText('Hold');
     expect(bodyOf(h.backend.requestsTo('/corvane/trip/end/cancel')[0]!)).toEqual({ trip_id: 'trip-880' });
@@ -497,7 +579,7 @@ describe('the end of the trip', () => {
       json({ status_code: 400, type: 'bad_request', message: '@error/bad_request/trip_not_found' }, 400),
     );
     const ref = open();
-    await press('End trip');
+    await toEndPreparation();
     await press('Back to trip');
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root']));
     const cancel = tripEvents().find(event => event.event === 'end_cancel')!;
@@ -540,6 +622,65 @@ describe('the end of the trip', () => {
     // The cancelled trip goes to the store; the screen's copy is not replaced here.
     expect((h.store.getState() as AppState).currentTrips.get('trip-880')!.endAttemptTime).toBeNull();
     expect(trip.endAttemptTime).not.toBeNull();
+  });
+});
+
+describe('after the end', () => {
+  it('photographs the vehicle, uploads the photo and rates the trip, then leaves for the home map', async () => {
+    await start();
+    const ref = open();
+    await toEndPreparation();
+    await press('Confirm end trip');
+    await screen.findByText('Park vehicle');
+    // The shutter waits for the native view's channel.
+    await waitFor(() => expect(sim.host.hasAppHandler(sim.cameras.endTripView().channel)).toBe(true));
+    fireEvent.press(screen.getByLabelText('Take photo'));
+    await screen.findByText('Retake');
+    await eventually(() => h.backend.requestsTo('/corvane/end_trip_photo_attempt').length === 1);
+    expect(bodyOf(h.backend.requestsTo('/corvane/end_trip_photo_attempt')[0]!)).toEqual({
+      trip_id: 'trip-880',
+    });
+
+    await press('Submit');
+    await screen.findByText('Great going!');
+    const [upload] = h.backend.requestsTo('/corvane/end_trip/image');
+    const { fields, files } = await multipart(upload!);
+    expect(fields).toEqual({ trip_id: 'trip-880' });
+    expect(Object.keys(files)).toEqual(['image']);
+    expect(new Uint8Array(files.image!)).toEqual(sim.cameras.photo);
+    expect((h.store.getState() as AppState).currentTrips.get('trip-880')!.endPhotoUrl).toBe(
+      'https://img.example/end.jpg',
+    );
+
+    await eventually(() => tripEvents().some(event => event.event === 'end_trip_image_upload'));
+    const photoEvents = tripEvents().filter(event =>
+      ['shutter_press', 'end_trip_image_save', 'end_trip_image_upload'].includes(String(event.event)),
+    );
+    expect(photoEvents.map(event => event.event).sort()).toEqual([
+      'end_trip_image_save',
+      'end_trip_image_upload',
+      'shutter_press',
+    ]);
+    const shutter = h.backend
+      .requestsTo('/corvane/trip_event')
+      .map(bodyOf)
+      .find(body => body.trip_event === 'shutter_press')!;
+    expect(shutter.timestamp).toEqual(expect.any(String));
+    expect((shutter.metadata as Record<string, unknown>).screen).toBe('TripScreen');
+    const uploaded = photoEvents.find(event => event.event === 'end_trip_image_upload')!.metadata;
+    expect(uploaded).toEqual({
+      size_kb: Math.round(sim.cameras.photo.length / 100) / 10,
+      time_ms: expect.any(Number),
+    });
+
+    fireEvent.press(screen.getByLabelText('5 stars'));
+    await eventually(() => h.backend.requestsTo('/corvane/rate_trip').length === 1);
+    expect(bodyOf(h.backend.requestsTo('/corvane/rate_trip')[0]!)).toEqual({
+      rating: 5,
+      trip_id: 'trip-880',
+    });
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(stackNames(ref)).toEqual(['Root']));
   });
 });
 

@@ -5,6 +5,7 @@ import { secureAPI } from '../../../API/API';
 import type { System } from '../../../API/definitions/system';
 import type { SlideTripInstruction, Trip } from '../../../API/definitions/trip';
 import type { APIGetCorvaneScreensTripResponse } from '../../../API/definitions/tripReplies';
+import type { LatLng } from '../../../API/jsonValues';
 import type { Vehicle } from '../../../API/definitions/vehicle';
 import { VehicleIotType } from '../../../API/enums';
 import { getBLESettings } from '../../../bluetooth/getBLESettings';
@@ -31,7 +32,13 @@ import type { MapCoordinate } from '../../../widgets/map/mapTypes';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { EndRoadStandIn, EndStepStandIn } from './EndRoadStandIns';
+import { CheckLocationScreen } from '../CheckLocationScreen';
+import { CheckBluetoothScreen } from '../end/CheckBluetoothScreen';
+import { CheckEndTripInstructionsScreen } from '../end/CheckEndTripInstructionsScreen';
+import { EndTripPictureScreen } from '../end/EndTripPictureScreen';
+import { EndTripPrepareScreen } from '../end/EndTripPrepareScreen';
+import { EndTripPrepareScreenDock } from '../end/EndTripPrepareScreenDock';
+import { EndTripRatingScreen } from '../end/EndTripRatingScreen';
 import { HoldOrEndTripScreen } from './HoldOrEndTripScreen';
 import { HOLD_OR_END_TRIP_SCREEN, RideActions, TRIP_SCREEN, type MidTripUnlock } from './rideActions';
 import { UnlockFailedPage, VehicleLockedPage } from './RidePages';
@@ -88,6 +95,8 @@ export function TripScreen({ trip: initialTrip, vehicle, system: givenSystem, un
   const [mapStart, mapStartRef, setMapStart] = useLatest<MapCoordinate | null>(null);
   const [holdOverLimit, setHoldOverLimit] = useState(false);
   const [unlockFailed, setUnlockFailed] = useState(false);
+  // Where the location gate fixed the phone on the end road.
+  const [endPosition, setEndPosition] = useState<LatLng | null>(null);
   const mapController = useRef<KavoMapController | null>(null);
   const analytics = useRef<AnalyticsClient | null>(null);
   const endAttemptScreen = useRef<string>(TRIP_SCREEN);
@@ -280,15 +289,54 @@ export function TripScreen({ trip: initialTrip, vehicle, system: givenSystem, un
     case 'autoEnded':
       return <TripAutoEndedScreen holdExceeded={holdOverLimit} />;
     case 'rating':
-      return <EndStepStandIn name="EndTripRatingScreen" />;
+      return <EndTripRatingScreen trip={trip} system={system} user={user} />;
     case 'endPhoto':
-      return <EndStepStandIn name="EndTripPictureScreen" />;
+      return <EndTripPictureScreen trip={trip} onPhoto={actions.handleTripEndPhoto} />;
     case 'endRoad':
+      if (system === null) {
+        return <LoadingWithText text={local('Loading trip...')} duration={LOADING_MS} />;
+      }
       return (
-        <EndRoadStandIn
-          name={view.dock ? 'EndTripPrepareScreenDock' : 'CheckEndTripInstructionsScreen'}
-          onConfirm={() => actions.handleConfirmEndTrip()}
-          onCancel={actions.handleTripEndCancel}
+        <CheckEndTripInstructionsScreen
+          vehicle={vehicle}
+          child={
+            view.dock ? (
+              <EndTripPrepareScreenDock
+                endPosition={endPosition}
+                trip={trip}
+                user={user}
+                system={system}
+                onConfirm={() => actions.handleConfirmEndTrip()}
+                onCancel={actions.handleTripEndCancel}
+              />
+            ) : (
+              <CheckBluetoothScreen
+                trip={trip}
+                child={
+                  <CheckLocationScreen
+                    processId="end_trip_location_finding"
+                    screenName={TRIP_SCREEN}
+                    onPosition={setEndPosition}
+                    trip={trip}
+                    child={
+                      // The gate reports the fix before it shows its child.
+                      endPosition !== null ? (
+                        <EndTripPrepareScreen
+                          endPosition={endPosition}
+                          trip={trip}
+                          system={system}
+                          onConfirm={() => actions.handleConfirmEndTrip()}
+                          onCancel={actions.handleTripEndCancel}
+                          onImageUpload={actions.handleImageUpload}
+                          setTrip={actions.setTrip}
+                        />
+                      ) : null
+                    }
+                  />
+                }
+              />
+            )
+          }
         />
       );
     case 'hold':

@@ -376,6 +376,11 @@ export class RideActions {
     }
   };
 
+  /** Replaces the screen's trip (the end preparation's own replies). */
+  setTrip = (trip: Trip): void => {
+    this.context.setTrip(trip);
+  };
+
   handleTripEndPhoto = (trip: Trip): void => {
     this.dispatchTrip(trip);
     this.context.setTrip(trip);

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { StandInBackend } from '../sim/backend';
+import { DEMO_SYSTEM_ID, DemoDeployment, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import { launchBrowser } from './browser';
+import { noFailures } from './signedInDemo';
+
+// A damaged part recorded in the browser build, against the demo deployment: an employee (970 555
+// 0198, signed up before) opens "Record damaged part" in the tools hub, chooses the part type, the
+// cause and the date, scans a code already recorded (the demo warns of a duplicate), takes a photo
+// with the browser's camera, reviews the record and sends it.
+
+const SESSION = 's-damaged-staff';
+const SHOTS = path.join(os.tmpdir(), 'damaged-part-e2e');
+const AXE = path.resolve('node_modules/axe-core/axe.min.js');
+
+declare const axe: {
+  run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
+};
+
+function signedUp(): DemoState {
+  const created = '2024-05-01T09:00:00.000000Z';
+  return {
+    users: [
+      {
+        id: 'u-damaged',
+        phone: '+19705550198',
+        name: 'Dana Admin',
+        email: 'dana@example.com',
+        created,
+        phoneActivated: created,
+      },
+    ],
+    sessions: [{ id: SESSION, userId: 'u-damaged' }],
+    codes: [],
+    lastCodes: [],
+    memberships: [
+      {
+        user_id: 'u-damaged',
+        system_id: DEMO_SYSTEM_ID,
+        terms_accepted: created,
+        referral_code: 'RIDEDAMAGED',
+        initial_terms_accepted: created,
+      },
+    ],
+    preUsers: [],
+  } as unknown as DemoState;
+}
+
+let server: StandInBackend;
+let demo: DemoDeployment;
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  server = new StandInBackend({ staticDir: path.resolve('dist') });
+  demo = installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUp() });
+  await server.start();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () =>
+    (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
+  );
+  return violations
+    .filter(violation => violation.id !== 'color-contrast')
+    .flatMap(violation => violation.targets.map(target => `${violation.id}: ${target}`));
+}
+
+test('an employee records a damaged front fork with a photo', async () => {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  const lines: string[] = [];
+  page.on('console', message => lines.push(message.text()));
+  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), SESSION);
+  await page.goto(server.url);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await page.getByRole('button', { name: 'Record damaged part' }).click({ timeout: 15_000 });
+
+  await page.getByRole('heading', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
+  const scan = page.getByRole('button', { name: 'Scan barcode/QR' });
+  assert.equal(await scan.getAttribute('aria-disabled'), 'true');
+  await page.getByRole('checkbox', { name: 'Front fork' }).click();
+  await page.getByRole('checkbox', { name: 'Crash' }).click();
+  // 7 March 2024 in the calendar: the year, then back month by month.
+  await page.getByRole('button', { name: 'Select date' }).click();
+  await page.getByRole('button', { name: 'Choose the year' }).click();
+  await page.getByRole('button', { name: '2024', exact: true }).click();
+  for (let month = new Date().getMonth() + 1; month > 3; month--) {
+    await page.getByRole('button', { name: 'Previous month' }).click();
+  }
+  await page.getByRole('button', { name: 'March 7, 2024' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'March 7, 2024' }).waitFor();
+  assert.equal(await scan.getAttribute('aria-disabled'), null);
+  assert.deepEqual(await axeFindings(page), []);
+  await page.screenshot({ path: path.join(SHOTS, 'damaged-part-form.png'), fullPage: true });
+
+  // The browser's scanner reads a typed code as the camera would; this one is recorded already.
+  await scan.click();
+  await page.getByRole('textbox', { name: 'Code' }).fill('dp-2025-0042');
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByText('Warning: potential duplicate records').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'damaged-part-duplicate.png') });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('DP-2025-0042').waitFor({ timeout: 15_000 });
+  assert.deepEqual(
+    server.requestsTo('/corvane/staff/damaged_part/check_barcode').map(r => r.query().get('barcode')),
+    ['dp-2025-0042'],
+  );
+
+  // A photo: the browser presents a real phone, so the camera takes a picture.
+  await page.getByRole('button', { name: 'Add image' }).click();
+  await page.getByTestId('simulated-camera-preview').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await page.getByText('Photos: 1').waitFor({ timeout: 15_000 });
+  await page.getByText('Long press image to remove').waitFor();
+  await page.getByRole('textbox', { name: 'Comment' }).fill('Bent after a kerb strike');
+  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+  assert.deepEqual(await axeFindings(page), []);
+  await page.screenshot({ path: path.join(SHOTS, 'damaged-part-review.png'), fullPage: true });
+
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Successfully recorded damaged part.').waitFor({ timeout: 15_000 });
+  await page.screenshot({ path: path.join(SHOTS, 'damaged-part-recorded.png') });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
+  assert.deepEqual(
+    demo.damagedParts.records.map(record => [
+      record.barcode,
+      record.damagedPartNumber,
+      record.causeId,
+      record.date,
+      record.comment,
+      record.photos.map(photo => photo.contentType),
+    ]),
+    [['DP-2025-0042', 'FRK-01', 'cause-crash', '3/7/2024', 'Bent after a kerb strike', ['image/jpeg']]],
+  );
+  noFailures(lines);
+  await page.close();
+});

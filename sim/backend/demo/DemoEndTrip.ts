@@ -1,0 +1,198 @@
+import busboy from 'busboy';
+import { randomUUID } from 'node:crypto';
+import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoLockMac } from './demoLocks';
+import type { DemoRideContext } from './DemoRide';
+import type { DemoUser } from './DemoState';
+import { demoHubList, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+
+// The checks of the end-trip preparation page: where the trip ends (in a hub, or outside one for the
+// product's fee), the rider's override rule (the demo has none), the vehicle's details with its lock
+// record (the Dlkho3 lock the browser build keeps in reach), the time the vehicle was checked, and the
+// photos of the locked vehicle a rider sends for review.
+
+/** How far a hub's square reaches from its centre, in degrees (as the seed draws it). */
+const HUB_HALF_SIDE = 0.0004;
+
+function refusal(status: number, message: string, type: string): Reply {
+  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
+}
+
+function body(request: RecordedRequest): Record<string, unknown> {
+  try {
+    const value: unknown = request.json();
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The hub whose square holds the position, if any. */
+export function demoHubAt(latitude: number, longitude: number): string | null {
+  const hub = demoHubList.find(
+    candidate =>
+      Math.abs(candidate.x - longitude) <= HUB_HALF_SIDE && Math.abs(candidate.y - latitude) <= HUB_HALF_SIDE,
+  );
+  return hub?.id ?? null;
+}
+
+/** The `trip_id` field and the image bytes of a multipart upload; an unreadable body has neither. */
+function uploadParts(request: RecordedRequest): Promise<{ tripId: string | null; image: Buffer | null }> {
+  return new Promise(resolve => {
+    let tripId: string | null = null;
+    let image: Buffer | null = null;
+    let parser: busboy.Busboy;
+    try {
+      parser = busboy({ headers: request.headers });
+    } catch {
+      resolve({ tripId, image });
+      return;
+    }
+    parser.on('field', (name, value) => {
+      if (name === 'trip_id') {
+        tripId = value;
+      }
+    });
+    parser.on('file', (field, stream) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        if (field === 'image') {
+          image = Buffer.concat(chunks);
+        }
+      });
+    });
+    parser.on('close', () => resolve({ tripId, image }));
+    parser.on('error', () => resolve({ tripId, image }));
+    parser.end(Buffer.from(request.body));
+  });
+}
+
+export class DemoEndTrip {
+  /** The review photos riders sent, by file name. */
+  readonly reviewPhotos = new Map<string, Uint8Array>();
+
+  constructor(private readonly context: DemoRideContext) {}
+
+  install(backend: StandInBackend): this {
+    /** The rider's trip at its end attempt named by the request, or the refusal to send. */
+    const endingTrip =
+      (handler: (trip: JSONMap, request: RecordedRequest) => Reply) =>
+      (request: RecordedRequest): Reply => {
+        const user = this.context.signedInUser(request);
+        if (!user) {
+          return refusal(401, '@error/unauthorized/session', 'unauthorized');
+        }
+        const id = request.method === 'GET' ? request.query().get('trip_id') : body(request).trip_id;
+        const trip = this.ending(user, id);
+        return trip ? handler(trip, request) : refusal(404, '@error/not_found/trip', 'not_found');
+      };
+
+    backend.route(
+      'POST',
+      '/corvane/position_in_bounds/v2',
+      endingTrip((trip, request) => {
+        const { latitude, longitude } = body(request);
+        const y = Number(latitude);
+        const x = Number(longitude);
+        if (
+          typeof latitude !== 'string' ||
+          typeof longitude !== 'string' ||
+          !Number.isFinite(x) ||
+          !Number.isFinite(y)
+        ) {
+          return refusal(400, '@error/bad_request/position_in_bounds/position', 'bad_request');
+        }
+        const hub = demoHubAt(y, x);
+        trip.end_hub_id = hub;
+        trip.end_attempt_bounds_checked_point = { x, y };
+        return json({ trip, trip_end_type: hub ? 'in_hub' : 'out_of_hub_paid' });
+      }),
+    );
+    backend.route('GET', '/corvane/user/override_rule', request =>
+      this.context.signedInUser(request)
+        ? json({ user_override_rule: null })
+        : refusal(401, '@error/unauthorized/session', 'unauthorized'),
+    );
+    backend.route(
+      'GET',
+      '/corvane/end_trip_vehicle_details',
+      endingTrip(trip => {
+        const vehicle = demoVehicleList.find(candidate => candidate.id === trip.vehicle_id);
+        if (!vehicle) {
+          return refusal(404, '@error/not_found/vehicle', 'not_found');
+        }
+        return json({
+          vehicle: demoVehicleRecord(vehicle),
+          product: demoProducts().find(product => product.id === vehicle.product) ?? null,
+          parking_credit_enabled: true,
+          parking_fee_enabled: true,
+          vehicle_iot_dlkho3: {
+            vehicle_id: vehicle.id,
+            mac: demoLockMac(vehicle.id),
+            firmware_version: null,
+          },
+          vehicle_iot_lianlu: null,
+          vehicle_iot_tongyong: null,
+          vehicle_iot_kuickwheel: null,
+          vehicle_iot_kw2g: null,
+          vehicle_iot_xiaoan: null,
+          vehicle_iot_omni3g: null,
+          vehicle_iot_dlkuo4: null,
+          vehicle_iot_dlkho5: null,
+          vehicle_iot_dlkuo6: null,
+          vehicle_iot_sentinel: null,
+          vehicle_iot_sobele: null,
+        });
+      }),
+    );
+    backend.route(
+      'POST',
+      '/corvane/end_trip_attempt_vehicle_checked_time',
+      endingTrip(trip => {
+        trip.end_attempt_vehicle_checked_time = this.context.now().toISOString();
+        return json({ trip });
+      }),
+    );
+    backend.route('POST', '/corvane/end_trip/image/v2', async request => {
+      const user = this.context.signedInUser(request);
+      if (!user) {
+        return refusal(401, '@error/unauthorized/session', 'unauthorized');
+      }
+      const { tripId, image } = await uploadParts(request);
+      const trip = this.ending(user, tripId);
+      if (!trip) {
+        return refusal(404, '@error/not_found/trip', 'not_found');
+      }
+      if (!image || image.length === 0) {
+        return refusal(400, '@error/bad_request/end_trip_image/no_image', 'bad_request');
+      }
+      const name = `${randomUUID()}.jpg`;
+      this.reviewPhotos.set(name, image);
+      const host = request.headers.host ?? '127.0.0.1';
+      trip.photos = [
+        ...((trip.photos as string[] | undefined) ?? []),
+        `http://${host}/__demo/review_photos/${name}`,
+      ];
+      return json({ trip });
+    });
+    backend.routePrefix('GET', '/__demo/review_photos/', request => {
+      const photo = this.reviewPhotos.get(request.path.slice('/__demo/review_photos/'.length));
+      return photo
+        ? { status: 200, body: photo, contentType: 'image/jpeg' }
+        : refusal(404, '@error/not_found/photo', 'not_found');
+    });
+    return this;
+  }
+
+  /** The rider's open trip of that id, once its end is attempted and before it is ended. */
+  private ending(user: DemoUser, id: unknown): JSONMap | null {
+    const trip = this.context.trips.get(String(id ?? ''));
+    if (!trip || trip.userId !== user.id || trip.record.end_confirm_time !== null) {
+      return null;
+    }
+    return trip.record.end_attempt_time === null ? null : trip.record;
+  }
+}

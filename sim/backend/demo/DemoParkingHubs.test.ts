@@ -1,0 +1,78 @@
+import { secureAPI } from '../../../src/API/API';
+import { APIDialogError } from '../../../src/API/APIErrors';
+import { HubStatus } from '../../../src/API/enums';
+import { LatLng } from '../../../src/API/jsonValues';
+import { DEMO_STAFF_PHONE } from './DemoScans';
+import { signInToDemo, startDemoServer, type DemoHarness } from './demoTestSupport';
+
+// The demo's parking hubs through the app's own client, signed in as the demo staff member.
+
+let harness: DemoHarness | null = null;
+afterEach(async () => {
+  await harness?.h.close();
+  harness = null;
+});
+
+async function signedInStaff(): Promise<DemoHarness> {
+  harness = await startDemoServer();
+  await signInToDemo(harness.demo, DEMO_STAFF_PHONE);
+  return harness;
+}
+
+const outline = [
+  new LatLng(39.642, -106.372),
+  new LatLng(39.642, -106.371),
+  new LatLng(39.641, -106.371),
+  new LatLng(39.641, -106.372),
+];
+
+describe('the demo parking hubs', () => {
+  it('seeds hubs of every status near the deployment centre', async () => {
+    await signedInStaff();
+    const hubs = (await secureAPI.getCorvaneHubs())!;
+    expect(new Set(hubs.map(h => h!.status))).toEqual(
+      new Set([HubStatus.Active, HubStatus.Hidden, HubStatus.Disabled]),
+    );
+    for (const hub of hubs) {
+      for (const p of hub!.polygon!) {
+        expect(Math.abs(p.latitude - 39.64)).toBeLessThan(0.02);
+        expect(Math.abs(p.longitude + 106.37)).toBeLessThan(0.02);
+      }
+    }
+  });
+
+  it('keeps a created hub and its later edits', async () => {
+    await signedInStaff();
+    const created = (await secureAPI.postCorvaneSaveHub({
+      name: 'North lot',
+      polygon: outline,
+      status: HubStatus.Active,
+    }))!;
+    expect(created.id).toMatch(/^phub-new-/);
+    await secureAPI.postCorvaneSaveHub({ id: created.id, polygon: outline.slice(0, 3) });
+    const hidden = (await secureAPI.postCorvaneSaveHub({ id: created.id, status: HubStatus.Hidden }))!;
+    expect(hidden.name).toBe('North lot');
+    expect([...hidden.polygon!]).toHaveLength(3);
+    const stored = (await secureAPI.getCorvaneHubs())!.find(h => h!.id === created.id)!;
+    expect(stored.status).toBe(HubStatus.Hidden);
+  });
+
+  it.each([
+    ['two vertices', { name: 'Tiny', polygon: outline.slice(0, 2), status: HubStatus.Active }],
+    ['no name', { name: ' ', polygon: outline, status: HubStatus.Active }],
+    ['an unknown hub', { id: 'phub-gone', status: HubStatus.Hidden }],
+  ])('refuses a save with %s in words', async (_name, change) => {
+    await signedInStaff();
+    await expect(secureAPI.postCorvaneSaveHub(change)).rejects.toBeInstanceOf(APIDialogError);
+  });
+
+  it('generates a vehicle of a demo product and refuses an unknown product', async () => {
+    await signedInStaff();
+    const [product] = (await secureAPI.getCorvaneStaffGenerateVehicleProductTypes())!;
+    const vehicle = (await secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-900', product!.id!))!;
+    expect(vehicle.plate).toBe('MD-900');
+    await expect(secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-901', 'nope')).rejects.toBeInstanceOf(
+      APIDialogError,
+    );
+  });
+});

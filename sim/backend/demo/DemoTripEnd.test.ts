@@ -1,0 +1,62 @@
+import { ApiHarness } from '../../../test/apiHarness';
+import { testPlatform } from '../../../test/sim';
+import { secureAPI } from '../../../src/API/API';
+import { HTTPResponseError } from '../../../src/API/APIErrors';
+import { DemoDeployment } from '.';
+import { startDemoServer, signInToDemo } from './demoTestSupport';
+
+// After the demo's end of a trip, through the app's own client: the photo attempt and the multipart
+// photo upload, the ratings and the feedback, and the ended trip at the head of the trip history.
+
+const HERE = { latitude: 39.6402, longitude: -106.3701 };
+const PHOTO = '/tmp/kavo/end_trip_photo_demo.jpg';
+
+describe('the demo after the end of a trip', () => {
+  let h: ApiHarness;
+  let demo: DemoDeployment;
+
+  beforeEach(async () => {
+    ({ h, demo } = await startDemoServer());
+  });
+  afterEach(() => h.close());
+
+  const statusOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 200,
+      (error: unknown) => (error as HTTPResponseError).statusCode,
+    );
+
+  it('takes the photo and the ratings of an ended trip, which then heads the history', async () => {
+    await signInToDemo(demo, '+19705550123');
+    const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102');
+    const tripId = attempt.trip!.id!;
+    await secureAPI.postCorvaneTripsConfirmV2({ tripId });
+    // Nothing of the sort before the end.
+    expect(await statusOf(secureAPI.postCorvaneEndTripPhotoAttempt(tripId))).toBe(404);
+    expect(await statusOf(secureAPI.postCorvaneRateTripV2(5, tripId))).toBe(404);
+    await secureAPI.postCorvaneEndTripAttempt(tripId);
+    await secureAPI.postCorvaneEndTripV2(tripId, null);
+
+    await secureAPI.postCorvaneEndTripPhotoAttempt(tripId);
+    testPlatform().files.set(PHOTO, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    const photographed = await secureAPI.postCorvaneEndTripImage(tripId, PHOTO);
+    expect(photographed!.endPhotoUrl).toMatch(/\/__demo\/end_trip_photos\/[\w-]+\.jpg$/);
+    expect([...demo.ride!.endPhotos.values()]).toEqual([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
+
+    await secureAPI.postCorvaneRateTripV2(3, tripId);
+    await secureAPI.postCorvaneRateTripV2(5, tripId);
+    expect(await statusOf(secureAPI.postCorvaneRateTripV2(6, tripId))).toBe(400);
+    expect(demo.ride!.ratings.get(tripId)).toBe(5);
+    await secureAPI.postCorvaneTripFeedbackRequest('dana@example.com', 'Smooth', tripId, false, 5, true);
+    expect(demo.ride!.feedback).toEqual([
+      expect.objectContaining({ body: 'Smooth', trip_id: tripId, stars: 5, ble_on: true }),
+    ]);
+
+    const history = (await secureAPI.getCorvaneTripsHistory()).trips.toArray();
+    expect(history[0]).toMatchObject({ tripId, vehiclePlate: 'MD-102' });
+    expect(history).toHaveLength(25);
+    const details = await secureAPI.getCorvaneTripHistoryDetails(tripId);
+    expect(details.vehiclePlate).toBe('MD-102');
+    expect(details.endConfirmTime).not.toBeNull();
+  });
+});

@@ -1,0 +1,104 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../API/API';
+import type { StructuredBatteryHistory } from '../../API/definitions/batteries';
+import { colorText, Consts } from '../../consts';
+import { getLanguageCode, local } from '../../Local';
+import { headerStyle } from '../../styles';
+import { formatTimeAgo } from '../../utilities/relativeTime';
+import { useLoad } from '../../utilities/useLoad';
+import { Text } from '../../widgets/AppText';
+import { white, withOpacity } from '../../widgets/decoration';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { ColumnScreen } from '../ColumnScreen';
+
+const BUSY_MS = 20_000;
+
+export interface BatteryInfoScreenAllHistoryProps {
+  qr: string;
+  /** The battery unit's id. */
+  id: string;
+}
+
+/** A battery's whole history, newest as the backend orders it; a failed load offers "Try again". */
+export function BatteryInfoScreenAllHistory({
+  qr,
+  id,
+}: BatteryInfoScreenAllHistoryProps): React.ReactElement {
+  const _fetch = async () => (await secureAPI.getCorvaneStaffBatteryHistory(id)).toArray();
+  const rows = useLoad(_fetch, [id]);
+
+  if (rows.status === 'loading') {
+    return (
+      <LoadingWithText
+        text={local('Loading battery comments...')}
+        duration={BUSY_MS}
+        color={Consts.kavoNavy}
+      />
+    );
+  }
+  if (rows.status === 'failed') {
+    return (
+      <ColumnScreen
+        title={local('The history did not load')}
+        subtitle={local('Please try again')}
+        padding={{ left: 32, right: 32 }}
+        color={Consts.kavoNavy}
+        childrenBuilder={() => [
+          <PressableButton
+            key="again"
+            text={local('Try again')}
+            color={Consts.kavoNavy}
+            textColor={white}
+            onPressed={rows.retry}
+          />,
+        ]}
+      />
+    );
+  }
+  return (
+    <ColumnScreen
+      color={Consts.kavoNavy}
+      childrenBuilder={() => [
+        <View key="title" style={styles.margins}>
+          <Text
+            style={headerStyle(Consts.kavoNavy, { fontWeight: 500 })}
+            accessibilityRole="header"
+            aria-level={1}>
+            {qr}
+          </Text>
+          <Text style={headerStyle(Consts.kavoNavy, { fontWeight: 500 })}>{local('History')}</Text>
+        </View>,
+        <View key="divider" style={styles.divider} />,
+        ...rows.value.map((row, index) => <HistoryRow key={index} row={row} />),
+      ]}
+    />
+  );
+}
+
+function HistoryRow({ row }: { row: StructuredBatteryHistory | null }): React.ReactElement {
+  const age = row?.timestamp ? formatTimeAgo(row.timestamp.toDate(), getLanguageCode()) : '';
+  return (
+    <View>
+      <View style={[styles.margins, styles.row]}>
+        <Text style={styles.event}>{row?.event ?? ''}</Text>
+        {row?.comment ? <Text style={styles.comment}>{row.comment}</Text> : null}
+        <Text style={styles.byline}>
+          {row?.author ?? ''} <Text style={styles.age}>{age}</Text>
+        </Text>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  margins: { paddingHorizontal: 32 },
+  row: { paddingVertical: 12, gap: 4 },
+  divider: { height: 1, backgroundColor: colorText(Consts.gray), marginTop: 8 },
+  event: { fontSize: 15, fontWeight: '700', color: colorText(Consts.kavoNavy) },
+  comment: { fontSize: 15, color: colorText(Consts.kavoNavy) },
+  byline: { alignSelf: 'flex-end', fontSize: 13, color: colorText(Consts.kavoNavy) },
+  age: { color: colorText(withOpacity(Consts.kavoNavy, 0.5)) },
+});

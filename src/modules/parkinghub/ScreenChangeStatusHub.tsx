@@ -1,0 +1,124 @@
+// A parking hub's status: Active, Hidden or Disabled, saved even when unchanged. A failed save shows
+// its error and keeps the choice.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../API/API';
+import type { Hub } from '../../API/definitions/system';
+import { HubStatus } from '../../API/enums';
+import { ARGB, colorText } from '../../consts';
+import { unawaited } from '../../entry/reportError';
+import { local } from '../../Local';
+import { useAppNavigation } from '../../navigation/routes';
+import { headerStyle, largeSquare } from '../../styles';
+import { useSubmit } from '../../utilities/useSubmit';
+import { Text } from '../../widgets/AppText';
+import { white } from '../../widgets/decoration';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { ColumnScreen } from '../ColumnScreen';
+import { HUB_STATUS_CHOICES } from './parkingHubRules';
+import { HUB_BUSY_MS, showHubError } from './parkingHubViews';
+import { savedHubOf } from './SaveHubScreen';
+
+/** The radio mark, 1.3 times the standard 20. */
+const RADIO_SIZE = 26;
+
+function StatusRow({
+  label,
+  checked,
+  color,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  color: ARGB;
+  onPress: () => void;
+}): React.ReactElement {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      style={styles.row}>
+      <View style={[styles.radio, { borderColor: colorText(color) }]}>
+        {checked ? <View style={[styles.dot, { backgroundColor: colorText(color) }]} /> : null}
+      </View>
+      <Text style={headerStyle(color)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ScreenChangeStatusHub({
+  hub,
+  onSaved,
+}: {
+  hub: Hub;
+  onSaved: (hub: Hub) => void;
+}): React.ReactElement {
+  const navigation = useAppNavigation();
+  const [status, setStatus] = useState<HubStatus>(hub.status ?? HubStatus.Active);
+  const save = useSubmit(async () => savedHubOf(await secureAPI.postCorvaneSaveHub({ id: hub.id, status })), {
+    keepBusyAfterSuccess: true,
+  });
+
+  const _handleSubmit = () =>
+    unawaited(
+      save.run().then(
+        saved => {
+          if (saved) {
+            navigation?.goBack();
+            onSaved(saved);
+          }
+        },
+        (error: unknown) => showHubError(error, 'Error saving hub.'),
+      ),
+    );
+
+  if (save.busy) {
+    return <LoadingWithText text="Saving status change..." duration={HUB_BUSY_MS} />;
+  }
+  return (
+    <ColumnScreen
+      title={local('Change hub status')}
+      subtitle={local('Select new status for hub')}
+      padding={{ left: 32, right: 32 }}
+      childrenBuilder={theme => [
+        <View key="choices" accessibilityRole="radiogroup" style={styles.choices}>
+          {HUB_STATUS_CHOICES.map(choice => (
+            <StatusRow
+              key={choice.status}
+              label={choice.label}
+              checked={choice.status === status}
+              color={theme.primary}
+              onPress={() => setStatus(choice.status)}
+            />
+          ))}
+        </View>,
+        largeSquare,
+        <PressableButton
+          key="save"
+          text={local('Save change')}
+          color={theme.primary}
+          textColor={white}
+          onPressed={_handleSubmit}
+        />,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  radio: {
+    width: RADIO_SIZE,
+    height: RADIO_SIZE,
+    borderRadius: RADIO_SIZE / 2,
+    borderWidth: 2.6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: RADIO_SIZE / 2, height: RADIO_SIZE / 2, borderRadius: RADIO_SIZE / 4 },
+});

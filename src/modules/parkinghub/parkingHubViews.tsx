@@ -1,0 +1,170 @@
+// What the parking hub screens share: their error dialog, the map's top row, the cards over the map
+// and the map settings every hub map uses.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { APIDialogError } from '../../API/APIErrors';
+import { ARGB, Consts } from '../../consts';
+import { local } from '../../Local';
+import { showDialogError } from '../../showDialogError';
+import { headerStyle, paragraphStyle, smallSquare } from '../../styles';
+import { Text } from '../../widgets/AppText';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { white } from '../../widgets/decoration';
+import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
+import type { KavoMapType } from '../../widgets/map/KavoGoogleMap';
+import { PressableSurface } from '../../widgets/PressableSurface';
+import { Surface } from '../../widgets/Surface';
+import { LayersButton, openMapOptions } from '../staff/maps/staffMapViews';
+
+/** Every loading view of the hub screens shows its Reload after this long. */
+export const HUB_BUSY_MS = 20_000;
+
+/** The settings of every hub map. */
+export const HUB_MAP_SETTINGS = {
+  myLocationEnabled: true,
+  compassEnabled: false,
+  rotateGesturesEnabled: true,
+} as const;
+
+/** A failed request: the backend's worded error as it stands, else "Error" with the given text. */
+export function showHubError(error: unknown, message: string): Promise<void> {
+  if (error instanceof APIDialogError) {
+    return showDialogError(error);
+  }
+  return showDialog<void>(close => (
+    <AlertDialog
+      title={local('Error')}
+      content={local(message)}
+      actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
+    />
+  )).then(() => undefined);
+}
+
+/** Asks before something is thrown away; resolves true when the user agrees. */
+export function confirmDiscard(title: string, message: string, confirm: string): Promise<boolean> {
+  return showDialog<boolean>(close => (
+    <AlertDialog
+      title={local(title)}
+      content={local(message)}
+      actions={[
+        <DialogTextButton key="cancel" text={local('Cancel')} onPressed={() => close(false)} />,
+        <DialogTextButton key="confirm" text={local(confirm)} onPressed={() => close(true)} />,
+      ]}
+    />
+  )).then(answer => answer === true);
+}
+
+/** The row over a hub map: the back button on the left, the map options on the right. */
+export function HubMapTopRow({
+  color,
+  onBack,
+  mapType,
+  trafficEnabled,
+  onMapTypeChanged,
+  onTrafficToggled,
+}: {
+  color: ARGB;
+  onBack: () => void;
+  mapType: KavoMapType;
+  trafficEnabled: boolean;
+  onMapTypeChanged: (mapType: KavoMapType) => void;
+  onTrafficToggled: () => void;
+}): React.ReactElement {
+  return (
+    <View style={styles.topRow} pointerEvents="box-none">
+      <CircleBackButton color={color} onPressed={onBack} />
+      <LayersButton
+        color={color}
+        onPressed={() => openMapOptions({ mapType, trafficEnabled }, onMapTypeChanged, onTrafficToggled)}
+      />
+    </View>
+  );
+}
+
+/** A white card over the map, 250 wide: a heading and lines of text, in the given colour. */
+export function HubMapCard({
+  color,
+  heading,
+  lines,
+  onTap,
+  accessibilityLabel,
+}: {
+  color: ARGB;
+  heading: string;
+  lines: ReadonlyArray<string>;
+  onTap?: () => void;
+  accessibilityLabel?: string;
+}): React.ReactElement {
+  const content = (
+    <>
+      <Text style={headerStyle(color)}>{heading}</Text>
+      {lines.map(line => (
+        <React.Fragment key={line}>
+          {smallSquare}
+          <Text style={paragraphStyle(color)}>{line}</Text>
+        </React.Fragment>
+      ))}
+    </>
+  );
+  return (
+    <View style={styles.card}>
+      {onTap ? (
+        <PressableSurface
+          color={white}
+          borderRadius={22}
+          padding={16}
+          onTap={onTap}
+          accessibilityLabel={accessibilityLabel}>
+          {content}
+        </PressableSurface>
+      ) : (
+        // A card to read, not to press.
+        <Surface color={white} borderRadius={22} padding={16} shadows={[Consts.standardShadow]}>
+          {content}
+        </Surface>
+      )}
+    </View>
+  );
+}
+
+/** The hub map's selection card: the hub's name over "Tap here to select". */
+export function PressableHubSelection({
+  name,
+  color,
+  onTap,
+}: {
+  name: string;
+  color: ARGB;
+  onTap: () => void;
+}): React.ReactElement {
+  const hint = local('Tap here to select');
+  return (
+    <HubMapCard
+      color={color}
+      heading={name}
+      lines={[hint]}
+      onTap={onTap}
+      accessibilityLabel={`${name} ${hint}`}
+    />
+  );
+}
+
+export const hubMapStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
+  column: { flex: 1, paddingVertical: 0 },
+  flexible: { flex: 1 },
+  buttons: { gap: 8, paddingHorizontal: 16 },
+  centred: { alignItems: 'center' },
+});
+
+const styles = StyleSheet.create({
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  card: { width: 250, alignSelf: 'center' },
+});
