@@ -7,14 +7,22 @@ import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { lastDemoCode, launchBrowser, openApp, pagerRestsOn, startAppServer } from './browser';
 
 // axe-core on every screen the browser build reaches, along one new rider's way from the first
-// slide to the sidebar of the home screen. A screen is a row of `screens`, reached from the screen
-// of the row before it: a new screen is one more row, in its place on the way.
+// slide through a trip to its rating and a reservation, then a new staff member's way through the
+// tools hub, and the demo's employee's through the damaged-part record. A screen is a row of
+// `screens`, reached from the screen of the row before it: a new screen is one more row, in its
+// place on the way.
 
 const AXE = path.resolve('node_modules/axe-core/axe.min.js');
 const APP_NAME = 'Marrowdale County';
 const PHONE = { typed: '970 555 0142', international: '+19705550142' };
 /** The demo's staff member, who signs up after the rider's rows. */
 const STAFF_PHONE = { typed: '970 555 0199', international: '+19705550199' };
+/** The demo's employee, who signs up after the staff member's rows, for the employees' tools. */
+const EMPLOYEE_PHONE = { typed: '970 555 0198', international: '+19705550198' };
+/** The lock of the vehicle the rider rides. */
+const RIDE_LOCK = demoLockMac('veh-103');
+
+type SimWindow = { __demoLocks: Record<string, { locked: boolean; lock(via: string): void } | undefined> };
 
 /** Left out everywhere: the app's colours are fixed by its design. */
 const IGNORED_RULES = ['color-contrast'];
@@ -53,6 +61,46 @@ const continueWith = (label: string, text: string) => async (page: Page) => {
   await page.getByLabel(label).fill(text);
   await page.getByRole('button', { name: 'Continue' }).click();
 };
+
+/** The ride screen, the trip running. */
+const rideScreen = (page: Page) =>
+  page.getByRole('button', { name: 'End trip', exact: true }).waitFor({ timeout: 30_000 });
+
+/** Logs out from the home map and signs up as `phone` on the same phone, back on the home map. */
+async function signUpAs(
+  page: Page,
+  phone: { typed: string; international: string },
+  name: string,
+  email: string,
+): Promise<void> {
+  await page.goto(new URL(page.url()).origin);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+  await slide(4, 'Enter your phone number')(page);
+  await continueWith('Phone number', phone.typed)(page);
+  await page.getByText('Enter confirmation code').waitFor();
+  await continueWith('Code', await lastDemoCode(server.url, phone.international))(page);
+  await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  // The menu logged out from is open again over the home map.
+  if (await page.getByRole('dialog', { name: 'Menu' }).isVisible()) {
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
+  }
+}
+
+/** From the tools hub after a reload (the staff member stays signed in), whatever the row before left. */
+async function freshToolsHub(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
+}
 
 const screens: ReadonlyArray<Screen> = [
   {
@@ -274,6 +322,76 @@ const screens: ReadonlyArray<Screen> = [
     tabTitle: 'Vehicle on hold',
   },
   {
+    name: 'the mid-trip stop screen',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Unlock and continue trip' }).click();
+      await rideScreen(page);
+      // The rider stopped and locked the bike by hand.
+      await page.evaluate(mac => {
+        (window as unknown as SimWindow).__demoLocks[mac]!.locked = true;
+      }, RIDE_LOCK);
+      await page.getByRole('button', { name: 'Unlock vehicle' }).click();
+      await page.getByTestId('ScreenTripStop').waitFor({ timeout: 15_000 });
+      await page.getByText(/^Stopping on the way\?/).waitFor();
+    },
+    tabTitle: 'Unlock vehicle',
+  },
+  {
+    name: 'the "Bike not unlocked?" advice',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+      await rideScreen(page);
+      await page.getByRole('button', { name: 'Bike not unlocked?' }).click();
+      await page.getByText('Bike not unlocking?', { exact: true }).waitFor({ timeout: 15_000 });
+    },
+    tabTitle: 'Bike not unlocking?',
+  },
+  {
+    name: 'the end-trip instructions',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Return to trip' }).click();
+      await rideScreen(page);
+      // The rider pushes the lock shut before ending the trip.
+      await page.evaluate(mac => (window as unknown as SimWindow).__demoLocks[mac]!.lock('rider'), RIDE_LOCK);
+      await page.getByRole('button', { name: 'End trip', exact: true }).click();
+      await page.getByText('End trip instructions', { exact: true }).waitFor({ timeout: 15_000 });
+    },
+    tabTitle: 'End trip instructions',
+  },
+  {
+    name: 'the end-trip preparation with the lock shut',
+    reach: async page => {
+      await page.getByRole('button', { name: 'I got it' }).click();
+      // Its checks found the vehicle and its lock shut.
+      await page.getByRole('button', { name: 'Continue to end trip' }).waitFor({ timeout: 30_000 });
+      await page.getByText('Lock status OK.', { exact: true }).waitFor();
+    },
+    tabTitle: 'End trip',
+  },
+  {
+    name: 'the end photo page',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Continue to end trip' }).click();
+      await page.getByText('Park vehicle', { exact: true }).waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Take photo' }).waitFor({ timeout: 15_000 });
+    },
+    tabTitle: 'End trip',
+  },
+  {
+    name: 'the rating page',
+    reach: async page => {
+      // Presses before the camera's view exists are ignored: the shutter until the photo shows.
+      const retake = page.getByRole('button', { name: 'Retake' });
+      for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
+        await page.getByRole('button', { name: 'Take photo' }).click();
+        await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
+      }
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByText('Great going!', { exact: true }).waitFor({ timeout: 20_000 });
+    },
+    tabTitle: 'Great going!',
+  },
+  {
     name: 'the reservation offer',
     reach: async page => {
       await page.goto(new URL(page.url()).origin);
@@ -355,25 +473,7 @@ const screens: ReadonlyArray<Screen> = [
     name: 'the shift gate',
     reach: async page => {
       // The rider logs out; the demo's staff member signs up on the same phone.
-      await page.goto(new URL(page.url()).origin);
-      await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('button', { name: 'Logout' }).click();
-      await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
-      await slide(4, 'Enter your phone number')(page);
-      await continueWith('Phone number', STAFF_PHONE.typed)(page);
-      await page.getByText('Enter confirmation code').waitFor();
-      await continueWith('Code', await lastDemoCode(server.url, STAFF_PHONE.international))(page);
-      await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
-      await page.getByLabel('Name').fill('Kim Staff');
-      await page.getByLabel('Email').fill('kim@example.com');
-      await page.getByRole('button', { name: 'Save' }).click();
-      await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-      // The menu the rider logged out from is open again over the home map.
-      if (await page.getByRole('dialog', { name: 'Menu' }).isVisible()) {
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
-      }
+      await signUpAs(page, STAFF_PHONE, 'Kim Staff', 'kim@example.com');
       await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
       await page.getByText('You must be on shift to access staff features').waitFor({ timeout: 15_000 });
     },
@@ -435,6 +535,155 @@ const screens: ReadonlyArray<Screen> = [
       await page.getByText('1 scanned').waitFor({ timeout: 15_000 });
     },
     tabTitle: 'Review barcodes',
+  },
+  {
+    name: 'the parking hub map',
+    reach: async page => {
+      await freshToolsHub(page);
+      await page.getByRole('button', { name: 'Hubs', exact: true }).click({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Create hub' }).waitFor({ timeout: 20_000 });
+    },
+    tabTitle: APP_NAME,
+  },
+  {
+    name: 'the hub naming page',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Create hub' }).click();
+      await page.getByText('Tap anywhere on the map to add vertices to the hub').waitFor({ timeout: 15_000 });
+      // The visible map of the page (the pages below keep theirs, hidden).
+      const box = await page.getByRole('application', { name: 'Map' }).last().boundingBox();
+      assert.ok(box, 'the map is not shown');
+      for (const [i, [fx, fy]] of [
+        [0.2, 0.45],
+        [0.8, 0.45],
+        [0.8, 0.6],
+        [0.2, 0.6],
+      ].entries()) {
+        await page.mouse.click(box.x + box.width * fx!, box.y + box.height * fy!);
+        await page.getByRole('button', { name: `Vertex ${i + 1}` }).waitFor({ timeout: 5_000 });
+      }
+      await page.getByRole('button', { name: 'Next', exact: true }).click();
+      await page.getByLabel('Hub name').fill('Bandstand');
+    },
+    tabTitle: 'Save your hub',
+  },
+  {
+    name: 'the hub list',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Save hub' }).click();
+      await page.getByRole('button', { name: 'Hub list' }).click({ timeout: 15_000 });
+      await page.getByRole('button', { name: /^Bandstand phub-new-\d+$/ }).waitFor({ timeout: 15_000 });
+    },
+    tabTitle: 'Hubs',
+  },
+  {
+    name: 'the hub status page',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Old Depot phub-4' }).click({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Change hub status' }).click({ timeout: 15_000 });
+      await page.getByRole('radio', { name: 'Active' }).click({ timeout: 15_000 });
+    },
+    tabTitle: 'Change hub status',
+  },
+  {
+    name: 'the battery search',
+    reach: async page => {
+      await freshToolsHub(page);
+      await page.getByRole('button', { name: 'Battery info/inventory scan' }).click({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
+      await page.getByRole('textbox', { name: 'Search for battery' }).fill('1004');
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByText('1 RESULT').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Show comments (1)' }).click();
+      await page.getByText('Drops to 20% within a ride').waitFor();
+    },
+    tabTitle: 'Enter battery serial or QR',
+  },
+  {
+    name: 'the battery page',
+    reach: async page => {
+      await page.getByRole('button', { name: /^MD-B1004/ }).click();
+      await page.getByRole('heading', { name: 'BAT-1004' }).waitFor({ timeout: 15_000 });
+      await page.getByText('Maybe broken', { exact: true }).waitFor();
+    },
+    tabTitle: APP_NAME,
+  },
+  {
+    name: 'the battery history',
+    reach: async page => {
+      await page.getByRole('button', { name: 'View battery history' }).click();
+      // The battery page beneath hides.
+      await page.getByRole('button', { name: 'View battery history' }).waitFor({ state: 'hidden' });
+      await page
+        .getByText('Inventory scan', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 15_000 });
+    },
+    tabTitle: APP_NAME,
+  },
+  {
+    name: 'the status map legend',
+    reach: async page => {
+      await freshToolsHub(page);
+      await page.getByRole('button', { name: 'Vehicle status map', exact: true }).click({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Show filters' }).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Legend' }).click();
+      await page.getByText('Ready to ride').waitFor({ timeout: 15_000 });
+    },
+    tabTitle: 'Vehicle status legend',
+  },
+  {
+    name: 'the damaged-part form',
+    reach: async page => {
+      // The staff member logs out; the demo's employee signs up on the same phone.
+      await signUpAs(page, EMPLOYEE_PHONE, 'Dana Admin', 'dana@example.com');
+      await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
+      // The shift gate, when the hub asks the employee for a shift.
+      const bypass = page.getByRole('button', { name: 'Bypass and continue' });
+      await page
+        .getByRole('button', { name: /^(Bypass and continue|Record damaged part)$/ })
+        .first()
+        .waitFor({ timeout: 15_000 });
+      if (await bypass.isVisible()) {
+        await bypass.click();
+      }
+      await page.getByRole('button', { name: 'Record damaged part' }).click({ timeout: 15_000 });
+      await page.getByRole('heading', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
+      await page.getByRole('checkbox', { name: 'Front fork' }).click();
+      await page.getByRole('checkbox', { name: 'Crash' }).click();
+      // 7 March 2024 in the calendar: the year, then back month by month.
+      await page.getByRole('button', { name: 'Select date' }).click();
+      await page.getByRole('button', { name: 'Choose the year' }).click();
+      await page.getByRole('button', { name: '2024', exact: true }).click();
+      for (let month = new Date().getMonth() + 1; month > 3; month--) {
+        await page.getByRole('button', { name: 'Previous month' }).click();
+      }
+      await page.getByRole('button', { name: 'March 7, 2024' }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'March 7, 2024' }).waitFor();
+    },
+    tabTitle: 'Record damaged part',
+  },
+  {
+    name: 'the damaged-part review',
+    reach: async page => {
+      // The browser's scanner reads a typed code as the camera would; this one is recorded already.
+      await page.getByRole('button', { name: 'Scan barcode/QR' }).click();
+      await page.getByRole('textbox', { name: 'Code' }).fill('dp-2025-0042');
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
+      await page.getByText('Warning: potential duplicate records').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
+      await page.getByText('DP-2025-0042').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Add image' }).click();
+      await page.getByTestId('simulated-camera-preview').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Take photo' }).click();
+      await page.getByText('Photos: 1').waitFor({ timeout: 15_000 });
+      await page.getByRole('textbox', { name: 'Comment' }).fill('Bent after a kerb strike');
+      await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
+    },
+    tabTitle: 'Record damaged part',
   },
 ];
 

@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { noFailures, signedInDemo } from './signedInDemo';
+import { axeFindings, noFailures, openStaffTool, signedInDemo } from './signedInDemo';
 
 // The battery tools in the browser build, against the demo deployment: a staff member on shift
 // opens "Battery info/inventory scan" in the tools hub, finds BAT-1004 by a part of its code, opens
 // it, adds a comment, marks it as not broken, and reads its history.
 
 const demo = signedInDemo('battery', '+19705550153');
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
-
-declare const axe: {
-  run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
-};
-
-/** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () =>
-    (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
-  );
-  return violations
-    .filter(violation => violation.id !== 'color-contrast')
-    .flatMap(violation => violation.targets.map(target => `${violation.id}: ${target}`));
-}
 
 const EVENT = '/corvane/staff/battery/event';
 const events = () => demo.server.requestsTo(EVENT).map(request => request.json());
@@ -32,9 +15,7 @@ const events = () => demo.server.requestsTo(EVENT).map(request => request.json()
 test('a staff member finds a battery by search, comments on it and changes its state', async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
   await page.setViewportSize({ width: 390, height: 1400 });
-  await page.getByRole('button', { name: 'Staff tools' }).click();
-  await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Battery info/inventory scan' }).click({ timeout: 15_000 });
+  await openStaffTool(page, 'Battery info/inventory scan', { shift: true });
 
   await page.getByRole('button', { name: 'Manual entry' }).waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(demo.shots, 'battery-scanner.png') });

@@ -1,93 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { StandInBackend } from '../sim/backend';
-import { DEMO_SYSTEM_ID, DemoDeployment, DemoState, installDemoRoutes } from '../sim/backend/demo';
-import { launchBrowser } from './browser';
-import { noFailures } from './signedInDemo';
+import { test } from 'node:test';
+import { axeFindings, noFailures, openStaffTool, signedInDemo } from './signedInDemo';
 
 // A damaged part recorded in the browser build, against the demo deployment: an employee (970 555
 // 0198, signed up before) opens "Record damaged part" in the tools hub, chooses the part type, the
 // cause and the date, scans a code already recorded (the demo warns of a duplicate), takes a photo
 // with the browser's camera, reviews the record and sends it.
 
-const SESSION = 's-damaged-staff';
-const SHOTS = path.join(os.tmpdir(), 'damaged-part-e2e');
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
-
-declare const axe: {
-  run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
-};
-
-function signedUp(): DemoState {
-  const created = '2024-05-01T09:00:00.000000Z';
-  return {
-    users: [
-      {
-        id: 'u-damaged',
-        phone: '+19705550198',
-        name: 'Dana Admin',
-        email: 'dana@example.com',
-        created,
-        phoneActivated: created,
-      },
-    ],
-    sessions: [{ id: SESSION, userId: 'u-damaged' }],
-    codes: [],
-    lastCodes: [],
-    memberships: [
-      {
-        user_id: 'u-damaged',
-        system_id: DEMO_SYSTEM_ID,
-        terms_accepted: created,
-        referral_code: 'RIDEDAMAGED',
-        initial_terms_accepted: created,
-      },
-    ],
-    preUsers: [],
-  } as unknown as DemoState;
-}
-
-let server: StandInBackend;
-let demo: DemoDeployment;
-let browser: Browser;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = new StandInBackend({ staticDir: path.resolve('dist') });
-  demo = installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUp() });
-  await server.start();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () =>
-    (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
-  );
-  return violations
-    .filter(violation => violation.id !== 'color-contrast')
-    .flatMap(violation => violation.targets.map(target => `${violation.id}: ${target}`));
-}
+const demo = signedInDemo('damaged-part', '+19705550170', { phone: '+19705550198', name: 'Dana Admin' });
+const SHOTS = demo.shots;
 
 test('an employee records a damaged front fork with a photo', async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const lines: string[] = [];
-  page.on('console', message => lines.push(message.text()));
-  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
-  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), SESSION);
-  await page.goto(server.url);
-  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Staff tools' }).click();
-  await page.getByRole('button', { name: 'Record damaged part' }).click({ timeout: 15_000 });
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await openStaffTool(page, 'Record damaged part');
 
   await page.getByRole('heading', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
   const scan = page.getByRole('button', { name: 'Scan barcode/QR' });
@@ -118,7 +44,7 @@ test('an employee records a damaged front fork with a photo', async () => {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByText('DP-2025-0042').waitFor({ timeout: 15_000 });
   assert.deepEqual(
-    server.requestsTo('/corvane/staff/damaged_part/check_barcode').map(r => r.query().get('barcode')),
+    demo.server.requestsTo('/corvane/staff/damaged_part/check_barcode').map(r => r.query().get('barcode')),
     ['dp-2025-0042'],
   );
 
@@ -139,7 +65,7 @@ test('an employee records a damaged front fork with a photo', async () => {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('button', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
   assert.deepEqual(
-    demo.damagedParts.records.map(record => [
+    demo.deployment.damagedParts.records.map(record => [
       record.barcode,
       record.damagedPartNumber,
       record.causeId,

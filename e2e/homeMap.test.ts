@@ -1,79 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { StandInBackend } from '../sim/backend';
-import { DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
-import { lastDemoCode, launchBrowser } from './browser';
+import { test } from 'node:test';
+import { lastDemoCode } from './browser';
+import { noFailures, signedInDemo } from './signedInDemo';
 
 // The rider's home map in the browser build, against the demo deployment: its vehicles and hubs on the
 // map, and the card of a tapped vehicle; the banner and the location prompt on a first sign-in.
 
-const SESSION = 's-home-rider';
-const SHOTS = path.join(os.tmpdir(), 'home-map-e2e');
-
-let browser: Browser;
-let server: StandInBackend;
-
-function signedUp(): DemoState {
-  const created = '2024-05-01T09:00:00.000000Z';
-  return {
-    users: [
-      {
-        id: 'u-home',
-        phone: '+19705550160',
-        name: 'Robin Rider',
-        email: 'u-home@example.com',
-        created,
-        phoneActivated: created,
-      },
-    ],
-    sessions: [{ id: SESSION, userId: 'u-home' }],
-    codes: [],
-    lastCodes: [],
-    memberships: [
-      {
-        user_id: 'u-home',
-        system_id: DEMO_SYSTEM_ID,
-        terms_accepted: created,
-        referral_code: 'RIDEHOME',
-        initial_terms_accepted: created,
-      },
-    ],
-    preUsers: [],
-  } as unknown as DemoState;
-}
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  server = new StandInBackend({ staticDir: path.resolve('dist') });
-  installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUp() });
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const demo = signedInDemo('home-map', '+19705550160');
+const SHOTS = demo.shots;
 
 test('the home map shows the demo vehicles and hubs, and a tapped vehicle its card', async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const lines: string[] = [];
-  page.on('console', message => lines.push(message.text()));
-  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
-  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), SESSION);
-  await page.goto(server.url);
-  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  const { page, lines } = await demo.openSignedIn(demo.riderSession);
 
   const vehicle = page.getByRole('button', { name: 'MD-104', exact: true });
   await vehicle.waitFor({ timeout: 15_000 });
   for (const hub of ['Main St & 3rd', 'County Library']) {
     await page.getByRole('button', { name: hub, exact: true }).waitFor();
   }
-  assert.ok(server.requestsTo('/corvane/screens/map').length >= 1);
+  assert.ok(demo.server.requestsTo('/corvane/screens/map').length >= 1);
   await page.screenshot({ path: path.join(SHOTS, 'home-map.png') });
 
   await vehicle.click();
@@ -85,25 +30,19 @@ test('the home map shows the demo vehicles and hubs, and a tapped vehicle its ca
   await page.getByTestId('hub-card').waitFor();
   await page.getByTestId('vehicle-card').waitFor({ state: 'detached' });
 
-  assert.deepEqual(
-    lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
-    [],
-  );
+  noFailures(lines);
   await page.close();
 });
 
 test('a first sign-in shows the banner and the location prompt; allowing it shows the rider’s position', async () => {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const lines: string[] = [];
-  page.on('console', message => lines.push(message.text()));
-  page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+  const { page, lines } = await demo.newPage();
   // "?location=ask": a phone on which the app was never asked for the location.
-  await page.goto(`${server.url}/?location=ask`);
+  await page.goto(`${demo.server.url}/?location=ask`);
   await page.getByRole('button', { name: 'Page 4' }).click({ timeout: 20_000 });
   await page.getByLabel('Phone number').fill('970 555 0160');
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Enter confirmation code').waitFor();
-  await page.getByLabel('Code').fill(await lastDemoCode(server.url, '+19705550160'));
+  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, '+19705550160'));
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
 
@@ -135,9 +74,6 @@ test('a first sign-in shows the banner and the location prompt; allowing it show
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('map-banner').waitFor({ state: 'detached' });
 
-  assert.deepEqual(
-    lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
-    [],
-  );
+  noFailures(lines);
   await page.close();
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { noFailures, signedInDemo } from './signedInDemo';
+import { axeFindings, noFailures, signedInDemo } from './signedInDemo';
 
 // The staff hub tools in the browser build, against the demo deployment's parking hubs: a hub drawn
 // by clicking the map, named, saved and found in the list; a vertex dragged with the mouse.
@@ -25,20 +25,6 @@ async function mapBox(page: Page) {
   const box = await map.boundingBox();
   assert.ok(box, 'the map is not shown');
   return box;
-}
-
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
-
-declare const axe: { run(): Promise<{ violations: Array<{ id: string; nodes: unknown[] }> }> };
-
-/** axe-core's findings on the page, but the design's colours (kept, as on every screen). */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () =>
-    (await axe.run()).violations
-      .filter(violation => violation.id !== 'color-contrast')
-      .map(violation => `${violation.id} (${violation.nodes.length})`),
-  );
 }
 
 const saves = () =>

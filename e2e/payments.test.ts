@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DemoDeployment, installDemoRoutes } from '../sim/backend/demo';
 import { lastDemoCode, launchBrowser, openApp } from './browser';
+import { axeFindings } from './signedInDemo';
 
 // Payments in the browser build against the demo deployment: a rider saves a card through the
 // simulated card sheet and buys passes, with the card authentication a card may ask for.
@@ -40,23 +41,6 @@ async function newRiderWithMenu(page: Page, typed: string, international: string
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Menu' }).click();
-}
-
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
-
-declare const axe: {
-  run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
-};
-
-/** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () =>
-    (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
-  );
-  return violations
-    .filter(violation => violation.id !== 'color-contrast')
-    .flatMap(violation => violation.targets.map(target => `${violation.id}: ${target}`));
 }
 
 /** The console lines that say something went wrong. */

@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { demoVehicleList } from '../sim/backend/demo/seed';
+import { postedTo, shutDemoLock, startMinutePassTrip } from './riderTrip';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider rides and ends a trip in the browser build: the ride page after the start with its
@@ -16,28 +17,12 @@ import { noFailures, signedInDemo } from './signedInDemo';
 const demo = signedInDemo('ride', '+19705550152');
 const SHOTS = demo.shots;
 
-type SimWindow = { __demoLocks: Record<string, { locked: boolean; lock(via: string): void } | undefined> };
-
-const posted = (route: string) =>
-  demo.server.requestsTo(route, 'POST').map(request => request.json() as Record<string, unknown>);
-
-async function startTrip(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Code' }).fill(code);
-  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
-  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Minute pass' }).click();
-  await page.getByRole('button', { name: 'Continue and unlock' }).click();
-  await page.getByText('Check your bike', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Page 2 of 2' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-}
+const posted = (route: string) => postedTo(demo, route);
 
 /** The rider pushes the vehicle's lock shut, as before ending a trip. */
 async function lockVehicle(page: Page, plate: string): Promise<void> {
   const mac = demoLockMac(demoVehicleList.find(vehicle => vehicle.plate === plate)!.id);
-  await page.evaluate(address => (window as unknown as SimWindow).__demoLocks[address]!.lock('rider'), mac);
+  await shutDemoLock(page, mac, 'rider');
 }
 
 /**
@@ -70,7 +55,7 @@ async function takePhoto(page: Page): Promise<void> {
 
 test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the trip', async () => {
   const { page, lines } = await demo.openSignedIn(demo.riderSession);
-  await startTrip(page, 'MD-104');
+  await startMinutePassTrip(page, 'MD-104');
 
   const endTrip = page.getByRole('button', { name: 'End trip', exact: true });
   await endTrip.waitFor({ timeout: 20_000 });

@@ -5,11 +5,30 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
-import { DEMO_STAFF_PHONE, DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import {
+  DEMO_STAFF_PHONE,
+  DEMO_SYSTEM_ID,
+  DemoDeployment,
+  DemoState,
+  installDemoRoutes,
+} from '../sim/backend/demo';
 import { launchBrowser } from './browser';
 
 // The demo deployment with a rider and a staff member who signed up before and whose browsers kept
-// their sessions, served with the browser build, for the tests that start on the home screen.
+// their sessions, served with the browser build, for the tests that start on the home screen; and
+// what those tests share: opening a tools-hub entry, and what axe-core finds on a page.
+
+/** The staff member who signed up before (by default the demo's staff phone). */
+export interface DemoStaffMember {
+  phone: string;
+  name: string;
+}
+
+const AXE = path.resolve('node_modules/axe-core/axe.min.js');
+
+declare const axe: {
+  run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
+};
 
 export interface SignedInDemo {
   readonly riderSession: string;
@@ -18,11 +37,21 @@ export interface SignedInDemo {
   readonly shots: string;
   /** The running stand-in (once the file's `before` has run). */
   readonly server: StandInBackend;
+  /** The demo deployment the stand-in serves (once the file's `before` has run). */
+  readonly deployment: DemoDeployment;
+  /** A phone-sized page of the browser, its console lines collected. */
+  newPage(): Promise<{ page: Page; lines: string[] }>;
   /** The app with a kept session, on a phone-sized page, on the home screen; its console lines collected. */
   openSignedIn(sessionId: string): Promise<{ page: Page; lines: string[] }>;
 }
 
-function signedUp(tag: string, riderPhone: string, rider: string, staff: string): DemoState {
+function signedUp(
+  tag: string,
+  riderPhone: string,
+  staffMember: DemoStaffMember,
+  rider: string,
+  staff: string,
+): DemoState {
   const created = '2024-05-01T09:00:00.000000Z';
   const person = (id: string, phone: string, name: string) => ({
     id,
@@ -42,7 +71,7 @@ function signedUp(tag: string, riderPhone: string, rider: string, staff: string)
   const riderId = `u-${tag}-rider`;
   const staffId = `u-${tag}-staff`;
   return {
-    users: [person(riderId, riderPhone, 'Sam Rider'), person(staffId, DEMO_STAFF_PHONE, 'Kim Staff')],
+    users: [person(riderId, riderPhone, 'Sam Rider'), person(staffId, staffMember.phone, staffMember.name)],
     sessions: [
       { id: rider, userId: riderId },
       { id: staff, userId: staffId },
@@ -55,20 +84,25 @@ function signedUp(tag: string, riderPhone: string, rider: string, staff: string)
 }
 
 /** Serves the signed-in demo for the calling test file (registers its `before` and `after`). */
-export function signedInDemo(tag: string, riderPhone: string): SignedInDemo {
+export function signedInDemo(
+  tag: string,
+  riderPhone: string,
+  staffMember: DemoStaffMember = { phone: DEMO_STAFF_PHONE, name: 'Kim Staff' },
+): SignedInDemo {
   const riderSession = `s-${tag}-rider`;
   const staffSession = `s-${tag}-staff`;
   const shots = path.join(os.tmpdir(), `${tag}-e2e`);
   let server: StandInBackend | null = null;
+  let deployment: DemoDeployment | null = null;
   let browser: Browser | null = null;
 
   before(async () => {
     mkdirSync(shots, { recursive: true });
     server = new StandInBackend({ staticDir: path.resolve('dist') });
-    installDemoRoutes(server, {
+    deployment = installDemoRoutes(server, {
       exposeCodes: true,
       log: () => undefined,
-      state: signedUp(tag, riderPhone, riderSession, staffSession),
+      state: signedUp(tag, riderPhone, staffMember, riderSession, staffSession),
     });
     await server.start();
     browser = await launchBrowser();
@@ -78,6 +112,15 @@ export function signedInDemo(tag: string, riderPhone: string): SignedInDemo {
     await server?.close();
   });
 
+  const newPage = async () => {
+    assert.ok(browser, 'the demo is not started');
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const lines: string[] = [];
+    page.on('console', message => lines.push(message.text()));
+    page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+    return { page, lines };
+  };
+
   return {
     riderSession,
     staffSession,
@@ -86,12 +129,14 @@ export function signedInDemo(tag: string, riderPhone: string): SignedInDemo {
       assert.ok(server, 'the demo is not started');
       return server;
     },
+    get deployment() {
+      assert.ok(deployment, 'the demo is not started');
+      return deployment;
+    },
+    newPage,
     async openSignedIn(sessionId) {
-      assert.ok(browser && server, 'the demo is not started');
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const lines: string[] = [];
-      page.on('console', message => lines.push(message.text()));
-      page.on('pageerror', error => lines.push(`pageerror: ${error.message}`));
+      assert.ok(server, 'the demo is not started');
+      const { page, lines } = await newPage();
       await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), sessionId);
       await page.goto(server.url);
       await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
@@ -106,4 +151,31 @@ export function noFailures(lines: string[]): void {
     lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
     [],
   );
+}
+
+/**
+ * From the home screen, opens the tools-hub entry named `tool`; `shift` starts the shift first (the
+ * hub asks staff off shift to start one).
+ */
+export async function openStaffTool(
+  page: Page,
+  tool: string,
+  { shift = false, exact = false }: { shift?: boolean; exact?: boolean } = {},
+): Promise<void> {
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  if (shift) {
+    await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
+  }
+  await page.getByRole('button', { name: tool, exact }).click({ timeout: 15_000 });
+}
+
+/** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () =>
+    (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
+  );
+  return violations
+    .filter(violation => violation.id !== 'color-contrast')
+    .flatMap(violation => violation.targets.map(target => `${violation.id}: ${target}`));
 }

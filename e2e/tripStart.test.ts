@@ -3,6 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
+import { demoLockIsLocked, postedTo, startMinutePassTrip } from './riderTrip';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider starts a trip in the browser build: the scanner's code entry, an option picked, the
@@ -13,30 +14,11 @@ import { noFailures, signedInDemo } from './signedInDemo';
 const demo = signedInDemo('tripstart', '+19705550151');
 const SHOTS = demo.shots;
 
-type SimWindow = { __demoLocks: Record<string, { locked: boolean } | undefined> };
-
-/** Whether the page's simulated lock of that address is shut; null when the page placed none there. */
-const demoLockIsLocked = (page: Page, mac: string) =>
-  page.evaluate(address => (window as unknown as SimWindow).__demoLocks[address]?.locked ?? null, mac);
-
-const posted = (route: string) =>
-  demo.server.requestsTo(route, 'POST').map(request => request.json() as Record<string, unknown>);
+const posted = (route: string) => postedTo(demo, route);
 
 /** From the home screen: the code entered, the minute pass picked, the deck read to its end, the ride screen. */
 async function startTrip(page: Page, code: string, shot: string): Promise<void> {
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Code' }).fill(code);
-  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
-  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Minute pass' }).click();
-  await page.getByRole('button', { name: 'Continue and unlock' }).click();
-
-  // The deck comes first; its last page closes it.
-  await page.getByText('Check your bike', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.screenshot({ path: path.join(SHOTS, 'trip-slides.png') });
-  await page.getByRole('button', { name: 'Page 2 of 2' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
+  await startMinutePassTrip(page, code, () => page.screenshot({ path: path.join(SHOTS, 'trip-slides.png') }));
 
   await page.getByTestId('TripScreen.ride').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'End trip' }).waitFor();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
+import { demoLockIsLocked, postedTo, shutDemoLock, startMinutePassTrip } from './riderTrip';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider's ride page in the browser build: the mid-trip stop ("Unlock vehicle") opens the
@@ -13,41 +13,17 @@ const demo = signedInDemo('tripstop', '+19705550153');
 const SHOTS = demo.shots;
 const MAC = demoLockMac('veh-103');
 
-const posted = (route: string) =>
-  demo.server.requestsTo(route, 'POST').map(request => request.json() as Record<string, unknown>);
-
-async function startTrip(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: 'Scan', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Code' }).fill(code);
-  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
-  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Minute pass' }).click();
-  await page.getByRole('button', { name: 'Continue and unlock' }).click();
-  await page.getByText('Check your bike', { exact: true }).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Page 2 of 2' }).click();
-  await page.getByRole('button', { name: 'Done' }).click();
-}
-
-const lockIsLocked = (page: Page) =>
-  page.evaluate(
-    mac =>
-      (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks[mac]?.locked,
-    MAC,
-  );
+const posted = (route: string) => postedTo(demo, route);
 
 test('a rider opens the locked MD-103 again from the ride page, then reads the stuck-latch advice', async () => {
   const { page, lines } = await demo.openSignedIn(demo.riderSession);
-  await startTrip(page, 'MD-103');
+  await startMinutePassTrip(page, 'MD-103');
   const endTrip = page.getByRole('button', { name: 'End trip', exact: true });
   await endTrip.waitFor({ timeout: 20_000 });
-  assert.equal(await lockIsLocked(page), false);
+  assert.equal(await demoLockIsLocked(page, MAC), false);
 
   // The rider stopped and locked the bike by hand.
-  await page.evaluate(mac => {
-    (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks[mac]!.locked =
-      true;
-  }, MAC);
+  await shutDemoLock(page, MAC, 'hand');
   await page.getByRole('button', { name: 'Unlock vehicle' }).click();
   await page.getByTestId('ScreenTripStop').waitFor({ timeout: 15_000 });
   // The deployment's translation table gives the page's texts.
@@ -56,7 +32,7 @@ test('a rider opens the locked MD-103 again from the ride page, then reads the s
   const before = posted('/corvane/module/lockunlock').length;
   await page.getByRole('button', { name: 'Unlock', exact: true }).click();
   await endTrip.waitFor({ timeout: 30_000 });
-  assert.equal(await lockIsLocked(page), false);
+  assert.equal(await demoLockIsLocked(page, MAC), false);
   const reports = posted('/corvane/module/lockunlock').slice(before);
   assert.deepEqual(reports, [{ vehicle_id: 'veh-103', is_locked: false }]);
   assert.equal(demo.server.requestsTo('/corvane/ble_error_tracking', 'POST').length, 0);

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
-import { noFailures, signedInDemo } from './signedInDemo';
+import { axeFindings, noFailures, openStaffTool, signedInDemo } from './signedInDemo';
 
 // A vehicle's work order in the browser build, against the demo deployment: a staff member on shift
 // opens "Open work order" in the tools hub, looks a plate up by hand, scans MD-103's code, resolves
@@ -10,29 +9,11 @@ import { noFailures, signedInDemo } from './signedInDemo';
 // report on MD-104 from its staff page.
 
 const demo = signedInDemo('workorder', '+19705550152');
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
-
-declare const axe: {
-  run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
-};
-
-/** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () =>
-    (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
-  );
-  return violations
-    .filter(violation => violation.id !== 'color-contrast')
-    .flatMap(violation => violation.targets.map(target => `${violation.id}: ${target}`));
-}
 
 test('a staff member finds MD-103, reads its work order and resolves a repair report', async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
   await page.setViewportSize({ width: 390, height: 1400 });
-  await page.getByRole('button', { name: 'Staff tools' }).click();
-  await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Open work order' }).click({ timeout: 15_000 });
+  await openStaffTool(page, 'Open work order', { shift: true });
 
   await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
   const search = page.getByRole('textbox', { name: 'Search for vehicle' });
@@ -178,8 +159,20 @@ test('a staff member records a repair report on MD-104 from its page', async () 
   await page.getByRole('heading', { name: 'Open repair reports' }).waitFor({ timeout: 15_000 });
   await page.getByText('Rear light flickers when the bike is parked.').waitFor();
   await page.getByText('Vehicle broken for riders').waitFor();
+  // The card carries the chosen tag and names its author (the signed-in staff member).
+  await page.getByText('Lights', { exact: true }).waitFor();
+  await page
+    .getByText(/^Kim Staff/)
+    .first()
+    .waitFor();
   assert.deepEqual(await axeFindings(page), []);
   await page.screenshot({ path: path.join(demo.shots, 'repair-reports-open.png'), fullPage: true });
+  // Resolved, the report leaves the list: the card hides only once the demo says it is resolved.
+  await page.getByRole('button', { name: 'Resolve', exact: true }).click();
+  await page.locator('[aria-modal="true"]').getByRole('button', { name: 'Resolve', exact: true }).click();
+  await page
+    .getByText('Rear light flickers when the bike is parked.')
+    .waitFor({ state: 'detached', timeout: 15_000 });
   noFailures(lines);
   await page.close();
 });

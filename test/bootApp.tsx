@@ -1,5 +1,5 @@
 import React from 'react';
-import { render } from '@testing-library/react-native';
+import { cleanup, render } from '@testing-library/react-native';
 import { json, RouteHandler, Reply } from '../sim/backend';
 import {
   kavoConfigJSON,
@@ -76,6 +76,8 @@ export async function bootApp(
   return {
     h,
     async close() {
+      // The app goes first, so that nothing of it keeps talking to the closing backend.
+      cleanup();
       disconnect();
       await h.close();
     },

@@ -1,22 +1,17 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ARGB } from '../consts';
-import { local } from '../Local';
 import { platform, platformOS } from '../platform';
-import { largeSquare } from '../styles';
-import { LightningIcon, QRBorder } from '../widgets/cameraIcons';
-import { CircleBackButton } from '../widgets/CircleBackButton';
-import { CircleButton } from '../widgets/CircleButton';
-import { white } from '../widgets/decoration';
+import { QRBorder } from '../widgets/cameraIcons';
 import { KavoWorksCustomCamera, KavoWorksCustomCameraFlashLight } from '../widgets/KavoWorksCustomCamera';
 import { runWithoutWaiting } from '../widgets/runWithoutWaiting';
-import { SafeAreaTop } from '../widgets/SafeArea';
 import type { ScanValidator } from '../widgets/scannerCodeHandler';
 import {
   KavoWorksAndroidCustomCameraFlashLight,
   ScannerCameraNativeAndroid,
 } from '../widgets/ScannerCameraNativeAndroid';
 import { SimulatorCameraWrapper } from '../widgets/SimulatorCameraWrapper';
+import { BackAndTorchColumn } from './photoCameraParts';
 
 export type { ScanValidator } from '../widgets/scannerCodeHandler';
 
@@ -98,19 +93,7 @@ export function ScannerBase({
       <View style={styles.centre} pointerEvents="none">
         <QRBorder />
       </View>
-      <View style={styles.column} pointerEvents="box-none">
-        <SafeAreaTop />
-        {largeSquare}
-        <CircleBackButton color={color} onPressed={onBack} />
-        {largeSquare}
-        <CircleButton
-          size={44}
-          color={white}
-          onPressed={_handleToggleTorch}
-          accessibilityLabel={local('Flashlight')}
-          child={<LightningIcon color={color} testID="icon.lightning" />}
-        />
-      </View>
+      <BackAndTorchColumn color={color} onToggleTorch={_handleToggleTorch} onBack={onBack} />
       {overlays.map((overlay, index) => (
         <React.Fragment key={index}>{overlay}</React.Fragment>
       ))}
@@ -121,5 +104,4 @@ export function ScannerBase({
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  column: { position: 'absolute', top: 0, left: 16, alignItems: 'flex-start' },
 });

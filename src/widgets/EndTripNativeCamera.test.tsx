@@ -7,6 +7,7 @@ import { KavoConfig } from '../API/definitions/system';
 import { setConfig } from '../entry/config/config';
 import { localConfig } from '../entry/config/config.local';
 import { installPlatform, PlatformException } from '../platform';
+import type { NativeHost } from '../platform/host';
 import { DateTime } from '../utilities/DateTime';
 import { DialogHost } from './DialogHost';
 import { EndTripNativeCameraAndroid } from './EndTripNativeCameraAndroid';
@@ -37,9 +38,9 @@ const platformOf = (os: OS) => (os === 'iOS' ? ios : android);
 const loadingText = (os: OS) =>
   os === 'iOS' ? 'Uploading photo and ending trip...' : 'Ending trip and uploading...';
 
-function renderCamera(os: OS, resize = false) {
+function renderCamera(os: OS, resize = false, host?: NativeHost) {
   const sim = platformOf(os);
-  installPlatform(sim.services);
+  installPlatform(host ? { ...sim.services, host } : sim.services);
   sim.host.calls.length = 0;
   const images: ImageSaveResult[] = [];
   const presses: DateTime[] = [];
@@ -168,6 +169,25 @@ describe('the end-of-trip cameras', () => {
     } finally {
       android.cameras.autoStream = true;
     }
+  });
+
+  it('on iOS ignores the shutter until the view has reported its creation', async () => {
+    // A host that draws the view but has not told the app of it yet.
+    const { PlatformView } = ios.host;
+    const unannounced: NativeHost = {
+      invoke: (channel, method, args) => ios.host.invoke(channel, method, args),
+      setCallHandler: (channel, handler) => ios.host.setCallHandler(channel, handler),
+      PlatformView: ({ onPlatformViewCreated: _unannounced, ...props }) => <PlatformView {...props} />,
+    };
+    const { images, presses, shutterCalls } = renderCamera('iOS', false, unannounced);
+    await waitFor(() => expect(ios.cameras.endTripViews).toHaveLength(1));
+    expect(screen.getByText('Camera not ready')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Take photo' })));
+    expect(screen.queryByText(loadingText('iOS'))).toBeNull();
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+    expect(shutterCalls()).toHaveLength(0);
+    expect(presses).toHaveLength(0);
+    expect(images).toEqual([]);
   });
 
   it.each(['iOS', 'Android'] as const)(

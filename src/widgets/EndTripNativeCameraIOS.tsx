@@ -68,34 +68,29 @@ export function EndTripNativeCameraIOS(props: EndTripNativeCameraIOSProps): Reac
   );
 
   const _handleShutter = async () => {
-    if (busy.current) {
+    const open = channel.current;
+    // Before the view has reported its creation there is no camera to take the photo.
+    if (busy.current || !open) {
       return;
     }
     busy.current = true;
     const { onImage, onShutterPress, config } = latest.current;
     try {
       runWithoutWaiting(onShutterPress, DateTime.now());
-      let path: string | undefined;
-      const open = channel.current;
-      if (open) {
-        const answer = await open.invokeMethod<unknown>('@method/shutter', {
-          resizeImage: config?.resizeEndTripUploadPhoto === true,
-        });
-        if (typeof answer !== 'string' || answer === '') {
-          throw new Error('The camera saved no photo');
-        }
-        path = answer;
+      const path = await open.invokeMethod<unknown>('@method/shutter', {
+        resizeImage: config?.resizeEndTripUploadPhoto === true,
+      });
+      if (typeof path !== 'string' || path === '') {
+        throw new Error('The camera saved no photo');
       }
       if (!isMounted()) {
         // Nobody is left to upload it.
-        if (path !== undefined) {
-          unawaited(removeTemporaryFile(path));
-        }
+        unawaited(removeTemporaryFile(path));
         return;
       }
       setStatusText(local('Uploading photo and ending trip...'));
       busy.current = false;
-      runWithoutWaiting(onImage, path === undefined ? {} : { path });
+      runWithoutWaiting(onImage, { path });
     } catch (error) {
       runWithoutWaiting(onImage, { error: shutterFailureText(error) });
       if (isMounted()) {

@@ -5,8 +5,8 @@ import { local } from '../Local';
 import { AlertDialog, DialogTextButton, showDialog } from './DialogHost';
 
 /**
- * What a native camera's shutter gives: the saved photo's path, or a failure text. A shutter pressed
- * before the native view exists gives neither.
+ * What a native camera's shutter gives: the saved photo's path, or a failure text. The cameras ignore
+ * a shutter pressed before their native view exists.
  */
 export interface ImageSaveResult {
   readonly path?: string;

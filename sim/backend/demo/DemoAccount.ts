@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import type { JSONMap } from './seed';
 
@@ -21,21 +22,6 @@ interface PendingPhone {
   code: string;
 }
 
-function refusal(status: number, message: string, type = 'refused'): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 /**
@@ -52,11 +38,7 @@ export class DemoAccount {
   constructor(private readonly host: DemoAccountHost) {}
 
   install(backend: StandInBackend): void {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.host.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.host.signedInUser(request));
     backend.route(
       'POST',
       '/corvane/send_email_verification_code',
@@ -109,7 +91,7 @@ export class DemoAccount {
   }
 
   private verifyEmail(user: DemoUser, request: RecordedRequest): Reply {
-    const code = body(request).code;
+    const code = jsonBody(request).code;
     if (typeof code !== 'string' || code !== this.emailCodes.get(user.id)) {
       return refusal(400, '@error/bad_request/invalid_code', 'bad_request');
     }
@@ -119,7 +101,7 @@ export class DemoAccount {
   }
 
   private updatePhone(user: DemoUser, request: RecordedRequest): Reply {
-    const phone = body(request).phone;
+    const phone = jsonBody(request).phone;
     if (typeof phone !== 'string' || !/^\+[1-9]\d{6,14}$/.test(phone)) {
       return refusal(403, '@error/forbidden/invalid_phone_number', 'forbidden');
     }
@@ -134,7 +116,7 @@ export class DemoAccount {
   }
 
   private verifyPhone(user: DemoUser, request: RecordedRequest): Reply {
-    const { sms_id: smsId, code } = body(request);
+    const { sms_id: smsId, code } = jsonBody(request);
     const pending = this.phoneChanges.get(String(smsId));
     if (!pending || pending.userId !== user.id) {
       return refusal(404, '@error/not_found/sms', 'not_found');
@@ -151,7 +133,7 @@ export class DemoAccount {
   }
 
   private requestDeletion(user: DemoUser, request: RecordedRequest): Reply {
-    const reason = body(request).reason;
+    const reason = jsonBody(request).reason;
     if (this.deleteRequests.has(user.id)) {
       return refusal(409, '@error/conflict/user_delete_request_exists', 'conflict');
     }

@@ -1,6 +1,7 @@
 import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { STORED_SUPPLY_CHAIN_CODE } from './demoAssetCodes';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoHub, demoHubList, type JSONMap } from './seed';
@@ -124,21 +125,6 @@ function seededDocks(): DemoDock[] {
   ];
 }
 
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
-function refusal(status: number, message: string, type: string, extra: JSONMap = {}): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
-}
-
 /** The text fields of a multipart body. */
 export function textFields(request: RecordedRequest): Promise<Map<string, string>> {
   return new Promise((resolve, reject) => {
@@ -167,12 +153,7 @@ export class DemoAssets {
   constructor(private readonly context: DemoAssetsContext) {}
 
   install(backend: StandInBackend): this {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply | Promise<Reply>) =>
-      (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/inventory/parts',
@@ -245,7 +226,7 @@ export class DemoAssets {
   }
 
   private createPart(request: RecordedRequest): Reply {
-    const name = body(request).name;
+    const name = jsonBody(request).name;
     if (typeof name !== 'string' || name.trim() === '') {
       return refusal(400, '@error/bad_request/name', 'bad_request');
     }
@@ -283,7 +264,7 @@ export class DemoAssets {
   }
 
   private deleteCount(user: DemoUser, request: RecordedRequest): Reply {
-    const id = body(request).id;
+    const id = jsonBody(request).id;
     for (const part of this.parts) {
       const index = part.counts.findIndex(count => count.event_id === id);
       if (index < 0) {
@@ -315,7 +296,7 @@ export class DemoAssets {
   }
 
   private verifyDock(request: RecordedRequest): Reply {
-    const code = body(request).barcode;
+    const code = jsonBody(request).barcode;
     const dock = this.docks.find(d => d.code === code || d.number === code);
     if (!dock) {
       return refusal(400, '@error/bad_request/dock', 'bad_request', {
@@ -349,7 +330,7 @@ export class DemoAssets {
   }
 
   private undock(request: RecordedRequest): Reply {
-    const dock = this.docks.find(d => d.id === body(request).dock_id);
+    const dock = this.docks.find(d => d.id === jsonBody(request).dock_id);
     if (!dock) {
       return refusal(404, '@error/not_found/dock', 'not_found');
     }
@@ -358,7 +339,7 @@ export class DemoAssets {
   }
 
   private supplyChainScan(user: DemoUser, request: RecordedRequest): Reply {
-    const barcode = body(request).barcode;
+    const barcode = jsonBody(request).barcode;
     if (typeof barcode !== 'string' || barcode === '') {
       return refusal(400, '@error/bad_request/barcode', 'bad_request');
     }

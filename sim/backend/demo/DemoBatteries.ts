@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { DEMO_BATTERY_CODES } from './demoAssetCodes';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
@@ -140,19 +141,6 @@ function seededBatteries(): DemoBattery[] {
   });
 }
 
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const parsed = request.json();
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ message, type, situation: 'silenced_known_error' }, status);
-}
-
 function personJSON(person: DemoPerson): JSONMap {
   return {
     id: person.id,
@@ -172,11 +160,7 @@ export class DemoBatteries {
   constructor(private readonly context: DemoBatteriesContext) {}
 
   install(backend: StandInBackend): this {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'POST',
       '/corvane/staff/battery_unit/serial/verify',
@@ -211,6 +195,13 @@ export class DemoBatteries {
     return this.batteries.find(battery => this.codes(battery).some(known => known.toUpperCase() === wanted));
   }
 
+  /** The latest event of the battery unit `unitId`, as the backend sends it; null without one. */
+  latestEvent(unitId: string): JSONMap | null {
+    const battery = this.batteries.find(b => b.id === unitId);
+    const latest = battery?.events[0];
+    return battery && latest ? this.eventJSON(battery, latest) : null;
+  }
+
   private codes(battery: DemoBattery): string[] {
     return [
       battery.qr,
@@ -220,7 +211,7 @@ export class DemoBatteries {
   }
 
   private verify(request: RecordedRequest): Reply {
-    const serial = body(request).serial;
+    const serial = jsonBody(request).serial;
     if (typeof serial !== 'string' || !SERIAL_CHECK.test(serial)) {
       return refusal(400, '@error/bad_request/invalid_serial', 'bad_request');
     }
@@ -264,7 +255,7 @@ export class DemoBatteries {
   }
 
   private event(user: DemoUser, request: RecordedRequest): Reply {
-    const { battery_unit_id: unitId, event, comment } = body(request);
+    const { battery_unit_id: unitId, event, comment } = jsonBody(request);
     const battery = this.batteries.find(b => b.id === unitId);
     if (!battery) {
       return refusal(404, '@error/not_found/battery', 'not_found');
@@ -285,7 +276,7 @@ export class DemoBatteries {
   }
 
   private identifier(request: RecordedRequest): Reply {
-    const { battery_unit_id: unitId, identifier } = body(request);
+    const { battery_unit_id: unitId, identifier } = jsonBody(request);
     const battery = this.batteries.find(b => b.id === unitId);
     if (!battery || typeof identifier !== 'string') {
       return refusal(404, '@error/not_found/battery', 'not_found');
@@ -302,7 +293,7 @@ export class DemoBatteries {
   }
 
   private serial(request: RecordedRequest): Reply {
-    const { battery_unit_id: unitId, serial, force_update: force } = body(request);
+    const { battery_unit_id: unitId, serial, force_update: force } = jsonBody(request);
     const battery = this.batteries.find(b => b.id === unitId);
     if (!battery || typeof serial !== 'string') {
       return refusal(404, '@error/not_found/battery', 'not_found');

@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { signedInRoute } from './demoReplies';
 import { demoCoupon24hPass, demoCouponMembership, dialogRefusal } from './DemoPayments';
 import type { DemoCouponClaim, DemoState, DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, JSONMap } from './seed';
@@ -53,10 +54,6 @@ export const DEMO_COUPONS: readonly DemoCoupon[] = [
 
 const WELCOME_COUPON = 'cp-welcome';
 
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
 export class DemoCoupons {
   private readonly claims: DemoCouponClaim[] = [];
 
@@ -70,11 +67,7 @@ export class DemoCoupons {
   }
 
   install(backend: StandInBackend): this {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/vouchers',

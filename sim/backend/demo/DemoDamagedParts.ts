@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { refusal } from './demoReplies';
 import { multipartParts, type MultipartPart } from '../multipart';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
@@ -48,10 +49,6 @@ export interface DemoDamagedPart {
 /** The text fields the upload carries, in the order the backend reads them. */
 const FIELDS = ['barcode', 'damaged_part_number', 'cause_id', 'date', 'comment'] as const;
 const DATE = /^(1[0-2]|[1-9])\/(3[01]|[12]\d|[1-9])\/\d{4}$/;
-
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
 
 export class DemoDamagedParts {
   /** The records uploaded while the demo runs, oldest first. */

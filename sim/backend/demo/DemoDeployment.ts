@@ -1,5 +1,6 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import {
   DEMO_SYSTEM_ID,
   demoConfig,
@@ -57,22 +58,6 @@ export interface DemoOptions {
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong codes allowed before a code is given up. */
 export const CODE_ATTEMPTS = 5;
-
-/** A refusal as the backend words it: its status in the body too, and silenced (no snackbar). */
-function refusal(status: number, message: string, type = 'refused'): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 /** A phone number as the SMS provider takes it: "+" and 7 to 15 digits, blanks and dashes ignored. */
 export function normalisedPhone(text: unknown): string | null {
@@ -230,11 +215,7 @@ export class DemoDeployment {
     backend.route('POST', '/corvane/device_check/status', json({ is_banned: false }));
 
     // The signed-in loads.
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.userOfSession(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.userOfSession(request));
     backend.route(
       'GET',
       '/corvane/user',
@@ -333,7 +314,7 @@ export class DemoDeployment {
       'POST',
       '/corvane/app_open',
       signedIn((user, request) => {
-        const { latitude, longitude } = body(request);
+        const { latitude, longitude } = jsonBody(request);
         return json({
           app_open_instance: {
             user_id: user.id,
@@ -367,23 +348,36 @@ export class DemoDeployment {
     }).install(backend);
     // The staff users, their permissions and shifts (in place of the rider-only answers above).
     new DemoStaff({ signedInUser: request => this.userOfSession(request) }).install(backend);
-    // Staff vehicle lookup and the work orders with their repair reports.
-    new DemoWorkOrders({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    // The battery tools and the hub tools, made before the staff vehicle page, which reads their
+    // battery events and serves their generated vehicles (each installs below, in its place).
+    const batteries = new DemoBatteries({ signedInUser: request => this.userOfSession(request) });
+    const parkingHubs = new DemoParkingHubs({
+      signedInUser: request => this.userOfSession(request),
+      now: () => this.now(),
+    });
+    const staffVehicles = new DemoStaffVehicles({
+      signedInUser: request => this.userOfSession(request),
+      batteryEvent: unitId => batteries.latestEvent(unitId),
+      generatedVehicles: () => parkingHubs.generated,
+    });
+    // Staff vehicle lookup and the work orders with their repair reports (those recorded on the
+    // vehicle pages resolved there too).
+    new DemoWorkOrders({
+      signedInUser: request => this.userOfSession(request),
+      resolveRecordedRepairs: (ids, user) => staffVehicles.resolveRepairs(ids, user),
+    }).install(backend);
     // The staff vehicle page: details, map data and what staff record there.
-    new DemoStaffVehicles({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    staffVehicles.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
     new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
     new DemoAssets({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // The swappable batteries of the battery tools, one per state.
-    new DemoBatteries({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    batteries.install(backend);
     // The damaged-part form's choices, its duplicate check and its upload.
     this.damagedParts.install(backend);
     // The staff hub tools' parking hubs and vehicle generation.
-    new DemoParkingHubs({
-      signedInUser: request => this.userOfSession(request),
-      now: () => this.now(),
-    }).install(backend);
+    parkingHubs.install(backend);
     // The subscription vehicle of one demo rider (in place of the no-subscription answer above).
     new DemoSubscription({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // E-mail verification, phone number changes and deletion requests.
@@ -425,16 +419,7 @@ export class DemoDeployment {
   }
 
   private userJSON(user: DemoUser): JSONMap {
-    return {
-      id: user.id,
-      phone: user.phone,
-      phone_activated_time: user.phoneActivated,
-      name: user.name,
-      email: user.email,
-      email_activated_time: null,
-      created: user.created,
-      metadata: {},
-    };
+    return { ...demoUserJSON(user), metadata: {} };
   }
 
   private userOfSession(request: RecordedRequest): DemoUser | null {
@@ -457,7 +442,7 @@ export class DemoDeployment {
   }
 
   private preUserUpdatePhone(request: RecordedRequest): Reply {
-    const preUser = this.preUsers.get(String(body(request).pre_user_id));
+    const preUser = this.preUsers.get(String(jsonBody(request).pre_user_id));
     if (!preUser) {
       return refusal(404, '@error/not_found/pre_user', 'not_found');
     }
@@ -467,7 +452,7 @@ export class DemoDeployment {
   }
 
   private linkPreUser(user: DemoUser, request: RecordedRequest): Reply {
-    const preUser = this.preUsers.get(String(body(request).pre_user_id));
+    const preUser = this.preUsers.get(String(jsonBody(request).pre_user_id));
     if (!preUser) {
       return refusal(404, '@error/not_found/pre_user', 'not_found');
     }
@@ -478,7 +463,7 @@ export class DemoDeployment {
   }
 
   private authenticate(request: RecordedRequest): Reply {
-    const phone = normalisedPhone(body(request).phone);
+    const phone = normalisedPhone(jsonBody(request).phone);
     if (phone === null) {
       return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
     }
@@ -500,7 +485,7 @@ export class DemoDeployment {
   }
 
   private checkPhone(request: RecordedRequest): Reply {
-    const sent = this.codes.get(String(body(request).sms_id));
+    const sent = this.codes.get(String(jsonBody(request).sms_id));
     if (!sent) {
       return refusal(404, '@error/not_found/sms', 'not_found');
     }
@@ -508,7 +493,7 @@ export class DemoDeployment {
   }
 
   private verify(request: RecordedRequest): Reply {
-    const { sms_id: smsId, code } = body(request);
+    const { sms_id: smsId, code } = jsonBody(request);
     const sent = this.codes.get(String(smsId));
     if (!sent) {
       return refusal(404, '@error/not_found/verify/sms', 'not_found');
@@ -579,7 +564,7 @@ export class DemoDeployment {
   }
 
   private updateName(user: DemoUser, request: RecordedRequest): Reply {
-    const { name, email } = body(request);
+    const { name, email } = jsonBody(request);
     if (typeof name !== 'string' || name === '' || typeof email !== 'string' || email === '') {
       return refusal(400, '@error/bad_request/update_name/missing', 'bad_request');
     }

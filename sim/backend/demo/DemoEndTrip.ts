@@ -1,6 +1,6 @@
-import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoForm, jsonBody, refusal } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import type { DemoRideContext } from './DemoRide';
 import type { DemoUser } from './DemoState';
@@ -14,21 +14,6 @@ import { demoHubList, demoProducts, demoVehicleList, demoVehicleRecord, type JSO
 /** How far a hub's square reaches from its centre, in degrees (as the seed draws it). */
 const HUB_HALF_SIDE = 0.0004;
 
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The hub whose square holds the position, if any. */
 export function demoHubAt(latitude: number, longitude: number): string | null {
   const hub = demoHubList.find(
@@ -39,35 +24,14 @@ export function demoHubAt(latitude: number, longitude: number): string | null {
 }
 
 /** The `trip_id` field and the image bytes of a multipart upload; an unreadable body has neither. */
-function uploadParts(request: RecordedRequest): Promise<{ tripId: string | null; image: Buffer | null }> {
-  return new Promise(resolve => {
-    let tripId: string | null = null;
-    let image: Buffer | null = null;
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({ headers: request.headers });
-    } catch {
-      resolve({ tripId, image });
-      return;
-    }
-    parser.on('field', (name, value) => {
-      if (name === 'trip_id') {
-        tripId = value;
-      }
-    });
-    parser.on('file', (field, stream) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => {
-        if (field === 'image') {
-          image = Buffer.concat(chunks);
-        }
-      });
-    });
-    parser.on('close', () => resolve({ tripId, image }));
-    parser.on('error', () => resolve({ tripId, image }));
-    parser.end(Buffer.from(request.body));
-  });
+async function uploadParts(
+  request: RecordedRequest,
+): Promise<{ tripId: string | null; image: Buffer | null }> {
+  const { fields, files } = await demoForm(request);
+  return {
+    tripId: fields.get('trip_id') ?? null,
+    image: files.filter(file => file.field === 'image').at(-1)?.bytes ?? null,
+  };
 }
 
 export class DemoEndTrip {
@@ -85,7 +49,7 @@ export class DemoEndTrip {
         if (!user) {
           return refusal(401, '@error/unauthorized/session', 'unauthorized');
         }
-        const id = request.method === 'GET' ? request.query().get('trip_id') : body(request).trip_id;
+        const id = request.method === 'GET' ? request.query().get('trip_id') : jsonBody(request).trip_id;
         const trip = this.ending(user, id);
         return trip ? handler(trip, request) : refusal(404, '@error/not_found/trip', 'not_found');
       };
@@ -94,7 +58,7 @@ export class DemoEndTrip {
       'POST',
       '/corvane/position_in_bounds/v2',
       endingTrip((trip, request) => {
-        const { latitude, longitude } = body(request);
+        const { latitude, longitude } = jsonBody(request);
         const y = Number(latitude);
         const x = Number(longitude);
         if (

@@ -1,6 +1,7 @@
 import { secureAPI } from '../../../src/API/API';
 import { APIDialogError } from '../../../src/API/APIErrors';
-import { HubStatus } from '../../../src/API/enums';
+import { HubStatus, VehicleIotType } from '../../../src/API/enums';
+import { pairScreenFor } from '../../../src/modules/staff/vehicle/pairGate';
 import { LatLng } from '../../../src/API/jsonValues';
 import { DEMO_STAFF_PHONE } from './DemoScans';
 import { signInToDemo, startDemoServer, type DemoHarness } from './demoTestSupport';
@@ -74,5 +75,29 @@ describe('the demo parking hubs', () => {
     await expect(secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-901', 'nope')).rejects.toBeInstanceOf(
       APIDialogError,
     );
+  });
+
+  it("serves a generated vehicle's staff page: its record and product, no lock or position yet", async () => {
+    await signedInStaff();
+    const [, product] = (await secureAPI.getCorvaneStaffGenerateVehicleProductTypes())!;
+    const vehicle = (await secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-902', product!.id!))!;
+    const details = await secureAPI.getCorvaneStaffVehicleDetails(vehicle.id!);
+    expect([details.vehicle?.plate, details.vehicle?.iotType, details.product?.id]).toEqual([
+      'MD-902',
+      VehicleIotType.Virtual,
+      product!.id,
+    ]);
+    expect([details.vehicleRecentLocation, details.vehicleIotDlkho3, details.vehicleBattery]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(pairScreenFor(details, { swapLock: false, gateSkipped: false })).toBeNull();
+    const background = await secureAPI.getCorvaneStaffVehicleBackgroundDetails(vehicle.id!);
+    expect([background.structuredTrip, [...background.vehicleRecentLocations]]).toEqual([null, []]);
+    await secureAPI.getCorvaneStaffVehicleWorkOrderHistory(vehicle.id!);
+    // What staff record there is kept as on the seeded vehicles.
+    await secureAPI.postCorvaneStaffMaintenanceCheck('Pass', vehicle.id!);
+    expect((await secureAPI.getCorvaneStaffVehicleDetails(vehicle.id!)).maintenanceCheck?.note).toBe('Pass');
   });
 });

@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { refusal } from './demoReplies';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, type JSONMap } from './seed';
@@ -84,10 +85,6 @@ function hubJSON(hub: DemoParkingHub): JSONMap {
   };
 }
 
-function refusal(status: number, message: string, type: string, extra: JSONMap = {}): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
-}
-
 const badShape = (message: string) =>
   refusal(400, '@error/bad_request/hub', 'bad_request', {
     json: { type: 'dialog', heading: 'Hub not saved', message },
@@ -117,6 +114,8 @@ function verticesOf(value: unknown): Array<[number, number]> | string {
 export class DemoParkingHubs {
   readonly hubs: DemoParkingHub[] = seededHubs();
   private nextId = 1;
+  /** The vehicles generated while the demo runs, oldest first, as the backend sends them. */
+  readonly generated: JSONMap[] = [];
   private nextVehicle = 1;
 
   constructor(private readonly context: DemoParkingHubsContext) {}
@@ -230,18 +229,18 @@ export class DemoParkingHubs {
         },
       });
     }
-    return json({
-      vehicle: {
-        id: `veh-gen-${this.nextVehicle++}`,
-        system_id: DEMO_SYSTEM_ID,
-        plate,
-        product_id: productId,
-        iot_type: 'virtual',
-        created: (this.context.now?.() ?? new Date()).toISOString(),
-        hub_id: null,
-        serial: null,
-        archived: null,
-      },
-    });
+    const vehicle: JSONMap = {
+      id: `veh-gen-${this.nextVehicle++}`,
+      system_id: DEMO_SYSTEM_ID,
+      plate,
+      product_id: productId,
+      iot_type: 'virtual',
+      created: (this.context.now?.() ?? new Date()).toISOString(),
+      hub_id: null,
+      serial: null,
+      archived: null,
+    };
+    this.generated.push(vehicle);
+    return json({ vehicle });
   }
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { cardBrand, cardDigits, demoCardBehaviour } from './demoCards';
 import type { DemoCard, DemoCustomer, DemoPassPurchase, DemoState, DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, JSONMap } from './seed';
@@ -184,11 +185,6 @@ interface PaymentIntent {
   status: 'requires_action' | 'succeeded' | 'refused' | 'used';
 }
 
-/** A refusal as the backend words it, silenced: the app says what the rider needs to know. */
-function refusal(status: number, message: string, type: string, extra: JSONMap = {}): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
-}
-
 /** A refusal the app shows as it stands: a heading and a message. */
 export function dialogRefusal(status: number, heading: string, message: string): Reply {
   return json(
@@ -206,17 +202,6 @@ function passesOf(kind: DemoPassPurchase['kind']): JSONMap[] {
       return [...demo24hPasses(), demoCoupon24hPass()];
     case 'membership':
       return [...demoMembershipPlans(), ...demoEquityPlans(), demoCouponMembership()];
-  }
-}
-
-function bodyOf(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
   }
 }
 
@@ -320,11 +305,7 @@ export class DemoPayments {
   }
 
   install(backend: StandInBackend): this {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/screens/pricing',
@@ -497,7 +478,7 @@ export class DemoPayments {
    * which may ask for authentication, be declined, or be a prepaid card that the deployment refuses.
    */
   private buy(user: DemoUser, request: RecordedRequest, kind: Item['kind'], idKey: string): Reply {
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const passId = body[idKey];
     const pass = passesOf(kind).find(p => p.id === passId);
     if (!pass) {
@@ -669,7 +650,7 @@ export class DemoPayments {
 
   /** Turns a membership's renewal on or off. */
   private autoRenew(user: DemoUser, request: RecordedRequest): Reply {
-    const { system_pass_purchase_id: id, auto_renew: on } = bodyOf(request);
+    const { system_pass_purchase_id: id, auto_renew: on } = jsonBody(request);
     const purchase = this.purchases.find(p => p.id === id && p.userId === user.id && p.kind === 'membership');
     if (!purchase) {
       return refusal(404, '@error/not_found/system_pass_purchase', 'not_found');
@@ -704,7 +685,7 @@ export class DemoPayments {
 
   /** The card sheet's confirmation: the card the rider entered completes the setup intent. */
   private confirmSetup(request: RecordedRequest): Reply {
-    const { client_secret: secret, card_number: number } = bodyOf(request);
+    const { client_secret: secret, card_number: number } = jsonBody(request);
     const intent = this.setupIntentBySecret(secret);
     if (!intent || intent.attached) {
       return json({ error: { code: 'resource_missing', message: 'No such setup intent.' } }, 404);
@@ -723,7 +704,7 @@ export class DemoPayments {
 
   /** The authentication step's answer for a payment intent: approved or refused. */
   private authenticate(request: RecordedRequest): Reply {
-    const { client_secret: secret, approved } = bodyOf(request);
+    const { client_secret: secret, approved } = jsonBody(request);
     const intent = [...this.paymentIntents.values()].find(i => i.secret === secret);
     if (!intent || intent.status !== 'requires_action') {
       return json({ error: { code: 'resource_missing', message: 'No such payment intent.' } }, 404);
@@ -733,7 +714,7 @@ export class DemoPayments {
   }
 
   private attach(user: DemoUser, request: RecordedRequest): Reply {
-    const id = bodyOf(request).setup_intent_id;
+    const id = jsonBody(request).setup_intent_id;
     const intent = typeof id === 'string' ? this.setupIntents.get(id) : undefined;
     if (!intent || intent.userId !== user.id) {
       return refusal(404, '@error/not_found/setup_intent', 'not_found');
@@ -767,7 +748,7 @@ export class DemoPayments {
     user: DemoUser,
     request: RecordedRequest,
   ): { customer: DemoCustomer; card: DemoCard } | null {
-    const methodId = bodyOf(request).payment_method_id;
+    const methodId = jsonBody(request).payment_method_id;
     const customer = this.customers.get(user.id);
     const card = customer?.cards.find(c => c.methodId === methodId);
     return customer && card ? { customer, card } : null;

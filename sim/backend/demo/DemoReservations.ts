@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoPayments } from './DemoPayments';
 import type { DemoUser } from './DemoState';
 import { demoLockMac } from './demoLocks';
@@ -74,21 +75,6 @@ export function demoReservationProducts(): JSONMap[] {
   ];
 }
 
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function bodyOf(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The place's help text, shown by the reservation's help button. */
 export const DEMO_RESERVATION_FAQ = [
   '### How do I pick up my bike?',
@@ -126,11 +112,7 @@ export class DemoReservations {
   }
 
   install(backend: StandInBackend): this {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/reservation',
@@ -160,7 +142,7 @@ export class DemoReservations {
       'POST',
       '/corvane/reservation/remote_unlock',
       signedIn((user, request) => {
-        const reservation = this.ownOpen(user, bodyOf(request).reservation_id);
+        const reservation = this.ownOpen(user, jsonBody(request).reservation_id);
         if (!reservation?.vehicle_id) {
           return refusal(404, '@error/not_found/reservation', 'not_found');
         }
@@ -213,7 +195,7 @@ export class DemoReservations {
       'POST',
       '/corvane/reservation/rate',
       signedIn((user, request) => {
-        const body = bodyOf(request);
+        const body = jsonBody(request);
         const reservation = this.all.get(String(body.reservation_id));
         const rating = body.rating;
         if (!reservation || reservation.user_id !== user.id || !reservation.vehicle_return_time) {
@@ -242,7 +224,7 @@ export class DemoReservations {
 
   /** One unit of a pass, charged with tax to the default card (or the intent the rider authenticated). */
   private purchase(user: DemoUser, request: RecordedRequest): Reply {
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const product = demoReservationProducts().find(p => p.id === body.reservation_product_id);
     if (!product) {
       return refusal(404, '@error/not_found/reservation_product', 'not_found');
@@ -348,7 +330,7 @@ export class DemoReservations {
    * demo vehicle is invalid; a pedal bike or a bike another rider holds is not available.
    */
   private claim(user: DemoUser, request: RecordedRequest): Reply {
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const reservation = this.ownOpen(user, body.reservation_id);
     if (!reservation) {
       return refusal(404, '@error/not_found/reservation', 'not_found');
@@ -378,7 +360,7 @@ export class DemoReservations {
 
   /** Ends the rider's open reservation at the given position; it stays known for its rating. */
   private returnVehicle(user: DemoUser, request: RecordedRequest): Reply {
-    const body = bodyOf(request);
+    const body = jsonBody(request);
     const reservation = this.ownOpen(user, body.reservation_id);
     if (!reservation?.vehicle_id) {
       return refusal(404, '@error/not_found/reservation', 'not_found');

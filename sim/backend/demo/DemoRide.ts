@@ -1,6 +1,6 @@
-import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoForm, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import { DemoEndTrip } from './DemoEndTrip';
 import type { DemoUser } from './DemoState';
@@ -18,57 +18,16 @@ export interface DemoRideContext {
   trips: ReadonlyMap<string, { userId: string; record: JSONMap }>;
 }
 
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 function isMultipart(request: RecordedRequest): boolean {
   return String(request.headers['content-type'] ?? '').startsWith('multipart/');
 }
 
-/** The fields and file parts of a multipart body; an unreadable body has none. */
-function multipartParts(
-  request: RecordedRequest,
-): Promise<{ fields: Map<string, string>; files: Array<{ field: string; bytes: Buffer }> }> {
-  return new Promise(resolve => {
-    const fields = new Map<string, string>();
-    const files: Array<{ field: string; bytes: Buffer }> = [];
-    let parser: busboy.Busboy;
-    try {
-      parser = busboy({ headers: request.headers });
-    } catch {
-      resolve({ fields, files });
-      return;
-    }
-    parser.on('field', (name, value) => fields.set(name, value));
-    parser.on('file', (field, stream) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('end', () => files.push({ field, bytes: Buffer.concat(chunks) }));
-    });
-    parser.on('close', () => resolve({ fields, files }));
-    parser.on('error', () => resolve({ fields, files }));
-    parser.end(Buffer.from(request.body));
-  });
-}
-
 async function tripIdField(request: RecordedRequest): Promise<string | null> {
-  return (await multipartParts(request)).fields.get('trip_id') ?? null;
+  return (await demoForm(request)).fields.get('trip_id') ?? null;
 }
 
 async function multipartFiles(request: RecordedRequest): Promise<Array<{ field: string; bytes: Buffer }>> {
-  return (await multipartParts(request)).files;
+  return (await demoForm(request)).files;
 }
 
 /** A bike tethered around a rack's loop: the generic end-trip instructions' illustration. */
@@ -119,16 +78,12 @@ export class DemoRide {
 
   install(backend: StandInBackend): this {
     this.backend = backend;
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     /** The rider's open trip named by the request, or the refusal to send. */
     const openTrip =
       (notFound: string, handler: (trip: JSONMap, user: DemoUser, request: RecordedRequest) => Reply) =>
       (user: DemoUser, request: RecordedRequest): Reply => {
-        const id = request.method === 'GET' ? request.query().get('trip_id') : body(request).trip_id;
+        const id = request.method === 'GET' ? request.query().get('trip_id') : jsonBody(request).trip_id;
         const trip = this.context.trips.get(String(id ?? ''));
         if (!trip || trip.userId !== user.id || trip.record.end_confirm_time !== null) {
           return refusal(notFound.includes('bad_request') ? 400 : 404, notFound, 'not_found');
@@ -178,7 +133,7 @@ export class DemoRide {
       'POST',
       '/corvane/trip_hold/cancel',
       signedIn((user, request) => {
-        const hold = this.holds.get(String(body(request).trip_hold_id ?? ''));
+        const hold = this.holds.get(String(jsonBody(request).trip_hold_id ?? ''));
         const trip = hold ? this.context.trips.get(String(hold.trip_id)) : undefined;
         if (!hold || !trip || trip.userId !== user.id) {
           return refusal(404, '@error/not_found/trip_hold', 'not_found');
@@ -191,7 +146,7 @@ export class DemoRide {
       'POST',
       '/corvane/module/lockunlock',
       signedIn((user, request) => {
-        const { vehicle_id: vehicleId, is_locked: isLocked } = body(request);
+        const { vehicle_id: vehicleId, is_locked: isLocked } = jsonBody(request);
         if (typeof vehicleId === 'string' && typeof isLocked === 'boolean') {
           this.setLocked(user.id, vehicleId, isLocked);
         }
@@ -272,7 +227,7 @@ export class DemoRide {
     const endedTrip =
       (handler: (trip: JSONMap, request: RecordedRequest) => Reply | Promise<Reply>) =>
       async (user: DemoUser, request: RecordedRequest): Promise<Reply> => {
-        const id = isMultipart(request) ? await tripIdField(request) : body(request).trip_id;
+        const id = isMultipart(request) ? await tripIdField(request) : jsonBody(request).trip_id;
         const trip = this.context.trips.get(String(id ?? ''));
         if (!trip || trip.userId !== user.id || trip.record.end_confirm_time === null) {
           return refusal(404, notFound, 'not_found');
@@ -312,7 +267,7 @@ export class DemoRide {
       '/corvane/rate_trip',
       signedInAsync(
         endedTrip((trip, request) => {
-          const rating = body(request).rating;
+          const rating = jsonBody(request).rating;
           if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
             return refusal(400, '@error/bad_request/rate_trip/rating', 'bad_request');
           }
@@ -326,7 +281,7 @@ export class DemoRide {
       '/corvane/feedback_request',
       signedInAsync(
         endedTrip((trip, request) => {
-          this.feedback.push({ ...body(request), trip_id: trip.id });
+          this.feedback.push({ ...jsonBody(request), trip_id: trip.id });
           return json({});
         }),
       ),

@@ -1,6 +1,7 @@
 import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import {
   DEMO_SYSTEM_ID,
@@ -31,21 +32,6 @@ export interface DemoSupportRequest {
   email: unknown;
   body: unknown;
   bleOn: unknown;
-}
-
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 /**
@@ -96,12 +82,7 @@ export class DemoScans {
   constructor(private readonly context: DemoScansContext) {}
 
   install(backend: StandInBackend): this {
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply | Promise<Reply>) =>
-      (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'POST',
       '/corvane/scan_qr',
@@ -141,7 +122,7 @@ export class DemoScans {
       'POST',
       '/corvane/support_request',
       signedIn((user, request) => {
-        const { email, body: text, ble_on: bleOn } = body(request);
+        const { email, body: text, ble_on: bleOn } = jsonBody(request);
         if (typeof email !== 'string' || email === '' || typeof text !== 'string' || text === '') {
           return refusal(400, '@error/bad_request/support_request/missing', 'bad_request');
         }
@@ -184,7 +165,7 @@ export class DemoScans {
   }
 
   private scan(request: RecordedRequest): Reply {
-    const { url } = body(request);
+    const { url } = jsonBody(request);
     if (typeof url !== 'string') {
       return refusal(400, '@error/bad_request/scan_qr/url', 'bad_request');
     }
@@ -292,7 +273,7 @@ export class DemoScans {
     if (!this.isStaff(user)) {
       return refusal(403, '@error/forbidden/verify_web_session', 'forbidden');
     }
-    const { web_session_id: id } = body(request);
+    const { web_session_id: id } = jsonBody(request);
     if (typeof id !== 'string' || id === '') {
       return refusal(400, '@error/bad_request/verify_web_session/id', 'bad_request');
     }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
 
@@ -21,17 +22,6 @@ const EMPLOYEES = new Set(['+19705550198', '+19705550195']);
 
 export interface DemoStaffContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 function point(latitude: unknown, longitude: unknown): JSONMap {
@@ -83,7 +73,7 @@ export class DemoStaff {
     if (!user || this.permissionsOf(user).length === 0) {
       return json({ message: '@error/forbidden', type: 'forbidden' }, 403);
     }
-    const { latitude, longitude } = body(request);
+    const { latitude, longitude } = jsonBody(request);
     const shift: JSONMap = {
       id: `att-${randomUUID()}`,
       user_id: user.id,
@@ -98,7 +88,7 @@ export class DemoStaff {
   }
 
   private end(user: DemoUser | null, request: RecordedRequest): Reply {
-    const { attendance_record_id: id, latitude, longitude } = body(request);
+    const { attendance_record_id: id, latitude, longitude } = jsonBody(request);
     const shift = user ? this.openShifts.get(user.id) : undefined;
     if (!shift || shift.id !== id) {
       return json({ message: 'No open shift with that id.' }, 404);

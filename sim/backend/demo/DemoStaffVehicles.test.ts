@@ -1,6 +1,7 @@
 import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { BatteryStatus, VehicleIotType } from '../../../src/API/enums';
+import { isBatteryInstalled } from '../../../src/modules/staff/vehicle/FieldStaffVehicleDrawerBattery';
 import { pairScreenFor } from '../../../src/modules/staff/vehicle/pairGate';
 import { DemoDeployment } from '.';
 import { startDemoServer, signInToDemo } from './demoTestSupport';
@@ -78,10 +79,40 @@ describe('the demo staff vehicle page', () => {
       'Vehicle MD-102 found with no battery',
       BatteryStatus.Missing,
     );
+    // The page reads the battery tools' event: the battery is no longer offered as installed.
+    details = await secureAPI.getCorvaneStaffVehicleDetails('veh-102');
+    expect([details.batteryEvent?.event, details.batteryEvent?.batteryUnitId]).toEqual([
+      'missing',
+      'bu-1003',
+    ]);
+    expect(isBatteryInstalled(details)).toBe(false);
 
     await secureAPI.postCorvaneBatterySwap('veh-102');
     details = await secureAPI.getCorvaneStaffVehicleDetails('veh-102');
     expect([details.batterySwap?.batteryId, details.batterySwap?.batteryUnitId]).toEqual([null, null]);
+    expect(details.batteryEvent).toBeNull();
+  });
+
+  it('keeps a repair report per tag with its author, and resolves it with the seeded ones', async () => {
+    await signIn('+19705550199');
+    await secureAPI.postCorvaneUserUpdateName('Kim Staff', 'kim@example.com');
+    // The page open while the report is made already names its author.
+    const opened = await secureAPI.getCorvaneStaffVehicleDetails('veh-104');
+    const tagged = [
+      ...(await secureAPI.postCorvaneStaffRepairs(true, 'Light flickers', ['Lights', 'Frame'], 'veh-104')),
+    ];
+    const [untagged] = [...(await secureAPI.postCorvaneStaffRepairs(false, 'Loose bell', [], 'veh-104'))];
+    expect([...tagged, untagged].map(r => [r?.repairType ?? null, r?.breaksVehicle])).toEqual([
+      ['Lights', true],
+      ['Frame', true],
+      [null, false],
+    ]);
+    expect(opened.users.find(u => u?.id === untagged?.reporterId)?.name).toBe('Kim Staff');
+
+    const resolved = await secureAPI.postCorvaneStaffRepairsResolve([tagged[0]!.id!, 'rep-5101', 'rep-none']);
+    expect([...resolved].map(r => r.id)).toEqual(['rep-5101', tagged[0]!.id]);
+    const details = await secureAPI.getCorvaneStaffVehicleDetails('veh-104');
+    expect(details.repairs.map(r => r?.id)).toEqual([untagged?.id, tagged[1]!.id]);
   });
 
   it('adds a paired QR sticker to the identifiers; MD-101 has a last trip behind its map', async () => {

@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import { demoLockMac } from './demoLocks';
@@ -6,8 +7,10 @@ import {
   DEMO_SYSTEM_ID,
   demoHub,
   demoHubList,
+  demoProducts,
   demoStructuredVehicle,
   demoVehicleList,
+  type JSON,
   type JSONMap,
 } from './seed';
 
@@ -15,10 +18,26 @@ import {
 // recent positions and last scan behind the small map, and what staff record on the page (scans,
 // deployments, missing reports, safety checks, repair reports, serial bindings, battery swaps, QR
 // stickers), kept while the demo runs. Battery codes are checked and battery events kept by the
-// battery tools (DemoBatteries).
+// battery tools (DemoBatteries); the vehicles staff generate (DemoParkingHubs) open here too.
 
 export interface DemoStaffVehiclesContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
+  /** The battery tools' latest event of a battery unit, in the backend's wire form. */
+  batteryEvent?: (batteryUnitId: string) => JSONMap | null;
+  /** The vehicles staff generated while the demo runs, as the backend sends them. */
+  generatedVehicles?: () => readonly JSONMap[];
+}
+
+/** A vehicle's own records on its page: what it is, its battery, lock and last position. */
+interface VehicleRecords {
+  vehicle: JSON;
+  product: JSON;
+  battery: JSONMap | null;
+  moduleBattery: JSONMap | null;
+  lockUnlock: JSON;
+  recentLocation: JSON;
+  lock: JSONMap | null;
+  frameSerial: string | null;
 }
 
 const MINUTE = 60_000;
@@ -38,21 +57,6 @@ const BATTERY_CODE = /^[A-Za-z0-9][A-Za-z0-9-]{2,31}$/;
 function batteryUnitOf(code: string): string {
   const label = /^BAT-(\d+)$/i.exec(code);
   return label ? `bu-${label[1]}` : `bu-${code.toLowerCase()}`;
-}
-
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -90,8 +94,8 @@ export class DemoStaffVehicles {
           return refusal(403, '@error/forbidden', 'forbidden');
         }
         const id =
-          request.method === 'GET' ? request.query().get('vehicle_id') : text(body(request).vehicle_id);
-        if (id === null || !demoVehicleList.some(v => v.id === id)) {
+          request.method === 'GET' ? request.query().get('vehicle_id') : text(jsonBody(request).vehicle_id);
+        if (id === null || !this.knows(id)) {
           return refusal(404, '@error/not_found/vehicle', 'not_found');
         }
         return answer(id, user, request);
@@ -106,7 +110,11 @@ export class DemoStaffVehicles {
     backend.route(
       'GET',
       '/corvane/staff/vehicle_details/v2',
-      forVehicle(id => json(this.details(id))),
+      // The viewer is named in the details' users, as the author of what they record on the page.
+      forVehicle((id, user) => {
+        this.remember(user);
+        return json(this.details(id));
+      }),
     );
     backend.route(
       'GET',
@@ -117,7 +125,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/scans',
       forVehicle((id, user, request) => {
-        const { latitude, longitude, duration } = body(request);
+        const { latitude, longitude, duration } = jsonBody(request);
         const scan = {
           id: this.id('scan'),
           user_id: user.id,
@@ -150,7 +158,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/deployments/undeploy',
       signedInStaff((user, request) => {
-        const id = text(body(request).deployment_id);
+        const id = text(jsonBody(request).deployment_id);
         const entry = [...this.deployments.entries()].find(([, d]) => d.id === id);
         if (!entry) {
           return refusal(404, '@error/not_found/deployment', 'not_found');
@@ -168,7 +176,7 @@ export class DemoStaffVehicles {
         const missing = {
           id: this.id('miss'),
           vehicle_id: id,
-          description: text(body(request).description) ?? '',
+          description: text(jsonBody(request).description) ?? '',
           reporter_id: user.id,
           report_time: this.at(0),
           finder_id: null,
@@ -182,7 +190,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/missing/resolve',
       signedInStaff((user, request) => {
-        const id = text(body(request).missing_id);
+        const id = text(jsonBody(request).missing_id);
         const entry = [...this.missing.entries()].find(([, m]) => m.id === id);
         if (!entry) {
           return refusal(404, '@error/not_found/missing', 'not_found');
@@ -202,7 +210,7 @@ export class DemoStaffVehicles {
           created: this.at(0),
           author: user.id,
           vehicle_id: id,
-          note: text(body(request).note) ?? '',
+          note: text(jsonBody(request).note) ?? '',
         };
         this.checks.set(id, check);
         return json({ maintenance_check: check });
@@ -211,9 +219,14 @@ export class DemoStaffVehicles {
     backend.route(
       'POST',
       '/corvane/staff/repairs',
+      // One report per chosen tag (its `repair_type`), or a single report without a tag.
       forVehicle((id, user, request) => {
-        const { description, breaks_vehicle: breaks } = body(request);
-        const repair = {
+        const { description, breaks_vehicle: breaks, repair_tags: tags } = jsonBody(request);
+        const types = Array.isArray(tags)
+          ? tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '')
+          : [];
+        this.remember(user);
+        const made = (types.length > 0 ? types : [null]).map(type => ({
           id: this.id('rep'),
           vehicle_id: id,
           description: text(description) ?? '',
@@ -221,19 +234,19 @@ export class DemoStaffVehicles {
           report_time: this.at(0),
           resolver_id: null,
           resolve_time: null,
-          repair_type: null,
+          repair_type: type,
           major: false,
           breaks_vehicle: breaks === true,
-        };
-        this.repairs.set(id, [repair, ...(this.repairs.get(id) ?? [])]);
-        return json({ repairs: [repair] });
+        }));
+        this.repairs.set(id, [...made, ...(this.repairs.get(id) ?? [])]);
+        return json({ repairs: made });
       }),
     );
     backend.route(
       'POST',
       '/corvane/staff_bind_serial/verify',
       signedInStaff((_, request) =>
-        SERIAL.test(text(body(request).serial) ?? '')
+        SERIAL.test(text(jsonBody(request).serial) ?? '')
           ? json({})
           : refusal(404, '@error/not_found/serial', 'not_found'),
       ),
@@ -242,7 +255,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff_bind_serial',
       forVehicle((id, _, request) => {
-        const serial = text(body(request).serial) ?? '';
+        const serial = text(jsonBody(request).serial) ?? '';
         if (!SERIAL.test(serial)) {
           return refusal(404, '@error/not_found/serial', 'not_found');
         }
@@ -254,7 +267,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/battery_swap',
       forVehicle((id, user, request) => {
-        const code = text(body(request).battery_id);
+        const code = text(jsonBody(request).battery_id);
         if (code !== null && !BATTERY_CODE.test(code)) {
           return refusal(404, '@error/not_found/battery_unit', 'not_found');
         }
@@ -277,7 +290,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff_scan_qr',
       forVehicle((id, _, request) => {
-        const url = (text(body(request).url) ?? '').trim();
+        const url = (text(jsonBody(request).url) ?? '').trim();
         if (url === '') {
           return refusal(400, '@error/invalid/qr', 'invalid');
         }
@@ -309,7 +322,7 @@ export class DemoStaffVehicles {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
       const id = request.path.slice('/corvane/staff/vehicle/workorder_history/'.length);
-      if (!demoVehicleList.some(v => v.id === id)) {
+      if (!this.knows(id)) {
         return refusal(404, '@error/not_found/vehicle', 'not_found');
       }
       return json(this.workOrderHistory(id));
@@ -361,17 +374,28 @@ export class DemoStaffVehicles {
     };
   }
 
+  /**
+   * Resolves the open repair reports recorded on the vehicle pages whose ids are listed, by `user`;
+   * answers them as resolved (ids it does not hold are left out). They leave the vehicles' reports.
+   */
+  resolveRepairs(ids: readonly string[], user: DemoUser): JSONMap[] {
+    const resolved: JSONMap[] = [];
+    for (const [vehicleId, repairs] of this.repairs) {
+      const done = repairs.filter(repair => ids.includes(repair.id as string));
+      if (done.length > 0) {
+        this.repairs.set(
+          vehicleId,
+          repairs.filter(repair => !done.includes(repair)),
+        );
+        done.forEach(repair => resolved.push({ ...repair, resolver_id: user.id, resolve_time: this.at(0) }));
+      }
+    }
+    return resolved;
+  }
+
   /** Keeps the user who recorded something, for the details' `users`. */
   private remember(user: DemoUser): void {
-    this.people.set(user.id, {
-      id: user.id,
-      phone: user.phone,
-      phone_activated_time: user.phoneActivated,
-      name: user.name,
-      email: user.email,
-      email_activated_time: null,
-      created: user.created,
-    });
+    this.people.set(user.id, demoUserJSON(user));
   }
 
   private id(prefix: string): string {
@@ -382,36 +406,85 @@ export class DemoStaffVehicles {
     return new Date(this.now().getTime() - minutesAgo * MINUTE).toISOString();
   }
 
-  /** The page's details: the vehicle's map record with its paired lock and what staff recorded. */
-  details(vehicleId: string): JSONMap {
-    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
-    const structured = demoStructuredVehicle(vehicle, this.at(2));
-    const battery = structured.vehicle_battery as JSONMap | null;
+  /** Whether the page serves the vehicle: a seeded one or one generated while the demo runs. */
+  private knows(vehicleId: string): boolean {
+    return this.recordsOf(vehicleId) !== null;
+  }
+
+  /**
+   * The vehicle's own records: a seeded vehicle's map record with its paired lock, or a generated
+   * vehicle's record, which has no lock, battery or position yet. Null for a vehicle the demo lacks.
+   */
+  private recordsOf(vehicleId: string): VehicleRecords | null {
+    const seeded = demoVehicleList.find(v => v.id === vehicleId);
+    if (seeded) {
+      const structured = demoStructuredVehicle(seeded, this.at(2));
+      return {
+        vehicle: structured.vehicle ?? null,
+        product: structured.product ?? null,
+        battery: structured.vehicle_battery as JSONMap | null,
+        moduleBattery: {
+          id: `mbat-${vehicleId}`,
+          vehicle_id: vehicleId,
+          timestamp: this.at(2),
+          percentage: 91,
+          voltage: 4.1,
+        },
+        lockUnlock: structured.lock_unlock ?? null,
+        recentLocation: structured.vehicle_recent_location ?? null,
+        lock: {
+          vehicle_id: vehicleId,
+          mac: demoLockMac(vehicleId),
+          imei: null,
+          firmware_version: '3.2.1',
+        },
+        frameSerial: `FR-${seeded.plate}`,
+      };
+    }
+    const generated = this.context.generatedVehicles?.().find(v => v.id === vehicleId);
+    if (!generated) {
+      return null;
+    }
     return {
-      vehicle: structured.vehicle ?? null,
-      product: structured.product ?? null,
+      vehicle: generated,
+      product: demoProducts().find(p => p.id === generated.product_id) ?? null,
+      battery: null,
+      moduleBattery: null,
+      lockUnlock: null,
+      recentLocation: null,
+      lock: null,
+      frameSerial: null,
+    };
+  }
+
+  /**
+   * The battery tools' latest event of the battery swapped in last, if it came after the swap (an
+   * older one, such as a "missing" report before the swap, no longer speaks of this vehicle).
+   */
+  private batteryEventOf(vehicleId: string): JSONMap | null {
+    const swap = this.swaps.get(vehicleId);
+    const unit = swap ? text(swap.battery_unit_id) : null;
+    const event = unit === null ? null : (this.context.batteryEvent?.(unit) ?? null);
+    return event && Date.parse(String(event.timestamp)) >= Date.parse(String(swap!.created)) ? event : null;
+  }
+
+  /** The page's details: the vehicle's own records and what staff recorded. */
+  details(vehicleId: string): JSONMap {
+    const records = this.recordsOf(vehicleId)!;
+    const battery = records.battery;
+    return {
+      vehicle: records.vehicle,
+      product: records.product,
       vehicle_battery:
         battery && this.fullBattery.has(vehicleId)
           ? { ...battery, vehicle_battery_percentage: 100 }
           : battery,
-      vehicle_module_battery: {
-        id: `mbat-${vehicleId}`,
-        vehicle_id: vehicleId,
-        timestamp: this.at(2),
-        percentage: 91,
-        voltage: 4.1,
-      },
+      vehicle_module_battery: records.moduleBattery,
       battery_swap: this.swaps.get(vehicleId) ?? null,
-      // The battery tools keep the battery events.
-      battery_event: null,
-      lock_unlock: structured.lock_unlock ?? null,
-      vehicle_recent_location: structured.vehicle_recent_location ?? null,
-      vehicle_iot_dlkho3: {
-        vehicle_id: vehicleId,
-        mac: demoLockMac(vehicleId),
-        imei: null,
-        firmware_version: '3.2.1',
-      },
+      battery_event: this.batteryEventOf(vehicleId),
+      lock_unlock: records.lockUnlock,
+      vehicle_recent_location: records.recentLocation,
+      vehicle_iot_dlkho3: records.lock,
       deployment: this.deployments.get(vehicleId) ?? null,
       missing: this.missing.get(vehicleId) ?? null,
       maintenance_check: this.checks.get(vehicleId) ?? null,
@@ -421,7 +494,7 @@ export class DemoStaffVehicles {
       identifiers: this.identifiers.get(vehicleId) ?? [],
       vehicle_detail: {
         vehicle_id: vehicleId,
-        frame_serial: this.serials.get(vehicleId) ?? `FR-${vehicle.plate}`,
+        frame_serial: this.serials.get(vehicleId) ?? records.frameSerial,
       },
       vehicle_status_readable: 'Available',
       vehicle_status_color: '#2E7D32',
@@ -431,9 +504,15 @@ export class DemoStaffVehicles {
     };
   }
 
-  /** The small map's data: three recent positions a few metres apart and the last staff scan. */
+  /**
+   * The small map's data: three recent positions a few metres apart and the last staff scan; a
+   * generated vehicle has no position yet.
+   */
   background(vehicleId: string): JSONMap {
-    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
+    if (!vehicle) {
+      return { structured_trip: null, scan: this.scans.get(vehicleId) ?? null, vehicle_recent_locations: [] };
+    }
     const location = (minutesAgo: number, dx: number, dy: number) => ({
       vehicle_id: vehicleId,
       location: { x: vehicle.x + dx, y: vehicle.y + dy },

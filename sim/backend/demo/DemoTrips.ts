@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
@@ -23,21 +24,6 @@ interface DemoTrip {
 
 /** How many trips a rider may have running at once. */
 export const DEMO_OPEN_TRIP_LIMIT = 5;
-
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -108,11 +94,7 @@ export class DemoTrips {
 
   install(backend: StandInBackend): this {
     this.backend = backend;
-    const signedIn =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) => (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/trip_open',
@@ -162,7 +144,7 @@ export class DemoTrips {
     );
     const logInto = (list: Array<Record<string, unknown>>) =>
       signedIn((user, request) => {
-        list.push({ user_id: user.id, ...body(request) });
+        list.push({ user_id: user.id, ...jsonBody(request) });
         return json({});
       });
     backend.route('POST', '/corvane/trip_event', logInto(this.tripEvents));
@@ -225,7 +207,7 @@ export class DemoTrips {
   }
 
   private attempt(user: DemoUser, request: RecordedRequest): Reply {
-    const { vehicle_id: vehicleId, latitude, longitude } = body(request);
+    const { vehicle_id: vehicleId, latitude, longitude } = jsonBody(request);
     const vehicle = demoVehicleList.find(v => v.id === vehicleId);
     if (!vehicle) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
@@ -275,7 +257,7 @@ export class DemoTrips {
 
   /** The rider's trip of the request's `trip_id`, or the refusal to send. */
   private ownTrip(user: DemoUser, request: RecordedRequest): DemoTrip | Reply {
-    const trip = this.trips.get(String(body(request).trip_id));
+    const trip = this.trips.get(String(jsonBody(request).trip_id));
     return trip && trip.userId === user.id ? trip : refusal(404, '@error/not_found/trip', 'not_found');
   }
 
@@ -284,7 +266,7 @@ export class DemoTrips {
     if (!('record' in trip)) {
       return trip;
     }
-    const sent = body(request);
+    const sent = jsonBody(request);
     const keys = [
       'trip_id',
       'payment_intent_id',

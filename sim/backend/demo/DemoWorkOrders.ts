@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
@@ -10,6 +11,8 @@ import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type 
 
 export interface DemoWorkOrdersContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
+  /** Resolves, by `user`, the listed reports recorded on the staff vehicle pages; answers those it held. */
+  resolveRecordedRepairs?: (ids: readonly string[], user: DemoUser) => JSONMap[];
 }
 
 /** The vehicle with the open work order. */
@@ -21,21 +24,6 @@ const WORKORDER_ID = 'wo-7731';
 export const DEMO_REPAIR_TYPES = ['Brakes', 'Lights', 'Drivetrain', 'Tyres', 'Frame'];
 /** Where the demo's work-order photos are served. */
 export const DEMO_WORKORDER_PHOTO_PATH = '/demo/workorder-photo.png';
-
-function refusal(status: number, message: string, type: string): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error' }, status);
-}
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 function mechanic(id: string, name: string, phone: string, created: string) {
   return {
@@ -145,7 +133,7 @@ export class DemoWorkOrders {
         if (!user) {
           return refusal(403, '@error/forbidden', 'forbidden');
         }
-        return handle(this.order(), body(request));
+        return handle(this.order(), jsonBody(request));
       });
     const openOrder = (order: EditableOrder, fields: Record<string, unknown>) =>
       fields.workorder_id === WORKORDER_ID && order.structured.workorder.resolved === null;
@@ -290,11 +278,13 @@ export class DemoWorkOrders {
       order.structured.image_count += 1;
       return json({ workorder_part_image: image });
     });
+    // MD-103's seeded reports, and those staff recorded on the vehicle pages.
     backend.route('POST', '/corvane/staff/repairs/resolve', request => {
-      if (!staff(request)) {
+      const user = staff(request);
+      if (!user) {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
-      const ids = body(request).repair_ids;
+      const ids = jsonBody(request).repair_ids;
       if (!Array.isArray(ids) || !ids.every(id => typeof id === 'string')) {
         return refusal(400, 'repair_ids must be a list of ids.', 'bad_request');
       }
@@ -303,7 +293,10 @@ export class DemoWorkOrders {
       resolved.forEach(id => this.resolvedRepairs.add(id));
       const at = this.now().toISOString();
       return json({
-        resolved_repairs: resolved.map(id => ({ ...open.get(id)!, resolve_time: at, resolver_id: 'demo' })),
+        resolved_repairs: [
+          ...resolved.map(id => ({ ...open.get(id)!, resolve_time: at, resolver_id: 'demo' })),
+          ...(this.context.resolveRecordedRepairs?.(ids as string[], user) ?? []),
+        ],
       });
     });
     return this;

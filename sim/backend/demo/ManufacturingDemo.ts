@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { jsonBody, refusal } from './demoReplies';
 import { DemoDeployment, type DemoOptions } from './DemoDeployment';
 import type { DemoUser } from './DemoState';
 import {
@@ -13,23 +14,7 @@ import {
 } from './manufacturingSeed';
 import type { JSONMap } from './seed';
 
-/** A refusal as the backend words it, silenced (no snackbar). */
-function refusal(status: number, message: string, type: string, extra: JSONMap = {}): Reply {
-  return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
-}
-
 const formatIncompatible = () => refusal(409, '@error/conflict/format_incompatible', 'conflict');
-
-function body(request: RecordedRequest): Record<string, unknown> {
-  try {
-    const value: unknown = request.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
 type CodeKey = 'iot_qr' | 'motor_qr';
 
@@ -120,7 +105,7 @@ export class ManufacturingFrames {
   }
 
   private scan(user: DemoUser, request: RecordedRequest): Reply {
-    const { serial } = body(request);
+    const { serial } = jsonBody(request);
     if (typeof serial !== 'string' || !FRAME_SERIAL_PATTERN.test(serial)) {
       return formatIncompatible();
     }
@@ -135,7 +120,7 @@ export class ManufacturingFrames {
   }
 
   private record(request: RecordedRequest, key: CodeKey): Reply {
-    const { manufacture_frame_id: frameId, code } = body(request);
+    const { manufacture_frame_id: frameId, code } = jsonBody(request);
     const frame = this.frames.find(f => f.id === frameId);
     if (!frame) {
       return this.notFound();

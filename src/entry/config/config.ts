@@ -17,6 +17,8 @@ export interface AbstractConfig {
   readonly stripeMerchantId: string;
   readonly mixpanelPublicToken: string;
   readonly mezmoPublicKey: string;
+  /** The object-storage base address of the instruction illustrations, without a trailing slash. */
+  readonly illustrationStorageURL: string;
 }
 
 /** The build configuration of one deployment build; one instance per run. */
@@ -29,6 +31,7 @@ export class Config implements AbstractConfig {
   readonly stripeMerchantId: string;
   readonly mixpanelPublicToken: string;
   readonly mezmoPublicKey: string;
+  readonly illustrationStorageURL: string;
 
   constructor(values: AbstractConfig) {
     this.featureFlag = values.featureFlag;
@@ -39,6 +42,7 @@ export class Config implements AbstractConfig {
     this.stripeMerchantId = values.stripeMerchantId;
     this.mixpanelPublicToken = values.mixpanelPublicToken;
     this.mezmoPublicKey = values.mezmoPublicKey;
+    this.illustrationStorageURL = values.illustrationStorageURL;
   }
 }
 
@@ -52,6 +56,7 @@ export interface BuildSettings {
   mezmoPublicKey: string;
   logServiceURL: string;
   logServiceHostname: string;
+  illustrationStorageURL: string;
 }
 
 /** The configuration a build's settings file describes. */
@@ -65,6 +70,7 @@ export function configFromSettings(settings: BuildSettings): Config {
     stripeMerchantId: `merchant.${settings.bundleID}`,
     mixpanelPublicToken: settings.mixpanelPublicToken,
     mezmoPublicKey: settings.mezmoPublicKey,
+    illustrationStorageURL: settings.illustrationStorageURL.replace(/\/+$/, ''),
   });
 }
 

@@ -8,17 +8,17 @@ import { errorText } from '../../entry/reportError';
 import { getLanguageCode, local, localFormattedString, plural } from '../../Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle } from '../../platform';
-import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
 import { log } from '../../utilities/log';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
-import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { HandIcon } from '../dock/dockIcons';
+import { StaffPageTop } from '../staff/StaffPageTop';
 import { StaffScanner } from '../staff/StaffScannerPage';
 import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
 import { _getBatteryStateColor } from './batteryState';
@@ -148,13 +148,7 @@ export function BatteryBarcodeScannerScreenManualEnter({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled">
       <View style={styles.margins}>
-        <SafeAreaTop />
-        {largeSquare}
-        <CircleBackButton color={Consts.kavoNavy} />
-        {largeSquare}
-        <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
-          {title}
-        </Text>
+        <StaffPageTop title={title} />
         {smallSquare}
         <Text style={paragraphStyle(Consts.darkGray)}>
           {local('Closest matches are available for incomplete codes.')}

@@ -15,9 +15,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleScanButton } from '../../widgets/CircleScanButton';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { ColumnScreen } from '../ColumnScreen';
 import { FieldStaffDrawer } from '../staff/vehicle/FieldStaffDrawer';
 import {
   confirmBatteryAction,
@@ -30,6 +28,7 @@ import {
   BatteryInfoScreenSectionActions,
   BatteryInfoScreenSectionHistory,
   BatteryInfoScreenSectionOther,
+  BatteryTryAgainPage,
 } from './BatteryInfoSections';
 import { _getBatteryStateColor } from './batteryState';
 
@@ -258,23 +257,12 @@ export function BatteryInfoScreen({ code }: BatteryInfoScreenProps): React.React
   // A reply without its battery unit is no battery to show.
   if (reply === null || loadFailed || reply.batteryUnit === null) {
     return (
-      <ColumnScreen
+      <BatteryTryAgainPage
         title={local('Battery not found')}
-        subtitle={local('Please try again')}
-        padding={SECTION_PADDING}
-        color={Consts.kavoNavy}
-        childrenBuilder={() => [
-          <PressableButton
-            key="again"
-            text={local('Try again')}
-            color={Consts.kavoNavy}
-            textColor={white}
-            onPressed={() => {
-              setBusy(true);
-              _reload();
-            }}
-          />,
-        ]}
+        onTryAgain={() => {
+          setBusy(true);
+          _reload();
+        }}
       />
     );
   }

@@ -8,10 +8,10 @@ import { headerStyle } from '../../styles';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
-import { white, withOpacity } from '../../widgets/decoration';
+import { withOpacity } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { PressableButton } from '../../widgets/PressableButton';
 import { ColumnScreen } from '../ColumnScreen';
+import { BatteryTryAgainPage } from './BatteryInfoSections';
 
 const BUSY_MS = 20_000;
 
@@ -39,23 +39,7 @@ export function BatteryInfoScreenAllHistory({
     );
   }
   if (rows.status === 'failed') {
-    return (
-      <ColumnScreen
-        title={local('The history did not load')}
-        subtitle={local('Please try again')}
-        padding={{ left: 32, right: 32 }}
-        color={Consts.kavoNavy}
-        childrenBuilder={() => [
-          <PressableButton
-            key="again"
-            text={local('Try again')}
-            color={Consts.kavoNavy}
-            textColor={white}
-            onPressed={rows.retry}
-          />,
-        ]}
-      />
-    );
+    return <BatteryTryAgainPage title={local('The history did not load')} onTryAgain={rows.retry} />;
   }
   return (
     <ColumnScreen

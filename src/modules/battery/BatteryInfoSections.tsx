@@ -16,8 +16,36 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { FieldStaffHighlightedNote } from '../staff/vehicle/FieldStaffHighlightedNote';
 import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
+import { ColumnScreen } from '../ColumnScreen';
 import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
 import { batteryActions } from './batteryState';
+
+/** A battery page that did not load: its title over "Please try again", and "Try again". */
+export function BatteryTryAgainPage({
+  title,
+  onTryAgain,
+}: {
+  title: string;
+  onTryAgain: () => void;
+}): React.ReactElement {
+  return (
+    <ColumnScreen
+      title={title}
+      subtitle={local('Please try again')}
+      padding={{ left: 32, right: 32 }}
+      color={Consts.kavoNavy}
+      childrenBuilder={() => [
+        <PressableButton
+          key="again"
+          text={local('Try again')}
+          color={Consts.kavoNavy}
+          textColor={white}
+          onPressed={onTryAgain}
+        />,
+      ]}
+    />
+  );
+}
 
 /** The battery screen's comment field text, owned by the screen so that it outlives the form. */
 export interface CommentTextHolder {

@@ -51,6 +51,37 @@ function selectionOf(names: ReadonlyArray<string>, chosen: string | null): Reado
   return new Map(names.map(name => [name, name === chosen]));
 }
 
+/** One checkbox per choice, by name, ticked as `selection` says. */
+function ChoiceChecklist<T extends { readonly name: string | null }>({
+  testID,
+  choices,
+  keyOf,
+  selection,
+  onChoose,
+}: {
+  testID: string;
+  choices: ReadonlyArray<T>;
+  /** A choice's key among the rows, besides its place. */
+  keyOf: (choice: T) => string | null;
+  selection: ReadonlyMap<string, boolean>;
+  onChoose: (choice: T) => void;
+}): React.ReactElement {
+  return (
+    <View testID={testID}>
+      {choices.map((choice, i) => (
+        <LabeledCheckbox
+          key={`${i}:${keyOf(choice)}`}
+          label={<Text style={paragraphStyle(Consts.kavoNavy)}>{nameOf(choice)}</Text>}
+          accessibilityLabel={nameOf(choice)}
+          value={selection.get(nameOf(choice)) === true}
+          onChanged={() => onChoose(choice)}
+          color={Consts.kavoNavy}
+        />
+      ))}
+    </View>
+  );
+}
+
 function showDuplicateWarning(): Promise<void> {
   return showDialog<void>(close => (
     <AlertDialog
@@ -232,32 +263,24 @@ function DamagedPartRecord({
       padding={{ left: 32, right: 32 }}
       childrenBuilder={() => [
         heading('Part'),
-        <View key="types" testID="DamagedPartInputScreen.types">
-          {partTypes.map((type, i) => (
-            <LabeledCheckbox
-              key={`${i}:${type.partNumber}`}
-              label={<Text style={paragraphStyle(Consts.kavoNavy)}>{nameOf(type)}</Text>}
-              accessibilityLabel={nameOf(type)}
-              value={partTypeSelection.get(nameOf(type)) === true}
-              onChanged={() => _choosePartType(type)}
-              color={Consts.kavoNavy}
-            />
-          ))}
-        </View>,
+        <ChoiceChecklist
+          key="types"
+          testID="DamagedPartInputScreen.types"
+          choices={partTypes}
+          keyOf={type => type.partNumber}
+          selection={partTypeSelection}
+          onChoose={_choosePartType}
+        />,
         largeSquare,
         heading('Cause'),
-        <View key="causes" testID="DamagedPartInputScreen.causes">
-          {causes.map((cause, i) => (
-            <LabeledCheckbox
-              key={`${i}:${cause.id}`}
-              label={<Text style={paragraphStyle(Consts.kavoNavy)}>{nameOf(cause)}</Text>}
-              accessibilityLabel={nameOf(cause)}
-              value={causeSelection.get(nameOf(cause)) === true}
-              onChanged={() => _chooseCause(cause)}
-              color={Consts.kavoNavy}
-            />
-          ))}
-        </View>,
+        <ChoiceChecklist
+          key="causes"
+          testID="DamagedPartInputScreen.causes"
+          choices={causes}
+          keyOf={cause => cause.id}
+          selection={causeSelection}
+          onChoose={_chooseCause}
+        />,
         largeSquare,
         heading('Date'),
         smallSquare,

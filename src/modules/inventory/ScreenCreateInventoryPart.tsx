@@ -7,13 +7,12 @@ import { unawaited } from '../../entry/reportError';
 import { claimDocumentTitle } from '../../platform';
 import { local } from '../../Local';
 import type { InventorySource } from '../../navigation/routes';
-import { headerStyle, largeSquare } from '../../styles';
-import { Text } from '../../widgets/AppText';
-import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { largeSquare } from '../../styles';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
+import { StaffPageTop } from '../staff/StaffPageTop';
 import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount, validateInventoryName } from './inventoryValidation';
@@ -113,13 +112,7 @@ export function ScreenCreateInventoryPart({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="ScreenCreateInventoryPart">
-      <SafeAreaTop />
-      {largeSquare}
-      <CircleBackButton color={Consts.kavoNavy} />
-      {largeSquare}
-      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
-        {local('Add new part')}
-      </Text>
+      <StaffPageTop title={local('Add new part')} />
       {largeSquare}
       <StandardTextField
         label={local('Name')}

@@ -8,17 +8,17 @@ import { getLanguageCode, local, localFormattedString } from '../../Local';
 import { type InventorySource, useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle } from '../../platform';
 import { useAppSelector } from '../../redux/hooks';
-import { headerStyle, largeSquare, smallSquare } from '../../styles';
+import { largeSquare, smallSquare } from '../../styles';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
-import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
+import { StaffPageTop } from '../staff/StaffPageTop';
 import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount } from './inventoryValidation';
@@ -120,13 +120,7 @@ export function ScreenInventoryPart({ partId, inventory }: ScreenInventoryPartPr
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="ScreenInventoryPart">
       <View style={styles.top}>
-        <SafeAreaTop />
-        {largeSquare}
-        <CircleBackButton color={Consts.kavoNavy} />
-        {largeSquare}
-        <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
-          {title}
-        </Text>
+        <StaffPageTop title={title} />
         {largeSquare}
       </View>
       <SectionHeader text={local('UPDATE COUNT')} />

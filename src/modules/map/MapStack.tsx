@@ -19,8 +19,8 @@ import { useAppSelector } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
 import type { AppStore } from '../../redux/store';
 import { log } from '../../utilities/log';
-import { Text } from '../../widgets/AppText';
 import { SafeAreaTop } from '../../widgets/SafeArea';
+import { ScreenReaderHeading } from '../../widgets/ScreenReaderHeading';
 import type { KavoMapController } from '../../widgets/map/KavoGoogleMap';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { BottomScanView } from './MapCards';
@@ -256,9 +256,7 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
   return (
     <View style={styles.page} testID="home-map">
       {/* The screen's title for screen readers; the map itself is the view. */}
-      <Text style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
-        {system?.name ?? local('Map')}
-      </Text>
+      <ScreenReaderHeading text={system?.name ?? local('Map')} />
       <View style={styles.mapArea}>
         <MainMap
           system={system}
@@ -315,7 +313,6 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
 }
 
 const styles = StyleSheet.create({
-  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   mapArea: { flex: 1 },
   waiting: { position: 'absolute', top: 0, left: 0 },

@@ -3,6 +3,7 @@
 import React, { useState } from 'react';
 import { secureAPI } from '../../API/API';
 import type { Hub } from '../../API/definitions/system';
+import type { HubChange } from '../../API/routes/assetRoutes';
 import { HubStatus } from '../../API/enums';
 import { unawaited } from '../../entry/reportError';
 import { local } from '../../Local';
@@ -25,30 +26,23 @@ export function savedHubOf(hub: Hub | null | undefined): Hub {
   return hub;
 }
 
-export function SaveHubScreen({
-  vertices,
-  onSaved,
-}: {
-  vertices: ReadonlyArray<MapCoordinate>;
-  onSaved: (hub: Hub) => void;
-}): React.ReactElement {
+/**
+ * A hub screen's save: busy while the change is sent and for good once it is saved, when the screen
+ * closes and `onSaved` gets the saved hub; a failure says "Error saving hub." (or the backend's own
+ * error) and leaves the screen as it was.
+ */
+export function useHubSave(onSaved: (hub: Hub) => void): {
+  busy: boolean;
+  save: (change: HubChange) => void;
+} {
   const navigation = useAppNavigation();
-  const [name, setName] = useState('');
-  const save = useSubmit(
-    async () =>
-      savedHubOf(
-        await secureAPI.postCorvaneSaveHub({ id: null, name, polygon: vertices, status: HubStatus.Active }),
-      ),
+  const submit = useSubmit(
+    async (change: HubChange) => savedHubOf(await secureAPI.postCorvaneSaveHub(change)),
     { keepBusyAfterSuccess: true },
   );
-
-  const _handleSubmit = () => {
-    // An empty name is refused without a word.
-    if (name === '') {
-      return;
-    }
+  const save = (change: HubChange) =>
     unawaited(
-      save.run().then(
+      submit.run(change).then(
         hub => {
           if (hub) {
             navigation?.goBack();
@@ -58,6 +52,25 @@ export function SaveHubScreen({
         (error: unknown) => showHubError(error, 'Error saving hub.'),
       ),
     );
+  return { busy: submit.busy, save };
+}
+
+export function SaveHubScreen({
+  vertices,
+  onSaved,
+}: {
+  vertices: ReadonlyArray<MapCoordinate>;
+  onSaved: (hub: Hub) => void;
+}): React.ReactElement {
+  const [name, setName] = useState('');
+  const save = useHubSave(onSaved);
+
+  const _handleSubmit = () => {
+    // An empty name is refused without a word.
+    if (name === '') {
+      return;
+    }
+    save.save({ id: null, name, polygon: vertices, status: HubStatus.Active });
   };
 
   if (save.busy) {

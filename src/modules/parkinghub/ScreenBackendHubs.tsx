@@ -2,7 +2,7 @@
 // shows its card, which opens its editing screen; "Hub list" and "Create hub" open those screens.
 // Saves made there come back through callbacks and change the map's own copy of the hubs.
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Hub } from '../../API/definitions/system';
 import { local } from '../../Local';
@@ -11,19 +11,19 @@ import { useAppNavigation } from '../../navigation/routes';
 import { useAppSelector } from '../../redux/hooks';
 import { largeSquare } from '../../styles';
 import { useLoad } from '../../utilities/useLoad';
-import { KavoGoogleMap, type KavoMapPolygon, type KavoMapType } from '../../widgets/map/KavoGoogleMap';
+import type { KavoMapPolygon } from '../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate } from '../../widgets/map/mapTypes';
 import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { ScreenReaderHeading } from '../../widgets/ScreenReaderHeading';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { hubFillColor, hubPoints, hubStatusColor, replaceHub } from './parkingHubRules';
 import {
   HUB_BUSY_MS,
-  HUB_MAP_SETTINGS,
-  HubMapTopRow,
+  HubMapFrame,
   hubMapStyles,
   PressableHubSelection,
+  useHubMapLayers,
 } from './parkingHubViews';
 
 const START_ZOOM = 13;
@@ -56,8 +56,7 @@ function HubMap({ initialHubs }: { initialHubs: ReadonlyArray<Hub> }): React.Rea
   const centre = useDeploymentCentre();
   const [hubs, setHubs] = useState<ReadonlyArray<Hub>>(initialHubs);
   const [selected, setSelected] = useState<Hub | null>(null);
-  const [mapType, setMapType] = useState<KavoMapType>('normal');
-  const [traffic, setTraffic] = useState(false);
+  const layers = useHubMapLayers();
   const [camera] = useState(() => ({ target: centre, zoom: START_ZOOM, bearing: 0, tilt: 0 }));
 
   const _handleHubUpdated = useCallback((saved: Hub) => {
@@ -86,61 +85,48 @@ function HubMap({ initialHubs }: { initialHubs: ReadonlyArray<Hub> }): React.Rea
   const openEditor = (hub: Hub) => navigation?.push('ScreenEditHub', { hub, onUpdated: _handleHubUpdated });
 
   return (
-    <View style={hubMapStyles.page} testID="hub-map">
-      <KavoGoogleMap
-        testID="hub-map-view"
-        style={StyleSheet.absoluteFill}
-        initialCameraPosition={camera}
-        {...HUB_MAP_SETTINGS}
-        polygons={polygons}
-        mapType={mapType}
-        trafficEnabled={traffic}
-        onTap={() => setSelected(null)}
-      />
-      <View style={hubMapStyles.overlay} pointerEvents="box-none">
-        <SafeAreaTop />
-        <HubMapTopRow
+    <HubMapFrame
+      testID="hub-map"
+      color={primary}
+      layers={layers}
+      map={{
+        testID: 'hub-map-view',
+        initialCameraPosition: camera,
+        polygons,
+        onTap: () => setSelected(null),
+      }}>
+      <ScreenReaderHeading text={local('Hubs')} />
+      <View style={hubMapStyles.flexible} pointerEvents="none" />
+      {selected ? (
+        <>
+          <PressableHubSelection
+            name={selected.name ?? ''}
+            color={primary}
+            onTap={() => openEditor(selected)}
+          />
+          {largeSquare}
+        </>
+      ) : null}
+      <View style={hubMapStyles.buttons}>
+        <PressableButton
+          text={local('Hub list')}
           color={primary}
-          onBack={() => navigation?.goBack()}
-          mapType={mapType}
-          trafficEnabled={traffic}
-          onMapTypeChanged={setMapType}
-          onTrafficToggled={() => setTraffic(on => !on)}
+          textColor={white}
+          onPressed={() =>
+            navigation?.push('ScreenHubsList', { hubs: [...hubs], onUpdated: _handleHubUpdated })
+          }
         />
-        <View style={hubMapStyles.flexible} pointerEvents="none" />
-        {selected ? (
-          <>
-            <PressableHubSelection
-              name={selected.name ?? ''}
-              color={primary}
-              onTap={() => openEditor(selected)}
-            />
-            {largeSquare}
-          </>
-        ) : null}
-        <View style={hubMapStyles.buttons}>
-          <PressableButton
-            text={local('Hub list')}
-            color={primary}
-            textColor={white}
-            onPressed={() =>
-              navigation?.push('ScreenHubsList', { hubs: [...hubs], onUpdated: _handleHubUpdated })
-            }
-          />
-          <PressableButton
-            text={local('Create hub')}
-            color={primary}
-            textColor={white}
-            onPressed={() =>
-              navigation?.push('ScreenCreateHub', {
-                onCreated: created => setHubs(current => [...current, created]),
-              })
-            }
-          />
-        </View>
-        {largeSquare}
-        <SafeAreaBottom />
+        <PressableButton
+          text={local('Create hub')}
+          color={primary}
+          textColor={white}
+          onPressed={() =>
+            navigation?.push('ScreenCreateHub', {
+              onCreated: created => setHubs(current => [...current, created]),
+            })
+          }
+        />
       </View>
-    </View>
+    </HubMapFrame>
   );
 }

@@ -2,23 +2,19 @@
 // its error and keeps the choice.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { secureAPI } from '../../API/API';
 import type { Hub } from '../../API/definitions/system';
 import { HubStatus } from '../../API/enums';
 import { ARGB, colorText } from '../../consts';
-import { unawaited } from '../../entry/reportError';
 import { local } from '../../Local';
-import { useAppNavigation } from '../../navigation/routes';
 import { headerStyle, largeSquare } from '../../styles';
-import { useSubmit } from '../../utilities/useSubmit';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { ColumnScreen } from '../ColumnScreen';
 import { HUB_STATUS_CHOICES } from './parkingHubRules';
-import { HUB_BUSY_MS, showHubError } from './parkingHubViews';
-import { savedHubOf } from './SaveHubScreen';
+import { HUB_BUSY_MS } from './parkingHubViews';
+import { useHubSave } from './SaveHubScreen';
 
 /** The radio mark, 1.3 times the standard 20. */
 const RADIO_SIZE = 26;
@@ -57,24 +53,10 @@ export function ScreenChangeStatusHub({
   hub: Hub;
   onSaved: (hub: Hub) => void;
 }): React.ReactElement {
-  const navigation = useAppNavigation();
   const [status, setStatus] = useState<HubStatus>(hub.status ?? HubStatus.Active);
-  const save = useSubmit(async () => savedHubOf(await secureAPI.postCorvaneSaveHub({ id: hub.id, status })), {
-    keepBusyAfterSuccess: true,
-  });
+  const save = useHubSave(onSaved);
 
-  const _handleSubmit = () =>
-    unawaited(
-      save.run().then(
-        saved => {
-          if (saved) {
-            navigation?.goBack();
-            onSaved(saved);
-          }
-        },
-        (error: unknown) => showHubError(error, 'Error saving hub.'),
-      ),
-    );
+  const _handleSubmit = () => save.save({ id: hub.id, status });
 
   if (save.busy) {
     return <LoadingWithText text="Saving status change..." duration={HUB_BUSY_MS} />;

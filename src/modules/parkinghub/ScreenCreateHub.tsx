@@ -1,7 +1,7 @@
 // Drawing a new parking hub: each map tap adds a vertex at the end of an open outline; "Next" (from
 // the fourth vertex) opens the naming screen, whose save closes both screens and hands the hub on.
 import React, { useEffect, useMemo, useState } from 'react';
-import { PixelRatio, StyleSheet, View } from 'react-native';
+import { PixelRatio, View } from 'react-native';
 import type { Hub } from '../../API/definitions/system';
 import { drawVertexMarker } from '../../drawing/markers';
 import { errorText } from '../../entry/reportError';
@@ -16,18 +16,12 @@ import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import {
-  KavoGoogleMap,
-  type KavoMapMarker,
-  type KavoMapPolyline,
-  type KavoMapType,
-} from '../../widgets/map/KavoGoogleMap';
+import type { KavoMapMarker, KavoMapPolyline } from '../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate, MapMarkerIcon } from '../../widgets/map/mapTypes';
 import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { MIN_NEW_HUB_VERTICES } from './parkingHubRules';
-import { HUB_BUSY_MS, HUB_MAP_SETTINGS, HubMapCard, HubMapTopRow, hubMapStyles } from './parkingHubViews';
+import { HUB_BUSY_MS, HubMapCard, HubMapFrame, hubMapStyles, useHubMapLayers } from './parkingHubViews';
 import { useDeploymentCentre } from './ScreenBackendHubs';
 
 const START_ZOOM = 20;
@@ -73,8 +67,7 @@ export function ScreenCreateHub({ onCreated }: { onCreated: (hub: Hub) => void }
     permission === LocationPermissionStatus.allowed ? null : deploymentCentre,
   );
   const [vertices, setVertices] = useState<ReadonlyArray<MapCoordinate>>([]);
-  const [mapType, setMapType] = useState<KavoMapType>('normal');
-  const [traffic, setTraffic] = useState(false);
+  const layers = useHubMapLayers();
 
   useEffect(() => {
     if (permission !== LocationPermissionStatus.allowed) {
@@ -129,57 +122,43 @@ export function ScreenCreateHub({ onCreated }: { onCreated: (hub: Hub) => void }
     });
 
   return (
-    <View style={hubMapStyles.page} testID="create-hub">
-      <KavoGoogleMap
-        testID="create-hub-map"
-        style={StyleSheet.absoluteFill}
-        initialCameraPosition={{ target: position, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
-        {...HUB_MAP_SETTINGS}
-        markers={markers}
-        polylines={polylines}
-        mapType={mapType}
-        trafficEnabled={traffic}
-        onTap={tapped => setVertices(current => [...current, tapped])}
+    <HubMapFrame
+      testID="create-hub"
+      color={primary}
+      layers={layers}
+      map={{
+        testID: 'create-hub-map',
+        initialCameraPosition: { target: position, zoom: START_ZOOM, bearing: 0, tilt: 0 },
+        markers,
+        polylines,
+        onTap: tapped => setVertices(current => [...current, tapped]),
+      }}>
+      {largeSquare}
+      <HubMapCard
+        color={primary}
+        heading={local('Instructions')}
+        lines={[
+          local('Tap anywhere on the map to add vertices to the hub'),
+          local('Press the next button to proceed to save screen'),
+        ]}
       />
-      <View style={hubMapStyles.overlay} pointerEvents="box-none">
-        <SafeAreaTop />
-        <HubMapTopRow
+      <View style={hubMapStyles.flexible} pointerEvents="none" />
+      <View style={hubMapStyles.buttons}>
+        <PressableButton
+          text={local('Clear')}
           color={primary}
-          onBack={() => navigation?.goBack()}
-          mapType={mapType}
-          trafficEnabled={traffic}
-          onMapTypeChanged={setMapType}
-          onTrafficToggled={() => setTraffic(on => !on)}
+          textColor={white}
+          disabled={vertices.length === 0}
+          onPressed={() => setVertices([])}
         />
-        {largeSquare}
-        <HubMapCard
+        <PressableButton
+          text={local('Next')}
           color={primary}
-          heading={local('Instructions')}
-          lines={[
-            local('Tap anywhere on the map to add vertices to the hub'),
-            local('Press the next button to proceed to save screen'),
-          ]}
+          textColor={white}
+          disabled={vertices.length < MIN_NEW_HUB_VERTICES}
+          onPressed={_handleNext}
         />
-        <View style={hubMapStyles.flexible} pointerEvents="none" />
-        <View style={hubMapStyles.buttons}>
-          <PressableButton
-            text={local('Clear')}
-            color={primary}
-            textColor={white}
-            disabled={vertices.length === 0}
-            onPressed={() => setVertices([])}
-          />
-          <PressableButton
-            text={local('Next')}
-            color={primary}
-            textColor={white}
-            disabled={vertices.length < MIN_NEW_HUB_VERTICES}
-            onPressed={_handleNext}
-          />
-        </View>
-        {largeSquare}
-        <SafeAreaBottom />
       </View>
-    </View>
+    </HubMapFrame>
   );
 }

@@ -3,31 +3,19 @@
 // changes" sends the outline; "Change hub status" opens the status screen, whose save closes this
 // screen too.
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { secureAPI } from '../../API/API';
+import { View } from 'react-native';
 import type { Hub } from '../../API/definitions/system';
-import { unawaited } from '../../entry/reportError';
 import { local } from '../../Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { largeSquare } from '../../styles';
-import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../widgets/map/KavoGoogleMap';
+import type { KavoMapMarker } from '../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate } from '../../widgets/map/mapTypes';
 import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { hubCentre, hubPoints, MIN_HUB_VERTICES, SELECTED_VERTEX_COLOR } from './parkingHubRules';
-import {
-  confirmDiscard,
-  HUB_BUSY_MS,
-  HUB_MAP_SETTINGS,
-  HubMapTopRow,
-  hubMapStyles,
-  showHubError,
-} from './parkingHubViews';
-import { savedHubOf } from './SaveHubScreen';
+import { confirmDiscard, HUB_BUSY_MS, HubMapFrame, hubMapStyles, useHubMapLayers } from './parkingHubViews';
+import { useHubSave } from './SaveHubScreen';
 import { useDeploymentCentre } from './ScreenBackendHubs';
 import { hubOutline, useVertexMarker, vertexMarkerId } from './ScreenCreateHub';
 
@@ -50,12 +38,8 @@ export function ScreenEditHub({
   const [centre] = useState(() => hubCentre(vertices) ?? deploymentCentre);
   const [selected, setSelected] = useState<number | null>(null);
   const [changed, setChanged] = useState(false);
-  const [mapType, setMapType] = useState<KavoMapType>('normal');
-  const [traffic, setTraffic] = useState(false);
-  const save = useSubmit(
-    async () => savedHubOf(await secureAPI.postCorvaneSaveHub({ id: hub.id, polygon: vertices })),
-    { keepBusyAfterSuccess: true },
-  );
+  const layers = useHubMapLayers();
+  const save = useHubSave(onUpdated);
 
   const edit = (next: (current: ReadonlyArray<MapCoordinate>) => ReadonlyArray<MapCoordinate>) => {
     setVertices(next);
@@ -94,18 +78,7 @@ export function ScreenEditHub({
     edit(current => current.filter((_, i) => i !== index));
   };
 
-  const _handleSaveChanges = () =>
-    unawaited(
-      save.run().then(
-        saved => {
-          if (saved) {
-            navigation?.goBack();
-            onUpdated(saved);
-          }
-        },
-        (error: unknown) => showHubError(error, 'Error saving hub.'),
-      ),
-    );
+  const _handleSaveChanges = () => save.save({ id: hub.id, polygon: vertices });
 
   const _handleChangeHubStatus = async () => {
     if (
@@ -134,54 +107,40 @@ export function ScreenEditHub({
     return <LoadingWithText text="loading marker" duration={HUB_BUSY_MS} />;
   }
   return (
-    <View style={hubMapStyles.page} testID="edit-hub">
-      <KavoGoogleMap
-        testID="edit-hub-map"
-        style={StyleSheet.absoluteFill}
-        initialCameraPosition={{ target: centre, zoom: START_ZOOM, bearing: 0, tilt: 0 }}
-        {...HUB_MAP_SETTINGS}
-        markers={markers}
-        polylines={[hubOutline(hub.id ?? 'hub', vertices, secondary)]}
-        mapType={mapType}
-        trafficEnabled={traffic}
-        onTap={_handleTap}
-      />
-      <View style={hubMapStyles.overlay} pointerEvents="box-none">
-        <SafeAreaTop />
-        <HubMapTopRow
+    <HubMapFrame
+      testID="edit-hub"
+      color={primary}
+      layers={layers}
+      map={{
+        testID: 'edit-hub-map',
+        initialCameraPosition: { target: centre, zoom: START_ZOOM, bearing: 0, tilt: 0 },
+        markers,
+        polylines: [hubOutline(hub.id ?? 'hub', vertices, secondary)],
+        onTap: _handleTap,
+      }}>
+      <View style={hubMapStyles.flexible} pointerEvents="none" />
+      <View style={hubMapStyles.buttons}>
+        <PressableButton
+          text={local('Change hub status')}
           color={primary}
-          onBack={() => navigation?.goBack()}
-          mapType={mapType}
-          trafficEnabled={traffic}
-          onMapTypeChanged={setMapType}
-          onTrafficToggled={() => setTraffic(on => !on)}
+          textColor={white}
+          onPressed={_handleChangeHubStatus}
         />
-        <View style={hubMapStyles.flexible} pointerEvents="none" />
-        <View style={hubMapStyles.buttons}>
-          <PressableButton
-            text={local('Change hub status')}
-            color={primary}
-            textColor={white}
-            onPressed={_handleChangeHubStatus}
-          />
-          <PressableButton
-            text={local('Remove vertex')}
-            color={primary}
-            textColor={white}
-            disabled={selected === null}
-            onPressed={_handleRemoveSelectedVertex}
-          />
-          <PressableButton
-            text={local('Save changes')}
-            color={primary}
-            textColor={white}
-            disabled={!changed || vertices.length < MIN_HUB_VERTICES}
-            onPressed={_handleSaveChanges}
-          />
-        </View>
-        {largeSquare}
-        <SafeAreaBottom />
+        <PressableButton
+          text={local('Remove vertex')}
+          color={primary}
+          textColor={white}
+          disabled={selected === null}
+          onPressed={_handleRemoveSelectedVertex}
+        />
+        <PressableButton
+          text={local('Save changes')}
+          color={primary}
+          textColor={white}
+          disabled={!changed || vertices.length < MIN_HUB_VERTICES}
+          onPressed={_handleSaveChanges}
+        />
       </View>
-    </View>
+    </HubMapFrame>
   );
 }

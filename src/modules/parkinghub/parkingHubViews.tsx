@@ -1,18 +1,20 @@
-// What the parking hub screens share: their error dialog, the map's top row, the cards over the map
-// and the map settings every hub map uses.
-import React from 'react';
+// What the parking hub screens share: their error dialog, the map's frame and top row, the cards over
+// the map and the map settings every hub map uses.
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { APIDialogError } from '../../API/APIErrors';
 import { ARGB, Consts } from '../../consts';
 import { local } from '../../Local';
+import { useAppNavigation } from '../../navigation/routes';
 import { showDialogError } from '../../showDialogError';
-import { headerStyle, paragraphStyle, smallSquare } from '../../styles';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
-import type { KavoMapType } from '../../widgets/map/KavoGoogleMap';
+import { KavoGoogleMap, type KavoGoogleMapProps, type KavoMapType } from '../../widgets/map/KavoGoogleMap';
 import { PressableSurface } from '../../widgets/PressableSurface';
+import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { Surface } from '../../widgets/Surface';
 import { LayersButton, openMapOptions } from '../staff/maps/staffMapViews';
 
@@ -55,7 +57,7 @@ export function confirmDiscard(title: string, message: string, confirm: string):
 }
 
 /** The row over a hub map: the back button on the left, the map options on the right. */
-export function HubMapTopRow({
+function HubMapTopRow({
   color,
   onBack,
   mapType,
@@ -77,6 +79,67 @@ export function HubMapTopRow({
         color={color}
         onPressed={() => openMapOptions({ mapType, trafficEnabled }, onMapTypeChanged, onTrafficToggled)}
       />
+    </View>
+  );
+}
+
+/** The map type and traffic layer a hub map shows, kept by its screen. */
+export interface HubMapLayers {
+  readonly mapType: KavoMapType;
+  readonly trafficEnabled: boolean;
+  readonly setMapType: (mapType: KavoMapType) => void;
+  readonly toggleTraffic: () => void;
+}
+
+/** A hub map's layers: the normal map without traffic at first. */
+export function useHubMapLayers(): HubMapLayers {
+  const [mapType, setMapType] = useState<KavoMapType>('normal');
+  const [trafficEnabled, setTraffic] = useState(false);
+  return { mapType, trafficEnabled, setMapType, toggleTraffic: () => setTraffic(on => !on) };
+}
+
+/**
+ * A hub screen: its map filling the page with the hub map settings and the screen's layers, and over
+ * it the top row (back, map options), then `children`, then the bottom margin.
+ */
+export function HubMapFrame({
+  testID,
+  color,
+  layers,
+  map,
+  children,
+}: {
+  testID: string;
+  color: ARGB;
+  layers: HubMapLayers;
+  /** What the map shows and does (its test id, camera, shapes, tap). */
+  map: Omit<KavoGoogleMapProps, 'style' | 'mapType' | 'trafficEnabled' | keyof typeof HUB_MAP_SETTINGS>;
+  children: React.ReactNode;
+}): React.ReactElement {
+  const navigation = useAppNavigation();
+  return (
+    <View style={hubMapStyles.page} testID={testID}>
+      <KavoGoogleMap
+        style={StyleSheet.absoluteFill}
+        {...HUB_MAP_SETTINGS}
+        {...map}
+        mapType={layers.mapType}
+        trafficEnabled={layers.trafficEnabled}
+      />
+      <View style={hubMapStyles.overlay} pointerEvents="box-none">
+        <SafeAreaTop />
+        <HubMapTopRow
+          color={color}
+          onBack={() => navigation?.goBack()}
+          mapType={layers.mapType}
+          trafficEnabled={layers.trafficEnabled}
+          onMapTypeChanged={layers.setMapType}
+          onTrafficToggled={layers.toggleTraffic}
+        />
+        {children}
+        {largeSquare}
+        <SafeAreaBottom />
+      </View>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Reservation } from '../../API/definitions/reservation';
 import { colorText } from '../../consts';
@@ -10,16 +10,15 @@ import { useAppSelector } from '../../redux/hooks';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { black } from '../../widgets/decoration';
-import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import type { ImageSaveResult } from '../../widgets/ImageSaveResult';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { useImageSource } from '../../widgets/useImageSource';
 import {
   EndReservationNativeCameraAndroid,
   EndReservationNativeCameraIOS,
 } from './EndReservationNativeCamera';
-import { EndReservationCameraOverlay, EndReservationPictureOverlay } from './EndReservationOverlays';
+import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../endPhotoParts';
+import { EndReservationCameraOverlay } from './EndReservationOverlays';
 
 const DEFAULT_BUSY_MS = 20_000;
 const UPLOAD_BUSY_MS = 600_000;
@@ -35,35 +34,10 @@ async function _isPhysicalDevice(): Promise<boolean> {
   return (await deviceFacts()).isPhysicalDevice;
 }
 
-/** "Error" / "An error occurred." / "OK"; resolves when it closes. */
-function showUploadError(): Promise<void> {
-  return showDialog<void>(close => (
-    <AlertDialog
-      title={local('Error')}
-      content={local('An error occurred.')}
-      actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
-    />
-  )).then(() => undefined);
-}
-
 export interface EndReservationCameraScreenProps {
   reservation: Reservation;
   /** Ends the reservation with the reservation the photo upload returned. */
   onEnd: (reservation: Reservation) => Promise<unknown>;
-}
-
-function Preview({ path }: { path: string }): React.ReactElement {
-  const source = useImageSource(path);
-  return source ? (
-    <Image
-      testID="EndReservationCameraScreen.photo"
-      source={source}
-      resizeMode="cover"
-      style={StyleSheet.absoluteFill}
-    />
-  ) : (
-    <View style={StyleSheet.absoluteFill} />
-  );
 }
 
 /**
@@ -131,7 +105,7 @@ export function EndReservationCameraScreen({
       await onEnd(updated);
     } catch (failure) {
       log(failure);
-      unawaited(showUploadError());
+      unawaited(showPhotoUploadError());
       setLoading('');
     }
   };
@@ -155,7 +129,7 @@ export function EndReservationCameraScreen({
       }
     } catch (failure) {
       log(failure);
-      unawaited(showUploadError());
+      unawaited(showPhotoUploadError());
     } finally {
       setLoading('');
     }
@@ -169,8 +143,8 @@ export function EndReservationCameraScreen({
   if (picturePath !== null) {
     return (
       <View style={styles.black}>
-        <Preview path={picturePath} />
-        <EndReservationPictureOverlay
+        <TakenPhoto path={picturePath} testID="EndReservationCameraScreen.photo" />
+        <RetakeSubmitOverlay
           color={primary}
           onRetake={_handleRemoveImage}
           onSubmit={() => unawaited(_handleUploadPicture())}

@@ -12,6 +12,7 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../widgets/SafeArea';
+import { ScreenReaderHeading } from '../../widgets/ScreenReaderHeading';
 import { ColumnScreen } from '../ColumnScreen';
 import { HandIcon } from '../qr/qrIcons';
 import { ScannerBase } from '../ScannerBase';
@@ -46,11 +47,7 @@ export function StaffScanner({
   const Icon = manualEntry?.icon ?? HandIcon;
   const overlays: React.ReactElement[] = [];
   if (heading !== undefined) {
-    overlays.push(
-      <Text key="heading" style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
-        {heading}
-      </Text>,
-    );
+    overlays.push(<ScreenReaderHeading key="heading" text={heading} />);
   }
   if (manualEntry) {
     overlays.push(
@@ -168,5 +165,4 @@ const styles = StyleSheet.create({
   pill: { height: 44, flexDirection: 'row', alignItems: 'center' },
   pillText: { fontSize: 15, fontWeight: '600' },
   // The page's name for screen readers; the camera is the page.
-  screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -73,7 +73,11 @@ async function openPage(
 async function start(options: RiderStateOptions = {}) {
   h = await startScanHarness(options);
   photoPaths().forEach(path => sim.files.delete(path));
-  return renderRiderStack(h);
+  const rendered = renderRiderStack(h);
+  // The home map under the pages reads its style once it is shown: let that settle first.
+  await screen.findByTestId('main-map');
+  await act(async () => undefined);
+  return rendered;
 }
 
 /** Takes one photo on the support camera page and comes back to the form. */

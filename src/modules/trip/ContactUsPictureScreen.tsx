@@ -1,39 +1,18 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { colorText } from '../../consts';
-import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
-import { useAppNavigation } from '../../navigation/routes';
-import { deviceFacts, platformOS } from '../../platform';
-import { largeSquare } from '../../styles';
+import React from 'react';
+import { View } from 'react-native';
 import { DateTime } from '../../utilities/DateTime';
-import { log } from '../../utilities/log';
-import { joinPath } from '../../utilities/temporaryFiles';
-import { useIsMounted } from '../../utilities/useIsMounted';
-import { CameraIcon, LightningIcon } from '../../widgets/cameraIcons';
-import { CircleBackButton } from '../../widgets/CircleBackButton';
-import { CircleButton } from '../../widgets/CircleButton';
-import { black, white } from '../../widgets/decoration';
-import { KavoWorksCustomCameraFlashLight } from '../../widgets/KavoWorksCustomCamera';
-import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { BaseCamera } from '../BaseCamera';
-import type { CameraController } from '../CameraController';
+import {
+  BackAndTorchColumn,
+  PhotoCameraPreview,
+  photoCameraStyles,
+  PhotoShutterRow,
+  useSinglePhotoCapture,
+} from '../photoCameraParts';
 
 export interface ContactUsPictureScreenProps {
   /** Receives the saved photo's file path; none on a device that is not a phone. */
   onAdd: (path: string | null) => void;
-}
-
-/** The phone's facts, and whether it is a real phone (a simulator's camera takes no pictures). */
-async function _isPhysicalDevice(): Promise<{ physical: boolean; temporaryDirectory: string }> {
-  const os = platformOS();
-  if (os !== 'ios' && os !== 'android') {
-    throw new Error('Unknown platform');
-  }
-  const facts = await deviceFacts();
-  return { physical: facts.isPhysicalDevice, temporaryDirectory: facts.temporaryDirectory };
 }
 
 /** The photo's file name: the local date and time, as "2026-01-05 09:00:00.123", and ".png". */
@@ -43,110 +22,17 @@ export function contactPhotoName(at: DateTime): string {
 
 /** A full-screen camera that takes one photo for a support request and hands its file path back. */
 export function ContactUsPictureScreen({ onAdd }: ContactUsPictureScreenProps): React.ReactElement {
-  const navigation = useAppNavigation();
-  const theme = useSystemTheme();
-  const isMounted = useIsMounted();
-  const [torchOn, setTorchOn] = useState(false);
-  const controller = useRef<CameraController | null>(null);
-  // One photo at a time: a second press while one is saved would close the page below too.
-  const capturing = useRef(false);
-
-  useEffect(
-    () => () => {
-      // The camera view disposes its controller itself.
-      if (platformOS() === 'ios') {
-        KavoWorksCustomCameraFlashLight.flashOff();
-      }
-    },
-    [],
-  );
-
-  const _handleInitCamera = (created: CameraController) => {
-    controller.current = created;
-  };
-
-  const _handleToggleTorch = () => {
-    const next = !torchOn;
-    if (platformOS() === 'ios') {
-      if (next) {
-        KavoWorksCustomCameraFlashLight.flashOn();
-      } else {
-        KavoWorksCustomCameraFlashLight.flashOff();
-      }
-    } else if (controller.current) {
-      unawaited(controller.current.setFlashMode(next ? 'torch' : 'auto'));
-    }
-    setTorchOn(next);
-  };
-
-  const _handleImage = async () => {
-    if (capturing.current) {
-      return;
-    }
-    capturing.current = true;
-    try {
-      const device = await _isPhysicalDevice();
-      if (!device.physical) {
-        onAdd(null);
-        return;
-      }
-      const camera = controller.current;
-      if (!camera) {
-        return;
-      }
-      const path = joinPath(device.temporaryDirectory, contactPhotoName(DateTime.now()));
-      const picture = await camera.takePicture();
-      await picture.saveTo(path);
-      onAdd(path);
-      if (isMounted() && navigation?.canGoBack()) {
-        navigation.goBack();
-      }
-    } catch (error) {
-      log('Error ', error);
-    } finally {
-      capturing.current = false;
-    }
-  };
-
+  const primary = useSystemTheme().primary;
+  const camera = useSinglePhotoCapture({
+    onImage: onAdd,
+    photoName: () => contactPhotoName(DateTime.now()),
+    torchOffOnClose: true,
+  });
   return (
-    <View style={styles.page} testID="ContactUsPictureScreen">
-      <View style={StyleSheet.absoluteFill}>
-        <SimulatorCameraWrapper
-          child={
-            <BaseCamera onCreated={_handleInitCamera} resolutionPreset="medium" useFrontCamera={false} />
-          }
-        />
-      </View>
-      <View style={styles.top} pointerEvents="box-none">
-        <SafeAreaTop />
-        {largeSquare}
-        <CircleBackButton />
-        {largeSquare}
-        <CircleButton
-          size={44}
-          color={white}
-          onPressed={_handleToggleTorch}
-          accessibilityLabel={local('Flashlight')}
-          child={<LightningIcon color={theme.primary} />}
-        />
-      </View>
-      <View style={styles.bottom} pointerEvents="box-none">
-        <CircleButton
-          size={64}
-          color={white}
-          onPressed={() => unawaited(_handleImage())}
-          accessibilityLabel={local('Take photo')}
-          child={<CameraIcon color={theme.primary} size={32} />}
-        />
-        {largeSquare}
-        <SafeAreaBottom />
-      </View>
+    <View style={photoCameraStyles.page} testID="ContactUsPictureScreen">
+      <PhotoCameraPreview onCreated={camera.onCreated} />
+      <BackAndTorchColumn color={primary} onToggleTorch={camera.toggleTorch} />
+      <PhotoShutterRow color={primary} onPress={camera.takePhoto} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colorText(black) },
-  top: { position: 'absolute', top: 0, left: 16, alignItems: 'flex-start' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-});

@@ -110,6 +110,10 @@ describe('the trip options page', () => {
     expect([...state.currentTrips.keys()]).toEqual(['trip-880']);
     expect([...state.currentVehicles.keys()]).toEqual(['veh-31']);
     expect(h.backend.requestsTo('/corvane/trip_options_2')).toHaveLength(0);
+    // Its load had already gone out: the unrouted reply's report reaches the log service before it closes.
+    await eventually(() =>
+      h.backend.requestsTo('/logs/ingest').some(request => request.text().includes('/corvane/screens/trip')),
+    );
   });
 
   it('shows the options with the default selected, moves the selection on a tap, and closes on back', async () => {

@@ -8,8 +8,8 @@ import { tripJSON, vehicleJSON } from '../../API/definitions/__fixtures__/vehicl
 import { Trip } from '../../API/definitions/trip';
 import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
-import { KavoBluetoothIOS } from '../../bluetooth/ios/KavoBluetooth';
 import { captureNavigationWarnings, startScanHarness, stackNames } from '../qr/scanTestSupport';
+import { installLockHosts, resetLockHosts, setOS } from './lockHostsTestSupport';
 
 // The mid-trip stop against the stand-in backend and the simulated locks: the details' lock kind
 // chooses the road, the lock opens, the backend learns it and the screen closes; a failed step
@@ -21,10 +21,6 @@ const MAC = 'AA:BB:CC:DD:EE:07';
 const BLE_KEY = '00112233445566778899aabbccddeeff';
 
 let h: ApiHarness;
-
-const setOS = (os: string) => {
-  (sim.services as { os: string }).os = os;
-};
 
 const bodyOf = (request: RecordedRequest) => request.json() as Record<string, unknown>;
 
@@ -56,10 +52,7 @@ const bridgeCommands = () =>
 
 beforeEach(async () => {
   h = await startScanHarness();
-  sim.bluetooth.firstIOS.install();
-  sim.bluetooth.blePermissions.install();
-  sim.bluetooth.androidBridge.install();
-  sim.bluetooth.androidBridge.clearScripts();
+  installLockHosts();
   const ok = json({});
   for (const path of [
     '/corvane/module/lockunlock',
@@ -75,9 +68,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle(100);
-  setOS('ios');
-  sim.radio.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
+  await resetLockHosts();
   await h.close();
   expect(warnings.otherWarnings()).toEqual([]);
 });

@@ -22,7 +22,6 @@ import {
 import type { System } from '../../API/definitions/system';
 import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
-import { KavoBluetoothIOS } from '../../bluetooth/ios/KavoBluetooth';
 import lockSettings from '../../bluetooth/lockProtocolSettings.json';
 import type { AppState } from '../../redux/model';
 import {
@@ -32,6 +31,7 @@ import {
   startScanHarness,
   type AppNavigationRef,
 } from '../qr/scanTestSupport';
+import { installLockHosts, resetLockHosts, setOS } from './lockHostsTestSupport';
 
 // The trip start from "Continue and unlock" to the ride screen, against the stand-in backend and the
 // simulated locks: the Android bridge and the app-side driver roads, card authentication, and the
@@ -58,10 +58,6 @@ const CONFIRM_KEYS = [
 
 let h: ApiHarness;
 let logSpy: jest.SpyInstance;
-
-const setOS = (os: string) => {
-  (sim.services as { os: string }).os = os;
-};
 
 const attemptTrip = (): JSONObject => ({
   ...tripJSON(),
@@ -125,10 +121,7 @@ const requiresAction = json(
 
 beforeEach(async () => {
   h = await startScanHarness();
-  sim.bluetooth.firstIOS.install();
-  sim.bluetooth.blePermissions.install();
-  sim.bluetooth.androidBridge.install();
-  sim.bluetooth.androidBridge.clearScripts();
+  installLockHosts();
   sim.payments.install();
   // The trip options record and the lock drivers print development lines.
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -155,10 +148,8 @@ async function untilQuiet(): Promise<void> {
 
 afterEach(async () => {
   await untilQuiet();
-  setOS('ios');
   logSpy.mockRestore();
-  sim.radio.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
+  await resetLockHosts();
   await h.close();
   expect(warnings.otherWarnings()).toEqual([]);
 });

@@ -1,13 +1,5 @@
-import React, { useRef, useState } from 'react';
-import {
-  Image,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { SlideTripInstruction } from '../../API/definitions/trip';
 import { colorText } from '../../consts';
 import { local } from '../../Local';
@@ -20,6 +12,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { Dots } from '../login/Dots';
+import { useSlidePager } from './useSlidePager';
 
 // The deck of instruction slides a deployment shows at the start of a trip: a horizontal pager with
 // dots, and "Done" on the last page, which closes the deck's page.
@@ -115,52 +108,22 @@ export interface TripInstructionsSlidesProps {
 /** The pager over a deck of trip instruction slides. */
 export function TripInstructionsSlides({ slides }: TripInstructionsSlidesProps): React.ReactElement {
   const navigation = useAppNavigation();
-  const scroll = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const pager = useSlidePager(slides.length, true);
   const close = () => navigation?.goBack();
 
-  const _handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) {
-      return;
-    }
-    const index = Math.round(event.nativeEvent.contentOffset.x / width);
-    setCurrentIndex(Math.min(Math.max(index, 0), slides.length - 1));
-  };
-
-  const _animateToPage = (index: number) => {
-    setCurrentIndex(index);
-    scroll.current?.scrollTo({ x: index * width, y: 0, animated: true });
-  };
-
-  const _handleLayout = (event: LayoutChangeEvent) => {
-    const next = event.nativeEvent.layout.width;
-    if (next > 0 && next !== width) {
-      setWidth(next);
-      // The pager keeps its page when its width changes.
-      requestAnimationFrame(() => scroll.current?.scrollTo({ x: currentIndex * next, animated: false }));
-    }
-  };
-
   return (
-    <View testID="TripInstructionsSlides" style={styles.stack} onLayout={_handleLayout}>
-      <ScrollView
-        ref={scroll}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={_handleScroll}
-        testID="TripInstructionsSlides.pager">
-        {slides.map((slide, index) => (
-          <View key={slide.id ?? index} style={[styles.page, width > 0 ? { width } : null]}>
+    <View testID="TripInstructionsSlides" style={styles.stack} onLayout={pager.onLayout}>
+      {pager.render(
+        slides.map((slide, index) => ({
+          key: String(slide.id ?? index),
+          content: (
             <SingleTripInstructionsSlide slide={slide} last={index === slides.length - 1} onDone={close} />
-          </View>
-        ))}
-      </ScrollView>
+          ),
+        })),
+        'TripInstructionsSlides.pager',
+      )}
       <View style={styles.overlay} pointerEvents="box-none">
-        <Dots count={slides.length} currentIndex={currentIndex} onTap={_animateToPage} slides={slides} />
+        <Dots count={slides.length} currentIndex={pager.currentIndex} onTap={pager.goTo} slides={slides} />
         {largeSquare}
         <SafeAreaBottom />
       </View>
@@ -170,7 +133,6 @@ export function TripInstructionsSlides({ slides }: TripInstructionsSlidesProps):
 
 const styles = StyleSheet.create({
   stack: { flex: 1, backgroundColor: colorText(white) },
-  page: { flex: 1 },
   slideColumn: { flexGrow: 1, paddingBottom: 64 },
   imagePlaceholder: { width: '100%', aspectRatio: 16 / 9 },
   block: { paddingHorizontal: 32, paddingTop: 16 },

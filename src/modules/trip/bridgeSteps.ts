@@ -1,7 +1,31 @@
+import { VehicleIotType } from '../../API/enums';
 import { unawaited } from '../../entry/reportError';
-import type { KeylessBridge, StartBridge } from './startTripLocks';
+import type { CheckedStartLock, KeylessBridge, StartBridge } from './startTripLocks';
 
-// The steps on the Android lock bridge that the trip start and the mid-trip stop share.
+// The lock kinds and lock steps that the trip start, the mid-trip stop and the end-trip lock check
+// share: on the Android lock bridge, and with the app-side drivers.
+
+/** The kinds whose Bluetooth lock the app opens and reads itself: a bridge object on Android, a driver elsewhere. */
+export const BLUETOOTH_LOCK_KINDS: ReadonlySet<VehicleIotType> = new Set([
+  VehicleIotType.Tongyong,
+  VehicleIotType.Lianlu,
+  VehicleIotType.Omni3g,
+  VehicleIotType.Dlkho3,
+  VehicleIotType.Dlkuo4,
+  VehicleIotType.Dlkho5,
+  VehicleIotType.Dlkuo6,
+  VehicleIotType.Sentinel,
+  VehicleIotType.Sobele,
+]);
+
+/** The kinds whose lock opens without a key, by their entry in the driver tables. */
+export const KEYLESS_LOCK_KINDS = {
+  [VehicleIotType.Omni3g]: 'Omni3g',
+  [VehicleIotType.Dlkho3]: 'Dlkho3',
+  [VehicleIotType.Dlkuo4]: 'Dlkuo4',
+  [VehicleIotType.Dlkho5]: 'Dlkho5',
+  [VehicleIotType.Dlkuo6]: 'Dlkuo6',
+} as const;
 
 /** A step's failure worded by the lock or by this code: the lock's answer is the message as it stands. */
 export class UnlockStepError extends Error {
@@ -46,6 +70,15 @@ export async function bridgeCheckThenUnlock(sdk: KeylessBridge): Promise<void> {
     expectAnswer(sdk, state, 'Unlocked');
   }
   unawaited(sdk.disconnect());
+}
+
+/** Opens a keyless lock with its app-side driver unless it already says it is open, then lets it go. */
+export async function driverCheckThenUnlock(lock: CheckedStartLock): Promise<void> {
+  await lock.initialize();
+  if (!(await lock.isOpen())) {
+    await lock.unlock();
+  }
+  await lock.disconnect();
 }
 
 /** An unlock answer: the connection is let go without waiting, then the answer must be a success. */

@@ -8,6 +8,8 @@ import {
   bridgeCheckThenUnlock,
   bridgeConnect,
   bridgeUnlock,
+  driverCheckThenUnlock,
+  KEYLESS_LOCK_KINDS,
   requiredOf,
   UNLOCKED,
   UnlockStepError,
@@ -48,13 +50,14 @@ export const SENTINEL_CABLE_DRIVERS: SentinelCableDrivers = {
 
 const need = requiredOf('The lock details');
 
-const keylessKinds = {
-  [VehicleIotType.Omni3g]: 'Omni3g',
-  [VehicleIotType.Dlkho3]: 'Dlkho3',
-  [VehicleIotType.Dlkuo4]: 'Dlkuo4',
-  [VehicleIotType.Dlkho5]: 'Dlkho5',
-  [VehicleIotType.Dlkuo6]: 'Dlkuo6',
-} as const;
+/** A Sentinel bridge unlock: the answer, then the disconnect waited for, then the answer must be a success. */
+async function unlockThenDisconnect(sdk: StartBridge, unlock: () => Promise<string | null>): Promise<void> {
+  const answer = await unlock();
+  await sdk.disconnect();
+  if (answer !== UNLOCKED) {
+    throw new UnlockStepError(String(answer));
+  }
+}
 
 /**
  * The steps of the details' lock kind on this platform; none for a kind without a Bluetooth lock. The
@@ -93,35 +96,20 @@ export function stopStepsFor(
     case VehicleIotType.Dlkuo4:
     case VehicleIotType.Dlkho5:
     case VehicleIotType.Dlkuo6: {
-      const name = keylessKinds[kind];
+      const name = KEYLESS_LOCK_KINDS[kind];
       if (android) {
         const sdk = drivers.bridge[name](vehicleId);
         return { looking: () => bridgeConnect(sdk, mac()), unlocking: () => bridgeCheckThenUnlock(sdk) };
       }
       const lock = drivers[name]();
-      return {
-        looking: () => lock.find(mac()),
-        unlocking: async () => {
-          await lock.initialize();
-          if (!(await lock.isOpen())) {
-            await lock.unlock();
-          }
-          await lock.disconnect();
-        },
-      };
+      return { looking: () => lock.find(mac()), unlocking: () => driverCheckThenUnlock(lock) };
     }
     case VehicleIotType.Sentinel: {
       if (android) {
         const sdk = drivers.bridge.Sentinel(vehicleId);
         return {
           looking: () => bridgeConnect(sdk, mac()),
-          unlocking: async () => {
-            const answer = await sdk.unlock();
-            await sdk.disconnect();
-            if (answer !== UNLOCKED) {
-              throw new UnlockStepError(String(answer));
-            }
-          },
+          unlocking: () => unlockThenDisconnect(sdk, () => sdk.unlock()),
         };
       }
       const lock = drivers.Sentinel();
@@ -197,13 +185,7 @@ export function sentinelCableSteps(
     const sdk = drivers.bridge(vehicleId);
     return {
       looking: () => bridgeConnect(sdk, mac()),
-      unlocking: async () => {
-        const answer = await sdk.unlockCable();
-        await sdk.disconnect();
-        if (answer !== UNLOCKED) {
-          throw new UnlockStepError(String(answer));
-        }
-      },
+      unlocking: () => unlockThenDisconnect(sdk, () => sdk.unlockCable()),
     };
   }
   const lock = drivers.lock();

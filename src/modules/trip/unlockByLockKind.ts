@@ -7,17 +7,13 @@ import type {
 import { VehicleIotType } from '../../API/enums';
 import type { Position } from '../../API/routes/route';
 import { unawaited } from '../../entry/reportError';
-import type {
-  AdvertisedLockStatus,
-  CheckedStartLock,
-  KeyedBridge,
-  StartLockDrivers,
-  StartModule,
-} from './startTripLocks';
+import type { AdvertisedLockStatus, KeyedBridge, StartLockDrivers, StartModule } from './startTripLocks';
 import {
   bridgeCheckThenUnlock,
   bridgeConnect,
   bridgeUnlock,
+  driverCheckThenUnlock,
+  KEYLESS_LOCK_KINDS,
   requiredOf,
   UnlockStepError,
 } from './bridgeSteps';
@@ -58,28 +54,12 @@ async function confirmUnlock(confirm: APIPostCorvaneTripStartConfirmResponse): P
   return need(await secureAPI.postCorvaneConfirmTripUnlock(tripIdOf(confirm)), 'trip after the unlock');
 }
 
-async function driverCheckThenUnlock(lock: CheckedStartLock): Promise<void> {
-  await lock.initialize();
-  if (!(await lock.isOpen())) {
-    await lock.unlock();
-  }
-  await lock.disconnect();
-}
-
 /** Posts a battery reading the lock gave; a lock that gave none posts nothing. */
 async function reportBattery(vehicleId: string, percentage: number | null): Promise<void> {
   if (percentage !== null) {
     await secureAPI.postCorvaneModuleBattery(vehicleId, percentage);
   }
 }
-
-const keylessKinds = {
-  [VehicleIotType.Omni3g]: 'Omni3g',
-  [VehicleIotType.Dlkho3]: 'Dlkho3',
-  [VehicleIotType.Dlkuo4]: 'Dlkuo4',
-  [VehicleIotType.Dlkho5]: 'Dlkho5',
-  [VehicleIotType.Dlkuo6]: 'Dlkuo6',
-} as const;
 
 /**
  * The steps of a kind, with its driver objects made now so that the looking and unlocking steps of
@@ -165,7 +145,7 @@ export function unlockStepsFor(kind: VehicleIotType, context: UnlockStepsContext
     case VehicleIotType.Dlkuo4:
     case VehicleIotType.Dlkho5:
     case VehicleIotType.Dlkuo6: {
-      const name = keylessKinds[kind];
+      const name = KEYLESS_LOCK_KINDS[kind];
       if (android) {
         const sdk = drivers.bridge[name](vehicleId);
         return {

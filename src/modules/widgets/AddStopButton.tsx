@@ -1,16 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/AppText';
 import type { Trip } from '../../API/definitions/trip';
 import type { Vehicle } from '../../API/definitions/vehicle';
-import { ARGB, Consts } from '../../consts';
+import type { ARGB } from '../../consts';
 import { useAppNavigation } from '../../navigation/routes';
 import { local } from '../../Local';
-import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
-import { white } from '../../widgets/decoration';
 import { UnlockIcon } from '../../widgets/icons';
-import { PressableSurface } from '../../widgets/PressableSurface';
+import { RidePill } from './RidePill';
 
 export interface AddStopButtonProps {
   /** Icon and text colour. */
@@ -29,24 +25,6 @@ export function AddStopButton({ color, vehicle, trip }: AddStopButtonProps): Rea
     navigation?.dispatch(StackActions.push('ScreenTripStop', { vehicle, trip }));
   };
   return (
-    <PressableSurface
-      onTap={_handleTap}
-      color={white}
-      borderRadius={8}
-      padding={0}
-      shadows={[Consts.standardShadow]}
-      accessibilityLabel={label}>
-      <View style={styles.row}>
-        {largeSquare}
-        <UnlockIcon color={color} size={24} />
-        {smallSquare}
-        <Text style={paragraphStyle(color)}>{label}</Text>
-        {largeSquare}
-      </View>
-    </PressableSurface>
+    <RidePill color={color} icon={<UnlockIcon color={color} size={24} />} label={label} onTap={_handleTap} />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center' },
-});

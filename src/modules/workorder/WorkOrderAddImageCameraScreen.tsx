@@ -5,7 +5,7 @@ import { colorText, Consts } from '../../consts';
 import { unawaited } from '../../entry/reportError';
 import { local } from '../../Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { deviceFacts, platformOS } from '../../platform';
+import { platformOS } from '../../platform';
 import { imageTypeOf } from '../../platform/imageType';
 import { DateTime } from '../../utilities/DateTime';
 import { log } from '../../utilities/log';
@@ -20,9 +20,8 @@ import { black, white } from '../../widgets/decoration';
 import { KavoWorksCustomCameraFlashLight } from '../../widgets/KavoWorksCustomCamera';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
-import { BaseCamera } from '../BaseCamera';
 import type { CameraController } from '../CameraController';
+import { type CameraDevice, cameraDevice, PhotoCameraPreview, setPhotoTorch } from '../photoCameraParts';
 import { useImageSource } from '../../widgets/useImageSource';
 import { photoURI } from './WorkOrderImageScreens';
 
@@ -60,16 +59,6 @@ export function workOrderPhotoName(at: DateTime): string {
     `${moment.year}-${pad(moment.month)}-${pad(moment.day)} ` +
     `${pad(moment.hour)}:${pad(moment.minute)}:${pad(moment.second)}.${fraction}`
   );
-}
-
-/** Whether the phone is a real one (an emulator's camera takes no pictures), and its temporary folder. */
-async function _checkPhysicalDevice(): Promise<{ physical: boolean; temporaryDirectory: string }> {
-  const os = platformOS();
-  if (os !== 'ios' && os !== 'android') {
-    throw new Error('Unknown platform');
-  }
-  const facts = await deviceFacts();
-  return { physical: facts.isPhysicalDevice, temporaryDirectory: facts.temporaryDirectory };
 }
 
 /** The white card naming the part the photo is for. */
@@ -111,16 +100,13 @@ export function WorkOrderAddImageCameraScreen({
   const [thumbnailURL, setThumbnailURL] = useState(maintenanceItem.mostRecentImage?.url ?? '');
   const torchOn = useRef(false);
   // Until the check answers, the shutter behaves as on an emulator.
-  const device = useRef<{ physical: boolean; temporaryDirectory: string }>({
-    physical: false,
-    temporaryDirectory: '',
-  });
+  const device = useRef<CameraDevice>({ physical: false, temporaryDirectory: '' });
   // Set by the shutter, cleared when the review is left: one capture at a time.
   const busy = useRef(false);
   const controller = useRef<CameraController | null>(null);
 
   useEffect(() => {
-    _checkPhysicalDevice().then(
+    cameraDevice().then(
       facts => {
         device.current = facts;
       },
@@ -139,23 +125,8 @@ export function WorkOrderAddImageCameraScreen({
   };
 
   const _handleToggleTorch = () => {
-    const ios = platformOS() === 'ios';
-    const camera = controller.current;
-    if (torchOn.current) {
-      if (ios) {
-        KavoWorksCustomCameraFlashLight.flashOff();
-      } else if (camera) {
-        unawaited(camera.setFlashMode('auto'));
-      }
-      torchOn.current = false;
-    } else {
-      if (ios) {
-        KavoWorksCustomCameraFlashLight.flashOn();
-      } else if (camera) {
-        unawaited(camera.setFlashMode('torch'));
-      }
-      torchOn.current = true;
-    }
+    torchOn.current = !torchOn.current;
+    setPhotoTorch(controller.current, torchOn.current);
   };
 
   const _submit = async (path: string, torchWasOn: boolean) => {
@@ -239,13 +210,7 @@ export function WorkOrderAddImageCameraScreen({
   const emptySlot = <View style={styles.slot} />;
   return (
     <View style={styles.page} testID="WorkOrderAddImageCameraScreen">
-      <View style={StyleSheet.absoluteFill}>
-        <SimulatorCameraWrapper
-          child={
-            <BaseCamera onCreated={_handleInitCamera} resolutionPreset="medium" useFrontCamera={false} />
-          }
-        />
-      </View>
+      <PhotoCameraPreview onCreated={_handleInitCamera} />
       <View style={styles.top} pointerEvents="box-none">
         <SafeAreaTop />
         <View style={styles.topRow} pointerEvents="box-none">

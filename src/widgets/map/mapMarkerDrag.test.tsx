@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
-import { settle } from '../../../test/apiHarness';
-import { KavoGoogleMap, type KavoMapController, type KavoMapMarker } from './KavoGoogleMap';
-import { dragMap, dragMarker, layOutMap } from './mapTestSupport';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { KavoMapMarker } from './KavoGoogleMap';
+import { dragMap, dragMarker, renderLaidOutMap } from './mapTestSupport';
 import { project, unproject } from './projection';
 
 // Draggable markers: a drag moves the marker, not the map, and reports where it was let go; a tap
@@ -12,24 +10,11 @@ const CENTRE = { latitude: 39.64, longitude: -106.37 };
 const ZOOM = 16;
 const AT = { latitude: 39.641, longitude: -106.371 };
 
-async function renderMap(marker: Partial<KavoMapMarker>) {
-  const mapTap = jest.fn();
-  let controller: KavoMapController | null = null;
-  render(
-    <KavoGoogleMap
-      testID="map"
-      initialCameraPosition={{ target: CENTRE, zoom: ZOOM }}
-      markers={[{ id: 'm-1', position: AT, title: 'Corner', ...marker }]}
-      onTap={mapTap}
-      onMapCreated={created => {
-        controller = created;
-      }}
-    />,
-  );
-  act(() => layOutMap('map', 400, 800));
-  await act(() => settle(20));
-  return { mapTap, controller: () => controller! };
-}
+const renderMap = (marker: Partial<KavoMapMarker>) =>
+  renderLaidOutMap({
+    initialCameraPosition: { target: CENTRE, zoom: ZOOM },
+    markers: [{ id: 'm-1', position: AT, title: 'Corner', ...marker }],
+  });
 
 describe('draggable markers', () => {
   it('report the coordinate they are let go at and leave the camera and the map tap alone', async () => {

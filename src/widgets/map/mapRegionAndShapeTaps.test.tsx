@@ -1,8 +1,6 @@
-import { act, render } from '@testing-library/react-native';
-import React from 'react';
-import { settle } from '../../../test/apiHarness';
-import { KavoGoogleMap, type KavoMapController, type KavoMapPolygon } from './KavoGoogleMap';
-import { dragMap, layOutMap } from './mapTestSupport';
+import { act } from '@testing-library/react-native';
+import type { KavoMapPolygon } from './KavoGoogleMap';
+import { dragMap, renderLaidOutMap } from './mapTestSupport';
 import { project, unproject } from './projection';
 
 // The map's visible region and the taps its polygons take: a polygon with a handler or one that
@@ -37,25 +35,8 @@ const pointOf = (latitude: number, longitude: number) => {
   return { x: at.x - middle.x + 200, y: at.y - middle.y + 400 };
 };
 
-async function renderMap(polygons: KavoMapPolygon[]) {
-  const mapTap = jest.fn();
-  let controller: KavoMapController | null = null;
-  render(
-    <KavoGoogleMap
-      testID="map"
-      initialCameraPosition={{ target: CENTRE, zoom: ZOOM }}
-      polygons={polygons}
-      onTap={mapTap}
-      onMapCreated={created => {
-        controller = created;
-      }}
-    />,
-  );
-  act(() => layOutMap('map', 400, 800));
-  // The map style is read once the map is made.
-  await act(() => settle(20));
-  return { mapTap, controller: () => controller! };
-}
+const renderMap = (polygons: KavoMapPolygon[]) =>
+  renderLaidOutMap({ initialCameraPosition: { target: CENTRE, zoom: ZOOM }, polygons });
 
 describe('polygon taps', () => {
   const hubTap = jest.fn();

@@ -1,6 +1,9 @@
 // The app's own map as tests see it: laid out at a size, with what it draws placed on the screen.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet } from 'react-native';
+import { settle } from '../../../test/apiHarness';
+import { KavoGoogleMap, type KavoGoogleMapProps, type KavoMapController } from './KavoGoogleMap';
 import { project } from './projection';
 import type { MapCoordinate } from './mapTypes';
 
@@ -10,6 +13,30 @@ export type Drawn = ReturnType<typeof screen.getByTestId>;
 /** Gives the map its size, as the screen's layout would; the map is ready from then on. */
 export function layOutMap(testID: string, width: number, height: number): void {
   fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+}
+
+/**
+ * Renders the map as "map", laid out at 400 × 800 and settled (its style is read once it is made),
+ * with a spy for its taps and its controller.
+ */
+export async function renderLaidOutMap(
+  props: Omit<KavoGoogleMapProps, 'testID' | 'onTap' | 'onMapCreated'>,
+): Promise<{ mapTap: jest.Mock; controller: () => KavoMapController }> {
+  const mapTap = jest.fn();
+  let controller: KavoMapController | null = null;
+  render(
+    <KavoGoogleMap
+      testID="map"
+      {...props}
+      onTap={mapTap}
+      onMapCreated={created => {
+        controller = created;
+      }}
+    />,
+  );
+  act(() => layOutMap('map', 400, 800));
+  await act(() => settle(20));
+  return { mapTap, controller: () => controller! };
 }
 
 type Style = Record<string, unknown> & { transform?: Array<Record<string, number>> };

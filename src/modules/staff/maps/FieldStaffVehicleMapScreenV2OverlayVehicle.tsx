@@ -23,7 +23,15 @@ import { Text } from '../../../widgets/AppText';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { white, withOpacity } from '../../../widgets/decoration';
 import { PressableSurface } from '../../../widgets/PressableSurface';
-import { FieldStaffVehicleScreenHeaderDetail } from '../vehicle/FieldStaffVehicleScreenHeaderDetail';
+import {
+  deploymentDetail,
+  FieldStaffVehicleHeaderDetailColumns,
+  HEADER_ICONS,
+  type HeaderDetail,
+  type HeaderDetails,
+  moduleBatteryDetail,
+  notAvailableDetail,
+} from '../vehicle/FieldStaffVehicleScreenHeaderDetail';
 import { FieldStaffVehicleStatusIcon } from '../vehicle/FieldStaffVehicleStatusIcon';
 import {
   getBatteryLevelColor,
@@ -36,36 +44,10 @@ import {
 import { serverStatusLook } from './serverStatusRules';
 import { CrossIcon } from './staffMapViews';
 
-const ICON_LIGHTNING = 'assets/icon.lightning.svg';
-const ICON_LOCK = 'assets/icon.lock.svg';
-const ICON_UNLOCK = 'assets/icon.unlock.svg';
-const ICON_MODULE = 'assets/icon.module-lock.svg';
-const ICON_DEPLOY = 'assets/icon.deploy.svg';
-const ICON_UNDEPLOY = 'assets/icon.undeploy.svg';
-
 /** What one detail of the card shows; a null colour is the detail's default. */
-export interface CardDetail {
-  readonly text: string;
-  readonly secondaryText: string;
-  readonly icon: string;
-  readonly color: ARGB | null;
-  readonly highlighted: boolean;
-}
+export type CardDetail = HeaderDetail;
 
-export interface CardDetails {
-  readonly battery: CardDetail;
-  readonly lock: CardDetail;
-  readonly moduleBattery: CardDetail;
-  readonly deployment: CardDetail;
-}
-
-const notAvailable = (icon: string): CardDetail => ({
-  text: 'N/A',
-  secondaryText: '',
-  icon,
-  color: Consts.gray,
-  highlighted: false,
-});
+export type CardDetails = HeaderDetails;
 
 /** The records a vehicle card reads, whichever map's reply they come from. */
 export interface CardRecords {
@@ -113,11 +95,11 @@ export function vehicleCardDetails(
   const level = reading?.vehicleBatteryPercentage ?? null;
   const battery: CardDetail =
     reading === null || level === null
-      ? notAvailable(ICON_LIGHTNING)
+      ? notAvailableDetail(HEADER_ICONS.lightning)
       : {
           text: `${level}%`,
           secondaryText: since(reading.timestamp),
-          icon: ICON_LIGHTNING,
+          icon: HEADER_ICONS.lightning,
           color: levelColor(level),
           highlighted:
             hasOldBatteryReading(reading) &&
@@ -136,50 +118,27 @@ export function vehicleCardDetails(
   });
   let lock: CardDetail;
   if (lockEvent === null) {
-    lock = lockDetail('Unlocked', '', ICON_UNLOCK);
+    lock = lockDetail('Unlocked', '', HEADER_ICONS.unlock);
   } else if (isTripOpen(vehicle.trip)) {
     lock = lockDetail(
       'On trip',
       since(vehicle.trip?.startConfirmTime),
-      lockEvent.isLocked === true ? ICON_LOCK : ICON_UNLOCK,
+      lockEvent.isLocked === true ? HEADER_ICONS.lock : HEADER_ICONS.unlock,
     );
   } else if (isUnlockedIdle(vehicle.deployment, lockEvent, vehicle.trip, vehicle.repairs)) {
-    lock = lockDetail('Unlocked idle', since(lockEvent.timestamp), ICON_UNLOCK, Consts.red);
+    lock = lockDetail('Unlocked idle', since(lockEvent.timestamp), HEADER_ICONS.unlock, Consts.red);
   } else if (lockEvent.isLocked === true) {
-    lock = lockDetail('Locked', since(lockEvent.timestamp), ICON_LOCK);
+    lock = lockDetail('Locked', since(lockEvent.timestamp), HEADER_ICONS.lock);
   } else {
-    lock = lockDetail('Unlocked', since(lockEvent.timestamp), ICON_UNLOCK);
+    lock = lockDetail('Unlocked', since(lockEvent.timestamp), HEADER_ICONS.unlock);
   }
 
-  const module = vehicle.vehicleModuleBattery;
-  const moduleBattery: CardDetail =
-    module === null || module.percentage === null
-      ? notAvailable(ICON_MODULE)
-      : {
-          text: `${module.percentage}%`,
-          secondaryText: since(module.timestamp),
-          icon: ICON_MODULE,
-          color: levelColor(module.percentage),
-          highlighted: false,
-        };
-
-  const deployment: CardDetail = deployed
-    ? {
-        text: local('Deployed'),
-        secondaryText: since(vehicle.deployment?.deployTime),
-        icon: ICON_DEPLOY,
-        color: null,
-        highlighted: false,
-      }
-    : {
-        text: local('Undeployed'),
-        secondaryText: since(vehicle.deployment?.undeployTime),
-        icon: ICON_UNDEPLOY,
-        color: Consts.red,
-        highlighted: false,
-      };
-
-  return { battery, lock, moduleBattery, deployment };
+  return {
+    battery,
+    lock,
+    moduleBattery: moduleBatteryDetail(vehicle.vehicleModuleBattery, levelColor, since),
+    deployment: deploymentDetail(vehicle.deployment, since),
+  };
 }
 
 export interface FieldStaffVehicleMapScreenV2OverlayVehicleProps {
@@ -203,25 +162,62 @@ export function FieldStaffVehicleMapScreenV2OverlayVehicle({
   const plate = vehicle.vehicle?.plate ?? '';
   const product = vehicle.product?.name ?? '';
   return (
+    <VehicleMapCard
+      testID="status-vehicle-card"
+      accessibilityLabel={`${plate} ${product}`.trim() || local('Vehicle')}
+      color={color}
+      onTap={onTap}
+      onClose={onClose}
+      details={details}>
+      <Text style={[headerStyle(color), styles.title]}>
+        {`${plate} `}
+        <Text style={[styles.product, { color: colorText(withOpacity(color, 0.5)) }]}>{product}</Text>
+      </Text>
+      <FieldStaffVehicleStatusIcon statusText={look.name} description={look.description} color={look.color} />
+      <View style={styles.divider} />
+    </VehicleMapCard>
+  );
+}
+
+const CARD_TEST_IDS = {
+  battery: 'card-battery',
+  lock: 'card-lock',
+  moduleBattery: 'card-module-battery',
+  deployment: 'card-deployment',
+} as const;
+
+/**
+ * A map's card of the tapped vehicle: a white pressable card holding `children` (its heading) over
+ * the four details in two columns, with the close button on its top right corner.
+ */
+export function VehicleMapCard({
+  testID,
+  accessibilityLabel,
+  color,
+  onTap,
+  onClose,
+  details,
+  children,
+}: {
+  testID: string;
+  accessibilityLabel: string;
+  color: ARGB;
+  onTap: () => void;
+  onClose: () => void;
+  details: CardDetails;
+  children: React.ReactNode;
+}): React.ReactElement {
+  return (
     <View>
       <PressableSurface
-        testID="status-vehicle-card"
+        testID={testID}
         onTap={onTap}
         color={white}
         borderRadius={12}
         padding={16}
-        accessibilityLabel={`${plate} ${product}`.trim() || local('Vehicle')}>
-        <Text style={[headerStyle(color), styles.title]}>
-          {`${plate} `}
-          <Text style={[styles.product, { color: colorText(withOpacity(color, 0.5)) }]}>{product}</Text>
-        </Text>
-        <FieldStaffVehicleStatusIcon
-          statusText={look.name}
-          description={look.description}
-          color={look.color}
-        />
-        <View style={styles.divider} />
-        <VehicleCardDetailColumns details={details} />
+        accessibilityLabel={accessibilityLabel}>
+        {children}
+        <FieldStaffVehicleHeaderDetailColumns details={details} testIDs={CARD_TEST_IDS} />
       </PressableSurface>
       <View style={styles.close}>
         <CircleButton
@@ -236,41 +232,9 @@ export function FieldStaffVehicleMapScreenV2OverlayVehicle({
   );
 }
 
-/** The four details in two columns: battery over lock, module battery over deployment. */
-export function VehicleCardDetailColumns({ details }: { details: CardDetails }): React.ReactElement {
-  return (
-    <View style={styles.columns}>
-      <View style={styles.column}>
-        <Detail testID="card-battery" detail={details.battery} />
-        <Detail testID="card-lock" detail={details.lock} />
-      </View>
-      <View style={styles.column}>
-        <Detail testID="card-module-battery" detail={details.moduleBattery} />
-        <Detail testID="card-deployment" detail={details.deployment} />
-      </View>
-    </View>
-  );
-}
-
-function Detail({ detail, testID }: { detail: CardDetail; testID: string }): React.ReactElement {
-  return (
-    <View testID={testID}>
-      <FieldStaffVehicleScreenHeaderDetail
-        text={detail.text}
-        secondaryText={detail.secondaryText}
-        icon={detail.icon}
-        color={detail.color}
-        highlighted={detail.highlighted}
-      />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   title: { marginRight: 36, marginBottom: 8 },
   product: { fontWeight: '500' },
   divider: { height: 1, backgroundColor: colorText(Consts.gray), marginVertical: 12 },
-  columns: { flexDirection: 'row', gap: 16 },
-  column: { flex: 1 },
   close: { position: 'absolute', top: -16, right: -8 },
 });

@@ -22,12 +22,11 @@ import { showSnackbar } from '../../../widgets/DialogHost';
 import { LoadState } from '../../../widgets/LoadState';
 import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../../widgets/map/KavoGoogleMap';
 import { ReloadButton } from '../../../widgets/ReloadButton';
-import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { StandardCupertinoSwitch } from '../../../widgets/StandardCupertinoSwitch';
 import { getBandColor } from '../vehicle/vehicleStatusFunctions';
 import { BatteryRangeSlider, type LevelRange } from './BatteryRangeSlider';
-import { VehicleCardDetailColumns, vehicleCardDetails } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
+import { VehicleMapCard, vehicleCardDetails } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
 import {
   batteryMarkerColor,
   type BatteryFilter,
@@ -39,7 +38,7 @@ import {
   type StaffMapData,
   staffMapPolygons,
 } from './staffMapRules';
-import { CrossIcon, FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
 
 const ZOOM = 12;
 const BLACK: ARGB = 0xff000000;
@@ -297,33 +296,19 @@ export function StaffVehicleSelectionPressableV2({
     level => getBandColor(level),
   );
   return (
-    <View>
-      <PressableSurface
-        testID="battery-vehicle-card"
-        onTap={onTap}
-        color={white}
-        borderRadius={12}
-        padding={16}
-        accessibilityLabel={`${plate} ${vehicle.product?.publicName ?? ''}`.trim()}>
-        <Text style={[headerStyle(color), styles.cardTitle]}>
-          {plate}{' '}
-          <Text style={{ color: colorText(withOpacity(color, 0.5)) }}>
-            {vehicle.product?.publicName ?? ''}
-          </Text>
-        </Text>
-        <View style={styles.divider} />
-        <VehicleCardDetailColumns details={details} />
-      </PressableSurface>
-      <View style={styles.close}>
-        <CircleButton
-          size={44}
-          color={white}
-          accessibilityLabel={local('Close')}
-          onPressed={onClose}
-          child={<CrossIcon color={color} />}
-        />
-      </View>
-    </View>
+    <VehicleMapCard
+      testID="battery-vehicle-card"
+      accessibilityLabel={`${plate} ${vehicle.product?.publicName ?? ''}`.trim()}
+      color={color}
+      onTap={onTap}
+      onClose={onClose}
+      details={details}>
+      <Text style={[headerStyle(color), styles.cardTitle]}>
+        {plate}{' '}
+        <Text style={{ color: colorText(withOpacity(color, 0.5)) }}>{vehicle.product?.publicName ?? ''}</Text>
+      </Text>
+      <View style={styles.divider} />
+    </VehicleMapCard>
   );
 }
 
@@ -335,5 +320,4 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   divider: { height: 1, backgroundColor: '#e0e0e0', marginVertical: 12 },
   cardTitle: { marginRight: 36 },
-  close: { position: 'absolute', top: -16, right: -8 },
 });

@@ -12,7 +12,15 @@ import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';
 import { runWithoutWaiting } from '../../../widgets/runWithoutWaiting';
 import { FieldStaffVehicleActionableItem } from './FieldStaffVehicleActionableItem';
-import { FieldStaffVehicleScreenHeaderDetail } from './FieldStaffVehicleScreenHeaderDetail';
+import {
+  deploymentDetail,
+  FieldStaffVehicleHeaderDetailColumns,
+  HEADER_ICONS,
+  type HeaderDetail,
+  type HeaderDetails,
+  moduleBatteryDetail,
+  notAvailableDetail,
+} from './FieldStaffVehicleScreenHeaderDetail';
 import { FieldStaffVehicleStatusIcon } from './FieldStaffVehicleStatusIcon';
 import {
   BATTERY_BAND_COLORS,
@@ -52,22 +60,6 @@ export function getMarkerColor(percentage: number): ARGB | null {
   return getBandColor(percentage, MARKER_COLORS);
 }
 
-const ICON_LIGHTNING = 'assets/icon.lightning.svg';
-const ICON_LOCK = 'assets/icon.lock.svg';
-const ICON_UNLOCK = 'assets/icon.unlock.svg';
-const ICON_MODULE = 'assets/icon.module-lock.svg';
-const ICON_DEPLOY = 'assets/icon.deploy.svg';
-const ICON_UNDEPLOY = 'assets/icon.undeploy.svg';
-
-/** What one header value shows. */
-export interface HeaderValue {
-  readonly text: string;
-  readonly secondaryText: string;
-  readonly icon: string;
-  readonly color: ARGB | null;
-  readonly highlighted: boolean;
-}
-
 function since(time: DateTime | null | undefined): string {
   return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
 }
@@ -85,23 +77,23 @@ function isBatteryHighlighted(details: Details): boolean {
   return hasOldBatteryReading(details.vehicleBattery);
 }
 
-function vehicleBatteryValue(details: Details): HeaderValue {
+function vehicleBatteryValue(details: Details): HeaderDetail {
   const percentage = details.vehicleBattery?.vehicleBatteryPercentage ?? null;
   if (percentage === null || details.product?.vehicleType === VehicleType.PedalBike) {
-    return { text: 'N/A', secondaryText: '', icon: ICON_LIGHTNING, color: Consts.gray, highlighted: false };
+    return notAvailableDetail(HEADER_ICONS.lightning);
   }
   return {
     text: `${percentage}%`,
     secondaryText: since(details.vehicleBattery?.timestamp),
-    icon: ICON_LIGHTNING,
+    icon: HEADER_ICONS.lightning,
     color: getMarkerColor(percentage),
     highlighted: isBatteryHighlighted(details),
   };
 }
 
-function lockValue(details: Details): HeaderValue {
+function lockValue(details: Details): HeaderDetail {
   const lock = details.lockUnlock;
-  const value = (text: string, secondaryText: string, icon: string, color: ARGB | null): HeaderValue => ({
+  const value = (text: string, secondaryText: string, icon: string, color: ARGB | null): HeaderDetail => ({
     text: local(text),
     secondaryText,
     icon,
@@ -109,9 +101,9 @@ function lockValue(details: Details): HeaderValue {
     highlighted: false,
   });
   if (lock === null) {
-    return value('Unlocked', '', ICON_UNLOCK, null);
+    return value('Unlocked', '', HEADER_ICONS.unlock, null);
   }
-  const lockIcon = lock.isLocked === true ? ICON_LOCK : ICON_UNLOCK;
+  const lockIcon = lock.isLocked === true ? HEADER_ICONS.lock : HEADER_ICONS.unlock;
   const tripStarted = since(details.trip?.startConfirmTime);
   if (details.tripHold !== null && details.tripHold.cancelled === null) {
     return value('On hold', tripStarted, lockIcon, Consts.purple);
@@ -120,60 +112,21 @@ function lockValue(details: Details): HeaderValue {
     return value('On trip', tripStarted, lockIcon, Consts.purple);
   }
   if (isUnlockedIdle(details.deployment, lock, details.trip, details.repairs)) {
-    return value('Unlocked idle', since(lock.timestamp), ICON_UNLOCK, Consts.red);
+    return value('Unlocked idle', since(lock.timestamp), HEADER_ICONS.unlock, Consts.red);
   }
   if (lock.isLocked !== true) {
-    return value('Unlocked', since(lock.timestamp), ICON_UNLOCK, null);
+    return value('Unlocked', since(lock.timestamp), HEADER_ICONS.unlock, null);
   }
-  return value('Locked', since(lock.timestamp), ICON_LOCK, null);
+  return value('Locked', since(lock.timestamp), HEADER_ICONS.lock, null);
 }
 
-function moduleBatteryValue(details: Details): HeaderValue {
-  const reading = details.vehicleModuleBattery;
-  if (reading === null || reading.percentage === null) {
-    return { text: 'N/A', secondaryText: '', icon: ICON_MODULE, color: Consts.gray, highlighted: false };
-  }
+/** The four header values: vehicle battery, lock, module battery, deployment. */
+export function headerValues(details: Details): HeaderDetails {
   return {
-    text: `${reading.percentage}%`,
-    secondaryText: since(reading.timestamp),
-    icon: ICON_MODULE,
-    color: getMarkerColor(reading.percentage),
-    highlighted: false,
-  };
-}
-
-function deploymentValue(details: Details): HeaderValue {
-  const deployment = details.deployment;
-  if (!isDeployed(deployment)) {
-    return {
-      text: local('Undeployed'),
-      secondaryText: since(deployment?.undeployTime),
-      icon: ICON_UNDEPLOY,
-      color: Consts.red,
-      highlighted: false,
-    };
-  }
-  return {
-    text: local('Deployed'),
-    secondaryText: since(deployment?.deployTime),
-    icon: ICON_DEPLOY,
-    color: null,
-    highlighted: false,
-  };
-}
-
-/** The four header values, in the order vehicle battery, lock, module battery, deployment. */
-export function headerValues(details: Details): {
-  vehicleBattery: HeaderValue;
-  lock: HeaderValue;
-  moduleBattery: HeaderValue;
-  deployment: HeaderValue;
-} {
-  return {
-    vehicleBattery: vehicleBatteryValue(details),
+    battery: vehicleBatteryValue(details),
     lock: lockValue(details),
-    moduleBattery: moduleBatteryValue(details),
-    deployment: deploymentValue(details),
+    moduleBattery: moduleBatteryDetail(details.vehicleModuleBattery, getMarkerColor, since),
+    deployment: deploymentDetail(details.deployment, since),
   };
 }
 
@@ -238,39 +191,21 @@ export function FieldStaffVehicleDetails({
         color={details.vehicleStatusColor}
       />
       <View style={styles.divider} />
-      <View style={styles.columns}>
-        <View style={styles.column}>
-          <HeaderValueView testID="header-vehicle-battery" value={values.vehicleBattery} />
-          <HeaderValueView testID="header-lock" value={values.lock} />
-        </View>
-        <View style={styles.column}>
-          <HeaderValueView testID="header-module-battery" value={values.moduleBattery} />
-          <HeaderValueView testID="header-deployment" value={values.deployment} />
-        </View>
-      </View>
+      <FieldStaffVehicleHeaderDetailColumns details={values} testIDs={HEADER_TEST_IDS} />
     </View>
   );
 }
 
-function HeaderValueView({ value, testID }: { value: HeaderValue; testID: string }): React.ReactElement {
-  return (
-    <View testID={testID}>
-      <FieldStaffVehicleScreenHeaderDetail
-        text={value.text}
-        secondaryText={value.secondaryText}
-        icon={value.icon}
-        color={value.color}
-        highlighted={value.highlighted}
-      />
-    </View>
-  );
-}
+const HEADER_TEST_IDS = {
+  battery: 'header-vehicle-battery',
+  lock: 'header-lock',
+  moduleBattery: 'header-module-battery',
+  deployment: 'header-deployment',
+} as const;
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 32, paddingVertical: 16, gap: 8 },
   items: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
   product: { color: colorText(withOpacity(Consts.kavoNavy, 0.5)), fontWeight: '500' },
   divider: { height: 1, backgroundColor: colorText(Consts.gray), marginVertical: 8 },
-  columns: { flexDirection: 'row', gap: 16 },
-  column: { flex: 1 },
 });

@@ -1,9 +1,89 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Deployment, VehicleModuleBattery } from '../../../API/definitions/vehicle';
 import { ARGB, colorText, Consts } from '../../../consts';
+import { local } from '../../../Local';
+import type { DateTime } from '../../../utilities/DateTime';
 import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';
 import { StaffAssetIcon } from './staffVehicleIcons';
+import { isDeployed } from './vehicleStatusFunctions';
+
+/** The header details' icons. */
+export const HEADER_ICONS = {
+  lightning: 'assets/icon.lightning.svg',
+  lock: 'assets/icon.lock.svg',
+  unlock: 'assets/icon.unlock.svg',
+  module: 'assets/icon.module-lock.svg',
+  deploy: 'assets/icon.deploy.svg',
+  undeploy: 'assets/icon.undeploy.svg',
+} as const;
+
+/** What one header detail shows; a null colour is the detail's default. */
+export interface HeaderDetail {
+  readonly text: string;
+  readonly secondaryText: string;
+  readonly icon: string;
+  readonly color: ARGB | null;
+  readonly highlighted: boolean;
+}
+
+/** A vehicle's four header details. */
+export interface HeaderDetails {
+  readonly battery: HeaderDetail;
+  readonly lock: HeaderDetail;
+  readonly moduleBattery: HeaderDetail;
+  readonly deployment: HeaderDetail;
+}
+
+/** The text of the time since a report; empty without one. */
+export type SinceText = (time: DateTime | null | undefined) => string;
+
+/** "N/A" in grey beside the icon: a detail without a reading. */
+export const notAvailableDetail = (icon: string): HeaderDetail => ({
+  text: 'N/A',
+  secondaryText: '',
+  icon,
+  color: Consts.gray,
+  highlighted: false,
+});
+
+/** The module battery's level in `levelColor`, since its reading; N/A without a level. */
+export function moduleBatteryDetail(
+  reading: VehicleModuleBattery | null,
+  levelColor: (percentage: number) => ARGB | null,
+  since: SinceText,
+): HeaderDetail {
+  if (reading === null || reading.percentage === null) {
+    return notAvailableDetail(HEADER_ICONS.module);
+  }
+  return {
+    text: `${reading.percentage}%`,
+    secondaryText: since(reading.timestamp),
+    icon: HEADER_ICONS.module,
+    color: levelColor(reading.percentage),
+    highlighted: false,
+  };
+}
+
+/** "Deployed" since the deploy time, or "Undeployed" in red since the undeploy time. */
+export function deploymentDetail(deployment: Deployment | null, since: SinceText): HeaderDetail {
+  return isDeployed(deployment)
+    ? {
+        text: local('Deployed'),
+        secondaryText: since(deployment?.deployTime),
+        icon: HEADER_ICONS.deploy,
+        color: null,
+        highlighted: false,
+      }
+    : {
+        text: local('Undeployed'),
+        secondaryText: since(deployment?.undeployTime),
+        icon: HEADER_ICONS.undeploy,
+        color: Consts.red,
+        highlighted: false,
+      };
+}
 
 export interface FieldStaffVehicleScreenHeaderDetailProps {
   text: string;
@@ -41,7 +121,37 @@ export function FieldStaffVehicleScreenHeaderDetail({
   );
 }
 
+/** The four details in two columns: vehicle battery over lock, module battery over deployment. */
+export function FieldStaffVehicleHeaderDetailColumns({
+  details,
+  testIDs,
+}: {
+  details: HeaderDetails;
+  /** Each detail's test id. */
+  testIDs: Readonly<Record<keyof HeaderDetails, string>>;
+}): React.ReactElement {
+  const cell = (key: keyof HeaderDetails) => (
+    <View testID={testIDs[key]}>
+      <FieldStaffVehicleScreenHeaderDetail {...details[key]} />
+    </View>
+  );
+  return (
+    <View style={styles.columns}>
+      <View style={styles.half}>
+        {cell('battery')}
+        {cell('lock')}
+      </View>
+      <View style={styles.half}>
+        {cell('moduleBattery')}
+        {cell('deployment')}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  columns: { flexDirection: 'row', gap: 16 },
+  half: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   column: { flexShrink: 1 },
   text: { fontSize: 15, fontWeight: '700' },

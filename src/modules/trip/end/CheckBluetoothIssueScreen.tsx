@@ -1,18 +1,14 @@
 import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { colorText } from '../../../consts';
 import { unawaited } from '../../../entry/reportError';
 import { local } from '../../../Local';
 import { platform, platformOS } from '../../../platform';
 import { largeSquare, paragraphStyle } from '../../../styles';
 import { log } from '../../../utilities/log';
 import { Text } from '../../../widgets/AppText';
-import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { white } from '../../../widgets/decoration';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
+import { EndTripGatePage } from './EndTripGatePage';
 
 /** After the settings button, the wait before "Continue" is usable. */
 export const BLUETOOTH_ENABLE_RETRY_DELAY_MS = 500;
@@ -96,45 +92,36 @@ export function CheckBluetoothIssueScreen({
   };
 
   return (
-    <View style={styles.page} testID="CheckBluetoothIssueScreen">
-      <ScrollView contentContainerStyle={styles.column}>
-        <SafeAreaTop />
-        {largeSquare}
-        <CircleBackButton color={primary} />
-        {largeSquare}
-        <TitleSubtitle title={local(issue.title)} color={primary} />
-        {largeSquare}
-        <Text style={paragraphStyle(primary)}>{local(issue.paragraph)}</Text>
-        <View style={styles.grow} />
-        {issue.settings !== null ? (
-          <>
-            <PressableButton
-              text={local(issue.settings)}
-              color={primary}
-              textColor={white}
-              height={54}
-              onPressed={_handleOpenBluetoothSettings}
-            />
-            {largeSquare}
-          </>
-        ) : null}
-        <PressableButton
-          text={local('Continue')}
-          color={primary}
-          textColor={white}
-          height={54}
-          disabled={issue.settings !== null && retryDisabled}
-          onPressed={onRetry}
-        />
-        {largeSquare}
-        <SafeAreaBottom />
-      </ScrollView>
-    </View>
+    <EndTripGatePage
+      testID="CheckBluetoothIssueScreen"
+      title={local(issue.title)}
+      back
+      gap={32}
+      buttons={
+        <>
+          {issue.settings !== null ? (
+            <>
+              <PressableButton
+                text={local(issue.settings)}
+                color={primary}
+                textColor={white}
+                height={54}
+                onPressed={_handleOpenBluetoothSettings}
+              />
+              {largeSquare}
+            </>
+          ) : null}
+          <PressableButton
+            text={local('Continue')}
+            color={primary}
+            textColor={white}
+            height={54}
+            disabled={issue.settings !== null && retryDisabled}
+            onPressed={onRetry}
+          />
+        </>
+      }>
+      <Text style={paragraphStyle(primary)}>{local(issue.paragraph)}</Text>
+    </EndTripGatePage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colorText(white) },
-  column: { flexGrow: 1, paddingHorizontal: 32 },
-  grow: { flex: 1, minHeight: 32 },
-});

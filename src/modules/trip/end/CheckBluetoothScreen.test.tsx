@@ -83,8 +83,15 @@ const disabled = (label: string) => screen.getByLabelText(label).props.accessibi
 const APP_PERMISSION_IOS = 'Please open app settings and turn on bluetooth permissions to continue.';
 const APP_PERMISSION_ANDROID = 'Please open app settings and turn on nearby devices permission to continue.';
 const DEVICE_POWER = 'Please open device settings and turn on bluetooth to continue.';
-
 type Page = { title: string; paragraph: string; settings: string | null; continueDisabled: boolean };
+
+/** The page of a failed settings read, on every platform. */
+const READ_FAILED_PAGE: Page = {
+  title: 'Error checking bluetooth settings',
+  paragraph: 'Please try again',
+  settings: 'Open app settings',
+  continueDisabled: false,
+};
 
 describe('the Bluetooth gate', () => {
   it.each<
@@ -141,30 +148,13 @@ describe('the Bluetooth gate', () => {
     ],
     ['iOS emulator, not granted: passes', 'ios', { physical: false, granted: false }, false, null, null],
     ['Android emulator, off: passes', 'android', { physical: false, on: false }, false, null, null],
-    [
-      'iOS, the read fails',
-      'ios',
-      {},
-      true,
-      {
-        title: 'Error checking bluetooth settings',
-        paragraph: 'Please try again',
-        settings: 'Open app settings',
-        continueDisabled: false,
-      },
-      'Failed to retrieve BLE settings',
-    ],
+    ['iOS, the read fails', 'ios', {}, true, READ_FAILED_PAGE, 'Failed to retrieve BLE settings'],
     [
       'Android emulator, the read fails: still the error page',
       'android',
       { physical: false },
       true,
-      {
-        title: 'Error checking bluetooth settings',
-        paragraph: 'Please try again',
-        settings: 'Open app settings',
-        continueDisabled: false,
-      },
+      READ_FAILED_PAGE,
       'Failed to retrieve BLE settings',
     ],
   ])('%s', async (_name, os, device, fails, page, error) => {

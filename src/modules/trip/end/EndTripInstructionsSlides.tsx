@@ -1,13 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { colorText, type ARGB } from '../../../consts';
 import { unawaited } from '../../../entry/reportError';
 import { local } from '../../../Local';
@@ -23,6 +15,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { Dots } from '../../login/Dots';
 import { ArrowLeftIcon, ArrowRightIcon } from '../../login/loginIcons';
+import { useSlidePager } from '../useSlidePager';
 import { illustrationURL } from './endTripInstructionsRules';
 
 const LOADING_MS = 20_000;
@@ -65,10 +58,8 @@ export function EndTripInstructionsSlides({ onDone }: EndTripInstructionsSlidesP
   const systemId = useAppSelector(state => state.currentSystem?.id ?? null);
   const theme = useSystemTheme();
   const isMounted = useIsMounted();
-  const scroll = useRef<ScrollView>(null);
-  const [width, setWidth] = useState(0);
-  const [currentIndex, setCurrentIndex] = useState(0);
   const [slides, setSlides] = useState<string[]>([]);
+  const pager = useSlidePager(slides.length, false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -86,19 +77,7 @@ export function EndTripInstructionsSlides({ onDone }: EndTripInstructionsSlidesP
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _changeSlide = (index: number) => {
-    setCurrentIndex(index);
-    scroll.current?.scrollTo({ x: index * width, y: 0, animated: true });
-  };
-
-  const _handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) {
-      const index = Math.round(event.nativeEvent.contentOffset.x / width);
-      setCurrentIndex(Math.min(Math.max(index, 0), slides.length - 1));
-    }
-  };
-
-  const _handleLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const _changeSlide = pager.goTo;
 
   if (slides.length === 0) {
     return <LoadingWithText text={local('Loading...')} duration={LOADING_MS} />;
@@ -187,28 +166,18 @@ export function EndTripInstructionsSlides({ onDone }: EndTripInstructionsSlidesP
 
   const background = vtq ? VTQ_BACKGROUND : white;
   return (
-    <View style={[styles.stack, { backgroundColor: colorText(background) }]} onLayout={_handleLayout}>
-      <ScrollView
-        ref={scroll}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={_handleScroll}
-        testID="EndTripInstructionsSlides.pager">
-        {slides.map((address, index) => (
-          <View
-            key={address}
-            testID={`EndTripInstructionsSlides.page.${index}`}
-            style={[styles.page, width > 0 ? { width } : null]}>
-            {vtq ? _buildImageTextSlide(index) : _buildImageSlide(index)}
-          </View>
-        ))}
-      </ScrollView>
+    <View style={[styles.stack, { backgroundColor: colorText(background) }]} onLayout={pager.onLayout}>
+      {pager.render(
+        slides.map((address, index) => ({
+          key: address,
+          testID: `EndTripInstructionsSlides.page.${index}`,
+          content: vtq ? _buildImageTextSlide(index) : _buildImageSlide(index),
+        })),
+        'EndTripInstructionsSlides.pager',
+      )}
       <Dots
         count={slides.length}
-        currentIndex={currentIndex}
+        currentIndex={pager.currentIndex}
         onTap={_changeSlide}
         slides={slides.map(() => ({ backgroundColor: background }))}
       />
@@ -220,7 +189,6 @@ export function EndTripInstructionsSlides({ onDone }: EndTripInstructionsSlidesP
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  page: { flex: 1 },
   imageSlide: { flex: 1, justifyContent: 'center' },
   fitted: { width: '100%', aspectRatio: 1 },
   buttons: { flexDirection: 'row', paddingHorizontal: 32 },

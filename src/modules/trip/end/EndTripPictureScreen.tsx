@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import type { Trip } from '../../../API/definitions/trip';
 import { TripEventType } from '../../../API/enums';
@@ -16,7 +16,6 @@ import { log } from '../../../utilities/log';
 import { readFile } from '../../../utilities/temporaryFiles';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { black } from '../../../widgets/decoration';
-import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 import { EndTripNativeCameraAndroid } from '../../../widgets/EndTripNativeCameraAndroid';
 import { EndTripNativeCameraIOS } from '../../../widgets/EndTripNativeCameraIOS';
 import type { ImageSaveResult, ShutterOverlayProps } from '../../../widgets/ImageSaveResult';
@@ -24,10 +23,9 @@ import { KavoWorksCustomCameraFlashLight } from '../../../widgets/KavoWorksCusto
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { KavoWorksAndroidCustomCameraFlashLight } from '../../../widgets/ScannerCameraNativeAndroid';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { useImageSource } from '../../../widgets/useImageSource';
+import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../../endPhotoParts';
 import { failureLogText, TRIP_SCREEN } from '../ride/rideActions';
 import { isPhysicalDevice } from './CheckBluetoothScreen';
-import { EndTripPictureOverlay } from './EndTripPictureOverlay';
 import { EndTripShutterOverlay } from './EndTripShutterOverlay';
 
 const SCREEN = 'EndTripPictureScreen';
@@ -42,31 +40,6 @@ const EMULATOR_SIZE_KB = 150;
 /** A file's size in kilobytes (1000 bytes), to one decimal. */
 export function sizeInKilobytes(bytes: number): number {
   return Math.round(bytes / 100) / 10;
-}
-
-function showUploadError(): Promise<void> {
-  return showDialog<void>(close => (
-    <AlertDialog
-      title={local('Error')}
-      content={local('An error occurred.')}
-      actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
-    />
-  )).then(() => undefined);
-}
-
-function Photo({ path }: { path: string }): React.ReactElement {
-  const source = useImageSource(path);
-  return source ? (
-    <Image
-      testID="EndTripPictureScreen.photo"
-      source={source}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-      style={StyleSheet.absoluteFill}
-    />
-  ) : (
-    <View style={StyleSheet.absoluteFill} />
-  );
 }
 
 export interface EndTripPictureScreenProps {
@@ -177,7 +150,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
     } catch (failure) {
       error = failureLogText(failure);
       log('Error uploading the end-trip photo: ', error);
-      unawaited(showUploadError());
+      unawaited(showPhotoUploadError());
       setLoading('');
     }
     const timeMs = Date.now() - started;
@@ -225,7 +198,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
       onPhoto(updated);
     } catch (failure) {
       log('Error ', failure);
-      unawaited(showUploadError());
+      unawaited(showPhotoUploadError());
       setLoading('');
     }
   };
@@ -236,8 +209,9 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
   if (imagePath !== null) {
     return (
       <View style={styles.black} testID="EndTripPictureScreen.preview">
-        <Photo path={imagePath} />
-        <EndTripPictureOverlay
+        <TakenPhoto path={imagePath} testID="EndTripPictureScreen.photo" />
+        <RetakeSubmitOverlay
+          color={primary}
           onRetake={_handleRemoveImage}
           onSubmit={() => unawaited(_handleUploadPicture())}
         />

@@ -9,7 +9,6 @@ import type { System } from '../../../API/definitions/system';
 import { Trip } from '../../../API/definitions/trip';
 import { LatLng } from '../../../API/jsonValues';
 import type { JSONObject } from '../../../API/record';
-import { KavoBluetoothIOS } from '../../../bluetooth/ios/KavoBluetooth';
 import { useAppSelector } from '../../../redux/hooks';
 import { captureNavigationWarnings, startScanHarness } from '../../qr/scanTestSupport';
 import {
@@ -25,6 +24,7 @@ import {
   untilQuiet,
 } from './endTripLockTestSupport';
 import { EndTripPrepareScreen } from './EndTripPrepareScreen';
+import { installLockHosts, resetLockHosts, setOS } from '../lockHostsTestSupport';
 
 // The end-trip preparation page on its own, as the ride screen shows it, against the stand-in backend:
 // the parking check, the override rule, the vehicle details and the lock check with simulated locks
@@ -36,16 +36,9 @@ let h: ApiHarness;
 let confirmed: number;
 let cancelled: number;
 
-const setOS = (os: string) => {
-  (sim.services as { os: string }).os = os;
-};
-
 beforeEach(async () => {
   h = await startScanHarness();
-  sim.bluetooth.firstIOS.install();
-  sim.bluetooth.blePermissions.install();
-  sim.bluetooth.androidBridge.install();
-  sim.bluetooth.androidBridge.clearScripts();
+  installLockHosts();
   routeEndCheck(h);
   confirmed = 0;
   cancelled = 0;
@@ -56,9 +49,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await untilQuiet(h);
-  setOS('ios');
-  sim.radio.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
+  await resetLockHosts();
   await h.close();
   expect(warnings.otherWarnings()).toEqual([]);
 });

@@ -1,17 +1,17 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ARGB, colorText, Consts } from '../../../consts';
 import { local } from '../../../Local';
 import { paragraphStyle, smallSquare } from '../../../styles';
 import { Text } from '../../../widgets/AppText';
-import { CameraIcon, LightningIcon } from '../../../widgets/cameraIcons';
+import { LightningIcon } from '../../../widgets/cameraIcons';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { shadowStyle, white } from '../../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
+import { RestingShutter } from '../../endPhotoParts';
 
-/** How long the shutter rests after a press. */
-export const SHUTTER_REST_MS = 1_000;
+export { SHUTTER_REST_MS } from '../../endPhotoParts';
 
 export interface EndTripShutterOverlayProps {
   /** Colour of the icons and texts. */
@@ -30,34 +30,6 @@ export function EndTripShutterOverlay({
   onToggleTorch,
   ready = true,
 }: EndTripShutterOverlayProps): React.ReactElement {
-  const [rested, setRested] = useState(true);
-  const restedRef = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const enabled = ready && rested;
-
-  useEffect(
-    () => () => {
-      if (timer.current !== null) {
-        clearTimeout(timer.current);
-      }
-    },
-    [],
-  );
-
-  const _onButtonPressed = () => {
-    if (!ready || !restedRef.current) {
-      return;
-    }
-    restedRef.current = false;
-    setRested(false);
-    onShutter();
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      restedRef.current = true;
-      setRested(true);
-    }, SHUTTER_REST_MS);
-  };
-
   return (
     <View style={styles.overlay} pointerEvents="box-none">
       <SafeAreaTop />
@@ -82,17 +54,7 @@ export function EndTripShutterOverlay({
         </Pressable>
       </View>
       <View style={styles.grow} pointerEvents="none" />
-      <View style={styles.shutterRow} pointerEvents="box-none">
-        <View style={enabled ? null : styles.resting}>
-          <CircleButton
-            size={64}
-            color={white}
-            accessibilityLabel={local('Take photo')}
-            onPressed={_onButtonPressed}
-            child={<CameraIcon color={color} size={32} />}
-          />
-        </View>
-      </View>
+      <RestingShutter color={color} onShutter={onShutter} ready={ready} />
       <SafeAreaBottom />
     </View>
   );
@@ -103,6 +65,4 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginTop: 16 },
   card: { width: 220, padding: 16, borderRadius: 26, backgroundColor: colorText(white) },
   grow: { flex: 1 },
-  shutterRow: { alignItems: 'center', paddingBottom: 16 },
-  resting: { opacity: 0.5 },
 });

@@ -11,12 +11,9 @@ export const END_TRIP_INSTRUCTIONS_LAST_VIEWED_KEY = '@kavo/end_trip_instruction
 /** The generic page's illustration, under the illustrations' storage. */
 export const AROUND_LOOP_ILLUSTRATION = 'app-illustrations/around-loop.png';
 
-/**
- * The address of an illustration. The illustrations are served under the backend's origin at
- * "/object-storage/"; the build has no storage address of its own.
- */
+/** The address of an illustration: its path under the build's illustration storage. */
 export function illustrationURL(path: string): string {
-  return `${config().apiURL.replace(/\/$/, '')}/object-storage/${path}`;
+  return `${config().illustrationStorageURL}/${path}`;
 }
 
 export interface EndTripInstructionsDecision {

@@ -5,7 +5,6 @@ import { json, testPlatform } from '../../../../test/sim';
 import { APIGetCorvaneEndTripVehicleDetailsResponse } from '../../../API/definitions/routeReplies';
 import { Trip } from '../../../API/definitions/trip';
 import type { JSONObject } from '../../../API/record';
-import { KavoBluetoothIOS } from '../../../bluetooth/ios/KavoBluetooth';
 import { TimeoutError } from '../../../utilities/TimeoutError';
 import { checkLockAtEnd, END_LOCK_DRIVERS, type EndLockDrivers } from './endTripLockCheck';
 import {
@@ -21,6 +20,7 @@ import {
   untilQuiet,
   type Peer,
 } from './endTripLockTestSupport';
+import { installLockHosts, resetLockHosts, setOS } from '../lockHostsTestSupport';
 
 // The lock check at the end of a trip, kind by kind, against the stand-in backend: the app's own
 // drivers reading simulated locks (iOS) and the Android bridge host over the same radio.
@@ -28,24 +28,15 @@ import {
 const sim = testPlatform();
 let h: ApiHarness;
 
-const setOS = (os: string) => {
-  (sim.services as { os: string }).os = os;
-};
-
 beforeEach(async () => {
   h = await startApiHarness();
-  sim.bluetooth.firstIOS.install();
-  sim.bluetooth.blePermissions.install();
-  sim.bluetooth.androidBridge.install();
-  sim.bluetooth.androidBridge.clearScripts();
+  installLockHosts();
   routeEndCheck(h);
 });
 
 afterEach(async () => {
   await untilQuiet(h);
-  setOS('ios');
-  sim.radio.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
+  await resetLockHosts();
   await h.close();
 });
 

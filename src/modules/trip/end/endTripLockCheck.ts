@@ -22,6 +22,7 @@ import {
 } from '../../../logTripEvent';
 import { log } from '../../../utilities/log';
 import { TimeoutError } from '../../../utilities/TimeoutError';
+import { BLUETOOTH_LOCK_KINDS, KEYLESS_LOCK_KINDS } from '../bridgeSteps';
 import {
   START_LOCK_DRIVERS,
   type KeylessBridge,
@@ -174,17 +175,8 @@ function need<T>(value: T | null | undefined, what: string): T {
   return value;
 }
 
-const BRIDGE_KINDS: ReadonlySet<VehicleIotType> = new Set([
-  VehicleIotType.Sobele,
-  VehicleIotType.Omni3g,
-  VehicleIotType.Dlkho3,
-  VehicleIotType.Dlkuo4,
-  VehicleIotType.Dlkho5,
-  VehicleIotType.Dlkuo6,
-  VehicleIotType.Sentinel,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Tongyong,
-]);
+/** Every Bluetooth kind is checked through its bridge object on Android. */
+const BRIDGE_KINDS = BLUETOOTH_LOCK_KINDS;
 /** The Bluetooth kinds (the bridge kinds) and Virtual: the kinds whose check is logged as trip events. */
 const LOGGED_KINDS: ReadonlySet<VehicleIotType> = new Set([...BRIDGE_KINDS, VehicleIotType.Virtual]);
 /** The kinds whose failed search (other than a time-out) is also a failed scan event. */
@@ -266,14 +258,8 @@ type AppSideDriver =
   | { kind: 'sobele'; lock: StartAdvertisedLock }
   | null;
 
-const KEYLESS = {
-  [VehicleIotType.Omni3g]: 'Omni3g',
-  [VehicleIotType.Dlkho3]: 'Dlkho3',
-  [VehicleIotType.Dlkuo4]: 'Dlkuo4',
-  [VehicleIotType.Dlkho5]: 'Dlkho5',
-  [VehicleIotType.Dlkuo6]: 'Dlkuo6',
-  [VehicleIotType.Sentinel]: 'Sentinel',
-} as const;
+/** The app-side kinds read without a key: the keyless kinds and Sentinel, whose driver brings its key. */
+const KEYLESS = { ...KEYLESS_LOCK_KINDS, [VehicleIotType.Sentinel]: 'Sentinel' } as const;
 
 function appSideDriver(kind: VehicleIotType, drivers: EndLockDrivers): AppSideDriver {
   switch (kind) {
@@ -441,14 +427,6 @@ async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promi
 
 type BridgeRead = () => Promise<boolean>;
 
-const KEYLESS_BRIDGES = {
-  [VehicleIotType.Omni3g]: 'Omni3g',
-  [VehicleIotType.Dlkho3]: 'Dlkho3',
-  [VehicleIotType.Dlkuo4]: 'Dlkuo4',
-  [VehicleIotType.Dlkho5]: 'Dlkho5',
-  [VehicleIotType.Dlkuo6]: 'Dlkuo6',
-} as const;
-
 /** Disconnects without waiting; the answer is not looked at. */
 function dropConnection(sdk: { disconnect(): Promise<string | null> }): void {
   sdk.disconnect().catch(error => log('The lock bridge did not disconnect: ', error));
@@ -522,7 +500,7 @@ async function bridgeRoad(kind: VehicleIotType, check: EndTripLockCheck): Promis
       break;
     }
     default: {
-      const keyless = drivers.bridge[KEYLESS_BRIDGES[kind as keyof typeof KEYLESS_BRIDGES]](vehicleId);
+      const keyless = drivers.bridge[KEYLESS_LOCK_KINDS[kind as keyof typeof KEYLESS_LOCK_KINDS]](vehicleId);
       sdk = keyless;
       isVehicleLocked = async () => {
         const answer = await keyless.isLocked();

@@ -19,6 +19,7 @@ import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { HelpIcon, PinpointIcon } from '../../map/mapIcons';
 import { AddStopButton } from '../../widgets/AddStopButton';
 import { TripInstructionsSlidesButton } from '../../widgets/TripInstructionsSlidesButton';
+import { BLUETOOTH_LOCK_KINDS } from '../bridgeSteps';
 import { TripTimeCounter } from './tripCounters';
 import { BikeLockWiggleInstructions, TripVehicleNotUnlockedButton } from './VehicleNotUnlocked';
 
@@ -32,18 +33,8 @@ const TRIP_TYPE_LABEL: Record<TripType, string | null> = {
   [TripType.PostPay]: null,
 };
 
-/** Lock kinds the rider can open mid-trip from the ride page. */
-const MID_TRIP_UNLOCK = new Set<VehicleIotType>([
-  VehicleIotType.Tongyong,
-  VehicleIotType.Sobele,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Dlkho3,
-  VehicleIotType.Dlkuo4,
-  VehicleIotType.Dlkho5,
-  VehicleIotType.Dlkuo6,
-  VehicleIotType.Sentinel,
-  VehicleIotType.Omni3g,
-]);
+/** Lock kinds the rider can open mid-trip from the ride page: every Bluetooth lock. */
+const MID_TRIP_UNLOCK = BLUETOOTH_LOCK_KINDS;
 
 /** Lock kinds whose ride page offers the advice on a stuck latch. */
 const WIGGLE_HELP = new Set<VehicleIotType>([

@@ -233,6 +233,12 @@ async function toEndPreparation(dock = false): Promise<void> {
   await screen.findByTestId(dock ? 'stand-in-EndTripPrepareScreenDock' : 'stand-in-EndTripPrepareScreen');
 }
 
+/** The end photo page, once its camera's native view is there (the shutter waits for its channel). */
+async function toEndPhoto(): Promise<void> {
+  await screen.findByText('Park vehicle');
+  await waitFor(() => expect(sim.host.hasAppHandler(sim.cameras.endTripView().channel)).toBe(true));
+}
+
 const lockedInStore = () =>
   (h.store.getState() as AppState).vehicleLockunlocks.get('veh-31')?.isLocked ?? null;
 
@@ -496,7 +502,7 @@ describe('the end of the trip', () => {
       expect(screen.getByText('Ends at 39.6402, -106.3701')).toBeTruthy();
     }
     await press('Confirm end trip');
-    await screen.findByText('Park vehicle');
+    await toEndPhoto();
     const ends = ['/corvane/end_trip', '/corvane/end_trip/v2', '/corvane/end_trip/in_dock/manual'];
     expect(calls().filter(call => ends.includes(call))).toEqual([path]);
     expect(bodyOf(h.backend.requestsTo(path)[0]!)).toEqual({ trip_id: 'trip-880', payment_intent_id: null });
@@ -530,7 +536,7 @@ describe('the end of the trip', () => {
     open();
     await toEndPreparation();
     await press('Confirm end trip');
-    await screen.findByText('Park vehicle');
+    await toEndPhoto();
     expect(sim.payments.nextActionRequests()).toEqual([
       { payment_intent_client_secret: 'pi_7_secret_9', connected_account_id: 'acct_7' },
     ]);
@@ -631,9 +637,7 @@ describe('after the end', () => {
     const ref = open();
     await toEndPreparation();
     await press('Confirm end trip');
-    await screen.findByText('Park vehicle');
-    // The shutter waits for the native view's channel.
-    await waitFor(() => expect(sim.host.hasAppHandler(sim.cameras.endTripView().channel)).toBe(true));
+    await toEndPhoto();
     fireEvent.press(screen.getByLabelText('Take photo'));
     await screen.findByText('Retake');
     await eventually(() => h.backend.requestsTo('/corvane/end_trip_photo_attempt').length === 1);

@@ -117,7 +117,14 @@ describe('the vehicle-not-unlocked help', () => {
       ),
     );
     expect(await screen.findByText('Bike not unlocking?')).toBeTruthy();
-    expect(screen.queryByTestId('BikeLockWiggleInstructions.illustration') !== null).toBe(illustrated);
+    const illustration = screen.queryByTestId('BikeLockWiggleInstructions.illustration');
+    expect(illustration !== null).toBe(illustrated);
+    if (illustration !== null) {
+      // Read from the build's illustration storage: the stand-in's, under its origin.
+      expect(illustration.props.source).toEqual({
+        uri: `${h.backend.url}/object-storage/app-illustrations/wiggle-lock-lever.png`,
+      });
+    }
     fireEvent.press(screen.getByRole('button', { name: 'Return to trip' }));
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root']));
   });

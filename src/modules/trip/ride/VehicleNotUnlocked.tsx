@@ -5,6 +5,7 @@ import { secureAPI } from '../../../API/API';
 import type { System } from '../../../API/definitions/system';
 import type { Trip } from '../../../API/definitions/trip';
 import { ARGB, colorText, Consts } from '../../../consts';
+import { config } from '../../../entry/config/config';
 import { unawaited } from '../../../entry/reportError';
 import { local } from '../../../Local';
 import { useAppNavigation } from '../../../navigation/routes';
@@ -25,40 +26,29 @@ import { showDialog, type CloseDialog } from '../../../widgets/DialogHost';
 import { UnlockIcon } from '../../../widgets/icons';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { ColumnScreen } from '../../ColumnScreen';
+import { RidePill } from '../../widgets/RidePill';
 
 // Help for a rider whose vehicle did not open at the start: the internet unlock again for dock
 // e-bikes, advice on a stuck latch for the Bluetooth locks.
 
-/** The object-storage host of the instruction illustrations. */
-export const ILLUSTRATION_HOST = 'https://illustrations.kavoworks.com';
+/** The advice's illustration, under the build's illustration storage. */
 export const WIGGLE_ILLUSTRATION_PATH = '/app-illustrations/wiggle-lock-lever.png';
 /** The deployment whose advice page has no illustration. */
 const NO_ILLUSTRATION_SYSTEM = 'wendry';
 
 /** The white pill of both help entries: the unlock icon and "Bike not unlocked?". */
 function NotUnlockedPill({ color, onTap }: { color: ARGB; onTap: () => void }): React.ReactElement {
-  const label = local('Bike not unlocked?');
   return (
-    <PressableSurface
+    <RidePill
+      color={color}
+      icon={<UnlockIcon color={color} size={24} />}
+      label={local('Bike not unlocked?')}
       onTap={onTap}
-      color={white}
-      borderRadius={8}
-      padding={0}
-      shadows={[Consts.standardShadow]}
-      accessibilityLabel={label}>
-      <View style={styles.pill}>
-        {largeSquare}
-        <UnlockIcon color={color} size={24} />
-        {smallSquare}
-        <Text style={paragraphStyle(color)}>{label}</Text>
-        {largeSquare}
-      </View>
-    </PressableSurface>
+    />
   );
 }
 
@@ -259,7 +249,7 @@ export function BikeLockWiggleInstructionsScreen({
                 key="illustration"
                 testID="BikeLockWiggleInstructions.illustration"
                 accessibilityIgnoresInvertColors
-                source={{ uri: `${ILLUSTRATION_HOST}${WIGGLE_ILLUSTRATION_PATH}` }}
+                source={{ uri: `${config().illustrationStorageURL}${WIGGLE_ILLUSTRATION_PATH}` }}
                 style={styles.illustration}
                 resizeMode="contain"
                 onError={() => {
@@ -287,7 +277,6 @@ export function BikeLockWiggleInstructionsScreen({
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 44, flexDirection: 'row', alignItems: 'center' },
   page: { flex: 1, paddingHorizontal: 32, backgroundColor: colorText(white), alignItems: 'stretch' },
   buttonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   flexible: { flex: 1 },
