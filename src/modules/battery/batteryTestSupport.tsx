@@ -1,8 +1,7 @@
 // The battery pages on the app's page stack against the demo's batteries on the stand-in backend.
 import { CommonActions } from '@react-navigation/native';
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { DemoBatteries } from '../../../sim/backend/demo/DemoBatteries';
-import { testPlatform } from '../../../test/sim';
+import { DemoBatteries, testPlatform } from '../../../test/sim';
 import { type AssetPages, startAssetPages, type StackPage } from '../inventory/assetsTestSupport';
 
 export const EVENT = '/corvane/staff/battery/event';

@@ -1,14 +1,19 @@
 // What the end-of-trip lock tests share: the vehicle-details reply of each lock kind, the simulated
 // peers that answer for them, the stand-in backend's routes, and the calls the backend got, by name.
-import { SimulatedDlkuo6Lock } from '../../../../sim/locks/A3A4Lock';
-import { SimulatedFeLock, type FeLockModelName } from '../../../../sim/locks/FeLock';
-import { SimulatedLianluLock } from '../../../../sim/locks/LianluLock';
-import { SimulatedSentinelLock } from '../../../../sim/locks/SentinelLock';
-import { SimulatedSobeleLock } from '../../../../sim/locks/SobeleLock';
-import { SimulatedTongyongLock } from '../../../../sim/locks/TongyongLock';
 import type { ApiHarness } from '../../../../test/apiHarness';
 import { settle } from '../../../../test/apiHarness';
-import { json, testPlatform, type RecordedRequest } from '../../../../test/sim';
+import {
+  type FeLockModelName,
+  json,
+  type RecordedRequest,
+  SimulatedDlkuo6Lock,
+  SimulatedFeLock,
+  SimulatedLianluLock,
+  SimulatedSentinelLock,
+  SimulatedSobeleLock,
+  SimulatedTongyongLock,
+  testPlatform,
+} from '../../../../test/sim';
 import { productJSON, tripJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/reservationMap';
 import type { JSONObject } from '../../../API/record';
 import lockSettings from '../../../bluetooth/lockProtocolSettings.json';
