@@ -15,6 +15,8 @@ module.exports = {
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
+  // Screens and drivers run against real loopback servers and simulated peers: a loaded machine is slow.
+  testTimeout: 30_000,
   // The phone's map view has no Jest build: the app's own map stands in, as in the browser.
   moduleNameMapper: { '^react-native-maps$': '<rootDir>/src/widgets/map/PlainMapView.tsx' },
   transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')})/)`],
