@@ -1,9 +1,8 @@
 // Run by bench/homeMapMarkers.ts in Jest (the React Native renderer): the home map view with 5,000
 // vehicles, a first render, a poll reply equal to the last one, then one in which 10 vehicles changed.
 // Counts the marker components rendered by each and times each; writes them to HOME_MAP_BENCH_OUT.
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import React from 'react';
 import { demoStructuredVehicle } from '../sim/backend/demo/seed';
 import { StructuredVehicle } from '../src/API/definitions/vehicle';
@@ -11,19 +10,10 @@ import { markerCacheSize } from '../src/drawing/markers';
 import { installResvgRasterizer } from '../src/drawing/resvgTestSupport';
 import { MainMap, type MainMapProps } from '../src/modules/map/MainMap';
 import { SystemThemeModel } from '../src/widgets/ThemeConnector';
+import { markerMeasure } from './support/markerRenders';
 
 // Every marker component the map view renders is counted.
-jest.mock('react-native-maps', () => {
-  const actual = jest.requireActual('../src/widgets/map/PlainMapView');
-  const react = jest.requireActual('react');
-  const counts = { markers: 0 };
-  function CountedMarker(markerProps: object) {
-    counts.markers++;
-    return react.createElement(actual.Marker, markerProps);
-  }
-  return { __esModule: true, ...actual, default: actual.default, Marker: CountedMarker, counts };
-});
-const { counts } = jest.requireMock('react-native-maps') as { counts: { markers: number } };
+jest.mock('react-native-maps', () => jest.requireActual('./support/markerRenders').countedMapsModule());
 
 const VEHICLES = 5_000;
 const CHANGED = 10;
@@ -72,20 +62,8 @@ function props(list: StructuredVehicle[]): MainMapProps {
   };
 }
 
-/** Lets the redraw's drawing and the renders it causes finish (a bounded number of turns). */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise(resolve => setTimeout(resolve, 0));
-  });
-}
-
-async function measure(step: () => void) {
-  counts.markers = 0;
-  const start = performance.now();
-  step();
-  await settle();
-  return { markers: counts.markers, ms: performance.now() - start };
-}
+/** A step's marker renders and time, the renders it causes given a bounded number of turns. */
+const measure = markerMeasure(20);
 
 it('measures the home map’s marker renders', async () => {
   installResvgRasterizer();

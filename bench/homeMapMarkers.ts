@@ -2,15 +2,9 @@
 // which 10 vehicles changed. Prints the marker components rendered by each and its time. Targets: an
 // equal reply renders 0 markers, 10 changed vehicles at most 10; marker images come from the cache.
 // The rendering runs in Jest (bench/homeMapMarkers.render.tsx), where the app's views render.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { type MarkerStep, runRenderBench } from './support/renderBench';
 
-interface Step {
-  markers: number;
-  ms: number;
-}
+type Step = MarkerStep;
 interface Result {
   vehicles: number;
   changedVehicles: number;
@@ -20,31 +14,7 @@ interface Result {
   looks: number;
 }
 
-const dir = mkdtempSync(path.join(os.tmpdir(), 'home-map-bench-'));
-const out = path.join(dir, 'result.json');
-try {
-  const run = spawnSync(
-    'npx',
-    [
-      'jest',
-      '--silent',
-      '--coverage=false',
-      '--testMatch',
-      '**/bench/homeMapMarkers.render.tsx',
-      '--testPathIgnorePatterns',
-      '/node_modules/',
-    ],
-    {
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, HOME_MAP_BENCH_OUT: out },
-      encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0) {
-    process.stderr.write(run.stderr);
-    process.exit(run.status ?? 1);
-  }
-  const result = JSON.parse(readFileSync(out, 'utf8')) as Result;
+runRenderBench<Result>('homeMapMarkers.render.tsx', 'HOME_MAP_BENCH_OUT', 'home-map-bench-', result => {
   const line = (name: string, step: Step, target: string) =>
     `  ${name}: ${step.markers.toLocaleString('en')} marker components rendered, ${step.ms.toFixed(1)} ms (${target})`;
   console.log(
@@ -59,6 +29,4 @@ try {
       ),
     ].join('\n'),
   );
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
+});

@@ -1,9 +1,8 @@
 // Run by bench/staffVehicleMapMarkers.ts in Jest (the React Native renderer): the staff status map
 // with 5,000 vehicles, the first render, the map's first region, then camera moves. Counts the marker
 // components rendered by each and the markers shown; writes them to STAFF_MAP_BENCH_OUT.
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import React from 'react';
 import { demoStaffMapVehicle } from '../sim/backend/demo/DemoStaffMaps';
 import { demoSystem } from '../sim/backend/demo/seed';
@@ -12,36 +11,16 @@ import { StructuredVehicle } from '../src/API/definitions/vehicle';
 import { installResvgRasterizer } from '../src/drawing/resvgTestSupport';
 import { FieldStaffVehicleMap } from '../src/modules/staff/maps/FieldStaffVehicleMapScreen';
 import { dragMap, layOutMap } from '../src/widgets/map/mapTestSupport';
+import { markerMeasure } from './support/markerRenders';
 
 // Every marker component the map view renders is counted, and the markers it is given.
-jest.mock('react-native-maps', () => {
-  const actual = jest.requireActual('../src/widgets/map/PlainMapView');
-  const react = jest.requireActual('react');
-  const counts = { markers: 0 };
-  function CountedMarker(markerProps: object) {
-    counts.markers++;
-    return react.createElement(actual.Marker, markerProps);
-  }
-  return { __esModule: true, ...actual, default: actual.default, Marker: CountedMarker, counts };
-});
-const { counts } = jest.requireMock('react-native-maps') as { counts: { markers: number } };
+jest.mock('react-native-maps', () => jest.requireActual('./support/markerRenders').countedMapsModule());
 
 const VEHICLES = 5_000;
 const MOVES = 6;
 
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 40; i++) await new Promise(resolve => setTimeout(resolve, 0));
-  });
-}
-
-async function measure(step: () => void) {
-  counts.markers = 0;
-  const start = performance.now();
-  step();
-  await settle();
-  return { markers: counts.markers, ms: performance.now() - start };
-}
+/** A step's marker renders and time, the renders it causes given a bounded number of turns. */
+const measure = markerMeasure(40);
 
 it('measures the staff map’s marker renders', async () => {
   installResvgRasterizer();

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StandInBackend } from '../sim/backend';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { lastDemoCode, launchBrowser, openApp, pagerRestsOn, startAppServer } from './browser';
+import { chooseCrashedFrontFork } from './staffSteps';
 
 // axe-core on every screen the browser build reaches, along one new rider's way from the first
 // slide through a trip to its rating and a reservation, then a new staff member's way through the
@@ -650,19 +651,7 @@ const screens: ReadonlyArray<Screen> = [
       }
       await page.getByRole('button', { name: 'Record damaged part' }).click({ timeout: 15_000 });
       await page.getByRole('heading', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
-      await page.getByRole('checkbox', { name: 'Front fork' }).click();
-      await page.getByRole('checkbox', { name: 'Crash' }).click();
-      // 7 March 2024 in the calendar: the year, then back month by month.
-      await page.getByRole('button', { name: 'Select date' }).click();
-      await page.getByRole('button', { name: 'Choose the year' }).click();
-      await page.getByRole('button', { name: '2024', exact: true }).click();
-      for (let month = new Date().getMonth() + 1; month > 3; month--) {
-        await page.getByRole('button', { name: 'Previous month' }).click();
-      }
-      await page.getByRole('button', { name: 'March 7, 2024' }).click();
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'March 7, 2024' }).waitFor();
+      await chooseCrashedFrontFork(page);
     },
     tabTitle: 'Record damaged part',
   },

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { axeFindings, noFailures, openStaffTool, signedInDemo } from './signedInDemo';
+import { chooseCrashedFrontFork } from './staffSteps';
 
 // A damaged part recorded in the browser build, against the demo deployment: an employee (970 555
 // 0198, signed up before) opens "Record damaged part" in the tools hub, chooses the part type, the
@@ -18,19 +19,7 @@ test('an employee records a damaged front fork with a photo', async () => {
   await page.getByRole('heading', { name: 'Record damaged part' }).waitFor({ timeout: 15_000 });
   const scan = page.getByRole('button', { name: 'Scan barcode/QR' });
   assert.equal(await scan.getAttribute('aria-disabled'), 'true');
-  await page.getByRole('checkbox', { name: 'Front fork' }).click();
-  await page.getByRole('checkbox', { name: 'Crash' }).click();
-  // 7 March 2024 in the calendar: the year, then back month by month.
-  await page.getByRole('button', { name: 'Select date' }).click();
-  await page.getByRole('button', { name: 'Choose the year' }).click();
-  await page.getByRole('button', { name: '2024', exact: true }).click();
-  for (let month = new Date().getMonth() + 1; month > 3; month--) {
-    await page.getByRole('button', { name: 'Previous month' }).click();
-  }
-  await page.getByRole('button', { name: 'March 7, 2024' }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'March 7, 2024' }).waitFor();
+  await chooseCrashedFrontFork(page);
   assert.equal(await scan.getAttribute('aria-disabled'), null);
   assert.deepEqual(await axeFindings(page), []);
   await page.screenshot({ path: path.join(SHOTS, 'damaged-part-form.png'), fullPage: true });

@@ -1,40 +1,20 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { json, StandInBackend } from '../sim/backend';
-import { launchBrowser, openApp, waitFor } from './browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { json } from '../sim/backend';
+import { openApp, waitFor } from './browser';
+import { servedTestPage } from './testPage';
 
 // The general lock pairing page in the browser, on a test screen that hosts it in the app's stack
 // with a new Tongyong lock close to the phone: Begin finds it with its IMEI and ICCID, and "Pair to
 // vehicle" sends them to the backend.
 
-let dir: string;
-let browser: Browser;
-let server: StandInBackend;
 const PAIR = '/corvane/staff/vehicle/tongyong/pair';
-
-before(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'lock-pairing-e2e-'));
-  await build({
-    configFile: path.resolve('vite.config.mts'),
-    root: path.resolve('e2e/pairingPage'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  server = await new StandInBackend({ staticDir: dir }).start();
-  server.route('POST', '/logs/ingest', { status: 200, body: '' });
-  server.route('POST', PAIR, json({}));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
+const served = servedTestPage('pairingPage', {
+  acceptLogs: true,
+  routes: server => server.route('POST', PAIR, json({})),
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -53,7 +33,7 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 test('a staff member finds the new lock, sees its MAC, IMEI and ICCID, and pairs it', async () => {
-  const { page, lines } = await openApp(browser, server.url);
+  const { page, lines } = await openApp(served.browser, served.server.url);
   await page.setViewportSize({ width: 420, height: 900 });
   await button(page, 'Begin').waitFor({ timeout: 15_000 });
   assert.deepEqual(await axeFindings(page), []);
@@ -65,7 +45,7 @@ test('a staff member finds the new lock, sees its MAC, IMEI and ICCID, and pairs
   await page.screenshot({ path: path.join(os.tmpdir(), 'lock-pairing-found.png'), fullPage: true });
   await button(page, 'Pair to vehicle').click();
   await page.getByText('Pairing lock with vehicle...').waitFor();
-  const sent = () => server.requestsTo(PAIR).map(r => r.json());
+  const sent = () => served.server.requestsTo(PAIR).map(r => r.json());
   await waitFor(() => sent().length > 0);
   assert.deepEqual(sent(), [
     {

@@ -1,42 +1,19 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { StandInBackend } from '../sim/backend';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import { project, unproject } from '../src/widgets/map/projection';
 import type { MapCoordinate } from '../src/widgets/map/mapTypes';
-import { launchBrowser, openApp } from './browser';
+import { openApp } from './browser';
+import { servedTestPage } from './testPage';
 import { mapPageFixture as fixture } from './mapPage/fixture';
 
 // The map in the browser, on a test screen that hosts it (no screen of the app shows a map yet):
 // the drawn markers, the shapes and the rider's position at their coordinates, and a person's
 // drag, zoom and taps.
 
-let dir: string;
-let browser: Browser;
-let server: StandInBackend;
-
-before(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'map-e2e-'));
-  await build({
-    configFile: path.resolve('vite.config.mts'),
-    root: path.resolve('e2e/mapPage'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  server = await new StandInBackend({ staticDir: dir }).start();
-  server.route('POST', '/logs/ingest', { status: 200, body: '' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const served = servedTestPage('mapPage', { acceptLogs: true });
 
 interface Box {
   x: number;
@@ -75,7 +52,7 @@ function assertNear(actual: { x: number; y: number }, expected: { x: number; y: 
 }
 
 async function openMap(): Promise<{ page: Page; lines: string[]; map: Box }> {
-  const opened = await openApp(browser, server.url);
+  const opened = await openApp(served.browser, served.server.url);
   await opened.page.setViewportSize({ width: 800, height: 600 });
   for (const marker of fixture.markers) {
     await opened.page.locator(markerSelector(marker.title)).waitFor({ timeout: 10_000 });

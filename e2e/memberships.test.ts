@@ -1,49 +1,15 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { StandInBackend } from '../sim/backend';
-import { installDemoRoutes } from '../sim/backend/demo';
-import { lastDemoCode, launchBrowser, openApp } from './browser';
-import { axeFindings } from './signedInDemo';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp } from './browser';
+import { newRiderDemo } from './newRiderDemo';
+import { axeFindings, noFailures } from './signedInDemo';
 
 // The price list, memberships and coupons in the browser build against the demo deployment: a new
 // rider becomes a member, adding a card on the way, turns the renewal off, and redeems coupons.
 
-let browser: Browser;
-let server: StandInBackend;
-
-before(async () => {
-  server = new StandInBackend({ staticDir: path.resolve('dist') });
-  installDemoRoutes(server, { exposeCodes: true, log: () => undefined });
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A new rider from the first slide to the home screen, with the sidebar open. */
-async function newRiderWithMenu(page: Page, typed: string, international: string): Promise<void> {
-  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Page 4' }).click();
-  await page.getByLabel('Phone number').fill(typed);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Enter confirmation code').waitFor();
-  await page.getByLabel('Code').fill(await lastDemoCode(server.url, international));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
-  await page.getByLabel('Name').fill('Morgan Member', { timeout: 20_000 });
-  await page.getByLabel('Email').fill(`${international.slice(1)}@example.com`);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Menu' }).click();
-}
-
-const faults = (lines: string[]) =>
-  lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error'));
+const demo = newRiderDemo();
 
 const shots = process.env.E2E_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {
@@ -53,8 +19,8 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('a rider becomes a member, adding a card on the way, and turns the renewal off', async () => {
-  const { page, lines } = await openApp(browser, server.url);
-  await newRiderWithMenu(page, '970 555 0193', '+19705550193');
+  const { page, lines } = await openApp(demo.browser, demo.server.url);
+  await demo.signUpWithMenu(page, '970 555 0193', '+19705550193', 'Morgan Member');
 
   await page.getByRole('button', { name: 'Pricing & membership' }).click();
   const offer = page.getByRole('button', {
@@ -91,7 +57,7 @@ test('a rider becomes a member, adding a card on the way, and turns the renewal 
   await page.getByRole('switch', { name: 'Autorenew' }).click();
   await page.getByText(/^Your membership will renew/).waitFor({ state: 'detached', timeout: 20_000 });
   assert.deepEqual(
-    server
+    demo.server
       .requestsTo('/corvane/system_pass/auto_renew_on_off')
       .map(r => (r.json() as { auto_renew: boolean }).auto_renew),
     [false],
@@ -101,7 +67,7 @@ test('a rider becomes a member, adding a card on the way, and turns the renewal 
   await page.getByRole('button', { name: 'Continue', exact: true }).click();
   await page.getByRole('button', { name: /^Active membership 30 min per day Expires / }).waitFor();
   assert.deepEqual(
-    server.requestsTo('/corvane/purchase/system_pass').map(r => r.json()),
+    demo.server.requestsTo('/corvane/purchase/system_pass').map(r => r.json()),
     [
       {
         payment_method_id: null,
@@ -117,13 +83,13 @@ test('a rider becomes a member, adding a card on the way, and turns the renewal 
       },
     ],
   );
-  assert.deepEqual(faults(lines), []);
+  noFailures(lines);
   await page.close();
 });
 
 test('a rider redeems a voucher code and a code for a free pass', async () => {
-  const { page, lines } = await openApp(browser, server.url);
-  await newRiderWithMenu(page, '970 555 0194', '+19705550194');
+  const { page, lines } = await openApp(demo.browser, demo.server.url);
+  await demo.signUpWithMenu(page, '970 555 0194', '+19705550194', 'Morgan Member');
 
   await page.getByRole('button', { name: 'Coupons & credits' }).click();
   await page.getByRole('heading', { name: 'Credits and coupons' }).waitFor({ timeout: 20_000 });
@@ -153,6 +119,6 @@ test('a rider redeems a voucher code and a code for a free pass', async () => {
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
   assert.equal(await page.getByRole('heading', { name: 'Credits and coupons' }).count(), 0);
-  assert.deepEqual(faults(lines), []);
+  noFailures(lines);
   await page.close();
 });

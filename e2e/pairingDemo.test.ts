@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { noFailures, signedInDemo } from './signedInDemo';
+import { searchVehicleByHand } from './staffSteps';
 
 // Lock pairing in the browser build, against the demo deployment: a staff member on shift opens MD-102,
 // asks to pair it with a new lock, finds the lock on the workbench and pairs it.
@@ -11,12 +12,7 @@ const demo = signedInDemo('pairingdemo', '+19705550154');
 test('a staff member pairs MD-102 with the new lock on the workbench', async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
   await page.setViewportSize({ width: 390, height: 1400 });
-  await page.getByRole('button', { name: 'Staff tools' }).click();
-  await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Scan', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Search for vehicle' }).fill('MD-102');
-  await page.getByRole('button', { name: 'Search for vehicle' }).click();
+  await searchVehicleByHand(page, 'MD-102');
   await page.getByRole('heading', { name: /^MD-102/ }).waitFor({ timeout: 15_000 });
 
   await page.getByRole('button', { name: 'Pair with new lock' }).click();

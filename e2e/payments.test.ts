@@ -1,51 +1,13 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { StandInBackend } from '../sim/backend';
-import { DemoDeployment, installDemoRoutes } from '../sim/backend/demo';
-import { lastDemoCode, launchBrowser, openApp } from './browser';
-import { axeFindings } from './signedInDemo';
+import { test } from 'node:test';
+import { openApp } from './browser';
+import { newRiderDemo } from './newRiderDemo';
+import { axeFindings, noFailures } from './signedInDemo';
 
 // Payments in the browser build against the demo deployment: a rider saves a card through the
 // simulated card sheet and buys passes, with the card authentication a card may ask for.
 
-let browser: Browser;
-let server: StandInBackend;
-let demo: DemoDeployment;
-
-before(async () => {
-  server = new StandInBackend({ staticDir: path.resolve('dist') });
-  demo = installDemoRoutes(server, { exposeCodes: true, log: () => undefined });
-  await server.start();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-/** A new rider from the first slide to the home screen, with the sidebar open. */
-async function newRiderWithMenu(page: Page, typed: string, international: string): Promise<void> {
-  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Page 4' }).click();
-  await page.getByLabel('Phone number').fill(typed);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Enter confirmation code').waitFor();
-  await page.getByLabel('Code').fill(await lastDemoCode(server.url, international));
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
-  await page.getByLabel('Name').fill('Robin Rider', { timeout: 20_000 });
-  await page.getByLabel('Email').fill(`${international.slice(1)}@example.com`);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Menu' }).click();
-}
-
-/** The console lines that say something went wrong. */
-const faults = (lines: string[]) =>
-  lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error'));
+const demo = newRiderDemo();
 
 /** The secrets the demo handed out in its replies, as they would show in a console line. */
 function secretsIn(lines: string[]): string[] {
@@ -53,8 +15,8 @@ function secretsIn(lines: string[]): string[] {
 }
 
 test('a rider adds a card and buys a day pass', async () => {
-  const { page, lines } = await openApp(browser, server.url);
-  await newRiderWithMenu(page, '970 555 0191', '+19705550191');
+  const { page, lines } = await openApp(demo.browser, demo.server.url);
+  await demo.signUpWithMenu(page, '970 555 0191', '+19705550191', 'Robin Rider');
 
   await page.getByRole('button', { name: 'Payment methods' }).click();
   await page.getByRole('heading', { name: 'Payment methods' }).waitFor({ timeout: 20_000 });
@@ -71,9 +33,9 @@ test('a rider adds a card and buys a day pass', async () => {
   await page.getByRole('button', { name: 'Card, 4242, Default card' }).waitFor({ timeout: 20_000 });
   // Until the sheet has faded out.
   await page.getByRole('dialog').waitFor({ state: 'detached' });
-  const rider = demo.userOfPhone('+19705550191')!;
+  const rider = demo.deployment.userOfPhone('+19705550191')!;
   assert.deepEqual(
-    demo.payments.cardsOf(String(rider.id)).map(card => [card.last4, card.behaviour]),
+    demo.deployment.payments.cardsOf(String(rider.id)).map(card => [card.last4, card.behaviour]),
     [['4242', 'pays']],
   );
 
@@ -101,17 +63,17 @@ test('a rider adds a card and buys a day pass', async () => {
   assert.deepEqual(await axeFindings(page), [], 'the price list');
 
   assert.deepEqual(
-    server.requestsTo('/corvane/purchase/system_day_pass').map(r => r.json()),
+    demo.server.requestsTo('/corvane/purchase/system_day_pass').map(r => r.json()),
     [{ payment_method_id: null, payment_intent_id: null, system_day_pass_id: 'dp-marrowdale-day' }],
   );
-  assert.deepEqual(faults(lines), []);
+  noFailures(lines);
   assert.deepEqual(secretsIn(lines), []);
   await page.close();
 });
 
 test('a rider without a card adds one while buying, and approves the payment the card asks to confirm', async () => {
-  const { page, lines } = await openApp(browser, server.url);
-  await newRiderWithMenu(page, '970 555 0192', '+19705550192');
+  const { page, lines } = await openApp(demo.browser, demo.server.url);
+  await demo.signUpWithMenu(page, '970 555 0192', '+19705550192', 'Robin Rider');
 
   await page.getByRole('button', { name: 'Pricing & membership' }).click();
   await page.getByRole('button', { name: '24-hour pass $12.00 Tap for details' }).click({ timeout: 20_000 });
@@ -129,7 +91,7 @@ test('a rider without a card adds one while buying, and approves the payment the
   await page.getByRole('button', { name: 'Approve' }).click();
   await page.getByText('Purchase complete').waitFor({ timeout: 20_000 });
 
-  const purchases = server
+  const purchases = demo.server
     .requestsTo('/corvane/purchase/24h/v2')
     .map(r => r.json() as Record<string, unknown>);
   assert.equal(purchases.length, 3);
@@ -141,7 +103,7 @@ test('a rider without a card adds one while buying, and approves the payment the
       [null, 'string'],
     ],
   );
-  assert.deepEqual(faults(lines), []);
+  noFailures(lines);
   assert.deepEqual(secretsIn(lines), []);
   await page.close();
 });

@@ -1,45 +1,22 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { StandInBackend } from '../sim/backend';
-import { launchBrowser, openApp } from './browser';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp } from './browser';
+import { servedTestPage } from './testPage';
 
 // The staff vehicle screen's parts in the browser, on a test screen that hosts them (the vehicle
 // screen itself is assembled from them later): the header's problem pills and values, the status
 // pill's explanation, the small map, the quick-action tiles and a drawer.
 
-let dir: string;
-let browser: Browser;
-let server: StandInBackend;
-
-before(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'staff-vehicle-e2e-'));
-  await build({
-    configFile: path.resolve('vite.config.mts'),
-    root: path.resolve('e2e/staffVehiclePage'),
-    logLevel: 'warn',
-    build: { outDir: dir, emptyOutDir: true },
-  });
-  server = await new StandInBackend({ staticDir: dir }).start();
-  server.route('POST', '/logs/ingest', { status: 200, body: '' });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const served = servedTestPage('staffVehiclePage', { acceptLogs: true });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const status = (page: Page) => page.getByTestId('staff-status');
 
 async function openPage(): Promise<{ page: Page; lines: string[] }> {
-  const opened = await openApp(browser, server.url);
+  const opened = await openApp(served.browser, served.server.url);
   await opened.page.setViewportSize({ width: 420, height: 1100 });
   await button(opened.page, 'MISSING').waitFor({ timeout: 10_000 });
   await opened.page.getByTestId('map-user-location').waitFor({ timeout: 10_000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { noFailures, signedInDemo } from './signedInDemo';
+import { searchVehicleByHand } from './staffSteps';
 
 // The staff vehicle page in the browser build, against the demo deployment: a staff member on shift
 // types MD-101 into the admin scanner's manual entry, sees its page with its small map, deploys it,
@@ -14,12 +15,7 @@ const demo = signedInDemo('staffvehicle', '+19705550153');
 test('a staff member opens MD-101 from the manual entry, deploys it and records a safety check', async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
   await page.setViewportSize({ width: 390, height: 1400 });
-  await page.getByRole('button', { name: 'Staff tools' }).click();
-  await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Scan', exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
-  await page.getByRole('textbox', { name: 'Search for vehicle' }).fill('MD-101');
-  await page.getByRole('button', { name: 'Search for vehicle' }).click();
+  await searchVehicleByHand(page, 'MD-101');
 
   await page.getByRole('heading', { name: /^MD-101/ }).waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Refresh' }).waitFor();

@@ -11,7 +11,7 @@ import {
   type WriteContext,
 } from '../radio';
 import { A3A4_KEY_REQUEST, hexToBytes, encodeA3A4, isKeyRequestFor, readA3A4, u16be } from './a3a4Wire';
-import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './FeLock';
+import { uartService, UART_NOTIFY, UART_SERVICE } from './FeLock';
 
 /** Dlkuo6 locks open their session with the Dlkho3 password. */
 export const DLKUO6_PASSWORD = '5a1f0c9e2b7d8e61';
@@ -73,19 +73,7 @@ export class SimulatedDlkuo6Lock {
         rssi: -52,
         serviceUuids: [UART_SERVICE],
       },
-      services: [
-        {
-          uuid: UART_SERVICE,
-          characteristics: [
-            {
-              uuid: UART_WRITE,
-              properties: { write: true, writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: UART_NOTIFY, properties: { notify: true } },
-          ],
-        },
-      ],
+      services: [uartService((value, context) => this.handle(value, context))],
     });
     this.state = attachLockState(
       this.peripheral,

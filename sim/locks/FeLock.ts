@@ -9,8 +9,11 @@ import {
   SimulatedPeripheral,
   type LockVendor,
   type RadioWorld,
+  type ServiceSpec,
   type WriteContext,
+  type WriteHandler,
 } from '../radio';
+import { writeNotifyService } from './writeNotifyService';
 
 /** A random whole number below `bound` (256 at most), from the Web Crypto source of Node and browsers alike. */
 function randomBelow(bound: number): number {
@@ -20,6 +23,17 @@ function randomBelow(bound: number): number {
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
+
+/** The Nordic UART service of the peers that use it, its write characteristic written either way. */
+export function uartService(onWrite: WriteHandler): ServiceSpec {
+  return writeNotifyService({
+    service: UART_SERVICE,
+    write: UART_WRITE,
+    notify: UART_NOTIFY,
+    writeProperties: { write: true, writeWithoutResponse: true },
+    onWrite,
+  });
+}
 
 export type FeLockModelName = 'Dlkho3' | 'Dlkho5' | 'Dlkuo4' | 'Omni3g';
 
@@ -153,17 +167,13 @@ export class SimulatedFeLock {
           spec.advertisedServices ?? (omni ? [OMNI3G_SERVICE, OMNI3G_ADVERTISED_SERVICE] : [UART_SERVICE]),
       },
       services: [
-        {
-          uuid: serviceUuid,
-          characteristics: [
-            {
-              uuid: omni ? OMNI3G_WRITE : UART_WRITE,
-              properties: { write: true, writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: this.notifyUuid, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: serviceUuid,
+          write: omni ? OMNI3G_WRITE : UART_WRITE,
+          notify: this.notifyUuid,
+          writeProperties: { write: true, writeWithoutResponse: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
       ],
     });
     this.state = attachLockState(

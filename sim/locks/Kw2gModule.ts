@@ -5,6 +5,7 @@ import { randomBytes } from 'crypto';
 import { SimulatedPeripheral, type RadioWorld, type WriteContext } from '../radio';
 import { BlockCipher } from './aesBlockPeer';
 import { reversedMacData, ScooterState, type ScooterStateSpec } from './ScooterModule';
+import { writeNotifyService } from './writeNotifyService';
 
 export const KW2G_SERVICE_UUID = '69401001-b5a3-f393-e0a9-e50e24dcca99';
 export const KW2G_WRITE_UUID = '69401002-b5a3-f393-e0a9-e50e24dcca99';
@@ -53,17 +54,13 @@ export class SimulatedKw2gModule {
         rssi: -58,
       },
       services: [
-        {
-          uuid: KW2G_SERVICE_UUID,
-          characteristics: [
-            {
-              uuid: KW2G_WRITE_UUID,
-              properties: { writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: KW2G_NOTIFY_UUID, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: KW2G_SERVICE_UUID,
+          write: KW2G_WRITE_UUID,
+          notify: KW2G_NOTIFY_UUID,
+          writeProperties: { writeWithoutResponse: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
       ],
       onDisconnect: () => {
         this.token = null;

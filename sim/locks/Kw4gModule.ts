@@ -4,7 +4,7 @@
 import { randomInt } from 'crypto';
 import { SimulatedPeripheral, type RadioWorld, type WriteContext } from '../radio';
 import { decodeA3A4, encodeA3A4, isKeyRequestFor, u16be, u32be } from './a3a4Wire';
-import { UART_NOTIFY, UART_SERVICE, UART_WRITE } from './FeLock';
+import { uartService, UART_NOTIFY, UART_SERVICE } from './FeLock';
 import { addressBytes } from './aesBlockPeer';
 import { ScooterState, type ScooterStateSpec } from './ScooterModule';
 
@@ -52,19 +52,7 @@ export class SimulatedKw4gModule {
         rssi: -57,
         serviceUuids: [UART_SERVICE],
       },
-      services: [
-        {
-          uuid: UART_SERVICE,
-          characteristics: [
-            {
-              uuid: UART_WRITE,
-              properties: { write: true, writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: UART_NOTIFY, properties: { notify: true } },
-          ],
-        },
-      ],
+      services: [uartService((value, context) => this.handle(value, context))],
       onDisconnect: () => {
         this.sessionKey = null;
       },

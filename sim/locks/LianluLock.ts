@@ -8,8 +8,18 @@ import {
   type RadioWorld,
   type WriteContext,
 } from '../radio';
-import { addressBytes, BlockCipher, freshToken, hexOf, readU32le, u32le } from './aesBlockPeer';
+import {
+  addressBytes,
+  type BlockLockSpec,
+  BlockCipher,
+  freshToken,
+  hexOf,
+  readBlockCommand,
+  readU32le,
+  u32le,
+} from './aesBlockPeer';
 import { sendTextReply, textCommandReply } from './textCommandService';
+import { writeNotifyService } from './writeNotifyService';
 
 export const LIANLU_SERVICE = '00001834-0000-1000-8000-00805f9b34fb';
 export const LIANLU_WRITE = '00001836-0000-1000-8000-00805f9b34fb';
@@ -27,14 +37,9 @@ export type LianluStateAnswer =
   /** Nothing. */
   | 'silent';
 
-export interface LianluLockSpec {
-  mac: string;
-  /** 32 hex digits. */
-  bleKey: string;
+export interface LianluLockSpec extends BlockLockSpec {
   /** The six-byte unlock password field it expects, 12 hex digits. */
   unlockPasswordField: string;
-  locked?: boolean;
-  token?: number;
 }
 
 /** One text command as it arrived, with the (fake) clock's time. */
@@ -74,33 +79,25 @@ export class SimulatedLianluLock {
         rssi: -61,
       },
       services: [
-        {
-          uuid: LIANLU_SERVICE,
-          characteristics: [
-            {
-              uuid: LIANLU_WRITE,
-              properties: { write: true, writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: LIANLU_NOTIFY, properties: { notify: true } },
-          ],
-        },
-        {
-          uuid: LIANLU_TEXT_SERVICE,
-          characteristics: [
-            {
-              uuid: LIANLU_TEXT_WRITE,
-              properties: { write: true },
-              onWrite: (value, context) => {
-                if (!context.withResponse) {
-                  this.wrongWriteTypes++;
-                }
-                this.text(value, context);
-              },
-            },
-            { uuid: LIANLU_TEXT_NOTIFY, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: LIANLU_SERVICE,
+          write: LIANLU_WRITE,
+          notify: LIANLU_NOTIFY,
+          writeProperties: { write: true, writeWithoutResponse: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
+        writeNotifyService({
+          service: LIANLU_TEXT_SERVICE,
+          write: LIANLU_TEXT_WRITE,
+          notify: LIANLU_TEXT_NOTIFY,
+          writeProperties: { write: true },
+          onWrite: (value, context) => {
+            if (!context.withResponse) {
+              this.wrongWriteTypes++;
+            }
+            this.text(value, context);
+          },
+        }),
       ],
     });
     this.state = attachLockState(
@@ -131,12 +128,12 @@ export class SimulatedLianluLock {
       this.wrongWriteTypes++;
     }
     const plain = this.cipher.open(value);
-    const command = plain && hexOf(plain.subarray(0, 2));
-    const length = plain?.[2] ?? 0;
-    if (!plain || !command || !COMMANDS.has(`${command}${hexOf([length])}`)) {
+    const read = readBlockCommand(plain, COMMANDS);
+    if (!plain || !read) {
       this.unreadable++;
       return;
     }
+    const { command, length } = read;
     const token = readU32le(plain, 3 + length);
     if (command !== '0601' && token !== this.token) {
       this.wrongTokens++;

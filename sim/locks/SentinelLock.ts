@@ -12,6 +12,7 @@ import {
 } from '../radio';
 import { a3a4Crc as crc8 } from './a3a4Wire';
 import { BlockCipher, BLOCK_SIZE } from './aesBlockPeer';
+import { writeNotifyService } from './writeNotifyService';
 
 export const SENTINEL_SERVICE_UUID = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
 export const SENTINEL_WRITE_UUID = SENTINEL_SERVICE_UUID;
@@ -77,17 +78,13 @@ export class SimulatedSentinelLock {
         serviceUuids: [SENTINEL_SERVICE_UUID],
       },
       services: [
-        {
-          uuid: SENTINEL_SERVICE_UUID,
-          characteristics: [
-            {
-              uuid: SENTINEL_WRITE_UUID,
-              properties: { writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: SENTINEL_NOTIFY_UUID, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: SENTINEL_SERVICE_UUID,
+          write: SENTINEL_WRITE_UUID,
+          notify: SENTINEL_NOTIFY_UUID,
+          writeProperties: { writeWithoutResponse: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
       ],
       // Every connection starts again from the built-in key.
       onConnect: () => {

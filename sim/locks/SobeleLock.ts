@@ -10,21 +10,25 @@ import {
   type RadioWorld,
   type WriteContext,
 } from '../radio';
-import { addressBytes, BlockCipher, freshToken, hexOf, readU32le, u32le } from './aesBlockPeer';
+import {
+  addressBytes,
+  type BlockLockSpec,
+  BlockCipher,
+  freshToken,
+  hexOf,
+  readBlockCommand,
+  readU32le,
+  u32le,
+} from './aesBlockPeer';
+import { writeNotifyService } from './writeNotifyService';
 
 export const SOBELE_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
 export const SOBELE_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
 export const SOBELE_NOTIFY = '000036f6-0000-1000-8000-00805f9b34fb';
 
-export interface SobeleLockSpec {
-  mac: string;
-  /** 32 hex digits. */
-  bleKey: string;
+export interface SobeleLockSpec extends BlockLockSpec {
   /** The six-byte unlock password field it expects, 12 hex digits. */
   unlockPasswordField: string;
-  locked?: boolean;
-  /** The token it hands out; a fresh one per request when not given. */
-  token?: number;
   /** The name it advertises; "Buckle lock" by default. */
   advertisedName?: string;
   /** Answers the battery query with this byte (above 100: no percentage). */
@@ -66,17 +70,13 @@ export class SimulatedSobeleLock {
       mac: spec.mac,
       advertisement: { name: spec.advertisedName ?? 'Buckle lock', rssi: -58 },
       services: [
-        {
-          uuid: SOBELE_SERVICE,
-          characteristics: [
-            {
-              uuid: SOBELE_WRITE,
-              properties: { write: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: SOBELE_NOTIFY, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: SOBELE_SERVICE,
+          write: SOBELE_WRITE,
+          notify: SOBELE_NOTIFY,
+          writeProperties: { write: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
       ],
     });
     this.state = attachLockState(
@@ -131,12 +131,12 @@ export class SimulatedSobeleLock {
       this.acknowledgement(plain);
       return;
     }
-    const command = hexOf(plain.subarray(0, 2));
-    const length = plain[2] ?? 0;
-    if (!COMMANDS.has(`${command}${hexOf([length])}`)) {
+    const read = readBlockCommand(plain, COMMANDS);
+    if (!read) {
       this.unreadable++;
       return;
     }
+    const { command, length } = read;
     if (this.ackDue !== null) {
       // It goes no further until the last reply is acknowledged.
       this.protocolErrors.push(`${command} before the acknowledgement of ${hexOf([this.ackDue])}`);

@@ -9,8 +9,17 @@ import {
   type RadioWorld,
   type WriteContext,
 } from '../radio';
-import { addressBytes, BlockCipher, freshToken, hexOf, readU32be, u32be } from './aesBlockPeer';
+import {
+  addressBytes,
+  type BlockLockSpec,
+  BlockCipher,
+  freshToken,
+  readBlockCommand,
+  readU32be,
+  u32be,
+} from './aesBlockPeer';
 import { TextCommandPeer } from './textCommandService';
+import { writeNotifyService } from './writeNotifyService';
 
 export const TONGYONG_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
 export const TONGYONG_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
@@ -23,13 +32,7 @@ export type TongyongLockFault =
   /** Answers the lock-state query with an unlock reply ("0202") instead of its own. */
   | 'stateAsUnlockReply';
 
-export interface TongyongLockSpec {
-  mac: string;
-  /** 32 hex digits. */
-  bleKey: string;
-  locked?: boolean;
-  /** The token it hands out; a fresh one per request when not given. */
-  token?: number;
+export interface TongyongLockSpec extends BlockLockSpec {
   /** Millivolts. */
   lockBatteryMillivolts?: number;
 }
@@ -69,17 +72,13 @@ export class SimulatedTongyongLock {
         serviceUuids: [TONGYONG_SERVICE],
       },
       services: [
-        {
-          uuid: TONGYONG_SERVICE,
-          characteristics: [
-            {
-              uuid: TONGYONG_WRITE,
-              properties: { write: true, writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: TONGYONG_NOTIFY, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: TONGYONG_SERVICE,
+          write: TONGYONG_WRITE,
+          notify: TONGYONG_NOTIFY,
+          writeProperties: { write: true, writeWithoutResponse: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
         this.text.service(),
       ],
     });
@@ -101,12 +100,12 @@ export class SimulatedTongyongLock {
 
   private handle(value: Uint8Array, context: WriteContext): void {
     const plain = this.cipher.open(value);
-    const command = plain && hexOf(plain.subarray(0, 2));
-    const length = plain?.[2] ?? 0;
-    if (!plain || !command || !COMMANDS.has(`${command}${hexOf([length])}`)) {
+    const read = readBlockCommand(plain, COMMANDS);
+    if (!plain || !read) {
       this.unreadable++;
       return;
     }
+    const { command, length } = read;
     const send = (leading: readonly number[]) => context.notify(TONGYONG_NOTIFY, this.cipher.seal(leading));
     if (command !== '0101') {
       const token = readU32be(plain, 3 + length - 4);

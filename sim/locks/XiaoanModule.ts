@@ -3,6 +3,7 @@
 // code is its own.
 import { SimulatedPeripheral, type RadioWorld, type WriteContext } from '../radio';
 import { reversedMacData, ScooterState, type ScooterStateSpec } from './ScooterModule';
+import { writeNotifyService } from './writeNotifyService';
 
 export const XIAOAN_SERVICE_UUID = '0783b03e-8535-b5a0-7140-a304d2495cb7';
 export const XIAOAN_WRITE_UUID = '0783b03e-8535-b5a0-7140-a304d2495cba';
@@ -42,17 +43,13 @@ export class SimulatedXiaoanModule {
         rssi: -61,
       },
       services: [
-        {
-          uuid: XIAOAN_SERVICE_UUID,
-          characteristics: [
-            {
-              uuid: XIAOAN_WRITE_UUID,
-              properties: { writeWithoutResponse: true },
-              onWrite: (value, context) => this.handle(value, context),
-            },
-            { uuid: XIAOAN_NOTIFY_UUID, properties: { notify: true } },
-          ],
-        },
+        writeNotifyService({
+          service: XIAOAN_SERVICE_UUID,
+          write: XIAOAN_WRITE_UUID,
+          notify: XIAOAN_NOTIFY_UUID,
+          writeProperties: { writeWithoutResponse: true },
+          onWrite: (value, context) => this.handle(value, context),
+        }),
       ],
     });
   }

@@ -37,6 +37,16 @@ export class BlockCipher {
   }
 }
 
+/** What every simulated AES block lock is made with. */
+export interface BlockLockSpec {
+  mac: string;
+  /** 32 hex digits. */
+  bleKey: string;
+  locked?: boolean;
+  /** The token it hands out; a fresh one per request when not given. */
+  token?: number;
+}
+
 export function addressBytes(mac: string): number[] {
   return mac.split(':').map(part => parseInt(part, 16));
 }
@@ -62,6 +72,28 @@ export function readU32be(bytes: Uint8Array, at: number): number {
 
 export function readU32le(bytes: Uint8Array, at: number): number {
   return Buffer.from(bytes).readUInt32LE(at);
+}
+
+/** A command of a plain block: its type and sub-type ("0601") and its length byte. */
+export interface BlockCommand {
+  readonly command: string;
+  readonly length: number;
+}
+
+/**
+ * The command of a plain block when the lock reads it, its type, sub-type and length byte standing in
+ * `commands` ("060101"); null for no block or any other command.
+ */
+export function readBlockCommand(
+  plain: Uint8Array | undefined,
+  commands: ReadonlySet<string>,
+): BlockCommand | null {
+  if (!plain) {
+    return null;
+  }
+  const command = hexOf(plain.subarray(0, 2));
+  const length = plain[2] ?? 0;
+  return commands.has(`${command}${hexOf([length])}`) ? { command, length } : null;
 }
 
 /** The hex of bytes, for the records the tests read. */

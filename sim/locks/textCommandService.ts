@@ -10,6 +10,7 @@ import {
   type WriteContext,
 } from '../radio';
 import type { TextCommand } from './LianluLock';
+import { writeNotifyService } from './writeNotifyService';
 
 export const TEXT_SERVICE = '0000fee9-0000-1000-8000-00805f9b34fb';
 export const TEXT_WRITE = '000036f9-0000-1000-8000-00805f9b34fb';
@@ -81,17 +82,13 @@ export class TextCommandPeer {
   ) {}
 
   service(): ServiceSpec {
-    return {
-      uuid: TEXT_SERVICE,
-      characteristics: [
-        {
-          uuid: TEXT_WRITE,
-          properties: { write: true },
-          onWrite: (value, context) => this.handle(value, context),
-        },
-        { uuid: TEXT_NOTIFY, properties: { notify: true } },
-      ],
-    };
+    return writeNotifyService({
+      service: TEXT_SERVICE,
+      write: TEXT_WRITE,
+      notify: TEXT_NOTIFY,
+      writeProperties: { write: true },
+      onWrite: (value, context) => this.handle(value, context),
+    });
   }
 
   private handle(value: Uint8Array, context: WriteContext): void {

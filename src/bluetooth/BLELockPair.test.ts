@@ -2,9 +2,8 @@
 // advertisements, the 5 s search, and the text-command exchange with its gathering rules.
 import { SimulatedLianluLock } from '../../sim/locks/LianluLock';
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, LOCK_MAC, run, stopFirstLayerScan } from './testSupport';
+import { BLE_KEY, driverWorld, LOCK_MAC, run } from './testSupport';
 import {
   BLELockPair,
   classifyPairingAdvertisement,
@@ -19,22 +18,8 @@ import {
   TextReplyError,
 } from './BLELockPair';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
-import { quietLog } from './testSupport';
 
-const world = testPlatform().radio;
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
+const { world } = driverWorld();
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const MAC6 = [0xc8, 0x0a, 0x11, 0xff, 0x00, 0x3b];

@@ -1,5 +1,4 @@
 // Staff pairing of new locks.
-import { TimeoutError } from '../utilities/TimeoutError';
 import { encodeUtf8 } from '../utilities/text';
 import { latin1Text } from './bytes';
 import type { BluetoothCharacteristic } from './ios/BluetoothCharacteristic';
@@ -8,7 +7,7 @@ import type { ScanResult } from './ios/BluetoothTypes';
 import { Guid } from './ios/Guid';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { LIANLU_DEBUG_NOTIFY, LIANLU_DEBUG_SERVICE, LIANLU_DEBUG_WRITE } from './LianluLock';
-import { CONNECTING_TIMED_OUT, FIND_CONNECT_TIMEOUT_MS, LockDriverError } from './lockDriver';
+import { connectFound, LockDriverError } from './lockDriver';
 import { lockLog } from './lockLog';
 import { NativeBLEBridge, NativeReplyMap } from './nativeLockBridge';
 import { withTimeout } from './timeouts';
@@ -212,12 +211,7 @@ export class BLELockPair {
       return;
     }
     lockLog('Connecting...');
-    try {
-      await device.connect({ autoConnect: false, timeoutMs: FIND_CONNECT_TIMEOUT_MS });
-    } catch (error) {
-      await this.disconnect();
-      throw error instanceof TimeoutError ? new TimeoutError(CONNECTING_TIMED_OUT) : error;
-    }
+    await connectFound(device, () => this.disconnect());
     lockLog('Discovering services...');
     const services = await device.discoverServices();
     const service = services.find(s => s.uuid?.equals(new Guid(TEXT_COMMAND_SERVICE)));

@@ -1,28 +1,12 @@
 // The first-generation Dlkho3 driver against the simulated 0xFE lock, over the first iOS layer.
 import { SimulatedFeLock } from '../../sim/locks/FeLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkho3Lock, Dlkho3LockOpenStatus, isDlkho3Advertisement } from './Dlkho3Lock';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
-import { quietLog, repeatRoad, run } from './testSupport';
+import { driverWorld, repeatRoad, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world } = driverWorld();
 const MAC = 'aa:bb:cc:dd:ee:ff';
-
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 function placeLock(spec: Partial<ConstructorParameters<typeof SimulatedFeLock>[1]> = {}) {
   return new SimulatedFeLock(world, { model: 'Dlkho3', mac: MAC.toUpperCase(), ...spec });

@@ -1,28 +1,11 @@
 // The second-generation Dlkho3 driver against the simulated 0xFE lock, over the third-generation layer.
 import { SimulatedFeLock } from '../../sim/locks/FeLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkho3LockV2, Dlkho3LockV2OpenStatus } from './Dlkho3LockV2';
-import { quietLog, repeatRoad, run } from './testSupport';
+import { driverWorld, repeatRoad, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
-const host = sim.bluetooth.bluetoothManager;
+const { world } = driverWorld({ host: true, firstLayer: false });
 const MAC = 'aa:bb:cc:dd:ee:ff';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  host.install();
-  logSpy = quietLog();
-});
-
-afterEach(() => {
-  world.reset();
-  host.clearHangs();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (locked = true) =>
   new SimulatedFeLock(world, { model: 'Dlkho3', mac: MAC.toUpperCase(), locked });

@@ -1,31 +1,13 @@
 // Both Dlkho5 drivers against the simulated 0xFE lock, each on its layer.
 import { SimulatedFeLock } from '../../sim/locks/FeLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkho5Lock } from './Dlkho5Lock';
 import { Dlkho5LockV2 } from './Dlkho5LockV2';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { isFeAdvertisement } from './Dlkho3Lock';
-import { quietLog, run } from './testSupport';
+import { driverWorld, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world } = driverWorld({ host: true });
 const MAC = 'aa:bb:cc:dd:ee:ff';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  sim.bluetooth.bluetoothManager.install();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  sim.bluetooth.bluetoothManager.clearHangs();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (locked = true) =>
   new SimulatedFeLock(world, {

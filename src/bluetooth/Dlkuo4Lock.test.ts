@@ -1,39 +1,26 @@
 // Both Dlkuo4 drivers against the simulated 0xFE lock in its Dlkuo4 model, each on its layer.
 import { SimulatedDlkuo6Lock } from '../../sim/locks/A3A4Lock';
 import { SimulatedFeLock, type FeLockSpec } from '../../sim/locks/FeLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkuo4Lock } from './Dlkuo4Lock';
 import { Dlkuo4LockV2 } from './Dlkuo4LockV2';
 import { Dlkuo6Lock } from './Dlkuo6Lock';
 import { Dlkuo6LockV2 } from './Dlkuo6LockV2';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { GatheredReplyError } from './lockDriver';
-import { quietLog, type RoadDriver, run, unlockRoad, repeatRoad } from './testSupport';
+import {
+  driverWorld,
+  expectFailsAfter,
+  keyExchangeCases,
+  openedSession,
+  type RoadDriver,
+  run,
+} from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world, logged } = driverWorld({ host: true });
 const MAC = 'aa:bb:cc:dd:ee:ff';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  sim.bluetooth.bluetoothManager.install();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  sim.bluetooth.bluetoothManager.clearHangs();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (spec: Partial<FeLockSpec> = {}) =>
   new SimulatedFeLock(world, { model: 'Dlkuo4', mac: MAC.toUpperCase(), ...spec });
-
-const logged = (line: string): boolean => logSpy.mock.calls.some(call => call.join(' ').includes(line));
 
 interface Dlkuo4Driver extends RoadDriver {
   checkStatus(): Promise<{ lockOpenStatus: string; lockBatteryVoltage: number }>;
@@ -61,13 +48,7 @@ const generations: Array<{
 ];
 
 describe.each(generations)('Dlkuo4, $name', ({ make, makeOther, keyTimeout }) => {
-  async function opened(spec: Partial<FeLockSpec> = {}) {
-    const lock = placeLock(spec);
-    const driver = make();
-    await run(driver.find(MAC));
-    await run(driver.initialize());
-    return { lock, driver };
-  }
+  const opened = (spec: Partial<FeLockSpec> = {}) => openedSession(() => placeLock(spec), make, MAC);
 
   // The simulated Dlkuo4 lock's 0x31 byte 0 reads "open" whatever its state: only 0x81 0x23 tells.
   it.each([
@@ -102,15 +83,6 @@ describe.each(generations)('Dlkuo4, $name', ({ make, makeOther, keyTimeout }) =>
     await expect(driver.unlock()).rejects.toThrow('No device connected');
   });
 
-  it('an unanswered key request times out with its own text, disconnected', async () => {
-    const lock = placeLock();
-    lock.script('silent', 0x11);
-    const driver = make();
-    await run(driver.find(MAC));
-    await expect(run(driver.initialize())).rejects.toThrow(new TimeoutError(keyTimeout));
-    expect(world.openConnections).toBe(0);
-  });
-
   it('completes the unlock whatever the success byte says, and resets without awaiting a reply', async () => {
     const { lock, driver } = await opened({ unlockFails: true });
     await expect(run(driver.unlock())).resolves.toBeUndefined();
@@ -135,26 +107,11 @@ describe.each(generations)('Dlkuo4, $name', ({ make, makeOther, keyTimeout }) =>
     expect(world.openConnections).toBe(0);
   });
 
-  it('opens a closed lock 100 times in a row, leaving no connection open', async () => {
-    const lock = placeLock();
-    const openings = await repeatRoad(
-      100,
-      () => run(unlockRoad(make(), MAC)),
-      lock,
-      () => world.openConnections,
-    );
-    expect(openings).toBe(100);
-  });
+  keyExchangeCases({ world, placeLock, make, mac: MAC, keyCommand: 0x11, keyTimeout });
 });
 
 describe('Dlkuo4 first generation, IMEI', () => {
-  async function opened() {
-    const lock = placeLock();
-    const driver = new Dlkuo4Lock();
-    await run(driver.find(MAC));
-    await run(driver.initialize());
-    return { lock, driver };
-  }
+  const opened = () => openedSession(placeLock, () => new Dlkuo4Lock(), MAC);
 
   it('gathers the 20 + 5 byte reply', async () => {
     const { lock, driver } = await opened();
@@ -166,17 +123,8 @@ describe('Dlkuo4 first generation, IMEI', () => {
   it('with only one 20-byte notification waits its full 10 s, then fails disconnected', async () => {
     const { lock, driver } = await opened();
     lock.script('firstChunkOnly', 0x92);
-    let outcome: unknown = 'pending';
-    const work = driver.getImei().then(
-      () => (outcome = 'resolved'),
-      (error: unknown) => (outcome = error),
-    );
-    // 100 ms pause before the request, then the 10 s gathering.
-    await jest.advanceTimersByTimeAsync(10_050);
-    expect(outcome).toBe('pending');
-    await jest.advanceTimersByTimeAsync(100);
-    await work;
-    expect(outcome).toBeInstanceOf(GatheredReplyError);
+    // Still waiting through the 100 ms pause before the request and the 10 s gathering; failed after.
+    await expectFailsAfter(driver.getImei(), 10_050, GatheredReplyError);
     expect(logged('error: data packet length byte mismatch.')).toBe(true);
     expect(world.openConnections).toBe(0);
   });

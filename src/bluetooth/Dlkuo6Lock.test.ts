@@ -1,38 +1,26 @@
 // Both Dlkuo6 drivers against the simulated A3 A4 lock, each on its layer.
 import { SimulatedDlkuo6Lock, type A3A4LockSpec } from '../../sim/locks/A3A4Lock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { isFeAdvertisement } from './Dlkho3Lock';
 import { Dlkuo6Lock } from './Dlkuo6Lock';
 import { Dlkuo6LockV2 } from './Dlkuo6LockV2';
 import { ReplyTooShortError } from './errors';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { GatheredReplyError } from './lockDriver';
-import { quietLog, type RoadDriver, run, unlockRoad, repeatRoad } from './testSupport';
+import {
+  driverWorld,
+  expectFailsAfter,
+  keyExchangeCases,
+  openedSession,
+  type RoadDriver,
+  run,
+  watched,
+} from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world, logged } = driverWorld({ host: true });
 const MAC = 'aa:bb:cc:dd:ee:ff';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  sim.bluetooth.bluetoothManager.install();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  sim.bluetooth.bluetoothManager.clearHangs();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (spec: Partial<A3A4LockSpec> = {}) =>
   new SimulatedDlkuo6Lock(world, { mac: MAC.toUpperCase(), ...spec });
-
-const logged = (line: string): boolean => logSpy.mock.calls.some(call => call.join(' ').includes(line));
 
 interface Dlkuo6Driver extends RoadDriver {
   checkStatus(): Promise<{ lockOpenStatus: string; iotBatteryVoltage: number }>;
@@ -44,13 +32,7 @@ const generations: Array<{ name: string; make: () => Dlkuo6Driver; keyTimeout: s
 ];
 
 describe.each(generations)('Dlkuo6, $name', ({ make, keyTimeout }) => {
-  async function opened(spec: Partial<A3A4LockSpec> = {}) {
-    const lock = placeLock(spec);
-    const driver = make();
-    await run(driver.find(MAC));
-    await run(driver.initialize());
-    return { lock, driver };
-  }
+  const opened = (spec: Partial<A3A4LockSpec> = {}) => openedSession(() => placeLock(spec), make, MAC);
 
   it.each([
     [true, 'Closed'],
@@ -100,47 +82,19 @@ describe.each(generations)('Dlkuo6, $name', ({ make, keyTimeout }) => {
   it('a 0x31 reply with 6 data bytes fails the status check at once, disconnected', async () => {
     const { lock, driver } = await opened();
     lock.script('shortStatus', 0x31);
-    let outcome: unknown = 'pending';
-    const work = driver.checkStatus().then(
-      () => (outcome = 'resolved'),
-      (error: unknown) => (outcome = error),
-    );
+    const work = watched(driver.checkStatus());
     // Well inside the 5 s reply wait.
     await jest.advanceTimersByTimeAsync(1_000);
-    await work;
-    expect(outcome).toBeInstanceOf(ReplyTooShortError);
+    await work.settled;
+    expect(work.outcome()).toBeInstanceOf(ReplyTooShortError);
     expect(world.openConnections).toBe(0);
   });
 
-  it('an unanswered key request times out with its own text, disconnected', async () => {
-    const lock = placeLock();
-    lock.script('silent', 0x01);
-    const driver = make();
-    await run(driver.find(MAC));
-    await expect(run(driver.initialize())).rejects.toThrow(new TimeoutError(keyTimeout));
-    expect(world.openConnections).toBe(0);
-  });
-
-  it('opens a closed lock 100 times in a row, leaving no connection open', async () => {
-    const lock = placeLock();
-    const openings = await repeatRoad(
-      100,
-      () => run(unlockRoad(make(), MAC)),
-      lock,
-      () => world.openConnections,
-    );
-    expect(openings).toBe(100);
-  });
+  keyExchangeCases({ world, placeLock, make, mac: MAC, keyCommand: 0x01, keyTimeout });
 });
 
 describe('Dlkuo6 first generation, IMEI', () => {
-  async function opened() {
-    const lock = placeLock();
-    const driver = new Dlkuo6Lock();
-    await run(driver.find(MAC));
-    await run(driver.initialize());
-    return { lock, driver };
-  }
+  const opened = () => openedSession(placeLock, () => new Dlkuo6Lock(), MAC);
 
   it('gathers the 20 + 5 byte reply', async () => {
     const { driver } = await opened();
@@ -151,16 +105,7 @@ describe('Dlkuo6 first generation, IMEI', () => {
   it('with only one 20-byte notification waits its full 10 s, then fails disconnected', async () => {
     const { lock, driver } = await opened();
     lock.script('firstChunkOnly', 0x92);
-    let outcome: unknown = 'pending';
-    const work = driver.getImei().then(
-      () => (outcome = 'resolved'),
-      (error: unknown) => (outcome = error),
-    );
-    await jest.advanceTimersByTimeAsync(10_050);
-    expect(outcome).toBe('pending');
-    await jest.advanceTimersByTimeAsync(100);
-    await work;
-    expect(outcome).toBeInstanceOf(GatheredReplyError);
+    await expectFailsAfter(driver.getImei(), 10_050, GatheredReplyError);
     expect(world.openConnections).toBe(0);
   });
 });

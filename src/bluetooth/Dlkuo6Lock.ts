@@ -44,6 +44,25 @@ export class Dlkuo6LockImei {
   ) {}
 }
 
+/**
+ * The status reads of both generations, after the guards: the battery (0x31; 0 unless a 0x31 reply) and
+ * the open state (0x81 0x23), each after the status pause. The 0x31 reply's lock_status is not used.
+ */
+export async function readDlkuo6Status<S extends string>(
+  request: (command: number, payload: readonly number[], cmd: string) => Promise<A3A4Reply>,
+  states: { readonly Open: S; readonly Closed: S },
+): Promise<{ open: S; voltage: number }> {
+  await pause(STATUS_PAUSE_MS);
+  const status = await request(A3A4Command.Status, DLKUO6_STATUS_PAYLOAD, '31');
+  const voltage = status.cmd === '31' ? status.iot_bat_volt : 0;
+  lockLog(`Battery: ${voltage}`);
+  await pause(STATUS_PAUSE_MS);
+  const query = await request(A3A4Command.Accessory, [Dlkuo6Query.ReadOpen], '81');
+  const open = queryOpen(query) ? states.Open : states.Closed;
+  lockLog(`lock open? ${open}`);
+  return { open, voltage };
+}
+
 /** An unlock reply: 0x81 with return value 0. Any other return value is not taken. */
 export const unlockDone = (reply: A3A4Reply): boolean => reply.cmd === '81' && reply.return_value === 0;
 
@@ -66,15 +85,10 @@ export class Dlkuo6Lock extends FirstGenerationSessionLock<A3A4Reply> {
   async checkStatus(): Promise<Dlkuo6LockStatus> {
     lockLog('Dlkuo6 Lock checkStatus');
     this.guard();
-    await pause(STATUS_PAUSE_MS);
-    const status = await this.request(A3A4Command.Status, DLKUO6_STATUS_PAYLOAD, '31');
-    const voltage = status.cmd === '31' ? status.iot_bat_volt : 0;
-    lockLog(`Battery: ${voltage}`);
-    await pause(STATUS_PAUSE_MS);
-    // The 0x31 reply's lock_status is not used: the 0x81 0x23 query tells the open state.
-    const query = await this.request(A3A4Command.Accessory, [Dlkuo6Query.ReadOpen], '81');
-    const open = queryOpen(query) ? Dlkuo6LockOpenStatus.Open : Dlkuo6LockOpenStatus.Closed;
-    lockLog(`lock open? ${open}`);
+    const { open, voltage } = await readDlkuo6Status(
+      (command, payload, cmd) => this.request(command, payload, cmd),
+      Dlkuo6LockOpenStatus,
+    );
     return new Dlkuo6LockStatus(open, voltage);
   }
 

@@ -1,11 +1,9 @@
 // Dlkuo6 locks on iOS, second generation: the Dlkuo6 commands over the third-generation iOS layer.
 // Serves the staff lock action screens.
 import { uartLockStepsV2 } from './Dlkho3Lock';
-import { queryOpen } from './Dlkuo4Lock';
-import { DLKUO6_NAME, DLKUO6_STATUS_PAYLOAD, Dlkuo6Query, unlockDone } from './Dlkuo6Lock';
+import { DLKUO6_NAME, Dlkuo6Query, readDlkuo6Status, unlockDone } from './Dlkuo6Lock';
 import { A3A4Command, A3A4FrameCodec, type A3A4Reply } from './frames/a3a4Frame';
 import { lockLog } from './lockLog';
-import { pause, STATUS_PAUSE_MS } from './lockDriver';
 import { SecondGenerationSessionLock, sessionKeyRequest } from './sessionKeyLock';
 
 /** The key request of the second generation waits 15 s. */
@@ -42,14 +40,10 @@ export class Dlkuo6LockV2 extends SecondGenerationSessionLock<A3A4Reply> {
   async checkStatus(): Promise<Dlkuo6LockV2Status> {
     lockLog('Checking status...');
     this.guard();
-    await pause(STATUS_PAUSE_MS);
-    const status = await this.request(A3A4Command.Status, DLKUO6_STATUS_PAYLOAD, '31');
-    const voltage = status.cmd === '31' ? status.iot_bat_volt : 0;
-    lockLog(`Battery: ${voltage}`);
-    await pause(STATUS_PAUSE_MS);
-    const query = await this.request(A3A4Command.Accessory, [Dlkuo6Query.ReadOpen], '81');
-    const open = queryOpen(query) ? Dlkuo6LockV2OpenStatus.Open : Dlkuo6LockV2OpenStatus.Closed;
-    lockLog(`lock open? ${open}`);
+    const { open, voltage } = await readDlkuo6Status(
+      (command, payload, cmd) => this.request(command, payload, cmd),
+      Dlkuo6LockV2OpenStatus,
+    );
     return new Dlkuo6LockV2Status(open, voltage);
   }
 }

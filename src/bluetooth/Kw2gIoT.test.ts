@@ -1,30 +1,15 @@
 // The Kw2g scooter-module driver against the simulated Kw2g module, over the first iOS layer.
 import { KW2G_TEST_VEHICLE_KEY, SimulatedKw2gModule, type Kw2gModuleSpec } from '../../sim/locks/Kw2gModule';
-import { FIRST_IOS_BLUETOOTH_CHANNEL, testPlatform } from '../../test/sim';
+import { FIRST_IOS_BLUETOOTH_CHANNEL } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { HexFormatError } from './errors';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { isKw2gAdvertisement, Kw2gIoT, Kw2gLockOpenStatus, Kw2gStatus } from './Kw2gIoT';
 import { reversedMac } from './scooterModule';
-import { bytesOf, quietLog, run } from './testSupport';
+import { bytesOf, driverWorld, repeatRoad, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { sim, world } = driverWorld();
 const MAC = 'AA:BB:CC:DD:EE:FF';
-
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 function placeModule(spec: Partial<Kw2gModuleSpec> = {}): SimulatedKw2gModule {
   return new SimulatedKw2gModule(world, { mac: MAC, ...spec });
@@ -200,17 +185,16 @@ describe('power and status', () => {
 describe('100 cycles', () => {
   it('the trip start road powers the scooter on 100 times, leaving nothing open', async () => {
     const module = placeModule();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const driver = await ready();
-      await run(driver.unlock());
-      await run(driver.disconnect());
-      if (!module.state.locked) {
-        succeeded++;
-      }
-      module.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
+    const succeeded = await repeatRoad(
+      100,
+      async () => {
+        const driver = await ready();
+        await run(driver.unlock());
+        await run(driver.disconnect());
+      },
+      module,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(module.state.count('unlock')).toBe(100);
   });

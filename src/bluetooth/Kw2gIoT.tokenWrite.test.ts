@@ -1,24 +1,14 @@
 // A token-request write that fails: its error reaches the catch-all handler, and `initialize` ends in the
 // token wait's time-out. In a file of its own: the host's write method stays scripted to fail.
 import { KW2G_TEST_VEHICLE_KEY, SimulatedKw2gModule } from '../../sim/locks/Kw2gModule';
-import { FIRST_IOS_BLUETOOTH_CHANNEL, testPlatform } from '../../test/sim';
+import { FIRST_IOS_BLUETOOTH_CHANNEL } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { Kw2gIoT } from './Kw2gIoT';
-import { quietLog, run } from './testSupport';
+import { driverWorld, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
-
-afterEach(async () => {
-  world.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-});
+const { sim, world, logSpy } = driverWorld();
 
 it('goes to the catch-all handler; initialize fails with the token time-out, disconnected', async () => {
-  jest.useFakeTimers();
-  const logSpy = quietLog();
   const module = new SimulatedKw2gModule(world, { mac: 'AA:BB:CC:DD:EE:FF' });
   const driver = new Kw2gIoT();
   await run(driver.find('AA:BB:CC:DD:EE:FF'));
@@ -29,11 +19,10 @@ it('goes to the catch-all handler; initialize fails with the token time-out, dis
   await expect(run(driver.initialize(KW2G_TEST_VEHICLE_KEY))).rejects.toThrow(
     new TimeoutError('Lock device: timed out (10s)'),
   );
-  const caught = logSpy.mock.calls
-    .map(call => String(call[0]))
+  const caught = logSpy()
+    .mock.calls.map(call => String(call[0]))
     .filter(line => line.startsWith('Caught error: '));
   expect(caught).toEqual([expect.stringContaining('The write did not go out')]);
   expect(module.received).toEqual([]);
   expect(world.openConnections).toBe(0);
-  logSpy.mockRestore();
 });

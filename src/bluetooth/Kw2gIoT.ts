@@ -101,15 +101,7 @@ export class Kw2gIoT {
 
   /** Finds the module by its advertisement (name and reversed MAC); does not connect. */
   find(mac: string): Promise<void> {
-    return this.link.find(() => {
-      const wanted = reversedMac(mac);
-      return result =>
-        isKw2gAdvertisement(
-          result.advertisementData?.localName ?? null,
-          result.advertisementData?.manufacturerData ?? new Map(),
-          wanted,
-        );
-    });
+    return this.link.find(() => reversedMac(mac), isKw2gAdvertisement);
   }
 
   connect(): Promise<void> {

@@ -1,28 +1,12 @@
 // The Kw4g scooter-module driver against the simulated Kw4g module, over the first iOS layer.
 import { SimulatedKw4gModule, type Kw4gModuleSpec } from '../../sim/locks/Kw4gModule';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { isKw4gAdvertisement, Kw4gIoT, Kw4gLockOpenStatus, Kw4gStatus } from './Kw4gIoT';
-import { bytesOf, quietLog, run } from './testSupport';
+import { bytesOf, driverWorld, repeatRoad, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world } = driverWorld();
 const MAC = 'AA:BB:CC:DD:EE:FF';
-
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 function placeModule(spec: Partial<Kw4gModuleSpec> = {}): SimulatedKw4gModule {
   return new SimulatedKw4gModule(world, { mac: MAC, ...spec });
@@ -152,17 +136,16 @@ describe('failures end disconnected', () => {
 describe('100 cycles', () => {
   it('the trip start road unlocks 100 times, leaving nothing open', async () => {
     const module = placeModule();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const driver = await ready();
-      await run(driver.unlock());
-      await run(driver.disconnect());
-      if (!module.state.locked) {
-        succeeded++;
-      }
-      module.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
+    const succeeded = await repeatRoad(
+      100,
+      async () => {
+        const driver = await ready();
+        await run(driver.unlock());
+        await run(driver.disconnect());
+      },
+      module,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(module.state.count('unlock')).toBe(100);
     expect(module.wrongKeyFrames).toBe(0);

@@ -83,14 +83,8 @@ export class Kw4gIoT {
   find(mac: string): Promise<void> {
     return this.link.find(() => {
       this.mac = normalizeMac(mac);
-      const wanted = this.mac;
-      return result =>
-        isKw4gAdvertisement(
-          result.advertisementData?.localName ?? null,
-          result.advertisementData?.manufacturerData ?? new Map(),
-          wanted,
-        );
-    });
+      return this.mac;
+    }, isKw4gAdvertisement);
   }
 
   connect(): Promise<void> {

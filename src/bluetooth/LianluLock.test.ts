@@ -1,18 +1,18 @@
 // The Lianlu driver against the simulated Lianlu lock, over the first iOS layer: the AES lock service
 // and the text-command service.
 import { SimulatedLianluLock } from '../../sim/locks/LianluLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import {
+  aesLockDriver,
+  aesLockSpec,
   BLE_KEY,
+  driverWorld,
   HIGH_BIT_TOKEN,
   LOCK_MAC,
   OTHER_KEY,
-  quietLog,
+  repeatRoad,
   run,
-  stopFirstLayerScan,
 } from './testSupport';
-import { fromHex } from './bytes';
 import {
   lianluDebugBeep,
   lianluDebugReset,
@@ -21,35 +21,13 @@ import {
   lianluOpenStatusText,
 } from './LianluLock';
 
-const world = testPlatform().radio;
+const { world } = driverWorld();
 const PASSWORD_FIELD = '0d15ea5e0042';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedLianluLock>[1]> = {}) =>
-  new SimulatedLianluLock(world, {
-    mac: LOCK_MAC,
-    bleKey: BLE_KEY,
-    unlockPasswordField: PASSWORD_FIELD,
-    ...spec,
-  });
+  new SimulatedLianluLock(world, { ...aesLockSpec(PASSWORD_FIELD), ...spec });
 
-const newDriver = () => {
-  const driver = new LianluLock({ unlockPasswordField: fromHex(PASSWORD_FIELD) });
-  driver.token = 0;
-  return driver;
-};
+const newDriver = () => aesLockDriver(LianluLock, PASSWORD_FIELD);
 
 async function ready(key = BLE_KEY): Promise<LianluLock> {
   const driver = newDriver();
@@ -182,14 +160,12 @@ describe('the text-command service', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that is pushed shut again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      await run(tripStart());
-      if (!lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-    }
+    const succeeded = await repeatRoad(
+      100,
+      () => run(tripStart()),
+      lock,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(lock.wrongTokens).toBe(0);
     expect(world.openConnections).toBe(0);

@@ -1,32 +1,25 @@
 // Both Omni3g drivers against the simulated 0xFE lock in its Omni3g model, each on its layer, and the
 // Omni3g advertisement match.
 import { SimulatedFeLock, OMNI3G_SERVICE, type FeLockSpec } from '../../sim/locks/FeLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { HexFormatError } from './errors';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { KavoBluetoothIOSV3 } from './ios_v3/kavo_bluetooth_ios';
-import { quietLog, type RoadDriver, run, unlockRoad, repeatRoad } from './testSupport';
+import {
+  driverWorld,
+  keyExchangeCases,
+  openedSession,
+  type RoadDriver,
+  run,
+  unlockRoad,
+} from './testSupport';
 import { isOmni3gAdvertisement, Omni3gLock, omni3gMacBytes } from './Omni3gLock';
 import { Omni3gLockV2 } from './Omni3gLockV2';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world } = driverWorld({ host: true });
 const MAC = 'aa:bb:cc:dd:ee:ff';
-let logSpy: jest.SpyInstance;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  sim.bluetooth.bluetoothManager.install();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  sim.bluetooth.bluetoothManager.clearHangs();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 
@@ -63,13 +56,7 @@ const generations: Array<{
 ];
 
 describe.each(generations)('Omni3g, $name', ({ make, scanSpy, keyTimeout }) => {
-  async function opened(spec: Partial<FeLockSpec> = {}) {
-    const lock = placeLock(spec);
-    const driver = make();
-    await run(driver.find(MAC));
-    await run(driver.initialize());
-    return { lock, driver };
-  }
+  const opened = (spec: Partial<FeLockSpec> = {}) => openedSession(() => placeLock(spec), make, MAC);
 
   it.each([
     [true, 'Closed'],
@@ -117,25 +104,7 @@ describe.each(generations)('Omni3g, $name', ({ make, scanSpy, keyTimeout }) => {
     await expect(driver.checkStatus()).rejects.toThrow('No device connected');
   });
 
-  it('an unanswered key request times out with its own text, disconnected', async () => {
-    const lock = placeLock();
-    lock.script('silent', 0x11);
-    const driver = make();
-    await run(driver.find(MAC));
-    await expect(run(driver.initialize())).rejects.toThrow(new TimeoutError(keyTimeout));
-    expect(world.openConnections).toBe(0);
-  });
-
-  it('opens a closed lock 100 times in a row, leaving no connection open', async () => {
-    const lock = placeLock();
-    const openings = await repeatRoad(
-      100,
-      () => run(unlockRoad(make(), MAC)),
-      lock,
-      () => world.openConnections,
-    );
-    expect(openings).toBe(100);
-  });
+  keyExchangeCases({ world, placeLock, make, mac: MAC, keyCommand: 0x11, keyTimeout });
 });
 
 describe('the scan filter', () => {

@@ -33,6 +33,24 @@ export class Omni3gLockStatus {
   ) {}
 }
 
+/**
+ * The status read of both generations, after the guards: the 0x31 request (no payload) between two
+ * status pauses. Closed and 0 V unless the reply is a 0x31.
+ */
+export async function readOmni3gStatus<S extends string>(
+  request: (command: number, payload: readonly number[], cmd: string) => Promise<FeReply>,
+  states: { readonly Open: S; readonly Closed: S },
+): Promise<{ open: S; voltage: number }> {
+  await pause(STATUS_PAUSE_MS);
+  const status = await request(FeCommand.LockStatus, [], '31');
+  await pause(STATUS_PAUSE_MS);
+  const open = status.cmd === '31' && status.lock_status === 'open';
+  return {
+    open: open ? states.Open : states.Closed,
+    voltage: status.cmd === '31' ? status.lock_bat_volt : 0,
+  };
+}
+
 /** The 6 MAC bytes of a MAC text with or without colons; fails on a text that is not hex. */
 export function omni3gMacBytes(mac: string): Uint8Array {
   return fromHex(mac.replace(/:/g, ''));
@@ -117,14 +135,10 @@ export class Omni3gLock extends FirstGenerationSessionLock<FeReply> {
   async checkStatus(): Promise<Omni3gLockStatus> {
     lockLog('Omni3g Lock checkStatus');
     this.guard();
-    await pause(STATUS_PAUSE_MS);
-    // The Omni3g status request carries no payload.
-    const status = await this.request(FeCommand.LockStatus, [], '31');
-    await pause(STATUS_PAUSE_MS);
-    const open = status.cmd === '31' && status.lock_status === 'open';
-    return new Omni3gLockStatus(
-      open ? Omni3gLockOpenStatus.Open : Omni3gLockOpenStatus.Closed,
-      status.cmd === '31' ? status.lock_bat_volt : 0,
+    const { open, voltage } = await readOmni3gStatus(
+      (command, payload, cmd) => this.request(command, payload, cmd),
+      Omni3gLockOpenStatus,
     );
+    return new Omni3gLockStatus(open, voltage);
   }
 }

@@ -3,7 +3,6 @@
 // action screens.
 import { FeCommand, FeFrameCodec, feUnlockPayload, type FeReply } from './frames/feFrame';
 import { lockLog } from './lockLog';
-import { pause, STATUS_PAUSE_MS } from './lockDriver';
 import { SecondGenerationSessionLock, sessionKeyRequest } from './sessionKeyLock';
 import {
   isOmni3gAdvertisement,
@@ -11,6 +10,7 @@ import {
   OMNI3G_SERVICE,
   OMNI3G_WRITE,
   omni3gMacBytes,
+  readOmni3gStatus,
 } from './Omni3gLock';
 
 /** The key request of the second generation waits 15 s. */
@@ -79,15 +79,10 @@ export class Omni3gLockV2 extends SecondGenerationSessionLock<FeReply> {
   async checkStatus(): Promise<Omni3gLockV2Status> {
     lockLog('Checking status...');
     this.guard();
-    await pause(STATUS_PAUSE_MS);
-    // The Omni3g status request carries no payload.
-    const status = await this.request(FeCommand.LockStatus, [], '31');
-    await pause(STATUS_PAUSE_MS);
-    return new Omni3gLockV2Status(
-      status.cmd === '31' && status.lock_status === 'open'
-        ? Omni3gLockV2OpenStatus.Open
-        : Omni3gLockV2OpenStatus.Closed,
-      status.cmd === '31' ? status.lock_bat_volt : 0,
+    const { open, voltage } = await readOmni3gStatus(
+      (command, payload, cmd) => this.request(command, payload, cmd),
+      Omni3gLockV2OpenStatus,
     );
+    return new Omni3gLockV2Status(open, voltage);
   }
 }

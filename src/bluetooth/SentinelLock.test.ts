@@ -1,11 +1,9 @@
 // The first-generation Sentinel driver against the simulated Sentinel lock, over the first iOS layer.
 import { SimulatedFeLock } from '../../sim/locks/FeLock';
 import { SimulatedSentinelLock, type SentinelLockSpec } from '../../sim/locks/SentinelLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { Dlkho3Lock } from './Dlkho3Lock';
 import { ReplyFormatError } from './errors';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import {
   isSentinelAdvertisement,
   SentinelCableLockOpenStatus,
@@ -13,25 +11,10 @@ import {
   SentinelLockOpenStatus,
   SentinelLockStatus,
 } from './SentinelLock';
-import { quietLog, run } from './testSupport';
+import { driverWorld, repeatRoad, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world, logSpy } = driverWorld();
 const MAC = 'aa:bb:cc:dd:ee:01';
-
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 function placeLock(spec: Partial<SentinelLockSpec> = {}): SimulatedSentinelLock {
   return new SimulatedSentinelLock(world, { mac: MAC.toUpperCase(), ...spec });
@@ -189,26 +172,25 @@ describe('failures end disconnected', () => {
     const driver = new SentinelLock();
     await expect(driver.initialize()).resolves.toBeUndefined();
     await expect(driver.checkStatus()).rejects.toThrow('No device connected');
-    expect(logSpy).toHaveBeenCalledWith('Error: no device connected, please start with Sentinel.find');
+    expect(logSpy()).toHaveBeenCalledWith('Error: no device connected, please start with Sentinel.find');
   });
 });
 
 describe('100 cycles', () => {
   it('the trip start road unlocks 100 times against one lock that closes itself, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const driver = new SentinelLock();
-      await run(driver.find(MAC));
-      await run(driver.initialize());
-      await run(driver.unlock());
-      await run(driver.disconnect());
-      if (!lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
+    const succeeded = await repeatRoad(
+      100,
+      async () => {
+        const driver = new SentinelLock();
+        await run(driver.find(MAC));
+        await run(driver.initialize());
+        await run(driver.unlock());
+        await run(driver.disconnect());
+      },
+      lock,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(lock.state.count('unlock')).toBe(100);
     expect(lock.wrongKeyFrames).toBe(0);

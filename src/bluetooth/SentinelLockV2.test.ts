@@ -1,6 +1,5 @@
 // The second-generation Sentinel driver against the simulated Sentinel lock, over the third-generation layer.
 import { SimulatedSentinelLock, type SentinelLockSpec } from '../../sim/locks/SentinelLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { ReplyFormatError } from './errors';
 import {
@@ -9,26 +8,10 @@ import {
   SentinelLockV2OpenStatus,
   SentinelLockV2Status,
 } from './SentinelLockV2';
-import { quietLog, repeatRoad, run } from './testSupport';
+import { driverWorld, repeatRoad, run } from './testSupport';
 
-const sim = testPlatform();
-const world = sim.radio;
-const host = sim.bluetooth.bluetoothManager;
+const { world } = driverWorld({ host: true, firstLayer: false });
 const MAC = 'aa:bb:cc:dd:ee:02';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  host.install();
-  logSpy = quietLog();
-});
-
-afterEach(() => {
-  world.reset();
-  host.clearHangs();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (spec: Partial<SentinelLockSpec> = {}) =>
   new SimulatedSentinelLock(world, { mac: MAC.toUpperCase(), ...spec });

@@ -1,15 +1,16 @@
 // The first-generation Sobele driver against the simulated Sobele lock, over the first iOS layer.
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import {
+  aesLockDriver,
+  aesLockSpec,
   BLE_KEY,
+  driverWorld,
   HIGH_BIT_TOKEN,
   LOCK_MAC,
   OTHER_KEY,
-  quietLog,
+  repeatRoad,
   run,
-  stopFirstLayerScan,
 } from './testSupport';
 import { fromHex } from './bytes';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
@@ -20,36 +21,14 @@ import {
   sobeleOpenStatusText,
 } from './SobeleLock';
 
-const world = testPlatform().radio;
+const { world, logSpy } = driverWorld();
 /** The tests' own unlock password field. */
 const PASSWORD_FIELD = '51c0ffee7a02';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedSobeleLock>[1]> = {}) =>
-  new SimulatedSobeleLock(world, {
-    mac: LOCK_MAC,
-    bleKey: BLE_KEY,
-    unlockPasswordField: PASSWORD_FIELD,
-    ...spec,
-  });
+  new SimulatedSobeleLock(world, { ...aesLockSpec(PASSWORD_FIELD), ...spec });
 
-const newDriver = () => {
-  const driver = new SobeleLock({ unlockPasswordField: fromHex(PASSWORD_FIELD) });
-  driver.token = 0;
-  return driver;
-};
+const newDriver = () => aesLockDriver(SobeleLock, PASSWORD_FIELD);
 
 class LockDidNotUnlock extends Error {}
 
@@ -161,7 +140,7 @@ describe('the driver', () => {
   it('connect before find logs its line and returns; unlock then throws "No device connected"', async () => {
     const driver = newDriver();
     await expect(driver.connect()).resolves.toBeUndefined();
-    expect(logSpy).toHaveBeenCalledWith('Error: device not found yet , please start with SobeleLock.find');
+    expect(logSpy()).toHaveBeenCalledWith('Error: device not found yet , please start with SobeleLock.find');
     await expect(driver.unlock()).rejects.toThrow('No device connected');
   });
 
@@ -210,13 +189,12 @@ describe('the advertisement', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that is pushed shut again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      if ((await run(tripStart())) === 'unlocked') {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-    }
+    const succeeded = await repeatRoad(
+      100,
+      async () => ({ unlocked: (await run(tripStart())) === 'unlocked' }),
+      lock,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(lock.protocolErrors).toEqual([]);
     expect(world.openConnections).toBe(0);

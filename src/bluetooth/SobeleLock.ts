@@ -1,13 +1,11 @@
 // Sobele locks.
-import { TimeoutError } from '../utilities/TimeoutError';
 import { toHexUpper } from './bytes';
 import type { SobeleReply } from './frames/aesBlockFrame';
 import type { BluetoothDevice } from './ios/BluetoothDevice';
 import {
-  CONNECTING_TIMED_OUT,
+  connectFound,
   disconnectConnectedDevices,
   scanFirstLayerDevice,
-  FIND_CONNECT_TIMEOUT_MS,
   LOOKING_TIMED_OUT,
   lockTimedOut,
   normalizeMac,
@@ -216,12 +214,7 @@ export class SobeleLock extends AesBlockLock<SobeleReply, BluetoothDevice> {
       return;
     }
     lockLog('Connecting...');
-    try {
-      await device.connect({ autoConnect: false, timeoutMs: FIND_CONNECT_TIMEOUT_MS });
-    } catch (error) {
-      await this.disconnect();
-      throw error instanceof TimeoutError ? new TimeoutError(CONNECTING_TIMED_OUT) : error;
-    }
+    await connectFound(device, () => this.disconnect());
     this.driver.base.writeCharacteristic = null;
     this.driver.base.notifyCharacteristic = null;
     lockLog('Connected');

@@ -1,29 +1,14 @@
 // The Sobele pairing-mode driver against the simulated Sobele lock in pairing mode.
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, LOCK_MAC, run, stopFirstLayerScan } from './testSupport';
+import { BLE_KEY, driverWorld, LOCK_MAC, run } from './testSupport';
 import { toHex } from './bytes';
 import { lockProtocolConfig } from './lockProtocolConfig';
 import { SobeleLockPair, sobelePairingMac } from './SobeleLockPair';
-import { quietLog } from './testSupport';
 
-const world = testPlatform().radio;
+const { world } = driverWorld();
 const PAIRING_KEY = toHex(lockProtocolConfig.sobelePairingModeKey());
 const FIELD = toHex(lockProtocolConfig.unlockPasswordField());
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (mac: string, rssi: number, pairing = true) => {
   const lock = new SimulatedSobeleLock(world, {

@@ -1,43 +1,26 @@
 // The second-generation Sobele driver against the simulated Sobele lock, over the third-generation layer.
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, quietLog, run } from './testSupport';
-import { fromHex } from './bytes';
+import {
+  aesLockDriver,
+  aesLockSpec,
+  BLE_KEY,
+  driverWorld,
+  HIGH_BIT_TOKEN,
+  LOCK_MAC,
+  OTHER_KEY,
+  repeatRoad,
+  run,
+} from './testSupport';
 import { SobeleLockV2, SobeleLockV2OpenStatus } from './SobeleLockV2';
 
-const sim = testPlatform();
-const world = sim.radio;
-const host = sim.bluetooth.bluetoothManager;
+const { world, logSpy } = driverWorld({ host: true, firstLayer: false });
 const PASSWORD_FIELD = 'a5a5017e2c90';
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  host.install();
-  logSpy = quietLog();
-});
-
-afterEach(() => {
-  world.reset();
-  host.clearHangs();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedSobeleLock>[1]> = {}) =>
-  new SimulatedSobeleLock(world, {
-    mac: LOCK_MAC,
-    bleKey: BLE_KEY,
-    unlockPasswordField: PASSWORD_FIELD,
-    ...spec,
-  });
+  new SimulatedSobeleLock(world, { ...aesLockSpec(PASSWORD_FIELD), ...spec });
 
-const newDriver = () => {
-  const driver = new SobeleLockV2({ unlockPasswordField: fromHex(PASSWORD_FIELD) });
-  driver.token = 0;
-  return driver;
-};
+const newDriver = () => aesLockDriver(SobeleLockV2, PASSWORD_FIELD);
 
 /** The staff unlock: find, connect, initialize, unlock, status, disconnect. */
 async function staffUnlock(key = BLE_KEY): Promise<SobeleLockV2OpenStatus> {
@@ -83,7 +66,9 @@ describe('the staff road on the third-generation layer', () => {
   it('connect before find logs its line; the unlock then throws the guard text', async () => {
     const driver = newDriver();
     await driver.connect();
-    expect(logSpy).toHaveBeenCalledWith('Error: device not found yet , please start with SobeleLockV2.find');
+    expect(logSpy()).toHaveBeenCalledWith(
+      'Error: device not found yet , please start with SobeleLockV2.find',
+    );
     await expect(driver.unlock()).rejects.toThrow('No device connected');
   });
 });
@@ -91,13 +76,13 @@ describe('the staff road on the third-generation layer', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that is pushed shut again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      if ((await run(staffUnlock())) === SobeleLockV2OpenStatus.Open) {
-        succeeded++;
-      }
-      lock.state.lock('technician');
-    }
+    const succeeded = await repeatRoad(
+      100,
+      async () => ({ unlocked: (await run(staffUnlock())) === SobeleLockV2OpenStatus.Open }),
+      lock,
+      () => world.openConnections,
+      'technician',
+    );
     expect(succeeded).toBe(100);
     expect(lock.protocolErrors).toEqual([]);
     expect(world.openConnections).toBe(0);

@@ -1,33 +1,11 @@
 // The first-generation Tongyong driver against the simulated Tongyong lock, over the first iOS layer.
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import {
-  BLE_KEY,
-  HIGH_BIT_TOKEN,
-  LOCK_MAC,
-  OTHER_KEY,
-  quietLog,
-  run,
-  stopFirstLayerScan,
-} from './testSupport';
+import { BLE_KEY, driverWorld, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, repeatRoad, run } from './testSupport';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { TongyongLock, TongyongLockOpenStatus, tongyongOpenStatusText } from './TongyongLock';
 
-const world = testPlatform().radio;
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
+const { world, logSpy } = driverWorld();
 
 const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedTongyongLock>[1]> = {}) =>
   new SimulatedTongyongLock(world, { mac: LOCK_MAC, bleKey: BLE_KEY, ...spec });
@@ -171,7 +149,7 @@ describe('failures end disconnected', () => {
   it('initialize before find logs its line and returns; the unlock then throws "No device connected"', async () => {
     const driver = new TongyongLock();
     await expect(driver.initialize(BLE_KEY)).resolves.toBeUndefined();
-    expect(logSpy).toHaveBeenCalledWith('Error: no device connected, please start with TongyongLock.find');
+    expect(logSpy()).toHaveBeenCalledWith('Error: no device connected, please start with TongyongLock.find');
     await expect(driver.unlock()).rejects.toThrow('No device connected');
   });
 
@@ -191,14 +169,12 @@ describe('failures end disconnected', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that is pushed shut again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      await run(tripStart());
-      if (!lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('rider');
-    }
+    const succeeded = await repeatRoad(
+      100,
+      () => run(tripStart()),
+      lock,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(lock.wrongTokens).toBe(0);
     expect(world.openConnections).toBe(0);

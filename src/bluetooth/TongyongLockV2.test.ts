@@ -1,27 +1,10 @@
 // The second-generation Tongyong driver against the simulated Tongyong lock, over the third-generation layer.
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, quietLog, run } from './testSupport';
+import { BLE_KEY, driverWorld, HIGH_BIT_TOKEN, LOCK_MAC, OTHER_KEY, repeatRoad, run } from './testSupport';
 import { TongyongLockV2, TongyongLockV2OpenStatus } from './TongyongLockV2';
 
-const sim = testPlatform();
-const world = sim.radio;
-const host = sim.bluetooth.bluetoothManager;
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  host.install();
-  logSpy = quietLog();
-});
-
-afterEach(() => {
-  world.reset();
-  host.clearHangs();
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
+const { world, logSpy } = driverWorld({ host: true, firstLayer: false });
 
 const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedTongyongLock>[1]> = {}) =>
   new SimulatedTongyongLock(world, { mac: LOCK_MAC, bleKey: BLE_KEY, ...spec });
@@ -94,7 +77,7 @@ describe('the staff road on the third-generation layer', () => {
   it('initialize before find logs its line; the next command throws the second-generation guard text', async () => {
     const driver = new TongyongLockV2();
     await driver.initialize(BLE_KEY);
-    expect(logSpy).toHaveBeenCalledWith('Error: no device connected, please start with find');
+    expect(logSpy()).toHaveBeenCalledWith('Error: no device connected, please start with find');
     await expect(driver.checkStatus()).rejects.toThrow('No device connected');
   });
 });
@@ -102,14 +85,13 @@ describe('the staff road on the third-generation layer', () => {
 describe('100 cycles', () => {
   it('unlocks 100 times against one lock that is pushed shut again, leaving nothing open', async () => {
     const lock = placeLock();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      await run(staffUnlock());
-      if (!lock.state.locked) {
-        succeeded++;
-      }
-      lock.state.lock('technician');
-    }
+    const succeeded = await repeatRoad(
+      100,
+      () => run(staffUnlock()),
+      lock,
+      () => world.openConnections,
+      'technician',
+    );
     expect(succeeded).toBe(100);
     expect(world.openConnections).toBe(0);
   });

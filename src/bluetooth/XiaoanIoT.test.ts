@@ -1,31 +1,14 @@
 // The Xiaoan scooter-module driver against the simulated Xiaoan module, over the first iOS layer.
 import { SimulatedXiaoanModule, type XiaoanModuleSpec } from '../../sim/locks/XiaoanModule';
-import { testPlatform } from '../../test/sim';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { FieldValueError } from './errors';
-import { KavoBluetoothIOS } from './ios/KavoBluetooth';
 import { reversedMac } from './scooterModule';
-import { bytesOf, quietLog, run } from './testSupport';
+import { bytesOf, driverWorld, repeatRoad, run } from './testSupport';
 import { isXiaoanAdvertisement, XiaoanIoT, XiaoanLockOpenStatus, XiaoanStatus } from './XiaoanIoT';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world } = driverWorld();
 const MAC = 'AA:BB:CC:DD:EE:FF';
 const TOKEN = 0x8a11c0de;
-
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
 
 function placeModule(spec: Partial<XiaoanModuleSpec> = {}): SimulatedXiaoanModule {
   return new SimulatedXiaoanModule(world, { mac: MAC, token: TOKEN, ...spec });
@@ -138,18 +121,17 @@ describe('commands', () => {
 describe('100 cycles', () => {
   it('the trip start road unlocks 100 times, leaving nothing open', async () => {
     const module = placeModule();
-    let succeeded = 0;
-    for (let cycle = 0; cycle < 100; cycle++) {
-      const driver = await connected();
-      await run(driver.initialize(TOKEN));
-      await run(driver.unlock());
-      await run(driver.disconnect());
-      if (!module.state.locked) {
-        succeeded++;
-      }
-      module.state.lock('rider');
-      expect(world.openConnections).toBe(0);
-    }
+    const succeeded = await repeatRoad(
+      100,
+      async () => {
+        const driver = await connected();
+        await run(driver.initialize(TOKEN));
+        await run(driver.unlock());
+        await run(driver.disconnect());
+      },
+      module,
+      () => world.openConnections,
+    );
     expect(succeeded).toBe(100);
     expect(module.state.count('unlock')).toBe(100);
     expect(module.wrongTokenFrames).toBe(0);

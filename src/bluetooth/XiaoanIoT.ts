@@ -76,15 +76,7 @@ export class XiaoanIoT {
 
   /** Finds the module by its advertisement (name and reversed MAC); does not connect. */
   find(mac: string): Promise<void> {
-    return this.link.find(() => {
-      const wanted = reversedMac(mac);
-      return result =>
-        isXiaoanAdvertisement(
-          result.advertisementData?.localName ?? null,
-          result.advertisementData?.manufacturerData ?? new Map(),
-          wanted,
-        );
-    });
+    return this.link.find(() => reversedMac(mac), isXiaoanAdvertisement);
   }
 
   connect(): Promise<void> {

@@ -3,31 +3,20 @@
 import { SimulatedLianluLock } from '../../sim/locks/LianluLock';
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
-import { testPlatform } from '../../test/sim';
-import { BLE_KEY, HIGH_BIT_TOKEN, LOCK_MAC, quietLog, run, stopFirstLayerScan } from './testSupport';
+import { BLE_KEY, driverWorld, HIGH_BIT_TOKEN, LOCK_MAC, run } from './testSupport';
 import { fromHex } from './bytes';
 import { LianluLock } from './LianluLock';
 import { SobeleLock } from './SobeleLock';
 import { TongyongLock } from './TongyongLock';
 
-const world = testPlatform().radio;
+const { world, logSpy } = driverWorld();
 const PASSWORD_FIELD = '7e57f1e1d000';
 const field = fromHex(PASSWORD_FIELD);
-let logSpy: jest.SpyInstance;
 /** The simulated locks of the test, kept until the world is reset. */
 const placed: unknown[] = [];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
+afterEach(() => {
   placed.length = 0;
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
 });
 
 const roads: Array<[string, () => Promise<void>]> = [
@@ -97,8 +86,8 @@ const SECRETS = [
 ];
 
 function printed(): string {
-  return logSpy.mock.calls
-    .map(call => call.map(String).join(' '))
+  return logSpy()
+    .mock.calls.map(call => call.map(String).join(' '))
     .join('\n')
     .toLowerCase();
 }
@@ -123,6 +112,6 @@ describe.each(roads)('%s', (_, road) => {
     } finally {
       holder.__DEV__ = dev;
     }
-    expect(logSpy).not.toHaveBeenCalled();
+    expect(logSpy()).not.toHaveBeenCalled();
   });
 });

@@ -220,6 +220,22 @@ export interface FirstGenerationSpec<R extends ReplyRecord> {
 }
 
 /**
+ * Connects a found first-layer device (10 s at most). A failure runs `onFailure` first; a time-out then
+ * fails with "Connecting to device: timed out (10s)", anything else as it is.
+ */
+export async function connectFound(
+  device: BluetoothDevice,
+  onFailure: () => Promise<unknown>,
+): Promise<void> {
+  try {
+    await device.connect({ autoConnect: false, timeoutMs: FIND_CONNECT_TIMEOUT_MS });
+  } catch (error) {
+    await onFailure();
+    throw error instanceof TimeoutError ? new TimeoutError(CONNECTING_TIMED_OUT) : error;
+  }
+}
+
+/**
  * The find, initialize, guard, reply-wait and disconnect steps over the first iOS layer. A driver
  * object serves one action; a reply wait that fails leaves it disconnected.
  */
@@ -242,12 +258,7 @@ export class FirstGenerationDriver<R extends ReplyRecord> {
     if (!device) {
       throw new LockDriverError('No device connected');
     }
-    try {
-      await device.connect({ autoConnect: false, timeoutMs: FIND_CONNECT_TIMEOUT_MS });
-    } catch (error) {
-      await device.disconnect().catch(() => undefined);
-      throw error instanceof TimeoutError ? new TimeoutError(CONNECTING_TIMED_OUT) : error;
-    }
+    await connectFound(device, () => device.disconnect().catch(() => undefined));
     lockLog('Connected');
     this.device = device;
   }

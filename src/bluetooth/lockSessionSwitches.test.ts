@@ -7,7 +7,6 @@ import { SimulatedLianluLock } from '../../sim/locks/LianluLock';
 import { SimulatedSentinelLock } from '../../sim/locks/SentinelLock';
 import { SimulatedSobeleLock } from '../../sim/locks/SobeleLock';
 import { SimulatedTongyongLock } from '../../sim/locks/TongyongLock';
-import { testPlatform } from '../../test/sim';
 import { Dlkho3Lock } from './Dlkho3Lock';
 import { Dlkho3LockV2 } from './Dlkho3LockV2';
 import { Dlkuo4Lock } from './Dlkuo4Lock';
@@ -21,26 +20,13 @@ import { Omni3gLock } from './Omni3gLock';
 import { Omni3gLockV2 } from './Omni3gLockV2';
 import { SentinelLock } from './SentinelLock';
 import { SobeleLock } from './SobeleLock';
-import { BLE_KEY, LOCK_MAC, quietLog, run, stopFirstLayerScan } from './testSupport';
+import { BLE_KEY, driverWorld, LOCK_MAC, run } from './testSupport';
 import { TongyongLock } from './TongyongLock';
 
-const sim = testPlatform();
-const world = sim.radio;
+const { world } = driverWorld({ host: true });
 const PASSWORD_FIELD = '51c0ffee7a02';
-let logSpy: jest.SpyInstance;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  sim.bluetooth.bluetoothManager.install();
-  logSpy = quietLog();
-});
-
-afterEach(async () => {
-  world.reset();
-  sim.bluetooth.bluetoothManager.clearHangs();
-  await stopFirstLayerScan();
-  jest.useRealTimers();
-  logSpy.mockRestore();
+afterEach(() => {
   jest.restoreAllMocks();
 });
 

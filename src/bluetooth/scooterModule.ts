@@ -2,7 +2,6 @@
 // finds (every connected device goes first), `connect` is its own step, notifications are switched on
 // without being switched off first, and `disconnect` leaves them as they are.
 import { unawaited } from '../entry/reportError';
-import { TimeoutError } from '../utilities/TimeoutError';
 import { bytesEqual, fromHex } from './bytes';
 import { ByteLengthError } from './errors';
 import type { BluetoothCharacteristic } from './ios/BluetoothCharacteristic';
@@ -10,13 +9,7 @@ import type { BluetoothDevice } from './ios/BluetoothDevice';
 import type { ScanResult } from './ios/BluetoothTypes';
 import { Guid } from './ios/Guid';
 import { KavoBluetoothIOS } from './ios/KavoBluetooth';
-import {
-  CONNECTING_TIMED_OUT,
-  FIND_CONNECT_TIMEOUT_MS,
-  FirstGenerationDriver,
-  scanFirstLayer,
-  type ReplyRecord,
-} from './lockDriver';
+import { connectFound, FirstGenerationDriver, scanFirstLayer, type ReplyRecord } from './lockDriver';
 import { lockLog } from './lockLog';
 import { awaitReply } from './notifyWait';
 
@@ -82,15 +75,28 @@ export class ScooterModuleLink<R> {
     return this.held.device;
   }
 
-  /** Disconnects every connected device, then scans (10 s at most) for the first result that matches. */
-  async find(prepare: () => (result: ScanResult) => boolean): Promise<void> {
+  /**
+   * Disconnects every connected device, then reads the wanted MAC and scans (10 s at most) for the first
+   * result whose advertised name and manufacturer data `isModule` takes for it.
+   */
+  async find<M>(
+    wanted: () => M,
+    isModule: (name: string | null, manufacturerData: ReadonlyMap<number, Uint8Array>, wanted: M) => boolean,
+  ): Promise<void> {
     const ble = KavoBluetoothIOS.instance;
     lockLog('Finding vehicle...');
     for (const device of await ble.connectedDevices()) {
       lockLog(`connected devices: ${device.name ?? ''}`);
       await device.disconnect();
     }
-    const result = await scanFirstLayer(prepare());
+    const mac = wanted();
+    const result = await scanFirstLayer((candidate: ScanResult) =>
+      isModule(
+        candidate.advertisementData?.localName ?? null,
+        candidate.advertisementData?.manufacturerData ?? new Map(),
+        mac,
+      ),
+    );
     lockLog('Stop scanning');
     this.held.device = result.device;
   }
@@ -102,12 +108,7 @@ export class ScooterModuleLink<R> {
       return;
     }
     lockLog('Connecting...');
-    try {
-      await device.connect({ autoConnect: false, timeoutMs: FIND_CONNECT_TIMEOUT_MS });
-    } catch (error) {
-      await this.disconnect();
-      throw error instanceof TimeoutError ? new TimeoutError(CONNECTING_TIMED_OUT) : error;
-    }
+    await connectFound(device, () => this.disconnect());
     lockLog('Connected');
     this.held.writeCharacteristic = null;
     this.held.notifyCharacteristic = null;

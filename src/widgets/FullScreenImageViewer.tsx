@@ -1,15 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
-import {
-  GestureResponderEvent,
-  Image,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  PanResponder,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { GestureResponderEvent, Image, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { colorText } from '../consts';
 import { largeSquare } from '../styles';
 import { Text } from './AppText';
@@ -18,6 +8,7 @@ import { white } from './decoration';
 import { SafeAreaBottom, SafeAreaTop } from './SafeArea';
 import { useSystemTheme } from './ThemeConnector';
 import { reportImageFailure, useImageSource } from './useImageSource';
+import { usePhotoPager } from './usePhotoPager';
 
 export interface FullScreenImageViewerProps {
   /** Image addresses, one page each. */
@@ -36,32 +27,7 @@ export function FullScreenImageViewer({
   initialIndex = 0,
 }: FullScreenImageViewerProps): React.ReactElement {
   const theme = useSystemTheme();
-  const start = Math.max(0, Math.min(images.length - 1, Math.floor(initialIndex)));
-  const [index, setIndex] = useState(start);
-  const [pageWidth, setPageWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
-
-  const _handleLayout = (event: LayoutChangeEvent) => {
-    const width = event.nativeEvent.layout.width;
-    if (width > 0 && width !== pageWidth) {
-      setPageWidth(width);
-      pager.current?.scrollTo({ x: index * width, y: 0, animated: false });
-    }
-  };
-
-  const _handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = event.nativeEvent.layoutMeasurement?.width || pageWidth;
-    if (width <= 0) {
-      return;
-    }
-    const page = Math.max(
-      0,
-      Math.min(images.length - 1, Math.round(event.nativeEvent.contentOffset.x / width)),
-    );
-    if (page !== index) {
-      setIndex(page);
-    }
-  };
+  const { current: index, pageSize, pagerProps } = usePhotoPager(images.length, initialIndex);
 
   return (
     <View style={styles.page}>
@@ -77,18 +43,9 @@ export function FullScreenImageViewer({
             ]}>{`${index + 1}/${images.length}`}</Text>
         ) : null}
       </View>
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onLayout={_handleLayout}
-        onScroll={_handleScroll}
-        scrollEventThrottle={16}
-        style={styles.pager}
-        testID="FullScreenImageViewer.pager">
+      <ScrollView {...pagerProps} style={styles.pager} testID="FullScreenImageViewer.pager">
         {images.map((image, i) => (
-          <View key={`${i}:${image}`} style={[styles.pageItem, { width: pageWidth }]}>
+          <View key={`${i}:${image}`} style={[styles.pageItem, { width: pageSize.width }]}>
             <ZoomableImage image={image} />
           </View>
         ))}

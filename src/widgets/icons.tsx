@@ -9,7 +9,8 @@ export interface IconProps {
   testID?: string;
 }
 
-function Icon({
+/** The 24-unit frame of a line icon; the drawing gets the tint as its stroke colour. */
+export function Icon({
   color,
   size = 24,
   testID,
@@ -21,6 +22,14 @@ function Icon({
     </Svg>
   );
 }
+
+/** The stroke of a line drawing: two units wide, rounded ends and joins, no fill. */
+export const line = {
+  fill: 'none',
+  strokeWidth: 2,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 /** assets/chevron.left.white.svg */
 export function ChevronLeftIcon(props: IconProps): React.ReactElement {
@@ -90,6 +99,27 @@ export function UnlockIcon(props: IconProps): React.ReactElement {
           <Rect x={4} y={11} width={16} height={10} rx={2} fill="none" stroke={stroke} strokeWidth={2} />
           <Path d="M8 11 V7 A4 4 0 0 1 15.5 5" fill="none" stroke={stroke} strokeWidth={2} />
           <Circle cx={12} cy={16} r={1.5} fill={stroke} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
+/** assets/icon.hamburger.svg */
+export function HamburgerIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>{stroke => <Path d="M4 6 H20 M4 12 H20 M4 18 H20" stroke={stroke} {...line} />}</Icon>
+  );
+}
+
+/** assets/icon.module-lock.svg */
+export function ModuleLockIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Rect x={4} y={10} width={16} height={11} rx={2} stroke={stroke} {...line} />
+          <Path d="M8 10 V7 A4 4 0 0 1 16 7 V10 M9 15.5 H15 M12 13.5 V17.5" stroke={stroke} {...line} />
         </>
       )}
     </Icon>

@@ -1,22 +1,13 @@
-import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { PermissionType } from '../../../src/API/enums';
-import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { demoForEachTest } from './demoTestSupport';
 
 // The demo's parts inventory, docks and supply-chain scans, through the app's own client.
 
 describe('the demo staff assets', () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
-
-  beforeEach(async () => {
-    ({ h, demo } = await startDemoServer());
-  });
-  afterEach(() => h.close());
-
-  const signIn = (phone: string) => signInToDemo(demo, phone);
+  const served = demoForEachTest();
+  const signIn = served.signIn;
 
   const status = (promise: Promise<unknown>) =>
     promise.then(

@@ -54,6 +54,19 @@ export const DEMO_COUPONS: readonly DemoCoupon[] = [
 
 const WELCOME_COUPON = 'cp-welcome';
 
+/** The voucher of 30 minutes for one trip every rider is given on signing up. */
+export function demoWelcomeVoucher(user: DemoUser): JSONMap {
+  return {
+    id: `vch-${user.id}`,
+    user_id: user.id,
+    expiry_date: null,
+    trips_remaining: 1,
+    created: user.created,
+    minutes: 30,
+    coupon_id: WELCOME_COUPON,
+  };
+}
+
 export class DemoCoupons {
   private readonly claims: DemoCouponClaim[] = [];
 
@@ -123,15 +136,7 @@ export class DemoCoupons {
         coupons.push(this.couponJSON(coupon.id, coupon.code, claim.claimed));
       }
     }
-    vouchers.push({
-      id: `vch-${user.id}`,
-      user_id: user.id,
-      expiry_date: null,
-      trips_remaining: 1,
-      created: user.created,
-      minutes: 30,
-      coupon_id: WELCOME_COUPON,
-    });
+    vouchers.push(demoWelcomeVoucher(user));
     coupons.push(this.couponJSON(WELCOME_COUPON, 'WELCOME30', user.created));
     return { vouchers, coupons };
   }

@@ -1,41 +1,28 @@
-import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { APIDialogError, APIPaymentMethodMissing } from '../../../src/API/APIErrors';
 import { SystemPassType } from '../../../src/API/enums';
 import { StandInBackend } from '../StandInBackend';
-import { DemoDeployment, installDemoRoutes, parseDemoState } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { installDemoRoutes, parseDemoState } from '.';
+import { addDemoCard, failureOf, demoForEachTest } from './demoTestSupport';
 
 const COMMUTER = 'spm-marrowdale-30';
 const COMMUNITY = 'spm-marrowdale-community';
 const ENTITLED_PHONE = '+19705550150';
 
 describe("the demo deployment's memberships and coupons", () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
   let clock: Date;
-
-  beforeEach(async () => {
+  beforeEach(() => {
     clock = new Date('2026-12-01T10:00:00.000Z');
-    ({ h, demo } = await startDemoServer({ now: () => clock }));
-    await signIn('+19705550100');
   });
-  afterEach(() => h.close());
+  const served = demoForEachTest({ now: () => clock });
+  beforeEach(() => signIn('+19705550100'));
 
   async function signIn(phone: string) {
     secureAPI.clearSession();
-    await signInToDemo(demo, phone);
+    await served.signIn(phone);
   }
 
-  async function addCard(number: string): Promise<void> {
-    const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
-    await fetch(`${h.backend.url}/__demo/processor/setup_intents/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ client_secret: intent.setupIntentClientSecret, card_number: number }),
-    });
-    await secureAPI.postCorvaneAttachSuccessfulPaymentIdV2(intent.setupIntentId!);
-  }
+  const addCard = (number: string) => addDemoCard(served.h, number);
 
   const buy = (systemPassId: string) =>
     secureAPI.postCorvanePurchaseSystemPass({
@@ -44,12 +31,6 @@ describe("the demo deployment's memberships and coupons", () => {
       systemPassId,
       systemPassType: SystemPassType.MinutePass,
     });
-
-  const failureOf = (promise: Promise<unknown>) =>
-    promise.then(
-      () => null,
-      (e: unknown) => e,
-    );
 
   it('sells a membership once, and shows it in the pricing reply until it runs out', async () => {
     const before = await secureAPI.getCorvaneScreensPricing();
@@ -153,7 +134,7 @@ describe("the demo deployment's memberships and coupons", () => {
     await addCard('4242 4242 4242 4242');
     const bought = await buy(COMMUTER);
     await secureAPI.postCorvaneSystemPassAutoRenewOnOff(bought!.id!, false);
-    const saved = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...demo.snapshot() })));
+    const saved = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...served.demo.snapshot() })));
     expect(saved.couponClaims?.map(claim => claim.code)).toEqual(['SPRING5']);
 
     const again = await new StandInBackend().start();

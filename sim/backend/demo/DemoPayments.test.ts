@@ -1,4 +1,3 @@
-import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import {
   APIDialogError,
@@ -7,58 +6,30 @@ import {
   HTTPResponseError,
 } from '../../../src/API/APIErrors';
 import { StandInBackend } from '../StandInBackend';
-import { DemoDeployment, installDemoRoutes, parseDemoState } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { installDemoRoutes, parseDemoState } from '.';
+import { addDemoCard, demoProcessor, failureOf, demoForEachTest } from './demoTestSupport';
 import { DEMO_CONNECTED_ACCOUNT } from './DemoPayments';
 
 const DAY_PASS = 'dp-marrowdale-day';
 
 describe("the demo deployment's shop and cards", () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
   let clock: Date;
-
-  beforeEach(async () => {
+  beforeEach(() => {
     clock = new Date('2026-12-01T10:00:00.000Z');
-    ({ h, demo } = await startDemoServer({ now: () => clock }));
-    await signIn('+19705550100');
   });
-  afterEach(() => h.close());
+  const served = demoForEachTest({ now: () => clock });
+  beforeEach(() => signIn('+19705550100'));
 
   async function signIn(phone: string) {
     secureAPI.clearSession();
-    await signInToDemo(demo, phone);
+    await served.signIn(phone);
   }
 
-  /** What the card sheet does with the processor: confirms the setup intent with a card. */
-  async function processor(path: string, body: Record<string, unknown>) {
-    const reply = await fetch(`${h.backend.url}/__demo/processor/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-  }
-
-  /** A card added as the app adds one: a setup intent, the sheet's confirmation, the attach. */
-  async function addCard(number: string): Promise<void> {
-    const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
-    const confirmed = await processor('setup_intents/confirm', {
-      client_secret: intent.setupIntentClientSecret,
-      card_number: number,
-    });
-    expect(confirmed.status).toBe(200);
-    await secureAPI.postCorvaneAttachSuccessfulPaymentIdV2(intent.setupIntentId!);
-  }
+  const processor = (path: string, body: Record<string, unknown>) => demoProcessor(served.h, path, body);
+  const addCard = (number: string) => addDemoCard(served.h, number);
 
   const buyDayPass = (paymentIntentId: string | null = null) =>
     secureAPI.postCorvanePurchaseSystemDayPass({ systemDayPassId: DAY_PASS, paymentIntentId });
-
-  const failureOf = (promise: Promise<unknown>) =>
-    promise.then(
-      () => null,
-      (e: unknown) => e,
-    );
 
   it('offers its passes in a pricing reply the app reads, with the purchase once bought', async () => {
     const before = await secureAPI.getCorvaneScreensPricing();
@@ -195,7 +166,7 @@ describe("the demo deployment's shop and cards", () => {
   it('keeps the cards and purchases in its saved state, and reads a state saved before them', async () => {
     await addCard('4242 4242 4242 4242');
     await buyDayPass();
-    const saved = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...demo.snapshot() })));
+    const saved = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...served.demo.snapshot() })));
     expect(saved.customers?.[0]?.cards.map(card => [card.last4, card.brand, card.behaviour])).toEqual([
       ['4242', 'visa', 'pays'],
     ]);

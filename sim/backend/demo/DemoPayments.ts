@@ -244,32 +244,48 @@ export class DemoPayments {
    * as prepaid. Null when paid; otherwise the reply to send.
    */
   charge(user: DemoUser, key: string, price: number, paymentIntentId: unknown): Reply | null {
+    const paid = this.pay(user, { kind: 'charge', passId: key, price }, paymentIntentId);
+    return 'refused' in paid ? paid.refused : null;
+  }
+
+  /**
+   * Pays for `item`: by the payment intent the rider authenticated when `paymentIntentId` names one,
+   * else by the default card, which may ask for authentication, be declined or be refused as prepaid.
+   * What paid (the payment intent, or null for a free item), or the refusal to send.
+   */
+  private pay(
+    user: DemoUser,
+    item: Item | ChargeItem,
+    paymentIntentId: unknown,
+  ): { paidBy: string | null } | { refused: Reply } {
     if (typeof paymentIntentId === 'string') {
       const intent = this.paymentIntents.get(paymentIntentId);
       if (
         !intent ||
         intent.userId !== user.id ||
-        intent.item.kind !== 'charge' ||
-        intent.item.passId !== key
+        intent.item.kind !== item.kind ||
+        intent.item.passId !== item.passId
       ) {
-        return refusal(400, '@error/bad_request/payment_intent', 'bad_request');
+        return { refused: refusal(400, '@error/bad_request/payment_intent', 'bad_request') };
       }
       if (intent.status === 'requires_action') {
-        return this.requiresAction(intent);
+        return { refused: this.requiresAction(intent) };
       }
       if (intent.status !== 'succeeded') {
-        return refusal(400, '@error/bad_request/payment_intent_not_authenticated', 'bad_request');
+        return {
+          refused: refusal(400, '@error/bad_request/payment_intent_not_authenticated', 'bad_request'),
+        };
       }
       intent.status = 'used';
-      return null;
+      return { paidBy: intent.id };
     }
-    if (price === 0) {
-      return null;
+    if (item.price === 0) {
+      return { paidBy: null };
     }
     const customer = this.customers.get(user.id);
     const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
     if (!card) {
-      return refusal(402, '@error/payment_required/payment_method_missing', 'payment_required');
+      return { refused: refusal(402, '@error/payment_required/payment_method_missing', 'payment_required') };
     }
     switch (card.behaviour) {
       case 'authenticates': {
@@ -278,29 +294,33 @@ export class DemoPayments {
           id,
           secret: `${id}_secret_${token()}`,
           userId: user.id,
-          item: { kind: 'charge', passId: key, price },
+          item,
           methodId: card.methodId,
           status: 'requires_action',
         };
         this.paymentIntents.set(id, intent);
-        return this.requiresAction(intent);
+        return { refused: this.requiresAction(intent) };
       }
       case 'declinesPayments':
-        return json(
-          {
-            status_code: 500,
-            message: '@error/creditcard_declined',
-            type: 'StripeCardError',
-            situation: 'silenced_known_error',
-            decline_code: 'generic_decline',
-            raw: { message: 'Your card was declined.' },
-          },
-          500,
-        );
+        return {
+          refused: json(
+            {
+              status_code: 500,
+              message: '@error/creditcard_declined',
+              type: 'StripeCardError',
+              situation: 'silenced_known_error',
+              decline_code: 'generic_decline',
+              raw: { message: 'Your card was declined.' },
+            },
+            500,
+          ),
+        };
       case 'prepaid':
-        return refusal(402, '@error/payment_required/prepaid_cards_not_allowed', 'payment_required');
+        return {
+          refused: refusal(402, '@error/payment_required/prepaid_cards_not_allowed', 'payment_required'),
+        };
       default:
-        return null;
+        return { paidBy: `pi_${token()}` };
     }
   }
 
@@ -500,65 +520,8 @@ export class DemoPayments {
       }
     }
     const item: Item = { kind, passId: String(passId), price: Number(pass.price) };
-    const paymentIntentId = body.payment_intent_id;
-    if (typeof paymentIntentId === 'string') {
-      const intent = this.paymentIntents.get(paymentIntentId);
-      if (
-        !intent ||
-        intent.userId !== user.id ||
-        intent.item.kind !== kind ||
-        intent.item.passId !== item.passId
-      ) {
-        return refusal(400, '@error/bad_request/payment_intent', 'bad_request');
-      }
-      if (intent.status === 'requires_action') {
-        return this.requiresAction(intent);
-      }
-      if (intent.status !== 'succeeded') {
-        return refusal(400, '@error/bad_request/payment_intent_not_authenticated', 'bad_request');
-      }
-      intent.status = 'used';
-      return this.complete(user, item, intent.id);
-    }
-    if (item.price === 0) {
-      return this.complete(user, item, null);
-    }
-    const customer = this.customers.get(user.id);
-    const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
-    if (!card) {
-      return refusal(402, '@error/payment_required/payment_method_missing', 'payment_required');
-    }
-    switch (card.behaviour) {
-      case 'authenticates': {
-        const id = `pi_${token()}`;
-        const intent: PaymentIntent = {
-          id,
-          secret: `${id}_secret_${token()}`,
-          userId: user.id,
-          item,
-          methodId: card.methodId,
-          status: 'requires_action',
-        };
-        this.paymentIntents.set(id, intent);
-        return this.requiresAction(intent);
-      }
-      case 'declinesPayments':
-        return json(
-          {
-            status_code: 500,
-            message: '@error/creditcard_declined',
-            type: 'StripeCardError',
-            situation: 'silenced_known_error',
-            decline_code: 'generic_decline',
-            raw: { message: 'Your card was declined.' },
-          },
-          500,
-        );
-      case 'prepaid':
-        return refusal(402, '@error/payment_required/prepaid_cards_not_allowed', 'payment_required');
-      default:
-        return this.complete(user, item, `pi_${token()}`);
-    }
+    const paid = this.pay(user, item, body.payment_intent_id);
+    return 'refused' in paid ? paid.refused : this.complete(user, item, paid.paidBy);
   }
 
   private requiresAction(intent: PaymentIntent): Reply {

@@ -2,7 +2,7 @@ import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { addDemoCard, signInToDemo, startDemoServer } from './demoTestSupport';
 import { demoLockMac } from './demoLocks';
 
 // A demo reservation from the claim to the rating, through the app's own client.
@@ -17,16 +17,7 @@ describe("the demo deployment's reservation road", () => {
   beforeEach(async () => {
     ({ h, demo } = await startDemoServer({ now: () => new Date('2026-12-01T10:00:00Z') }));
     await signInToDemo(demo, '+19705550102');
-    const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
-    await fetch(`${h.backend.url}/__demo/processor/setup_intents/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        client_secret: intent.setupIntentClientSecret,
-        card_number: '4242424242424242',
-      }),
-    });
-    await secureAPI.postCorvaneAttachSuccessfulPaymentIdV2(intent.setupIntentId!);
+    await addDemoCard(h, '4242424242424242');
     reservationId = (await secureAPI.postCorvaneReservationPurchase('rp-day', 1))!.id!;
   });
   afterEach(() => h.close());

@@ -8,7 +8,7 @@ import {
 } from '../../../src/API/APIErrors';
 import { QRType } from '../../../src/API/enums';
 import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { addDemoCard, demoProcessor, failureOf, signInToDemo, startDemoServer } from './demoTestSupport';
 import { DEMO_RESERVATION_CODE, DEMO_RESERVATION_GROUP_ID } from './DemoReservations';
 
 describe("the demo deployment's bike reservations", () => {
@@ -21,22 +21,7 @@ describe("the demo deployment's bike reservations", () => {
   });
   afterEach(() => h.close());
 
-  async function addCard(number: string): Promise<void> {
-    const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
-    const reply = await fetch(`${h.backend.url}/__demo/processor/setup_intents/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ client_secret: intent.setupIntentClientSecret, card_number: number }),
-    });
-    expect(reply.status).toBe(200);
-    await secureAPI.postCorvaneAttachSuccessfulPaymentIdV2(intent.setupIntentId!);
-  }
-
-  const failureOf = (promise: Promise<unknown>) =>
-    promise.then(
-      () => null,
-      (e: unknown) => e,
-    );
+  const addCard = (number: string) => addDemoCard(h, number);
 
   it('opens the offer from the rack code, and sells one pass at a time', async () => {
     const scan = await secureAPI.postCorvaneScanQR(DEMO_RESERVATION_CODE.toLowerCase());
@@ -68,10 +53,9 @@ describe("the demo deployment's bike reservations", () => {
     const asked = await failureOf(secureAPI.postCorvaneReservationPurchase('rp-day', 1));
     expect(asked).toBeInstanceOf(APIPaymentRequiresAction);
     const intent = asked as APIPaymentRequiresAction;
-    const approved = await fetch(`${h.backend.url}/__demo/processor/payment_intents/authenticate`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ client_secret: intent.paymentIntentClientSecret, approved: true }),
+    const approved = await demoProcessor(h, 'payment_intents/authenticate', {
+      client_secret: intent.paymentIntentClientSecret,
+      approved: true,
     });
     expect(approved.status).toBe(200);
     const reservation = await secureAPI.postCorvaneReservationPurchase('rp-day', 1, intent.paymentIntentId);

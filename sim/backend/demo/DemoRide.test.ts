@@ -1,9 +1,8 @@
 import WebSocket from 'ws';
-import { ApiHarness, eventually } from '../../../test/apiHarness';
+import { eventually } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
-import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { demoForEachTest } from './demoTestSupport';
 
 // The demo's open trip while it runs, through the app's own client: the ride screen's data, a hold
 // with its lock events over the websocket, the end attempt, going back, and the end.
@@ -11,15 +10,8 @@ import { startDemoServer, signInToDemo } from './demoTestSupport';
 const HERE = { latitude: 39.6402, longitude: -106.3701 };
 
 describe('the demo ride', () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
-
-  beforeEach(async () => {
-    ({ h, demo } = await startDemoServer());
-  });
-  afterEach(() => h.close());
-
-  const signIn = (phone: string) => signInToDemo(demo, phone);
+  const served = demoForEachTest();
+  const signIn = served.signIn;
 
   async function startedTrip(): Promise<string> {
     const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102');
@@ -40,7 +32,7 @@ describe('the demo ride', () => {
   it('holds with lock events, goes to the end road and back, and ends the trip', async () => {
     const session = await signIn('+19705550123');
     const messages: Array<{ type: string; vehicle_lockunlock?: { is_locked: boolean } }> = [];
-    const socket = new WebSocket(`${h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
+    const socket = new WebSocket(`${served.h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
     socket.on('message', data => messages.push(JSON.parse(String(data))));
     await new Promise(resolve => socket.once('open', resolve));
     const tripId = await startedTrip();

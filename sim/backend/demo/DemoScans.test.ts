@@ -1,24 +1,16 @@
-import { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
 import { APIDialogError, HTTPResponseError } from '../../../src/API/APIErrors';
 import { QRType } from '../../../src/API/enums';
-import { DEMO_STAFF_PHONE, DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { DEMO_STAFF_PHONE } from '.';
+import { demoForEachTest } from './demoTestSupport';
 
 // The demo's scans, the administration platform's sign-in and the support routes, through the app's
 // own client.
 
 describe('the demo scans and support', () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
-
-  beforeEach(async () => {
-    ({ h, demo } = await startDemoServer());
-  });
-  afterEach(() => h.close());
-
-  const signIn = (phone: string) => signInToDemo(demo, phone);
+  const served = demoForEachTest();
+  const signIn = served.signIn;
 
   it.each([
     ['a label', `${'http://127.0.0.1:8787'}/qr/scan?code=MD-102&system=marrowdale`, 'veh-102'],
@@ -50,7 +42,7 @@ describe('the demo scans and support', () => {
       'Staff',
     ]);
     await secureAPI.postCorvaneVerifyWebSession('7f3a');
-    expect(demo.scans.grantedWebSessions).toEqual(['7f3a']);
+    expect(served.demo.scans.grantedWebSessions).toEqual(['7f3a']);
   });
 
   it('keeps a support request with an uploaded photo, and serves the photo', async () => {
@@ -58,12 +50,12 @@ describe('the demo scans and support', () => {
     testPlatform().files.set('/tmp/kavo/photo 1.png', new Uint8Array([7, 8, 9]));
     const uri = await secureAPI.postCorvaneSupportRequestImage('/tmp/kavo/photo 1.png');
     expect(uri).toMatch(/\/__demo\/support_images\/[0-9a-f-]+\.jpg$/);
-    const photo = await fetch(uri.replace(/^http:\/\/[^/]+/, h.backend.url));
+    const photo = await fetch(uri.replace(/^http:\/\/[^/]+/, served.h.backend.url));
     expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([7, 8, 9]);
 
     expect(await secureAPI.getCorvaneFAQ()).toContain('### How do I start a trip?');
     await secureAPI.postCorvaneSupportRequest('dana@example.com', `Loose bell\n\nImages:\n${uri}`, true);
-    expect(demo.scans.supportRequests).toEqual([
+    expect(served.demo.scans.supportRequests).toEqual([
       expect.objectContaining({
         email: 'dana@example.com',
         body: `Loose bell\n\nImages:\n${uri}`,

@@ -1,6 +1,7 @@
 import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoWelcomeVoucher } from './DemoCoupons';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import {
@@ -244,17 +245,7 @@ export class DemoScans {
         created: user.created,
         revoked: null,
       },
-      vouchers: [
-        {
-          id: `vch-${user.id}`,
-          user_id: user.id,
-          expiry_date: null,
-          trips_remaining: 1,
-          created: user.created,
-          minutes: 30,
-          coupon_id: 'cp-welcome',
-        },
-      ],
+      vouchers: [demoWelcomeVoucher(user)],
       coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
       hold_amount: 100,
       system_pass_orva_brenmo: null,

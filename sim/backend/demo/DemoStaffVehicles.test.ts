@@ -1,25 +1,16 @@
-import { ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { BatteryStatus, VehicleIotType } from '../../../src/API/enums';
 import { isBatteryInstalled } from '../../../src/modules/staff/vehicle/FieldStaffVehicleDrawerBattery';
 import { pairScreenFor } from '../../../src/modules/staff/vehicle/pairGate';
-import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { demoForEachTest } from './demoTestSupport';
 import { demoLockMac } from './demoLocks';
 
 // The demo's staff vehicle page, through the app's own client: every demo vehicle opens past the
 // pairing gate, and what staff record there is kept.
 
 describe('the demo staff vehicle page', () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
-
-  beforeEach(async () => {
-    ({ h, demo } = await startDemoServer());
-  });
-  afterEach(() => h.close());
-
-  const signIn = (phone: string) => signInToDemo(demo, phone);
+  const served = demoForEachTest();
+  const signIn = served.signIn;
 
   it.each(['veh-101', 'veh-102', 'veh-103', 'veh-104'])(
     'opens %s with its paired lock and map data',

@@ -1,11 +1,10 @@
 import WebSocket from 'ws';
-import { ApiHarness, eventually } from '../../../test/apiHarness';
+import { eventually } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { SystemPassType, TripType } from '../../../src/API/enums';
 import type { TripConfirmation } from '../../../src/API/routes/tripRoutes';
-import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { demoForEachTest } from './demoTestSupport';
 import { demoLockMac, demoLockSpecs } from './demoLocks';
 
 // The demo's trip starts through the app's own client: attempt, confirm, unlock confirmation, the
@@ -14,15 +13,8 @@ import { demoLockMac, demoLockSpecs } from './demoLocks';
 const HERE = { latitude: 39.6402, longitude: -106.3701 };
 
 describe('the demo trip start', () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
-
-  beforeEach(async () => {
-    ({ h, demo } = await startDemoServer());
-  });
-  afterEach(() => h.close());
-
-  const signIn = (phone: string) => signInToDemo(demo, phone);
+  const served = demoForEachTest();
+  const signIn = served.signIn;
 
   const confirmation = (tripId: string, ids: Partial<TripConfirmation> = {}): TripConfirmation => ({
     tripId,
@@ -32,7 +24,7 @@ describe('the demo trip start', () => {
   it('starts a trip: the lock address, the confirmed type and slides, the unlock, the open trip', async () => {
     const session = await signIn('+19705550123');
     const messages: unknown[] = [];
-    const socket = new WebSocket(`${h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
+    const socket = new WebSocket(`${served.h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
     socket.on('message', data => messages.push(JSON.parse(String(data))));
     await new Promise(resolve => socket.once('open', resolve));
 
@@ -95,6 +87,6 @@ describe('the demo trip start', () => {
     expect((refused as HTTPResponseError).statusCode).toBe(404);
     const unknown = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-999').catch((e: unknown) => e);
     expect(unknown).toBeInstanceOf(Error);
-    expect(demo.trips?.trips.size).toBe(1);
+    expect(served.demo.trips?.trips.size).toBe(1);
   });
 });

@@ -1,21 +1,12 @@
-import { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
-import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { demoForEachTest } from './demoTestSupport';
 
 // The demo's staff vehicle lookup and work orders, through the app's own client.
 
 describe('the demo work orders', () => {
-  let h: ApiHarness;
-  let demo: DemoDeployment;
-
-  beforeEach(async () => {
-    ({ h, demo } = await startDemoServer());
-  });
-  afterEach(() => h.close());
-
-  const signIn = (phone: string) => signInToDemo(demo, phone);
+  const served = demoForEachTest();
+  const signIn = served.signIn;
 
   it.each([
     ['md-103', 'veh-103'],
@@ -83,7 +74,7 @@ describe('the demo work orders', () => {
     expect(names(after.workorderImages)).toEqual(['wop-1-img-1', 'wop-1-img-2', image!.id]);
     await expect(secureAPI.getCorvaneStaffWorkOrderImages('wo-0')).rejects.toThrow();
 
-    const photo = await fetch(h.backend.url + image!.url!);
+    const photo = await fetch(served.h.backend.url + image!.url!);
     expect(photo.headers.get('content-type')).toBe('image/jpeg');
     const bytes = new Uint8Array(await photo.arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);

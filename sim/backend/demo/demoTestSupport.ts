@@ -25,3 +25,62 @@ export async function signInToDemo(demo: DemoDeployment, phone: string): Promise
   secureAPI.setSessionID(session.id!);
   return session.id!;
 }
+
+/** A post to the demo's card processor, as the card sheet makes it; answers the status and the body. */
+export async function demoProcessor(
+  h: ApiHarness,
+  path: string,
+  body: Record<string, unknown>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const reply = await fetch(`${h.backend.url}/__demo/processor/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+/** A card added as the app adds one: a setup intent, the sheet's confirmation, the attach. */
+export async function addDemoCard(h: ApiHarness, number: string): Promise<void> {
+  const intent = await secureAPI.postCorvaneCreateSetupIntentV2();
+  const confirmed = await demoProcessor(h, 'setup_intents/confirm', {
+    client_secret: intent.setupIntentClientSecret,
+    card_number: number,
+  });
+  expect(confirmed.status).toBe(200);
+  await secureAPI.postCorvaneAttachSuccessfulPaymentIdV2(intent.setupIntentId!);
+}
+
+/** What the promise was rejected with; null when it resolved. */
+export const failureOf = (promise: Promise<unknown>): Promise<unknown> =>
+  promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+
+/**
+ * The demo on a fresh harness for each test of the calling `describe` (registers its `beforeEach`
+ * and `afterEach`), and the client's sign-in to it.
+ */
+export function demoForEachTest(options: Omit<DemoOptions, 'log'> = {}) {
+  let served: DemoHarness | null = null;
+  const current = (): DemoHarness => {
+    if (!served) {
+      throw new Error('the demo is not started');
+    }
+    return served;
+  };
+  beforeEach(async () => {
+    served = await startDemoServer(options);
+  });
+  afterEach(() => current().h.close());
+  return {
+    get h(): ApiHarness {
+      return current().h;
+    },
+    get demo(): DemoDeployment {
+      return current().demo;
+    },
+    signIn: (phone: string) => signInToDemo(current().demo, phone),
+  };
+}

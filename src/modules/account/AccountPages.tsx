@@ -9,8 +9,7 @@ import { unawaited } from '../../entry/reportError';
 import { local } from '../../Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../redux/hooks';
-import { hugeSquare, largeSquare, paragraphStyle } from '../../styles';
-import { log } from '../../utilities/log';
+import { hugeSquare, largeSquare } from '../../styles';
 import { tryParseInteger } from '../../utilities/numbers';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
@@ -27,9 +26,10 @@ import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { openCountryCodePicker } from '../login/countryPicker/CountryCodePicker';
 import { CustomListRow } from '../login/CustomListRow';
 import { CustomListTile } from '../login/CustomListTile';
-import { isValidEmail } from '../login/emailPattern';
+import { saveTypedEmail } from '../login/saveTypedEmail';
 import { checkDeletionRequest } from './DeleteAccount';
 import { internationalNumber, MAX_PHONE_LENGTH, phoneChangeErrorText, phoneFieldText } from './phoneChange';
+import { FormErrorText } from '../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 
@@ -208,29 +208,16 @@ export function ChangeUserData({
   };
 
   const _handleEmail = async () => {
-    if (text.length === 0) {
-      setErrorText(local('Email cannot be empty'));
+    const saved = await saveTypedEmail({
+      email: text,
+      onRecord: startingValue,
+      name: user.name ?? '',
+      onUserUpdate,
+      setErrorText,
+      setStatus,
+    });
+    if (!saved) {
       return;
-    }
-    if (text !== startingValue) {
-      if (!isValidEmail(text)) {
-        log('Invalid email');
-        setErrorText(local('Email address is invalid'));
-        return;
-      }
-      setErrorText('');
-      setStatus(local('Updating email...'));
-      try {
-        const updated = await secureAPI.postCorvaneUserUpdateName(user.name ?? '', text.toLowerCase());
-        if (!updated) {
-          throw new Error('The update reply holds no user');
-        }
-        onUserUpdate(updated);
-      } catch {
-        setErrorText(local('Error, please try again'));
-        setStatus('');
-        return;
-      }
     }
     setStatus('');
     navigation?.push('EmailVerificationScreen', {
@@ -282,14 +269,7 @@ export function ChangeUserData({
       {largeSquare}
       <TitleSubtitle title={title} />
       {largeSquare}
-      <View role="alert" aria-live="assertive" accessible={errorText !== ''}>
-        {errorText !== '' ? (
-          <>
-            <Text style={paragraphStyle(Consts.red)}>{errorText}</Text>
-            {largeSquare}
-          </>
-        ) : null}
-      </View>
+      <FormErrorText errorText={errorText} />
       <StandardTextField
         label={local(upperFirst(field))}
         value={text}

@@ -7,8 +7,7 @@ import type { SMSResponse } from '../../API/definitions/signIn';
 import { colorText, Consts } from '../../consts';
 import { local } from '../../Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
-import { largeSquare, paragraphStyle } from '../../styles';
-import { Text } from '../../widgets/AppText';
+import { largeSquare } from '../../styles';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
@@ -17,6 +16,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { ArrowButton } from '../login/loginIcons';
 import { refusalMessage } from './phoneChange';
+import { FormErrorText } from '../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 
@@ -77,14 +77,7 @@ export function PhoneVerifyScreen({ sms, onVerified }: PhoneVerifyScreenProps): 
       <View style={styles.top} />
       <TitleSubtitle title={local('Confirm')} subtitle={local('Enter confirmation code')} />
       {largeSquare}
-      <View role="alert" aria-live="assertive" accessible={errorText !== ''}>
-        {errorText !== '' ? (
-          <>
-            <Text style={paragraphStyle(Consts.red)}>{errorText}</Text>
-            {largeSquare}
-          </>
-        ) : null}
-      </View>
+      <FormErrorText errorText={errorText} />
       <StandardTextField
         label={local('Code')}
         value={code}

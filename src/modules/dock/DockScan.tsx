@@ -21,11 +21,9 @@ export function DockScan(): React.ReactElement {
   const page = useScannerPageState(error => {
     log('Other error', errorText(error));
   });
-  const { setBusyText } = page;
 
-  const _handleScan = async (code: string) => {
-    setBusyText(local('Getting dock...'));
-    try {
+  const _handleScan = (code: string) =>
+    page.handle(local('Getting dock...'), async () => {
       const dockId = await secureAPI.postCorvaneStaffScanVerifyDock(code);
       if (dockId === null || dockId === undefined) {
         throw new Error('The dock check names no dock');
@@ -33,16 +31,7 @@ export function DockScan(): React.ReactElement {
       if (isMounted()) {
         openDockScreen(navigation, dockId, 'dock_screen');
       }
-    } catch (error) {
-      if (!isMounted()) {
-        return;
-      }
-      page.fail(error);
-    }
-    if (isMounted()) {
-      setBusyText('');
-    }
-  };
+    });
 
   return (
     <StaffScannerPage

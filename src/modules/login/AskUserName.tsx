@@ -1,14 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/AppText';
+import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import { HTTPResponseError } from '../../API/APIErrors';
-import { colorText, Consts } from '../../consts';
+import { colorText } from '../../consts';
 import { _reportError } from '../../entry/reportError';
 import { local } from '../../Local';
 import type { AnalyticsClient } from '../../platform';
-import { hugeSquare, largeSquare, paragraphStyle } from '../../styles';
+import { hugeSquare, largeSquare } from '../../styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useLoad } from '../../utilities/useLoad';
@@ -21,6 +20,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { isValidEmail } from './emailPattern';
+import { FormErrorText } from '../widgets/FormErrorText';
 
 export interface AskUserNameProps {
   /** Called with the user as the backend has it: after the first load, and after a save. */
@@ -138,16 +138,7 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
       {largeSquare}
       <TitleSubtitle title={local('Welcome')} subtitle={local('Account setup')} />
       {largeSquare}
-      {/* Always there, so that a new error in it is read out: an alert in the browser, a live
-          region on Android. */}
-      <View role="alert" aria-live="assertive" accessible={errorText !== ''}>
-        {errorText !== '' ? (
-          <>
-            <Text style={paragraphStyle(Consts.red)}>{errorText}</Text>
-            {largeSquare}
-          </>
-        ) : null}
-      </View>
+      <FormErrorText errorText={errorText} />
       {/* The first field asking for focus has it. */}
       <StandardTextField label={local('Name')} value={nameText} onChangeText={setNameText} autoFocus />
       {largeSquare}

@@ -1,13 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { secureAPI } from '../../API/API';
+import { ScrollView, StyleSheet } from 'react-native';
 import type { User } from '../../API/definitions/account';
-import { colorText, Consts } from '../../consts';
+import { colorText } from '../../consts';
 import { local } from '../../Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { hugeSquare, largeSquare, paragraphStyle } from '../../styles';
-import { log } from '../../utilities/log';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
@@ -17,7 +15,8 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { isValidEmail } from './emailPattern';
+import { saveTypedEmail } from './saveTypedEmail';
+import { FormErrorText } from '../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 
@@ -40,31 +39,9 @@ export function ConfirmEmail({ onUserUpdate, user, forced }: ConfirmEmailProps):
   const [errorText, setErrorText] = useState('');
 
   const _handleContinue = async () => {
-    if (email.length === 0) {
-      setErrorText(local('Email cannot be empty'));
+    const name = user?.name ?? '';
+    if (!(await saveTypedEmail({ email, onRecord, name, onUserUpdate, setErrorText, setStatus }))) {
       return;
-    }
-    if (email !== onRecord) {
-      if (!isValidEmail(email)) {
-        log('Invalid email');
-        setErrorText(local('Email address is invalid'));
-        return;
-      }
-      setErrorText('');
-      setStatus(local('Updating email...'));
-      try {
-        const updated = await secureAPI.postCorvaneUserUpdateName(user?.name ?? '', email.toLowerCase());
-        if (!updated) {
-          throw new Error('The update reply holds no user');
-        }
-        await onUserUpdate(updated);
-        setStatus('');
-        setErrorText('');
-      } catch {
-        setErrorText(local('Error, please try again'));
-        setStatus('');
-        return;
-      }
     }
     navigation?.push('EmailVerificationScreen', { onUserUpdate });
   };
@@ -91,14 +68,7 @@ export function ConfirmEmail({ onUserUpdate, user, forced }: ConfirmEmailProps):
           : local('Please enter your email address to receive a verification code.')}
       </Text>
       {largeSquare}
-      <View role="alert" aria-live="assertive" accessible={errorText !== ''}>
-        {errorText !== '' ? (
-          <>
-            <Text style={paragraphStyle(Consts.red)}>{errorText}</Text>
-            {largeSquare}
-          </>
-        ) : null}
-      </View>
+      <FormErrorText errorText={errorText} />
       <StandardTextField
         label={local('Email')}
         value={email}

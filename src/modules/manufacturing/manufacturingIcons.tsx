@@ -1,30 +1,9 @@
 // Line icons of the factory screens, drawn in one colour, standing in for the app's SVG assets.
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { colorText } from '../../consts';
-import type { IconProps } from '../../widgets/icons';
+import { Circle, Path } from 'react-native-svg';
+import { Icon, type IconProps, line } from '../../widgets/icons';
 
-function Icon({
-  color,
-  size = 24,
-  testID,
-  children,
-}: IconProps & { children: (stroke: string) => React.ReactNode }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={colorText(color)}>
-      {children(colorText(color))}
-    </Svg>
-  );
-}
-
-const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-
-/** assets/icon.hamburger.svg */
-export function HamburgerIcon(props: IconProps): React.ReactElement {
-  return (
-    <Icon {...props}>{stroke => <Path d="M4 6 H20 M4 12 H20 M4 18 H20" stroke={stroke} {...line} />}</Icon>
-  );
-}
+export { HamburgerIcon, ModuleLockIcon } from '../../widgets/icons';
 
 /** assets/icon.bike.svg */
 export function BikeIcon(props: IconProps): React.ReactElement {
@@ -95,20 +74,6 @@ export function EditIcon(props: IconProps): React.ReactElement {
     <Icon {...props}>
       {stroke => (
         <Path d="M4 20 L4.8 15.8 L15.5 5 L19 8.5 L8.2 19.2 Z M13 7.5 L16.5 11" stroke={stroke} {...line} />
-      )}
-    </Icon>
-  );
-}
-
-/** assets/icon.module-lock.svg */
-export function ModuleLockIcon(props: IconProps): React.ReactElement {
-  return (
-    <Icon {...props}>
-      {stroke => (
-        <>
-          <Rect x={4} y={10} width={16} height={11} rx={2} stroke={stroke} {...line} />
-          <Path d="M8 10 V7 A4 4 0 0 1 16 7 V10 M9 15.5 H15 M12 13.5 V17.5" stroke={stroke} {...line} />
-        </>
       )}
     </Icon>
   );

@@ -1,17 +1,12 @@
 // The factory screens on the page stack, against the stand-in backend, for their tests.
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { Provider } from 'react-redux';
 import { json, RecordedRequest, Reply } from '../../../test/sim';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
+import { renderHarnessStack } from '../../../test/pageStack';
 import { testPlatform } from '../../../test/sim';
 import { manufactureFrameJSON } from '../../API/definitions/__fixtures__/staffAssets';
 import type { JSONObject } from '../../API/record';
-import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
-import { DialogHost } from '../../widgets/DialogHost';
 import { systemWith } from '../../widgets/testSupport';
 import { ManufacturingMainScreen } from './ManufacturingMainScreen';
 
@@ -79,8 +74,6 @@ export function sentTo(h: ApiHarness, route: string): unknown[] {
   return h.backend.requestsTo(route).map(request => request.json());
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 /**
  * Starts the stand-in with the worker's permissions and renders the factory home as the root page
  * of the app's page stack (every registered page above it), under the dialog host.
@@ -95,60 +88,16 @@ export async function startFactory(permissions: JSONObject[] | Reply = [permissi
     '/corvane/permissions_v2',
     Array.isArray(permissions) ? json({ permissions }) : permissions,
   );
-  const warnings: string[] = [];
-  const warn = jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    warnings.push(args.map(String).join(' '));
-  });
   const openSidebar = jest.fn();
-  const ref = createNavigationContainerRef<RootStackParamList>();
   function Root() {
     return <ManufacturingMainScreen store={h.store} openSidebar={openSidebar} />;
   }
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Root" component={Root} />
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
-  );
-  /** The route names of the stack, bottom first. */
-  const names = () => (ref.getRootState()?.routes ?? []).map(route => route.name);
-  return {
-    h,
-    ref,
-    names,
-    openSidebar,
-    /**
-     * Stops the stand-in. Nothing may have reached the catch-all handler, and the only warning allowed
-     * is the stack's about callbacks in page parameters.
-     */
-    async close() {
-      await h.close();
-      warn.mockRestore();
-      expect(h.lines.filter(line => line.startsWith('Caught error'))).toEqual([]);
-      expect(warnings.filter(line => !line.startsWith(CALLBACK_PARAMS_WARNING))).toEqual([]);
-    },
-  };
+  return { ...renderHarnessStack(h, Root), openSidebar };
 }
+
+export { scanCode } from '../../../test/pageStack';
 
 export type Factory = Awaited<ReturnType<typeof startFactory>>;
-
-/** React Navigation's development warning: the factory pages take callbacks as parameters. */
-const CALLBACK_PARAMS_WARNING = 'Non-serializable values were found in the navigation state';
-
-/** Waits until the newest scanner view listens, then the camera sees the code. */
-export async function scanCode(code: string): Promise<void> {
-  const sim = testPlatform();
-  await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
-  await act(() => sim.scanners.scan(code));
-}
 
 /** Presses the button that opens a scanner page, and waits until the page's new scanner view is up. */
 export async function openScanner(button: string): Promise<void> {

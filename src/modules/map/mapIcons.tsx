@@ -1,35 +1,11 @@
 // The home map overlay's line icons in one colour (the tint), standing in for the app's SVG assets.
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { ARGB, colorText } from '../../consts';
+import { Circle, Path, Rect } from 'react-native-svg';
+import { Icon, type IconProps, line } from '../../widgets/icons';
 
-export interface MapIconProps {
-  color: ARGB;
-  size?: number;
-  testID?: string;
-}
+export type MapIconProps = IconProps;
 
-function Icon({
-  color,
-  size = 24,
-  testID,
-  children,
-}: MapIconProps & { children: (stroke: string) => React.ReactNode }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={colorText(color)}>
-      {children(colorText(color))}
-    </Svg>
-  );
-}
-
-const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-
-/** assets/icon.hamburger.svg */
-export function HamburgerIcon(props: MapIconProps): React.ReactElement {
-  return (
-    <Icon {...props}>{stroke => <Path d="M4 6 H20 M4 12 H20 M4 18 H20" stroke={stroke} {...line} />}</Icon>
-  );
-}
+export { HamburgerIcon } from '../../widgets/icons';
 
 /** assets/icon.help.svg */
 export function HelpIcon(props: MapIconProps): React.ReactElement {

@@ -8,8 +8,6 @@ import { useAppNavigation } from '../../navigation/routes';
 import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
 import type { DateTime } from '../../utilities/DateTime';
 import { Text } from '../../widgets/AppText';
-import { CircleBackButton } from '../../widgets/CircleBackButton';
-import { CircleButton } from '../../widgets/CircleButton';
 import { shadowStyle, white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
@@ -20,7 +18,7 @@ import {
   ReturnVehicleWidget,
 } from './ActiveReservationScreenWidgets';
 import { formatPurchaseTime } from './reservationFormat';
-import { HelpIcon } from './reservationIcons';
+import { ReservationTopRow } from './ReservationTopRow';
 import { ReservationDlkho3Unlock } from './ReservationDlkho3Unlock';
 
 export interface ActiveReservationScreenProps {
@@ -67,28 +65,11 @@ export function ActiveReservationScreen({
   const expiry = reservation?.scheduledExpiryTime ?? null;
   const expired = expiry !== null && expiry.toDate().getTime() < Date.now();
 
-  const handleHelpPress = () => {
-    if (faq) {
-      navigation?.push('ReservationHelpScreen', { faq });
-    }
-  };
-
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={[styles.card, shadowStyle([Consts.standardShadow])]}>
         <SafeAreaTop />
-        <View style={styles.topRow}>
-          <CircleBackButton color={primary} onPressed={() => navigation?.popToTop()} />
-          {faq ? (
-            <CircleButton
-              size={44}
-              color={white}
-              accessibilityLabel={local('Help')}
-              onPressed={handleHelpPress}
-              child={<HelpIcon color={primary} size={24} />}
-            />
-          ) : null}
-        </View>
+        <ReservationTopRow color={primary} faq={faq} onBack={() => navigation?.popToTop()} paddingTop={16} />
         {largeSquare}
         <ReturnVehicleWidget onPress={onReturn} color={expired ? primary : Consts.darkGray} />
         {largeSquare}
@@ -143,6 +124,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(Consts.gray) },
   content: { flexGrow: 1 },
   card: { backgroundColor: colorText(white), paddingHorizontal: 16 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 16 },
   below: { paddingHorizontal: 16, paddingTop: 16 },
 });

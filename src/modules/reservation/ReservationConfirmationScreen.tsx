@@ -17,15 +17,13 @@ import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } 
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
-import { CircleBackButton } from '../../widgets/CircleBackButton';
-import { CircleButton } from '../../widgets/CircleButton';
 import { white } from '../../widgets/decoration';
 import { ScanIcon } from '../../widgets/icons';
 import { KavoGoogleMap, type KavoMapMarker } from '../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { HelpIcon } from './reservationIcons';
+import { ReservationTopRow } from './ReservationTopRow';
 import { formatPurchaseTime, getReservationProductGroupAddress } from './reservationFormat';
 
 /** The bike pin's tip: half its width across, 13/14 of its height down. */
@@ -92,28 +90,11 @@ export function ReservationConfirmationScreen({
     navigation?.push('ReservationScanQRScreen', { onClaim });
   };
 
-  const handleHelpPress = () => {
-    if (faq) {
-      navigation?.push('ReservationHelpScreen', { faq });
-    }
-  };
-
   return (
     <View style={styles.page}>
       <SafeAreaTop />
       <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.topRow}>
-          <CircleBackButton color={primary} />
-          {faq ? (
-            <CircleButton
-              size={44}
-              color={white}
-              accessibilityLabel={local('Help')}
-              onPressed={handleHelpPress}
-              child={<HelpIcon color={primary} size={24} />}
-            />
-          ) : null}
-        </View>
+        <ReservationTopRow color={primary} faq={faq} />
         {largeSquare}
         <Text style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
           {local('Reservation confirmed')}
@@ -179,7 +160,6 @@ export function ReservationConfirmationScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   scroll: { paddingHorizontal: 16, paddingVertical: 16 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   map: { height: 200, borderRadius: 8, overflow: 'hidden' },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
   scanRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },

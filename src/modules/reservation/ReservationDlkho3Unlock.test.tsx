@@ -8,9 +8,8 @@ import { testPlatform } from '../../../test/sim';
 import { reservationJSON } from '../../API/definitions/__fixtures__/reservationMap';
 import { Reservation } from '../../API/definitions/reservation';
 import { VehicleIotDlkho3 } from '../../API/definitions/vehicleIot';
-import { KavoBluetoothIOS } from '../../bluetooth/ios/KavoBluetooth';
-import { MixpanelManager } from '../../kavo_mixpanel';
-import { alertOnScreen, renderPage, startPaymentHarness } from '../payment/paymentTestSupport';
+import { untilOnFakeClock, lockActionHarness } from '../lockActionTestSupport';
+import { alertOnScreen, renderPage } from '../payment/paymentTestSupport';
 import { ReservationDlkho3Unlock } from './ReservationDlkho3Unlock';
 
 const sim = testPlatform();
@@ -129,41 +128,22 @@ const rows: Array<[string, Row]> = [
 jest.setTimeout(30_000);
 
 describe('the reservation unlock button', () => {
+  const harness = lockActionHarness();
   let h: ApiHarness;
   /** At each remote unlock request: whether the app had asked the iOS layer to disconnect. */
   let disconnectedAtRemoteUnlock: boolean[];
-  beforeEach(async () => {
-    h = await startPaymentHarness();
+  beforeEach(() => {
+    h = harness();
     disconnectedAtRemoteUnlock = [];
     sim.host.calls.length = 0;
-    h.backend.route('POST', '/corvane/ble/command', json({})).route('POST', REMOTE_UNLOCK, () => {
+    h.backend.route('POST', REMOTE_UNLOCK, () => {
       disconnectedAtRemoteUnlock.push(sim.host.calls.some(call => call.method === '@method/disconnect'));
       return json({});
     });
-    MixpanelManager._resetForTests();
-    sim.analyticsClients.length = 0;
-    sim.bluetooth.androidBridge.clearScripts();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  });
-  afterEach(async () => {
-    await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-    world.reset();
-    (sim.services as { os: string }).os = 'ios';
-    jest.useRealTimers();
-    await h.close();
   });
 
-  async function until(condition: () => boolean, what: string) {
-    for (let i = 0; i < 5_000 && !condition(); i++) {
-      await act(async () => {
-        await new Promise(resolve => setImmediate(resolve));
-        await jest.advanceTimersByTimeAsync(10);
-      });
-    }
-    if (!condition()) {
-      throw new Error(`Never happened: ${what}`);
-    }
-  }
+  const until = (condition: () => boolean, what: string) =>
+    untilOnFakeClock(condition, what, { steps: 5_000, stepMs: 10 });
   /** Lets the work started without waiting (events, disconnects) land. */
   async function drain() {
     for (let i = 0; i < 100; i++) {

@@ -5,6 +5,7 @@ import { type ARGB, colorText } from '../../consts';
 import { local } from '../../Local';
 import { claimDocumentTitle } from '../../platform';
 import { smallSquare } from '../../styles';
+import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import type { IconProps } from '../../widgets/icons';
@@ -82,6 +83,11 @@ export interface ScannerPageState {
   dialogError: APIDialogError | null;
   /** Shows a failure: the backend's dialog text, or a plain error after `logOther` told of it. */
   fail: (error: unknown) => void;
+  /**
+   * Handles a scan: `busyText` while `work` runs, then the scanner again, or the failure's error page;
+   * nothing changes once the page is gone.
+   */
+  handle: (busyText: string, work: () => Promise<void>) => Promise<void>;
   tryAgain: () => void;
 }
 
@@ -89,17 +95,33 @@ export function useScannerPageState(logOther: (error: unknown) => void): Scanner
   const [busyText, setBusyText] = useState('');
   const [errorText, setErrorText] = useState('');
   const [dialogError, setDialogError] = useState<APIDialogError | null>(null);
+  const isMounted = useIsMounted();
+  const fail = (error: unknown) => {
+    if (error instanceof APIDialogError) {
+      setDialogError(error);
+    } else {
+      logOther(error);
+      setErrorText(local('Encountered other error'));
+    }
+  };
   return {
     busyText,
     setBusyText,
     errorText,
     dialogError,
-    fail: (error: unknown) => {
-      if (error instanceof APIDialogError) {
-        setDialogError(error);
-      } else {
-        logOther(error);
-        setErrorText(local('Encountered other error'));
+    fail,
+    handle: async (text: string, work: () => Promise<void>) => {
+      setBusyText(text);
+      try {
+        await work();
+      } catch (error) {
+        if (!isMounted()) {
+          return;
+        }
+        fail(error);
+      }
+      if (isMounted()) {
+        setBusyText('');
       }
     },
     tryAgain: () => {

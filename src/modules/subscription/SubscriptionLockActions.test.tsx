@@ -7,9 +7,8 @@ import type { Behaviour } from '../../../sim/native/SimulatedHost';
 import { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { VehicleIotDlkho3, VehicleIotTongyong } from '../../API/definitions/vehicleIot';
-import { KavoBluetoothIOS } from '../../bluetooth/ios/KavoBluetooth';
-import { MixpanelManager } from '../../kavo_mixpanel';
-import { alertOnScreen, renderPage, startPaymentHarness } from '../payment/paymentTestSupport';
+import { untilOnFakeClock, lockActionHarness } from '../lockActionTestSupport';
+import { alertOnScreen, renderPage } from '../payment/paymentTestSupport';
 import {
   SubscriptionDlkho3ActionsUnlock,
   SubscriptionTongyongActionsBeep,
@@ -273,36 +272,17 @@ function ViewUnderTest({ view }: { view: View }): React.ReactElement {
 jest.setTimeout(30_000);
 
 describe('the subscription lock actions', () => {
+  const harness = lockActionHarness();
   let h: ApiHarness;
   let report: Reply;
-  beforeEach(async () => {
-    h = await startPaymentHarness();
+  beforeEach(() => {
+    h = harness();
     report = json({});
-    h.backend.route('POST', '/corvane/ble/command', json({})).route('POST', REPORT, () => report);
-    MixpanelManager._resetForTests();
-    sim.analyticsClients.length = 0;
-    sim.bluetooth.androidBridge.clearScripts();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  });
-  afterEach(async () => {
-    await KavoBluetoothIOS.instance._stopScan({ invokePlatform: false });
-    world.reset();
-    (sim.services as { os: string }).os = 'ios';
-    jest.useRealTimers();
-    await h.close();
+    h.backend.route('POST', REPORT, () => report);
   });
 
-  async function until(condition: () => boolean, what: string) {
-    for (let i = 0; i < 2_000 && !condition(); i++) {
-      await act(async () => {
-        await new Promise(resolve => setImmediate(resolve));
-        await jest.advanceTimersByTimeAsync(25);
-      });
-    }
-    if (!condition()) {
-      throw new Error(`Never happened: ${what}`);
-    }
-  }
+  const until = (condition: () => boolean, what: string) =>
+    untilOnFakeClock(condition, what, { steps: 2_000, stepMs: 25 });
   /** Lets the work started without waiting (events, disconnects and their logs) land. */
   async function drain() {
     let seen = -1;

@@ -308,24 +308,14 @@ export function SubscriptionTongyongActionsUnlock({
     return true;
   };
 
-  const _start = async () => {
-    action.cancelTimer();
-    try {
-      if (await (platformOS() === 'android' ? android() : ios())) {
-        action.armReset(UNLOCK_RESET_MS);
-      }
-    } catch (failure) {
-      action.end(failureMessage(failure, true));
-    }
-  };
-
   return (
     <TongyongButton
       color={color}
+      action={action}
       text={action.busy ? local('Unlocking...') : local('Unlock')}
-      busy={action.busy}
-      message={action.message}
-      onPressed={_start}
+      resetMs={UNLOCK_RESET_MS}
+      readNotFound
+      run={() => (platformOS() === 'android' ? android() : ios())}
     />
   );
 }
@@ -372,24 +362,14 @@ export function SubscriptionTongyongActionsBeep({
     return true;
   };
 
-  const _start = async () => {
-    action.cancelTimer();
-    try {
-      if (await (platformOS() === 'android' ? android() : ios())) {
-        action.armReset(BEEP_RESET_MS);
-      }
-    } catch (failure) {
-      action.end(failureMessage(failure, false));
-    }
-  };
-
   return (
     <TongyongButton
       color={color}
+      action={action}
       text={action.busy ? local('Beeping...') : local('Beep')}
-      busy={action.busy}
-      message={action.message}
-      onPressed={_start}
+      resetMs={BEEP_RESET_MS}
+      readNotFound={false}
+      run={() => (platformOS() === 'android' ? android() : ios())}
     />
   );
 }
@@ -398,23 +378,49 @@ function errorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/**
+ * A Tongyong view's button and message: a press runs the platform's steps (true on success), after
+ * which the button stays busy for `resetMs`; an unexpected failure ends with its message.
+ */
 function TongyongButton({
   color,
+  action,
   text,
-  busy,
-  message,
-  onPressed,
+  resetMs,
+  readNotFound,
+  run,
 }: {
   color: ARGB;
+  action: ReturnType<typeof useTongyongAction>;
   text: string;
-  busy: boolean;
-  message: string;
-  onPressed: () => Promise<void>;
+  resetMs: number;
+  /** Whether a 404 reply's message is shown. */
+  readNotFound: boolean;
+  run: () => Promise<boolean>;
 }): React.ReactElement {
+  const _start = async () => {
+    action.cancelTimer();
+    try {
+      if (await run()) {
+        action.armReset(resetMs);
+      }
+    } catch (failure) {
+      action.end(failureMessage(failure, readNotFound));
+    }
+  };
+
   return (
     <View>
-      <PressableButton color={color} textColor={white} text={text} disabled={busy} onPressed={onPressed} />
-      {message !== '' ? <Text style={[styles.message, { color: colorText(color) }]}>{message}</Text> : null}
+      <PressableButton
+        color={color}
+        textColor={white}
+        text={text}
+        disabled={action.busy}
+        onPressed={_start}
+      />
+      {action.message !== '' ? (
+        <Text style={[styles.message, { color: colorText(color) }]}>{action.message}</Text>
+      ) : null}
     </View>
   );
 }

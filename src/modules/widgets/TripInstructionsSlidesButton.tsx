@@ -1,11 +1,7 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from '../../widgets/AppText';
-import { ARGB, Consts } from '../../consts';
+import { ARGB } from '../../consts';
 import { local } from '../../Local';
-import { largeSquare, paragraphStyle } from '../../styles';
-import { white } from '../../widgets/decoration';
-import { PressableSurface } from '../../widgets/PressableSurface';
+import { RidePill } from './RidePill';
 
 export interface TripInstructionsSlidesButtonProps {
   /** Text colour. */
@@ -19,24 +15,5 @@ export function TripInstructionsSlidesButton({
   color,
   onPressed,
 }: TripInstructionsSlidesButtonProps): React.ReactElement {
-  const label = local('Trip instructions');
-  return (
-    <PressableSurface
-      onTap={onPressed}
-      color={white}
-      borderRadius={8}
-      padding={0}
-      shadows={[Consts.standardShadow]}
-      accessibilityLabel={label}>
-      <View style={styles.row}>
-        {largeSquare}
-        <Text style={paragraphStyle(color)}>{label}</Text>
-        {largeSquare}
-      </View>
-    </PressableSurface>
-  );
+  return <RidePill color={color} label={local('Trip instructions')} onTap={onPressed} />;
 }
-
-const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center' },
-});

@@ -1,24 +1,19 @@
-import { NavigationContainer, StackActions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import { StackActions } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, type Reply } from '../../../sim/backend';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
+import { openPageStack } from '../../../test/pageStack';
 import { secureAPI } from '../../API/API';
 import { User } from '../../API/definitions/account';
 import { repairJSON, vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { mechanicJSON } from '../../API/definitions/__fixtures__/workOrders';
 import { Repair, Vehicle } from '../../API/definitions/vehicle';
 import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
-import { DialogHost } from '../../widgets/DialogHost';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
 
 // The repair-report form, the open-reports page and its cards, against the stand-in backend: the
 // callers' actions are the staff vehicle screen's requests.
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const warnings = captureNavigationWarnings();
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
 const TYPES = ['brakes', 'lights', 'drivetrain'];
@@ -44,28 +39,10 @@ async function open<K extends 'BackendVehicleFlowAddRepairsScreen' | 'BackendVeh
   h = await startApiHarness();
   h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
   h.backend.route('GET', '/corvane/repair_types', types);
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name: screenName, component }) => (
-              <Stack.Screen
-                key={screenName}
-                name={screenName as keyof RootStackParamList}
-                component={component}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
+  const stack = await openPageStack(h.store, navigation =>
+    navigation.dispatch(StackActions.push(name, params)),
   );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => ref.current!.dispatch(StackActions.push(name, params)));
-  return ref;
+  return stack.ref;
 }
 
 const openForm = (types?: Reply | (() => Reply)) =>

@@ -1,10 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React, { createRef } from 'react';
-import { Provider } from 'react-redux';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { json, type Reply } from '../../../sim/backend';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
+import { openPageStack } from '../../../test/pageStack';
 import { productJSON, vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import {
   mechanicJSON,
@@ -16,14 +13,11 @@ import {
 } from '../../API/definitions/__fixtures__/workOrders';
 import type { JSONObject } from '../../API/record';
 import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
-import { DialogHost } from '../../widgets/DialogHost';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
 
 // The photo overviews of a work order and of one part against the stand-in backend, and the viewer
 // they open.
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const warnings = captureNavigationWarnings();
 let h: ApiHarness;
 
@@ -65,28 +59,10 @@ async function open<K extends keyof RootStackParamList>(
   h = await startApiHarness();
   h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
   h.backend.route('GET', route, reply);
-  const ref: AppNavigationRef = createRef();
-  render(
-    <Provider store={h.store}>
-      <DialogHost>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Root">{() => null}</Stack.Screen>
-            {stackScreens.map(({ name: screenName, component }) => (
-              <Stack.Screen
-                key={screenName}
-                name={screenName as keyof RootStackParamList}
-                component={component}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DialogHost>
-    </Provider>,
+  const stack = await openPageStack(h.store, navigation =>
+    (navigation.navigate as (n: K, p: RootStackParamList[K]) => void)(name, params),
   );
-  await waitFor(() => expect(ref.current?.isReady()).toBe(true));
-  act(() => (ref.current!.navigate as (n: K, p: RootStackParamList[K]) => void)(name, params));
-  return ref;
+  return stack.ref;
 }
 
 const openOrder = (reply: Reply | (() => Reply)) =>

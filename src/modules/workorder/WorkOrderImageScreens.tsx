@@ -1,14 +1,5 @@
-import React, { useRef, useState } from 'react';
-import {
-  Image,
-  LayoutChangeEvent,
-  NativeScrollEvent,
-  NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { useState } from 'react';
+import { Image, LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Product, Vehicle } from '../../API/definitions/vehicle';
 import type { StructuredWorkOrderPartImage } from '../../API/definitions/workOrders';
@@ -23,6 +14,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { black, white } from '../../widgets/decoration';
 import { LoadState } from '../../widgets/LoadState';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { usePhotoPager } from '../../widgets/usePhotoPager';
 import { AddImageIcon } from './workOrderIcons';
 
 const LOADING_TEXT = 'Loading images...';
@@ -189,48 +181,13 @@ export function WorkOrderImageScreen({
   index,
   title,
 }: WorkOrderImageScreenProps): React.ReactElement {
-  const start = Math.max(0, Math.min(photos.length - 1, Math.floor(index)));
-  const [current, setCurrent] = useState(start);
-  const [pageSize, setPageSize] = useState({ width: 0, height: 0 });
-  const pageWidth = pageSize.width;
-  const pager = useRef<ScrollView>(null);
+  const { current, pageSize, pagerProps } = usePhotoPager(photos.length, index);
   const photo = photos[current];
   const [first, second] = photo ? photoCaption(photo) : ['', ''];
 
-  const _handleLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    if (width > 0 && (width !== pageSize.width || height !== pageSize.height)) {
-      setPageSize({ width, height });
-      pager.current?.scrollTo({ x: current * width, y: 0, animated: false });
-    }
-  };
-
-  const _handleScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const width = event.nativeEvent.layoutMeasurement?.width || pageWidth;
-    if (width <= 0) {
-      return;
-    }
-    const page = Math.max(
-      0,
-      Math.min(photos.length - 1, Math.round(event.nativeEvent.contentOffset.x / width)),
-    );
-    if (page !== current) {
-      setCurrent(page);
-    }
-  };
-
   return (
     <View style={styles.viewer} testID="WorkOrderImageScreen">
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onLayout={_handleLayout}
-        onScroll={_handleScroll}
-        scrollEventThrottle={16}
-        style={StyleSheet.absoluteFill}
-        testID="WorkOrderImageScreen.pager">
+      <ScrollView {...pagerProps} style={StyleSheet.absoluteFill} testID="WorkOrderImageScreen.pager">
         {photos.map((entry, i) => (
           <View
             key={`${i}:${entry.workorderPartImage?.id ?? ''}`}

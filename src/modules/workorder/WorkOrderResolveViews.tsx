@@ -29,6 +29,28 @@ type UpdateAction = (args: { maintenanceID: string; action: MaintenanceItemActio
 
 const nothing = () => undefined;
 
+/** A work order page's title: the product and plate, then the page's heading. */
+export function WorkOrderTitle({
+  vehicle,
+  product,
+  heading,
+}: {
+  vehicle: Vehicle;
+  product: Product | null;
+  heading: string;
+}): React.ReactElement {
+  return (
+    <>
+      <Text style={paragraphStyle(Consts.kavoNavy)}>
+        {[product?.name ?? '', vehicle.plate ?? ''].filter(Boolean).join(' ')}
+      </Text>
+      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
+        {heading}
+      </Text>
+    </>
+  );
+}
+
 /** The page every step shares: back button, product and plate, heading, content, buttons. */
 function ResolvePage({
   heading,
@@ -57,12 +79,7 @@ function ResolvePage({
         {topRight}
       </View>
       {largeSquare}
-      <Text style={paragraphStyle(Consts.kavoNavy)}>
-        {[product?.name ?? '', vehicle.plate ?? ''].filter(Boolean).join(' ')}
-      </Text>
-      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
-        {heading}
-      </Text>
+      <WorkOrderTitle vehicle={vehicle} product={product} heading={heading} />
       {children}
       <View style={styles.grow} />
       {largeSquare}

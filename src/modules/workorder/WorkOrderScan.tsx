@@ -28,11 +28,9 @@ export function WorkOrderScan(): React.ReactElement {
     log('Other error');
     log(error);
   });
-  const { setBusyText } = page;
 
-  const _handleScan = async (code: string): Promise<void> => {
-    setBusyText(local('Getting vehicle...'));
-    try {
+  const _handleScan = (code: string): Promise<void> =>
+    page.handle(local('Getting vehicle...'), async () => {
       const reply = await secureAPI.postCorvaneScanQR(code, { checkIfMissing: true });
       if (reply.type === QRType.ScanVehicle) {
         const vehicle = reply.vehicle;
@@ -47,16 +45,7 @@ export function WorkOrderScan(): React.ReactElement {
           });
         }
       }
-    } catch (error) {
-      if (!isMounted()) {
-        return;
-      }
-      page.fail(error);
-    }
-    if (isMounted()) {
-      setBusyText('');
-    }
-  };
+    });
 
   return (
     <StaffScannerPage

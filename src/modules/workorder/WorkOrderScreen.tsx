@@ -18,15 +18,7 @@ import { unawaited } from '../../entry/reportError';
 import { local, localFormattedString, plural } from '../../Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle, preferences } from '../../platform';
-import {
-  headerStyle,
-  hugeSquare,
-  largeSquare,
-  paragraphStyle,
-  sectionHeader,
-  smallSquare,
-  tinySquare,
-} from '../../styles';
+import { hugeSquare, largeSquare, sectionHeader, smallSquare, tinySquare } from '../../styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useLoad } from '../../utilities/useLoad';
@@ -53,6 +45,7 @@ import {
   WorkOrderResolveScreenConfirm,
   WorkOrderResolveScreenWarningIncomplete,
   WorkOrderResolveScreenWarningRepair,
+  WorkOrderTitle,
 } from './WorkOrderResolveViews';
 import { WorkOrderSelectableItem } from './WorkOrderSelectableItem';
 import {
@@ -112,6 +105,12 @@ interface WorkOrderData {
 /** The list's elements without the null ones (an absent list: none). */
 function present<T>(list: Iterable<T | null> | null | undefined): T[] {
   return list ? [...list].filter((item): item is T => item !== null) : [];
+}
+
+/** A change to one part or service of the order. */
+interface ItemUpdate {
+  maintenanceID: string;
+  action: MaintenanceItemAction;
 }
 
 /** An edit's reply list, or null once its failure was shown under `message`. */
@@ -248,21 +247,28 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
   const workorderId = (): string => data.structuredWorkorder?.workorder?.id ?? '';
 
   // Each backend edit: one request; its reply's list replaces the state's list. A failure leaves the
-  // state as it was and names the edit.
+  // state as it was and names the edit. The reply, or null after a failure or once the screen is gone.
+  const applyEdit = async <T,>(
+    request: () => Promise<Iterable<T | null> | null | undefined>,
+    message: string,
+    apply: (previous: WorkOrderData, reply: T[]) => WorkOrderData,
+  ): Promise<T[] | null> => {
+    const reply = await editOrSay(request, message);
+    if (reply === null || !isMounted()) {
+      return null;
+    }
+    setData(previous => apply(previous, reply));
+    return reply;
+  };
+
   const _handleAddPart = async ({ maintenanceID, major }: { maintenanceID: string; major: boolean }) => {
-    const reply = await editOrSay(
+    // The part shows from the reply whatever the camera step below does.
+    const reply = await applyEdit(
       () => secureAPI.postCorvaneStaffWorkOrderPart(maintenanceID, workorderId()),
       'There was an error adding the part.',
+      (previous, workorderParts) => ({ ...previous, workorderParts }),
     );
-    if (reply === null) {
-      return;
-    }
-    if (!isMounted()) {
-      return;
-    }
-    // The part shows from the reply whatever the camera step below does.
-    setData(previous => ({ ...previous, workorderParts: reply }));
-    if (!major) {
+    if (reply === null || !major) {
       return;
     }
     const added = reply.find(entry => entry.partType?.partNumber === maintenanceID);
@@ -294,81 +300,46 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
   };
 
   const _handleAddService = async ({ maintenanceID }: { maintenanceID: string; major: boolean }) => {
-    const reply = await editOrSay(
+    await applyEdit(
       () => secureAPI.postCorvaneStaffWorkOrderService(maintenanceID, workorderId()),
       'There was an error adding the service.',
+      (previous, workorderServices) => ({ ...previous, workorderServices }),
     );
-    if (reply === null) {
-      return;
-    }
-    if (isMounted()) {
-      setData(previous => ({ ...previous, workorderServices: reply }));
-    }
   };
 
-  const _handleUpdatePart = async ({
-    maintenanceID,
-    action,
-  }: {
-    maintenanceID: string;
-    action: MaintenanceItemAction;
-  }): Promise<void> => {
-    const reply = await editOrSay(
+  const _handleUpdatePart = async ({ maintenanceID, action }: ItemUpdate): Promise<void> => {
+    await applyEdit(
       () => secureAPI.postCorvaneStaffWorkOrderPartUpdate(action, maintenanceID),
       'There was an error updating the part.',
+      (previous, workorderParts) => {
+        const structuredWorkorder = previous.structuredWorkorder;
+        if (action !== MaintenanceItemAction.delete || !structuredWorkorder) {
+          return { ...previous, workorderParts };
+        }
+        // A deleted part takes its photos off the order's count; a part missing here takes none.
+        const removed = previous.workorderParts.find(entry => entry.workorderPart?.id === maintenanceID);
+        const imageCount = Math.max(0, structuredWorkorder.imageCount - (removed?.imageCount ?? 0));
+        return { ...previous, workorderParts, structuredWorkorder: { ...structuredWorkorder, imageCount } };
+      },
     );
-    if (reply === null) {
-      return;
-    }
-    if (!isMounted()) {
-      return;
-    }
-    setData(previous => {
-      const structuredWorkorder = previous.structuredWorkorder;
-      if (action !== MaintenanceItemAction.delete || !structuredWorkorder) {
-        return { ...previous, workorderParts: reply };
-      }
-      // A deleted part takes its photos off the order's count; a part missing here takes none.
-      const removed = previous.workorderParts.find(entry => entry.workorderPart?.id === maintenanceID);
-      const imageCount = Math.max(0, structuredWorkorder.imageCount - (removed?.imageCount ?? 0));
-      return {
-        ...previous,
-        workorderParts: reply,
-        structuredWorkorder: { ...structuredWorkorder, imageCount },
-      };
-    });
   };
 
-  const _handleUpdateService = async ({
-    maintenanceID,
-    action,
-  }: {
-    maintenanceID: string;
-    action: MaintenanceItemAction;
-  }): Promise<void> => {
-    const reply = await editOrSay(
+  const _handleUpdateService = async ({ maintenanceID, action }: ItemUpdate): Promise<void> => {
+    await applyEdit(
       () => secureAPI.postCorvaneStaffWorkOrderServiceUpdate(action, maintenanceID),
       'There was an error updating the service.',
+      (previous, workorderServices) => ({ ...previous, workorderServices }),
     );
-    if (reply === null) {
-      return;
-    }
-    if (isMounted()) {
-      setData(previous => ({ ...previous, workorderServices: reply }));
-    }
   };
 
   const _handleAddComment = async (): Promise<void> => {
     // Sent as typed, an empty text too: the backend decides.
-    const reply = await editOrSay(
+    const reply = await applyEdit(
       () => secureAPI.postCorvaneStaffWorkOrderComment(commentText, workorderId()),
       'There was an error adding the comment.',
+      (previous, workorderComments) => ({ ...previous, workorderComments }),
     );
-    if (reply === null) {
-      return;
-    }
-    if (isMounted()) {
-      setData(previous => ({ ...previous, workorderComments: reply }));
+    if (reply !== null) {
       setCommentFormOpen(false);
       setCommentText('');
     }
@@ -571,12 +542,7 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
           <CircleScanButton onPressed={_handleWorkOrderScan} />
         </View>
         {largeSquare}
-        <Text style={paragraphStyle(Consts.kavoNavy)}>
-          {[product?.name ?? '', vehicle.plate ?? ''].filter(Boolean).join(' ')}
-        </Text>
-        <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
-          {heading}
-        </Text>
+        <WorkOrderTitle vehicle={vehicle} product={product} heading={heading} />
         {smallSquare}
         <FieldStaffVehicleStatus
           color={Consts.kavoNavy}

@@ -17,14 +17,11 @@ import { useAppNavigation } from '../../../navigation/routes';
 import { headerStyle, paragraphStyle } from '../../../styles';
 import { useLoad } from '../../../utilities/useLoad';
 import { Text } from '../../../widgets/AppText';
-import { CircleBackButton } from '../../../widgets/CircleBackButton';
-import { CircleButton } from '../../../widgets/CircleButton';
 import { white } from '../../../widgets/decoration';
 import { LabeledCheckbox } from '../../../widgets/LabeledCheckbox';
 import { LoadState } from '../../../widgets/LoadState';
-import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../../widgets/map/KavoGoogleMap';
+import type { KavoMapMarker } from '../../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { SafeAreaTop } from '../../../widgets/SafeArea';
 import {
   defaultServerStatusFilters,
   idsByStatus,
@@ -35,7 +32,8 @@ import {
 } from './serverStatusRules';
 import { staffMapPolygons } from './staffMapRules';
 import { FieldStaffVehicleMapScreenV2OverlayVehicle } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
-import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+import { StaffMapFrame } from './StaffMapFrame';
+import { mapOverlayStyles } from './staffMapViews';
 
 const ZOOM = 12;
 
@@ -111,8 +109,6 @@ function StatusMap({
   const navigation = useAppNavigation();
   const [filters, setFilters] = useState(defaultServerStatusFilters);
   const [panelOpen, setPanelOpen] = useState(false);
-  const [mapType, setMapType] = useState<KavoMapType>('normal');
-  const [traffic, setTraffic] = useState(false);
   const groups = useMemo(() => idsByStatus(data.vehicles), [data]);
   const shown = useMemo(() => {
     const ids = shownIds(groups, filters);
@@ -135,34 +131,17 @@ function StatusMap({
 
   return (
     <View style={styles.page}>
-      <KavoGoogleMap
+      <StaffMapFrame
         testID="staff-status-map"
-        style={StyleSheet.absoluteFill}
-        initialCameraPosition={camera}
-        myLocationEnabled
-        compassEnabled={false}
+        camera={camera}
         markers={shown}
         polygons={polygons}
-        mapType={mapType}
-        trafficEnabled={traffic}
         onTap={() => {
           onSelect(null);
           setPanelOpen(false);
         }}
-      />
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <SafeAreaTop />
-        <View style={mapOverlayStyles.top} pointerEvents="box-none">
-          <CircleBackButton color={Consts.kavoNavy} onPressed={() => navigation?.goBack()} />
-          <LayersButton
-            color={Consts.kavoNavy}
-            onPressed={() =>
-              openMapOptions({ mapType, trafficEnabled: traffic }, setMapType, () => setTraffic(t => !t))
-            }
-          />
-        </View>
-        <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
-          {selected ? (
+        selection={
+          selected ? (
             <FieldStaffVehicleMapScreenV2OverlayVehicle
               vehicle={selected}
               color={Consts.kavoNavy}
@@ -180,69 +159,58 @@ function StatusMap({
                 }
               }}
             />
-          ) : (
-            <>
-              <View style={styles.toggle} pointerEvents="box-none">
-                <CircleButton
-                  size={44}
-                  color={white}
-                  accessibilityLabel={panelOpen ? local('Hide filters') : local('Show filters')}
-                  onPressed={() => setPanelOpen(open => !open)}
-                  child={<FilterListIcon color={Consts.kavoNavy} />}
+          ) : null
+        }
+        panelOpen={panelOpen}
+        onTogglePanel={() => setPanelOpen(open => !open)}
+        panel={
+          <View style={mapOverlayStyles.panel} testID="status-filter-panel">
+            <Text style={headerStyle(Consts.kavoNavy)}>{local('Status')}</Text>
+            <ScrollView style={styles.options} contentContainerStyle={styles.grid}>
+              {[...filters].map(([status, on]) => {
+                const look = serverStatusLook(status, data.types);
+                return (
+                  <View key={status} style={styles.cell}>
+                    <LabeledCheckbox
+                      label={<Text style={paragraphStyle(Consts.kavoNavy)}>{look.name}</Text>}
+                      accessibilityLabel={look.name}
+                      value={on}
+                      color={look.color}
+                      onChanged={value => setFilters(current => new Map(current).set(status, value))}
+                    />
+                  </View>
+                );
+              })}
+            </ScrollView>
+            <View style={styles.buttons}>
+              <View style={styles.flexible}>
+                <PressableButton
+                  text={local('Show all')}
+                  color={Consts.kavoNavy}
+                  textColor={white}
+                  height={44}
+                  onPressed={() => setFilters(current => showAllServerStatuses(current))}
                 />
               </View>
-              {panelOpen ? (
-                <View style={mapOverlayStyles.panel} testID="status-filter-panel">
-                  <Text style={headerStyle(Consts.kavoNavy)}>{local('Status')}</Text>
-                  <ScrollView style={styles.options} contentContainerStyle={styles.grid}>
-                    {[...filters].map(([status, on]) => {
-                      const look = serverStatusLook(status, data.types);
-                      return (
-                        <View key={status} style={styles.cell}>
-                          <LabeledCheckbox
-                            label={<Text style={paragraphStyle(Consts.kavoNavy)}>{look.name}</Text>}
-                            accessibilityLabel={look.name}
-                            value={on}
-                            color={look.color}
-                            onChanged={value => setFilters(current => new Map(current).set(status, value))}
-                          />
-                        </View>
-                      );
-                    })}
-                  </ScrollView>
-                  <View style={styles.buttons}>
-                    <View style={styles.flexible}>
-                      <PressableButton
-                        text={local('Show all')}
-                        color={Consts.kavoNavy}
-                        textColor={white}
-                        height={44}
-                        onPressed={() => setFilters(current => showAllServerStatuses(current))}
-                      />
-                    </View>
-                    <View style={styles.flexible}>
-                      <PressableButton
-                        text={local('Legend')}
-                        color={Consts.kavoNavy}
-                        textColor={white}
-                        height={44}
-                        onPressed={openLegend}
-                      />
-                    </View>
-                  </View>
-                </View>
-              ) : null}
-            </>
-          )}
-        </View>
-      </View>
+              <View style={styles.flexible}>
+                <PressableButton
+                  text={local('Legend')}
+                  color={Consts.kavoNavy}
+                  textColor={white}
+                  height={44}
+                  onPressed={openLegend}
+                />
+              </View>
+            </View>
+          </View>
+        }
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
-  toggle: { alignItems: 'flex-end', marginBottom: 12 },
   options: { maxHeight: 260 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '50%' },

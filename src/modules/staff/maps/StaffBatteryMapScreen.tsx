@@ -15,14 +15,11 @@ import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { useLoad } from '../../../utilities/useLoad';
 import { Text } from '../../../widgets/AppText';
-import { CircleBackButton } from '../../../widgets/CircleBackButton';
-import { CircleButton } from '../../../widgets/CircleButton';
 import { white, withOpacity } from '../../../widgets/decoration';
 import { showSnackbar } from '../../../widgets/DialogHost';
 import { LoadState } from '../../../widgets/LoadState';
-import { KavoGoogleMap, type KavoMapMarker, type KavoMapType } from '../../../widgets/map/KavoGoogleMap';
+import type { KavoMapMarker } from '../../../widgets/map/KavoGoogleMap';
 import { ReloadButton } from '../../../widgets/ReloadButton';
-import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { StandardCupertinoSwitch } from '../../../widgets/StandardCupertinoSwitch';
 import { getBandColor } from '../vehicle/vehicleStatusFunctions';
 import { BatteryRangeSlider, type LevelRange } from './BatteryRangeSlider';
@@ -38,7 +35,8 @@ import {
   type StaffMapData,
   staffMapPolygons,
 } from './staffMapRules';
-import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+import { StaffMapFrame } from './StaffMapFrame';
+import { mapOverlayStyles } from './staffMapViews';
 
 const ZOOM = 12;
 const BLACK: ARGB = 0xff000000;
@@ -118,8 +116,6 @@ function StaffBatteryMap({
   const [filter, setFilter] = useState<BatteryFilter>(DEFAULT_BATTERY_FILTER);
   const [selected, setSelected] = useState<StructuredVehicle | null>(null);
   const [panelOpen, setPanelOpen] = useState(true);
-  const [mapType, setMapType] = useState<KavoMapType>('normal');
-  const [traffic, setTraffic] = useState(false);
   const reloadRun = useRef(0);
 
   useEffect(() => {
@@ -172,63 +168,31 @@ function StaffBatteryMap({
 
   return (
     <View style={styles.page}>
-      <KavoGoogleMap
+      <StaffMapFrame
         testID="staff-battery-map"
-        style={StyleSheet.absoluteFill}
-        initialCameraPosition={camera}
-        myLocationEnabled
-        compassEnabled={false}
+        camera={camera}
         markers={shown}
         polygons={polygons}
-        mapType={mapType}
-        trafficEnabled={traffic}
         onTap={() => setSelected(null)}
-      />
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <SafeAreaTop />
-        <View style={mapOverlayStyles.top} pointerEvents="box-none">
-          <CircleBackButton color={Consts.kavoNavy} onPressed={() => navigation?.goBack()} />
-          <View style={styles.topEnd} pointerEvents="box-none">
-            <ReloadButton color={Consts.kavoNavy} loading={loading} onPressed={() => unawaited(reload())} />
-            <LayersButton
-              color={Consts.kavoNavy}
-              onPressed={() =>
-                openMapOptions({ mapType, trafficEnabled: traffic }, setMapType, () => setTraffic(t => !t))
-              }
-            />
-          </View>
-        </View>
-        <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
-          {selected ? (
+        topEnd={
+          <ReloadButton color={Consts.kavoNavy} loading={loading} onPressed={() => unawaited(reload())} />
+        }
+        selection={
+          selected ? (
             <StaffVehicleSelectionPressableV2
               vehicle={selected}
               color={Consts.kavoNavy}
               onClose={() => setSelected(null)}
               onTap={() => openVehicle(selected)}
             />
-          ) : (
-            <>
-              <View style={styles.filterToggle} pointerEvents="box-none">
-                <CircleButton
-                  size={44}
-                  color={white}
-                  accessibilityLabel={panelOpen ? local('Hide filters') : local('Show filters')}
-                  onPressed={() => setPanelOpen(open => !open)}
-                  child={<FilterListIcon color={Consts.kavoNavy} />}
-                />
-              </View>
-              {panelOpen ? (
-                <BatteryFilterPanel
-                  loading={loading}
-                  count={shown.length}
-                  filter={filter}
-                  onChange={setFilter}
-                />
-              ) : null}
-            </>
-          )}
-        </View>
-      </View>
+          ) : null
+        }
+        panelOpen={panelOpen}
+        onTogglePanel={() => setPanelOpen(open => !open)}
+        panel={
+          <BatteryFilterPanel loading={loading} count={shown.length} filter={filter} onChange={setFilter} />
+        }
+      />
     </View>
   );
 }
@@ -314,8 +278,6 @@ export function StaffVehicleSelectionPressableV2({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
-  topEnd: { flexDirection: 'row', gap: 12 },
-  filterToggle: { alignItems: 'flex-end', marginBottom: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
   divider: { height: 1, backgroundColor: '#e0e0e0', marginVertical: 12 },

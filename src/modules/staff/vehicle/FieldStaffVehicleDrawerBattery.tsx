@@ -176,6 +176,13 @@ export function FieldStaffVehicleDrawerBattery({
         {smallSquare}
       </React.Fragment>,
     );
+  // A button line: navy with white text unless told otherwise.
+  const button = (
+    key: string,
+    text: string,
+    onPressed: () => unknown,
+    { color, textColor } = { color: Consts.kavoNavy, textColor: white },
+  ) => line(key, <PressableButton text={text} color={color} textColor={textColor} onPressed={onPressed} />);
   if (installed) {
     line(
       'identifier',
@@ -217,34 +224,13 @@ export function FieldStaffVehicleDrawerBattery({
         />,
       );
     }
-    line(
-      'swap',
-      <PressableButton
-        text={local('Swap battery')}
-        color={Consts.kavoNavy}
-        textColor={white}
-        onPressed={_swap}
-      />,
-    );
-    line(
-      'swapWithoutScan',
-      <PressableButton
-        text={local('Swap battery without scan')}
-        color={Consts.kavoNavy}
-        textColor={white}
-        onPressed={_swapWithoutScan}
-      />,
-    );
+    button('swap', local('Swap battery'), _swap);
+    button('swapWithoutScan', local('Swap battery without scan'), _swapWithoutScan);
     if (installed) {
-      line(
-        'missing',
-        <PressableButton
-          text={local('Report battery as missing')}
-          color={Consts.gray}
-          textColor={Consts.kavoNavy}
-          onPressed={_reportMissing}
-        />,
-      );
+      button('missing', local('Report battery as missing'), _reportMissing, {
+        color: Consts.gray,
+        textColor: Consts.kavoNavy,
+      });
     }
   }
   return (

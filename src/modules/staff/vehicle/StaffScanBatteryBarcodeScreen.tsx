@@ -3,12 +3,10 @@ import { secureAPI } from '../../../API/API';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { ARGB } from '../../../consts';
 import { local } from '../../../Local';
-import { pushCuttingBackTo, useAppNavigation } from '../../../navigation/routes';
 import { log } from '../../../utilities/log';
-import { useIsMounted } from '../../../utilities/useIsMounted';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { StaffScanner } from '../StaffScannerPage';
-import { VEHICLE_ROUTE } from './StaffBindSerial';
+import { useVehicleScanHandler } from './useVehicleScanHandler';
 
 export interface StaffScanBatteryBarcodeScreenProps {
   details: APIGetCorvaneStaffVehicleDetailsResponse;
@@ -39,25 +37,12 @@ export function StaffScanBatteryBarcodeScreen({
   onReload,
   color,
 }: StaffScanBatteryBarcodeScreenProps): React.ReactElement {
-  const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
   const theme = useSystemTheme();
-
-  const _handleScan = async (code: string) => {
-    try {
-      await secureAPI.postCorvaneBatterySwap(details.vehicle?.id ?? '', { batteryId: code.trim() });
-    } catch (error) {
-      log(`StaffScanBatteryBarcodeScreen: the swap failed: ${String(error)}`);
-      if (navigation) {
-        pushCuttingBackTo(navigation, VEHICLE_ROUTE, 'ScanQRErrorScreen');
-      }
-      return;
-    }
-    onReload();
-    if (isMounted()) {
-      navigation?.goBack();
-    }
-  };
+  const _handleScan = useVehicleScanHandler(
+    'StaffScanBatteryBarcodeScreen: the swap failed',
+    code => secureAPI.postCorvaneBatterySwap(details.vehicle?.id ?? '', { batteryId: code.trim() }),
+    onReload,
+  );
 
   return (
     <StaffScanner

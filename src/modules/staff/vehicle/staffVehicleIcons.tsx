@@ -1,25 +1,9 @@
 // The staff vehicle views' icons, drawn in one colour (the tint) and looked up by the asset path the
 // views are given.
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { colorText } from '../../../consts';
+import { Circle, Path, Rect } from 'react-native-svg';
 import { LightningIcon } from '../../../widgets/cameraIcons';
-import { type IconProps, UnlockIcon } from '../../../widgets/icons';
-
-const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-
-function Icon({
-  color,
-  size = 24,
-  testID,
-  children,
-}: IconProps & { children: (stroke: string) => React.ReactNode }): React.ReactElement {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={colorText(color)}>
-      {children(colorText(color))}
-    </Svg>
-  );
-}
+import { Icon, type IconProps, line, ModuleLockIcon, UnlockIcon } from '../../../widgets/icons';
 
 /** assets/icon.lock.svg */
 export function LockIcon(props: IconProps): React.ReactElement {
@@ -30,20 +14,6 @@ export function LockIcon(props: IconProps): React.ReactElement {
           <Rect x={4} y={11} width={16} height={10} rx={2} stroke={stroke} {...line} />
           <Path d="M8 11 V7 A4 4 0 0 1 16 7 V11" stroke={stroke} {...line} />
           <Circle cx={12} cy={16} r={1.5} fill={stroke} />
-        </>
-      )}
-    </Icon>
-  );
-}
-
-/** assets/icon.module-lock.svg */
-export function ModuleLockIcon(props: IconProps): React.ReactElement {
-  return (
-    <Icon {...props}>
-      {stroke => (
-        <>
-          <Rect x={4} y={10} width={16} height={11} rx={2} stroke={stroke} {...line} />
-          <Path d="M8 10 V7 A4 4 0 0 1 16 7 V10 M9 15.5 H15 M12 13.5 V17.5" stroke={stroke} {...line} />
         </>
       )}
     </Icon>
