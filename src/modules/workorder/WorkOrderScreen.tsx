@@ -38,7 +38,10 @@ import { FieldStaffVehicleStatus } from '../staff/vehicle/FieldStaffVehicleStatu
 import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
 import { type CommentController, WorkOrderAddComment } from './WorkOrderAddComment';
 import { WorkOrderComment } from './WorkOrderComment';
-import { WorkOrderCurrentMaintenanceItem } from './WorkOrderCurrentMaintenanceItem';
+import {
+  WorkOrderCurrentMaintenanceItem,
+  type WorkOrderCurrentMaintenanceItemProps,
+} from './WorkOrderCurrentMaintenanceItem';
 import { WorkOrderRepair } from './WorkOrderRepair';
 import {
   WorkOrderResolveScreen,
@@ -590,44 +593,20 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
       </View>
       <View style={styles.divider} />
       {tinySquare}
-      {parts.length > 0 ? (
-        <>
-          <FieldStaffSubSection heading={local('Current parts')} padding={0}>
-            <View style={styles.divider} />
-            {parts.map(item => (
-              <WorkOrderCurrentMaintenanceItem
-                key={item.id}
-                maintenanceItem={item}
-                editable
-                onUpdate={_handleUpdatePart}
-                onOpenImages={_handleOpenWorkorderImagesMaintenanceItem}
-                onAddImage={_handleAddImage}
-              />
-            ))}
-            <View style={styles.divider} />
-          </FieldStaffSubSection>
-          {tinySquare}
-        </>
-      ) : null}
-      {services.length > 0 ? (
-        <>
-          <FieldStaffSubSection heading={local('Current services')} padding={0}>
-            <View style={styles.divider} />
-            {services.map(item => (
-              <WorkOrderCurrentMaintenanceItem
-                key={item.id}
-                maintenanceItem={item}
-                editable
-                onUpdate={_handleUpdateService}
-                onOpenImages={() => undefined}
-                onAddImage={_handleAddImage}
-              />
-            ))}
-            <View style={styles.divider} />
-          </FieldStaffSubSection>
-          {tinySquare}
-        </>
-      ) : null}
+      <CurrentItems
+        heading={local('Current parts')}
+        items={parts}
+        onUpdate={_handleUpdatePart}
+        onOpenImages={_handleOpenWorkorderImagesMaintenanceItem}
+        onAddImage={_handleAddImage}
+      />
+      <CurrentItems
+        heading={local('Current services')}
+        items={services}
+        onUpdate={_handleUpdateService}
+        onOpenImages={() => undefined}
+        onAddImage={_handleAddImage}
+      />
       <FieldStaffSubSection heading={local('Select maintenance')} padding={0}>
         <FieldStaffDrawer heading={local('Parts')} padding={{ left: 16, right: 16 }}>
           <View testID="part-catalogue">
@@ -712,6 +691,35 @@ function WorkOrderLoaded({ vehicle, onResolved, initial }: WorkOrderLoadedProps)
         <SafeAreaBottom />
       </FieldStaffSubSection>
     </ScrollView>
+  );
+}
+
+/** The order's current parts or services, editable; nothing when there are none. */
+function CurrentItems({
+  heading,
+  items,
+  ...handlers
+}: {
+  heading: string;
+  items: readonly CurrentMaintenanceItem[];
+} & Pick<
+  WorkOrderCurrentMaintenanceItemProps,
+  'onUpdate' | 'onOpenImages' | 'onAddImage'
+>): React.ReactElement | null {
+  if (items.length === 0) {
+    return null;
+  }
+  return (
+    <>
+      <FieldStaffSubSection heading={heading} padding={0}>
+        <View style={styles.divider} />
+        {items.map(item => (
+          <WorkOrderCurrentMaintenanceItem key={item.id} maintenanceItem={item} editable {...handlers} />
+        ))}
+        <View style={styles.divider} />
+      </FieldStaffSubSection>
+      {tinySquare}
+    </>
   );
 }
 
