@@ -2,17 +2,17 @@
 // above; platform/ and utilities/ are stricter (their rows). No layer may import a file the table
 // does not place: give a new top-level file or folder its row. Tests are exempt.
 //
-// | layer     | under src/                                                        | imports      |
-// | --------- | ----------------------------------------------------------------- | ------------ |
-// | platform  | platform/                                                         | itself only  |
-// | utilities | utilities/                                                        | platform     |
-// | base      | Local, consts, styles, utils, entry/config/, entry/reportError    | layers below |
-// | services  | kavo_mezmo (log ingestion), kavo_mixpanel (analytics)             | layers below |
-// | api       | API/, bluetooth/, KavoBluetooth, NativeCrashLogger, ReviewRequest | layers below |
-// | store     | redux/, sockets, KavoDeviceCheck, NativeGeolocation, logTripEvent, unlockBLE | layers below |
-// | widgets   | widgets/, drawing/, showDialogError, showLocationDialogError, navigation/routes | layers below |
-// | screens   | modules/, IntroductionImagePage                                   | layers below |
-// | root      | RootStore, Restartable, root*, entry/entrypoint, entry/main.*, navigation/screens | anything |
+// | layer     | under src/                                                             | imports      |
+// | --------- | ---------------------------------------------------------------------- | ------------ |
+// | platform  | platform/                                                              | itself only  |
+// | utilities | utilities/                                                             | platform     |
+// | base      | entry/config/, entry/reportError                                       | layers below |
+// | services  | services/ (log ingestion, analytics)                                   | layers below |
+// | api       | API/, locks/, device/KavoBluetooth, device/NativeCrashLogger, device/ReviewRequest | layers below |
+// | store     | redux/, API/sockets, device/KavoDeviceCheck, device/NativeGeolocation  | layers below |
+// | widgets   | widgets/, drawing/, navigation/routes                                  | layers below |
+// | screens   | modules/                                                               | layers below |
+// | root      | app/, entry/entrypoint, entry/main.*, navigation/screens               | anything     |
 //
 // Besides, for all of src/: only the root reads redux/globalStore; only tests, *testSupport* files
 // and __fixtures__ import sim/, test/ or those files; only platform/ reaches native modules,
@@ -22,24 +22,18 @@
 const LAYERS = [
   { name: 'platform', files: ['platform/'], imports: [] },
   { name: 'utilities', files: ['utilities/'], imports: ['platform'] },
+  { name: 'base', files: ['entry/config/', 'entry/reportError'] },
+  { name: 'services', files: ['services/'] },
   {
-    name: 'base',
-    files: ['Local', 'consts', 'styles', 'utils', 'entry/config/', 'entry/reportError'],
+    name: 'api',
+    files: ['API/', 'locks/', 'device/KavoBluetooth', 'device/NativeCrashLogger', 'device/ReviewRequest'],
   },
-  { name: 'services', files: ['kavo_mezmo', 'kavo_mixpanel'] },
-  { name: 'api', files: ['API/', 'bluetooth/', 'KavoBluetooth', 'NativeCrashLogger', 'ReviewRequest'] },
-  {
-    name: 'store',
-    files: ['redux/', 'sockets', 'KavoDeviceCheck', 'NativeGeolocation', 'logTripEvent', 'unlockBLE'],
-  },
-  {
-    name: 'widgets',
-    files: ['widgets/', 'drawing/', 'showDialogError', 'showLocationDialogError', 'navigation/routes'],
-  },
-  { name: 'screens', files: ['modules/', 'IntroductionImagePage'] },
+  { name: 'store', files: ['redux/', 'API/sockets', 'device/KavoDeviceCheck', 'device/NativeGeolocation'] },
+  { name: 'widgets', files: ['widgets/', 'drawing/', 'navigation/routes'] },
+  { name: 'screens', files: ['modules/'] },
   {
     name: 'root',
-    files: ['RootStore', 'Restartable', 'root*', 'entry/entrypoint', 'entry/main.*', 'navigation/screens'],
+    files: ['app/', 'entry/entrypoint', 'entry/main.*', 'navigation/screens'],
     imports: 'anything',
   },
 ];
@@ -79,7 +73,7 @@ const SEAM_MESSAGE = 'Only src/platform/ reaches native modules, AsyncStorage, f
 /**
  * The import patterns for files in one folder. `dir` is the folder below src/ as segments, '*' for
  * any folder; `allowed` the entries the layer may import (null: anything); `denied` entries it may
- * not import even so.
+ * not import even so, each with its message.
  */
 function importPatterns(dir, allowed, denied, message) {
   const patterns = [];
@@ -95,13 +89,16 @@ function importPatterns(dir, allowed, denied, message) {
     }
     // A denied entry needs its own pattern only where the layer's list would let it through.
     const coveredBy = entry => e => (e.endsWith('/') ? entry.startsWith(e) : e === entry);
-    const stillOpen = denied.filter(entry => !allowed || allowed.some(coveredBy(entry)));
-    for (const rest of stillOpen.map(under).filter(Boolean)) {
-      patterns.push({
-        regex: `${climb(levels)}${entryRegex(rest)}`,
-        caseSensitive: true,
-        message: GLOBAL_STORE_MESSAGE,
-      });
+    const stillOpen = denied.filter(({ entry }) => !allowed || allowed.some(coveredBy(entry)));
+    for (const { entry, message: deniedMessage } of stillOpen) {
+      const rest = under(entry);
+      if (rest) {
+        patterns.push({
+          regex: `${climb(levels)}${entryRegex(rest)}`,
+          caseSensitive: true,
+          message: deniedMessage,
+        });
+      }
     }
   }
   patterns.push(
@@ -129,8 +126,18 @@ function layerBlocks() {
   const blocks = [];
   const add = (files, dir, layer) => {
     const allowed = layer ? allowedEntries(layer) : null;
-    const denied = layer?.name === 'root' ? [] : [GLOBAL_STORE];
     const message = allowed && layerMessage(layer);
+    const denied = layer?.name === 'root' ? [] : [{ entry: GLOBAL_STORE, message: GLOBAL_STORE_MESSAGE }];
+    // A file of a higher layer inside a folder this layer may import (API/sockets inside API/).
+    if (allowed) {
+      for (const higher of LAYERS.filter(l => !importedLayers(layer).includes(l.name))) {
+        for (const entry of higher.files.filter(e => !e.endsWith('/'))) {
+          if (allowed.some(e => e.endsWith('/') && entry.startsWith(e))) {
+            denied.push({ entry, message });
+          }
+        }
+      }
+    }
     const seam = layer?.name !== 'platform';
     blocks.push({
       files: [files],

@@ -3,7 +3,7 @@ import { secureAPI } from '../src/API/API';
 import { setDeviceIdentity } from '../src/API/deviceIdentity';
 import { setConfig } from '../src/entry/config/config';
 import { localConfig } from '../src/entry/config/config.local';
-import { setLogServiceContext } from '../src/kavo_mezmo';
+import { setLogServiceContext } from '../src/services/kavo_mezmo';
 import { setGlobalStore } from '../src/redux/globalStore';
 import { AppState, blankState } from '../src/redux/model';
 import { createAppStore, type AppStore } from '../src/redux/store';

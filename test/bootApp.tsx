@@ -16,9 +16,9 @@ import {
   systemSettingsConfigJSON,
 } from '../src/API/definitions/__fixtures__/reservationMap';
 import { subscriptionReplyJSON } from '../src/API/definitions/__fixtures__/passesPayments';
-import { MixpanelManager } from '../src/kavo_mixpanel';
-import { disconnect } from '../src/sockets';
-import { Restartable } from '../src/Restartable';
+import { MixpanelManager } from '../src/services/kavo_mixpanel';
+import { disconnect } from '../src/API/sockets';
+import { Restartable } from '../src/app/Restartable';
 import { ApiHarness, startApiHarness } from './apiHarness';
 import { testPlatform } from './sim';
 

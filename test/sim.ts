@@ -15,7 +15,7 @@ export type { RecordedRequest, Reply } from '../sim/backend';
 export type { SimulatedPayments } from '../sim/native';
 export { BLUETOOTH_MANAGER_CHANNEL, FIRST_IOS_BLUETOOTH_CHANNEL } from '../sim/radio';
 export { DemoBatteries } from '../sim/backend/demo/DemoBatteries';
-export { SimulatedDlkuo6Lock } from '../sim/locks/A3A4Lock';
+export { SimulatedDlkuo6Lock } from '../sim/locks/Dlkuo6Lock';
 export { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
 export { SimulatedLianluLock } from '../sim/locks/LianluLock';
 export { SimulatedSentinelLock } from '../sim/locks/SentinelLock';

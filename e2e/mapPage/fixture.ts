@@ -1,5 +1,5 @@
 // What the map test screen shows, shared with the browser test that checks where it is drawn.
-import type { ARGB } from '../../src/consts';
+import type { ARGB } from '../../src/utilities/consts';
 
 const centre = { latitude: 39.6403, longitude: -106.3742 };
 const at = (dLat: number, dLng: number) => ({

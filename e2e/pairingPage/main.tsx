@@ -10,7 +10,7 @@ import { placeTextCommandLock } from '../../sim/locks/textCommandService';
 import { APIGetCorvaneStaffVehicleDetailsResponse } from '../../src/API/definitions/staffVehicleDetails';
 import { setConfig } from '../../src/entry/config/config';
 import { localConfig } from '../../src/entry/config/config.local';
-import { setLogServiceContext } from '../../src/kavo_mezmo';
+import { setLogServiceContext } from '../../src/services/kavo_mezmo';
 import type { RootStackParamList } from '../../src/navigation/routes';
 import { stackScreens } from '../../src/navigation/screens';
 import { DialogHost } from '../../src/widgets/DialogHost';

@@ -6,9 +6,9 @@ import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navig
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Consts } from '../../src/consts';
-import { ScannerBase } from '../../src/modules/ScannerBase';
-import { headerStyle, paragraphStyle } from '../../src/styles';
+import { Consts } from '../../src/utilities/consts';
+import { ScannerBase } from '../../src/modules/camera/ScannerBase';
+import { headerStyle, paragraphStyle } from '../../src/utilities/styles';
 import { Text } from '../../src/widgets/AppText';
 import { white } from '../../src/widgets/decoration';
 import { PressableButton } from '../../src/widgets/PressableButton';

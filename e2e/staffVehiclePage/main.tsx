@@ -9,10 +9,10 @@ import {
   APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
   APIGetCorvaneStaffVehicleDetailsResponse,
 } from '../../src/API/definitions/staffVehicleDetails';
-import { Consts } from '../../src/consts';
+import { Consts } from '../../src/utilities/consts';
 import { setConfig } from '../../src/entry/config/config';
 import { localConfig } from '../../src/entry/config/config.local';
-import { setLogServiceContext } from '../../src/kavo_mezmo';
+import { setLogServiceContext } from '../../src/services/kavo_mezmo';
 import { AdminVehicleMap } from '../../src/modules/staff/vehicle/AdminVehicleMap';
 import { FieldStaffDrawer } from '../../src/modules/staff/vehicle/FieldStaffDrawer';
 import { FieldStaffHighlightedNote } from '../../src/modules/staff/vehicle/FieldStaffHighlightedNote';
@@ -28,8 +28,8 @@ import {
   trackPolylines,
   withBackgroundDetails,
 } from '../../src/modules/staff/vehicle/MapData';
-import { NATIVE_GEOLOCATION_CHANNEL } from '../../src/NativeGeolocation';
-import { paragraphStyle } from '../../src/styles';
+import { NATIVE_GEOLOCATION_CHANNEL } from '../../src/device/NativeGeolocation';
+import { paragraphStyle } from '../../src/utilities/styles';
 import { Text } from '../../src/widgets/AppText';
 import { DialogHost } from '../../src/widgets/DialogHost';
 import { createBrowserPlatform } from '../../web/browserPlatform';

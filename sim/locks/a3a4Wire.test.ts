@@ -1,7 +1,7 @@
 // The simulated side's A3 A4 frame code against the worked frames of the layout and against the app's
 // own codec, so that the two, written apart, agree byte for byte.
-import { A3A4FrameCodec, encodeA3A4Frame } from '../../src/bluetooth/frames/a3a4Frame';
-import { bytesOf, quietLog } from '../../src/bluetooth/testSupport';
+import { A3A4FrameCodec, encodeA3A4Frame } from '../../src/locks/frames/a3a4Frame';
+import { bytesOf, quietLog } from '../../src/locks/testSupport';
 import { a3a4Crc, decodeA3A4, encodeA3A4, isKeyRequestFor, readA3A4 } from './a3a4Wire';
 
 it('computes CRC-8/MAXIM', () => {

@@ -1,8 +1,12 @@
 import React, { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { colorText } from '../../src/consts';
-import { CAMERA_CHANNEL, CAMERA_PREVIEW_VIEW } from '../../src/modules/CameraController';
-import type { CameraDescription, FlashMode, ResolutionPreset } from '../../src/modules/CameraController';
+import { colorText } from '../../src/utilities/consts';
+import { CAMERA_CHANNEL, CAMERA_PREVIEW_VIEW } from '../../src/modules/camera/CameraController';
+import type {
+  CameraDescription,
+  FlashMode,
+  ResolutionPreset,
+} from '../../src/modules/camera/CameraController';
 import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
 import { base64ToBytes, bytesToBase64 } from '../../src/utilities/base64';
 import {

@@ -1,4 +1,4 @@
-import { NATIVE_GEOLOCATION_CHANNEL } from '../../src/NativeGeolocation';
+import { NATIVE_GEOLOCATION_CHANNEL } from '../../src/device/NativeGeolocation';
 import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
 import type { SimulatedHost } from './SimulatedHost';
 

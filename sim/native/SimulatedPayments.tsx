@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../src/consts';
+import { colorText, Consts } from '../../src/utilities/consts';
 import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
 import { Text } from '../../src/widgets/AppText';
 import { black, white } from '../../src/widgets/decoration';

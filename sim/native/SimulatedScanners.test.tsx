@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ScannerBase } from '../../src/modules/ScannerBase';
+import { ScannerBase } from '../../src/modules/camera/ScannerBase';
 import { testPlatform } from '../../test/sim';
 
 describe('the simulated scanner a person uses', () => {

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../src/consts';
+import { colorText, Consts } from '../../src/utilities/consts';
 import { MissingPluginException } from '../../src/platform/MethodChannel';
 import { Text } from '../../src/widgets/AppText';
 import { QR_BORDER_SIZE } from '../../src/widgets/cameraIcons';

@@ -1,10 +1,10 @@
 import { eventually, settle, startApiHarness, ApiHarness } from '../../test/apiHarness';
 import { json, StandInBackend, type RecordedRequest } from '../../sim/backend';
 import { testPlatform } from '../../test/sim';
-import { MixpanelManager } from '../kavo_mixpanel';
+import { MixpanelManager } from '../services/kavo_mixpanel';
 import { ActionLogin, ActionSetLocalSessionId } from '../redux/actions';
-import { _initNativeCrashLoggerAsync } from '../rootSession';
-import { disconnect } from '../sockets';
+import { _initNativeCrashLoggerAsync } from '../app/rootSession';
+import { disconnect } from './sockets';
 import { sessionJSON, userJSON } from './definitions/__fixtures__/records';
 import { buildQuery, secureAPI } from './API';
 import {
@@ -15,7 +15,7 @@ import {
 } from './APIErrors';
 import { errorHash } from './errorTracking';
 import { publicAPI, SMSResponse } from './PublicAPI';
-import { setCurrentLocale } from '../Local';
+import { setCurrentLocale } from '../utilities/Local';
 import { HttpTimeoutError } from '../platform';
 import { RedirectRefusedError } from '../platform/http';
 

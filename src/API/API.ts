@@ -1,5 +1,5 @@
 import { config } from '../entry/config/config';
-import { getLanguageCode, local } from '../Local';
+import { getLanguageCode, local } from '../utilities/Local';
 import { HttpResponse, platform } from '../platform';
 import { decodeBody, encodeUtf8 } from '../utilities/text';
 import {

@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { unawaited } from '../entry/reportError';
-import { MezmoLogLevel, mezmoLog } from '../kavo_mezmo';
-import { local } from '../Local';
+import { MezmoLogLevel, mezmoLog } from '../services/kavo_mezmo';
+import { local } from '../utilities/Local';
 import { formatStripeError } from '../utilities/formatStripeError';
 import { encodeUtf8 } from '../utilities/text';
 import type { _SecureAPI } from './API';

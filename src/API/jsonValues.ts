@@ -1,4 +1,4 @@
-import type { ARGB } from '../consts';
+import type { ARGB } from '../utilities/consts';
 import { isDecimalNotation, tryParseReal } from '../utilities/numbers';
 import { Currency } from './enums';
 import { ValueFormatError, WrongTypeError } from './record/errors';

@@ -2,7 +2,7 @@
 // The document is pixelWidth × pixelHeight and its view box is that size divided by the scale, so
 // that every renderer scales the drawing by exactly `scale` in both directions.
 import { VehicleType } from '../API/enums';
-import type { ARGB } from '../consts';
+import type { ARGB } from '../utilities/consts';
 
 /** The box of the pin markers. */
 export const markerWidth = 50;

@@ -1,5 +1,5 @@
 import { VehicleType } from '../API/enums';
-import { Consts } from '../consts';
+import { Consts } from '../utilities/consts';
 import type { MapMarkerIcon } from '../widgets/map/mapTypes';
 import {
   clearMarkerCache,

@@ -3,8 +3,8 @@
 // thousands of vehicles draws only as many images as it has distinct looks; the same look always
 // gives the same pixels, so a kept image is the one a new drawing would make.
 import { VehicleType } from '../API/enums';
-import type { ARGB } from '../consts';
-import { Consts } from '../consts';
+import type { ARGB } from '../utilities/consts';
+import { Consts } from '../utilities/consts';
 import type { MapMarkerIcon } from '../widgets/map/mapTypes';
 import {
   batteryMarkerSvg,

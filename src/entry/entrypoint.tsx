@@ -1,8 +1,8 @@
 import React from 'react';
-import { setCurrentLocale } from '../Local';
+import { setCurrentLocale } from '../utilities/Local';
 import { platform } from '../platform';
-import { Restartable } from '../Restartable';
-import { resolveLocale } from '../rootScreenChoice';
+import { Restartable } from '../app/Restartable';
+import { resolveLocale } from '../app/rootScreenChoice';
 import { log } from '../utilities/log';
 import { registerRelativeTimeLocales } from '../utilities/relativeTime';
 import { ErrorZone } from '../widgets/ErrorZone';

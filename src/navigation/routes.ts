@@ -27,7 +27,7 @@ import type { SlideTripInstruction, Trip } from '../API/definitions/trip';
 import type { Missing, Product, Repair, StructuredVehicle, Vehicle } from '../API/definitions/vehicle';
 import type { StructuredWorkOrderPartImage, WorkorderPartImage } from '../API/definitions/workOrders';
 import type { Currency } from '../API/enums';
-import type { ARGB } from '../consts';
+import type { ARGB } from '../utilities/consts';
 import type { KavoMapMarker, KavoMapPolyline } from '../widgets/map/KavoGoogleMap';
 import type { MapCoordinate } from '../widgets/map/mapTypes';
 

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/AppText';
-import { Consts } from '../consts';
-import { local } from '../Local';
+import { Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
 import { ManufacturingManualEnterSerialScreen } from '../modules/manufacturing/ManufacturingManualEnterSerialScreen';
 import {
   ManufacturingManualEnterIoTQRPage,
@@ -13,7 +13,7 @@ import {
   ManufacturingScanMotorQRPage,
 } from '../modules/manufacturing/manufacturingPages';
 import { ManufacturingScanFrameSerial } from '../modules/manufacturing/ManufacturingScanFrameSerial';
-import { headerStyle, paragraphStyle } from '../styles';
+import { headerStyle, paragraphStyle } from '../utilities/styles';
 import { white } from '../widgets/decoration';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { PressableButton } from '../widgets/PressableButton';
@@ -34,8 +34,8 @@ import { EmailVerificationScreenPage } from '../modules/account/EmailVerificatio
 import { ConfirmEmailPage } from '../modules/login/ConfirmEmail';
 import { GrantPermissionLocationInstructionsPage } from '../modules/map/GrantPermissionLocationInstructionsScreen';
 import { PhoneVerifyScreenPage } from '../modules/account/PhoneVerifyScreen';
-import { ScreenTripHistoryPage } from '../modules/ScreenTripHistory';
-import { ScreenTripHistoryDetailPage } from '../modules/ScreenTripHistoryDetail';
+import { ScreenTripHistoryPage } from '../modules/triphistory/ScreenTripHistory';
+import { ScreenTripHistoryDetailPage } from '../modules/triphistory/ScreenTripHistoryDetail';
 import { SidebarIntroductionPage } from '../modules/sidebar/SidebarIntroductionPage';
 import { AdminToolsScreen } from '../modules/staff/AdminToolsScreen';
 import { staffPages } from '../modules/staff/staffPages';

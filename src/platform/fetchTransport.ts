@@ -183,7 +183,8 @@ export class FetchTransport implements HttpTransport {
           method: current.method,
           headers: current.headers,
           body: current.body as unknown as string | undefined,
-          signal,
+          // The DOM's and React Native's AbortSignal declarations differ only in their handler types.
+          signal: signal as RequestInit['signal'],
           redirect: 'manual',
         });
       } catch (error) {

@@ -1,6 +1,6 @@
 import { publicAPI } from '../API/PublicAPI';
 import { errorText } from '../entry/reportError';
-import { MixpanelManager } from '../kavo_mixpanel';
+import { MixpanelManager } from '../services/kavo_mixpanel';
 import { preferences } from '../platform';
 import { log } from '../utilities/log';
 import { HAS_COMPLETED_SIGNUP_KEY, PRE_USER_ID_KEY, readFlag } from './sessionEffects';

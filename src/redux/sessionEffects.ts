@@ -2,9 +2,9 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { secureAPI } from '../API/API';
 import type { User } from '../API/definitions/account';
 import { _reportError, unawaited } from '../entry/reportError';
-import { logEvent, MixpanelManager } from '../kavo_mixpanel';
+import { logEvent, MixpanelManager } from '../services/kavo_mixpanel';
 import { preferences, secureStore } from '../platform';
-import { ChannelDispatch, disconnect, reconnect } from '../sockets';
+import { ChannelDispatch, disconnect, reconnect } from '../API/sockets';
 import { log } from '../utilities/log';
 import type { AppAction } from './actions';
 

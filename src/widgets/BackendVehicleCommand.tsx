@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { HTTPResponseError } from '../API/APIErrors';
-import type { ARGB } from '../consts';
+import type { ARGB } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
-import { local } from '../Local';
+import { local } from '../utilities/Local';
 import { useIsMounted } from '../utilities/useIsMounted';
 import { white } from './decoration';
 import { AlertDialog, DialogTextButton, showDialog } from './DialogHost';

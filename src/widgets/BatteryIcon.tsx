@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { ARGB, colorText } from '../consts';
-import { paragraphStyle, smallSquare } from '../styles';
+import { ARGB, colorText } from '../utilities/consts';
+import { paragraphStyle, smallSquare } from '../utilities/styles';
 
 export interface BatteryIconProps {
   /** Charge, 0 to 1. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { CircleBackButton } from './CircleBackButton';
 import { opener, StackApp, systemWith, withSystem } from './testSupport';
 

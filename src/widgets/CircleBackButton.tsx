@@ -1,9 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ARGB } from '../consts';
-import { local } from '../Local';
-import { tinySquare } from '../styles';
+import { ARGB } from '../utilities/consts';
+import { local } from '../utilities/Local';
+import { tinySquare } from '../utilities/styles';
 import { CircleButton } from './CircleButton';
 import { white } from './decoration';
 import { ChevronLeftIcon } from './icons';

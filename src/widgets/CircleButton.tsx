@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ARGB, Consts } from '../consts';
+import { ARGB, Consts } from '../utilities/consts';
 import { BoxShadow } from './decoration';
 import { PressableSurface } from './PressableSurface';
 

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Consts } from '../consts';
-import { local } from '../Local';
+import { Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
 import { CircleButton } from './CircleButton';
 import { white } from './decoration';
 import { ScanIcon } from './icons';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { AlertDialog, DialogHost, DialogTextButton, showDialog, showSnackbar } from './DialogHost';
 
 function askYesNo() {

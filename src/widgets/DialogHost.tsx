@@ -14,9 +14,9 @@ import React, {
 import { Modal, ModalProps, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { ARGB, colorText, Consts } from '../consts';
-import { local } from '../Local';
-import { paragraphStyle } from '../styles';
+import { ARGB, colorText, Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
+import { paragraphStyle } from '../utilities/styles';
 import { black, white, withOpacity } from './decoration';
 import { focusDocument, focusFirstIn, rememberFocus, trapFocus, viewElement } from './webFocus';
 

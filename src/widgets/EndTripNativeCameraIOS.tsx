@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KavoConfig } from '../API/definitions/system';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
-import { local } from '../Local';
+import { local } from '../utilities/Local';
 import { MethodChannel, PlatformView } from '../platform';
 import { DateTime } from '../utilities/DateTime';
 import { removeTemporaryFile } from '../utilities/temporaryFiles';

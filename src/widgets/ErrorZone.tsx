@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { Consts } from '../consts';
+import { Consts } from '../utilities/consts';
 import { _reportError } from '../entry/reportError';
-import { local } from '../Local';
-import { headerStyle, paragraphStyle } from '../styles';
+import { local } from '../utilities/Local';
+import { headerStyle, paragraphStyle } from '../utilities/styles';
 import { onRestart, restartApp } from '../utilities/restart';
 import { white } from './decoration';
 import { PressableButton } from './PressableButton';

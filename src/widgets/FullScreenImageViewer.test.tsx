@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { FullScreenImageViewer } from './FullScreenImageViewer';
 import { opener, StackApp, systemWith, withSystem } from './testSupport';
 

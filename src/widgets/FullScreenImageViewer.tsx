@@ -1,7 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { GestureResponderEvent, Image, PanResponder, ScrollView, StyleSheet, View } from 'react-native';
-import { colorText } from '../consts';
-import { largeSquare } from '../styles';
+import { colorText } from '../utilities/consts';
+import { largeSquare } from '../utilities/styles';
 import { Text } from './AppText';
 import { CircleBackButton } from './CircleBackButton';
 import { white } from './decoration';

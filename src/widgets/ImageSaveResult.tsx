@@ -1,7 +1,7 @@
 import React from 'react';
 import { HTTPResponseError } from '../API/APIErrors';
-import type { ARGB } from '../consts';
-import { local } from '../Local';
+import type { ARGB } from '../utilities/consts';
+import { local } from '../utilities/Local';
 import { AlertDialog, DialogTextButton, showDialog } from './DialogHost';
 
 /**

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 import { black, white, withOpacity } from './decoration';
 
 /** The checkbox's outline: square corners of a radius, or a circle. */

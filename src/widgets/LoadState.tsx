@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { colorText, Consts } from '../consts';
-import { local } from '../Local';
-import { largeSquare, paragraphStyle } from '../styles';
+import { colorText, Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
+import { largeSquare, paragraphStyle } from '../utilities/styles';
 import type { Load } from '../utilities/useLoad';
 import { white } from './decoration';
 import { LoadingWithText } from './LoadingWithText';

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { setConfig } from '../entry/config/config';
 import { localConfig } from '../entry/config/config.local';
-import { MixpanelManager } from '../kavo_mixpanel';
-import { setCurrentLocale, setTranslationTable } from '../Local';
+import { MixpanelManager } from '../services/kavo_mixpanel';
+import { setCurrentLocale, setTranslationTable } from '../utilities/Local';
 import { installRestartHandler } from '../utilities/restart';
 import { testPlatform } from '../../test/sim';
 import { withOpacity } from './decoration';

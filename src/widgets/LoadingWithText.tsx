@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
-import { MixpanelManager } from '../kavo_mixpanel';
-import { local, localFormattedString } from '../Local';
+import { MixpanelManager } from '../services/kavo_mixpanel';
+import { local, localFormattedString } from '../utilities/Local';
 import { AnalyticsClient, deviceFacts } from '../platform';
 import { restartApp } from '../utilities/restart';
-import { largeSquare, paragraphStyle } from '../styles';
+import { largeSquare, paragraphStyle } from '../utilities/styles';
 import { useIsMounted } from '../utilities/useIsMounted';
 import { white, withOpacity } from './decoration';
 import { PressableButton } from './PressableButton';

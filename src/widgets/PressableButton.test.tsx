@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { colorText, Consts } from '../consts';
+import { colorText, Consts } from '../utilities/consts';
 import { disabledButtonColor, PressableButton } from './PressableButton';
 
 const blue = 0xff2962ff;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { ARGB, colorText, Consts } from '../consts';
+import { ARGB, colorText, Consts } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
 import { PressableSurface } from './PressableSurface';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../consts';
+import { ARGB, colorText, Consts } from '../utilities/consts';
 import { BoxShadow, CornerRadii, Insets, paddingStyle, radiusStyle, shadowStyle } from './decoration';
 
 export interface PressableSurfaceProps {

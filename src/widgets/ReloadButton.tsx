@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
-import { ARGB, Consts } from '../consts';
-import { local } from '../Local';
+import { ARGB, Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
 import { CircleButton } from './CircleButton';
 import { white } from './decoration';
 import { RefreshIcon } from './icons';

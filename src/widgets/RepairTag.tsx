@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import Svg, { Path } from 'react-native-svg';
-import { ARGB, colorText } from '../consts';
-import { paragraphStyle } from '../styles';
+import { ARGB, colorText } from '../utilities/consts';
+import { paragraphStyle } from '../utilities/styles';
 
 export interface RepairTagProps {
   text: string;

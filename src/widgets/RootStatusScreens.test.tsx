@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { colorText, Consts } from '../consts';
-import { setCurrentLocale, setTranslationTable } from '../Local';
+import { colorText, Consts } from '../utilities/consts';
+import { setCurrentLocale, setTranslationTable } from '../utilities/Local';
 import { installRestartHandler } from '../utilities/restart';
 import {
   DownForMaintenance,

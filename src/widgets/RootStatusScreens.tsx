@@ -1,10 +1,10 @@
 // The full-screen views the root shows when something stands in the way of the app.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../consts';
-import { local } from '../Local';
+import { colorText, Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
 import { restartApp } from '../utilities/restart';
-import { hugeSquare, largeSquare } from '../styles';
+import { hugeSquare, largeSquare } from '../utilities/styles';
 import { white } from './decoration';
 import { PressableButton } from './PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from './SafeArea';

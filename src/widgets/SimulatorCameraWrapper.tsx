@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
 import { deviceFacts, platformOS } from '../platform';
 import { useIsMounted } from '../utilities/useIsMounted';

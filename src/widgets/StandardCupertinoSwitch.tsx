@@ -3,7 +3,7 @@
 // position, usable again, and the failure goes to the catch-all handler.
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 import { _reportError } from '../entry/reportError';
 import { useIsMounted } from '../utilities/useIsMounted';
 import { white } from './decoration';

@@ -3,10 +3,10 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
-import { ARGB, colorText, Consts } from '../consts';
+import { ARGB, colorText, Consts } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
-import { getLanguageCode, local } from '../Local';
-import { paragraphStyle, smallTextStyle } from '../styles';
+import { getLanguageCode, local } from '../utilities/Local';
+import { paragraphStyle, smallTextStyle } from '../utilities/styles';
 import { DateTime } from '../utilities/DateTime';
 import { Text } from './AppText';
 import { black, white, withOpacity } from './decoration';

@@ -2,7 +2,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
 import { Text } from './AppText';
 import { black, white, withOpacity } from './decoration';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { ARGB, colorText } from '../consts';
-import { paragraphStyle } from '../styles';
+import { ARGB, colorText } from '../utilities/consts';
+import { paragraphStyle } from '../utilities/styles';
 import { Insets, marginStyle, paddingStyle, withOpacity } from './decoration';
 
 export interface StandardTextButtonProps {

@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { KeyboardTypeOptions, Platform, Pressable, StyleSheet, TextStyle, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { Text, TextInput } from './AppText';
-import { colorText, Consts } from '../consts';
-import { local } from '../Local';
+import { colorText, Consts } from '../utilities/consts';
+import { local } from '../utilities/Local';
 import { fieldLabelColour, fieldLook } from './fieldLook';
 import { useSystemTheme } from './ThemeConnector';
 

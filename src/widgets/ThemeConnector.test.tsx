@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { colorText } from '../consts';
+import { colorText } from '../utilities/consts';
 import { PressableButton } from './PressableButton';
 import { makeTestStore, systemWith } from './testSupport';
 import { SystemThemeModel, ThemeConnector, themeDeepOrangeAccent, themeGrey } from './ThemeConnector';

@@ -1,7 +1,7 @@
 import React, { useContext, useMemo, useSyncExternalStore } from 'react';
 import { ReactReduxContext } from 'react-redux';
 import type { System } from '../API/definitions/system';
-import type { ARGB } from '../consts';
+import type { ARGB } from '../utilities/consts';
 import { selectCurrentSystem } from '../redux/selectors';
 
 /** Standard grey, the colour of every themed view before the deployment is loaded. */

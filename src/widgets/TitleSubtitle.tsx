@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
-import { ARGB } from '../consts';
+import { ARGB } from '../utilities/consts';
 import { claimDocumentTitle } from '../platform';
-import { headerStyle } from '../styles';
+import { headerStyle } from '../utilities/styles';
 import { useSystemTheme } from './ThemeConnector';
 
 export interface TitleSubtitleProps {

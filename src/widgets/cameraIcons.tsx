@@ -1,7 +1,7 @@
 // The camera and scanner pictures, drawn in one colour, standing in for the app's SVG assets.
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 import type { IconProps } from './icons';
 import { white } from './decoration';
 

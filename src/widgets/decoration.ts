@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 
 /** Space on each side of a box: one number for all four, or each side (missing sides are 0). */
 export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };

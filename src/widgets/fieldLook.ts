@@ -1,7 +1,7 @@
 // The look the form fields share: a grey rounded box with a soft shadow, 17-point medium text, black
 // labels at half opacity.
 import { StyleSheet, TextStyle } from 'react-native';
-import { colorText, Consts } from '../consts';
+import { colorText, Consts } from '../utilities/consts';
 import { black, shadowStyle, withOpacity } from './decoration';
 
 export const fieldTextColour = black;

@@ -5,8 +5,8 @@ import {
   BluetoothErrorCode,
   BluetoothException,
   type BluetoothErrorConfig,
-} from '../bluetooth/bluetoothErrors';
-import { setCurrentLocale, setTranslationTable } from '../Local';
+} from '../locks/errors/bluetoothErrors';
+import { setCurrentLocale, setTranslationTable } from '../utilities/Local';
 import { PlatformException } from '../platform';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { DialogHost } from './DialogHost';

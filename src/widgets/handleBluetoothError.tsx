@@ -7,8 +7,8 @@ import {
   BluetoothErrorCode,
   BluetoothException,
   type BluetoothErrorConfig,
-} from '../bluetooth/bluetoothErrors';
-import { local } from '../Local';
+} from '../locks/errors/bluetoothErrors';
+import { local } from '../utilities/Local';
 import { platform, PlatformException } from '../platform';
 import { TimeoutError } from '../utilities/TimeoutError';
 import { unawaited } from '../entry/reportError';

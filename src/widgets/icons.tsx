@@ -1,7 +1,7 @@
 // Line icons drawn in one colour (the tint), standing in for the app's SVG assets.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { ARGB, colorText } from '../consts';
+import { ARGB, colorText } from '../utilities/consts';
 
 export interface IconProps {
   color: ARGB;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { CallToActionSurface } from '../modules/CallToActionSurface';
+import { CallToActionSurface } from './CallToActionSurface';
 import { BatteryIcon } from './BatteryIcon';
 import { CircleScanButton } from './CircleScanButton';
 import { ReloadButton } from './ReloadButton';

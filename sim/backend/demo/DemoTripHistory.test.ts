@@ -1,7 +1,7 @@
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
-import { rideMinutes } from '../../../src/modules/tripHistoryFormat';
+import { rideMinutes } from '../../../src/modules/triphistory/tripHistoryFormat';
 import { installDemoRoutes } from '.';
 import type { DemoState } from './DemoState';
 import { blankDemoState } from './DemoState';

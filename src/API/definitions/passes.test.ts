@@ -1,4 +1,4 @@
-import { deepEqual } from '../../utils';
+import { deepEqual } from '../../utilities/utils';
 import { Currency, SystemPassType } from '../enums';
 import { formatCurrency } from '../jsonValues';
 import { JSONFormatError, WrongTypeError, type JSONObject } from '../record';

@@ -1,4 +1,4 @@
-import { deepEqual } from '../../utils';
+import { deepEqual } from '../../utilities/utils';
 import { Currency, HubStatus, SystemShapeType } from '../enums';
 import { LatLng } from '../jsonValues';
 import {

@@ -1,4 +1,4 @@
-import { deepEqual } from '../../utils';
+import { deepEqual } from '../../utilities/utils';
 import { DateTime } from '../../utilities/DateTime';
 import { TripType } from '../enums';
 import { LatLng } from '../jsonValues';

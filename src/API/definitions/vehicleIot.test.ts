@@ -1,4 +1,4 @@
-import { deepEqual } from '../../utils';
+import { deepEqual } from '../../utilities/utils';
 import { WrongTypeError, type JSONObject } from '../record';
 import { vehicleIotJSON } from './__fixtures__/records';
 import * as Iot from './vehicleIot';

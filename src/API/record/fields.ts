@@ -1,4 +1,4 @@
-import type { ARGB } from '../../consts';
+import type { ARGB } from '../../utilities/consts';
 import { DateTime } from '../../utilities/DateTime';
 import { readColor, readPoint, readPolygon, type LatLng } from '../jsonValues';
 import { MissingKeyError, ValueFormatError, WrongTypeError } from './errors';

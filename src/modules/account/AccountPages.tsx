@@ -4,12 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import type { System } from '../../API/definitions/system';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../redux/hooks';
-import { hugeSquare, largeSquare } from '../../styles';
+import { hugeSquare, largeSquare } from '../../utilities/styles';
 import { tryParseInteger } from '../../utilities/numbers';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
@@ -29,7 +29,7 @@ import { CustomListTile } from '../login/CustomListTile';
 import { saveTypedEmail } from '../login/saveTypedEmail';
 import { checkDeletionRequest } from './DeleteAccount';
 import { internationalNumber, MAX_PHONE_LENGTH, phoneChangeErrorText, phoneFieldText } from './phoneChange';
-import { FormErrorText } from '../widgets/FormErrorText';
+import { FormErrorText } from '../../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 

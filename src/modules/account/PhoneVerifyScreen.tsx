@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import type { SMSResponse } from '../../API/definitions/signIn';
-import { colorText, Consts } from '../../consts';
-import { local } from '../../Local';
+import { colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
-import { largeSquare } from '../../styles';
+import { largeSquare } from '../../utilities/styles';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
@@ -16,7 +16,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { ArrowButton } from '../login/loginIcons';
 import { refusalMessage } from './phoneChange';
-import { FormErrorText } from '../widgets/FormErrorText';
+import { FormErrorText } from '../../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 

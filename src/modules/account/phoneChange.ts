@@ -1,5 +1,5 @@
 import { HTTPResponseError } from '../../API/APIErrors';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 
 /** The most characters a typed phone number may have. */
 export const MAX_PHONE_LENGTH = 15;

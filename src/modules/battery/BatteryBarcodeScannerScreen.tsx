@@ -3,12 +3,12 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { secureAPI } from '../../API/API';
 import { HTTPResponseError } from '../../API/APIErrors';
 import type { StructuredBatteryComment, StructuredBatteryManualEntry } from '../../API/definitions/batteries';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { errorText } from '../../entry/reportError';
-import { getLanguageCode, local, localFormattedString, plural } from '../../Local';
+import { getLanguageCode, local, localFormattedString, plural } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle } from '../../platform';
-import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { useIsMounted } from '../../utilities/useIsMounted';

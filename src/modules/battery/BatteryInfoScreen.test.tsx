@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { json } from '../../../test/sim';
-import { colorText, Consts, type ARGB } from '../../consts';
+import { colorText, Consts, type ARGB } from '../../utilities/consts';
 import { scanCode } from '../inventory/assetsTestSupport';
 import {
   batteryShown,

@@ -6,9 +6,9 @@ import type {
   StructuredBatteryComment,
 } from '../../API/definitions/batteries';
 import type { BatteryStatus } from '../../API/enums';
-import { colorText, Consts } from '../../consts';
-import { getLanguageCode, local, plural } from '../../Local';
-import { largeSquare, smallSquare } from '../../styles';
+import { colorText, Consts } from '../../utilities/consts';
+import { getLanguageCode, local, plural } from '../../utilities/Local';
+import { largeSquare, smallSquare } from '../../utilities/styles';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
@@ -16,7 +16,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { FieldStaffHighlightedNote } from '../staff/vehicle/FieldStaffHighlightedNote';
 import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
 import { batteryActions } from './batteryState';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
-import { local } from '../../Local';
-import { showDialogError } from '../../showDialogError';
+import { local } from '../../utilities/Local';
+import { showDialogError } from '../../widgets/showDialogError';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 
 /** An alert with one "OK" (shown unchanged). */

@@ -1,5 +1,5 @@
 import { BatteryStatus } from '../../API/enums';
-import type { ARGB } from '../../consts';
+import type { ARGB } from '../../utilities/consts';
 
 // What a battery unit's state text means on the staff battery screens: its colour and the actions
 // it offers. Any text the backend sends is a state; unknown ones have no colour and offer Archive.

@@ -1,5 +1,5 @@
 import React from 'react';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { StaffScanner } from '../staff/StaffScannerPage';
 

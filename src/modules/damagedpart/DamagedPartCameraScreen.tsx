@@ -2,14 +2,14 @@ import React from 'react';
 import { View } from 'react-native';
 import { DateTime } from '../../utilities/DateTime';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import type { CapturedPicture } from '../CameraController';
+import type { CapturedPicture } from '../camera/CameraController';
 import {
   BackAndTorchColumn,
   PhotoCameraPreview,
   photoCameraStyles,
   PhotoShutterRow,
   useSinglePhotoCapture,
-} from '../photoCameraParts';
+} from '../camera/photoCameraParts';
 import { photoExtension, workOrderPhotoName } from '../workorder/WorkOrderAddImageCameraScreen';
 
 export interface DamagedPartCameraScreenProps {

@@ -7,11 +7,11 @@ import type {
   DamagedPartCause,
   DamagedPartType,
 } from '../../API/definitions/staffAssets';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
 import { DateTime } from '../../utilities/DateTime';
 import { log } from '../../utilities/log';
 import { removeTemporaryFile } from '../../utilities/temporaryFiles';
@@ -25,7 +25,7 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardDatePicker } from '../../widgets/StandardDatePicker';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
 import { DamagedPartReviewScreen } from './DamagedPartReviewScreen';
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { DamagedPartCause, DamagedPartType } from '../../API/definitions/staffAssets';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString } from '../../Local';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { hugeSquare, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { hugeSquare, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
 import type { DateTime } from '../../utilities/DateTime';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { secureAPI } from '../../API/API';
-import { Consts } from '../../consts';
+import { Consts } from '../../utilities/consts';
 import { errorText } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';

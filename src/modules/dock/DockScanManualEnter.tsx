@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
-import { colorText, Consts } from '../../consts';
-import { local } from '../../Local';
+import { colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { claimDocumentTitle, platformOS } from '../../platform';
 import { useAppNavigation } from '../../navigation/routes';
-import { hugeSquare, largeSquare } from '../../styles';
+import { hugeSquare, largeSquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import { APIDialogError } from '../../API/APIErrors';
 import type { APIGetCorvaneStaffDockResponse } from '../../API/definitions/staffAssets';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle } from '../../platform';
-import { showDialogError } from '../../showDialogError';
-import { largeSquare, smallSquare } from '../../styles';
+import { showDialogError } from '../../widgets/showDialogError';
+import { largeSquare, smallSquare } from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { useSubmit } from '../../utilities/useSubmit';
 import { Text } from '../../widgets/AppText';
@@ -20,7 +20,7 @@ import { AlertDialog, DialogTextButton, showDialog, showSnackbar } from '../../w
 import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
 import { dockValueText } from './dockText';
 

@@ -1,7 +1,7 @@
 // Line icons of the dock pages, drawn in one colour.
 import React from 'react';
 import Svg, { Path } from 'react-native-svg';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import type { IconProps } from '../../widgets/icons';
 
 /** assets/icon.hand.svg */

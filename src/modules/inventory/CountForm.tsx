@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { unawaited } from '../../entry/reportError';
-import { largeSquare } from '../../styles';
+import { largeSquare } from '../../utilities/styles';
 import { removeTemporaryFile } from '../../utilities/temporaryFiles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { AddImageCarousel } from '../AddImageCarousel';
+import { AddImageCarousel } from '../camera/AddImageCarousel';
 
 /** A count being typed: its text, comment and photos, and whether its Save is running. */
 export interface CountForm {

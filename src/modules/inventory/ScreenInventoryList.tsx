@@ -2,11 +2,11 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { InventoryPartCount } from '../../API/definitions/staffAssets';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { claimDocumentTitle } from '../../platform';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { headerStyle, largeSquare } from '../../styles';
+import { headerStyle, largeSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleButton } from '../../widgets/CircleButton';

@@ -1,8 +1,8 @@
 import React, { useRef } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { white } from '../../widgets/decoration';
 import { TrashIcon } from './inventoryIcons';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 
 /** A dialog with one button that closes it; resolves once it has closed. */

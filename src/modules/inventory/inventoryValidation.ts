@@ -1,4 +1,4 @@
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 
 // The input checks of the two count forms.
 

@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 import { json, Reply } from '../../../sim/backend';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import type { User } from '../../API/definitions/account';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { AskUserName } from './AskUserName';
 import { renderScreen, resetAnalytics, trackedEvents, userReply } from './loginTestSupport';
 

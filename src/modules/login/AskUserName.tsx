@@ -3,11 +3,11 @@ import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-nativ
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import { HTTPResponseError } from '../../API/APIErrors';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { _reportError } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import type { AnalyticsClient } from '../../platform';
-import { hugeSquare, largeSquare } from '../../styles';
+import { hugeSquare, largeSquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useLoad } from '../../utilities/useLoad';
@@ -20,7 +20,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { isValidEmail } from './emailPattern';
-import { FormErrorText } from '../widgets/FormErrorText';
+import { FormErrorText } from '../../widgets/FormErrorText';
 
 export interface AskUserNameProps {
   /** Called with the user as the backend has it: after the first load, and after a save. */

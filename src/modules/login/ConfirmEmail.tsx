@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { User } from '../../API/definitions/account';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
-import { hugeSquare, largeSquare, paragraphStyle } from '../../styles';
+import { hugeSquare, largeSquare, paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
@@ -16,7 +16,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { saveTypedEmail } from './saveTypedEmail';
-import { FormErrorText } from '../widgets/FormErrorText';
+import { FormErrorText } from '../../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 

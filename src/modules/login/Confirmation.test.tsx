@@ -4,7 +4,7 @@ import { json, Reply } from '../../../sim/backend';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import type { Session, User } from '../../API/definitions/account';
 import { SMSResponse } from '../../API/PublicAPI';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { setConfig } from '../../entry/config/config';
 import { localConfig } from '../../entry/config/config.local';
 import { disabledButtonColor } from '../../widgets/PressableButton';

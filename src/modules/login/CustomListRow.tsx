@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../widgets/AppText';
-import { colorText } from '../../consts';
-import { paragraphStyle } from '../../styles';
+import { colorText } from '../../utilities/consts';
+import { paragraphStyle } from '../../utilities/styles';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 
 export interface CustomListRowProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../widgets/AppText';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import { ChevronLeftIcon } from '../../widgets/icons';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText } from '../../consts';
-import { localFormattedString } from '../../Local';
+import { ARGB, colorText } from '../../utilities/consts';
+import { localFormattedString } from '../../utilities/Local';
 import { black, white, withOpacity } from '../../widgets/decoration';
 
 /** A slide record that may carry a background colour. */

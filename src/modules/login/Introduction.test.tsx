@@ -3,7 +3,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SlideIntro } from '../../API/definitions/accountScreens';
 import { slideIntroJSON } from '../../API/definitions/__fixtures__/reservationMap';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { black, white, withOpacity } from '../../widgets/decoration';
 import { opener, StackApp } from '../../widgets/testSupport';
 import { Introduction } from './Introduction';

@@ -11,10 +11,10 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { SlideIntro } from '../../API/definitions/accountScreens';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import { useAppNavigation } from '../../navigation/routes';
-import { local } from '../../Local';
-import { largeSquare } from '../../styles';
+import { local } from '../../utilities/Local';
+import { largeSquare } from '../../utilities/styles';
 import { CircleButton } from '../../widgets/CircleButton';
 import { white } from '../../widgets/decoration';
 import { SafeAreaBottom } from '../../widgets/SafeArea';

@@ -3,7 +3,7 @@ import React from 'react';
 import { json } from '../../../sim/backend';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import type { UserSystem } from '../../API/definitions/account';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { LegalFlow } from './LegalFlow';
 import { renderScreen, resetAnalytics, trackedEvents } from './loginTestSupport';
 

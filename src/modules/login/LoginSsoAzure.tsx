@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
-import { largeSquare } from '../../styles';
+import { local } from '../../utilities/Local';
+import { largeSquare } from '../../utilities/styles';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeArea';

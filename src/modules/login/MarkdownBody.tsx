@@ -1,10 +1,10 @@
 import React, { useMemo } from 'react';
 import { GestureResponderEvent, Platform, StyleProp, StyleSheet, TextStyle, View } from 'react-native';
 import { Text } from '../../widgets/AppText';
-import { ARGB } from '../../consts';
+import { ARGB } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
 import { platform } from '../../platform';
-import { headerStyle, paragraphStyle, smallSquare } from '../../styles';
+import { headerStyle, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { MarkdownSpan, parseMarkdown } from './markdown';
 
 export interface MarkdownBodyProps {

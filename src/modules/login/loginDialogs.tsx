@@ -1,5 +1,5 @@
 import React from 'react';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 
 /** An alert with a title, a text and one "OK" that closes it; every text looked up. */

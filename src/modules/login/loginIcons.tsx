@@ -2,7 +2,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import { PressableButton } from '../../widgets/PressableButton';
 
 export interface LoginIconProps {

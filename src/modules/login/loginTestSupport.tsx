@@ -4,7 +4,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { testPlatform } from '../../../test/sim';
 import type { System } from '../../API/definitions/system';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { DialogHost } from '../../widgets/DialogHost';
 import { makeTestStore, systemWith } from '../../widgets/testSupport';
 

@@ -1,6 +1,6 @@
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { log } from '../../utilities/log';
 import { isValidEmail } from './emailPattern';
 

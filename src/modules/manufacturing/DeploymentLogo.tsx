@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 
 /** What a logo asset's name may hold after "logo.": a bundle identifier, nothing that leaves the folder. */
 const LOGO_NAME = /^[a-z0-9.]+$/;

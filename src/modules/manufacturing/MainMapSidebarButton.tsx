@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ARGB } from '../../consts';
-import { local } from '../../Local';
+import type { ARGB } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { white } from '../../widgets/decoration';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { HamburgerIcon } from './manufacturingIcons';

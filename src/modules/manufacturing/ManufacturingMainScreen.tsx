@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
-import { colorText, Consts } from '../../consts';
-import { local } from '../../Local';
+import { colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { ActionUpdatePermissions } from '../../redux/actions';
 import { useAppSelector } from '../../redux/hooks';
 import type { AppStore } from '../../redux/store';
-import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';

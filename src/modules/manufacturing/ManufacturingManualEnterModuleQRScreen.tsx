@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import type { ManufactureFrame } from '../../API/definitions/staffAssets';
-import { local, localFormattedString } from '../../Local';
-import { largeSquare } from '../../styles';
+import { local, localFormattedString } from '../../utilities/Local';
+import { largeSquare } from '../../utilities/styles';
 import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { codeKeyboard } from './codeKeyboard';
 import { iotModule, ModuleFamily, motorModule } from './moduleFamilies';
 

@@ -2,8 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { ManufactureFrame } from '../../API/definitions/staffAssets';
-import { ARGB, colorText, Consts } from '../../consts';
-import { local } from '../../Local';
+import { ARGB, colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import {
   headerStyle,
@@ -12,7 +12,7 @@ import {
   paragraphStyle,
   sectionHeader,
   smallSquare,
-} from '../../styles';
+} from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';

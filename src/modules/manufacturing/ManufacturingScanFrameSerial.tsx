@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { secureAPI } from '../../API/API';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
+import { Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { useIsMounted } from '../../utilities/useIsMounted';
-import { ScannerBase } from '../ScannerBase';
+import { ScannerBase } from '../camera/ScannerBase';
 import { showManufacturingErrorDialog, NoFrameInReplyError } from './manufacturingErrorDialog';
 import { BikeIcon } from './manufacturingIcons';
 import { pushPage } from './manufacturingNavigation';

@@ -1,12 +1,12 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useRef, useState } from 'react';
 import type { ManufactureFrame } from '../../API/definitions/staffAssets';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
+import { Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { ScannerBase } from '../ScannerBase';
+import { ScannerBase } from '../camera/ScannerBase';
 import { NoFrameInReplyError, showManufacturingErrorDialog } from './manufacturingErrorDialog';
 import { closePageAndAbove, pushPage } from './manufacturingNavigation';
 import { ManufacturingScanOverlay } from './ManufacturingScanOverlay';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../consts';
-import { local } from '../../Local';
-import { smallSquare } from '../../styles';
+import { colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import type { IconProps } from '../../widgets/icons';

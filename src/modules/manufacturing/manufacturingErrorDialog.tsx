@@ -1,6 +1,6 @@
 import React from 'react';
 import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 
 /** The reply held no frame: the request went through and recorded nothing. */

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { secureAPI } from '../../API/API';
 import type { ManufactureFrame } from '../../API/definitions/staffAssets';
-import { ARGB, Consts } from '../../consts';
+import { ARGB, Consts } from '../../utilities/consts';
 import type { IconProps } from '../../widgets/icons';
 import type { SystemThemeModel } from '../../widgets/ThemeConnector';
 import { ModuleLockIcon, MotorIcon } from './manufacturingIcons';

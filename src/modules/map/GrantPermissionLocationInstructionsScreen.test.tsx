@@ -11,7 +11,7 @@ import { useAppNavigation, type RootStackParamList } from '../../navigation/rout
 import { AuthorizationStatus } from '../../platform';
 import { ActionUpdateLocationPermissionStatus } from '../../redux/actions';
 import { LocationPermissionStatus } from '../../redux/model';
-import { _initGeolocation, type RootLifecycleContext } from '../../rootLifecycle';
+import { _initGeolocation, type RootLifecycleContext } from '../../app/rootLifecycle';
 import { DialogHost } from '../../widgets/DialogHost';
 import { GrantPermissionLocationInstructionsPage } from './GrantPermissionLocationInstructionsScreen';
 

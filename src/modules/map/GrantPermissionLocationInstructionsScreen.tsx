@@ -1,14 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { AuthorizationStatus, requestLocationPermission } from '../../platform';
 import { useAppNavigation, type AppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { ActionUpdateLocationPermissionStatus } from '../../redux/actions';
 import { useAppDispatch, useAppSelector } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
-import { largeSquare, paragraphStyle } from '../../styles';
+import { largeSquare, paragraphStyle } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { useSubmit } from '../../utilities/useSubmit';
 import { Text } from '../../widgets/AppText';
@@ -17,7 +17,7 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 
 export interface GrantPermissionLocationInstructionsScreenProps {
   /** Run once the rider granted the permission, with the permission page's navigation. */

@@ -4,7 +4,7 @@ import { demoScreensMap } from '../../../sim/backend/demo/seed';
 import { APIGetCorvaneScreensMapResponse } from '../../API/definitions/mapScreen';
 import { SystemShape } from '../../API/definitions/system';
 import { StructuredHub } from '../../API/definitions/vehicle';
-import { Consts } from '../../consts';
+import { Consts } from '../../utilities/consts';
 import { clearMarkerCache, markerCacheSize } from '../../drawing/markers';
 import { installResvgRasterizer } from '../../drawing/resvgTestSupport';
 import { KavoGoogleMap, KavoMapMarker } from '../../widgets/map/KavoGoogleMap';

@@ -4,10 +4,10 @@ import type { System, SystemShape } from '../../API/definitions/system';
 import type { StructuredHub, StructuredVehicle } from '../../API/definitions/vehicle';
 import { SystemShapeType } from '../../API/enums';
 import type { LatLng } from '../../API/jsonValues';
-import { ARGB, Consts } from '../../consts';
+import { ARGB, Consts } from '../../utilities/consts';
 import { drawHubMarker, drawVehicleMarker } from '../../drawing/markers';
-import { NativeGeolocation } from '../../NativeGeolocation';
-import { showLocationDialogError } from '../../showLocationDialogError';
+import { NativeGeolocation } from '../../device/NativeGeolocation';
+import { showLocationDialogError } from '../../widgets/showLocationDialogError';
 import { log } from '../../utilities/log';
 import {
   KavoGoogleMap,

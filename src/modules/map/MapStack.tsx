@@ -6,8 +6,8 @@ import type { StructuredHub, StructuredVehicle, Vehicle } from '../../API/defini
 import { secureAPI } from '../../API/API';
 import { PermissionType } from '../../API/enums';
 import { unawaited } from '../../entry/reportError';
-import { MixpanelManager } from '../../kavo_mixpanel';
-import { local } from '../../Local';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
+import { local } from '../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import {
   ActionUpdateMinutePass,

@@ -1,7 +1,7 @@
 import type { Trip } from '../../API/definitions/trip';
 import type { Vehicle } from '../../API/definitions/vehicle';
 import { ActionUpdateCurrentTripsAndVehicles } from '../../redux/actions';
-import { deepEqual } from '../../utils';
+import { deepEqual } from '../../utilities/utils';
 
 /** A trip that has started and not ended: confirmed, no end photo, not auto-ended (absent counts as not). */
 export function isOpenTrip(trip: Trip): boolean {

@@ -5,11 +5,11 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Product, Vehicle } from '../../API/definitions/vehicle';
-import { Consts } from '../../consts';
+import { Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
-import { paragraphStyle, largeSquare } from '../../styles';
+import { paragraphStyle, largeSquare } from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { useSubmit } from '../../utilities/useSubmit';
 import { Text } from '../../widgets/AppText';
@@ -19,7 +19,7 @@ import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardDropdownMenu } from '../../widgets/StandardDropdownMenu';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { HUB_BUSY_MS, showHubError } from './parkingHubViews';
 
 export function GenerateVehicleScreen(): React.ReactElement {

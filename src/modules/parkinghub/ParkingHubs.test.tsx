@@ -5,7 +5,7 @@ import { json, type RecordedRequest } from '../../../test/sim';
 import { hubJSON, systemJSON } from '../../API/definitions/__fixtures__/records';
 import { System } from '../../API/definitions/system';
 import type { JSONObject } from '../../API/record';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { dragMap, dragMarker, layOutMap } from '../../widgets/map/mapTestSupport';
 import type { MapCoordinate } from '../../widgets/map/mapTypes';
 import { Polygon } from '../../widgets/map/PlainMapView';

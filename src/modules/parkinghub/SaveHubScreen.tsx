@@ -6,16 +6,16 @@ import type { Hub } from '../../API/definitions/system';
 import type { HubChange } from '../../API/routes/assetRoutes';
 import { HubStatus } from '../../API/enums';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { largeSquare } from '../../styles';
+import { largeSquare } from '../../utilities/styles';
 import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import type { MapCoordinate } from '../../widgets/map/mapTypes';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { HUB_BUSY_MS, showHubError } from './parkingHubViews';
 
 /** The saved hub of a save reply; a reply without one is a failure. */

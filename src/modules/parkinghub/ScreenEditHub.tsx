@@ -5,7 +5,7 @@
 import React, { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import type { Hub } from '../../API/definitions/system';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';

@@ -3,15 +3,15 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Hub } from '../../API/definitions/system';
-import { ARGB, Consts } from '../../consts';
-import { local } from '../../Local';
+import { ARGB, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { headerStyle, paragraphStyle, smallSquare } from '../../styles';
+import { headerStyle, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Debouncer } from '../../utilities/Debouncer';
 import { Text } from '../../widgets/AppText';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { filterHubs } from './parkingHubRules';
 
 export const HUB_FILTER_DELAY_MS = 500;

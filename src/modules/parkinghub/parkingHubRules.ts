@@ -1,7 +1,7 @@
 // The parking hubs' drawing rules and the edits of the hub map's set.
 import type { Hub } from '../../API/definitions/system';
 import { HubStatus } from '../../API/enums';
-import type { ARGB } from '../../consts';
+import type { ARGB } from '../../utilities/consts';
 import { withOpacity } from '../../widgets/decoration';
 import type { MapCoordinate } from '../../widgets/map/mapTypes';
 

@@ -3,11 +3,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { APIDialogError } from '../../API/APIErrors';
-import { ARGB, Consts } from '../../consts';
-import { local } from '../../Local';
+import { ARGB, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { showDialogError } from '../../showDialogError';
-import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { showDialogError } from '../../widgets/showDialogError';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { secureAPI } from '../../API/API';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useSubmit } from '../../utilities/useSubmit';

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Coupon, System, Voucher } from '../../API/APIDefinitions';
 import { APIDialogError } from '../../API/APIErrors';
-import { Consts } from '../../consts';
+import { Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString } from '../../Local';
+import { local, localFormattedString } from '../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
-import { showDialogError } from '../../showDialogError';
-import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { showDialogError } from '../../widgets/showDialogError';
+import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useLoad } from '../../utilities/useLoad';
@@ -19,7 +19,7 @@ import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { Surface } from '../../widgets/Surface';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 
 export interface CouponScreenProps {
   /** The deployment, handed on to the pass purchase a coupon opens. */

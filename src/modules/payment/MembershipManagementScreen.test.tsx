@@ -12,7 +12,7 @@ import {
 } from '../../API/definitions/__fixtures__/passesPayments';
 import type { JSONObject } from '../../API/record';
 import { methodMissingReply, requiresActionReply } from '../../API/routes/testSupport';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { useAppNavigation } from '../../navigation/routes';
 import { ActionUpdateScreenPricingMemberships, ActionUpdateSystem } from '../../redux/actions';
 import { runInTimeZone } from '../../utilities/timeZoneForTests';

@@ -10,12 +10,12 @@ import {
 } from '../../API/APIDefinitions';
 import { APIDialogError } from '../../API/APIErrors';
 import { SystemPassType } from '../../API/enums';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { MixpanelManager } from '../../kavo_mixpanel';
-import { local, localFormattedString } from '../../Local';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { showDialogError } from '../../showDialogError';
+import { showDialogError } from '../../widgets/showDialogError';
 import { ActionUpdateScreenPricingMemberships } from '../../redux/actions';
 import { useAppDispatch, useAppSelector } from '../../redux/hooks';
 import {
@@ -25,7 +25,7 @@ import {
   paragraphStyle,
   sectionHeader,
   smallSquare,
-} from '../../styles';
+} from '../../utilities/styles';
 import type { DateTime } from '../../utilities/DateTime';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
@@ -41,7 +41,7 @@ import { StandardCupertinoSwitch } from '../../widgets/StandardCupertinoSwitch';
 import { Surface } from '../../widgets/Surface';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { type MembershipPurchase, MembershipPurchaseScreen } from './MembershipPurchaseScreen';
 
 /** How long the page waits before loading the membership again after a bought one failed to load. */

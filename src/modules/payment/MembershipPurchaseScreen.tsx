@@ -9,16 +9,16 @@ import {
   type User,
 } from '../../API/APIDefinitions';
 import { unawaited } from '../../entry/reportError';
-import { MixpanelManager } from '../../kavo_mixpanel';
-import { local, localFormattedString } from '../../Local';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { headerStyle, hugeSquare, largeSquare, paragraphStyle } from '../../styles';
+import { headerStyle, hugeSquare, largeSquare, paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { type HandlePurchase, type PurchaseIds, Purchasing } from './Purchasing';
 
 /** Buys one plan; the payment intent is the one the rider authenticated, when the charge asked for it. */

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { APICreditCard } from '../../API/APIDefinitions';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { PaymentMethodCard } from './PaymentMethodCard';
 
 const teal = 0xff008074;

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { APICreditCard } from '../../API/APIDefinitions';
-import { ARGB, colorText } from '../../consts';
-import { local, localFormattedString } from '../../Local';
-import { paragraphStyle, sectionHeader, tinySquare } from '../../styles';
+import { ARGB, colorText } from '../../utilities/consts';
+import { local, localFormattedString } from '../../utilities/Local';
+import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 

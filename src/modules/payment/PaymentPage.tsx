@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { colorText } from '../../consts';
-import { largeSquare } from '../../styles';
+import { colorText } from '../../utilities/consts';
+import { largeSquare } from '../../utilities/styles';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';

@@ -10,11 +10,11 @@ import {
   type SystemPassPurchase,
 } from '../../API/APIDefinitions';
 import { SystemPassType } from '../../API/enums';
-import { ARGB, colorText } from '../../consts';
-import { getLanguageCode, local, localFormattedString, plural } from '../../Local';
+import { ARGB, colorText } from '../../utilities/consts';
+import { getLanguageCode, local, localFormattedString, plural } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { useAppSelector } from '../../redux/hooks';
-import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import type { DateTime } from '../../utilities/DateTime';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { Text } from '../../widgets/AppText';

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { formatCurrency, type Currency } from '../../API/APIDefinitions';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString } from '../../Local';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { largeSquare, paragraphStyle } from '../../styles';
+import { largeSquare, paragraphStyle } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { PressableButton } from '../../widgets/PressableButton';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { HandlePurchase, PurchaseIds, Purchasing } from './Purchasing';
 
 export interface PurchaseGenericPassScreenProps {

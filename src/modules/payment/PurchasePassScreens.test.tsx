@@ -14,7 +14,7 @@ import {
   systemPassPurchaseJSON,
 } from '../../API/definitions/__fixtures__/passesPayments';
 import { methodMissingReply, requiresActionReply } from '../../API/routes/testSupport';
-import { setCurrentLocale, setTranslationTable } from '../../Local';
+import { setCurrentLocale, setTranslationTable } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { PressableButton } from '../../widgets/PressableButton';
 import { systemWith } from '../../widgets/testSupport';

@@ -7,7 +7,7 @@ import type {
   SystemPass,
   SystemPassPurchase,
 } from '../../API/APIDefinitions';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
 import type { PurchaseIds } from './Purchasing';
 

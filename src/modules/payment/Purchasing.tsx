@@ -7,8 +7,8 @@ import {
   HTTPResponseError,
 } from '../../API/APIErrors';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
-import { showDialogError } from '../../showDialogError';
+import { local } from '../../utilities/Local';
+import { showDialogError } from '../../widgets/showDialogError';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';

@@ -1,14 +1,14 @@
 import React from 'react';
 import { secureAPI } from '../../API/API';
 import type { APICreditCard } from '../../API/APIDefinitions';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
+import { Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { smallSquare } from '../../styles';
+import { smallSquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { white } from '../../widgets/decoration';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { PressableButtonLoading } from '../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 import { PaymentPage } from './PaymentPage';
 
 export interface ScreenPaymentMethodsCardManageProps {

@@ -12,7 +12,7 @@ import {
 } from '../../API/definitions/__fixtures__/passesPayments';
 import { productJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import type { JSONObject } from '../../API/record';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { useAppNavigation } from '../../navigation/routes';
 import { ActionUpdateSystem } from '../../redux/actions';
 import { PressableButton } from '../../widgets/PressableButton';

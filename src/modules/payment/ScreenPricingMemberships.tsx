@@ -10,10 +10,10 @@ import {
   type SystemPassMinutePurchase,
 } from '../../API/APIDefinitions';
 import { SystemPassType } from '../../API/enums';
-import { type ARGB, colorText, Consts } from '../../consts';
+import { type ARGB, colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { MixpanelManager } from '../../kavo_mixpanel';
-import { local, localFormattedString } from '../../Local';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
+import { local, localFormattedString } from '../../utilities/Local';
 import { type AppNavigation, pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { ActionUpdateScreenPricingMemberships } from '../../redux/actions';
 import { useAppDispatch } from '../../redux/hooks';
@@ -24,7 +24,7 @@ import {
   paragraphStyle,
   sectionHeader,
   smallSquare,
-} from '../../styles';
+} from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
@@ -33,8 +33,8 @@ import { LoadState } from '../../widgets/LoadState';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextButton } from '../../widgets/StandardTextButton';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { CallToActionSurface } from '../CallToActionSurface';
-import { ColumnScreen } from '../ColumnScreen';
+import { CallToActionSurface } from '../../widgets/CallToActionSurface';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import {
   MembershipPressable,
   ORVA_DEPLOYMENT,

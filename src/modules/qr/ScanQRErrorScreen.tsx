@@ -1,5 +1,5 @@
 import React from 'react';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { ScanOutcomePage } from './ScanOutcomePage';
 

@@ -1,7 +1,7 @@
 // The scanner's pictures, drawn as vectors, standing in for the app's SVG assets.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import type { IconProps } from '../../widgets/icons';
 
 /** assets/icon.hand.svg: a pointing hand. */

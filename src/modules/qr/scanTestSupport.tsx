@@ -13,7 +13,7 @@ import { productJSON } from '../../API/definitions/__fixtures__/reservationMap';
 import { KavoConfig, System } from '../../API/definitions/system';
 import { Product } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { LocationPermissionStatus, SessionStatus } from '../../redux/model';
 import { MapStack } from '../map/MapStack';
 

@@ -11,8 +11,8 @@ import {
 } from '../../API/definitions/__fixtures__/reservationMap';
 import { APIGetCorvaneReservationDetailsResponse, Reservation } from '../../API/definitions/reservation';
 import type { JSONObject } from '../../API/record';
-import { KavoBluetoothIOS } from '../../bluetooth/ios/KavoBluetooth';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { KavoBluetoothIOS } from '../../locks/ios/KavoBluetooth';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { useAppNavigation } from '../../navigation/routes';
 import { ActionUpdateReservation } from '../../redux/actions';
 import { PressableButton } from '../../widgets/PressableButton';

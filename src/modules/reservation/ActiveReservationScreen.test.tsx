@@ -4,7 +4,7 @@ import { ApiHarness } from '../../../test/apiHarness';
 import { reservationDetailsJSON, reservationJSON } from '../../API/definitions/__fixtures__/reservationMap';
 import { APIGetCorvaneReservationDetailsResponse } from '../../API/definitions/reservation';
 import type { JSONObject } from '../../API/record';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { runInTimeZone } from '../../utilities/timeZoneForTests';
 import { KavoGoogleMap } from '../../widgets/map/KavoGoogleMap';
 import { renderPage, startPaymentHarness } from '../payment/paymentTestSupport';

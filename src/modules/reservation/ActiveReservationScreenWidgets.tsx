@@ -3,10 +3,16 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import type { VehicleBattery, VehicleRecentLocation } from '../../API/definitions/vehicle';
 import type { VehicleType } from '../../API/enums';
-import { type ARGB, colorText, Consts } from '../../consts';
+import { type ARGB, colorText, Consts } from '../../utilities/consts';
 import { drawVehicleMarker } from '../../drawing/markers';
-import { getLanguageCode, local, localFormattedString } from '../../Local';
-import { headerStyle, paragraphStyle, sectionHeader, smallSquare, smallTextStyle } from '../../styles';
+import { getLanguageCode, local, localFormattedString } from '../../utilities/Local';
+import {
+  headerStyle,
+  paragraphStyle,
+  sectionHeader,
+  smallSquare,
+  smallTextStyle,
+} from '../../utilities/styles';
 import type { DateTime } from '../../utilities/DateTime';
 import { log } from '../../utilities/log';
 import { formatTimeAgo } from '../../utilities/relativeTime';

@@ -2,9 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Reservation } from '../../API/definitions/reservation';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { deviceFacts, platformOS } from '../../platform';
 import { useAppSelector } from '../../redux/hooks';
 import { log } from '../../utilities/log';
@@ -17,7 +17,7 @@ import {
   EndReservationNativeCameraAndroid,
   EndReservationNativeCameraIOS,
 } from './EndReservationNativeCamera';
-import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../endPhotoParts';
+import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../camera/endPhotoParts';
 import { EndReservationCameraOverlay } from './EndReservationOverlays';
 
 const DEFAULT_BUSY_MS = 20_000;

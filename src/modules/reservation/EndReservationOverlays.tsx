@@ -1,16 +1,16 @@
 // What the return camera draws over the camera.
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../consts';
-import { local } from '../../Local';
-import { headerStyle, paragraphStyle, smallSquare } from '../../styles';
+import { ARGB, colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { headerStyle, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { LightningIcon } from '../../widgets/cameraIcons';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleButton } from '../../widgets/CircleButton';
 import { shadowStyle, white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { RestingShutter } from '../endPhotoParts';
+import { RestingShutter } from '../camera/endPhotoParts';
 
 export interface EndReservationCameraOverlayProps {
   color: ARGB;

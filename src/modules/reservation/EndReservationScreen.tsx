@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
-import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

@@ -9,9 +9,9 @@ import type {
   Reservation,
   ReservationProduct,
 } from '../../API/definitions/reservation';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { ActionUpdateReservation } from '../../redux/actions';
 import { useAppDispatch, useAppSelector } from '../../redux/hooks';

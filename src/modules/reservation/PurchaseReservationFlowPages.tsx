@@ -10,9 +10,9 @@ import type {
 } from '../../API/definitions/reservation';
 import type { ReservationProductGroup } from '../../API/definitions/scanQR';
 import type { System } from '../../API/definitions/system';
-import { ARGB, colorText, Consts } from '../../consts';
-import { local, localFormattedString } from '../../Local';
-import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { ARGB, colorText, Consts } from '../../utilities/consts';
+import { local, localFormattedString } from '../../utilities/Local';
+import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

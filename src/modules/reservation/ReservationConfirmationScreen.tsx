@@ -8,12 +8,12 @@ import type {
 import type { ReservationProductGroup } from '../../API/definitions/scanQR';
 import type { System } from '../../API/definitions/system';
 import { VehicleType } from '../../API/enums';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { drawVehicleMarker } from '../../drawing/markers';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString } from '../../Local';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../styles';
+import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';

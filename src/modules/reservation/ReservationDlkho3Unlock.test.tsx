@@ -8,7 +8,7 @@ import { testPlatform } from '../../../test/sim';
 import { reservationJSON } from '../../API/definitions/__fixtures__/reservationMap';
 import { Reservation } from '../../API/definitions/reservation';
 import { VehicleIotDlkho3 } from '../../API/definitions/vehicleIot';
-import { untilOnFakeClock, lockActionHarness } from '../lockActionTestSupport';
+import { untilOnFakeClock, lockActionHarness } from '../trip/lockActionTestSupport';
 import { alertOnScreen, renderPage } from '../payment/paymentTestSupport';
 import { ReservationDlkho3Unlock } from './ReservationDlkho3Unlock';
 

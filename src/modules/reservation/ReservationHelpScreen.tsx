@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { ReservationProductFaq } from '../../API/definitions/reservation';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
-import { headerStyle, largeSquare } from '../../styles';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { headerStyle, largeSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

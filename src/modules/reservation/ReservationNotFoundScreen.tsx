@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
-import { paragraphStyle } from '../../styles';
+import { Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { Surface } from '../../widgets/Surface';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ScannerBase } from '../ScannerBase';
+import { ScannerBase } from '../camera/ScannerBase';
 
 /**
  * The claim scanner: every new code goes to `onScan` at once and the scanner stays open (the flow

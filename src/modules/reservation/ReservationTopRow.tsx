@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ReservationProductFaq } from '../../API/definitions/reservation';
-import type { ARGB } from '../../consts';
-import { local } from '../../Local';
+import type { ARGB } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleButton } from '../../widgets/CircleButton';

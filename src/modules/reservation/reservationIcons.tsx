@@ -1,7 +1,7 @@
 // The reservation screens' line icons, drawn in one colour.
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 
 export interface ReservationIconProps {
   color: ARGB;

@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../consts';
-import { local } from '../../Local';
+import { colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { black, white } from '../../widgets/decoration';
 import { focusDocument, focusFirstIn, rememberFocus, trapFocus, viewElement } from '../../widgets/webFocus';

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 import { View } from 'react-native';
-import { IntroductionImagePage } from '../../IntroductionImagePage';
+import { IntroductionImagePage } from './IntroductionImagePage';
 import type { RootStackParamList } from '../../navigation/routes';
 import { Introduction } from '../login/Introduction';
 

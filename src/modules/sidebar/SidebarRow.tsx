@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText } from '../../consts';
-import { paragraphStyle } from '../../styles';
+import { ARGB, colorText } from '../../utilities/consts';
+import { paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { ChevronRightIcon, LogoutIcon } from './sidebarIcons';
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { localFormattedString } from '../../Local';
+import { localFormattedString } from '../../utilities/Local';
 import { deviceFacts } from '../../platform';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';

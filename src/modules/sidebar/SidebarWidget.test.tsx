@@ -17,7 +17,7 @@ import { tripsHistoryJSON } from '../../API/definitions/__fixtures__/vehicleTrip
 import { APIGetCorvaneSubscriptionResponse } from '../../API/definitions/subscription';
 import { setConfig } from '../../entry/config/config';
 import { localConfig } from '../../entry/config/config.local';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import type { RootStackParamList } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { globalStore } from '../../redux/globalStore';

@@ -2,7 +2,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import { ChevronLeftIcon } from '../../widgets/icons';
 
 export interface SidebarIconProps {

@@ -3,12 +3,12 @@ import type { Permission } from '../../API/definitions/account';
 import type { System } from '../../API/definitions/system';
 import { PermissionType } from '../../API/enums';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { platformOS } from '../../platform';
 import { white } from '../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { PressableButton } from '../../widgets/PressableButton';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { holdsPermission } from './adminTools';
 
 export interface AdminDiagnosticsScreenProps {

@@ -14,7 +14,7 @@ import {
 } from '../../API/definitions/__fixtures__/staffVehicles';
 import { vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { KavoConfig, System } from '../../API/definitions/system';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { NoConnectionError } from '../../platform/http';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../navigation/routes';
 import { DialogHost } from '../../widgets/DialogHost';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { secureAPI } from '../../API/API';
 import { QRType } from '../../API/enums';
-import type { ARGB } from '../../consts';
-import { local } from '../../Local';
+import type { ARGB } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';

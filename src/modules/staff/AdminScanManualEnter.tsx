@@ -1,5 +1,5 @@
 import React from 'react';
-import type { ARGB } from '../../consts';
+import type { ARGB } from '../../utilities/consts';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
 import { useSystemTheme } from '../../widgets/ThemeConnector';

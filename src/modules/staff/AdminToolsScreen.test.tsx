@@ -9,7 +9,7 @@ import { vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { StaffAttendance } from '../../API/definitions/staffShift';
 import { KavoConfig, System } from '../../API/definitions/system';
 import type { JSONObject } from '../../API/record';
-import { MixpanelManager } from '../../kavo_mixpanel';
+import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { stackNames } from '../qr/scanTestSupport';
 import { type AdminTool, visibleAdminTools } from './adminTools';
 

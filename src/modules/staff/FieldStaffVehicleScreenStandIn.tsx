@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Consts } from '../../consts';
-import { local, localFormattedString } from '../../Local';
+import { Consts } from '../../utilities/consts';
+import { local, localFormattedString } from '../../utilities/Local';
 import { type FieldStaffVehicleScreenParams, useAppNavigation } from '../../navigation/routes';
-import { headerStyle, paragraphStyle } from '../../styles';
+import { headerStyle, paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ARGB } from '../../consts';
-import { local } from '../../Local';
+import type { ARGB } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { platformOS } from '../../platform';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';

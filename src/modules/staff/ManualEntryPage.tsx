@@ -1,12 +1,12 @@
 import React from 'react';
 import type { KeyboardTypeOptions, StyleProp, TextStyle } from 'react-native';
-import type { ARGB } from '../../consts';
-import { largeSquare } from '../../styles';
+import type { ARGB } from '../../utilities/consts';
+import { largeSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 
 export interface ManualEntryPageProps {
   title: string;

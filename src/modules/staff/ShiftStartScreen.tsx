@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
-import { headerStyle, paragraphStyle } from '../../styles';
+import { Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { headerStyle, paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Consts } from '../../consts';
-import { headerStyle, largeSquare } from '../../styles';
+import { Consts } from '../../utilities/consts';
+import { headerStyle, largeSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { SafeAreaTop } from '../../widgets/SafeArea';

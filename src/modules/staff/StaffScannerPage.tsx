@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { APIDialogError } from '../../API/APIErrors';
-import { type ARGB, colorText } from '../../consts';
-import { local } from '../../Local';
+import { type ARGB, colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { claimDocumentTitle } from '../../platform';
-import { smallSquare } from '../../styles';
+import { smallSquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
@@ -14,9 +14,9 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { ScreenReaderHeading } from '../../widgets/ScreenReaderHeading';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { HandIcon } from '../qr/qrIcons';
-import { ScannerBase } from '../ScannerBase';
+import { ScannerBase } from '../camera/ScannerBase';
 
 const BUSY_MS = 20_000;
 

@@ -7,7 +7,7 @@ import type { Behaviour } from '../../../sim/native/SimulatedHost';
 import { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { VehicleIotDlkho3, VehicleIotTongyong } from '../../API/definitions/vehicleIot';
-import { untilOnFakeClock, lockActionHarness } from '../lockActionTestSupport';
+import { untilOnFakeClock, lockActionHarness } from '../trip/lockActionTestSupport';
 import { alertOnScreen, renderPage } from '../payment/paymentTestSupport';
 import {
   SubscriptionDlkho3ActionsUnlock,

@@ -7,10 +7,10 @@ import type {
 } from '../../API/definitions/subscription';
 import type { System } from '../../API/definitions/system';
 import { formatCurrency } from '../../API/jsonValues';
-import { colorText, Consts } from '../../consts';
-import { local, localFormattedString } from '../../Local';
+import { colorText, Consts } from '../../utilities/consts';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { useLoad } from '../../utilities/useLoad';
 import { BackendVehicleCommand } from '../../widgets/BackendVehicleCommand';

@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString } from '../../Local';
+import { local, localFormattedString } from '../../utilities/Local';
 import { claimDocumentTitle, platform } from '../../platform';
-import { headerStyle, hugeSquare, largeSquare, smallSquare } from '../../styles';
+import { headerStyle, hugeSquare, largeSquare, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { json, testPlatform } from '../../../test/sim';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { NoConnectionError } from '../../platform/http';
 import { hideCurrentSnackbar } from '../../widgets/DialogHost';
 import { type AssetPages, scanCode, startAssetPages } from '../inventory/assetsTestSupport';

@@ -1,11 +1,11 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
-import { NativeGeolocation } from '../../NativeGeolocation';
+import { local } from '../../utilities/Local';
+import { NativeGeolocation } from '../../device/NativeGeolocation';
 import { platform, platformOS } from '../../platform';
-import { largeSquare, paragraphStyle } from '../../styles';
+import { largeSquare, paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';

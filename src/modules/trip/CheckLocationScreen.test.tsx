@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import type { ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
-import { NATIVE_GEOLOCATION_CHANNEL } from '../../NativeGeolocation';
+import { NATIVE_GEOLOCATION_CHANNEL } from '../../device/NativeGeolocation';
 import { DialogHost } from '../../widgets/DialogHost';
 import { startScanHarness } from '../qr/scanTestSupport';
 import { CheckLocationScreen, NOT_REQUESTED_PAUSE_MS } from './CheckLocationScreen';

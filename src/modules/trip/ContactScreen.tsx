@@ -4,15 +4,15 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import type { System } from '../../API/definitions/system';
-import { getBLESettings } from '../../bluetooth/getBLESettings';
-import { colorText, Consts } from '../../consts';
+import { getBLESettings } from '../../locks/getBLESettings';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString } from '../../Local';
+import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { platform } from '../../platform';
 import { useAppSelector } from '../../redux/hooks';
 import { SessionStatus } from '../../redux/model';
-import { hugeSquare, largeSquare, paragraphStyle, smallTextStyle } from '../../styles';
+import { hugeSquare, largeSquare, paragraphStyle, smallTextStyle } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { removeTemporaryFile } from '../../utilities/temporaryFiles';
 import { useIsMounted } from '../../utilities/useIsMounted';
@@ -27,7 +27,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import type { SystemThemeModel } from '../../widgets/ThemeConnector';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 
 export interface ContactScreenProps {
   /** The deployment: its support phone (and, before sign-in, its support e-mail address). */

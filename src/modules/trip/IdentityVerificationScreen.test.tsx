@@ -7,7 +7,7 @@ import { testPlatform } from '../../../test/sim';
 import { json, type RecordedRequest } from '../../../sim/backend/StandInBackend';
 import { identityVerificationJSON } from '../../API/definitions/__fixtures__/reservationMap';
 import { KAVO_CUSTOM_CAMERA_FLASHLIGHT_CHANNEL } from '../../widgets/KavoWorksCustomCamera';
-import { CAMERA_CHANNEL } from '../CameraController';
+import { CAMERA_CHANNEL } from '../camera/CameraController';
 import { DialogHost } from '../../widgets/DialogHost';
 import { startScanHarness } from '../qr/scanTestSupport';
 import { IdentityVerificationScreen } from './IdentityVerificationScreen';

@@ -2,11 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { IdentityVerification } from '../../API/definitions/accountScreens';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { _getLocalizedString } from '../../Local';
+import { _getLocalizedString } from '../../utilities/Local';
 import { deviceFacts, platformOS, type AnalyticsClient } from '../../platform';
-import { largeSquare, paragraphStyle } from '../../styles';
+import { largeSquare, paragraphStyle } from '../../utilities/styles';
 import { DateTime } from '../../utilities/DateTime';
 import { log } from '../../utilities/log';
 import { joinPath, removeTemporaryFile } from '../../utilities/temporaryFiles';
@@ -23,8 +23,8 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { BaseCamera } from '../BaseCamera';
-import type { CameraController } from '../CameraController';
+import { BaseCamera } from '../camera/BaseCamera';
+import type { CameraController } from '../camera/CameraController';
 import { LicenseIcon } from './identityIcons';
 
 // The rider proves who they are: a photo of the front of an ID, then a selfie, both uploaded. The

@@ -5,12 +5,12 @@ import type { APIGetCorvaneMidTripUnlockInfoResponse } from '../../API/definitio
 import type { Trip } from '../../API/definitions/trip';
 import type { Vehicle } from '../../API/definitions/vehicle';
 import { VehicleIotType } from '../../API/enums';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
-import { logBLETimeout } from '../../logTripEvent';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { logBLETimeout } from './logTripEvent';
 import { useAppNavigation } from '../../navigation/routes';
 import { platformOS } from '../../platform';
-import { hugeSquare, largeSquare, paragraphStyle } from '../../styles';
+import { hugeSquare, largeSquare, paragraphStyle } from '../../utilities/styles';
 import { unawaited } from '../../entry/reportError';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';

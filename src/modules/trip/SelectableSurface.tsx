@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ARGB, colorText } from '../../consts';
-import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { ARGB, colorText } from '../../utilities/consts';
+import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import { PressableSurface } from '../../widgets/PressableSurface';

@@ -1,7 +1,7 @@
 import { tripTypeToJSON } from '../../API/enums';
 import type { RootStackParamList } from '../../navigation/routes';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { SimulatedDlkuo6Lock } from '../../../sim/locks/A3A4Lock';
+import { SimulatedDlkuo6Lock } from '../../../sim/locks/Dlkuo6Lock';
 import { SimulatedFeLock, type FeLockModelName } from '../../../sim/locks/FeLock';
 import { SimulatedKw2gModule } from '../../../sim/locks/Kw2gModule';
 import { SimulatedKw4gModule } from '../../../sim/locks/Kw4gModule';
@@ -22,7 +22,7 @@ import {
 import type { System } from '../../API/definitions/system';
 import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
-import lockSettings from '../../bluetooth/lockProtocolSettings.json';
+import lockSettings from '../../locks/drivers/lockProtocolSettings.json';
 import type { AppState } from '../../redux/model';
 import {
   captureNavigationWarnings,

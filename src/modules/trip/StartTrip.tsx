@@ -12,21 +12,21 @@ import type { Vehicle } from '../../API/definitions/vehicle';
 import { TripEventType, tripTypeToJSON } from '../../API/enums';
 import type { Position } from '../../API/routes/route';
 import { unawaited } from '../../entry/reportError';
-import { _getLocalizedString } from '../../Local';
+import { _getLocalizedString } from '../../utilities/Local';
 import {
   logBLETimeout,
   logTripEvent,
   logTripStartAttemptEvent,
   logTripStartEvent,
   logVehicleUnlockAttemptEvent,
-} from '../../logTripEvent';
-import { NativeGeolocation } from '../../NativeGeolocation';
+} from './logTripEvent';
+import { NativeGeolocation } from '../../device/NativeGeolocation';
 import { pushCuttingBackTo, type AppNavigation } from '../../navigation/routes';
 import { platformOS, type AnalyticsClient } from '../../platform';
 import type { AppDispatch } from '../../redux/store';
-import { showDialogError } from '../../showDialogError';
-import { showLocationDialogError } from '../../showLocationDialogError';
-import { formatErrorMessage } from '../../utils';
+import { showDialogError } from '../../widgets/showDialogError';
+import { showLocationDialogError } from '../../widgets/showLocationDialogError';
+import { formatErrorMessage } from '../../utilities/utils';
 import type { DateTime } from '../../utilities/DateTime';
 import { ImagePreloader } from '../../utilities/ImagePreloader';
 import { log } from '../../utilities/log';

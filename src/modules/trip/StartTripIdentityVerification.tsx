@@ -1,6 +1,6 @@
 import React from 'react';
 import type { IdentityVerification } from '../../API/definitions/accountScreens';
-import { _getLocalizedString } from '../../Local';
+import { _getLocalizedString } from '../../utilities/Local';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 
 // The identity gate of the trip start: from the rider's verification record, whether the start may

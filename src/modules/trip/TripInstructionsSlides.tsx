@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { SlideTripInstruction } from '../../API/definitions/trip';
-import { colorText } from '../../consts';
-import { local } from '../../Local';
+import { colorText } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { useIsMounted } from '../../utilities/useIsMounted';
-import { headerStyle, largeSquare, paragraphStyle } from '../../styles';
+import { headerStyle, largeSquare, paragraphStyle } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';

@@ -1,7 +1,7 @@
 // The identity verification's pictures, drawn as vectors, standing in for the app's SVG assets.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import type { IconProps } from '../../widgets/icons';
 
 /** assets/icon.license.svg: a driving licence card with its photo and lines of text. */

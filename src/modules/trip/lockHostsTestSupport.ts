@@ -1,5 +1,5 @@
 import { testPlatform } from '../../../test/sim';
-import { KavoBluetoothIOS } from '../../bluetooth/ios/KavoBluetooth';
+import { KavoBluetoothIOS } from '../../locks/ios/KavoBluetooth';
 
 // The simulated lock hosts of the trip's lock tests: one iOS Bluetooth layer, its permissions and the
 // Android lock bridge, all over the one simulated radio.

@@ -1,23 +1,23 @@
-import { Dlkho3Lock, Dlkho3LockOpenStatus } from '../../bluetooth/Dlkho3Lock';
-import { Dlkho5Lock, Dlkho5LockOpenStatus } from '../../bluetooth/Dlkho5Lock';
-import { Dlkho3NativeBLE } from '../../bluetooth/Dlkho3';
-import { Dlkho5NativeBLE } from '../../bluetooth/Dlkho5';
-import { Dlkuo4NativeBLE } from '../../bluetooth/Dlkuo4';
-import { Dlkuo4Lock, Dlkuo4LockOpenStatus } from '../../bluetooth/Dlkuo4Lock';
-import { Dlkuo6NativeBLE } from '../../bluetooth/Dlkuo6';
-import { Dlkuo6Lock, Dlkuo6LockOpenStatus } from '../../bluetooth/Dlkuo6Lock';
-import { Kw2gIoT } from '../../bluetooth/Kw2gIoT';
-import { Kw4gIoT } from '../../bluetooth/Kw4gIoT';
-import { LianluLock, LianluNativeBLE } from '../../bluetooth/LianluLock';
-import { lockProtocolConfig } from '../../bluetooth/lockProtocolConfig';
-import type { NativeReplyMap } from '../../bluetooth/nativeLockBridge';
-import { Omni3gNativeBLE } from '../../bluetooth/Omni3g';
-import { Omni3gLock, Omni3gLockOpenStatus } from '../../bluetooth/Omni3gLock';
-import { SentinelNativeBLE } from '../../bluetooth/Sentinel';
-import { SentinelLock } from '../../bluetooth/SentinelLock';
-import { SobeleLock, SobeleNativeBLE, type SobeleStatus } from '../../bluetooth/SobeleLock';
-import { TongyongLock, TongyongNativeBLE } from '../../bluetooth/TongyongLock';
-import { XiaoanIoT } from '../../bluetooth/XiaoanIoT';
+import { Dlkho3Lock, Dlkho3LockOpenStatus } from '../../locks/families/dlkho3/Dlkho3Lock';
+import { Dlkho5Lock, Dlkho5LockOpenStatus } from '../../locks/families/dlkho5/Dlkho5Lock';
+import { Dlkho3NativeBLE } from '../../locks/families/dlkho3/Dlkho3';
+import { Dlkho5NativeBLE } from '../../locks/families/dlkho5/Dlkho5';
+import { Dlkuo4NativeBLE } from '../../locks/families/dlkuo4/Dlkuo4';
+import { Dlkuo4Lock, Dlkuo4LockOpenStatus } from '../../locks/families/dlkuo4/Dlkuo4Lock';
+import { Dlkuo6NativeBLE } from '../../locks/families/dlkuo6/Dlkuo6';
+import { Dlkuo6Lock, Dlkuo6LockOpenStatus } from '../../locks/families/dlkuo6/Dlkuo6Lock';
+import { Kw2gIoT } from '../../locks/families/kw2g/Kw2gIoT';
+import { Kw4gIoT } from '../../locks/families/kw4g/Kw4gIoT';
+import { LianluLock, LianluNativeBLE } from '../../locks/families/lianlu/LianluLock';
+import { lockProtocolConfig } from '../../locks/drivers/lockProtocolConfig';
+import type { NativeReplyMap } from '../../locks/bridge/nativeLockBridge';
+import { Omni3gNativeBLE } from '../../locks/families/omni3g/Omni3g';
+import { Omni3gLock, Omni3gLockOpenStatus } from '../../locks/families/omni3g/Omni3gLock';
+import { SentinelNativeBLE } from '../../locks/families/sentinel/Sentinel';
+import { SentinelLock } from '../../locks/families/sentinel/SentinelLock';
+import { SobeleLock, SobeleNativeBLE, type SobeleStatus } from '../../locks/families/sobele/SobeleLock';
+import { TongyongLock, TongyongNativeBLE } from '../../locks/families/tongyong/TongyongLock';
+import { XiaoanIoT } from '../../locks/families/xiaoan/XiaoanIoT';
 
 // The lock drivers the trip start unlocks with, behind small shapes of its own: the app-side
 // Bluetooth drivers (every phone but Android, and the scooter modules everywhere) and the Android

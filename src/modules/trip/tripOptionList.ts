@@ -1,7 +1,13 @@
 import type { APIGetCorvaneTripOptions2Response } from '../../API/definitions/tripOptions';
 import { Currency, SystemPassType, TripType } from '../../API/enums';
 import { formatCurrency } from '../../API/jsonValues';
-import { _getLocalizedString, getLanguageCode, local, localFormattedString, plural } from '../../Local';
+import {
+  _getLocalizedString,
+  getLanguageCode,
+  local,
+  localFormattedString,
+  plural,
+} from '../../utilities/Local';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 
 // The ways a rider may pay for the coming trip, built from one trip options reply, and the one

@@ -1,9 +1,9 @@
 import { secureAPI } from '../../API/API';
 import type { APIGetCorvaneMidTripUnlockInfoResponse } from '../../API/definitions/tripReplies';
 import { VehicleIotType } from '../../API/enums';
-import { SentinelNativeBLE } from '../../bluetooth/Sentinel';
-import { SentinelLock } from '../../bluetooth/SentinelLock';
-import { lockProtocolConfig } from '../../bluetooth/lockProtocolConfig';
+import { SentinelNativeBLE } from '../../locks/families/sentinel/Sentinel';
+import { SentinelLock } from '../../locks/families/sentinel/SentinelLock';
+import { lockProtocolConfig } from '../../locks/drivers/lockProtocolConfig';
 import {
   bridgeCheckThenUnlock,
   bridgeConnect,

@@ -4,10 +4,10 @@ import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import type { Repair, Vehicle } from '../../API/definitions/vehicle';
 import { APIDialogError } from '../../API/APIErrors';
-import { ARGB, colorText, Consts } from '../../consts';
-import { getLanguageCode, local, localFormattedString } from '../../Local';
+import { ARGB, colorText, Consts } from '../../utilities/consts';
+import { getLanguageCode, local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
-import { showDialogError } from '../../showDialogError';
+import { showDialogError } from '../../widgets/showDialogError';
 import { log } from '../../utilities/log';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { useLoad } from '../../utilities/useLoad';
@@ -21,7 +21,7 @@ import { RepairTag } from '../../widgets/RepairTag';
 import { StandardCupertinoSwitch } from '../../widgets/StandardCupertinoSwitch';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 
 export type AddRepairAction = (
   description: string,

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Consts } from '../../consts';
-import { local } from '../../Local';
-import { largeSquare } from '../../styles';
+import { Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { largeSquare } from '../../utilities/styles';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { PressableButtonLoading } from '../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 
 /** The comment field's text, owned by the work-order screen so that it survives redraws. */
 export interface CommentController {

@@ -1,9 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { WorkorderPartImage } from '../../API/definitions/workOrders';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
+import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { platformOS } from '../../platform';
 import { imageTypeOf } from '../../platform/imageType';
@@ -20,8 +20,13 @@ import { black, white } from '../../widgets/decoration';
 import { KavoWorksCustomCameraFlashLight } from '../../widgets/KavoWorksCustomCamera';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import type { CameraController } from '../CameraController';
-import { type CameraDevice, cameraDevice, PhotoCameraPreview, setPhotoTorch } from '../photoCameraParts';
+import type { CameraController } from '../camera/CameraController';
+import {
+  type CameraDevice,
+  cameraDevice,
+  PhotoCameraPreview,
+  setPhotoTorch,
+} from '../camera/photoCameraParts';
 import { useImageSource } from '../../widgets/useImageSource';
 import { photoURI } from './WorkOrderImageScreens';
 

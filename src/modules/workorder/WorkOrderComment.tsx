@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StructuredWorkOrderComment } from '../../API/definitions/workOrders';
-import { Consts } from '../../consts';
-import { paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../styles';
+import { Consts } from '../../utilities/consts';
+import { paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { timeAgo } from './workOrderModel';
 

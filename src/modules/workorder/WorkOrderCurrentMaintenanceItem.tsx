@@ -1,9 +1,9 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local, plural } from '../../Local';
-import { paragraphStyle, sectionHeader, tinySquare } from '../../styles';
+import { local, plural } from '../../utilities/Local';
+import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';

@@ -3,9 +3,9 @@ import { Image, LayoutChangeEvent, Pressable, ScrollView, StyleSheet, View } fro
 import { secureAPI } from '../../API/API';
 import type { Product, Vehicle } from '../../API/definitions/vehicle';
 import type { StructuredWorkOrderPartImage } from '../../API/definitions/workOrders';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { config } from '../../entry/config/config';
-import { getLanguageCode, local, localFormattedString, plural } from '../../Local';
+import { getLanguageCode, local, localFormattedString, plural } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { useLoad } from '../../utilities/useLoad';

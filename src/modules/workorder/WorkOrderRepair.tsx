@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StructuredRepair } from '../../API/definitions/workOrders';
-import { colorText, Consts } from '../../consts';
-import { local } from '../../Local';
-import { hugeSquare, paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../styles';
+import { colorText, Consts } from '../../utilities/consts';
+import { local } from '../../utilities/Local';
+import { hugeSquare, paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import { CheckmarkIcon } from './workOrderIcons';

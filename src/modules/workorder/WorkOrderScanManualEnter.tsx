@@ -1,5 +1,5 @@
 import React from 'react';
-import { Consts } from '../../consts';
+import { Consts } from '../../utilities/consts';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
 import { VehicleManualEntry } from '../staff/VehicleManualEntry';

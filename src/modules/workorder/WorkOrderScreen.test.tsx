@@ -24,7 +24,7 @@ import {
 } from '../../API/definitions/__fixtures__/workOrders';
 import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import type { RootStackParamList } from '../../navigation/routes';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
 import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';

@@ -13,12 +13,12 @@ import type {
   WorkorderPartType,
   WorkorderServiceType,
 } from '../../API/definitions/workOrders';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local, localFormattedString, plural } from '../../Local';
+import { local, localFormattedString, plural } from '../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle, preferences } from '../../platform';
-import { hugeSquare, largeSquare, sectionHeader, smallSquare, tinySquare } from '../../styles';
+import { hugeSquare, largeSquare, sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useLoad } from '../../utilities/useLoad';
@@ -31,7 +31,7 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { ColumnScreen } from '../ColumnScreen';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { FieldStaffDrawer } from '../staff/vehicle/FieldStaffDrawer';
 import { FieldStaffSubSection } from '../staff/vehicle/FieldStaffSubSection';
 import { FieldStaffVehicleStatus } from '../staff/vehicle/FieldStaffVehicleStatus';

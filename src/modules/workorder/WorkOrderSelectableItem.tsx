@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
-import { local } from '../../Local';
-import { sectionHeader, smallSquare, tinySquare } from '../../styles';
+import { local } from '../../utilities/Local';
+import { sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { PressableSurface } from '../../widgets/PressableSurface';

@@ -2,7 +2,7 @@
 // each is its asset's file name, so tests can tell which one a row shows.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import { ARGB, colorText, Consts } from '../../consts';
+import { ARGB, colorText, Consts } from '../../utilities/consts';
 import type { IconProps } from '../../widgets/icons';
 
 const line = { fill: 'none', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;

@@ -6,7 +6,7 @@ import type {
   WorkorderServiceType,
 } from '../../API/definitions/workOrders';
 import type { WorkOrderItemAction } from '../../API/routes/workOrderRoutes';
-import { getLanguageCode } from '../../Local';
+import { getLanguageCode } from '../../utilities/Local';
 import type { DateTime } from '../../utilities/DateTime';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 

@@ -4,7 +4,7 @@ import { repairJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { structuredRepairJSON } from '../../API/definitions/__fixtures__/workOrders';
 import { StructuredRepair } from '../../API/definitions/workOrders';
 import type { JSONObject } from '../../API/record';
-import { colorText, Consts } from '../../consts';
+import { colorText, Consts } from '../../utilities/consts';
 import { DateTime } from '../../utilities/DateTime';
 import { WorkOrderAddComment } from './WorkOrderAddComment';
 import { WorkOrderCurrentMaintenanceItem } from './WorkOrderCurrentMaintenanceItem';

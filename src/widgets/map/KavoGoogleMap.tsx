@@ -16,7 +16,7 @@ import MapView, {
 import { SvgAst } from 'react-native-svg';
 import { ReactReduxContext } from 'react-redux';
 import type { System } from '../../API/definitions/system';
-import { ARGB, colorText } from '../../consts';
+import { ARGB, colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
 import { selectCurrentSystem } from '../../redux/selectors';
 import { useIsMounted } from '../../utilities/useIsMounted';

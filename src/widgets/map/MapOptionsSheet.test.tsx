@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { colorText } from '../../consts';
+import { colorText } from '../../utilities/consts';
 import type { KavoMapType } from './KavoGoogleMap';
 import { MapOptionsSheet } from './MapOptionsSheet';
 

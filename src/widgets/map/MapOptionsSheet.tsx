@@ -4,8 +4,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colorText, Consts } from '../../consts';
-import { largeSquare, smallSquare, tinySquare } from '../../styles';
+import { colorText, Consts } from '../../utilities/consts';
+import { largeSquare, smallSquare, tinySquare } from '../../utilities/styles';
 import { Text } from '../AppText';
 import { black } from '../decoration';
 import type { KavoMapType } from './KavoGoogleMap';

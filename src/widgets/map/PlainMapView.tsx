@@ -36,8 +36,8 @@ import type {
 } from 'react-native-maps';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { errorText } from '../../entry/reportError';
-import { local } from '../../Local';
-import { NativeGeolocation } from '../../NativeGeolocation';
+import { local } from '../../utilities/Local';
+import { NativeGeolocation } from '../../device/NativeGeolocation';
 import { log } from '../../utilities/log';
 import { Text } from '../AppText';
 import { plainMapColours } from './plainMapStyle';

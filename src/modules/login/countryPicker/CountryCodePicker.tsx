@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { colorText } from '../../../consts';
-import { local } from '../../../Local';
-import { largeSquare } from '../../../styles';
+import { colorText } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { largeSquare } from '../../../utilities/styles';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { white } from '../../../widgets/decoration';
 import { showDialog } from '../../../widgets/DialogHost';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../../widgets/AppText';
-import { ARGB, colorText } from '../../../consts';
+import { ARGB, colorText } from '../../../utilities/consts';
 import { PressableButton } from '../../../widgets/PressableButton';
 import type { Country } from './Country';
 

@@ -3,9 +3,9 @@
 // technology and the keyboard move a thumb a step at a time.
 import React, { useRef, useState } from 'react';
 import { type LayoutChangeEvent, PanResponder, StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../../consts';
-import { local } from '../../../Local';
-import { paragraphStyle } from '../../../styles';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { StructuredVehicle } from '../../../API/definitions/vehicle';
 import type { JSONObject } from '../../../API/record';
-import { Consts } from '../../../consts';
+import { Consts } from '../../../utilities/consts';
 import { VehicleStatus } from '../vehicle/VehicleStatus';
 import { healthyStructuredVehicleJSON, missingOpenJSON, repair } from '../vehicle/vehicleTestSupport';
 import { StaffVehicleSelectionPressable } from './staffMapViews';
 import { settle } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
-import { MixpanelManager } from '../../../kavo_mixpanel';
+import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import { dragMap } from '../../../widgets/map/mapTestSupport';
 import { captureNavigationWarnings, stackNames } from '../../qr/scanTestSupport';
 import {

@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { hubJSON, systemJSON, systemShapeJSON } from '../../../API/definitions/__fixtures__/records';
 import { VehiclesMapStructuredVehicle } from '../../../API/definitions/staffMaps';
 import type { JSONObject } from '../../../API/record';
-import { type ARGB, colorText, Consts } from '../../../consts';
+import { type ARGB, colorText, Consts } from '../../../utilities/consts';
 import { stackNames } from '../../../../test/pageStack';
 import { captureNavigationWarnings } from '../../qr/scanTestSupport';
 import {

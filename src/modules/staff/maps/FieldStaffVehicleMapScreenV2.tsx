@@ -10,11 +10,11 @@ import type {
   VehiclesMapStructuredVehicle,
 } from '../../../API/definitions/staffMaps';
 import type { Hub, SystemShape } from '../../../API/definitions/system';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 import { drawCircle } from '../../../drawing/markers';
-import { local } from '../../../Local';
+import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { headerStyle, paragraphStyle } from '../../../styles';
+import { headerStyle, paragraphStyle } from '../../../utilities/styles';
 import { useLoad } from '../../../utilities/useLoad';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';

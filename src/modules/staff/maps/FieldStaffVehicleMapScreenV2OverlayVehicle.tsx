@@ -14,9 +14,9 @@ import type {
   VehicleLockunlock,
   VehicleModuleBattery,
 } from '../../../API/definitions/vehicle';
-import { ARGB, colorText, Consts } from '../../../consts';
-import { getLanguageCode, local } from '../../../Local';
-import { headerStyle } from '../../../styles';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { getLanguageCode, local } from '../../../utilities/Local';
+import { headerStyle } from '../../../utilities/styles';
 import type { DateTime } from '../../../utilities/DateTime';
 import { formatTimeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';

@@ -3,11 +3,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StructuredStatusType, VehicleStatusLegendType } from '../../../API/definitions/staffMaps';
-import { colorText, Consts } from '../../../consts';
-import { local } from '../../../Local';
-import { paragraphStyle } from '../../../styles';
+import { colorText, Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
-import { ColumnScreen } from '../../ColumnScreen';
+import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { serverStatusLook } from './serverStatusRules';
 
 export interface FieldStaffVehicleMapScreenV2StatusLegendProps {

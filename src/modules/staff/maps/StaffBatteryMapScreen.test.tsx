@@ -3,7 +3,7 @@ import React from 'react';
 import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { StructuredVehicle } from '../../../API/definitions/vehicle';
 import type { JSONObject } from '../../../API/record';
-import { type ARGB, colorText, Consts } from '../../../consts';
+import { type ARGB, colorText, Consts } from '../../../utilities/consts';
 import { captureNavigationWarnings } from '../../qr/scanTestSupport';
 import { HOUR, ago, healthyStructuredVehicleJSON, repair } from '../vehicle/vehicleTestSupport';
 import { draggedValue, movedRange } from './BatteryRangeSlider';

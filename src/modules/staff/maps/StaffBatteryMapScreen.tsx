@@ -5,12 +5,12 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import type { StructuredVehicle } from '../../../API/definitions/vehicle';
-import { ARGB, colorText, Consts } from '../../../consts';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
 import { drawVehicleBatteryMarker } from '../../../drawing/markers';
 import { unawaited } from '../../../entry/reportError';
-import { local, localFormattedString } from '../../../Local';
+import { local, localFormattedString } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { headerStyle, paragraphStyle, smallSquare } from '../../../styles';
+import { headerStyle, paragraphStyle, smallSquare } from '../../../utilities/styles';
 import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { useLoad } from '../../../utilities/useLoad';

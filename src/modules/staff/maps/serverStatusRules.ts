@@ -2,7 +2,7 @@
 // of each status, which of them are drawn, and how a status looks.
 import type { StructuredStatusType, VehiclesMapStructuredVehicle } from '../../../API/definitions/staffMaps';
 import { VehicleStatusType, vehicleStatusTypeJSON } from '../../../API/enums';
-import type { ARGB } from '../../../consts';
+import type { ARGB } from '../../../utilities/consts';
 
 /** The colour of a status the reply gives no colour for. */
 export const FALLBACK_STATUS_COLOR: ARGB = 0xff9e9e9e;

@@ -3,7 +3,7 @@
 import type { Hub, System, SystemShape } from '../../../API/definitions/system';
 import type { StructuredVehicle, VehicleBattery } from '../../../API/definitions/vehicle';
 import { SystemShapeType, VehicleIotType } from '../../../API/enums';
-import { ARGB, Consts } from '../../../consts';
+import { ARGB, Consts } from '../../../utilities/consts';
 import type { KavoMapPolygon } from '../../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate, VisibleRegion } from '../../../widgets/map/mapTypes';
 import {

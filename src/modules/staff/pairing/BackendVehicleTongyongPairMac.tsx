@@ -1,6 +1,6 @@
 import React from 'react';
 import { secureAPI } from '../../../API/API';
-import { local, localFormattedString } from '../../../Local';
+import { local, localFormattedString } from '../../../utilities/Local';
 import { PairMacLayout, type PairMacScreenConfig, PairState } from './PairMacLayout';
 import { generalSearch } from './pairingSearch';
 import { usePairMac } from './usePairMac';

@@ -1,6 +1,6 @@
 import React from 'react';
-import type { PairingLockKind } from '../../../bluetooth/BLELockPair';
-import { local, localFormattedString } from '../../../Local';
+import type { PairingLockKind } from '../../../locks/pairing/BLELockPair';
+import { local, localFormattedString } from '../../../utilities/Local';
 import { PairMacLayout, type PairMacScreenConfig, PairState } from './PairMacLayout';
 import type { FoundLock } from './pairingSearch';
 import { usePairMac } from './usePairMac';

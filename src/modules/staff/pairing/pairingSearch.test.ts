@@ -4,11 +4,11 @@ import { SimulatedFeLock } from '../../../../sim/locks/FeLock';
 import { SimulatedLianluLock } from '../../../../sim/locks/LianluLock';
 import { SimulatedTongyongLock } from '../../../../sim/locks/TongyongLock';
 import { testPlatform } from '../../../../test/sim';
-import { BLE_KEY, LOCK_MAC, run, stopFirstLayerScan } from '../../../bluetooth/testSupport';
-import { quietLog } from '../../../bluetooth/testSupport';
+import { BLE_KEY, LOCK_MAC, run, stopFirstLayerScan } from '../../../locks/testSupport';
+import { quietLog } from '../../../locks/testSupport';
 import { placeLock } from '../../../../sim/radio';
-import { toHex } from '../../../bluetooth/bytes';
-import { lockProtocolConfig } from '../../../bluetooth/lockProtocolConfig';
+import { toHex } from '../../../locks/bytes';
+import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
 import { generalSearch, sentinelSearch, sobeleSearch } from './pairingSearch';
 
 const sim = testPlatform();

@@ -10,20 +10,20 @@ import {
   type PairingLockKind,
   TEXT_RESET,
   TEXT_UNLOCK,
-} from '../../../bluetooth/BLELockPair';
-import { toHex } from '../../../bluetooth/bytes';
-import { Dlkho3NativeBLE } from '../../../bluetooth/Dlkho3';
-import { Dlkho3Lock } from '../../../bluetooth/Dlkho3Lock';
-import { Dlkho5NativeBLE } from '../../../bluetooth/Dlkho5';
-import { Dlkho5Lock } from '../../../bluetooth/Dlkho5Lock';
-import { Dlkuo4NativeBLE } from '../../../bluetooth/Dlkuo4';
-import { Dlkuo4Lock } from '../../../bluetooth/Dlkuo4Lock';
-import { Dlkuo6NativeBLE } from '../../../bluetooth/Dlkuo6';
-import { Dlkuo6Lock } from '../../../bluetooth/Dlkuo6Lock';
-import { pause } from '../../../bluetooth/lockDriver';
-import { lockProtocolConfig } from '../../../bluetooth/lockProtocolConfig';
-import { SobeleNativeBLE } from '../../../bluetooth/SobeleLock';
-import { SobeleLockPair } from '../../../bluetooth/SobeleLockPair';
+} from '../../../locks/pairing/BLELockPair';
+import { toHex } from '../../../locks/bytes';
+import { Dlkho3NativeBLE } from '../../../locks/families/dlkho3/Dlkho3';
+import { Dlkho3Lock } from '../../../locks/families/dlkho3/Dlkho3Lock';
+import { Dlkho5NativeBLE } from '../../../locks/families/dlkho5/Dlkho5';
+import { Dlkho5Lock } from '../../../locks/families/dlkho5/Dlkho5Lock';
+import { Dlkuo4NativeBLE } from '../../../locks/families/dlkuo4/Dlkuo4';
+import { Dlkuo4Lock } from '../../../locks/families/dlkuo4/Dlkuo4Lock';
+import { Dlkuo6NativeBLE } from '../../../locks/families/dlkuo6/Dlkuo6';
+import { Dlkuo6Lock } from '../../../locks/families/dlkuo6/Dlkuo6Lock';
+import { pause } from '../../../locks/drivers/lockDriver';
+import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
+import { SobeleNativeBLE } from '../../../locks/families/sobele/SobeleLock';
+import { SobeleLockPair } from '../../../locks/families/sobele/SobeleLockPair';
 import { unawaited } from '../../../entry/reportError';
 import { platformOS } from '../../../platform';
 import { log } from '../../../utilities/log';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { PairingLockKind } from '../../../bluetooth/BLELockPair';
+import type { PairingLockKind } from '../../../locks/pairing/BLELockPair';
 import { unawaited } from '../../../entry/reportError';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { PairState, showPairError } from './PairMacLayout';

@@ -5,8 +5,8 @@ import { eventually, startApiHarness, type ApiHarness } from '../../../../test/a
 import { testPlatform } from '../../../../test/sim';
 import { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { JSONObject } from '../../../API/record';
-import { colorText, Consts } from '../../../consts';
-import { NATIVE_GEOLOCATION_CHANNEL } from '../../../NativeGeolocation';
+import { colorText, Consts } from '../../../utilities/consts';
+import { NATIVE_GEOLOCATION_CHANNEL } from '../../../device/NativeGeolocation';
 import { platform } from '../../../platform/services';
 import { withOpacity } from '../../../widgets/decoration';
 import { dragMap, layOutMap } from '../../../widgets/map/mapTestSupport';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
-import { colorText, Consts } from '../../../consts';
-import { getLanguageCode, local } from '../../../Local';
+import { colorText, Consts } from '../../../utilities/consts';
+import { getLanguageCode, local } from '../../../utilities/Local';
 import { formatTimeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
 import { black, white, withOpacity } from '../../../widgets/decoration';

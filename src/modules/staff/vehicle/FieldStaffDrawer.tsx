@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../../consts';
-import { hugeSquare } from '../../../styles';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { hugeSquare } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { type Insets, paddingStyle } from '../../../widgets/decoration';
 import { ChevronRightIcon } from './staffVehicleIcons';

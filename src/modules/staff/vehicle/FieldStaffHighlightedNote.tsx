@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 
 /** A grey box holding its children in a column. */
 export function FieldStaffHighlightedNote({ children }: { children?: React.ReactNode }): React.ReactElement {

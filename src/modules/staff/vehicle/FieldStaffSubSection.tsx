@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText, Consts } from '../../../consts';
-import { sectionHeader, tinySquare } from '../../../styles';
+import { colorText, Consts } from '../../../utilities/consts';
+import { sectionHeader, tinySquare } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { type Insets, paddingStyle, white } from '../../../widgets/decoration';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { ChevronRightIcon } from './staffVehicleIcons';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { JSONObject } from '../../../API/record';
-import { type ARGB, colorText, Consts } from '../../../consts';
+import { type ARGB, colorText, Consts } from '../../../utilities/consts';
 import { DialogHost } from '../../../widgets/DialogHost';
 import { FieldStaffVehicleDetails } from './FieldStaffVehicleDetails';
 import {

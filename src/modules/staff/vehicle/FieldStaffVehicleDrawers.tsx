@@ -7,10 +7,10 @@ import type {
   APIGetCorvaneStaffVehicleDetailsResponse,
 } from '../../../API/definitions/staffVehicleDetails';
 import { VehicleIotType } from '../../../API/enums';
-import { Consts } from '../../../consts';
-import { getLanguageCode, local, localFormattedString, plural } from '../../../Local';
+import { Consts } from '../../../utilities/consts';
+import { getLanguageCode, local, localFormattedString, plural } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { paragraphStyle } from '../../../styles';
+import { paragraphStyle } from '../../../utilities/styles';
 import type { DateTime } from '../../../utilities/DateTime';
 import { formatTimeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';

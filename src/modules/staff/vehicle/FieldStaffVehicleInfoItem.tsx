@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../../consts';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
 import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';
 import { StaffAssetIcon } from './staffVehicleIcons';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 import { FieldStaffVehicleQuickActionButton } from './FieldStaffVehicleQuickActionButton';
 
 const TEAL = 0xff008074;

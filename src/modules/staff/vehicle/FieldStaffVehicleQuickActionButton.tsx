@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../../consts';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
 import { _reportError, unawaited } from '../../../entry/reportError';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';

@@ -18,8 +18,8 @@ import { maintenanceCheckJSON } from '../../../API/definitions/__fixtures__/work
 import { Vehicle } from '../../../API/definitions/vehicle';
 import type { JSONObject } from '../../../API/record';
 import { unawaited } from '../../../entry/reportError';
-import { colorText, Consts } from '../../../consts';
-import { MixpanelManager } from '../../../kavo_mixpanel';
+import { colorText, Consts } from '../../../utilities/consts';
+import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../../navigation/routes';
 import type { AnalyticsClient } from '../../../platform';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../../qr/scanTestSupport';

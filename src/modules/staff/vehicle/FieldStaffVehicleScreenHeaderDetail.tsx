@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Deployment, VehicleModuleBattery } from '../../../API/definitions/vehicle';
-import { ARGB, colorText, Consts } from '../../../consts';
-import { local } from '../../../Local';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
 import type { DateTime } from '../../../utilities/DateTime';
 import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ARGB, colorText } from '../../../consts';
+import { ARGB, colorText } from '../../../utilities/consts';
 import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';

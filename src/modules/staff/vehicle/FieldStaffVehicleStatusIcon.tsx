@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../../consts';
-import { local, localFormattedString } from '../../../Local';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { local, localFormattedString } from '../../../utilities/Local';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { unawaited } from '../../../entry/reportError';

@@ -8,9 +8,9 @@ import type {
   StructuredWorkOrderComment,
   StructuredWorkOrderHistory,
 } from '../../../API/definitions/workOrders';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 import { unawaited } from '../../../entry/reportError';
-import { getLanguageCode, local, localFormattedString } from '../../../Local';
+import { getLanguageCode, local, localFormattedString } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import {
   headerStyle,
@@ -19,7 +19,7 @@ import {
   paragraphStyle,
   sectionHeader,
   smallSquare,
-} from '../../../styles';
+} from '../../../utilities/styles';
 import type { DateTime } from '../../../utilities/DateTime';
 import { log } from '../../../utilities/log';
 import { formatTimeAgo } from '../../../utilities/relativeTime';

@@ -1,7 +1,7 @@
 import { staffVehicleBackgroundDetailsJSON } from '../../../API/definitions/__fixtures__/staffVehicles';
 import { APIGetCorvaneStaffVehicleBackgroundDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { JSONObject } from '../../../API/record';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 import {
   emptyMapData,
   MAP_POINT_DOTS,

@@ -6,7 +6,7 @@ import type {
   APIGetCorvaneStaffVehicleDetailsResponse,
 } from '../../../API/definitions/staffVehicleDetails';
 import type { LatLng } from '../../../API/jsonValues';
-import { ARGB, Consts } from '../../../consts';
+import { ARGB, Consts } from '../../../utilities/consts';
 import { DateTime } from '../../../utilities/DateTime';
 import type { KavoMapMarker, KavoMapPolyline } from '../../../widgets/map/KavoGoogleMap';
 import { drawCircle, drawVehicleMarker } from '../../../drawing/markers';

@@ -1,8 +1,8 @@
 import React from 'react';
 import { secureAPI } from '../../../API/API';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
-import type { ARGB } from '../../../consts';
-import { local } from '../../../Local';
+import type { ARGB } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
 import { log } from '../../../utilities/log';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { StaffScanner } from '../StaffScannerPage';

@@ -1,7 +1,7 @@
 import { StructuredVehicle } from '../../../API/definitions/vehicle';
 import { VehicleStatusType } from '../../../API/enums';
 import type { JSONObject } from '../../../API/record';
-import { setCurrentLocale, setTranslationTable } from '../../../Local';
+import { setCurrentLocale, setTranslationTable } from '../../../utilities/Local';
 import {
   getNameVehicleStatus,
   primaryStatus,

@@ -2,8 +2,8 @@
 // the backend sends with it. The backend's own statuses are `VehicleStatusType`, a separate enumeration.
 import type { StructuredVehicle } from '../../../API/definitions/vehicle';
 import { VehicleIotType, VehicleStatusType, VehicleType } from '../../../API/enums';
-import type { ARGB } from '../../../consts';
-import { local } from '../../../Local';
+import type { ARGB } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
 import {
   isDeployed,
   isMissingOpen,

@@ -26,8 +26,8 @@ import {
   workorderJSON,
 } from '../../../API/definitions/__fixtures__/workOrders';
 import type { JSONObject } from '../../../API/record';
-import { type ARGB, colorText, Consts } from '../../../consts';
-import { MixpanelManager } from '../../../kavo_mixpanel';
+import { type ARGB, colorText, Consts } from '../../../utilities/consts';
+import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import {
   captureNavigationWarnings,
   scannerListens,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text as RNText, type TextStyle } from 'react-native';
-import { type ARGB, colorText, Consts } from '../../../consts';
+import { type ARGB, colorText, Consts } from '../../../utilities/consts';
 import { withOpacity } from '../../../widgets/decoration';
 import { systemWith, withSystem } from '../../../widgets/testSupport';
 import { FieldStaffDrawer } from './FieldStaffDrawer';

@@ -6,11 +6,11 @@ import { APIDialogError } from '../../../API/APIErrors';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import { type Deployment, type Missing, Repair } from '../../../API/definitions/vehicle';
 import { unawaited } from '../../../entry/reportError';
-import { logEvent, MixpanelManager } from '../../../kavo_mixpanel';
-import { local } from '../../../Local';
-import { NativeGeolocation } from '../../../NativeGeolocation';
+import { logEvent, MixpanelManager } from '../../../services/kavo_mixpanel';
+import { local } from '../../../utilities/Local';
+import { NativeGeolocation } from '../../../device/NativeGeolocation';
 import { type FieldStaffVehicleScreenParams, useAppNavigation } from '../../../navigation/routes';
-import { showDialogError } from '../../../showDialogError';
+import { showDialogError } from '../../../widgets/showDialogError';
 import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import {

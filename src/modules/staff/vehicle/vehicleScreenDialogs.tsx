@@ -1,5 +1,5 @@
 import React from 'react';
-import { local } from '../../../Local';
+import { local } from '../../../utilities/Local';
 import { unawaited } from '../../../entry/reportError';
 import { AlertDialog, type DialogOptions, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 

@@ -12,7 +12,7 @@ import type {
   VehicleRecentLocation,
 } from '../../../API/definitions/vehicle';
 import type { Workorder } from '../../../API/definitions/workOrders';
-import type { ARGB } from '../../../consts';
+import type { ARGB } from '../../../utilities/consts';
 import { DateTime } from '../../../utilities/DateTime';
 
 type Maybe<T> = T | null | undefined;

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { unawaited } from '../../../entry/reportError';
-import { local } from '../../../Local';
+import { local } from '../../../utilities/Local';
 import { platform, platformOS } from '../../../platform';
-import { largeSquare, paragraphStyle } from '../../../styles';
+import { largeSquare, paragraphStyle } from '../../../utilities/styles';
 import { log } from '../../../utilities/log';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';

@@ -9,7 +9,7 @@ import { FIRST_IOS_BLUETOOTH_CHANNEL, json, testPlatform } from '../../../../tes
 import { tripJSON } from '../../../API/definitions/__fixtures__/reservationMap';
 import { Trip } from '../../../API/definitions/trip';
 import { installPlatform, PlatformException } from '../../../platform';
-import { MixpanelManager } from '../../../kavo_mixpanel';
+import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import { CheckBluetoothScreen } from './CheckBluetoothScreen';
 import { BLUETOOTH_ENABLE_RETRY_DELAY_MS } from './CheckBluetoothIssueScreen';
 

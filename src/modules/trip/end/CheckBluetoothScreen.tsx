@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import type { Trip } from '../../../API/definitions/trip';
 import { TripEventType } from '../../../API/enums';
-import { getBLESettings } from '../../../bluetooth/getBLESettings';
+import { getBLESettings } from '../../../locks/getBLESettings';
 import { unawaited } from '../../../entry/reportError';
-import { local } from '../../../Local';
-import { logTripEvent } from '../../../logTripEvent';
+import { local } from '../../../utilities/Local';
+import { logTripEvent } from '../logTripEvent';
 import { deviceFacts, platformOS } from '../../../platform';
 import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';

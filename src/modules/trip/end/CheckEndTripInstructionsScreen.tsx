@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import type { Vehicle } from '../../../API/definitions/vehicle';
 import { unawaited } from '../../../entry/reportError';
-import { local } from '../../../Local';
+import { local } from '../../../utilities/Local';
 import { useAppSelector } from '../../../redux/hooks';
 import { ImagePreloader } from '../../../utilities/ImagePreloader';
 import { log } from '../../../utilities/log';

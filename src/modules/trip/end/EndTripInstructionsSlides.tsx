@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { colorText, type ARGB } from '../../../consts';
+import { colorText, type ARGB } from '../../../utilities/consts';
 import { unawaited } from '../../../entry/reportError';
-import { local } from '../../../Local';
+import { local } from '../../../utilities/Local';
 import { useAppSelector } from '../../../redux/hooks';
-import { headerStyle, largeSquare, paragraphStyle } from '../../../styles';
+import { headerStyle, largeSquare, paragraphStyle } from '../../../utilities/styles';
 import { ImagePreloader } from '../../../utilities/ImagePreloader';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';

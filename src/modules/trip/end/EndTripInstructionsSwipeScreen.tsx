@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, LayoutChangeEvent, StyleSheet } from 'react-native';
-import { local } from '../../../Local';
-import { largeSquare, paragraphStyle } from '../../../styles';
+import { local } from '../../../utilities/Local';
+import { largeSquare, paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { PressableButton } from '../../../widgets/PressableButton';

@@ -7,7 +7,7 @@ import { eventually, settle, startApiHarness, type ApiHarness } from '../../../.
 import { json, testPlatform, type RecordedRequest, type Reply } from '../../../../test/sim';
 import { tripJSON } from '../../../API/definitions/__fixtures__/reservationMap';
 import { Trip } from '../../../API/definitions/trip';
-import { MixpanelManager } from '../../../kavo_mixpanel';
+import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import { installPlatform } from '../../../platform';
 import { DialogHost } from '../../../widgets/DialogHost';
 import { EMULATOR_UPLOAD_PAUSE_MS, EndTripPictureScreen } from './EndTripPictureScreen';

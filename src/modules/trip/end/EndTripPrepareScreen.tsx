@@ -8,20 +8,20 @@ import type { Trip } from '../../../API/definitions/trip';
 import type { Vehicle } from '../../../API/definitions/vehicle';
 import { TripEndType, tripEndTypeToJSON, TripEventType } from '../../../API/enums';
 import { formatCurrency, type LatLng } from '../../../API/jsonValues';
-import { ARGB, colorText, Consts } from '../../../consts';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
 import { unawaited } from '../../../entry/reportError';
-import { MixpanelManager } from '../../../kavo_mixpanel';
-import { local, localFormattedString } from '../../../Local';
+import { MixpanelManager } from '../../../services/kavo_mixpanel';
+import { local, localFormattedString } from '../../../utilities/Local';
 import {
   logEndTripLockConfirmLocked,
   logEndTripLockConnect,
   logEndTripLockScan,
   logTripEvent,
-} from '../../../logTripEvent';
+} from '../logTripEvent';
 import { useAppNavigation } from '../../../navigation/routes';
 import { platformOS } from '../../../platform';
 import { useAppSelector } from '../../../redux/hooks';
-import { largeSquare, paragraphStyle, smallSquare } from '../../../styles';
+import { largeSquare, paragraphStyle, smallSquare } from '../../../utilities/styles';
 import { log } from '../../../utilities/log';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';
@@ -32,7 +32,7 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { AddImageCarousel } from '../../AddImageCarousel';
+import { AddImageCarousel } from '../../camera/AddImageCarousel';
 import { failureLogText } from '../ride/rideActions';
 import { EndTripLoadingItem } from '../ride/EndTripLoadingItem';
 import { checkLockAtEnd } from './endTripLockCheck';

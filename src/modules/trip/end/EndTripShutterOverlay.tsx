@@ -1,17 +1,17 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ARGB, colorText, Consts } from '../../../consts';
-import { local } from '../../../Local';
-import { paragraphStyle, smallSquare } from '../../../styles';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { paragraphStyle, smallSquare } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { LightningIcon } from '../../../widgets/cameraIcons';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { shadowStyle, white } from '../../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { RestingShutter } from '../../endPhotoParts';
+import { RestingShutter } from '../../camera/endPhotoParts';
 
-export { SHUTTER_REST_MS } from '../../endPhotoParts';
+export { SHUTTER_REST_MS } from '../../camera/endPhotoParts';
 
 export interface EndTripShutterOverlayProps {
   /** Colour of the icons and texts. */

@@ -3,23 +3,27 @@ import type { APIGetCorvaneEndTripVehicleDetailsResponse } from '../../../API/de
 import type { Trip } from '../../../API/definitions/trip';
 import { VehicleIotType } from '../../../API/enums';
 import type { Position } from '../../../API/routes/route';
-import { LianluLock, LianluLockOpenStatus, LianluNativeBLE } from '../../../bluetooth/LianluLock';
-import { pause } from '../../../bluetooth/lockDriver';
-import { lockProtocolConfig } from '../../../bluetooth/lockProtocolConfig';
-import type { NativeReplyMap } from '../../../bluetooth/nativeLockBridge';
-import { SentinelNativeBLE } from '../../../bluetooth/Sentinel';
+import { LianluLock, LianluLockOpenStatus, LianluNativeBLE } from '../../../locks/families/lianlu/LianluLock';
+import { pause } from '../../../locks/drivers/lockDriver';
+import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
+import type { NativeReplyMap } from '../../../locks/bridge/nativeLockBridge';
+import { SentinelNativeBLE } from '../../../locks/families/sentinel/Sentinel';
 import {
   SentinelCableLockOpenStatus,
   SentinelLock,
   SentinelLockOpenStatus,
-} from '../../../bluetooth/SentinelLock';
-import { TongyongLock, TongyongLockOpenStatus, TongyongNativeBLE } from '../../../bluetooth/TongyongLock';
+} from '../../../locks/families/sentinel/SentinelLock';
+import {
+  TongyongLock,
+  TongyongLockOpenStatus,
+  TongyongNativeBLE,
+} from '../../../locks/families/tongyong/TongyongLock';
 import {
   logBLETimeout,
   logEndTripLockConfirmLocked,
   logEndTripLockConnect,
   logEndTripLockScan,
-} from '../../../logTripEvent';
+} from '../logTripEvent';
 import { log } from '../../../utilities/log';
 import { TimeoutError } from '../../../utilities/TimeoutError';
 import { BLUETOOTH_LOCK_KINDS, KEYLESS_LOCK_KINDS } from '../bridgeSteps';

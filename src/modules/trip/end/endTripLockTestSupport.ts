@@ -16,7 +16,7 @@ import {
 } from '../../../../test/sim';
 import { productJSON, tripJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/reservationMap';
 import type { JSONObject } from '../../../API/record';
-import lockSettings from '../../../bluetooth/lockProtocolSettings.json';
+import lockSettings from '../../../locks/drivers/lockProtocolSettings.json';
 
 export const MAC = 'aa:bb:cc:dd:ee:01';
 export const BLE_KEY = '00112233445566778899aabbccddeeff';

@@ -1,6 +1,6 @@
 import { log } from '../../../utilities/log';
 import { preferences, platformOS } from '../../../platform';
-import { KavoWorksIosReviewRequest } from '../../../ReviewRequest';
+import { KavoWorksIosReviewRequest } from '../../../device/ReviewRequest';
 import { DateTime } from '../../../utilities/DateTime';
 import { unawaited } from '../../../entry/reportError';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colorText, type ARGB } from '../../../consts';
-import { paragraphStyle } from '../../../styles';
+import { colorText, type ARGB } from '../../../utilities/consts';
+import { paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 
 export interface EndTripLoadingItemProps {

@@ -1,16 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText } from '../../../consts';
-import { local } from '../../../Local';
+import { colorText } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
-import { largeSquare } from '../../../styles';
+import { largeSquare } from '../../../utilities/styles';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { white } from '../../../widgets/decoration';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { ColumnScreen } from '../../ColumnScreen';
+import { ColumnScreen } from '../../../widgets/ColumnScreen';
 
 // The ride screen's two small pages: what to do with a vehicle reported locked, and a failed
 // mid-trip unlock.

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { hubJSON, systemShapeJSON } from '../../../API/definitions/__fixtures__/records';
 import { Hub, SystemShape } from '../../../API/definitions/system';
-import { Consts, type ARGB } from '../../../consts';
+import { Consts, type ARGB } from '../../../utilities/consts';
 import { withOpacity } from '../../../widgets/decoration';
 import { SystemThemeModel } from '../../../widgets/ThemeConnector';
 import { clearMarkerCache } from '../../../drawing/markers';

@@ -3,7 +3,7 @@ import { PixelRatio, StyleSheet } from 'react-native';
 import type { Hub, SystemShape } from '../../../API/definitions/system';
 import { SystemShapeType } from '../../../API/enums';
 import type { LatLng } from '../../../API/jsonValues';
-import { Consts, type ARGB } from '../../../consts';
+import { Consts, type ARGB } from '../../../utilities/consts';
 import { drawHubMarker } from '../../../drawing/markers';
 import { unawaited } from '../../../entry/reportError';
 import { withOpacity } from '../../../widgets/decoration';

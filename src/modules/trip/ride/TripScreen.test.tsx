@@ -19,7 +19,7 @@ import {
   ActionUpdateLocationPermissionStatus,
 } from '../../../redux/actions';
 import type { AppState, LocationPermissionStatus } from '../../../redux/model';
-import { disconnect } from '../../../sockets';
+import { disconnect } from '../../../API/sockets';
 import {
   captureNavigationWarnings,
   renderRiderStack,
@@ -37,7 +37,7 @@ import { RideActions, type RideContext } from './rideActions';
 // The end-trip preparation pages have tests of their own: here they stand in as the end of the
 // gates, showing the position given and offering the ride screen's confirm and cancel.
 jest.mock('../end/EndTripPrepareScreen', () => {
-  const { EndRoadStandIn } = jest.requireActual('./EndRoadStandIns');
+  const { EndRoadStandIn } = jest.requireActual('./endRoadTestSupport');
   const { Text } = jest.requireActual('react-native');
   return {
     EndTripPrepareScreen: (props: {
@@ -53,7 +53,7 @@ jest.mock('../end/EndTripPrepareScreen', () => {
   };
 });
 jest.mock('../end/EndTripPrepareScreenDock', () => {
-  const { EndRoadStandIn } = jest.requireActual('./EndRoadStandIns');
+  const { EndRoadStandIn } = jest.requireActual('./endRoadTestSupport');
   return {
     EndTripPrepareScreenDock: (props: { onConfirm: () => unknown; onCancel: () => unknown }) => (
       <EndRoadStandIn name="EndTripPrepareScreenDock" onConfirm={props.onConfirm} onCancel={props.onCancel} />

@@ -4,10 +4,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../../API/API';
 import type { System } from '../../../API/definitions/system';
 import type { Trip } from '../../../API/definitions/trip';
-import { ARGB, colorText, Consts } from '../../../consts';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
 import { config } from '../../../entry/config/config';
 import { unawaited } from '../../../entry/reportError';
-import { local } from '../../../Local';
+import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import {
   buttonTextStyle,
@@ -16,7 +16,7 @@ import {
   largeSquare,
   paragraphStyle,
   smallSquare,
-} from '../../../styles';
+} from '../../../utilities/styles';
 import { log } from '../../../utilities/log';
 import { useSubmit } from '../../../utilities/useSubmit';
 import { Text } from '../../../widgets/AppText';
@@ -29,8 +29,8 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { ColumnScreen } from '../../ColumnScreen';
-import { RidePill } from '../../widgets/RidePill';
+import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { RidePill } from '../../../widgets/RidePill';
 
 // Help for a rider whose vehicle did not open at the start: the internet unlock again for dock
 // e-bikes, advice on a stuck latch for the Bluetooth locks.

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { colorText, Consts } from '../../../consts';
+import { colorText, Consts } from '../../../utilities/consts';
 import { DateTime } from '../../../utilities/DateTime';
 import { SystemThemeModel } from '../../../widgets/ThemeConnector';
 import { HoldTimeCounter, printDuration, TripTimeCounter } from './tripCounters';

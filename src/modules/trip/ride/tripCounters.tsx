@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { colorText, Consts, type ARGB } from '../../../consts';
-import { local } from '../../../Local';
-import { largeSquare, paragraphStyle } from '../../../styles';
+import { colorText, Consts, type ARGB } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { largeSquare, paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import type { DateTime } from '../../../utilities/DateTime';

@@ -1,0 +1,52 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { headerStyle, paragraphStyle } from '../../../utilities/styles';
+import { Text } from '../../../widgets/AppText';
+import { white } from '../../../widgets/decoration';
+import { PressableButton } from '../../../widgets/PressableButton';
+
+// Stands in for an end-road page inside the ride screen until it is built: it says so and keeps the
+// road usable (it can confirm the end or go back to the ride).
+
+function StandInHeader({ name }: { name: string }): React.ReactElement {
+  return (
+    <>
+      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
+        {name}
+      </Text>
+      <Text style={paragraphStyle(Consts.darkGray)}>{local('This page is not available yet.')}</Text>
+    </>
+  );
+}
+
+export interface EndRoadStandInProps {
+  /** The view this stands in for. */
+  name: string;
+  onConfirm: () => unknown;
+  onCancel: () => unknown;
+}
+
+/** The end road (instructions, gates and end preparation). */
+export function EndRoadStandIn({ name, onConfirm, onCancel }: EndRoadStandInProps): React.ReactElement {
+  return (
+    <View style={styles.page} testID={`stand-in-${name}`}>
+      <StandInHeader name={name} />
+      <PressableButton
+        text={local('Confirm end trip')}
+        color={Consts.kavoNavy}
+        textColor={white}
+        onPressed={onConfirm}
+      />
+      <PressableButton
+        text={local('Back to trip')}
+        color={Consts.kavoNavy}
+        textColor={white}
+        onPressed={onCancel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 } });
