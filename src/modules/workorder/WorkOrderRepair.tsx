@@ -7,7 +7,7 @@ import { hugeSquare, paragraphStyle, sectionHeader, smallSquare, tinySquare } fr
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import { CheckmarkIcon } from './workOrderIcons';
-import { timeAgo } from './workOrderModel';
+import { timeAgo } from '../../utilities/relativeTime';
 
 export interface WorkOrderRepairProps {
   repair: StructuredRepair;

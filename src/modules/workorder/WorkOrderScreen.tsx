@@ -20,6 +20,7 @@ import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle, preferences } from '../../platform';
 import { hugeSquare, largeSquare, sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
 import { log } from '../../utilities/log';
+import { timeAgo } from '../../utilities/relativeTime';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
@@ -36,8 +37,8 @@ import { FieldStaffDrawer } from '../staff/vehicle/FieldStaffDrawer';
 import { FieldStaffSubSection } from '../staff/vehicle/FieldStaffSubSection';
 import { FieldStaffVehicleStatus } from '../staff/vehicle/FieldStaffVehicleStatus';
 import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
+import { WorkOrderComment } from '../staff/vehicle/WorkOrderComment';
 import { type CommentController, WorkOrderAddComment } from './WorkOrderAddComment';
-import { WorkOrderComment } from './WorkOrderComment';
 import {
   WorkOrderCurrentMaintenanceItem,
   type WorkOrderCurrentMaintenanceItemProps,
@@ -59,7 +60,6 @@ import {
   MaintenanceItemAction,
   partCatalogue,
   serviceCatalogue,
-  timeAgo,
 } from './workOrderModel';
 
 export interface WorkOrderScreenProps {

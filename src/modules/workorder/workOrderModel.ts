@@ -6,9 +6,7 @@ import type {
   WorkorderServiceType,
 } from '../../API/definitions/workOrders';
 import type { WorkOrderItemAction } from '../../API/routes/workOrderRoutes';
-import { getLanguageCode } from '../../utilities/Local';
 import type { DateTime } from '../../utilities/DateTime';
-import { formatTimeAgo } from '../../utilities/relativeTime';
 
 // The view records of a work order's parts and services, and the catalogues derived from what is
 // already on the order. Everything here is recomputed at each redraw from the screen's lists.
@@ -102,9 +100,4 @@ export function currentParts(parts: readonly StructuredWorkOrderPart[]): Current
 /** The services on the order, oldest first. */
 export function currentServices(services: readonly StructuredWorkOrderService[]): CurrentMaintenanceItem[] {
   return services.map(currentService).sort(byCreated);
-}
-
-/** "5 minutes ago" since the moment, in the app's language; empty without a moment. */
-export function timeAgo(moment: DateTime | null | undefined): string {
-  return moment ? formatTimeAgo(moment.toDate(), getLanguageCode()) : '';
 }

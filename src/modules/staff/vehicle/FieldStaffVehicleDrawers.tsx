@@ -22,7 +22,7 @@ import {
   BackendVehicleFlowMaintenanceCheckNote,
   BackendVehicleFlowMissing,
   type NoteController,
-} from '../../workorder/SafetyCheckAndMissing';
+} from './SafetyCheckAndMissing';
 import { FieldStaffDrawer } from './FieldStaffDrawer';
 import { FieldStaffHighlightedNote } from './FieldStaffHighlightedNote';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';

@@ -24,7 +24,7 @@ import { KavoGoogleMap } from '../../../widgets/map/KavoGoogleMap';
 import type { KavoMapMarker, KavoMapPolyline, KavoMapType } from '../../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
-import { BackendVehicleFlowMissingForm } from '../../workorder/SafetyCheckAndMissing';
+import { BackendVehicleFlowMissingForm } from './SafetyCheckAndMissing';
 import { LayersButton, openMapOptions } from '../maps/staffMapViews';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';
 import { FieldStaffVehicleStatusIcon } from './FieldStaffVehicleStatusIcon';

@@ -31,7 +31,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/Dial
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { WorkOrderComment } from '../../workorder/WorkOrderComment';
+import { WorkOrderComment } from './WorkOrderComment';
 import { ChevronRightIcon } from './staffVehicleIcons';
 
 const LOADING_DURATION_MS = 20_000;

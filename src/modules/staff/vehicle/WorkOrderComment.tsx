@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StructuredWorkOrderComment } from '../../API/definitions/workOrders';
-import { Consts } from '../../utilities/consts';
-import { paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
-import { Text } from '../../widgets/AppText';
-import { timeAgo } from './workOrderModel';
+import type { StructuredWorkOrderComment } from '../../../API/definitions/workOrders';
+import { Consts } from '../../../utilities/consts';
+import { paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../../utilities/styles';
+import { Text } from '../../../widgets/AppText';
+import { timeAgo } from '../../../utilities/relativeTime';
 
 export interface WorkOrderCommentProps {
   comment: StructuredWorkOrderComment;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
-import { missingJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
-import { Missing } from '../../API/definitions/vehicle';
+import { missingJSON } from '../../../API/definitions/__fixtures__/vehicleTrip';
+import { Missing } from '../../../API/definitions/vehicle';
 import { BackendVehicleFlowMaintenanceCheckNote, BackendVehicleFlowMissing } from './SafetyCheckAndMissing';
 
 // The safety-check and missing blocks with a caller that owns their open flags and the note, as the

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Missing } from '../../API/definitions/vehicle';
-import { ARGB, colorText, Consts } from '../../utilities/consts';
-import { local } from '../../utilities/Local';
-import { Text } from '../../widgets/AppText';
-import { white } from '../../widgets/decoration';
-import { PressableButton } from '../../widgets/PressableButton';
-import { StandardTextField } from '../../widgets/StandardTextField';
-import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
+import type { Missing } from '../../../API/definitions/vehicle';
+import { ARGB, colorText, Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { Text } from '../../../widgets/AppText';
+import { white } from '../../../widgets/decoration';
+import { PressableButton } from '../../../widgets/PressableButton';
+import { StandardTextField } from '../../../widgets/StandardTextField';
+import { useSystemTheme } from '../../../widgets/ThemeConnector';
+import { PressableButtonLoading } from '../../../widgets/PressableButtonLoading';
 
 // The safety-check and missing blocks of the staff vehicle screen's drawers: they collect the input;
 // the screen owns whether each form is open, the note's text, and the requests.
