@@ -6,19 +6,17 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Session, User, UserSystem } from '../API/definitions/account';
 import { unawaited } from '../entry/reportError';
-import { IntroductionImagePage } from '../modules/sidebar/IntroductionImagePage';
+import {
+  AnimatedSidebarWrapper,
+  IntroductionImagePage,
+  SidebarWidget,
+  useSidebarWidth,
+} from '../modules/sidebar';
 import { local, setCurrentLocale } from '../utilities/Local';
-import { AskUserName } from '../modules/login/AskUserName';
-import { Introduction } from '../modules/login/Introduction';
-import { LegalFlow } from '../modules/login/LegalFlow';
-import { LoginConfirm } from '../modules/login/LoginConfirm';
-import { LoginSsoAzure } from '../modules/login/LoginSsoAzure';
-import { ManufacturingMainScreen } from '../modules/manufacturing/ManufacturingMainScreen';
-import { MapStack } from '../modules/map/MapStack';
-import { AnimatedSidebarWrapper } from '../modules/sidebar/AnimatedSidebarWrapper';
-import { SidebarWidget } from '../modules/sidebar/SidebarWidget';
-import { useSidebarWidth } from '../modules/sidebar/sidebarWidth';
-import { IdentityVerificationScreen } from '../modules/trip/IdentityVerificationScreen';
+import { AskUserName, Introduction, LegalFlow, LoginConfirm, LoginSsoAzure } from '../modules/login';
+import { ManufacturingMainScreen } from '../modules/manufacturing';
+import { MapStack } from '../modules/map';
+import { IdentityVerificationScreen } from '../modules/trip';
 import type { RootStackParamList } from '../navigation/routes';
 import { stackScreens } from '../navigation/screens';
 import { AnalyticsClient, platform } from '../platform';

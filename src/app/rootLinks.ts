@@ -1,6 +1,6 @@
 import { config } from '../entry/config/config';
 import { unawaited } from '../entry/reportError';
-import { clearSsoSignInPending, isSsoSignInPending } from '../modules/login/ssoPending';
+import { clearSsoSignInPending, isSsoSignInPending } from '../modules/login';
 import { platform } from '../platform';
 import { ActionReadLocalSessionId, ActionSetLocalSessionId } from '../redux/actions';
 import { _loadAccessRights, loadUser, RootSessionContext } from './rootSession';

@@ -5,7 +5,7 @@ import { errorText, unawaited } from '../entry/reportError';
 import { isAndroidBLEGranted, requestAndroidBLEPermissions } from '../device/KavoBluetooth';
 import { _initDeviceCheck, KavoDeviceCheck } from '../device/KavoDeviceCheck';
 import { local, setTranslationTable } from '../utilities/Local';
-import { initializeStripePaymentConfig } from '../modules/payment/PaymentBridge';
+import { initializeStripePaymentConfig } from '../modules/payment';
 import { deviceFacts, NoConnectionError, platform, platformOS, preferences } from '../platform';
 import {
   ActionLogout,

@@ -4,50 +4,45 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/AppText';
 import { Consts } from '../utilities/consts';
 import { local } from '../utilities/Local';
-import { ManufacturingManualEnterSerialScreen } from '../modules/manufacturing/ManufacturingManualEnterSerialScreen';
 import {
   ManufacturingManualEnterIoTQRPage,
   ManufacturingManualEnterMotorQRPage,
+  ManufacturingManualEnterSerialScreen,
   ManufacturingManufactureFrameDetailsPage,
+  ManufacturingScanFrameSerial,
   ManufacturingScanIoTQRPage,
   ManufacturingScanMotorQRPage,
-} from '../modules/manufacturing/manufacturingPages';
-import { ManufacturingScanFrameSerial } from '../modules/manufacturing/ManufacturingScanFrameSerial';
+} from '../modules/manufacturing';
 import { headerStyle, paragraphStyle } from '../utilities/styles';
 import { white } from '../widgets/decoration';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { PressableButton } from '../widgets/PressableButton';
-import { qrPages } from '../modules/qr/qrPages';
-import { helpPages } from '../modules/trip/helpPages';
-import { tripPages } from '../modules/trip/tripPages';
-import { tripStopPages } from '../modules/trip/tripStopPages';
-import { paymentPages } from '../modules/payment/paymentPages';
-import { reservationPages } from '../modules/reservation/reservationPages';
-import { subscriptionPages } from '../modules/subscription/subscriptionPages';
+import { qrPages } from '../modules/qr';
+import { helpPages, tripPages, tripStopPages } from '../modules/trip';
+import { paymentPages } from '../modules/payment';
+import { reservationPages } from '../modules/reservation';
+import { subscriptionPages } from '../modules/subscription';
 import {
   AccountPageScreen,
   ChangeUserDataScreen,
+  DeleteAccountConfirmationPage,
+  DeleteAccountReasonPicker,
   EditAccountPageScreen,
-} from '../modules/account/AccountPages';
-import { DeleteAccountConfirmationPage, DeleteAccountReasonPicker } from '../modules/account/DeleteAccount';
-import { EmailVerificationScreenPage } from '../modules/account/EmailVerificationScreen';
-import { ConfirmEmailPage } from '../modules/login/ConfirmEmail';
-import { GrantPermissionLocationInstructionsPage } from '../modules/map/GrantPermissionLocationInstructionsScreen';
-import { PhoneVerifyScreenPage } from '../modules/account/PhoneVerifyScreen';
-import { ScreenTripHistoryPage } from '../modules/triphistory/ScreenTripHistory';
-import { ScreenTripHistoryDetailPage } from '../modules/triphistory/ScreenTripHistoryDetail';
-import { SidebarIntroductionPage } from '../modules/sidebar/SidebarIntroductionPage';
-import { AdminToolsScreen } from '../modules/staff/AdminToolsScreen';
-import { staffPages } from '../modules/staff/staffPages';
-import { staffMapPages } from '../modules/staff/maps/staffMapPages';
-import { pairingPages } from '../modules/staff/pairing/pairingPages';
-import { workOrderPages } from '../modules/workorder/workOrderPages';
-import { damagedPartPages } from '../modules/damagedpart/damagedPartPages';
-import { dockPages } from '../modules/dock/dockPages';
-import { inventoryPages } from '../modules/inventory/inventoryPages';
-import { SupplyChainScanner } from '../modules/supplychain/SupplyChainScanner';
-import { parkingHubPages } from '../modules/parkinghub/parkingHubPages';
-import { batteryPages } from '../modules/battery/batteryPages';
+  EmailVerificationScreenPage,
+  PhoneVerifyScreenPage,
+} from '../modules/account';
+import { ConfirmEmailPage } from '../modules/login';
+import { GrantPermissionLocationInstructionsPage } from '../modules/map';
+import { ScreenTripHistoryDetailPage, ScreenTripHistoryPage } from '../modules/triphistory';
+import { SidebarIntroductionPage } from '../modules/sidebar';
+import { AdminToolsScreen, pairingPages, staffMapPages, staffPages } from '../modules/staff';
+import { workOrderPages } from '../modules/workorder';
+import { damagedPartPages } from '../modules/damagedpart';
+import { dockPages } from '../modules/dock';
+import { inventoryPages } from '../modules/inventory';
+import { SupplyChainScanner } from '../modules/supplychain';
+import { parkingHubPages } from '../modules/parkinghub';
+import { batteryPages } from '../modules/battery';
 import type { RootStackParamList, RouteName } from './routes';
 
 // Every page of the stack but the root, by route name. A page that is not built yet is a plainly

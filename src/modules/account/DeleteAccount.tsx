@@ -16,7 +16,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { showAlert } from '../login/loginDialogs';
+import { showAlert } from '../login';
 
 const LOADING_MS = 20_000;
 

@@ -14,7 +14,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { ArrowButton } from '../login/loginIcons';
+import { ArrowButton } from '../login';
 import { refusalMessage } from './phoneChange';
 import { FormErrorText } from '../../widgets/FormErrorText';
 

@@ -17,10 +17,8 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { HandIcon } from '../dock/dockIcons';
-import { StaffPageTop } from '../staff/StaffPageTop';
-import { StaffScanner } from '../staff/StaffScannerPage';
-import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
+import { HandIcon } from '../dock';
+import { ChevronRightIcon, StaffPageTop, StaffScanner } from '../staff';
 import { _getBatteryStateColor } from './batteryState';
 
 const MIN_SEARCH_LENGTH = 4;

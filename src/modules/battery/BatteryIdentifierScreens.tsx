@@ -10,9 +10,8 @@ import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { SafeAreaTop } from '../../widgets/SafeArea';
-import { HandIcon } from '../dock/dockIcons';
-import { ManualEntryPage } from '../staff/ManualEntryPage';
-import { StaffScanner } from '../staff/StaffScannerPage';
+import { HandIcon } from '../dock';
+import { ManualEntryPage, StaffScanner } from '../staff';
 import { verifyBatteryCode } from './BatteryBarcodeScannerScreen';
 
 export interface BatteryIdentifierScreenProps {

@@ -16,7 +16,7 @@ import { CircleScanButton } from '../../widgets/CircleScanButton';
 import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { FieldStaffDrawer } from '../staff/vehicle/FieldStaffDrawer';
+import { FieldStaffDrawer } from '../staff';
 import {
   confirmBatteryAction,
   confirmSerialOverwrite,

@@ -14,10 +14,8 @@ import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { FieldStaffHighlightedNote } from '../staff/vehicle/FieldStaffHighlightedNote';
-import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
+import { ChevronRightIcon, FieldStaffHighlightedNote, FieldStaffVehicleInfoItem } from '../staff';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
 import { batteryActions } from './batteryState';
 
 /** A battery page that did not load: its title over "Please try again", and "Try again". */

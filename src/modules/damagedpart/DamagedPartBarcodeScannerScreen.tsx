@@ -1,7 +1,7 @@
 import React from 'react';
 import { local } from '../../utilities/Local';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { StaffScanner } from '../staff/StaffScannerPage';
+import { StaffScanner } from '../staff';
 
 export interface DamagedPartBarcodeScannerScreenProps {
   /** Receives each code found, as scanned. */

@@ -2,15 +2,15 @@ import React from 'react';
 import { View } from 'react-native';
 import { DateTime } from '../../utilities/DateTime';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import type { CapturedPicture } from '../camera/CameraController';
 import {
   BackAndTorchColumn,
+  type CapturedPicture,
   PhotoCameraPreview,
   photoCameraStyles,
   PhotoShutterRow,
   useSinglePhotoCapture,
-} from '../camera/photoCameraParts';
-import { photoExtension, workOrderPhotoName } from '../workorder/WorkOrderAddImageCameraScreen';
+} from '../camera';
+import { photoExtension, workOrderPhotoName } from '../workorder';
 
 export interface DamagedPartCameraScreenProps {
   /** Receives the saved photo's file; none on a phone that is not a real one. */

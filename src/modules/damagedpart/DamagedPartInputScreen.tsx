@@ -26,7 +26,7 @@ import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardDatePicker } from '../../widgets/StandardDatePicker';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
+import { FieldStaffVehicleInfoItem } from '../staff';
 import { DamagedPartReviewScreen } from './DamagedPartReviewScreen';
 
 const LOADING_MS = 20_000;

@@ -18,7 +18,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
-import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
+import { FieldStaffVehicleInfoItem } from '../staff';
 
 export interface DamagedPartReviewScreenProps {
   barcode: string;

@@ -6,7 +6,7 @@ import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
-import { StaffScannerPage, useScannerPageState } from '../staff/StaffScannerPage';
+import { StaffScannerPage, useScannerPageState } from '../staff';
 import { HandIcon } from './dockIcons';
 import { openDockScreen } from './openDockScreen';
 

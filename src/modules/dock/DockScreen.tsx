@@ -21,7 +21,7 @@ import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { FieldStaffVehicleInfoItem } from '../staff/vehicle/FieldStaffVehicleInfoItem';
+import { FieldStaffVehicleInfoItem } from '../staff';
 import { dockValueText } from './dockText';
 
 const LOADING_MS = 20_000;

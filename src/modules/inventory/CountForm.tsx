@@ -4,7 +4,7 @@ import { largeSquare } from '../../utilities/styles';
 import { removeTemporaryFile } from '../../utilities/temporaryFiles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { AddImageCarousel } from '../camera/AddImageCarousel';
+import { AddImageCarousel } from '../camera';
 
 /** A count being typed: its text, comment and photos, and whether its Save is running. */
 export interface CountForm {

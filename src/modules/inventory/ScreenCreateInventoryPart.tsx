@@ -12,7 +12,7 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
-import { StaffPageTop } from '../staff/StaffPageTop';
+import { StaffPageTop } from '../staff';
 import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount, validateInventoryName } from './inventoryValidation';

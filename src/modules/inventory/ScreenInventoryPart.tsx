@@ -18,7 +18,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
-import { StaffPageTop } from '../staff/StaffPageTop';
+import { StaffPageTop } from '../staff';
 import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount } from './inventoryValidation';

@@ -4,7 +4,7 @@ import { Consts } from '../../utilities/consts';
 import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { useIsMounted } from '../../utilities/useIsMounted';
-import { ScannerBase } from '../camera/ScannerBase';
+import { ScannerBase } from '../camera';
 import { showManufacturingErrorDialog, NoFrameInReplyError } from './manufacturingErrorDialog';
 import { BikeIcon } from './manufacturingIcons';
 import { pushPage } from './manufacturingNavigation';

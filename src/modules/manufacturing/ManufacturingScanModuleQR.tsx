@@ -6,7 +6,7 @@ import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { ScannerBase } from '../camera/ScannerBase';
+import { ScannerBase } from '../camera';
 import { NoFrameInReplyError, showManufacturingErrorDialog } from './manufacturingErrorDialog';
 import { closePageAndAbove, pushPage } from './manufacturingNavigation';
 import { ManufacturingScanOverlay } from './ManufacturingScanOverlay';

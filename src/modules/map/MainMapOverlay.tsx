@@ -41,7 +41,7 @@ import {
   PressableVehicleSelection,
 } from './MapCards';
 import { isOpenTrip } from './tripsUpdate';
-import { SubscriptionVehicleWidget } from '../subscription/SubscriptionVehicleWidget';
+import { SubscriptionVehicleWidget } from '../subscription';
 
 export interface MainMapOverlayProps {
   locationPermissionStatus: LocationPermissionStatus;

@@ -16,7 +16,7 @@ import { KavoGoogleMap, type KavoGoogleMapProps, type KavoMapType } from '../../
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { Surface } from '../../widgets/Surface';
-import { LayersButton, openMapOptions } from '../staff/maps/staffMapViews';
+import { LayersButton, openMapOptions } from '../staff';
 
 /** Every loading view of the hub screens shows its Reload after this long. */
 export const HUB_BUSY_MS = 20_000;

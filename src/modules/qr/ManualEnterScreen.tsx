@@ -27,7 +27,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { ArrowButton } from '../login/loginIcons';
+import { ArrowButton } from '../login';
 import { helmetStepApplies } from './ScanQRScreen';
 import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import type { ScanQRScreenParams } from '../../navigation/routes';
-import { CheckLocationScreen } from '../trip/CheckLocationScreen';
+import { CheckLocationScreen } from '../trip';
 import { ScanQRScreen } from './ScanQRScreen';
 
 /** The scanner's page: the rider QR scanner, behind the location gate when the opener asks for it. */

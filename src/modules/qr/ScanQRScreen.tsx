@@ -27,7 +27,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ScannerBase } from '../camera/ScannerBase';
+import { ScannerBase } from '../camera';
 import { HandIcon } from './qrIcons';
 import { popTowardsFirst } from './scanNavigation';
 import { holdsStaffPermission } from './staffPermission';

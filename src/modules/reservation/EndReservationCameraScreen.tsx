@@ -17,7 +17,7 @@ import {
   EndReservationNativeCameraAndroid,
   EndReservationNativeCameraIOS,
 } from './EndReservationNativeCamera';
-import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../camera/endPhotoParts';
+import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../camera';
 import { EndReservationCameraOverlay } from './EndReservationOverlays';
 
 const DEFAULT_BUSY_MS = 20_000;

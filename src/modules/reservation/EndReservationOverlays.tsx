@@ -10,7 +10,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleButton } from '../../widgets/CircleButton';
 import { shadowStyle, white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import { RestingShutter } from '../camera/endPhotoParts';
+import { RestingShutter } from '../camera';
 
 export interface EndReservationCameraOverlayProps {
   color: ARGB;

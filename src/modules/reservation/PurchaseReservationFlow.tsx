@@ -23,11 +23,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogH
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import {
-  AddPaymentMethodResultStatus,
-  stripeSDKHandleNextAction,
-  useOpenAddPaymentMethod,
-} from '../payment/PaymentBridge';
+import { AddPaymentMethodResultStatus, stripeSDKHandleNextAction, useOpenAddPaymentMethod } from '../payment';
 import {
   PurchaseReservationFlowCheckout,
   PurchaseReservationFlowPageIndicator,

@@ -19,7 +19,7 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextButton } from '../../widgets/StandardTextButton';
-import { PaymentMethodCard } from '../payment/PaymentMethodCard';
+import { PaymentMethodCard } from '../payment';
 import { CheckmarkIcon } from './reservationIcons';
 import { checkoutAmounts, getReservationProductGroupAddress } from './reservationFormat';
 

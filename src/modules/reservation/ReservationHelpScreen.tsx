@@ -9,7 +9,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { MarkdownBody } from '../login/MarkdownBody';
+import { MarkdownBody } from '../login';
 
 /** The questions and answers of a reservation offer, from its markdown. */
 export function ReservationHelpScreen({ faq }: { faq: ReservationProductFaq }): React.ReactElement {

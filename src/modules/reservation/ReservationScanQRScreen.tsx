@@ -8,7 +8,7 @@ import { white } from '../../widgets/decoration';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { Surface } from '../../widgets/Surface';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { ScannerBase } from '../camera/ScannerBase';
+import { ScannerBase } from '../camera';
 
 /**
  * The claim scanner: every new code goes to `onScan` at once and the scanner stays open (the flow

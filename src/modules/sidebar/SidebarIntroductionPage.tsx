@@ -3,7 +3,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { IntroductionImagePage } from './IntroductionImagePage';
 import type { RootStackParamList } from '../../navigation/routes';
-import { Introduction } from '../login/Introduction';
+import { Introduction } from '../login';
 
 /**
  * The introduction slides opened from the sidebar's "Instructions": one page per slide, then an

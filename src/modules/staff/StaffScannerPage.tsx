@@ -15,8 +15,8 @@ import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { ScreenReaderHeading } from '../../widgets/ScreenReaderHeading';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { HandIcon } from '../qr/qrIcons';
-import { ScannerBase } from '../camera/ScannerBase';
+import { HandIcon } from '../qr';
+import { ScannerBase } from '../camera';
 
 const BUSY_MS = 20_000;
 

@@ -2,7 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import React from 'react';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/routes';
-import { IdentityVerificationScreen } from '../trip/IdentityVerificationScreen';
+import { IdentityVerificationScreen } from '../trip';
 import { AdminDiagnosticsScreen } from './AdminDiagnosticsScreen';
 import { AdminScan } from './AdminScan';
 import { AdminScanManualEnter } from './AdminScanManualEnter';

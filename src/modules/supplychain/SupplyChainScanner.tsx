@@ -14,7 +14,7 @@ import { showSnackbar } from '../../widgets/DialogHost';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { Surface } from '../../widgets/Surface';
-import { ScannerBase } from '../camera/ScannerBase';
+import { ScannerBase } from '../camera';
 import { SupplyChainReviewScreen } from './SupplyChainReviewScreen';
 
 const SAVED_COLOR: ARGB = 0xff008074;

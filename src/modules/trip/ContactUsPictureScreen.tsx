@@ -8,7 +8,7 @@ import {
   photoCameraStyles,
   PhotoShutterRow,
   useSinglePhotoCapture,
-} from '../camera/photoCameraParts';
+} from '../camera';
 
 export interface ContactUsPictureScreenProps {
   /** Receives the saved photo's file path; none on a device that is not a phone. */

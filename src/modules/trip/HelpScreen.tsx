@@ -17,7 +17,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { MarkdownBody } from '../login/MarkdownBody';
+import { MarkdownBody } from '../login';
 import { ContactScreen } from './ContactScreen';
 
 export interface HelpScreenProps {

@@ -23,8 +23,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { BaseCamera } from '../camera/BaseCamera';
-import type { CameraController } from '../camera/CameraController';
+import { BaseCamera, type CameraController } from '../camera';
 import { LicenseIcon } from './identityIcons';
 
 // The rider proves who they are: a photo of the front of an ID, then a selfie, both uploaded. The

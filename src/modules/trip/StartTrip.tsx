@@ -31,7 +31,7 @@ import type { DateTime } from '../../utilities/DateTime';
 import { ImagePreloader } from '../../utilities/ImagePreloader';
 import { log } from '../../utilities/log';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
-import { stripeSDKHandleNextAction } from '../payment/PaymentBridge';
+import { stripeSDKHandleNextAction } from '../payment';
 import { HandleQRScreenError } from './HandleQRScreenError';
 import { START_LOCK_DRIVERS, type StartLockDrivers } from './startTripLocks';
 import { verifyIdentity } from './StartTripIdentityVerification';

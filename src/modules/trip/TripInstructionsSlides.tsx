@@ -11,7 +11,7 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
-import { Dots } from '../login/Dots';
+import { Dots } from '../login';
 import { useSlidePager } from './useSlidePager';
 
 // The deck of instruction slides a deployment shows at the start of a trip: a horizontal pager with

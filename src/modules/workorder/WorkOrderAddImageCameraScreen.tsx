@@ -20,13 +20,13 @@ import { black, white } from '../../widgets/decoration';
 import { KavoWorksCustomCameraFlashLight } from '../../widgets/KavoWorksCustomCamera';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
-import type { CameraController } from '../camera/CameraController';
 import {
-  type CameraDevice,
+  type CameraController,
   cameraDevice,
+  type CameraDevice,
   PhotoCameraPreview,
   setPhotoTorch,
-} from '../camera/photoCameraParts';
+} from '../camera';
 import { useImageSource } from '../../widgets/useImageSource';
 import { photoURI } from './WorkOrderImageScreens';
 

@@ -8,7 +8,7 @@ import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
 import { runWithoutWaiting } from '../../widgets/runWithoutWaiting';
-import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
+import { ChevronRightIcon } from '../staff';
 import { AddImageIcon, CheckmarkIcon, resolvedGreen } from './workOrderIcons';
 import { type CurrentMaintenanceItem, MaintenanceItemAction } from './workOrderModel';
 

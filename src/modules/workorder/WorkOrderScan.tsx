@@ -6,7 +6,7 @@ import { local } from '../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
-import { StaffScannerPage, useScannerPageState } from '../staff/StaffScannerPage';
+import { StaffScannerPage, useScannerPageState } from '../staff';
 
 /** A vehicle code whose reply lacks the vehicle. */
 class ScanWithoutVehicle extends Error {

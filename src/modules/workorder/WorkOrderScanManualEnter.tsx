@@ -2,7 +2,7 @@ import React from 'react';
 import { Consts } from '../../utilities/consts';
 import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { log } from '../../utilities/log';
-import { VehicleManualEntry } from '../staff/VehicleManualEntry';
+import { VehicleManualEntry } from '../staff';
 
 /**
  * Staff type a vehicle's plate or identifier; its work order then opens directly above the tools hub

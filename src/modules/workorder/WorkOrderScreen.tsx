@@ -33,11 +33,13 @@ import { LoadState } from '../../widgets/LoadState';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { FieldStaffDrawer } from '../staff/vehicle/FieldStaffDrawer';
-import { FieldStaffSubSection } from '../staff/vehicle/FieldStaffSubSection';
-import { FieldStaffVehicleStatus } from '../staff/vehicle/FieldStaffVehicleStatus';
-import { ChevronRightIcon } from '../staff/vehicle/staffVehicleIcons';
-import { WorkOrderComment } from '../staff/vehicle/WorkOrderComment';
+import {
+  ChevronRightIcon,
+  FieldStaffDrawer,
+  FieldStaffSubSection,
+  FieldStaffVehicleStatus,
+  WorkOrderComment,
+} from '../staff';
 import { type CommentController, WorkOrderAddComment } from './WorkOrderAddComment';
 import {
   WorkOrderCurrentMaintenanceItem,

@@ -13,8 +13,7 @@ import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { Dots } from '../../login/Dots';
-import { ArrowLeftIcon, ArrowRightIcon } from '../../login/loginIcons';
+import { ArrowLeftIcon, ArrowRightIcon, Dots } from '../../login';
 import { useSlidePager } from '../useSlidePager';
 import { illustrationURL } from './endTripInstructionsRules';
 

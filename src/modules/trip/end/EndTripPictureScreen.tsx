@@ -23,7 +23,7 @@ import { KavoWorksCustomCameraFlashLight } from '../../../widgets/KavoWorksCusto
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { KavoWorksAndroidCustomCameraFlashLight } from '../../../widgets/ScannerCameraNativeAndroid';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../../camera/endPhotoParts';
+import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../../camera';
 import { failureLogText, TRIP_SCREEN } from '../ride/rideActions';
 import { isPhysicalDevice } from './CheckBluetoothScreen';
 import { EndTripShutterOverlay } from './EndTripShutterOverlay';

@@ -32,7 +32,7 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { AddImageCarousel } from '../../camera/AddImageCarousel';
+import { AddImageCarousel } from '../../camera';
 import { failureLogText } from '../ride/rideActions';
 import { EndTripLoadingItem } from '../ride/EndTripLoadingItem';
 import { checkLockAtEnd } from './endTripLockCheck';

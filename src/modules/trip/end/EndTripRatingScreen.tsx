@@ -22,7 +22,7 @@ import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { TouchableOpacity } from '../../../widgets/TouchableOpacity';
-import { ArrowRightIcon } from '../../login/loginIcons';
+import { ArrowRightIcon } from '../../login';
 import { StarIcon } from './endTripIcons';
 import { handleRequestStoreReview, RatingSender } from './tripRating';
 

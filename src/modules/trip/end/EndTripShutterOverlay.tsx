@@ -9,9 +9,9 @@ import { CircleButton } from '../../../widgets/CircleButton';
 import { shadowStyle, white } from '../../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { RestingShutter } from '../../camera/endPhotoParts';
+import { RestingShutter } from '../../camera';
 
-export { SHUTTER_REST_MS } from '../../camera/endPhotoParts';
+export { SHUTTER_REST_MS } from '../../camera';
 
 export interface EndTripShutterOverlayProps {
   /** Colour of the icons and texts. */

@@ -16,7 +16,7 @@ import { CircleButton } from '../../../widgets/CircleButton';
 import { black, radiusStyle, white, withOpacity } from '../../../widgets/decoration';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
-import { HelpIcon, PinpointIcon } from '../../map/mapIcons';
+import { HelpIcon, PinpointIcon } from '../../map';
 import { AddStopButton } from '../../../widgets/AddStopButton';
 import { TripInstructionsSlidesButton } from '../../../widgets/TripInstructionsSlidesButton';
 import { BLUETOOTH_LOCK_KINDS } from '../bridgeSteps';

@@ -16,7 +16,7 @@ import type { AppDispatch } from '../../../redux/store';
 import { UnlockBLE } from '../unlockBLE';
 import { log } from '../../../utilities/log';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
-import { stripeSDKHandleNextAction } from '../../payment/PaymentBridge';
+import { stripeSDKHandleNextAction } from '../../payment';
 
 // What the ride screen does to its trip: holds, the mid-trip unlock, the end attempt, going back from
 // the end road, the end itself (with one card authentication) and taking over the trips the end road

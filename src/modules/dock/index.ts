@@ -1,0 +1,3 @@
+// The dock feature's face: what other features and the root may import from it.
+export { HandIcon } from './dockIcons';
+export { dockPages } from './dockPages';
