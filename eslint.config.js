@@ -18,6 +18,11 @@
 // and __fixtures__ import sim/, test/ or those files; only platform/ reaches native modules,
 // AsyncStorage, fetch and WebSocket. Relative imports are matched per folder depth, so `../redux`
 // and `../../redux` resolve exactly.
+//
+// Each feature folder modules/<feature>/ shows what others may use in its index.ts (its face):
+// files outside a feature import only that face, and a feature's own files import each other
+// directly, never through their own index.ts. A path that climbs out of a feature and back into it
+// counts as reaching into a feature from outside.
 
 const LAYERS = [
   { name: 'platform', files: ['platform/'], imports: [] },
@@ -69,6 +74,12 @@ const TEST_CODE = '^\\.\\.?/(?:.*/)?(?:[^/]*[tT]estSupport[^/]*|__fixtures__)(?:
 const GLOBAL_STORE_MESSAGE =
   'Only the root reads the global store: take a dispatch or a state reader when created or installed.';
 const SEAM_MESSAGE = 'Only src/platform/ reaches native modules, AsyncStorage, fetch and WebSocket.';
+const FACE_MESSAGE = 'Import a feature from outside it through its face, modules/<feature>/index.ts.';
+const OWN_FACE_MESSAGE = "A feature's own files import each other directly, not through its index.ts.";
+const FEATURES = 'modules/';
+// The rest of an import naming a file in a feature folder, its index.ts aside.
+const INDEX = 'index(?:\\.[jt]sx?)?';
+const DEEP = `[^/]+/(?!${INDEX}$)(?=.)`;
 
 /**
  * The import patterns for files in one folder. `dir` is the folder below src/ as segments, '*' for
@@ -105,6 +116,30 @@ function importPatterns(dir, allowed, denied, message) {
     { regex: `${climb(dir.length + 1)}(?:sim|test)(?:/|$)`, caseSensitive: true, message: TEST_CODE_MESSAGE },
     { regex: TEST_CODE, caseSensitive: true, message: TEST_CODE_MESSAGE },
   );
+  return patterns;
+}
+
+/**
+ * The patterns that keep imports of features to their faces, for files in the folder `dir` (as in
+ * importPatterns) of a layer that may import modules/ at all.
+ */
+function facePatterns(dir) {
+  const patterns = [];
+  const known = dir.indexOf('*') === -1 ? dir.length : dir.indexOf('*');
+  for (let levels = Math.max(0, dir.length - known); levels <= dir.length; levels++) {
+    const base = dir.slice(0, dir.length - levels).join('/');
+    const rest = base === '' ? `${FEATURES}${DEEP}` : `${base}/` === FEATURES ? DEEP : null;
+    if (rest) patterns.push({ regex: `${climb(levels)}${rest}`, caseSensitive: true, message: FACE_MESSAGE });
+  }
+  // A file of a feature, `rest` folders below the feature's own folder, importing that folder's index.
+  if (`${dir[0]}/` === FEATURES && dir.length >= 2) {
+    const rest = dir.length - 2;
+    const regex =
+      rest === 0
+        ? `^\\.(?:/(?:${INDEX})?)?$`
+        : `^(?:\\./)?(?:\\.\\./){${rest - 1}}\\.\\.(?:/(?:${INDEX})?)?$`;
+    patterns.push({ regex, caseSensitive: true, message: OWN_FACE_MESSAGE });
+  }
   return patterns;
 }
 
@@ -146,7 +181,11 @@ function layerBlocks() {
           'error',
           {
             paths: seam ? SEAM_PATHS : [],
-            patterns: [...importPatterns(dir, allowed, denied, message), ...(seam ? SEAM_PATTERNS : [])],
+            patterns: [
+              ...importPatterns(dir, allowed, denied, message),
+              ...(!allowed || allowed.includes(FEATURES) ? facePatterns(dir) : []),
+              ...(seam ? SEAM_PATTERNS : []),
+            ],
           },
         ],
       },

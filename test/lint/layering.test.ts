@@ -41,6 +41,13 @@ describe('layering lint', () => {
     ['src/locks/importsNativeModules.ts', /Only src\/platform\/ reaches native modules/],
     ['src/API/usesNetworkGlobals.ts', /Only src\/platform\/ reaches native modules/],
     ['src/modules/trip/rendersNativeText.tsx', /Use Text and TextInput of src\/widgets\/AppText/],
+    [
+      'src/modules/workorder/importsFeatureInternals.tsx',
+      /Import a feature from outside it through its face/,
+    ],
+    ['src/app/importsFeatureInternals.tsx', /Import a feature from outside it through its face/],
+    ['src/navigation/screens.tsx', /Import a feature from outside it through its face/],
+    ['src/modules/staff/vehicle/importsOwnFace.tsx', /A feature's own files import each other directly/],
   ])('%s breaks exactly its rule on the marked lines', async (name, rule) => {
     const code = fixture(name);
     expect(await lint(code, name)).toEqual(
@@ -58,6 +65,8 @@ describe('layering lint', () => {
     ['src/API/usesNetworkGlobals.ts', 'src/platform/fetchTransport.ts'],
     ['src/API/usesNetworkGlobals.ts', 'src/API/API.test.ts'],
     ['src/modules/trip/rendersNativeText.tsx', 'src/modules/trip/Ride.test.tsx'],
+    ['src/modules/workorder/importsFeatureInternals.tsx', 'src/modules/workorder/WorkOrderScreen.test.tsx'],
+    ['src/modules/workorder/importsFeatureInternals.tsx', 'src/modules/workorder/workOrderTestSupport.tsx'],
   ])('%s passes as %s', async (name, filePath) => {
     expect(await lint(fixture(name), filePath)).toEqual([]);
   });
