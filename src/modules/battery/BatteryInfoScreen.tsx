@@ -64,6 +64,22 @@ export interface BatteryInfoScreenProps {
  * ends the loading view with an error and keeps what was typed.
  */
 export function BatteryInfoScreen({ code }: BatteryInfoScreenProps): React.ReactElement {
+  const battery = useBatteryInfoScreen(code);
+  const { reply } = battery;
+  if (battery.busy) {
+    return (
+      <LoadingWithText text={local('Loading battery data...')} duration={BUSY_MS} color={Consts.kavoNavy} />
+    );
+  }
+  // A reply without its battery unit is no battery to show.
+  if (reply === null || battery.loadFailed || reply.batteryUnit === null) {
+    return <BatteryTryAgainPage title={local('Battery not found')} onTryAgain={battery.tryAgain} />;
+  }
+  return <BatteryInfoPage battery={battery} reply={reply} />;
+}
+
+/** The battery's load (with the inventory scan), its changes and the pages it opens. */
+function useBatteryInfoScreen(code: string) {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [busy, setBusy] = useState(true);
@@ -249,58 +265,51 @@ export function BatteryInfoScreen({ code }: BatteryInfoScreenProps): React.React
     });
   };
 
-  if (busy) {
-    return (
-      <LoadingWithText text={local('Loading battery data...')} duration={BUSY_MS} color={Consts.kavoNavy} />
-    );
-  }
-  // A reply without its battery unit is no battery to show.
-  if (reply === null || loadFailed || reply.batteryUnit === null) {
-    return (
-      <BatteryTryAgainPage
-        title={local('Battery not found')}
-        onTryAgain={() => {
-          setBusy(true);
-          _reload();
-        }}
-      />
-    );
-  }
+  return {
+    busy,
+    loadFailed,
+    reply,
+    commentText,
+    tryAgain: () => {
+      setBusy(true);
+      _reload();
+    },
+    _handleAction,
+    _setComment,
+    _handleAddComment,
+    _handleShowComments,
+    _handleReturnToBatteryScan,
+    _handleScanIdentifier,
+    _handleScanSerial,
+  };
+}
 
+type BatteryInfoState = ReturnType<typeof useBatteryInfoScreen>;
+
+/** The loaded battery: its header, then its actions, history and other details. */
+function BatteryInfoPage({
+  battery,
+  reply,
+}: {
+  battery: BatteryInfoState;
+  reply: APIGetCorvaneStaffBatteryResponse;
+}): React.ReactElement {
   const unit = reply.batteryUnit;
   const state = reply.batteryState ?? null;
   const hasHistory =
     reply.structuredBatteryComment !== null || reply.batteryEvent !== null || reply.batterySwap !== null;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} alwaysBounceVertical>
-      <View style={styles.header}>
-        <SafeAreaTop />
-        {largeSquare}
-        <View style={styles.buttons}>
-          <CircleBackButton color={Consts.kavoNavy} />
-          <CircleScanButton onPressed={_handleReturnToBatteryScan} />
-        </View>
-        {largeSquare}
-        <Text
-          style={headerStyle(Consts.kavoNavy, { fontWeight: 500 })}
-          accessibilityRole="header"
-          aria-level={1}>
-          {unit?.qr ?? ''}
-        </Text>
-        <Text style={headerStyle(_getBatteryStateColor(state) ?? Consts.kavoNavy, { fontWeight: 500 })}>
-          {reply.batteryStateReadable ?? ''}
-        </Text>
-        {largeSquare}
-      </View>
+      <BatteryInfoHeader reply={reply} onScan={battery._handleReturnToBatteryScan} />
       <FieldStaffDrawer heading={local('Actions')} padding={SECTION_PADDING} color={Consts.kavoNavy}>
-        <BatteryInfoScreenSectionActions batteryState={state} onEvent={_handleAction} />
+        <BatteryInfoScreenSectionActions batteryState={state} onEvent={battery._handleAction} />
       </FieldStaffDrawer>
       <FieldStaffDrawer heading={local('History')} padding={SECTION_PADDING} color={Consts.kavoNavy}>
         <BatteryInfoScreenSectionHistory
           comment={reply.structuredBatteryComment}
-          onAddComment={_handleAddComment}
-          onShowHistory={_handleShowComments}
-          commentText={{ text: commentText, setText: _setComment }}
+          onAddComment={battery._handleAddComment}
+          onShowHistory={battery._handleShowComments}
+          commentText={{ text: battery.commentText, setText: battery._setComment }}
           hasHistory={hasHistory}
         />
       </FieldStaffDrawer>
@@ -308,12 +317,44 @@ export function BatteryInfoScreen({ code }: BatteryInfoScreenProps): React.React
         <BatteryInfoScreenSectionOther
           unit={unit}
           identifiers={reply.identifiers.toArray()}
-          onScanSerial={_handleScanSerial}
-          onScanIdentifier={_handleScanIdentifier}
+          onScanSerial={battery._handleScanSerial}
+          onScanIdentifier={battery._handleScanIdentifier}
         />
       </FieldStaffDrawer>
       <SafeAreaBottom />
     </ScrollView>
+  );
+}
+
+/** The buttons, the battery's code and its state. */
+function BatteryInfoHeader({
+  reply,
+  onScan,
+}: {
+  reply: APIGetCorvaneStaffBatteryResponse;
+  onScan: () => void;
+}): React.ReactElement {
+  const state = reply.batteryState ?? null;
+  return (
+    <View style={styles.header}>
+      <SafeAreaTop />
+      {largeSquare}
+      <View style={styles.buttons}>
+        <CircleBackButton color={Consts.kavoNavy} />
+        <CircleScanButton onPressed={onScan} />
+      </View>
+      {largeSquare}
+      <Text
+        style={headerStyle(Consts.kavoNavy, { fontWeight: 500 })}
+        accessibilityRole="header"
+        aria-level={1}>
+        {reply.batteryUnit?.qr ?? ''}
+      </Text>
+      <Text style={headerStyle(_getBatteryStateColor(state) ?? Consts.kavoNavy, { fontWeight: 500 })}>
+        {reply.batteryStateReadable ?? ''}
+      </Text>
+      {largeSquare}
+    </View>
   );
 }
 

@@ -70,15 +70,26 @@ type Mode = 'vehicle' | 'helmet';
  * a browser session of the administration platform, or nothing the app can handle. A code whose
  * handling ended is never taken again by this screen.
  */
-export function ScanQRScreen({
-  system,
-  onScan,
-  config,
-  vehicle,
-  vehicleCode,
-}: ScanQRScreenProps): React.ReactElement {
-  const navigation = useAppNavigation();
+export function ScanQRScreen(props: ScanQRScreenProps): React.ReactElement {
   const theme = useSystemTheme();
+  const { mode, navigation, _onScan, _handleHelmetScan, _handleManualEntry } = useScanQRScreen(props);
+  return (
+    <ScannerBase
+      color={theme.primary}
+      onScan={_onScan}
+      overlays={[
+        <ScanQRCard mode={mode} onManualEntry={_handleManualEntry} />,
+        mode === 'helmet' ? <HelmetSkip onSkip={() => _handleHelmetScan(null)} /> : null,
+      ]}
+      continuous
+      onBack={() => popTowardsFirst(navigation, 2)}
+    />
+  );
+}
+
+/** The scan's handling: the backend's verdict on each code, the helmet step and the manual entry. */
+function useScanQRScreen({ system, onScan, config, vehicle, vehicleCode }: ScanQRScreenProps) {
+  const navigation = useAppNavigation();
   const permissions = useAppSelector(state => state.currentPermissions);
   // Fixed when the screen opens.
   const [{ mode, helmetVehicle }] = React.useState<{ mode: Mode; helmetVehicle: Vehicle | null }>(() =>
@@ -285,7 +296,13 @@ export function ScanQRScreen({
     }
   };
 
-  const card = (
+  return { mode, navigation, _onScan, _handleHelmetScan, _handleManualEntry };
+}
+
+/** The card at the top: what to scan, and the manual entry for a vehicle. */
+function ScanQRCard({ mode, onManualEntry }: { mode: Mode; onManualEntry: () => void }): React.ReactElement {
+  const theme = useSystemTheme();
+  return (
     <View style={styles.cardColumn} pointerEvents="box-none">
       <SafeAreaTop />
       {largeSquare}
@@ -314,7 +331,7 @@ export function ScanQRScreen({
         <>
           {largeSquare}
           <PressableSurface
-            onTap={_handleManualEntry}
+            onTap={onManualEntry}
             color={white}
             borderRadius={8}
             padding={0}
@@ -331,29 +348,21 @@ export function ScanQRScreen({
       ) : null}
     </View>
   );
+}
 
-  const skip =
-    mode === 'helmet' ? (
-      <View style={styles.bottom} pointerEvents="box-none">
-        <PressableButton
-          text={local("Skip, I'm wearing my own")}
-          color={withOpacity(white, 0.4)}
-          textColor={white}
-          height={54}
-          onPressed={() => _handleHelmetScan(null)}
-        />
-        <SafeAreaBottom />
-      </View>
-    ) : null;
-
+/** The helmet step's way past it: the rider wears a helmet of their own. */
+function HelmetSkip({ onSkip }: { onSkip: () => unknown }): React.ReactElement {
   return (
-    <ScannerBase
-      color={theme.primary}
-      onScan={_onScan}
-      overlays={[card, skip]}
-      continuous
-      onBack={() => popTowardsFirst(navigation, 2)}
-    />
+    <View style={styles.bottom} pointerEvents="box-none">
+      <PressableButton
+        text={local("Skip, I'm wearing my own")}
+        color={withOpacity(white, 0.4)}
+        textColor={white}
+        height={54}
+        onPressed={onSkip}
+      />
+      <SafeAreaBottom />
+    </View>
   );
 }
 

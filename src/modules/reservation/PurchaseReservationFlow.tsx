@@ -9,7 +9,7 @@ import type {
   Reservation,
   ReservationProduct,
 } from '../../API/definitions/reservation';
-import { colorText } from '../../utilities/consts';
+import { type ARGB, colorText } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
@@ -126,10 +126,34 @@ export interface PurchaseReservationFlowProps {
 export function PurchaseReservationFlow({
   reservationProductGroupId,
 }: PurchaseReservationFlowProps): React.ReactElement {
+  const flow = usePurchaseReservationFlow(reservationProductGroupId);
+  const primary = useSystemTheme().primary;
+  const { offerDetails, loadingText, currentStep, close } = flow;
+
+  if (!offerDetails && loadingText !== '') {
+    return <LoadingWithText text={loadingText} duration={BUSY_MS} />;
+  }
+  if (!offerDetails) {
+    return <PurchaseReservationFlowProductNotFound onClose={close} />;
+  }
+  if (currentStep === null) {
+    return (
+      <PurchaseReservationFlowWelcomeScreen
+        offerDetails={offerDetails}
+        primaryColor={primary}
+        onStart={flow.startPager}
+        onBack={close}
+      />
+    );
+  }
+  return <PurchaseReservationFlowPager flow={flow} offerDetails={offerDetails} primary={primary} />;
+}
+
+/** The offer, the rider's cards and choices, the pager's place, and the purchase with its recoveries. */
+function usePurchaseReservationFlow(reservationProductGroupId: string) {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
   const system = useAppSelector(state => state.currentSystem);
-  const primary = useSystemTheme().primary;
   const openAddPaymentMethod = useOpenAddPaymentMethod();
   const isMounted = useIsMounted();
 
@@ -334,67 +358,45 @@ export function PurchaseReservationFlow({
     }
   };
 
-  if (!offerDetails && loadingText !== '') {
-    return <LoadingWithText text={loadingText} duration={BUSY_MS} />;
-  }
-  if (!offerDetails) {
-    return <PurchaseReservationFlowProductNotFound onClose={close} />;
-  }
-  if (currentStep === null) {
-    return (
-      <PurchaseReservationFlowWelcomeScreen
-        offerDetails={offerDetails}
-        primaryColor={primary}
-        onStart={() => setCurrentStep(PurchaseReservationFlowStep.selectPass)}
-        onBack={close}
-      />
-    );
-  }
+  return {
+    system,
+    loadingText,
+    currentStep,
+    startPager: () => setCurrentStep(PurchaseReservationFlowStep.selectPass),
+    currentPageIndex,
+    selectedCard,
+    offerDetails,
+    paymentMethods,
+    selectedProduct,
+    failedCard,
+    close,
+    _handleBack,
+    _handleSelectPass,
+    _handleConfirmPaymentMethodSelection,
+    _handleAddCreditCard,
+    _handlePurchase,
+  };
+}
 
-  let page: React.ReactNode;
-  switch (currentPageIndex) {
-    case 0:
-      page = (
-        <PurchaseReservationFlowSelectPass
-          products={offeredProducts(offerDetails)}
-          system={system}
-          primaryColor={primary}
-          onSelect={_handleSelectPass}
-        />
-      );
-      break;
-    case 1:
-      page = (
-        <PurchaseReservationFlowSelectPaymentMethod
-          primaryColor={primary}
-          paymentMethods={paymentMethods}
-          onAddCard={() => unawaited(_handleAddCreditCard())}
-          onConfirm={card => unawaited(_handleConfirmPaymentMethodSelection(card))}
-          selectedMethodId={selectedCard?.methodId ?? null}
-        />
-      );
-      break;
-    default:
-      page = (
-        <PurchaseReservationFlowCheckout
-          system={system}
-          primaryColor={primary}
-          onPurchase={(product, units) => unawaited(_handlePurchase(product, units))}
-          group={offerDetails.reservationProductGroup}
-          product={selectedProduct}
-          last4={selectedCard ? (selectedCard.last4 ?? '') : null}
-          onRetry={failedCard ? () => unawaited(_handleConfirmPaymentMethodSelection(failedCard)) : null}
-        />
-      );
-  }
+type PurchaseReservationFlowState = ReturnType<typeof usePurchaseReservationFlow>;
 
+interface PurchaseReservationFlowPagerProps {
+  flow: PurchaseReservationFlowState;
+  offerDetails: APIGetCorvaneReservationProductDetailsResponse;
+  primary: ARGB;
+}
+
+/** The pager: back button and page indicator, the current page, and the busy cover over them. */
+function PurchaseReservationFlowPager(props: PurchaseReservationFlowPagerProps): React.ReactElement {
+  const { flow, primary } = props;
+  const { loadingText, currentPageIndex, currentStep } = flow;
   return (
     <View style={styles.page}>
       {/* Under the busy cover the pager is out of reach, for a screen reader too. */}
       <View style={styles.page} aria-hidden={loadingText !== ''}>
         <SafeAreaTop />
         <View style={styles.header}>
-          <CircleBackButton onPressed={_handleBack} color={primary} />
+          <CircleBackButton onPressed={flow._handleBack} color={primary} />
           <PurchaseReservationFlowPageIndicator
             index={currentPageIndex}
             primaryColor={primary}
@@ -402,7 +404,9 @@ export function PurchaseReservationFlow({
           />
           <View style={styles.spacer} />
         </View>
-        <View style={styles.pager}>{page}</View>
+        <View style={styles.pager}>
+          <PurchaseReservationFlowPage {...props} />
+        </View>
         <SafeAreaBottom />
       </View>
       {loadingText !== '' ? (
@@ -412,6 +416,48 @@ export function PurchaseReservationFlow({
       ) : null}
     </View>
   );
+}
+
+/** The pager's current page: the pass, the card, or the checkout. */
+function PurchaseReservationFlowPage({
+  flow,
+  offerDetails,
+  primary,
+}: PurchaseReservationFlowPagerProps): React.ReactElement {
+  const { system, selectedCard, failedCard } = flow;
+  switch (flow.currentPageIndex) {
+    case 0:
+      return (
+        <PurchaseReservationFlowSelectPass
+          products={offeredProducts(offerDetails)}
+          system={system}
+          primaryColor={primary}
+          onSelect={flow._handleSelectPass}
+        />
+      );
+    case 1:
+      return (
+        <PurchaseReservationFlowSelectPaymentMethod
+          primaryColor={primary}
+          paymentMethods={flow.paymentMethods}
+          onAddCard={() => unawaited(flow._handleAddCreditCard())}
+          onConfirm={card => unawaited(flow._handleConfirmPaymentMethodSelection(card))}
+          selectedMethodId={selectedCard?.methodId ?? null}
+        />
+      );
+    default:
+      return (
+        <PurchaseReservationFlowCheckout
+          system={system}
+          primaryColor={primary}
+          onPurchase={(product, units) => unawaited(flow._handlePurchase(product, units))}
+          group={offerDetails.reservationProductGroup}
+          product={flow.selectedProduct}
+          last4={selectedCard ? (selectedCard.last4 ?? '') : null}
+          onRetry={failedCard ? () => unawaited(flow._handleConfirmPaymentMethodSelection(failedCard)) : null}
+        />
+      );
+  }
 }
 
 const styles = StyleSheet.create({

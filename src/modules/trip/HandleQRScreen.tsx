@@ -139,9 +139,67 @@ interface Loaded {
 
 /** The trip options of a chosen vehicle, and the way to start the trip with one of them. */
 export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.ReactElement {
+  const screen = useHandleQRScreen({ vehicle, system });
+  const { loadingText, error, loaded, close } = screen;
+
+  if (loadingText !== '') {
+    return <LoadingWithText text={loadingText} duration={20_000} />;
+  }
+  if (error === HandleQRScreenError.paymentRequired) {
+    return <AddCreditCardScreen onSuccess={() => unawaited(screen._loadTripOptions())} onBack={close} />;
+  }
+  if (error === HandleQRScreenError.passRequired) {
+    return <ScreenPricingMemberships system={system} />;
+  }
+  const titled = TITLED_PAGES[error];
+  if (titled) {
+    return (
+      <ErrorPage onBack={close} testID={`trip-options-${error}`}>
+        <TitleSubtitle title={_getLocalizedString(titled[0])} subtitle={_getLocalizedString(titled[1])} />
+      </ErrorPage>
+    );
+  }
+  const texted = TEXT_PAGES[error];
+  if (texted) {
+    return (
+      <ErrorPage onBack={close} testID={`trip-options-${error}`}>
+        <TextErrorPageBody texts={texted} onClose={close} />
+      </ErrorPage>
+    );
+  }
+  if (!loaded) {
+    return <LoadingWithText text={_getLocalizedString('Getting trip options...')} duration={20_000} />;
+  }
+  if (needsBluetooth(vehicle.iotType) && !loaded.bluetoothOn) {
+    return (
+      <ErrorPage onBack={close} testID="trip-options-bluetooth-required">
+        <TitleSubtitle
+          title={_getLocalizedString('Bluetooth required')}
+          subtitle={_getLocalizedString(
+            'Please turn on Bluetooth for your phone and enable permissions for this app in settings.',
+          )}
+        />
+      </ErrorPage>
+    );
+  }
+  const { reply } = loaded;
+  const product = reply.product;
+  const percentage = reply.vehicleBattery?.vehicleBatteryPercentage ?? null;
+  if (
+    product?.allowLowBatteryTrip === true &&
+    percentage !== null &&
+    percentage <= (product.lowBatteryThreshold ?? 0) &&
+    screen.lowBatteryNotice !== false
+  ) {
+    return <LowBatteryNotice onCancel={close} onProceed={screen.proceedWithLowBattery} />;
+  }
+  return <TripOptionsPage screen={screen} vehicle={vehicle} reply={reply} />;
+}
+
+/** The open trip or the trip options, the rider's pick, the start of the trip and the pricing page. */
+function useHandleQRScreen({ vehicle, system }: HandleQRScreenProps) {
   const navigation = useAppNavigation();
   const dispatch = useAppDispatch();
-  const theme = useSystemTheme();
   const [loadingText, setLoadingText] = useState(_getLocalizedString('Getting trip options...'));
   const [error, setError] = useState(HandleQRScreenError.noError);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -230,104 +288,6 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
     );
   };
 
-  if (loadingText !== '') {
-    return <LoadingWithText text={loadingText} duration={20_000} />;
-  }
-  if (error === HandleQRScreenError.paymentRequired) {
-    return <AddCreditCardScreen onSuccess={() => unawaited(_loadTripOptions())} onBack={close} />;
-  }
-  if (error === HandleQRScreenError.passRequired) {
-    return <ScreenPricingMemberships system={system} />;
-  }
-  const titled = TITLED_PAGES[error];
-  if (titled) {
-    return (
-      <ErrorPage onBack={close} testID={`trip-options-${error}`}>
-        <TitleSubtitle title={_getLocalizedString(titled[0])} subtitle={_getLocalizedString(titled[1])} />
-      </ErrorPage>
-    );
-  }
-  const texted = TEXT_PAGES[error];
-  if (texted) {
-    return (
-      <ErrorPage onBack={close} testID={`trip-options-${error}`}>
-        <TitleSubtitle title={_getLocalizedString(texted[0])} />
-        {largeSquare}
-        <Text style={paragraphStyle(theme.primary)}>{_getLocalizedString(texted[1])}</Text>
-        <View style={styles.grow} />
-        <PressableButton
-          text={_getLocalizedString('Ok')}
-          color={theme.primary}
-          textColor={white}
-          height={54}
-          onPressed={close}
-        />
-      </ErrorPage>
-    );
-  }
-  if (!loaded) {
-    return <LoadingWithText text={_getLocalizedString('Getting trip options...')} duration={20_000} />;
-  }
-  if (needsBluetooth(vehicle.iotType) && !loaded.bluetoothOn) {
-    return (
-      <ErrorPage onBack={close} testID="trip-options-bluetooth-required">
-        <TitleSubtitle
-          title={_getLocalizedString('Bluetooth required')}
-          subtitle={_getLocalizedString(
-            'Please turn on Bluetooth for your phone and enable permissions for this app in settings.',
-          )}
-        />
-      </ErrorPage>
-    );
-  }
-  const { reply } = loaded;
-  const product = reply.product;
-  const percentage = reply.vehicleBattery?.vehicleBatteryPercentage ?? null;
-  if (
-    product?.allowLowBatteryTrip === true &&
-    percentage !== null &&
-    percentage <= (product.lowBatteryThreshold ?? 0) &&
-    lowBatteryNotice !== false
-  ) {
-    return (
-      <ErrorPage onBack={close} testID="trip-options-low-battery">
-        <TitleSubtitle title={_getLocalizedString('Low Battery Notification')} />
-        {largeSquare}
-        <Text style={paragraphStyle(theme.primary)}>
-          {_getLocalizedString(
-            'Bike may not have electric pedal assist for your trip. Would you like to proceed with booking?*',
-          )}
-        </Text>
-        {largeSquare}
-        <Text style={paragraphStyle(Consts.darkGray)}>
-          {_getLocalizedString('*Normal usage rates apply')}
-        </Text>
-        <View style={styles.grow} />
-        <PressableButton
-          text={_getLocalizedString('Cancel this booking')}
-          color={Consts.darkGray}
-          textColor={white}
-          height={54}
-          onPressed={close}
-        />
-        {largeSquare}
-        <PressableButton
-          text={_getLocalizedString('Proceed with booking')}
-          color={theme.primary}
-          textColor={white}
-          height={54}
-          onPressed={() => setLowBatteryNotice(false)}
-        />
-      </ErrorPage>
-    );
-  }
-
-  const options = _determineApplicableTripStartOptions(reply, systemId, currency);
-  const quenmere = systemId === QUENMERE_SYSTEM_ID;
-  const minutePassShown = reply.systemPassMinute;
-  const showCards = !quenmere || minutePassShown !== null;
-  const showPurchasing = systemId !== TAVOLY_SYSTEM_ID && !quenmere;
-
   const openPricing = () => {
     if (!navigation) {
       return;
@@ -344,6 +304,108 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
     });
   };
 
+  return {
+    loadingText,
+    error,
+    loaded,
+    selectedId,
+    selectOption: (option: { id: string; startArguments: TripStartArguments }) => {
+      setStartArguments(option.startArguments);
+      setSelectedId(option.id);
+    },
+    lowBatteryNotice,
+    proceedWithLowBattery: () => setLowBatteryNotice(false),
+    systemId,
+    currency,
+    close,
+    _loadTripOptions,
+    _handleStartTrip,
+    openPricing,
+  };
+}
+
+type HandleQRScreenState = ReturnType<typeof useHandleQRScreen>;
+
+/** An error page's text below its title, and "Ok", which closes the screen. */
+function TextErrorPageBody({
+  texts,
+  onClose,
+}: {
+  texts: readonly [string, string];
+  onClose: () => void;
+}): React.ReactElement {
+  const theme = useSystemTheme();
+  return (
+    <>
+      <TitleSubtitle title={_getLocalizedString(texts[0])} />
+      {largeSquare}
+      <Text style={paragraphStyle(theme.primary)}>{_getLocalizedString(texts[1])}</Text>
+      <View style={styles.grow} />
+      <PressableButton
+        text={_getLocalizedString('Ok')}
+        color={theme.primary}
+        textColor={white}
+        height={54}
+        onPressed={onClose}
+      />
+    </>
+  );
+}
+
+/** The low-battery notice: the trip may lack pedal assist; cancel or proceed. */
+function LowBatteryNotice({
+  onCancel,
+  onProceed,
+}: {
+  onCancel: () => void;
+  onProceed: () => void;
+}): React.ReactElement {
+  const theme = useSystemTheme();
+  return (
+    <ErrorPage onBack={onCancel} testID="trip-options-low-battery">
+      <TitleSubtitle title={_getLocalizedString('Low Battery Notification')} />
+      {largeSquare}
+      <Text style={paragraphStyle(theme.primary)}>
+        {_getLocalizedString(
+          'Bike may not have electric pedal assist for your trip. Would you like to proceed with booking?*',
+        )}
+      </Text>
+      {largeSquare}
+      <Text style={paragraphStyle(Consts.darkGray)}>{_getLocalizedString('*Normal usage rates apply')}</Text>
+      <View style={styles.grow} />
+      <PressableButton
+        text={_getLocalizedString('Cancel this booking')}
+        color={Consts.darkGray}
+        textColor={white}
+        height={54}
+        onPressed={onCancel}
+      />
+      {largeSquare}
+      <PressableButton
+        text={_getLocalizedString('Proceed with booking')}
+        color={theme.primary}
+        textColor={white}
+        height={54}
+        onPressed={onProceed}
+      />
+    </ErrorPage>
+  );
+}
+
+/** The vehicle's trip options to pick from, the purchasing options, and "Continue and unlock". */
+function TripOptionsPage({
+  screen,
+  vehicle,
+  reply,
+}: {
+  screen: HandleQRScreenState;
+  vehicle: Vehicle;
+  reply: APIGetCorvaneTripOptions2Response;
+}): React.ReactElement {
+  const theme = useSystemTheme();
+  const { systemId, close } = screen;
+  const product = reply.product;
+  const percentage = reply.vehicleBattery?.vehicleBatteryPercentage ?? null;
   return (
     <View style={styles.page} testID="trip-options">
       <View style={styles.header}>
@@ -360,38 +422,7 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
         {largeSquare}
       </View>
       <View style={styles.list}>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          {showCards
-            ? options.map(option => (
-                <View key={option.id}>
-                  <SelectableSurface
-                    heading={quenmere ? (minutePassShown?.name ?? '') : option.title}
-                    subtitle={quenmere ? (minutePassShown?.description ?? '') : option.subtitle}
-                    footer={quenmere ? '' : option.footer}
-                    color={theme.primary}
-                    selected={option.id === selectedId}
-                    onTap={() => {
-                      setStartArguments(option.startArguments);
-                      setSelectedId(option.id);
-                    }}
-                  />
-                  {largeSquare}
-                </View>
-              ))
-            : null}
-          {showPurchasing ? (
-            <PressableSurface
-              color={withOpacity(theme.primary, 0.7)}
-              borderRadius={8}
-              padding={16}
-              shadows={[]}
-              onTap={openPricing}>
-              <Text style={headerStyle(white)}>{_getLocalizedString('Purchasing options')}</Text>
-              <Text style={paragraphStyle(white)}>{_getLocalizedString('Memberships and more!')}</Text>
-            </PressableSurface>
-          ) : null}
-          {largeSquare}
-        </ScrollView>
+        <TripOptionsList screen={screen} reply={reply} />
         <View style={[styles.fade, styles.fadeTop]} pointerEvents="none">
           <TripOptionsListFadeGradient height={8} direction={TripOptionsListGradientDirection.FadeUp} />
         </View>
@@ -405,11 +436,59 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
           color={theme.accent}
           textColor={white}
           height={54}
-          onPressed={() => unawaited(_handleStartTrip())}
+          onPressed={() => unawaited(screen._handleStartTrip())}
         />
       </View>
       <SafeAreaBottom />
     </View>
+  );
+}
+
+/** The trip options as cards (Quenmere: its minute pass on each), then the purchasing options. */
+function TripOptionsList({
+  screen,
+  reply,
+}: {
+  screen: HandleQRScreenState;
+  reply: APIGetCorvaneTripOptions2Response;
+}): React.ReactElement {
+  const theme = useSystemTheme();
+  const { systemId, currency, selectedId } = screen;
+  const options = _determineApplicableTripStartOptions(reply, systemId, currency);
+  const quenmere = systemId === QUENMERE_SYSTEM_ID;
+  const minutePassShown = reply.systemPassMinute;
+  const showCards = !quenmere || minutePassShown !== null;
+  const showPurchasing = systemId !== TAVOLY_SYSTEM_ID && !quenmere;
+  return (
+    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {showCards
+        ? options.map(option => (
+            <View key={option.id}>
+              <SelectableSurface
+                heading={quenmere ? (minutePassShown?.name ?? '') : option.title}
+                subtitle={quenmere ? (minutePassShown?.description ?? '') : option.subtitle}
+                footer={quenmere ? '' : option.footer}
+                color={theme.primary}
+                selected={option.id === selectedId}
+                onTap={() => screen.selectOption(option)}
+              />
+              {largeSquare}
+            </View>
+          ))
+        : null}
+      {showPurchasing ? (
+        <PressableSurface
+          color={withOpacity(theme.primary, 0.7)}
+          borderRadius={8}
+          padding={16}
+          shadows={[]}
+          onTap={screen.openPricing}>
+          <Text style={headerStyle(white)}>{_getLocalizedString('Purchasing options')}</Text>
+          <Text style={paragraphStyle(white)}>{_getLocalizedString('Memberships and more!')}</Text>
+        </PressableSurface>
+      ) : null}
+      {largeSquare}
+    </ScrollView>
   );
 }
 

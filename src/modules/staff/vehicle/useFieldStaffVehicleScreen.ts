@@ -95,69 +95,43 @@ export interface FieldStaffVehicleScreenState {
   handlers: FieldStaffVehicleHandlers;
 }
 
+/** The held details: read through `current`, changed in place by `patch`, each change redrawn. */
+interface DetailsHolder {
+  readonly current: () => Details | null;
+  readonly set: (details: Details | null) => void;
+  /** Changes fields of the held details in place and redraws every view of them. */
+  readonly patch: (patch: (details: Details) => void) => void;
+}
+
 /**
- * The state of one opened staff vehicle screen: the loaded details (which the handlers change in
- * place after each successful post), the small map's data and the modes of the page. Nothing is
- * changed and nothing is pushed once the screen has closed.
+ * The small map's data: the background reply's points and tracks, then the dots and the vehicle pin
+ * once the details are held too. A scan opening records the scan first.
  */
-export function useFieldStaffVehicleScreen(
+function useVehicleMapData(
   params: FieldStaffVehicleScreenParams,
-): FieldStaffVehicleScreenState {
-  const navigation = useAppNavigation();
-  const routeKey = useContext(NavigationRouteContext)?.key ?? null;
-  const alive = useIsMounted();
-  const [statusText, setStatusText] = useState('');
-  const [, setVersion] = useState(0);
-  const [swapLock, setSwapLock] = useState(false);
-  const [missingFormOpen, setMissingFormOpen] = useState(false);
-  const [safetyCheckFormOpen, setSafetyCheckFormOpen] = useState(false);
-  const [safetyCheckNote, setSafetyCheckNote] = useState('');
+  details: DetailsHolder,
+  alive: () => boolean,
+) {
   const [mapData, setMapData] = useState<MapData>(emptyMapData);
-  const detailsRef = useRef<Details | null>(null);
   const mapDataRef = useRef<MapData>(emptyMapData);
   const scanRecorded = useRef(false);
   const markerDraws = useRef(0);
-  const gateSkipped = params.skipPairGate === true;
   const vehicleId = params.vehicle.id ?? '';
 
-  /** Closes this page, also when another page lies above it. */
-  const closeScreen = () => {
-    if (navigation && routeKey !== null) {
-      navigation.dispatch({ ...StackActions.pop(), source: routeKey, target: navigation.getState().key });
-    }
-  };
-  const rebuild = () => setVersion(v => v + 1);
-  const setDetails = (details: Details | null) => {
-    detailsRef.current = details;
-    rebuild();
-  };
-  /** Changes fields of the held details in place and redraws every view of them. */
-  const patchDetails = (patch: (details: Details) => void) => {
-    const details = detailsRef.current;
-    if (details && alive()) {
-      patch(details);
-      rebuild();
-    }
-  };
   const publish = (next: MapData) => {
     mapDataRef.current = next;
     setMapData(next);
   };
 
-  const track: TrackAction = (button, options = {}) => {
-    const { name, properties } = vehicleScreenEvent(button, params.vehicle.iotType, options);
-    unawaited(logEvent(name, properties, options.error));
-  };
-
   /** The dots and the vehicle pin, once both the details and the background reply are held. */
   const drawMarkers = async () => {
-    const details = detailsRef.current;
+    const held = details.current();
     const current = mapDataRef.current;
-    if (details === null || current.backgroundDetails === null) {
+    if (held === null || current.backgroundDetails === null) {
       return;
     }
     const draw = ++markerDraws.current;
-    const markers = await vehicleScreenMarkers(details, current.points, PixelRatio.get());
+    const markers = await vehicleScreenMarkers(held, current.points, PixelRatio.get());
     if (alive() && draw === markerDraws.current) {
       publish({ ...mapDataRef.current, markers });
     }
@@ -197,66 +171,33 @@ export function useFieldStaffVehicleScreen(
     }
   };
 
-  const loadData = async (): Promise<void> => {
-    if (!alive()) {
-      return;
-    }
-    setStatusText(local('Loading vehicle details...'));
-    let reply: Details;
-    try {
-      reply = await secureAPI.getCorvaneStaffVehicleDetails(vehicleId);
-    } catch (error) {
-      if (!alive()) {
-        return;
-      }
-      const message = error instanceof APIDialogError ? error.message : 'An error occurred.';
-      await showOkDialog(local('Error'), local(message), { barrierDismissible: false });
-      if (alive()) {
-        closeScreen();
-      }
-      return;
-    }
-    if (!alive()) {
-      return;
-    }
-    const previous = detailsRef.current?.vehicle ?? null;
-    if (previous !== null && reply.vehicle !== null && previous.iotType !== reply.vehicle.iotType) {
-      // Another kind of lock was fitted: this page was built for the old one.
-      closeScreen();
-      return;
-    }
-    params.stopwatch?.stop();
-    unawaited(loadBackgroundData());
-    try {
-      await MixpanelManager.init();
-    } catch (error) {
-      log('Analytics unavailable:', error);
-    }
-    if (!alive()) {
-      return;
-    }
-    unawaited(logEvent('Field Staff Vehicle Screen'));
-    setDetails(reply);
-    setStatusText('');
-    setSwapLock(false);
-    unawaited(drawMarkers());
-    if (
-      reply.vehicle?.systemId === TARV_SYSTEM &&
-      (reply.batteryUnit?.serial ?? '').startsWith(ALERTED_BATTERY_SERIAL)
-    ) {
-      unawaited(showOkDialog(local('Battery alert'), local('Check battery serial')));
-    }
+  return {
+    mapData,
+    drawMarkers,
+    loadBackgroundData,
+    dropBackground: () => publish({ ...mapDataRef.current, backgroundDetails: null }),
   };
+}
 
-  const reassemble = () => {
-    setStatusText('');
-    setDetails(null);
-    publish({ ...mapDataRef.current, backgroundDetails: null });
-    setSwapLock(false);
-    unawaited(loadData());
-  };
+/** The posts that change the vehicle: each stores its reply in the held details or says it failed. */
+function vehicleEdits({
+  details,
+  vehicleId,
+  alive,
+  track,
+  closeMissingForm,
+  closeSafetyCheckForm,
+}: {
+  details: DetailsHolder;
+  vehicleId: string;
+  alive: () => boolean;
+  track: TrackAction;
+  closeMissingForm: () => void;
+  closeSafetyCheckForm: () => void;
+}) {
+  const patchDetails = details.patch;
 
-  const idOfDetailsVehicle = () => detailsRef.current?.vehicle?.id ?? vehicleId;
+  const idOfDetailsVehicle = () => details.current()?.vehicle?.id ?? vehicleId;
 
   const deploy = async () => {
     track('Deploy');
@@ -292,7 +233,7 @@ export function useFieldStaffVehicleScreen(
         d.missing = missing;
       });
       if (alive()) {
-        setMissingFormOpen(false);
+        closeMissingForm();
       }
     } catch (error) {
       if (error instanceof APIDialogError) {
@@ -328,7 +269,7 @@ export function useFieldStaffVehicleScreen(
       if (!alive()) {
         return;
       }
-      setSafetyCheckFormOpen(false);
+      closeSafetyCheckForm();
       unawaited(showOkDialog(local('Safety check recorded'), undefined));
     } catch {
       showErrorDialog('Error submitting safety check.');
@@ -363,6 +304,145 @@ export function useFieldStaffVehicleScreen(
     }
   };
 
+  return { deploy, undeploy, reportMissing, resolveMissing, safetyCheck, addRepair, resolveRepairs };
+}
+
+/**
+ * Stable functions over the latest closures: the views keep the first set for the screen's life, and
+ * each call runs the closure of the latest redraw.
+ */
+function useStableHandlers(latest: FieldStaffVehicleHandlers): FieldStaffVehicleHandlers {
+  const handlersRef = useRef<FieldStaffVehicleHandlers | null>(null);
+  const latestRef = useRef(latest);
+  latestRef.current = latest;
+  if (handlersRef.current === null) {
+    const call =
+      <K extends keyof FieldStaffVehicleHandlers>(key: K) =>
+      (...args: Parameters<FieldStaffVehicleHandlers[K]>) =>
+        (latestRef.current[key] as (...a: unknown[]) => unknown)(...args);
+    handlersRef.current = Object.fromEntries(
+      (Object.keys(latest) as Array<keyof FieldStaffVehicleHandlers>).map(key => [key, call(key)]),
+    ) as unknown as FieldStaffVehicleHandlers;
+  }
+  return handlersRef.current;
+}
+
+/**
+ * The state of one opened staff vehicle screen: the loaded details (which the handlers change in
+ * place after each successful post), the small map's data and the modes of the page. Nothing is
+ * changed and nothing is pushed once the screen has closed.
+ */
+export function useFieldStaffVehicleScreen(
+  params: FieldStaffVehicleScreenParams,
+): FieldStaffVehicleScreenState {
+  const navigation = useAppNavigation();
+  const routeKey = useContext(NavigationRouteContext)?.key ?? null;
+  const alive = useIsMounted();
+  const [statusText, setStatusText] = useState('');
+  const [, setVersion] = useState(0);
+  const [swapLock, setSwapLock] = useState(false);
+  const [missingFormOpen, setMissingFormOpen] = useState(false);
+  const [safetyCheckFormOpen, setSafetyCheckFormOpen] = useState(false);
+  const [safetyCheckNote, setSafetyCheckNote] = useState('');
+  const detailsRef = useRef<Details | null>(null);
+  const gateSkipped = params.skipPairGate === true;
+  const vehicleId = params.vehicle.id ?? '';
+
+  /** Closes this page, also when another page lies above it. */
+  const closeScreen = () => {
+    if (navigation && routeKey !== null) {
+      navigation.dispatch({ ...StackActions.pop(), source: routeKey, target: navigation.getState().key });
+    }
+  };
+  const rebuild = () => setVersion(v => v + 1);
+  const details: DetailsHolder = {
+    current: () => detailsRef.current,
+    set: next => {
+      detailsRef.current = next;
+      rebuild();
+    },
+    patch: patch => {
+      const held = detailsRef.current;
+      if (held && alive()) {
+        patch(held);
+        rebuild();
+      }
+    },
+  };
+  const map = useVehicleMapData(params, details, alive);
+
+  const track: TrackAction = (button, options = {}) => {
+    const { name, properties } = vehicleScreenEvent(button, params.vehicle.iotType, options);
+    unawaited(logEvent(name, properties, options.error));
+  };
+  const edits = vehicleEdits({
+    details,
+    vehicleId,
+    alive,
+    track,
+    closeMissingForm: () => setMissingFormOpen(false),
+    closeSafetyCheckForm: () => setSafetyCheckFormOpen(false),
+  });
+
+  const loadData = async (): Promise<void> => {
+    if (!alive()) {
+      return;
+    }
+    setStatusText(local('Loading vehicle details...'));
+    let reply: Details;
+    try {
+      reply = await secureAPI.getCorvaneStaffVehicleDetails(vehicleId);
+    } catch (error) {
+      if (!alive()) {
+        return;
+      }
+      const message = error instanceof APIDialogError ? error.message : 'An error occurred.';
+      await showOkDialog(local('Error'), local(message), { barrierDismissible: false });
+      if (alive()) {
+        closeScreen();
+      }
+      return;
+    }
+    if (!alive()) {
+      return;
+    }
+    const previous = detailsRef.current?.vehicle ?? null;
+    if (previous !== null && reply.vehicle !== null && previous.iotType !== reply.vehicle.iotType) {
+      // Another kind of lock was fitted: this page was built for the old one.
+      closeScreen();
+      return;
+    }
+    params.stopwatch?.stop();
+    unawaited(map.loadBackgroundData());
+    try {
+      await MixpanelManager.init();
+    } catch (error) {
+      log('Analytics unavailable:', error);
+    }
+    if (!alive()) {
+      return;
+    }
+    unawaited(logEvent('Field Staff Vehicle Screen'));
+    details.set(reply);
+    setStatusText('');
+    setSwapLock(false);
+    unawaited(map.drawMarkers());
+    if (
+      reply.vehicle?.systemId === TARV_SYSTEM &&
+      (reply.batteryUnit?.serial ?? '').startsWith(ALERTED_BATTERY_SERIAL)
+    ) {
+      unawaited(showOkDialog(local('Battery alert'), local('Check battery serial')));
+    }
+  };
+
+  const reassemble = () => {
+    setStatusText('');
+    details.set(null);
+    map.dropBackground();
+    setSwapLock(false);
+    unawaited(loadData());
+  };
+
   const staffScanReport = async (id: string) => {
     let position;
     try {
@@ -379,19 +459,12 @@ export function useFieldStaffVehicleScreen(
     await loadData();
   };
 
-  const handlersRef = useRef<FieldStaffVehicleHandlers | null>(null);
   // The latest closures behind stable functions: the views keep one set for the screen's life.
   const latest = {
     loadData,
     reassemble,
     track,
-    deploy,
-    undeploy,
-    reportMissing,
-    resolveMissing,
-    safetyCheck,
-    addRepair,
-    resolveRepairs,
+    ...edits,
     staffScanReport,
     swapLock: () => {
       setStatusText('');
@@ -399,7 +472,7 @@ export function useFieldStaffVehicleScreen(
     },
     openMissingForm: () => setMissingFormOpen(true),
     storeMissing: (missing: Missing) =>
-      patchDetails(d => {
+      details.patch(d => {
         d.missing = missing;
       }),
     openSafetyCheckForm: () => {
@@ -407,35 +480,25 @@ export function useFieldStaffVehicleScreen(
       setSafetyCheckNote('');
     },
   };
-  const latestRef = useRef(latest);
-  latestRef.current = latest;
-  if (handlersRef.current === null) {
-    const call =
-      <K extends keyof FieldStaffVehicleHandlers>(key: K) =>
-      (...args: Parameters<FieldStaffVehicleHandlers[K]>) =>
-        (latestRef.current[key] as (...a: unknown[]) => unknown)(...args);
-    handlersRef.current = Object.fromEntries(
-      (Object.keys(latest) as Array<keyof FieldStaffVehicleHandlers>).map(key => [key, call(key)]),
-    ) as unknown as FieldStaffVehicleHandlers;
-  }
+  const handlers = useStableHandlers(latest);
 
   useEffect(() => {
-    unawaited(latestRef.current.loadData());
-  }, []);
+    unawaited(handlers.loadData());
+  }, [handlers]); // One set of handlers for the screen's life: loads once, on mount.
 
   const noteSetter = useCallback((note: string) => setSafetyCheckNote(note), []);
 
   return {
     statusText,
     details: detailsRef.current,
-    mapData,
+    mapData: map.mapData,
     swapLock,
     gateSkipped,
     missingFormOpen,
     safetyCheckFormOpen,
     safetyCheckNote,
     setSafetyCheckNote: noteSetter,
-    handlers: handlersRef.current,
+    handlers,
   };
 }
 

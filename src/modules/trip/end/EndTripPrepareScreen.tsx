@@ -104,16 +104,24 @@ function activeOverrideRule(rule: { toJSON(): Record<string, unknown> } | null):
  * offers the end of the trip once both agree. It never ends the trip itself: the ride screen's
  * callbacks do, and their reply trip moves the ride screen on.
  */
-export function EndTripPrepareScreen({
-  endPosition,
-  trip,
-  system,
-  onConfirm,
-  onCancel,
-  onImageUpload,
-  setTrip,
-}: EndTripPrepareScreenProps): React.ReactElement {
-  const theme = useSystemTheme();
+export function EndTripPrepareScreen(props: EndTripPrepareScreenProps): React.ReactElement {
+  const screen = useEndTripPrepareScreen(props);
+  const { trip, setTrip } = props;
+  if (screen.showRecalibration && screen.vehicle) {
+    return (
+      <EndTripRecalibrateLockScreen
+        setTrip={setTrip}
+        trip={trip}
+        vehicle={screen.vehicle}
+        onDone={screen._initialize}
+      />
+    );
+  }
+  return <EndTripPreparePage {...props} screen={screen} />;
+}
+
+/** The two checks, their retry, the photo for review and the way to support. */
+function useEndTripPrepareScreen({ endPosition, trip, system, onImageUpload }: EndTripPrepareScreenProps) {
   const navigation = useAppNavigation();
   const user = useAppSelector(state => state.currentUser);
   const isMounted = useIsMounted();
@@ -303,105 +311,29 @@ export function EndTripPrepareScreen({
     navigation?.dispatch(StackActions.push('ContactScreen', { system, user }));
   };
 
-  if (showRecalibration && vehicle) {
-    return (
-      <EndTripRecalibrateLockScreen setTrip={setTrip} trip={trip} vehicle={vehicle} onDone={_initialize} />
-    );
-  }
+  return {
+    checks,
+    hubs,
+    vehicle,
+    showRecalibration,
+    openRecalibration: () => setShowRecalibration(true),
+    uploadingImage,
+    _initialize,
+    _retryEndTrip,
+    _handleImageTaken,
+    _openContact,
+  };
+}
 
-  const { vehicleFound, vehicleLocked, endType, parkingFee, parkingCredit } = checks;
-  const panel = (fill: ARGB, color: ARGB, text: string, testID: string) => (
-    <>
-      <View style={[styles.panel, { backgroundColor: colorText(fill) }]} testID={testID}>
-        <Text style={[paragraphStyle(color), styles.panelText]}>{text}</Text>
-      </View>
-      {largeSquare}
-    </>
-  );
-  const button = (text: string, onPressed: () => unknown, primary: boolean) => (
-    <>
-      <PressableButton
-        text={text}
-        color={primary ? theme.primary : Consts.darkGray}
-        textColor={white}
-        height={54}
-        onPressed={onPressed}
-      />
-      {smallSquare}
-    </>
-  );
-  const paragraph = (text: string) => (
-    <>
-      <Text style={[paragraphStyle(Consts.darkGray), styles.note]}>{text}</Text>
-      {smallSquare}
-    </>
-  );
+type EndTripPrepareState = ReturnType<typeof useEndTripPrepareScreen>;
 
-  const parkingRowShown =
-    endType === null ||
-    endType === TripEndType.InHub ||
-    endType === TripEndType.OutOfHubFree ||
-    endType === TripEndType.NoParking;
-  // A check that stopped without an answer shows its row as failed, with what went wrong.
-  const vehicleStopped = checks.vehicleCheckFailed && vehicleFound === null;
-  const lockStopped = checks.vehicleCheckFailed && vehicleFound === true && vehicleLocked === null;
-  const checksRunning = vehicleFound === null || endType === null || (vehicleFound && vehicleLocked === null);
-  let actions: React.ReactNode = null;
-  if (vehicleFound === true && vehicleLocked === true && endType !== TripEndType.NoParking) {
-    actions = (
-      <>
-        {button(local('Continue to end trip'), onConfirm, true)}
-        {button(local('Retry end trip'), _retryEndTrip, false)}
-        {button(local('Back to trip'), onCancel, false)}
-      </>
-    );
-  } else if (checksRunning) {
-    // Nothing to offer while a check runs; a check that stopped without an answer offers the retry.
-    if (!stillChecking(checks)) {
-      actions = (
-        <>
-          <Text style={[paragraphStyle(warningText), styles.note]} accessibilityRole="alert">
-            {checks.boundsFailed
-              ? local("We couldn't check where you parked. Please try again.")
-              : local("We couldn't check the vehicle. Please try again.")}
-          </Text>
-          {smallSquare}
-          {button(local('Try again'), _retryEndTrip, true)}
-          {button(local('Back to trip'), onCancel, false)}
-        </>
-      );
-    }
-  } else {
-    actions = (
-      <>
-        {button(local('Try again'), _retryEndTrip, true)}
-        {trip.photos.length === 0 ? button(local('Back to trip'), onCancel, false) : null}
-        {endType === TripEndType.NoParking ? (
-          button(local('Contact support'), _openContact, false)
-        ) : (
-          <>
-            {vehicleLocked === false && vehicle ? (
-              <>
-                {paragraph(local('Lock not staying locked? Press "Recalibrate" to reset and try again.'))}
-                {button(local('Recalibrate'), () => setShowRecalibration(true), true)}
-              </>
-            ) : null}
-            {paragraph(
-              local(
-                'Trouble finding vehicle nearby? Try turning bluetooth off and on. If that does not work, upload a photo of the locked vehicle and we will review your trip.',
-              ),
-            )}
-            <AddImageCarousel
-              images={trip.photos.toArray().filter((photo): photo is string => photo !== null)}
-              onAdd={path => unawaited(_handleImageTaken(path))}
-              loading={uploadingImage}
-            />
-          </>
-        )}
-      </>
-    );
-  }
+interface EndTripPreparePageProps extends EndTripPrepareScreenProps {
+  screen: EndTripPrepareState;
+}
 
+/** The page: the title, the parking panels, the checks' rows and what the rider may do. */
+function EndTripPreparePage(props: EndTripPreparePageProps): React.ReactElement {
+  const { system, onCancel, screen } = props;
   return (
     <ScrollView
       style={styles.page}
@@ -418,89 +350,252 @@ export function EndTripPrepareScreen({
           subtitle={local('Park and lock your vehicle appropriately, then take a photo')}
         />
         {largeSquare}
-        {parkingCredit > 0 && hubs.endHubId !== null && hubs.startHubId === null
-          ? panel(
-              creditFill,
-              creditText,
-              localFormattedString(
-                'Thank you for returning an out-of-hub bike to a hub! A %s credit will be applied to your account.',
-                [formatCurrency(system.currency, parkingCredit)],
-              ),
-              'EndTripPrepareScreen.credit',
-            )
-          : null}
-        {endType === TripEndType.OutOfHubPaid && parkingFee > 0
-          ? panel(
-              feeFill,
-              feeText,
-              localFormattedString(
-                'You can park here, but you are outside of a hub and a %s end trip out of hub fee will be added to your trip.',
-                [formatCurrency(system.currency, parkingFee)],
-              ),
-              'EndTripPrepareScreen.fee',
-            )
-          : null}
-        {endType === TripEndType.OutOfServiceAreaWarning
-          ? panel(
-              warningFill,
-              warningText,
-              local('@end_trip/out_of_service_area_warning_text'),
-              'EndTripPrepareScreen.outOfServiceArea',
-            )
-          : null}
-        {parkingRowShown ? (
-          <View testID="EndTripPrepareScreen.parking">
-            <EndTripLoadingItem
-              color={theme.primary}
-              status={
-                checks.boundsFailed ? false : endType === null ? null : endType !== TripEndType.NoParking
-              }
-              checkingText={local('Double checking if you are within the system boundary...')}
-              failureText={
-                checks.boundsFailed
-                  ? local("Couldn't check the system boundary.")
-                  : local('@trip/out_of_bounds')
-              }
-              successText={local('Great, you are inside the system boundary.')}
-            />
-            {largeSquare}
-          </View>
-        ) : null}
-        <View testID="EndTripPrepareScreen.vehicle">
-          <EndTripLoadingItem
-            color={theme.primary}
-            status={vehicleStopped ? false : vehicleFound}
-            checkingText={local('@end_trip/looking_for_vehicle')}
-            failureText={
-              vehicleStopped ? local("Couldn't check the vehicle.") : local('@end_trip/vehicle_not_found')
-            }
-            successText={local('Vehicle found.')}
-          />
-        </View>
-        {vehicleFound === true ? (
-          <View testID="EndTripPrepareScreen.lock">
-            {largeSquare}
-            <EndTripLoadingItem
-              color={theme.primary}
-              status={lockStopped ? false : vehicleLocked}
-              checkingText={local('Checking if vehicle is locked...')}
-              failureText={
-                lockStopped
-                  ? local("Couldn't check the lock.")
-                  : local('Please lock the vehicle properly, and try ending the trip again.')
-              }
-              successText={local('Lock status OK.')}
-            />
-          </View>
-        ) : null}
+        <ParkingPanels checks={screen.checks} hubs={screen.hubs} system={system} />
+        <CheckRows checks={screen.checks} />
         {largeSquare}
       </View>
       <View style={styles.actions} testID="EndTripPrepareScreen.actions">
-        {actions}
+        <EndTripPrepareActions {...props} />
       </View>
       {largeSquare}
       <SafeAreaBottom />
     </ScrollView>
+  );
+}
+
+/** A coloured note on the parking: a credit, a fee or a warning. */
+function Panel({
+  fill,
+  color,
+  text,
+  testID,
+}: {
+  fill: ARGB;
+  color: ARGB;
+  text: string;
+  testID: string;
+}): React.ReactElement {
+  return (
+    <>
+      <View style={[styles.panel, { backgroundColor: colorText(fill) }]} testID={testID}>
+        <Text style={[paragraphStyle(color), styles.panelText]}>{text}</Text>
+      </View>
+      {largeSquare}
+    </>
+  );
+}
+
+/** The credit for a return to a hub, the fee outside one, the warning outside the service area. */
+function ParkingPanels({
+  checks,
+  hubs,
+  system,
+}: {
+  checks: Checks;
+  hubs: EndTripPrepareState['hubs'];
+  system: System;
+}): React.ReactElement {
+  const { endType, parkingFee, parkingCredit } = checks;
+  return (
+    <>
+      {parkingCredit > 0 && hubs.endHubId !== null && hubs.startHubId === null ? (
+        <Panel
+          fill={creditFill}
+          color={creditText}
+          text={localFormattedString(
+            'Thank you for returning an out-of-hub bike to a hub! A %s credit will be applied to your account.',
+            [formatCurrency(system.currency, parkingCredit)],
+          )}
+          testID="EndTripPrepareScreen.credit"
+        />
+      ) : null}
+      {endType === TripEndType.OutOfHubPaid && parkingFee > 0 ? (
+        <Panel
+          fill={feeFill}
+          color={feeText}
+          text={localFormattedString(
+            'You can park here, but you are outside of a hub and a %s end trip out of hub fee will be added to your trip.',
+            [formatCurrency(system.currency, parkingFee)],
+          )}
+          testID="EndTripPrepareScreen.fee"
+        />
+      ) : null}
+      {endType === TripEndType.OutOfServiceAreaWarning ? (
+        <Panel
+          fill={warningFill}
+          color={warningText}
+          text={local('@end_trip/out_of_service_area_warning_text')}
+          testID="EndTripPrepareScreen.outOfServiceArea"
+        />
+      ) : null}
+    </>
+  );
+}
+
+/** The rows of the parking, vehicle and lock checks. */
+function CheckRows({ checks }: { checks: Checks }): React.ReactElement {
+  const theme = useSystemTheme();
+  const { vehicleFound, vehicleLocked, endType } = checks;
+  const parkingRowShown =
+    endType === null ||
+    endType === TripEndType.InHub ||
+    endType === TripEndType.OutOfHubFree ||
+    endType === TripEndType.NoParking;
+  // A check that stopped without an answer shows its row as failed, with what went wrong.
+  const vehicleStopped = checks.vehicleCheckFailed && vehicleFound === null;
+  const lockStopped = checks.vehicleCheckFailed && vehicleFound === true && vehicleLocked === null;
+  return (
+    <>
+      {parkingRowShown ? (
+        <View testID="EndTripPrepareScreen.parking">
+          <EndTripLoadingItem
+            color={theme.primary}
+            status={checks.boundsFailed ? false : endType === null ? null : endType !== TripEndType.NoParking}
+            checkingText={local('Double checking if you are within the system boundary...')}
+            failureText={
+              checks.boundsFailed
+                ? local("Couldn't check the system boundary.")
+                : local('@trip/out_of_bounds')
+            }
+            successText={local('Great, you are inside the system boundary.')}
+          />
+          {largeSquare}
+        </View>
+      ) : null}
+      <View testID="EndTripPrepareScreen.vehicle">
+        <EndTripLoadingItem
+          color={theme.primary}
+          status={vehicleStopped ? false : vehicleFound}
+          checkingText={local('@end_trip/looking_for_vehicle')}
+          failureText={
+            vehicleStopped ? local("Couldn't check the vehicle.") : local('@end_trip/vehicle_not_found')
+          }
+          successText={local('Vehicle found.')}
+        />
+      </View>
+      {vehicleFound === true ? (
+        <View testID="EndTripPrepareScreen.lock">
+          {largeSquare}
+          <EndTripLoadingItem
+            color={theme.primary}
+            status={lockStopped ? false : vehicleLocked}
+            checkingText={local('Checking if vehicle is locked...')}
+            failureText={
+              lockStopped
+                ? local("Couldn't check the lock.")
+                : local('Please lock the vehicle properly, and try ending the trip again.')
+            }
+            successText={local('Lock status OK.')}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+/** A button of the actions, with the gap below it. */
+function ActionButton({
+  text,
+  onPressed,
+  primary = false,
+}: {
+  text: string;
+  onPressed: () => unknown;
+  primary?: boolean;
+}): React.ReactElement {
+  const theme = useSystemTheme();
+  return (
+    <>
+      <PressableButton
+        text={text}
+        color={primary ? theme.primary : Consts.darkGray}
+        textColor={white}
+        height={54}
+        onPressed={onPressed}
+      />
+      {smallSquare}
+    </>
+  );
+}
+
+/** A line of advice above the buttons. */
+function Note({ text }: { text: string }): React.ReactElement {
+  return (
+    <>
+      <Text style={[paragraphStyle(Consts.darkGray), styles.note]}>{text}</Text>
+      {smallSquare}
+    </>
+  );
+}
+
+/**
+ * What the rider may do: end the trip once both checks agree; nothing while a check runs; else try
+ * again, with the recalibration, the photo for review or support as the failure calls for.
+ */
+function EndTripPrepareActions({
+  trip,
+  onConfirm,
+  onCancel,
+  screen,
+}: EndTripPreparePageProps): React.ReactElement | null {
+  const { checks, vehicle, uploadingImage, _retryEndTrip, _handleImageTaken, _openContact } = screen;
+  const { vehicleFound, vehicleLocked, endType } = checks;
+
+  const checksRunning = vehicleFound === null || endType === null || (vehicleFound && vehicleLocked === null);
+  if (vehicleFound === true && vehicleLocked === true && endType !== TripEndType.NoParking) {
+    return (
+      <>
+        <ActionButton text={local('Continue to end trip')} onPressed={onConfirm} primary />
+        <ActionButton text={local('Retry end trip')} onPressed={_retryEndTrip} />
+        <ActionButton text={local('Back to trip')} onPressed={onCancel} />
+      </>
+    );
+  }
+  if (checksRunning) {
+    // Nothing to offer while a check runs; a check that stopped without an answer offers the retry.
+    if (stillChecking(checks)) {
+      return null;
+    }
+    return (
+      <>
+        <Text style={[paragraphStyle(warningText), styles.note]} accessibilityRole="alert">
+          {checks.boundsFailed
+            ? local("We couldn't check where you parked. Please try again.")
+            : local("We couldn't check the vehicle. Please try again.")}
+        </Text>
+        {smallSquare}
+        <ActionButton text={local('Try again')} onPressed={_retryEndTrip} primary />
+        <ActionButton text={local('Back to trip')} onPressed={onCancel} />
+      </>
+    );
+  }
+  return (
+    <>
+      <ActionButton text={local('Try again')} onPressed={_retryEndTrip} primary />
+      {trip.photos.length === 0 ? <ActionButton text={local('Back to trip')} onPressed={onCancel} /> : null}
+      {endType === TripEndType.NoParking ? (
+        <ActionButton text={local('Contact support')} onPressed={_openContact} />
+      ) : (
+        <>
+          {vehicleLocked === false && vehicle ? (
+            <>
+              <Note text={local('Lock not staying locked? Press "Recalibrate" to reset and try again.')} />
+              <ActionButton text={local('Recalibrate')} onPressed={screen.openRecalibration} primary />
+            </>
+          ) : null}
+          <Note
+            text={local(
+              'Trouble finding vehicle nearby? Try turning bluetooth off and on. If that does not work, upload a photo of the locked vehicle and we will review your trip.',
+            )}
+          />
+          <AddImageCarousel
+            images={trip.photos.toArray().filter((photo): photo is string => photo !== null)}
+            onAdd={path => unawaited(_handleImageTaken(path))}
+            loading={uploadingImage}
+          />
+        </>
+      )}
+    </>
   );
 }
 
