@@ -211,7 +211,8 @@ export interface WorkOrderResolveScreenWarningRepairProps {
   repairs: readonly StructuredRepair[];
 }
 
-function showErrorDialog(message: string): void {
+/** An "Error" dialog with the message and an OK button, not awaited. */
+export function showErrorDialog(message: string): void {
   unawaited(
     showDialog<void>(close => (
       <AlertDialog

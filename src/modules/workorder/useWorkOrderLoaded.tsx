@@ -20,6 +20,7 @@ import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import type { CommentController } from './WorkOrderAddComment';
+import { showErrorDialog } from './WorkOrderResolveViews';
 import {
   type CurrentMaintenanceItem,
   currentPart,
@@ -105,18 +106,6 @@ export function dataOf(reply: APIGetCorvaneStaffWorkOrderResponse | null): WorkO
 /** Every repair of the reply, in order, unselected. */
 function freshSelection(repairs: readonly StructuredRepair[]): ReadonlyMap<string, boolean> {
   return new Map(repairs.map(repair => [repair.repair?.id ?? '', false]));
-}
-
-function showErrorDialog(message: string): void {
-  unawaited(
-    showDialog<void>(close => (
-      <AlertDialog
-        title={local('Error')}
-        content={local(message)}
-        actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
-      />
-    )),
-  );
 }
 
 /** The major-part hint, the first time on this device. */
