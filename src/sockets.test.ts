@@ -220,8 +220,8 @@ describe('sign-in analytics', () => {
     if (aliased) {
       await sim.preferences.setItem('@kavo/has_aliased', 'true');
     }
-    const analytics = await MixpanelManager.init();
-    (analytics as unknown as { distinctId: string }).distinctId = distinctId;
+    await MixpanelManager.init();
+    (sim.analytics as unknown as { distinctId: string }).distinctId = distinctId;
     h.backend.route('POST', '/corvane/pre_user/link', json({ user: null }));
     setGlobalStoreAndLogin(isNew);
     await eventually(() => sim.analytics!.tracked().some(t => t.name === event));
