@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ARGB, Consts } from '../consts';
+import { PhotoTooLargeError } from '../API/APIErrors';
 import { local } from '../Local';
 import { CameraIcon } from '../widgets/cameraIcons';
 import { CircleButton } from '../widgets/CircleButton';
@@ -117,12 +118,15 @@ export function TakenPhoto({ path, testID }: { path: string; testID: string }): 
   );
 }
 
-/** "Error" / "An error occurred." / "OK" after a failed photo upload; resolves when it closes. */
-export function showPhotoUploadError(): Promise<void> {
+/**
+ * "Error" / "An error occurred." / "OK" after a failed photo upload (a photo refused before it was
+ * sent says why instead); resolves when it closes.
+ */
+export function showPhotoUploadError(failure?: unknown): Promise<void> {
   return showDialog<void>(close => (
     <AlertDialog
       title={local('Error')}
-      content={local('An error occurred.')}
+      content={local(failure instanceof PhotoTooLargeError ? failure.message : 'An error occurred.')}
       actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
     />
   )).then(() => undefined);
