@@ -204,6 +204,27 @@ export class StandInBackend {
     this.openClients().forEach(c => c.socket.terminate());
   }
 
+  /**
+   * Stops answering, as a backend that cannot be reached: open connections are cut and nothing
+   * listens until `resume`, which listens again on the same port with the same routes.
+   */
+  async stop(): Promise<void> {
+    this.clients.forEach(c => c.socket.terminate());
+    this.sockets.forEach(s => s.destroy());
+    await new Promise<void>(resolve => this.server.close(() => resolve()));
+  }
+
+  async resume(): Promise<this> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.port, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    return this;
+  }
+
   async close(): Promise<void> {
     this.clients.forEach(c => c.socket.terminate());
     this.sockets.forEach(s => s.destroy());

@@ -7,7 +7,9 @@ import {
   APIPaymentMethodMissing,
   APIPaymentRequiresAction,
   HTTPResponseError,
+  MAX_PHOTO_BYTES,
   pathOf,
+  PhotoTooLargeError,
   postReplyObject,
 } from './APIErrors';
 import { handleSnackbarError } from './errorTracking';
@@ -216,6 +218,13 @@ export class _SecureAPI {
     const fileParts = files.flatMap(([field, filePath]) =>
       filePath ? [{ field, path: filePath, filename: filePath.split('/').pop() ?? filePath }] : [],
     );
+    // Every upload is of photos: one too large for the backend is refused before anything is sent.
+    for (const part of fileParts) {
+      const bytes = await platform().files.read(part.path);
+      if (bytes !== null && bytes.length > MAX_PHOTO_BYTES) {
+        throw new PhotoTooLargeError(part.path);
+      }
+    }
     const response = await platform().http.multipart({
       url,
       headers: this.headers,

@@ -12,6 +12,17 @@ export class APIDialogError extends Error {
   }
 }
 
+/** The largest photo an upload sends. */
+export const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
+
+/** A photo refused before its upload: its message says why, for the person. */
+export class PhotoTooLargeError extends Error {
+  constructor(readonly path: string) {
+    super('This photo is larger than 15 MB and cannot be uploaded. Please take it again.');
+    this.name = 'PhotoTooLargeError';
+  }
+}
+
 /** The payment needs the card to be authenticated before the request is sent again. */
 export class APIPaymentRequiresAction extends Error {
   constructor(

@@ -77,6 +77,35 @@ describe('websocket channel and session side effects', () => {
     expect(sinks).not.toContain(CANARY);
   });
 
+  it('ignores, with one line each, a message that is not an object or a trip refresh without its trip', async () => {
+    store.dispatch(ActionSetLocalSessionId(CANARY));
+    await eventually(() => h.backend.openClients().length === 1);
+    h.backend.route('GET', '/corvane/trip', json({ trip: tripJSON() }));
+    const ignored = [
+      null,
+      5,
+      'text',
+      [{ type: 'refresh_trips', trip_id: 't-1' }],
+      { type: 'refresh_trips' },
+      { type: 'refresh_trips', trip_id: null },
+      { type: 'refresh_trips', trip_id: '' },
+    ];
+    for (const message of ignored) {
+      h.backend.push(JSON.stringify(message));
+    }
+    h.backend.push({
+      type: 'lock_event',
+      vehicle_lockunlock: { ...vehicleLockunlockJSON(), vehicle_id: 'v-9' },
+    });
+    await eventually(() => store.getState().vehicleLockunlocks.has('v-9'));
+    await settle(50);
+    expect(h.lines.filter(line => line.startsWith('Ignored websocket message'))).toEqual(
+      ignored.map(message => `Ignored websocket message: ${JSON.stringify(message)}`),
+    );
+    expect(h.lines.filter(line => line.startsWith('Caught error'))).toEqual([]);
+    expect(h.backend.requestsTo('/corvane/trip')).toHaveLength(0);
+  });
+
   it('reconnects after the previous delay plus 0 to 3 s, and a message resets the delay', async () => {
     sim.random = () => 0.5; // +2 s per failure
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -220,8 +249,8 @@ describe('sign-in analytics', () => {
     if (aliased) {
       await sim.preferences.setItem('@kavo/has_aliased', 'true');
     }
-    const analytics = await MixpanelManager.init();
-    (analytics as unknown as { distinctId: string }).distinctId = distinctId;
+    await MixpanelManager.init();
+    (sim.analytics as unknown as { distinctId: string }).distinctId = distinctId;
     h.backend.route('POST', '/corvane/pre_user/link', json({ user: null }));
     setGlobalStoreAndLogin(isNew);
     await eventually(() => sim.analytics!.tracked().some(t => t.name === event));

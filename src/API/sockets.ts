@@ -132,16 +132,30 @@ function ended(channel: Channel): void {
   open(channel.sessionId, channel.dispatch, channel.delay + Math.floor(random() * 4));
 }
 
-/** Applies one message from the backend. */
+const isTripId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** Applies one message from the backend; anything else is ignored with one line. */
 export function _handle(text: string, dispatch: ChannelDispatch): void {
-  let message: Record<string, unknown>;
+  let parsed: unknown;
   try {
-    message = JSON.parse(text) as Record<string, unknown>;
-    log(JSON.stringify(message));
+    parsed = JSON.parse(text);
   } catch (error) {
     _reportError(error);
     return;
   }
+  // Only an object is a message, and a trip refresh names its trip.
+  if (
+    parsed === null ||
+    typeof parsed !== 'object' ||
+    Array.isArray(parsed) ||
+    ((parsed as Record<string, unknown>).type === 'refresh_trips' &&
+      !isTripId((parsed as Record<string, unknown>).trip_id))
+  ) {
+    log(`Ignored websocket message: ${JSON.stringify(parsed)}`);
+    return;
+  }
+  const message = parsed as Record<string, unknown>;
+  log(JSON.stringify(message));
   if (message.type === 'lock_event') {
     try {
       const event = VehicleLockunlock.fromJSON(message.vehicle_lockunlock);
@@ -152,7 +166,7 @@ export function _handle(text: string, dispatch: ChannelDispatch): void {
   } else if (message.type === 'refresh_trips') {
     unawaited(
       (async () => {
-        const trip = await secureAPI.getCorvaneTrip(String(message.trip_id));
+        const trip = await secureAPI.getCorvaneTrip(message.trip_id as string);
         if (trip) {
           dispatch(ActionUpdateCurrentTripsAndVehicles([], [trip]));
         }

@@ -101,7 +101,9 @@ describe('root lifecycle', () => {
       }
       const ctx = context();
       await _initMixpanel(ctx);
-      expect(ctx.clients).toEqual([sim.analytics]);
+      // The process's one client (it redacts what it sends to the platform's).
+      expect(ctx.clients).toEqual([await MixpanelManager.init()]);
+      expect(sim.analyticsClients).toHaveLength(1);
       await launchTracker(screen);
       await launchTracker(screen);
       await flush();

@@ -114,6 +114,24 @@ const table: Array<[string, AppAction, Partial<Record<keyof AppState, unknown>>]
       requireStaffAttendance: null,
     },
   ],
+  [
+    "the person's own sign-out",
+    A.ActionLogout(true),
+    {
+      currentUser: null,
+      currentSessionId: null,
+      currentSessionIdStatus: SessionStatus.none,
+      isEmployee: false,
+      currentPermissions: null,
+      currentStaffAttendance: null,
+      requireStaffAttendance: null,
+      currentTrips: new Map(),
+      currentVehicles: new Map(),
+      vehicleLockunlocks: new Map(),
+      minutePass: null,
+      currentReservation: null,
+    },
+  ],
 ];
 
 /** The state after the actions, one after the other, from the reducer alone. */

@@ -43,7 +43,7 @@ function currentUserReducer(user: AppState['currentUser'], action: AppAction): A
   }
 }
 
-/** A copy of the map with every record written under its id, in order; nothing is removed. */
+/** A copy of the map with every record written under its id, in order; nothing is removed (a sign-out starts afresh). */
 function mergeById<T extends { readonly id: string | null }>(
   map: ReadonlyMap<string, T>,
   records: readonly T[],
@@ -85,6 +85,8 @@ function vehicleLockunlocksReducer(
 /** The next state for one action: a pure function (the session's side effects are `sessionEffects`). */
 export function reducer(state: AppState, action: AppAction): AppState {
   const loggedOut = action.type === 'ActionLogout';
+  // The person's own sign-out also forgets their rides, so the next person to sign in sees none of them.
+  const signedOut = loggedOut && action.shouldReset;
   const sidebarVisible = action.type === 'ActionUpdateSidebar' ? action.open : state.sidebarVisible;
   const versionTooLow = state.versionTooLow || action.type === 'ActionVersionTooLow';
   const noInternetConnection = state.noInternetConnection || action.type === 'ActionNoInternetConnection';
@@ -116,9 +118,13 @@ export function reducer(state: AppState, action: AppAction): AppState {
     config: action.type === 'ActionUpdateConfig' ? action.config : state.config,
     currentSystemSsoAzure:
       action.type === 'ActionUpdateSystem' ? action.systemSsoAzure : state.currentSystemSsoAzure,
-    minutePass: action.type === 'ActionUpdateMinutePass' ? action.minutePass : state.minutePass,
-    currentTrips: currentTripsReducer(state.currentTrips, action),
-    currentVehicles: currentVehiclesReducer(state.currentVehicles, action),
+    minutePass: signedOut
+      ? null
+      : action.type === 'ActionUpdateMinutePass'
+        ? action.minutePass
+        : state.minutePass,
+    currentTrips: signedOut ? new Map() : currentTripsReducer(state.currentTrips, action),
+    currentVehicles: signedOut ? new Map() : currentVehiclesReducer(state.currentVehicles, action),
     currentProducts: action.type === 'ActionUpdateProducts' ? action.products : state.currentProducts,
     currentPermissions: loggedOut
       ? null
@@ -139,8 +145,11 @@ export function reducer(state: AppState, action: AppAction): AppState {
       action.type === 'ActionUpdateSafetyChecksEnabled' ? action.enabled : state.safetyChecksEnabled,
     screenPricingResponse:
       action.type === 'ActionUpdateScreenPricingMemberships' ? action.response : state.screenPricingResponse,
-    vehicleLockunlocks: vehicleLockunlocksReducer(state.vehicleLockunlocks, action),
-    currentReservation:
-      action.type === 'ActionUpdateReservation' ? action.reservation : state.currentReservation,
+    vehicleLockunlocks: signedOut ? new Map() : vehicleLockunlocksReducer(state.vehicleLockunlocks, action),
+    currentReservation: signedOut
+      ? null
+      : action.type === 'ActionUpdateReservation'
+        ? action.reservation
+        : state.currentReservation,
   };
 }

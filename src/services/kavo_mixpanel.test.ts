@@ -1,6 +1,7 @@
 import { ApiHarness, eventually, startApiHarness } from '../../test/apiHarness';
 import { testPlatform } from '../../test/sim';
 import { convertToTitleCase, logEvent, MixpanelManager } from './kavo_mixpanel';
+import { SecretSlot } from '../utilities/redact';
 
 describe('analytics', () => {
   it.each([
@@ -70,6 +71,48 @@ describe('analytics', () => {
         'app_version',
       ]);
       expect(byLine.Opened!.level).toBe('INFO');
+    });
+
+    it('redacts the properties and the error body as the log service does', async () => {
+      const slot = new SecretSlot();
+      slot.set('s-live-session');
+      try {
+        await logEvent(
+          'Sign-in failed',
+          {
+            link: 'app://x/sso/login?session_id=s-other&a=1',
+            sms_id: 'S1',
+            note: 'with s-live-session inside',
+            nested: { device_token: 'T', kept: 2 },
+          },
+          new Error('HTTP 400 {"code":"123456","message":"@error/x"}'),
+          true,
+        );
+        (await MixpanelManager.init()).track('Direct', { client_secret: 'pi_1', screen: 'Pay' });
+        const redacted = {
+          'Error Body': 'HTTP 400 {"code":"[redacted]","message":"@error/x"}',
+          Link: 'app://x/sso/login?session_id=[redacted]&a=1',
+          'Sms ID': '[redacted]',
+          Note: 'with [redacted] inside',
+          Nested: { device_token: '[redacted]', kept: 2 },
+        };
+        await eventually(() => sim.analytics!.tracked().length === 2);
+        const [failed, direct] = sim.analytics!.tracked();
+        expect(failed!.properties).toEqual({ Error: true, ...redacted });
+        expect(direct!.properties).toEqual({ client_secret: '[redacted]', screen: 'Pay' });
+        await eventually(() => h.backend.requestsTo('/logs/ingest').length === 1);
+        const meta = (h.backend.requestsTo('/logs/ingest')[0]!.json() as { lines: Array<{ meta: object }> })
+          .lines[0]!.meta;
+        expect(meta).toMatchObject({
+          error_body: redacted['Error Body'],
+          link: redacted.Link,
+          sms_id: '[redacted]',
+          note: redacted.Note,
+          nested: redacted.Nested,
+        });
+      } finally {
+        slot.clear();
+      }
     });
   });
 });

@@ -15,7 +15,8 @@ const secretKeys = new Set([
 export const REDACTED = '[redacted]';
 
 export function isSecretKey(key: string): boolean {
-  const lower = key.toLowerCase();
+  // "Session ID" (an analytics property) names what "session_id" does.
+  const lower = key.toLowerCase().replace(/[\s-]+/g, '_');
   return (
     secretKeys.has(lower) ||
     lower.includes('token') ||
@@ -112,8 +113,9 @@ export function redactLiveSecrets(text: string): string {
 }
 
 /**
- * A copy of a JSON value with the values of secret keys replaced, at any depth, and the live
- * secrets replaced in its texts.
+ * A copy of a JSON value with the values of secret keys replaced, at any depth, and each of its
+ * texts redacted as a line is (`redactText`). Every sink's values go through here: console, log
+ * service, error tracking and analytics.
  */
 export function redact(value: unknown): unknown {
   return redactValue(value, new Set());
@@ -122,7 +124,7 @@ export function redact(value: unknown): unknown {
 /** `redact` below the objects on the way down; an object met again (a cycle) is kept as it is. */
 function redactValue(value: unknown, above: Set<object>): unknown {
   if (typeof value === 'string') {
-    return redactLiveSecrets(value);
+    return redactText(value);
   }
   if (value === null || typeof value !== 'object' || above.has(value)) {
     return value;

@@ -2,13 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './AppText';
 import { ARGB, colorText, Consts } from '../utilities/consts';
-import { unawaited } from '../entry/reportError';
 import { PressableSurface } from './PressableSurface';
+import { runPress } from './requestFailure';
 
 export const disabledButtonColor: ARGB = 0xffdddddd;
 
 export interface PressableButtonProps {
-  /** Run on a tap while enabled; a returned promise is not awaited. */
+  /** Run on a tap while enabled; a returned promise is not awaited (its failure is told, `runPress`). */
   onPressed?: () => unknown;
   /** Drawn instead of the text when given. */
   child?: React.ReactNode;
@@ -19,14 +19,6 @@ export interface PressableButtonProps {
   textColor: ARGB;
   /** For a button drawn with a child; defaults to the text. */
   accessibilityLabel?: string;
-}
-
-/** Runs an action that may return a promise; the promise's failure goes to the catch-all handler. */
-function runAction(action: (() => unknown) | undefined): void {
-  const result = action?.();
-  if (result instanceof Promise) {
-    unawaited(result);
-  }
 }
 
 /** The standard button of forms and action screens. */
@@ -42,7 +34,7 @@ export function PressableButton({
 }: PressableButtonProps): React.ReactElement {
   const _handleTap = () => {
     if (!disabled) {
-      runAction(onPressed);
+      runPress(onPressed);
     }
   };
   let content: React.ReactNode = null;

@@ -4,7 +4,7 @@ import { settle, startApiHarness, type ApiHarness } from '../../../test/apiHarne
 import { testPlatform } from '../../../test/sim';
 import { FileReadError } from '../../platform';
 import { secureAPI } from '../API';
-import { HTTPResponseError } from '../APIErrors';
+import { HTTPResponseError, MAX_PHOTO_BYTES, PhotoTooLargeError } from '../APIErrors';
 import { IdentityVerification } from '../definitions/accountScreens';
 import { Reservation } from '../definitions/reservation';
 import { Trip } from '../definitions/trip';
@@ -164,6 +164,39 @@ describe('photo uploads', () => {
     expect(unauthorized).not.toHaveBeenCalled();
     await settle();
     expect(h.backend.requestsTo('/logs/ingest')).toEqual([]);
+  });
+
+  it('refuses a photo over 15 MB before anything is sent; one of 15 MB goes out', async () => {
+    const photo = (size: number) => {
+      const bytes = new Uint8Array(size);
+      bytes.set([0xff, 0xd8, 0xff]);
+      return bytes;
+    };
+    testPlatform().files.set(PHOTO, photo(MAX_PHOTO_BYTES + 1));
+    const refused = await secureAPI.postCorvaneSupportRequestImage(PHOTO).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(PhotoTooLargeError);
+    expect((refused as Error).message).toBe(
+      'This photo is larger than 15 MB and cannot be uploaded. Please take it again.',
+    );
+    // The stand-in takes no body over 1 MB: its 413 shows that the 15 MB photo was sent.
+    testPlatform().files.set(PHOTO, photo(MAX_PHOTO_BYTES));
+    const sent = await secureAPI.postCorvaneSupportRequestImage(PHOTO).catch((e: unknown) => e);
+    expect(sent).toMatchObject({ statusCode: 413 });
+  });
+
+  it('sends a photo under the image type its bytes announce, and other bytes as plain bytes', async () => {
+    testPlatform().files.set(FRONT, new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7]));
+    testPlatform().files.set(FACE, new Uint8Array([0x3c, 0x73, 0x76, 0x67]));
+    h.backend.route(
+      'POST',
+      '/corvane/identity_verification',
+      json({ identity_verification: identityVerificationJSON() }),
+    );
+    await secureAPI.postCorvaneIdentityVerification(FRONT, FACE);
+    expect(await parts('/corvane/identity_verification')).toEqual([
+      'file images id-front.jpg image/png [137,80,78,71,13,10,26,10,7]',
+      'file images face.jpg application/octet-stream [60,115,118,103]',
+    ]);
   });
 
   it('fails before sending when a given photo does not exist', async () => {

@@ -11,6 +11,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogH
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { useImageSource } from '../../widgets/useImageSource';
+import { PhotoTooLargeError } from '../../API/APIErrors';
 
 /** How long the shutter rests after a press. */
 export const SHUTTER_REST_MS = 1_000;
@@ -117,12 +118,15 @@ export function TakenPhoto({ path, testID }: { path: string; testID: string }): 
   );
 }
 
-/** "Error" / "An error occurred." / "OK" after a failed photo upload; resolves when it closes. */
-export function showPhotoUploadError(): Promise<void> {
+/**
+ * "Error" / "An error occurred." / "OK" after a failed photo upload (a photo refused before it was
+ * sent says why instead); resolves when it closes.
+ */
+export function showPhotoUploadError(failure?: unknown): Promise<void> {
   return showDialog<void>(close => (
     <AlertDialog
       title={local('Error')}
-      content={local('An error occurred.')}
+      content={local(failure instanceof PhotoTooLargeError ? failure.message : 'An error occurred.')}
       actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
     />
   )).then(() => undefined);

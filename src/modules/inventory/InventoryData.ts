@@ -21,18 +21,24 @@ export function visibleParts(parts: ReadonlyArray<InventoryPartCount>, filter: s
   return trackedParts(parts).filter(part => (part.name ?? '').toLowerCase().includes(wanted));
 }
 
-/** Where a restored count goes: among its history by time when every count has one, else at its old index. */
+/**
+ * Where a restored count goes: among its history by time when every count has one (among counts of
+ * the same time, at its old index), else at its old index.
+ */
 function restoreIndex(
   history: ReadonlyArray<InventoryPartCount>,
   count: InventoryPartCount,
   index: number,
 ): number {
   const at = count.recordedAt;
+  const old = Math.max(0, Math.min(index, history.length));
   if (at !== null && history.every(entry => entry.recordedAt !== null)) {
-    const older = history.findIndex(entry => entry.recordedAt!.compareTo(at) < 0);
-    return older < 0 ? history.length : older;
+    const firstAt = (found: number) => (found < 0 ? history.length : found);
+    const notNewer = firstAt(history.findIndex(entry => entry.recordedAt!.compareTo(at) <= 0));
+    const older = firstAt(history.findIndex(entry => entry.recordedAt!.compareTo(at) < 0));
+    return Math.min(Math.max(old, notNewer), older);
   }
-  return Math.max(0, Math.min(index, history.length));
+  return old;
 }
 
 /**

@@ -204,6 +204,29 @@ describe('deleting counts', () => {
     expect(rows()).toEqual(['Axle 30 in stock', 'Chain 9 in stock']);
   });
 
+  it.each([
+    ['the newest', '30 in stock', ['Axle 30 in stock', 'Chain 9 in stock']],
+    ['a middle one', '25 in stock', ['Axle 30 in stock', 'Chain 9 in stock']],
+  ])(
+    'a failing delete of %s of counts that share a time puts it back in its place',
+    async (_, stock, after) => {
+      const same = [
+        countJSON('p-axle', 'Axle', 'e-30', 30, 20),
+        countJSON('p-axle', 'Axle', 'e-25', 25, 20),
+        countJSON('p-axle', 'Axle', 'e-20', 20, 20),
+      ];
+      const pages = await openList(
+        json({ parts: [same[0]!, CHAIN[0]!], parts_history: { 'p-axle': same, 'p-chain': CHAIN } }),
+      );
+      const deletes = holdDeletes(pages);
+      await openPart('Axle 30 in stock');
+      await deleteEntry(stock);
+      await deletes.answer(stock === '30 in stock' ? 'e-30' : 'e-25', FAILED);
+      expect(historyCounts()).toEqual(['30 in stock', '25 in stock', '20 in stock']);
+      expect(rows()).toEqual(after);
+    },
+  );
+
   it('deleting an older count keeps the current one; cancelling sends nothing', async () => {
     const pages = await openList();
     const deletes = holdDeletes(pages);

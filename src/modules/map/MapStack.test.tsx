@@ -12,6 +12,9 @@ import { installResvgRasterizer } from '../../drawing/resvgTestSupport';
 import { User } from '../../API/definitions/account';
 import { userJSON } from '../../API/definitions/__fixtures__/records';
 import { MixpanelManager } from '../../services/kavo_mixpanel';
+import { minutePassJSON } from '../../API/definitions/__fixtures__/passesPayments';
+import { reservationJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import { tripJSON, vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ActionUpdateLocationPermissionStatus, ActionUpdateUser } from '../../redux/actions';
 import { LocationPermissionStatus } from '../../redux/model';
@@ -105,6 +108,25 @@ describe('the home map poll', () => {
     await advance(3 * POLL_INTERVAL_MS);
     await drain();
     expect(counts()).toEqual([3, 3, 3]);
+  });
+
+  it('drops the rider’s replies that arrive after the map closed', async () => {
+    const gates: Array<() => void> = [];
+    const held = (body: unknown) => () =>
+      new Promise<ReturnType<typeof json>>(resolve => gates.push(() => resolve(json(body))));
+    h.backend
+      .route('GET', '/corvane/current_trips', held({ vehicles: [vehicleJSON()], trips: [tripJSON()] }))
+      .route('GET', '/corvane/reservation', held({ reservation: reservationJSON() }))
+      .route('GET', '/corvane/minute_pass', held({ minute_pass: minutePassJSON() }));
+    const view = renderHome();
+    await drain();
+    expect(gates).toHaveLength(3);
+    view.unmount();
+    gates.forEach(open => open());
+    await drain();
+    const state = h.store.getState();
+    expect([state.currentTrips.size, state.currentVehicles.size]).toEqual([0, 0]);
+    expect([state.currentReservation, state.minutePass]).toEqual([null, null]);
   });
 
   it('polls on time while a map request hangs, and shows the map once one is answered', async () => {

@@ -120,7 +120,8 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
     };
     const fetchReservation = async () => {
       const reply = await secureAPI.getCorvaneReservation();
-      store.dispatch(ActionUpdateReservation(reply.reservation));
+      // A reply that lands after the map closed (a sign-out) belongs to the rider who left.
+      if (shown) store.dispatch(ActionUpdateReservation(reply.reservation));
     };
     const fetchTrips = async () => {
       const conditional = store.getState().config?.useReduxConditionalUpdate === true;
@@ -130,7 +131,7 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
         store.getState(),
         conditional,
       );
-      if (action) store.dispatch(action);
+      if (action && shown) store.dispatch(action);
     };
     const poll = () => {
       const round = ++asked;
@@ -142,6 +143,7 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
     poll();
     unawaited(
       secureAPI.getCorvaneMinutePass().then(minutePass => {
+        if (!shown) return;
         if (!minutePass) {
           log('No minute pass found');
           return;

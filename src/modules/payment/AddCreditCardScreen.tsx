@@ -1,12 +1,15 @@
 import React, { useState } from 'react';
 import { secureAPI } from '../../API/API';
 import { local } from '../../utilities/Local';
+import { unawaited } from '../../entry/reportError';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { useSubmit } from '../../utilities/useSubmit';
 import { white } from '../../widgets/decoration';
+import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
+import { tellRequestFailure } from '../../widgets/requestFailure';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { AddPaymentMethodResultStatus, useOpenAddPaymentMethod } from './PaymentBridge';
 import { PaymentPage } from './PaymentPage';
@@ -21,10 +24,30 @@ export interface AddCreditCardScreenProps {
 const ADD_CARD_BUSY_MS = 20_000;
 
 /** Thrown for a sheet that ended as failed, so that it is written out like any other failure. */
-class CardNotAdded extends Error {
+export class CardNotAdded extends Error {
   constructor() {
     super('not successful');
     this.name = 'CardNotAdded';
+  }
+}
+
+/**
+ * Tells the person why adding a card failed: the processor refused the card (the sheet ended as
+ * failed), or a request got no reply.
+ */
+export function tellCardNotAdded(failure: unknown): void {
+  if (failure instanceof CardNotAdded) {
+    unawaited(
+      showDialog<void>(close => (
+        <AlertDialog
+          title={local('Error')}
+          content={local('Your card was declined.')}
+          actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
+        />
+      )),
+    );
+  } else {
+    tellRequestFailure(failure);
   }
 }
 
@@ -62,6 +85,7 @@ export function AddCreditCardScreen({ onSuccess, onBack }: AddCreditCardScreenPr
     } catch (failure) {
       log('Caught err, ', failure);
       setStatus('');
+      tellCardNotAdded(failure);
     }
   };
   const addCard = useSubmit(_handleAddCreditCard);

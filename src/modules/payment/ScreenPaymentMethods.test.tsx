@@ -195,15 +195,19 @@ describe('the payment methods screen', () => {
     expect(h.lines.join('\n')).not.toContain('seti_1PXyz_secret_AbCdEf');
   });
 
-  it.each(['canceled', 'failed'])(
-    'returns to the list without a reload after a sheet that answers %j',
-    async reply => {
+  it.each([
+    ['canceled', false],
+    ['failed', true],
+  ])(
+    'returns to the list without a reload after a sheet that answers %j (the decline said: %s)',
+    async (reply, declined) => {
       payments().answerSheets({ reply });
       await openList();
       fireEvent.press(screen.getByRole('button', { name: 'Add card' }));
       await waitFor(() => expect(h.lines).toContain('not success '));
       expect(await screen.findByRole('button', { name: 'Add card' })).toBeTruthy();
       await settle(50);
+      expect(screen.queryByText('Your card was declined.') !== null).toBe(declined);
       expect(conversation(h)).toEqual([LIST, 'POST /corvane/create_setup_intent/v2 {}']);
       expect(rows()).toEqual([VISA, AMEX]);
     },
@@ -277,13 +281,14 @@ describe('the add-card screen', () => {
   });
 
   it.each([
-    ['canceled', 'canceled'],
-    ['failed', 'Caught err,  CardNotAdded: not successful'],
-  ])('returns to its page after a sheet that answers %j, writing %j', async (reply, line) => {
+    ['canceled', 'canceled', false],
+    ['failed', 'Caught err,  CardNotAdded: not successful', true],
+  ])('returns to its page after a sheet that answers %j, writing %j', async (reply, line, declined) => {
     payments().answerSheets({ reply });
     await addCard();
     expect(await screen.findByRole('button', { name: 'Add card' })).toBeTruthy();
     expect(h.lines).toContain(line);
+    expect(screen.queryByText('Your card was declined.') !== null).toBe(declined);
     expect(succeeded).not.toHaveBeenCalled();
     expect(h.backend.requestsTo('/corvane/attach_successful_payment_id/v2')).toEqual([]);
   });

@@ -16,6 +16,7 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { CardNotAdded, tellCardNotAdded } from './AddCreditCardScreen';
 import { PaymentPage } from './PaymentPage';
 import { AddPaymentMethodResultStatus, useOpenAddPaymentMethod } from './PaymentBridge';
 
@@ -157,10 +158,14 @@ export function ScreenPaymentMethods(): React.ReactElement {
       } else {
         log('not success ');
         setStatus('');
+        if (result.status === AddPaymentMethodResultStatus.Failed) {
+          tellCardNotAdded(new CardNotAdded());
+        }
       }
     } catch (failure) {
       setStatus('');
       log('Caught err, ', failure);
+      tellCardNotAdded(failure);
     }
   };
   const addCard = useSubmit(_handleAddCreditCard);

@@ -105,7 +105,7 @@ export function EndReservationCameraScreen({
       await onEnd(updated);
     } catch (failure) {
       log(failure);
-      unawaited(showPhotoUploadError());
+      unawaited(showPhotoUploadError(failure));
       setLoading('');
     }
   };

@@ -5,16 +5,23 @@ import React from 'react';
 import { Dimensions, Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { json } from '../../../sim/backend';
+import { demoScreensMap } from '../../../sim/backend/demo/seed';
 import { eventually } from '../../../test/apiHarness';
 import { bootApp, BootedApp } from '../../../test/bootApp';
 import { testPlatform } from '../../../test/sim';
 import { User } from '../../API/definitions/account';
 import { SlideIntro } from '../../API/definitions/accountScreens';
-import { subscriptionReplyJSON } from '../../API/definitions/__fixtures__/passesPayments';
+import { minutePassJSON, subscriptionReplyJSON } from '../../API/definitions/__fixtures__/passesPayments';
 import { userJSON } from '../../API/definitions/__fixtures__/records';
-import { slideIntroJSON } from '../../API/definitions/__fixtures__/reservationMap';
-import { tripsHistoryJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
+import { reservationJSON, slideIntroJSON } from '../../API/definitions/__fixtures__/reservationMap';
+import {
+  tripJSON,
+  tripsHistoryJSON,
+  vehicleJSON,
+  vehicleLockunlockJSON,
+} from '../../API/definitions/__fixtures__/vehicleTrip';
 import { APIGetCorvaneSubscriptionResponse } from '../../API/definitions/subscription';
+import { markSsoSignInPending } from '../login/ssoPending';
 import { setConfig } from '../../entry/config/config';
 import { localConfig } from '../../entry/config/config.local';
 import { MixpanelManager } from '../../services/kavo_mixpanel';
@@ -271,6 +278,57 @@ describe('the sidebar in the app', () => {
     expect(state.currentSessionIdStatus).toBe(SessionStatus.none);
     expect(state.subscriptionWithIot).toBeNull();
     expect(await testPlatform().secureStore.getItem('@kavo/session_id')).toBeNull();
+  });
+
+  it('signing out one rider with an open trip and in as another leaves no trace of the first', async () => {
+    // The backend answers by session: the first rider rides MC-0417 on a reservation and a minute pass.
+    const first = (request: { headers: Record<string, string> }) =>
+      request.headers['x-kavoride-session-id'] === 's-saved';
+    app = await bootApp({
+      savedSession: 's-saved',
+      routes: {
+        'GET /corvane/screens/map': json(demoScreensMap('2026-12-01T10:00:00+00:00')),
+        'GET /corvane/user': request =>
+          json({ user: first(request) ? userJSON() : { ...userJSON(), id: 'user-2', name: 'Sam Second' } }),
+        'GET /corvane/current_trips': request =>
+          json(
+            first(request) ? { vehicles: [vehicleJSON()], trips: [tripJSON()] } : { vehicles: [], trips: [] },
+          ),
+        'GET /corvane/reservation': request =>
+          json({ reservation: first(request) ? reservationJSON() : null }),
+        'GET /corvane/minute_pass': request =>
+          json({ minute_pass: first(request) ? minutePassJSON() : null }),
+      },
+    });
+    const card = 'ACTIVE TRIP, MC-0417, Tap to continue';
+    expect(await screen.findByRole('button', { name: card }, { timeout: 5000 })).toBeTruthy();
+    await eventually(() => app!.h.backend.clients.length === 1);
+    app.h.backend.clients[0]!.send({ type: 'lock_event', vehicle_lockunlock: vehicleLockunlockJSON() });
+    await eventually(() => {
+      const s = globalStore()!.getState();
+      return s.vehicleLockunlocks.size === 1 && s.currentReservation !== null && s.minutePass !== null;
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText('Scan to ride', {}, { timeout: 5000 })).toBeTruthy();
+    markSsoSignInPending();
+    act(() => testPlatform().openLink('https://com.kavoworks.marrowdale/sso/login?session_id=s-second'));
+    // The panel stays open across the sign-out: the second rider closes it.
+    expect(await screen.findByRole('button', { name: 'Sam Second Account' }, { timeout: 5000 })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close menu'));
+    expect(await screen.findByTestId('home-map')).toBeTruthy();
+    await eventually(() => app!.h.backend.requestsTo('/corvane/minute_pass').length === 2);
+    await eventually(() => app!.h.backend.requestsTo('/corvane/current_trips').length === 2);
+
+    const state = globalStore()!.getState();
+    expect(state.currentUser?.id).toBe('user-2');
+    expect([state.currentTrips.size, state.currentVehicles.size, state.vehicleLockunlocks.size]).toEqual([
+      0, 0, 0,
+    ]);
+    expect([state.currentReservation, state.minutePass]).toEqual([null, null]);
+    expect(state.currentSystem).not.toBeNull();
+    expect(screen.queryByText(/MC-0417|ACTIVE TRIP/)).toBeNull();
   });
 
   it('a page opened from it covers it, and going back finds it still open', async () => {

@@ -150,7 +150,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
     } catch (failure) {
       error = failureLogText(failure);
       log('Error uploading the end-trip photo: ', error);
-      unawaited(showPhotoUploadError());
+      unawaited(showPhotoUploadError(failure));
       setLoading('');
     }
     const timeMs = Date.now() - started;

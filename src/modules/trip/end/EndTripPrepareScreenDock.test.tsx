@@ -115,6 +115,27 @@ describe('EndTripPrepareScreenDock', () => {
     expect(screen.getByRole('button', { name: 'I parked my bike' })).toBeTruthy();
   });
 
+  it('sends the lock confirmation only once the connect event is answered', async () => {
+    answers('dlkho3', false);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    h.backend.route('POST', '/corvane/trip_event', async () => {
+      await gate;
+      return json({});
+    });
+    renderDock();
+    await eventually(() => lockEvents().length === 1);
+    await settle(100);
+    const names = () =>
+      h.backend.requestsTo('/corvane/trip_event').map(request => bodyOf(request).trip_event);
+    expect(names()).toEqual(['end_trip_lock_connect']);
+    release();
+    await eventually(() => lockEvents().length === 2);
+    expect(names()).toEqual(['end_trip_lock_connect', 'end_trip_lock_confirm_locked']);
+  });
+
   it('a failed vehicle details request reads nothing and changes nothing', async () => {
     h.backend.route('GET', '/corvane/end_trip_vehicle_details', json({ message: 'down' }, 503));
     renderDock();

@@ -64,14 +64,17 @@ async function _handleCheckVehicleStatus(trip: Trip): Promise<void> {
     log('The dock lock check preparation failed: ', error);
     return;
   }
+  let locked: boolean | null;
   try {
-    const update = await secureAPI.postCorvaneVehicleWegoshareUpdate(trip.vehicleId);
-    if (update.isLocked !== true) {
-      unawaited(logEndTripLockConnect(trip));
-      unawaited(logEndTripLockConfirmLocked(false, trip));
-    }
+    locked = (await secureAPI.postCorvaneVehicleWegoshareUpdate(trip.vehicleId)).isLocked;
   } catch (error) {
     log('The dock lock state could not be read: ', error);
+    return;
+  }
+  if (locked !== true) {
+    // One after the other, so that the backend records them in this order.
+    await logEndTripLockConnect(trip);
+    await logEndTripLockConfirmLocked(false, trip);
   }
 }
 

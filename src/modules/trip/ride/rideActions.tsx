@@ -17,6 +17,7 @@ import { UnlockBLE } from '../unlockBLE';
 import { log } from '../../../utilities/log';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 import { stripeSDKHandleNextAction } from '../../payment';
+import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 // What the ride screen does to its trip: holds, the mid-trip unlock, the end attempt, going back from
 // the end road, the end itself (with one card authentication) and taking over the trips the end road
@@ -232,6 +233,7 @@ export class RideActions {
       context.setEndAttemptScreen(screen);
       this.dispatchTrip(attempted);
     } catch (error) {
+      tellRequestFailure(error);
       try {
         await context.fetchScreenData();
       } finally {
@@ -260,6 +262,7 @@ export class RideActions {
       context.setTrip(cancelled);
       this.dispatchTrip(cancelled);
     } catch (error) {
+      tellRequestFailure(error);
       const decoded = replyBody(error);
       const reply: Record<string, unknown> =
         error instanceof HTTPResponseError && decoded !== null && typeof decoded === 'object'
@@ -322,6 +325,7 @@ export class RideActions {
           context.setLoadingText('');
           return;
         } catch (authentication) {
+          tellRequestFailure(authentication);
           failure = failureLogText(authentication);
         }
       } else {
@@ -334,6 +338,7 @@ export class RideActions {
           failure = JSON.stringify(decoded);
           await this.dockReply(message);
         } else {
+          tellRequestFailure(error);
           failure = failureLogText(error);
         }
       }

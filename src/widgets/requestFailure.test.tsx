@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { eventually, settle, type ApiHarness } from '../../test/apiHarness';
+import { renderPageStack, type AppNavigationRef } from '../../test/pageStack';
+import { json, testPlatform } from '../../test/sim';
+import { paymentMethodsJSON, setupIntentJSON } from '../API/definitions/__fixtures__/passesPayments';
+import { tripJSON, vehicleJSON } from '../API/definitions/__fixtures__/reservationMap';
+import type { System } from '../API/definitions/system';
+import { Trip } from '../API/definitions/trip';
+import { Vehicle } from '../API/definitions/vehicle';
+import { captureNavigationWarnings, startScanHarness } from '../modules/qr/scanTestSupport';
+import type { AppState } from '../redux/model';
+import { disconnect } from '../API/sockets';
+import { NO_CONNECTION_TEXT } from './requestFailure';
+
+// Rider and staff presses while the stand-in backend cannot be reached: each tells the person, and
+// the same press works once the backend is back.
+
+jest.setTimeout(30_000);
+
+const sim = testPlatform();
+const warnings = captureNavigationWarnings();
+let h: ApiHarness;
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  h = await startScanHarness({ staff: true });
+  sim.bluetooth.firstIOS.install();
+  sim.bluetooth.blePermissions.install();
+  sim.payments.install().answerSheets({ reply: 'canceled' });
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const trip = tripJSON();
+  h.backend
+    .route(
+      'GET',
+      '/corvane/screens/trip',
+      json({
+        trip_hold: null,
+        hubs: [],
+        system_shapes: [],
+        metadata: { trip_instructions: null, trip_instructions_slides: [] },
+        vehicle_battery: null,
+        vehicle_module_battery: null,
+        vehicle_lockunlock: null,
+        trip,
+      }),
+    )
+    .route('GET', '/corvane/slides_trip_instruction/v2', json({ slides: [] }))
+    .route('POST', '/corvane/trip_event', json({}))
+    .route('POST', '/corvane/trip_hold/start', json({ trip_hold: { id: 'hold-1', trip_id: trip.id } }))
+    .route(
+      'POST',
+      '/corvane/end_trip_attempt',
+      json({ trip: { ...trip, end_attempt_time: trip.start_confirm_time } }),
+    )
+    .route('GET', '/corvane/my/payment_methods', json(paymentMethodsJSON()))
+    .route('POST', '/corvane/create_setup_intent/v2', json(setupIntentJSON()))
+    .route('GET', '/corvane/staff/vehicle', json({ vehicle: null }));
+});
+
+afterEach(async () => {
+  disconnect();
+  await settle(100);
+  logSpy.mockRestore();
+  await h.close();
+  expect(warnings.otherWarnings()).toEqual([]);
+});
+
+function rideScreen(ref: AppNavigationRef): void {
+  const system = (h.store.getState() as AppState).currentSystem as System;
+  ref.current!.navigate('TripScreen', {
+    trip: Trip.fromJSON(tripJSON())!,
+    vehicle: Vehicle.fromJSON(vehicleJSON())!,
+    system,
+  });
+}
+
+interface PressRow {
+  open: (ref: AppNavigationRef) => void;
+  /** Fills in what the press needs, once the page is there. */
+  prepare?: () => void;
+  press: string;
+  message: string;
+  /** The request the press sends once the backend is back. */
+  request: string;
+}
+
+const rows: Array<[string, PressRow]> = [
+  [
+    'the rider’s Hold',
+    { open: rideScreen, press: 'Hold', message: NO_CONNECTION_TEXT, request: '/corvane/trip_hold/start' },
+  ],
+  [
+    'the rider’s End trip',
+    {
+      open: rideScreen,
+      press: 'End trip',
+      message: NO_CONNECTION_TEXT,
+      request: '/corvane/end_trip_attempt',
+    },
+  ],
+  [
+    'the rider’s Add card',
+    {
+      open: ref => ref.current!.navigate('ScreenPaymentMethods'),
+      press: 'Add card',
+      message: NO_CONNECTION_TEXT,
+      request: '/corvane/create_setup_intent/v2',
+    },
+  ],
+  [
+    'the staff vehicle search, with its own text',
+    {
+      open: ref => ref.current!.navigate('AdminScanManualEnter'),
+      prepare: () => fireEvent.changeText(screen.getByTestId('AdminScanManualEnter.query'), 'MD-102'),
+      press: 'Search for vehicle',
+      message: 'The search failed. Check your connection and try again.',
+      request: '/corvane/staff/vehicle',
+    },
+  ],
+];
+
+describe('a press with the backend out of reach', () => {
+  it.each(rows)('%s tells the person and works once the backend is back', async (_, row) => {
+    const stack = renderPageStack(h.store);
+    await waitFor(() => expect(stack.ref.current?.isReady()).toBe(true));
+    act(() => row.open(stack.ref));
+    const button = () => screen.findByRole('button', { name: row.press }, { timeout: 5000 });
+    await button();
+    row.prepare?.();
+    await h.backend.stop();
+    fireEvent.press(await button());
+    expect(await screen.findByText(row.message, {}, { timeout: 5000 })).toBeTruthy();
+    expect(h.backend.requestsTo(row.request)).toHaveLength(0);
+
+    await h.backend.resume();
+    fireEvent.press(await button());
+    await eventually(() => h.backend.requestsTo(row.request).length === 1, 5000);
+  });
+});
