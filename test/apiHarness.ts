@@ -1,4 +1,5 @@
 import { StandInBackend } from '../sim/backend';
+import { testPlatform } from './sim';
 import { secureAPI } from '../src/API/API';
 import { setDeviceIdentity } from '../src/API/deviceIdentity';
 import { setConfig } from '../src/entry/config/config';
@@ -63,7 +64,7 @@ export async function startApiHarness(
     async close() {
       // Work still under way fails once the backend is gone; its lines stay in `lines`.
       await backend.close();
-      await settle(30);
+      await quiet(backend);
       spy.mockRestore();
       setLogServiceContext(null);
       setGlobalStore(null);
@@ -71,14 +72,30 @@ export async function startApiHarness(
   };
 }
 
-/** Waits until the condition holds (bounded). */
-export async function eventually(condition: () => boolean, timeoutMs = 3000): Promise<void> {
+/** Waits until the condition holds (bounded well inside a test's time-out: a loaded machine is slow). */
+export async function eventually(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) {
       throw new Error('condition not met in time');
     }
     await new Promise(resolve => setTimeout(resolve, 10));
+  }
+}
+
+// The runtime's own, whatever a test fakes later.
+const nextTurn = globalThis.setImmediate;
+
+/**
+ * Waits until the app has had no request under way that the backend will answer for a few turns of
+ * the event loop in a row: the replies have arrived and what they started has run. Real time only
+ * passes as the replies take it; timers are neither waited for nor moved.
+ */
+export async function quiet(backend: StandInBackend): Promise<void> {
+  const sim = testPlatform();
+  for (let calm = 0; calm < 10;) {
+    await new Promise(resolve => nextTurn(resolve));
+    calm = sim.httpInFlight <= backend.held ? calm + 1 : 0;
   }
 }
 

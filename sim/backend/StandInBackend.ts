@@ -115,6 +115,7 @@ export class StandInBackend {
   private socketListeners: Array<(client: SocketClient) => void> = [];
   private started = Date.now();
   private port = 0;
+  private heldCount = 0;
 
   constructor(private readonly options: StandInBackendOptions = {}) {
     // The Host rule is the server's own (see `check`), the same for a request without one.
@@ -178,6 +179,11 @@ export class StandInBackend {
       typeof handler === 'function' ? handler : () => handler,
     ]);
     return this;
+  }
+
+  /** Requests a route holds: its handler has not decided yet, or it never answers (until the client goes). */
+  get held(): number {
+    return this.heldCount;
   }
 
   requestsTo(routePath: string, method?: string): RecordedRequest[] {
@@ -354,13 +360,18 @@ export class StandInBackend {
       return;
     }
     let reply: Reply | 'never';
+    this.heldCount++;
     try {
       reply = await handler(request);
     } catch (error) {
       this.send(res, { status: 500, contentType: textType, body: `stand-in route failed: ${String(error)}` });
       return;
+    } finally {
+      this.heldCount--;
     }
     if (reply === 'never') {
+      this.heldCount++;
+      res.once('close', () => this.heldCount--);
       return;
     }
     if (reply.delayMs) {

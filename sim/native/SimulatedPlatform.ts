@@ -91,6 +91,8 @@ export class SimulatedPlatform {
   /** The payment processor's SDK: the card sheet and the card authentication. */
   readonly payments = new SimulatedPayments(this.host).install();
   uncaughtHandler: UncaughtErrorHandler | null = null;
+  /** Requests the app has under way on its HTTP transport. */
+  httpInFlight = 0;
   readonly services: PlatformServices;
   private readonly lifecycleListeners = new Set<Listener<AppLifecycleState>>();
   private readonly linkListeners = new Set<Listener<string>>();
@@ -131,7 +133,7 @@ export class SimulatedPlatform {
       share: async (text, subject) => {
         this.shares.push({ text, subject });
       },
-      http: options.http ?? new FetchTransport(readFile, () => this.random()),
+      http: this.counted(options.http ?? new FetchTransport(readFile, () => this.random())),
       websocket: options.websocket ?? globalWebSocketFactory,
       createAnalytics: async (token, analyticsOptions) => {
         const client = new RecordingAnalytics(token, analyticsOptions);
@@ -150,6 +152,22 @@ export class SimulatedPlatform {
       },
     };
     this.services = services;
+  }
+
+  /** The transport, counting the requests under way in `httpInFlight`. */
+  private counted(transport: HttpTransport): HttpTransport {
+    const track = async <T>(exchange: () => Promise<T>): Promise<T> => {
+      this.httpInFlight++;
+      try {
+        return await exchange();
+      } finally {
+        this.httpInFlight--;
+      }
+    };
+    return {
+      request: request => track(() => transport.request(request)),
+      multipart: request => track(() => transport.multipart(request)),
+    };
   }
 
   /** The analytics client the app created last. */

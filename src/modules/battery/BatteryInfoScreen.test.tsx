@@ -187,6 +187,7 @@ describe('comments', () => {
 
   it('sends the comment as typed and empties the field; a rejected one keeps its text', async () => {
     const p = await openBattery('BAT-1001');
+    await waitFor(() => expect(p.posted(EVENT)).toHaveLength(1));
     fireEvent.press(button('Add comment'));
     fireEvent.changeText(commentField(), ' Strap loose');
     fireEvent.press(button('Submit'));

@@ -143,7 +143,7 @@ describe('the reservation unlock button', () => {
   });
 
   const until = (condition: () => boolean, what: string) =>
-    untilOnFakeClock(condition, what, { steps: 5_000, stepMs: 10 });
+    untilOnFakeClock(condition, what, { withinMs: 50_000 });
   /** Lets the work started without waiting (events, disconnects) land. */
   async function drain() {
     for (let i = 0; i < 100; i++) {

@@ -282,7 +282,7 @@ describe('the subscription lock actions', () => {
   });
 
   const until = (condition: () => boolean, what: string) =>
-    untilOnFakeClock(condition, what, { steps: 2_000, stepMs: 25 });
+    untilOnFakeClock(condition, what, { withinMs: 50_000 });
   /** Lets the work started without waiting (events, disconnects and their logs) land. */
   async function drain() {
     let seen = -1;

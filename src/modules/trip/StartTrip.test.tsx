@@ -11,7 +11,7 @@ import { SimulatedSobeleLock } from '../../../sim/locks/SobeleLock';
 import { SimulatedTongyongLock } from '../../../sim/locks/TongyongLock';
 import { SimulatedXiaoanModule } from '../../../sim/locks/XiaoanModule';
 import { placeLock, type LockVendor } from '../../../sim/radio';
-import { eventually, settle, type ApiHarness } from '../../../test/apiHarness';
+import { eventually, quiet, settle, type ApiHarness } from '../../../test/apiHarness';
 import { json, testPlatform, type RecordedRequest, type Reply } from '../../../test/sim';
 import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
 import {
@@ -40,7 +40,12 @@ import { installLockHosts, resetLockHosts, setOS } from './lockHostsTestSupport'
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
 const MAC = 'aa:bb:cc:dd:ee:01';
-const BLE_KEY = '00112233445566778899aabbccddeeff';
+/** Each keyed lock kind's own key and record address, so that a start reading another kind's record fails. */
+const KEYED = {
+  tongyong: { key: '00112233445566778899aabbccddeeff', mac: 'aa:bb:cc:dd:ee:11' },
+  lianlu: { key: '0f1e2d3c4b5a69788796a5b4c3d2e1f0', mac: 'aa:bb:cc:dd:ee:12' },
+  sobele: { key: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', mac: 'aa:bb:cc:dd:ee:13' },
+} as const;
 const CABLE_MAC = 'aa:bb:cc:dd:ee:02';
 const CABLE_KEY = 'ffeeddccbbaa99887766554433221100';
 const MODULE_KEY = '3f8a21c47be0d6951a2c4e7f80b3d95e';
@@ -87,12 +92,12 @@ function confirmReply(extra: JSONObject = {}): JSONObject {
   return {
     trip: confirmedTrip(),
     trip_instruction_slides: [],
-    vehicle_iot_tongyong: { vehicle_id: 'veh-31', ble_key: BLE_KEY, mac: MAC },
-    vehicle_iot_lianlu: { vehicle_id: 'veh-31', ble_key: BLE_KEY, mac: MAC },
+    vehicle_iot_tongyong: { vehicle_id: 'veh-31', ble_key: KEYED.tongyong.key, mac: KEYED.tongyong.mac },
+    vehicle_iot_lianlu: { vehicle_id: 'veh-31', ble_key: KEYED.lianlu.key, mac: KEYED.lianlu.mac },
     vehicle_iot_kuickwheel: null,
     vehicle_iot_kw2g: null,
     vehicle_iot_xiaoan: null,
-    vehicle_iot_sobele: { vehicle_id: 'veh-31', ble_key: BLE_KEY, mac: MAC },
+    vehicle_iot_sobele: { vehicle_id: 'veh-31', ble_key: KEYED.sobele.key, mac: KEYED.sobele.mac },
     ...extra,
   };
 }
@@ -137,14 +142,8 @@ beforeEach(async () => {
   h.backend.route('POST', '/corvane/module/lockunlock', ok);
 });
 
-/** Waits until the backend has had no new request for a moment (bounded): the start's logs run on. */
-async function untilQuiet(): Promise<void> {
-  let seen = -1;
-  for (let i = 0; i < 40 && seen !== h.backend.requests.length; i++) {
-    seen = h.backend.requests.length;
-    await settle(100);
-  }
-}
+/** Waits until the start's requests have all been answered: its logs run on after the ride screen. */
+const untilQuiet = () => act(() => quiet(h.backend));
 
 afterEach(async () => {
   await untilQuiet();
@@ -335,16 +334,18 @@ const PASSWORD_FIELD = lockSettings.aesBlockUnlockPasswordField;
 const at = (mac: string) => mac.toUpperCase();
 const fe = (model: FeLockModelName, advertisedName?: string) => (): Peer =>
   new SimulatedFeLock(sim.radio, { model, mac: at(MAC), advertisedName });
-const sobele = (mac: string, bleKey: string) => (): Peer =>
-  new SimulatedSobeleLock(sim.radio, { mac: at(mac), bleKey, unlockPasswordField: PASSWORD_FIELD });
+const sobele =
+  (mac: string, bleKey: string, unlockPasswordField = PASSWORD_FIELD) =>
+  (): Peer =>
+    new SimulatedSobeleLock(sim.radio, { mac: at(mac), bleKey, unlockPasswordField });
 
 /** Each app-side kind's peer, speaking the lock's own bytes. */
 const PEERS = {
-  tongyong: (): Peer => new SimulatedTongyongLock(sim.radio, { mac: at(MAC), bleKey: BLE_KEY }),
+  tongyong: (): Peer => new SimulatedTongyongLock(sim.radio, { mac: at(MAC), bleKey: KEYED.tongyong.key }),
   lianlu: (): Peer =>
     new SimulatedLianluLock(sim.radio, {
       mac: at(MAC),
-      bleKey: BLE_KEY,
+      bleKey: KEYED.lianlu.key,
       unlockPasswordField: PASSWORD_FIELD,
     }),
   omni3g: fe('Omni3g'),
@@ -353,7 +354,9 @@ const PEERS = {
   dlkho5: fe('Dlkho5', 'LOCK-DB\u0000'),
   dlkuo6: (): Peer => new SimulatedDlkuo6Lock(sim.radio, { mac: at(MAC) }),
   sentinel: (): Peer => new SimulatedSentinelLock(sim.radio, { mac: at(MAC) }),
-  sobele: sobele(MAC, BLE_KEY),
+  sobele: sobele(MAC, KEYED.sobele.key),
+  /** A Sobele lock that takes the unlock command under another password field: it stays closed. */
+  sobeleStaysClosed: sobele(MAC, KEYED.sobele.key, '000000000000'),
   xiaoan: (): Peer => new SimulatedXiaoanModule(sim.radio, { mac: at(MAC), token: XIAOAN_TOKEN }),
   kw2g_cable: (): Peer => new SimulatedKw2gModule(sim.radio, { mac: at(MAC), vehicleKey: MODULE_KEY }),
   kw4g_cable: (): Peer => new SimulatedKw4gModule(sim.radio, { mac: at(MAC) }),
@@ -495,6 +498,8 @@ describe('card authentication', () => {
 
 type FailedUnlock = {
   kind: string;
+  /** Tells the row from another of its kind and platform. */
+  note?: string;
   os: 'android' | 'ios';
   /** The lock placed in reach, for the bridge kinds. */
   vendor?: LockVendor;
@@ -543,18 +548,27 @@ describe('a failed unlock after the confirm', () => {
       fail: { route: '/corvane/confirm_trip_unlock' },
       opened: true,
     },
+    // A lock still closed after the unlock command has not opened.
+    {
+      kind: 'sobele',
+      note: 'still closed after the unlock',
+      os: 'ios',
+      peer: 'sobeleStaysClosed',
+      fail: null,
+    },
     // Module records without the token or key the module needs: nothing is sent to the module.
     { kind: 'xiaoan', os: 'android', peer: 'xiaoan', confirm: xiaoanRecord(null), fail: null },
     { kind: 'kw2g_cable', os: 'ios', peer: 'kw2g_cable', confirm: kw2gRecord(null), fail: null },
   ];
 
-  it.each(rows.map(row => [`${row.kind} on ${row.os}`, row] as const))('%s', async (_name, row) => {
+  const nameOf = (row: FailedUnlock) => `${row.kind} on ${row.os}${row.note ? `, ${row.note}` : ''}`;
+  it.each(rows.map(row => [nameOf(row), row] as const))('%s', async (_name, row) => {
     setOS(row.os);
     if (row.vendor) {
       placeLock(sim.radio, {
         vendor: row.vendor,
         mac: MAC.toUpperCase(),
-        bleKey: ['tongyong', 'lianlu', 'sobele'].includes(row.vendor) ? BLE_KEY : undefined,
+        bleKey: row.vendor in KEYED ? KEYED[row.vendor as keyof typeof KEYED].key : undefined,
       });
     }
     const peer = row.peer ? PEERS[row.peer]() : null;

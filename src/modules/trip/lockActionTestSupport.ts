@@ -5,6 +5,9 @@ import { KavoBluetoothIOS } from '../../locks/ios/KavoBluetooth';
 import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { startPaymentHarness } from '../payment/paymentTestSupport';
 
+// The running test's harness.
+let harness: ApiHarness | null = null;
+
 /**
  * For each test of a lock action view: a payment harness whose backend takes the Bluetooth command
  * log, fresh analytics and Android bridge scripts, and the fake clock; afterwards the radio, the
@@ -13,7 +16,6 @@ import { startPaymentHarness } from '../payment/paymentTestSupport';
  */
 export function lockActionHarness(): () => ApiHarness {
   const sim = testPlatform();
-  let harness: ApiHarness | null = null;
   beforeEach(async () => {
     harness = await startPaymentHarness();
     harness.backend.route('POST', '/corvane/ble/command', json({}));
@@ -38,19 +40,33 @@ export function lockActionHarness(): () => ApiHarness {
   };
 }
 
-/** Moves the fake clock `stepMs` at a time, at most `steps` times, until the condition holds. */
+/**
+ * Runs the fake clock from one timer to the next until the condition holds, at most `withinMs` of it.
+ * While a request the backend will answer is under way the clock stands still, so that no time-out
+ * fires before a reply that real time, not the clock, brings.
+ */
 export async function untilOnFakeClock(
   condition: () => boolean,
   what: string,
-  { steps, stepMs }: { steps: number; stepMs: number },
+  { withinMs }: { withinMs: number },
 ): Promise<void> {
-  for (let i = 0; i < steps && !condition(); i++) {
+  const sim = testPlatform();
+  const end = Date.now() + withinMs;
+  let idleTurns = 0;
+  while (!condition()) {
+    if (Date.now() > end || idleTurns > 100) {
+      throw new Error(`Never happened: ${what}`);
+    }
     await act(async () => {
       await new Promise(resolve => setImmediate(resolve));
-      await jest.advanceTimersByTimeAsync(stepMs);
+      if (sim.httpInFlight > (harness?.backend.held ?? 0)) {
+        idleTurns = 0;
+      } else if (jest.getTimerCount() > 0) {
+        idleTurns = 0;
+        await jest.advanceTimersToNextTimerAsync();
+      } else {
+        idleTurns++;
+      }
     });
-  }
-  if (!condition()) {
-    throw new Error(`Never happened: ${what}`);
   }
 }

@@ -435,6 +435,37 @@ describe('a failed step fails the unlock, logged twice, and leaves nothing conne
     expect(world.openConnections).toBe(0);
   });
 
+  it.each<[string, Parameters<typeof bridgeHost.script>[1], string]>([
+    ['answers otherwise', { answer: 'Connect timeout' }, 'Connect timeout'],
+    ['throws', { fail: { code: 'BLE_ERROR', message: 'adapter gone' } }, 'adapter gone'],
+  ])(
+    'android Sentinel whose connect %s: the bridge is disconnected before the failure reaches the caller',
+    async (_, behaviour, message) => {
+      bridgeHost.script('sentinelConnect', behaviour);
+      (sim.services as { os: string }).os = 'android';
+      h.backend.route(
+        'GET',
+        '/corvane/mid_trip_unlock_info',
+        json({ vehicle_iot_type: 'virtual', ble_key: null, mac: MAC.toLowerCase() }),
+      );
+      const lock = PLACE[VehicleIotType.Sentinel]!({});
+      let bridgeCallsAtFailure: string[] = [];
+      const outcome = run(
+        new UnlockBLE(trip, vehicleOf(VehicleIotType.Sentinel), SCREEN).handleUnlock().catch(error => {
+          bridgeCallsAtFailure = radioCalls().map(call => call.method);
+          throw error;
+        }),
+      );
+      await expect(outcome).rejects.toThrow(message);
+      expect(bridgeCallsAtFailure.filter(method => !/Init$/.test(method))).toEqual([
+        'sentinelConnect',
+        'sentinelDisconnect',
+      ]);
+      expect(reports()).toEqual([INFO, `error mid_trip_unlock_finding: ${message}`]);
+      expect(lock.open()).toBe(false);
+    },
+  );
+
   // A failed unlock command fails the road on iOS as on Android: no attempt event true, no open post.
   it.each<[VehicleIotType, string]>([
     [VehicleIotType.Tongyong, 'Lock device: timed out (5s)'],

@@ -584,20 +584,26 @@ describe('photos', () => {
 });
 
 describe('resolving the work order', () => {
-  const oneServiceOneRepair = () =>
+  const openPartServiceRepair = () =>
     order({
-      workorder_parts: [part('wop-1', 'BRK-PAD-R', true)],
+      workorder_parts: [part('wop-1', 'BRK-PAD-R', true), part('wop-2', 'CHN-9', false)],
       workorder_services: [service('wos-52', false)],
       repairs: [repair('rep-1')],
     });
 
-  it('completes the open service, closes the deselected repairs with none, resolves and shows the summary', async () => {
+  it('completes the open part and service, closes the deselected repairs with none, resolves and shows the summary', async () => {
     const onResolved = jest.fn();
-    await openWorkOrder(oneServiceOneRepair(), onResolved);
-    h.backend.route('POST', '/corvane/staff/workorder/service/update', request => {
-      expect(request.json()).toEqual({ service_id: 'wos-52', action: 'resolve' });
-      return json({ workorder_services: [service('wos-52', true)] });
-    });
+    await openWorkOrder(openPartServiceRepair(), onResolved);
+    h.backend.route(
+      'POST',
+      '/corvane/staff/workorder/part/update',
+      json({ workorder_parts: [part('wop-1', 'BRK-PAD-R', true), part('wop-2', 'CHN-9', true)] }),
+    );
+    h.backend.route(
+      'POST',
+      '/corvane/staff/workorder/service/update',
+      json({ workorder_services: [service('wos-52', true)] }),
+    );
     h.backend.route('POST', '/corvane/staff/repairs/resolve', json({ resolved_repairs: [] }));
     h.backend.route(
       'POST',
@@ -607,11 +613,18 @@ describe('resolving the work order', () => {
     await loaded();
     fireEvent.press(button('Resolve work order'));
     expect(screen.getByText('Some of the maintenance is incomplete')).toBeTruthy();
+    expect(screen.getByText('PARTS')).toBeTruthy();
     expect(screen.getByText('SERVICES')).toBeTruthy();
-    expect(screen.queryByText('PARTS')).toBeNull();
     fireEvent.press(button('Continue and complete the above'));
 
     expect(await screen.findByText('This vehicle has open repair reports')).toBeTruthy();
+    // Only the open items, each resolved.
+    expect(h.backend.requestsTo('/corvane/staff/workorder/part/update').map(r => r.json())).toEqual([
+      { part_id: 'wop-2', action: 'resolve' },
+    ]);
+    expect(h.backend.requestsTo('/corvane/staff/workorder/service/update').map(r => r.json())).toEqual([
+      { service_id: 'wos-52', action: 'resolve' },
+    ]);
     const card = () => screen.getByRole('checkbox', { name: 'brakes: Report rep-1' });
     expect(within(card()).getByTestId('icon.checkmark-green-circle.svg')).toBeTruthy();
     fireEvent.press(card());

@@ -30,40 +30,35 @@ const placeLock = (spec: Partial<ConstructorParameters<typeof SimulatedSobeleLoc
 
 const newDriver = () => aesLockDriver(SobeleLock, PASSWORD_FIELD);
 
-class LockDidNotUnlock extends Error {}
-
 /**
- * The rider's trip start: the advertised state decides; a lock not advertised open is connected,
- * unlocked and read again, and the start fails unless it then reads open.
+ * The driver's unlock exchange on a connected lock: token, unlock, status read, disconnect. What the
+ * trip start makes of the status is the start's own (its tests run the app's steps on this lock).
  */
-async function tripStart(key = BLE_KEY): Promise<'already open' | 'unlocked'> {
+async function unlockExchange(key = BLE_KEY): Promise<SobeleLockOpenStatus> {
   const driver = newDriver();
-  const advertised = await driver.find(LOCK_MAC.toLowerCase());
-  if (advertised.lockOpenStatus === SobeleLockOpenStatus.Open) {
-    return 'already open';
+  await driver.find(LOCK_MAC.toLowerCase());
+  try {
+    await driver.connect();
+    await driver.initialize(key);
+    await driver.unlock();
+    return (await driver.checkStatus()).lockOpenStatus;
+  } finally {
+    await driver.disconnect();
   }
-  await driver.connect();
-  await driver.initialize(key);
-  await driver.unlock();
-  const status = await driver.checkStatus();
-  await driver.disconnect();
-  if (status.lockOpenStatus !== SobeleLockOpenStatus.Open) {
-    throw new LockDidNotUnlock('BLE command sent, lock did not unlock');
-  }
-  return 'unlocked';
 }
 
-describe('the trip start', () => {
-  it('does not connect a lock that advertises itself open', async () => {
+describe('the unlock exchange', () => {
+  it('find reads an open lock from its advertisement, without connecting', async () => {
     const lock = placeLock({ locked: false });
-    await expect(run(tripStart())).resolves.toBe('already open');
+    const advertised = await run(newDriver().find(LOCK_MAC.toLowerCase()));
+    expect(advertised.lockOpenStatus).toBe(SobeleLockOpenStatus.Open);
     expect(lock.received).toEqual([]);
     expect(world.openConnections).toBe(0);
   });
 
   it('a closed lock: connect, token, acknowledgement, unlock, acknowledgement, status, each acknowledgement right after its reply', async () => {
     const lock = placeLock();
-    await expect(run(tripStart())).resolves.toBe('unlocked');
+    await expect(run(unlockExchange())).resolves.toBe(SobeleLockOpenStatus.Open);
     expect(lock.received).toEqual(['0601', 'ack 06', '0501', 'ack 05', '050e', '0201']);
     expect(lock.protocolErrors).toEqual([]);
     expect(lock.wrongTokens).toBe(0);
@@ -72,16 +67,18 @@ describe('the trip start', () => {
     expect(world.openConnections).toBe(0);
   });
 
-  it('a lock that refuses the password field stays closed, and the start says so', async () => {
+  it('a lock that refuses the password field stays closed, and its status reads so', async () => {
     const lock = placeLock({ unlockPasswordField: '000000000000' });
-    await expect(run(tripStart())).rejects.toThrow('BLE command sent, lock did not unlock');
+    await expect(run(unlockExchange())).resolves.toBe(SobeleLockOpenStatus.Closed);
     expect(lock.wrongPasswords).toBe(1);
     expect(lock.state.locked).toBe(true);
   });
 
   it('a wrong key: every wait times out after 2 s and the device ends disconnected', async () => {
     const lock = placeLock();
-    await expect(run(tripStart(OTHER_KEY))).rejects.toThrow(new TimeoutError('Lock device: timed out (2s)'));
+    await expect(run(unlockExchange(OTHER_KEY))).rejects.toThrow(
+      new TimeoutError('Lock device: timed out (2s)'),
+    );
     expect(lock.unreadable).toBe(1);
     expect(lock.received).toEqual([]);
     expect(world.openConnections).toBe(0);
@@ -191,7 +188,7 @@ describe('100 cycles', () => {
     const lock = placeLock();
     const succeeded = await repeatRoad(
       100,
-      async () => ({ unlocked: (await run(tripStart())) === 'unlocked' }),
+      async () => ({ unlocked: (await run(unlockExchange())) === SobeleLockOpenStatus.Open }),
       lock,
       () => world.openConnections,
     );

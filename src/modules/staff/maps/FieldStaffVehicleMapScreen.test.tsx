@@ -19,6 +19,7 @@ import {
   openMapPage,
   type OpenMap,
   until,
+  untilGone,
 } from './staffMapTestSupport';
 
 // The status map on the stand-in backend: what it draws with the filters, the filter page, the hub
@@ -120,7 +121,7 @@ describe('the status map', () => {
     }
     expect(options.map(o => o.props.accessibilityState?.checked)).toEqual(Array(14).fill(false));
     fireEvent.press(screen.getByText('Apply filters'));
-    await until(() => expect(marker('P-healthy')).toBeNull());
+    await untilGone(() => marker('P-healthy'));
     expect(marker('P-broken')).toBeNull();
   });
 

@@ -15,7 +15,7 @@ import {
   repair,
 } from '../vehicle/vehicleTestSupport';
 import { type CardDetail, statusVehicleCardDetails } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
-import { fixTheDate, json, openMapPage, type OpenMap, until } from './staffMapTestSupport';
+import { fixTheDate, json, openMapPage, type OpenMap, until, untilGone } from './staffMapTestSupport';
 
 // The server-status map on the stand-in backend: the default filters, "Show all", archived and
 // unlocated vehicles, a status the reply does not describe, the legend's order, and the vehicle card
@@ -110,7 +110,7 @@ describe('the server status map', () => {
     expect(marker('gone')).toBeNull();
     expect(marker('nowhere')).toBeNull();
     fireEvent.press(screen.getByLabelText('On trip'));
-    await until(() => expect(marker('riding')).toBeNull());
+    await untilGone(() => marker('riding'));
   });
 
   it('opens the legend page, its rows in the reply’s order', async () => {
@@ -150,7 +150,7 @@ describe('the vehicle card', () => {
     fireEvent.press(pill);
     expect(await screen.findByText('Unlocked without a trip')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    await until(() => expect(screen.queryByText('Unlocked without a trip')).toBeNull());
+    await untilGone(() => screen.queryByText('Unlocked without a trip'));
 
     fireEvent.press(card);
     await until(() => expect(stackNames(opened!.ref).slice(-1)).toEqual(['field_staff_vehicle_screen']));
@@ -165,7 +165,7 @@ describe('the vehicle card', () => {
     act(() => opened!.ref.current!.goBack());
     await until(() => expect(stackNames(opened!.ref).slice(-1)).toEqual(['FieldStaffVehicleMapScreenV2']));
     fireEvent.press(screen.getByLabelText('Close'));
-    await until(() => expect(screen.queryByTestId('status-vehicle-card')).toBeNull());
+    await untilGone(() => screen.queryByTestId('status-vehicle-card'));
     expect(screen.queryByTestId('status-filter-panel')).toBeNull();
     expect(screen.getByLabelText('Show filters')).toBeTruthy();
   });

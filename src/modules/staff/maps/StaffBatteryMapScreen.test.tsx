@@ -16,6 +16,7 @@ import {
   openMapPage,
   type OpenMap,
   until,
+  untilGone,
 } from './staffMapTestSupport';
 
 // The battery map on the stand-in backend: the default filter, the old-readings switch, the range,
@@ -78,7 +79,7 @@ describe('the battery map', () => {
     const step = (testID: string, actionName: string) =>
       fireEvent(screen.getByTestId(testID), 'accessibilityAction', { nativeEvent: { actionName } });
     await act(async () => fireEvent.press(screen.getByLabelText('Only show no battery update')));
-    await until(() => expect(pin('thirty')).toBeNull());
+    await untilGone(() => pin('thirty'));
     expect(pin('old-eighty')).toBeTruthy();
     step('battery-range-end', 'increment');
     expect(end().props['aria-valuenow']).toBe(50);
@@ -118,7 +119,7 @@ describe('the battery map', () => {
     reply = () => json(mapReply([level('new', 20), level('thirty', 70)]));
     fireEvent.press(screen.getByLabelText('Reload'));
     expect(await screen.findByLabelText('P-new')).toBeTruthy();
-    await until(() => expect(pin('thirty')).toBeNull());
+    await untilGone(() => pin('thirty'));
     expect(screen.getByText('1 vehicles shown')).toBeTruthy();
   });
 
@@ -130,7 +131,7 @@ describe('the battery map', () => {
     expect(await screen.findByTestId('battery-vehicle-card')).toBeTruthy();
     expect(screen.getByText('30%')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
-    await until(() => expect(screen.queryByTestId('battery-vehicle-card')).toBeNull());
+    await untilGone(() => screen.queryByTestId('battery-vehicle-card'));
     expect(screen.queryByTestId('battery-filter-panel')).toBeNull();
     expect(screen.getByLabelText('Show filters')).toBeTruthy();
   });

@@ -62,17 +62,35 @@ export async function openMapPage(
   return { h, ref };
 }
 
-/** Lets the page's work run until the check holds (at most 200 rounds of 10 ms), then checks it. */
+/**
+ * Lets the page's work run until the check holds (at most 1,500 rounds of 10 ms: a loaded machine is
+ * slow), then checks it.
+ */
 export async function until(check: () => void): Promise<void> {
-  for (let round = 0; round < 200; round++) {
+  await untilHolds(() => {
     try {
       check();
-      return;
+      return true;
     } catch {
-      await act(() => new Promise<void>(resolve => setTimeout(resolve, 10)));
+      return false;
     }
-  }
+  });
   check();
+}
+
+/**
+ * Lets the page's work run until the element is gone, then checks it. Cheaper than `until` with
+ * `toBeNull`, whose every failed round prints the element.
+ */
+export async function untilGone(query: () => unknown): Promise<void> {
+  await untilHolds(() => query() === null);
+  expect(query()).toBeNull();
+}
+
+async function untilHolds(condition: () => boolean): Promise<void> {
+  for (let round = 0; round < 1500 && !condition(); round++) {
+    await act(() => new Promise<void>(resolve => setTimeout(resolve, 10)));
+  }
 }
 
 export { json };

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Marker } from 'react-native-maps';
 import { json, type Reply } from '../../../../sim/backend';
 import { openPageStack } from '../../../../test/pageStack';
-import { settle, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
+import { quiet, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
 import {
   staffVehicleBackgroundDetailsJSON,
@@ -53,7 +53,7 @@ const dialogReply = (heading: string, message: string): Reply =>
 let h: ApiHarness;
 
 afterEach(async () => {
-  await act(() => settle());
+  await act(() => quiet(h.backend));
   await h?.close();
   expect(warnings.otherWarnings()).toEqual([]);
 });
@@ -103,7 +103,7 @@ async function vehiclePageLoaded(times: number) {
     expect(h.backend.requestsTo('/corvane/staff/vehicle_details/background')).toHaveLength(times),
   );
   // The pin is drawn again from the new replies.
-  await act(() => settle(300));
+  await act(() => quiet(h.backend));
 }
 
 /** Refuses the listed codes with a 400, accepts every other. */
@@ -154,7 +154,7 @@ describe('serial binding', () => {
     await act(() => sim.scanners.scan('bad-1'));
     await waitFor(() => expect(bodies(VERIFY_SERIAL)).toHaveLength(1));
     await act(() => sim.scanners.scan('bad-1'));
-    await act(() => settle());
+    await act(() => quiet(h.backend));
     expect(bodies(VERIFY_SERIAL)).toHaveLength(1);
     expect(stackNames(ref).at(-1)).toBe('StaffBindSerialScreen');
 
@@ -354,7 +354,7 @@ describe('the battery drawer', () => {
     const tile = screen.getByRole('button', { name: 'SWAP BATTERY' });
     expect(tile.props.accessibilityState?.disabled ?? tile.props['aria-disabled'] ?? false).toBe(!enabled);
     fireEvent.press(tile);
-    await act(() => settle());
+    await act(() => quiet(h.backend));
     expect(stackNames(ref).at(-1)).toBe(
       enabled ? 'StaffScanBatteryBarcodeScreen' : 'field_staff_vehicle_screen',
     );
@@ -473,7 +473,7 @@ describe('the work-order history', () => {
       expect(stackNames(ref)).toEqual(['Root', 'field_staff_vehicle_screen', 'WorkOrderScreen']),
     );
     await waitFor(() => expect(h.backend.requestsTo('/corvane/staff/workorder/veh-1')).toHaveLength(1));
-    await act(() => settle());
+    await act(() => quiet(h.backend));
   });
 
   it.each<[string, Reply, string, string]>([
@@ -532,14 +532,14 @@ describe('the location page', () => {
     fireEvent.press(screen.getByText('Start:'));
     await screen.findByRole('button', { name: 'Close' });
     h.backend.route('POST', MISSING, json({}, 500));
-    fireEvent.press(screen.getByRole('button', { name: 'Report missing' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Report missing' }));
     fireEvent.changeText(await screen.findByLabelText('Description'), 'Behind the depot');
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByText('Error reporting missing vehicle.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Error reporting missing vehicle.')).toBeNull());
     expect(bodies(MISSING)).toEqual([{ vehicle_id: 'veh-1', description: 'Behind the depot' }]);
-    expect(screen.getByRole('button', { name: 'Report missing' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Report missing' })).toBeTruthy();
   });
 
   it('the trip in the Other drawer opens it; its last position carries the map icon', async () => {
