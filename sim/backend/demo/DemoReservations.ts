@@ -1,3 +1,4 @@
+import { type DemoSavedPart, savedFields } from './demoSaved';
 import { randomBytes } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
@@ -100,6 +101,28 @@ export class DemoReservations {
   readonly remoteUnlocks: string[] = [];
 
   constructor(private readonly context: DemoReservationsContext) {}
+
+  /** The reservations for the saved state: every one bought, and each rider's open one by its id. */
+  saved(): DemoSavedPart {
+    const all = savedFields(this, ['all', 'remoteUnlocks']);
+    return {
+      save: () => ({ ...all.save(), open: [...this.open].map(([userId, reservation]) => [userId, reservation.id]) }),
+      restore: saved => {
+        const open = (saved as { open?: unknown } | null)?.open ?? [];
+        if (!Array.isArray(open) || !open.every(entry => Array.isArray(entry) && entry.length === 2)) {
+          throw new Error('open is not a saved map');
+        }
+        all.restore(saved);
+        this.open.clear();
+        for (const [userId, id] of open as Array<[string, string]>) {
+          const reservation = this.all.get(id);
+          if (reservation) {
+            this.open.set(userId, reservation);
+          }
+        }
+      },
+    };
+  }
 
   /** The group a scanned code offers, if it is a reservation code. */
   groupForCode(code: string): JSONMap | null {

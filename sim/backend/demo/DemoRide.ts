@@ -3,6 +3,7 @@ import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend'
 import { demoForm, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import { DemoEndTrip } from './DemoEndTrip';
+import type { DemoPhotos } from './demoPhotos';
 import type { DemoUser } from './DemoState';
 import { demoHub, demoHubList, demoSystemShapes, type JSONMap } from './seed';
 
@@ -16,6 +17,8 @@ export interface DemoRideContext {
   now: () => Date;
   /** The trips the demo started, by id (the trip starts' own map). */
   trips: ReadonlyMap<string, { userId: string; record: JSONMap }>;
+  /** Where the end and review photos are kept. */
+  photos: DemoPhotos;
 }
 
 function isMultipart(request: RecordedRequest): boolean {
@@ -66,8 +69,6 @@ export class DemoRide {
   readonly holds = new Map<string, JSONMap>();
   /** The latest lock record of each vehicle. */
   readonly locks = new Map<string, JSONMap>();
-  /** The end-of-trip photos uploaded, by file name. */
-  readonly endPhotos = new Map<string, Uint8Array>();
   /** The latest rating of each ended trip, by trip id. */
   readonly ratings = new Map<string, number>();
   /** The feedback riders sent after their trips, oldest first. */
@@ -249,19 +250,16 @@ export class DemoRide {
           const image = (await multipartFiles(request)).find(file => file.field === 'image');
           const name = `${randomUUID()}.jpg`;
           if (image && image.bytes.length > 0) {
-            this.endPhotos.set(name, image.bytes);
+            this.context.photos.set(`end/${name}`, image.bytes);
           }
           trip.end_photo_url = `http://${request.headers.host ?? '127.0.0.1'}/__demo/end_trip_photos/${name}`;
           return json({ trip });
         }),
       ),
     );
-    backend.routePrefix('GET', '/__demo/end_trip_photos/', request => {
-      const photo = this.endPhotos.get(request.path.slice('/__demo/end_trip_photos/'.length));
-      return photo
-        ? { status: 200, body: photo, contentType: 'image/jpeg' }
-        : refusal(404, '@error/not_found/photo', 'not_found');
-    });
+    backend.routePrefix('GET', '/__demo/end_trip_photos/', request =>
+      this.context.photos.reply(`end/${request.path.slice('/__demo/end_trip_photos/'.length)}`),
+    );
     backend.route(
       'POST',
       '/corvane/rate_trip',

@@ -74,8 +74,11 @@ describe('the demo server', () => {
     return { sessionId: session.id, userId: session.user_id };
   }
 
-  const savedState = () =>
-    parseDemoState(JSON.parse(readFileSync(path.join(stateDir, 'state.json'), 'utf8')));
+  /** The saved state, once the running servers have written what they gathered. */
+  const savedState = () => {
+    running.forEach(server => server.flush());
+    return parseDemoState(JSON.parse(readFileSync(path.join(stateDir, 'state.json'), 'utf8')));
+  };
 
   it('keeps riders, sessions, pending codes and pre-users across a restart, with ids that never repeat', async () => {
     const first = await start();
@@ -178,7 +181,9 @@ describe('the demo server', () => {
     writeFileSync(stateDir, 'a file where the folder should be');
     const server = await start();
     await signIn(server, '+19705550100');
+    server.flush();
     const { sessionId } = await signIn(server, '+19705550101');
+    server.flush();
     expect((await call(server, '/corvane/user', undefined, sessionId)).status).toBe(200);
     expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([
       `Demo state: ${stateDir} is not a folder; starting fresh.`,

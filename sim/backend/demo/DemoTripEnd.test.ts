@@ -41,7 +41,7 @@ describe('the demo after the end of a trip', () => {
     testPlatform().files.set(PHOTO, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     const photographed = await secureAPI.postCorvaneEndTripImage(tripId, PHOTO);
     expect(photographed!.endPhotoUrl).toMatch(/\/__demo\/end_trip_photos\/[\w-]+\.jpg$/);
-    expect([...demo.ride!.endPhotos.values()]).toEqual([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
+    expect(demo.photos.under('end/')).toEqual([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
 
     await secureAPI.postCorvaneRateTripV2(3, tripId);
     await secureAPI.postCorvaneRateTripV2(5, tripId);

@@ -22,6 +22,9 @@ interface DemoTrip {
   record: JSONMap;
 }
 
+/** The entries each log of the trip starts keeps. */
+export const DEMO_LOG_LIMIT = 500;
+
 /** How many trips a rider may have running at once. */
 export const DEMO_OPEN_TRIP_LIMIT = 5;
 
@@ -145,6 +148,8 @@ export class DemoTrips {
     const logInto = (list: Array<Record<string, unknown>>) =>
       signedIn((user, request) => {
         list.push({ user_id: user.id, ...jsonBody(request) });
+        // The latest only: the app sends these all along.
+        list.splice(0, list.length - DEMO_LOG_LIMIT);
         return json({});
       });
     backend.route('POST', '/corvane/trip_event', logInto(this.tripEvents));
