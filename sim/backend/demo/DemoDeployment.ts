@@ -213,7 +213,9 @@ export class DemoDeployment {
       try {
         saved.restore(before);
       } catch (error) {
-        this.log(`Demo state: the saved ${name} cannot be read (${String((error as Error).message)}); they start as seeded.`);
+        this.log(
+          `Demo state: the saved ${name} cannot be read (${String((error as Error).message)}); they start as seeded.`,
+        );
       }
     }
     return part;
@@ -385,9 +387,11 @@ export class DemoDeployment {
     // After the routes above: its open-reservation answer replaces theirs.
     this.keep('reservations', this.reservations, this.reservations.saved()).install(backend);
     this.coupons.install(backend);
-    this.keep('scans', this.scans, savedFields(this.scans, ['supportRequests', 'grantedWebSessions'])).install(
-      backend,
-    );
+    this.keep(
+      'scans',
+      this.scans,
+      savedFields(this.scans, ['supportRequests', 'grantedWebSessions']),
+    ).install(backend);
     this.tripHistory.install(backend);
     // Trip starts: after the scans, whose open-trip answer they replace.
     const trips = new DemoTrips({
@@ -418,11 +422,7 @@ export class DemoDeployment {
       signedInUser: request => this.userOfSession(request),
       now: () => this.now(),
     });
-    this.keep(
-      'hubs',
-      parkingHubs,
-      savedFields(parkingHubs, ['hubs', 'nextId', 'generated', 'nextVehicle']),
-    );
+    this.keep('hubs', parkingHubs, savedFields(parkingHubs, ['hubs', 'nextId', 'generated', 'nextVehicle']));
     const staffVehicles = new DemoStaffVehicles({
       signedInUser: request => this.userOfSession(request),
       batteryEvent: unitId => batteries.latestEvent(unitId),
@@ -468,9 +468,11 @@ export class DemoDeployment {
     // The swappable batteries of the battery tools, one per state.
     batteries.install(backend);
     // The damaged-part form's choices, its duplicate check and its upload.
-    this.keep('damagedParts', this.damagedParts, savedFields(this.damagedParts, ['records', 'nextId'])).install(
-      backend,
-    );
+    this.keep(
+      'damagedParts',
+      this.damagedParts,
+      savedFields(this.damagedParts, ['records', 'nextId']),
+    ).install(backend);
     // The staff hub tools' parking hubs and vehicle generation.
     parkingHubs.install(backend);
     // The subscription vehicle of one demo rider (in place of the no-subscription answer above).

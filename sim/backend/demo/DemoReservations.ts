@@ -106,7 +106,10 @@ export class DemoReservations {
   saved(): DemoSavedPart {
     const all = savedFields(this, ['all', 'remoteUnlocks']);
     return {
-      save: () => ({ ...all.save(), open: [...this.open].map(([userId, reservation]) => [userId, reservation.id]) }),
+      save: () => ({
+        ...all.save(),
+        open: [...this.open].map(([userId, reservation]) => [userId, reservation.id]),
+      }),
       restore: saved => {
         const open = (saved as { open?: unknown } | null)?.open ?? [];
         if (!Array.isArray(open) || !open.every(entry => Array.isArray(entry) && entry.length === 2)) {

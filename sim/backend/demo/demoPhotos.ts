@@ -19,7 +19,11 @@ export function imageTypeOf(bytes: Uint8Array): string {
   if (starts(0x47, 0x49, 0x46, 0x38)) {
     return 'image/gif';
   }
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes.length >= 12 && String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP') {
+  if (
+    starts(0x52, 0x49, 0x46, 0x46) &&
+    bytes.length >= 12 &&
+    String.fromCharCode(...bytes.slice(8, 12)) === 'WEBP'
+  ) {
     return 'image/webp';
   }
   return 'application/octet-stream';
