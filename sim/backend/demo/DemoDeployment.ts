@@ -132,6 +132,7 @@ export class DemoDeployment {
     this.scans = new DemoScans({
       signedInUser: request => this.userOfSession(request),
       reservationGroupForCode: code => this.reservations.groupForCode(code),
+      vouchersOf: user => this.coupons.vouchersOf(user),
       photos: this.photos,
     });
     this.tripHistory = new DemoTripHistory({
@@ -386,7 +387,7 @@ export class DemoDeployment {
     this.keep('paymentIntents', this.payments, this.payments.savedIntents()).install(backend);
     // After the routes above: its open-reservation answer replaces theirs.
     this.keep('reservations', this.reservations, this.reservations.saved()).install(backend);
-    this.coupons.install(backend);
+    this.keep('vouchers', this.coupons, this.coupons.savedUses()).install(backend);
     this.keep(
       'scans',
       this.scans,
@@ -398,6 +399,7 @@ export class DemoDeployment {
       signedInUser: request => this.userOfSession(request),
       userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
       now: () => this.now(),
+      useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
     });
     this.trips = this.keep('trips', trips, savedFields(trips, ['trips'])).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).

@@ -21,6 +21,8 @@ export interface DemoScansContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** The reservation product group a code offers, if it is a reservation code. */
   reservationGroupForCode?: (code: string) => JSONMap | null;
+  /** The rider's vouchers with trips left and their coupons; default the welcome voucher. */
+  vouchersOf?: (user: DemoUser) => { vouchers: JSONMap[]; coupons: JSONMap[] };
   /** Where the support photos are kept. */
   photos?: DemoPhotos;
 }
@@ -247,8 +249,10 @@ export class DemoScans {
         created: user.created,
         revoked: null,
       },
-      vouchers: [demoWelcomeVoucher(user)],
-      coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
+      ...(this.context.vouchersOf?.(user) ?? {
+        vouchers: [demoWelcomeVoucher(user)],
+        coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
+      }),
       hold_amount: 100,
       system_pass_orva_brenmo: null,
       structured: { structured_pass: null },
