@@ -54,7 +54,8 @@ describe('the demo after the end of a trip', () => {
 
     const history = (await secureAPI.getCorvaneTripsHistory()).trips.toArray();
     expect(history[0]).toMatchObject({ tripId, vehiclePlate: 'MD-102' });
-    expect(history).toHaveLength(25);
+    // A new rider has only the trips ridden in the demo.
+    expect(history).toHaveLength(1);
     const details = await secureAPI.getCorvaneTripHistoryDetails(tripId);
     expect(details.vehiclePlate).toBe('MD-102');
     expect(details.endConfirmTime).not.toBeNull();
