@@ -45,6 +45,16 @@ const AROUND_LOOP_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24
 <ellipse cx="170" cy="150" rx="34" ry="18" fill="none" stroke="#e16d2c" stroke-width="6" transform="rotate(-20 170 150)"/>
 </svg>`;
 
+/** A hand wiggling the lever of a stuck lock: the "Bike not unlocked?" page's illustration. */
+const WIGGLE_LEVER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+<rect width="240" height="240" rx="24" fill="#eef3f8"/>
+<rect x="60" y="96" width="120" height="72" rx="14" fill="#1f1b45"/>
+<circle cx="120" cy="132" r="18" fill="none" stroke="#eef3f8" stroke-width="6"/>
+<path d="M120 132 L168 84" stroke="#2a9d8f" stroke-width="12" stroke-linecap="round"/>
+<path d="M150 60 a40 40 0 0 1 36 36 M190 70 l-4 26 -24 -6" fill="none" stroke="#e16d2c" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+<path d="M92 96 V70 a28 28 0 0 1 56 0 V96" fill="none" stroke="#5b6770" stroke-width="10"/>
+</svg>`;
+
 /** A numbered step of a deployment's instruction deck. */
 function deckStepSvg(step: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
@@ -59,6 +69,9 @@ function deckStepSvg(step: number): string {
 function demoIllustration(path: string): string | null {
   if (path === 'app-illustrations/around-loop.png') {
     return AROUND_LOOP_SVG;
+  }
+  if (path === 'app-illustrations/wiggle-lock-lever.png') {
+    return WIGGLE_LEVER_SVG;
   }
   const step = /^trip_instructions\/(?:nrwbl\/cycle_lock|vtq\/sentinel_lock)_(\d+)\.(?:jpg|png)$/.exec(path);
   return step ? deckStepSvg(Number(step[1])) : null;
