@@ -1,3 +1,4 @@
+import { DEMO_RESERVATION_CODE } from './demoAssetCodes';
 import { type DemoSavedPart, savedFields } from './demoSaved';
 import { randomBytes } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
@@ -19,7 +20,6 @@ export interface DemoReservationsContext {
 }
 
 /** The code printed at the library's bike rack; scanned or typed, it opens the offer. */
-export const DEMO_RESERVATION_CODE = 'RES-LIBRARY';
 export const DEMO_RESERVATION_GROUP_ID = 'rpg-library';
 
 /** The pick-up place, as the backend sends it. */
