@@ -77,3 +77,38 @@ test('a first sign-in shows the banner and the location prompt; allowing it show
   noFailures(lines);
   await page.close();
 });
+
+test('a location refused at the phone’s prompt on the home map keeps the trip’s location gate shut', async () => {
+  const { page, lines } = await demo.newPage();
+  await page.goto(`${demo.server.url}/?location=ask`);
+  await page.getByRole('button', { name: 'Page 4' }).click({ timeout: 20_000 });
+  await page.getByLabel('Phone number').fill('970 555 0161');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Enter confirmation code').waitFor();
+  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, '+19705550161'));
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
+  await page.getByLabel('Name').fill('Noa Rider');
+  await page.getByLabel('Email').fill('noa@example.com');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('location-chip').click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const prompt = page.getByRole('alertdialog', { name: 'Allow the app to use your location?' });
+  await prompt
+    .getByRole('button', { name: 'Don\u2019t Allow' })
+    .or(prompt.getByRole('button', { name: "Don't Allow" }))
+    .click();
+  await page.getByTestId('home-map').waitFor();
+
+  // The same phone, the same refusal: the gate before the scanner does not pass.
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page
+    .getByText('Please open app settings and enable location to continue.', { exact: false })
+    .waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: 'Continue' }).getAttribute('aria-disabled'), 'true');
+  assert.equal(await page.getByRole('textbox', { name: 'Code' }).count(), 0);
+  noFailures(lines);
+  await page.close();
+});
