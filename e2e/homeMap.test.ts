@@ -96,10 +96,10 @@ test('a location refused at the phoneâ€™s prompt on the home map keeps the tripâ
   await page.getByTestId('location-chip').click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Continue' }).click();
   const prompt = page.getByRole('alertdialog', { name: 'Allow the app to use your location?' });
-  await prompt
-    .getByRole('button', { name: 'Don\u2019t Allow' })
-    .or(prompt.getByRole('button', { name: "Don't Allow" }))
-    .click();
+  await prompt.getByRole('button', { name: "Don't Allow" }).click();
+  // Refused: only the phone's settings can give it now; back to the home map.
+  await page.getByTestId('location-permission-denied').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('home-map').waitFor();
 
   // The same phone, the same refusal: the gate before the scanner does not pass.
