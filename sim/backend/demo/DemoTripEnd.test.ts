@@ -42,6 +42,11 @@ describe('the demo after the end of a trip', () => {
     const photographed = await secureAPI.postCorvaneEndTripImage(tripId, PHOTO);
     expect(photographed!.endPhotoUrl).toMatch(/\/__demo\/end_trip_photos\/[\w-]+\.jpg$/);
     expect(demo.photos.under('end/')).toEqual([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
+    const served = await fetch(photographed!.endPhotoUrl!);
+    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+      'image/jpeg',
+      'nosniff',
+    ]);
 
     await secureAPI.postCorvaneRateTripV2(3, tripId);
     await secureAPI.postCorvaneRateTripV2(5, tripId);
