@@ -142,6 +142,18 @@ describe('a restart of the demo server', () => {
     }
   }
 
+  /** A server on a free port with its state in a folder of its own, and a browser at its introduction. */
+  async function startWithApp(folder: string) {
+    const stateDir = path.join(dir, folder);
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const first = await ServerProcess.start(port, stateDir);
+    servers.push(first);
+    const { page, lines } = await openApp(browser, url);
+    await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+    return { stateDir, port, url, first, page, lines };
+  }
+
   /** A new rider signed up from the introduction to the home map. */
   async function signUp(page: Page, server: ServerProcess, typed: string, name: string): Promise<void> {
     await page.getByRole('button', { name: 'Page 4' }).click();
@@ -158,13 +170,7 @@ describe('a restart of the demo server', () => {
   }
 
   test('keeps a trip open, on hold, across a stop and start in the middle of it', async () => {
-    const stateDir = path.join(dir, 'trip');
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    const first = await ServerProcess.start(port, stateDir);
-    servers.push(first);
-    const { page, lines } = await openApp(browser, url);
-    await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+    const { stateDir, port, first, page, lines } = await startWithApp('trip');
     await signUp(page, first, '970 555 0178', 'Rae Rider');
     await startMinutePassTrip(page, 'MD-102');
     await page.getByRole('button', { name: 'Hold', exact: true }).click({ timeout: 20_000 });
@@ -189,14 +195,7 @@ describe('a restart of the demo server', () => {
   });
 
   test('keeps a signed-in browser signed in, gives a new browser a new pre-user, and --fresh starts over', async () => {
-    const stateDir = path.join(dir, 'restart');
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    const first = await ServerProcess.start(port, stateDir);
-    servers.push(first);
-
-    const { page, lines } = await openApp(browser, url);
-    await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+    const { stateDir, port, url, first, page, lines } = await startWithApp('restart');
     // Kept until the sign-up links it to the rider.
     const preUserId = await storedSoon(page, 'prefs:@kavo/pre_user_id');
     await signUp(page, first, '(970) 555-0177', 'Dana Rider');

@@ -34,16 +34,25 @@ test('the home map shows the demo vehicles and hubs, and a tapped vehicle its ca
   await page.close();
 });
 
-test('a first sign-in shows the banner and the location prompt; allowing it shows the rider’s position', async () => {
-  const { page, lines } = await demo.newPage();
-  // "?location=ask": a phone on which the app was never asked for the location.
+/**
+ * A new page signed in as 970 555 `last4` on a phone on which the app was never asked for the
+ * location ("?location=ask").
+ */
+async function signInAskingForLocation(last4: string) {
+  const opened = await demo.newPage();
+  const { page } = opened;
   await page.goto(`${demo.server.url}/?location=ask`);
   await page.getByRole('button', { name: 'Page 4' }).click({ timeout: 20_000 });
-  await page.getByLabel('Phone number').fill('970 555 0160');
+  await page.getByLabel('Phone number').fill(`970 555 ${last4}`);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Enter confirmation code').waitFor();
-  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, '+19705550160'));
+  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, `+1970555${last4}`));
   await page.getByRole('button', { name: 'Continue' }).click();
+  return opened;
+}
+
+test('a first sign-in shows the banner and the location prompt; allowing it shows the rider’s position', async () => {
+  const { page, lines } = await signInAskingForLocation('0160');
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
 
   const bannerText = /^Helmet week: free helmet fittings/;
@@ -79,14 +88,7 @@ test('a first sign-in shows the banner and the location prompt; allowing it show
 });
 
 test('a location refused at the phone’s prompt on the home map keeps the trip’s location gate shut', async () => {
-  const { page, lines } = await demo.newPage();
-  await page.goto(`${demo.server.url}/?location=ask`);
-  await page.getByRole('button', { name: 'Page 4' }).click({ timeout: 20_000 });
-  await page.getByLabel('Phone number').fill('970 555 0161');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Enter confirmation code').waitFor();
-  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, '+19705550161'));
-  await page.getByRole('button', { name: 'Continue' }).click();
+  const { page, lines } = await signInAskingForLocation('0161');
   await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
   await page.getByLabel('Name').fill('Noa Rider');
   await page.getByLabel('Email').fill('noa@example.com');
