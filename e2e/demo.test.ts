@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, waitFor } from './browser';
+import { startMinutePassTrip } from './riderTrip';
 
 // The demo deployment as `npm start` runs it: the server in its own process, its state in a folder.
 
@@ -141,28 +142,63 @@ describe('a restart of the demo server', () => {
     }
   }
 
-  test('keeps a signed-in browser signed in, gives a new browser a new pre-user, and --fresh starts over', async () => {
-    const stateDir = path.join(dir, 'restart');
+  /** A server on a free port with its state in a folder of its own, and a browser at its introduction. */
+  async function startWithApp(folder: string) {
+    const stateDir = path.join(dir, folder);
     const port = await freePort();
     const url = `http://127.0.0.1:${port}`;
     const first = await ServerProcess.start(port, stateDir);
     servers.push(first);
-
     const { page, lines } = await openApp(browser, url);
     await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
-    // Kept until the sign-up links it to the rider.
-    const preUserId = await storedSoon(page, 'prefs:@kavo/pre_user_id');
+    return { stateDir, port, url, first, page, lines };
+  }
+
+  /** A new rider signed up from the introduction to the home map. */
+  async function signUp(page: Page, server: ServerProcess, typed: string, name: string): Promise<void> {
     await page.getByRole('button', { name: 'Page 4' }).click();
-    await page.getByLabel('Phone number').fill('(970) 555-0177');
+    await page.getByLabel('Phone number').fill(typed);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Enter confirmation code').waitFor();
-    await page.getByLabel('Code').fill(first.lastCode('+19705550177'));
+    await page.getByLabel('Code').fill(server.lastCode(`+1${typed.replace(/\D/g, '')}`));
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
-    await page.getByLabel('Name').fill('Dana Rider');
-    await page.getByLabel('Email').fill('dana@example.com');
+    await page.getByLabel('Name').fill(name);
+    await page.getByLabel('Email').fill(`${name.split(' ')[0]!.toLowerCase()}@example.com`);
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  }
+
+  test('keeps a trip open, on hold, across a stop and start in the middle of it', async () => {
+    const { stateDir, port, first, page, lines } = await startWithApp('trip');
+    await signUp(page, first, '970 555 0178', 'Rae Rider');
+    await startMinutePassTrip(page, 'MD-102');
+    await page.getByRole('button', { name: 'Hold', exact: true }).click({ timeout: 20_000 });
+    await page.getByText('Vehicle on hold', { exact: true }).waitFor({ timeout: 15_000 });
+    assert.equal(await first.stop(), 0);
+    servers.pop();
+
+    const second = await ServerProcess.start(port, stateDir);
+    servers.push(second);
+    await page.reload();
+    // The trip is still the rider's: the home map leads back to it, still on hold.
+    await page.getByTestId('open-trip-card').click({ timeout: 20_000 });
+    await page.getByText('Vehicle on hold', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Unlock and continue trip' }).waitFor();
+    assert.ok(
+      !lines.some(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
+      lines.join('\n'),
+    );
+    await page.close();
+    assert.equal(await second.stop(), 0);
+    servers.pop();
+  });
+
+  test('keeps a signed-in browser signed in, gives a new browser a new pre-user, and --fresh starts over', async () => {
+    const { stateDir, port, url, first, page, lines } = await startWithApp('restart');
+    // Kept until the sign-up links it to the rider.
+    const preUserId = await storedSoon(page, 'prefs:@kavo/pre_user_id');
+    await signUp(page, first, '(970) 555-0177', 'Dana Rider');
     const sessionId = await storedSoon(page, 'secure:@kavo/session_id');
     assert.equal(await first.stop(), 0);
     servers.pop();

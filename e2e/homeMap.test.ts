@@ -34,16 +34,25 @@ test('the home map shows the demo vehicles and hubs, and a tapped vehicle its ca
   await page.close();
 });
 
-test('a first sign-in shows the banner and the location prompt; allowing it shows the rider’s position', async () => {
-  const { page, lines } = await demo.newPage();
-  // "?location=ask": a phone on which the app was never asked for the location.
+/**
+ * A new page signed in as 970 555 `last4` on a phone on which the app was never asked for the
+ * location ("?location=ask").
+ */
+async function signInAskingForLocation(last4: string) {
+  const opened = await demo.newPage();
+  const { page } = opened;
   await page.goto(`${demo.server.url}/?location=ask`);
   await page.getByRole('button', { name: 'Page 4' }).click({ timeout: 20_000 });
-  await page.getByLabel('Phone number').fill('970 555 0160');
+  await page.getByLabel('Phone number').fill(`970 555 ${last4}`);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Enter confirmation code').waitFor();
-  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, '+19705550160'));
+  await page.getByLabel('Code').fill(await lastDemoCode(demo.server.url, `+1970555${last4}`));
   await page.getByRole('button', { name: 'Continue' }).click();
+  return opened;
+}
+
+test('a first sign-in shows the banner and the location prompt; allowing it shows the rider’s position', async () => {
+  const { page, lines } = await signInAskingForLocation('0160');
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
 
   const bannerText = /^Helmet week: free helmet fittings/;
@@ -74,6 +83,34 @@ test('a first sign-in shows the banner and the location prompt; allowing it show
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await page.getByTestId('map-banner').waitFor({ state: 'detached' });
 
+  noFailures(lines);
+  await page.close();
+});
+
+test('a location refused at the phone’s prompt on the home map keeps the trip’s location gate shut', async () => {
+  const { page, lines } = await signInAskingForLocation('0161');
+  await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
+  await page.getByLabel('Name').fill('Noa Rider');
+  await page.getByLabel('Email').fill('noa@example.com');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+
+  await page.getByTestId('location-chip').click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const prompt = page.getByRole('alertdialog', { name: 'Allow the app to use your location?' });
+  await prompt.getByRole('button', { name: "Don't Allow" }).click();
+  // Refused: only the phone's settings can give it now; back to the home map.
+  await page.getByTestId('location-permission-denied').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-map').waitFor();
+
+  // The same phone, the same refusal: the gate before the scanner does not pass.
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page
+    .getByText('Please open app settings and enable location to continue.', { exact: false })
+    .waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: 'Continue' }).getAttribute('aria-disabled'), 'true');
+  assert.equal(await page.getByRole('textbox', { name: 'Code' }).count(), 0);
   noFailures(lines);
   await page.close();
 });

@@ -54,6 +54,14 @@ export interface StandInBackendOptions {
   staticDir?: string;
   /** Prints each request to the console. */
   verbose?: boolean;
+  /**
+   * Keeps only the latest requests, within this many and `HISTORY_BODY_BYTES` of bodies, and only the
+   * open websocket clients (a server that runs for long, such as the demo's). Without it every
+   * request and client is kept, for tests that count them.
+   */
+  historyLimit?: number;
+  /** The reply to a route that failed; default a 500 that names the failure (for tests). */
+  routeFailure?: (request: RecordedRequest, error: unknown) => Reply;
 }
 
 const contentTypes: Record<string, string> = {
@@ -69,6 +77,10 @@ const contentTypes: Record<string, string> = {
 
 /** Request bodies larger than this are refused with 413, unread. */
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Websocket messages larger than this close their connection (1009). */
+export const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+/** The bodies a bounded history keeps at most, in all. */
+export const HISTORY_BODY_BYTES = 4 * 1024 * 1024;
 
 /** Names a request's Host may give (with the server's port); any other is refused. */
 const hostNames = new Set(['127.0.0.1', 'localhost']);
@@ -113,6 +125,9 @@ export class StandInBackend {
   private readonly server: http.Server;
   private readonly wss: WebSocketServer;
   private socketListeners: Array<(client: SocketClient) => void> = [];
+  private replyListeners: Array<(request: RecordedRequest) => void> = [];
+  /** The bytes of the bodies in `requests` (kept up when the history is bounded). */
+  private historyBytes = 0;
   private started = Date.now();
   private port = 0;
   private heldCount = 0;
@@ -126,7 +141,7 @@ export class StandInBackend {
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
-    this.wss = new WebSocketServer({ noServer: true });
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
     this.server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
       // Once upgraded, the socket's errors are no longer the HTTP server's to handle.
       socket.on('error', () => socket.destroy());
@@ -195,6 +210,12 @@ export class StandInBackend {
     return this;
   }
 
+  /** Called after a route has answered a request (not for refusals, static files or unknown paths). */
+  onReplied(listener: (request: RecordedRequest) => void): this {
+    this.replyListeners.push(listener);
+    return this;
+  }
+
   /** Connections open now. */
   openClients(): SocketClient[] {
     return this.clients.filter(c => c.socket.readyState === WebSocket.OPEN);
@@ -250,6 +271,14 @@ export class StandInBackend {
       send: message => ws.send(typeof message === 'string' ? message : JSON.stringify(message)),
     };
     this.clients.push(client);
+    if (this.options.historyLimit !== undefined) {
+      ws.on('close', () => {
+        const index = this.clients.indexOf(client);
+        if (index >= 0) {
+          this.clients.splice(index, 1);
+        }
+      });
+    }
     this.socketListeners.forEach(l => l(client));
   }
 
@@ -346,7 +375,7 @@ export class StandInBackend {
       json: () => JSON.parse(Buffer.from(body).toString('utf8')),
       query: () => new URLSearchParams(rawQuery),
     };
-    this.requests.push(request);
+    this.remember(request);
     this.log(req);
     const handler = this.find(request.method, request.path);
     if (!handler) {
@@ -364,11 +393,19 @@ export class StandInBackend {
     try {
       reply = await handler(request);
     } catch (error) {
-      this.send(res, { status: 500, contentType: textType, body: `stand-in route failed: ${String(error)}` });
+      this.send(
+        res,
+        this.options.routeFailure?.(request, error) ?? {
+          status: 500,
+          contentType: textType,
+          body: `stand-in route failed: ${String(error)}`,
+        },
+      );
       return;
     } finally {
       this.heldCount--;
     }
+    this.replyListeners.forEach(l => l(request));
     if (reply === 'never') {
       this.heldCount++;
       res.once('close', () => this.heldCount--);
@@ -378,6 +415,25 @@ export class StandInBackend {
       await new Promise(resolve => setTimeout(resolve, reply.delayMs));
     }
     this.send(res, reply);
+  }
+
+  /** Adds the request to the history; a bounded history forgets the oldest beyond its limits. */
+  private remember(request: RecordedRequest): void {
+    this.requests.push(request);
+    const limit = this.options.historyLimit;
+    if (limit === undefined) {
+      return;
+    }
+    this.historyBytes += request.body.length;
+    let drop = 0;
+    while (
+      drop < this.requests.length - 1 &&
+      (this.requests.length - drop > limit || this.historyBytes > HISTORY_BODY_BYTES)
+    ) {
+      this.historyBytes -= this.requests[drop]!.body.length;
+      drop++;
+    }
+    this.requests.splice(0, drop);
   }
 
   /** Answers a failure of the server's own code with 500, or cuts a reply already begun. */

@@ -1,4 +1,5 @@
 import { NATIVE_GEOLOCATION_CHANNEL } from '../../src/device/NativeGeolocation';
+import { AuthorizationStatus, type ProviderState } from '../../src/platform/backgroundGeolocation';
 import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
 import type { SimulatedHost } from './SimulatedHost';
 
@@ -32,13 +33,33 @@ export const DEFAULT_POSITION: SimulatedPosition = { latitude: 39.6402, longitud
 /** Location allowed, precise and on. */
 export const defaultLocationSettings: SimulatedLocationSettings = { status: 5, accuracy: 0, isEnabled: true };
 
+/** The native side's permission code for the background-geolocation service's status. */
+function nativeStatus(status: number): number {
+  switch (status) {
+    case AuthorizationStatus.notDetermined:
+      return 1;
+    case AuthorizationStatus.always:
+    case AuthorizationStatus.whenInUse:
+      return 5;
+    default:
+      return 4;
+  }
+}
+
 /**
  * The simulated native geolocation channel: the phone's location settings, one fixed position sent
  * back as "onLocationUpdate" after each request (none while `position` is null, as when no fix comes),
  * and the precise-accuracy requests, which the simulated user grants. A script of a method wins.
+ *
+ * A phone has one location permission: while no test scripts `settings`, the permission and the
+ * location switch are those of the background-geolocation service that `permission` gives (the
+ * browser's "?location=ask" and the answer to its prompt count for the whole page).
  */
 export class SimulatedGeolocation {
-  settings: SimulatedLocationSettings = { ...defaultLocationSettings };
+  /** The phone's one location permission, when it is followed. */
+  permission: (() => ProviderState) | null = null;
+  private scripted: SimulatedLocationSettings | null = null;
+  private own: SimulatedLocationSettings = { ...defaultLocationSettings };
   position: SimulatedPosition | null = { ...DEFAULT_POSITION };
   /** What a precise-accuracy request leaves the accuracy at (0: the user granted it). */
   accuracyAfterRequest = 0;
@@ -49,9 +70,24 @@ export class SimulatedGeolocation {
 
   constructor(private readonly host: SimulatedHost) {}
 
+  /** The location settings as the channel reports them. */
+  get settings(): SimulatedLocationSettings {
+    if (this.scripted) {
+      return this.scripted;
+    }
+    const state = this.permission?.();
+    return state ? { ...this.own, status: nativeStatus(state.status), isEnabled: state.enabled } : this.own;
+  }
+
+  /** Scripts the settings: they no longer follow the permission until the next `install`. */
+  set settings(settings: SimulatedLocationSettings) {
+    this.scripted = settings;
+  }
+
   /** Answers the channel (again after the host was reset), starting from the default settings. */
   install(): this {
-    this.settings = { ...defaultLocationSettings };
+    this.scripted = null;
+    this.own = { ...defaultLocationSettings };
     this.position = { ...DEFAULT_POSITION };
     this.accuracyAfterRequest = 0;
     this.settingsError = null;
@@ -80,7 +116,11 @@ export class SimulatedGeolocation {
         }
         case '@method/requestPreciseAccuracy':
         case '@method/requestTemporaryPreciseAccuracy':
-          this.settings = { ...this.settings, accuracy: this.accuracyAfterRequest };
+          if (this.scripted) {
+            this.scripted = { ...this.scripted, accuracy: this.accuracyAfterRequest };
+          } else {
+            this.own = { ...this.own, accuracy: this.accuracyAfterRequest };
+          }
           return this.accuracyAfterRequest;
         default:
           throw new MissingPluginException(

@@ -98,6 +98,8 @@ export class SimulatedPlatform {
   private readonly linkListeners = new Set<Listener<string>>();
 
   constructor(options: SimulatedPlatformOptions = {}) {
+    // One location permission for the whole phone: the geolocation channel follows the service's.
+    this.geolocation.permission = () => this.backgroundGeolocation.providerState;
     this.facts = { ...defaultFacts, ...options.facts };
     this.random = seededRandom(1);
     const readFile = async (path: string) => this.files.get(path) ?? null;

@@ -1,4 +1,5 @@
-import React, { useEffect, useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colorText, Consts } from '../../src/utilities/consts';
 import { MissingPluginException } from '../../src/platform/MethodChannel';
@@ -17,7 +18,14 @@ import {
   SCANNER_CAMERA_ANDROID_VIEW,
 } from '../../src/widgets/ScannerCameraNativeAndroid';
 import { StandardTextField } from '../../src/widgets/StandardTextField';
-import { DEMO_BATTERY_CODES, DEMO_DOCK_CODES, DEMO_SUPPLY_CHAIN_CODES } from '../backend/demo/demoAssetCodes';
+import {
+  DEMO_BATTERY_CODES,
+  DEMO_DOCK_CODES,
+  DEMO_FRAME_SERIALS,
+  DEMO_RECORDED_DAMAGED_PART_CODE,
+  DEMO_RESERVATION_CODE,
+  DEMO_SUPPLY_CHAIN_CODES,
+} from '../backend/demo/demoAssetCodes';
 import { DEMO_SYSTEM_ID, demoVehicleList } from '../backend/demo/seed';
 import type { SimulatedHost, SimulatedViewProps } from './SimulatedHost';
 
@@ -122,19 +130,42 @@ export class SimulatedScanners {
     return this.host.pushFromHost(this.view(viewId).channel, 'setCameraStreaming');
   }
 
-  /** The demo deployment's vehicle labels (a link to the API host with the code and the deployment), then its staff barcodes. */
-  demoCodes(): PickableCode[] {
-    return [
-      ...demoVehicleList.map(vehicle => ({
-        label: vehicle.plate,
-        code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(vehicle.plate)}&system=${DEMO_SYSTEM_ID}`,
-      })),
-      // The staff tools' barcodes: docks, supply-chain items and batteries.
-      ...[...DEMO_DOCK_CODES, ...DEMO_SUPPLY_CHAIN_CODES, ...DEMO_BATTERY_CODES].map(code => ({
-        label: code,
-        code,
-      })),
-    ];
+  /**
+   * The demo's codes that fit the scanner page `page` (its route name): the docks' on the dock scan,
+   * the factory's frames on its frame scan, the batteries' on the battery scans, and so on. The
+   * vehicle labels (a link to the API host with the code and the deployment) are offered on the
+   * vehicle scans and wherever no page is known; pages whose codes the demo has no examples of
+   * offer none.
+   */
+  demoCodes(page?: string): PickableCode[] {
+    const plain = (codes: readonly string[]) => codes.map(code => ({ label: code, code }));
+    const vehicles = demoVehicleList.map(vehicle => ({
+      label: vehicle.plate,
+      code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(vehicle.plate)}&system=${DEMO_SYSTEM_ID}`,
+    }));
+    switch (page) {
+      case 'ScanQRScreen':
+        return [...vehicles, ...plain([DEMO_RESERVATION_CODE])];
+      case 'DockScan':
+        return plain(DEMO_DOCK_CODES);
+      case 'SupplyChainScanner':
+        return plain(DEMO_SUPPLY_CHAIN_CODES);
+      case 'BatteryBarcodeScannerScreen':
+      case 'StaffScanBatteryBarcodeScreen':
+        return plain(DEMO_BATTERY_CODES);
+      case 'DamagedPartBarcodeScannerScreen':
+        return plain([DEMO_RECORDED_DAMAGED_PART_CODE]);
+      case 'ManufacturingScanFrameSerial':
+        return plain(DEMO_FRAME_SERIALS);
+      case 'ManufacturingScanIoTQR':
+      case 'ManufacturingScanMotorQR':
+      case 'BatteryIdentifierScannerScreen':
+      case 'StaffBindSerialScreen':
+      case 'StaffScanQRScreen':
+        return [];
+      default:
+        return vehicles;
+    }
   }
 
   /** @internal the views' own bookkeeping */
@@ -194,6 +225,8 @@ function SimulatedScannerView({
       ? `${SCANNER_CAMERA_ANDROID_CHANNEL_PREFIX}${viewId}`
       : KAVO_CUSTOM_CAMERA_CHANNEL;
   const [typed, setTyped] = useState('');
+  // The page the scanner is on, when it is on one.
+  const codes = scanners.demoCodes(useContext(NavigationRouteContext)?.name);
 
   useEffect(() => scanners.attach({ viewType, viewId, channel }), [scanners, viewType, viewId, channel]);
 
@@ -222,7 +255,9 @@ function SimulatedScannerView({
     <View style={styles.picture} testID={`simulated-scanner-${viewId}`}>
       <View style={styles.below} pointerEvents="box-none">
         <View style={styles.panel}>
-          <Text style={styles.title}>Type the code on the label, or pick a vehicle</Text>
+          <Text style={styles.title}>
+            {codes.length > 0 ? 'Type the code on the label, or pick one' : 'Type the code on the label'}
+          </Text>
           <View style={styles.row}>
             <View style={styles.field}>
               <StandardTextField
@@ -245,7 +280,7 @@ function SimulatedScannerView({
             </View>
           </View>
           <View style={styles.chips}>
-            {scanners.demoCodes().map(({ label, code }) => (
+            {codes.map(({ label, code }) => (
               <Pressable
                 key={label}
                 accessibilityRole="button"

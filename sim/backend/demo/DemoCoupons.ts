@@ -1,3 +1,4 @@
+import { type DemoSavedPart, savedFields } from './demoSaved';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { signedInRoute } from './demoReplies';
 import { demoCoupon24hPass, demoCouponMembership, dialogRefusal } from './DemoPayments';
@@ -69,9 +70,26 @@ export function demoWelcomeVoucher(user: DemoUser): JSONMap {
 
 export class DemoCoupons {
   private readonly claims: DemoCouponClaim[] = [];
+  /** The trips each voucher was used for, by voucher id. */
+  private readonly usedTrips = new Map<string, number>();
 
   constructor(private readonly context: DemoCouponsContext) {
     context.state?.couponClaims?.forEach(claim => this.claims.push({ ...claim }));
+  }
+
+  /** The vouchers' uses for the saved state. */
+  savedUses(): DemoSavedPart {
+    return savedFields(this, ['usedTrips']);
+  }
+
+  /** Uses one trip of the rider's voucher; the voucher as it was, or null when it has no trip left. */
+  useVoucher(user: DemoUser, voucherId: string): JSONMap | null {
+    const voucher = this.vouchersOf(user).vouchers.find(v => v.id === voucherId);
+    if (!voucher) {
+      return null;
+    }
+    this.usedTrips.set(voucherId, (this.usedTrips.get(voucherId) ?? 0) + 1);
+    return voucher;
   }
 
   /** The saved part of the state. */
@@ -84,7 +102,7 @@ export class DemoCoupons {
     backend.route(
       'GET',
       '/corvane/vouchers',
-      signedIn(user => json(this.vouchers(user))),
+      signedIn(user => json(this.vouchersOf(user))),
     );
     backend.route(
       'POST',
@@ -117,15 +135,15 @@ export class DemoCoupons {
       id: claim.voucherId,
       user_id: user.id,
       expiry_date: expiry,
-      trips_remaining: grant.trips,
+      trips_remaining: Math.max(0, grant.trips - (this.usedTrips.get(String(claim.voucherId)) ?? 0)),
       created: claim.claimed,
       minutes: grant.minutes,
       coupon_id: DEMO_COUPONS.find(c => c.code === claim.code)?.id ?? null,
     };
   }
 
-  /** The rider's vouchers, newest first, and the coupons they came from. */
-  private vouchers(user: DemoUser): JSONMap {
+  /** The rider's vouchers, newest first (those used up left out), and the coupons they came from. */
+  vouchersOf(user: DemoUser): { vouchers: JSONMap[]; coupons: JSONMap[] } {
     const vouchers: JSONMap[] = [];
     const coupons: JSONMap[] = [];
     const mine = this.claims.filter(claim => claim.userId === user.id).reverse();
@@ -136,9 +154,16 @@ export class DemoCoupons {
         coupons.push(this.couponJSON(coupon.id, coupon.code, claim.claimed));
       }
     }
-    vouchers.push(demoWelcomeVoucher(user));
+    const welcome = demoWelcomeVoucher(user);
+    welcome.trips_remaining = Math.max(
+      0,
+      Number(welcome.trips_remaining) - (this.usedTrips.get(String(welcome.id)) ?? 0),
+    );
+    vouchers.push(welcome);
     coupons.push(this.couponJSON(WELCOME_COUPON, 'WELCOME30', user.created));
-    return { vouchers, coupons };
+    // A voucher used up is gone from the rider's credits.
+    const live = vouchers.filter(voucher => Number(voucher.trips_remaining) > 0);
+    return { vouchers: live, coupons: coupons.filter((_, i) => Number(vouchers[i]!.trips_remaining) > 0) };
   }
 
   private claim(user: DemoUser, request: RecordedRequest): Reply {

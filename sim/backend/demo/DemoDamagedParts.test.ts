@@ -3,7 +3,7 @@ import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { DemoDeployment } from '.';
-import { DEMO_RECORDED_DAMAGED_PART_CODE } from './DemoDamagedParts';
+import { DEMO_RECORDED_DAMAGED_PART_CODE } from './demoAssetCodes';
 import { signInToDemo, startDemoServer } from './demoTestSupport';
 
 // The demo's damaged-part records through the app's own client: the form's choices, the duplicate

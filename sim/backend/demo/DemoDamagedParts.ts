@@ -1,3 +1,4 @@
+import { DEMO_RECORDED_DAMAGED_PART_CODE } from './demoAssetCodes';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { refusal } from './demoReplies';
 import { multipartParts, type MultipartPart } from '../multipart';
@@ -15,7 +16,6 @@ export interface DemoDamagedPartsContext {
 }
 
 /** A code that the backend has recorded a damaged part under before the demo starts. */
-export const DEMO_RECORDED_DAMAGED_PART_CODE = 'DP-2025-0042';
 
 export const DEMO_DAMAGED_PART_TYPES: ReadonlyArray<{ part_number: string; name: string }> = [
   { part_number: 'BAT-48V', name: 'Battery' },

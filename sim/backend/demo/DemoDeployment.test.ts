@@ -3,7 +3,7 @@ import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { publicAPI } from '../../../src/API/PublicAPI';
 import { isNewUserOf } from '../../../src/modules/login/Confirmation';
-import { CODE_ATTEMPTS, CODE_LIFETIME_MS, DemoDeployment, installDemoRoutes } from '.';
+import { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SENDS_PER_MINUTE, DemoDeployment, installDemoRoutes } from '.';
 
 /** The refusal's status and its body's status_code and message. */
 async function refusalOf(promise: Promise<unknown>) {
@@ -147,6 +147,63 @@ describe('the demo deployment', () => {
         statusCode: 410,
       },
     );
+  });
+
+  it(`keeps one live code per phone and sends at most ${CODE_SENDS_PER_MINUTE} a minute`, async () => {
+    const phone = '+19705550103';
+    const sends: Array<{
+      sent: Awaited<ReturnType<typeof publicAPI.postCorvaneAuthenticate>>;
+      code: string;
+    }> = [];
+    for (let i = 0; i < CODE_SENDS_PER_MINUTE; i++) {
+      const sent = await publicAPI.postCorvaneAuthenticate(phone);
+      sends.push({ sent, code: demo.lastCode(phone)! });
+    }
+    await publicAPI.postCorvaneAuthenticate('+19705550104');
+    expect(demo.snapshot().codes.map(code => code.phone)).toEqual([phone, '+19705550104']);
+    // A new code replaced the older ones: they are unknown now.
+    for (const { sent, code } of sends.slice(0, -1)) {
+      expect((await refusalOf(publicAPI.postCorvaneVerify(sent, code))).status).toBe(404);
+    }
+    // One more this minute is refused as the sign-in page shows any failed send.
+    await expect(publicAPI.postCorvaneAuthenticate(phone)).rejects.toThrow('Failed to load SMS response');
+    const refused = await fetch(`${h.backend.url}/corvane/authenticate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone }),
+    });
+    expect(refused.status).toBe(429);
+    expect(sms.filter(line => line.startsWith(`[demo SMS] to ${phone}`))).toHaveLength(CODE_SENDS_PER_MINUTE);
+    clock = new Date(clock.getTime() + 60_000);
+    const again = await publicAPI.postCorvaneAuthenticate(phone);
+    expect(
+      (await refusalOf(publicAPI.postCorvaneVerify(sends.at(-1)!.sent, sends.at(-1)!.code))).status,
+    ).toBe(404);
+    expect((await publicAPI.postCorvaneVerify(again, demo.lastCode(phone)!)).session.id).toBeTruthy();
+  });
+
+  it('drops codes past their lifetime, and all but the last of a phone, from a saved state', async () => {
+    const saved = (smsId: string, phone: string, minutesAgo: number) => ({
+      smsId,
+      phone,
+      code: '123456',
+      sentAt: clock.getTime() - minutesAgo * 60_000,
+      attempts: 0,
+      registered: false,
+    });
+    const restarted = new DemoDeployment({
+      now: () => clock,
+      state: {
+        ...demo.snapshot(),
+        codes: [
+          saved('sms-old', '+19705550105', 11),
+          saved('sms-second', '+19705550106', 2),
+          saved('sms-first', '+19705550106', 5),
+          saved('sms-live', '+19705550107', 9),
+        ],
+      },
+    });
+    expect(restarted.snapshot().codes.map(code => code.smsId)).toEqual(['sms-live', 'sms-second']);
   });
 
   it('refuses an address another rider has', async () => {

@@ -14,6 +14,8 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
+import { type DemoSavedPart, savedFields } from './demoSaved';
+import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
 import { DemoBatteries } from './DemoBatteries';
@@ -42,8 +44,8 @@ export interface DemoOptions {
   now?: () => Date;
   /** What a deployment saved before (riders, sessions, codes, pre-users); default none. */
   state?: DemoState;
-  /** Called with the whole state after each change, to save it. */
-  onChange?: (state: DemoState) => void;
+  /** Called after each change with what gives the whole state, to save it (when it pleases). */
+  onChange?: (snapshot: () => DemoState) => void;
   /** The deployment's id in the records it makes; default the Marrowdale County deployment's. */
   systemId?: string;
   /** The deployment's name in its SMS messages; default "Marrowdale County". */
@@ -58,6 +60,19 @@ export interface DemoOptions {
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong codes allowed before a code is given up. */
 export const CODE_ATTEMPTS = 5;
+/** Codes sent to one phone within a minute; more are refused until the minute has passed. */
+export const CODE_SENDS_PER_MINUTE = 3;
+
+/** Posts that change nothing the demo keeps (logs and error reports). */
+const UNSAVED_POSTS: ReadonlySet<string> = new Set([
+  '/logs/ingest',
+  '/corvane/api_error_tracking',
+  '/corvane/crash_log',
+  '/corvane/trip_event',
+  '/corvane/ble/command',
+  '/corvane/ble_error_tracking',
+  '/corvane/module/battery',
+]);
 
 /** A phone number as the SMS provider takes it: "+" and 7 to 15 digits, blanks and dashes ignored. */
 export function normalisedPhone(text: unknown): string | null {
@@ -77,7 +92,14 @@ export function normalisedPhone(text: unknown): string | null {
 export class DemoDeployment {
   private readonly users = new Map<string, DemoUser>();
   private readonly usersByPhone = new Map<string, string>();
+  /** The live code of each phone, by SMS id (a new code replaces the phone's last). */
   private readonly codes = new Map<string, SentCode>();
+  /** The SMS id of each phone's live code. */
+  private readonly codeOfPhone = new Map<string, string>();
+  /** When codes were sent to each phone within the last minute. */
+  private readonly recentSends = new Map<string, number[]>();
+  /** The parts kept in the saved state besides the accounts, by name. */
+  private readonly savedParts = new Map<string, DemoSavedPart>();
   private readonly lastCodes = new Map<string, string>();
   private readonly sessions = new Map<string, string>();
   private readonly memberships = new Map<string, JSONMap>();
@@ -94,6 +116,8 @@ export class DemoDeployment {
   readonly scans: DemoScans;
   /** The riders' past trips and their receipts. */
   readonly tripHistory: DemoTripHistory;
+  /** The photos riders and staff upload, within a memory cap. */
+  readonly photos = new DemoPhotos();
   /** The damaged parts staff record. */
   readonly damagedParts = new DemoDamagedParts({ signedInUser: request => this.userOfSession(request) });
   /** The trips started through the app, with the logs their starts sent. */
@@ -108,6 +132,8 @@ export class DemoDeployment {
     this.scans = new DemoScans({
       signedInUser: request => this.userOfSession(request),
       reservationGroupForCode: code => this.reservations.groupForCode(code),
+      vouchersOf: user => this.coupons.vouchersOf(user),
+      photos: this.photos,
     });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
@@ -138,7 +164,12 @@ export class DemoDeployment {
         this.usersByPhone.set(user.phone, user.id);
       });
       state.sessions.forEach(session => this.sessions.set(session.id, session.userId));
-      state.codes.forEach(sent => this.codes.set(sent.smsId, { ...sent }));
+      // Codes past their lifetime are dropped, and only each phone's last one counts.
+      const now = this.now().getTime();
+      state.codes
+        .filter(sent => now - sent.sentAt <= CODE_LIFETIME_MS)
+        .sort((a, b) => a.sentAt - b.sentAt)
+        .forEach(sent => this.replaceCode({ ...sent }));
       state.lastCodes.forEach(({ phone, code }) => this.lastCodes.set(phone, code));
       state.memberships.forEach(membership => this.memberships.set(String(membership.user_id), membership));
       state.preUsers.forEach(preUser => this.preUsers.set(preUser.id, { ...preUser }));
@@ -168,7 +199,27 @@ export class DemoDeployment {
       preUsers: [...this.preUsers.values()].map(preUser => ({ ...preUser })),
       ...this.payments.snapshot(),
       ...this.coupons.snapshot(),
+      parts: Object.fromEntries([...this.savedParts].map(([name, part]) => [name, part.save()])),
     };
+  }
+
+  /**
+   * Keeps a part of the demo in the saved state under `name`, and puts back what was saved of it. A
+   * saved part that cannot be read is said in one line, and that part starts as seeded.
+   */
+  keep<P>(name: string, part: P, saved: DemoSavedPart): P {
+    this.savedParts.set(name, saved);
+    const before = this.options.state?.parts?.[name];
+    if (before !== undefined) {
+      try {
+        saved.restore(before);
+      } catch (error) {
+        this.log(
+          `Demo state: the saved ${name} cannot be read (${String((error as Error).message)}); they start as seeded.`,
+        );
+      }
+    }
+    return part;
   }
 
   /** The last code sent to the phone, if any. */
@@ -183,6 +234,12 @@ export class DemoDeployment {
   }
 
   install(backend: StandInBackend): this {
+    // What a request other than a read changed is saved (the parts change their records in place).
+    backend.onReplied(request => {
+      if (request.method !== 'GET' && !UNSAVED_POSTS.has(request.path)) {
+        this.changed();
+      }
+    });
     // Before sign-in, and the same for everyone.
     backend.route('GET', '/corvane/system', json({ system: demoSystem(), system_sso_azure: null }));
     backend.route('GET', '/corvane/config', json({ config: demoConfig() }));
@@ -327,61 +384,103 @@ export class DemoDeployment {
       }),
     );
 
-    this.payments.install(backend);
+    this.keep('paymentIntents', this.payments, this.payments.savedIntents()).install(backend);
     // After the routes above: its open-reservation answer replaces theirs.
-    this.reservations.install(backend);
-    this.coupons.install(backend);
-    this.scans.install(backend);
+    this.keep('reservations', this.reservations, this.reservations.saved()).install(backend);
+    this.keep('vouchers', this.coupons, this.coupons.savedUses()).install(backend);
+    this.keep(
+      'scans',
+      this.scans,
+      savedFields(this.scans, ['supportRequests', 'grantedWebSessions']),
+    ).install(backend);
     this.tripHistory.install(backend);
     // Trip starts: after the scans, whose open-trip answer they replace.
-    this.trips = new DemoTrips({
+    const trips = new DemoTrips({
       signedInUser: request => this.userOfSession(request),
       userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
       now: () => this.now(),
-    }).install(backend);
+      useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
+    });
+    this.trips = this.keep('trips', trips, savedFields(trips, ['trips'])).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).
-    this.ride = new DemoRide({
+    const ride = new DemoRide({
       signedInUser: request => this.userOfSession(request),
       userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
       now: () => this.now(),
       trips: this.trips.trips,
-    }).install(backend);
+      photos: this.photos,
+    });
+    this.ride = this.keep('ride', ride, savedFields(ride, ['holds', 'locks', 'ratings', 'feedback'])).install(
+      backend,
+    );
     // The staff users, their permissions and shifts (in place of the rider-only answers above).
-    new DemoStaff({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    const staff = new DemoStaff({ signedInUser: request => this.userOfSession(request) });
+    this.keep('shifts', staff, savedFields(staff, ['openShifts'])).install(backend);
     // The battery tools and the hub tools, made before the staff vehicle page, which reads their
     // battery events and serves their generated vehicles (each installs below, in its place).
     const batteries = new DemoBatteries({ signedInUser: request => this.userOfSession(request) });
+    this.keep('batteries', batteries, savedFields(batteries, ['batteries', 'nextId']));
     const parkingHubs = new DemoParkingHubs({
       signedInUser: request => this.userOfSession(request),
       now: () => this.now(),
     });
+    this.keep('hubs', parkingHubs, savedFields(parkingHubs, ['hubs', 'nextId', 'generated', 'nextVehicle']));
     const staffVehicles = new DemoStaffVehicles({
       signedInUser: request => this.userOfSession(request),
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
     });
+    this.keep(
+      'staffVehicles',
+      staffVehicles,
+      savedFields(staffVehicles, [
+        'deployments',
+        'missing',
+        'checks',
+        'scans',
+        'repairs',
+        'serials',
+        'swaps',
+        'fullBattery',
+        'identifiers',
+        'people',
+        'nextId',
+      ]),
+    );
     // Staff vehicle lookup and the work orders with their repair reports (those recorded on the
     // vehicle pages resolved there too).
-    new DemoWorkOrders({
+    const workOrders = new DemoWorkOrders({
       signedInUser: request => this.userOfSession(request),
       resolveRecordedRepairs: (ids, user) => staffVehicles.resolveRepairs(ids, user),
-    }).install(backend);
+    });
+    this.keep(
+      'workOrders',
+      workOrders,
+      savedFields(workOrders, ['resolvedRepairs', 'state', 'nextId']),
+    ).install(backend);
     // The staff vehicle page: details, map data and what staff record there.
     staffVehicles.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
     new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
-    new DemoAssets({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    const assets = new DemoAssets({ signedInUser: request => this.userOfSession(request) });
+    this.keep('assets', assets, savedFields(assets, ['parts', 'docks', 'supplyChain', 'nextId'])).install(
+      backend,
+    );
     // The swappable batteries of the battery tools, one per state.
     batteries.install(backend);
     // The damaged-part form's choices, its duplicate check and its upload.
-    this.damagedParts.install(backend);
+    this.keep(
+      'damagedParts',
+      this.damagedParts,
+      savedFields(this.damagedParts, ['records', 'nextId']),
+    ).install(backend);
     // The staff hub tools' parking hubs and vehicle generation.
     parkingHubs.install(backend);
     // The subscription vehicle of one demo rider (in place of the no-subscription answer above).
     new DemoSubscription({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // E-mail verification, phone number changes and deletion requests.
-    new DemoAccount({
+    const account = new DemoAccount({
       signedInUser: request => this.userOfSession(request),
       userJSON: user => this.userJSON(user),
       phoneTaken: (phone, user) => (this.usersByPhone.get(phone) ?? user.id) !== user.id,
@@ -394,7 +493,12 @@ export class DemoDeployment {
       },
       log: line => this.log(line),
       now: () => this.now(),
-    }).install(backend);
+    });
+    this.keep(
+      'account',
+      account,
+      savedFields(account, ['emailCodes', 'emailVerified', 'phoneChanges', 'deleteRequests']),
+    ).install(backend);
 
     if (this.options.exposeCodes) {
       backend.route('GET', '/__demo/last_code', request => {
@@ -414,8 +518,56 @@ export class DemoDeployment {
     return `${prefix}-${randomUUID()}`;
   }
 
-  private changed(): void {
-    this.options.onChange?.(this.snapshot());
+  /** Says that the state changed; it is saved when the saver pleases. */
+  changed(): void {
+    this.options.onChange?.(() => this.snapshot());
+  }
+
+  /**
+   * Makes `sent` its phone's live code: the phone's earlier code is given up, and so are codes past
+   * their lifetime (the oldest come first, as codes are kept in the order sent).
+   */
+  private replaceCode(sent: SentCode): void {
+    const earlier = this.codeOfPhone.get(sent.phone);
+    if (earlier !== undefined) {
+      this.codes.delete(earlier);
+    }
+    for (const [smsId, other] of this.codes) {
+      if (sent.sentAt - other.sentAt <= CODE_LIFETIME_MS) {
+        break;
+      }
+      this.dropCode(smsId);
+    }
+    this.codes.set(sent.smsId, sent);
+    this.codeOfPhone.set(sent.phone, sent.smsId);
+  }
+
+  private dropCode(smsId: string): void {
+    const sent = this.codes.get(smsId);
+    this.codes.delete(smsId);
+    if (sent && this.codeOfPhone.get(sent.phone) === smsId) {
+      this.codeOfPhone.delete(sent.phone);
+    }
+  }
+
+  /** Whether another code may be sent to the phone now; counts the send when it may. */
+  private maySend(phone: string): boolean {
+    const now = this.now().getTime();
+    // Phones with no send in the last minute are forgotten.
+    for (const [other, times] of this.recentSends) {
+      const recent = times.filter(at => now - at < 60_000);
+      if (recent.length === 0) {
+        this.recentSends.delete(other);
+      } else {
+        this.recentSends.set(other, recent);
+      }
+    }
+    const times = this.recentSends.get(phone) ?? [];
+    if (times.length >= CODE_SENDS_PER_MINUTE) {
+      return false;
+    }
+    this.recentSends.set(phone, [...times, now]);
+    return true;
   }
 
   private userJSON(user: DemoUser): JSONMap {
@@ -467,9 +619,12 @@ export class DemoDeployment {
     if (phone === null) {
       return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
     }
+    if (!this.maySend(phone)) {
+      return refusal(429, '@error/too_many_requests/authenticate', 'too_many_requests');
+    }
     const smsId = `sms-${randomUUID()}`;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(smsId, {
+    this.replaceCode({
       smsId,
       phone,
       code,
@@ -499,19 +654,19 @@ export class DemoDeployment {
       return refusal(404, '@error/not_found/verify/sms', 'not_found');
     }
     if (this.now().getTime() - sent.sentAt > CODE_LIFETIME_MS) {
-      this.codes.delete(String(smsId));
+      this.dropCode(String(smsId));
       this.changed();
       return refusal(410, '@error/gone/verify/code_expired', 'gone');
     }
     if (typeof code !== 'string' || code !== sent.code) {
       sent.attempts++;
       if (sent.attempts >= CODE_ATTEMPTS) {
-        this.codes.delete(String(smsId));
+        this.dropCode(String(smsId));
       }
       this.changed();
       return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
     }
-    this.codes.delete(String(smsId));
+    this.dropCode(String(smsId));
     const now = this.timestamp();
     let user = this.users.get(this.usersByPhone.get(sent.phone) ?? '');
     if (user) {

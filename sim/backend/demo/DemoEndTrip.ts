@@ -35,9 +35,6 @@ async function uploadParts(
 }
 
 export class DemoEndTrip {
-  /** The review photos riders sent, by file name. */
-  readonly reviewPhotos = new Map<string, Uint8Array>();
-
   constructor(private readonly context: DemoRideContext) {}
 
   install(backend: StandInBackend): this {
@@ -134,7 +131,7 @@ export class DemoEndTrip {
         return refusal(400, '@error/bad_request/end_trip_image/no_image', 'bad_request');
       }
       const name = `${randomUUID()}.jpg`;
-      this.reviewPhotos.set(name, image);
+      this.context.photos.set(`review/${name}`, image);
       const host = request.headers.host ?? '127.0.0.1';
       trip.photos = [
         ...((trip.photos as string[] | undefined) ?? []),
@@ -142,12 +139,9 @@ export class DemoEndTrip {
       ];
       return json({ trip });
     });
-    backend.routePrefix('GET', '/__demo/review_photos/', request => {
-      const photo = this.reviewPhotos.get(request.path.slice('/__demo/review_photos/'.length));
-      return photo
-        ? { status: 200, body: photo, contentType: 'image/jpeg' }
-        : refusal(404, '@error/not_found/photo', 'not_found');
-    });
+    backend.routePrefix('GET', '/__demo/review_photos/', request =>
+      this.context.photos.reply(`review/${request.path.slice('/__demo/review_photos/'.length)}`),
+    );
     return this;
   }
 

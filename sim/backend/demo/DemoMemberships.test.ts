@@ -63,6 +63,31 @@ describe("the demo deployment's memberships and coupons", () => {
     expect((await secureAPI.getCorvaneScreensPricing()).v2.activeMembershipMinutePassPurchase).toBeNull();
   });
 
+  it('answers a declined membership payment as a declined pass payment', async () => {
+    await addCard('4000 0000 0000 0341');
+    const declined = async (route: string, body: Record<string, unknown>) => {
+      const reply = await fetch(`${served.h.backend.url}${route}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-kavoride-session-id': secureAPI.sessionId! },
+        body: JSON.stringify({ payment_method_id: null, payment_intent_id: null, ...body }),
+      });
+      return { status: reply.status, body: (await reply.json()) as unknown };
+    };
+    const pass = await declined('/corvane/purchase/system_day_pass', {
+      system_day_pass_id: 'dp-marrowdale-day',
+    });
+    expect(pass.body).toMatchObject({ type: 'StripeCardError', message: '@error/creditcard_declined' });
+    expect(
+      await declined('/corvane/purchase/system_pass', {
+        system_pass_id: COMMUTER,
+        system_pass_type: 'minute_pass',
+      }),
+    ).toEqual(pass);
+    // The app shows it as the declined card it is.
+    expect(await failureOf(buy(COMMUTER))).toBeInstanceOf(APIDialogError);
+    expect((await secureAPI.getCorvaneScreensPricing()).v2.activeMembershipMinutePassPurchase).toBeNull();
+  });
+
   it('sells the equity membership to entitled numbers only', async () => {
     await addCard('4242 4242 4242 4242');
     expect(await failureOf(buy(COMMUNITY))).toBeInstanceOf(APIDialogError);

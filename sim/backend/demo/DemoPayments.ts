@@ -1,3 +1,4 @@
+import { type DemoSavedPart, savedFields } from './demoSaved';
 import { randomBytes } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
@@ -229,6 +230,11 @@ export class DemoPayments {
       })),
       passPurchases: this.purchases.map(purchase => ({ ...purchase })),
     };
+  }
+
+  /** The payment intents (a card authentication under way) for the saved state. */
+  savedIntents(): DemoSavedPart {
+    return savedFields(this, ['paymentIntents', 'setupIntents']);
   }
 
   /** A rider's saved cards, in the order they were added. */

@@ -9,7 +9,8 @@ import {
 import { QRType } from '../../../src/API/enums';
 import { DemoDeployment } from '.';
 import { addDemoCard, demoProcessor, failureOf, signInToDemo, startDemoServer } from './demoTestSupport';
-import { DEMO_RESERVATION_CODE, DEMO_RESERVATION_GROUP_ID } from './DemoReservations';
+import { DEMO_RESERVATION_CODE } from './demoAssetCodes';
+import { DEMO_RESERVATION_GROUP_ID } from './DemoReservations';
 
 describe("the demo deployment's bike reservations", () => {
   let h: ApiHarness;

@@ -1,3 +1,5 @@
+import { DEMO_RESERVATION_CODE } from './demoAssetCodes';
+import { type DemoSavedPart, savedFields } from './demoSaved';
 import { randomBytes } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
@@ -18,7 +20,6 @@ export interface DemoReservationsContext {
 }
 
 /** The code printed at the library's bike rack; scanned or typed, it opens the offer. */
-export const DEMO_RESERVATION_CODE = 'RES-LIBRARY';
 export const DEMO_RESERVATION_GROUP_ID = 'rpg-library';
 
 /** The pick-up place, as the backend sends it. */
@@ -100,6 +101,31 @@ export class DemoReservations {
   readonly remoteUnlocks: string[] = [];
 
   constructor(private readonly context: DemoReservationsContext) {}
+
+  /** The reservations for the saved state: every one bought, and each rider's open one by its id. */
+  saved(): DemoSavedPart {
+    const all = savedFields(this, ['all', 'remoteUnlocks']);
+    return {
+      save: () => ({
+        ...all.save(),
+        open: [...this.open].map(([userId, reservation]) => [userId, reservation.id]),
+      }),
+      restore: saved => {
+        const open = (saved as { open?: unknown } | null)?.open ?? [];
+        if (!Array.isArray(open) || !open.every(entry => Array.isArray(entry) && entry.length === 2)) {
+          throw new Error('open is not a saved map');
+        }
+        all.restore(saved);
+        this.open.clear();
+        for (const [userId, id] of open as Array<[string, string]>) {
+          const reservation = this.all.get(id);
+          if (reservation) {
+            this.open.set(userId, reservation);
+          }
+        }
+      },
+    };
+  }
 
   /** The group a scanned code offers, if it is a reservation code. */
   groupForCode(code: string): JSONMap | null {

@@ -2,6 +2,9 @@ import WebSocket from 'ws';
 import { eventually } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
+import { deckImagePaths } from '../../../src/modules/trip/end/EndTripInstructionsSlides';
+import { AROUND_LOOP_ILLUSTRATION } from '../../../src/modules/trip/end/endTripInstructionsRules';
+import { WIGGLE_ILLUSTRATION_PATH } from '../../../src/modules/trip/ride/VehicleNotUnlocked';
 import { demoForEachTest } from './demoTestSupport';
 
 // The demo's open trip while it runs, through the app's own client: the ride screen's data, a hold
@@ -69,6 +72,24 @@ describe('the demo ride', () => {
       message: '@error/bad_request/trip_not_found',
     });
     socket.close();
+  });
+
+  it('serves every picture the pages of a trip ask for', async () => {
+    const pictures = [
+      AROUND_LOOP_ILLUSTRATION,
+      WIGGLE_ILLUSTRATION_PATH.replace(/^\//, ''),
+      ...deckImagePaths('nrwbl'),
+      ...deckImagePaths('vtq'),
+    ];
+    for (const picture of pictures) {
+      const reply = await fetch(`${served.h.backend.url}/object-storage/${picture}`);
+      expect([picture, reply.status, reply.headers.get('content-type')]).toEqual([
+        picture,
+        200,
+        'image/svg+xml',
+      ]);
+      expect(await reply.text()).toMatch(/^<svg /);
+    }
   });
 
   it("refuses another rider's trip", async () => {

@@ -3,6 +3,7 @@ import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend'
 import { demoForm, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import { DemoEndTrip } from './DemoEndTrip';
+import type { DemoPhotos } from './demoPhotos';
 import type { DemoUser } from './DemoState';
 import { demoHub, demoHubList, demoSystemShapes, type JSONMap } from './seed';
 
@@ -16,6 +17,8 @@ export interface DemoRideContext {
   now: () => Date;
   /** The trips the demo started, by id (the trip starts' own map). */
   trips: ReadonlyMap<string, { userId: string; record: JSONMap }>;
+  /** Where the end and review photos are kept. */
+  photos: DemoPhotos;
 }
 
 function isMultipart(request: RecordedRequest): boolean {
@@ -42,6 +45,16 @@ const AROUND_LOOP_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24
 <ellipse cx="170" cy="150" rx="34" ry="18" fill="none" stroke="#e16d2c" stroke-width="6" transform="rotate(-20 170 150)"/>
 </svg>`;
 
+/** A hand wiggling the lever of a stuck lock: the "Bike not unlocked?" page's illustration. */
+const WIGGLE_LEVER_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
+<rect width="240" height="240" rx="24" fill="#eef3f8"/>
+<rect x="60" y="96" width="120" height="72" rx="14" fill="#1f1b45"/>
+<circle cx="120" cy="132" r="18" fill="none" stroke="#eef3f8" stroke-width="6"/>
+<path d="M120 132 L168 84" stroke="#2a9d8f" stroke-width="12" stroke-linecap="round"/>
+<path d="M150 60 a40 40 0 0 1 36 36 M190 70 l-4 26 -24 -6" fill="none" stroke="#e16d2c" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
+<path d="M92 96 V70 a28 28 0 0 1 56 0 V96" fill="none" stroke="#5b6770" stroke-width="10"/>
+</svg>`;
+
 /** A numbered step of a deployment's instruction deck. */
 function deckStepSvg(step: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 240">
@@ -57,6 +70,9 @@ function demoIllustration(path: string): string | null {
   if (path === 'app-illustrations/around-loop.png') {
     return AROUND_LOOP_SVG;
   }
+  if (path === 'app-illustrations/wiggle-lock-lever.png') {
+    return WIGGLE_LEVER_SVG;
+  }
   const step = /^trip_instructions\/(?:nrwbl\/cycle_lock|vtq\/sentinel_lock)_(\d+)\.(?:jpg|png)$/.exec(path);
   return step ? deckStepSvg(Number(step[1])) : null;
 }
@@ -66,8 +82,6 @@ export class DemoRide {
   readonly holds = new Map<string, JSONMap>();
   /** The latest lock record of each vehicle. */
   readonly locks = new Map<string, JSONMap>();
-  /** The end-of-trip photos uploaded, by file name. */
-  readonly endPhotos = new Map<string, Uint8Array>();
   /** The latest rating of each ended trip, by trip id. */
   readonly ratings = new Map<string, number>();
   /** The feedback riders sent after their trips, oldest first. */
@@ -249,19 +263,16 @@ export class DemoRide {
           const image = (await multipartFiles(request)).find(file => file.field === 'image');
           const name = `${randomUUID()}.jpg`;
           if (image && image.bytes.length > 0) {
-            this.endPhotos.set(name, image.bytes);
+            this.context.photos.set(`end/${name}`, image.bytes);
           }
           trip.end_photo_url = `http://${request.headers.host ?? '127.0.0.1'}/__demo/end_trip_photos/${name}`;
           return json({ trip });
         }),
       ),
     );
-    backend.routePrefix('GET', '/__demo/end_trip_photos/', request => {
-      const photo = this.endPhotos.get(request.path.slice('/__demo/end_trip_photos/'.length));
-      return photo
-        ? { status: 200, body: photo, contentType: 'image/jpeg' }
-        : refusal(404, '@error/not_found/photo', 'not_found');
-    });
+    backend.routePrefix('GET', '/__demo/end_trip_photos/', request =>
+      this.context.photos.reply(`end/${request.path.slice('/__demo/end_trip_photos/'.length)}`),
+    );
     backend.route(
       'POST',
       '/corvane/rate_trip',

@@ -2,6 +2,7 @@ import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoWelcomeVoucher } from './DemoCoupons';
+import { DemoPhotos } from './demoPhotos';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import {
@@ -20,6 +21,10 @@ export interface DemoScansContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** The reservation product group a code offers, if it is a reservation code. */
   reservationGroupForCode?: (code: string) => JSONMap | null;
+  /** The rider's vouchers with trips left and their coupons; default the welcome voucher. */
+  vouchersOf?: (user: DemoUser) => { vouchers: JSONMap[]; coupons: JSONMap[] };
+  /** Where the support photos are kept. */
+  photos?: DemoPhotos;
 }
 
 /** The phone of the demo's staff member, who may sign the administration platform in. */
@@ -78,9 +83,11 @@ export class DemoScans {
   readonly supportRequests: DemoSupportRequest[] = [];
   /** The browser sessions a staff member granted. */
   readonly grantedWebSessions: string[] = [];
-  private readonly photos = new Map<string, Buffer>();
+  private readonly photos: DemoPhotos;
 
-  constructor(private readonly context: DemoScansContext) {}
+  constructor(private readonly context: DemoScansContext) {
+    this.photos = context.photos ?? new DemoPhotos();
+  }
 
   install(backend: StandInBackend): this {
     const signedIn = signedInRoute(request => this.context.signedInUser(request));
@@ -131,12 +138,9 @@ export class DemoScans {
         return json({});
       }),
     );
-    backend.routePrefix('GET', '/__demo/support_images/', request => {
-      const photo = this.photos.get(request.path.slice('/__demo/support_images/'.length));
-      return photo
-        ? { status: 200, contentType: 'image/jpeg', body: new Uint8Array(photo) }
-        : json({ message: '@error/not_found' }, 404);
-    });
+    backend.routePrefix('GET', '/__demo/support_images/', request =>
+      this.photos.reply(`support/${request.path.slice('/__demo/support_images/'.length)}`),
+    );
     return this;
   }
 
@@ -245,8 +249,10 @@ export class DemoScans {
         created: user.created,
         revoked: null,
       },
-      vouchers: [demoWelcomeVoucher(user)],
-      coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
+      ...(this.context.vouchersOf?.(user) ?? {
+        vouchers: [demoWelcomeVoucher(user)],
+        coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
+      }),
       hold_amount: 100,
       system_pass_orva_brenmo: null,
       structured: { structured_pass: null },
@@ -284,7 +290,7 @@ export class DemoScans {
       return refusal(400, '@error/bad_request/support_request_image/missing', 'bad_request');
     }
     const name = `${randomUUID()}.jpg`;
-    this.photos.set(name, image.bytes);
+    this.photos.set(`support/${name}`, image.bytes);
     return json({ uri: `http://${request.headers.host ?? '127.0.0.1'}/__demo/support_images/${name}` });
   }
 }

@@ -5,11 +5,23 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { WebSocket } from 'ws';
+import { HISTORY_BODY_BYTES, MAX_BODY_BYTES, MAX_SOCKET_MESSAGE_BYTES } from '../StandInBackend';
 import { DemoServer, DemoServerStartError, demoServerOptions, parseDemoState, startDemoServer } from '.';
+import { DEMO_HISTORY_LIMIT } from './DemoServer';
+import { jsonBody } from './demoReplies';
+
+/** Resolves once the condition holds, checked after each turn of the event loop's I/O. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) {
+    await new Promise(resolve => setImmediate(resolve));
+  }
+}
 
 interface Call {
   status: number;
@@ -74,8 +86,11 @@ describe('the demo server', () => {
     return { sessionId: session.id, userId: session.user_id };
   }
 
-  const savedState = () =>
-    parseDemoState(JSON.parse(readFileSync(path.join(stateDir, 'state.json'), 'utf8')));
+  /** The saved state, once the running servers have written what they gathered. */
+  const savedState = () => {
+    running.forEach(server => server.flush());
+    return parseDemoState(JSON.parse(readFileSync(path.join(stateDir, 'state.json'), 'utf8')));
+  };
 
   it('keeps riders, sessions, pending codes and pre-users across a restart, with ids that never repeat', async () => {
     const first = await start();
@@ -119,6 +134,107 @@ describe('the demo server', () => {
     expect(new Set(saved.users.map(u => u.id)).size).toBe(2);
     expect(readdirSync(stateDir)).toEqual(['state.json']);
     expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([]);
+  });
+
+  it('keeps an open trip on hold and a staff edit across a stop and start, in a file for its owner only', async () => {
+    const first = await start();
+    const rider = await signIn(first, '+19705550100');
+    const attempt = await call(
+      first,
+      '/corvane/trip/attempt',
+      { vehicle_id: 'veh-102', latitude: '39.6403', longitude: '-106.3702' },
+      rider.sessionId,
+    );
+    const tripId = String((attempt.body.trip as { id: string }).id);
+    const confirm = {
+      trip_id: tripId,
+      payment_intent_id: null,
+      voucher_id: null,
+      minute_pass_id: 'mp-demo',
+      product_24h_pass_user_id: null,
+      system_pass_id: null,
+      system_pass_type: null,
+      day_pass_id: null,
+    };
+    expect((await call(first, '/corvane/trips/confirm/v2', confirm, rider.sessionId)).status).toBe(200);
+    expect(
+      (await call(first, '/corvane/confirm_trip_unlock', { trip_id: tripId }, rider.sessionId)).status,
+    ).toBe(200);
+    const hold = await call(first, '/corvane/trip_hold/start', { trip_id: tripId }, rider.sessionId);
+    const staff = await signIn(first, '+19705550198');
+    const comment = { workorder_id: 'wo-7731', comment: 'Chain fitted' };
+    expect((await call(first, '/corvane/staff/workorder/comment', comment, staff.sessionId)).status).toBe(
+      200,
+    );
+    // A stop in the middle of it all: nothing was written yet that the stop does not write.
+    await stop(first);
+    expect(statSync(path.join(stateDir, 'state.json')).mode & 0o777).toBe(0o600);
+
+    const second = await start();
+    const open = await call(second, '/corvane/current_trips', undefined, rider.sessionId);
+    expect(
+      (open.body.trips as Array<{ id: string; end_confirm_time: unknown }>).map(t => [
+        t.id,
+        t.end_confirm_time,
+      ]),
+    ).toEqual([[tripId, null]]);
+    const screen = await call(second, `/corvane/screens/trip?trip_id=${tripId}`, undefined, rider.sessionId);
+    expect(screen.body.trip_hold).toEqual(hold.body.trip_hold);
+    const order = await call(second, '/corvane/staff/workorder/veh-103', undefined, staff.sessionId);
+    const comments = order.body.workorder_comments as Array<{
+      workorder_comment: { comment: string; author_id: string };
+    }>;
+    expect(comments.at(-1)?.workorder_comment).toMatchObject({
+      comment: 'Chain fitted',
+      author_id: staff.userId,
+    });
+    expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([]);
+  });
+
+  it('stays bounded across 300 large posts and 2,000 websocket connections', async () => {
+    const server = await start();
+    const large = 'x'.repeat(MAX_BODY_BYTES - 1024);
+    for (let i = 0; i < 300; i++) {
+      const reply = await fetch(`${server.url}/logs/ingest`, { method: 'POST', body: large });
+      expect(reply.status).toBe(200);
+      await reply.arrayBuffer();
+    }
+    const { requests } = server.backend;
+    expect(requests.length).toBeLessThanOrEqual(DEMO_HISTORY_LIMIT);
+    expect(requests.reduce((sum, request) => sum + request.body.length, 0)).toBeLessThanOrEqual(
+      HISTORY_BODY_BYTES,
+    );
+
+    for (let batch = 0; batch < 20; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, async () => {
+          const socket = new WebSocket(`${server.backend.wsUrl}/corvane/websocket?session_id=x`);
+          await new Promise(resolve => socket.once('open', resolve));
+          socket.close();
+          await new Promise(resolve => socket.once('close', resolve));
+        }),
+      );
+    }
+    await until(() => server.backend.clients.length === 0);
+
+    // A message over the limit closes its connection.
+    const socket = new WebSocket(`${server.backend.wsUrl}/corvane/websocket?session_id=x`);
+    await new Promise(resolve => socket.once('open', resolve));
+    socket.send('y'.repeat(MAX_SOCKET_MESSAGE_BYTES + 1));
+    expect(await new Promise(resolve => socket.once('close', resolve))).toBe(1009);
+    await until(() => server.backend.clients.length === 0);
+  });
+
+  it('answers a field of the wrong type with 400, never with the failure inside', async () => {
+    const server = await start();
+    server.backend.route('POST', '/corvane/__failing', request => {
+      (jsonBody(request).name as unknown as string).trim();
+      return { status: 200 };
+    });
+    const reply = await call(server, '/corvane/__failing', { name: { text: 'x' } });
+    expect([reply.status, reply.body.message]).toEqual([400, '@error/bad_request/field_type']);
+    expect(JSON.stringify(reply.body)).not.toMatch(/TypeError|trim/);
+    expect(lines).toContainEqual(expect.stringMatching(/^Demo: POST \/corvane\/__failing failed: TypeError/));
   });
 
   it('starts over with --fresh: the saved sessions and riders are gone', async () => {
@@ -178,7 +294,9 @@ describe('the demo server', () => {
     writeFileSync(stateDir, 'a file where the folder should be');
     const server = await start();
     await signIn(server, '+19705550100');
+    server.flush();
     const { sessionId } = await signIn(server, '+19705550101');
+    server.flush();
     expect((await call(server, '/corvane/user', undefined, sessionId)).status).toBe(200);
     expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([
       `Demo state: ${stateDir} is not a folder; starting fresh.`,

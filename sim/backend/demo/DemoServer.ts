@@ -2,8 +2,12 @@ import path from 'node:path';
 import { StandInBackend } from '../StandInBackend';
 import { DemoDeployment, installDemoRoutes, type DemoOptions } from './DemoDeployment';
 import { DemoStateFile } from './DemoState';
+import { refusal } from './demoReplies';
 import { installManufacturingDemo, type ManufacturingFrames } from './ManufacturingDemo';
 import { FACTORY_WORKER_PHONE } from './manufacturingSeed';
+
+/** The requests the demo server keeps in its history (none of its routes reads it). */
+export const DEMO_HISTORY_LIMIT = 100;
 
 /** The deployments the demo can serve: the rider deployment, or the factory's. */
 export type DemoDeploymentName = 'marrowdale' | 'manufacturing';
@@ -32,6 +36,9 @@ export interface DemoServer {
   /** The factory's frames, when the factory deployment is served. */
   frames?: ManufacturingFrames;
   url: string;
+  /** Writes the changes not yet saved. */
+  flush(): void;
+  /** Stops serving, the changes not yet saved written first. */
   close(): Promise<void>;
 }
 
@@ -78,6 +85,14 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     port: options.port,
     staticDir: options.staticDir,
     verbose: options.verbose,
+    historyLimit: DEMO_HISTORY_LIMIT,
+    routeFailure: (request, error) => {
+      log(`Demo: ${request.method} ${request.path} failed: ${String(error)}`);
+      // A field of another type than the route reads (an object for a text, say) is the request's fault.
+      return error instanceof TypeError
+        ? refusal(400, '@error/bad_request/field_type', 'bad_request')
+        : refusal(500, '@error/internal', 'internal');
+    },
   });
   // Listen first, so that a busy port leaves the saved state as it is.
   try {
@@ -107,7 +122,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const demoOptions = {
     log,
     state: options.fresh ? undefined : (state.load() ?? undefined),
-    onChange: changed => state.save(changed),
+    onChange: snapshot => state.schedule(snapshot),
     fleet: true,
   } satisfies DemoOptions;
   if (factory) {
@@ -119,8 +134,19 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
           .map(frame => String(frame.frame_serial))
           .join(', ')}.`,
     );
-    return { backend, deployment, state, frames, url: backend.url, close: () => backend.close() };
+    return { backend, deployment, state, frames, ...served(backend, state) };
   }
   const deployment = installDemoRoutes(backend, demoOptions);
-  return { backend, deployment, state, url: backend.url, close: () => backend.close() };
+  return { backend, deployment, state, ...served(backend, state) };
+}
+
+function served(backend: StandInBackend, state: DemoStateFile): Pick<DemoServer, 'url' | 'flush' | 'close'> {
+  return {
+    url: backend.url,
+    flush: () => state.flush(),
+    close: async () => {
+      state.flush();
+      await backend.close();
+    },
+  };
 }

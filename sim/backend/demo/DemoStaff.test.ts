@@ -1,7 +1,9 @@
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { PermissionType } from '../../../src/API/enums';
+import { visibleAdminTools } from '../../../src/modules/staff/adminTools';
 import { demoForEachTest } from './demoTestSupport';
+import { DEMO_SYSTEM_ID } from './seed';
 
 // The demo's staff users and their shifts, through the app's own client.
 
@@ -9,16 +11,48 @@ describe('the demo staff', () => {
   const served = demoForEachTest();
   const signIn = served.signIn;
 
+  // The tools hub each demo user reaches, by the app's own rules (the README names these roads).
+  const STAFF_TOOLS = [
+    'findVehicle',
+    'scan',
+    'vehicleMap',
+    'vehicleStatusMap',
+    'batteryMap',
+    'hubs',
+    'batteryScan',
+  ];
+  const EMPLOYEE_TOOLS = ['dockScan', 'damagedPart', 'supplyChain', 'generateVehicle'];
   it.each([
-    ['+19705550199', [PermissionType.Staff], false],
-    ['+19705550198', [PermissionType.Admin], true],
-    ['+19705550197', [PermissionType.Inventory], false],
-    ['+19705550196', [PermissionType.Owner], false],
-    ['+19705550123', [], false],
-  ])('gives %s its permissions and employee status', async (phone, types, employee) => {
+    ['+19705550199', [PermissionType.Staff], false, [...STAFF_TOOLS, 'workOrder', 'supplyChain']],
+    ['+19705550198', [PermissionType.Admin], true, [...STAFF_TOOLS, 'workOrder', ...EMPLOYEE_TOOLS]],
+    ['+19705550197', [PermissionType.Inventory], false, []],
+    ['+19705550196', [PermissionType.Owner], false, []],
+    [
+      '+19705550195',
+      [PermissionType.Admin, PermissionType.Inventory],
+      true,
+      [...STAFF_TOOLS, 'inventory', 'workOrder', ...EMPLOYEE_TOOLS],
+    ],
+    [
+      '+19705550194',
+      [PermissionType.Staff, PermissionType.Inventory],
+      false,
+      [...STAFF_TOOLS, 'inventory', 'workOrder', 'supplyChain'],
+    ],
+    ['+19705550123', [], false, []],
+  ])('gives %s its permissions, employee status and tools', async (phone, types, employee, tools) => {
     await signIn(phone);
-    expect((await secureAPI.getCorvanePermissionsV2()).toArray().map(p => p?.permissionType)).toEqual(types);
+    const permissions = (await secureAPI.getCorvanePermissionsV2()).toArray();
+    expect(permissions.map(p => p?.permissionType)).toEqual(types);
     expect(await secureAPI.getCorvaneUserEmployeeStatus()).toBe(employee);
+    const shown = visibleAdminTools({
+      permissions,
+      employee,
+      systemId: DEMO_SYSTEM_ID,
+      config: await secureAPI.getCorvaneConfig(),
+      os: 'ios',
+    });
+    expect([...shown].sort()).toEqual([...tools].sort());
   });
 
   it('starts a shift that the attendance load returns, ends it once, and refuses a rider', async () => {

@@ -15,6 +15,8 @@ export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
   '+19705550196': ['owner'],
   // An employee who also counts the parts inventory: every asset tool shows for them.
   '+19705550195': ['admin', 'inventory'],
+  // A field staff member who counts the parts inventory too (Inventory alone shows no staff button).
+  '+19705550194': ['staff', 'inventory'],
 };
 
 /** Phones of the operator's own employees (more tools show for them). */

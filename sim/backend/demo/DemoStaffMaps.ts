@@ -197,6 +197,13 @@ export function demoStaffMapVehicle(i: number, nowMs: number): JSONMap {
 }
 
 /** The staff maps' reply: the deployment, its shapes and hubs, and the fleet. */
+/** A vehicle of the staff maps' fleet by its id, as the maps list it; null for any other id. */
+export function demoStaffFleetVehicle(vehicleId: string, nowMs: number): JSONMap | null {
+  const match = /^veh-map-(\d{3})$/.exec(vehicleId);
+  const i = match ? Number(match[1]) : NaN;
+  return i < FLEET_SIZE ? demoStaffMapVehicle(i, nowMs) : null;
+}
+
 export function demoStaffMapReply(nowMs: number): JSONMap {
   return {
     system: demoSystem(),

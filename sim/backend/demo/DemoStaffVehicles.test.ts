@@ -25,6 +25,21 @@ describe('the demo staff vehicle page', () => {
     },
   );
 
+  it('opens the page of every vehicle the three staff maps show', async () => {
+    await signIn('+19705550199');
+    const maps = await Promise.all([
+      secureAPI.getCorvaneStaffVehiclesMap(),
+      secureAPI.getCorvaneStaffVehiclesMapV3(),
+      secureAPI.getCorvaneStaffVehiclesBatteryMap(),
+    ]);
+    const ids = new Set(maps.flatMap(map => [...map.structuredVehicles].map(v => v!.vehicle!.id!)));
+    expect(ids.size).toBeGreaterThan(100);
+    for (const id of ids) {
+      const details = await secureAPI.getCorvaneStaffVehicleDetails(id);
+      expect([id, details.vehicle?.id, details.vehicleIotDlkho3?.mac]).toEqual([id, id, demoLockMac(id)]);
+    }
+  });
+
   it('keeps a deployment, its undeploy, a safety check and a scan', async () => {
     await signIn('+19705550199');
     expect((await secureAPI.getCorvaneStaffVehicleDetails('veh-101')).safetyCheckOverdue).toBe(true);

@@ -1,3 +1,4 @@
+import { demoStaffFleetVehicle } from './DemoStaffMaps';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
@@ -439,6 +440,20 @@ export class DemoStaffVehicles {
           firmware_version: '3.2.1',
         },
         frameSerial: `FR-${seeded.plate}`,
+      };
+    }
+    // A vehicle of the staff maps' fleet, so that each of their cards opens its page.
+    const fleet = demoStaffFleetVehicle(vehicleId, this.now().getTime());
+    if (fleet) {
+      return {
+        vehicle: (fleet.vehicle as JSONMap | undefined) ?? null,
+        product: (fleet.product as JSONMap | undefined) ?? null,
+        battery: (fleet.vehicle_battery as JSONMap | undefined) ?? null,
+        moduleBattery: (fleet.vehicle_module_battery as JSONMap | undefined) ?? null,
+        lockUnlock: (fleet.lock_unlock as JSONMap | undefined) ?? null,
+        recentLocation: (fleet.vehicle_recent_location as JSONMap | undefined) ?? null,
+        lock: { vehicle_id: vehicleId, mac: demoLockMac(vehicleId), imei: null, firmware_version: '3.2.1' },
+        frameSerial: null,
       };
     }
     const generated = this.context.generatedVehicles?.().find(v => v.id === vehicleId);

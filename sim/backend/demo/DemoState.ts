@@ -106,6 +106,8 @@ export interface DemoState {
   passPurchases?: DemoPassPurchase[];
   /** The coupon codes riders claimed. */
   couponClaims?: DemoCouponClaim[];
+  /** What the rest of the demo changed (trips, holds, reservations, staff edits), by part. */
+  parts?: Record<string, unknown>;
 }
 
 /** The version of the saved file; a file of another version is not read. */
@@ -230,6 +232,16 @@ export function parseDemoState(value: unknown): DemoState {
           }),
         }
       : {}),
+    ...('parts' in value
+      ? {
+          parts: (() => {
+            if (!isObject(value.parts)) {
+              throw new Error('"parts" is not an object');
+            }
+            return value.parts;
+          })(),
+        }
+      : {}),
     ...('couponClaims' in value
       ? {
           couponClaims: listOf<DemoCouponClaim>(value, 'couponClaims', {
@@ -249,16 +261,22 @@ function reason(error: unknown): string {
   return typeof message === 'string' ? message : String(error);
 }
 
+/** How long changes gather before they are written together. */
+export const DEMO_SAVE_DELAY_MS = 200;
+
 /**
- * The demo's state in one JSON file of a folder. Every save writes a temporary file in the same
- * folder and renames it over the last one, so a stop at any moment leaves the old or the new file
- * whole. Nothing here throws: a file that cannot be read or written is said in one line.
+ * The demo's state in one JSON file of a folder, readable by its owner only (it holds session ids
+ * and codes). Every save writes a temporary file in the same folder and renames it over the last
+ * one, so a stop at any moment leaves the old or the new file whole. Changes are gathered: `schedule`
+ * writes once shortly after the first of a burst, `flush` at once (on stop). Nothing here throws: a
+ * file that cannot be read or written is said in one line.
  */
 export class DemoStateFile {
   readonly file: string;
   /** Where an unreadable file is moved, so that starting fresh loses nothing. */
   readonly unreadableCopy: string;
   private saveFailure: string | null = null;
+  private pending: { snapshot: () => DemoState; timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(
     readonly dir: string,
@@ -294,13 +312,37 @@ export class DemoStateFile {
     }
   }
 
+  /** Saves the state that `snapshot` gives, soon; later calls before the write join it. */
+  schedule(snapshot: () => DemoState): void {
+    if (this.pending) {
+      this.pending.snapshot = snapshot;
+      return;
+    }
+    const timer = setTimeout(() => this.flush(), DEMO_SAVE_DELAY_MS);
+    // A server that stops flushes first; a waiting save keeps nothing running.
+    (timer as { unref?: () => void }).unref?.();
+    this.pending = { snapshot, timer };
+  }
+
+  /** Writes a scheduled save now; nothing when none waits. */
+  flush(): void {
+    const pending = this.pending;
+    if (!pending) {
+      return;
+    }
+    clearTimeout(pending.timer);
+    this.pending = null;
+    this.save(pending.snapshot());
+  }
+
   save(state: DemoState): void {
     const temporary = path.join(this.dir, `state.json.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
     try {
-      mkdirSync(this.dir, { recursive: true });
-      const fd = openSync(temporary, 'w');
+      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      const fd = openSync(temporary, 'w', 0o600);
       try {
-        writeSync(fd, `${JSON.stringify({ version: DEMO_STATE_VERSION, ...state }, null, 1)}\n`);
+        // Compact: the file is rewritten whole, and is read by the demo, not by people.
+        writeSync(fd, `${JSON.stringify({ version: DEMO_STATE_VERSION, ...state })}\n`);
         fsyncSync(fd);
       } finally {
         closeSync(fd);
@@ -326,6 +368,10 @@ export class DemoStateFile {
 
   /** Deletes the saved state; false (said) when it cannot. */
   clear(): boolean {
+    if (this.pending) {
+      clearTimeout(this.pending.timer);
+      this.pending = null;
+    }
     try {
       rmSync(this.file, { recursive: true, force: true });
       return true;

@@ -41,7 +41,12 @@ describe('the demo after the end of a trip', () => {
     testPlatform().files.set(PHOTO, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
     const photographed = await secureAPI.postCorvaneEndTripImage(tripId, PHOTO);
     expect(photographed!.endPhotoUrl).toMatch(/\/__demo\/end_trip_photos\/[\w-]+\.jpg$/);
-    expect([...demo.ride!.endPhotos.values()]).toEqual([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
+    expect(demo.photos.under('end/')).toEqual([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]);
+    const served = await fetch(photographed!.endPhotoUrl!);
+    expect([served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([
+      'image/jpeg',
+      'nosniff',
+    ]);
 
     await secureAPI.postCorvaneRateTripV2(3, tripId);
     await secureAPI.postCorvaneRateTripV2(5, tripId);
@@ -54,7 +59,8 @@ describe('the demo after the end of a trip', () => {
 
     const history = (await secureAPI.getCorvaneTripsHistory()).trips.toArray();
     expect(history[0]).toMatchObject({ tripId, vehiclePlate: 'MD-102' });
-    expect(history).toHaveLength(25);
+    // A new rider has only the trips ridden in the demo.
+    expect(history).toHaveLength(1);
     const details = await secureAPI.getCorvaneTripHistoryDetails(tripId);
     expect(details.vehiclePlate).toBe('MD-102');
     expect(details.endConfirmTime).not.toBeNull();

@@ -4,6 +4,7 @@ import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { rideMinutes } from '../../../src/modules/triphistory/tripHistoryFormat';
 import { installDemoRoutes } from '.';
 import type { DemoState } from './DemoState';
+import { DEMO_HISTORY_PHONE } from './DemoTripHistory';
 import { blankDemoState } from './DemoState';
 
 const SESSION = 's-demo-history';
@@ -16,7 +17,7 @@ function riderState(): DemoState {
     users: [
       {
         id: 'u-history',
-        phone: '+19705550150',
+        phone: DEMO_HISTORY_PHONE,
         name: 'Hal Rider',
         email: 'hal@example.com',
         created,
@@ -61,6 +62,19 @@ describe('the demo trip history', () => {
       }
     }
     expect(trips.filter(trip => trip!.endConfirmTime === null)).toHaveLength(1);
+  });
+
+  it('gives every other rider an empty history until they ride', async () => {
+    const state = riderState();
+    state.users.push({ ...state.users[0]!, id: 'u-new', phone: '+19705550151' });
+    state.sessions.push({ id: 's-new', userId: 'u-new' });
+    await h.close();
+    h = await startApiHarness();
+    installDemoRoutes(h.backend, { log: () => undefined, state });
+    secureAPI.setSessionID('s-new');
+    expect((await secureAPI.getCorvaneTripsHistory()).trips.toArray()).toEqual([]);
+    secureAPI.setSessionID(SESSION);
+    expect((await secureAPI.getCorvaneTripsHistory()).trips.toArray().length).toBe(24);
   });
 
   it.each([

@@ -2,8 +2,12 @@ import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend'
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoHubList, demoProducts, demoVehicleList, JSONMap } from './seed';
 
-// The demo riders' past trips: the same seeded history for every rider, dated back from the day the
-// deployment started, between the demo's hubs on its vehicles, priced as its products are.
+// The demo riders' past trips: a seeded history for the one demo rider who has ridden before, dated
+// back from the day the deployment started, between the demo's hubs on its vehicles, priced as its
+// products are. Every other rider starts with the trips they ride in the demo.
+
+/** The phone of the demo rider with a past: 24 seeded trips. */
+export const DEMO_HISTORY_PHONE = '+19705550160';
 
 export interface DemoTripHistoryContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
@@ -128,7 +132,10 @@ export class DemoTripHistory {
   }
 
   private of(user: DemoUser) {
-    const seeded = demoTripHistory(this.dated, this.context.systemId ?? DEMO_SYSTEM_ID, user.id);
+    const seeded =
+      user.phone === DEMO_HISTORY_PHONE
+        ? demoTripHistory(this.dated, this.context.systemId ?? DEMO_SYSTEM_ID, user.id)
+        : { trips: [], details: new Map<string, JSONMap>() };
     const ended = this.context.endedTrips?.(user) ?? [];
     for (const trip of ended) {
       seeded.details.set(String(trip.row.trip_id), trip.details);

@@ -37,7 +37,10 @@ describe('the demo trip start', () => {
     const tripId = attempt.trip!.id!;
     expect((await secureAPI.getCorvaneTripOpen('veh-102')).trip).toBeNull();
 
-    const confirm = await secureAPI.postCorvaneTripsConfirmV2(confirmation(tripId, { voucherId: 'vch-1' }));
+    const [voucher] = (await secureAPI.getCorvaneTripOptions2('veh-102')).vouchers;
+    const confirm = await secureAPI.postCorvaneTripsConfirmV2(
+      confirmation(tripId, { voucherId: voucher!.id! }),
+    );
     expect(confirm.trip?.type).toBe(TripType.VoucherPostPay);
     expect(confirm.trip?.startConfirmTime).not.toBeNull();
     expect(confirm.tripInstructionSlides?.map(slide => slide?.title)).toEqual([
@@ -74,6 +77,45 @@ describe('the demo trip start', () => {
     const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-101');
     const confirm = await secureAPI.postCorvaneTripsConfirmV2(confirmation(attempt.trip!.id!, ids));
     expect(confirm.trip?.type).toBe(type);
+  });
+
+  /** A raw call of the demo with the signed-in session; answers the status and the body. */
+  async function call(session: string, route: string, body?: unknown) {
+    const reply = await fetch(served.h.backend.url + route, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'content-type': 'application/json', 'x-kavoride-session-id': session },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+  }
+
+  it('charges a trip by the option it started with, and uses the WELCOME30 voucher up', async () => {
+    const session = await signIn('+19705550123');
+    /** A trip started and ended at once; answers the receipt's total, or the confirm's refusal status. */
+    const ride = async (ids: Partial<TripConfirmation>): Promise<number | { refused: number }> => {
+      const tripId = (await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102')).trip!.id!;
+      const confirmed = await secureAPI
+        .postCorvaneTripsConfirmV2(confirmation(tripId, ids))
+        .catch((e: unknown) => e);
+      if (confirmed instanceof HTTPResponseError) {
+        return { refused: confirmed.statusCode };
+      }
+      await call(session, '/corvane/end_trip_attempt', { trip_id: tripId });
+      expect((await call(session, '/corvane/end_trip', { trip_id: tripId })).status).toBe(200);
+      const receipt = await call(session, `/corvane/trips/history_details?trip_id=${tripId}`);
+      return (receipt.body.itemized_cost as { total: number }).total;
+    };
+    const options = await secureAPI.getCorvaneTripOptions2('veh-102');
+    const welcome = [...options.vouchers].find(v => [...options.coupons].some(c => c?.id === v?.couponId))!;
+    expect([...options.coupons].map(c => c?.code)).toEqual(['WELCOME30']);
+
+    expect(await ride({})).toBe(108);
+    expect(await ride({ voucherId: welcome.id! })).toBe(0);
+    // Used up: gone from the trip options and the credits, and refused when named again.
+    expect((await secureAPI.getCorvaneTripOptions2('veh-102')).vouchers).toHaveLength(0);
+    expect((await call(session, '/corvane/vouchers')).body.vouchers).toEqual([]);
+    expect(await ride({ voucherId: welcome.id! })).toEqual({ refused: 400 });
+    expect(await ride({ minutePassId: options.minutePass!.id! })).toBe(0);
   });
 
   it("refuses another rider's trip and an unknown vehicle", async () => {

@@ -14,13 +14,29 @@ export interface DemoTripsContext {
   /** The account a websocket's session belongs to. */
   userIdOfSession: (sessionId: string) => string | null;
   now: () => Date;
+  /** Uses a trip of the rider's voucher: the voucher, or null when the rider has no such voucher left. */
+  useVoucher?: (user: DemoUser, voucherId: string) => JSONMap | null;
 }
 
 /** A trip the demo started, in the backend's wire form, with its rider. */
 interface DemoTrip {
   userId: string;
   record: JSONMap;
+  /** The free minutes of the voucher or pass the trip started with (none: billed from the unlock). */
+  freeMinutes?: number;
 }
+
+/** The free minutes of each kind of pass; a voucher brings its own. */
+const PASS_FREE_MINUTES: Readonly<Record<string, number>> = {
+  minute_pass: 30,
+  system_pass_minute: 30,
+  day_pass: 60,
+  type_24h_pass: 240,
+  orva_pass: 60,
+};
+
+/** The entries each log of the trip starts keeps. */
+export const DEMO_LOG_LIMIT = 500;
 
 /** How many trips a rider may have running at once. */
 export const DEMO_OPEN_TRIP_LIMIT = 5;
@@ -145,6 +161,8 @@ export class DemoTrips {
     const logInto = (list: Array<Record<string, unknown>>) =>
       signedIn((user, request) => {
         list.push({ user_id: user.id, ...jsonBody(request) });
+        // The latest only: the app sends these all along.
+        list.splice(0, list.length - DEMO_LOG_LIMIT);
         return json({});
       });
     backend.route('POST', '/corvane/trip_event', logInto(this.tripEvents));
@@ -160,7 +178,7 @@ export class DemoTrips {
     const products = new Map(demoProducts().map(product => [String(product.id), product]));
     return [...this.trips.values()]
       .filter(trip => trip.userId === user.id && trip.record.end_confirm_time != null)
-      .map(({ record }) => {
+      .map(({ record, freeMinutes }) => {
         const vehicle = demoVehicleList.find(v => v.id === record.vehicle_id);
         const product = vehicle ? products.get(vehicle.product) : undefined;
         const started = String(record.start_confirm_time ?? record.attempt_time);
@@ -174,9 +192,11 @@ export class DemoTrips {
           product_id: vehicle?.product ?? null,
           product_name: product ? String(product.public_name) : null,
         };
-        // Whole minutes ridden are billed.
+        // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes.
         const minutes = Math.max(0, Math.floor((Date.parse(ended) - Date.parse(started)) / 60_000));
-        const amount = product ? Number(product.start_price) + minutes * Number(product.unit_price) : 0;
+        const billed = freeMinutes === undefined ? minutes : Math.max(0, minutes - freeMinutes);
+        const unlock = freeMinutes === undefined ? Number(product?.start_price ?? 0) : 0;
+        const amount = product ? unlock + billed * Number(product.unit_price) : 0;
         const taxes = Math.round((amount * 75) / 1000);
         const point = record.attempt_point as { x: number; y: number } | null;
         const pointText = point ? `(${point.x},${point.y})` : null;
@@ -281,8 +301,19 @@ export class DemoTrips {
       return refusal(400, '@error/bad_request/trips_confirm/keys', 'bad_request');
     }
     if (trip.record.start_confirm_time === null) {
+      const type = tripTypeOf(sent);
+      if (type === 'voucher_post_pay') {
+        // The voucher's trip is used up as the trip starts.
+        const voucher = this.context.useVoucher?.(user, String(sent.voucher_id)) ?? null;
+        if (this.context.useVoucher && !voucher) {
+          return refusal(400, '@error/bad_request/trips_confirm/voucher', 'bad_request');
+        }
+        trip.freeMinutes = Number(voucher?.minutes ?? 0);
+      } else if (type !== 'post_pay') {
+        trip.freeMinutes = PASS_FREE_MINUTES[type] ?? 0;
+      }
       trip.record.start_confirm_time = this.context.now().toISOString();
-      trip.record.type = tripTypeOf(sent);
+      trip.record.type = type;
     }
     return json({
       trip: trip.record,

@@ -69,7 +69,13 @@ describe('the demo work orders', () => {
     const chain = await secureAPI.getCorvaneStaffWorkOrderPartImages('wop-2');
     expect(chain.workorderPartType?.name).toBe('Chain');
     expect(names(chain.workorderPartImages)).toEqual([image!.id]);
-    expect([...chain.workorderPartImages][0]?.uploader?.name).toBe('Dana Whitfield');
+    // The upload is the signed-in staff member's, not the order's author's.
+    expect([...chain.workorderPartImages][0]?.uploader?.phone).toBe('+19705550198');
+    const seeded = await secureAPI.getCorvaneStaffWorkOrderPartImages('wop-1');
+    expect([...seeded.workorderPartImages].map(photo => photo?.uploader?.name)).toEqual([
+      'Dana Whitfield',
+      'Dana Whitfield',
+    ]);
     const after = await secureAPI.getCorvaneStaffWorkOrderImages('wo-7731');
     expect(names(after.workorderImages)).toEqual(['wop-1-img-1', 'wop-1-img-2', image!.id]);
     await expect(secureAPI.getCorvaneStaffWorkOrderImages('wo-0')).rejects.toThrow();
@@ -98,7 +104,11 @@ describe('the demo work orders', () => {
     expect([...tuneUp].map(s => s?.workorderService?.resolved != null)).toEqual([true, false]);
 
     const comments = await secureAPI.postCorvaneStaffWorkOrderComment('Chain fitted', 'wo-7731');
-    expect([...comments].map(c => c?.workorderComment?.comment).at(-1)).toBe('Chain fitted');
+    expect([...comments].map(c => [c?.workorderComment?.comment, c?.user?.phone])).toEqual([
+      [expect.any(String), '+19705550141'],
+      [expect.any(String), '+19705550141'],
+      ['Chain fitted', '+19705550199'],
+    ]);
     await expect(secureAPI.postCorvaneStaffWorkOrderComment('', 'wo-7731')).rejects.toThrow();
 
     testPlatform().files.set('/photos/chain.jpg', new Uint8Array([1, 2]));

@@ -1,5 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { jsonBody, refusal } from './demoReplies';
+import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
@@ -62,6 +62,8 @@ interface EditableOrder {
   comments: JSONMap[];
   /** Every photo of the order's parts, oldest first (`workorder_part_image` records). */
   photos: JSONMap[];
+  /** The staff who edited the order, by id (for the photos' uploaders). */
+  people?: Record<string, JSONMap>;
 }
 
 export class DemoWorkOrders {
@@ -127,13 +129,22 @@ export class DemoWorkOrders {
       return json(this.workOrderOf(vehicleId));
     });
     // The edits of MD-103's order; each reply carries the whole edited list.
-    const edit = (path: string, handle: (order: EditableOrder, fields: Record<string, unknown>) => Reply) =>
+    // Each edit is credited to the staff member who made it.
+    const edit = (
+      path: string,
+      handle: (
+        order: EditableOrder,
+        fields: Record<string, unknown>,
+        editor: JSONMap & { id: string },
+      ) => Reply,
+    ) =>
       backend.route('POST', path, request => {
         const user = staff(request);
         if (!user) {
           return refusal(403, '@error/forbidden', 'forbidden');
         }
-        return handle(this.order(), jsonBody(request));
+        const order = this.order();
+        return handle(order, jsonBody(request), this.credit(order, user));
       });
     const openOrder = (order: EditableOrder, fields: Record<string, unknown>) =>
       fields.workorder_id === WORKORDER_ID && order.structured.workorder.resolved === null;
@@ -152,7 +163,7 @@ export class DemoWorkOrders {
       }
       return true;
     };
-    edit('/corvane/staff/workorder/part', (order, fields) => {
+    edit('/corvane/staff/workorder/part', (order, fields, editor) => {
       const type = PART_TYPES.find(t => t.part_number === fields.part_number);
       if (!openOrder(order, fields) || !type) {
         return notFound();
@@ -164,7 +175,7 @@ export class DemoWorkOrders {
           workorder_id: WORKORDER_ID,
           part_number: type.part_number as string,
           created: this.now().toISOString(),
-          author_id: order.author.id,
+          author_id: editor.id,
           resolved: null,
           resolver_id: null,
         },
@@ -174,7 +185,7 @@ export class DemoWorkOrders {
       });
       return json({ workorder_parts: order.parts });
     });
-    edit('/corvane/staff/workorder/part/update', (order, fields) => {
+    edit('/corvane/staff/workorder/part/update', (order, fields, editor) => {
       const entry = byId(order.parts, 'workorder_part', fields.part_id);
       if (!entry) {
         return notFound();
@@ -182,12 +193,12 @@ export class DemoWorkOrders {
       if (fields.action === 'delete') {
         order.parts = order.parts.filter(other => other !== entry);
         order.structured.image_count -= entry.image_count as number;
-      } else if (!applyAction(entry.workorder_part as JSONMap, fields.action, order.author.id)) {
+      } else if (!applyAction(entry.workorder_part as JSONMap, fields.action, editor.id)) {
         return refusal(400, 'Unknown action.', 'bad_request');
       }
       return json({ workorder_parts: order.parts });
     });
-    edit('/corvane/staff/workorder/service', (order, fields) => {
+    edit('/corvane/staff/workorder/service', (order, fields, editor) => {
       const type = SERVICE_TYPES.find(t => t.id === fields.service_id);
       if (!openOrder(order, fields) || !type) {
         return notFound();
@@ -197,7 +208,7 @@ export class DemoWorkOrders {
           id: `wos-${this.nextId++}`,
           workorder_id: WORKORDER_ID,
           service_id: type.id as string,
-          author_id: order.author.id,
+          author_id: editor.id,
           resolver_id: null,
           resolved: null,
           created: this.now().toISOString(),
@@ -206,19 +217,19 @@ export class DemoWorkOrders {
       });
       return json({ workorder_services: order.services });
     });
-    edit('/corvane/staff/workorder/service/update', (order, fields) => {
+    edit('/corvane/staff/workorder/service/update', (order, fields, editor) => {
       const entry = byId(order.services, 'workorder_service', fields.service_id);
       if (!entry) {
         return notFound();
       }
       if (fields.action === 'delete') {
         order.services = order.services.filter(other => other !== entry);
-      } else if (!applyAction(entry.workorder_service as JSONMap, fields.action, order.author.id)) {
+      } else if (!applyAction(entry.workorder_service as JSONMap, fields.action, editor.id)) {
         return refusal(400, 'Unknown action.', 'bad_request');
       }
       return json({ workorder_services: order.services });
     });
-    edit('/corvane/staff/workorder/comment', (order, fields) => {
+    edit('/corvane/staff/workorder/comment', (order, fields, editor) => {
       if (!openOrder(order, fields)) {
         return notFound();
       }
@@ -231,14 +242,14 @@ export class DemoWorkOrders {
           workorder_id: WORKORDER_ID,
           timestamp: this.now().toISOString(),
           comment: fields.comment,
-          author_id: order.author.id,
+          author_id: editor.id,
           vehicle_id: DEMO_WORK_ORDER_VEHICLE_ID,
         },
-        user: order.author,
+        user: editor,
       });
       return json({ workorder_comments: order.comments });
     });
-    edit('/corvane/staff/workorder/resolve', (order, fields) => {
+    edit('/corvane/staff/workorder/resolve', (order, fields, editor) => {
       if (!openOrder(order, fields)) {
         return notFound();
       }
@@ -247,19 +258,21 @@ export class DemoWorkOrders {
         workorder: {
           ...order.structured.workorder,
           resolved: this.now().toISOString(),
-          resolver_id: order.author.id,
+          resolver_id: editor.id,
         },
-        resolver_user: order.author,
+        resolver_user: editor,
       };
       return json({ structured_workorder: order.structured });
     });
     backend.route('POST', '/corvane/staff/workorder/part/image', request => {
-      if (!staff(request)) {
+      const user = staff(request);
+      if (!user) {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
       // The multipart body's text field; the photo itself is not kept.
       const partId = /name="workorder_part_id"\r\n\r\n([^\r]*)\r\n/.exec(request.text())?.[1];
       const order = this.order();
+      const editor = this.credit(order, user);
       const entry = byId(order.parts, 'workorder_part', partId);
       if (!entry) {
         return notFound();
@@ -269,7 +282,7 @@ export class DemoWorkOrders {
         workorder_part_id: partId ?? '',
         url: DEMO_WORKORDER_PHOTO_PATH,
         timestamp: this.now().toISOString(),
-        uploader: order.author.id,
+        uploader: editor.id,
         metadata: null,
       };
       entry.most_recent_image = image;
@@ -398,8 +411,15 @@ export class DemoWorkOrders {
     return {
       workorder_part_image: image,
       workorder_part_type: entry?.part_type ?? null,
-      uploader: order.author,
+      uploader: order.people?.[String(image.uploader)] ?? order.author,
     };
+  }
+
+  /** The staff member as the order's records name people, noted among the order's people. */
+  private credit(order: EditableOrder, user: DemoUser): JSONMap & { id: string } {
+    const person = { ...demoUserJSON(user), id: user.id };
+    order.people = { ...order.people, [user.id]: person };
+    return person;
   }
 
   /** The photos of the parts still on the order. */

@@ -164,16 +164,16 @@ export function installManufacturingDemo(
     systemId: MANUFACTURING_SYSTEM_ID,
     smsName: 'Marrowdale Frame Works',
     seedUsers: [{ user: FACTORY_WORKER, membership: factoryWorkerMembership() }],
-    onChange: changed =>
-      options.onChange?.({
-        ...changed,
+    onChange: snapshot =>
+      options.onChange?.(() => ({
+        ...snapshot(),
         manufactureFrames: frames?.snapshot() ?? options.state?.manufactureFrames,
-      }),
+      })),
   }).install(backend);
   frames = new ManufacturingFrames(deployment, {
     frames: options.state?.manufactureFrames,
     now: options.now,
-    onChange: () => options.onChange?.({ ...deployment.snapshot(), manufactureFrames: frames!.snapshot() }),
+    onChange: () => deployment.changed(),
   }).install(backend);
   return { deployment, frames };
 }

@@ -1,5 +1,5 @@
-// The staff asset barcodes of the demo deployment, which the browser's simulated scanner offers
-// (plain data: the browser build imports it).
+// The barcodes of the demo deployments that the browser's simulated scanner offers on the pages that
+// take them (plain data: the browser build imports it).
 
 /** Supply-chain codes; the last is stored already (a duplicate). */
 export const DEMO_SUPPLY_CHAIN_CODES = ['SC-2026-0001', 'SC-2026-0002', 'SC-2026-0003', 'SC-2025-0999'];
@@ -19,3 +19,12 @@ export const DEMO_BATTERY_CODES = [
   'BAT-1007',
   'BAT-1008',
 ];
+
+/** The damaged-part code recorded already (a duplicate). */
+export const DEMO_RECORDED_DAMAGED_PART_CODE = 'DP-2025-0042';
+
+/** The code that opens the library's bike reservation offer. */
+export const DEMO_RESERVATION_CODE = 'RES-LIBRARY';
+
+/** The factory deployment's frame serials. */
+export const DEMO_FRAME_SERIALS = [1, 2, 3, 4, 5, 6].map(n => `FS-2601-${String(n).padStart(5, '0')}`);

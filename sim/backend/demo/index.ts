@@ -1,6 +1,7 @@
 export {
   CODE_ATTEMPTS,
   CODE_LIFETIME_MS,
+  CODE_SENDS_PER_MINUTE,
   DemoDeployment,
   installDemoRoutes,
   normalisedPhone,

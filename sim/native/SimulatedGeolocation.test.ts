@@ -1,0 +1,27 @@
+import { NativeGeolocation } from '../../src/device/NativeGeolocation';
+import { AuthorizationStatus } from '../../src/platform/backgroundGeolocation';
+import { testPlatform } from '../../test/sim';
+
+// A phone has one location permission: what the background-geolocation prompt answered is what the
+// native geolocation channel reports, until a test scripts the channel's settings.
+
+describe('the simulated location permission', () => {
+  const sim = testPlatform();
+
+  it.each([
+    ['never asked', AuthorizationStatus.notDetermined, true, 1],
+    ['refused', AuthorizationStatus.denied, true, 4],
+    ['allowed while in use', AuthorizationStatus.whenInUse, true, 5],
+    ['allowed with location services off', AuthorizationStatus.always, false, 5],
+  ])('reports a permission %s to both channels', async (_name, status, enabled, nativeStatus) => {
+    sim.backgroundGeolocation.pushProviderState({ status, enabled });
+    expect(await NativeGeolocation.getLocationSettings()).toMatchObject({ isEnabled: enabled });
+    expect(sim.geolocation.settings).toMatchObject({ status: nativeStatus, isEnabled: enabled });
+  });
+
+  it('lets a scripted setting stand apart from the permission', () => {
+    sim.geolocation.settings = { status: 5, accuracy: 0, isEnabled: true };
+    sim.backgroundGeolocation.pushProviderState({ status: AuthorizationStatus.denied });
+    expect(sim.geolocation.settings.status).toBe(5);
+  });
+});
