@@ -63,6 +63,10 @@ const allowedEntries = layer =>
 const layerMessage = layer =>
   `Layer ${layer.name} imports only from ${importedLayers(layer).join(', ')} (the layer table in eslint.config.js).`;
 
+const FAMILIES_MESSAGE =
+  'Only src/locks/ imports src/locks/families/: flows go through the lock service (locks/lockService, locks/registry).';
+// An import that reaches into the lock families from outside src/locks/.
+const FAMILIES = '(?:^|/)locks/families(?:/|$)';
 const TEST_CODE_MESSAGE = 'Only tests import sim/, test/, testSupport files and __fixtures__.';
 // Test-support files and fixtures at any depth, for an import of any depth.
 const TEST_CODE = '^\\.\\.?/(?:.*/)?(?:[^/]*[tT]estSupport[^/]*|__fixtures__)(?:/|$)';
@@ -146,7 +150,13 @@ function layerBlocks() {
           'error',
           {
             paths: seam ? SEAM_PATHS : [],
-            patterns: [...importPatterns(dir, allowed, denied, message), ...(seam ? SEAM_PATTERNS : [])],
+            patterns: [
+              ...importPatterns(dir, allowed, denied, message),
+              ...(seam ? SEAM_PATTERNS : []),
+              ...(dir[0] === 'locks'
+                ? []
+                : [{ regex: FAMILIES, caseSensitive: true, message: FAMILIES_MESSAGE }]),
+            ],
           },
         ],
       },

@@ -158,6 +158,14 @@ function familyOf(kind: VehicleIotType): LockFamily {
   return name;
 }
 
+/** The session's own object, typed by its family; throws when the session is of another family. */
+export function lockObjectOf<F extends LockFamily>(session: LockSession, family: F): LockObject<F> {
+  if (session.family !== family) {
+    throw new Error(`A ${session.family} session is no ${family} session`);
+  }
+  return session.object as LockObject<F>;
+}
+
 /** A session on the kind's lock with the implementation the registry picks; the kind must have a family. */
 export function openLockSession(request: LockSessionRequest): LockSession {
   const name = familyOf(request.kind);

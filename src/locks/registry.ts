@@ -116,10 +116,6 @@ export interface FamilyImplementations<
   readonly secondGeneration: (() => Second) | null;
 }
 
-const family = <Bridge extends LockBridge, First extends LockDriver, Second extends LockDriver>(
-  row: FamilyImplementations<Bridge, First, Second>,
-) => row;
-
 // The drivers' own method types differ per family (status classes, key parameters); their shapes are
 // the ones above, which the casts state once here.
 const bridgeOf = <B>(make: (vehicleId: string | null) => B) =>
@@ -128,90 +124,90 @@ const driverOf = <D>(make: () => D) => make as unknown as () => LockDriver & D;
 
 /** Every family's implementations. */
 export const LOCK_FAMILIES = {
-  dlkho3: family({
+  dlkho3: {
     key: 'none',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new Dlkho3NativeBLE(id)),
     firstGeneration: driverOf(() => new Dlkho3Lock()),
     secondGeneration: driverOf(() => new Dlkho3LockV2()),
-  }),
-  dlkho5: family({
+  },
+  dlkho5: {
     key: 'none',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new Dlkho5NativeBLE(id)),
     firstGeneration: driverOf(() => new Dlkho5Lock()),
     secondGeneration: driverOf(() => new Dlkho5LockV2()),
-  }),
-  dlkuo4: family({
+  },
+  dlkuo4: {
     key: 'none',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new Dlkuo4NativeBLE(id)),
     firstGeneration: driverOf(() => new Dlkuo4Lock()),
     secondGeneration: driverOf(() => new Dlkuo4LockV2()),
-  }),
-  dlkuo6: family({
+  },
+  dlkuo6: {
     key: 'none',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new Dlkuo6NativeBLE(id)),
     firstGeneration: driverOf(() => new Dlkuo6Lock()),
     secondGeneration: driverOf(() => new Dlkuo6LockV2()),
-  }),
-  omni3g: family({
+  },
+  omni3g: {
     key: 'none',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new Omni3gNativeBLE(id)),
     firstGeneration: driverOf(() => new Omni3gLock()),
     secondGeneration: driverOf(() => new Omni3gLockV2()),
-  }),
-  sentinel: family({
+  },
+  sentinel: {
     key: 'none',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new SentinelNativeBLE(id)),
     firstGeneration: driverOf(() => new SentinelLock()),
     secondGeneration: driverOf(() => new SentinelLockV2()),
-  }),
-  tongyong: family({
+  },
+  tongyong: {
     key: 'bleKey',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new TongyongNativeBLE(id)),
     firstGeneration: driverOf(() => new TongyongLock()),
     secondGeneration: driverOf(() => new TongyongLockV2()),
-  }),
-  sobele: family({
+  },
+  sobele: {
     key: 'bleKey',
     connectsAfterFind: true,
     androidBridge: bridgeOf(id => new SobeleNativeBLE(id)),
     firstGeneration: driverOf(() => new SobeleLock()),
     secondGeneration: driverOf(() => new SobeleLockV2()),
-  }),
-  lianlu: family({
+  },
+  lianlu: {
     key: 'bleKey',
     connectsAfterFind: false,
     androidBridge: bridgeOf(id => new LianluNativeBLE(id)),
     firstGeneration: driverOf(() => new LianluLock()),
     secondGeneration: null,
-  }),
-  kw2g: family({
+  },
+  kw2g: {
     key: 'bleKey',
     connectsAfterFind: true,
     androidBridge: null,
     firstGeneration: driverOf(() => new Kw2gIoT()),
     secondGeneration: null,
-  }),
-  kw4g: family({
+  },
+  kw4g: {
     key: 'none',
     connectsAfterFind: true,
     androidBridge: null,
     firstGeneration: driverOf(() => new Kw4gIoT()),
     secondGeneration: null,
-  }),
-  xiaoan: family({
+  },
+  xiaoan: {
     key: 'token',
     connectsAfterFind: true,
     androidBridge: null,
     firstGeneration: driverOf(() => new XiaoanIoT()),
     secondGeneration: null,
-  }),
+  },
 } as const satisfies Record<LockFamily, FamilyImplementations>;
 
 export type LockFamilies = typeof LOCK_FAMILIES;
@@ -279,7 +275,7 @@ export const BRIDGE_KINDS: ReadonlySet<VehicleIotType> = new Set(
 export interface ImplementationChoice {
   family: LockFamily;
   caller: LockCaller;
-  /** The platform's OS, "ios" or "android". */
+  /** The platform's OS: "android" takes the bridge; every other (iOS, the browser) the in-app drivers. */
   os: string;
   /** The server configuration's "use_ios_bluetooth_manager"; null when not known (counts as off). */
   useIosBluetoothManager: boolean | null;
@@ -289,7 +285,7 @@ export interface ImplementationChoice {
 
 /**
  * The implementation a flow uses: families without a bridge run their first generation everywhere;
- * Android takes the bridge; on iOS rider flows and pairing take the first generation, staff screens
+ * Android takes the bridge; elsewhere (iOS, the browser) rider flows and pairing take the first generation, staff screens
  * the second (Dlkho3 always, the others when the server's switch is on) where the family has one. A
  * scooter module's cable lock takes the first generation, as its module does.
  */
@@ -304,7 +300,7 @@ export function chooseImplementation({
   if (row.androidBridge === null || cableOfModule) {
     return 'firstGeneration';
   }
-  if (os !== 'ios') {
+  if (os === 'android') {
     return 'androidBridge';
   }
   if (caller !== 'staff' || row.secondGeneration === null) {

@@ -41,6 +41,8 @@ describe('layering lint', () => {
     ['src/locks/importsNativeModules.ts', /Only src\/platform\/ reaches native modules/],
     ['src/API/usesNetworkGlobals.ts', /Only src\/platform\/ reaches native modules/],
     ['src/modules/trip/rendersNativeText.tsx', /Use Text and TextInput of src\/widgets\/AppText/],
+    ['src/modules/trip/importsLockFamily.ts', /Only src\/locks\/ imports src\/locks\/families\//],
+    ['src/locks/importsFamily.ts', /^$/],
   ])('%s breaks exactly its rule on the marked lines', async (name, rule) => {
     const code = fixture(name);
     expect(await lint(code, name)).toEqual(
@@ -58,6 +60,7 @@ describe('layering lint', () => {
     ['src/API/usesNetworkGlobals.ts', 'src/platform/fetchTransport.ts'],
     ['src/API/usesNetworkGlobals.ts', 'src/API/API.test.ts'],
     ['src/modules/trip/rendersNativeText.tsx', 'src/modules/trip/Ride.test.tsx'],
+    ['src/modules/trip/importsLockFamily.ts', 'src/modules/trip/StartTrip.test.tsx'],
   ])('%s passes as %s', async (name, filePath) => {
     expect(await lint(fixture(name), filePath)).toEqual([]);
   });
