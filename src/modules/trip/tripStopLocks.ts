@@ -3,7 +3,7 @@ import type { APIGetCorvaneMidTripUnlockInfoResponse } from '../../API/definitio
 import { VehicleIotType } from '../../API/enums';
 import { lockFamilyOf } from '../../locks/registry';
 import { openLockSession, type LockSession, type LockSessionRequest } from '../../locks/lockService';
-import { requiredOf } from './bridgeSteps';
+import { READS_STATE_FIRST, requiredOf } from './bridgeSteps';
 
 // The mid-trip stop's lock steps: a rider session on the lock the backend names mid-trip (address and
 // key), in a looking step and an unlocking step per kind.
@@ -21,15 +21,6 @@ export interface StopStepsContext {
   /** Other lock implementations (tests); the registry's by default. */
   families?: LockSessionRequest['families'];
 }
-
-/** The kinds whose lock is read first and opened only when it says it is closed. */
-const READS_STATE_FIRST: ReadonlySet<VehicleIotType> = new Set([
-  VehicleIotType.Omni3g,
-  VehicleIotType.Dlkho3,
-  VehicleIotType.Dlkuo4,
-  VehicleIotType.Dlkho5,
-  VehicleIotType.Dlkuo6,
-]);
 
 /** The kinds whose disconnect is waited for, also on the bridge, before the stop goes on. */
 const WAITS_FOR_DISCONNECT: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Sentinel]);

@@ -11,6 +11,7 @@ import { LockAnswerError, openLockSession, type LockSession } from '../../locks/
 import { lockFamilyOf } from '../../locks/registry';
 import type { NativeReplyMap } from '../../locks/bridge/nativeLockBridge';
 import { unawaited } from '../../entry/reportError';
+import { READS_STATE_FIRST } from './bridgeSteps';
 import { logBLETimeout, logVehicleUnlockAttemptEvent } from './logTripEvent';
 import { log } from '../../utilities/log';
 import { tryParseInteger } from '../../utilities/numbers';
@@ -43,15 +44,6 @@ function need(value: string | null | undefined, message: string): string {
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** The kinds whose lock is read first and opened only when it says it is closed. */
-const READS_STATE_FIRST: ReadonlySet<VehicleIotType> = new Set([
-  VehicleIotType.Omni3g,
-  VehicleIotType.Dlkho3,
-  VehicleIotType.Dlkuo4,
-  VehicleIotType.Dlkho5,
-  VehicleIotType.Dlkuo6,
-]);
 
 /** The kinds whose sent unlock is logged. */
 const LOGS_UNLOCK_SENT: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Sentinel]);

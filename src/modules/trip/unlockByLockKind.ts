@@ -12,7 +12,7 @@ import {
   type LockSession,
   type LockSessionRequest,
 } from '../../locks/lockService';
-import { requiredOf, UnlockStepError } from './bridgeSteps';
+import { READS_STATE_FIRST, requiredOf, UnlockStepError } from './bridgeSteps';
 
 export { UnlockStepError } from './bridgeSteps';
 
@@ -57,15 +57,6 @@ async function reportBattery(vehicleId: string, percentage: number | null): Prom
     await secureAPI.postCorvaneModuleBattery(vehicleId, percentage);
   }
 }
-
-/** The kinds whose lock is read first and opened only when it says it is closed. */
-const READS_STATE_FIRST: ReadonlySet<VehicleIotType> = new Set([
-  VehicleIotType.Omni3g,
-  VehicleIotType.Dlkho3,
-  VehicleIotType.Dlkuo4,
-  VehicleIotType.Dlkho5,
-  VehicleIotType.Dlkuo6,
-]);
 
 /** The key each keyed lock kind finds in the confirm. */
 const KEY_IN_CONFIRM: Partial<
