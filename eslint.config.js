@@ -68,6 +68,10 @@ const allowedEntries = layer =>
 const layerMessage = layer =>
   `Layer ${layer.name} imports only from ${importedLayers(layer).join(', ')} (the layer table in eslint.config.js).`;
 
+const FAMILIES_MESSAGE =
+  'Only src/locks/ imports src/locks/families/: flows go through the lock service (locks/lockService, locks/registry).';
+// An import that reaches into the lock families from outside src/locks/.
+const FAMILIES = '(?:^|/)locks/families(?:/|$)';
 const TEST_CODE_MESSAGE = 'Only tests import sim/, test/, testSupport files and __fixtures__.';
 // Test-support files and fixtures at any depth, for an import of any depth.
 const TEST_CODE = '^\\.\\.?/(?:.*/)?(?:[^/]*[tT]estSupport[^/]*|__fixtures__)(?:/|$)';
@@ -185,6 +189,9 @@ function layerBlocks() {
               ...importPatterns(dir, allowed, denied, message),
               ...(!allowed || allowed.includes(FEATURES) ? facePatterns(dir) : []),
               ...(seam ? SEAM_PATTERNS : []),
+              ...(dir[0] === 'locks'
+                ? []
+                : [{ regex: FAMILIES, caseSensitive: true, message: FAMILIES_MESSAGE }]),
             ],
           },
         ],

@@ -48,6 +48,8 @@ describe('layering lint', () => {
     ['src/app/importsFeatureInternals.tsx', /Import a feature from outside it through its face/],
     ['src/navigation/screens.tsx', /Import a feature from outside it through its face/],
     ['src/modules/staff/vehicle/importsOwnFace.tsx', /A feature's own files import each other directly/],
+    ['src/modules/trip/importsLockFamily.ts', /Only src\/locks\/ imports src\/locks\/families\//],
+    ['src/locks/importsFamily.ts', /^$/],
   ])('%s breaks exactly its rule on the marked lines', async (name, rule) => {
     const code = fixture(name);
     expect(await lint(code, name)).toEqual(
@@ -67,6 +69,7 @@ describe('layering lint', () => {
     ['src/modules/trip/rendersNativeText.tsx', 'src/modules/trip/Ride.test.tsx'],
     ['src/modules/workorder/importsFeatureInternals.tsx', 'src/modules/workorder/WorkOrderScreen.test.tsx'],
     ['src/modules/workorder/importsFeatureInternals.tsx', 'src/modules/workorder/workOrderTestSupport.tsx'],
+    ['src/modules/trip/importsLockFamily.ts', 'src/modules/trip/StartTrip.test.tsx'],
   ])('%s passes as %s', async (name, filePath) => {
     expect(await lint(fixture(name), filePath)).toEqual([]);
   });

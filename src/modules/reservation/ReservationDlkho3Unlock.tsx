@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { Reservation } from '../../API/definitions/reservation';
 import type { VehicleIotDlkho3 } from '../../API/definitions/vehicleIot';
-import { Dlkho3NativeBLE } from '../../locks/families/dlkho3/Dlkho3';
-import { Dlkho3Lock, Dlkho3LockOpenStatus } from '../../locks/families/dlkho3/Dlkho3Lock';
+import { VehicleIotType } from '../../API/enums';
 import { getBLESettings } from '../../locks/getBLESettings';
+import { lockObjectOf, openLockSession } from '../../locks/lockService';
 import type { ARGB } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../services/kavo_mixpanel';
@@ -156,8 +156,21 @@ export function ReservationDlkho3Unlock({
       await secureAPI.postCorvaneReservationUnlock(reservation.id ?? '');
     };
 
-    const android = async (record: VehicleIotDlkho3) => {
-      const bridge = new Dlkho3NativeBLE(record.vehicleId);
+    const lockOf = (record: VehicleIotDlkho3) =>
+      lockObjectOf(
+        openLockSession({
+          kind: VehicleIotType.Dlkho3,
+          caller: 'rider',
+          record: { vehicleId: record.vehicleId, mac: () => record.mac ?? '' },
+        }),
+        'dlkho3',
+      );
+    type Dlkho3Lock = ReturnType<typeof lockOf>;
+
+    const android = async (
+      record: VehicleIotDlkho3,
+      bridge: Extract<Dlkho3Lock, { implementation: 'androidBridge' }>['bridge'],
+    ) => {
       current.disconnect = () => bridge.disconnect();
       const connected = alive(await bridge.connect(record.mac ?? ''));
       if (connected !== 'Connect success') {
@@ -187,13 +200,15 @@ export function ReservationDlkho3Unlock({
       disconnectLater();
     };
 
-    const ios = async (record: VehicleIotDlkho3) => {
-      const driver = new Dlkho3Lock();
+    const ios = async (
+      record: VehicleIotDlkho3,
+      driver: Exclude<Dlkho3Lock, { implementation: 'androidBridge' }>['driver'],
+    ) => {
       current.disconnect = () => driver.disconnect();
       await driver.find(record.mac ?? '');
       alive(await driver.initialize());
       const status = alive(await driver.checkStatus());
-      if (status.lockOpenStatus === Dlkho3LockOpenStatus.Open) {
+      if (status.lockOpenStatus === 'Open') {
         disconnectLater();
         return;
       }
@@ -226,7 +241,8 @@ export function ReservationDlkho3Unlock({
         await remoteUnlock();
         return;
       }
-      await (os === 'android' ? android(lock) : ios(lock));
+      const bike = lockOf(lock);
+      await (bike.implementation === 'androidBridge' ? android(lock, bike.bridge) : ios(lock, bike.driver));
     };
 
     resetTimer(ATTEMPT_WATCHDOG_S);

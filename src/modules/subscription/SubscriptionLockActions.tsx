@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import { HTTPResponseError } from '../../API/APIErrors';
 import type { VehicleIotDlkho3, VehicleIotTongyong } from '../../API/definitions/vehicleIot';
-import { Dlkho3NativeBLE } from '../../locks/families/dlkho3/Dlkho3';
-import { Dlkho3Lock, Dlkho3LockOpenStatus } from '../../locks/families/dlkho3/Dlkho3Lock';
+import { VehicleIotType } from '../../API/enums';
 import { getBLESettings } from '../../locks/getBLESettings';
-import { TongyongLock, TongyongNativeBLE } from '../../locks/families/tongyong/TongyongLock';
+import { lockObjectOf, openLockSession } from '../../locks/lockService';
+import type { LockFamily } from '../../locks/registry';
 import { colorText, type ARGB } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
 import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { local } from '../../utilities/Local';
-import { type AnalyticsClient, platformOS } from '../../platform';
+import type { AnalyticsClient } from '../../platform';
 import { log } from '../../utilities/log';
 import { TimeoutError } from '../../utilities/TimeoutError';
 import { useIsMounted } from '../../utilities/useIsMounted';
@@ -62,6 +62,12 @@ function useAnalytics(): React.MutableRefObject<Promise<AnalyticsClient> | null>
 /** A disconnect that nobody waits for; its failure only reaches the log. */
 function disconnectLater(disconnect: () => Promise<unknown>): void {
   disconnect().catch((failure: unknown) => log(failure));
+}
+
+/** The rider's lock object of that kind, as the lock service picks it for this platform. */
+function lockOf<F extends LockFamily>(kind: VehicleIotType, family: F, vehicleId: string, mac: string) {
+  const session = openLockSession({ kind, caller: 'rider', record: { vehicleId, mac: () => mac } });
+  return lockObjectOf(session, family);
 }
 
 /** Runs the steps; when one fails the lock is let go (without waiting) before the failure goes on. */
@@ -147,6 +153,13 @@ function useTongyongAction() {
   };
 }
 
+type Dlkho3Lock = ReturnType<typeof lockOf<'dlkho3'>>;
+type Dlkho3Bridge = Extract<Dlkho3Lock, { implementation: 'androidBridge' }>['bridge'];
+type Dlkho3Driver = Exclude<Dlkho3Lock, { implementation: 'androidBridge' }>['driver'];
+type TongyongLock = ReturnType<typeof lockOf<'tongyong'>>;
+type TongyongBridge = Extract<TongyongLock, { implementation: 'androidBridge' }>['bridge'];
+type TongyongDriver = Exclude<TongyongLock, { implementation: 'androidBridge' }>['driver'];
+
 export interface SubscriptionDlkho3ActionsUnlockProps {
   color: ARGB;
   lock: VehicleIotDlkho3;
@@ -165,8 +178,7 @@ export function SubscriptionDlkho3ActionsUnlock({
   const vehicleId = lock.vehicleId ?? '';
   const mac = lock.mac ?? '';
 
-  const android = async () => {
-    const bridge = new Dlkho3NativeBLE(vehicleId);
+  const android = async (bridge: Dlkho3Bridge) => {
     const disconnect = () => disconnectLater(() => bridge.disconnect());
     if ((await bridge.connect(mac)) !== 'Connect success') {
       event(false);
@@ -193,13 +205,12 @@ export function SubscriptionDlkho3ActionsUnlock({
     }
   };
 
-  const ios = async () => {
-    const driver = new Dlkho3Lock();
+  const ios = async (driver: Dlkho3Driver) => {
     await letGoOnFailure(driver, async () => {
       await driver.find(mac);
       await driver.initialize();
       const status = await driver.checkStatus();
-      if (status.lockOpenStatus !== Dlkho3LockOpenStatus.Open) {
+      if (status.lockOpenStatus !== 'Open') {
         await driver.unlock();
         event(true);
       }
@@ -210,7 +221,8 @@ export function SubscriptionDlkho3ActionsUnlock({
 
   const _start = async () => {
     try {
-      await (platformOS() === 'android' ? android() : ios());
+      const reached = lockOf(VehicleIotType.Dlkho3, 'dlkho3', vehicleId, mac);
+      await (reached.implementation === 'androidBridge' ? android(reached.bridge) : ios(reached.driver));
     } catch (failure) {
       if (failure instanceof TimeoutError) {
         unawaited(
@@ -259,8 +271,7 @@ export function SubscriptionTongyongActionsUnlock({
   const key = lock.bleKey ?? '';
 
   /** True when the lock opened and the backend was told; false after a failure it has shown. */
-  const android = async (): Promise<boolean> => {
-    const bridge = new TongyongNativeBLE(vehicleId);
+  const android = async (bridge: TongyongBridge): Promise<boolean> => {
     action.start();
     const disconnect = () => disconnectLater(() => bridge.disconnect());
     const connected = await bridge.connect(mac);
@@ -286,8 +297,7 @@ export function SubscriptionTongyongActionsUnlock({
     return true;
   };
 
-  const ios = async (): Promise<boolean> => {
-    const driver = new TongyongLock();
+  const ios = async (driver: TongyongDriver): Promise<boolean> => {
     action.start();
     await letGoOnFailure(driver, async () => {
       await driver.find(mac);
@@ -315,7 +325,10 @@ export function SubscriptionTongyongActionsUnlock({
       text={action.busy ? local('Unlocking...') : local('Unlock')}
       resetMs={UNLOCK_RESET_MS}
       readNotFound
-      run={() => (platformOS() === 'android' ? android() : ios())}
+      run={() => {
+        const reached = lockOf(VehicleIotType.Tongyong, 'tongyong', vehicleId, mac);
+        return reached.implementation === 'androidBridge' ? android(reached.bridge) : ios(reached.driver);
+      }}
     />
   );
 }
@@ -330,8 +343,7 @@ export function SubscriptionTongyongActionsBeep({
   const mac = lock.mac ?? '';
   const key = lock.bleKey ?? '';
 
-  const android = async (): Promise<boolean> => {
-    const bridge = new TongyongNativeBLE(vehicleId);
+  const android = async (bridge: TongyongBridge): Promise<boolean> => {
     action.start();
     const disconnect = () => disconnectLater(() => bridge.disconnect());
     const connected = await bridge.connect(mac);
@@ -350,8 +362,7 @@ export function SubscriptionTongyongActionsBeep({
     return true;
   };
 
-  const ios = async (): Promise<boolean> => {
-    const driver = new TongyongLock();
+  const ios = async (driver: TongyongDriver): Promise<boolean> => {
     action.start();
     await letGoOnFailure(driver, async () => {
       await driver.find(mac);
@@ -369,7 +380,10 @@ export function SubscriptionTongyongActionsBeep({
       text={action.busy ? local('Beeping...') : local('Beep')}
       resetMs={BEEP_RESET_MS}
       readNotFound={false}
-      run={() => (platformOS() === 'android' ? android() : ios())}
+      run={() => {
+        const reached = lockOf(VehicleIotType.Tongyong, 'tongyong', vehicleId, mac);
+        return reached.implementation === 'androidBridge' ? android(reached.bridge) : ios(reached.driver);
+      }}
     />
   );
 }

@@ -23,14 +23,8 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { START_LOCK_DRIVERS, type StartLockDrivers } from './startTripLocks';
-import {
-  SENTINEL_CABLE_DRIVERS,
-  sentinelCableSteps,
-  stopStepsFor,
-  type SentinelCableDrivers,
-  type StopSteps,
-} from './tripStopLocks';
+import type { LockSessionRequest } from '../../locks/lockService';
+import { sentinelCableSteps, stopStepsFor, type StopSteps } from './tripStopLocks';
 
 export const SCREEN_TRIP_STOP = 'ScreenTripStop';
 export const MID_TRIP_UNLOCK_FINDING = 'mid_trip_unlock_finding';
@@ -57,9 +51,8 @@ class StopStepFailed extends Error {
 export interface ScreenTripStopProps {
   vehicle: Vehicle;
   trip: Trip;
-  /** The lock drivers; the trip start's own unless a test gives others. */
-  drivers?: StartLockDrivers;
-  cableDrivers?: SentinelCableDrivers;
+  /** Other lock implementations; the registry's unless a test gives others. */
+  families?: LockSessionRequest['families'];
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -72,12 +65,7 @@ function required(id: string | null, what: string): string {
 }
 
 /** The mid-trip stop: opens the trip's lock again with the backend's current lock details. */
-export function ScreenTripStop({
-  vehicle,
-  trip,
-  drivers = START_LOCK_DRIVERS,
-  cableDrivers = SENTINEL_CABLE_DRIVERS,
-}: ScreenTripStopProps): React.ReactElement {
+export function ScreenTripStop({ vehicle, trip, families }: ScreenTripStopProps): React.ReactElement {
   const navigation = useAppNavigation();
   const theme = useSystemTheme();
   const isMounted = useIsMounted();
@@ -161,7 +149,7 @@ export function ScreenTripStop({
   };
 
   const vehicleId = () => required(vehicle.id, 'vehicle');
-  const context = () => ({ os: platformOS(), vehicleId: vehicleId(), drivers });
+  const context = () => ({ os: platformOS(), vehicleId: vehicleId(), families });
 
   const _handleUnlock = () =>
     press(async info => {
@@ -178,7 +166,7 @@ export function ScreenTripStop({
   const _handleUnlockCable = () =>
     press(async info => {
       if (info.vehicleIotType === VehicleIotType.Sentinel) {
-        await unlockProcess(sentinelCableSteps(info, context(), cableDrivers));
+        await unlockProcess(sentinelCableSteps(info, context()));
       }
     });
 

@@ -33,7 +33,7 @@ import { log } from '../../utilities/log';
 import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogHost';
 import { stripeSDKHandleNextAction } from '../payment';
 import { HandleQRScreenError } from './HandleQRScreenError';
-import { START_LOCK_DRIVERS, type StartLockDrivers } from './startTripLocks';
+import type { LockSessionRequest } from '../../locks/lockService';
 import { verifyIdentity } from './StartTripIdentityVerification';
 import type { TripStartArguments } from './tripOptionList';
 import { unlockStepsFor, type UnlockSteps } from './unlockByLockKind';
@@ -50,8 +50,8 @@ export interface StartTripContext {
   dispatch: AppDispatch;
   /** When the signed-in account was created (the identity requirement's start date is compared to it). */
   userCreated: DateTime | null;
-  /** The lock drivers; the app's own unless a caller gives others. */
-  drivers?: StartLockDrivers;
+  /** Other lock implementations; the registry's unless a caller gives others. */
+  families?: LockSessionRequest['families'];
   /** The platform whose lock roads run; the phone's own by default. */
   os?: string;
 }
@@ -188,7 +188,7 @@ export async function startTrip(
     os: context.os ?? platformOS(),
     vehicleId: vehicle.id ?? '',
     position,
-    drivers: context.drivers ?? START_LOCK_DRIVERS,
+    families: context.families,
   });
   if (steps === null) {
     // A kind without any lock access: nothing is sent for it.

@@ -1,23 +1,12 @@
 import { secureAPI } from '../../API/API';
 import type { APIGetCorvaneMidTripUnlockInfoResponse } from '../../API/definitions/tripReplies';
 import { VehicleIotType } from '../../API/enums';
-import { SentinelNativeBLE } from '../../locks/families/sentinel/Sentinel';
-import { SentinelLock } from '../../locks/families/sentinel/SentinelLock';
-import { lockProtocolConfig } from '../../locks/drivers/lockProtocolConfig';
-import {
-  bridgeCheckThenUnlock,
-  bridgeConnect,
-  bridgeUnlock,
-  driverCheckThenUnlock,
-  KEYLESS_LOCK_KINDS,
-  requiredOf,
-  UNLOCKED,
-  UnlockStepError,
-} from './bridgeSteps';
-import type { StartBridge, StartLockDrivers } from './startTripLocks';
+import { lockFamilyOf } from '../../locks/registry';
+import { openLockSession, type LockSession, type LockSessionRequest } from '../../locks/lockService';
+import { READS_STATE_FIRST, requiredOf } from './bridgeSteps';
 
-// The mid-trip stop's lock steps: the trip start's lock drivers, driven with the lock details the
-// backend gives mid-trip (address and key), in a looking step and an unlocking step per kind.
+// The mid-trip stop's lock steps: a rider session on the lock the backend names mid-trip (address and
+// key), in a looking step and an unlocking step per kind.
 
 /** A kind's two steps; the stop screen's runner runs them in turn. */
 export interface StopSteps {
@@ -29,34 +18,38 @@ export interface StopStepsContext {
   /** "android" uses the bridge objects; every other platform the app-side drivers. */
   os: string;
   vehicleId: string;
-  drivers: StartLockDrivers;
+  /** Other lock implementations (tests); the registry's by default. */
+  families?: LockSessionRequest['families'];
 }
 
-/** The Sentinel cable unlock: the bridge object and the driver, made for one press. */
-export interface SentinelCableDrivers {
-  bridge: (vehicleId: string) => StartBridge & { unlockCable(): Promise<string | null> };
-  lock: () => {
-    find(mac: string): Promise<void>;
-    initialize(): Promise<void>;
-    unlockCable(): Promise<void>;
-    disconnect(): Promise<void>;
-  };
-}
+/** The kinds whose disconnect is waited for, also on the bridge, before the stop goes on. */
+const WAITS_FOR_DISCONNECT: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Sentinel]);
 
-export const SENTINEL_CABLE_DRIVERS: SentinelCableDrivers = {
-  bridge: id => new SentinelNativeBLE(id),
-  lock: () => new SentinelLock(lockProtocolConfig.sentinelBuiltInKey()),
-};
+/** The modules are not unlocked by the stop. */
+const NOT_STOPPED: ReadonlySet<VehicleIotType> = new Set([
+  VehicleIotType.Kw2gCable,
+  VehicleIotType.Kw4gCable,
+  VehicleIotType.Xiaoan,
+]);
 
 const need = requiredOf('The lock details');
 
-/** A Sentinel bridge unlock: the answer, then the disconnect waited for, then the answer must be a success. */
-async function unlockThenDisconnect(sdk: StartBridge, unlock: () => Promise<string | null>): Promise<void> {
-  const answer = await unlock();
-  await sdk.disconnect();
-  if (answer !== UNLOCKED) {
-    throw new UnlockStepError(String(answer));
-  }
+function stopSession(
+  kind: VehicleIotType,
+  info: APIGetCorvaneMidTripUnlockInfoResponse,
+  { os, vehicleId, families }: StopStepsContext,
+): LockSession {
+  return openLockSession({
+    kind,
+    caller: 'rider',
+    os,
+    families,
+    record: {
+      vehicleId,
+      mac: () => need(info.mac, 'lock address'),
+      key: () => need(info.bleKey, 'lock key'),
+    },
+  });
 }
 
 /**
@@ -65,111 +58,57 @@ async function unlockThenDisconnect(sdk: StartBridge, unlock: () => Promise<stri
  */
 export function stopStepsFor(
   info: APIGetCorvaneMidTripUnlockInfoResponse,
-  { os, vehicleId, drivers }: StopStepsContext,
+  context: StopStepsContext,
 ): StopSteps | null {
-  const android = os === 'android';
-  const mac = () => need(info.mac, 'lock address');
-  const key = () => need(info.bleKey, 'lock key');
   const kind = info.vehicleIotType;
-  switch (kind) {
-    case VehicleIotType.Tongyong:
-    case VehicleIotType.Lianlu: {
-      if (android) {
-        const sdk = drivers.bridge[kind](vehicleId);
-        return {
-          looking: () => bridgeConnect(sdk, mac()),
-          unlocking: () => bridgeUnlock(sdk.unlock(key()), sdk),
-        };
-      }
-      const lock = drivers[kind]();
-      return {
-        looking: () => lock.find(mac()),
-        unlocking: async () => {
-          await lock.initialize(key());
-          await lock.unlock();
-          await lock.disconnect();
-        },
-      };
-    }
-    case VehicleIotType.Omni3g:
-    case VehicleIotType.Dlkho3:
-    case VehicleIotType.Dlkuo4:
-    case VehicleIotType.Dlkho5:
-    case VehicleIotType.Dlkuo6: {
-      const name = KEYLESS_LOCK_KINDS[kind];
-      if (android) {
-        const sdk = drivers.bridge[name](vehicleId);
-        return { looking: () => bridgeConnect(sdk, mac()), unlocking: () => bridgeCheckThenUnlock(sdk) };
-      }
-      const lock = drivers[name]();
-      return { looking: () => lock.find(mac()), unlocking: () => driverCheckThenUnlock(lock) };
-    }
-    case VehicleIotType.Sentinel: {
-      if (android) {
-        const sdk = drivers.bridge.Sentinel(vehicleId);
-        return {
-          looking: () => bridgeConnect(sdk, mac()),
-          unlocking: () => unlockThenDisconnect(sdk, () => sdk.unlock()),
-        };
-      }
-      const lock = drivers.Sentinel();
-      return {
-        looking: () => lock.find(mac()),
-        unlocking: async () => {
-          await lock.initialize();
-          await lock.unlock();
-          await lock.disconnect();
-        },
-      };
-    }
-    case VehicleIotType.Sobele:
-      return sobeleSteps(info, { os, vehicleId, drivers });
-    default:
-      return null;
+  if (lockFamilyOf(kind) === null || NOT_STOPPED.has(kind)) {
+    return null;
   }
-}
-
-function sobeleSteps(
-  info: APIGetCorvaneMidTripUnlockInfoResponse,
-  { os, vehicleId, drivers }: StopStepsContext,
-): StopSteps {
-  const mac = () => need(info.mac, 'lock address');
-  const key = () => need(info.bleKey, 'lock key');
-  const reportUnlocked = () => secureAPI.postCorvaneModuleLockunlock(vehicleId, false);
-  if (os === 'android') {
-    const sdk = drivers.bridge.Sobele(vehicleId);
-    return {
-      looking: async () => {
-        await bridgeConnect(sdk, mac());
-        const status = await sdk.checkStatus(key());
-        if (status?.success === true) {
-          const percentage = status.lock_battery_percentage;
-          if (typeof percentage === 'number' && Number.isInteger(percentage)) {
-            await secureAPI.postCorvaneModuleBattery(vehicleId, percentage);
-          }
-          await secureAPI.postCorvaneModuleLockunlock(vehicleId, status.lock_status === 'closed');
-        }
-      },
-      unlocking: async () => {
-        await bridgeUnlock(sdk.unlock(key()), sdk);
-        await reportUnlocked();
-      },
-    };
+  if (kind === VehicleIotType.Sobele) {
+    return sobeleSteps(info, context);
   }
-  const lock = drivers.Sobele();
+  const session = stopSession(kind, info, context);
   return {
     looking: async () => {
-      const status = await lock.find(mac());
-      if (status.batteryPercentage !== null) {
-        await secureAPI.postCorvaneModuleBattery(vehicleId, status.batteryPercentage);
+      await session.connect();
+    },
+    unlocking: async () => {
+      await session.exchange();
+      if (!READS_STATE_FIRST.has(kind) || (await session.locked())) {
+        await session.unlock();
+      }
+      await session.disconnect({ wait: WAITS_FOR_DISCONNECT.has(kind) });
+    },
+  };
+}
+
+function sobeleSteps(info: APIGetCorvaneMidTripUnlockInfoResponse, context: StopStepsContext): StopSteps {
+  const { vehicleId } = context;
+  const session = stopSession(VehicleIotType.Sobele, info, context);
+  return {
+    looking: async () => {
+      const advertised = await session.connect();
+      if (advertised) {
+        if (advertised.batteryPercentage !== null) {
+          await secureAPI.postCorvaneModuleBattery(vehicleId, advertised.batteryPercentage);
+        }
+        return;
+      }
+      // Reached over a connection only: its status under the key.
+      await session.exchange();
+      const status = await session.status();
+      if (status.ok) {
+        if (status.batteryPercentage !== null) {
+          await secureAPI.postCorvaneModuleBattery(vehicleId, status.batteryPercentage);
+        }
+        await secureAPI.postCorvaneModuleLockunlock(vehicleId, status.lock === 'Closed');
       }
     },
     unlocking: async () => {
-      await lock.connect();
-      await lock.initialize(key());
-      await lock.unlock();
-      await lock.disconnect();
-      await reportUnlocked();
+      await session.exchange();
+      await session.unlock();
+      await session.disconnect();
+      await secureAPI.postCorvaneModuleLockunlock(vehicleId, false);
     },
   };
 }
@@ -177,24 +116,17 @@ function sobeleSteps(
 /** The Sentinel cable unlock's steps on this platform. */
 export function sentinelCableSteps(
   info: APIGetCorvaneMidTripUnlockInfoResponse,
-  { os, vehicleId }: Omit<StopStepsContext, 'drivers'>,
-  drivers: SentinelCableDrivers,
+  context: StopStepsContext,
 ): StopSteps {
-  const mac = () => need(info.mac, 'lock address');
-  if (os === 'android') {
-    const sdk = drivers.bridge(vehicleId);
-    return {
-      looking: () => bridgeConnect(sdk, mac()),
-      unlocking: () => unlockThenDisconnect(sdk, () => sdk.unlockCable()),
-    };
-  }
-  const lock = drivers.lock();
+  const session = stopSession(VehicleIotType.Sentinel, info, context);
   return {
-    looking: () => lock.find(mac()),
+    looking: async () => {
+      await session.connect();
+    },
     unlocking: async () => {
-      await lock.initialize();
-      await lock.unlockCable();
-      await lock.disconnect();
+      await session.exchange();
+      await session.extras.unlockCable();
+      await session.disconnect({ wait: true });
     },
   };
 }

@@ -7,37 +7,18 @@ import type { APIGetCorvaneMidTripUnlockInfoResponse } from '../../API/definitio
 import type { Trip } from '../../API/definitions/trip';
 import type { Vehicle } from '../../API/definitions/vehicle';
 import { VehicleIotType } from '../../API/enums';
-import { Dlkho3NativeBLE } from '../../locks/families/dlkho3/Dlkho3';
-import { Dlkho3Lock } from '../../locks/families/dlkho3/Dlkho3Lock';
-import { Dlkho5NativeBLE } from '../../locks/families/dlkho5/Dlkho5';
-import { Dlkho5Lock } from '../../locks/families/dlkho5/Dlkho5Lock';
-import { Dlkuo4NativeBLE } from '../../locks/families/dlkuo4/Dlkuo4';
-import { Dlkuo4Lock } from '../../locks/families/dlkuo4/Dlkuo4Lock';
-import { Dlkuo6NativeBLE } from '../../locks/families/dlkuo6/Dlkuo6';
-import { Dlkuo6Lock } from '../../locks/families/dlkuo6/Dlkuo6Lock';
-import { Kw2gIoT } from '../../locks/families/kw2g/Kw2gIoT';
-import { Kw4gIoT } from '../../locks/families/kw4g/Kw4gIoT';
-import { LianluLock, LianluNativeBLE } from '../../locks/families/lianlu/LianluLock';
+import { LockAnswerError, openLockSession, type LockSession } from '../../locks/lockService';
+import { lockFamilyOf } from '../../locks/registry';
 import type { NativeReplyMap } from '../../locks/bridge/nativeLockBridge';
-import { Omni3gNativeBLE } from '../../locks/families/omni3g/Omni3g';
-import { Omni3gLock } from '../../locks/families/omni3g/Omni3gLock';
-import { SentinelNativeBLE } from '../../locks/families/sentinel/Sentinel';
-import { SentinelLock } from '../../locks/families/sentinel/SentinelLock';
-import { SobeleLock, SobeleNativeBLE } from '../../locks/families/sobele/SobeleLock';
-import { TongyongLock, TongyongNativeBLE } from '../../locks/families/tongyong/TongyongLock';
-import { XiaoanIoT } from '../../locks/families/xiaoan/XiaoanIoT';
 import { unawaited } from '../../entry/reportError';
+import { READS_STATE_FIRST } from './bridgeSteps';
 import { logBLETimeout, logVehicleUnlockAttemptEvent } from './logTripEvent';
-import { platformOS } from '../../platform';
 import { log } from '../../utilities/log';
 import { tryParseInteger } from '../../utilities/numbers';
 
 export const MID_TRIP_UNLOCK_FINDING = 'mid_trip_unlock_finding';
 export const MID_TRIP_UNLOCK_UNLOCKING = 'mid_trip_unlock_unlocking';
 export const SENTINEL_UNLOCK_SENT = '[Debug] unlock command sent.';
-
-const CONNECTED = 'Connect success';
-const UNLOCKED = 'Unlock success';
 
 /** A step of a road: the find step or the unlock step. */
 type Step = () => Promise<void>;
@@ -64,60 +45,13 @@ function need(value: string | null | undefined, message: string): string {
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
-/** The Android bridges that open without the lock's key, answering "Locked" or "Unlocked" first. */
-interface KeylessBridge {
-  connect(mac: string): Promise<string | null>;
-  isLocked(): Promise<string | null>;
-  unlock(): Promise<string | null>;
-  disconnect(): Promise<string | null>;
-}
+/** The kinds whose sent unlock is logged. */
+const LOGS_UNLOCK_SENT: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Sentinel]);
 
-/** The Android bridges that open under the lock's key. */
-interface KeyedBridge {
-  connect(mac: string): Promise<string | null>;
-  unlock(key: string): Promise<string | null>;
-  disconnect(): Promise<string | null>;
-}
-
-/** The first-generation drivers that are found and connected at once, then read before an unlock. */
-interface StatusLock {
-  find(mac: string): Promise<void>;
-  initialize(): Promise<void>;
-  checkStatus(): Promise<{ readonly lockOpenStatus: string }>;
-  unlock(): Promise<void>;
-  disconnect(): Promise<void>;
-}
-
-/** The first-generation drivers that unlock under the lock's key without reading the state first. */
-interface KeyedLock {
-  find(mac: string): Promise<void>;
-  initialize(bleKey: string): Promise<void>;
-  unlock(): Promise<void>;
-  disconnect(): Promise<void>;
-}
-
-/** A scooter module: found by scanning, connected separately, then keyed and powered on. */
-interface ScooterModule {
-  find(mac: string): Promise<void>;
-  connect(): Promise<void>;
-  unlock(): Promise<void>;
-  disconnect(): Promise<void>;
-}
-
-const KEYLESS_BRIDGES: Partial<Record<VehicleIotType, (vehicleId: string) => KeylessBridge>> = {
-  [VehicleIotType.Omni3g]: id => new Omni3gNativeBLE(id),
-  [VehicleIotType.Dlkho3]: id => new Dlkho3NativeBLE(id),
-  [VehicleIotType.Dlkuo4]: id => new Dlkuo4NativeBLE(id),
-  [VehicleIotType.Dlkho5]: id => new Dlkho5NativeBLE(id),
-  [VehicleIotType.Dlkuo6]: id => new Dlkuo6NativeBLE(id),
-};
-
-const STATUS_LOCKS: Partial<Record<VehicleIotType, () => StatusLock>> = {
-  [VehicleIotType.Omni3g]: () => new Omni3gLock(),
-  [VehicleIotType.Dlkho3]: () => new Dlkho3Lock(),
-  [VehicleIotType.Dlkuo4]: () => new Dlkuo4Lock(),
-  [VehicleIotType.Dlkho5]: () => new Dlkho5Lock(),
-  [VehicleIotType.Dlkuo6]: () => new Dlkuo6Lock(),
+/** The key each kind's exchange takes from the unlock information (a Xiaoan module's session token). */
+const KEY_OF: Partial<Record<VehicleIotType, (bleKey: string | null) => string | number | null>> = {
+  [VehicleIotType.Xiaoan]: bleKey => (bleKey === null ? null : tryParseInteger(bleKey)),
+  [VehicleIotType.Kw4gCable]: () => null,
 };
 
 /** One unlock of the lock of an open trip's vehicle; made by the caller and used once. */
@@ -188,297 +122,114 @@ export class UnlockBLE {
 
   /** The road of that kind on this platform; none for the kinds no lock of the app speaks to. */
   private road(type: VehicleIotType, info: APIGetCorvaneMidTripUnlockInfoResponse): Road | null {
-    const mac = () => need(info.mac, 'The unlock information has no lock address');
-    const key = () => need(info.bleKey, 'The unlock information has no lock key');
-    // The scooter modules have no bridge: their in-app drivers serve both platforms.
-    switch (type) {
-      case VehicleIotType.Kw2gCable:
-        return this.moduleRoad(new Kw2gIoT(), mac, module => module.initialize(key()));
-      case VehicleIotType.Kw4gCable:
-        return this.moduleRoad(new Kw4gIoT(), mac, module => module.initialize());
-      case VehicleIotType.Xiaoan:
-        // The module's session token, as the backend hands it out in place of a key.
-        return this.moduleRoad(new XiaoanIoT(), mac, module =>
-          module.initialize(info.bleKey === null ? null : tryParseInteger(info.bleKey)),
-        );
-      default:
-        break;
+    if (lockFamilyOf(type) === null) {
+      return null;
     }
-    return platformOS() === 'android' ? this.bridgeRoad(type, mac, key) : this.appRoad(type, mac, key);
-  }
-
-  private bridgeRoad(type: VehicleIotType, mac: () => string, key: () => string): Road | null {
-    switch (type) {
-      case VehicleIotType.Tongyong:
-        return this.keyedBridgeRoad(new TongyongNativeBLE(this.vehicleId), mac, key);
-      case VehicleIotType.Lianlu:
-        return this.keyedBridgeRoad(new LianluNativeBLE(this.vehicleId), mac, key);
-      case VehicleIotType.Sentinel:
-        return this.sentinelBridgeRoad(new SentinelNativeBLE(this.vehicleId), mac);
-      case VehicleIotType.Sobele:
-        return this.sobeleBridgeRoad(new SobeleNativeBLE(this.vehicleId), mac, key);
-      default: {
-        const make = KEYLESS_BRIDGES[type];
-        return make ? this.keylessBridgeRoad(make(this.vehicleId), mac) : null;
-      }
-    }
-  }
-
-  private appRoad(type: VehicleIotType, mac: () => string, key: () => string): Road | null {
-    switch (type) {
-      case VehicleIotType.Tongyong:
-        return this.keyedLockRoad(new TongyongLock(), mac, key);
-      case VehicleIotType.Lianlu:
-        return this.keyedLockRoad(new LianluLock(), mac, key);
-      case VehicleIotType.Sentinel:
-        return this.sentinelLockRoad(new SentinelLock(), mac);
-      case VehicleIotType.Sobele:
-        return this.sobeleLockRoad(new SobeleLock(), mac, key);
-      default: {
-        const make = STATUS_LOCKS[type];
-        return make ? this.statusLockRoad(make(), mac) : null;
-      }
-    }
-  }
-
-  // Android roads. Every bridge call but the disconnect is waited for; a disconnect is only started
-  // (the SDK's disconnect has no bound of its own), except the Sentinel one after a failed connect.
-
-  /** Connects; any answer but "Connect success" starts a disconnect and fails with the answer. */
-  private async bridgeConnect(bridge: KeyedBridge | KeylessBridge, mac: () => string): Promise<void> {
-    const address = mac();
-    const answer = await this.bridgeCall(bridge, () => bridge.connect(address));
-    if (answer !== CONNECTED) {
-      unawaited(bridge.disconnect());
-      throw new Error(String(answer));
-    }
-  }
-
-  /** Runs bridge work; when it throws instead of answering, a disconnect is started before the failure. */
-  private async bridgeCall<T>(bridge: KeyedBridge | KeylessBridge, work: () => Promise<T>): Promise<T> {
-    try {
-      return await work();
-    } catch (error) {
-      unawaited(bridge.disconnect());
-      throw error;
-    }
-  }
-
-  private keyedBridgeRoad(bridge: KeyedBridge, mac: () => string, key: () => string): Road {
-    return {
-      find: () => this.bridgeConnect(bridge, mac),
-      unlock: async () => {
-        const answer = await this.bridgeCall(bridge, () => bridge.unlock(key()));
-        unawaited(bridge.disconnect());
-        this.bridgeUnlockOutcome(answer);
+    const keyOf = KEY_OF[type];
+    const session = openLockSession({
+      kind: type,
+      caller: 'rider',
+      record: {
+        vehicleId: this.vehicle.id,
+        mac: () => need(info.mac, 'The unlock information has no lock address'),
+        key: () => (keyOf ? keyOf(info.bleKey) : need(info.bleKey, 'The unlock information has no lock key')),
       },
-    };
-  }
-
-  private keylessBridgeRoad(bridge: KeylessBridge, mac: () => string): Road {
-    return {
-      find: () => this.bridgeConnect(bridge, mac),
-      unlock: async () => {
-        const state = await this.bridgeCall(bridge, () => bridge.isLocked());
-        if (state === 'Unlocked') {
-          unawaited(bridge.disconnect());
-          this.sendVehicleUnlockAttemptEvent(true);
-          return;
-        }
-        if (state !== 'Locked') {
-          unawaited(bridge.disconnect());
-          this.sendVehicleUnlockAttemptEvent(null);
-          throw new Error(String(state));
-        }
-        const answer = await this.bridgeCall(bridge, () => bridge.unlock());
-        unawaited(bridge.disconnect());
-        this.bridgeUnlockOutcome(answer);
-      },
-    };
-  }
-
-  private sentinelBridgeRoad(bridge: KeylessBridge, mac: () => string): Road {
-    return {
-      // A failed connect waits for its disconnect here.
-      find: async () => {
-        const address = mac();
-        let answer: string | null;
-        try {
-          answer = await bridge.connect(address);
-        } catch (error) {
-          await bridge.disconnect().catch(() => undefined);
-          throw error;
-        }
-        if (answer !== CONNECTED) {
-          await bridge.disconnect();
-          throw new Error(String(answer));
-        }
-      },
-      unlock: async () => {
-        const answer = await this.bridgeCall(bridge, () => bridge.unlock());
-        log(SENTINEL_UNLOCK_SENT);
-        try {
-          this.bridgeUnlockOutcome(answer);
-        } finally {
-          unawaited(bridge.disconnect());
-        }
-      },
-    };
-  }
-
-  private sobeleBridgeRoad(bridge: SobeleNativeBLE, mac: () => string, key: () => string): Road {
-    return {
-      find: async () => {
-        await this.bridgeConnect(bridge, mac);
-        // A failed read or report ends the connection too: the unlock step will not run.
-        await this.bridgeCall(bridge, async () => {
-          const status = await bridge.checkStatus(key());
-          if (status?.success === true) {
-            await this.postBattery(sobeleBatteryPercentage(status));
-            await this.postLocked(status.lock_status === 'closed');
-          }
-        });
-      },
-      unlock: async () => {
-        const answer = await this.bridgeCall(bridge, () => bridge.unlock(key()));
-        unawaited(bridge.disconnect());
-        this.bridgeUnlockOutcome(answer);
-        await this.postLocked(false);
-      },
-    };
-  }
-
-  /** "Unlock success" sends the attempt event true; any other answer the event false and fails with it. */
-  private bridgeUnlockOutcome(answer: string | null): void {
-    if (answer === UNLOCKED) {
-      this.sendVehicleUnlockAttemptEvent(true);
-      return;
+    });
+    if (session.implementation === 'androidBridge') {
+      // The bridge is made for the vehicle: one without an id has no road.
+      need(this.vehicle.id, 'The vehicle has no id');
     }
-    this.sendVehicleUnlockAttemptEvent(false);
-    throw new Error(String(answer));
-  }
-
-  // In-app roads. Every driver operation is waited for; a failed unlock command sends the attempt
-  // event false and fails the step, and every road ends disconnected, also after a failure.
-
-  /** Runs the driver's work and disconnects after it, also when it fails (that failure stands). */
-  private async disconnecting(
-    driver: { disconnect(): Promise<void> },
-    work: () => Promise<void>,
-  ): Promise<void> {
-    try {
-      await work();
-    } catch (error) {
-      await driver.disconnect().catch(() => undefined);
-      throw error;
-    }
-    await driver.disconnect();
+    return type === VehicleIotType.Sobele ? this.sobeleRoad(session) : this.lockRoad(type, session);
   }
 
   /** The unlock command: a completed one sends the attempt event true, a failed one the event false. */
-  private async attemptUnlock(unlock: () => Promise<void>): Promise<void> {
+  private async attemptUnlock(session: LockSession, type: VehicleIotType): Promise<void> {
     try {
-      await unlock();
+      await session.unlock();
     } catch (error) {
+      if (error instanceof LockAnswerError && LOGS_UNLOCK_SENT.has(type)) {
+        log(SENTINEL_UNLOCK_SENT);
+      }
       this.sendVehicleUnlockAttemptEvent(false);
       throw error;
+    }
+    if (LOGS_UNLOCK_SENT.has(type)) {
+      log(SENTINEL_UNLOCK_SENT);
     }
     this.sendVehicleUnlockAttemptEvent(true);
   }
 
-  private keyedLockRoad(driver: KeyedLock, mac: () => string, key: () => string): Road {
+  /**
+   * Find, then key, read where the kind reads first, open and let go. Every road ends disconnected:
+   * a failed step lets the lock go before its failure goes on.
+   */
+  private lockRoad(type: VehicleIotType, session: LockSession): Road {
     return {
-      find: this.foundOrDisconnected(driver, () => driver.find(mac())),
-      unlock: () =>
-        this.disconnecting(driver, async () => {
-          await driver.initialize(key());
-          await this.attemptUnlock(() => driver.unlock());
-        }),
-    };
-  }
-
-  private statusLockRoad(driver: StatusLock, mac: () => string): Road {
-    return {
-      find: this.foundOrDisconnected(driver, () => driver.find(mac())),
-      unlock: () =>
-        this.disconnecting(driver, async () => {
-          await driver.initialize();
-          const { lockOpenStatus } = await driver.checkStatus();
-          if (lockOpenStatus === 'Open') {
-            this.sendVehicleUnlockAttemptEvent(true);
-          } else {
-            await this.attemptUnlock(() => driver.unlock());
-          }
-        }),
-    };
-  }
-
-  private sentinelLockRoad(driver: SentinelLock, mac: () => string): Road {
-    return {
-      find: this.foundOrDisconnected(driver, () => driver.find(mac())),
-      unlock: () =>
-        this.disconnecting(driver, async () => {
-          await driver.initialize();
-          await this.attemptUnlock(async () => {
-            await driver.unlock();
-            log(SENTINEL_UNLOCK_SENT);
-          });
-        }),
-    };
-  }
-
-  private sobeleLockRoad(driver: SobeleLock, mac: () => string, key: () => string): Road {
-    return {
-      find: this.foundOrDisconnected(driver, async () => {
-        const advertised = await driver.find(mac());
-        if (advertised.lockBatteryPercent !== null) {
-          await this.postBattery(advertised.lockBatteryPercent);
-        }
-      }),
+      find: async () => {
+        await session.connect();
+      },
       unlock: async () => {
-        await this.disconnecting(driver, async () => {
-          await driver.connect();
-          await driver.initialize(key());
-          await this.attemptUnlock(() => driver.unlock());
-        });
-        await this.postLocked(false);
+        await session.exchange();
+        let locked = true;
+        if (READS_STATE_FIRST.has(type)) {
+          try {
+            locked = await session.locked();
+          } catch (error) {
+            if (error instanceof LockAnswerError) {
+              // The lock said neither "Locked" nor "Unlocked".
+              this.sendVehicleUnlockAttemptEvent(null);
+            }
+            throw error;
+          }
+        }
+        if (locked) {
+          await this.attemptUnlock(session, type);
+        } else {
+          this.sendVehicleUnlockAttemptEvent(true);
+        }
+        await session.disconnect();
       },
     };
   }
 
-  /** Kw2g, Kw4g and Xiaoan: find, then connect, key, power on and disconnect. */
-  private moduleRoad<M extends ScooterModule>(
-    module: M,
-    mac: () => string,
-    initialize: (module: M) => Promise<void>,
-  ): Road {
+  /** Sobele reports its battery and state while it is found, and that it is open once it is. */
+  private sobeleRoad(session: LockSession): Road {
     return {
-      find: this.foundOrDisconnected(module, () => module.find(mac())),
-      unlock: () =>
-        this.disconnecting(module, async () => {
-          await module.connect();
-          await initialize(module);
-          await this.attemptUnlock(() => module.unlock());
-        }),
-    };
-  }
-
-  /** A find step that leaves nothing connected when it fails. */
-  private foundOrDisconnected(driver: { disconnect(): Promise<void> }, find: () => Promise<void>): Step {
-    return async () => {
-      try {
-        await find();
-      } catch (error) {
-        await driver.disconnect().catch(() => undefined);
-        throw error;
-      }
+      find: async () => {
+        const advertised = await session.connect();
+        if (advertised) {
+          if (advertised.batteryPercentage !== null) {
+            await this.postBattery(advertised.batteryPercentage);
+          }
+          return;
+        }
+        // Reached over a connection only: its status under the key. A failed read or report ends the
+        // connection too: the unlock step will not run.
+        try {
+          await session.exchange();
+          const status = await session.status();
+          if (status.ok) {
+            await this.postBattery(sobeleBatteryPercentage(status.reply));
+            await this.postLocked(status.lock === 'Closed');
+          }
+        } catch (error) {
+          session.release();
+          throw error;
+        }
+      },
+      unlock: async () => {
+        await session.exchange();
+        await this.attemptUnlock(session, VehicleIotType.Sobele);
+        await session.disconnect();
+        await this.postLocked(false);
+      },
     };
   }
 }
 
 /** The Sobele status map's battery: a whole number of percent. */
-function sobeleBatteryPercentage(status: NativeReplyMap): number {
-  const percentage = status.lock_battery_percentage;
+function sobeleBatteryPercentage(status: NativeReplyMap | null): number {
+  const percentage = status?.lock_battery_percentage;
   if (typeof percentage !== 'number' || !Number.isInteger(percentage)) {
     throw new Error(`Sobele status without a battery percentage: ${String(percentage)}`);
   }

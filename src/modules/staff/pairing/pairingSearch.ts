@@ -12,18 +12,10 @@ import {
   TEXT_UNLOCK,
 } from '../../../locks/pairing/BLELockPair';
 import { toHex } from '../../../locks/bytes';
-import { Dlkho3NativeBLE } from '../../../locks/families/dlkho3/Dlkho3';
-import { Dlkho3Lock } from '../../../locks/families/dlkho3/Dlkho3Lock';
-import { Dlkho5NativeBLE } from '../../../locks/families/dlkho5/Dlkho5';
-import { Dlkho5Lock } from '../../../locks/families/dlkho5/Dlkho5Lock';
-import { Dlkuo4NativeBLE } from '../../../locks/families/dlkuo4/Dlkuo4';
-import { Dlkuo4Lock } from '../../../locks/families/dlkuo4/Dlkuo4Lock';
-import { Dlkuo6NativeBLE } from '../../../locks/families/dlkuo6/Dlkuo6';
-import { Dlkuo6Lock } from '../../../locks/families/dlkuo6/Dlkuo6Lock';
 import { pause } from '../../../locks/drivers/lockDriver';
 import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
-import { SobeleNativeBLE } from '../../../locks/families/sobele/SobeleLock';
-import { SobeleLockPair } from '../../../locks/families/sobele/SobeleLockPair';
+import { LOCK_FAMILIES } from '../../../locks/registry';
+import { SobeleLockPair } from '../../../locks/pairing/BLELockPair';
 import { unawaited } from '../../../entry/reportError';
 import { platformOS } from '../../../platform';
 import { log } from '../../../utilities/log';
@@ -125,7 +117,7 @@ async function androidConnect(bridge: PairingNativeBLE): Promise<FoundLock> {
  */
 export async function sobeleSearch(vehicleId: string): Promise<FoundLock | null> {
   if (platformOS() === 'android') {
-    const bridge = new SobeleNativeBLE(vehicleId);
+    const bridge = LOCK_FAMILIES.sobele.androidBridge(vehicleId);
     return searching(
       'Sobele',
       async () => {
@@ -223,19 +215,16 @@ interface VendorDriver {
   disconnect(): Promise<void>;
 }
 
-const VENDOR_DRIVERS: Record<'dlkho3' | 'dlkuo4' | 'dlkho5' | 'dlkuo6', () => VendorDriver> = {
-  dlkho3: () => new Dlkho3Lock(),
-  dlkuo4: () => new Dlkuo4Lock(),
-  dlkho5: () => new Dlkho5Lock(),
-  dlkuo6: () => new Dlkuo6Lock(),
-};
+/** The first generation of the vendor's family: pairing always takes it. */
+const vendorDriver = (kind: 'dlkho3' | 'dlkuo4' | 'dlkho5' | 'dlkuo6'): VendorDriver =>
+  LOCK_FAMILIES[kind].firstGeneration() as unknown as VendorDriver;
 
 /** The vendor's first-generation driver: IMEI and ICCID, then an unlock when the lock is closed. */
 async function vendorCheckIOS(
   kind: 'dlkho3' | 'dlkuo4' | 'dlkho5' | 'dlkuo6',
   mac: string,
 ): Promise<{ imei: string; iccid: string }> {
-  const driver = VENDOR_DRIVERS[kind]();
+  const driver = vendorDriver(kind);
   try {
     await driver.find(mac);
     await driver.initialize();
@@ -253,14 +242,10 @@ async function vendorCheckIOS(
   }
 }
 
-type VendorBridge = Dlkho3NativeBLE | Dlkuo4NativeBLE | Dlkho5NativeBLE | Dlkuo6NativeBLE;
-
-const VENDOR_BRIDGES: Record<'dlkho3' | 'dlkuo4' | 'dlkho5' | 'dlkuo6', () => VendorBridge> = {
-  dlkho3: () => new Dlkho3NativeBLE(null),
-  dlkuo4: () => new Dlkuo4NativeBLE(null),
-  dlkho5: () => new Dlkho5NativeBLE(null),
-  dlkuo6: () => new Dlkuo6NativeBLE(null),
-};
+/** The vendor family's Android bridge, made without a vehicle (its calls stay out of the command log). */
+const vendorBridge = (kind: 'dlkho3' | 'dlkuo4' | 'dlkho5' | 'dlkuo6') =>
+  LOCK_FAMILIES[kind].androidBridge(null);
+type VendorBridge = ReturnType<typeof vendorBridge>;
 
 async function generalSearchAndroid(): Promise<FoundLock | null> {
   const bridge = new PairingNativeBLE();
@@ -270,7 +255,7 @@ async function generalSearchAndroid(): Promise<FoundLock | null> {
       const { kind, mac } = await androidConnect(bridge);
       if (isVendorKind(kind)) {
         await bridge.disconnect();
-        return { kind, mac, ...(await vendorCheckAndroid(VENDOR_BRIDGES[kind](), mac)) };
+        return { kind, mac, ...(await vendorCheckAndroid(vendorBridge(kind), mac)) };
       }
       let imei = '';
       let iccid = '';

@@ -6,7 +6,11 @@ import { APIGetCorvaneEndTripVehicleDetailsResponse } from '../../../API/definit
 import { Trip } from '../../../API/definitions/trip';
 import type { JSONObject } from '../../../API/record';
 import { TimeoutError } from '../../../utilities/TimeoutError';
-import { checkLockAtEnd, END_LOCK_DRIVERS, type EndLockDrivers } from './endTripLockCheck';
+import type { LockSessionRequest } from '../../../locks/lockService';
+import { LOCK_FAMILIES, type LockDriver } from '../../../locks/registry';
+import { checkLockAtEnd } from './endTripLockCheck';
+
+type Families = LockSessionRequest['families'];
 import {
   BLE_KEY,
   bodyOf,
@@ -41,7 +45,7 @@ afterEach(async () => {
 });
 
 /** Runs the check and gives what it wrote, in order ("found true", "locked false"). */
-async function check(iot: string, extra: JSONObject = {}, drivers?: EndLockDrivers): Promise<string[]> {
+async function check(iot: string, extra: JSONObject = {}, families?: Families): Promise<string[]> {
   const answers: string[] = [];
   const trip = Trip.fromJSON(endingTripJSON())!;
   await checkLockAtEnd({
@@ -51,7 +55,7 @@ async function check(iot: string, extra: JSONObject = {}, drivers?: EndLockDrive
     trip: () => trip,
     setVehicleFound: found => answers.push(`found ${found}`),
     setVehicleLocked: locked => answers.push(`locked ${locked}`),
-    drivers,
+    families,
   });
   await untilQuiet(h);
   return answers;
@@ -109,24 +113,25 @@ describe('the app-side road (iOS)', () => {
   it('Tongyong: a first reading of closed is overruled by a second reading of open', async () => {
     const peer = placePeer('tongyong');
     let made = 0;
-    const drivers: EndLockDrivers = {
-      ...END_LOCK_DRIVERS,
-      Tongyong: () => {
-        const lock = END_LOCK_DRIVERS.Tongyong();
-        const first = made++ === 0;
-        return {
-          ...lock,
-          disconnect: async () => {
-            await lock.disconnect();
+    const families: Families = {
+      tongyong: {
+        ...LOCK_FAMILIES.tongyong,
+        firstGeneration: () => {
+          const lock = LOCK_FAMILIES.tongyong.firstGeneration();
+          const first = made++ === 0;
+          const disconnect = lock.disconnect.bind(lock);
+          lock.disconnect = async () => {
+            await disconnect();
             if (first) {
               // The bolt springs back once the rider lets go.
               peer.state.locked = false;
             }
-          },
-        };
+          };
+          return lock;
+        },
       },
     };
-    expect(await check('tongyong', {}, drivers)).toEqual(OPEN);
+    expect(await check('tongyong', {}, families)).toEqual(OPEN);
     expect(made).toBe(2);
     expect(calls()).toEqual(REPORTED_OPEN);
     expect(confirmedLocked()).toEqual([false]);
@@ -156,17 +161,21 @@ describe('the app-side road (iOS)', () => {
 
     it('unknown: connects and reads the state from the lock itself', async () => {
       placePeer('sobele');
-      const drivers: EndLockDrivers = {
-        ...END_LOCK_DRIVERS,
-        Sobele: () => {
-          const lock = END_LOCK_DRIVERS.Sobele();
-          return {
-            ...lock,
-            find: async mac => ({ ...(await lock.find(mac)), open: 'Unknown' as const }),
-          };
+      const families: Families = {
+        sobele: {
+          ...LOCK_FAMILIES.sobele,
+          firstGeneration: () => {
+            const lock: LockDriver = LOCK_FAMILIES.sobele.firstGeneration();
+            const find = lock.find.bind(lock);
+            lock.find = async (mac: string) => ({
+              ...((await find(mac)) as object),
+              lockOpenStatus: 'Unknown',
+            });
+            return lock;
+          },
         },
       };
-      expect(await check('sobele', {}, drivers)).toEqual(PASSED);
+      expect(await check('sobele', {}, families)).toEqual(PASSED);
       expect(calls()).toEqual([
         'battery 87',
         'lockunlock false',
@@ -182,17 +191,17 @@ describe('the app-side road (iOS)', () => {
 
   it('a time-out while reading the lock turns the vehicle to not found', async () => {
     placePeer('sentinel');
-    const drivers: EndLockDrivers = {
-      ...END_LOCK_DRIVERS,
-      Sentinel: () => {
-        const lock = END_LOCK_DRIVERS.Sentinel();
-        return {
-          ...lock,
-          isOpen: () => Promise.reject(new TimeoutError('Lock device: timed out (5s)')),
-        };
+    const families: Families = {
+      sentinel: {
+        ...LOCK_FAMILIES.sentinel,
+        firstGeneration: (): LockDriver => {
+          const lock = LOCK_FAMILIES.sentinel.firstGeneration();
+          lock.checkStatus = () => Promise.reject(new TimeoutError('Lock device: timed out (5s)'));
+          return lock;
+        },
       },
     };
-    expect(await check('sentinel', {}, drivers)).toEqual(['found true', 'found false']);
+    expect(await check('sentinel', {}, families)).toEqual(['found true', 'found false']);
     expect(calls()).toEqual([
       'event end_trip_lock_scan',
       'ble error end_trip_verify_locking',

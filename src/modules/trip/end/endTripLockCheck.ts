@@ -3,21 +3,14 @@ import type { APIGetCorvaneEndTripVehicleDetailsResponse } from '../../../API/de
 import type { Trip } from '../../../API/definitions/trip';
 import { VehicleIotType } from '../../../API/enums';
 import type { Position } from '../../../API/routes/route';
-import { LianluLock, LianluLockOpenStatus, LianluNativeBLE } from '../../../locks/families/lianlu/LianluLock';
 import { pause } from '../../../locks/drivers/lockDriver';
-import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
-import type { NativeReplyMap } from '../../../locks/bridge/nativeLockBridge';
-import { SentinelNativeBLE } from '../../../locks/families/sentinel/Sentinel';
 import {
-  SentinelCableLockOpenStatus,
-  SentinelLock,
-  SentinelLockOpenStatus,
-} from '../../../locks/families/sentinel/SentinelLock';
-import {
-  TongyongLock,
-  TongyongLockOpenStatus,
-  TongyongNativeBLE,
-} from '../../../locks/families/tongyong/TongyongLock';
+  openLockSession,
+  type LockReading,
+  type LockSession,
+  type LockSessionRequest,
+} from '../../../locks/lockService';
+import { iotRecordOf } from '../../../locks/registry';
 import {
   logBLETimeout,
   logEndTripLockConfirmLocked,
@@ -26,13 +19,7 @@ import {
 } from '../logTripEvent';
 import { log } from '../../../utilities/log';
 import { TimeoutError } from '../../../utilities/TimeoutError';
-import { BLUETOOTH_LOCK_KINDS, KEYLESS_LOCK_KINDS } from '../bridgeSteps';
-import {
-  START_LOCK_DRIVERS,
-  type KeylessBridge,
-  type SobeleBridge,
-  type StartAdvertisedLock,
-} from '../startTripLocks';
+import { BLUETOOTH_LOCK_KINDS } from '../bridgeSteps';
 
 // The lock part of the end-of-trip vehicle check: is the vehicle nearby, and is its lock closed. On
 // Android the kinds with a vendor SDK ask it through their bridge object; everywhere else the app's
@@ -42,112 +29,6 @@ import {
 const SCREEN = 'EndTripPrepareScreen';
 const FINDING = 'end_trip_vehicle_finding';
 const VERIFYING = 'end_trip_verify_locking';
-const CONNECTED = 'Connect success';
-
-/** An app-side driver as the end check uses it: found, keyed (`Key`), read and let go. */
-export interface EndLock<Key = void> {
-  find(mac: string): Promise<void>;
-  initialize(key: Key): Promise<void>;
-  /** Whether the lock (or, for Sentinel, its lock or its cable lock) says it is open. */
-  isOpen(): Promise<boolean>;
-  disconnect(): Promise<void>;
-}
-
-/** A bridge object that reads the lock state under the lock's key: "Locked" or "Unlocked". */
-export interface KeyedReadBridge {
-  connect(mac: string): Promise<string | null>;
-  isLocked(key: string): Promise<string | null>;
-  disconnect(): Promise<string | null>;
-}
-
-/** Sentinel's bridge object: the status map of the lock and its cable lock. */
-export interface SentinelReadBridge {
-  connect(mac: string): Promise<string | null>;
-  checkStatus(): Promise<NativeReplyMap | null>;
-  disconnect(): Promise<string | null>;
-}
-
-/** The drivers and bridge objects of the end check, one construction per kind. */
-export interface EndLockDrivers {
-  readonly Tongyong: () => EndLock<string>;
-  readonly Lianlu: () => EndLock<string>;
-  readonly Omni3g: () => EndLock;
-  readonly Dlkho3: () => EndLock;
-  readonly Dlkuo4: () => EndLock;
-  readonly Dlkho5: () => EndLock;
-  readonly Dlkuo6: () => EndLock;
-  readonly Sentinel: () => EndLock;
-  readonly Sobele: () => StartAdvertisedLock;
-  readonly bridge: {
-    readonly Tongyong: (vehicleId: string) => KeyedReadBridge;
-    readonly Lianlu: (vehicleId: string) => KeyedReadBridge;
-    readonly Omni3g: (vehicleId: string) => KeylessBridge;
-    readonly Dlkho3: (vehicleId: string) => KeylessBridge;
-    readonly Dlkuo4: (vehicleId: string) => KeylessBridge;
-    readonly Dlkho5: (vehicleId: string) => KeylessBridge;
-    readonly Dlkuo6: (vehicleId: string) => KeylessBridge;
-    readonly Sentinel: (vehicleId: string) => SentinelReadBridge;
-    readonly Sobele: (vehicleId: string) => SobeleBridge;
-  };
-}
-
-/** A keyed driver whose status carries the lock's open state. */
-function keyedLock<Open>(
-  driver: {
-    find(mac: string): Promise<void>;
-    initialize(key: string): Promise<void>;
-    checkStatus(): Promise<{ readonly lockOpenStatus: Open }>;
-    disconnect(): Promise<void>;
-  },
-  open: Open,
-): EndLock<string> {
-  return {
-    find: mac => driver.find(mac),
-    initialize: key => driver.initialize(key),
-    isOpen: async () => (await driver.checkStatus()).lockOpenStatus === open,
-    disconnect: () => driver.disconnect(),
-  };
-}
-
-function sentinelLock(): EndLock {
-  const driver = new SentinelLock(lockProtocolConfig.sentinelBuiltInKey());
-  return {
-    find: mac => driver.find(mac),
-    initialize: () => driver.initialize(),
-    isOpen: async () => {
-      const status = await driver.checkStatus();
-      return (
-        status.lockOpenStatus === SentinelLockOpenStatus.Open ||
-        status.cableLockOpenStatus === SentinelCableLockOpenStatus.Open
-      );
-    },
-    disconnect: () => driver.disconnect(),
-  };
-}
-
-/** The trip start's constructions where they already read what the end check needs. */
-export const END_LOCK_DRIVERS: EndLockDrivers = {
-  Tongyong: () => keyedLock(new TongyongLock(), TongyongLockOpenStatus.Open),
-  Lianlu: () => keyedLock(new LianluLock(), LianluLockOpenStatus.Open),
-  Omni3g: START_LOCK_DRIVERS.Omni3g,
-  Dlkho3: START_LOCK_DRIVERS.Dlkho3,
-  Dlkuo4: START_LOCK_DRIVERS.Dlkuo4,
-  Dlkho5: START_LOCK_DRIVERS.Dlkho5,
-  Dlkuo6: START_LOCK_DRIVERS.Dlkuo6,
-  Sentinel: sentinelLock,
-  Sobele: START_LOCK_DRIVERS.Sobele,
-  bridge: {
-    Tongyong: id => new TongyongNativeBLE(id),
-    Lianlu: id => new LianluNativeBLE(id),
-    Omni3g: START_LOCK_DRIVERS.bridge.Omni3g,
-    Dlkho3: START_LOCK_DRIVERS.bridge.Dlkho3,
-    Dlkuo4: START_LOCK_DRIVERS.bridge.Dlkuo4,
-    Dlkho5: START_LOCK_DRIVERS.bridge.Dlkho5,
-    Dlkuo6: START_LOCK_DRIVERS.bridge.Dlkuo6,
-    Sentinel: id => new SentinelNativeBLE(id),
-    Sobele: START_LOCK_DRIVERS.bridge.Sobele,
-  },
-};
 
 /** The trip events of the end check; each completes once the backend has it. */
 
@@ -161,7 +42,8 @@ export interface EndTripLockCheck {
   trip: () => Trip;
   setVehicleFound: (found: boolean) => void;
   setVehicleLocked: (locked: boolean) => void;
-  drivers?: EndLockDrivers;
+  /** Other lock implementations (tests); the registry's by default. */
+  families?: LockSessionRequest['families'];
 }
 
 /** A lock the details name no record (or no address or key) for. */
@@ -188,11 +70,6 @@ const SCAN_FAILURE_LOGGED: ReadonlySet<VehicleIotType> = new Set(
   [...LOGGED_KINDS].filter(kind => kind !== VehicleIotType.Dlkho5 && kind !== VehicleIotType.Dlkuo6),
 );
 
-/** Whether the kind is checked through its Android bridge object on this platform. */
-export function takesBridgeRoad(os: string, kind: VehicleIotType): boolean {
-  return os === 'android' && BRIDGE_KINDS.has(kind);
-}
-
 const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** Waits for a log step; one that cannot be sent is written to the console and never decides the check. */
@@ -209,28 +86,8 @@ function lockRecord(
   details: APIGetCorvaneEndTripVehicleDetailsResponse,
   kind: VehicleIotType,
 ): { mac: string | null; bleKey: string | null } | null {
-  switch (kind) {
-    case VehicleIotType.Tongyong:
-      return details.vehicleIotTongyong;
-    case VehicleIotType.Lianlu:
-      return details.vehicleIotLianlu;
-    case VehicleIotType.Sobele:
-      return details.vehicleIotSobele;
-    case VehicleIotType.Omni3g:
-      return details.vehicleIotOmni3g && { mac: details.vehicleIotOmni3g.mac, bleKey: null };
-    case VehicleIotType.Dlkho3:
-      return details.vehicleIotDlkho3 && { mac: details.vehicleIotDlkho3.mac, bleKey: null };
-    case VehicleIotType.Dlkuo4:
-      return details.vehicleIotDlkuo4 && { mac: details.vehicleIotDlkuo4.mac, bleKey: null };
-    case VehicleIotType.Dlkho5:
-      return details.vehicleIotDlkho5 && { mac: details.vehicleIotDlkho5.mac, bleKey: null };
-    case VehicleIotType.Dlkuo6:
-      return details.vehicleIotDlkuo6 && { mac: details.vehicleIotDlkuo6.mac, bleKey: null };
-    case VehicleIotType.Sentinel:
-      return details.vehicleIotSentinel && { mac: details.vehicleIotSentinel.mac, bleKey: null };
-    default:
-      return null;
-  }
+  const record = BRIDGE_KINDS.has(kind) ? iotRecordOf(details, kind) : null;
+  return record && { mac: record.mac ?? null, bleKey: KEYED.has(kind) ? (record.bleKey ?? null) : null };
 }
 
 const tripIdOf = (trip: Trip): string => need(trip.id, 'trip id');
@@ -249,49 +106,64 @@ const keyOf = (details: APIGetCorvaneEndTripVehicleDetailsResponse, kind: Vehicl
  */
 export async function checkLockAtEnd(check: EndTripLockCheck): Promise<void> {
   const kind = need(check.details.vehicle?.iotType, 'vehicle');
-  if (takesBridgeRoad(check.os, kind)) {
-    await bridgeRoad(kind, check);
+  const session = endSession(kind, check);
+  if (session?.implementation === 'androidBridge') {
+    await bridgeRoad(kind, session, check);
   } else {
-    await appSideRoad(kind, check);
+    await appSideRoad(kind, session, check);
   }
 }
 
-type AppSideDriver =
-  | { kind: 'keyed'; lock: EndLock<string> }
-  | { kind: 'keyless'; lock: EndLock }
-  | { kind: 'sobele'; lock: StartAdvertisedLock }
-  | null;
+/** The kinds whose reading takes the lock's key. */
+const KEYED: ReadonlySet<VehicleIotType> = new Set([
+  VehicleIotType.Tongyong,
+  VehicleIotType.Lianlu,
+  VehicleIotType.Sobele,
+]);
+/** The kinds whose open cable lock also counts as open. */
+const CABLE_COUNTS: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Sentinel]);
+/**
+ * A Tongyong lock read on the app side can report closed once while it is open: it is read again with
+ * a fresh connection, and the second reading decides.
+ */
+const READ_TWICE: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Tongyong]);
+/** The kinds whose reading over a connection is itself a scan event (Sobele's first look is its advertisement). */
+const SCAN_LOGGED_ON_READING: ReadonlySet<VehicleIotType> = new Set([VehicleIotType.Sobele]);
 
-/** The app-side kinds read without a key: the keyless kinds and Sentinel, whose driver brings its key. */
-const KEYLESS = { ...KEYLESS_LOCK_KINDS, [VehicleIotType.Sentinel]: 'Sentinel' } as const;
-
-function appSideDriver(kind: VehicleIotType, drivers: EndLockDrivers): AppSideDriver {
-  switch (kind) {
-    case VehicleIotType.Tongyong:
-    case VehicleIotType.Lianlu:
-      return { kind: 'keyed', lock: drivers[kind]() };
-    case VehicleIotType.Omni3g:
-    case VehicleIotType.Dlkho3:
-    case VehicleIotType.Dlkuo4:
-    case VehicleIotType.Dlkho5:
-    case VehicleIotType.Dlkuo6:
-    case VehicleIotType.Sentinel:
-      return { kind: 'keyless', lock: drivers[KEYLESS[kind]]() };
-    case VehicleIotType.Sobele:
-      return { kind: 'sobele', lock: drivers.Sobele() };
-    default:
-      return null;
+function endSession(kind: VehicleIotType, check: EndTripLockCheck): LockSession | null {
+  // The scooter modules' locks are not read at the end.
+  if (!BRIDGE_KINDS.has(kind)) {
+    return null;
   }
+  const { details } = check;
+  return openLockSession({
+    kind,
+    caller: 'rider',
+    os: check.os,
+    families: check.families,
+    record: {
+      vehicleId: details.vehicle?.id ?? check.trip().vehicleId ?? null,
+      mac: () => macOf(details, kind),
+      key: () => (KEYED.has(kind) ? keyOf(details, kind) : null),
+    },
+  });
 }
+
+/** Whether a reading says open, the cable lock counting for the kinds that carry one. */
+const isOpen = (kind: VehicleIotType, reading: LockReading): boolean =>
+  reading.lock === 'Open' || (CABLE_COUNTS.has(kind) && reading.cable === 'Open');
 
 /** Lets go of a lock after a failure; a lock already gone is no news. */
-async function letGo(driver: AppSideDriver): Promise<void> {
-  await driver?.lock.disconnect().catch(() => undefined);
+async function letGo(session: LockSession | null): Promise<void> {
+  await session?.disconnect().catch(() => undefined);
 }
 
-async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promise<void> {
+async function appSideRoad(
+  kind: VehicleIotType,
+  session: LockSession | null,
+  check: EndTripLockCheck,
+): Promise<void> {
   const { details, endPosition, trip } = check;
-  const drivers = check.drivers ?? END_LOCK_DRIVERS;
   const logged = LOGGED_KINDS.has(kind);
   const vehicleId = () => vehicleIdOf(details, trip());
   const postChecked = () =>
@@ -301,29 +173,28 @@ async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promi
     await quietly(() => logEndTripLockConnect(trip()), 'the lock connect event');
     await quietly(() => logEndTripLockConfirmLocked(false, trip()), 'the lock confirm event');
   };
-  const driver = appSideDriver(kind, drivers);
 
   // Search.
   try {
-    if (driver?.kind === 'sobele') {
-      const status = await driver.lock.find(macOf(details, kind));
-      if (status.batteryPercentage !== null) {
-        await secureAPI.postCorvaneModuleBattery(vehicleId(), status.batteryPercentage);
+    if (session) {
+      const advertised = await session.connect();
+      if (advertised) {
+        if (advertised.batteryPercentage !== null) {
+          await secureAPI.postCorvaneModuleBattery(vehicleId(), advertised.batteryPercentage);
+        }
+        await secureAPI.postCorvaneModuleLockunlock(vehicleId(), advertised.lock === 'Closed');
+        if (advertised.lock === 'Closed') {
+          await postChecked();
+          check.setVehicleFound(true);
+          check.setVehicleLocked(true);
+          return;
+        }
+        if (advertised.lock === 'Open') {
+          check.setVehicleFound(true);
+          check.setVehicleLocked(false);
+          return;
+        }
       }
-      await secureAPI.postCorvaneModuleLockunlock(vehicleId(), status.open === 'Closed');
-      if (status.open === 'Closed') {
-        await postChecked();
-        check.setVehicleFound(true);
-        check.setVehicleLocked(true);
-        return;
-      }
-      if (status.open === 'Open') {
-        check.setVehicleFound(true);
-        check.setVehicleLocked(false);
-        return;
-      }
-    } else if (driver) {
-      await driver.lock.find(macOf(details, kind));
     } else if (kind === VehicleIotType.Comodule) {
       await secureAPI.postCorvaneInternetLockComodule(tripIdOf(trip()));
     } else if (kind === VehicleIotType.Okai) {
@@ -337,7 +208,7 @@ async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promi
     }
   } catch (error) {
     check.setVehicleFound(false);
-    await letGo(driver);
+    await letGo(session);
     const text = failureText(error);
     if (error instanceof TimeoutError) {
       await quietly(() => logBLETimeout(text, FINDING, SCREEN, trip()), 'the Bluetooth time-out');
@@ -357,40 +228,25 @@ async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promi
   }
 
   // Lock reading.
+  let reading: LockSession | null = session;
   try {
-    if (driver?.kind === 'keyed') {
-      const key = keyOf(details, kind);
-      await driver.lock.initialize(key);
-      let open = await driver.lock.isOpen();
-      await driver.lock.disconnect();
-      if (kind === VehicleIotType.Tongyong) {
-        // A Tongyong lock read on this road can report closed once while it is open: read again with a
-        // fresh connection, and go by the second reading.
+    if (session) {
+      await session.exchange();
+      const status = await session.status();
+      if (SCAN_LOGGED_ON_READING.has(kind)) {
+        await quietly(() => logEndTripLockScan(trip()), 'the lock scan event');
+      }
+      await session.disconnect();
+      let open = isOpen(kind, status);
+      if (READ_TWICE.has(kind)) {
         await pause(100);
-        const again = drivers.Tongyong();
-        await again.find(macOf(details, kind));
-        await again.initialize(key);
-        open = await again.isOpen();
+        const again = endSession(kind, check) as LockSession;
+        reading = again;
+        await again.connect();
+        await again.exchange();
+        open = isOpen(kind, await again.status());
         await again.disconnect();
       }
-      if (open) {
-        await reportOpen();
-        return;
-      }
-    } else if (driver?.kind === 'sobele') {
-      await driver.lock.connect();
-      await driver.lock.initialize(keyOf(details, kind));
-      const status = await driver.lock.checkStatus();
-      await quietly(() => logEndTripLockScan(trip()), 'the lock scan event');
-      await driver.lock.disconnect();
-      if (status.open === 'Open') {
-        await reportOpen();
-        return;
-      }
-    } else if (driver?.kind === 'keyless') {
-      await driver.lock.initialize();
-      const open = await driver.lock.isOpen();
-      await driver.lock.disconnect();
       if (open) {
         await reportOpen();
         return;
@@ -411,7 +267,7 @@ async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promi
     }
     check.setVehicleLocked(true);
   } catch (error) {
-    await letGo(driver);
+    await letGo(reading);
     const text = failureText(error);
     if (error instanceof TimeoutError) {
       check.setVehicleFound(false);
@@ -429,16 +285,45 @@ async function appSideRoad(kind: VehicleIotType, check: EndTripLockCheck): Promi
   }
 }
 
-type BridgeRead = () => Promise<boolean>;
+/** The bridge readings of the kinds read by their status map; the others answer "Locked" or "Unlocked". */
+const BRIDGE_STATUS_READINGS: Partial<
+  Record<
+    VehicleIotType,
+    (
+      reading: LockReading,
+      notLocked: (failure?: string) => Promise<boolean>,
+      vehicleId: string,
+    ) => Promise<boolean> | boolean
+  >
+> = {
+  [VehicleIotType.Sentinel]: ({ lock, cable, reply }, notLocked) => {
+    if (lock === 'Closed' && cable === 'Closed') {
+      return true;
+    }
+    if (lock === 'Open' || cable === 'Open') {
+      return notLocked();
+    }
+    return notLocked(String(reply?.message ?? null));
+  },
+  [VehicleIotType.Sobele]: async ({ lock, batteryPercentage, reply }, notLocked, vehicleId) => {
+    if (batteryPercentage !== null) {
+      await secureAPI.postCorvaneModuleBattery(vehicleId, batteryPercentage);
+    }
+    await secureAPI.postCorvaneModuleLockunlock(vehicleId, lock === 'Closed');
+    if (lock === 'Closed') {
+      return true;
+    }
+    const message = reply?.message;
+    return notLocked(message === undefined || message === null ? undefined : String(message));
+  },
+};
 
-/** Disconnects without waiting; the answer is not looked at. */
-function dropConnection(sdk: { disconnect(): Promise<string | null> }): void {
-  sdk.disconnect().catch(error => log('The lock bridge did not disconnect: ', error));
-}
-
-async function bridgeRoad(kind: VehicleIotType, check: EndTripLockCheck): Promise<void> {
+async function bridgeRoad(
+  kind: VehicleIotType,
+  session: LockSession,
+  check: EndTripLockCheck,
+): Promise<void> {
   const { details, endPosition, trip } = check;
-  const drivers = check.drivers ?? END_LOCK_DRIVERS;
   const vehicleId = vehicleIdOf(details, trip());
   /** An open lock (no failure text) or a failed reading (its text): logged, and not locked. */
   const notLocked = async (failure?: string): Promise<boolean> => {
@@ -450,84 +335,31 @@ async function bridgeRoad(kind: VehicleIotType, check: EndTripLockCheck): Promis
     }
     return false;
   };
-  /** "Locked" closed; "Unlocked" open; anything else a failed reading with that text. */
-  const byLockedText = (answer: string | null): Promise<boolean> | boolean =>
-    answer === 'Locked' || notLocked(answer === 'Unlocked' ? undefined : String(answer));
-
-  let sdk: { connect(mac: string): Promise<string | null>; disconnect(): Promise<string | null> };
-  let isVehicleLocked: BridgeRead;
-  switch (kind) {
-    case VehicleIotType.Tongyong:
-    case VehicleIotType.Lianlu: {
-      const keyed = drivers.bridge[kind](vehicleId);
-      sdk = keyed;
-      isVehicleLocked = async () => {
-        const answer = await keyed.isLocked(keyOf(details, kind));
-        dropConnection(keyed);
-        return byLockedText(answer);
-      };
-      break;
+  const byStatus = BRIDGE_STATUS_READINGS[kind];
+  /** A failed answer fails the reading with its text; "Unlocked" is an open lock. */
+  const isVehicleLocked = async (): Promise<boolean> => {
+    await session.exchange();
+    if (byStatus) {
+      const reading = await session.status();
+      session.release();
+      return byStatus(reading, notLocked, vehicleId);
     }
-    case VehicleIotType.Sentinel: {
-      const sentinel = drivers.bridge.Sentinel(vehicleId);
-      sdk = sentinel;
-      isVehicleLocked = async () => {
-        const status = await sentinel.checkStatus();
-        dropConnection(sentinel);
-        if (status?.lock_status === 'closed' && status.cable_lock_status === 'closed') {
-          return true;
-        }
-        if (status?.lock_status === 'open' || status?.cable_lock_status === 'open') {
-          return notLocked();
-        }
-        return notLocked(String(status?.message ?? null));
-      };
-      break;
-    }
-    case VehicleIotType.Sobele: {
-      const sobele = drivers.bridge.Sobele(vehicleId);
-      sdk = sobele;
-      isVehicleLocked = async () => {
-        const status = await sobele.checkStatus(keyOf(details, kind));
-        dropConnection(sobele);
-        const percentage = status?.lock_battery_percentage;
-        if (typeof percentage === 'number' && Number.isInteger(percentage)) {
-          await secureAPI.postCorvaneModuleBattery(vehicleId, percentage);
-        }
-        await secureAPI.postCorvaneModuleLockunlock(vehicleId, status?.lock_status === 'closed');
-        if (status?.lock_status === 'closed') {
-          return true;
-        }
-        const message = status?.message;
-        return notLocked(message === undefined || message === null ? undefined : String(message));
-      };
-      break;
-    }
-    default: {
-      const keyless = drivers.bridge[KEYLESS_LOCK_KINDS[kind as keyof typeof KEYLESS_LOCK_KINDS]](vehicleId);
-      sdk = keyless;
-      isVehicleLocked = async () => {
-        const answer = await keyless.isLocked();
-        dropConnection(keyless);
-        return byLockedText(answer);
-      };
-    }
-  }
+    const locked = await session.locked();
+    session.release();
+    return locked || notLocked();
+  };
 
   const isVehicleNearby = async (): Promise<boolean> => {
-    let answer: string;
     try {
-      answer = String(await sdk.connect(macOf(details, kind)));
+      await session.connect();
+      return true;
     } catch (error) {
       // A failed call is a failed connect: the rider is offered the retry, not a page that waits.
-      answer = failureText(error);
+      session.release();
+      const answer = failureText(error);
+      await quietly(() => logEndTripLockScan(trip(), { error: answer }), 'the lock scan event');
+      return false;
     }
-    if (answer === CONNECTED) {
-      return true;
-    }
-    dropConnection(sdk);
-    await quietly(() => logEndTripLockScan(trip(), { error: answer }), 'the lock scan event');
-    return false;
   };
 
   if (!(await isVehicleNearby())) {
@@ -540,7 +372,7 @@ async function bridgeRoad(kind: VehicleIotType, check: EndTripLockCheck): Promis
   try {
     locked = await isVehicleLocked();
   } catch (error) {
-    dropConnection(sdk);
+    session.release();
     await quietly(
       () => logEndTripLockConnect(trip(), { error: failureText(error) }),
       'the lock connect event',
