@@ -1,1 +1,4 @@
-module.exports = { presets: ['module:@react-native/babel-preset'] };
+module.exports = {
+  presets: ['module:@react-native/babel-preset'],
+  env: { test: { plugins: ['./test/babelDynamicImport.js'] } },
+};

@@ -78,12 +78,16 @@ const TEST_CODE = '^\\.\\.?/(?:.*/)?(?:[^/]*[tT]estSupport[^/]*|__fixtures__)(?:
 const GLOBAL_STORE_MESSAGE =
   'Only the root reads the global store: take a dispatch or a state reader when created or installed.';
 const SEAM_MESSAGE = 'Only src/platform/ reaches native modules, AsyncStorage, fetch and WebSocket.';
-const FACE_MESSAGE = 'Import a feature from outside it through its face, modules/<feature>/index.ts.';
+const FACE_MESSAGE =
+  'Import a feature from outside it through its face, modules/<feature>/index.ts (or its pages.ts, the pages the registry loads on demand).';
 const OWN_FACE_MESSAGE = "A feature's own files import each other directly, not through its index.ts.";
 const FEATURES = 'modules/';
-// The rest of an import naming a file in a feature folder, its index.ts aside.
+// The rest of an import naming a file in a feature folder, its faces aside: index.ts, and pages.ts
+// for a feature whose pages the registry loads on demand (kept out of index.ts, which the rider's
+// code imports, so that they stay out of the first bundle).
 const INDEX = 'index(?:\\.[jt]sx?)?';
-const DEEP = `[^/]+/(?!${INDEX}$)(?=.)`;
+const FACES = `(?:${INDEX}|pages(?:\\.[jt]sx?)?)`;
+const DEEP = `[^/]+/(?!${FACES}$)(?=.)`;
 
 /**
  * The import patterns for files in one folder. `dir` is the folder below src/ as segments, '*' for

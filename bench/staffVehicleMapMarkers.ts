@@ -1,6 +1,7 @@
 // The staff status map with 5,000 vehicles: the first render (before the map has a region), the map's
-// first region, then camera moves. Prints the marker components rendered by each beside the first
-// render. A move renders only the markers that come into view or change look; it never draws icons.
+// first region, then camera moves. Prints the marker components rendered by each and its time. The
+// first render gives the map no marker (it has no region yet) and draws only the plain look; a move
+// renders only the markers that come into view or change look, drawing a detailed look when first shown.
 // The rendering runs in Jest (bench/staffVehicleMapMarkers.render.tsx), where the app's views render.
 import { type MarkerStep, runRenderBench } from './support/renderBench';
 

@@ -19,6 +19,17 @@ test('the home map shows the demo vehicles and hubs, and a tapped vehicle its ca
     await page.getByRole('button', { name: hub, exact: true }).waitFor();
   }
   assert.ok(demo.server.requestsTo('/corvane/screens/map').length >= 1);
+  // A rider's first screen loads the entry chunk alone: the staff, factory and payment pages load on demand.
+  const scripts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map(entry => new URL(entry.name).pathname)
+      .filter(name => name.endsWith('.js')),
+  );
+  assert.deepEqual(
+    scripts.map(name => name.replace(/-[\w-]+\.js$/, '')),
+    ['/assets/index'],
+  );
   await page.screenshot({ path: path.join(SHOTS, 'home-map.png') });
 
   await vehicle.click();

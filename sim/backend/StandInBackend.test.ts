@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { json, MAX_BODY_BYTES, StandInBackend } from './StandInBackend';
 
 interface RawReply {
@@ -253,4 +254,87 @@ describe('the stand-in backend', () => {
       expect([reply.status, JSON.parse(reply.text)]).toEqual([200, { size: 1024 * 1024 }]);
     });
   });
+});
+
+describe('the browser build as the stand-in serves it', () => {
+  const SCRIPT = `console.log(${JSON.stringify('the app '.repeat(2000))});\n`;
+  let dir: string;
+  let backend: StandInBackend;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'stand-in-build-'));
+    writeFileSync(path.join(dir, 'index.html'), '<script src="/assets/index-AbC12_x9.js"></script>');
+    mkdirSync(path.join(dir, 'assets'));
+    writeFileSync(path.join(dir, 'assets', 'index-AbC12_x9.js'), SCRIPT);
+    backend = await new StandInBackend({ staticDir: dir }).start();
+  });
+  afterAll(async () => {
+    await backend.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** A real request on 127.0.0.1: the reply's status, headers and body bytes as sent. */
+  const request = (method: string, target: string, acceptEncoding?: string) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      http
+        .request(new URL(target, backend.url), { method, headers }, res => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject)
+        .end();
+    });
+
+  const decoded: Record<string, (bytes: Buffer) => Buffer> = {
+    br: bytes => zlib.brotliDecompressSync(bytes),
+    gzip: bytes => zlib.gunzipSync(bytes),
+    identity: bytes => bytes,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    [undefined, 'identity'],
+    ['identity', 'identity'],
+  ])('sends a hashed asset to Accept-Encoding %p as %s, cached for good', async (accepted, encoding) => {
+    const reply = await request('GET', '/assets/index-AbC12_x9.js', accepted);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(reply.headers.vary).toBe('accept-encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(decoded[encoding]!(reply.body).toString('utf8')).toBe(SCRIPT);
+    if (encoding !== 'identity') {
+      expect(reply.body.length).toBeLessThan(SCRIPT.length / 10);
+    }
+  });
+
+  it('answers HEAD on an asset with the headers of GET and no body', async () => {
+    const get = await request('GET', '/assets/index-AbC12_x9.js', 'gzip');
+    const head = await request('HEAD', '/assets/index-AbC12_x9.js', 'gzip');
+    expect(head.status).toBe(200);
+    const withoutDate = (headers: http.IncomingHttpHeaders) =>
+      Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'date'));
+    expect(withoutDate(head.headers)).toEqual(withoutDate(get.headers));
+    expect(head.body.length).toBe(0);
+  });
+
+  it.each([['/'], ['/index.html'], ['/some/page']])(
+    'has the page at %s checked again on every load',
+    async target => {
+      const reply = await request('GET', target, 'gzip');
+      expect([reply.status, reply.headers['cache-control'], reply.headers['content-encoding']]).toEqual([
+        200,
+        'no-cache',
+        'gzip',
+      ]);
+      expect(zlib.gunzipSync(reply.body).toString('utf8')).toContain('/assets/index-AbC12_x9.js');
+    },
+  );
 });

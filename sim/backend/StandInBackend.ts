@@ -1,8 +1,9 @@
-import { createReadStream, existsSync, fstatSync, statSync } from 'node:fs';
+import { existsSync, promises as fs, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { WebSocket, WebSocketServer } from 'ws';
 
 /** A request exactly as it arrived. */
@@ -131,6 +132,8 @@ export class StandInBackend {
   private started = Date.now();
   private port = 0;
   private heldCount = 0;
+  /** The browser build's files as sent, by encoding and path, with the version of the file they came from. */
+  private readonly compressed = new Map<string, { version: string; bytes: Buffer }>();
 
   constructor(private readonly options: StandInBackendOptions = {}) {
     // The Host rule is the server's own (see `check`), the same for a request without one.
@@ -379,7 +382,11 @@ export class StandInBackend {
     this.log(req);
     const handler = this.find(request.method, request.path);
     if (!handler) {
-      if (request.method === 'GET' && !isBackendPath(request.path) && this.serveStatic(request.path, res)) {
+      if (
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !isBackendPath(request.path) &&
+        this.serveStatic(request.path, request.method, request.headers['accept-encoding'], res)
+      ) {
         return;
       }
       this.send(
@@ -477,7 +484,17 @@ export class StandInBackend {
     res.end(Buffer.from(bytes));
   }
 
-  private serveStatic(requestPath: string, res: http.ServerResponse): boolean {
+  /**
+   * Serves a file of the browser build (index.html for any other path), to GET and HEAD alike (HEAD
+   * without the body): text compressed as the request's Accept-Encoding allows (brotli, else gzip),
+   * hashed assets cached for good, everything else checked again on every load.
+   */
+  private serveStatic(
+    requestPath: string,
+    method: string,
+    acceptEncoding: string | undefined,
+    res: http.ServerResponse,
+  ): boolean {
     if (!this.options.staticDir) {
       return false;
     }
@@ -492,17 +509,68 @@ export class StandInBackend {
         return false;
       }
     }
-    const stream = createReadStream(file);
-    stream.on('error', error => this.fail(res, error));
-    stream.on('open', fd => {
-      res.writeHead(200, {
-        'content-type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-        'content-length': String(fstatSync(fd).size),
-      });
-      stream.pipe(res);
-    });
+    const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
+    const encoding = compressible(type) ? chosenEncoding(acceptEncoding) : null;
+    this.staticBytes(file, encoding).then(
+      bytes => {
+        if (res.destroyed) {
+          return;
+        }
+        res.writeHead(200, {
+          'content-type': type,
+          'content-length': String(bytes.length),
+          'cache-control': HASHED_ASSET.test(path.relative(root, file)) ? IMMUTABLE : 'no-cache',
+          vary: 'accept-encoding',
+          ...(encoding ? { 'content-encoding': encoding } : {}),
+        });
+        res.end(method === 'HEAD' ? undefined : bytes);
+      },
+      error => this.fail(res, error),
+    );
     return true;
   }
+
+  /** A file's bytes in an encoding, compressed once per version of the file. */
+  private async staticBytes(file: string, encoding: 'br' | 'gzip' | null): Promise<Buffer> {
+    const stat = await fs.stat(file);
+    const key = `${encoding ?? 'identity'} ${file}`;
+    const kept = this.compressed.get(key);
+    if (kept && kept.version === `${stat.mtimeMs} ${stat.size}`) {
+      return kept.bytes;
+    }
+    const plain = await fs.readFile(file);
+    const bytes =
+      encoding === 'br'
+        ? zlib.brotliCompressSync(plain, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: plain.length,
+            },
+          })
+        : encoding === 'gzip'
+          ? zlib.gzipSync(plain, { level: 9 })
+          : plain;
+    this.compressed.set(key, { version: `${stat.mtimeMs} ${stat.size}`, bytes });
+    return bytes;
+  }
+}
+
+/** Built files whose name carries a hash of their content (Vite's "name-HASH.ext" under assets/). */
+const HASHED_ASSET = /^assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const compressible = (type: string) => /^(text\/|application\/json|image\/svg\+xml|font\/ttf)/.test(type);
+
+/** The encoding a request's Accept-Encoding allows, brotli before gzip; null: none (identity). */
+export function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+  const allowed = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map(param => /^\s*q=([0-9.]+)\s*$/.exec(param)).find(match => match !== null);
+    allowed.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const accepts = (name: string) => (allowed.get(name) ?? allowed.get('*') ?? 0) > 0;
+  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : null;
 }
 
 const textType = 'text/plain; charset=utf-8';

@@ -89,4 +89,30 @@ describe('the page stack', () => {
       error.mockRestore();
     }
   });
+
+  it('loads a payment page on demand: "Loading..." first; a failed load is the error view, and opened again it loads', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let offline = true;
+    jest.doMock('../modules/payment/paymentPages', () => {
+      if (offline) throw new Error('chunk not loaded');
+      return { paymentPages: { CouponScreen: Page } };
+    });
+    try {
+      const { names, push } = renderStack();
+      push('CouponScreen');
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      expect(log.mock.calls.map(call => call.join(' '))).toEqual(['Caught error: Error: chunk not loaded']);
+      fireEvent.press(screen.getByText('Back'));
+      expect(names()).toEqual(['Root']);
+      offline = false;
+      push('CouponScreen');
+      expect(await screen.findByText('page CouponScreen')).toBeTruthy();
+    } finally {
+      jest.dontMock('../modules/payment/paymentPages');
+      log.mockRestore();
+      error.mockRestore();
+    }
+  });
 });

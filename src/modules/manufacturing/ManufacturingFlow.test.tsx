@@ -70,7 +70,7 @@ describe('the frame scan and the module codes', () => {
     await waitFor(() =>
       expect(names()).toEqual(['Root', 'ManufacturingScanFrameSerial', 'ManufacturingScanFrameSerial']),
     );
-    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Back' })).at(-1)!);
     await waitFor(() => expect(names()).toEqual(['Root', 'ManufacturingScanFrameSerial']));
     // The first scanner's view has read its code; typing one still works there.
     await act(() => testPlatform().scanners.scan('FS-2405-00007'));

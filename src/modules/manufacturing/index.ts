@@ -1,11 +1,3 @@
-// The manufacturing feature's face: what other features and the root may import from it.
+// The manufacturing feature's face: what other features and the root may import from it. Its
+// pages after the main screen are in pages.ts, loaded on demand.
 export { ManufacturingMainScreen } from './ManufacturingMainScreen';
-export { ManufacturingManualEnterSerialScreen } from './ManufacturingManualEnterSerialScreen';
-export {
-  ManufacturingManualEnterIoTQRPage,
-  ManufacturingManualEnterMotorQRPage,
-  ManufacturingManufactureFrameDetailsPage,
-  ManufacturingScanIoTQRPage,
-  ManufacturingScanMotorQRPage,
-} from './manufacturingPages';
-export { ManufacturingScanFrameSerial } from './ManufacturingScanFrameSerial';

@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { setFlagsFromString } from 'v8';
+import { runInNewContext } from 'vm';
+import { demoFleetVehicles } from '../../../sim/backend/demo/demoFleet';
 import { demoScreensMap } from '../../../sim/backend/demo/seed';
 import { APIGetCorvaneScreensMapResponse } from '../../API/definitions/mapScreen';
 import { SystemShape } from '../../API/definitions/system';
-import { StructuredHub } from '../../API/definitions/vehicle';
+import { StructuredHub, StructuredVehicle } from '../../API/definitions/vehicle';
 import { Consts } from '../../utilities/consts';
 import { clearMarkerCache, markerCacheSize } from '../../drawing/markers';
 import { installResvgRasterizer } from '../../drawing/resvgTestSupport';
@@ -134,6 +137,42 @@ describe('the home map view', () => {
       expect(screen.UNSAFE_getByType(KavoGoogleMap).props.polygons).toBe(polygonsBefore);
       after.forEach((marker, i) => expect(marker).toBe(before[i]));
       expect(markerCacheSize()).toBe(cached);
+    });
+
+    it('keeps no earlier poll’s lists across 20 polls of a fleet that partly moves each minute', async () => {
+      // The demo fleet: a tenth of its 200 vehicles move and drain each minute, the rest stay.
+      const poll = (minute: number) =>
+        demoFleetVehicles(new Date(Date.UTC(2026, 11, 1, 10, minute))).map(json =>
+          StructuredVehicle.fromJSON(json)!,
+        );
+      const base = propsFor(
+        APIGetCorvaneScreensMapResponse.fromJSON(demoScreensMap('2026-12-01T10:00:00+00:00')),
+      );
+      const lists: Array<WeakRef<readonly StructuredVehicle[]>> = [];
+      // React's development build keeps a stack trace of each element it renders, and a trace keeps
+      // its frames' scopes: without frames, only what the app keeps is kept.
+      const traceLimit = Error.stackTraceLimit;
+      Error.stackTraceLimit = 0;
+      const view = render(withSystem(systemWith(), <MainMap {...base} structuredVehicles={poll(0)} />));
+      await redrawn();
+      for (let minute = 1; minute <= 20; minute++) {
+        const vehicles = poll(minute);
+        lists.push(new WeakRef(vehicles));
+        view.rerender(withSystem(systemWith(), <MainMap {...base} structuredVehicles={vehicles} />));
+        await redrawn();
+      }
+      Error.stackTraceLimit = traceLimit;
+      const drawn = screen.UNSAFE_getByType(KavoGoogleMap).props.markers as KavoMapMarker[];
+      expect(drawn.filter(marker => marker.id.startsWith('veh-fleet-'))).toHaveLength(200);
+      // The garbage collector, reached through the engine's flag.
+      setFlagsFromString('--expose-gc');
+      const gc = runInNewContext('gc') as () => void;
+      for (let i = 0; i < 3; i++) {
+        await new Promise(resolve => setImmediate(resolve));
+        gc();
+      }
+      // The polls before the last are all gone: a kept marker holds its own record only.
+      expect(lists.slice(0, -2).filter(list => list.deref() !== undefined)).toHaveLength(0);
     });
   });
 });

@@ -132,6 +132,51 @@ async function centerMap(mapController: Promise<KavoMapController>): Promise<voi
 
 const position = (point: LatLng): MapCoordinate => ({ latitude: point.latitude, longitude: point.longitude });
 
+type Callbacks = { readonly current: MainMapProps };
+
+// The markers are made here, outside the redraw: a kept marker's tap holds only its own record, never
+// the redraw's scope (that poll's lists and the markers drawn before it, which would keep every poll).
+function hubMarker(
+  id: string,
+  at: MapCoordinate,
+  icon: MapMarkerIcon,
+  name: string,
+  structured: StructuredHub,
+  callbacks: Callbacks,
+): KavoMapMarker {
+  return {
+    id,
+    position: at,
+    icon,
+    anchor: HUB_ANCHOR,
+    zIndex: 0,
+    title: name,
+    onTap: () => callbacks.current.onHubTap(structured),
+  };
+}
+
+function vehicleMarker(
+  id: string,
+  at: MapCoordinate,
+  icon: MapMarkerIcon,
+  title: string,
+  structured: StructuredVehicle,
+  callbacks: Callbacks,
+): KavoMapMarker {
+  return {
+    id,
+    position: at,
+    icon,
+    anchor: VEHICLE_ANCHOR,
+    zIndex: 0,
+    title,
+    onTap: () =>
+      callbacks.current.onMarkerTap(
+        callbacks.current.structuredVehicles.find(v => v.vehicle?.id === id) ?? structured,
+      ),
+  };
+}
+
 /**
  * The home map: the deployment's shapes, the hubs with their markers and one marker per vehicle with its
  * battery dots. Markers are keyed by id and kept as the same objects while their look and place stay, so
@@ -198,15 +243,9 @@ export function MainMap(props: MainMapProps): React.ReactElement {
         if (!entry) continue;
         const [id, name, icon, structured] = entry;
         const at = position(structured.hubCenter);
-        keep(id, `${icon.key}|${at.latitude},${at.longitude}|${name}`, () => ({
-          id,
-          position: at,
-          icon,
-          anchor: HUB_ANCHOR,
-          zIndex: 0,
-          title: name,
-          onTap: () => callbacks.current.onHubTap(structured),
-        }));
+        keep(id, `${icon.key}|${at.latitude},${at.longitude}|${name}`, () =>
+          hubMarker(id, at, icon, name, structured, callbacks),
+        );
       }
       for (const [structured, icon] of vehicles) {
         const vehicle = structured.vehicle;
@@ -214,18 +253,9 @@ export function MainMap(props: MainMapProps): React.ReactElement {
         if (!vehicle?.id || !point) continue;
         const at = position(point);
         const title = vehicle.plate ?? vehicle.id;
-        keep(vehicle.id, `${icon.key}|${at.latitude},${at.longitude}|${title}`, () => ({
-          id: vehicle.id!,
-          position: at,
-          icon,
-          anchor: VEHICLE_ANCHOR,
-          zIndex: 0,
-          title,
-          onTap: () =>
-            callbacks.current.onMarkerTap(
-              callbacks.current.structuredVehicles.find(v => v.vehicle?.id === vehicle.id) ?? structured,
-            ),
-        }));
+        keep(vehicle.id, `${icon.key}|${at.latitude},${at.longitude}|${title}`, () =>
+          vehicleMarker(vehicle.id!, at, icon, title, structured, callbacks),
+        );
       }
       // A reply that changes no marker changes nothing on the map.
       const same =

@@ -7,5 +7,4 @@ export {
   useOpenAddPaymentMethod,
 } from './PaymentBridge';
 export { PaymentMethodCard } from './PaymentMethodCard';
-export { paymentPages } from './paymentPages';
 export { ScreenPricingMemberships } from './ScreenPricingMemberships';

@@ -691,13 +691,6 @@ export function Marker({
   const boxHeight = height ?? measured?.height ?? 0;
   const ax = anchor?.x ?? 0.5;
   const ay = anchor?.y ?? 1;
-  const content = source ? (
-    <Image source={source} style={{ width, height }} />
-  ) : children ? (
-    <View onLayout={e => setMeasured(e.nativeEvent.layout)}>{children}</View>
-  ) : (
-    <DefaultPin />
-  );
   const position = {
     left: place.x - ax * boxWidth,
     top: place.y - ay * boxHeight,
@@ -713,14 +706,72 @@ export function Marker({
         position={position}
         onPress={onPress}
         onDragEnd={onDragEnd}>
-        {content}
+        <MarkerContent source={source} width={width} height={height} onMeasured={setMeasured}>
+          {children}
+        </MarkerContent>
       </DraggableMarker>
     );
   }
+  // A zoom moves every marker: only this box is drawn again, its look (the memoised body) stays.
+  return (
+    <View pointerEvents="box-none" style={[styles.placed, position]}>
+      <MarkerBody
+        testID={testID}
+        identifier={identifier}
+        title={title}
+        coordinate={coordinate}
+        onPress={onPress}
+        source={source}
+        width={width}
+        height={height}
+        onMeasured={setMeasured}>
+        {children}
+      </MarkerBody>
+    </View>
+  );
+}
+
+type ImageSource = Exclude<MapMarkerProps['image'], number | undefined>;
+
+interface MarkerContentProps {
+  source: ImageSource | null;
+  width: number | undefined;
+  height: number | undefined;
+  onMeasured: (size: { width: number; height: number }) => void;
+  children?: React.ReactNode;
+}
+
+/** What a marker shows: its image, its drawn content (measured for its anchor), or the map's pin. */
+const MarkerContent = React.memo(function MarkerContentView({
+  source,
+  width,
+  height,
+  onMeasured,
+  children,
+}: MarkerContentProps): React.ReactElement {
+  return source ? (
+    <Image source={source} style={{ width, height }} />
+  ) : children ? (
+    <View onLayout={e => onMeasured(e.nativeEvent.layout)}>{children}</View>
+  ) : (
+    <DefaultPin />
+  );
+});
+
+/** A marker's look and press, drawn again only when one of them changes. */
+const MarkerBody = React.memo(function MarkerBodyView({
+  testID,
+  identifier,
+  title,
+  coordinate,
+  onPress,
+  ...content
+}: MarkerContentProps & Pick<MapMarkerProps, 'testID' | 'identifier' | 'title' | 'coordinate' | 'onPress'>) {
+  const drawn = <MarkerContent {...content} />;
   if (!onPress) {
     return (
-      <View testID={testID} pointerEvents="none" style={[styles.placed, position]}>
-        {content}
+      <View testID={testID} pointerEvents="none">
+        {drawn}
       </View>
     );
   }
@@ -731,12 +782,11 @@ export function Marker({
       accessibilityLabel={title ?? identifier ?? local('Marker')}
       onPress={() =>
         onPress({ nativeEvent: { id: identifier ?? '', action: 'marker-press', coordinate } } as never)
-      }
-      style={[styles.placed, position]}>
-      {content}
+      }>
+      {drawn}
     </Pressable>
   );
-}
+});
 
 /**
  * A marker that follows the finger (or the mouse) once it moves beyond a tap, and reports where it

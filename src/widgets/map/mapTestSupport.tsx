@@ -47,7 +47,10 @@ export function placeOnScreen(element: Drawn): { x: number; y: number } {
   const layer = screen.getByTestId('map-content');
   const transform = styleOf(layer).transform ?? [];
   const shift = Object.assign({ translateX: 0, translateY: 0 }, ...transform);
-  const style = styleOf(element);
+  // The element, or the box that places it.
+  let placed: Drawn | null = element;
+  while (placed && styleOf(placed).left === undefined) placed = placed.parent;
+  const style = styleOf(placed ?? element);
   return { x: shift.translateX + (style.left as number), y: shift.translateY + (style.top as number) };
 }
 

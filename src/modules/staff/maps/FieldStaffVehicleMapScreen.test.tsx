@@ -9,7 +9,8 @@ import { StaffVehicleSelectionPressable } from './staffMapViews';
 import { settle } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
 import { MixpanelManager } from '../../../services/kavo_mixpanel';
-import { dragMap } from '../../../widgets/map/mapTestSupport';
+import { KavoGoogleMap } from '../../../widgets/map/KavoGoogleMap';
+import { dragMap, layOutMap } from '../../../widgets/map/mapTestSupport';
 import { captureNavigationWarnings, stackNames } from '../../qr/scanTestSupport';
 import {
   fixTheDate,
@@ -76,6 +77,22 @@ function defaultFleet() {
 }
 
 describe('the status map', () => {
+  it('gives the map no marker before it has a region, then those in view', async () => {
+    const far = mapVehicle('far', CENTRE.x + 1, CENTRE.y);
+    opened = await openMapPage(
+      'FieldStaffVehicleMapScreen',
+      PATH,
+      json(mapReply([...defaultFleet(), far])),
+      '',
+    );
+    await screen.findByTestId('staff-vehicle-map');
+    expect(screen.UNSAFE_getByType(KavoGoogleMap).props.markers).toEqual([]);
+    act(() => layOutMap('staff-vehicle-map', 400, 800));
+    expect(await screen.findByLabelText('P-healthy')).toBeTruthy();
+    expect(marker('P-broken')).toBeTruthy();
+    expect(marker('P-far')).toBeNull();
+  });
+
   it('shows deployed vehicles, a broken one too, and hides missing and undeployed ones by default', async () => {
     await open();
     expect(marker('P-broken')).toBeTruthy();
@@ -192,6 +209,8 @@ describe('the status map', () => {
     expect(marker('P-healthy')).toBeNull();
     fail = false;
     fireEvent.press(retry);
+    await screen.findByTestId('staff-vehicle-map');
+    act(() => layOutMap('staff-vehicle-map', 400, 800));
     expect(await screen.findByLabelText('P-healthy')).toBeTruthy();
   });
 });

@@ -28,7 +28,7 @@ import {
   type KavoMapPolygon,
   type KavoMapType,
 } from '../../../widgets/map/KavoGoogleMap';
-import type { MapCoordinate } from '../../../widgets/map/mapTypes';
+import type { MapCoordinate, VisibleRegion } from '../../../widgets/map/mapTypes';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { primaryStatus, statusColor, VehicleStatus } from '../vehicle/VehicleStatus';
@@ -57,11 +57,25 @@ const ZOOM = 12;
 /** The plain marker's colour. */
 const PLAIN_MARKER_COLOR: ARGB = 0xff8e5bd4;
 
-/** The markers of the filtered vehicles, in two looks; marker ids are vehicle ids. */
+const NO_MARKERS: ReadonlyArray<KavoMapMarker> = [];
+
+/** Where a filtered vehicle's detailed marker goes; the marker is drawn once it is to be shown. */
+interface DetailedPlace {
+  readonly index: number;
+  readonly position: MapCoordinate;
+}
+
+/**
+ * The markers of the filtered vehicles, in two looks; marker ids are vehicle ids. The plain set is
+ * drawn at once (one look); a detailed marker (its status colour and battery, of many looks) only
+ * when it is first shown, and then kept.
+ */
 export interface StatusMarkerSets {
   readonly filtered: ReadonlyArray<FilteredVehicle>;
-  readonly detailed: ReadonlyArray<KavoMapMarker>;
+  readonly places: ReadonlyArray<DetailedPlace>;
   readonly plain: ReadonlyArray<KavoMapMarker>;
+  readonly detailed: Map<number, Promise<KavoMapMarker>>;
+  readonly onSelect: (vehicle: StructuredVehicle) => void;
 }
 
 const positionOf = (vehicle: StructuredVehicle): MapCoordinate => {
@@ -69,25 +83,13 @@ const positionOf = (vehicle: StructuredVehicle): MapCoordinate => {
   return { latitude: location?.latitude ?? 0, longitude: location?.longitude ?? 0 };
 };
 
-/** Filters the vehicles and draws both marker sets; every icon of a set is drawn at once. */
-export async function statusMarkerSets(
-  vehicles: ReadonlyArray<StructuredVehicle>,
-  filters: ReadonlyMap<VehicleStatus, boolean>,
+function statusMarker(
+  { vehicle }: FilteredVehicle,
+  i: number,
+  icon: KavoMapMarker['icon'],
   onSelect: (vehicle: StructuredVehicle) => void,
-): Promise<StatusMarkerSets> {
-  const filtered = filteredVehicles(vehicles, enabledStatuses(filters));
-  const scale = PixelRatio.get();
-  const plainIcon = drawCircle(scale, PLAIN_MARKER_COLOR);
-  const detailedIcons = Promise.all(
-    filtered.map(({ vehicle, statuses }) =>
-      drawVehicleMarker(statusColor(primaryStatus(statuses)), scale, {
-        vehicleType: vehicle.product?.vehicleType ?? null,
-        batteryPercent: vehicle.vehicleBattery?.vehicleBatteryPercentage ?? null,
-      }),
-    ),
-  );
-  const [plain, detailed] = await Promise.all([plainIcon, detailedIcons]);
-  const marker = ({ vehicle }: FilteredVehicle, i: number, icon: KavoMapMarker['icon']): KavoMapMarker => ({
+): KavoMapMarker {
+  return {
     id: vehicle.vehicle?.id ?? `vehicle-${i}`,
     position: positionOf(vehicle),
     icon,
@@ -95,12 +97,52 @@ export async function statusMarkerSets(
     zIndex: 0,
     title: vehicle.vehicle?.plate ?? undefined,
     onTap: () => onSelect(vehicle),
-  });
+  };
+}
+
+/** Filters the vehicles and draws the plain set. */
+export async function statusMarkerSets(
+  vehicles: ReadonlyArray<StructuredVehicle>,
+  filters: ReadonlyMap<VehicleStatus, boolean>,
+  onSelect: (vehicle: StructuredVehicle) => void,
+): Promise<StatusMarkerSets> {
+  const filtered = filteredVehicles(vehicles, enabledStatuses(filters));
+  const plain = await drawCircle(PixelRatio.get(), PLAIN_MARKER_COLOR);
   return {
     filtered,
-    detailed: filtered.map((entry, i) => marker(entry, i, detailed[i])),
-    plain: filtered.map((entry, i) => marker(entry, i, plain)),
+    places: filtered.map((entry, index) => ({ index, position: positionOf(entry.vehicle) })),
+    plain: filtered.map((entry, i) => statusMarker(entry, i, plain, onSelect)),
+    detailed: new Map(),
+    onSelect,
   };
+}
+
+/** The detailed marker of a filtered vehicle, drawn the first time it is asked for. */
+function detailedMarker(sets: StatusMarkerSets, index: number): Promise<KavoMapMarker> {
+  let made = sets.detailed.get(index);
+  if (made === undefined) {
+    const entry = sets.filtered[index]!;
+    const { vehicle, statuses } = entry;
+    made = drawVehicleMarker(statusColor(primaryStatus(statuses)), PixelRatio.get(), {
+      vehicleType: vehicle.product?.vehicleType ?? null,
+      batteryPercent: vehicle.vehicleBattery?.vehicleBatteryPercentage ?? null,
+    }).then(icon => statusMarker(entry, index, icon, sets.onSelect));
+    // A failed drawing is tried again the next time.
+    made.catch(() => sets.detailed.delete(index));
+    sets.detailed.set(index, made);
+  }
+  return made;
+}
+
+/** The markers shown for a region (`selectShownMarkers`), the detailed ones drawn as needed. */
+export async function shownStatusMarkers(
+  sets: StatusMarkerSets,
+  region: VisibleRegion | null,
+): Promise<ReadonlyArray<KavoMapMarker>> {
+  const picked = selectShownMarkers<DetailedPlace | KavoMapMarker>(sets.places, sets.plain, region);
+  return Promise.all(
+    picked.map(entry => ('index' in entry ? detailedMarker(sets, entry.index) : Promise.resolve(entry))),
+  );
 }
 
 /** The page: the load, then the map. */
@@ -128,7 +170,7 @@ export function FieldStaffVehicleMap({ data }: { data: StaffMapData }): React.Re
   const controller = useRef<KavoMapController | null>(null);
   const [sets, setSets] = useState<StatusMarkerSets | null>(null);
   const setsRef = useRef<StatusMarkerSets | null>(null);
-  const [shown, setShown] = useState<ReadonlyArray<KavoMapMarker>>([]);
+  const [shown, setShown] = useState<ReadonlyArray<KavoMapMarker>>(NO_MARKERS);
   const [selectedVehicle, setSelectedVehicle] = useState<FilteredVehicle | null>(null);
   const [selectedHub, setSelectedHub] = useState<Hub | null>(null);
   const [filterPageOpen, setFilterPageOpen] = useState(false);
@@ -154,18 +196,23 @@ export function FieldStaffVehicleMap({ data }: { data: StaffMapData }): React.Re
     }
   };
 
+  // Before the map exists it has no region: it is given no marker until its first one, rather than
+  // every filtered vehicle's.
+  const markersIn = (current: StatusMarkerSets, visible: VisibleRegion | null) =>
+    controller.current ? shownStatusMarkers(current, visible) : Promise.resolve(NO_MARKERS);
+
   const applyFilters = useCallback(async () => {
     const run = ++filterRun.current;
     try {
       const next = await statusMarkerSets(data.vehicles, filters, selectVehicle);
-      const visible = await region();
+      const markers = await markersIn(next, await region());
       if (run !== filterRun.current || !isMounted()) {
         return;
       }
       cameraRun.current++;
       setsRef.current = next;
       setSets(next);
-      setShown(selectShownMarkers(next.detailed, next.plain, visible));
+      setShown(markers);
       setFailed(false);
     } catch (error) {
       log('Drawing the vehicle markers failed', error);
@@ -184,7 +231,11 @@ export function FieldStaffVehicleMap({ data }: { data: StaffMapData }): React.Re
     if (run !== cameraRun.current || !current || !isMounted()) {
       return;
     }
-    setShown(selectShownMarkers(current.detailed, current.plain, visible));
+    const markers = await markersIn(current, visible);
+    if (run !== cameraRun.current || !isMounted()) {
+      return;
+    }
+    setShown(markers);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
