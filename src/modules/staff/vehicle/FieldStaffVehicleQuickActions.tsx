@@ -111,6 +111,7 @@ export function FieldStaffVehicleQuickActions({
           label={local('Repair report')}
           color={Consts.kavoNavy}
           disabled={vehicle === null}
+          icon="assets/icon.wrench.svg"
           onPressed={async () => {
             track('Repair report');
             if (vehicle) {
@@ -126,6 +127,7 @@ export function FieldStaffVehicleQuickActions({
           label={local('Work order')}
           color={Consts.kavoNavy}
           disabled={vehicle === null}
+          icon="assets/icon.cog-wheel-checkmark.svg"
           onPressed={async () => {
             if (vehicle) {
               onOpenWorkOrder(vehicle);
