@@ -40,6 +40,7 @@ import { local } from '../../Local';
 import { NativeGeolocation } from '../../NativeGeolocation';
 import { log } from '../../utilities/log';
 import { Text } from '../AppText';
+import { rovingMarkers } from './markerRoving';
 import { plainMapColours } from './plainMapStyle';
 import { project, unproject, worldSize, zoomForLongitudeSpan } from './projection';
 
@@ -142,6 +143,7 @@ interface WheelEvent {
 
 interface KeyEvent {
   key: string;
+  defaultPrevented: boolean;
   altKey: boolean;
   ctrlKey: boolean;
   metaKey: boolean;
@@ -454,7 +456,7 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
       );
     };
     const onKey = (event: KeyEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey) {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) {
         return;
       }
       const pan: Record<string, [number, number]> = {
@@ -478,7 +480,9 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
     };
     node.addEventListener('wheel', onWheel as (event: never) => void, { passive: false });
     node.addEventListener('keydown', onKey as (event: never) => void);
+    const stopRoving = rovingMarkers(node);
     return () => {
+      stopRoving?.();
       node.removeEventListener('wheel', onWheel as (event: never) => void);
       node.removeEventListener('keydown', onKey as (event: never) => void);
     };
