@@ -150,5 +150,6 @@ export function FieldStaffVehicleQuickActions({
 
 const styles = StyleSheet.create({
   rows: { paddingHorizontal: 32, paddingVertical: 16, gap: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  // A row too narrow for its four tiles (large text, a small window) wraps them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
 });
