@@ -3,9 +3,10 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
-import { DEMO_STAFF_PHONE, DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import { DEMO_STAFF_PHONE, DemoState, installDemoRoutes } from '../sim/backend/demo';
 import { launchBrowser } from './browser';
 import { startMinutePassTrip } from './riderTrip';
+import { signedUpMembership, signedUpPerson } from './signedInDemo';
 import { searchVehicleByHand } from './staffSteps';
 
 // Keyboard focus, names and layout at 200 % zoom in the browser build, against the demo deployment.
@@ -22,22 +23,8 @@ let server: StandInBackend;
 
 /** Two riders and the demo's staff member, who signed up before and whose browsers kept the session. */
 function signedUpRider(): DemoState {
-  const created = '2024-05-01T09:00:00.000000Z';
-  const person = (id: string, phone: string, name: string) => ({
-    id,
-    phone,
-    name,
-    email: `${id}@example.com`,
-    created,
-    phoneActivated: created,
-  });
-  const membership = (userId: string) => ({
-    user_id: userId,
-    system_id: DEMO_SYSTEM_ID,
-    terms_accepted: created,
-    referral_code: `RIDE${userId.replace(/\W/g, '').toUpperCase()}`,
-    initial_terms_accepted: created,
-  });
+  const person = signedUpPerson;
+  const membership = signedUpMembership;
   return {
     users: [
       person('u-a11y-rider', '+19705550140', 'Ada Rider'),
