@@ -305,7 +305,7 @@ async function everyControlReachable(page: Page, within: string): Promise<string
   return names;
 }
 
-test('at 200 % zoom every control of the ride screen and the staff vehicle page can be reached', async () => {
+test('at 200 % zoom every control of the ride screen, the home map and the staff vehicle page can be reached', async () => {
   // The trip starts at a phone's size (the simulated scanner's panel is the stand-in's, not the app's).
   const rider = await openSignedIn(TRIP_SESSION_ID);
   await startMinutePassTrip(rider, 'MD-102');
@@ -314,6 +314,16 @@ test('at 200 % zoom every control of the ride screen and the staff vehicle page 
   const ride = await everyControlReachable(rider, '[data-testid="TripScreen.ride"]');
   for (const name of ['Bike not unlocked?', 'Unlock vehicle', 'Hold', 'End trip', 'Zoom in', 'Zoom out']) {
     assert.ok(ride.includes(name), `${name} is not among ${ride.join(', ')}`);
+  }
+  // Back on the home map, its buttons and the trip's card lie clear of the scan bar.
+  await rider.getByRole('button', { name: 'Back', exact: true }).click();
+  await rider.getByTestId('open-trip-card').waitFor({ timeout: 20_000 });
+  const home = await everyControlReachable(
+    rider,
+    ':is([data-testid="main-map-overlay"], [data-testid="bottom-scan-view"])',
+  );
+  for (const name of ['Menu', 'Help', 'Scan']) {
+    assert.ok(home.includes(name), `${name} is not among ${home.join(', ')}`);
   }
   await rider.close();
 
