@@ -3,44 +3,42 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
-import { DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import { DEMO_STAFF_PHONE, DemoState, installDemoRoutes } from '../sim/backend/demo';
 import { launchBrowser } from './browser';
+import { startMinutePassTrip } from './riderTrip';
+import { signedUpMembership, signedUpPerson } from './signedInDemo';
+import { searchVehicleByHand } from './staffSteps';
 
 // Keyboard focus, names and layout at 200 % zoom in the browser build, against the demo deployment.
 
 /** The CSS viewport of a 390-point-wide phone screen at 200 % zoom. */
 const ZOOMED = { width: 195, height: 422 };
 const SESSION_ID = 's-a11y-rider';
+/** A second rider, who starts a trip. */
+const TRIP_SESSION_ID = 's-a11y-trip';
+const STAFF_SESSION_ID = 's-a11y-staff';
 
 let browser: Browser;
 let server: StandInBackend;
 
-/** A rider who signed up before and whose browser kept the session. */
+/** Two riders and the demo's staff member, who signed up before and whose browsers kept the session. */
 function signedUpRider(): DemoState {
-  const created = '2024-05-01T09:00:00.000000Z';
+  const person = signedUpPerson;
+  const membership = signedUpMembership;
   return {
     users: [
-      {
-        id: 'u-a11y-rider',
-        phone: '+19705550140',
-        name: 'Ada Rider',
-        email: 'ada@example.com',
-        created,
-        phoneActivated: created,
-      },
+      person('u-a11y-rider', '+19705550140', 'Ada Rider'),
+      person('u-a11y-trip', '+19705550142', 'Tom Rider'),
+      person('u-a11y-staff', DEMO_STAFF_PHONE, 'Kim Staff'),
     ],
-    sessions: [{ id: SESSION_ID, userId: 'u-a11y-rider' }],
+    sessions: [
+      { id: SESSION_ID, userId: 'u-a11y-rider' },
+      { id: TRIP_SESSION_ID, userId: 'u-a11y-trip' },
+      { id: STAFF_SESSION_ID, userId: 'u-a11y-staff' },
+    ],
     codes: [],
     lastCodes: [],
-    memberships: [
-      {
-        user_id: 'u-a11y-rider',
-        system_id: DEMO_SYSTEM_ID,
-        terms_accepted: created,
-        referral_code: 'RIDEA11Y',
-        initial_terms_accepted: created,
-      },
-    ],
+    memberships: [membership('u-a11y-rider'), membership('u-a11y-trip'), membership('u-a11y-staff')],
     preUsers: [],
   };
 }
@@ -195,4 +193,165 @@ test('the sidebar keeps Tab inside, closes on Escape and gives the focus back to
   await sidebar.waitFor({ state: 'detached' });
   await focusComesTo(page, 'Menu');
   await page.close();
+});
+
+/** A page of the browser with a kept session, on the home screen. */
+async function openSignedIn(sessionId: string, viewport = { width: 390, height: 844 }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  await page.addInitScript(id => window.localStorage.setItem('secure:@kavo/session_id', id), sessionId);
+  await page.goto(server.url);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** Waits until the focus is inside the screen on show (the last page drawn), not on the page body. */
+async function focusIsOnScreen(page: Page, what: string): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const screens = Array.from(document.querySelectorAll('main')).filter(
+          main => main.getClientRects().length > 0 && main.closest('[aria-modal="true"]') === null,
+        );
+        const active = document.activeElement;
+        return active !== document.body && screens.at(-1)?.contains(active) === true;
+      },
+      undefined,
+      { timeout: 5_000 },
+    )
+    .catch(async () => assert.fail(`after ${what} the focus is on ${(await focused(page)).name}`));
+}
+
+/** Presses Tab until the focus is on `name`; the names of the stops on the way. */
+async function tabTo(page: Page, name: string, most: number): Promise<string[]> {
+  const stops: string[] = [];
+  while (stops.length < most) {
+    await page.keyboard.press('Tab');
+    stops.push((await focused(page)).name);
+    if (stops.at(-1) === name) {
+      return stops;
+    }
+  }
+  return assert.fail(`${name} is not within ${most} Tabs: ${stops.join(', ')}`);
+}
+
+test('from the home map the markers are one stop, and every screen change puts the focus on the new screen', async () => {
+  const page = await openSignedIn(SESSION_ID);
+  await focusIsOnScreen(page, 'the start');
+  // The map, one marker, the zoom buttons, the banner and the map's buttons: Scan is a few Tabs away.
+  const stops = await tabTo(page, 'Scan', 14);
+  const markers = await page
+    .locator('[data-testid="map-content"] [role="button"]')
+    .evaluateAll(all => all.map(marker => marker.getAttribute('aria-label')));
+  assert.equal(stops.filter(stop => markers.includes(stop)).length, 1, stops.join(', '));
+  // Arrow keys move within the markers, and Tab leaves them at once.
+  const marker = stops.find(stop => markers.includes(stop))!;
+  await page.getByRole('button', { name: marker, exact: true }).focus();
+  await page.keyboard.press('ArrowRight');
+  const next = (await focused(page)).name;
+  assert.ok(markers.includes(next) && next !== marker, `${marker} → ${next}`);
+  await page.keyboard.press('Tab');
+  await focusComesTo(page, 'Zoom in');
+
+  // Scan opens the scanner page: the focus is on it, and its code field shows the fields' frame.
+  await page.getByRole('button', { name: 'Scan', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('textbox', { name: 'Code' }).waitFor();
+  await focusIsOnScreen(page, 'Scan');
+  const frame = () =>
+    page
+      .getByRole('textbox', { name: 'Code' })
+      .evaluate(input => getComputedStyle(input.parentElement!.parentElement!).outlineColor);
+  const unfocused = await frame();
+  await page.getByRole('textbox', { name: 'Code' }).focus();
+  assert.notEqual(await frame(), unfocused);
+  assert.notEqual(await frame(), 'rgba(0, 0, 0, 0)');
+
+  // The browser's Back goes back one page, to the home map, with the focus back on Scan.
+  await page.goBack();
+  await page.getByRole('textbox', { name: 'Code' }).waitFor({ state: 'detached' });
+  assert.equal(new URL(page.url()).origin, server.url);
+  await focusComesTo(page, 'Scan');
+
+  // A page opened from the sidebar has the focus; Back gives it back to the sidebar's entry.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Trip history' }).click();
+  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 10_000 });
+  await focusIsOnScreen(page, 'Trip history');
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ state: 'detached' });
+  await focusComesTo(page, 'Trip history');
+  await page.close();
+});
+
+/** Every control on show can be reached and is drawn uncovered; the names of the controls. */
+async function everyControlReachable(page: Page, within: string): Promise<string[]> {
+  const controls = page.locator(`${within} [role="button"]:visible, ${within} button:visible`);
+  const names: string[] = [];
+  for (let i = 0; i < (await controls.count()); i++) {
+    const control = controls.nth(i);
+    const name = (await control.getAttribute('aria-label')) ?? `control ${i}`;
+    // Scrolled into view, its middle is its own: nothing lies over it (a disabled tile counts too).
+    await control.scrollIntoViewIfNeeded({ timeout: 3_000 });
+    const own = await control.evaluate(element => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const inWindow = x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight;
+      return inWindow && element.contains(document.elementFromPoint(x, y));
+    });
+    assert.ok(own, `at 200 % ${name} is covered or out of reach`);
+    names.push(name);
+  }
+  return names;
+}
+
+test('at 200 % zoom every control of the ride screen, the home map and the staff vehicle page can be reached', async () => {
+  // The trip starts at a phone's size (the simulated scanner's panel is the stand-in's, not the app's).
+  const rider = await openSignedIn(TRIP_SESSION_ID);
+  await startMinutePassTrip(rider, 'MD-102');
+  await rider.getByRole('button', { name: 'End trip' }).waitFor({ timeout: 20_000 });
+  await rider.setViewportSize(ZOOMED);
+  const ride = await everyControlReachable(rider, '[data-testid="TripScreen.ride"]');
+  for (const name of ['Bike not unlocked?', 'Unlock vehicle', 'Hold', 'End trip', 'Zoom in', 'Zoom out']) {
+    assert.ok(ride.includes(name), `${name} is not among ${ride.join(', ')}`);
+  }
+  // Back on the home map, its buttons and the trip's card lie clear of the scan bar.
+  await rider.getByRole('button', { name: 'Back', exact: true }).click();
+  await rider.getByTestId('open-trip-card').waitFor({ timeout: 20_000 });
+  const home = await everyControlReachable(
+    rider,
+    ':is([data-testid="main-map-overlay"], [data-testid="bottom-scan-view"])',
+  );
+  for (const name of ['Menu', 'Help', 'Scan']) {
+    assert.ok(home.includes(name), `${name} is not among ${home.join(', ')}`);
+  }
+  await rider.close();
+
+  const staff = await openSignedIn(STAFF_SESSION_ID, ZOOMED);
+  await searchVehicleByHand(staff, 'MD-101');
+  await staff.getByRole('button', { name: 'DEPLOY' }).waitFor({ timeout: 20_000 });
+  await focusIsOnScreen(staff, 'the vehicle search');
+  const vehiclePage = 'main:has([data-testid="quick-actions"])';
+  // Nothing wider than the window: the page scrolls only up and down.
+  const overflow = await staff
+    .locator(vehiclePage)
+    .last()
+    .evaluate(main =>
+      Array.from(main.querySelectorAll('*'))
+        .filter(element => element.getBoundingClientRect().right > window.innerWidth + 0.5)
+        .map(element => element.getAttribute('aria-label') ?? element.getAttribute('data-testid') ?? '')
+        .filter(name => name !== ''),
+    );
+  assert.deepEqual(overflow, []);
+  const controls = await everyControlReachable(staff, vehiclePage);
+  for (const name of ['SAFETY CHECK OVERDUE', 'DEPLOY', 'UNLOCK', 'BEEP', 'Zoom in', 'Zoom out']) {
+    assert.ok(controls.includes(name), `${name} is not among ${controls.join(', ')}`);
+  }
+  // The pill's chevron is inside the pill, inside the window.
+  const chevron = (await staff
+    .getByRole('button', { name: 'SAFETY CHECK OVERDUE' })
+    .locator('svg')
+    .boundingBox())!;
+  assert.ok(chevron.x + chevron.width <= ZOOMED.width, `the chevron ends at ${chevron.x + chevron.width}`);
+  await staff.close();
 });

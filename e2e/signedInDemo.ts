@@ -45,6 +45,24 @@ export interface SignedInDemo {
   openSignedIn(sessionId: string): Promise<{ page: Page; lines: string[] }>;
 }
 
+const SIGNED_UP = '2024-05-01T09:00:00.000000Z';
+
+/** A person of the demo who signed up before and activated the phone. */
+export function signedUpPerson(id: string, phone: string, name: string) {
+  return { id, phone, name, email: `${id}@example.com`, created: SIGNED_UP, phoneActivated: SIGNED_UP };
+}
+
+/** That person's membership of the demo deployment, its terms accepted. */
+export function signedUpMembership(userId: string) {
+  return {
+    user_id: userId,
+    system_id: DEMO_SYSTEM_ID,
+    terms_accepted: SIGNED_UP,
+    referral_code: `RIDE${userId.toUpperCase()}`,
+    initial_terms_accepted: SIGNED_UP,
+  };
+}
+
 function signedUp(
   tag: string,
   riderPhone: string,
@@ -52,22 +70,8 @@ function signedUp(
   rider: string,
   staff: string,
 ): DemoState {
-  const created = '2024-05-01T09:00:00.000000Z';
-  const person = (id: string, phone: string, name: string) => ({
-    id,
-    phone,
-    name,
-    email: `${id}@example.com`,
-    created,
-    phoneActivated: created,
-  });
-  const membership = (userId: string) => ({
-    user_id: userId,
-    system_id: DEMO_SYSTEM_ID,
-    terms_accepted: created,
-    referral_code: `RIDE${userId.toUpperCase()}`,
-    initial_terms_accepted: created,
-  });
+  const person = signedUpPerson;
+  const membership = signedUpMembership;
   const riderId = `u-${tag}-rider`;
   const staffId = `u-${tag}-staff`;
   return {

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { User } from '../../API/definitions/account';
 import type { APIGetCorvaneScreensMapResponse, Banner } from '../../API/definitions/mapScreen';
 import type { System } from '../../API/definitions/system';
@@ -140,7 +140,13 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
   const _handleBannerTap = (banner: Banner) => handleBannerTap(banner, system, navigation);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="main-map-overlay">
+    // Scrolls when its buttons and cards are taller than the map (large text, a small window), so
+    // that none lies out of reach or under the scan bar.
+    <ScrollView
+      style={StyleSheet.absoluteFill}
+      contentContainerStyle={styles.overlayContent}
+      pointerEvents="box-none"
+      testID="main-map-overlay">
       {shown.banner ? (
         <BannerWidget
           banner={shown.banner}
@@ -256,7 +262,7 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
           {largeSquare}
         </View>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -504,6 +510,7 @@ const styles = StyleSheet.create({
   startColumn: { alignItems: 'flex-start', flexShrink: 1 },
   endColumn: { alignItems: 'flex-end', marginLeft: 16 },
   flexible: { flex: 1 },
+  overlayContent: { flexGrow: 1, pointerEvents: 'box-none' },
   cardRow: { marginHorizontal: 16, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   banner: {

@@ -100,7 +100,7 @@ function Row({ label, value, color }: { label: string; value: string; color: num
   return (
     <View style={styles.row}>
       <Text style={[paragraphStyle(color, { fontWeight: 700 }), styles.grow]}>{label}</Text>
-      <Text style={paragraphStyle(color)}>{value}</Text>
+      <Text style={[paragraphStyle(color), styles.whole]}>{value}</Text>
     </View>
   );
 }
@@ -379,7 +379,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colorText(white) },
   column: { flexGrow: 1, paddingHorizontal: 32, alignItems: 'stretch' },
   start: { alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
+  // A value (a sum, a date) is never broken: without room beside its label it goes below it whole.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4, gap: 8 },
+  whole: { flexShrink: 0 },
   grow: { flexGrow: 1, flexShrink: 1 },
   divider: { height: 1, marginVertical: 8 },
 });

@@ -37,20 +37,12 @@ export const staffPages = {
   field_staff_vehicle_screen: function FieldStaffVehiclePage() {
     const params = useParams<'field_staff_vehicle_screen'>();
     // Opened without a vehicle there is nothing to load: the page says so.
-    return params ? (
-      <FieldStaffVehicleScreen {...params} />
-    ) : (
-      <FieldStaffVehicleScreenStandIn params={params} />
-    );
+    return params ? <FieldStaffVehicleScreen {...params} /> : <FieldStaffVehicleScreenStandIn />;
   },
   /** The vehicle page that a lock-pairing screen opens, past the pairing gate. */
   lock_pairing_screen: function LockPairingVehiclePage() {
     const params = useParams<'lock_pairing_screen'>() as FieldStaffVehicleScreenParams | undefined;
-    return params ? (
-      <FieldStaffVehicleScreen {...params} skipPairGate />
-    ) : (
-      <FieldStaffVehicleScreenStandIn params={params} />
-    );
+    return params ? <FieldStaffVehicleScreen {...params} skipPairGate /> : <FieldStaffVehicleScreenStandIn />;
   },
   FieldStaffVehicleLocationScreen: function FieldStaffVehicleLocationPage() {
     return <FieldStaffVehicleLocationScreen {...useParams<'FieldStaffVehicleLocationScreen'>()} />;

@@ -63,14 +63,16 @@ describe('a slide image', () => {
   it.each([
     ['the load event', { source: { width: 240, height: 180 } }],
     ['the image itself, when the load event has no size (the browser)', {}],
-  ])('takes its natural size from %s', async (_from, nativeEvent) => {
+  ])('takes its natural size from %s, centred and never wider than the slide', async (_from, nativeEvent) => {
     const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => success(240, 180));
     openDeck([slide('a', { image_url: 'https://img.example/slide-a.svg' })]);
     const image = await screen.findByTestId('TripInstructionsSlide.image');
     act(() => fireEvent(image, 'load', { nativeEvent }));
     expect(StyleSheet.flatten(screen.getByTestId('TripInstructionsSlide.image').props.style)).toEqual({
-      width: 240,
-      height: 180,
+      width: '100%',
+      maxWidth: 240,
+      aspectRatio: 240 / 180,
+      alignSelf: 'center',
     });
     expect(getSize).toHaveBeenCalledTimes('source' in nativeEvent ? 0 : 1);
     getSize.mockRestore();

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, type ImageStyle, ScrollView, StyleSheet, View } from 'react-native';
 import type { SlideTripInstruction } from '../../API/definitions/trip';
 import { colorText } from '../../utilities/consts';
 import { local } from '../../utilities/Local';
@@ -62,7 +62,7 @@ export function SingleTripInstructionsSlide({
               () => undefined,
             );
           }}
-          style={imageSize ?? styles.imagePlaceholder}
+          style={imageSize ? fittedImage(imageSize) : styles.imagePlaceholder}
           testID="TripInstructionsSlide.image"
         />
       ) : (
@@ -99,6 +99,11 @@ export function SingleTripInstructionsSlide({
       <SafeAreaBottom />
     </ScrollView>
   );
+}
+
+/** The image at its own size, narrowed to the slide's width with its proportions kept, centred. */
+function fittedImage({ width, height }: { width: number; height: number }): ImageStyle {
+  return { width: '100%', maxWidth: width, aspectRatio: width / height, alignSelf: 'center' };
 }
 
 export interface TripInstructionsSlidesProps {

@@ -7,7 +7,7 @@ import Svg, { Path } from 'react-native-svg';
 import { colorText, Consts } from '../../utilities/consts';
 import { largeSquare, smallSquare, tinySquare } from '../../utilities/styles';
 import { Text } from '../AppText';
-import { black } from '../decoration';
+import { black, white } from '../decoration';
 import type { KavoMapType } from './KavoGoogleMap';
 import { MapOptionImage, MapOptionPicture } from './mapOptionImages';
 
@@ -146,7 +146,8 @@ export function MapOptionsSheet({
 }
 
 const styles = StyleSheet.create({
-  sheet: { padding: 16 },
+  // Opaque, so that the map and its markers never show through the options.
+  sheet: { padding: 16, borderRadius: 16, backgroundColor: colorText(white) },
   column: { alignSelf: 'stretch' },
   title: { fontSize: 18, fontWeight: '700', color: colorText(black) },
   types: { flexDirection: 'row', justifyContent: 'space-evenly' },

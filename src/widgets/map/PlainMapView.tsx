@@ -40,6 +40,7 @@ import { local } from '../../utilities/Local';
 import { NativeGeolocation } from '../../device/NativeGeolocation';
 import { log } from '../../utilities/log';
 import { Text } from '../AppText';
+import { rovingMarkers } from './markerRoving';
 import { plainMapColours } from './plainMapStyle';
 import { project, unproject, worldSize, zoomForLongitudeSpan } from './projection';
 
@@ -64,6 +65,9 @@ const TAP_SLOP = 5;
 const KEY_PAN = 80;
 /** Zoom levels per pixel of wheel travel. */
 const WHEEL_ZOOM = 1 / 300;
+/** The zoom buttons' side, and the height of the two one above the other. */
+const ZOOM_BUTTON = 40;
+const ZOOM_COLUMN_HEIGHT = 2 * ZOOM_BUTTON;
 /** Marker z-indices sit above every shape's. */
 const MARKER_LAYER = 1_000_000;
 
@@ -142,6 +146,7 @@ interface WheelEvent {
 
 interface KeyEvent {
   key: string;
+  defaultPrevented: boolean;
   altKey: boolean;
   ctrlKey: boolean;
   metaKey: boolean;
@@ -454,7 +459,7 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
       );
     };
     const onKey = (event: KeyEvent) => {
-      if (event.altKey || event.ctrlKey || event.metaKey) {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) {
         return;
       }
       const pan: Record<string, [number, number]> = {
@@ -478,7 +483,9 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
     };
     node.addEventListener('wheel', onWheel as (event: never) => void, { passive: false });
     node.addEventListener('keydown', onKey as (event: never) => void);
+    const stopRoving = rovingMarkers(node);
     return () => {
+      stopRoving?.();
       node.removeEventListener('wheel', onWheel as (event: never) => void);
       node.removeEventListener('keydown', onKey as (event: never) => void);
     };
@@ -528,7 +535,7 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
         </FrameContext.Provider>
       </View>
       {zoomEnabled ? (
-        <View style={styles.zoomButtons}>
+        <View style={[styles.zoomButtons, height < ZOOM_COLUMN_HEIGHT * 1.5 && styles.zoomButtonsInRow]}>
           <ZoomButton label={local('Zoom in')} glyph="+" onPress={() => zoomBy(1)} />
           <ZoomButton label={local('Zoom out')} glyph="−" onPress={() => zoomBy(-1)} />
         </View>
@@ -1034,16 +1041,20 @@ const styles = StyleSheet.create({
     borderColor: '#ffffff',
     boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.4)',
   },
+  // Halfway down the right edge, where no screen puts its cards, panels or buttons over the map.
   zoomButtons: {
     position: 'absolute',
     right: 12,
-    bottom: 24,
+    top: '50%',
+    marginTop: -ZOOM_COLUMN_HEIGHT / 2,
     borderRadius: 4,
     backgroundColor: '#ffffff',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
     zIndex: MARKER_LAYER * 2,
   },
-  zoomButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // A map too low for the column (a small map on a page) has them side by side.
+  zoomButtonsInRow: { flexDirection: 'row', marginTop: -ZOOM_BUTTON / 2 },
+  zoomButton: { width: ZOOM_BUTTON, height: ZOOM_BUTTON, alignItems: 'center', justifyContent: 'center' },
   zoomButtonPressed: { backgroundColor: '#eeeeee' },
   zoomGlyph: { fontSize: 22, lineHeight: 24, color: '#333333' },
 });

@@ -33,6 +33,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     gap: 4,
+    // In a narrow window the text wraps and the chevron stays inside.
+    maxWidth: '100%',
   },
-  label: { color: colorText(white), fontSize: 12, fontWeight: '700' },
+  label: { color: colorText(white), fontSize: 12, fontWeight: '700', flexShrink: 1 },
 });

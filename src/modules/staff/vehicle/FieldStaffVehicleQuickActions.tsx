@@ -111,6 +111,7 @@ export function FieldStaffVehicleQuickActions({
           label={local('Repair report')}
           color={Consts.kavoNavy}
           disabled={vehicle === null}
+          icon="assets/icon.wrench.svg"
           onPressed={async () => {
             track('Repair report');
             if (vehicle) {
@@ -126,6 +127,7 @@ export function FieldStaffVehicleQuickActions({
           label={local('Work order')}
           color={Consts.kavoNavy}
           disabled={vehicle === null}
+          icon="assets/icon.cog-wheel-checkmark.svg"
           onPressed={async () => {
             if (vehicle) {
               onOpenWorkOrder(vehicle);
@@ -148,5 +150,6 @@ export function FieldStaffVehicleQuickActions({
 
 const styles = StyleSheet.create({
   rows: { paddingHorizontal: 32, paddingVertical: 16, gap: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  // A row too narrow for its four tiles (large text, a small window) wraps them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
 });

@@ -135,6 +135,32 @@ describe('opening the vehicle page', () => {
     expect(tracked().map(e => e.name)).toContain('Field Staff Vehicle Screen');
   });
 
+  it('draws each quick-action tile with its icon', async () => {
+    await openVehicle({}, { details: details({ deployment: null }) });
+    await pageShown();
+    const icon = (label: string) =>
+      within(tile(label))
+        .queryAllByTestId(/\.svg$/)
+        .map(drawn => drawn.props.testID as string);
+    expect(
+      ['SWAP BATTERY', 'UNLOCK', 'DEPLOY', 'REPAIR REPORT', 'WORK ORDER'].map(label => [label, icon(label)]),
+    ).toEqual([
+      ['SWAP BATTERY', ['icon.swap-battery.svg']],
+      ['UNLOCK', ['icon.unlock.svg']],
+      ['DEPLOY', ['icon.deploy.svg']],
+      ['REPAIR REPORT', ['icon.wrench.svg']],
+      ['WORK ORDER', ['icon.cog-wheel-checkmark.svg']],
+    ]);
+  });
+
+  it('opened without a vehicle, says that no vehicle was given and loads nothing', async () => {
+    h = await startApiHarness({ currentSystem: { id: 'marrowdale' }, currentUser: { id: 'user-42' } });
+    await openPageStack(h.store, navigation => navigation.navigate('field_staff_vehicle_screen'));
+    await screen.findByText('No vehicle was given to this page. Scan or search for a vehicle to open it.');
+    expect(screen.queryByText('This page is not available yet.')).toBeNull();
+    expect(h.backend.requestsTo(DETAILS)).toEqual([]);
+  });
+
   it('closes after "OK" when the details cannot be loaded', async () => {
     const ref = await openVehicle({}, { details: () => json({ message: 'boom' }, 500) });
     await screen.findByText('An error occurred.');

@@ -54,6 +54,40 @@ export function SwapBatteryIcon(props: IconProps): React.ReactElement {
   );
 }
 
+/** assets/icon.wrench.svg: an open-ended wrench, its head up on the right. */
+export function WrenchIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <Path
+          d="M14.5 3.5 A5 5 0 1 0 20.5 9.5 L17.5 9.5 L14.5 6.5 Z M11.8 12.2 L4.5 19.5"
+          stroke={stroke}
+          {...line}
+        />
+      )}
+    </Icon>
+  );
+}
+
+/** assets/icon.cog-wheel-checkmark.svg: a cog wheel with a tick inside. */
+export function CogWheelCheckmarkIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Circle cx={12} cy={12} r={7} stroke={stroke} {...line} />
+          <Path
+            d="M19 12 H21.5 M16.9 16.9 L18.7 18.7 M12 19 V21.5 M7.1 16.9 L5.3 18.7 M5 12 H2.5 M7.1 7.1 L5.3 5.3 M12 5 V2.5 M16.9 7.1 L18.7 5.3"
+            stroke={stroke}
+            {...line}
+          />
+          <Path d="M9 12 L11 14 L15 10" stroke={stroke} {...line} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
 /** assets/map.svg: a map folded in three. */
 export function MapIcon(props: IconProps): React.ReactElement {
   return (
@@ -88,6 +122,8 @@ const byAsset: Readonly<Record<string, React.ComponentType<IconProps>>> = {
   'assets/chevron.right.white.svg': ChevronRightIcon,
   'assets/icon.swap-battery.svg': SwapBatteryIcon,
   'assets/map.svg': MapIcon,
+  'assets/icon.wrench.svg': WrenchIcon,
+  'assets/icon.cog-wheel-checkmark.svg': CogWheelCheckmarkIcon,
 };
 
 /**

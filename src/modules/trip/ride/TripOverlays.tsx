@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { System } from '../../../API/definitions/system';
 import type { Trip } from '../../../API/definitions/trip';
 import type { Vehicle, VehicleBattery } from '../../../API/definitions/vehicle';
@@ -84,7 +84,13 @@ export function TripOverlays({
   const percent = battery?.vehicleBatteryPercentage ?? null;
   const iot = vehicle.iotType ?? null;
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    // Scrolls when the controls are taller than the map above the trip's bar (large text, a small
+    // window), so that none lies out of reach.
+    <ScrollView
+      style={styles.layer}
+      contentContainerStyle={styles.content}
+      pointerEvents="box-none"
+      testID="TripOverlays">
       <Text style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
         {localFormattedString('Trip on %s', [vehicle.plate ?? ''])}
       </Text>
@@ -165,13 +171,14 @@ export function TripOverlays({
         </View>
         {largeSquare}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screenReaderOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   layer: { ...StyleSheet.absoluteFill },
+  content: { paddingBottom: 16, pointerEvents: 'box-none' },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   left: { flex: 3, alignItems: 'flex-start' },
   flexible: { flex: 1 },
