@@ -2,11 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { execFile } from 'node:child_process';
 import { after, before } from 'node:test';
+import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { StandInBackend } from '../sim/backend';
 import { launchBrowser } from './browser';
+
+const execFileAsync = promisify(execFile);
 
 // A test screen of e2e/ (a folder with its index.html) built for the browser and served by the
 // stand-in, for the tests of parts no screen of the app shows on its own.
@@ -32,12 +35,24 @@ export function servedTestPage(
 
   before(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), `${folder}-e2e-`));
-    await build({
-      configFile: path.resolve('vite.config.mts'),
-      root: path.resolve('e2e', folder),
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true },
-    });
+    // Built by Vite in a process of its own: Vite writes its preload helper from its own function's
+    // source, which the TypeScript loader these tests run under wraps in a helper the page lacks.
+    await execFileAsync(
+      process.execPath,
+      [
+        path.resolve('node_modules/vite/bin/vite.js'),
+        'build',
+        path.resolve('e2e', folder),
+        '--config',
+        path.resolve('vite.config.mts'),
+        '--outDir',
+        dir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
+      { env: { ...process.env, NODE_OPTIONS: '' } },
+    );
     server = await new StandInBackend({ staticDir: dir }).start();
     if (acceptLogs) {
       server.route('POST', '/logs/ingest', { status: 200, body: '' });
