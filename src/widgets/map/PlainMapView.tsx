@@ -4,45 +4,28 @@
 // the camera, the rider's position, taps, and the map style's land colour. It draws a plain
 // background with a light coordinate grid (no tile service is reached), pans by dragging and zooms
 // by the wheel, the buttons and the keyboard (arrows, + and -).
-import React, {
-  createContext,
-  forwardRef,
-  useCallback,
-  useContext,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import {
-  GestureResponderEvent,
-  Image,
-  LayoutChangeEvent,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import React, { createContext, forwardRef, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import type {
-  Camera,
-  EdgePadding,
   LatLng,
   MapMarkerProps,
   MapPolygonProps,
   MapPolylineProps,
   MapViewProps,
-  Region,
 } from 'react-native-maps';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
-import { errorText } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
-import { NativeGeolocation } from '../../device/NativeGeolocation';
-import { log } from '../../utilities/log';
 import { Text } from '../AppText';
-import { rovingMarkers } from './markerRoving';
 import { plainMapColours } from './plainMapStyle';
-import { project, unproject, worldSize, zoomForLongitudeSpan } from './projection';
+import { project, unproject, worldSize } from './projection';
+import {
+  type Frame,
+  type PlainMapHandle,
+  TAP_SLOP,
+  type TappableShape,
+  usePlainMap,
+  type View3,
+} from './usePlainMap';
 
 export const PROVIDER_GOOGLE = 'google';
 export const PROVIDER_DEFAULT = undefined;
@@ -57,35 +40,14 @@ export const MAP_TYPES = {
   HYBRID_FLYOVER: 'hybridFlyover',
 } as const;
 
-const DEFAULT_MIN_ZOOM = 0;
-const DEFAULT_MAX_ZOOM = 21;
-/** A press that moves less than this is a tap. */
-const TAP_SLOP = 5;
-/** Pixels the arrow keys pan by. */
-const KEY_PAN = 80;
-/** Zoom levels per pixel of wheel travel. */
-const WHEEL_ZOOM = 1 / 300;
 /** The zoom buttons' side, and the height of the two one above the other. */
 const ZOOM_BUTTON = 40;
 const ZOOM_COLUMN_HEIGHT = 2 * ZOOM_BUTTON;
 /** Marker z-indices sit above every shape's. */
 const MARKER_LAYER = 1_000_000;
 
-/** What the map's content draws by: positions are world pixels at `zoom` minus the origin. */
-interface Frame {
-  readonly zoom: number;
-  readonly originX: number;
-  readonly originY: number;
-}
-
+/** The frame the map's content is drawn in. */
 const FrameContext = createContext<Frame | null>(null);
-
-/** A polygon that takes taps: its rings in coordinates, its layer and its handler (none: consumed). */
-interface TappableShape {
-  readonly rings: ReadonlyArray<ReadonlyArray<LatLng>>;
-  readonly zIndex: number;
-  readonly onPress?: () => void;
-}
 
 /** The map's tappable polygons, by a key of each mounted polygon. */
 const TappableContext = createContext<Map<object, TappableShape> | null>(null);
@@ -93,477 +55,76 @@ const TappableContext = createContext<Map<object, TappableShape> | null>(null);
 /** Set while the finger that is down started on a draggable marker: its moves drag the marker. */
 const MarkerTouchContext = createContext<{ current: boolean } | null>(null);
 
-/** Whether a point lies inside a ring (even-odd rule), both in world pixels. */
-function insideRing(point: { x: number; y: number }, ring: ReadonlyArray<{ x: number; y: number }>): boolean {
-  let inside = false;
-  let b = ring[ring.length - 1];
-  for (const a of ring) {
-    if (
-      b !== undefined &&
-      a.y > point.y !== b.y > point.y &&
-      point.x < ((b.x - a.x) * (point.y - a.y)) / (b.y - a.y) + a.x
-    ) {
-      inside = !inside;
-    }
-    b = a;
-  }
-  return inside;
-}
+export type { PlainMapHandle };
 
-interface View3 {
-  /** The camera centre in world pixels at `zoom`. */
-  readonly x: number;
-  readonly y: number;
-  readonly zoom: number;
-  readonly heading: number;
-  readonly pitch: number;
-}
-
-export interface PlainMapHandle {
-  getCamera(): Promise<Camera>;
-  setCamera(camera: Partial<Camera>): void;
-  animateCamera(camera: Partial<Camera>, options?: { duration?: number }): void;
-  animateToRegion(region: Region, duration?: number): void;
-  fitToCoordinates(coordinates?: LatLng[], options?: { edgePadding?: EdgePadding; animated?: boolean }): void;
-  pointForCoordinate(coordinate: LatLng): Promise<{ x: number; y: number }>;
-  getMapBoundaries(): Promise<{ northEast: LatLng; southWest: LatLng }>;
-  coordinateForPoint(point: { x: number; y: number }): Promise<LatLng>;
-}
-
-interface DomNode {
-  addEventListener(type: string, listener: (event: never) => void, options?: { passive: boolean }): void;
-  removeEventListener(type: string, listener: (event: never) => void): void;
-  getBoundingClientRect(): { left: number; top: number };
-}
-
-interface WheelEvent {
-  deltaY: number;
-  deltaMode: number;
-  clientX: number;
-  clientY: number;
-  preventDefault(): void;
-}
-
-interface KeyEvent {
-  key: string;
-  defaultPrevented: boolean;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  preventDefault(): void;
-}
-
-const asDomNode = (node: unknown): DomNode | null =>
-  node !== null && typeof (node as Partial<DomNode>).addEventListener === 'function'
-    ? (node as DomNode)
-    : null;
-
-function initialView(props: MapViewProps): View3 {
-  const camera = props.initialCamera;
-  const region = props.initialRegion;
-  const zoom = camera?.zoom ?? (region ? zoomForLongitudeSpan(region.longitudeDelta, 360) : 2);
-  const center =
-    camera?.center ??
-    (region ? { latitude: region.latitude, longitude: region.longitude } : { latitude: 0, longitude: 0 });
-  const at = project(center, zoom);
-  return { x: at.x, y: at.y, zoom, heading: camera?.heading ?? 0, pitch: camera?.pitch ?? 0 };
-}
-
-function regionOf(view: View3, width: number, height: number): Region {
-  const center = unproject(view, view.zoom);
-  const top = unproject({ x: view.x, y: view.y - height / 2 }, view.zoom);
-  const bottom = unproject({ x: view.x, y: view.y + height / 2 }, view.zoom);
-  return {
-    latitude: center.latitude,
-    longitude: center.longitude,
-    latitudeDelta: top.latitude - bottom.latitude,
-    longitudeDelta: (width / worldSize(view.zoom)) * 360,
-  };
-}
-
-/** The view at another zoom, keeping the coordinate under a viewport point where it is. */
-function zoomedAbout(view: View3, zoom: number, offsetX: number, offsetY: number): View3 {
-  const factor = 2 ** (zoom - view.zoom);
-  const pointX = view.x + offsetX;
-  const pointY = view.y + offsetY;
-  return { ...view, zoom, x: pointX * factor - offsetX, y: pointY * factor - offsetY };
-}
-
+/** The app's map view: the grid, the content layer, and the zoom buttons. */
 const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props, ref) {
-  const {
-    children,
-    style,
-    testID,
-    customMapStyle,
-    mapType,
-    minZoomLevel,
-    maxZoomLevel,
-    scrollEnabled = true,
-    zoomEnabled = true,
-    showsUserLocation = false,
-    onMapReady,
-    onPress,
-  } = props;
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  const [view, setView] = useState<View3>(() => initialView(props));
-  const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
-  const [ready, setReady] = useState(false);
-  const viewRef = useRef(view);
-  viewRef.current = view;
-  const sizeRef = useRef(size);
-  sizeRef.current = size;
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const container = useRef<View>(null);
-  const tappables = useRef(new Map<object, TappableShape>());
-  const markerTouch = useRef(false);
-
-  const minZoom = minZoomLevel ?? DEFAULT_MIN_ZOOM;
-  const maxZoom = maxZoomLevel ?? DEFAULT_MAX_ZOOM;
-  const clampZoom = useCallback(
-    (zoom: number) => Math.max(minZoom, Math.min(maxZoom, zoom)),
-    [minZoom, maxZoom],
-  );
-
-  // The origin moves only with the zoom, so that panning changes one transform and no marker.
-  const frame = useMemo<Frame>(
-    () => ({ zoom: view.zoom, originX: view.x, originY: view.y }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [view.zoom],
-  );
-
-  const report = useCallback((next: View3, isGesture: boolean, complete: boolean) => {
-    const current = sizeRef.current;
-    if (!current) {
-      return;
-    }
-    const region = regionOf(next, current.width, current.height);
-    propsRef.current.onRegionChange?.(region, { isGesture });
-    if (complete) {
-      propsRef.current.onRegionChangeComplete?.(region, { isGesture });
-    }
-  }, []);
-
-  const moveTo = useCallback(
-    (next: View3, isGesture = false) => {
-      const zoom = clampZoom(next.zoom);
-      const settled = zoom === next.zoom ? next : zoomedAbout(next, zoom, 0, 0);
-      viewRef.current = settled;
-      setView(settled);
-      report(settled, isGesture, true);
-    },
-    [clampZoom, report],
-  );
-
-  const cameraView = useCallback((camera: Partial<Camera>): View3 => {
-    const current = viewRef.current;
-    const zoom = camera.zoom ?? current.zoom;
-    const at = camera.center
-      ? project(camera.center, zoom)
-      : { x: current.x * 2 ** (zoom - current.zoom), y: current.y * 2 ** (zoom - current.zoom) };
-    return {
-      x: at.x,
-      y: at.y,
-      zoom,
-      heading: camera.heading ?? current.heading,
-      pitch: camera.pitch ?? current.pitch,
-    };
-  }, []);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      getCamera: async () => {
-        const current = viewRef.current;
-        return {
-          center: unproject(current, current.zoom),
-          zoom: current.zoom,
-          heading: current.heading,
-          pitch: current.pitch,
-        };
-      },
-      setCamera: camera => moveTo(cameraView(camera)),
-      animateCamera: camera => moveTo(cameraView(camera)),
-      animateToRegion: region => {
-        const width = sizeRef.current?.width ?? 360;
-        moveTo(cameraView({ center: region, zoom: zoomForLongitudeSpan(region.longitudeDelta, width) }));
-      },
-      fitToCoordinates: (coordinates = [], options = {}) => {
-        const current = sizeRef.current;
-        if (coordinates.length === 0 || !current) {
-          return;
-        }
-        const padding = options.edgePadding ?? { top: 0, right: 0, bottom: 0, left: 0 };
-        const points = coordinates.map(c => project(c, 0));
-        const xs = points.map(p => p.x);
-        const ys = points.map(p => p.y);
-        const spanX = Math.max(...xs) - Math.min(...xs);
-        const spanY = Math.max(...ys) - Math.min(...ys);
-        const width = Math.max(1, current.width - padding.left - padding.right);
-        const height = Math.max(1, current.height - padding.top - padding.bottom);
-        const zoom = Math.min(
-          spanX > 0 ? Math.log2(width / spanX) : maxZoom,
-          spanY > 0 ? Math.log2(height / spanY) : maxZoom,
-        );
-        const centre = unproject(
-          { x: (Math.max(...xs) + Math.min(...xs)) / 2, y: (Math.max(...ys) + Math.min(...ys)) / 2 },
-          0,
-        );
-        moveTo(cameraView({ center: centre, zoom }));
-      },
-      getMapBoundaries: async () => {
-        const current = viewRef.current;
-        const { width = 0, height = 0 } = sizeRef.current ?? {};
-        return {
-          southWest: unproject({ x: current.x - width / 2, y: current.y + height / 2 }, current.zoom),
-          northEast: unproject({ x: current.x + width / 2, y: current.y - height / 2 }, current.zoom),
-        };
-      },
-      pointForCoordinate: async coordinate => {
-        const current = viewRef.current;
-        const at = project(coordinate, current.zoom);
-        const { width = 0, height = 0 } = sizeRef.current ?? {};
-        return { x: at.x - current.x + width / 2, y: at.y - current.y + height / 2 };
-      },
-      coordinateForPoint: async point => {
-        const current = viewRef.current;
-        const { width = 0, height = 0 } = sizeRef.current ?? {};
-        return unproject(
-          { x: current.x + point.x - width / 2, y: current.y + point.y - height / 2 },
-          current.zoom,
-        );
-      },
-    }),
-    [cameraView, moveTo, maxZoom],
-  );
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    props.onLayout?.(event);
-    const { width, height } = event.nativeEvent.layout;
-    setSize({ width, height });
-    sizeRef.current = { width, height };
-    if (!ready && width > 0 && height > 0) {
-      setReady(true);
-      onMapReady?.();
-    }
-  };
-
-  /** Where a touch is in the map: from the page position in the browser, else from the view's. */
-  const pointInMap = (e: GestureResponderEvent): [number, number] => {
-    const node = asDomNode(container.current);
-    if (node) {
-      const rect = node.getBoundingClientRect();
-      const scroll = globalThis as { scrollX?: number; scrollY?: number };
-      return [
-        e.nativeEvent.pageX - rect.left - (scroll.scrollX ?? 0),
-        e.nativeEvent.pageY - rect.top - (scroll.scrollY ?? 0),
-      ];
-    }
-    return [e.nativeEvent.locationX, e.nativeEvent.locationY];
-  };
-
-  const tapAt = (x: number, y: number) => {
-    const current = viewRef.current;
-    const { width = 0, height = 0 } = sizeRef.current ?? {};
-    const position = { x, y };
-    const coordinate = unproject(
-      { x: current.x + x - width / 2, y: current.y + y - height / 2 },
-      current.zoom,
-    );
-    // The topmost tappable polygon under the finger takes the tap.
-    const world = { x: current.x + x - width / 2, y: current.y + y - height / 2 };
-    const hit = [...tappables.current.values()]
-      .filter(shape => {
-        const [outer, ...holes] = shape.rings.map(ring => ring.map(c => project(c, current.zoom)));
-        return (
-          outer !== undefined && insideRing(world, outer) && !holes.some(hole => insideRing(world, hole))
-        );
-      })
-      .sort((a, b) => b.zIndex - a.zIndex)[0];
-    if (hit) {
-      hit.onPress?.();
-      return;
-    }
-    propsRef.current.onPress?.({ nativeEvent: { coordinate, position, action: 'press' } } as never);
-  };
-
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        // Seen before any marker: a new finger has touched no draggable marker yet.
-        onStartShouldSetPanResponderCapture: () => {
-          markerTouch.current = false;
-          return false;
-        },
-        // A drag that starts on a marker still pans the map, unless the marker is draggable.
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          !markerTouch.current && Math.hypot(g.dx, g.dy) > TAP_SLOP,
-        onPanResponderMove: (_e, g) => {
-          if (propsRef.current.scrollEnabled === false) {
-            return;
-          }
-          if (Math.hypot(g.dx, g.dy) > TAP_SLOP) {
-            setDrag({ dx: g.dx, dy: g.dy });
-            const current = viewRef.current;
-            report({ ...current, x: current.x - g.dx, y: current.y - g.dy }, true, false);
-          }
-        },
-        onPanResponderRelease: (e: GestureResponderEvent, g) => {
-          setDrag(null);
-          if (Math.hypot(g.dx, g.dy) <= TAP_SLOP) {
-            const [x, y] = pointInMap(e);
-            tapAt(x, y);
-            return;
-          }
-          if (propsRef.current.scrollEnabled === false) {
-            return;
-          }
-          const current = viewRef.current;
-          moveTo({ ...current, x: current.x - g.dx, y: current.y - g.dy }, true);
-        },
-        onPanResponderTerminate: () => setDrag(null),
-      }),
-    [moveTo, report],
-  );
-
-  const zoomBy = useCallback(
-    (delta: number, offsetX = 0, offsetY = 0) => {
-      const current = viewRef.current;
-      const zoom = clampZoom(current.zoom + delta);
-      if (zoom !== current.zoom) {
-        moveTo(zoomedAbout(current, zoom, offsetX, offsetY), true);
-      }
-    },
-    [clampZoom, moveTo],
-  );
-
-  // The browser's wheel and keys, on the map's own element (a phone's view has no listeners).
-  useEffect(() => {
-    const node = asDomNode(container.current);
-    if (!node) {
-      return;
-    }
-    const onWheel = (event: WheelEvent) => {
-      if (propsRef.current.zoomEnabled === false) {
-        return;
-      }
-      event.preventDefault();
-      const rect = node.getBoundingClientRect();
-      const { width = 0, height = 0 } = sizeRef.current ?? {};
-      const lines = event.deltaMode === 1 ? 40 : event.deltaMode === 2 ? 800 : 1;
-      zoomBy(
-        -event.deltaY * lines * WHEEL_ZOOM,
-        event.clientX - rect.left - width / 2,
-        event.clientY - rect.top - height / 2,
-      );
-    };
-    const onKey = (event: KeyEvent) => {
-      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) {
-        return;
-      }
-      const pan: Record<string, [number, number]> = {
-        ArrowLeft: [-KEY_PAN, 0],
-        ArrowRight: [KEY_PAN, 0],
-        ArrowUp: [0, -KEY_PAN],
-        ArrowDown: [0, KEY_PAN],
-      };
-      const step = pan[event.key];
-      if (step && propsRef.current.scrollEnabled !== false) {
-        event.preventDefault();
-        const current = viewRef.current;
-        moveTo({ ...current, x: current.x + step[0], y: current.y + step[1] }, true);
-      } else if ((event.key === '+' || event.key === '=') && propsRef.current.zoomEnabled !== false) {
-        event.preventDefault();
-        zoomBy(1);
-      } else if ((event.key === '-' || event.key === '_') && propsRef.current.zoomEnabled !== false) {
-        event.preventDefault();
-        zoomBy(-1);
-      }
-    };
-    node.addEventListener('wheel', onWheel as (event: never) => void, { passive: false });
-    node.addEventListener('keydown', onKey as (event: never) => void);
-    const stopRoving = rovingMarkers(node);
-    return () => {
-      stopRoving?.();
-      node.removeEventListener('wheel', onWheel as (event: never) => void);
-      node.removeEventListener('keydown', onKey as (event: never) => void);
-    };
-  }, [moveTo, zoomBy]);
-
-  const userPosition = useUserPosition(showsUserLocation);
-  const colours = plainMapColours(ready ? customMapStyle : undefined, mapType);
-  const width = size?.width ?? 0;
-  const height = size?.height ?? 0;
-  const shownX = view.x - (drag?.dx ?? 0);
-  const shownY = view.y - (drag?.dy ?? 0);
-  const layerTransform = [
-    { translateX: frame.originX - shownX + width / 2 },
-    { translateY: frame.originY - shownY + height / 2 },
-  ];
-  const panHandlers = scrollEnabled || onPress ? responder.panHandlers : {};
-
+  const { children, style, testID, zoomEnabled = true } = props;
+  const map = usePlainMap(props, ref);
   return (
     <View
-      ref={container}
+      ref={map.container}
       testID={testID}
-      style={[styles.map, { backgroundColor: colours.background }, style]}
-      onLayout={onLayout}
+      style={[styles.map, { backgroundColor: map.colours.background }, style]}
+      onLayout={map.onLayout}
       role="application"
       accessibilityLabel={local('Map')}
       focusable
-      {...panHandlers}>
-      {size && colours.grid ? (
-        <CoordinateGrid
-          view={{ ...view, x: shownX, y: shownY }}
-          width={width}
-          height={height}
-          colours={colours}
-        />
-      ) : null}
-      <View
-        testID="map-content"
-        pointerEvents="box-none"
-        style={[styles.layer, { transform: layerTransform }]}>
-        <FrameContext.Provider value={frame}>
-          <TappableContext.Provider value={tappables.current}>
-            <MarkerTouchContext.Provider value={markerTouch}>
-              {children}
-              {userPosition ? <UserDot position={userPosition} /> : null}
-            </MarkerTouchContext.Provider>
-          </TappableContext.Provider>
-        </FrameContext.Provider>
-      </View>
-      {zoomEnabled ? (
-        <View style={[styles.zoomButtons, height < ZOOM_COLUMN_HEIGHT * 1.5 && styles.zoomButtonsInRow]}>
-          <ZoomButton label={local('Zoom in')} glyph="+" onPress={() => zoomBy(1)} />
-          <ZoomButton label={local('Zoom out')} glyph="−" onPress={() => zoomBy(-1)} />
-        </View>
-      ) : null}
+      {...map.panHandlers}>
+      {map.shown && map.colours.grid ? <CoordinateGrid {...map.shown} colours={map.colours} /> : null}
+      <MapLayer
+        transform={map.layerTransform}
+        frame={map.frame}
+        tappables={map.tappables}
+        markerTouch={map.markerTouch}
+        userPosition={map.userPosition}>
+        {children}
+      </MapLayer>
+      {zoomEnabled ? <ZoomButtons mapHeight={map.height} onZoom={map.zoomBy} /> : null}
     </View>
   );
 });
 
 export default MapView;
 
-/** The rider's position for the location dot, asked for once when the dot is switched on. */
-function useUserPosition(shown: boolean): LatLng | null {
-  const [position, setPosition] = useState<LatLng | null>(null);
-  useEffect(() => {
-    if (!shown) {
-      setPosition(null);
-      return;
-    }
-    let live = true;
-    NativeGeolocation.getCurrentPosition('map', 'KavoGoogleMap').then(
-      fix => live && setPosition({ latitude: fix.latitude, longitude: fix.longitude }),
-      (error: unknown) => log(`Map: no position for the location dot: ${errorText(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [shown]);
-  return position;
+/** The map's content in the frame's pixels, moved by one transform while the map pans. */
+function MapLayer({
+  transform,
+  frame,
+  tappables,
+  markerTouch,
+  userPosition,
+  children,
+}: {
+  transform: ReadonlyArray<{ translateX: number } | { translateY: number }>;
+  frame: Frame;
+  tappables: Map<object, TappableShape>;
+  markerTouch: { current: boolean };
+  userPosition: LatLng | null;
+  children?: React.ReactNode;
+}) {
+  return (
+    <View testID="map-content" pointerEvents="box-none" style={[styles.layer, { transform }]}>
+      <FrameContext.Provider value={frame}>
+        <TappableContext.Provider value={tappables}>
+          <MarkerTouchContext.Provider value={markerTouch}>
+            {children}
+            {userPosition ? <UserDot position={userPosition} /> : null}
+          </MarkerTouchContext.Provider>
+        </TappableContext.Provider>
+      </FrameContext.Provider>
+    </View>
+  );
+}
+
+/** Zoom in and out, one above the other; side by side on a map too low for the column. */
+function ZoomButtons({ mapHeight, onZoom }: { mapHeight: number; onZoom: (delta: number) => void }) {
+  return (
+    <View style={[styles.zoomButtons, mapHeight < ZOOM_COLUMN_HEIGHT * 1.5 && styles.zoomButtonsInRow]}>
+      <ZoomButton label={local('Zoom in')} glyph="+" onPress={() => onZoom(1)} />
+      <ZoomButton label={local('Zoom out')} glyph="−" onPress={() => onZoom(-1)} />
+    </View>
+  );
 }
 
 function ZoomButton({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {

@@ -1,29 +1,15 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { secureAPI } from '../../../API/API';
+import type { User } from '../../../API/definitions/account';
 import type { System } from '../../../API/definitions/system';
 import type { SlideTripInstruction, Trip } from '../../../API/definitions/trip';
 import type { APIGetCorvaneScreensTripResponse } from '../../../API/definitions/tripReplies';
 import type { LatLng } from '../../../API/jsonValues';
 import type { Vehicle } from '../../../API/definitions/vehicle';
-import { VehicleIotType } from '../../../API/enums';
-import { getBLESettings } from '../../../locks/getBLESettings';
 import { colorText, Consts } from '../../../utilities/consts';
-import { unawaited } from '../../../entry/reportError';
-import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import { local } from '../../../utilities/Local';
-import { NativeGeolocation } from '../../../device/NativeGeolocation';
-import { useAppNavigation } from '../../../navigation/routes';
-import type { AnalyticsClient } from '../../../platform';
-import { ActionUpdateCurrentTripsAndVehicles, ActionVehicleLockunlockEvent } from '../../../redux/actions';
-import { useAppDispatch, useAppSelector } from '../../../redux/hooks';
-import { LocationPermissionStatus, type AppState } from '../../../redux/model';
-import { showLocationDialogError } from '../../../widgets/showLocationDialogError';
+import type { AppNavigation } from '../../../navigation/routes';
 import { largeSquare, paragraphStyle } from '../../../utilities/styles';
-import { ImagePreloader } from '../../../utilities/ImagePreloader';
-import { log } from '../../../utilities/log';
-import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';
 import { shadowStyle, white, withOpacity } from '../../../widgets/decoration';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
@@ -31,7 +17,7 @@ import type { KavoMapController } from '../../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate } from '../../../widgets/map/mapTypes';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../../widgets/SafeArea';
-import { useSystemTheme } from '../../../widgets/ThemeConnector';
+import type { SystemThemeModel } from '../../../widgets/ThemeConnector';
 import { CheckLocationScreen } from '../CheckLocationScreen';
 import { CheckBluetoothScreen } from '../end/CheckBluetoothScreen';
 import { CheckEndTripInstructionsScreen } from '../end/CheckEndTripInstructionsScreen';
@@ -40,12 +26,12 @@ import { EndTripPrepareScreen } from '../end/EndTripPrepareScreen';
 import { EndTripPrepareScreenDock } from '../end/EndTripPrepareScreenDock';
 import { EndTripRatingScreen } from '../end/EndTripRatingScreen';
 import { HoldOrEndTripScreen } from './HoldOrEndTripScreen';
-import { HOLD_OR_END_TRIP_SCREEN, RideActions, TRIP_SCREEN, type MidTripUnlock } from './rideActions';
+import { HOLD_OR_END_TRIP_SCREEN, TRIP_SCREEN, type MidTripUnlock, type RideActions } from './rideActions';
 import { UnlockFailedPage, VehicleLockedPage } from './RidePages';
 import { TripAutoEndedScreen } from './TripAutoEndedScreen';
 import { TripMap } from './TripMap';
 import { TripOverlays } from './TripOverlays';
-import { chooseTripScreenView } from './tripScreenView';
+import { useTripScreen } from './useTripScreen';
 
 // The ride screen: from the trip's start until it is finished. It loads the trip's screen data,
 // keeps its own copy of the trip, and on every store change shows the page the trip's phase asks for.
@@ -61,229 +47,16 @@ export interface TripScreenProps {
   unlock?: MidTripUnlock;
 }
 
-/** A field kept in state for the view and in a ref for the actions that resume after an await. */
-function useLatest<T>(initial: T): [T, React.MutableRefObject<T>, (value: T) => void] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const set = useRef((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }).current;
-  return [value, ref, set];
-}
-
-export function TripScreen({ trip: initialTrip, vehicle, system: givenSystem, unlock }: TripScreenProps) {
-  const store = useStore<AppState>();
-  const dispatch = useAppDispatch();
-  const navigation = useAppNavigation();
-  const isMounted = useIsMounted();
-  const theme = useSystemTheme();
-
-  const storeSystem = useAppSelector(state => state.currentSystem);
-  const system = givenSystem ?? storeSystem;
-  const user = useAppSelector(state => state.currentUser);
-  const storeTrip = useAppSelector(state => state.currentTrips.get(initialTrip.id ?? '') ?? null);
-  const lockEvent = useAppSelector(
-    state => state.vehicleLockunlocks.get(initialTrip.vehicleId ?? '') ?? null,
-  );
-
-  const [trip, tripRef, setTrip] = useLatest<Trip>(initialTrip);
-  const [loadingText, , setLoadingText] = useLatest('');
-  const [screenData, screenDataRef, setScreenData] = useLatest<APIGetCorvaneScreensTripResponse | null>(null);
-  const [slides, setSlides] = useState<SlideTripInstruction[]>([]);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [mapStart, mapStartRef, setMapStart] = useLatest<MapCoordinate | null>(null);
-  const [holdOverLimit, setHoldOverLimit] = useState(false);
-  const [unlockFailed, setUnlockFailed] = useState(false);
-  // Where the location gate fixed the phone on the end road.
-  const [endPosition, setEndPosition] = useState<LatLng | null>(null);
-  const mapController = useRef<KavoMapController | null>(null);
-  const analytics = useRef<AnalyticsClient | null>(null);
-  const endAttemptScreen = useRef<string>(TRIP_SCREEN);
-
-  const wegoshare = vehicle.iotType === VehicleIotType.Wegoshare;
-  const showHoldOnTrip = system?.showHoldOnTrip === true;
-
-  async function _fetchScreenData(): Promise<void> {
-    const reply = await secureAPI.getCorvaneScreensTrip(tripRef.current.id ?? '');
-    const previous =
-      store.getState().vehicleLockunlocks.get(tripRef.current.vehicleId ?? '')?.isLocked ?? null;
-    const loadedSlides = (await secureAPI.getCorvaneSlidesTripInstruction(vehicle.productId ?? ''))
-      .toArray()
-      .filter((slide): slide is SlideTripInstruction => slide !== null);
-    await ImagePreloader.preloadImages(
-      loadedSlides.flatMap(slide => (slide.imageUrl ? [slide.imageUrl] : [])),
-    );
-    dispatch(ActionVehicleLockunlockEvent(reply.vehicleLockunlock));
-    if (reply.trip) {
-      dispatch(ActionUpdateCurrentTripsAndVehicles([], [reply.trip]));
-    }
-    const locked = reply.vehicleLockunlock?.isLocked ?? null;
-    if (locked !== null && locked !== previous) {
-      await trackLockChange(previous, locked);
-    }
-    // Only an open hold can have run over the limit: a cancelled one ended in time.
-    const limit = system?.holdLimitInMinutes ?? null;
-    if (reply.tripHold && reply.tripHold.cancelled == null && limit !== null) {
-      setHoldOverLimit(reply.tripHold.started.millisecondsSinceEpoch + limit * 60000 < Date.now());
-    }
-    if (isMounted()) {
-      setScreenData(reply);
-      setTrip(reply.trip ?? tripRef.current);
-      setSlides(loadedSlides);
-      setLoadFailed(false);
-    }
-  }
-
-  async function trackLockChange(previous: boolean | null, locked: boolean): Promise<void> {
-    let settings = null;
-    try {
-      settings = await getBLESettings(TRIP_SCREEN, { processId: 'fetch_screen_data' });
-    } catch (error) {
-      log('Could not read the Bluetooth settings: ', error);
-    }
-    const common = {
-      'Trip ID': tripRef.current.id,
-      'Vehicle ID': tripRef.current.vehicleId,
-      Screen: TRIP_SCREEN,
-      'BLE Granted': settings?.bleGranted ?? null,
-      'BLE On': settings?.bleOn ?? null,
-    };
-    if (previous !== true && locked) {
-      analytics.current?.track('Vehicle Lock Ping', { ...common, 'Is Locked': locked });
-    } else {
-      analytics.current?.track('Vehicle Unlock Attempt', { ...common, 'Succesful Unlock': locked });
-    }
-  }
-
-  /** Where the map starts without a fix: where the trip was started, else the deployment's centre. */
-  function fallbackStart(): MapCoordinate | null {
-    return initialTrip.attemptPoint ?? system?.center ?? null;
-  }
-
-  function startWithoutFix(): void {
-    if (mapStartRef.current === null && isMounted()) {
-      setMapStart(fallbackStart() ?? { latitude: 0, longitude: 0 });
-    }
-  }
-
-  async function _centerMap(): Promise<void> {
-    if (store.getState().locationPermissionStatus !== LocationPermissionStatus.allowed) {
-      startWithoutFix();
-      return;
-    }
-    let fix: MapCoordinate;
-    try {
-      fix = await NativeGeolocation.getCurrentPosition('trip_screen_center_map', 'TripScreen – _centerMap');
-    } catch (error) {
-      log('Error getting position for the ride map: ', error);
-      unawaited(showLocationDialogError());
-      startWithoutFix();
-      return;
-    }
-    if (!isMounted()) {
-      return;
-    }
-    const controller = mapController.current;
-    if (controller === null) {
-      if (mapStartRef.current === null) {
-        setMapStart({ latitude: fix.latitude, longitude: fix.longitude });
-      }
-    } else {
-      controller.animateCamera({
-        target: { latitude: fix.latitude, longitude: fix.longitude },
-        zoom: 15,
-        bearing: 0,
-        tilt: 0,
-      });
-    }
-  }
-
-  async function _initStateAsync(): Promise<void> {
-    try {
-      await _fetchScreenData();
-    } catch (error) {
-      log('Error loading the trip: ', error);
-      if (isMounted()) {
-        setLoadFailed(true);
-      }
-      return;
-    }
-    unawaited(_centerMap());
-  }
-
-  const actions = useMemo(
-    () =>
-      new RideActions({
-        vehicle,
-        trip: () => tripRef.current,
-        tripHold: () => screenDataRef.current?.tripHold ?? null,
-        config: () => store.getState().config,
-        analytics: () => analytics.current,
-        endAttemptScreen: () => endAttemptScreen.current,
-        setLoadingText: text => isMounted() && setLoadingText(text),
-        setTrip: next => isMounted() && setTrip(next),
-        setEndAttemptScreen: screen => {
-          endAttemptScreen.current = screen;
-        },
-        setUnlockFailed: () => isMounted() && setUnlockFailed(true),
-        fetchScreenData: _fetchScreenData,
-        dispatch,
-        backToHome: () => navigation?.popToTop(),
-        unlock,
-      }),
-    // One set of actions per screen: they read the screen's state through its refs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-
-  useEffect(() => {
-    unawaited(_initStateAsync());
-    unawaited(
-      MixpanelManager.init().then(client => {
-        analytics.current = client;
-      }),
-    );
-    // Once per screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const view = chooseTripScreenView({
-    unlockFailed,
-    loaded: screenData !== null,
-    loadFailed,
-    hasMapStart: mapStart !== null,
-    loadingText,
-    trip,
-    storeTrip,
-    showHoldOnTrip,
-    tripHold: screenData?.tripHold ?? null,
-    lockEvent,
-    wegoshare,
-  });
+export function TripScreen(props: TripScreenProps) {
+  const { vehicle } = props;
+  const screen = useTripScreen(props);
+  const { view, system, user, trip, actions, holdOverLimit, lockEvent } = screen;
 
   switch (view.kind) {
     case 'unlockFailed':
       return <UnlockFailedPage />;
     case 'loadFailed':
-      return (
-        <View style={styles.failed} testID="TripScreen.loadFailed">
-          <Text style={[paragraphStyle(Consts.red), styles.centred]}>
-            {local('The trip could not be loaded.')}
-          </Text>
-          {largeSquare}
-          <PressableButton
-            text={local('Retry')}
-            color={theme.primary}
-            textColor={white}
-            height={54}
-            onPressed={() => {
-              setLoadFailed(false);
-              return _initStateAsync();
-            }}
-          />
-        </View>
-      );
+      return <LoadFailedPage theme={screen.theme} onRetry={screen.retry} />;
     case 'loading':
       return <LoadingWithText key={view.text} text={local(view.text)} duration={LOADING_MS} />;
     case 'autoEnded':
@@ -297,46 +70,15 @@ export function TripScreen({ trip: initialTrip, vehicle, system: givenSystem, un
         return <LoadingWithText text={local('Loading trip...')} duration={LOADING_MS} />;
       }
       return (
-        <CheckEndTripInstructionsScreen
+        <EndRoad
+          dock={view.dock}
           vehicle={vehicle}
-          child={
-            view.dock ? (
-              <EndTripPrepareScreenDock
-                endPosition={endPosition}
-                trip={trip}
-                user={user}
-                system={system}
-                onConfirm={() => actions.handleConfirmEndTrip()}
-                onCancel={actions.handleTripEndCancel}
-              />
-            ) : (
-              <CheckBluetoothScreen
-                trip={trip}
-                child={
-                  <CheckLocationScreen
-                    processId="end_trip_location_finding"
-                    screenName={TRIP_SCREEN}
-                    onPosition={setEndPosition}
-                    trip={trip}
-                    child={
-                      // The gate reports the fix before it shows its child.
-                      endPosition !== null ? (
-                        <EndTripPrepareScreen
-                          endPosition={endPosition}
-                          trip={trip}
-                          system={system}
-                          onConfirm={() => actions.handleConfirmEndTrip()}
-                          onCancel={actions.handleTripEndCancel}
-                          onImageUpload={actions.handleImageUpload}
-                          setTrip={actions.setTrip}
-                        />
-                      ) : null
-                    }
-                  />
-                }
-              />
-            )
-          }
+          trip={trip}
+          user={user}
+          system={system}
+          endPosition={screen.endPosition}
+          onPosition={screen.setEndPosition}
+          actions={actions}
         />
       );
     case 'hold':
@@ -344,12 +86,12 @@ export function TripScreen({ trip: initialTrip, vehicle, system: givenSystem, un
         <HoldOrEndTripScreen
           trip={trip}
           hold={view.hold}
-          reload={_fetchScreenData}
+          reload={screen.reload}
           holdLimitInMinutes={system?.holdLimitInMinutes ?? null}
           onCancelHold={() => actions.handleCancelHold(HOLD_OR_END_TRIP_SCREEN)}
           onEndTrip={() => actions.handleAttemptEndTrip(HOLD_OR_END_TRIP_SCREEN)}
           onUnlockAndContinue={() => actions.handleUnlockAndEndHold(HOLD_OR_END_TRIP_SCREEN)}
-          onLimitExceeded={() => setHoldOverLimit(true)}
+          onLimitExceeded={() => screen.setHoldOverLimit(true)}
           lockEvent={lockEvent}
           exceeded={holdOverLimit}
         />
@@ -364,63 +106,197 @@ export function TripScreen({ trip: initialTrip, vehicle, system: givenSystem, un
       );
     case 'ride':
       return (
-        <View style={styles.page} testID="TripScreen.ride">
-          <View style={styles.mapStack}>
-            <TripMap
-              start={mapStart!}
-              hubs={screenData?.hubs.toArray() ?? []}
-              systemShapes={screenData?.systemShapes.toArray() ?? []}
-              theme={theme}
-              onMapCreated={controller => {
-                mapController.current = controller;
-              }}
-            />
-            <TripOverlays
-              trip={trip}
-              vehicle={vehicle}
-              system={system}
-              battery={screenData?.vehicleBattery ?? null}
-              onCenter={_centerMap}
-              onHelp={() => navigation?.push('HelpScreen', { system, user })}
-              onInstructions={
-                slides.length > 0 ? () => navigation?.push('TripInstructionsSlides', { slides }) : null
-              }
-            />
-          </View>
-          <View style={[styles.bar, shadowStyle([Consts.standardShadow])]}>
-            {largeSquare}
-            <View style={styles.row}>
-              {showHoldOnTrip && !wegoshare ? (
-                <View style={styles.grow}>
-                  <PressableButton
-                    text={local('Hold')}
-                    color={withOpacity(theme.primary, 0.7)}
-                    textColor={white}
-                    height={54}
-                    onPressed={actions.handleHold}
-                  />
-                </View>
-              ) : !wegoshare ? (
-                <Text style={[paragraphStyle(theme.primary), styles.grow, styles.notice]}>
-                  {local('Make sure to press the "End trip" button to avoid any additional fees')}
-                </Text>
-              ) : null}
-              <View style={styles.grow}>
-                <PressableButton
-                  text={local('End trip')}
-                  color={theme.primary}
-                  textColor={white}
-                  height={54}
-                  onPressed={() => actions.handleAttemptEndTrip(TRIP_SCREEN)}
-                />
-              </View>
-            </View>
-            {largeSquare}
-            <SafeAreaBottom />
-          </View>
-        </View>
+        <RidePage
+          trip={trip}
+          vehicle={vehicle}
+          system={system}
+          user={user}
+          theme={screen.theme}
+          navigation={screen.navigation}
+          mapStart={screen.mapStart!}
+          screenData={screen.screenData}
+          slides={screen.slides}
+          showHoldOnTrip={screen.showHoldOnTrip}
+          wegoshare={screen.wegoshare}
+          onMapCreated={screen.onMapCreated}
+          onCenter={screen.centerMap}
+          actions={actions}
+        />
       );
   }
+}
+
+/** The trip could not be loaded: says so and offers to load it again. */
+function LoadFailedPage({ theme, onRetry }: { theme: SystemThemeModel; onRetry: () => unknown }) {
+  return (
+    <View style={styles.failed} testID="TripScreen.loadFailed">
+      <Text style={[paragraphStyle(Consts.red), styles.centred]}>
+        {local('The trip could not be loaded.')}
+      </Text>
+      {largeSquare}
+      <PressableButton
+        text={local('Retry')}
+        color={theme.primary}
+        textColor={white}
+        height={54}
+        onPressed={onRetry}
+      />
+    </View>
+  );
+}
+
+interface EndRoadProps {
+  /** A dock vehicle ends at its dock, without the Bluetooth and location gates. */
+  dock: boolean;
+  vehicle: Vehicle;
+  trip: Trip;
+  user: User | null;
+  system: System;
+  /** Where the location gate fixed the phone, once it has. */
+  endPosition: LatLng | null;
+  onPosition: (position: LatLng) => void;
+  actions: RideActions;
+}
+
+/** The end road: the end-trip instructions when due, then the dock's end or the gated end. */
+function EndRoad(props: EndRoadProps) {
+  return (
+    <CheckEndTripInstructionsScreen
+      vehicle={props.vehicle}
+      child={props.dock ? <DockEnd {...props} /> : <BluetoothGatedEnd {...props} />}
+    />
+  );
+}
+
+function DockEnd({ endPosition, trip, user, system, actions }: EndRoadProps) {
+  return (
+    <EndTripPrepareScreenDock
+      endPosition={endPosition}
+      trip={trip}
+      user={user}
+      system={system}
+      onConfirm={() => actions.handleConfirmEndTrip()}
+      onCancel={actions.handleTripEndCancel}
+    />
+  );
+}
+
+/** The Bluetooth gate, then the location gate. */
+function BluetoothGatedEnd(props: EndRoadProps) {
+  return <CheckBluetoothScreen trip={props.trip} child={<LocationGatedEnd {...props} />} />;
+}
+
+/** The location gate, then the end preparation at the fix it found. */
+function LocationGatedEnd(props: EndRoadProps) {
+  return (
+    <CheckLocationScreen
+      processId="end_trip_location_finding"
+      screenName={TRIP_SCREEN}
+      onPosition={props.onPosition}
+      trip={props.trip}
+      // The gate reports the fix before it shows its child.
+      child={props.endPosition !== null ? <PreparedEnd {...props} endPosition={props.endPosition} /> : null}
+    />
+  );
+}
+
+function PreparedEnd({ endPosition, trip, system, actions }: EndRoadProps & { endPosition: LatLng }) {
+  return (
+    <EndTripPrepareScreen
+      endPosition={endPosition}
+      trip={trip}
+      system={system}
+      onConfirm={() => actions.handleConfirmEndTrip()}
+      onCancel={actions.handleTripEndCancel}
+      onImageUpload={actions.handleImageUpload}
+      setTrip={actions.setTrip}
+    />
+  );
+}
+
+interface RidePageProps {
+  trip: Trip;
+  vehicle: Vehicle;
+  system: System | null;
+  user: User | null;
+  theme: SystemThemeModel;
+  navigation: AppNavigation | null;
+  mapStart: MapCoordinate;
+  screenData: APIGetCorvaneScreensTripResponse | null;
+  slides: SlideTripInstruction[];
+  /** Whether the deployment offers holds during a trip. */
+  showHoldOnTrip: boolean;
+  /** A dock vehicle: neither Hold nor the end-trip notice. */
+  wegoshare: boolean;
+  onMapCreated: (controller: KavoMapController) => void;
+  onCenter: () => Promise<void>;
+  actions: RideActions;
+}
+
+/** The ride: the map with its overlays, and the bar with Hold (or the notice) and End trip. */
+function RidePage(props: RidePageProps) {
+  const { trip, vehicle, system, user, theme, navigation, screenData, slides } = props;
+  return (
+    <View style={styles.page} testID="TripScreen.ride">
+      <View style={styles.mapStack}>
+        <TripMap
+          start={props.mapStart}
+          hubs={screenData?.hubs.toArray() ?? []}
+          systemShapes={screenData?.systemShapes.toArray() ?? []}
+          theme={theme}
+          onMapCreated={props.onMapCreated}
+        />
+        <TripOverlays
+          trip={trip}
+          vehicle={vehicle}
+          system={system}
+          battery={screenData?.vehicleBattery ?? null}
+          onCenter={props.onCenter}
+          onHelp={() => navigation?.push('HelpScreen', { system, user })}
+          onInstructions={
+            slides.length > 0 ? () => navigation?.push('TripInstructionsSlides', { slides }) : null
+          }
+        />
+      </View>
+      <RideBar {...props} />
+    </View>
+  );
+}
+
+function RideBar({ theme, showHoldOnTrip, wegoshare, actions }: RidePageProps) {
+  return (
+    <View style={[styles.bar, shadowStyle([Consts.standardShadow])]}>
+      {largeSquare}
+      <View style={styles.row}>
+        {showHoldOnTrip && !wegoshare ? (
+          <View style={styles.grow}>
+            <PressableButton
+              text={local('Hold')}
+              color={withOpacity(theme.primary, 0.7)}
+              textColor={white}
+              height={54}
+              onPressed={actions.handleHold}
+            />
+          </View>
+        ) : !wegoshare ? (
+          <Text style={[paragraphStyle(theme.primary), styles.grow, styles.notice]}>
+            {local('Make sure to press the "End trip" button to avoid any additional fees')}
+          </Text>
+        ) : null}
+        <View style={styles.grow}>
+          <PressableButton
+            text={local('End trip')}
+            color={theme.primary}
+            textColor={white}
+            height={54}
+            onPressed={() => actions.handleAttemptEndTrip(TRIP_SCREEN)}
+          />
+        </View>
+      </View>
+      {largeSquare}
+      <SafeAreaBottom />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
