@@ -20,8 +20,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { Surface } from '../../widgets/Surface';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { runPress } from '../../widgets/requestFailure';
-import { tellRequestFailure } from '../../widgets/requestFailure';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 export interface CouponScreenProps {
   /** The deployment, handed on to the pass purchase a coupon opens. */

@@ -28,8 +28,7 @@ import { FeedbackReservationScreen } from './FeedbackReservationScreen';
 import { failureBody } from './PurchaseReservationFlow';
 import { ReservationConfirmationScreen } from './ReservationConfirmationScreen';
 import { ReservationNotFoundScreen } from './ReservationNotFoundScreen';
-import { runPress } from '../../widgets/requestFailure';
-import { tellRequestFailure } from '../../widgets/requestFailure';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 const BUSY_MS = 20_000;
 

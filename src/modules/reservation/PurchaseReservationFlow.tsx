@@ -32,8 +32,7 @@ import {
   PurchaseReservationFlowSelectPaymentMethod,
   PurchaseReservationFlowWelcomeScreen,
 } from './PurchaseReservationFlowPages';
-import { runPress } from '../../widgets/requestFailure';
-import { tellRequestFailure } from '../../widgets/requestFailure';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 /** The pager's steps in order; a step's index is its page (`complete` has none). */
 export enum PurchaseReservationFlowStep {
