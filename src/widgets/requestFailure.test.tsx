@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { eventually, settle, type ApiHarness } from '../../test/apiHarness';
 import { renderPageStack, type AppNavigationRef } from '../../test/pageStack';
 import { json, testPlatform } from '../../test/sim';
-import { paymentMethodsJSON, setupIntentJSON } from '../API/definitions/__fixtures__/passesPayments';
+import {
+  paymentMethodsJSON,
+  setupIntentJSON,
+  tripOptionsJSON,
+} from '../API/definitions/__fixtures__/passesPayments';
 import { tripJSON, vehicleJSON } from '../API/definitions/__fixtures__/reservationMap';
 import type { System } from '../API/definitions/system';
 import { Trip } from '../API/definitions/trip';
@@ -54,7 +58,10 @@ beforeEach(async () => {
     )
     .route('GET', '/corvane/my/payment_methods', json(paymentMethodsJSON()))
     .route('POST', '/corvane/create_setup_intent/v2', json(setupIntentJSON()))
-    .route('GET', '/corvane/staff/vehicle', json({ vehicle: null }));
+    .route('GET', '/corvane/staff/vehicle', json({ vehicle: null }))
+    .route('GET', '/corvane/vouchers', json({ vouchers: [], coupons: [] }))
+    .route('GET', '/corvane/trip_open', json({ trip: null }))
+    .route('GET', '/corvane/trip_options_2', json(tripOptionsJSON()));
 });
 
 afterEach(async () => {
@@ -74,9 +81,22 @@ function rideScreen(ref: AppNavigationRef): void {
   });
 }
 
+function tripOptions(ref: AppNavigationRef): void {
+  const system = (h.store.getState() as AppState).currentSystem as System;
+  ref.current!.navigate('HandleQRScreen', { vehicle: Vehicle.fromJSON(vehicleJSON())!, system });
+}
+
+/** Types into the text field with this label (a button may share it). */
+function type(label: string, text: string): void {
+  fireEvent.changeText(
+    screen.getAllByLabelText(label).find(element => 'onChangeText' in element.props)!,
+    text,
+  );
+}
+
 interface PressRow {
   open: (ref: AppNavigationRef) => void;
-  /** Fills in what the press needs, once the page is there. */
+  /** Fills in what the press needs, before each press. */
   prepare?: () => void;
   press: string;
   message: string;
@@ -108,6 +128,37 @@ const rows: Array<[string, PressRow]> = [
     },
   ],
   [
+    // A handler that caught the failure and only logged it (the purchase of a reservation and the
+    // trip feedback take the same path).
+    'the rider’s coupon Redeem',
+    {
+      open: ref => ref.current!.navigate('CouponScreen', { system: null, couponCode: null }),
+      prepare: () => type('Coupon code', 'SPRING'),
+      press: 'Redeem',
+      message: NO_CONNECTION_TEXT,
+      request: '/corvane/coupons/claim',
+    },
+  ],
+  [
+    'the rider’s trip start from the trip options',
+    {
+      open: tripOptions,
+      press: 'Continue and unlock',
+      message: NO_CONNECTION_TEXT,
+      request: '/corvane/trip/attempt',
+    },
+  ],
+  [
+    'the staff dock search, which would have said the dock is unknown',
+    {
+      open: ref => ref.current!.navigate('DockScanManualEnter'),
+      prepare: () => type('Search for dock', '4711'),
+      press: 'Search for dock',
+      message: NO_CONNECTION_TEXT,
+      request: '/corvane/staff/dock/verify',
+    },
+  ],
+  [
     'the staff vehicle search, with its own text',
     {
       open: ref => ref.current!.navigate('AdminScanManualEnter'),
@@ -133,6 +184,8 @@ describe('a press with the backend out of reach', () => {
     expect(h.backend.requestsTo(row.request)).toHaveLength(0);
 
     await h.backend.resume();
+    await button();
+    row.prepare?.();
     fireEvent.press(await button());
     await eventually(() => h.backend.requestsTo(row.request).length === 1, 5000);
   });

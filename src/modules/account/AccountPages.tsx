@@ -5,7 +5,6 @@ import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
 import type { System } from '../../API/definitions/system';
 import { colorText, Consts } from '../../utilities/consts';
-import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
 import { useAppNavigation, type RootStackParamList } from '../../navigation/routes';
 import { useAppSelector } from '../../redux/hooks';
@@ -27,6 +26,7 @@ import { CustomListRow, CustomListTile, openCountryCodePicker, saveTypedEmail } 
 import { checkDeletionRequest } from './DeleteAccount';
 import { internationalNumber, MAX_PHONE_LENGTH, phoneChangeErrorText, phoneFieldText } from './phoneChange';
 import { FormErrorText } from '../../widgets/FormErrorText';
+import { runPress } from '../../widgets/requestFailure';
 
 const LOADING_MS = 20_000;
 
@@ -133,7 +133,7 @@ export function EditAccountPage({ onUserUpdate, system }: EditAccountPageProps):
         text="Delete account"
         textColor={Consts.red}
         chevron={false}
-        onTap={() => unawaited(checkDeletionRequest(navigation))}
+        onTap={() => runPress(() => checkDeletionRequest(navigation))}
       />
       <SafeAreaBottom />
     </ScrollView>

@@ -20,15 +20,20 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { HandIcon } from '../dock';
 import { ChevronRightIcon, StaffPageTop, StaffScanner } from '../staff';
 import { _getBatteryStateColor } from './batteryState';
+import { tellRequestFailure } from '../../widgets/requestFailure';
 
 const MIN_SEARCH_LENGTH = 4;
 
-/** Whether the backend knows the code as a battery's; any failure is a refusal. */
+/**
+ * Whether the backend knows the code as a battery's; any failure is a refusal, and one that got no
+ * reply is told.
+ */
 export async function verifyBatteryCode(code: string): Promise<boolean> {
   try {
     await secureAPI.postCorvaneStaffBatterySerialVerify(code);
     return true;
   } catch (error) {
+    tellRequestFailure(error);
     log(`Battery code refused: ${errorText(error)}`);
     return false;
   }

@@ -13,6 +13,7 @@ import { SafeAreaTop } from '../../widgets/SafeArea';
 import { HandIcon } from '../dock';
 import { ManualEntryPage, StaffScanner } from '../staff';
 import { verifyBatteryCode } from './BatteryBarcodeScannerScreen';
+import { tellRequestFailure } from '../../widgets/requestFailure';
 
 export interface BatteryIdentifierScreenProps {
   /** Receives the accepted text once the capture pages have closed. */
@@ -78,7 +79,8 @@ export function BatteryIdentifierManualEntryScreen({
       await secureAPI.postCorvaneStaffBatterySerialVerify(code);
     } catch (error) {
       log(`BatteryIdentifierManualEntryScreen: refused: ${errorText(error)}`);
-      if (isMounted()) {
+      // A check that got no reply says so, not that the text is invalid.
+      if (!tellRequestFailure(error) && isMounted()) {
         setInvalid(true);
       }
       return;

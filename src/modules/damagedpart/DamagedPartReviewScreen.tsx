@@ -2,7 +2,6 @@ import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { DamagedPartCause, DamagedPartType } from '../../API/definitions/staffAssets';
 import { colorText, Consts } from '../../utilities/consts';
-import { unawaited } from '../../entry/reportError';
 import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { hugeSquare, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
@@ -19,6 +18,7 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
 import { FieldStaffVehicleInfoItem } from '../staff';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface DamagedPartReviewScreenProps {
   barcode: string;
@@ -137,7 +137,7 @@ export function DamagedPartReviewScreen({
           {paths.map((path, index) => (
             <React.Fragment key={path}>
               <TouchableOpacity
-                onTap={() => unawaited(_handleRemove(path))}
+                onTap={() => runPress(() => _handleRemove(path))}
                 accessibilityLabel={localFormattedString('Photo %s', [index + 1])}>
                 <PhotoTile path={path} />
               </TouchableOpacity>

@@ -15,6 +15,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { openDockScreen } from './openDockScreen';
+import { tellRequestFailure } from '../../widgets/requestFailure';
 
 const LOADING_MS = 20_000;
 
@@ -40,8 +41,9 @@ export function DockScanManualEnter(): React.ReactElement {
       if (isMounted()) {
         openDockScreen(navigation, dockId, 'DockScreen');
       }
-    } catch {
-      if (isMounted()) {
+    } catch (error) {
+      // A look-up that got no reply says so, not that the dock is unknown.
+      if (!tellRequestFailure(error) && isMounted()) {
         setNotFound(true);
       }
     }

@@ -23,6 +23,7 @@ import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount } from './inventoryValidation';
 import { SwipeToDelete } from './SwipeToDelete';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface ScreenInventoryPartProps {
   partId: string;
@@ -144,7 +145,7 @@ export function ScreenInventoryPart({ partId, inventory }: ScreenInventoryPartPr
             <SwipeToDelete
               enabled={userId !== null && count.recordedBy === userId}
               confirm={_showDeleteConfirmation}
-              onDelete={() => unawaited(_handleDeleteCount(count, counts))}>
+              onDelete={() => runPress(() => _handleDeleteCount(count, counts))}>
               <HistoryItem
                 count={count}
                 onImageTap={images => navigation?.push('FullScreenImageViewer', { images, initialIndex: 0 })}

@@ -24,6 +24,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { showAlert } from './loginDialogs';
 import { ArrowButton } from './loginIcons';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface ConfirmationProps {
   smsResponse: SMSResponse;
@@ -152,7 +153,7 @@ export function Confirmation({ smsResponse, completion, back }: ConfirmationProp
         onChangeText={setCode}
         keyboardType="phone-pad"
         autoFocus
-        onSubmitEditing={() => unawaited(_complete())}
+        onSubmitEditing={() => runPress(_complete)}
       />
       {largeSquare}
       <View style={styles.row}>

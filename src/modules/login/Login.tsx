@@ -26,6 +26,7 @@ import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { openCountryCodePicker } from './countryPicker/CountryCodePicker';
 import { showAlert } from './loginDialogs';
 import { ArrowButton } from './loginIcons';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface LoginProps {
   /** Called once the number is authenticated, with the number as typed and the SMS reply. */
@@ -135,7 +136,7 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
 
   const chip = (
     <TouchableOpacity
-      onTap={() => unawaited(_onTap())}
+      onTap={() => runPress(_onTap)}
       accessibilityLabel={localFormattedString('Country code %s', [`+${dialCode}`])}>
       <View style={styles.chip}>
         <Text style={[styles.chipText, { color: colorText(theme.primary) }]}>{`+${dialCode}`}</Text>
@@ -159,7 +160,7 @@ export function Login({ completion, system }: LoginProps): React.ReactElement {
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoFocus
-        onSubmitEditing={() => unawaited(_complete())}
+        onSubmitEditing={() => runPress(_complete)}
         leading={chip}
       />
       {largeSquare}

@@ -42,6 +42,7 @@ import {
 } from './MapCards';
 import { isOpenTrip } from './tripsUpdate';
 import { SubscriptionVehicleWidget } from '../subscription';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface MainMapOverlayProps {
   locationPermissionStatus: LocationPermissionStatus;
@@ -210,7 +211,7 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
                 size={44}
                 color={white}
                 accessibilityLabel={local('Show my position')}
-                onPressed={() => unawaited(_handleRecenter(props.mapController))}
+                onPressed={() => runPress(() => _handleRecenter(props.mapController))}
                 child={<PinpointIcon color={primary} />}
               />
             </>

@@ -20,6 +20,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { Surface } from '../../widgets/Surface';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 export interface CouponScreenProps {
   /** The deployment, handed on to the pass purchase a coupon opens. */
@@ -122,6 +123,7 @@ export function CouponScreen({ system, code }: CouponScreenProps): React.ReactEl
       if (failure instanceof APIDialogError) {
         unawaited(showDialogError(failure));
       } else {
+        tellRequestFailure(failure);
         log('coupon claim failed', failure);
       }
     }
@@ -152,14 +154,14 @@ export function CouponScreen({ system, code }: CouponScreenProps): React.ReactEl
                 keyboardType="visible-password"
                 autoCorrect={false}
                 autoCapitalize="sentences"
-                onSubmitEditing={() => unawaited(_claim())}
+                onSubmitEditing={() => runPress(_claim)}
               />,
               largeSquare,
               <PressableButton
                 text={local('Redeem')}
                 color={theme.primary}
                 textColor={white}
-                onPressed={() => unawaited(_claim())}
+                onPressed={() => runPress(_claim)}
               />,
               ...(vouchers.length > 0
                 ? [

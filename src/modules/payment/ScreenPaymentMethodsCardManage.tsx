@@ -10,6 +10,7 @@ import { white } from '../../widgets/decoration';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 import { PaymentPage } from './PaymentPage';
+import { tellRequestFailure } from '../../widgets/requestFailure';
 
 export interface ScreenPaymentMethodsCardManageProps {
   card: APICreditCard;
@@ -44,6 +45,7 @@ export function ScreenPaymentMethodsCardManage({
       log(customer?.toJSON() ?? null);
       _close();
     } catch (failure) {
+      tellRequestFailure(failure);
       log('Make default failed: ', failure);
     }
   };
@@ -53,6 +55,7 @@ export function ScreenPaymentMethodsCardManage({
       await secureAPI.postCorvaneMyPaymentMethodsDelete(methodId);
       _close();
     } catch (failure) {
+      tellRequestFailure(failure);
       log('Delete failed: ', failure);
     }
   };

@@ -28,6 +28,7 @@ import { FeedbackReservationScreen } from './FeedbackReservationScreen';
 import { failureBody } from './PurchaseReservationFlow';
 import { ReservationConfirmationScreen } from './ReservationConfirmationScreen';
 import { ReservationNotFoundScreen } from './ReservationNotFoundScreen';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 const BUSY_MS = 20_000;
 
@@ -153,6 +154,7 @@ export function ActiveReservationFlow({ reservationId }: { reservationId: string
       }
       setDetails(loaded);
     } catch (failure) {
+      tellRequestFailure(failure);
       log(failure);
     } finally {
       setLoading('');
@@ -303,7 +305,7 @@ export function ActiveReservationFlow({ reservationId }: { reservationId: string
     case 'loading':
       return <LoadingWithText text={loadingText} duration={BUSY_MS} />;
     case 'endInstructions':
-      return <EndReservationScreen onBegin={() => unawaited(_handleBeginEndFlow())} />;
+      return <EndReservationScreen onBegin={() => runPress(_handleBeginEndFlow)} />;
     case 'returnPhoto':
       return details?.reservation ? (
         <EndReservationCameraScreen reservation={details.reservation} onEnd={_handleEndReservation} />

@@ -19,6 +19,7 @@ import {
 } from './EndReservationNativeCamera';
 import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../camera';
 import { EndReservationCameraOverlay } from './EndReservationOverlays';
+import { runPress } from '../../widgets/requestFailure';
 
 const DEFAULT_BUSY_MS = 20_000;
 const UPLOAD_BUSY_MS = 600_000;
@@ -147,7 +148,7 @@ export function EndReservationCameraScreen({
         <RetakeSubmitOverlay
           color={primary}
           onRetake={_handleRemoveImage}
-          onSubmit={() => unawaited(_handleUploadPicture())}
+          onSubmit={() => runPress(_handleUploadPicture)}
         />
       </View>
     );
@@ -169,7 +170,7 @@ export function EndReservationCameraScreen({
     <View style={styles.black}>
       <EndReservationCameraOverlay
         color={primary}
-        onShutter={() => unawaited(_handleEndSimulatorVehicleReservation())}
+        onShutter={() => runPress(_handleEndSimulatorVehicleReservation)}
         onTorch={_handleToggleTorch}
       />
     </View>

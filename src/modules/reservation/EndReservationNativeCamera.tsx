@@ -30,6 +30,7 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { runWithoutWaiting } from '../../widgets/runWithoutWaiting';
 import { KavoWorksAndroidCustomCameraFlashLight } from '../../widgets/ScannerCameraNativeAndroid';
 import { EndReservationCameraOverlay } from './EndReservationOverlays';
+import { runPress } from '../../widgets/requestFailure';
 
 const CAMERA_BUSY_MS = 120_000;
 
@@ -122,7 +123,7 @@ export function EndReservationNativeCameraAndroid(
       {streaming ? null : <View testID="EndReservationNativeCameraAndroid.cover" style={styles.cover} />}
       <EndReservationCameraOverlay
         color={props.color}
-        onShutter={() => unawaited(_handleShutter())}
+        onShutter={() => runPress(_handleShutter)}
         onTorch={_handleToggleTorch}
       />
     </View>
@@ -206,7 +207,7 @@ export function EndReservationNativeCameraIOS(props: EndReservationNativeCameraP
       />
       <EndReservationCameraOverlay
         color={props.color}
-        onShutter={() => unawaited(_handleShutter())}
+        onShutter={() => runPress(_handleShutter)}
         onTorch={_handleToggleTorch}
       />
     </View>

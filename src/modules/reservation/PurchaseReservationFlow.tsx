@@ -32,6 +32,7 @@ import {
   PurchaseReservationFlowSelectPaymentMethod,
   PurchaseReservationFlowWelcomeScreen,
 } from './PurchaseReservationFlowPages';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 /** The pager's steps in order; a step's index is its page (`complete` has none). */
 export enum PurchaseReservationFlowStep {
@@ -348,6 +349,7 @@ function usePurchaseReservationFlow(reservationProductGroupId: string) {
     } catch (failure) {
       setLoading('');
       if (!(failure instanceof PurchaseAbandoned)) {
+        tellRequestFailure(failure);
         const body = failureBody(failure);
         log(`Error body:  ${JSON.stringify(body)}`);
         log('Caught err, ', failure);
@@ -440,8 +442,8 @@ function PurchaseReservationFlowPage({
         <PurchaseReservationFlowSelectPaymentMethod
           primaryColor={primary}
           paymentMethods={flow.paymentMethods}
-          onAddCard={() => unawaited(flow._handleAddCreditCard())}
-          onConfirm={card => unawaited(flow._handleConfirmPaymentMethodSelection(card))}
+          onAddCard={() => runPress(flow._handleAddCreditCard)}
+          onConfirm={card => runPress(() => flow._handleConfirmPaymentMethodSelection(card))}
           selectedMethodId={selectedCard?.methodId ?? null}
         />
       );
@@ -450,11 +452,13 @@ function PurchaseReservationFlowPage({
         <PurchaseReservationFlowCheckout
           system={system}
           primaryColor={primary}
-          onPurchase={(product, units) => unawaited(flow._handlePurchase(product, units))}
+          onPurchase={(product, units) => runPress(() => flow._handlePurchase(product, units))}
           group={offerDetails.reservationProductGroup}
           product={flow.selectedProduct}
           last4={selectedCard ? (selectedCard.last4 ?? '') : null}
-          onRetry={failedCard ? () => unawaited(flow._handleConfirmPaymentMethodSelection(failedCard)) : null}
+          onRetry={
+            failedCard ? () => runPress(() => flow._handleConfirmPaymentMethodSelection(failedCard)) : null
+          }
         />
       );
   }

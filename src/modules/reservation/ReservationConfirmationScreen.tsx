@@ -10,7 +10,6 @@ import type { System } from '../../API/definitions/system';
 import { VehicleType } from '../../API/enums';
 import { colorText, Consts } from '../../utilities/consts';
 import { drawVehicleMarker } from '../../drawing/markers';
-import { unawaited } from '../../entry/reportError';
 import { local, localFormattedString } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { headerStyle, largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
@@ -25,6 +24,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { ReservationTopRow } from './ReservationTopRow';
 import { formatPurchaseTime, getReservationProductGroupAddress } from './reservationFormat';
+import { runPress } from '../../widgets/requestFailure';
 
 /** The bike pin's tip: half its width across, 13/14 of its height down. */
 export const BIKE_MARKER_ANCHOR = { x: 0.5, y: 13 / 14 } as const;
@@ -143,7 +143,7 @@ export function ReservationConfirmationScreen({
           color={primary}
           textColor={white}
           accessibilityLabel={local('Scan bike QR code')}
-          onPressed={() => unawaited(onScanPress())}
+          onPressed={() => runPress(onScanPress)}
           child={
             <View style={styles.scanRow}>
               <ScanIcon color={white} size={24} />

@@ -37,6 +37,7 @@ import {
   TAVOLY_SYSTEM_ID,
   type TripStartArguments,
 } from './tripOptionList';
+import { runPress } from '../../widgets/requestFailure';
 
 // Between choosing a vehicle and starting the trip: an open trip on it goes straight to the ride,
 // otherwise the rider picks how to pay for the trip and unlocks.
@@ -146,7 +147,7 @@ export function HandleQRScreen({ vehicle, system }: HandleQRScreenProps): React.
     return <LoadingWithText text={loadingText} duration={20_000} />;
   }
   if (error === HandleQRScreenError.paymentRequired) {
-    return <AddCreditCardScreen onSuccess={() => unawaited(screen._loadTripOptions())} onBack={close} />;
+    return <AddCreditCardScreen onSuccess={() => runPress(screen._loadTripOptions)} onBack={close} />;
   }
   if (error === HandleQRScreenError.passRequired) {
     return <ScreenPricingMemberships system={system} />;
@@ -436,7 +437,7 @@ function TripOptionsPage({
           color={theme.accent}
           textColor={white}
           height={54}
-          onPressed={() => unawaited(screen._handleStartTrip())}
+          onPressed={() => runPress(screen._handleStartTrip)}
         />
       </View>
       <SafeAreaBottom />

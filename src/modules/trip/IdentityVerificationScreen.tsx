@@ -25,6 +25,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { BaseCamera, type CameraController } from '../camera';
 import { LicenseIcon } from './identityIcons';
+import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 // The rider proves who they are: a photo of the front of an ID, then a selfie, both uploaded. The
 // photos live in the temporary folder only until the upload succeeded or the screen closed.
@@ -75,6 +76,7 @@ export function IdentityVerificationScreen({
       mixpanel?.track('Identity Verification');
       completion(verification);
     } catch (error) {
+      tellRequestFailure(error);
       log('Error ', error);
       if (isMounted()) {
         setLoadingText('');
@@ -258,7 +260,7 @@ export function IdentityVerificationScreenCamera({
           <CircleButton
             size={64}
             color={theme.primary}
-            onPressed={() => unawaited(_shutter())}
+            onPressed={() => runPress(_shutter)}
             accessibilityLabel={_getLocalizedString('Take photo')}
             child={<CameraIcon color={white} size={32} />}
           />

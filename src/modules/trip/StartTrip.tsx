@@ -37,6 +37,7 @@ import type { LockSessionRequest } from '../../locks/lockService';
 import { verifyIdentity } from './StartTripIdentityVerification';
 import type { TripStartArguments } from './tripOptionList';
 import { unlockStepsFor, type UnlockSteps } from './unlockByLockKind';
+import { tellRequestFailure } from '../../widgets/requestFailure';
 
 // The trip start: one position fix, the trip attempt, the identity gate, the unlock steps of the
 // vehicle's lock kind around the confirm, the store, the instruction slides and the ride screen.
@@ -203,6 +204,7 @@ export async function startTrip(
       if (error instanceof APIDialogError) {
         unawaited(showDialogError(error));
       } else {
+        tellRequestFailure(error);
         log('Error starting trip: ', error);
       }
       setLoadingText('');
@@ -226,6 +228,7 @@ export async function startTrip(
         unawaited(showDialogError(error));
         setLoadingText('');
       } else {
+        tellRequestFailure(error);
         log('Error attempting trip: ', error);
         setLoadingText('');
         if (replyMessage(error) === '@error/bad_request/too_many_trips') {

@@ -29,6 +29,7 @@ import {
 } from '../camera';
 import { useImageSource } from '../../widgets/useImageSource';
 import { photoURI } from './WorkOrderImageScreens';
+import { runPress } from '../../widgets/requestFailure';
 
 /** What the camera shows of the part being photographed. */
 export interface PhotographedPart {
@@ -251,7 +252,7 @@ export function WorkOrderAddImageCameraScreen({
           <CircleButton
             size={64}
             color={white}
-            onPressed={() => unawaited(_handleImage())}
+            onPressed={() => runPress(_handleImage)}
             accessibilityLabel={local('Take photo')}
             child={<CameraIcon color={Consts.kavoNavy} size={32} />}
           />

@@ -1,7 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { colorText, Consts } from '../../utilities/consts';
-import { unawaited } from '../../entry/reportError';
 import { local, plural } from '../../utilities/Local';
 import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
@@ -11,6 +10,7 @@ import { runWithoutWaiting } from '../../widgets/runWithoutWaiting';
 import { ChevronRightIcon } from '../staff';
 import { AddImageIcon, CheckmarkIcon, resolvedGreen } from './workOrderIcons';
 import { type CurrentMaintenanceItem, MaintenanceItemAction } from './workOrderModel';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface WorkOrderCurrentMaintenanceItemProps {
   maintenanceItem: CurrentMaintenanceItem;
@@ -150,7 +150,7 @@ export function WorkOrderCurrentMaintenanceItem({
             accessibilityLabel={item.name}
             aria-checked={item.resolved}
             accessibilityState={{ checked: item.resolved }}
-            onPress={() => unawaited(_handleToggle())}
+            onPress={() => runPress(_handleToggle)}
             style={styles.toggle}>
             <CheckmarkIcon checked={item.resolved} size={32} />
           </Pressable>

@@ -1,13 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colorText, Consts } from '../../utilities/consts';
-import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
 import { sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { CirclePlusIcon } from './workOrderIcons';
+import { runPress } from '../../widgets/requestFailure';
 
 export interface WorkOrderSelectableItemProps {
   /** Sent when the row is chosen: a part type's part number or a service type's id. */
@@ -50,7 +50,7 @@ export function WorkOrderSelectableItem({
     <View>
       <View style={busy ? styles.busy : null} aria-busy={busy}>
         <PressableSurface
-          onTap={() => unawaited(_handleTap())}
+          onTap={() => runPress(_handleTap)}
           color={Consts.gray}
           borderRadius={32}
           padding={{ left: 16, right: 16, top: 8, bottom: 8 }}

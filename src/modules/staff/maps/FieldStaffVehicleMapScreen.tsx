@@ -52,6 +52,7 @@ import {
   StaffHubSelectionPressable,
   StaffVehicleSelectionPressable,
 } from './staffMapViews';
+import { runPress } from '../../../widgets/requestFailure';
 
 const ZOOM = 12;
 /** The plain marker's colour. */
@@ -281,7 +282,7 @@ export function FieldStaffVehicleMap({ data }: { data: StaffMapData }): React.Re
           color={primary}
           textColor={white}
           height={54}
-          onPressed={() => unawaited(applyFilters())}
+          onPressed={() => runPress(applyFilters)}
         />
       </View>
     );

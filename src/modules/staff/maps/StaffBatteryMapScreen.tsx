@@ -37,6 +37,7 @@ import {
 } from './staffMapRules';
 import { StaffMapFrame } from './StaffMapFrame';
 import { mapOverlayStyles } from './staffMapViews';
+import { runPress } from '../../../widgets/requestFailure';
 
 const ZOOM = 12;
 const BLACK: ARGB = 0xff000000;
@@ -174,9 +175,7 @@ function StaffBatteryMap({
         markers={shown}
         polygons={polygons}
         onTap={() => setSelected(null)}
-        topEnd={
-          <ReloadButton color={Consts.kavoNavy} loading={loading} onPressed={() => unawaited(reload())} />
-        }
+        topEnd={<ReloadButton color={Consts.kavoNavy} loading={loading} onPressed={() => runPress(reload)} />}
         selection={
           selected ? (
             <StaffVehicleSelectionPressableV2

@@ -31,6 +31,7 @@ import { FieldStaffVehicleStatusIcon } from './FieldStaffVehicleStatusIcon';
 import { launchMapsUrl, type UrlLauncher } from './mapsUrl';
 import { ChevronRightIcon, StaffAssetIcon } from './staffVehicleIcons';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
+import { runPress } from '../../../widgets/requestFailure';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
@@ -394,7 +395,7 @@ export function AdminVehicleLastLocation({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text.trim()}
-      onPress={() => unawaited(launchMapsUrl(latitude, longitude, platformOS(), platformLauncher))}>
+      onPress={() => runPress(() => launchMapsUrl(latitude, longitude, platformOS(), platformLauncher))}>
       <View style={styles.row}>
         <Text style={paragraphStyle(Consts.kavoNavy)}>{text}</Text>
         <View accessibilityLabel="Map icon">

@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ARGB, colorText, Consts } from '../../../utilities/consts';
-import { _reportError, unawaited } from '../../../entry/reportError';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { StaffAssetIcon } from './staffVehicleIcons';
+import { runPress } from '../../../widgets/requestFailure';
 
 export interface FieldStaffVehicleQuickActionButtonProps {
   /** The action; the tile does nothing without one. */
@@ -25,7 +25,7 @@ const busyGrey: ARGB = 0xffdddddd;
 /**
  * One quick-action tile: a coloured square with the icon above the label. A tap runs the action once:
  * the tile stays busy (grey, taps ignored) until the action has finished, and is free again at once
- * when it fails. A failure goes to the catch-all handler.
+ * when it fails. A failure is told as a press's failure is (`runPress`).
  */
 export function FieldStaffVehicleQuickActionButton({
   onPressed,
@@ -49,8 +49,6 @@ export function FieldStaffVehicleQuickActionButton({
     setBusy(true);
     try {
       await onPressed();
-    } catch (error) {
-      _reportError(error, (error as Error)?.stack);
     } finally {
       running.current = false;
       if (isMounted()) {
@@ -67,7 +65,7 @@ export function FieldStaffVehicleQuickActionButton({
       disabled={disabled || !onPressed}
       aria-disabled={disabled || !onPressed}
       aria-busy={busy}
-      onPress={() => unawaited(_handleTap())}
+      onPress={() => runPress(_handleTap)}
       style={styles.tile}>
       <View
         testID="quick-action-square"

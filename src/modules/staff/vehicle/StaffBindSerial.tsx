@@ -19,18 +19,23 @@ import { showDialogError } from '../../../widgets/showDialogError';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { ManualEntryPage } from '../ManualEntryPage';
 import { StaffScanner } from '../StaffScannerPage';
+import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
 /** The vehicle page every binding page returns to. */
 export const VEHICLE_ROUTE = 'field_staff_vehicle_screen';
 
-/** Whether the backend takes `serial` (already upper-cased) for a binding; a failure is a refusal. */
+/**
+ * Whether the backend takes `serial` (already upper-cased) for a binding; a failure is a refusal, and
+ * one that got no reply is told.
+ */
 export async function validateSerial(serial: string): Promise<boolean> {
   try {
     await secureAPI.postCorvaneStaffBindSerialVerify(serial);
     return true;
   } catch (error) {
+    tellRequestFailure(error);
     log(`StaffBindSerial: the serial was refused: ${String(error)}`);
     return false;
   }

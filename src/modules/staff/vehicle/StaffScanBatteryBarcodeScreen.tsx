@@ -7,6 +7,7 @@ import { log } from '../../../utilities/log';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { StaffScanner } from '../StaffScannerPage';
 import { useVehicleScanHandler } from './useVehicleScanHandler';
+import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 export interface StaffScanBatteryBarcodeScreenProps {
   details: APIGetCorvaneStaffVehicleDetailsResponse;
@@ -16,12 +17,16 @@ export interface StaffScanBatteryBarcodeScreenProps {
   color?: ARGB | null;
 }
 
-/** Whether the backend knows the battery code as read; a failure is a refusal. */
+/**
+ * Whether the backend knows the battery code as read; a failure is a refusal, and one that got no
+ * reply is told.
+ */
 async function validateBattery(code: string): Promise<boolean> {
   try {
     await secureAPI.postCorvaneStaffBatterySerialVerify(code);
     return true;
   } catch (error) {
+    tellRequestFailure(error);
     log(`StaffScanBatteryBarcodeScreen: the battery code was refused: ${String(error)}`);
     return false;
   }

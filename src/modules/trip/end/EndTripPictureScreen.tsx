@@ -27,6 +27,7 @@ import { RetakeSubmitOverlay, showPhotoUploadError, TakenPhoto } from '../../cam
 import { failureLogText, TRIP_SCREEN } from '../ride/rideActions';
 import { isPhysicalDevice } from './CheckBluetoothScreen';
 import { EndTripShutterOverlay } from './EndTripShutterOverlay';
+import { runPress } from '../../../widgets/requestFailure';
 
 const SCREEN = 'EndTripPictureScreen';
 const UPLOAD_EVENT = 'Trip End Image Upload';
@@ -213,7 +214,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
         <RetakeSubmitOverlay
           color={primary}
           onRetake={_handleRemoveImage}
-          onSubmit={() => unawaited(_handleUploadPicture())}
+          onSubmit={() => runPress(_handleUploadPicture)}
         />
       </View>
     );
@@ -254,7 +255,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
     <View style={styles.black}>
       <EndTripShutterOverlay
         color={primary}
-        onShutter={() => unawaited(_handleEndTrip())}
+        onShutter={() => runPress(_handleEndTrip)}
         onToggleTorch={() => undefined}
       />
     </View>

@@ -37,6 +37,7 @@ import { failureLogText } from '../ride/rideActions';
 import { EndTripLoadingItem } from '../ride/EndTripLoadingItem';
 import { checkLockAtEnd } from './endTripLockCheck';
 import { EndTripRecalibrateLockScreen } from './EndTripRecalibrateLockScreen';
+import { runPress } from '../../../widgets/requestFailure';
 
 export interface EndTripPrepareScreenProps {
   /** The position fixed by the location gate. */
@@ -343,7 +344,7 @@ function EndTripPreparePage(props: EndTripPreparePageProps): React.ReactElement 
       <SafeAreaTop />
       {largeSquare}
       <View style={styles.column}>
-        <CircleBackButton onPressed={() => unawaited(Promise.resolve(onCancel()))} />
+        <CircleBackButton onPressed={() => runPress(onCancel)} />
         {largeSquare}
         <TitleSubtitle
           title={local('End trip')}
@@ -590,7 +591,7 @@ function EndTripPrepareActions({
           />
           <AddImageCarousel
             images={trip.photos.toArray().filter((photo): photo is string => photo !== null)}
-            onAdd={path => unawaited(_handleImageTaken(path))}
+            onAdd={path => runPress(() => _handleImageTaken(path))}
             loading={uploadingImage}
           />
         </>

@@ -25,6 +25,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { StandardTextButton } from '../../../widgets/StandardTextButton';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
+import { runPress } from '../../../widgets/requestFailure';
 
 export const DOCK_SCREEN = 'EndTripPrepareScreenDock';
 
@@ -116,7 +117,7 @@ export function EndTripPrepareScreenDock({
     <View style={styles.page} testID={DOCK_SCREEN}>
       <SafeAreaTop />
       {largeSquare}
-      <CircleBackButton onPressed={() => unawaited(Promise.resolve(onCancel()))} />
+      <CircleBackButton onPressed={() => runPress(onCancel)} />
       {largeSquare}
       <TitleSubtitle title={local('How to end my trip?')} />
       {largeSquare}

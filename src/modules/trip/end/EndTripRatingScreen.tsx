@@ -25,6 +25,7 @@ import { TouchableOpacity } from '../../../widgets/TouchableOpacity';
 import { ArrowRightIcon } from '../../login';
 import { StarIcon } from './endTripIcons';
 import { handleRequestStoreReview, RatingSender } from './tripRating';
+import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 const SCREEN = 'EndTripRatingScreen';
 /** How long "Submit" rests after a press. */
@@ -99,6 +100,7 @@ export function EndTripRatingScreen({ trip, system, user }: EndTripRatingScreenP
       await secureAPI.postCorvaneTripFeedbackRequest(email, feedback, tripId, requestResponse, stars, bleOn);
     } catch (error) {
       // The page stays as it was; Submit is usable again after its rest.
+      tellRequestFailure(error);
       log('Error sending the feedback: ', error);
       return;
     }

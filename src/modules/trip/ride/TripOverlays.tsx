@@ -5,7 +5,6 @@ import type { Trip } from '../../../API/definitions/trip';
 import type { Vehicle, VehicleBattery } from '../../../API/definitions/vehicle';
 import { TripType, VehicleIotType } from '../../../API/enums';
 import { colorText } from '../../../utilities/consts';
-import { unawaited } from '../../../entry/reportError';
 import { local, localFormattedString } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../../utilities/styles';
@@ -22,6 +21,7 @@ import { TripInstructionsSlidesButton } from '../../../widgets/TripInstructionsS
 import { BLUETOOTH_LOCK_KINDS } from '../bridgeSteps';
 import { TripTimeCounter } from './tripCounters';
 import { BikeLockWiggleInstructions, TripVehicleNotUnlockedButton } from './VehicleNotUnlocked';
+import { runPress } from '../../../widgets/requestFailure';
 
 const TRIP_TYPE_LABEL: Record<TripType, string | null> = {
   [TripType.SystemPassMinute]: 'Member trip',
@@ -145,7 +145,7 @@ export function TripOverlays({
               <View style={styles.pill}>
                 <TripInstructionsSlidesButton
                   color={theme.primary}
-                  onPressed={() => unawaited(Promise.resolve(onInstructions()))}
+                  onPressed={() => runPress(onInstructions)}
                 />
               </View>
             </>
@@ -157,7 +157,7 @@ export function TripOverlays({
             size={44}
             color={white}
             accessibilityLabel={local('Help')}
-            onPressed={() => unawaited(Promise.resolve(onHelp()))}
+            onPressed={() => runPress(onHelp)}
             child={<HelpIcon color={theme.primary} />}
           />
           {largeSquare}
@@ -165,7 +165,7 @@ export function TripOverlays({
             size={44}
             color={white}
             accessibilityLabel={local('Show my position')}
-            onPressed={() => unawaited(Promise.resolve(onCenter()))}
+            onPressed={() => runPress(onCenter)}
             child={<PinpointIcon color={theme.primary} />}
           />
         </View>

@@ -187,6 +187,7 @@ export class RideActions {
           this.dispatchTrip(cancelled);
         }
       } catch (error) {
+        tellRequestFailure(error);
         await logged(
           this.logEndCancel(TRIP_SCREEN, trip, withStack(failureLogText(error), error)),
           'Trip End Cancel',
