@@ -133,6 +133,7 @@ export class DemoDeployment {
       signedInUser: request => this.userOfSession(request),
       reservationGroupForCode: code => this.reservations.groupForCode(code),
       vouchersOf: user => this.coupons.vouchersOf(user),
+      tripPasses: user => this.payments.tripPasses(user),
       photos: this.photos,
     });
     this.tripHistory = new DemoTripHistory({
@@ -146,6 +147,7 @@ export class DemoDeployment {
       changed: () => this.changed(),
       signedInUser: request => this.userOfSession(request),
       state,
+      minutesUsed: (userId, allowance) => this.trips?.minutesUsed(userId, allowance) ?? 0,
     });
     this.reservations = new DemoReservations({
       now: this.now,
@@ -400,6 +402,7 @@ export class DemoDeployment {
       userIdOfSession: sessionId => this.sessions.get(sessionId) ?? null,
       now: () => this.now(),
       useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
+      tripPasses: user => this.payments.tripPasses(user),
     });
     this.trips = this.keep('trips', trips, savedFields(trips, ['trips'])).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).

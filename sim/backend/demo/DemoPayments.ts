@@ -17,6 +17,22 @@ export interface DemoPaymentsContext {
   changed: () => void;
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   state?: DemoState;
+  /** The minutes the rider's ended trips used of an allowance (see `DemoTripPass`); default none. */
+  minutesUsed?: (userId: string, allowance: string) => number;
+}
+
+/**
+ * A pass the rider holds that a trip can start on: the trip type it bills by, the id its trip option
+ * names it by (sent back by the trip start), its free minutes, and its fields of the trip options reply.
+ */
+export interface DemoTripPass {
+  type: 'minute_pass' | 'system_pass_minute' | 'day_pass' | 'type_24h_pass';
+  id: string;
+  /** The minutes free on each trip, or in all on the trips of the allowance. */
+  freeMinutes: number;
+  /** The allowance the pass's trips share, by key; none: each trip has the free minutes. */
+  allowance?: string;
+  options: JSONMap;
 }
 
 /** The connected account that the demo's charges are made for. */
@@ -54,13 +70,13 @@ export function demo24hPasses(): JSONMap[] {
       name: '24-hour pass',
       price: 1200,
       vehicle_type: 'ebike',
-      description: 'Unlimited 30-minute rides for 24 hours.',
+      description: 'Rides of up to 4 hours free, for 24 hours.',
       is_public: true,
       redeem_code: null,
       start_date: null,
       expiry_date: null,
       redemption_limit: null,
-      free_minutes: 30,
+      free_minutes: 240,
     },
   ];
 }
@@ -72,8 +88,25 @@ export function demoCoupon24hPass(): JSONMap {
     id: 'p24-marrowdale-coupon',
     name: '24-hour pass (coupon)',
     price: 0,
-    description: 'A free 24-hour pass from a coupon: unlimited 30-minute rides.',
+    description: 'A free 24-hour pass from a coupon: rides of up to 4 hours free.',
     is_public: false,
+  };
+}
+
+/** The free minutes a day of the minute pass every rider holds. */
+const MINUTE_PASS_DAILY_MINUTES = 30;
+
+/** The minute pass every rider holds. */
+export function demoMinutePass(user: DemoUser): JSONMap {
+  return {
+    id: `mp-${user.id}`,
+    user_id: user.id,
+    system_id: DEMO_SYSTEM_ID,
+    minutes_per_day: MINUTE_PASS_DAILY_MINUTES,
+    expiry_date: null,
+    start_date: null,
+    created: user.created,
+    revoked: null,
   };
 }
 
@@ -423,29 +456,120 @@ export class DemoPayments {
     return active[active.length - 1] ?? null;
   }
 
+  /** The rider's passes a trip can start on, as they stand now: the minute pass and what is bought. */
+  tripPasses(user: DemoUser): DemoTripPass[] {
+    // Daily minutes are counted by the UTC day, as a membership's days are.
+    const today = this.timestamp().slice(0, 10);
+    const passes: DemoTripPass[] = [
+      {
+        type: 'minute_pass',
+        id: `mp-${user.id}`,
+        freeMinutes: MINUTE_PASS_DAILY_MINUTES,
+        allowance: `mp-${user.id}:${today}`,
+        options: { minute_pass: demoMinutePass(user) },
+      },
+    ];
+    // Each pass bought and not run out, as the trip options list it.
+    const bought: Array<
+      [DemoPassPurchase['kind'], (purchase: DemoPassPurchase, offer: JSONMap) => DemoTripPass]
+    > = [
+      [
+        'membership',
+        (purchase, plan) => ({
+          type: 'system_pass_minute',
+          id: purchase.passId,
+          freeMinutes: Number(plan.minutes_per_day ?? 0),
+          allowance: `${purchase.id}:${today}`,
+          options: {
+            system_pass_minute: plan,
+            system_pass_minute_purchase: this.membershipJSON(user, purchase),
+          },
+        }),
+      ],
+      [
+        'day_pass',
+        (purchase, offer) => ({
+          type: 'day_pass',
+          id: purchase.passId,
+          freeMinutes: Number(offer.free_minutes ?? 0),
+          allowance: purchase.id,
+          options: this.dayPassJSON(user, purchase),
+        }),
+      ],
+      [
+        '24h_pass',
+        (purchase, offer) => ({
+          type: 'type_24h_pass',
+          id: purchase.id,
+          freeMinutes: Number(offer.free_minutes ?? 0),
+          options: { structured: { structured_pass: this.structuredPass(user, purchase) } },
+        }),
+      ],
+    ];
+    for (const [kind, held] of bought) {
+      const purchase = this.activePurchase(user, kind);
+      const offer = purchase ? this.offerOf(purchase) : undefined;
+      if (purchase && offer) {
+        passes.push(held(purchase, offer));
+      }
+    }
+    return passes;
+  }
+
+  /** The offer a purchase bought. */
+  private offerOf(purchase: DemoPassPurchase): JSONMap | undefined {
+    return passesOf(purchase.kind).find(pass => pass.id === purchase.passId);
+  }
+
+  /** A 24-hour pass with its purchase, as the purchase and the trip options send them. */
+  private structuredPass(user: DemoUser, purchase: DemoPassPurchase): JSONMap {
+    return {
+      product_24h_pass: this.offerOf(purchase) ?? null,
+      product_24h_pass_user: {
+        id: purchase.id,
+        product_24h_pass_id: purchase.passId,
+        created: purchase.created,
+        user_id: user.id,
+        stripe_charge_id: null,
+        tax: 0,
+        subtotal: purchase.amount,
+        amount: purchase.amount,
+      },
+    };
+  }
+
+  /** A day-pass purchase and the minutes its trips used, as the pricing and trip options send them. */
+  private dayPassJSON(user: DemoUser, purchase: DemoPassPurchase): JSONMap {
+    const total = Number(this.offerOf(purchase)?.free_minutes ?? 0);
+    return {
+      system_day_pass_purchase: {
+        id: purchase.id,
+        user_id: user.id,
+        system_day_pass_id: purchase.passId,
+        created: purchase.created,
+        stripe_payment_intent_id: purchase.paymentIntentId,
+        amount: purchase.amount,
+        expiry: purchase.expiry,
+        system_id: DEMO_SYSTEM_ID,
+        tax: 0,
+        subtotal: purchase.amount,
+      },
+      system_day_pass_minutes_stats: {
+        minutes_used: Math.min(total, this.context.minutesUsed?.(user.id, purchase.id) ?? 0),
+        total_free_minutes: total,
+      },
+    };
+  }
+
   private pricing(user: DemoUser): JSONMap {
     const dayPass = this.activePurchase(user, 'day_pass');
     const pass24h = this.activePurchase(user, '24h_pass');
     const membership = this.activePurchase(user, 'membership');
-    const boughtDayPass = dayPass ? demoDayPasses().find(pass => pass.id === dayPass.passId) : undefined;
-    const pass24hUser = pass24h
-      ? {
-          id: pass24h.id,
-          product_24h_pass_id: pass24h.passId,
-          created: pass24h.created,
-          user_id: user.id,
-          stripe_charge_id: null,
-          tax: 0,
-          subtotal: pass24h.amount,
-          amount: pass24h.amount,
-        }
-      : null;
+    const structured = pass24h ? this.structuredPass(user, pass24h) : null;
     return {
       v2: {
         active_membership_minute_pass_purchase: membership ? this.membershipJSON(user, membership) : null,
-        active_membership_minute_pass: membership
-          ? (passesOf('membership').find(plan => plan.id === membership.passId) ?? null)
-          : null,
+        active_membership_minute_pass: membership ? (this.offerOf(membership) ?? null) : null,
         // A plan that is not on sale is listed while the rider holds it.
         system_pass_minute: [
           ...demoMembershipPlans(),
@@ -461,41 +585,18 @@ export class DemoPayments {
           : [],
       },
       products: demoProducts(),
-      structured: {
-        structured_passes: pass24hUser
-          ? [
-              {
-                product_24h_pass: passesOf('24h_pass').find(pass => pass.id === pass24h!.passId) ?? null,
-                product_24h_pass_user: pass24hUser,
-              },
-            ]
-          : [],
-      },
+      structured: { structured_passes: structured ? [structured] : [] },
       system_pass_and_purchase_info: [],
       system_pass_minute_purchase: null,
       system_pass_minute_extension: null,
       system_pass_orva_brenmo_purchase: null,
       system_pass_orva_brenmo: [],
       product_24h_pass: demo24hPasses(),
-      product_24h_pass_user: pass24hUser,
+      product_24h_pass_user: structured?.product_24h_pass_user ?? null,
       system_day_pass: demoDayPasses(),
-      system_day_pass_purchase: dayPass
-        ? {
-            id: dayPass.id,
-            user_id: user.id,
-            system_day_pass_id: dayPass.passId,
-            created: dayPass.created,
-            stripe_payment_intent_id: dayPass.paymentIntentId,
-            amount: dayPass.amount,
-            expiry: dayPass.expiry,
-            system_id: DEMO_SYSTEM_ID,
-            tax: 0,
-            subtotal: dayPass.amount,
-          }
-        : null,
-      system_day_pass_minutes_stats: boughtDayPass
-        ? { minutes_used: 0, total_free_minutes: boughtDayPass.free_minutes ?? 0 }
-        : null,
+      ...(dayPass
+        ? this.dayPassJSON(user, dayPass)
+        : { system_day_pass_purchase: null, system_day_pass_minutes_stats: null }),
     };
   }
 
@@ -563,39 +664,14 @@ export class DemoPayments {
       return json({ system_pass_purchase: this.membershipJSON(user, purchase) });
     }
     if (item.kind === 'day_pass') {
-      return json({
-        system_day_pass_purchase: {
-          id: purchase.id,
-          user_id: user.id,
-          system_day_pass_id: item.passId,
-          created,
-          stripe_payment_intent_id: paymentIntentId,
-          amount: item.price,
-          expiry: purchase.expiry,
-          system_id: DEMO_SYSTEM_ID,
-          tax: 0,
-          subtotal: item.price,
-        },
-      });
+      return json({ system_day_pass_purchase: this.dayPassJSON(user, purchase).system_day_pass_purchase });
     }
-    return json({
-      product_24h_pass: passesOf('24h_pass').find(pass => pass.id === item.passId) ?? null,
-      product_24h_pass_user: {
-        id: purchase.id,
-        product_24h_pass_id: item.passId,
-        created,
-        user_id: user.id,
-        stripe_charge_id: null,
-        tax: 0,
-        subtotal: item.price,
-        amount: item.price,
-      },
-    });
+    return json(this.structuredPass(user, purchase));
   }
 
   /** A membership purchase as the backend sends it; its days are counted in UTC. */
   private membershipJSON(user: DemoUser, purchase: DemoPassPurchase): JSONMap {
-    const plan = passesOf('membership').find(p => p.id === purchase.passId);
+    const plan = this.offerOf(purchase);
     return {
       user_id: user.id,
       system_pass_id: purchase.passId,

@@ -2,6 +2,7 @@ import busboy from 'busboy';
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoWelcomeVoucher } from './DemoCoupons';
+import type { DemoTripPass } from './DemoPayments';
 import { DemoPhotos } from './demoPhotos';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
@@ -23,6 +24,8 @@ export interface DemoScansContext {
   reservationGroupForCode?: (code: string) => JSONMap | null;
   /** The rider's vouchers with trips left and their coupons; default the welcome voucher. */
   vouchersOf?: (user: DemoUser) => { vouchers: JSONMap[]; coupons: JSONMap[] };
+  /** The rider's live passes that a trip can start on. */
+  tripPasses: (user: DemoUser) => DemoTripPass[];
   /** Where the support photos are kept. */
   photos?: DemoPhotos;
 }
@@ -211,8 +214,8 @@ export class DemoScans {
   }
 
   /**
-   * The trip options of a demo vehicle: its product and battery, a welcome voucher and a minute pass
-   * every rider holds, and a $1.00 card hold.
+   * The trip options of a demo vehicle: its product and battery, the rider's live passes (the minute
+   * pass every rider holds, and those bought or redeemed), vouchers with trips left, a $1.00 card hold.
    */
   private tripOptions(user: DemoUser, request: RecordedRequest): Reply {
     const vehicle = demoVehicleList.find(v => v.id === request.query().get('vehicle_id'));
@@ -239,16 +242,7 @@ export class DemoScans {
               vehicle_battery_percentage: vehicle.battery,
             },
       product: demoProducts().find(p => p.id === vehicle.product) ?? null,
-      minute_pass: {
-        id: `mp-${user.id}`,
-        user_id: user.id,
-        system_id: DEMO_SYSTEM_ID,
-        minutes_per_day: 30,
-        expiry_date: null,
-        start_date: null,
-        created: user.created,
-        revoked: null,
-      },
+      minute_pass: null,
       ...(this.context.vouchersOf?.(user) ?? {
         vouchers: [demoWelcomeVoucher(user)],
         coupons: [{ id: 'cp-welcome', code: 'WELCOME30', system_id: DEMO_SYSTEM_ID, created: user.created }],
@@ -262,6 +256,7 @@ export class DemoScans {
       system_pass_minute: null,
       system_pass_minute_purchase: null,
       system_day_pass_minutes_stats: null,
+      ...Object.assign({}, ...this.context.tripPasses(user).map(pass => pass.options)),
     });
   }
 

@@ -146,11 +146,17 @@ describe('the demo server', () => {
       rider.sessionId,
     );
     const tripId = String((attempt.body.trip as { id: string }).id);
+    const options = await call(
+      first,
+      '/corvane/trip_options_2?vehicle_id=veh-102',
+      undefined,
+      rider.sessionId,
+    );
     const confirm = {
       trip_id: tripId,
       payment_intent_id: null,
       voucher_id: null,
-      minute_pass_id: 'mp-demo',
+      minute_pass_id: (options.body.minute_pass as { id: string }).id,
       product_24h_pass_user_id: null,
       system_pass_id: null,
       system_pass_type: null,

@@ -67,17 +67,24 @@ describe('the demo trip start', () => {
   });
 
   it.each([
-    ['no pass or voucher', {}, TripType.PostPay],
-    ['a day pass', { dayPassId: 'dp-1' }, TripType.DayPass],
-    ['a minute pass', { minutePassId: 'mp-1' }, TripType.MinutePass],
-    ['a 24-hour pass', { product24hPassUserId: 'p24-1' }, TripType.Type24hPass],
-    ['a city pass', { systemPassId: 'sp-1', systemPassType: SystemPassType.OrvaPass }, TripType.OrvaPass],
-  ])('bills a trip with %s by its type', async (_name, ids, type) => {
-    await signIn('+19705550123');
-    const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-101');
-    const confirm = await secureAPI.postCorvaneTripsConfirmV2(confirmation(attempt.trip!.id!, ids));
-    expect(confirm.trip?.type).toBe(type);
-  });
+    ['a day pass', { dayPassId: 'dp-marrowdale-day' }],
+    ["another rider's minute pass", { minutePassId: 'mp-someone-else' }],
+    ['a 24-hour pass', { product24hPassUserId: 'p24u-1' }],
+    ['a membership', { systemPassId: 'spm-marrowdale-30', systemPassType: SystemPassType.MinutePass }],
+    ['a city pass', { systemPassId: 'sp-1', systemPassType: SystemPassType.OrvaPass }],
+  ])(
+    'refuses a trip start with %s the rider does not hold, and leaves the trip to start',
+    async (_name, ids) => {
+      await signIn('+19705550123');
+      const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-101');
+      const refused = await secureAPI
+        .postCorvaneTripsConfirmV2(confirmation(attempt.trip!.id!, ids))
+        .catch((e: unknown) => e);
+      expect((refused as HTTPResponseError).statusCode).toBe(400);
+      const confirm = await secureAPI.postCorvaneTripsConfirmV2(confirmation(attempt.trip!.id!));
+      expect(confirm.trip?.type).toBe(TripType.PostPay);
+    },
+  );
 
   /** A raw call of the demo with the signed-in session; answers the status and the body. */
   async function call(session: string, route: string, body?: unknown) {

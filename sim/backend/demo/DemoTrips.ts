@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
+import type { DemoTripPass } from './DemoPayments';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
 
@@ -16,6 +17,8 @@ export interface DemoTripsContext {
   now: () => Date;
   /** Uses a trip of the rider's voucher: the voucher, or null when the rider has no such voucher left. */
   useVoucher?: (user: DemoUser, voucherId: string) => JSONMap | null;
+  /** The rider's live passes that a trip can start on. */
+  tripPasses: (user: DemoUser) => DemoTripPass[];
 }
 
 /** A trip the demo started, in the backend's wire form, with its rider. */
@@ -24,16 +27,9 @@ interface DemoTrip {
   record: JSONMap;
   /** The free minutes of the voucher or pass the trip started with (none: billed from the unlock). */
   freeMinutes?: number;
+  /** The pass allowance whose free minutes the trip shares with the rider's other trips on it. */
+  allowance?: string;
 }
-
-/** The free minutes of each kind of pass; a voucher brings its own. */
-const PASS_FREE_MINUTES: Readonly<Record<string, number>> = {
-  minute_pass: 30,
-  system_pass_minute: 30,
-  day_pass: 60,
-  type_24h_pass: 240,
-  orva_pass: 60,
-};
 
 /** The entries each log of the trip starts keeps. */
 export const DEMO_LOG_LIMIT = 500;
@@ -43,28 +39,26 @@ export const DEMO_OPEN_TRIP_LIMIT = 5;
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-/** The trip type the confirmed option bills by. */
-function tripTypeOf(confirm: Record<string, unknown>): string {
-  if (text(confirm.voucher_id)) {
-    return 'voucher_post_pay';
-  }
-  if (text(confirm.day_pass_id)) {
-    return 'day_pass';
-  }
-  if (text(confirm.product_24h_pass_user_id)) {
-    return 'type_24h_pass';
-  }
+/** The trip type the confirmed option bills by, and the id of its voucher or pass (none: pay as you go). */
+function tripTypeOf(confirm: Record<string, unknown>): { type: string; id: string | null } {
+  const systemPassId = text(confirm.system_pass_id);
   const systemPassType = text(confirm.system_pass_type);
-  if (text(confirm.system_pass_id) && systemPassType === 'orva_pass') {
-    return 'orva_pass';
-  }
-  if (text(confirm.system_pass_id) && systemPassType === 'minute_pass') {
-    return 'system_pass_minute';
-  }
-  if (text(confirm.minute_pass_id)) {
-    return 'minute_pass';
-  }
-  return 'post_pay';
+  const named: Array<[string, string | null]> = [
+    ['voucher_post_pay', text(confirm.voucher_id)],
+    ['day_pass', text(confirm.day_pass_id)],
+    ['type_24h_pass', text(confirm.product_24h_pass_user_id)],
+    ['orva_pass', systemPassType === 'orva_pass' ? systemPassId : null],
+    ['system_pass_minute', systemPassType === 'minute_pass' ? systemPassId : null],
+    ['minute_pass', text(confirm.minute_pass_id)],
+  ];
+  const [type, id] = named.find(([, candidate]) => candidate !== null) ?? ['post_pay', null];
+  return { type, id };
+}
+
+/** Whole minutes ridden on an ended trip. */
+function minutesRidden(record: JSONMap): number {
+  const started = Date.parse(String(record.start_confirm_time ?? record.attempt_time));
+  return Math.max(0, Math.floor((Date.parse(String(record.end_confirm_time)) - started) / 60_000));
 }
 
 /** The deck shown once a trip is confirmed. */
@@ -173,12 +167,53 @@ export class DemoTrips {
     return this;
   }
 
+  private endedTrips(userId: string): DemoTrip[] {
+    return [...this.trips.values()].filter(
+      trip => trip.userId === userId && trip.record.end_confirm_time != null,
+    );
+  }
+
+  /**
+   * The minutes the voucher or pass covered on each of the rider's ended trips: a trip's own free
+   * minutes, or what its allowance had left when it ended (trips taken in the order they ended).
+   */
+  private coveredMinutes(userId: string): Map<DemoTrip, number> {
+    const covered = new Map<DemoTrip, number>();
+    const left = new Map<string, number>();
+    const ended = this.endedTrips(userId).sort((a, b) =>
+      String(a.record.end_confirm_time).localeCompare(String(b.record.end_confirm_time)),
+    );
+    for (const trip of ended) {
+      if (trip.freeMinutes === undefined) {
+        continue;
+      }
+      const free =
+        trip.allowance === undefined ? trip.freeMinutes : (left.get(trip.allowance) ?? trip.freeMinutes);
+      const used = Math.min(minutesRidden(trip.record), free);
+      if (trip.allowance !== undefined) {
+        left.set(trip.allowance, free - used);
+      }
+      covered.set(trip, used);
+    }
+    return covered;
+  }
+
+  /** The minutes of a pass allowance that the rider's ended trips used. */
+  minutesUsed(userId: string, allowance: string): number {
+    let used = 0;
+    this.coveredMinutes(userId).forEach((minutes, trip) => {
+      used += trip.allowance === allowance ? minutes : 0;
+    });
+    return used;
+  }
+
   /** The rider's ended trips as trip-history rows with their receipts, newest first. */
   endedHistory(user: DemoUser): Array<{ row: JSONMap; details: JSONMap }> {
     const products = new Map(demoProducts().map(product => [String(product.id), product]));
-    return [...this.trips.values()]
-      .filter(trip => trip.userId === user.id && trip.record.end_confirm_time != null)
-      .map(({ record, freeMinutes }) => {
+    const covered = this.coveredMinutes(user.id);
+    return this.endedTrips(user.id)
+      .map(trip => {
+        const { record } = trip;
         const vehicle = demoVehicleList.find(v => v.id === record.vehicle_id);
         const product = vehicle ? products.get(vehicle.product) : undefined;
         const started = String(record.start_confirm_time ?? record.attempt_time);
@@ -193,9 +228,9 @@ export class DemoTrips {
           product_name: product ? String(product.public_name) : null,
         };
         // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes.
-        const minutes = Math.max(0, Math.floor((Date.parse(ended) - Date.parse(started)) / 60_000));
-        const billed = freeMinutes === undefined ? minutes : Math.max(0, minutes - freeMinutes);
-        const unlock = freeMinutes === undefined ? Number(product?.start_price ?? 0) : 0;
+        const minutes = minutesRidden(record);
+        const billed = minutes - (covered.get(trip) ?? 0);
+        const unlock = trip.freeMinutes === undefined ? Number(product?.start_price ?? 0) : 0;
         const amount = product ? unlock + billed * Number(product.unit_price) : 0;
         const taxes = Math.round((amount * 75) / 1000);
         const point = record.attempt_point as { x: number; y: number } | null;
@@ -301,16 +336,24 @@ export class DemoTrips {
       return refusal(400, '@error/bad_request/trips_confirm/keys', 'bad_request');
     }
     if (trip.record.start_confirm_time === null) {
-      const type = tripTypeOf(sent);
+      const { type, id } = tripTypeOf(sent);
       if (type === 'voucher_post_pay') {
         // The voucher's trip is used up as the trip starts.
-        const voucher = this.context.useVoucher?.(user, String(sent.voucher_id)) ?? null;
+        const voucher = this.context.useVoucher?.(user, String(id)) ?? null;
         if (this.context.useVoucher && !voucher) {
           return refusal(400, '@error/bad_request/trips_confirm/voucher', 'bad_request');
         }
         trip.freeMinutes = Number(voucher?.minutes ?? 0);
       } else if (type !== 'post_pay') {
-        trip.freeMinutes = PASS_FREE_MINUTES[type] ?? 0;
+        // A pass the rider holds now, as the trip options offered it; an expired one is refused.
+        const pass = this.context.tripPasses(user).find(held => held.type === type && held.id === id);
+        if (!pass) {
+          return refusal(400, '@error/bad_request/trips_confirm/pass', 'bad_request');
+        }
+        trip.freeMinutes = pass.freeMinutes;
+        if (pass.allowance !== undefined) {
+          trip.allowance = pass.allowance;
+        }
       }
       trip.record.start_confirm_time = this.context.now().toISOString();
       trip.record.type = type;
