@@ -3,9 +3,16 @@ import { openStaffTool } from './signedInDemo';
 
 // The steps several staff tests take the same way in the browser build.
 
-/** From the home screen, on shift, a vehicle typed into the admin scanner's manual entry. */
-export async function searchVehicleByHand(page: Page, plate: string): Promise<void> {
-  await openStaffTool(page, 'Scan', { shift: true, exact: true });
+/**
+ * From the home screen, a vehicle typed into the admin scanner's manual entry; the shift is started
+ * first unless `onShift` says it already runs.
+ */
+export async function searchVehicleByHand(
+  page: Page,
+  plate: string,
+  { onShift = false } = {},
+): Promise<void> {
+  await openStaffTool(page, 'Scan', { shift: !onShift, exact: true });
   await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
   await page.getByRole('textbox', { name: 'Search for vehicle' }).fill(plate);
   await page.getByRole('button', { name: 'Search for vehicle' }).click();

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { demoLockSpecs } from '../sim/backend/demo/demoLocks';
+import { SimulatedDlkuo6Lock } from '../sim/locks/Dlkuo6Lock';
 import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
 import { placeTextCommandLock } from '../sim/locks/textCommandService';
 import { SimulatedPlatform } from '../sim/native';
@@ -55,7 +56,9 @@ function placeDemoLocks(sim: SimulatedPlatform): DemoLockStates {
     const model = FE_MODELS[lock.vendor];
     states[lock.mac] = model
       ? new SimulatedFeLock(sim.radio, { model, mac: lock.mac, locked: lock.locked }).state
-      : sim.placeLock(lock).state;
+      : lock.vendor === 'dlkuo6'
+        ? new SimulatedDlkuo6Lock(sim.radio, { mac: lock.mac, locked: lock.locked }).state
+        : sim.placeLock(lock).state;
   }
   return states;
 }

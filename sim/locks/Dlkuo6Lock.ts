@@ -2,7 +2,6 @@
 // request, hands out a session key of its own choosing, refuses every later frame whose key byte does
 // not carry that key, unlocks on 0x81 03, reports its state to 0x81 23 and its battery to 0x31, and
 // answers in 20-byte notifications. It speaks through `a3a4Wire`, not the app's codec.
-import { randomInt } from 'crypto';
 import {
   attachLockState,
   SimulatedLockState,
@@ -11,7 +10,7 @@ import {
   type WriteContext,
 } from '../radio';
 import { A3A4_KEY_REQUEST, hexToBytes, encodeA3A4, isKeyRequestFor, readA3A4, u16be } from './a3a4Wire';
-import { uartService, UART_NOTIFY, UART_SERVICE } from './FeLock';
+import { randomBelow, uartService, UART_NOTIFY, UART_SERVICE } from './FeLock';
 
 /** Dlkuo6 locks open their session with the Dlkho3 password. */
 export const DLKUO6_PASSWORD = '5a1f0c9e2b7d8e61';
@@ -95,7 +94,7 @@ export class SimulatedDlkuo6Lock {
   }
 
   private frame(command: number, data: readonly number[]): Uint8Array {
-    return encodeA3A4(command, data, this.sessionKey ?? 0, randomInt(256));
+    return encodeA3A4(command, data, this.sessionKey ?? 0, randomBelow(256));
   }
 
   private handle(value: Uint8Array, context: WriteContext): void {
@@ -150,7 +149,7 @@ export class SimulatedDlkuo6Lock {
     const via = 'Dlkuo6 lock';
     switch (command) {
       case A3A4_KEY_REQUEST:
-        this.sessionKey = 1 + randomInt(255);
+        this.sessionKey = 1 + randomBelow(255);
         return this.frame(A3A4_KEY_REQUEST, [0x00, this.sessionKey]);
       case 0x31:
         return this.frame(0x31, this.statusData());

@@ -16,7 +16,7 @@ import {
 import { writeNotifyService } from './writeNotifyService';
 
 /** A random whole number below `bound` (256 at most), from the Web Crypto source of Node and browsers alike. */
-function randomBelow(bound: number): number {
+export function randomBelow(bound: number): number {
   return (globalThis.crypto.getRandomValues(new Uint8Array(1))[0] ?? 0) % bound;
 }
 

@@ -4,7 +4,7 @@
 //   A3 A4 | n | r+0x32 | r^key (0 in a key request) | r^cmd | data^r (n bytes) | CRC-8/MAXIM
 //
 // The length byte is not masked; the CRC covers every byte before it as sent.
-import { randomInt } from 'crypto';
+import { randomBelow } from './FeLock';
 
 /** The command of the key request, whose key byte is always 0. */
 export const A3A4_KEY_REQUEST = 0x01;
@@ -44,7 +44,7 @@ export function encodeA3A4(
   command: number,
   data: readonly number[],
   sessionKey: number,
-  mask: number = randomInt(256),
+  mask: number = randomBelow(256),
 ): Uint8Array {
   if (data.length > A3A4_MAX_DATA) {
     throw new RangeError(`an A3 A4 frame carries at most ${A3A4_MAX_DATA} data bytes`);

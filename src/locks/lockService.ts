@@ -51,6 +51,8 @@ export interface LockReading {
   readonly ok: boolean;
   /** The bridge's map as it came; null from an in-app driver. */
   readonly reply: NativeReplyMap | null;
+  /** The in-app driver's status record as it came (its readings in the family's units); null from the bridge. */
+  readonly driverStatus: DriverStatus | null;
 }
 
 type BridgeOf<F extends LockFamily> = LockFamilies[F]['androidBridge'] extends infer M
@@ -136,6 +138,7 @@ function driverReading(status: DriverStatus): LockReading {
     batteryPercentage: status.lockBatteryPercent ?? null,
     ok: true,
     reply: null,
+    driverStatus: status,
   };
 }
 
@@ -146,6 +149,7 @@ function bridgeReading(reply: NativeReplyMap | null): LockReading {
     batteryPercentage: wholeNumber(reply?.lock_battery_percentage),
     ok: reply?.success === true,
     reply,
+    driverStatus: null,
   };
 }
 

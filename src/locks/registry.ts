@@ -84,6 +84,14 @@ export interface DriverStatus {
   readonly lockOpenStatus: string;
   readonly cableLockOpenStatus?: string;
   readonly lockBatteryPercent?: number | null;
+  /** The readings some families add, each in the family's own unit (the staff screens show them). */
+  readonly lockBatteryVoltage?: number;
+  readonly iotBatteryVoltage?: number;
+  readonly iotBatteryPercent?: number;
+  readonly bikeBatteryVoltage?: number;
+  readonly bikeBatteryPercent?: number;
+  readonly scooterBatteryPercent?: number;
+  readonly batteryVoltage?: number;
 }
 
 /** An in-app driver of either generation, as far as a session drives it. */

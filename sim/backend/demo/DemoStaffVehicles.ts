@@ -3,7 +3,12 @@ import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend'
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
-import { demoLockMac } from './demoLocks';
+import {
+  DEMO_STAFF_LOCK_VEHICLES,
+  demoLockMac,
+  demoStaffLockSeed,
+  demoStaffLockVehicleRecord,
+} from './demoLocks';
 import {
   DEMO_SYSTEM_ID,
   demoHub,
@@ -38,6 +43,8 @@ interface VehicleRecords {
   lockUnlock: JSON;
   recentLocation: JSON;
   lock: JSONMap | null;
+  /** The key of the lock's record in the details; the fleet's Dlkho3 by default. */
+  lockKey?: string;
   frameSerial: string | null;
 }
 
@@ -417,6 +424,21 @@ export class DemoStaffVehicles {
    * vehicle's record, which has no lock, battery or position yet. Null for a vehicle the demo lacks.
    */
   private recordsOf(vehicleId: string): VehicleRecords | null {
+    const lockVehicle = DEMO_STAFF_LOCK_VEHICLES.find(v => v.id === vehicleId);
+    if (lockVehicle) {
+      const structured = demoStructuredVehicle(demoStaffLockSeed(lockVehicle), this.at(2));
+      return {
+        vehicle: demoStaffLockVehicleRecord(lockVehicle),
+        product: structured.product ?? null,
+        battery: structured.vehicle_battery as JSONMap | null,
+        moduleBattery: null,
+        lockUnlock: structured.lock_unlock ?? null,
+        recentLocation: structured.vehicle_recent_location ?? null,
+        lock: { vehicle_id: vehicleId, mac: lockVehicle.mac },
+        lockKey: lockVehicle.recordKey,
+        frameSerial: `FR-${lockVehicle.plate}`,
+      };
+    }
     const seeded = demoVehicleList.find(v => v.id === vehicleId);
     if (seeded) {
       const structured = demoStructuredVehicle(seeded, this.at(2));
@@ -499,7 +521,7 @@ export class DemoStaffVehicles {
       battery_event: this.batteryEventOf(vehicleId),
       lock_unlock: records.lockUnlock,
       vehicle_recent_location: records.recentLocation,
-      vehicle_iot_dlkho3: records.lock,
+      [records.lockKey ?? 'vehicle_iot_dlkho3']: records.lock,
       deployment: this.deployments.get(vehicleId) ?? null,
       missing: this.missing.get(vehicleId) ?? null,
       maintenance_check: this.checks.get(vehicleId) ?? null,

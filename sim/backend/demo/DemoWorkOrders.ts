@@ -1,4 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { demoStaffLockVehicleOf, demoStaffLockVehicleRecord } from './demoLocks';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
@@ -91,6 +92,10 @@ export class DemoWorkOrders {
       const vehicle = demoVehicleList.find(
         v => v.plate.toUpperCase() === query || v.id.toUpperCase() === query,
       );
+      const lockVehicle = demoStaffLockVehicleOf(query);
+      if (lockVehicle) {
+        return json({ vehicle: demoStaffLockVehicleRecord(lockVehicle) });
+      }
       return vehicle
         ? json({ vehicle: demoVehicleRecord(vehicle) })
         : refusal(404, '@error/not_found/vehicle', 'not_found');

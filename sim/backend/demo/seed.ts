@@ -297,7 +297,7 @@ export const demoHubList: DemoHub[] = [
   { id: 'hub-river', name: 'Riverside Park', x: -106.3758, y: 39.6367 },
 ];
 
-interface DemoVehicle {
+export interface DemoVehicle {
   id: string;
   plate: string;
   product: 'prod-pedal' | 'prod-ebike';

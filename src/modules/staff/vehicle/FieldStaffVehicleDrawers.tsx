@@ -23,6 +23,7 @@ import {
   BackendVehicleFlowMissing,
   type NoteController,
 } from './SafetyCheckAndMissing';
+import { hasStaffLockViews, StaffLockDrawerViews } from '../lockactions/staffLockViews';
 import { FieldStaffDrawer } from './FieldStaffDrawer';
 import { FieldStaffHighlightedNote } from './FieldStaffHighlightedNote';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';
@@ -62,10 +63,17 @@ function userOf(details: Details, id: string | null | undefined): User | null {
 
 export { FieldStaffVehicleDrawerBattery } from './FieldStaffVehicleDrawerBattery';
 
-export function FieldStaffVehicleDrawerLock(): React.ReactElement {
+/** The lock's Bluetooth actions, for the lock kinds that have them so far. */
+export function FieldStaffVehicleDrawerLock({
+  details,
+  track,
+}: {
+  details: Details;
+  track: TrackAction;
+}): React.ReactElement {
   return (
     <FieldStaffDrawer heading={local('Lock')} padding={PADDING}>
-      <NotYet />
+      {hasStaffLockViews(details) ? <StaffLockDrawerViews details={details} onAction={track} /> : <NotYet />}
     </FieldStaffDrawer>
   );
 }

@@ -6,6 +6,7 @@ import { VehicleIotType, VehicleType } from '../../../API/enums';
 import { Consts } from '../../../utilities/consts';
 import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
+import { staffLockTiles } from '../lockactions/staffLockViews';
 import { FieldStaffVehicleQuickActionButton } from './FieldStaffVehicleQuickActionButton';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
 import { isDeployed } from './vehicleStatusFunctions';
@@ -44,7 +45,7 @@ export function canSwapBattery(details: APIGetCorvaneStaffVehicleDetailsResponse
 /**
  * The two rows of quick-action tiles: battery swap, the lock's rebalance and unlock, deploy or
  * undeploy; repair report, work order, beep and, where the deployment has them, the safety check.
- * The lock tiles come with the lock actions; until then they are disabled.
+ * The lock tiles are those of the vehicle's lock kind where its actions exist; disabled for the others.
  */
 export function FieldStaffVehicleQuickActions({
   details,
@@ -61,6 +62,7 @@ export function FieldStaffVehicleQuickActions({
   const vehicle = details.vehicle;
   const deployment = details.deployment;
   const deployed = isDeployed(deployment);
+  const lockTiles = staffLockTiles(details, onUndeploy, track);
   return (
     <View style={styles.rows} testID="quick-actions">
       <View style={styles.row}>
@@ -81,13 +83,21 @@ export function FieldStaffVehicleQuickActions({
             });
           }}
         />
-        <FieldStaffVehicleQuickActionButton label={local('Rebal')} color={Consts.kavoNavy} disabled />
-        <FieldStaffVehicleQuickActionButton
-          label={local('Unlock')}
-          color={Consts.kavoNavy}
-          disabled
-          icon="assets/icon.unlock.svg"
-        />
+        {lockTiles ? (
+          lockTiles.rebalance
+        ) : (
+          <FieldStaffVehicleQuickActionButton label={local('Rebal')} color={Consts.kavoNavy} disabled />
+        )}
+        {lockTiles ? (
+          lockTiles.unlock
+        ) : (
+          <FieldStaffVehicleQuickActionButton
+            label={local('Unlock')}
+            color={Consts.kavoNavy}
+            disabled
+            icon="assets/icon.unlock.svg"
+          />
+        )}
         {deployed && deployment !== null ? (
           <FieldStaffVehicleQuickActionButton
             label={local('Undeploy')}

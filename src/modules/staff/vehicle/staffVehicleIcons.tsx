@@ -38,6 +38,17 @@ export function UndeployIcon(props: IconProps): React.ReactElement {
   );
 }
 
+/** assets/icon.rebalance.svg: two arrows passing each other, one to the right above, one to the left below. */
+export function RebalanceIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <Path d="M4 8 H19 M15 4 L19 8 L15 12 M20 16 H5 M9 12 L5 16 L9 20" stroke={stroke} {...line} />
+      )}
+    </Icon>
+  );
+}
+
 /** assets/icon.swap-battery.svg: a battery with two arrows turning round it. */
 export function SwapBatteryIcon(props: IconProps): React.ReactElement {
   return (
@@ -119,6 +130,7 @@ const byAsset: Readonly<Record<string, React.ComponentType<IconProps>>> = {
   'assets/icon.module-lock.svg': ModuleLockIcon,
   'assets/icon.deploy.svg': DeployIcon,
   'assets/icon.undeploy.svg': UndeployIcon,
+  'assets/icon.rebalance.svg': RebalanceIcon,
   'assets/chevron.right.white.svg': ChevronRightIcon,
   'assets/icon.swap-battery.svg': SwapBatteryIcon,
   'assets/map.svg': MapIcon,

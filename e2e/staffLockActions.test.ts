@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { noFailures, signedInDemo } from './signedInDemo';
+import { searchVehicleByHand } from './staffSteps';
+
+// The staff lock actions in the browser build, against the demo deployment: a staff member on shift
+// opens MD-301, whose Omni3g lock is on the page's simulated Bluetooth, runs Check status in its Lock
+// drawer and reads the lock's values in the step log; then unlocks MD-302's Dlkuo6 lock from its tile.
+
+const demo = signedInDemo('stafflockactions', '+19705550154');
+
+async function openVehicle(page: Page, plate: string, onShift: boolean): Promise<void> {
+  await page.setViewportSize({ width: 390, height: 1400 });
+  await searchVehicleByHand(page, plate, { onShift });
+  await page.getByRole('heading', { name: new RegExp(`^${plate}`) }).waitFor({ timeout: 15_000 });
+}
+
+test('a staff member opens the Omni3g vehicle MD-301 and checks its lock', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await openVehicle(page, 'MD-301', false);
+  await page.getByText('D0:1F:DD:00:30:01').waitFor();
+  await page.getByRole('button', { name: 'Check status', exact: true }).click();
+  const log = page.getByTestId('step-log');
+  await log.getByText('Log will clear in 10 seconds...', { exact: false }).waitFor({ timeout: 30_000 });
+  const shown = (await log.innerText()).split('\n');
+  // The demo's server switch is on: the iPhone runs the third-generation layer.
+  assert.deepEqual(shown.slice(shown.indexOf('Done'), shown.indexOf('Done') + 3), [
+    'Done',
+    'Lock open status: Closed',
+    'Lock battery voltage: 3.8V',
+  ]);
+  await page.screenshot({ path: path.join(demo.shots, 'staff-omni3g-status.png'), fullPage: true });
+  const locks = await page.evaluate(
+    () => (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks,
+  );
+  assert.equal(locks['D0:1F:DD:00:30:01']?.locked, true);
+  noFailures(lines);
+  await page.close();
+});
+
+test('on an Android phone MD-302 is unlocked from its tile through the lock bridge', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await page.goto(`${demo.server.url}/?os=android`);
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  // The first test started the shift.
+  await openVehicle(page, 'MD-302', true);
+  await page.getByRole('button', { name: 'UNLOCK', exact: true }).click();
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks[
+        'D0:6D:00:00:30:02'
+      ]?.locked === false,
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.getByRole('button', { name: 'Check status', exact: true }).click();
+  await page
+    .getByTestId('step-log')
+    .getByText('Lock open status: open', { exact: false })
+    .waitFor({ timeout: 30_000 });
+  assert.match(await page.getByTestId('step-log').innerText(), /Lock battery voltage: 3\.95V/);
+  noFailures(lines);
+  await page.close();
+});

@@ -1,0 +1,551 @@
+// The frame of every staff Bluetooth action view: the step-log screen with its clear timer, the unlock
+// button, the Unlock and Rebal tiles, the two paths and their failure handling. A vendor's views are a
+// table over it (labels, operation, value lines, divisors, clear time, which steps it has).
+//
+// The path follows the lock service's choice for the staff: the Android bridge or the first-generation
+// driver (the first path), or the second-generation driver on iOS with the server's
+// "use_ios_bluetooth_manager" on (the second path). Every road ends with the lock let go.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { Deployment } from '../../../API/definitions/vehicle';
+import type { VehicleIotType } from '../../../API/enums';
+import {
+  LockAnswerError,
+  openLockSession,
+  type LockReading,
+  type LockSession,
+} from '../../../locks/lockService';
+import type { DriverStatus, LockImplementation } from '../../../locks/registry';
+import { useAppSelector } from '../../../redux/hooks';
+import { unawaited } from '../../../entry/reportError';
+import { colorText, Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { formatReal } from '../../../utilities/numbers';
+import { TimeoutError } from '../../../utilities/TimeoutError';
+import { useIsMounted } from '../../../utilities/useIsMounted';
+import { Text } from '../../../widgets/AppText';
+import { white } from '../../../widgets/decoration';
+import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
+import { handleBluetoothError } from '../../../widgets/handleBluetoothError';
+import { PressableButton } from '../../../widgets/PressableButton';
+import { PressableButtonLoading } from '../../../widgets/PressableButtonLoading';
+import { FieldStaffVehicleQuickActionButton } from '../vehicle/FieldStaffVehicleQuickActionButton';
+import type {
+  ActionReport,
+  BusyButtonConfig,
+  LogScreenConfig,
+  OnAction,
+  RebalTileConfig,
+  StaffLockRecord,
+  UnlockTileConfig,
+} from './viewConfigurations';
+
+/** The step log with one more line: the line alone on an empty log, else after a newline. */
+export function addLine(log: string, line: string): string {
+  return log === '' ? line : `${log}\n${line}`;
+}
+
+/** A voltage in the vendor's unit as volts, with at least one decimal: 37 / 10 gives "3.7V". */
+export function voltageText(raw: unknown, divisor: number): string {
+  return `${typeof raw === 'number' ? formatReal(raw / divisor) : String(raw)}V`;
+}
+
+/** A bridge value as text: maps as "{key: value, …}" in their order, lists as "[a, b]". */
+export function replyText(value: unknown): string {
+  if (Array.isArray(value)) {
+    return `[${value.map(replyText).join(', ')}]`;
+  }
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, entry]) => `${key}: ${replyText(entry)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** What the second path reports as the error: the failure's text form and its stack. */
+export function errorReport(failure: unknown): string {
+  return `${String(failure)}. Stacktrace: ${failure instanceof Error ? String(failure.stack) : ''}`;
+}
+
+/** The failure's own message; empty when it carries none. */
+function messageOf(failure: unknown): string {
+  if (failure instanceof Error) {
+    return failure.message;
+  }
+  return failure === null || failure === undefined ? '' : String(failure);
+}
+
+/** The failure of a record without a lock address: the first step has nothing to reach. */
+export const NO_MAC_MESSAGE = 'No lock MAC address';
+
+/** One value line of a step log: its text before the value, its metadata key and how it is read. */
+export interface StatusValue {
+  readonly line: string;
+  readonly metadataKey: string;
+  readonly read: (reading: LockReading, road: LockImplementation) => string;
+}
+
+type OpenField = 'lockOpenStatus' | 'cableLockOpenStatus';
+
+/**
+ * An open state: the bridge's own text, the first generation's qualified member
+ * ("Omni3gLockOpenStatus.Closed"), the second path's member name alone.
+ */
+export function openStateValue(
+  line: string,
+  metadataKey: string,
+  {
+    enumName,
+    bridgeKey,
+    field = 'lockOpenStatus',
+  }: { enumName: string; bridgeKey: string; field?: OpenField },
+): StatusValue {
+  return {
+    line,
+    metadataKey,
+    read: (reading, road) => {
+      if (road === 'androidBridge') {
+        return String(reading.reply?.[bridgeKey]);
+      }
+      const member = String(reading.driverStatus?.[field]);
+      return road === 'firstGeneration' ? `${enumName}.${member}` : member;
+    },
+  };
+}
+
+type NumberField = {
+  [K in keyof DriverStatus]-?: NonNullable<DriverStatus[K]> extends number ? K : never;
+}[keyof DriverStatus];
+
+/** A voltage read from the bridge's map or the driver's record, divided into volts. */
+export function voltageValue(
+  line: string,
+  metadataKey: string,
+  { divisor, bridgeKey, field }: { divisor: number; bridgeKey: string; field: NumberField },
+): StatusValue {
+  return {
+    line,
+    metadataKey,
+    read: (reading, road) =>
+      voltageText(
+        road === 'androidBridge' ? reading.reply?.[bridgeKey] : reading.driverStatus?.[field],
+        divisor,
+      ),
+  };
+}
+
+/** A vendor's step-log screen: what varies over the frame's procedure. */
+export interface LogAction {
+  readonly kind: VehicleIotType;
+  /** The button's label, looked up at build ("Check status"). */
+  readonly button: string;
+  /** The `onAction` labels of the first and the second path. */
+  readonly report: string;
+  readonly reportV2: string;
+  /** The first line ("Start procedure: check status...") and the operation's ("Check status..."). */
+  readonly start: string;
+  readonly operation: string;
+  /** The second path's step name of the operation. */
+  readonly method: string;
+  /** Seconds until a finished log clears (10 for a status check). */
+  readonly clearSeconds: number;
+  /** The operation on the opened session; a reading when it reads values. */
+  readonly run: (session: LockSession) => Promise<LockReading | null>;
+  /** The lines after "Done" (and the second path's metadata). */
+  readonly values: readonly StatusValue[];
+}
+
+/** A vendor's unlock, shared by the unlock screen, the Unlock tile and the Rebal tile. */
+export interface UnlockAction {
+  readonly kind: VehicleIotType;
+  /** The status is read first and an open lock is not unlocked. */
+  readonly readsStatusFirst: boolean;
+  /** The first path's rebalance sends one more unlock after the first, whatever the state. */
+  readonly rebalanceUnlocksAgain?: boolean;
+}
+
+const FAILURE_CLEAR_SECONDS = 10;
+
+/** The lock session of one run, with the implementation the lock service picks for staff. */
+function openStaffSession(
+  kind: VehicleIotType,
+  iot: StaffLockRecord | null | undefined,
+  useIosBluetoothManager: boolean | null,
+): LockSession {
+  return openLockSession({
+    kind,
+    caller: 'staff',
+    useIosBluetoothManager,
+    record: {
+      vehicleId: iot?.vehicleId ?? null,
+      mac: () => {
+        const mac = iot?.mac;
+        if (!mac) {
+          throw new Error(NO_MAC_MESSAGE);
+        }
+        return mac;
+      },
+    },
+  });
+}
+
+/** The server's "use_ios_bluetooth_manager" as the store holds it; read at every build. */
+function useBluetoothManagerSwitch(): boolean | null {
+  return useAppSelector(state => state.config?.useIosBluetoothManager ?? null);
+}
+
+/** The step log and its clear timer; nothing is written and no timer is armed once the view has gone. */
+function useStepLog() {
+  const [log, setLog] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const isMounted = useIsMounted();
+  const cancelTimer = useCallback(() => {
+    if (timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+  }, []);
+  useEffect(() => cancelTimer, [cancelTimer]);
+  return {
+    log,
+    cancelTimer,
+    /** Starts the log afresh with these lines. */
+    begin: (...lines: string[]) => {
+      if (isMounted()) {
+        setLog(lines.reduce(addLine, ''));
+      }
+    },
+    append: (...lines: string[]) => {
+      if (isMounted()) {
+        setLog(current => lines.reduce(addLine, current));
+      }
+    },
+    /** Empties the log after `seconds`; a timer armed earlier is replaced. */
+    clearAfter: (seconds: number) => {
+      if (!isMounted()) {
+        return;
+      }
+      cancelTimer();
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (isMounted()) {
+          setLog('');
+        }
+      }, seconds * 1000);
+    },
+  };
+}
+
+type StepLog = ReturnType<typeof useStepLog>;
+
+/** The values of a reading as lines and as the second path's metadata. */
+function valuesOf(action: LogAction, reading: LockReading | null, road: LockImplementation) {
+  const read = action.values.map(value => ({
+    value,
+    text: reading ? value.read(reading, road) : '',
+  }));
+  return {
+    lines: read.map(({ value, text }) => `${value.line}${text}`),
+    metadata: Object.fromEntries(read.map(({ value, text }) => [value.metadataKey, text])),
+  };
+}
+
+/** The first path of a step-log screen: the bridge or the first-generation driver. */
+async function runLogFirstPath(action: LogAction, session: LockSession, mac: string, steps: StepLog) {
+  const bridge = session.implementation === 'androidBridge';
+  steps.begin(action.start, `Looking for ${mac}`);
+  try {
+    await session.connect();
+    if (bridge) {
+      steps.append('Found', action.operation);
+      await session.exchange();
+    } else {
+      steps.append('Found', 'Initializing...');
+      await session.exchange();
+      steps.append('Initialized', action.operation);
+    }
+    const reading = await action.run(session);
+    if (reading !== null && !reading.ok) {
+      session.release();
+      steps.append(`Error: ${replyText(reading.reply)}`);
+      return;
+    }
+    steps.append('Done', ...valuesOf(action, reading, session.implementation).lines, 'Disconnecting...');
+    await session.disconnect();
+  } catch (failure) {
+    session.release();
+    // A refused bridge reply and any other failure keep their line until the next press; a
+    // time-out's message stands alone.
+    steps.append(failure instanceof TimeoutError ? failure.message : `Error: ${messageOf(failure)}`);
+    return;
+  }
+  steps.append('Disconnected', `Log will clear in ${action.clearSeconds} seconds...`);
+  steps.clearAfter(action.clearSeconds);
+}
+
+/** The second path of a step-log screen: the second-generation driver, with step names. */
+async function runLogSecondPath(
+  action: LogAction,
+  session: LockSession,
+  mac: string,
+  steps: StepLog,
+  onAction: OnAction,
+) {
+  let step = 'find';
+  try {
+    steps.begin(action.start, `Looking for ${mac}`);
+    await session.connect();
+    steps.append('Found', 'Initializing...');
+    step = 'initialize';
+    await session.exchange();
+    steps.append('Initialized', action.operation);
+    step = action.method;
+    const reading = await action.run(session);
+    const { lines, metadata } = valuesOf(action, reading, session.implementation);
+    steps.append('Done', ...lines, 'Disconnecting...');
+    const report: ActionReport =
+      action.values.length > 0
+        ? { method: action.method, success: true, metadata }
+        : { method: action.method, success: true };
+    onAction(action.reportV2, report);
+    await session.disconnect();
+    steps.append('Disconnected', `Log will clear in ${action.clearSeconds} seconds...`);
+    steps.clearAfter(action.clearSeconds);
+  } catch (failure) {
+    session.release();
+    onAction(action.reportV2, { method: step, error: errorReport(failure) });
+    await handleBluetoothError(failure, {
+      showDialog: false,
+      onError: () => {
+        const own = messageOf(failure);
+        const fallback = failure instanceof TimeoutError ? 'Operation timed out' : 'Operation failed';
+        steps.append(own !== '' ? own : local(fallback));
+        steps.clearAfter(FAILURE_CLEAR_SECONDS);
+      },
+    });
+  }
+}
+
+/** A step-log screen: its button and, once it has lines, the log under it in the view's colour. */
+export function LockLogScreen({
+  action,
+  color,
+  iot,
+  onAction,
+}: LogScreenConfig & { action: LogAction }): React.ReactElement {
+  const steps = useStepLog();
+  const useManager = useBluetoothManagerSwitch();
+
+  const press = () => {
+    steps.cancelTimer();
+    const session = openStaffSession(action.kind, iot, useManager);
+    const mac = (iot?.mac ?? '').toUpperCase();
+    if (session.implementation === 'secondGeneration') {
+      onAction(action.reportV2);
+      return runLogSecondPath(action, session, mac, steps, onAction);
+    }
+    onAction(action.report);
+    return runLogFirstPath(action, session, mac, steps);
+  };
+
+  return (
+    <View>
+      <PressableButton
+        text={local(action.button)}
+        color={color}
+        textColor={white}
+        height={54}
+        onPressed={() => unawaited(press())}
+      />
+      {steps.log !== '' ? (
+        <Text style={[styles.log, { color: colorText(color) }]} testID="step-log">
+          {steps.log}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The three forms of an unlock: their labels and their failure dialog's title. */
+export type UnlockForm = 'unlock' | 'quickAction' | 'rebalance';
+const FORMS: Readonly<Record<UnlockForm, { report: string; reportV2: string; title: string }>> = {
+  unlock: { report: 'Unlock (BLE)', reportV2: 'Unlock V2 (BLE)', title: 'Unlock failure' },
+  quickAction: {
+    report: 'Unlock (BLE) Quick Action',
+    reportV2: 'Unlock V2 (BLE) Quick Action',
+    title: 'Unlock failure',
+  },
+  rebalance: { report: 'Rebalance', reportV2: 'Rebalance V2', title: 'Rebalance failure' },
+};
+
+/** The first path's failure dialog: "Error: " and the detail as one looked-up text, and "OK". */
+function showFailure(title: string, failure: unknown): Promise<void> {
+  return showDialog<void>(close => (
+    <AlertDialog
+      title={local(title)}
+      content={local(`Error: ${messageOf(failure)}`)}
+      actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
+    />
+  )).then(() => undefined);
+}
+
+export interface UnlockRun {
+  readonly action: UnlockAction;
+  readonly form: UnlockForm;
+  readonly iot: StaffLockRecord | null | undefined;
+  readonly onAction: OnAction;
+  readonly useIosBluetoothManager: boolean | null;
+  /** The rebalance's: undeployed after a good unlock when it has no undeploy time. */
+  readonly deployment?: Deployment | null;
+  readonly onUndeploy?: (deployment: Deployment) => Promise<void>;
+}
+
+async function undeployAfterUnlock({ form, deployment, onUndeploy }: UnlockRun): Promise<void> {
+  if (form === 'rebalance' && deployment && deployment.undeployTime == null && onUndeploy) {
+    await onUndeploy(deployment);
+  }
+}
+
+/** Whether the lock stands open; a bridge map that is no success is a refusal with the map as its text. */
+async function readOpen(session: LockSession): Promise<boolean> {
+  const reading = await session.status();
+  if (!reading.ok) {
+    throw new LockAnswerError(replyText(reading.reply));
+  }
+  return reading.lock === 'Open';
+}
+
+/**
+ * One unlock of any form. The first path opens its failure dialog without waiting for it; the second
+ * reports each outcome with its step and waits for `handleBluetoothError`'s dialog.
+ */
+export async function runUnlock(run: UnlockRun): Promise<void> {
+  const { action, form, onAction } = run;
+  const labels = FORMS[form];
+  const session = openStaffSession(action.kind, run.iot, run.useIosBluetoothManager);
+  if (session.implementation === 'secondGeneration') {
+    onAction(labels.reportV2);
+    let step = 'find';
+    try {
+      await session.connect();
+      step = 'initialize';
+      await session.exchange();
+      let open = false;
+      if (action.readsStatusFirst) {
+        step = 'check_status';
+        open = await readOpen(session);
+      }
+      if (!open) {
+        step = 'unlock';
+        await session.unlock();
+      }
+      onAction(labels.reportV2, { method: step, success: true });
+      await session.disconnect();
+      await undeployAfterUnlock(run);
+    } catch (failure) {
+      session.release();
+      onAction(labels.reportV2, { method: step, error: errorReport(failure) });
+      await handleBluetoothError(failure, { showDialog: true, title: local(labels.title) });
+    }
+    return;
+  }
+  onAction(labels.report);
+  try {
+    await session.connect();
+    await session.exchange();
+    const open = action.readsStatusFirst ? await readOpen(session) : false;
+    if (!open) {
+      await session.unlock();
+    }
+    if (form === 'rebalance' && action.rebalanceUnlocksAgain) {
+      // The bridge's reply to the second unlock is awaited and not compared.
+      await session.unlock().catch((failure: unknown) => {
+        if (!(failure instanceof LockAnswerError)) {
+          throw failure;
+        }
+      });
+    }
+    await session.disconnect();
+    await undeployAfterUnlock(run);
+  } catch (failure) {
+    session.release();
+    unawaited(showFailure(labels.title, failure));
+  }
+}
+
+/** The unlock screen: "Unlock (BLE)", busy "Unlocking..." until the run has ended. */
+export function LockUnlockButton({
+  action,
+  color,
+  iot,
+  onAction,
+}: BusyButtonConfig & { action: UnlockAction }): React.ReactElement {
+  const useManager = useBluetoothManagerSwitch();
+  return (
+    <PressableButtonLoading
+      text={local('Unlock (BLE)')}
+      loadingText="Unlocking..."
+      color={color}
+      textColor={white}
+      onPressed={() =>
+        runUnlock({ action, form: 'unlock', iot, onAction, useIosBluetoothManager: useManager })
+      }
+    />
+  );
+}
+
+/** The Unlock tile of the quick-action row. */
+export function LockUnlockQuickAction({
+  action,
+  iot,
+  onAction,
+}: UnlockTileConfig & { action: UnlockAction }): React.ReactElement {
+  const useManager = useBluetoothManagerSwitch();
+  return (
+    <FieldStaffVehicleQuickActionButton
+      onPressed={() =>
+        runUnlock({ action, form: 'quickAction', iot, onAction, useIosBluetoothManager: useManager })
+      }
+      disabled={false}
+      color={Consts.kavoNavy}
+      label={local('Unlock')}
+      icon="assets/icon.unlock.svg"
+      iconSize={32}
+    />
+  );
+}
+
+/** The Rebal tile: unlock, then undeploy an open deployment. */
+export function LockRebalance({
+  action,
+  deployment,
+  iot,
+  onUndeploy,
+  onAction,
+}: RebalTileConfig & { action: UnlockAction }): React.ReactElement {
+  const useManager = useBluetoothManagerSwitch();
+  return (
+    <FieldStaffVehicleQuickActionButton
+      onPressed={() =>
+        runUnlock({
+          action,
+          form: 'rebalance',
+          iot,
+          onAction,
+          useIosBluetoothManager: useManager,
+          deployment,
+          onUndeploy,
+        })
+      }
+      disabled={false}
+      color={Consts.kavoNavy}
+      label={local('Rebal')}
+      icon="assets/icon.rebalance.svg"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  log: { fontSize: 12, marginTop: 8, textAlign: 'left', alignSelf: 'flex-start' },
+});

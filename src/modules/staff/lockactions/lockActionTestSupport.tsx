@@ -1,0 +1,83 @@
+// What the staff lock view tests share: the three roads (how the phone and the server switch are set),
+// the rendered view under the app's store and dialog host, its step log, the failure dialog, and
+// the fake clock moved on until something has happened.
+import { act, screen, within } from '@testing-library/react-native';
+import type React from 'react';
+import { testPlatform } from '../../../../test/sim';
+import { kavoConfigJSON } from '../../../API/definitions/__fixtures__/records';
+import { KavoConfig } from '../../../API/definitions/system';
+import { ActionUpdateConfig } from '../../../redux/actions';
+import { alertOnScreen, renderPage } from '../../payment/paymentTestSupport';
+import { lockActionHarness, untilOnFakeClock } from '../../trip/lockActionTestSupport';
+
+export type Road = 'first iOS layer' | 'third-generation layer' | 'Android bridge';
+export const ROADS: readonly Road[] = ['first iOS layer', 'third-generation layer', 'Android bridge'];
+
+/** The harness of a staff lock view test file: call inside the describe. */
+export function staffLockHarness() {
+  const sim = testPlatform();
+  const harness = lockActionHarness();
+  beforeEach(() => {
+    sim.bluetooth.bluetoothManager.install();
+    sim.host.calls.length = 0;
+  });
+  afterEach(() => {
+    sim.bluetooth.bluetoothManager.clearHangs();
+  });
+
+  /** The phone and the server switch of the road; Android keeps the switch on (it still takes the bridge). */
+  const onRoad = (road: Road) => {
+    (sim.services as { os: string }).os = road === 'Android bridge' ? 'android' : 'ios';
+    const config = KavoConfig.fromJSON({
+      ...kavoConfigJSON(),
+      use_ios_bluetooth_manager: road !== 'first iOS layer',
+    });
+    harness().store.dispatch(ActionUpdateConfig(config!));
+  };
+
+  const until = (condition: () => boolean, what: string) =>
+    untilOnFakeClock(condition, what, { withinMs: 120_000 });
+
+  /** Lets the work started without waiting (disconnects, command logs) land. */
+  const drain = async () => {
+    for (let i = 0; i < 30; i++) {
+      await act(async () => {
+        await new Promise(resolve => setImmediate(resolve));
+        await jest.advanceTimersByTimeAsync(10);
+      });
+    }
+  };
+
+  return {
+    sim,
+    harness,
+    onRoad,
+    until,
+    drain,
+    render: (view: () => React.ReactElement) => renderPage(harness(), view),
+    /** The connections still open: the in-app layers' and the bridge's. */
+    openConnections: () => sim.radio.openConnections,
+    /** The bridge's calls of a method ("omni3gUnlock"). */
+    bridgeCalls: (method: string) =>
+      sim.host.calls.filter(
+        call => call.channel === 'com.kavoworks/bluetooth_method_channel' && call.method === method,
+      ).length,
+  };
+}
+
+/** The step log on screen, line by line; empty when none is shown. */
+export function stepLog(): string[] {
+  const node = screen.queryByTestId('step-log');
+  return node ? String(node.props.children).split('\n') : [];
+}
+
+/** The alert on screen as its texts (title first, "OK" left out), or null. */
+export function dialogTexts(): string[] | null {
+  const dialog = alertOnScreen();
+  return dialog
+    ? within(dialog)
+        .queryAllByText(/./)
+        .map(node => String(node.props.children))
+        .filter(text => text !== 'OK')
+    : null;
+}

@@ -1,0 +1,140 @@
+// Which lock action views the staff vehicle page shows for the vehicle's lock kind: the Lock drawer's
+// Bluetooth views and the quick-action row's Unlock and Rebal tiles. Kinds not in the table have
+// none here yet.
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
+import type { Deployment } from '../../../API/definitions/vehicle';
+import { VehicleIotType } from '../../../API/enums';
+import { Consts } from '../../../utilities/consts';
+import { local } from '../../../utilities/Local';
+import { FieldStaffVehicleInfoItem } from '../vehicle/FieldStaffVehicleInfoItem';
+import {
+  FieldStaffDlkuo6ActionsCheckStatus,
+  FieldStaffDlkuo6ActionsUnlock,
+  FieldStaffDlkuo6ActionsUnlockQuickAction,
+  FieldStaffDlkuo6Rebalance,
+} from './Dlkuo6Actions';
+import {
+  FieldStaffOmni3gActionsCheckStatus,
+  FieldStaffOmni3gActionsUnlock,
+  FieldStaffOmni3gActionsUnlockQuickAction,
+  FieldStaffOmni3gRebalance,
+} from './Omni3gActions';
+import type { OnAction } from './viewConfigurations';
+
+type Details = APIGetCorvaneStaffVehicleDetailsResponse;
+
+type Undeploy = (deployment: Deployment) => Promise<void>;
+
+interface KindViews {
+  readonly mac: (details: Details) => string | null;
+  /** Whether the drawer shows the Bluetooth views without a MAC (a press then fails at its first step). */
+  readonly showsWithoutMac: boolean;
+  readonly checkStatus: (details: Details, onAction: OnAction) => React.ReactElement;
+  readonly unlock: (details: Details, onAction: OnAction) => React.ReactElement;
+  readonly quickAction: (details: Details, onAction: OnAction) => React.ReactElement;
+  readonly rebalance: (details: Details, onUndeploy: Undeploy, onAction: OnAction) => React.ReactElement;
+}
+
+const NAVY = Consts.kavoNavy;
+
+const VIEWS: Partial<Record<VehicleIotType, KindViews>> = {
+  [VehicleIotType.Omni3g]: {
+    mac: details => details.vehicleIotOmni3g?.mac ?? null,
+    showsWithoutMac: false,
+    checkStatus: (d, onAction) => (
+      <FieldStaffOmni3gActionsCheckStatus color={NAVY} iot={d.vehicleIotOmni3g} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffOmni3gActionsUnlock color={NAVY} iot={d.vehicleIotOmni3g} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffOmni3gActionsUnlockQuickAction iot={d.vehicleIotOmni3g} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffOmni3gRebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotOmni3g}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+  },
+  [VehicleIotType.Dlkuo6]: {
+    mac: details => details.vehicleIotDlkuo6?.mac ?? null,
+    showsWithoutMac: true,
+    checkStatus: (d, onAction) => (
+      <FieldStaffDlkuo6ActionsCheckStatus color={NAVY} iot={d.vehicleIotDlkuo6} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffDlkuo6ActionsUnlock color={NAVY} iot={d.vehicleIotDlkuo6} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffDlkuo6ActionsUnlockQuickAction iot={d.vehicleIotDlkuo6} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffDlkuo6Rebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotDlkuo6}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+  },
+};
+
+const viewsOf = (details: Details): KindViews | null => {
+  const kind = details.vehicle?.iotType ?? null;
+  return kind === null ? null : (VIEWS[kind] ?? null);
+};
+
+/** Whether the vehicle's lock kind has its views here. */
+export function hasStaffLockViews(details: Details): boolean {
+  return viewsOf(details) !== null;
+}
+
+/** The Lock drawer's Bluetooth views of the vehicle's lock; null for the kinds that have none yet. */
+export function StaffLockDrawerViews({
+  details,
+  onAction,
+}: {
+  details: Details;
+  onAction: OnAction;
+}): React.ReactElement | null {
+  const views = viewsOf(details);
+  if (!views) {
+    return null;
+  }
+  const mac = views.mac(details);
+  const shown = mac !== null || views.showsWithoutMac;
+  return (
+    <View style={styles.body}>
+      {shown ? views.unlock(details, onAction) : null}
+      {mac ? (
+        <FieldStaffVehicleInfoItem heading={local('MAC:')} text={mac.toUpperCase()} secondaryText="" />
+      ) : null}
+      {shown ? views.checkStatus(details, onAction) : null}
+    </View>
+  );
+}
+
+/** The quick-action row's Rebal and Unlock tiles of the vehicle's lock; null for the kinds that have none yet. */
+export function staffLockTiles(
+  details: Details,
+  onUndeploy: Undeploy,
+  onAction: OnAction,
+): { rebalance: React.ReactElement; unlock: React.ReactElement } | null {
+  const views = viewsOf(details);
+  if (!views) {
+    return null;
+  }
+  return {
+    rebalance: views.rebalance(details, onUndeploy, onAction),
+    unlock: views.quickAction(details, onAction),
+  };
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 12 },
+});
