@@ -546,6 +546,30 @@ export function LockRebalance({
   );
 }
 
+/** The four views every Bluetooth lock vendor has, bound to its status check and unlock tables. */
+export interface VendorViews<R> {
+  CheckStatus: (props: LogScreenConfig<R>) => React.ReactElement;
+  Unlock: (props: BusyButtonConfig<R>) => React.ReactElement;
+  UnlockQuickAction: (props: UnlockTileConfig<R>) => React.ReactElement;
+  Rebalance: (props: RebalTileConfig<R>) => React.ReactElement;
+}
+
+/**
+ * A vendor's status check, unlock screen, Unlock tile and Rebal tile over the frame; `R` is the
+ * vendor's IoT record, whose fields the frame reads as any staff lock record's.
+ */
+export function vendorViews<R extends StaffLockRecord>(
+  status: LogAction,
+  unlock: UnlockAction,
+): VendorViews<R> {
+  return {
+    CheckStatus: props => <LockLogScreen action={status} {...props} />,
+    Unlock: props => <LockUnlockButton action={unlock} {...props} />,
+    UnlockQuickAction: props => <LockUnlockQuickAction action={unlock} {...props} />,
+    Rebalance: props => <LockRebalance action={unlock} {...props} />,
+  };
+}
+
 const styles = StyleSheet.create({
   log: { fontSize: 12, marginTop: 8, textAlign: 'left', alignSelf: 'flex-start' },
 });
