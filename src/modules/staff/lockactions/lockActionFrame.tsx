@@ -235,6 +235,7 @@ function openStaffSession(
         }
         return mac;
       },
+      key: () => iot?.bleKey ?? null,
     },
   });
 }
