@@ -77,8 +77,14 @@ export type LockObject<F extends LockFamily = LockFamily> =
 export interface LockExtras {
   /** Sentinel: opens the cable lock. */
   unlockCable(): Promise<void>;
-  /** Tongyong: sounds the lock. */
+  /** Tongyong, Sentinel: sounds the lock; the bridge must answer "Beep success". */
   beep(): Promise<void>;
+  /** Tongyong, Sentinel: the lock's reset; the bridge's answer is not read. */
+  reset(): Promise<void>;
+  /** Lianlu: binds the debug channel of the found lock. */
+  initializeDebug(): Promise<void>;
+  /** Lianlu: writes one text on the debug channel; no answer is awaited. */
+  sendCommandDebug(text: string): Promise<void>;
   /** The 0xFE and A3 A4 families: the module's IMEI and ICCID. */
   getImei(): Promise<{ imei: string; iccid: string }>;
 }
@@ -89,6 +95,8 @@ export interface LockSession<F extends LockFamily = LockFamily> {
   readonly implementation: LockImplementation;
   /** Finds the lock and connects (the modules and Sobele connect in the exchange); a Sobele driver reads the advertised state. */
   connect(): Promise<LockReading | null>;
+  /** The connect of the families that connect as a step after the find (Sobele, the modules); nothing for the others. */
+  connectAfterFind(): Promise<void>;
   /** The session exchange: the key (or the driver's own session key), after the connect where the family needs one. */
   exchange(): Promise<void>;
   /** Whether the lock says it is closed (the bridge's "Locked"/"Unlocked"; the driver's status). */
@@ -116,6 +124,8 @@ export interface LockSessionRequest {
   useIosBluetoothManager?: boolean | null;
   /** The cable lock of a scooter module, reached like the module over the in-app Bluetooth. */
   cableOfModule?: boolean;
+  /** The first-generation driver on every platform, Android included (Lianlu's debug channel). */
+  inApp?: boolean;
   /** Other implementations of some families (tests wrap the real ones). */
   families?: Partial<{ [F in LockFamily]: FamilyImplementations }>;
 }
@@ -174,13 +184,15 @@ export function lockObjectOf<F extends LockFamily>(session: LockSession, family:
 export function openLockSession(request: LockSessionRequest): LockSession {
   const name = familyOf(request.kind);
   const row: FamilyImplementations = request.families?.[name] ?? LOCK_FAMILIES[name];
-  const implementation = chooseImplementation({
-    family: name,
-    caller: request.caller,
-    os: request.os ?? platformOS(),
-    useIosBluetoothManager: request.useIosBluetoothManager ?? null,
-    cableOfModule: request.cableOfModule,
-  });
+  const implementation: LockImplementation = request.inApp
+    ? 'firstGeneration'
+    : chooseImplementation({
+        family: name,
+        caller: request.caller,
+        os: request.os ?? platformOS(),
+        useIosBluetoothManager: request.useIosBluetoothManager ?? null,
+        cableOfModule: request.cableOfModule,
+      });
   if (implementation === 'androidBridge' && row.androidBridge) {
     return bridgeSession(request, name, row, row.androidBridge(request.record.vehicleId));
   }
@@ -250,6 +262,7 @@ function bridgeSession(
       await call(() => bridge.connect(mac), CONNECTED);
       return null;
     },
+    connectAfterFind: async () => undefined,
     exchange: async () => {
       key = keyText();
     },
@@ -276,6 +289,11 @@ function bridgeSession(
           throw new LockAnswerError(String(answer));
         }
       },
+      reset: async () => {
+        await call(() => (bridge as unknown as { reset(key: string): Promise<string | null> }).reset(key));
+      },
+      initializeDebug: unsupported(name, 'debug channel'),
+      sendCommandDebug: unsupported(name, 'debug channel'),
       getImei: async () => {
         const ids = await call(() =>
           (bridge as unknown as { getImei(): Promise<NativeReplyMap | null> }).getImei(),
@@ -326,11 +344,24 @@ function driverSession(
       throw error;
     }
   };
-  const own = driver as unknown as Partial<Record<keyof LockExtras, () => Promise<unknown>>>;
+  const own = driver as unknown as Partial<
+    Record<keyof LockExtras, (...args: unknown[]) => Promise<unknown>>
+  >;
   const extra = <K extends keyof LockExtras>(what: K): LockExtras[K] => {
     const command = own[what];
-    return (command ? () => step(() => command.call(driver)) : unsupported(name, what)) as LockExtras[K];
+    return (
+      command ? (...args: unknown[]) => step(() => command.apply(driver, args)) : unsupported(name, what)
+    ) as LockExtras[K];
   };
+  let connectedAfterFind = false;
+  const connectAfterFind = () =>
+    step(async () => {
+      if (row.connectsAfterFind && !connectedAfterFind) {
+        released = false;
+        connectedAfterFind = true;
+        await driver.connect?.();
+      }
+    });
   return {
     kind,
     family: name,
@@ -344,12 +375,10 @@ function driverSession(
           ? driverReading(found as DriverStatus)
           : null;
       }),
+    connectAfterFind,
     exchange: () =>
       step(async () => {
-        if (row.connectsAfterFind) {
-          released = false;
-          await driver.connect?.();
-        }
+        await connectAfterFind();
         const initialize = driver.initialize as (key?: unknown) => Promise<void>;
         await (row.key === 'none' ? initialize.call(driver) : initialize.call(driver, record.key?.()));
       }),
@@ -359,6 +388,9 @@ function driverSession(
     extras: {
       unlockCable: extra('unlockCable'),
       beep: extra('beep'),
+      reset: extra('reset'),
+      initializeDebug: extra('initializeDebug'),
+      sendCommandDebug: extra('sendCommandDebug'),
       getImei: extra('getImei'),
     },
     disconnect: () => letGo(),

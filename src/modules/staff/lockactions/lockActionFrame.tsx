@@ -135,6 +135,15 @@ export function voltageValue(
   };
 }
 
+/** What an operation may do besides its command: lines between its steps, the second path's step name. */
+export interface RunProgress {
+  append(...lines: string[]): void;
+  step(name: string): void;
+}
+
+/** A wait the code sets (a pause between two commands). */
+export const wait = (ms: number): Promise<void> => new Promise(resolve => setTimeout(resolve, ms));
+
 /** A vendor's step-log screen: what varies over the frame's procedure. */
 export interface LogAction {
   readonly kind: VehicleIotType;
@@ -151,9 +160,27 @@ export interface LogAction {
   /** Seconds until a finished log clears (10 for a status check). */
   readonly clearSeconds: number;
   /** The operation on the opened session; a reading when it reads values. */
-  readonly run: (session: LockSession) => Promise<LockReading | null>;
+  readonly run: (session: LockSession, progress: RunProgress) => Promise<LockReading | null>;
   /** The lines after "Done" (and the second path's metadata). */
   readonly values: readonly StatusValue[];
+  /** The lines around the exchange: "Initializing..." and "Initialized" unless given. */
+  readonly initializing?: string;
+  readonly initialized?: string;
+  /** The exchange; the session's own unless given. */
+  readonly exchange?: (session: LockSession) => Promise<void>;
+  /** The bridge's operation line when it differs from the in-app one. */
+  readonly bridgeOperation?: string;
+  /** The line after the operation ("Done" unless given), and the bridge's when it differs. */
+  readonly done?: string;
+  readonly bridgeDone?: string;
+  /** The bridge's closing disconnect is awaited. */
+  readonly awaitsBridgeDisconnect?: boolean;
+  /** On the bridge the log is not started afresh: the connect comes first, under the lines it holds. */
+  readonly bridgeKeepsLog?: boolean;
+  /** The first-generation driver on every platform: no bridge and no second path. */
+  readonly inApp?: boolean;
+  /** After a good reading: on the first path before its lines, on the second after them (Sobele's reports). */
+  readonly afterReading?: (reading: LockReading, iot: StaffLockRecord | null | undefined) => Promise<void>;
 }
 
 /** A vendor's unlock, shared by the unlock screen, the Unlock tile and the Rebal tile. */
@@ -163,6 +190,26 @@ export interface UnlockAction {
   readonly readsStatusFirst: boolean;
   /** The first path's rebalance sends one more unlock after the first, whatever the state. */
   readonly rebalanceUnlocksAgain?: boolean;
+  /** The command and its second-path step; the unlock unless given (Sentinel's cable unlock). */
+  readonly command?: { readonly step: string; readonly send: (session: LockSession) => Promise<void> };
+  /** The unlock screen's labels instead of the unlock's, with the second path's dialog title. */
+  readonly labels?: {
+    readonly button: string;
+    readonly report: string;
+    readonly reportV2: string;
+    readonly title: string;
+    readonly titleV2: string;
+  };
+  /** After the find, with its advertised reading, before the connect (Sobele's battery report). */
+  readonly afterFind?: (
+    reading: LockReading | null,
+    iot: StaffLockRecord | null | undefined,
+  ) => Promise<void>;
+  /** After the command, under its own second-path step (Sobele's lock-state report). */
+  readonly afterUnlock?: {
+    readonly step: string;
+    readonly run: (session: LockSession, iot: StaffLockRecord | null | undefined) => Promise<void>;
+  };
 }
 
 const FAILURE_CLEAR_SECONDS = 10;
@@ -172,11 +219,13 @@ function openStaffSession(
   kind: VehicleIotType,
   iot: StaffLockRecord | null | undefined,
   useIosBluetoothManager: boolean | null,
+  inApp = false,
 ): LockSession {
   return openLockSession({
     kind,
     caller: 'staff',
     useIosBluetoothManager,
+    inApp,
     record: {
       vehicleId: iot?.vehicleId ?? null,
       mac: () => {
@@ -186,6 +235,7 @@ function openStaffSession(
         }
         return mac;
       },
+      key: () => iot?.bleKey ?? null,
     },
   });
 }
@@ -252,27 +302,38 @@ function valuesOf(action: LogAction, reading: LockReading | null, road: LockImpl
 }
 
 /** The first path of a step-log screen: the bridge or the first-generation driver. */
-async function runLogFirstPath(action: LogAction, session: LockSession, mac: string, steps: StepLog) {
+async function runLogFirstPath(
+  action: LogAction,
+  session: LockSession,
+  iot: StaffLockRecord | null | undefined,
+  steps: StepLog,
+) {
   const bridge = session.implementation === 'androidBridge';
-  steps.begin(action.start, `Looking for ${mac}`);
+  if (!(bridge && action.bridgeKeepsLog)) {
+    steps.begin(action.start, `Looking for ${(iot?.mac ?? '').toUpperCase()}`);
+  }
   try {
     await session.connect();
     if (bridge) {
-      steps.append('Found', action.operation);
+      steps.append('Found', action.bridgeOperation ?? action.operation);
       await session.exchange();
     } else {
-      steps.append('Found', 'Initializing...');
-      await session.exchange();
-      steps.append('Initialized', action.operation);
+      steps.append('Found', action.initializing ?? 'Initializing...');
+      await (action.exchange ?? (s => s.exchange()))(session);
+      steps.append(action.initialized ?? 'Initialized', action.operation);
     }
-    const reading = await action.run(session);
+    const reading = await action.run(session, { append: steps.append, step: () => undefined });
     if (reading !== null && !reading.ok) {
       session.release();
       steps.append(`Error: ${replyText(reading.reply)}`);
       return;
     }
-    steps.append('Done', ...valuesOf(action, reading, session.implementation).lines, 'Disconnecting...');
-    await session.disconnect();
+    if (reading !== null && action.afterReading) {
+      await action.afterReading(reading, iot);
+    }
+    const done = (bridge ? action.bridgeDone : undefined) ?? action.done ?? 'Done';
+    steps.append(done, ...valuesOf(action, reading, session.implementation).lines, 'Disconnecting...');
+    await session.disconnect({ wait: action.awaitsBridgeDisconnect === true });
   } catch (failure) {
     session.release();
     // A refused bridge reply and any other failure keep their line until the next press; a
@@ -288,22 +349,32 @@ async function runLogFirstPath(action: LogAction, session: LockSession, mac: str
 async function runLogSecondPath(
   action: LogAction,
   session: LockSession,
-  mac: string,
+  iot: StaffLockRecord | null | undefined,
   steps: StepLog,
   onAction: OnAction,
 ) {
   let step = 'find';
   try {
-    steps.begin(action.start, `Looking for ${mac}`);
+    steps.begin(action.start, `Looking for ${(iot?.mac ?? '').toUpperCase()}`);
     await session.connect();
-    steps.append('Found', 'Initializing...');
+    steps.append('Found', action.initializing ?? 'Initializing...');
+    step = 'connect';
+    await session.connectAfterFind();
     step = 'initialize';
     await session.exchange();
-    steps.append('Initialized', action.operation);
+    steps.append(action.initialized ?? 'Initialized', action.operation);
     step = action.method;
-    const reading = await action.run(session);
+    const reading = await action.run(session, {
+      append: steps.append,
+      step: name => {
+        step = name;
+      },
+    });
     const { lines, metadata } = valuesOf(action, reading, session.implementation);
-    steps.append('Done', ...lines, 'Disconnecting...');
+    steps.append(action.done ?? 'Done', ...lines, 'Disconnecting...');
+    if (reading !== null && action.afterReading) {
+      await action.afterReading(reading, iot);
+    }
     const report: ActionReport =
       action.values.length > 0
         ? { method: action.method, success: true, metadata }
@@ -339,14 +410,13 @@ export function LockLogScreen({
 
   const press = () => {
     steps.cancelTimer();
-    const session = openStaffSession(action.kind, iot, useManager);
-    const mac = (iot?.mac ?? '').toUpperCase();
+    const session = openStaffSession(action.kind, iot, useManager, action.inApp);
     if (session.implementation === 'secondGeneration') {
       onAction(action.reportV2);
-      return runLogSecondPath(action, session, mac, steps, onAction);
+      return runLogSecondPath(action, session, iot, steps, onAction);
     }
     onAction(action.report);
-    return runLogFirstPath(action, session, mac, steps);
+    return runLogFirstPath(action, session, iot, steps);
   };
 
   return (
@@ -421,14 +491,18 @@ async function readOpen(session: LockSession): Promise<boolean> {
  * reports each outcome with its step and waits for `handleBluetoothError`'s dialog.
  */
 export async function runUnlock(run: UnlockRun): Promise<void> {
-  const { action, form, onAction } = run;
-  const labels = FORMS[form];
-  const session = openStaffSession(action.kind, run.iot, run.useIosBluetoothManager);
+  const { action, form, onAction, iot } = run;
+  const labels = form === 'unlock' && action.labels ? action.labels : { ...FORMS[form], titleV2: null };
+  const command = action.command ?? { step: 'unlock', send: (s: LockSession) => s.unlock() };
+  const session = openStaffSession(action.kind, iot, run.useIosBluetoothManager);
   if (session.implementation === 'secondGeneration') {
     onAction(labels.reportV2);
     let step = 'find';
     try {
-      await session.connect();
+      const found = await session.connect();
+      await action.afterFind?.(found, iot);
+      step = 'connect';
+      await session.connectAfterFind();
       step = 'initialize';
       await session.exchange();
       let open = false;
@@ -437,8 +511,12 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
         open = await readOpen(session);
       }
       if (!open) {
-        step = 'unlock';
-        await session.unlock();
+        step = command.step;
+        await command.send(session);
+      }
+      if (action.afterUnlock) {
+        step = action.afterUnlock.step;
+        await action.afterUnlock.run(session, iot);
       }
       onAction(labels.reportV2, { method: step, success: true });
       await session.disconnect();
@@ -446,18 +524,23 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
     } catch (failure) {
       session.release();
       onAction(labels.reportV2, { method: step, error: errorReport(failure) });
-      await handleBluetoothError(failure, { showDialog: true, title: local(labels.title) });
+      await handleBluetoothError(failure, {
+        showDialog: true,
+        title: local(labels.titleV2 ?? labels.title),
+      });
     }
     return;
   }
   onAction(labels.report);
   try {
-    await session.connect();
+    const found = await session.connect();
+    await action.afterFind?.(found, iot);
     await session.exchange();
     const open = action.readsStatusFirst ? await readOpen(session) : false;
     if (!open) {
-      await session.unlock();
+      await command.send(session);
     }
+    await action.afterUnlock?.run(session, iot);
     if (form === 'rebalance' && action.rebalanceUnlocksAgain) {
       // The bridge's reply to the second unlock is awaited and not compared.
       await session.unlock().catch((failure: unknown) => {
@@ -484,7 +567,7 @@ export function LockUnlockButton({
   const useManager = useBluetoothManagerSwitch();
   return (
     <PressableButtonLoading
-      text={local('Unlock (BLE)')}
+      text={local(action.labels?.button ?? 'Unlock (BLE)')}
       loadingText="Unlocking..."
       color={color}
       textColor={white}

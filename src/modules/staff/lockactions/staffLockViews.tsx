@@ -21,6 +21,24 @@ import {
   FieldStaffOmni3gActionsUnlockQuickAction,
   FieldStaffOmni3gRebalance,
 } from './Omni3gActions';
+import {
+  FieldStaffSentinelActionsCheckStatus,
+  FieldStaffSentinelActionsUnlock,
+  FieldStaffSentinelActionsUnlockQuickAction,
+  FieldStaffSentinelRebalance,
+} from './SentinelActions';
+import {
+  FieldStaffTongyongActionsCheckStatus,
+  FieldStaffTongyongActionsUnlock,
+  FieldStaffTongyongActionsUnlockQuickAction,
+  FieldStaffTongyongRebalance,
+} from './TongyongActions';
+import {
+  FieldStaffLianluActionsCheckStatus,
+  FieldStaffLianluActionsUnlock,
+  FieldStaffLianluActionsUnlockQuickAction,
+  FieldStaffLianluRebalance,
+} from './LianluActions';
 import type { OnAction } from './viewConfigurations';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
@@ -77,6 +95,69 @@ const VIEWS: Partial<Record<VehicleIotType, KindViews>> = {
       <FieldStaffDlkuo6Rebalance
         deployment={d.deployment}
         iot={d.vehicleIotDlkuo6}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+  },
+  [VehicleIotType.Sentinel]: {
+    mac: details => details.vehicleIotSentinel?.mac ?? null,
+    showsWithoutMac: false,
+    checkStatus: (d, onAction) => (
+      <FieldStaffSentinelActionsCheckStatus color={NAVY} iot={d.vehicleIotSentinel} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffSentinelActionsUnlock color={NAVY} iot={d.vehicleIotSentinel} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffSentinelActionsUnlockQuickAction iot={d.vehicleIotSentinel} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffSentinelRebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotSentinel}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+  },
+  [VehicleIotType.Tongyong]: {
+    mac: details => details.vehicleIotTongyong?.mac ?? null,
+    showsWithoutMac: false,
+    checkStatus: (d, onAction) => (
+      <FieldStaffTongyongActionsCheckStatus color={NAVY} iot={d.vehicleIotTongyong} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffTongyongActionsUnlock color={NAVY} iot={d.vehicleIotTongyong} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffTongyongActionsUnlockQuickAction iot={d.vehicleIotTongyong} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffTongyongRebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotTongyong}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+  },
+  [VehicleIotType.Lianlu]: {
+    mac: details => details.vehicleIotLianlu?.mac ?? null,
+    showsWithoutMac: false,
+    checkStatus: (d, onAction) => (
+      <FieldStaffLianluActionsCheckStatus color={NAVY} iot={d.vehicleIotLianlu} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffLianluActionsUnlock color={NAVY} iot={d.vehicleIotLianlu} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffLianluActionsUnlockQuickAction iot={d.vehicleIotLianlu} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffLianluRebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotLianlu}
         onUndeploy={onUndeploy}
         onAction={onAction}
       />

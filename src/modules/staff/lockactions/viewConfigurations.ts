@@ -79,6 +79,8 @@ export interface BackendCommandRecords {
 export interface StaffLockRecord {
   readonly vehicleId?: string | null;
   readonly mac?: string | null;
+  /** The lock key of the keyed families (Tongyong, Sobele, Lianlu). */
+  readonly bleKey?: string | null;
 }
 
 /** A vendor's lock panel (and the backend command panels): colour, record (may be absent), `onAction`. */

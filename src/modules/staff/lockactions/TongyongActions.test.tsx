@@ -1,0 +1,163 @@
+// The Tongyong staff views, rendered, against the real drivers and the simulated Tongyong lock on the
+// simulated radio, on each of the three roads, with the code's timers on the fake clock.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { SimulatedTongyongLock } from '../../../../sim/locks/TongyongLock';
+import { VehicleIotTongyong } from '../../../API/definitions/vehicleIot';
+import { Consts } from '../../../utilities/consts';
+import { ROADS, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
+import {
+  FieldStaffTongyongActionsCheckStatus,
+  FieldStaffTongyongActionsReset,
+  FieldStaffTongyongActionsUnlock,
+  vehicleVoltageText,
+} from './TongyongActions';
+
+const MAC = 'E8:1F:DD:00:AB:09';
+const KEY = '3a60432a5c01211f291e0f4e0c132825';
+const iot = VehicleIotTongyong.fromJSON({ vehicle_id: 'veh-9', mac: MAC.toLowerCase(), ble_key: KEY })!;
+const NAVY = Consts.kavoNavy;
+
+describe('Tongyong staff views', () => {
+  const t = staffLockHarness();
+  const placeLock = (locked = true) =>
+    new SimulatedTongyongLock(t.sim.radio, { mac: MAC, bleKey: KEY, locked });
+  const finished = (seconds: number) => () => stepLog().at(-1) === `Log will clear in ${seconds} seconds...`;
+
+  const voltages: Array<[string, Record<number, string>]> = [
+    ['androidBridge', { [-1]: 'Not Available', 0: '0.0V', 365: '36.5V', 1000: '100.0V', 1001: '100.1V' }],
+    ['firstGeneration', { [-1]: '-0.1V', 0: '0.0V', 365: '36.5V', 1000: '100.0V', 1001: 'Not Available' }],
+    ['secondGeneration', { [-1]: '-0.1V', 0: '0.0V', 365: '36.5V', 1000: '100.0V', 1001: 'not available' }],
+  ];
+  it.each(voltages)('the vehicle battery voltage on the %s', (road, table) => {
+    for (const [raw, shown] of Object.entries(table)) {
+      expect(vehicleVoltageText(Number(raw), road as 'androidBridge')).toBe(shown);
+    }
+  });
+
+  const statusLines: Array<[Road, string[]]> = [
+    [
+      'first iOS layer',
+      [
+        'Found',
+        'Initializing with key',
+        'Initialized',
+        'Check status...',
+        'Done',
+        'Lock open status: TongyongLockOpenStatus.Closed',
+      ],
+    ],
+    [
+      'third-generation layer',
+      [
+        'Found',
+        'Initializing with key',
+        'Initialized',
+        'Check status...',
+        'Done',
+        'Lock open status: Closed',
+      ],
+    ],
+    ['Android bridge', ['Found', 'Check status...', 'Done', 'Lock open status: closed']],
+  ];
+  it.each(statusLines)(
+    'the status check on the %s shows the percent with "%" and the voltage',
+    async (road, lines) => {
+      t.onRoad(road);
+      const lock = placeLock();
+      lock.state.lockBatteryPercentage = 80;
+      lock.state.bikeBatteryVoltage = 365;
+      const onAction = jest.fn();
+      t.render(() => <FieldStaffTongyongActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
+      fireEvent.press(screen.getByLabelText('Check status'));
+      await t.until(finished(10), 'the finished log');
+      expect(stepLog()).toEqual([
+        'Start procedure: check status...',
+        `Looking for ${MAC}`,
+        ...lines,
+        'Lock battery percent: 80%',
+        'Vehicle battery voltage: 36.5V',
+        'Disconnecting...',
+        'Disconnected',
+        'Log will clear in 10 seconds...',
+      ]);
+      if (road === 'third-generation layer') {
+        expect(onAction).toHaveBeenLastCalledWith('Check Status V2 (BLE)', {
+          method: 'check_status',
+          success: true,
+          metadata: {
+            lock_open_status: 'Closed',
+            lock_battery_percent: '80%',
+            vehicle_battery_voltage: '36.5V',
+          },
+        });
+      }
+      await t.until(() => t.openConnections() === 0, 'the lock let go');
+    },
+  );
+
+  it('the first-generation reset, line by line, the reset no sooner than 600 ms after the unlock', async () => {
+    t.onRoad('first iOS layer');
+    const lock = placeLock();
+    const at: Record<string, number> = {};
+    lock.state.onChange(change => {
+      at[change.action] = Date.now();
+    });
+    t.render(() => <FieldStaffTongyongActionsReset color={NAVY} iot={iot} onAction={jest.fn()} />);
+    fireEvent.press(screen.getByLabelText('Reset (BLE)'));
+    await t.until(finished(5), 'the finished reset');
+    expect(stepLog()).toEqual([
+      'Start procedure: reset...',
+      `Looking for ${MAC}`,
+      'Found',
+      'Initializing with key',
+      'Initialized',
+      'Unlocking...',
+      'Unlocked',
+      'Resetting...',
+      'Reset',
+      'Disconnecting...',
+      'Disconnected',
+      'Log will clear in 5 seconds...',
+    ]);
+    await t.until(() => lock.state.count('reset') === 1, 'the reset');
+    expect((at.reset ?? 0) - (at.unlock ?? Infinity)).toBeGreaterThanOrEqual(600);
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(stepLog()).toEqual([]);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+  });
+
+  it('the Android reset sends only the reset after the connect', async () => {
+    t.onRoad('Android bridge');
+    const lock = placeLock();
+    t.render(() => <FieldStaffTongyongActionsReset color={NAVY} iot={iot} onAction={jest.fn()} />);
+    fireEvent.press(screen.getByLabelText('Reset (BLE)'));
+    await t.until(finished(5), 'the finished reset');
+    expect(stepLog().slice(2)).toEqual([
+      'Found',
+      'Resetting...',
+      'Resetted',
+      'Disconnecting...',
+      'Disconnected',
+      'Log will clear in 5 seconds...',
+    ]);
+    expect(t.bridgeCalls('tongyongReset')).toBe(1);
+    expect(t.bridgeCalls('tongyongUnlock')).toBe(0);
+    expect(lock.state.count('unlock')).toBe(0);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+  });
+
+  it.each(ROADS)('on the %s an open lock still gets the unlock, reported as "unlock"', async road => {
+    t.onRoad(road);
+    const lock = placeLock(false);
+    const onAction = jest.fn();
+    t.render(() => <FieldStaffTongyongActionsUnlock color={NAVY} iot={iot} onAction={onAction} />);
+    fireEvent.press(screen.getByLabelText('Unlock (BLE)'));
+    await t.until(() => lock.state.count('unlock') === 1, 'the unlock');
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+    await t.drain();
+    if (road === 'third-generation layer') {
+      expect(onAction).toHaveBeenLastCalledWith('Unlock V2 (BLE)', { method: 'unlock', success: true });
+    }
+  });
+});
