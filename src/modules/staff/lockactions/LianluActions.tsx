@@ -2,11 +2,10 @@
 // vehicle battery voltage, unscaled), reset and beep over the lock's debug channel with the in-app
 // driver on every platform, unlock, Unlock tile and Rebal tile. Lianlu has no second path; no unlock
 // reads the status first.
-import React from 'react';
 import type { VehicleIotLianlu } from '../../../API/definitions/vehicleIot';
 import { VehicleIotType } from '../../../API/enums';
 import {
-  LockLogScreen,
+  logView,
   openStateValue,
   vendorViews,
   wait,
@@ -15,7 +14,6 @@ import {
   type UnlockAction,
 } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
-import type { LogScreenConfig } from './viewConfigurations';
 
 const kind = VehicleIotType.Lianlu;
 const WITH_KEY = 'Initializing with key';
@@ -114,10 +112,6 @@ export const FieldStaffLianluActionsUnlock = views.Unlock;
 export const FieldStaffLianluActionsUnlockQuickAction = views.UnlockQuickAction;
 export const FieldStaffLianluRebalance = views.Rebalance;
 
-export function FieldStaffLianluActionsReset(props: LogScreenConfig<VehicleIotLianlu>) {
-  return <LockLogScreen action={LIANLU_RESET} {...props} />;
-}
+export const FieldStaffLianluActionsReset = logView<VehicleIotLianlu>(LIANLU_RESET);
 
-export function FieldStaffLianluActionsBeep(props: LogScreenConfig<VehicleIotLianlu>) {
-  return <LockLogScreen action={LIANLU_BEEP} {...props} />;
-}
+export const FieldStaffLianluActionsBeep = logView<VehicleIotLianlu>(LIANLU_BEEP);

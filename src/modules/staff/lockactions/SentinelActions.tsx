@@ -5,7 +5,7 @@ import React from 'react';
 import type { VehicleIotSentinel } from '../../../API/definitions/vehicleIot';
 import { VehicleIotType } from '../../../API/enums';
 import {
-  LockLogScreen,
+  logView,
   LockUnlockButton,
   openStateValue,
   vendorViews,
@@ -15,7 +15,7 @@ import {
   type UnlockAction,
 } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
-import type { BusyButtonConfig, LogScreenConfig } from './viewConfigurations';
+import type { BusyButtonConfig } from './viewConfigurations';
 
 const kind = VehicleIotType.Sentinel;
 
@@ -105,13 +105,9 @@ export const FieldStaffSentinelActionsUnlock = views.Unlock;
 export const FieldStaffSentinelActionsUnlockQuickAction = views.UnlockQuickAction;
 export const FieldStaffSentinelRebalance = views.Rebalance;
 
-export function FieldStaffSentinelActionsBeep(props: LogScreenConfig<VehicleIotSentinel>) {
-  return <LockLogScreen action={SENTINEL_BEEP} {...props} />;
-}
+export const FieldStaffSentinelActionsBeep = logView<VehicleIotSentinel>(SENTINEL_BEEP);
 
-export function FieldStaffSentinelActionsReset(props: LogScreenConfig<VehicleIotSentinel>) {
-  return <LockLogScreen action={SENTINEL_RESET} {...props} />;
-}
+export const FieldStaffSentinelActionsReset = logView<VehicleIotSentinel>(SENTINEL_RESET);
 
 export function FieldStaffSentinelActionsUnlockCable(props: BusyButtonConfig<VehicleIotSentinel>) {
   return <LockUnlockButton action={SENTINEL_UNLOCK_CABLE} {...props} />;

@@ -1,12 +1,11 @@
 // The Tongyong lock's staff views over the frame: status check (open state, lock battery percent,
 // vehicle battery in tenths of a volt), beep, reset, unlock, Unlock tile and Rebal tile. No unlock
 // reads the status first.
-import React from 'react';
 import type { VehicleIotTongyong } from '../../../API/definitions/vehicleIot';
 import { VehicleIotType } from '../../../API/enums';
 import { formatReal } from '../../../utilities/numbers';
 import {
-  LockLogScreen,
+  logView,
   openStateValue,
   vendorViews,
   wait,
@@ -15,7 +14,6 @@ import {
   type UnlockAction,
 } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
-import type { LogScreenConfig } from './viewConfigurations';
 
 const kind = VehicleIotType.Tongyong;
 const WITH_KEY = 'Initializing with key';
@@ -124,10 +122,6 @@ export const FieldStaffTongyongActionsUnlock = views.Unlock;
 export const FieldStaffTongyongActionsUnlockQuickAction = views.UnlockQuickAction;
 export const FieldStaffTongyongRebalance = views.Rebalance;
 
-export function FieldStaffTongyongActionsBeep(props: LogScreenConfig<VehicleIotTongyong>) {
-  return <LockLogScreen action={TONGYONG_BEEP} {...props} />;
-}
+export const FieldStaffTongyongActionsBeep = logView<VehicleIotTongyong>(TONGYONG_BEEP);
 
-export function FieldStaffTongyongActionsReset(props: LogScreenConfig<VehicleIotTongyong>) {
-  return <LockLogScreen action={TONGYONG_RESET} {...props} />;
-}
+export const FieldStaffTongyongActionsReset = logView<VehicleIotTongyong>(TONGYONG_RESET);

@@ -629,6 +629,13 @@ export function LockRebalance({
   );
 }
 
+/** A step-log view of one operation of a vendor (its beep, reset, cable unlock). */
+export function logView<R extends StaffLockRecord>(
+  action: LogAction,
+): (props: LogScreenConfig<R>) => React.ReactElement {
+  return props => <LockLogScreen action={action} {...props} />;
+}
+
 /** The four views every Bluetooth lock vendor has, bound to its status check and unlock tables. */
 export interface VendorViews<R> {
   CheckStatus: (props: LogScreenConfig<R>) => React.ReactElement;
