@@ -555,7 +555,7 @@ export class DemoStaffVehicles {
       ...Object.fromEntries(keys.map(key => [key, all[key] ?? null])),
       trip: null,
       [lockKey]: all[lockKey] ?? null,
-      users: all.users,
+      users: all.users ?? [],
     };
   }
 

@@ -1,6 +1,6 @@
 // The rebalancer vehicle screen: the values it derives from its details, and, rendered against the
 // stand-in backend and a simulated Omni3g lock on the fake clock, Deploy and the Rebal tile's undeploy.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { json } from '../../../../sim/backend';
 import { SimulatedFeLock } from '../../../../sim/locks/FeLock';
@@ -76,8 +76,8 @@ describe('the derived values', () => {
       { missing: false },
     ],
   ];
-  it.each(cases)('with %s', (_name, json, expected) => {
-    const details = APIGetCorvaneRebalancerVehicleDetailsResponse.fromJSON({ ...base, ...json })!;
+  it.each(cases)('with %s', (_name, given, expected) => {
+    const details = APIGetCorvaneRebalancerVehicleDetailsResponse.fromJSON({ ...base, ...given })!;
     expect(rebalancerValues(details)).toMatchObject(expected);
   });
 });
