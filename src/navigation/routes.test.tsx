@@ -61,15 +61,6 @@ describe('the page stack', () => {
     expect(names()).toEqual(after.slice(0, -1));
   });
 
-  it('shows a page that is not built yet as a labelled stand-in with a way back', () => {
-    const { names, push } = renderStack();
-    push('rebalancer_tools_screen');
-    expect(screen.getByText('rebalancer_tools_screen')).toBeTruthy();
-    expect(screen.getByText('This page is not available yet.')).toBeTruthy();
-    fireEvent.press(screen.getByText('Back'));
-    expect(names()).toEqual(['Root']);
-  });
-
   it('replaces a page that throws by the error view, whose Back leaves it', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -140,9 +140,18 @@ export type RootStackParamList = {
   /** The introduction slides opened from the sidebar, with a close button in `color`. */
   Introduction: { slides: readonly SlideIntro[]; color: ARGB };
   admin_tools_screen: undefined;
+  /** The rebalancer's tools: the deployment's name, the vehicle finder and the scan. */
   rebalancer_tools_screen: undefined;
-  /** A vehicle's staff page; `fromScan` with the scan's `stopwatch` when the admin scanner opened it. */
-  field_staff_vehicle_screen: FieldStaffVehicleScreenParams | undefined;
+  /** The rebalancer's QR scanner. */
+  RebalancerScan: undefined;
+  /** A vehicle's rebalancer page, opened from the rebalancer's finder. */
+  rebalancer_vehicle_screen: RebalancerVehicleScreenParams;
+  /**
+   * A vehicle's staff page; `fromScan` with the scan's `stopwatch` when the admin scanner opened it.
+   * The rebalancer's scan opens the vehicle's rebalancer page under this name (`rebalancer` set).
+   */
+  field_staff_vehicle_screen:
+    FieldStaffVehicleScreenParams | (RebalancerVehicleScreenParams & { rebalancer: true }) | undefined;
   /** The staff vehicle screen that a lock-pairing page opens for its vehicle, without the pairing gate. */
   lock_pairing_screen: FieldStaffVehicleScreenParams;
   /** The lock-pairing pages of a vehicle: Sentinel, Sobele, and every other kind that is paired. */
@@ -358,6 +367,11 @@ export interface FieldStaffVehicleScreenParams {
   stopwatch?: ScanStopwatch;
   /** Reopened by a lock-pairing page after pairing. */
   skipPairGate?: boolean;
+}
+
+/** The rebalancer vehicle page's parameters. */
+export interface RebalancerVehicleScreenParams {
+  vehicle: Vehicle;
 }
 
 /** A lock-pairing page's parameters. */

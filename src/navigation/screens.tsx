@@ -4,10 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '../widgets/AppText';
 import { colorText, Consts } from '../utilities/consts';
 import { local } from '../utilities/Local';
-import { headerStyle, paragraphStyle } from '../utilities/styles';
-import { white } from '../widgets/decoration';
+import { paragraphStyle } from '../utilities/styles';
 import { ErrorZone } from '../widgets/ErrorZone';
-import { PressableButton } from '../widgets/PressableButton';
 import { qrPages } from '../modules/qr';
 import { helpPages, tripPages, tripStopPages } from '../modules/trip';
 import { reservationPages } from '../modules/reservation';
@@ -35,30 +33,12 @@ import type { paymentPages } from '../modules/payment/pages';
 import type { pairingPages, staffMapPages, staffPages } from '../modules/staff';
 import type { workOrderPages } from '../modules/workorder';
 
-// Every page of the stack but the root, by route name. A page that is not built yet is a plainly
-// labelled stand-in; each page is guarded so that one that throws is replaced by an error view.
+// Every page of the stack but the root, by route name; each page is guarded so that one that throws
+// is replaced by an error view.
 
 type PageProps = NativeStackScreenProps<RootStackParamList>;
 /** A page made for its own route's parameters. */
 type PageComponent = React.ComponentType<PageProps>;
-
-/** A page that is not built yet: its name, a note saying so, and the way back. */
-function StandInPage({ navigation, route }: PageProps): React.ReactElement {
-  return (
-    <View style={styles.page} testID={`stand-in-${route.name}`}>
-      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
-        {route.name}
-      </Text>
-      <Text style={paragraphStyle(Consts.darkGray)}>{local('This page is not available yet.')}</Text>
-      <PressableButton
-        text={local('Back')}
-        color={Consts.kavoNavy}
-        textColor={white}
-        onPressed={() => navigation.goBack()}
-      />
-    </View>
-  );
-}
 
 /** The page inside an error zone whose error view offers the way back. */
 export function guarded(Page: React.ComponentType<PageProps>): React.ComponentType<PageProps> {
@@ -120,6 +100,9 @@ const staff = onDemand(() => import('../modules/staff').then(loaded => loaded.st
   'AdminScanManualEnter',
   'AdminDiagnosticsScreen',
   'field_staff_vehicle_screen',
+  'rebalancer_tools_screen',
+  'RebalancerScan',
+  'rebalancer_vehicle_screen',
   'lock_pairing_screen',
   'FieldStaffVehicleLocationScreen',
   'FieldStaffVehicleWorkOrderHistoryScreen',
@@ -256,7 +239,6 @@ const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<P
   ...batteries,
   ...inventory,
   ...workOrders,
-  rebalancer_tools_screen: StandInPage,
   ...damagedParts,
   AccountPage: AccountPageScreen,
   EditAccountPage: EditAccountPageScreen,

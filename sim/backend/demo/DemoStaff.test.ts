@@ -39,6 +39,8 @@ describe('the demo staff', () => {
       false,
       [...STAFF_TOOLS, 'inventory', 'workOrder', 'supplyChain'],
     ],
+    // The rebalancer's staff button opens the rebalancer tools, not the hub.
+    ['+19705550189', [PermissionType.Rebalancer], false, []],
     ['+19705550123', [], false, []],
   ])('gives %s its permissions, employee status and tools', async (phone, types, employee, tools) => {
     await signIn(phone);

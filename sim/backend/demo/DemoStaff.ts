@@ -17,6 +17,8 @@ export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
   '+19705550195': ['admin', 'inventory'],
   // A field staff member who counts the parts inventory too (Inventory alone shows no staff button).
   '+19705550194': ['staff', 'inventory'],
+  // A rebalancer: the staff button opens the rebalancer tools.
+  '+19705550189': ['rebalancer'],
 };
 
 /** Phones of the operator's own employees (more tools show for them). */

@@ -126,6 +126,11 @@ export class DemoStaffVehicles {
     );
     backend.route(
       'GET',
+      '/corvane/rebalancer/vehicle_details',
+      forVehicle(id => json(this.rebalancerDetails(id))),
+    );
+    backend.route(
+      'GET',
       '/corvane/staff/vehicle_details/background',
       forVehicle(id => json(this.background(id))),
     );
@@ -538,6 +543,19 @@ export class DemoStaffVehicles {
       vehicle_status_description: 'Parked and ready to ride',
       trips_since_last_safety_check: 0,
       safety_check_overdue: vehicleId === SAFETY_CHECK_DUE && !this.checks.has(vehicleId),
+    };
+  }
+
+  /** The rebalancer's details: the same records as the staff page's, fewer of them. */
+  rebalancerDetails(vehicleId: string): JSONMap {
+    const all = this.details(vehicleId);
+    const lockKey = this.recordsOf(vehicleId)!.lockKey ?? 'vehicle_iot_dlkho3';
+    const keys = ['vehicle', 'product', 'vehicle_battery', 'lock_unlock', 'deployment', 'repairs', 'missing'];
+    return {
+      ...Object.fromEntries(keys.map(key => [key, all[key] ?? null])),
+      trip: null,
+      [lockKey]: all[lockKey] ?? null,
+      users: all.users ?? [],
     };
   }
 

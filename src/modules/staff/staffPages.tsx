@@ -7,6 +7,9 @@ import { AdminDiagnosticsScreen } from './AdminDiagnosticsScreen';
 import { AdminScan } from './AdminScan';
 import { AdminScanManualEnter } from './AdminScanManualEnter';
 import { FieldStaffVehicleScreenStandIn } from './FieldStaffVehicleScreenStandIn';
+import { RebalancerScan } from './rebalancer/RebalancerScan';
+import { RebalancerToolsScreen } from './rebalancer/RebalancerToolsScreen';
+import { RebalancerVehicleScreen } from './rebalancer/RebalancerVehicleScreen';
 import { FieldStaffVehicleLocationScreen } from './vehicle/FieldStaffVehicleLocationScreen';
 import { FieldStaffVehicleScreen } from './vehicle/FieldStaffVehicleScreen';
 import { FieldStaffVehicleWorkOrderHistoryScreen } from './vehicle/FieldStaffVehicleWorkOrderHistoryScreen';
@@ -36,8 +39,21 @@ export const staffPages = {
   },
   field_staff_vehicle_screen: function FieldStaffVehiclePage() {
     const params = useParams<'field_staff_vehicle_screen'>();
-    // Opened without a vehicle there is nothing to load: the page says so.
-    return params ? <FieldStaffVehicleScreen {...params} /> : <FieldStaffVehicleScreenStandIn />;
+    // Opened without a vehicle there is nothing to load: the page says so. The rebalancer's scan
+    // marks its vehicle page.
+    if (!params) {
+      return <FieldStaffVehicleScreenStandIn />;
+    }
+    return 'rebalancer' in params ? (
+      <RebalancerVehicleScreen vehicle={params.vehicle} />
+    ) : (
+      <FieldStaffVehicleScreen {...params} />
+    );
+  },
+  rebalancer_tools_screen: RebalancerToolsScreen,
+  RebalancerScan,
+  rebalancer_vehicle_screen: function RebalancerVehiclePage() {
+    return <RebalancerVehicleScreen vehicle={useParams<'rebalancer_vehicle_screen'>().vehicle} />;
   },
   /** The vehicle page that a lock-pairing screen opens, past the pairing gate. */
   lock_pairing_screen: function LockPairingVehiclePage() {

@@ -45,6 +45,25 @@ type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
 type Undeploy = (deployment: Deployment) => Promise<void>;
 
+/** What a Rebal tile reads: the deployment and the lock records (the rebalancer's details have them too). */
+export type RebalanceRecords = Pick<
+  Details,
+  | 'vehicle'
+  | 'deployment'
+  | 'vehicleIotDlkho3'
+  | 'vehicleIotDlkho5'
+  | 'vehicleIotDlkuo4'
+  | 'vehicleIotDlkuo6'
+  | 'vehicleIotOmni3g'
+  | 'vehicleIotTongyong'
+  | 'vehicleIotLianlu'
+  | 'vehicleIotKw2g'
+  | 'vehicleIotKuickwheel'
+  | 'vehicleIotXiaoan'
+  | 'vehicleIotSentinel'
+  | 'vehicleIotSobele'
+>;
+
 interface KindViews {
   readonly mac: (details: Details) => string | null;
   /** Whether the drawer shows the Bluetooth views without a MAC (a press then fails at its first step). */
@@ -52,7 +71,11 @@ interface KindViews {
   readonly checkStatus: (details: Details, onAction: OnAction) => React.ReactElement;
   readonly unlock: (details: Details, onAction: OnAction) => React.ReactElement;
   readonly quickAction: (details: Details, onAction: OnAction) => React.ReactElement;
-  readonly rebalance: (details: Details, onUndeploy: Undeploy, onAction: OnAction) => React.ReactElement;
+  readonly rebalance: (
+    details: RebalanceRecords,
+    onUndeploy: Undeploy,
+    onAction: OnAction,
+  ) => React.ReactElement;
 }
 
 const NAVY = Consts.kavoNavy;
@@ -165,7 +188,7 @@ const VIEWS: Partial<Record<VehicleIotType, KindViews>> = {
   },
 };
 
-const viewsOf = (details: Details): KindViews | null => {
+const viewsOf = (details: Pick<Details, 'vehicle'>): KindViews | null => {
   const kind = details.vehicle?.iotType ?? null;
   return kind === null ? null : (VIEWS[kind] ?? null);
 };
@@ -214,6 +237,15 @@ export function staffLockTiles(
     rebalance: views.rebalance(details, onUndeploy, onAction),
     unlock: views.quickAction(details, onAction),
   };
+}
+
+/** The Rebal tile of the vehicle's lock kind; null for the kinds that have none. */
+export function staffRebalanceTile(
+  details: RebalanceRecords,
+  onUndeploy: Undeploy,
+  onAction: OnAction,
+): React.ReactElement | null {
+  return viewsOf(details)?.rebalance(details, onUndeploy, onAction) ?? null;
 }
 
 const styles = StyleSheet.create({

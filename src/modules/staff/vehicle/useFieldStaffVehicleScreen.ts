@@ -68,6 +68,16 @@ export interface FieldStaffVehicleHandlers {
 export function vehicleScreenEvent(
   button: string,
   iotType: string,
+  options: TrackOptions = {},
+): { name: string; properties: Record<string, unknown> } {
+  return staffScreenEvent('Field Staff Vehicle Screen', button, iotType, options);
+}
+
+/** The same event of another staff screen, named after `screen`. */
+export function staffScreenEvent(
+  screen: string,
+  button: string,
+  iotType: string,
   { method, success, metadata = {} }: TrackOptions = {},
 ): { name: string; properties: Record<string, unknown> } {
   const properties: Record<string, unknown> = { button, iot_type: iotType };
@@ -79,7 +89,7 @@ export function vehicleScreenEvent(
     properties.success = success;
   }
   Object.assign(properties, metadata);
-  return { name: `Field Staff Vehicle Screen ${hasMethod ? 'Action' : 'Button Press'}`, properties };
+  return { name: `${screen} ${hasMethod ? 'Action' : 'Button Press'}`, properties };
 }
 
 export interface FieldStaffVehicleScreenState {
@@ -503,6 +513,7 @@ export function useFieldStaffVehicleScreen(
 }
 
 /** A details' list of repair reports holding the given ones, in order. */
-function repairList(repairs: ReadonlyArray<Repair | null>): Details['repairs'] {
+/** A list of repairs as the details hold them. */
+export function repairList(repairs: ReadonlyArray<Repair | null>): Details['repairs'] {
   return Repair.fromJSONArray(repairs.map(r => (r === null ? null : r.toJSON())));
 }
