@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Deployment } from '../../../API/definitions/vehicle';
 import type { VehicleIotType } from '../../../API/enums';
 import {
+  answerText,
   LockAnswerError,
   openLockSession,
   type LockReading,
@@ -51,17 +52,7 @@ export function voltageText(raw: unknown, divisor: number): string {
 }
 
 /** A bridge value as text: maps as "{key: value, …}" in their order, lists as "[a, b]". */
-export function replyText(value: unknown): string {
-  if (Array.isArray(value)) {
-    return `[${value.map(replyText).join(', ')}]`;
-  }
-  if (value !== null && typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, entry]) => `${key}: ${replyText(entry)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
+export const replyText = answerText;
 
 /** What the second path reports as the error: the failure's text form and its stack. */
 export function errorReport(failure: unknown): string {
@@ -84,6 +75,8 @@ export interface StatusValue {
   readonly line: string;
   readonly metadataKey: string;
   readonly read: (reading: LockReading, road: LockImplementation) => string;
+  /** The whole line, where it is more than `line` and the value. */
+  readonly lineOf?: (text: string, road: LockImplementation) => string;
 }
 
 type OpenField = 'lockOpenStatus' | 'cableLockOpenStatus';
@@ -154,15 +147,41 @@ export interface LogAction {
   readonly run: (session: LockSession) => Promise<LockReading | null>;
   /** The lines after "Done" (and the second path's metadata). */
   readonly values: readonly StatusValue[];
+  /** The second path's first line, when it differs. */
+  readonly startV2?: string;
+  /** The bridge's line of the operation, when it differs. */
+  readonly bridgeOperation?: string;
+  /** The line after the operation ("Done" unless given). */
+  readonly doneLine?: string;
+  /** On the bridge the run appends to the log still shown, from "Found" on. */
+  readonly bridgeKeepsLog?: boolean;
+  /** A wait after "Initialized" before the operation, on the in-app roads (still the step "initialize"). */
+  readonly pauseMs?: number;
+  /** One handler on every road, the Android bridge included; see `SinglePath`. */
+  readonly singlePath?: SinglePath;
 }
+
+/**
+ * A vendor whose views have one handler: the second path's reports and failure handling on every
+ * road, under the first-path label, with the success reported after the disconnect.
+ */
+export interface SinglePath {
+  /** Whether the bridge's log starts with the start line (else with "Looking for "). */
+  readonly bridgeStartLine: boolean;
+  /** The failure as the vendor reports and shows it, at that step. */
+  readonly failure: (failure: unknown, step: string) => unknown;
+}
+
+const pause = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
 /** A vendor's unlock, shared by the unlock screen, the Unlock tile and the Rebal tile. */
 export interface UnlockAction {
   readonly kind: VehicleIotType;
   /** The status is read first and an open lock is not unlocked. */
   readonly readsStatusFirst: boolean;
-  /** The first path's rebalance sends one more unlock after the first, whatever the state. */
-  readonly rebalanceUnlocksAgain?: boolean;
+  /** The first path's rebalance sends one more unlock after the first, whatever the state (or on the bridge only). */
+  readonly rebalanceUnlocksAgain?: boolean | 'bridge';
+  readonly singlePath?: SinglePath;
 }
 
 const FAILURE_CLEAR_SECONDS = 10;
@@ -246,7 +265,7 @@ function valuesOf(action: LogAction, reading: LockReading | null, road: LockImpl
     text: reading ? value.read(reading, road) : '',
   }));
   return {
-    lines: read.map(({ value, text }) => `${value.line}${text}`),
+    lines: read.map(({ value, text }) => value.lineOf?.(text, road) ?? `${value.line}${text}`),
     metadata: Object.fromEntries(read.map(({ value, text }) => [value.metadataKey, text])),
   };
 }
@@ -254,16 +273,21 @@ function valuesOf(action: LogAction, reading: LockReading | null, road: LockImpl
 /** The first path of a step-log screen: the bridge or the first-generation driver. */
 async function runLogFirstPath(action: LogAction, session: LockSession, mac: string, steps: StepLog) {
   const bridge = session.implementation === 'androidBridge';
-  steps.begin(action.start, `Looking for ${mac}`);
+  if (!(bridge && action.bridgeKeepsLog)) {
+    steps.begin(action.start, `Looking for ${mac}`);
+  }
   try {
     await session.connect();
     if (bridge) {
-      steps.append('Found', action.operation);
+      steps.append('Found', action.bridgeOperation ?? action.operation);
       await session.exchange();
     } else {
       steps.append('Found', 'Initializing...');
       await session.exchange();
       steps.append('Initialized', action.operation);
+      if (action.pauseMs) {
+        await pause(action.pauseMs);
+      }
     }
     const reading = await action.run(session);
     if (reading !== null && !reading.ok) {
@@ -271,7 +295,11 @@ async function runLogFirstPath(action: LogAction, session: LockSession, mac: str
       steps.append(`Error: ${replyText(reading.reply)}`);
       return;
     }
-    steps.append('Done', ...valuesOf(action, reading, session.implementation).lines, 'Disconnecting...');
+    steps.append(
+      action.doneLine ?? 'Done',
+      ...valuesOf(action, reading, session.implementation).lines,
+      'Disconnecting...',
+    );
     await session.disconnect();
   } catch (failure) {
     session.release();
@@ -284,7 +312,10 @@ async function runLogFirstPath(action: LogAction, session: LockSession, mac: str
   steps.clearAfter(action.clearSeconds);
 }
 
-/** The second path of a step-log screen: the second-generation driver, with step names. */
+/**
+ * The second path of a step-log screen: the second-generation driver, with step names. A single-path
+ * vendor runs it on the bridge too, under its one label.
+ */
 async function runLogSecondPath(
   action: LogAction,
   session: LockSession,
@@ -292,29 +323,49 @@ async function runLogSecondPath(
   steps: StepLog,
   onAction: OnAction,
 ) {
+  const single = action.singlePath;
+  const label = single ? action.report : action.reportV2;
+  const bridge = session.implementation === 'androidBridge';
   let step = 'find';
   try {
-    steps.begin(action.start, `Looking for ${mac}`);
+    if (bridge && single && !single.bridgeStartLine) {
+      steps.begin(`Looking for ${mac}`);
+    } else {
+      steps.begin(single ? action.start : (action.startV2 ?? action.start), `Looking for ${mac}`);
+    }
     await session.connect();
-    steps.append('Found', 'Initializing...');
-    step = 'initialize';
-    await session.exchange();
-    steps.append('Initialized', action.operation);
+    if (bridge) {
+      steps.append('Found', action.bridgeOperation ?? action.operation);
+    } else {
+      steps.append('Found', 'Initializing...');
+      step = 'initialize';
+      await session.exchange();
+      steps.append('Initialized', action.operation);
+      if (action.pauseMs) {
+        await pause(action.pauseMs);
+      }
+    }
     step = action.method;
     const reading = await action.run(session);
     const { lines, metadata } = valuesOf(action, reading, session.implementation);
-    steps.append('Done', ...lines, 'Disconnecting...');
+    steps.append(action.doneLine ?? 'Done', ...lines, 'Disconnecting...');
     const report: ActionReport =
       action.values.length > 0
         ? { method: action.method, success: true, metadata }
         : { method: action.method, success: true };
-    onAction(action.reportV2, report);
+    if (!single) {
+      onAction(label, report);
+    }
     await session.disconnect();
     steps.append('Disconnected', `Log will clear in ${action.clearSeconds} seconds...`);
+    if (single) {
+      onAction(label, report);
+    }
     steps.clearAfter(action.clearSeconds);
-  } catch (failure) {
+  } catch (caught) {
     session.release();
-    onAction(action.reportV2, { method: step, error: errorReport(failure) });
+    const failure = single ? single.failure(caught, step) : caught;
+    onAction(label, { method: step, error: errorReport(failure) });
     await handleBluetoothError(failure, {
       showDialog: false,
       onError: () => {
@@ -341,6 +392,10 @@ export function LockLogScreen({
     steps.cancelTimer();
     const session = openStaffSession(action.kind, iot, useManager);
     const mac = (iot?.mac ?? '').toUpperCase();
+    if (action.singlePath) {
+      onAction(action.report);
+      return runLogSecondPath(action, session, mac, steps, onAction);
+    }
     if (session.implementation === 'secondGeneration') {
       onAction(action.reportV2);
       return runLogSecondPath(action, session, mac, steps, onAction);
@@ -411,7 +466,7 @@ async function undeployAfterUnlock({ form, deployment, onUndeploy }: UnlockRun):
 async function readOpen(session: LockSession): Promise<boolean> {
   const reading = await session.status();
   if (!reading.ok) {
-    throw new LockAnswerError(replyText(reading.reply));
+    throw new LockAnswerError(replyText(reading.reply), reading.reply);
   }
   return reading.lock === 'Open';
 }
@@ -424,8 +479,10 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
   const { action, form, onAction } = run;
   const labels = FORMS[form];
   const session = openStaffSession(action.kind, run.iot, run.useIosBluetoothManager);
-  if (session.implementation === 'secondGeneration') {
-    onAction(labels.reportV2);
+  const single = action.singlePath;
+  if (session.implementation === 'secondGeneration' || single) {
+    const label = single ? labels.report : labels.reportV2;
+    onAction(label);
     let step = 'find';
     try {
       await session.connect();
@@ -440,12 +497,18 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
         step = 'unlock';
         await session.unlock();
       }
-      onAction(labels.reportV2, { method: step, success: true });
+      if (!single) {
+        onAction(label, { method: step, success: true });
+      }
       await session.disconnect();
+      if (single) {
+        onAction(label, { method: step, success: true });
+      }
       await undeployAfterUnlock(run);
-    } catch (failure) {
+    } catch (caught) {
       session.release();
-      onAction(labels.reportV2, { method: step, error: errorReport(failure) });
+      const failure = single ? single.failure(caught, step) : caught;
+      onAction(label, { method: step, error: errorReport(failure) });
       await handleBluetoothError(failure, { showDialog: true, title: local(labels.title) });
     }
     return;
@@ -458,7 +521,11 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
     if (!open) {
       await session.unlock();
     }
-    if (form === 'rebalance' && action.rebalanceUnlocksAgain) {
+    const again = action.rebalanceUnlocksAgain;
+    if (
+      form === 'rebalance' &&
+      (again === true || (again === 'bridge' && session.implementation === 'androidBridge'))
+    ) {
       // The bridge's reply to the second unlock is awaited and not compared.
       await session.unlock().catch((failure: unknown) => {
         if (!(failure instanceof LockAnswerError)) {
