@@ -26,11 +26,48 @@ export const UNLOCKED = 'Unlock success';
 
 /** The bridge answered other than a success: the message is its answer as text. */
 export class LockAnswerError extends Error {
-  constructor(message: string) {
+  /** The answer itself, when a reader needs more of it than its text. */
+  constructor(
+    message: string,
+    readonly answer?: unknown,
+  ) {
     super(message);
     this.name = 'LockAnswerError';
   }
 }
+
+/** A bridge answer as text: maps as "{key: value, …}" in their order, lists as "[a, b]". */
+export function answerText(value: unknown): string {
+  if (Array.isArray(value)) {
+    return `[${value.map(answerText).join(', ')}]`;
+  }
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value)
+      .map(([key, entry]) => `${key}: ${answerText(entry)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** The one-command extras of the families that have them (reset; Dlkho5's boost and part locks). */
+export type LockCommand =
+  'reset' | 'turnOnBoost' | 'lockBattery' | 'unlockBattery' | 'lockWheel' | 'unlockWheel' | 'unlockCable';
+
+/** The bridge's answer of success to each command; a map answers with "success" true instead. */
+const COMMAND_DONE: Readonly<Record<LockCommand, string>> = {
+  reset: 'Reset success',
+  turnOnBoost: 'Boost on success',
+  lockBattery: 'Lock Battery success',
+  unlockBattery: 'Unlock Battery success',
+  lockWheel: 'Lock Wheel success',
+  unlockWheel: 'Unlock Wheel success',
+  unlockCable: 'Unlock cable success',
+};
+
+const commandDone = (name: LockCommand, answer: unknown): boolean =>
+  answer !== null && typeof answer === 'object'
+    ? (answer as NativeReplyMap).success === true
+    : answer === COMMAND_DONE[name];
 
 /** The lock a session reaches; each value is read when a step needs it, so a missing one fails that step. */
 export interface LockRecord {
@@ -87,6 +124,13 @@ export interface LockExtras {
   sendCommandDebug(text: string): Promise<void>;
   /** The 0xFE and A3 A4 families: the module's IMEI and ICCID. */
   getImei(): Promise<{ imei: string; iccid: string }>;
+  /**
+   * One command of the family's own; a bridge answer other than the command's success (its text, or
+   * a map with "success" true) is a refusal with the answer as its text.
+   */
+  command(name: LockCommand): Promise<void>;
+  /** Dlkho5: the cable lock's state alone. */
+  cableStatus(): Promise<LockReading>;
 }
 
 export interface LockSession<F extends LockFamily = LockFamily> {
@@ -244,7 +288,7 @@ function bridgeSession(
     }
     if (expected !== undefined && answer !== expected) {
       release();
-      throw new LockAnswerError(String(answer));
+      throw new LockAnswerError(String(answer), answer);
     }
     return answer;
   };
@@ -303,6 +347,25 @@ function bridgeSession(
           throw new LockAnswerError(JSON.stringify(ids));
         }
         return { imei: text(ids.imei), iccid: text(ids.iccid) };
+      },
+      cableStatus: async () => {
+        const read = (bridge as unknown as { checkCableLockStatus?(): Promise<NativeReplyMap | null> })
+          .checkCableLockStatus;
+        if (!read) {
+          return unsupported(name, 'cable lock status')();
+        }
+        return bridgeReading(await call(() => read.call(bridge)));
+      },
+      command: async command => {
+        const send = (bridge as unknown as Partial<Record<LockCommand, () => Promise<unknown>>>)[command];
+        if (!send) {
+          return unsupported(name, command)();
+        }
+        const answer = await call(() => send.call(bridge));
+        if (!commandDone(command, answer)) {
+          release();
+          throw new LockAnswerError(answerText(answer), answer);
+        }
       },
     },
     disconnect: async ({ wait = false } = {}) => {
@@ -392,6 +455,18 @@ function driverSession(
       initializeDebug: extra('initializeDebug'),
       sendCommandDebug: extra('sendCommandDebug'),
       getImei: extra('getImei'),
+      cableStatus: () => {
+        const read = (
+          driver as unknown as { checkCableLockStatus?(): Promise<{ cableLockOpenStatus: string }> }
+        ).checkCableLockStatus;
+        return read
+          ? step(async () => driverReading({ lockOpenStatus: 'Unknown', ...(await read.call(driver)) }))
+          : unsupported(name, 'cable lock status')();
+      },
+      command: command => {
+        const send = (driver as unknown as Partial<Record<LockCommand, () => Promise<void>>>)[command];
+        return send ? step(() => send.call(driver)) : unsupported(name, command)();
+      },
     },
     disconnect: () => letGo(),
     release: () => {

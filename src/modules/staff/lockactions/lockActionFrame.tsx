@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Deployment } from '../../../API/definitions/vehicle';
 import type { VehicleIotType } from '../../../API/enums';
 import {
+  answerText,
   LockAnswerError,
   openLockSession,
   type LockReading,
@@ -51,17 +52,7 @@ export function voltageText(raw: unknown, divisor: number): string {
 }
 
 /** A bridge value as text: maps as "{key: value, …}" in their order, lists as "[a, b]". */
-export function replyText(value: unknown): string {
-  if (Array.isArray(value)) {
-    return `[${value.map(replyText).join(', ')}]`;
-  }
-  if (value !== null && typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([key, entry]) => `${key}: ${replyText(entry)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
-}
+export const replyText = answerText;
 
 /** What the second path reports as the error: the failure's text form and its stack. */
 export function errorReport(failure: unknown): string {
@@ -84,6 +75,8 @@ export interface StatusValue {
   readonly line: string;
   readonly metadataKey: string;
   readonly read: (reading: LockReading, road: LockImplementation) => string;
+  /** The whole line, where it is more than `line` and the value. */
+  readonly lineOf?: (text: string, road: LockImplementation) => string;
 }
 
 type OpenField = 'lockOpenStatus' | 'cableLockOpenStatus';
@@ -163,11 +156,15 @@ export interface LogAction {
   readonly run: (session: LockSession, progress: RunProgress) => Promise<LockReading | null>;
   /** The lines after "Done" (and the second path's metadata). */
   readonly values: readonly StatusValue[];
+  /** The second path's first line, when it differs. */
+  readonly startV2?: string;
   /** The lines around the exchange: "Initializing..." and "Initialized" unless given. */
   readonly initializing?: string;
   readonly initialized?: string;
   /** The exchange; the session's own unless given. */
   readonly exchange?: (session: LockSession) => Promise<void>;
+  /** A wait after "Initialized" before the operation, on the in-app roads (still the step "initialize"). */
+  readonly pauseMs?: number;
   /** The bridge's operation line when it differs from the in-app one. */
   readonly bridgeOperation?: string;
   /** The line after the operation ("Done" unless given), and the bridge's when it differs. */
@@ -175,12 +172,28 @@ export interface LogAction {
   readonly bridgeDone?: string;
   /** The bridge's closing disconnect is awaited. */
   readonly awaitsBridgeDisconnect?: boolean;
-  /** On the bridge the log is not started afresh: the connect comes first, under the lines it holds. */
+  /**
+   * On the bridge the log is not started afresh: the connect comes first, under the lines it holds,
+   * and the run appends from "Found" on.
+   */
   readonly bridgeKeepsLog?: boolean;
   /** The first-generation driver on every platform: no bridge and no second path. */
   readonly inApp?: boolean;
   /** After a good reading: on the first path before its lines, on the second after them (Sobele's reports). */
   readonly afterReading?: (reading: LockReading, iot: StaffLockRecord | null | undefined) => Promise<void>;
+  /** One handler on every road, the Android bridge included; see `SinglePath`. */
+  readonly singlePath?: SinglePath;
+}
+
+/**
+ * A vendor whose views have one handler: the second path's reports and failure handling on every
+ * road, under the first-path label, with the success reported after the disconnect.
+ */
+export interface SinglePath {
+  /** Whether the bridge's log starts with the start line (else with "Looking for "). */
+  readonly bridgeStartLine: boolean;
+  /** The failure as the vendor reports and shows it, at that step. */
+  readonly failure: (failure: unknown, step: string) => unknown;
 }
 
 /** A vendor's unlock, shared by the unlock screen, the Unlock tile and the Rebal tile. */
@@ -188,8 +201,8 @@ export interface UnlockAction {
   readonly kind: VehicleIotType;
   /** The status is read first and an open lock is not unlocked. */
   readonly readsStatusFirst: boolean;
-  /** The first path's rebalance sends one more unlock after the first, whatever the state. */
-  readonly rebalanceUnlocksAgain?: boolean;
+  /** The first path's rebalance sends one more unlock after the first, whatever the state (or on the bridge only). */
+  readonly rebalanceUnlocksAgain?: boolean | 'bridge';
   /** The command and its second-path step; the unlock unless given (Sentinel's cable unlock). */
   readonly command?: { readonly step: string; readonly send: (session: LockSession) => Promise<void> };
   /** The unlock screen's labels instead of the unlock's, with the second path's dialog title. */
@@ -210,6 +223,7 @@ export interface UnlockAction {
     readonly step: string;
     readonly run: (session: LockSession, iot: StaffLockRecord | null | undefined) => Promise<void>;
   };
+  readonly singlePath?: SinglePath;
 }
 
 const FAILURE_CLEAR_SECONDS = 10;
@@ -296,9 +310,14 @@ function valuesOf(action: LogAction, reading: LockReading | null, road: LockImpl
     text: reading ? value.read(reading, road) : '',
   }));
   return {
-    lines: read.map(({ value, text }) => `${value.line}${text}`),
+    lines: read.map(({ value, text }) => value.lineOf?.(text, road) ?? `${value.line}${text}`),
     metadata: Object.fromEntries(read.map(({ value, text }) => [value.metadataKey, text])),
   };
+}
+
+/** The line after the operation on that road. */
+function doneLine(action: LogAction, bridge: boolean): string {
+  return (bridge ? action.bridgeDone : undefined) ?? action.done ?? 'Done';
 }
 
 /** The first path of a step-log screen: the bridge or the first-generation driver. */
@@ -321,6 +340,9 @@ async function runLogFirstPath(
       steps.append('Found', action.initializing ?? 'Initializing...');
       await (action.exchange ?? (s => s.exchange()))(session);
       steps.append(action.initialized ?? 'Initialized', action.operation);
+      if (action.pauseMs) {
+        await wait(action.pauseMs);
+      }
     }
     const reading = await action.run(session, { append: steps.append, step: () => undefined });
     if (reading !== null && !reading.ok) {
@@ -331,8 +353,11 @@ async function runLogFirstPath(
     if (reading !== null && action.afterReading) {
       await action.afterReading(reading, iot);
     }
-    const done = (bridge ? action.bridgeDone : undefined) ?? action.done ?? 'Done';
-    steps.append(done, ...valuesOf(action, reading, session.implementation).lines, 'Disconnecting...');
+    steps.append(
+      doneLine(action, bridge),
+      ...valuesOf(action, reading, session.implementation).lines,
+      'Disconnecting...',
+    );
     await session.disconnect({ wait: action.awaitsBridgeDisconnect === true });
   } catch (failure) {
     session.release();
@@ -345,7 +370,10 @@ async function runLogFirstPath(
   steps.clearAfter(action.clearSeconds);
 }
 
-/** The second path of a step-log screen: the second-generation driver, with step names. */
+/**
+ * The second path of a step-log screen: the second-generation driver, with step names. A single-path
+ * vendor runs it on the bridge too, under its one label.
+ */
 async function runLogSecondPath(
   action: LogAction,
   session: LockSession,
@@ -353,16 +381,31 @@ async function runLogSecondPath(
   steps: StepLog,
   onAction: OnAction,
 ) {
+  const single = action.singlePath;
+  const label = single ? action.report : action.reportV2;
+  const bridge = session.implementation === 'androidBridge';
   let step = 'find';
   try {
-    steps.begin(action.start, `Looking for ${(iot?.mac ?? '').toUpperCase()}`);
+    const mac = (iot?.mac ?? '').toUpperCase();
+    if (bridge && single && !single.bridgeStartLine) {
+      steps.begin(`Looking for ${mac}`);
+    } else {
+      steps.begin(single ? action.start : (action.startV2 ?? action.start), `Looking for ${mac}`);
+    }
     await session.connect();
-    steps.append('Found', action.initializing ?? 'Initializing...');
-    step = 'connect';
-    await session.connectAfterFind();
-    step = 'initialize';
-    await session.exchange();
-    steps.append(action.initialized ?? 'Initialized', action.operation);
+    if (bridge) {
+      steps.append('Found', action.bridgeOperation ?? action.operation);
+    } else {
+      steps.append('Found', action.initializing ?? 'Initializing...');
+      step = 'connect';
+      await session.connectAfterFind();
+      step = 'initialize';
+      await session.exchange();
+      steps.append(action.initialized ?? 'Initialized', action.operation);
+      if (action.pauseMs) {
+        await wait(action.pauseMs);
+      }
+    }
     step = action.method;
     const reading = await action.run(session, {
       append: steps.append,
@@ -371,7 +414,7 @@ async function runLogSecondPath(
       },
     });
     const { lines, metadata } = valuesOf(action, reading, session.implementation);
-    steps.append(action.done ?? 'Done', ...lines, 'Disconnecting...');
+    steps.append(doneLine(action, bridge), ...lines, 'Disconnecting...');
     if (reading !== null && action.afterReading) {
       await action.afterReading(reading, iot);
     }
@@ -379,13 +422,19 @@ async function runLogSecondPath(
       action.values.length > 0
         ? { method: action.method, success: true, metadata }
         : { method: action.method, success: true };
-    onAction(action.reportV2, report);
+    if (!single) {
+      onAction(label, report);
+    }
     await session.disconnect();
     steps.append('Disconnected', `Log will clear in ${action.clearSeconds} seconds...`);
+    if (single) {
+      onAction(label, report);
+    }
     steps.clearAfter(action.clearSeconds);
-  } catch (failure) {
+  } catch (caught) {
     session.release();
-    onAction(action.reportV2, { method: step, error: errorReport(failure) });
+    const failure = single ? single.failure(caught, step) : caught;
+    onAction(label, { method: step, error: errorReport(failure) });
     await handleBluetoothError(failure, {
       showDialog: false,
       onError: () => {
@@ -411,6 +460,10 @@ export function LockLogScreen({
   const press = () => {
     steps.cancelTimer();
     const session = openStaffSession(action.kind, iot, useManager, action.inApp);
+    if (action.singlePath) {
+      onAction(action.report);
+      return runLogSecondPath(action, session, iot, steps, onAction);
+    }
     if (session.implementation === 'secondGeneration') {
       onAction(action.reportV2);
       return runLogSecondPath(action, session, iot, steps, onAction);
@@ -481,7 +534,7 @@ async function undeployAfterUnlock({ form, deployment, onUndeploy }: UnlockRun):
 async function readOpen(session: LockSession): Promise<boolean> {
   const reading = await session.status();
   if (!reading.ok) {
-    throw new LockAnswerError(replyText(reading.reply));
+    throw new LockAnswerError(replyText(reading.reply), reading.reply);
   }
   return reading.lock === 'Open';
 }
@@ -495,8 +548,10 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
   const labels = form === 'unlock' && action.labels ? action.labels : { ...FORMS[form], titleV2: null };
   const command = action.command ?? { step: 'unlock', send: (s: LockSession) => s.unlock() };
   const session = openStaffSession(action.kind, iot, run.useIosBluetoothManager);
-  if (session.implementation === 'secondGeneration') {
-    onAction(labels.reportV2);
+  const single = action.singlePath;
+  if (session.implementation === 'secondGeneration' || single) {
+    const label = single ? labels.report : labels.reportV2;
+    onAction(label);
     let step = 'find';
     try {
       const found = await session.connect();
@@ -518,12 +573,18 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
         step = action.afterUnlock.step;
         await action.afterUnlock.run(session, iot);
       }
-      onAction(labels.reportV2, { method: step, success: true });
+      if (!single) {
+        onAction(label, { method: step, success: true });
+      }
       await session.disconnect();
+      if (single) {
+        onAction(label, { method: step, success: true });
+      }
       await undeployAfterUnlock(run);
-    } catch (failure) {
+    } catch (caught) {
       session.release();
-      onAction(labels.reportV2, { method: step, error: errorReport(failure) });
+      const failure = single ? single.failure(caught, step) : caught;
+      onAction(label, { method: step, error: errorReport(failure) });
       await handleBluetoothError(failure, {
         showDialog: true,
         title: local(labels.titleV2 ?? labels.title),
@@ -541,7 +602,11 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
       await command.send(session);
     }
     await action.afterUnlock?.run(session, iot);
-    if (form === 'rebalance' && action.rebalanceUnlocksAgain) {
+    const again = action.rebalanceUnlocksAgain;
+    if (
+      form === 'rebalance' &&
+      (again === true || (again === 'bridge' && session.implementation === 'androidBridge'))
+    ) {
       // The bridge's reply to the second unlock is awaited and not compared.
       await session.unlock().catch((failure: unknown) => {
         if (!(failure instanceof LockAnswerError)) {

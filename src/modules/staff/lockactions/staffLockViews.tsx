@@ -10,6 +10,29 @@ import { Consts } from '../../../utilities/consts';
 import { local } from '../../../utilities/Local';
 import { FieldStaffVehicleInfoItem } from '../vehicle/FieldStaffVehicleInfoItem';
 import {
+  FieldStaffDlkho3ActionsCheckStatus,
+  FieldStaffDlkho3ActionsReset,
+  FieldStaffDlkho3ActionsUnlock,
+  FieldStaffDlkho3ActionsUnlockQuickAction,
+  FieldStaffDlkho3Rebalance,
+} from './Dlkho3Actions';
+import {
+  FieldStaffDlkho5ActionsCheckCableLockStatus,
+  FieldStaffDlkho5ActionsCheckStatus,
+  FieldStaffDlkho5ActionsReset,
+  FieldStaffDlkho5ActionsUnlock,
+  FieldStaffDlkho5ActionsUnlockCable,
+  FieldStaffDlkho5ActionsUnlockQuickAction,
+  FieldStaffDlkho5Rebalance,
+} from './Dlkho5Actions';
+import {
+  FieldStaffDlkuo4ActionsCheckStatus,
+  FieldStaffDlkuo4ActionsReset,
+  FieldStaffDlkuo4ActionsUnlock,
+  FieldStaffDlkuo4ActionsUnlockQuickAction,
+  FieldStaffDlkuo4Rebalance,
+} from './Dlkuo4Actions';
+import {
   FieldStaffDlkuo6ActionsCheckStatus,
   FieldStaffDlkuo6ActionsUnlock,
   FieldStaffDlkuo6ActionsUnlockQuickAction,
@@ -76,6 +99,8 @@ interface KindViews {
     onUndeploy: Undeploy,
     onAction: OnAction,
   ) => React.ReactElement;
+  /** The drawer's views after the status check (resets, cable screens). */
+  readonly more?: (details: Details, onAction: OnAction) => React.ReactElement;
 }
 
 const NAVY = Consts.kavoNavy;
@@ -186,6 +211,87 @@ const VIEWS: Partial<Record<VehicleIotType, KindViews>> = {
       />
     ),
   },
+  [VehicleIotType.Dlkuo4]: {
+    mac: details => details.vehicleIotDlkuo4?.mac ?? null,
+    showsWithoutMac: true,
+    checkStatus: (d, onAction) => (
+      <FieldStaffDlkuo4ActionsCheckStatus color={NAVY} iot={d.vehicleIotDlkuo4} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffDlkuo4ActionsUnlock color={NAVY} iot={d.vehicleIotDlkuo4} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffDlkuo4ActionsUnlockQuickAction iot={d.vehicleIotDlkuo4} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffDlkuo4Rebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotDlkuo4}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+    more: (d, onAction) => (
+      <FieldStaffDlkuo4ActionsReset color={NAVY} iot={d.vehicleIotDlkuo4} onAction={onAction} />
+    ),
+  },
+  [VehicleIotType.Dlkho3]: {
+    mac: details => details.vehicleIotDlkho3?.mac ?? null,
+    showsWithoutMac: true,
+    checkStatus: (d, onAction) => (
+      <FieldStaffDlkho3ActionsCheckStatus color={NAVY} iot={d.vehicleIotDlkho3} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffDlkho3ActionsUnlock color={NAVY} iot={d.vehicleIotDlkho3} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffDlkho3ActionsUnlockQuickAction iot={d.vehicleIotDlkho3} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffDlkho3Rebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotDlkho3}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+    more: (d, onAction) => (
+      <FieldStaffDlkho3ActionsReset color={NAVY} iot={d.vehicleIotDlkho3} onAction={onAction} />
+    ),
+  },
+  [VehicleIotType.Dlkho5]: {
+    mac: details => details.vehicleIotDlkho5?.mac ?? null,
+    showsWithoutMac: true,
+    checkStatus: (d, onAction) => (
+      <FieldStaffDlkho5ActionsCheckStatus color={NAVY} iot={d.vehicleIotDlkho5} onAction={onAction} />
+    ),
+    unlock: (d, onAction) => (
+      <FieldStaffDlkho5ActionsUnlock color={NAVY} iot={d.vehicleIotDlkho5} onAction={onAction} />
+    ),
+    quickAction: (d, onAction) => (
+      <FieldStaffDlkho5ActionsUnlockQuickAction iot={d.vehicleIotDlkho5} onAction={onAction} />
+    ),
+    rebalance: (d, onUndeploy, onAction) => (
+      <FieldStaffDlkho5Rebalance
+        deployment={d.deployment}
+        iot={d.vehicleIotDlkho5}
+        onUndeploy={onUndeploy}
+        onAction={onAction}
+      />
+    ),
+    // The wheel, battery and boost screens by vehicle type are the panel's.
+    more: (d, onAction) => (
+      <>
+        <FieldStaffDlkho5ActionsCheckCableLockStatus
+          color={NAVY}
+          iot={d.vehicleIotDlkho5}
+          onAction={onAction}
+        />
+        <FieldStaffDlkho5ActionsReset color={NAVY} iot={d.vehicleIotDlkho5} onAction={onAction} />
+        <FieldStaffDlkho5ActionsUnlockCable color={NAVY} iot={d.vehicleIotDlkho5} onAction={onAction} />
+      </>
+    ),
+  },
 };
 
 const viewsOf = (details: Pick<Details, 'vehicle'>): KindViews | null => {
@@ -219,6 +325,7 @@ export function StaffLockDrawerViews({
         <FieldStaffVehicleInfoItem heading={local('MAC:')} text={mac.toUpperCase()} secondaryText="" />
       ) : null}
       {shown ? views.checkStatus(details, onAction) : null}
+      {shown ? views.more?.(details, onAction) : null}
     </View>
   );
 }
