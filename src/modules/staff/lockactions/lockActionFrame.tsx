@@ -46,8 +46,14 @@ export function addLine(log: string, line: string): string {
   return log === '' ? line : `${log}\n${line}`;
 }
 
-/** A voltage in the vendor's unit as volts, with at least one decimal: 37 / 10 gives "3.7V". */
+/**
+ * A voltage in the vendor's unit as volts, with at least one decimal: 37 / 10 gives "3.7V". A reply
+ * without the value reads "not available" rather than "undefinedV".
+ */
 export function voltageText(raw: unknown, divisor: number): string {
+  if (raw === null || raw === undefined) {
+    return 'not available';
+  }
   return `${typeof raw === 'number' ? formatReal(raw / divisor) : String(raw)}V`;
 }
 
