@@ -40,6 +40,37 @@ export const demoTranslations: JSONMap = {
     en: 'Stand next to the vehicle with Bluetooth on, go back and press Unlock again.',
     es: 'Quédate junto al vehículo con el Bluetooth activado, vuelve y pulsa Desbloquear de nuevo.',
   },
+  '@error/start_trip/scan_timeout/heading': {
+    en: 'The vehicle was not found',
+    es: 'No se encontró el vehículo',
+  },
+  '@error/start_trip/scan_timeout/message': {
+    en: 'Stand next to the vehicle with Bluetooth on and scan its code again.',
+    es: 'Quédate junto al vehículo con el Bluetooth activado y escanea su código de nuevo.',
+  },
+  '@error/start_trip/ble_unlock_timeout/heading': {
+    en: 'The vehicle did not unlock',
+    es: 'El vehículo no se desbloqueó',
+  },
+  '@error/start_trip/ble_unlock_timeout/message': {
+    en: 'Stand next to the vehicle with Bluetooth on and scan its code again. You have not been charged.',
+    es: 'Quédate junto al vehículo con el Bluetooth activado y escanea su código de nuevo. No se te ha cobrado.',
+  },
+  '@trip_options/pass_24h': { en: '%s', es: '%s' },
+  '@trip/out_of_bounds': {
+    en: 'You are outside the service area. Ride back inside it to end your trip.',
+    es: 'Estás fuera del área de servicio. Vuelve a entrar en ella para terminar tu viaje.',
+  },
+  '@end_trip/out_of_service_area_warning_text': {
+    en: 'You are outside the service area. Please bring the vehicle back inside it; ending here may add a fee.',
+    es: 'Estás fuera del área de servicio. Lleva el vehículo de vuelta a ella; terminar aquí puede añadir una tarifa.',
+  },
+  '@end_trip/looking_for_vehicle': { en: 'Looking for the vehicle...', es: 'Buscando el vehículo...' },
+  '@end_trip/vehicle_not_found': {
+    en: 'The vehicle was not found. Stand next to it with Bluetooth on.',
+    es: 'No se encontró el vehículo. Quédate junto a él con el Bluetooth activado.',
+  },
+  '@main/greeting': { en: 'Hello!', es: '¡Hola!' },
   '@trip/add_stop_line_1': {
     en: 'Stopping on the way? Lock the vehicle while you are away: your trip keeps running.',
     es: '¿Paras en el camino? Cierra el vehículo mientras no estés: tu viaje sigue en curso.',
