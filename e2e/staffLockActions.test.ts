@@ -7,7 +7,8 @@ import { searchVehicleByHand } from './staffSteps';
 
 // The staff lock actions in the browser build, against the demo deployment: a staff member on shift
 // opens MD-301, whose Omni3g lock is on the page's simulated Bluetooth, runs Check status in its Lock
-// drawer and reads the lock's values in the step log; then unlocks MD-302's Dlkuo6 lock from its tile.
+// drawer and reads the lock's values in the step log; then unlocks MD-302's Dlkuo6 lock from its tile;
+// then checks and unlocks one vehicle of each further lock kind (MD-303 to MD-308).
 
 const demo = signedInDemo('stafflockactions', '+19705550154');
 
@@ -64,3 +65,41 @@ test('on an Android phone MD-302 is unlocked from its tile through the lock brid
   noFailures(lines);
   await page.close();
 });
+
+// One vehicle per further lock kind: the status check, then one unlock from the Lock drawer. The
+// 0xFE locks are byte-speaking peers that the iPhone's third-generation layer reaches; the AES locks
+// are reached through the Android lock bridge.
+const LOCK_ROWS: ReadonlyArray<{ plate: string; mac: string; kind: string; android: boolean }> = [
+  { plate: 'MD-303', mac: 'D0:4D:00:00:30:03', kind: 'Dlkuo4', android: false },
+  { plate: 'MD-304', mac: 'D0:3D:00:00:30:04', kind: 'Dlkho3', android: false },
+  { plate: 'MD-305', mac: 'D0:5D:00:00:30:05', kind: 'Dlkho5', android: false },
+  { plate: 'MD-306', mac: 'D0:5E:00:00:30:06', kind: 'Sentinel', android: true },
+  { plate: 'MD-307', mac: 'D0:7A:00:00:30:07', kind: 'Tongyong', android: true },
+  { plate: 'MD-308', mac: 'D0:11:00:00:30:08', kind: 'Lianlu', android: true },
+];
+
+for (const row of LOCK_ROWS) {
+  test(`${row.plate}'s ${row.kind} lock: check status, then unlock (BLE)`, async () => {
+    const { page, lines } = await demo.openSignedIn(demo.staffSession);
+    if (row.android) {
+      await page.goto(`${demo.server.url}/?os=android`);
+      await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+    }
+    // The first test started the shift.
+    await openVehicle(page, row.plate, true);
+    await page.getByRole('button', { name: 'Check status', exact: true }).click();
+    const log = page.getByTestId('step-log');
+    await log.getByText('Log will clear in 10 seconds...', { exact: false }).waitFor({ timeout: 30_000 });
+    assert.match(await log.innerText(), /^Lock open status: (Closed|closed)$/m);
+    await page.getByRole('button', { name: 'Unlock (BLE)', exact: true }).first().click();
+    await page.waitForFunction(
+      mac =>
+        (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks[mac]
+          ?.locked === false,
+      row.mac,
+      { timeout: 30_000 },
+    );
+    noFailures(lines);
+    await page.close();
+  });
+}

@@ -4,7 +4,7 @@ import { SimulatedDlkuo6Lock } from '../sim/locks/Dlkuo6Lock';
 import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
 import { placeTextCommandLock } from '../sim/locks/textCommandService';
 import { SimulatedPlatform } from '../sim/native';
-import type { LockVendor } from '../sim/radio';
+import type { LockVendor, PlacedLockSpec, SimulatedLockState } from '../sim/radio';
 import type { KeyValueStore } from '../src/platform';
 
 /** Preferences kept in the browser's local storage, under a prefix of their own. */
@@ -42,6 +42,19 @@ const FE_MODELS: Partial<Record<LockVendor, FeLockModelName>> = {
   omni3g: 'Omni3g',
 };
 
+/**
+ * The vendors whose peer is of a class of its own, given the demo's spec of the lock. The AES peers
+ * (Sentinel, Tongyong, Lianlu) run on Node's crypto only: in the page the lock bridge reaches them.
+ */
+const OWN_PEERS: Partial<
+  Record<LockVendor, (sim: SimulatedPlatform, lock: PlacedLockSpec) => SimulatedLockState>
+> = {
+  dlkuo6: (sim, { mac, locked }) => new SimulatedDlkuo6Lock(sim.radio, { mac, locked }).state,
+  // The Dlkho5 driver looks for the name "LOCK-DB".
+  dlkho5: (sim, { mac, locked }) =>
+    new SimulatedFeLock(sim.radio, { model: 'Dlkho5', mac, locked, advertisedName: 'LOCK-DB' }).state,
+};
+
 /** A demo lock's state as browser tests read it from the page. */
 export type DemoLockStates = Record<string, { readonly locked: boolean }>;
 
@@ -54,10 +67,11 @@ function placeDemoLocks(sim: SimulatedPlatform): DemoLockStates {
   const states: DemoLockStates = {};
   for (const lock of demoLockSpecs()) {
     const model = FE_MODELS[lock.vendor];
+    const own = OWN_PEERS[lock.vendor];
     states[lock.mac] = model
       ? new SimulatedFeLock(sim.radio, { model, mac: lock.mac, locked: lock.locked }).state
-      : lock.vendor === 'dlkuo6'
-        ? new SimulatedDlkuo6Lock(sim.radio, { mac: lock.mac, locked: lock.locked }).state
+      : own
+        ? own(sim, lock)
         : sim.placeLock(lock).state;
   }
   return states;

@@ -118,6 +118,8 @@ export class SimulatedFeLock {
   sessionKey: number | null = null;
   /** Commands received, in order, as the lock read them. */
   readonly received: number[] = [];
+  /** The clock (`Date.now()`) at each of `received`. */
+  readonly receivedAt: number[] = [];
   /** The length of every frame received, in order. */
   readonly frameLengths: number[] = [];
   /** Frames that came as writes with response. */
@@ -268,6 +270,7 @@ export class SimulatedFeLock {
       return;
     }
     this.received.push(frame.command);
+    this.receivedAt.push(Date.now());
     if (!ANSWERS[this.spec.model].includes(frame.command)) {
       return;
     }

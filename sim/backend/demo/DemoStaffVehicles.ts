@@ -7,6 +7,7 @@ import {
   DEMO_STAFF_LOCK_VEHICLES,
   demoLockMac,
   demoStaffLockSeed,
+  demoStaffLockRecordFields,
   demoStaffLockVehicleRecord,
 } from './demoLocks';
 import {
@@ -439,7 +440,7 @@ export class DemoStaffVehicles {
         moduleBattery: null,
         lockUnlock: structured.lock_unlock ?? null,
         recentLocation: structured.vehicle_recent_location ?? null,
-        lock: { vehicle_id: vehicleId, mac: lockVehicle.mac },
+        lock: { vehicle_id: vehicleId, mac: lockVehicle.mac, ...demoStaffLockRecordFields(lockVehicle) },
         lockKey: lockVehicle.recordKey,
         frameSerial: `FR-${lockVehicle.plate}`,
       };

@@ -2,7 +2,7 @@ import type { PlacedLockSpec } from '../../radio';
 import { demoVehicleList, demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
 
 // The locks of the demo's vehicles: each vehicle's Dlkho3 lock at an address fixed by its id, and the
-// staff vehicles' Omni3g and Dlkuo6 locks. Pure
+// staff vehicles' locks of the other kinds. Pure
 // code, so that the browser build can put the same locks in reach of its simulated Bluetooth.
 
 /** The Bluetooth address of a demo vehicle's lock ("D0:" and five bytes of an FNV-1a hash of the id). */
@@ -25,14 +25,36 @@ export const DEMO_SUBSCRIPTION_VEHICLE_ID = 'veh-sub-165';
 export interface DemoStaffLockVehicle {
   readonly id: string;
   readonly plate: string;
-  readonly vendor: 'omni3g' | 'dlkuo6';
+  readonly vendor: 'omni3g' | 'dlkuo6' | 'dlkuo4' | 'dlkho3' | 'dlkho5' | 'sentinel' | 'tongyong' | 'lianlu';
   /** The lock kind as the backend writes it, and the key of its record in the vehicle's details. */
   readonly iotType: string;
   readonly recordKey: string;
   readonly mac: string;
+  /** The lock's key (32 hex digits) of the keyed kinds, in the record as "ble_key". */
+  readonly bleKey?: string;
+  /** The lock's cellular module, in the record as "imei". */
+  readonly imei?: string;
 }
 
-/** The staff vehicles with an Omni3g and a Dlkuo6 lock (not on the riders' map). */
+/** A staff vehicle's lock of a kind the backend names as the lock service does. */
+function staffLock(
+  number: number,
+  vendor: DemoStaffLockVehicle['vendor'],
+  mac: string,
+  extra: Pick<DemoStaffLockVehicle, 'bleKey' | 'imei'> = {},
+): DemoStaffLockVehicle {
+  return {
+    id: `veh-${number}`,
+    plate: `MD-${number}`,
+    vendor,
+    iotType: vendor,
+    recordKey: `vehicle_iot_${vendor}`,
+    mac,
+    ...extra,
+  };
+}
+
+/** The staff vehicles with a lock of each Bluetooth kind the staff screens drive (not on the riders' map). */
 export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
   {
     id: 'veh-301',
@@ -50,7 +72,21 @@ export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
     recordKey: 'vehicle_iot_dlkuo6',
     mac: 'D0:6D:00:00:30:02',
   },
+  staffLock(303, 'dlkuo4', 'D0:4D:00:00:30:03'),
+  staffLock(304, 'dlkho3', 'D0:3D:00:00:30:04'),
+  staffLock(305, 'dlkho5', 'D0:5D:00:00:30:05'),
+  staffLock(306, 'sentinel', 'D0:5E:00:00:30:06', { imei: '864209050000306' }),
+  staffLock(307, 'tongyong', 'D0:7A:00:00:30:07', { bleKey: '3f1c9a0b7e2d4c5a8b6e0f1d2c3b4a07' }),
+  staffLock(308, 'lianlu', 'D0:11:00:00:30:08', { bleKey: 'a4e1b7c2d9f0e3a5b6c8d1e2f3a4b508' }),
 ];
+
+/** The lock fields of a staff lock vehicle's record besides its vehicle and address. */
+export function demoStaffLockRecordFields(vehicle: DemoStaffLockVehicle): JSONMap {
+  return {
+    ...(vehicle.bleKey ? { ble_key: vehicle.bleKey } : {}),
+    ...(vehicle.imei ? { imei: vehicle.imei } : {}),
+  };
+}
 
 /** A staff lock vehicle as the seed describes its vehicles: an e-bike at the main hub. */
 export function demoStaffLockSeed(
@@ -86,6 +122,11 @@ export function demoLockSpecs(): PlacedLockSpec[] {
       vendor: 'dlkho3' as const,
       mac: demoLockMac(id),
     })),
-    ...DEMO_STAFF_LOCK_VEHICLES.map(vehicle => ({ vendor: vehicle.vendor, mac: vehicle.mac })),
+    ...DEMO_STAFF_LOCK_VEHICLES.map(({ vendor, mac, bleKey, imei }) => ({
+      vendor,
+      mac,
+      ...(bleKey ? { bleKey } : {}),
+      ...(imei ? { imei } : {}),
+    })),
   ];
 }

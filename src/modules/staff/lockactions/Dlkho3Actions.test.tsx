@@ -6,8 +6,21 @@ import React from 'react';
 import { SimulatedDlkho3Lock } from '../../../../sim/locks/Dlkho3Lock';
 import { VehicleIotDlkho3 } from '../../../API/definitions/vehicleIot';
 import { Consts } from '../../../utilities/consts';
-import { FieldStaffDlkho3ActionsCheckStatus, FieldStaffDlkho3ActionsReset } from './Dlkho3Actions';
-import { staffLockHarness, stepLog } from './lockActionTestSupport';
+import {
+  FieldStaffDlkho3ActionsCheckStatus,
+  FieldStaffDlkho3ActionsReset,
+  FieldStaffDlkho3ActionsUnlock,
+  FieldStaffDlkho3ActionsUnlockQuickAction,
+  FieldStaffDlkho3Rebalance,
+} from './Dlkho3Actions';
+import {
+  UNLOCK_OUTCOME_ROWS,
+  dialogTexts,
+  quietBefore,
+  staffLockHarness,
+  stepLog,
+  unlockFormView,
+} from './lockActionTestSupport';
 
 const MAC = 'E4:5F:01:00:33:03';
 const iot = VehicleIotDlkho3.fromJSON({ vehicle_id: 'veh-3', mac: MAC.toLowerCase() })!;
@@ -185,11 +198,9 @@ describe('Dlkho3 staff views', () => {
     const onAction = jest.fn();
     t.render(() => <FieldStaffDlkho3ActionsReset color={Consts.kavoNavy} iot={iot} onAction={onAction} />);
     fireEvent.press(screen.getByLabelText('Reset (BLE)'));
-    await t.until(() => stepLog().includes('Initialized'), 'the session');
-    act(() => jest.advanceTimersByTime(550));
-    expect(lock.state.count('reset')).toBe(0);
     await t.until(() => stepLog().at(-1) === 'Log will clear in 5 seconds...', 'the finished log');
     expect(lock.state.count('reset')).toBe(1);
+    expect(quietBefore(lock, 0x91)).toBeGreaterThanOrEqual(600);
     expect(onAction.mock.calls).toEqual([
       ['Reset (BLE)'],
       ['Reset (BLE)', { method: 'reset', success: true }],
@@ -197,5 +208,60 @@ describe('Dlkho3 staff views', () => {
     await t.drain();
     act(() => jest.advanceTimersByTime(5_000));
     expect(stepLog()).toEqual([]);
+  });
+
+  // One handler on every road: the first-path labels, the outcome reported after the disconnect, and
+  // a refusal shown through the Bluetooth error handling.
+  it.each(UNLOCK_OUTCOME_ROWS)('%s', async (_name, row) => {
+    t.onRoad(row.road);
+    const lock = placeLock();
+    const bridge = row.road === 'Android bridge';
+    if (row.outcome === 'refused') {
+      if (bridge) {
+        t.sim.bluetooth.androidBridge.script('dlkho3Unlock', { answer: 'Unlock failed' });
+      } else {
+        lock.script('silent', 0x21);
+      }
+    }
+    const onAction = jest.fn();
+    const onUndeploy = jest.fn(async () => undefined);
+    t.render(() =>
+      unlockFormView(
+        {
+          Unlock: FieldStaffDlkho3ActionsUnlock,
+          UnlockQuickAction: FieldStaffDlkho3ActionsUnlockQuickAction,
+          Rebalance: FieldStaffDlkho3Rebalance,
+        },
+        row.form,
+        { iot, onAction, onUndeploy },
+      ),
+    );
+    fireEvent.press(screen.getByLabelText(row.press));
+    if (row.outcome === 'unlocks') {
+      await t.until(() => !lock.state.locked, 'the lock open');
+      await t.until(() => onAction.mock.calls.length === 2, 'the report');
+      expect(onAction.mock.calls).toEqual([[row.label], [row.label, { method: 'unlock', success: true }]]);
+      expect(dialogTexts()).toBeNull();
+      await t.until(
+        () => onUndeploy.mock.calls.length === (row.form === 'rebalance' ? 1 : 0),
+        'the undeploy',
+      );
+    } else {
+      await t.until(() => dialogTexts() !== null, 'the failure dialog');
+      expect(dialogTexts()).toEqual([
+        row.title,
+        bridge ? 'Error: Unlock failed' : 'Lock device: timed out (5s)',
+      ]);
+      expect(onAction.mock.calls).toEqual([
+        [row.label],
+        [row.label, { method: 'unlock', error: expect.stringContaining('. Stacktrace: ') }],
+      ]);
+      expect(lock.state.locked).toBe(true);
+      fireEvent.press(screen.getByText('OK'));
+    }
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+    await t.drain();
+    expect(onUndeploy).toHaveBeenCalledTimes(row.form === 'rebalance' && row.outcome === 'unlocks' ? 1 : 0);
+    await t.until(() => screen.queryByLabelText(row.press) !== null, 'the button back');
   });
 });

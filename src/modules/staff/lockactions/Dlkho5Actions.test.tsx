@@ -8,7 +8,16 @@ import { VehicleIotDlkho5 } from '../../../API/definitions/vehicleIot';
 import { Consts } from '../../../utilities/consts';
 import * as dlkho5 from './Dlkho5Actions';
 import type { LogScreenConfig } from './viewConfigurations';
-import { ROADS, dialogTexts, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
+import {
+  ROADS,
+  UNLOCK_OUTCOME_ROWS,
+  dialogTexts,
+  quietBefore,
+  staffLockHarness,
+  stepLog,
+  unlockFormView,
+  type Road,
+} from './lockActionTestSupport';
 
 const MAC = 'F1:22:33:00:55:05';
 const iot = VehicleIotDlkho5.fromJSON({ vehicle_id: 'veh-5', mac: MAC.toLowerCase() })!;
@@ -23,6 +32,8 @@ interface Screen {
   step: string;
   bridgeMethod: string;
   change: string;
+  /** The command code the in-app drivers send. */
+  code: number;
 }
 const SCREENS: Screen[] = [
   {
@@ -35,6 +46,7 @@ const SCREENS: Screen[] = [
     step: 'reset',
     bridgeMethod: 'dlkho5Reset',
     change: 'reset',
+    code: 0x91,
   },
   {
     view: 'FieldStaffDlkho5ActionsBoostOn',
@@ -46,6 +58,7 @@ const SCREENS: Screen[] = [
     step: 'boost',
     bridgeMethod: 'dlkho5BoostOn',
     change: 'boostOn',
+    code: 0x61,
   },
   {
     view: 'FieldStaffDlkho5ActionsLockBattery',
@@ -57,6 +70,7 @@ const SCREENS: Screen[] = [
     step: 'lock_battery',
     bridgeMethod: 'dlkho5LockBattery',
     change: 'lockBattery',
+    code: 0x81,
   },
   {
     view: 'FieldStaffDlkho5ActionsLockWheel',
@@ -68,6 +82,7 @@ const SCREENS: Screen[] = [
     step: 'lock_wheel',
     bridgeMethod: 'dlkho5LockWheel',
     change: 'lockWheel',
+    code: 0x81,
   },
   {
     view: 'FieldStaffDlkho5ActionsUnlockBattery',
@@ -79,6 +94,7 @@ const SCREENS: Screen[] = [
     step: 'unlock_battery',
     bridgeMethod: 'dlkho5UnlockBattery',
     change: 'unlockBattery',
+    code: 0x81,
   },
   {
     view: 'FieldStaffDlkho5ActionsUnlockWheel',
@@ -90,6 +106,7 @@ const SCREENS: Screen[] = [
     step: 'unlock_wheel',
     bridgeMethod: 'dlkho5UnlockWheel',
     change: 'unlockWheel',
+    code: 0x81,
   },
   {
     view: 'FieldStaffDlkho5ActionsUnlockCable',
@@ -101,6 +118,7 @@ const SCREENS: Screen[] = [
     step: 'unlock_cable',
     bridgeMethod: 'dlkho5UnlockCable',
     change: 'unlockCable',
+    code: 0x81,
   },
 ];
 
@@ -126,14 +144,22 @@ describe('Dlkho5 staff views', () => {
     renderView(s.view, onAction);
     const second = road === 'third-generation layer';
     const bridge = road === 'Android bridge';
+    let changedAt = 0;
+    lock.state.onChange(change => {
+      if (change.action === s.change) {
+        changedAt = Date.now();
+      }
+    });
+    const pressedAt = Date.now();
     fireEvent.press(screen.getByLabelText(s.button));
-    if (!bridge) {
-      // The command leaves no sooner than 600 ms after the session is open.
-      await t.until(() => stepLog().includes('Initialized'), 'the session');
-      act(() => jest.advanceTimersByTime(550));
-      expect(lock.state.count(s.change)).toBe(0);
-    }
     await t.until(() => stepLog().at(-1) === 'Log will clear in 5 seconds...', 'the finished log');
+    if (bridge) {
+      // No pause on the bridge: the command follows the connect.
+      expect(changedAt - pressedAt).toBeLessThan(600);
+    } else {
+      // The command leaves no sooner than 600 ms after the session's last exchange.
+      expect(quietBefore(lock, s.code)).toBeGreaterThanOrEqual(600);
+    }
     const opening = bridge ? ['Found'] : ['Found', 'Initializing...', 'Initialized'];
     expect(stepLog()).toEqual([
       s.starts[second ? 1 : 0],
@@ -323,5 +349,95 @@ describe('Dlkho5 staff views', () => {
     await t.until(() => screen.queryByLabelText('Unlock (BLE)') !== null, 'the button back');
     await t.until(() => t.openConnections() === 0, 'the lock let go');
     await t.drain();
+  });
+
+  // The lock refuses the accessory command: the in-app roads show the failure, never the done line.
+  const partScreens = SCREENS.filter(s => s.code === 0x81);
+  const refusals = partScreens.flatMap(s =>
+    (['first iOS layer', 'third-generation layer'] as const).map(
+      road => [`${s.button} on the ${road}`, s, road] as const,
+    ),
+  );
+  it.each(refusals)('%s refused by the lock fails instead of its done line', async (_name, s, road) => {
+    t.onRoad(road);
+    const lock = placeLock();
+    lock.script('refuse', 0x81);
+    const onAction = jest.fn();
+    renderView(s.view, onAction);
+    fireEvent.press(screen.getByLabelText(s.button));
+    await t.until(() => stepLog().at(-1) !== s.doing[1] && stepLog().includes(s.doing[1]), 'the outcome');
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+    await t.drain();
+    // The driver waits for an acknowledgement it never gets.
+    const second = road === 'third-generation layer';
+    const timedOut =
+      !second && s.done === 'Unlocked' ? 'Unlock device: timed out (5s)' : 'Lock device: timed out (5s)';
+    expect(stepLog().slice(-2)).toEqual([s.doing[1], timedOut]);
+    if (second) {
+      expect(onAction.mock.calls[1]).toEqual([
+        s.labels[1],
+        { method: s.step, error: expect.stringContaining('. Stacktrace: ') },
+      ]);
+    }
+    act(() => jest.advanceTimersByTime(10_000));
+    // The first path keeps its time-out line; the second clears it after 10 s.
+    expect(stepLog()).toEqual(second ? [] : expect.arrayContaining([timedOut]));
+  });
+
+  describe('the unlock forms on the three roads', () => {
+    it.each(UNLOCK_OUTCOME_ROWS)('%s', async (_name, row) => {
+      t.onRoad(row.road);
+      const lock = placeLock();
+      const bridge = row.road === 'Android bridge';
+      const second = row.road === 'third-generation layer';
+      if (row.outcome === 'refused') {
+        if (bridge) {
+          t.sim.bluetooth.androidBridge.script('dlkho5Unlock', { answer: 'Unlock failed' });
+        } else {
+          lock.script('silent', 0x21);
+        }
+      }
+      const onAction = jest.fn();
+      const onUndeploy = jest.fn(async () => undefined);
+      t.render(() =>
+        unlockFormView(
+          {
+            Unlock: dlkho5.FieldStaffDlkho5ActionsUnlock,
+            UnlockQuickAction: dlkho5.FieldStaffDlkho5ActionsUnlockQuickAction,
+            Rebalance: dlkho5.FieldStaffDlkho5Rebalance,
+          },
+          row.form,
+          { iot, onAction, onUndeploy },
+        ),
+      );
+      fireEvent.press(screen.getByLabelText(row.press));
+      const label = second ? row.v2 : row.label;
+      if (row.outcome === 'unlocks') {
+        await t.until(() => !lock.state.locked, 'the lock open');
+        await t.until(() => t.openConnections() === 0, 'the lock let go');
+        await t.drain();
+        expect(dialogTexts()).toBeNull();
+        expect(onAction.mock.calls).toEqual(
+          second ? [[label], [label, { method: 'unlock', success: true }]] : [[label]],
+        );
+        expect(onUndeploy).toHaveBeenCalledTimes(row.form === 'rebalance' ? 1 : 0);
+      } else {
+        await t.until(() => dialogTexts() !== null, 'the failure dialog');
+        process.stderr.write(JSON.stringify([row.road, row.form, dialogTexts()]) + '\n');
+        expect(dialogTexts()?.[0]).toBe(row.title);
+        if (second) {
+          expect(onAction.mock.calls[1]).toEqual([
+            label,
+            { method: 'unlock', error: expect.stringContaining('. Stacktrace: ') },
+          ]);
+        }
+        await t.until(() => t.openConnections() === 0, 'the lock let go');
+        await t.drain();
+        expect(lock.state.locked).toBe(true);
+        expect(onUndeploy).not.toHaveBeenCalled();
+        fireEvent.press(screen.getByText('OK'));
+      }
+      await t.until(() => screen.queryByLabelText(row.press) !== null, 'the button back');
+    });
   });
 });

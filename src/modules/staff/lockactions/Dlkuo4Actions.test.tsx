@@ -12,11 +12,12 @@ import {
   FieldStaffDlkuo4ActionsReset,
   FieldStaffDlkuo4Rebalance,
 } from './Dlkuo4Actions';
-import { dialogTexts, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
+import { dialogTexts, quietBefore, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
 
 const MAC = 'C8:47:8C:00:44:01';
 const iot = VehicleIotDlkuo4.fromJSON({ vehicle_id: 'veh-4', mac: MAC.toLowerCase() })!;
 const UNLOCK_COMMAND = 0x21;
+const RESET_COMMAND = 0x91;
 
 describe('Dlkuo4 staff views', () => {
   const t = staffLockHarness();
@@ -62,21 +63,11 @@ describe('Dlkuo4 staff views', () => {
     it('on the first iOS layer waits 600 ms after "Initialized" before the reset command', async () => {
       t.onRoad('first iOS layer');
       const lock = placeLock();
-      let resetAt = 0;
-      lock.state.onChange(change => {
-        if (change.action === 'reset') {
-          resetAt = Date.now();
-        }
-      });
       render();
       fireEvent.press(screen.getByLabelText('Reset'));
-      await t.until(() => stepLog().includes('Initialized'), 'the session');
-      const initializedAt = Date.now();
-      expect(stepLog().at(-1)).toBe('Resetting...');
-      act(() => jest.advanceTimersByTime(550));
-      expect(lock.state.count('reset')).toBe(0);
       await t.until(() => stepLog().at(-1) === 'Log will clear in 5 seconds...', 'the finished log');
-      expect(resetAt - initializedAt).toBeGreaterThanOrEqual(550);
+      // The lock heard nothing for 600 ms between the session's last exchange and the reset.
+      expect(quietBefore(lock, RESET_COMMAND)).toBeGreaterThanOrEqual(600);
       expect(stepLog().slice(-5)).toEqual([
         'Resetting...',
         'Reset',

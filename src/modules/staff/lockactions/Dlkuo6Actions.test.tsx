@@ -129,4 +129,20 @@ describe('Dlkuo6 staff views', () => {
     await t.drain();
     expect(onUndeploy).not.toHaveBeenCalled();
   });
+
+  // A lock that never answers the open-state read: the run ends on the driver's own 5 s time-out.
+  it.each(['first iOS layer', 'third-generation layer'] as Road[])(
+    'on the %s a lock silent to the 0x81 read ends the status check timed out',
+    async road => {
+      t.onRoad(road);
+      placeLock().script('silent', 0x81);
+      t.render(() => (
+        <FieldStaffDlkuo6ActionsCheckStatus color={Consts.kavoNavy} iot={iot} onAction={jest.fn()} />
+      ));
+      fireEvent.press(screen.getByLabelText('Check status'));
+      await t.until(() => stepLog().at(-1) === 'Lock device: timed out (5s)', 'the time-out line');
+      await t.until(() => t.openConnections() === 0, 'the lock let go');
+      await t.drain();
+    },
+  );
 });

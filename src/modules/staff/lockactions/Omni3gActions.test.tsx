@@ -7,7 +7,14 @@ import { SimulatedFeLock } from '../../../../sim/locks/FeLock';
 import { Deployment } from '../../../API/definitions/vehicle';
 import { VehicleIotOmni3g } from '../../../API/definitions/vehicleIot';
 import { Consts } from '../../../utilities/consts';
-import { dialogTexts, ROADS, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
+import {
+  dialogTexts,
+  ROADS,
+  staffLockHarness,
+  stepLog,
+  UNLOCK_FORMS,
+  type Road,
+} from './lockActionTestSupport';
 import {
   FieldStaffOmni3gActionsCheckStatus,
   FieldStaffOmni3gActionsUnlock,
@@ -215,32 +222,9 @@ describe('Omni3g staff views', () => {
         ['refused unlock', 'Error: Unlock failed', null],
       ],
     };
-    const FORMS = [
-      {
-        form: 'unlock',
-        press: 'Unlock (BLE)',
-        title: 'Unlock failure',
-        label: 'Unlock (BLE)',
-        v2: 'Unlock V2 (BLE)',
-      },
-      {
-        form: 'quick unlock',
-        press: 'UNLOCK',
-        title: 'Unlock failure',
-        label: 'Unlock (BLE) Quick Action',
-        v2: 'Unlock V2 (BLE) Quick Action',
-      },
-      {
-        form: 'rebalance',
-        press: 'REBAL',
-        title: 'Rebalance failure',
-        label: 'Rebalance',
-        v2: 'Rebalance V2',
-      },
-    ] as const;
     const rows = ROADS.flatMap(road =>
       FAILURES[road].flatMap(([failure, text, method]) =>
-        FORMS.map(
+        UNLOCK_FORMS.map(
           form => [`${road}, ${form.form}, ${failure}`, { road, failure, text, method, ...form }] as const,
         ),
       ),

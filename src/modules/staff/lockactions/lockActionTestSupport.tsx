@@ -2,13 +2,17 @@
 // the rendered view under the app's store and dialog host, its step log, the failure dialog, and
 // the fake clock moved on until something has happened.
 import { act, screen, within } from '@testing-library/react-native';
-import type React from 'react';
+import React from 'react';
+import { Deployment } from '../../../API/definitions/vehicle';
+import { Consts } from '../../../utilities/consts';
 import { testPlatform } from '../../../../test/sim';
 import { kavoConfigJSON } from '../../../API/definitions/__fixtures__/records';
 import { KavoConfig } from '../../../API/definitions/system';
 import { ActionUpdateConfig } from '../../../redux/actions';
 import { alertOnScreen, renderPage } from '../../payment/paymentTestSupport';
 import { lockActionHarness, untilOnFakeClock } from '../../trip/lockActionTestSupport';
+import type { VendorViews } from './lockActionFrame';
+import type { OnAction } from './viewConfigurations';
 
 export type Road = 'first iOS layer' | 'third-generation layer' | 'Android bridge';
 export const ROADS: readonly Road[] = ['first iOS layer', 'third-generation layer', 'Android bridge'];
@@ -80,4 +84,59 @@ export function dialogTexts(): string[] | null {
         .map(node => String(node.props.children))
         .filter(text => text !== 'OK')
     : null;
+}
+
+/** How long the lock heard nothing before the last frame of that command (ms), on its own clock. */
+export function quietBefore(lock: { received: number[]; receivedAt: number[] }, command: number): number {
+  const at = lock.received.lastIndexOf(command);
+  if (at < 1) {
+    throw new Error(`No frame 0x${command.toString(16)} after another`);
+  }
+  return (lock.receivedAt[at] ?? 0) - (lock.receivedAt[at - 1] ?? 0);
+}
+
+/** The three unlock forms: the button pressed, the failure dialog's title, the two paths' labels. */
+export const UNLOCK_FORMS = [
+  {
+    form: 'unlock',
+    press: 'Unlock (BLE)',
+    title: 'Unlock failure',
+    label: 'Unlock (BLE)',
+    v2: 'Unlock V2 (BLE)',
+  },
+  {
+    form: 'quick unlock',
+    press: 'UNLOCK',
+    title: 'Unlock failure',
+    label: 'Unlock (BLE) Quick Action',
+    v2: 'Unlock V2 (BLE) Quick Action',
+  },
+  { form: 'rebalance', press: 'REBAL', title: 'Rebalance failure', label: 'Rebalance', v2: 'Rebalance V2' },
+] as const;
+export type UnlockFormRow = (typeof UNLOCK_FORMS)[number];
+
+/** Every road × unlock form × outcome (the lock opens, or refuses the unlock), named for `it.each`. */
+export const UNLOCK_OUTCOME_ROWS = ROADS.flatMap(road =>
+  UNLOCK_FORMS.flatMap(form =>
+    (['unlocks', 'refused'] as const).map(
+      outcome => [`${road}, ${form.form}: ${outcome}`, { road, outcome, ...form }] as const,
+    ),
+  ),
+);
+
+/** A vendor's view of that unlock form with its props (the rebalance with an open deployment). */
+export function unlockFormView<R>(
+  views: Pick<VendorViews<R>, 'Unlock' | 'UnlockQuickAction' | 'Rebalance'>,
+  form: UnlockFormRow['form'],
+  props: { iot: R; onAction: OnAction; onUndeploy: (deployment: Deployment) => Promise<void> },
+): React.ReactElement {
+  const { iot, onAction, onUndeploy } = props;
+  if (form === 'unlock') {
+    return <views.Unlock color={Consts.kavoNavy} iot={iot} onAction={onAction} />;
+  }
+  if (form === 'quick unlock') {
+    return <views.UnlockQuickAction iot={iot} onAction={onAction} />;
+  }
+  const deployment = Deployment.fromJSON({ id: 'dep-1', deploy_time: '2026-03-01T08:00:00Z' });
+  return <views.Rebalance deployment={deployment} iot={iot} onUndeploy={onUndeploy} onAction={onAction} />;
 }
