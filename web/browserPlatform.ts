@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { demoLockSpecs } from '../sim/backend/demo/demoLocks';
+import { placeDemoModules } from '../sim/backend/demo/demoModules';
 import { SimulatedDlkuo6Lock } from '../sim/locks/Dlkuo6Lock';
 import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
 import { placeTextCommandLock } from '../sim/locks/textCommandService';
@@ -47,11 +48,12 @@ export type DemoLockStates = Record<string, { readonly locked: boolean }>;
 
 /**
  * Puts every demo vehicle's lock in reach of the page's simulated Bluetooth: the Android lock bridge
- * acts on its state, and where the vendor has a peer of its own, the app-side driver speaks to it.
+ * acts on its state, and where the vendor has a peer of its own (every scooter module does), the
+ * app-side driver speaks to it.
  * Gives each lock's state by its address.
  */
 function placeDemoLocks(sim: SimulatedPlatform): DemoLockStates {
-  const states: DemoLockStates = {};
+  const states: DemoLockStates = { ...placeDemoModules(sim.radio) };
   for (const lock of demoLockSpecs()) {
     const model = FE_MODELS[lock.vendor];
     states[lock.mac] = model

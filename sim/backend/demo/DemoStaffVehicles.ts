@@ -6,6 +6,7 @@ import type { DemoUser } from './DemoState';
 import {
   DEMO_STAFF_LOCK_VEHICLES,
   demoLockMac,
+  demoStaffLockRecord,
   demoStaffLockSeed,
   demoStaffLockVehicleRecord,
 } from './demoLocks';
@@ -439,7 +440,7 @@ export class DemoStaffVehicles {
         moduleBattery: null,
         lockUnlock: structured.lock_unlock ?? null,
         recentLocation: structured.vehicle_recent_location ?? null,
-        lock: { vehicle_id: vehicleId, mac: lockVehicle.mac },
+        lock: demoStaffLockRecord(lockVehicle),
         lockKey: lockVehicle.recordKey,
         frameSerial: `FR-${lockVehicle.plate}`,
       };

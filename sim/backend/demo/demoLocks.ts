@@ -2,7 +2,7 @@ import type { PlacedLockSpec } from '../../radio';
 import { demoVehicleList, demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
 
 // The locks of the demo's vehicles: each vehicle's Dlkho3 lock at an address fixed by its id, and the
-// staff vehicles' Omni3g and Dlkuo6 locks. Pure
+// staff vehicles' Omni3g and Dlkuo6 locks and Kw2g, Kw4g and Xiaoan scooter modules. Pure
 // code, so that the browser build can put the same locks in reach of its simulated Bluetooth.
 
 /** The Bluetooth address of a demo vehicle's lock ("D0:" and five bytes of an FNV-1a hash of the id). */
@@ -21,18 +21,25 @@ export function demoLockMac(vehicleId: string): string {
 /** The demo rider's subscription vehicle (not one of the fleet's): its lock is placed with theirs. */
 export const DEMO_SUBSCRIPTION_VEHICLE_ID = 'veh-sub-165';
 
+/** A scooter module of a demo staff vehicle, which only the app's own driver reaches. */
+export type DemoModuleVendor = 'kw2g' | 'kw4g' | 'xiaoan';
+
 /** A staff vehicle whose lock is of another kind than the fleet's Dlkho3, for the staff lock actions. */
 export interface DemoStaffLockVehicle {
   readonly id: string;
   readonly plate: string;
-  readonly vendor: 'omni3g' | 'dlkuo6';
+  readonly vendor: 'omni3g' | 'dlkuo6' | DemoModuleVendor;
   /** The lock kind as the backend writes it, and the key of its record in the vehicle's details. */
   readonly iotType: string;
   readonly recordKey: string;
   readonly mac: string;
 }
 
-/** The staff vehicles with an Omni3g and a Dlkuo6 lock (not on the riders' map). */
+/** The Kw2g module's key (32 hex digits) and the Xiaoan module's token, as their records give them. */
+export const DEMO_KW2G_VEHICLE_KEY = '6b1f0e9a3c7d24e85a90c1f2d3b4e5a6';
+export const DEMO_XIAOAN_TOKEN = 0x3e1a7c52;
+
+/** The staff vehicles with an Omni3g and a Dlkuo6 lock and the three scooter modules (not on the riders' map). */
 export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
   {
     id: 'veh-301',
@@ -50,7 +57,53 @@ export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
     recordKey: 'vehicle_iot_dlkuo6',
     mac: 'D0:6D:00:00:30:02',
   },
+  {
+    id: 'veh-310',
+    plate: 'MD-310',
+    vendor: 'kw2g',
+    iotType: 'kw2g_cable',
+    recordKey: 'vehicle_iot_kw2g',
+    mac: 'C4:2A:00:00:31:10',
+  },
+  {
+    id: 'veh-311',
+    plate: 'MD-311',
+    vendor: 'kw4g',
+    iotType: 'kw4g_cable',
+    recordKey: 'vehicle_iot_kuickwheel',
+    mac: 'C4:4B:00:00:31:11',
+  },
+  {
+    id: 'veh-312',
+    plate: 'MD-312',
+    vendor: 'xiaoan',
+    iotType: 'xiaoan',
+    recordKey: 'vehicle_iot_xiaoan',
+    mac: 'C4:A0:00:00:31:12',
+  },
 ];
+
+const isModule = (vendor: DemoStaffLockVehicle['vendor']): vendor is DemoModuleVendor =>
+  vendor === 'kw2g' || vendor === 'kw4g' || vendor === 'xiaoan';
+
+/** A staff lock vehicle's lock record as its details carry it; the modules name their address otherwise. */
+export function demoStaffLockRecord(vehicle: DemoStaffLockVehicle): JSONMap {
+  switch (vehicle.vendor) {
+    case 'kw2g':
+      return { vehicle_id: vehicle.id, vehicle_mac: vehicle.mac, vehicle_key: DEMO_KW2G_VEHICLE_KEY };
+    case 'kw4g':
+      return { vehicle_id: vehicle.id, vehicle_mac: vehicle.mac };
+    case 'xiaoan':
+      return { vehicle_id: vehicle.id, mac: vehicle.mac, token: DEMO_XIAOAN_TOKEN };
+    default:
+      return { vehicle_id: vehicle.id, mac: vehicle.mac };
+  }
+}
+
+/** The demo's scooter modules, closed, as the browser build places their simulated peers. */
+export function demoModuleSpecs(): Array<{ vendor: DemoModuleVendor; mac: string }> {
+  return DEMO_STAFF_LOCK_VEHICLES.flatMap(({ vendor, mac }) => (isModule(vendor) ? [{ vendor, mac }] : []));
+}
 
 /** A staff lock vehicle as the seed describes its vehicles: an e-bike at the main hub. */
 export function demoStaffLockSeed(
@@ -79,13 +132,13 @@ export function demoStaffLockVehicleOf(query: string): DemoStaffLockVehicle | nu
   return DEMO_STAFF_LOCK_VEHICLES.find(v => v.plate === wanted || v.id.toUpperCase() === wanted) ?? null;
 }
 
-/** One closed lock per demo vehicle, as the radio world places them. */
+/** One closed lock per demo vehicle but the scooter modules, as the radio world places them. */
 export function demoLockSpecs(): PlacedLockSpec[] {
   return [
     ...[...demoVehicleList.map(vehicle => vehicle.id), DEMO_SUBSCRIPTION_VEHICLE_ID].map(id => ({
       vendor: 'dlkho3' as const,
       mac: demoLockMac(id),
     })),
-    ...DEMO_STAFF_LOCK_VEHICLES.map(vehicle => ({ vendor: vehicle.vendor, mac: vehicle.mac })),
+    ...DEMO_STAFF_LOCK_VEHICLES.flatMap(({ vendor, mac }) => (isModule(vendor) ? [] : [{ vendor, mac }])),
   ];
 }

@@ -3,6 +3,8 @@
 // one in-app driver, so every road (iPhone with or without the server switch, Android) speaks bytes.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { DEMO_STAFF_LOCK_VEHICLES, demoStaffLockRecord } from '../../../../sim/backend/demo/demoLocks';
+import { placeDemoModules } from '../../../../sim/backend/demo/demoModules';
 import { KW2G_TEST_VEHICLE_KEY, SimulatedKw2gModule } from '../../../../sim/locks/Kw2gModule';
 import { SimulatedKw4gModule } from '../../../../sim/locks/Kw4gModule';
 import type { ScooterState, ScooterStateSpec } from '../../../../sim/locks/ScooterModule';
@@ -51,7 +53,10 @@ type Record = VehicleIotKw2g | VehicleIotKuickwheel | VehicleIotXiaoan;
 /** A module as the tests drive it: the peer on the radio and the views with their record. */
 interface ModuleRow {
   readonly name: 'Kw2g' | 'Kw4g' | 'Xiaoan';
+  /** The demo's vendor name of the module. */
+  readonly vendor: string;
   readonly iot: Record;
+  readonly parse: (json: object) => Record | null;
   readonly place: (world: never, spec: ScooterStateSpec) => { state: ScooterState; received: number[] };
   readonly CheckStatus: (props: LogScreenConfig<never>) => React.ReactElement;
   readonly Lock: (props: LogScreenConfig<never>) => React.ReactElement;
@@ -70,6 +75,8 @@ interface ModuleRow {
 const MODULES: readonly ModuleRow[] = [
   {
     name: 'Kw2g',
+    vendor: 'kw2g',
+    parse: json => VehicleIotKw2g.fromJSON(json),
     iot: VehicleIotKw2g.fromJSON({
       vehicle_id: 'veh-310',
       vehicle_mac: MAC.toLowerCase(),
@@ -94,6 +101,8 @@ const MODULES: readonly ModuleRow[] = [
   },
   {
     name: 'Kw4g',
+    vendor: 'kw4g',
+    parse: json => VehicleIotKuickwheel.fromJSON(json),
     iot: VehicleIotKuickwheel.fromJSON({ vehicle_id: 'veh-311', vehicle_mac: MAC.toLowerCase() })!,
     place: (world, spec) => new SimulatedKw4gModule(world, { mac: MAC, ...spec }),
     CheckStatus: FieldStaffKuickwheelActionsCheckStatus,
@@ -113,6 +122,8 @@ const MODULES: readonly ModuleRow[] = [
   },
   {
     name: 'Xiaoan',
+    vendor: 'xiaoan',
+    parse: json => VehicleIotXiaoan.fromJSON(json),
     iot: VehicleIotXiaoan.fromJSON({ vehicle_id: 'veh-312', mac: MAC.toLowerCase(), token: TOKEN })!,
     place: (world, spec) => new SimulatedXiaoanModule(world, { mac: MAC, token: TOKEN, ...spec }),
     CheckStatus: FieldStaffXiaoanActionsCheckStatus,
@@ -312,6 +323,26 @@ describe('scooter module staff views', () => {
     expect(stepLog().at(-1)).toBe('Looking for device: timed out (10s)');
     expect(t.openConnections()).toBe(0);
   });
+
+  const demoModules = MODULES.map(row => {
+    const vehicle = DEMO_STAFF_LOCK_VEHICLES.find(v => v.vendor === row.vendor)!;
+    return [vehicle.plate, row.name, row, vehicle] as const;
+  });
+  it.each(demoModules)(
+    "the demo's %s (%s) checks its status against the module the browser build places",
+    async (_plate, _name, row, vehicle) => {
+      t.onRoad('third-generation layer');
+      const scooters = placeDemoModules(t.sim.radio);
+      const iot = row.parse(demoStaffLockRecord(vehicle));
+      t.render(() => <row.CheckStatus color={NAVY} iot={iot as never} onAction={jest.fn()} />);
+      fireEvent.press(screen.getByLabelText('Check status'));
+      await t.until(finished(10), 'the finished log');
+      expect(stepLog()).toContain(`Looking for ${vehicle.mac}`);
+      expect(stepLog()).toContain(row.values[0]);
+      expect(scooters[vehicle.mac]?.locked).toBe(true);
+      await letGo();
+    },
+  );
 
   describe('a record without the module key or token fails before anything reaches the module', () => {
     const keyless = [
