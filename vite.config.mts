@@ -21,6 +21,8 @@ export default defineConfig({
       { find: /^react-native$/, replacement: path.resolve('web/shims/react-native.ts') },
       // The phone's map view has no browser build: the app's own map stands in.
       { find: /^react-native-maps$/, replacement: path.resolve('src/widgets/map/PlainMapView.tsx') },
+      // The simulated locks' ciphers and random numbers, without Node.
+      { find: /^crypto$/, replacement: path.resolve('web/shims/crypto.ts') },
     ],
     extensions: webExtensions,
   },

@@ -64,3 +64,26 @@ test('on an Android phone MD-302 is unlocked from its tile through the lock brid
   noFailures(lines);
   await page.close();
 });
+
+test('the scooter vehicles MD-310, MD-311 and MD-312 open with their simulated modules in reach', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  const modules: Array<[string, string]> = [
+    ['MD-310', 'C4:2A:00:00:31:10'],
+    ['MD-311', 'C4:4B:00:00:31:11'],
+    ['MD-312', 'C4:A0:00:00:31:12'],
+  ];
+  for (const [plate, mac] of modules) {
+    await page.goto(demo.server.url);
+    await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+    // The first test started the shift.
+    await openVehicle(page, plate, true);
+    const locked = await page.evaluate(
+      at =>
+        (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks[at]?.locked,
+      mac,
+    );
+    assert.equal(locked, true, `${plate}'s module is placed and closed`);
+  }
+  noFailures(lines);
+  await page.close();
+});

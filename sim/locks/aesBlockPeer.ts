@@ -10,7 +10,12 @@ function ecb(direction: 'encrypt' | 'decrypt', key: Uint8Array, block: Uint8Arra
       ? createCipheriv('aes-128-ecb', key, null)
       : createDecipheriv('aes-128-ecb', key, null);
   cipher.setAutoPadding(false);
-  return Uint8Array.from(Buffer.concat([cipher.update(block), cipher.final()]));
+  const head = cipher.update(block);
+  const tail = cipher.final();
+  const out = new Uint8Array(head.length + tail.length);
+  out.set(head);
+  out.set(tail, head.length);
+  return out;
 }
 
 /** The lock's key and the two directions of its cipher. */
@@ -18,7 +23,8 @@ export class BlockCipher {
   readonly key: Uint8Array;
 
   constructor(keyHex: string) {
-    this.key = Uint8Array.from(Buffer.from(keyHex, 'hex'));
+    // Parsed by hand (not with Buffer), so that the browser build can make these locks too.
+    this.key = Uint8Array.from(keyHex.match(/[0-9a-f]{2}/gi) ?? [], pair => parseInt(pair, 16));
     if (this.key.length !== BLOCK_SIZE) {
       throw new Error(`A lock key is 16 bytes, got ${this.key.length}`);
     }
