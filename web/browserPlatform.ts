@@ -1,6 +1,11 @@
 import { AppRegistry } from 'react-native';
 import { demoLockSpecs } from '../sim/backend/demo/demoLocks';
+import { placeDemoModules } from '../sim/backend/demo/demoModules';
 import { SimulatedDlkuo6Lock } from '../sim/locks/Dlkuo6Lock';
+import { SimulatedLianluLock } from '../sim/locks/LianluLock';
+import { SimulatedSentinelLock } from '../sim/locks/SentinelLock';
+import { SimulatedTongyongLock } from '../sim/locks/TongyongLock';
+import lockSettings from '../src/locks/drivers/lockProtocolSettings.json';
 import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
 import { placeTextCommandLock } from '../sim/locks/textCommandService';
 import { SimulatedPlatform } from '../sim/native';
@@ -42,10 +47,7 @@ const FE_MODELS: Partial<Record<LockVendor, FeLockModelName>> = {
   omni3g: 'Omni3g',
 };
 
-/**
- * The vendors whose peer is of a class of its own, given the demo's spec of the lock. The AES peers
- * (Sentinel, Tongyong, Lianlu) run on Node's crypto only: in the page the lock bridge reaches them.
- */
+/** The vendors whose peer is of a class of its own, given the demo's spec of the lock. */
 const OWN_PEERS: Partial<
   Record<LockVendor, (sim: SimulatedPlatform, lock: PlacedLockSpec) => SimulatedLockState>
 > = {
@@ -53,6 +55,17 @@ const OWN_PEERS: Partial<
   // The Dlkho5 driver looks for the name "LOCK-DB".
   dlkho5: (sim, { mac, locked }) =>
     new SimulatedFeLock(sim.radio, { model: 'Dlkho5', mac, locked, advertisedName: 'LOCK-DB' }).state,
+  sentinel: (sim, { mac, locked }) => new SimulatedSentinelLock(sim.radio, { mac, locked }).state,
+  tongyong: (sim, { mac, locked, bleKey }) =>
+    new SimulatedTongyongLock(sim.radio, { mac, locked, bleKey: bleKey ?? '' }).state,
+  // Provisioned with the deployment's unlock password, as the fleet's locks are.
+  lianlu: (sim, { mac, locked, bleKey }) =>
+    new SimulatedLianluLock(sim.radio, {
+      mac,
+      locked,
+      bleKey: bleKey ?? '',
+      unlockPasswordField: lockSettings.aesBlockUnlockPasswordField,
+    }).state,
 };
 
 /** A demo lock's state as browser tests read it from the page. */
@@ -60,11 +73,12 @@ export type DemoLockStates = Record<string, { readonly locked: boolean }>;
 
 /**
  * Puts every demo vehicle's lock in reach of the page's simulated Bluetooth: the Android lock bridge
- * acts on its state, and where the vendor has a peer of its own, the app-side driver speaks to it.
+ * acts on its state, and where the vendor has a peer of its own (every scooter module does), the
+ * app-side driver speaks to it.
  * Gives each lock's state by its address.
  */
 function placeDemoLocks(sim: SimulatedPlatform): DemoLockStates {
-  const states: DemoLockStates = {};
+  const states: DemoLockStates = { ...placeDemoModules(sim.radio) };
   for (const lock of demoLockSpecs()) {
     const model = FE_MODELS[lock.vendor];
     const own = OWN_PEERS[lock.vendor];

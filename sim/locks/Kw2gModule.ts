@@ -1,7 +1,7 @@
 // A simulated Kw2g scooter module: one AES-128-ECB block per command and reply under the vehicle's key.
 // It hands out a session token on the token request and ignores every later block that does not carry
 // it. Power on is the unlock. Its frame code is its own.
-import { randomBytes } from 'crypto';
+import { randomIntIn } from './aes128';
 import { SimulatedPeripheral, type RadioWorld, type WriteContext } from '../radio';
 import { BlockCipher } from './aesBlockPeer';
 import { reversedMacData, ScooterState, type ScooterStateSpec } from './ScooterModule';
@@ -86,7 +86,7 @@ export class SimulatedKw2gModule {
       if (this.takeSilence(0x01)) {
         return;
       }
-      const issued = this.spec.token ?? randomBytes(4).readUInt32BE(0);
+      const issued = this.spec.token ?? randomIntIn(0, 0x1_0000_0000);
       this.token = issued;
       send([
         0x16,

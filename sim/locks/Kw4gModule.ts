@@ -1,7 +1,7 @@
 // A simulated Kw4g scooter module: the A3 A4 frame (the simulated side's own wire code) on the Nordic
 // UART service. It checks the password of the key request, hands out a session key of its own choosing
 // and ignores every later frame that does not carry it. Unlock and lock change the scooter's state.
-import { randomInt } from 'crypto';
+import { randomIntIn } from './aes128';
 import { SimulatedPeripheral, type RadioWorld, type WriteContext } from '../radio';
 import { decodeA3A4, encodeA3A4, isKeyRequestFor, u16be, u32be } from './a3a4Wire';
 import { uartService, UART_NOTIFY, UART_SERVICE } from './FeLock';
@@ -94,7 +94,7 @@ export class SimulatedKw4gModule {
     const s = this.state;
     switch (frame.command) {
       case 0x01: {
-        this.sessionKey = randomInt(1, 256);
+        this.sessionKey = randomIntIn(1, 256);
         context.notify(UART_NOTIFY, encodeA3A4(0x01, [0x00, this.sessionKey], 0));
         return;
       }

@@ -110,7 +110,7 @@ export class SimulatedLianluLock {
   }
 
   private text(value: Uint8Array, context: WriteContext): void {
-    const text = Buffer.from(value).toString('utf8');
+    const text = new TextDecoder().decode(value);
     this.textCommands.push({ text, atMs: Date.now() });
     if (text === '$t_beep\r\n') {
       this.state.apply('beep', 'Lianlu text command');

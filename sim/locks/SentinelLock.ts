@@ -2,7 +2,6 @@
 // built-in key, checks the password, answers with a session key of its own choosing and from then on
 // reads and writes every frame of that connection under the session key. Frames it cannot read under
 // the key it holds are counted and ignored. Its frame code is its own.
-import { randomBytes } from 'crypto';
 import {
   attachLockState,
   SimulatedLockState,
@@ -11,18 +10,19 @@ import {
   type WriteContext,
 } from '../radio';
 import { a3a4Crc as crc8 } from './a3a4Wire';
-import { BlockCipher, BLOCK_SIZE } from './aesBlockPeer';
+import { randomBytesOf } from './aes128';
+import { BlockCipher, BLOCK_SIZE, hexOf } from './aesBlockPeer';
 import { writeNotifyService } from './writeNotifyService';
 
 export const SENTINEL_SERVICE_UUID = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
 export const SENTINEL_WRITE_UUID = SENTINEL_SERVICE_UUID;
 export const SENTINEL_NOTIFY_UUID = 'e7f51815-0f55-411f-9d40-d3f9afddce0a';
 
-const BUILT_IN_KEY = Uint8Array.from(Buffer.from('Qp4rZt8VbN2xLm6W', 'ascii'));
+const BUILT_IN_KEY = new TextEncoder().encode('Qp4rZt8VbN2xLm6W');
 const PASSWORD = '9a0d1f6b2c7e8d03';
 /** AES-128-ECB over whole blocks, one block at a time. */
 function ecb(direction: 'encrypt' | 'decrypt', key: Uint8Array, data: Uint8Array): Uint8Array {
-  const cipher = new BlockCipher(Buffer.from(key).toString('hex'));
+  const cipher = new BlockCipher(hexOf(key));
   const out = new Uint8Array(data.length);
   for (let at = 0; at < data.length; at += BLOCK_SIZE) {
     const block = data.subarray(at, at + BLOCK_SIZE);
@@ -168,12 +168,12 @@ export class SimulatedSentinelLock {
     const data = Array.from(frame.data);
     switch (frame.code) {
       case 0x02: {
-        const given = Buffer.from(frame.data).toString('hex');
+        const given = hexOf(frame.data);
         if (given !== (this.spec.password ?? PASSWORD).toLowerCase()) {
           this.wrongPasswords++;
           return;
         }
-        const key = Uint8Array.from(randomBytes(16));
+        const key = randomBytesOf(16);
         send(this.frame(0x02, key, BUILT_IN_KEY));
         this.sessionKey = key;
         return;
@@ -208,7 +208,13 @@ export class SimulatedSentinelLock {
         return;
       case 0x10:
         if (this.only(data, [0])) {
-          send(this.frame(0x10, Uint8Array.from(Buffer.from(this.statusText(), 'latin1')), this.key));
+          send(
+            this.frame(
+              0x10,
+              Uint8Array.from(this.statusText(), char => char.charCodeAt(0) & 0xff),
+              this.key,
+            ),
+          );
         }
         return;
       default:

@@ -95,7 +95,11 @@ function substitute(state: Uint8Array, box: Uint8Array): void {
 }
 
 /** One block through AES-128 (ECB, no padding). */
-export function aes128Block(direction: 'encrypt' | 'decrypt', key: Uint8Array, block: Uint8Array): Uint8Array {
+export function aes128Block(
+  direction: 'encrypt' | 'decrypt',
+  key: Uint8Array,
+  block: Uint8Array,
+): Uint8Array {
   if (block.length !== 16) {
     throw new Error(`An AES block is 16 bytes, got ${block.length}`);
   }

@@ -1,24 +1,17 @@
-// What the simulated AES block locks share: Node's own AES-128-ECB (no padding) under the lock's key,
-// the address bytes, and the tokens they hand out. None of it comes from the app's codec.
-import { createCipheriv, createDecipheriv, randomInt } from 'crypto';
+// What the simulated AES block locks share: AES-128-ECB (no padding) under the lock's key, the
+// address bytes, and the tokens they hand out. None of it comes from the app's codec, and none of it
+// needs Node, so that the browser build places the same locks.
+import { aes128Block, hexToBytes, randomIntIn } from './aes128';
 
 export const BLOCK_SIZE = 16;
-
-function ecb(direction: 'encrypt' | 'decrypt', key: Uint8Array, block: Uint8Array): Uint8Array {
-  const cipher =
-    direction === 'encrypt'
-      ? createCipheriv('aes-128-ecb', key, null)
-      : createDecipheriv('aes-128-ecb', key, null);
-  cipher.setAutoPadding(false);
-  return Uint8Array.from(Buffer.concat([cipher.update(block), cipher.final()]));
-}
 
 /** The lock's key and the two directions of its cipher. */
 export class BlockCipher {
   readonly key: Uint8Array;
 
   constructor(keyHex: string) {
-    this.key = Uint8Array.from(Buffer.from(keyHex, 'hex'));
+    // Parsed by hand (not with Buffer), so that the browser build can make these locks too.
+    this.key = /^([0-9a-f]{2})*$/i.test(keyHex) ? hexToBytes(keyHex) : new Uint8Array(0);
     if (this.key.length !== BLOCK_SIZE) {
       throw new Error(`A lock key is 16 bytes, got ${this.key.length}`);
     }
@@ -26,14 +19,14 @@ export class BlockCipher {
 
   /** The plain block of a 16-byte write; undefined for any other length. */
   open(value: Uint8Array): Uint8Array | undefined {
-    return value.length === BLOCK_SIZE ? ecb('decrypt', this.key, value) : undefined;
+    return value.length === BLOCK_SIZE ? aes128Block('decrypt', this.key, value) : undefined;
   }
 
   /** Enciphers a plain block given as its leading bytes (the rest zero). */
   seal(leading: readonly number[]): Uint8Array {
     const plain = new Uint8Array(BLOCK_SIZE);
     plain.set(leading.slice(0, BLOCK_SIZE));
-    return ecb('encrypt', this.key, plain);
+    return aes128Block('encrypt', this.key, plain);
   }
 }
 
@@ -54,7 +47,7 @@ export function addressBytes(mac: string): number[] {
 /** A token of the lock's own choosing; every other one has its highest bit set. */
 let issued = 0;
 export function freshToken(): number {
-  const low = randomInt(1, 0x7fffffff);
+  const low = randomIntIn(1, 0x7fffffff);
   return (issued++ % 2 === 0 ? low | 0x80000000 : low) >>> 0;
 }
 
@@ -67,11 +60,11 @@ export function u32le(value: number): number[] {
 }
 
 export function readU32be(bytes: Uint8Array, at: number): number {
-  return Buffer.from(bytes).readUInt32BE(at);
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(at, false);
 }
 
 export function readU32le(bytes: Uint8Array, at: number): number {
-  return Buffer.from(bytes).readUInt32LE(at);
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(at, true);
 }
 
 /** A command of a plain block: its type and sub-type ("0601") and its length byte. */
@@ -98,5 +91,5 @@ export function readBlockCommand(
 
 /** The hex of bytes, for the records the tests read. */
 export function hexOf(bytes: Uint8Array | readonly number[]): string {
-  return Buffer.from(Uint8Array.from(bytes)).toString('hex');
+  return Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
 }

@@ -131,6 +131,8 @@ export interface LockExtras {
   command(name: LockCommand): Promise<void>;
   /** Dlkho5: the cable lock's state alone. */
   cableStatus(): Promise<LockReading>;
+  /** The scooter modules: powers the scooter off. */
+  lockScooter(): Promise<void>;
 }
 
 export interface LockSession<F extends LockFamily = LockFamily> {
@@ -338,6 +340,7 @@ function bridgeSession(
       },
       initializeDebug: unsupported(name, 'debug channel'),
       sendCommandDebug: unsupported(name, 'debug channel'),
+      lockScooter: unsupported(name, 'scooter lock'),
       getImei: async () => {
         const ids = await call(() =>
           (bridge as unknown as { getImei(): Promise<NativeReplyMap | null> }).getImei(),
@@ -455,6 +458,7 @@ function driverSession(
       initializeDebug: extra('initializeDebug'),
       sendCommandDebug: extra('sendCommandDebug'),
       getImei: extra('getImei'),
+      lockScooter: extra('lockScooter'),
       cableStatus: () => {
         const read = (
           driver as unknown as { checkCableLockStatus?(): Promise<{ cableLockOpenStatus: string }> }

@@ -3,7 +3,7 @@ import { BatteryStatus, VehicleIotType } from '../../../src/API/enums';
 import { isBatteryInstalled } from '../../../src/modules/staff/vehicle/FieldStaffVehicleDrawerBattery';
 import { pairScreenFor } from '../../../src/modules/staff/vehicle/pairGate';
 import { demoForEachTest } from './demoTestSupport';
-import { demoLockMac } from './demoLocks';
+import { DEMO_KW2G_VEHICLE_KEY, DEMO_STAFF_LOCK_VEHICLES, DEMO_XIAOAN_TOKEN, demoLockMac } from './demoLocks';
 
 // The demo's staff vehicle page, through the app's own client: every demo vehicle opens past the
 // pairing gate, and what staff record there is kept.
@@ -22,6 +22,35 @@ describe('the demo staff vehicle page', () => {
       expect(pairScreenFor(details, { swapLock: false, gateSkipped: false })).toBeNull();
       const background = await secureAPI.getCorvaneStaffVehicleBackgroundDetails(id);
       expect([...background.vehicleRecentLocations]).toHaveLength(3);
+    },
+  );
+
+  type Details = Awaited<ReturnType<typeof secureAPI.getCorvaneStaffVehicleDetails>>;
+  const modules: Array<[string, VehicleIotType, (d: Details) => unknown[], unknown]> = [
+    [
+      'MD-310',
+      VehicleIotType.Kw2gCable,
+      d => [d.vehicleIotKw2g?.vehicleMac, d.vehicleIotKw2g?.vehicleKey],
+      DEMO_KW2G_VEHICLE_KEY,
+    ],
+    ['MD-311', VehicleIotType.Kw4gCable, d => [d.vehicleIotKuickwheel?.vehicleMac, null], null],
+    [
+      'MD-312',
+      VehicleIotType.Xiaoan,
+      d => [d.vehicleIotXiaoan?.mac, d.vehicleIotXiaoan?.token],
+      DEMO_XIAOAN_TOKEN,
+    ],
+  ];
+  it.each(modules)(
+    'finds %s by its plate and opens it with its scooter module record',
+    async (plate, kind, moduleOf, key) => {
+      await signIn('+19705550199');
+      const found = await secureAPI.getCorvaneStaffVehicle(plate);
+      expect(found?.iotType).toBe(kind);
+      const details = await secureAPI.getCorvaneStaffVehicleDetails(found!.id!);
+      const vehicle = DEMO_STAFF_LOCK_VEHICLES.find(v => v.plate === plate)!;
+      expect(moduleOf(details)).toEqual([vehicle.mac, key]);
+      expect(pairScreenFor(details, { swapLock: false, gateSkipped: false })).toBeNull();
     },
   );
 

@@ -6,8 +6,8 @@ import type { DemoUser } from './DemoState';
 import {
   DEMO_STAFF_LOCK_VEHICLES,
   demoLockMac,
+  demoStaffLockRecord,
   demoStaffLockSeed,
-  demoStaffLockRecordFields,
   demoStaffLockVehicleRecord,
 } from './demoLocks';
 import {
@@ -440,7 +440,7 @@ export class DemoStaffVehicles {
         moduleBattery: null,
         lockUnlock: structured.lock_unlock ?? null,
         recentLocation: structured.vehicle_recent_location ?? null,
-        lock: { vehicle_id: vehicleId, mac: lockVehicle.mac, ...demoStaffLockRecordFields(lockVehicle) },
+        lock: demoStaffLockRecord(lockVehicle),
         lockKey: lockVehicle.recordKey,
         frameSerial: `FR-${lockVehicle.plate}`,
       };

@@ -2,7 +2,7 @@ import type { PlacedLockSpec } from '../../radio';
 import { demoVehicleList, demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
 
 // The locks of the demo's vehicles: each vehicle's Dlkho3 lock at an address fixed by its id, and the
-// staff vehicles' locks of the other kinds. Pure
+// staff vehicles' locks and scooter modules of the other kinds. Pure
 // code, so that the browser build can put the same locks in reach of its simulated Bluetooth.
 
 /** The Bluetooth address of a demo vehicle's lock ("D0:" and five bytes of an FNV-1a hash of the id). */
@@ -21,11 +21,23 @@ export function demoLockMac(vehicleId: string): string {
 /** The demo rider's subscription vehicle (not one of the fleet's): its lock is placed with theirs. */
 export const DEMO_SUBSCRIPTION_VEHICLE_ID = 'veh-sub-165';
 
+/** A scooter module of a demo staff vehicle, which only the app's own driver reaches. */
+export type DemoModuleVendor = 'kw2g' | 'kw4g' | 'xiaoan';
+
 /** A staff vehicle whose lock is of another kind than the fleet's Dlkho3, for the staff lock actions. */
 export interface DemoStaffLockVehicle {
   readonly id: string;
   readonly plate: string;
-  readonly vendor: 'omni3g' | 'dlkuo6' | 'dlkuo4' | 'dlkho3' | 'dlkho5' | 'sentinel' | 'tongyong' | 'lianlu';
+  readonly vendor:
+    | 'omni3g'
+    | 'dlkuo6'
+    | 'dlkuo4'
+    | 'dlkho3'
+    | 'dlkho5'
+    | 'sentinel'
+    | 'tongyong'
+    | 'lianlu'
+    | DemoModuleVendor;
   /** The lock kind as the backend writes it, and the key of its record in the vehicle's details. */
   readonly iotType: string;
   readonly recordKey: string;
@@ -41,7 +53,7 @@ function staffLock(
   number: number,
   vendor: DemoStaffLockVehicle['vendor'],
   mac: string,
-  extra: Pick<DemoStaffLockVehicle, 'bleKey' | 'imei'> = {},
+  extra: Partial<Pick<DemoStaffLockVehicle, 'bleKey' | 'imei' | 'iotType' | 'recordKey'>> = {},
 ): DemoStaffLockVehicle {
   return {
     id: `veh-${number}`,
@@ -54,7 +66,11 @@ function staffLock(
   };
 }
 
-/** The staff vehicles with a lock of each Bluetooth kind the staff screens drive (not on the riders' map). */
+/** The Kw2g module's key (32 hex digits) and the Xiaoan module's token, as their records give them. */
+export const DEMO_KW2G_VEHICLE_KEY = '6b1f0e9a3c7d24e85a90c1f2d3b4e5a6';
+export const DEMO_XIAOAN_TOKEN = 0x3e1a7c52;
+
+/** The staff vehicles with a lock or module of each Bluetooth kind the staff screens drive (not on the riders' map). */
 export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
   {
     id: 'veh-301',
@@ -78,14 +94,36 @@ export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
   staffLock(306, 'sentinel', 'D0:5E:00:00:30:06', { imei: '864209050000306' }),
   staffLock(307, 'tongyong', 'D0:7A:00:00:30:07', { bleKey: '3f1c9a0b7e2d4c5a8b6e0f1d2c3b4a07' }),
   staffLock(308, 'lianlu', 'D0:11:00:00:30:08', { bleKey: 'a4e1b7c2d9f0e3a5b6c8d1e2f3a4b508' }),
+  staffLock(310, 'kw2g', 'C4:2A:00:00:31:10', { iotType: 'kw2g_cable', recordKey: 'vehicle_iot_kw2g' }),
+  staffLock(311, 'kw4g', 'C4:4B:00:00:31:11', { iotType: 'kw4g_cable', recordKey: 'vehicle_iot_kuickwheel' }),
+  staffLock(312, 'xiaoan', 'C4:A0:00:00:31:12'),
 ];
 
-/** The lock fields of a staff lock vehicle's record besides its vehicle and address. */
-export function demoStaffLockRecordFields(vehicle: DemoStaffLockVehicle): JSONMap {
-  return {
-    ...(vehicle.bleKey ? { ble_key: vehicle.bleKey } : {}),
-    ...(vehicle.imei ? { imei: vehicle.imei } : {}),
-  };
+const isModule = (vendor: DemoStaffLockVehicle['vendor']): vendor is DemoModuleVendor =>
+  vendor === 'kw2g' || vendor === 'kw4g' || vendor === 'xiaoan';
+
+/** A staff lock vehicle's lock record as its details carry it; the modules name their address otherwise. */
+export function demoStaffLockRecord(vehicle: DemoStaffLockVehicle): JSONMap {
+  switch (vehicle.vendor) {
+    case 'kw2g':
+      return { vehicle_id: vehicle.id, vehicle_mac: vehicle.mac, vehicle_key: DEMO_KW2G_VEHICLE_KEY };
+    case 'kw4g':
+      return { vehicle_id: vehicle.id, vehicle_mac: vehicle.mac };
+    case 'xiaoan':
+      return { vehicle_id: vehicle.id, mac: vehicle.mac, token: DEMO_XIAOAN_TOKEN };
+    default:
+      return {
+        vehicle_id: vehicle.id,
+        mac: vehicle.mac,
+        ...(vehicle.bleKey ? { ble_key: vehicle.bleKey } : {}),
+        ...(vehicle.imei ? { imei: vehicle.imei } : {}),
+      };
+  }
+}
+
+/** The demo's scooter modules, closed, as the browser build places their simulated peers. */
+export function demoModuleSpecs(): Array<{ vendor: DemoModuleVendor; mac: string }> {
+  return DEMO_STAFF_LOCK_VEHICLES.flatMap(({ vendor, mac }) => (isModule(vendor) ? [{ vendor, mac }] : []));
 }
 
 /** A staff lock vehicle as the seed describes its vehicles: an e-bike at the main hub. */
@@ -115,18 +153,15 @@ export function demoStaffLockVehicleOf(query: string): DemoStaffLockVehicle | nu
   return DEMO_STAFF_LOCK_VEHICLES.find(v => v.plate === wanted || v.id.toUpperCase() === wanted) ?? null;
 }
 
-/** One closed lock per demo vehicle, as the radio world places them. */
+/** One closed lock per demo vehicle but the scooter modules, as the radio world places them. */
 export function demoLockSpecs(): PlacedLockSpec[] {
   return [
     ...[...demoVehicleList.map(vehicle => vehicle.id), DEMO_SUBSCRIPTION_VEHICLE_ID].map(id => ({
       vendor: 'dlkho3' as const,
       mac: demoLockMac(id),
     })),
-    ...DEMO_STAFF_LOCK_VEHICLES.map(({ vendor, mac, bleKey, imei }) => ({
-      vendor,
-      mac,
-      ...(bleKey ? { bleKey } : {}),
-      ...(imei ? { imei } : {}),
-    })),
+    ...DEMO_STAFF_LOCK_VEHICLES.flatMap(({ vendor, mac, bleKey, imei }) =>
+      isModule(vendor) ? [] : [{ vendor, mac, ...(bleKey ? { bleKey } : {}), ...(imei ? { imei } : {}) }],
+    ),
   ];
 }

@@ -153,6 +153,8 @@ export interface LogAction {
   readonly reportV2: string;
   /** The first line ("Start procedure: check status...") and the operation's ("Check status..."). */
   readonly start: string;
+  /** The first path's log starts with the "Looking for " line alone. */
+  readonly startsAtLooking?: boolean;
   readonly operation: string;
   /** The second path's step name of the operation. */
   readonly method: string;
@@ -253,6 +255,12 @@ function openStaffSession(
         if (!mac) {
           throw new Error(NO_MAC_MESSAGE);
         }
+        if (
+          iot.missingKey !== undefined &&
+          (iot.bleKey === null || iot.bleKey === undefined || iot.bleKey === '')
+        ) {
+          throw new Error(iot.missingKey);
+        }
         return mac;
       },
       key: () => iot?.bleKey ?? null,
@@ -335,7 +343,8 @@ async function runLogFirstPath(
 ) {
   const bridge = session.implementation === 'androidBridge';
   if (!(bridge && action.bridgeKeepsLog)) {
-    steps.begin(action.start, `Looking for ${(iot?.mac ?? '').toUpperCase()}`);
+    const looking = `Looking for ${(iot?.mac ?? '').toUpperCase()}`;
+    steps.begin(...(action.startsAtLooking ? [looking] : [action.start, looking]));
   }
   try {
     await session.connect();
@@ -700,11 +709,21 @@ export function LockRebalance({
   );
 }
 
-/** A step-log view of one operation of a vendor (its beep, reset, cable unlock). */
+/** How the frame reads a vendor's record: as it stands, or through the vendor's own reading. */
+export type LockOf<R> = (iot: R) => StaffLockRecord;
+
+const lockFrom =
+  <R extends StaffLockRecord>(lockOf: LockOf<R> | undefined) =>
+  (iot: R | null | undefined): StaffLockRecord | null | undefined =>
+    iot && lockOf ? lockOf(iot) : iot;
+
+/** A step-log view of one operation of a vendor (its beep, reset, cable unlock, lock). */
 export function logView<R extends StaffLockRecord>(
   action: LogAction,
+  lockOf?: LockOf<R>,
 ): (props: LogScreenConfig<R>) => React.ReactElement {
-  return props => <LockLogScreen action={action} {...props} />;
+  const read = lockFrom(lockOf);
+  return props => <LockLogScreen action={action} {...props} iot={read(props.iot)} />;
 }
 
 /** The four views every Bluetooth lock vendor has, bound to its status check and unlock tables. */
@@ -717,17 +736,20 @@ export interface VendorViews<R> {
 
 /**
  * A vendor's status check, unlock screen, Unlock tile and Rebal tile over the frame; `R` is the
- * vendor's IoT record, whose fields the frame reads as any staff lock record's.
+ * vendor's IoT record, whose fields the frame reads as any staff lock record's unless `lockOf` reads
+ * them (the scooter modules name their address and key otherwise).
  */
 export function vendorViews<R extends StaffLockRecord>(
   status: LogAction,
   unlock: UnlockAction,
+  lockOf?: LockOf<R>,
 ): VendorViews<R> {
+  const read = lockFrom(lockOf);
   return {
-    CheckStatus: props => <LockLogScreen action={status} {...props} />,
-    Unlock: props => <LockUnlockButton action={unlock} {...props} />,
-    UnlockQuickAction: props => <LockUnlockQuickAction action={unlock} {...props} />,
-    Rebalance: props => <LockRebalance action={unlock} {...props} />,
+    CheckStatus: logView(status, lockOf),
+    Unlock: props => <LockUnlockButton action={unlock} {...props} iot={read(props.iot)} />,
+    UnlockQuickAction: props => <LockUnlockQuickAction action={unlock} {...props} iot={read(props.iot)} />,
+    Rebalance: props => <LockRebalance action={unlock} {...props} iot={read(props.iot)} />,
   };
 }
 

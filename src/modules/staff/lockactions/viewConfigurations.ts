@@ -79,8 +79,13 @@ export interface BackendCommandRecords {
 export interface StaffLockRecord {
   readonly vehicleId?: string | null;
   readonly mac?: string | null;
-  /** The lock key of the keyed families (Tongyong, Sobele, Lianlu). */
-  readonly bleKey?: string | null;
+  /** The lock key of the keyed families (Tongyong, Sobele, Lianlu), or a scooter module's key or token. */
+  readonly bleKey?: string | number | null;
+  /**
+   * The failure of a record that lacks the key its lock needs (a scooter module's key or token):
+   * raised at the first step, so that nothing is looked for or sent.
+   */
+  readonly missingKey?: string;
 }
 
 /** A vendor's lock panel (and the backend command panels): colour, record (may be absent), `onAction`. */
