@@ -334,7 +334,7 @@ function renderEntry(entry: PanelEntry, props: RenderProps, key: string): React.
         return halves[0] ?? null;
       }
       return (
-        <View key={key} style={styles.row}>
+        <View key={key} style={styles.row} testID="lock-panel-row">
           {halves.map(half => (
             <View key={half.key} style={styles.half}>
               {half}
