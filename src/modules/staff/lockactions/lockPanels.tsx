@@ -151,7 +151,7 @@ const backendPanel = (commands: readonly NetworkCommand[]): PanelSpec => ({
 });
 
 /** The panels by lock kind; a kind not here has no panel. */
-export const LOCK_PANELS: Partial<Record<VehicleIotType, PanelSpec>> = {
+export const PANELS_BY_KIND: Partial<Record<VehicleIotType, PanelSpec>> = {
   [VehicleIotType.Dlkho5]: {
     macField: 'mac',
     entries: [
@@ -382,7 +382,7 @@ export function StaffLockPanel({
   onReload,
 }: StaffLockPanelProps): React.ReactElement | null {
   const kind = lockKindOf(details);
-  const spec = kind === null ? undefined : LOCK_PANELS[kind];
+  const spec = kind === null ? undefined : PANELS_BY_KIND[kind];
   if (kind === null || !spec) {
     return null;
   }
