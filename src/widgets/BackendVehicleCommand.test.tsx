@@ -8,6 +8,8 @@ import { localConfig } from '../entry/config/config.local';
 import {
   alertOnScreen,
   alertTexts,
+  confirmBackendCommand,
+  pressInAlert,
   renderPage,
   startPaymentHarness,
 } from '../modules/payment/paymentTestSupport';
@@ -33,20 +35,7 @@ describe('BackendVehicleCommand', () => {
   afterEach(() => h.close());
 
   const button = () => screen.getAllByRole('button')[0]!;
-  const pressInAlert = (name: string) =>
-    act(async () => {
-      fireEvent.press(within(alertOnScreen()!).getByRole('button', { name }));
-    });
-  async function confirm() {
-    fireEvent.press(button());
-    expect(await alertTexts()).toEqual([
-      'Confirm executing network command',
-      'Are you sure?',
-      'Cancel',
-      'Confirm',
-    ]);
-    await pressInAlert('Confirm');
-  }
+  const confirm = () => confirmBackendCommand(button());
 
   it('sends nothing when the confirmation is cancelled', async () => {
     fireEvent.press(button());

@@ -19,6 +19,7 @@ import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
 import { DemoBatteries } from './DemoBatteries';
+import { DemoNetworkLocks } from './demoNetworkLocks';
 import { DemoDamagedParts } from './DemoDamagedParts';
 import { DemoParkingHubs } from './DemoParkingHubs';
 import { DemoSubscription } from './DemoSubscription';
@@ -120,6 +121,8 @@ export class DemoDeployment {
   readonly photos = new DemoPhotos();
   /** The damaged parts staff record. */
   readonly damagedParts = new DemoDamagedParts({ signedInUser: request => this.userOfSession(request) });
+  /** The commands staff send to the locks the backend reaches over their own connection. */
+  readonly networkLocks = new DemoNetworkLocks({ signedInUser: request => this.userOfSession(request) });
   /** The trips started through the app, with the logs their starts sent. */
   trips: DemoTrips | null = null;
   /** The open trips while they run and what riders send after the end (photos, ratings, feedback). */
@@ -463,6 +466,8 @@ export class DemoDeployment {
     ).install(backend);
     // The staff vehicle page: details, map data and what staff record there.
     staffVehicles.install(backend);
+    // The network commands of the staff vehicles whose locks the backend reaches.
+    this.networkLocks.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
     new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.

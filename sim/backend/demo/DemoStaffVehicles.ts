@@ -10,6 +10,7 @@ import {
   demoStaffLockSeed,
   demoStaffLockVehicleRecord,
 } from './demoLocks';
+import { DEMO_NETWORK_VEHICLES, demoNetworkVehicleRecord, demoNetworkVehicleSeed } from './demoNetworkLocks';
 import {
   DEMO_SYSTEM_ID,
   demoHub,
@@ -443,6 +444,21 @@ export class DemoStaffVehicles {
         lock: demoStaffLockRecord(lockVehicle),
         lockKey: lockVehicle.recordKey,
         frameSerial: `FR-${lockVehicle.plate}`,
+      };
+    }
+    const networkVehicle = DEMO_NETWORK_VEHICLES.find(v => v.id === vehicleId);
+    if (networkVehicle) {
+      const structured = demoStructuredVehicle(demoNetworkVehicleSeed(networkVehicle), this.at(2));
+      return {
+        vehicle: demoNetworkVehicleRecord(networkVehicle),
+        product: structured.product ?? null,
+        battery: structured.vehicle_battery as JSONMap | null,
+        moduleBattery: null,
+        lockUnlock: structured.lock_unlock ?? null,
+        recentLocation: structured.vehicle_recent_location ?? null,
+        lock: networkVehicle.recordKey === null ? null : { vehicle_id: vehicleId },
+        lockKey: networkVehicle.recordKey ?? undefined,
+        frameSerial: `FR-${networkVehicle.plate}`,
       };
     }
     const seeded = demoVehicleList.find(v => v.id === vehicleId);

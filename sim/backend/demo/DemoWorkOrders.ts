@@ -1,5 +1,6 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoStaffLockVehicleOf, demoStaffLockVehicleRecord } from './demoLocks';
+import { demoNetworkVehicleOf, demoNetworkVehicleRecord } from './demoNetworkLocks';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
@@ -95,6 +96,10 @@ export class DemoWorkOrders {
       const lockVehicle = demoStaffLockVehicleOf(query);
       if (lockVehicle) {
         return json({ vehicle: demoStaffLockVehicleRecord(lockVehicle) });
+      }
+      const networkVehicle = demoNetworkVehicleOf(query);
+      if (networkVehicle) {
+        return json({ vehicle: demoNetworkVehicleRecord(networkVehicle) });
       }
       return vehicle
         ? json({ vehicle: demoVehicleRecord(vehicle) })

@@ -2,7 +2,7 @@
 // (its registry pages above it), the simulated payment SDK.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 import type { RecordedRequest } from '../../../test/sim';
@@ -102,4 +102,23 @@ export async function alertTexts(): Promise<string[]> {
   return within(dialog)
     .queryAllByText(/./)
     .map(node => String(node.props.children));
+}
+
+/** Presses the button of that name in the alert on screen. */
+export function pressInAlert(name: string): Promise<void> {
+  return act(async () => {
+    fireEvent.press(within(alertOnScreen()!).getByRole('button', { name }));
+  });
+}
+
+/** Presses a confirmed backend command's button, checks its confirmation and confirms it. */
+export async function confirmBackendCommand(button: ReturnType<typeof screen.getByRole>): Promise<void> {
+  fireEvent.press(button);
+  expect(await alertTexts()).toEqual([
+    'Confirm executing network command',
+    'Are you sure?',
+    'Cancel',
+    'Confirm',
+  ]);
+  await pressInAlert('Confirm');
 }

@@ -27,7 +27,8 @@ export {
   FieldStaffOmni3gActionsUnlockQuickAction,
   FieldStaffOmni3gRebalance,
 } from './lockactions/Omni3gActions';
-export { hasStaffLockViews, StaffLockDrawerViews, staffLockTiles } from './lockactions/staffLockViews';
+export { staffLockTiles } from './lockactions/staffLockViews';
+export { StaffLockPanel } from './lockactions/lockPanels';
 export type {
   ActionReport,
   BusyButtonConfig,

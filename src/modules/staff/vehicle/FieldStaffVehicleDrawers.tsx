@@ -23,12 +23,13 @@ import {
   BackendVehicleFlowMissing,
   type NoteController,
 } from './SafetyCheckAndMissing';
-import { hasStaffLockViews, StaffLockDrawerViews } from '../lockactions/staffLockViews';
+import { StaffLockPanel } from '../lockactions/lockPanels';
 import { FieldStaffDrawer } from './FieldStaffDrawer';
 import { FieldStaffHighlightedNote } from './FieldStaffHighlightedNote';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';
 import { tripHeading } from './FieldStaffVehicleLocationScreen';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
+import { isUnlockedIdle } from './vehicleStatusFunctions';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 type BackgroundDetails = APIGetCorvaneStaffVehicleBackgroundDetailsResponse;
@@ -63,17 +64,42 @@ function userOf(details: Details, id: string | null | undefined): User | null {
 
 export { FieldStaffVehicleDrawerBattery } from './FieldStaffVehicleDrawerBattery';
 
-/** The lock's Bluetooth actions, for the lock kinds that have them so far. */
+/** The last lock event: "Unlocked idle" in red, "Unlocked" or "Locked", with the time since; none without one. */
+function LockLine({ details }: { details: Details }): React.ReactElement | null {
+  const lock = details.lockUnlock;
+  if (!lock) {
+    return null;
+  }
+  const idle = isUnlockedIdle(details.deployment, lock, details.trip, details.repairs);
+  const locked = !idle && lock.isLocked === true;
+  return (
+    <FieldStaffVehicleInfoItem
+      heading={local(idle ? 'Unlocked idle' : locked ? 'Locked' : 'Unlocked')}
+      text=""
+      secondaryText={since(lock.timestamp)}
+      icon={locked ? 'assets/icon.lock.svg' : 'assets/icon.unlock.svg'}
+      color={idle ? Consts.red : null}
+    />
+  );
+}
+
+/** The lock's last state and the action panel of its kind (none for a kind without one). */
 export function FieldStaffVehicleDrawerLock({
   details,
+  reload,
   track,
 }: {
   details: Details;
+  /** The vehicle page's reload, which the cable-lock pairing runs after a pairing. */
+  reload: () => unknown;
   track: TrackAction;
 }): React.ReactElement {
   return (
     <FieldStaffDrawer heading={local('Lock')} padding={PADDING}>
-      {hasStaffLockViews(details) ? <StaffLockDrawerViews details={details} onAction={track} /> : <NotYet />}
+      <View style={styles.body}>
+        <LockLine details={details} />
+        <StaffLockPanel details={details} onAction={track} onReload={reload} />
+      </View>
     </FieldStaffDrawer>
   );
 }

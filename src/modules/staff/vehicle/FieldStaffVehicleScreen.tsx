@@ -151,7 +151,7 @@ export function FieldStaffVehicleScreen(params: FieldStaffVehicleScreenParams): 
         safetyChecksEnabled={safetyChecksEnabled}
       />
       <FieldStaffVehicleDrawerBattery details={details} reload={handlers.loadData} track={handlers.track} />
-      <FieldStaffVehicleDrawerLock details={details} track={handlers.track} />
+      <FieldStaffVehicleDrawerLock details={details} reload={handlers.loadData} track={handlers.track} />
       <FieldStaffVehicleDrawerRepairsMaintenance
         onOpenWorkOrderHistory={openWorkOrderHistory}
         safetyCheck={
