@@ -68,13 +68,43 @@ test('on an Android phone MD-302 is unlocked from its tile through the lock brid
 
 // One vehicle per further lock kind: the status check, then one unlock from the Lock drawer. The
 // locks are byte-speaking peers that the iPhone's drivers reach.
-const LOCK_ROWS: ReadonlyArray<{ plate: string; mac: string; kind: string; android: boolean }> = [
-  { plate: 'MD-303', mac: 'D0:4D:00:00:30:03', kind: 'Dlkuo4', android: false },
-  { plate: 'MD-304', mac: 'D0:3D:00:00:30:04', kind: 'Dlkho3', android: false },
-  { plate: 'MD-305', mac: 'D0:5D:00:00:30:05', kind: 'Dlkho5', android: false },
-  { plate: 'MD-306', mac: 'D0:5E:00:00:30:06', kind: 'Sentinel', android: false },
-  { plate: 'MD-307', mac: 'D0:7A:00:00:30:07', kind: 'Tongyong', android: true },
-  { plate: 'MD-308', mac: 'D0:11:00:00:30:08', kind: 'Lianlu', android: false },
+const CLOSED = /^Lock open status: (Closed|closed|LianluLockOpenStatus\.Closed)$/m;
+const LOCK_ROWS: ReadonlyArray<{
+  plate: string;
+  mac: string;
+  kind: string;
+  android: boolean;
+  /** A line the status check shows. */
+  status: RegExp;
+}> = [
+  { plate: 'MD-303', mac: 'D0:4D:00:00:30:03', kind: 'Dlkuo4', android: false, status: CLOSED },
+  { plate: 'MD-304', mac: 'D0:3D:00:00:30:04', kind: 'Dlkho3', android: false, status: CLOSED },
+  { plate: 'MD-305', mac: 'D0:5D:00:00:30:05', kind: 'Dlkho5', android: false, status: CLOSED },
+  { plate: 'MD-306', mac: 'D0:5E:00:00:30:06', kind: 'Sentinel', android: false, status: CLOSED },
+  { plate: 'MD-307', mac: 'D0:7A:00:00:30:07', kind: 'Tongyong', android: true, status: CLOSED },
+  { plate: 'MD-308', mac: 'D0:11:00:00:30:08', kind: 'Lianlu', android: false, status: CLOSED },
+  // The scooter modules, with the simulated modules' own readings.
+  {
+    plate: 'MD-310',
+    mac: 'C4:2A:00:00:31:10',
+    kind: 'Kw2g',
+    android: false,
+    status: /^IoT battery percent: 91%$/m,
+  },
+  {
+    plate: 'MD-311',
+    mac: 'C4:4B:00:00:31:11',
+    kind: 'Kuickwheel',
+    android: false,
+    status: /^IoT battery voltage: 4\.12V$/m,
+  },
+  {
+    plate: 'MD-312',
+    mac: 'C4:A0:00:00:31:12',
+    kind: 'Xiaoan',
+    android: false,
+    status: /^Vehicle battery voltage: 41\.25V$/m,
+  },
 ];
 
 for (const row of LOCK_ROWS) {
@@ -89,7 +119,7 @@ for (const row of LOCK_ROWS) {
     await page.getByRole('button', { name: 'Check status', exact: true }).click();
     const log = page.getByTestId('step-log');
     await log.getByText('Log will clear in 10 seconds...', { exact: false }).waitFor({ timeout: 30_000 });
-    assert.match(await log.innerText(), /^Lock open status: (Closed|closed|LianluLockOpenStatus\.Closed)$/m);
+    assert.match(await log.innerText(), row.status);
     await page.getByRole('button', { name: 'Unlock (BLE)', exact: true }).first().click();
     await page.waitForFunction(
       mac =>
@@ -102,26 +132,3 @@ for (const row of LOCK_ROWS) {
     await page.close();
   });
 }
-
-test('the scooter vehicles MD-310, MD-311 and MD-312 open with their simulated modules in reach', async () => {
-  const { page, lines } = await demo.openSignedIn(demo.staffSession);
-  const modules: Array<[string, string]> = [
-    ['MD-310', 'C4:2A:00:00:31:10'],
-    ['MD-311', 'C4:4B:00:00:31:11'],
-    ['MD-312', 'C4:A0:00:00:31:12'],
-  ];
-  for (const [plate, mac] of modules) {
-    await page.goto(demo.server.url);
-    await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-    // The first test started the shift.
-    await openVehicle(page, plate, true);
-    const locked = await page.evaluate(
-      at =>
-        (window as unknown as { __demoLocks: Record<string, { locked: boolean }> }).__demoLocks[at]?.locked,
-      mac,
-    );
-    assert.equal(locked, true, `${plate}'s module is placed and closed`);
-  }
-  noFailures(lines);
-  await page.close();
-});

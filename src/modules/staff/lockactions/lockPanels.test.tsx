@@ -296,14 +296,6 @@ const ROWS: Row[] = [
   ['Wegoshare', 'wegoshare', null, null, 'ebike', ['Unlock', 'Beep']],
   ['Comodule', 'comodule', null, null, 'scooter', ['Unlock', 'Lock', 'Beep']],
   ['Virtual', 'virtual', null, null, 'ebike', ['Unlock', 'Reset', 'Beep']],
-  ['Ninebot', 'ninebot', null, null, 'scooter', []],
-];
-
-/**
- * The rows of the kinds whose Bluetooth views are being built elsewhere: their panels leave those
- * views out until the views are in the registry, and then show exactly this.
- */
-const ROWS_AWAITING_VIEWS: Row[] = [
   [
     'Kw2g',
     'kw2g_cable',
@@ -332,6 +324,14 @@ const ROWS_AWAITING_VIEWS: Row[] = [
     'scooter',
     moduleShows('Lock'),
   ],
+  ['Ninebot', 'ninebot', null, null, 'scooter', []],
+];
+
+/**
+ * The rows of the kinds whose Bluetooth views are being built elsewhere: their panels leave those
+ * views out until the views are in the registry, and then show exactly this.
+ */
+const ROWS_AWAITING_VIEWS: Row[] = [
   [
     'Sobele with a MAC',
     'sobele',

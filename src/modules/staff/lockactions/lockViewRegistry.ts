@@ -8,10 +8,13 @@ import * as Dlkho3 from './Dlkho3Actions';
 import * as Dlkho5 from './Dlkho5Actions';
 import * as Dlkuo4 from './Dlkuo4Actions';
 import * as Dlkuo6 from './Dlkuo6Actions';
+import * as Kuickwheel from './KuickwheelActions';
+import * as Kw2g from './Kw2gActions';
 import * as Lianlu from './LianluActions';
 import * as Omni3g from './Omni3gActions';
 import * as Sentinel from './SentinelActions';
 import * as Tongyong from './TongyongActions';
+import * as Xiaoan from './XiaoanActions';
 import type { StaffLockRecord, StaffLockVendor } from './viewConfigurations';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
@@ -25,10 +28,13 @@ const VENDOR_MODULES: readonly Readonly<Record<string, unknown>>[] = [
   Dlkho5,
   Dlkuo4,
   Dlkuo6,
+  Kuickwheel,
+  Kw2g,
   Lianlu,
   Omni3g,
   Sentinel,
   Tongyong,
+  Xiaoan,
 ];
 
 const REGISTRY: ReadonlyMap<string, unknown> = new Map(
