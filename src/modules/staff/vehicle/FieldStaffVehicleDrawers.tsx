@@ -54,6 +54,14 @@ function GreyButton({ text, onPressed }: { text: string; onPressed: () => unknow
   );
 }
 
+/** A press that reports the button to analytics before anything else. */
+function reporting(track: TrackAction, button: string, then: () => unknown): () => unknown {
+  return () => {
+    track(button);
+    return then();
+  };
+}
+
 function since(time: DateTime | null | undefined): string {
   return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
 }
@@ -228,20 +236,14 @@ export function FieldStaffVehicleDrawerRepairsMaintenance({
         {open > 0 ? <OpenRepairsLine repairs={details.repairs} /> : null}
         <Action
           text={local('New report')}
-          onPressed={() => {
-            track('New report');
-            if (vehicle) {
-              pushAddRepairs(navigation, vehicle, onAddRepair);
-            }
-          }}
+          onPressed={reporting(track, 'New report', () =>
+            vehicle ? pushAddRepairs(navigation, vehicle, onAddRepair) : undefined,
+          )}
         />
         {open > 0 ? (
           <Action
             text={local('Show open reports')}
-            onPressed={() => {
-              track('Show open reports');
-              onShowOpenRepairs();
-            }}
+            onPressed={reporting(track, 'Show open reports', onShowOpenRepairs)}
           />
         ) : null}
         {resolved ? (
@@ -335,14 +337,12 @@ export function FieldStaffVehicleDrawerOther({
   const trip = structured?.trip ?? null;
   const heading = tripHeading(details);
 
-  const bindSerial = () => {
-    track('Change serial number');
-    navigation?.push('StaffBindSerialScreen', { details, onReload: reload, color: Consts.kavoNavy });
-  };
-  const pairQR = () => {
-    track('Pair QR identifiers');
-    navigation?.push('StaffScanQRScreen', { details, onReload: reload, color: Consts.kavoNavy });
-  };
+  const bindSerial = reporting(track, 'Change serial number', () =>
+    navigation?.push('StaffBindSerialScreen', { details, onReload: reload, color: Consts.kavoNavy }),
+  );
+  const pairQR = reporting(track, 'Pair QR identifiers', () =>
+    navigation?.push('StaffScanQRScreen', { details, onReload: reload, color: Consts.kavoNavy }),
+  );
 
   return (
     <FieldStaffDrawer heading={local('Other')} padding={PADDING} color={Consts.kavoNavy}>
@@ -378,19 +378,15 @@ export function FieldStaffVehicleDrawerOther({
         {type !== null && LOCK_SWAP_KINDS.has(type) ? (
           <Action
             text={local('Pair with new lock')}
-            onPressed={() => {
-              track('Pair with New Lock');
-              onSwapLock();
-            }}
+            onPressed={reporting(track, 'Pair with New Lock', onSwapLock)}
           />
         ) : null}
         {type === VehicleIotType.Sobele ? (
           <Action
             text={local('Pair new cable lock')}
-            onPressed={() => {
-              track('Pair new cable lock');
-              navigation?.push('BackendVehicleSobelePairMac', { details, onPaired: reload });
-            }}
+            onPressed={reporting(track, 'Pair new cable lock', () =>
+              navigation?.push('BackendVehicleSobelePairMac', { details, onPaired: reload }),
+            )}
           />
         ) : null}
         {type === VehicleIotType.Tongyong ? (

@@ -95,34 +95,31 @@ function LockTiles({
   const type = details.vehicle?.iotType ?? null;
   const vehicleId = details.vehicle?.id ?? null;
   if (type === VehicleIotType.Wegoshare && vehicleId !== null) {
-    const unlock = () => sendCommand(() => secureAPI.postCorvaneStaffVehicleWegoshareUnlock(vehicleId));
+    /** A tile that reports its press and unlocks through the backend, then runs `then` after a good unlock. */
+    const unlockTile = (label: string, icon: string, report: string, then?: () => Promise<void>) => (
+      <FieldStaffVehicleQuickActionButton
+        label={local(label)}
+        color={Consts.kavoNavy}
+        disabled={false}
+        icon={icon}
+        iconSize={32}
+        onPressed={async () => {
+          track(report);
+          if (await sendCommand(() => secureAPI.postCorvaneStaffVehicleWegoshareUnlock(vehicleId))) {
+            await then?.();
+          }
+        }}
+      />
+    );
+    const deployment = details.deployment;
     return (
       <>
-        <FieldStaffVehicleQuickActionButton
-          label={local('Rebal')}
-          color={Consts.kavoNavy}
-          disabled={false}
-          icon="assets/icon.rebalance.svg"
-          iconSize={32}
-          onPressed={async () => {
-            track('Rebalance (wegoshare)');
-            const deployment = details.deployment;
-            if ((await unlock()) && deployment && deployment.undeployTime == null) {
-              await onUndeploy(deployment);
-            }
-          }}
-        />
-        <FieldStaffVehicleQuickActionButton
-          label={local('Unlock')}
-          color={Consts.kavoNavy}
-          disabled={false}
-          icon="assets/icon.unlock.svg"
-          iconSize={32}
-          onPressed={async () => {
-            track('Unlock (wegoshare)');
-            await unlock();
-          }}
-        />
+        {unlockTile('Rebal', 'assets/icon.rebalance.svg', 'Rebalance (wegoshare)', async () => {
+          if (deployment && deployment.undeployTime == null) {
+            await onUndeploy(deployment);
+          }
+        })}
+        {unlockTile('Unlock', 'assets/icon.unlock.svg', 'Unlock (wegoshare)')}
       </>
     );
   }
