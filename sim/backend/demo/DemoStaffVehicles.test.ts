@@ -20,6 +20,12 @@ describe('the demo staff vehicle page', () => {
       expect(details.vehicle?.iotType).toBe(VehicleIotType.Dlkho3);
       expect(details.vehicleIotDlkho3?.mac).toBe(demoLockMac(id));
       expect(pairScreenFor(details, { swapLock: false, gateSkipped: false })).toBeNull();
+      // The page names the latest order of the history it opens.
+      const history = await secureAPI.getCorvaneStaffVehicleWorkOrderHistory(id);
+      expect(details.lastResolvedWorkorder?.workorder?.id).toBe(
+        [...history.workorderHistory][0]?.workorder?.id,
+      );
+      expect(details.lastResolvedWorkorder?.resolverUser?.name).toBe('Rowan Mechanic');
       const background = await secureAPI.getCorvaneStaffVehicleBackgroundDetails(id);
       expect([...background.vehicleRecentLocations]).toHaveLength(3);
     },

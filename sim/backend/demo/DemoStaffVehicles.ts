@@ -355,6 +355,18 @@ export class DemoStaffVehicles {
     return this;
   }
 
+  /** The latest of the vehicle's past work orders, as the vehicle page names it. */
+  private lastResolvedWorkOrder(vehicleId: string): JSONMap {
+    const [latest] = this.workOrderHistory(vehicleId).workorder_history as JSONMap[];
+    const { workorder, author_user, resolver_user } = latest!;
+    return {
+      workorder: workorder!,
+      author_user: author_user!,
+      resolver_user: resolver_user!,
+      image_count: 0,
+    };
+  }
+
   /** The vehicle's past work orders, as the history page lists them. */
   workOrderHistory(vehicleId: string): JSONMap {
     const mechanic = { id: 'user-demo-mechanic', name: 'Rowan Mechanic', created: this.at(60 * 24 * 400) };
@@ -543,6 +555,7 @@ export class DemoStaffVehicles {
       missing: this.missing.get(vehicleId) ?? null,
       maintenance_check: this.checks.get(vehicleId) ?? null,
       scan: this.scans.get(vehicleId) ?? null,
+      last_resolved_workorder: this.lastResolvedWorkOrder(vehicleId),
       repairs: this.repairs.get(vehicleId) ?? [],
       users: [...this.people.values()],
       identifiers: this.identifiers.get(vehicleId) ?? [],
