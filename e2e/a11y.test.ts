@@ -516,6 +516,22 @@ const screens: ReadonlyArray<Screen> = [
     tabTitle: APP_NAME,
   },
   {
+    name: 'the full staff vehicle page of a Bluetooth lock: its tiles and every drawer',
+    reach: async page => {
+      // From the page's own scan button to MD-301, whose Omni3g lock has its actions on the page.
+      await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+      await page.getByRole('button', { name: 'Manual entry' }).last().click({ timeout: 15_000 });
+      await page.getByRole('textbox', { name: 'Search for vehicle' }).last().fill('MD-301');
+      await page.getByRole('button', { name: 'Search for vehicle' }).last().click();
+      await page.getByRole('heading', { name: /^MD-301/ }).waitFor({ timeout: 15_000 });
+      await page.getByText('D0:1F:DD:00:30:01').waitFor({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'REBAL', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Manually record vehicle scan' }).waitFor();
+      await page.getByRole('button', { name: 'Pair QR identifiers' }).waitFor();
+    },
+    tabTitle: APP_NAME,
+  },
+  {
     name: 'the supply-chain scanner',
     reach: async page => {
       // From the hub after a reload (the staff member stays signed in), whatever the row before left.

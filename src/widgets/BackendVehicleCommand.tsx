@@ -38,7 +38,8 @@ function confirmCommand(): Promise<boolean | undefined> {
   ));
 }
 
-function showCommandError(failure: unknown): void {
+/** The failure of a backend command: "Error", its message and "OK"; not awaited. */
+export function showCommandError(failure: unknown): void {
   unawaited(
     showDialog<void>(close => (
       <AlertDialog

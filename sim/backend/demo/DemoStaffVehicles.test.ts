@@ -20,6 +20,12 @@ describe('the demo staff vehicle page', () => {
       expect(details.vehicle?.iotType).toBe(VehicleIotType.Dlkho3);
       expect(details.vehicleIotDlkho3?.mac).toBe(demoLockMac(id));
       expect(pairScreenFor(details, { swapLock: false, gateSkipped: false })).toBeNull();
+      // The page names the latest order of the history it opens.
+      const history = await secureAPI.getCorvaneStaffVehicleWorkOrderHistory(id);
+      expect(details.lastResolvedWorkorder?.workorder?.id).toBe(
+        [...history.workorderHistory][0]?.workorder?.id,
+      );
+      expect(details.lastResolvedWorkorder?.resolverUser?.name).toBe('Rowan Mechanic');
       const background = await secureAPI.getCorvaneStaffVehicleBackgroundDetails(id);
       expect([...background.vehicleRecentLocations]).toHaveLength(3);
     },
@@ -158,6 +164,24 @@ describe('the demo staff vehicle page', () => {
     const background = await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-101');
     expect(background.structuredTrip?.endHub?.name).toBe('Main St & 3rd');
     expect((await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-103')).structuredTrip).toBeNull();
+  });
+
+  it.each<[string, (vehicleId: string) => Promise<unknown>, string]>([
+    ['Wegoshare unlock', id => secureAPI.postCorvaneStaffVehicleWegoshareUnlock(id), 'wegoshare/unlock'],
+    ['Wegoshare beep', id => secureAPI.postCorvaneStaffVehicleWegoshareBeep(id), 'wegoshare/beep'],
+    ['Okai beep', id => secureAPI.postCorvaneStaffVehicleOkaiBeep(id), 'okai/beep'],
+  ])('takes a %s from staff only, for a demo vehicle', async (_, send, route) => {
+    const path = `/corvane/staff/vehicle/${route}`;
+    await signIn('+19705550123');
+    await expect(send('veh-101')).rejects.toThrow();
+    await signIn('+19705550199');
+    await expect(send('veh-999')).rejects.toThrow();
+    await send('veh-101');
+    expect(served.h.backend.requestsTo(path).map(r => r.json())).toEqual([
+      { vehicle_id: 'veh-101' },
+      { vehicle_id: 'veh-999' },
+      { vehicle_id: 'veh-101' },
+    ]);
   });
 
   it.each([

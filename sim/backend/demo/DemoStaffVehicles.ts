@@ -331,6 +331,18 @@ export class DemoStaffVehicles {
       '/corvane/staff/vehicle/tongyong/pair',
       forVehicle(() => json({})),
     );
+    // Commands to a network-connected lock: the demo takes each (the server keeps the request).
+    for (const path of [
+      '/corvane/staff/vehicle/wegoshare/unlock',
+      '/corvane/staff/vehicle/wegoshare/beep',
+      '/corvane/staff/vehicle/okai/beep',
+    ]) {
+      backend.route(
+        'POST',
+        path,
+        forVehicle(() => json({})),
+      );
+    }
     // Every demo vehicle has the same two resolved work orders on record, comments on the first.
     backend.routePrefix('GET', '/corvane/staff/vehicle/workorder_history/', request => {
       if (!staff(request)) {
@@ -343,6 +355,18 @@ export class DemoStaffVehicles {
       return json(this.workOrderHistory(id));
     });
     return this;
+  }
+
+  /** The latest of the vehicle's past work orders, as the vehicle page names it. */
+  private lastResolvedWorkOrder(vehicleId: string): JSONMap {
+    const [latest] = this.workOrderHistory(vehicleId).workorder_history as JSONMap[];
+    const { workorder, author_user, resolver_user } = latest!;
+    return {
+      workorder: workorder!,
+      author_user: author_user!,
+      resolver_user: resolver_user!,
+      image_count: 0,
+    };
   }
 
   /** The vehicle's past work orders, as the history page lists them. */
@@ -548,6 +572,7 @@ export class DemoStaffVehicles {
       missing: this.missing.get(vehicleId) ?? null,
       maintenance_check: this.checks.get(vehicleId) ?? null,
       scan: this.scans.get(vehicleId) ?? null,
+      last_resolved_workorder: this.lastResolvedWorkOrder(vehicleId),
       repairs: this.repairs.get(vehicleId) ?? [],
       users: [...this.people.values()],
       identifiers: this.identifiers.get(vehicleId) ?? [],

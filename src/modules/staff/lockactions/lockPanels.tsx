@@ -401,7 +401,7 @@ export function StaffLockPanel({
     onReload,
   };
   return (
-    <View style={styles.body}>
+    <View style={styles.body} testID={`lock-panel-${kind}`}>
       {spec.entries
         .filter(entry => shown(entry, context))
         .map((entry, index) => renderEntry(entry, props, String(index)))}

@@ -6,7 +6,9 @@ import type {
   APIGetCorvaneStaffVehicleBackgroundDetailsResponse,
   APIGetCorvaneStaffVehicleDetailsResponse,
 } from '../../../API/definitions/staffVehicleDetails';
+import type { Vehicle } from '../../../API/definitions/vehicle';
 import { VehicleIotType } from '../../../API/enums';
+import { unawaited } from '../../../entry/reportError';
 import { Consts } from '../../../utilities/consts';
 import { getLanguageCode, local, localFormattedString, plural } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
@@ -27,6 +29,7 @@ import { StaffLockPanel } from '../lockactions/lockPanels';
 import { FieldStaffDrawer } from './FieldStaffDrawer';
 import { FieldStaffHighlightedNote } from './FieldStaffHighlightedNote';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';
+import { pushAddRepairs } from './repairPages';
 import { tripHeading } from './FieldStaffVehicleLocationScreen';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
 import { isUnlockedIdle } from './vehicleStatusFunctions';
@@ -34,14 +37,9 @@ import { isUnlockedIdle } from './vehicleStatusFunctions';
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 type BackgroundDetails = APIGetCorvaneStaffVehicleBackgroundDetailsResponse;
 
-// The vehicle screen's drawers. Those whose bodies are not built yet say so and offer the screen's
-// actions that are already there.
+// The vehicle screen's drawers, drawn from the details the screen holds.
 
 const PADDING = { left: 32, right: 32, top: 8 };
-
-function NotYet(): React.ReactElement {
-  return <Text style={paragraphStyle(Consts.darkGray)}>{local('This drawer is not available yet.')}</Text>;
-}
 
 function Action({ text, onPressed }: { text: string; onPressed: () => unknown }): React.ReactElement {
   return <PressableButton text={text} color={Consts.kavoNavy} textColor={white} onPressed={onPressed} />;
@@ -51,6 +49,14 @@ function GreyButton({ text, onPressed }: { text: string; onPressed: () => unknow
   return (
     <PressableButton text={text} color={Consts.gray} textColor={Consts.kavoNavy} onPressed={onPressed} />
   );
+}
+
+/** A press that reports the button to analytics before anything else. */
+function reporting(track: TrackAction, button: string, then: () => unknown): () => unknown {
+  return () => {
+    track(button);
+    return then();
+  };
 }
 
 function since(time: DateTime | null | undefined): string {
@@ -104,10 +110,8 @@ export function FieldStaffVehicleDrawerLock({
   );
 }
 
-/** The safety checks of the Maintenance drawer: the last one and the note form to record one. */
+/** The safety-check part of the Maintenance drawer, where the deployment keeps safety checks. */
 export interface SafetyCheckDrawerProps {
-  details: Details;
-  track: TrackAction;
   formOpen: boolean;
   onSubmit: (note: string) => Promise<void>;
   onOpenForm: () => void;
@@ -116,11 +120,38 @@ export interface SafetyCheckDrawerProps {
 }
 
 export interface FieldStaffVehicleDrawerRepairsMaintenanceProps {
+  details: Details;
+  track: TrackAction;
+  onAddRepair: (description: string, repairTags: readonly string[], breaksVehicle: boolean) => Promise<void>;
+  /** Opens the page of the open repair reports. */
+  onShowOpenRepairs: () => unknown;
+  onOpenWorkOrder: (vehicle: Vehicle) => unknown;
   onOpenWorkOrderHistory: () => unknown;
   /** After the confirmation: records a staff scan at the phone's position. */
   onManualScan: () => unknown;
   /** Null when the deployment does not keep safety checks. */
   safetyCheck?: SafetyCheckDrawerProps | null;
+}
+
+/** A note's text with, right-aligned, its author's name and (dimmed) how long ago it was written. */
+function AuthoredNote({
+  text,
+  author,
+  time,
+}: {
+  text: string;
+  author: User | null;
+  time: DateTime | null | undefined;
+}): React.ReactElement {
+  return (
+    <FieldStaffHighlightedNote>
+      <Text style={paragraphStyle(Consts.kavoNavy)}>{text}</Text>
+      <Text style={[paragraphStyle(Consts.kavoNavy), styles.right]}>
+        {author?.name ?? ''}
+        <Text style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>{` ${since(time)}`}</Text>
+      </Text>
+    </FieldStaffHighlightedNote>
+  );
 }
 
 /** The last safety check with its note and author, the trips since, and the note form. */
@@ -131,9 +162,8 @@ function SafetyCheckLines({
   onSubmit,
   onOpenForm,
   note,
-}: SafetyCheckDrawerProps): React.ReactElement {
+}: SafetyCheckDrawerProps & { details: Details; track: TrackAction }): React.ReactElement {
   const check = details.maintenanceCheck;
-  const author = check ? userOf(details, check.author) : null;
   const trips = details.tripsSinceLastSafetyCheck ?? 0;
   return (
     <>
@@ -146,14 +176,7 @@ function SafetyCheckLines({
         </Text>
       ) : null}
       {check ? (
-        <FieldStaffHighlightedNote>
-          <Text style={paragraphStyle(Consts.kavoNavy)}>{check.note ?? ''}</Text>
-          <Text style={[paragraphStyle(Consts.kavoNavy), styles.right]}>
-            {author?.name ?? ''}
-            <Text
-              style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>{` ${since(check.created)}`}</Text>
-          </Text>
-        </FieldStaffHighlightedNote>
+        <AuthoredNote text={check.note ?? ''} author={userOf(details, check.author)} time={check.created} />
       ) : null}
       <BackendVehicleFlowMaintenanceCheckNote
         onSubmit={onSubmit}
@@ -166,36 +189,117 @@ function SafetyCheckLines({
   );
 }
 
+/** "Open repair reports: 2 (1 breaking)", the breaking count red when there is one. */
+function OpenRepairsLine({ repairs }: { repairs: Details['repairs'] }): React.ReactElement {
+  const breaking = repairs.filter(repair => repair?.breaksVehicle === true).length;
+  return (
+    <Text style={paragraphStyle(Consts.kavoNavy)}>
+      {plural(repairs.length, 'Open repair reports: %s', 'Open repair report: %s')}
+      <Text style={paragraphStyle(breaking > 0 ? Consts.red : Consts.kavoNavy)}>
+        {localFormattedString(' (%s breaking)', [String(breaking)])}
+      </Text>
+    </Text>
+  );
+}
+
+/** "Manual staff scan": "OK" reports the press and records the scan, "CANCEL" closes. */
+function confirmManualScan(track: TrackAction, onManualScan: () => unknown): void {
+  unawaited(
+    showDialog<void>(close => (
+      <AlertDialog
+        title={local('Manual staff scan')}
+        content={
+          local(
+            'Performing a vehicle scan manually resets the location of the vehicle to your present location, as determined by this phone.',
+          ) + local('Continue with the action?')
+        }
+        actions={[
+          <DialogTextButton
+            key="ok"
+            text={local('OK')}
+            onPressed={() => {
+              track('Manually Record Vehicle Scan');
+              onManualScan();
+              close();
+            }}
+          />,
+          <DialogTextButton key="cancel" text={local('CANCEL')} onPressed={() => close()} />,
+        ]}
+      />
+    )),
+  );
+}
+
+/**
+ * The repair reports, the work orders, the safety checks and the staff scans: the open reports and a
+ * new one, the open or a new work order and the history, the last check and its form, the last scan,
+ * and a scan recorded by hand.
+ */
 export function FieldStaffVehicleDrawerRepairsMaintenance({
+  details,
+  track,
+  onAddRepair,
+  onShowOpenRepairs,
+  onOpenWorkOrder,
   onOpenWorkOrderHistory,
   onManualScan,
   safetyCheck = null,
 }: FieldStaffVehicleDrawerRepairsMaintenanceProps): React.ReactElement {
-  const confirmScan = () =>
-    showDialog<void>(close => (
-      <AlertDialog
-        title={local('Manual staff scan')}
-        content={local('Record a staff scan of this vehicle at your current position?')}
-        actions={[
-          <DialogTextButton key="cancel" text={local('Cancel')} onPressed={() => close()} />,
-          <DialogTextButton
-            key="record"
-            text={local('Record scan')}
-            onPressed={() => {
-              close();
-              onManualScan();
-            }}
-          />,
-        ]}
-      />
-    ));
+  const navigation = useAppNavigation();
+  const vehicle = details.vehicle;
+  const open = details.repairs.length;
+  const resolved = details.lastResolvedWorkorder;
+  const openOrder = details.openWorkorder;
+  const scan = details.scan;
+  const scanner = scan ? userOf(details, scan.userId) : null;
   return (
     <FieldStaffDrawer heading={local('Maintenance')} padding={PADDING}>
       <View style={styles.body}>
-        <NotYet />
-        <Action text={local('Show work order history')} onPressed={onOpenWorkOrderHistory} />
-        {safetyCheck ? <SafetyCheckLines {...safetyCheck} /> : null}
-        <Action text={local('Manually record vehicle scan')} onPressed={confirmScan} />
+        {open > 0 ? <OpenRepairsLine repairs={details.repairs} /> : null}
+        <Action
+          text={local('New report')}
+          onPressed={reporting(track, 'New report', () =>
+            vehicle ? pushAddRepairs(navigation, vehicle, onAddRepair) : undefined,
+          )}
+        />
+        {open > 0 ? (
+          <Action
+            text={local('Show open reports')}
+            onPressed={reporting(track, 'Show open reports', onShowOpenRepairs)}
+          />
+        ) : null}
+        {resolved ? (
+          <FieldStaffVehicleInfoItem
+            heading={localFormattedString('Last work order resolved by %s', [
+              resolved.resolverUser?.name ?? '',
+            ])}
+            text=""
+            secondaryText={since(resolved.workorder?.resolved)}
+          />
+        ) : null}
+        <Action
+          text={
+            openOrder
+              ? `${local('Open work order')} #${openOrder.localId ?? ''}`
+              : local('Open new work order')
+          }
+          onPressed={() => (vehicle ? onOpenWorkOrder(vehicle) : undefined)}
+        />
+        {resolved ? (
+          <GreyButton text={local('Show work order history')} onPressed={onOpenWorkOrderHistory} />
+        ) : null}
+        {safetyCheck ? <SafetyCheckLines details={details} track={track} {...safetyCheck} /> : null}
+        {scan ? (
+          <FieldStaffVehicleInfoItem
+            heading={localFormattedString('Last scan by %s', [scanner?.name ?? ''])}
+            text=""
+            secondaryText={since(scan.timestamp)}
+          />
+        ) : null}
+        <GreyButton
+          text={local('Manually record vehicle scan')}
+          onPressed={() => confirmManualScan(track, onManualScan)}
+        />
       </View>
     </FieldStaffDrawer>
   );
@@ -255,14 +359,12 @@ export function FieldStaffVehicleDrawerOther({
   const trip = structured?.trip ?? null;
   const heading = tripHeading(details);
 
-  const bindSerial = () => {
-    track('Change serial number');
-    navigation?.push('StaffBindSerialScreen', { details, onReload: reload, color: Consts.kavoNavy });
-  };
-  const pairQR = () => {
-    track('Pair QR identifiers');
-    navigation?.push('StaffScanQRScreen', { details, onReload: reload, color: Consts.kavoNavy });
-  };
+  const bindSerial = reporting(track, 'Change serial number', () =>
+    navigation?.push('StaffBindSerialScreen', { details, onReload: reload, color: Consts.kavoNavy }),
+  );
+  const pairQR = reporting(track, 'Pair QR identifiers', () =>
+    navigation?.push('StaffScanQRScreen', { details, onReload: reload, color: Consts.kavoNavy }),
+  );
 
   return (
     <FieldStaffDrawer heading={local('Other')} padding={PADDING} color={Consts.kavoNavy}>
@@ -281,15 +383,11 @@ export function FieldStaffVehicleDrawerOther({
         {openMissing ? (
           <>
             <FieldStaffVehicleInfoItem heading={local('Vehicle missing note')} text="" secondaryText="" />
-            <FieldStaffHighlightedNote>
-              <Text style={paragraphStyle(Consts.kavoNavy)}>{openMissing.description ?? ''}</Text>
-              <Text style={[paragraphStyle(Consts.kavoNavy), styles.right]}>
-                {reporter?.name ?? ''}
-                <Text style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>
-                  {` ${since(openMissing.reportTime)}`}
-                </Text>
-              </Text>
-            </FieldStaffHighlightedNote>
+            <AuthoredNote
+              text={openMissing.description ?? ''}
+              author={reporter}
+              time={openMissing.reportTime}
+            />
           </>
         ) : null}
         <BackendVehicleFlowMissing
@@ -302,19 +400,15 @@ export function FieldStaffVehicleDrawerOther({
         {type !== null && LOCK_SWAP_KINDS.has(type) ? (
           <Action
             text={local('Pair with new lock')}
-            onPressed={() => {
-              track('Pair with New Lock');
-              onSwapLock();
-            }}
+            onPressed={reporting(track, 'Pair with New Lock', onSwapLock)}
           />
         ) : null}
         {type === VehicleIotType.Sobele ? (
           <Action
             text={local('Pair new cable lock')}
-            onPressed={() => {
-              track('Pair new cable lock');
-              navigation?.push('BackendVehicleSobelePairMac', { details, onPaired: reload });
-            }}
+            onPressed={reporting(track, 'Pair new cable lock', () =>
+              navigation?.push('BackendVehicleSobelePairMac', { details, onPaired: reload }),
+            )}
           />
         ) : null}
         {type === VehicleIotType.Tongyong ? (

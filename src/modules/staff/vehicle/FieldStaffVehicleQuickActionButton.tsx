@@ -22,6 +22,9 @@ export interface FieldStaffVehicleQuickActionButtonProps {
 
 const busyGrey: ARGB = 0xffdddddd;
 
+/** The width every tile takes in its row. */
+export const QUICK_ACTION_TILE_WIDTH = 70;
+
 /**
  * One quick-action tile: a coloured square with the icon above the label. A tap runs the action once:
  * the tile stays busy (grey, taps ignored) until the action has finished, and is free again at once
@@ -79,7 +82,7 @@ export function FieldStaffVehicleQuickActionButton({
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 70, alignItems: 'center' },
+  tile: { width: QUICK_ACTION_TILE_WIDTH, alignItems: 'center' },
   square: { width: 54, height: 54, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 4 },
   label: { fontSize: 12, fontWeight: '500', textAlign: 'center' },

@@ -1,18 +1,26 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { secureAPI } from '../../../API/API';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import type { Deployment, Vehicle } from '../../../API/definitions/vehicle';
 import { VehicleIotType, VehicleType } from '../../../API/enums';
 import { Consts } from '../../../utilities/consts';
 import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
+import { showCommandError } from '../../../widgets/BackendVehicleCommand';
 import { staffLockTiles } from '../lockactions/staffLockViews';
-import { FieldStaffVehicleQuickActionButton } from './FieldStaffVehicleQuickActionButton';
+import {
+  FieldStaffVehicleQuickActionButton,
+  QUICK_ACTION_TILE_WIDTH,
+} from './FieldStaffVehicleQuickActionButton';
+import { pushAddRepairs } from './repairPages';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
 import { isDeployed } from './vehicleStatusFunctions';
 
+type Details = APIGetCorvaneStaffVehicleDetailsResponse;
+
 export interface FieldStaffVehicleQuickActionsProps {
-  details: APIGetCorvaneStaffVehicleDetailsResponse;
+  details: Details;
   onUndeploy: (deployment: Deployment) => Promise<void>;
   onDeploy: () => Promise<void>;
   onReload: () => Promise<void>;
@@ -30,8 +38,16 @@ const SCAN_SWAP_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
   VehicleIotType.Dlkho3,
 ]);
 
+/** The kinds with no Bluetooth or backend unlock of their own here: their Rebal and Unlock tiles are grey. */
+const NO_UNLOCK_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
+  VehicleIotType.Comodule,
+  VehicleIotType.Okai,
+  VehicleIotType.Virtual,
+  VehicleIotType.Ninebot,
+]);
+
 /** Whether the vehicle's battery is swapped by scanning it. */
-export function canSwapBattery(details: APIGetCorvaneStaffVehicleDetailsResponse): boolean {
+export function canSwapBattery(details: Details): boolean {
   const type = details.vehicle?.iotType ?? null;
   if (type === null) {
     return false;
@@ -43,9 +59,97 @@ export function canSwapBattery(details: APIGetCorvaneStaffVehicleDetailsResponse
 }
 
 /**
+ * Sends a command through the backend; a failure is shown as a backend command's is and the
+ * command counts as not done.
+ */
+async function sendCommand(send: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await send();
+    return true;
+  } catch (failure) {
+    showCommandError(failure);
+    return false;
+  }
+}
+
+/** The Beep tile's command for the vehicle's kind; null for Sobele, whose tile does nothing. */
+function beepCommand(type: VehicleIotType | null, vehicleId: string): (() => Promise<unknown>) | null {
+  switch (type) {
+    case VehicleIotType.Sobele:
+      return null;
+    case VehicleIotType.Okai:
+      return () => secureAPI.postCorvaneStaffVehicleOkaiBeep(vehicleId);
+    case VehicleIotType.Wegoshare:
+      return () => secureAPI.postCorvaneStaffVehicleWegoshareBeep(vehicleId);
+    default:
+      return () => secureAPI.postCorvaneStaffQuirosetLockBeep(vehicleId);
+  }
+}
+
+/** The Rebal and Unlock tiles of the vehicle's kind. */
+function LockTiles({
+  details,
+  onUndeploy,
+  track,
+}: Pick<FieldStaffVehicleQuickActionsProps, 'details' | 'onUndeploy' | 'track'>): React.ReactElement {
+  const type = details.vehicle?.iotType ?? null;
+  const vehicleId = details.vehicle?.id ?? null;
+  if (type === VehicleIotType.Wegoshare && vehicleId !== null) {
+    /** A tile that reports its press and unlocks through the backend, then runs `then` after a good unlock. */
+    const unlockTile = (label: string, icon: string, report: string, then?: () => Promise<void>) => (
+      <FieldStaffVehicleQuickActionButton
+        label={local(label)}
+        color={Consts.kavoNavy}
+        disabled={false}
+        icon={icon}
+        iconSize={32}
+        onPressed={async () => {
+          track(report);
+          if (await sendCommand(() => secureAPI.postCorvaneStaffVehicleWegoshareUnlock(vehicleId))) {
+            await then?.();
+          }
+        }}
+      />
+    );
+    const deployment = details.deployment;
+    return (
+      <>
+        {unlockTile('Rebal', 'assets/icon.rebalance.svg', 'Rebalance (wegoshare)', async () => {
+          if (deployment && deployment.undeployTime == null) {
+            await onUndeploy(deployment);
+          }
+        })}
+        {unlockTile('Unlock', 'assets/icon.unlock.svg', 'Unlock (wegoshare)')}
+      </>
+    );
+  }
+  const vendor =
+    type !== null && !NO_UNLOCK_KINDS.has(type) ? staffLockTiles(details, onUndeploy, track) : null;
+  if (vendor) {
+    return (
+      <>
+        {vendor.rebalance}
+        {vendor.unlock}
+      </>
+    );
+  }
+  return (
+    <>
+      <FieldStaffVehicleQuickActionButton
+        label={local('Rebal')}
+        color={Consts.kavoNavy}
+        disabled
+        icon="assets/icon.rebalance.svg"
+      />
+      <FieldStaffVehicleQuickActionButton label={local('Unlock')} color={Consts.kavoNavy} disabled />
+    </>
+  );
+}
+
+/**
  * The two rows of quick-action tiles: battery swap, the lock's rebalance and unlock, deploy or
- * undeploy; repair report, work order, beep and, where the deployment has them, the safety check.
- * The lock tiles are those of the vehicle's lock kind where its actions exist; disabled for the others.
+ * undeploy; repair report, work order, beep and, where the deployment has them, the safety check
+ * (else a blank of its width, so the other tiles keep their places).
  */
 export function FieldStaffVehicleQuickActions({
   details,
@@ -62,7 +166,7 @@ export function FieldStaffVehicleQuickActions({
   const vehicle = details.vehicle;
   const deployment = details.deployment;
   const deployed = isDeployed(deployment);
-  const lockTiles = staffLockTiles(details, onUndeploy, track);
+  const beep = vehicle?.id ? beepCommand(vehicle.iotType ?? null, vehicle.id) : null;
   return (
     <View style={styles.rows} testID="quick-actions">
       <View style={styles.row}>
@@ -83,25 +187,11 @@ export function FieldStaffVehicleQuickActions({
             });
           }}
         />
-        {lockTiles ? (
-          lockTiles.rebalance
-        ) : (
-          <FieldStaffVehicleQuickActionButton label={local('Rebal')} color={Consts.kavoNavy} disabled />
-        )}
-        {lockTiles ? (
-          lockTiles.unlock
-        ) : (
-          <FieldStaffVehicleQuickActionButton
-            label={local('Unlock')}
-            color={Consts.kavoNavy}
-            disabled
-            icon="assets/icon.unlock.svg"
-          />
-        )}
+        <LockTiles details={details} onUndeploy={onUndeploy} track={track} />
         {deployed && deployment !== null ? (
           <FieldStaffVehicleQuickActionButton
             label={local('Undeploy')}
-            color={Consts.red}
+            color={Consts.kavoNavy}
             disabled={false}
             icon="assets/icon.undeploy.svg"
             onPressed={() => onUndeploy(deployment)}
@@ -109,7 +199,7 @@ export function FieldStaffVehicleQuickActions({
         ) : (
           <FieldStaffVehicleQuickActionButton
             label={local('Deploy')}
-            color={Consts.teal}
+            color={Consts.kavoNavy}
             disabled={false}
             icon="assets/icon.deploy.svg"
             onPressed={onDeploy}
@@ -123,13 +213,9 @@ export function FieldStaffVehicleQuickActions({
           disabled={vehicle === null}
           icon="assets/icon.wrench.svg"
           onPressed={async () => {
-            track('Repair report');
+            track('New report quick actions');
             if (vehicle) {
-              navigation?.push('BackendVehicleFlowAddRepairsScreen', {
-                vehicle,
-                onSubmit: onAddRepair,
-                color: Consts.kavoNavy,
-              });
+              pushAddRepairs(navigation, vehicle, onAddRepair);
             }
           }}
         />
@@ -144,15 +230,29 @@ export function FieldStaffVehicleQuickActions({
             }
           }}
         />
-        <FieldStaffVehicleQuickActionButton label={local('Beep')} color={Consts.kavoNavy} disabled />
+        <FieldStaffVehicleQuickActionButton
+          label={local('Beep')}
+          color={Consts.kavoNavy}
+          disabled={false}
+          icon="assets/icon.sound-on.svg"
+          onPressed={async () => {
+            if (beep) {
+              track('Beep (network) quick action');
+              await sendCommand(beep);
+            }
+          }}
+        />
         {safetyChecksEnabled ? (
           <FieldStaffVehicleQuickActionButton
             label={local('Safety check')}
             color={Consts.kavoNavy}
             disabled={false}
+            icon="assets/icon.maintenance-check.svg"
             onPressed={onQuickSafetyCheck}
           />
-        ) : null}
+        ) : (
+          <View style={styles.blank} testID="quick-action-blank" />
+        )}
       </View>
     </View>
   );
@@ -162,4 +262,5 @@ const styles = StyleSheet.create({
   rows: { paddingHorizontal: 32, paddingVertical: 16, gap: 16 },
   // A row too narrow for its four tiles (large text, a small window) wraps them.
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 16 },
+  blank: { width: QUICK_ACTION_TILE_WIDTH },
 });

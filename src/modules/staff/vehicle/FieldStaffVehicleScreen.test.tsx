@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Marker, Polyline } from 'react-native-maps';
+import { Polyline } from 'react-native-maps';
 import { json, type Reply } from '../../../../sim/backend';
 import { openPageStack } from '../../../../test/pageStack';
 import { settle, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
-import {
-  staffVehicleBackgroundDetailsJSON,
-  staffVehicleDetailsJSON,
-} from '../../../API/definitions/__fixtures__/staffVehicles';
+import { staffVehicleBackgroundDetailsJSON } from '../../../API/definitions/__fixtures__/staffVehicles';
 import {
   deploymentJSON,
   missingJSON,
@@ -15,23 +12,32 @@ import {
   vehicleJSON,
 } from '../../../API/definitions/__fixtures__/vehicleTrip';
 import { maintenanceCheckJSON } from '../../../API/definitions/__fixtures__/workOrders';
-import { Vehicle } from '../../../API/definitions/vehicle';
 import type { JSONObject } from '../../../API/record';
 import { unawaited } from '../../../entry/reportError';
 import { colorText, Consts } from '../../../utilities/consts';
-import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../../navigation/routes';
 import type { AnalyticsClient } from '../../../platform';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../../qr/scanTestSupport';
 import { BackendVehicleSentinelPairMac } from '../pairing/BackendVehicleSentinelPairMac';
 import { BackendVehicleTongyongPairMac } from '../pairing/BackendVehicleTongyongPairMac';
 import { Stopwatch } from '../Stopwatch';
+import {
+  BACKGROUND,
+  DETAILS,
+  details,
+  held,
+  markerIds,
+  openVehicleScreen,
+  pageShown,
+  SCANS,
+  tile,
+  tracked,
+  vehicleOf,
+  type VehicleScreenOptions,
+} from './vehicleScreenTestSupport';
 
 const sim = testPlatform();
 const warnings = captureNavigationWarnings();
-const DETAILS = '/corvane/staff/vehicle_details/v2';
-const BACKGROUND = '/corvane/staff/vehicle_details/background';
-const SCANS = '/corvane/staff/scans';
 
 let h: ApiHarness;
 
@@ -42,68 +48,21 @@ afterEach(async () => {
   expect(warnings.otherWarnings()).toEqual([]);
 });
 
-type Answer = JSONObject | (() => Reply | Promise<Reply>);
-
-/** A deferred reply: the route waits until `release` is called. */
-function held(reply: Reply) {
-  let release!: () => void;
-  const gate = new Promise<void>(resolve => (release = resolve));
-  const answer = async () => {
-    await gate;
-    return reply;
-  };
-  return { answer, release };
-}
-
-const details = (changes: JSONObject = {}): JSONObject => ({ ...staffVehicleDetailsJSON(), ...changes });
-const vehicleOf = (changes: JSONObject = {}) => Vehicle.fromJSON({ ...vehicleJSON(), ...changes })!;
-
-/** The stack with a blank first page and the vehicle page above it, against the stand-in backend. */
+/** The vehicle page against the stand-in backend; the harness is kept for the test. */
 async function openVehicle(
   params: Partial<FieldStaffVehicleScreenParams> = {},
-  {
-    details: answer = details(),
-    background = staffVehicleBackgroundDetailsJSON(),
-    route = 'field_staff_vehicle_screen',
-  }: {
-    details?: Answer;
-    background?: Answer;
-    route?: 'field_staff_vehicle_screen' | 'lock_pairing_screen';
-  } = {},
+  options: VehicleScreenOptions = {},
 ): Promise<AppNavigationRef> {
-  h = await startApiHarness({
-    currentSystem: { id: 'marrowdale' },
-    currentUser: { id: 'user-42' },
-    safetyChecksEnabled: true,
-  });
-  h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
-  h.backend.route('GET', DETAILS, typeof answer === 'function' ? answer : json(answer));
-  h.backend.route('GET', BACKGROUND, typeof background === 'function' ? background : json(background));
-  h.backend.route('POST', SCANS, json({ scan: null }));
-  // The repair-report form the page can open loads its types.
-  h.backend.route('GET', '/corvane/repair_types', json({ repair_types: [] }));
-  sim.geolocation.install();
-  sim.analyticsClients.length = 0;
-  MixpanelManager._resetForTests();
-  const { ref } = await openPageStack(h.store, navigation =>
-    navigation.navigate(route, { vehicle: vehicleOf(), fromScan: false, ...params }),
-  );
-  return ref;
+  const opened = await openVehicleScreen(params, options);
+  h = opened.h;
+  return opened.ref;
 }
 
-/** The page with its small map drawn (every details reply here has a last position). */
-const pageShown = async () => {
-  await screen.findByLabelText('Refresh');
-  await waitFor(() => expect(markerIds()).toContain('MC-0417'));
-};
-const tile = (label: string) => screen.getByRole('button', { name: label });
 const headerText = (testID: string) =>
   within(screen.getByTestId(testID))
     .getAllByText(/./)
     .map(t => t.props.children as string)
     .join(' ');
-const tracked = () => sim.analyticsClients.flatMap(c => c.tracked());
-const markerIds = () => screen.UNSAFE_queryAllByType(Marker).map(m => m.props.identifier as string);
 const topParams = <K extends keyof RootStackParamList>(ref: AppNavigationRef) =>
   ref.current!.getCurrentRoute()!.params as RootStackParamList[K];
 

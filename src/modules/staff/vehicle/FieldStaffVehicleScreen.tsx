@@ -29,6 +29,7 @@ import {
 } from './FieldStaffVehicleDrawers';
 import { FieldStaffVehicleQuickActions } from './FieldStaffVehicleQuickActions';
 import { pairScreenFor } from './pairGate';
+import { pushAddRepairs } from './repairPages';
 import { type FieldStaffVehicleHandlers, useFieldStaffVehicleScreen } from './useFieldStaffVehicleScreen';
 
 const LOADING_DURATION_MS = 20_000;
@@ -153,12 +154,15 @@ export function FieldStaffVehicleScreen(params: FieldStaffVehicleScreenParams): 
       <FieldStaffVehicleDrawerBattery details={details} reload={handlers.loadData} track={handlers.track} />
       <FieldStaffVehicleDrawerLock details={details} reload={handlers.loadData} track={handlers.track} />
       <FieldStaffVehicleDrawerRepairsMaintenance
+        details={details}
+        track={handlers.track}
+        onAddRepair={handlers.addRepair}
+        onShowOpenRepairs={showOpenRepairs}
+        onOpenWorkOrder={openWorkOrder}
         onOpenWorkOrderHistory={openWorkOrderHistory}
         safetyCheck={
           safetyChecksEnabled
             ? {
-                details,
-                track: handlers.track,
                 formOpen: state.safetyCheckFormOpen,
                 onSubmit: handlers.safetyCheck,
                 onOpenForm: handlers.openSafetyCheckForm,
@@ -222,11 +226,7 @@ async function showQuickSafetyCheck(
               handlers.track('New report quick actions');
               close();
               if (vehicle) {
-                navigation?.push('BackendVehicleFlowAddRepairsScreen', {
-                  vehicle,
-                  onSubmit: handlers.addRepair,
-                  color: Consts.kavoNavy,
-                });
+                pushAddRepairs(navigation, vehicle, handlers.addRepair);
               }
             }}
           />

@@ -99,6 +99,34 @@ export function CogWheelCheckmarkIcon(props: IconProps): React.ReactElement {
   );
 }
 
+/** assets/icon.sound-on.svg: a loudspeaker with two sound waves. */
+export function SoundOnIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Path d="M4 9.5 H8 L13 5 V19 L8 14.5 H4 Z" stroke={stroke} {...line} />
+          <Path d="M16 9 A4 4 0 0 1 16 15 M18.5 6.5 A7.5 7.5 0 0 1 18.5 17.5" stroke={stroke} {...line} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
+/** assets/icon.maintenance-check.svg: a clipboard with a tick. */
+export function MaintenanceCheckIcon(props: IconProps): React.ReactElement {
+  return (
+    <Icon {...props}>
+      {stroke => (
+        <>
+          <Rect x={5} y={4.5} width={14} height={17} rx={2} stroke={stroke} {...line} />
+          <Path d="M9 3 H15 V6 H9 Z M8.5 13.5 L11 16 L15.5 11" stroke={stroke} {...line} />
+        </>
+      )}
+    </Icon>
+  );
+}
+
 /** assets/map.svg: a map folded in three. */
 export function MapIcon(props: IconProps): React.ReactElement {
   return (
@@ -136,6 +164,8 @@ const byAsset: Readonly<Record<string, React.ComponentType<IconProps>>> = {
   'assets/map.svg': MapIcon,
   'assets/icon.wrench.svg': WrenchIcon,
   'assets/icon.cog-wheel-checkmark.svg': CogWheelCheckmarkIcon,
+  'assets/icon.sound-on.svg': SoundOnIcon,
+  'assets/icon.maintenance-check.svg': MaintenanceCheckIcon,
 };
 
 /**
