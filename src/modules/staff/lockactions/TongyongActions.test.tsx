@@ -127,6 +127,21 @@ describe('Tongyong staff views', () => {
     await t.until(() => t.openConnections() === 0, 'the lock let go');
   });
 
+  it('the second-path reset reports its success under "reset", the step after the unlock', async () => {
+    t.onRoad('third-generation layer');
+    const lock = placeLock();
+    const onAction = jest.fn();
+    t.render(() => <FieldStaffTongyongActionsReset color={NAVY} iot={iot} onAction={onAction} />);
+    fireEvent.press(screen.getByLabelText('Reset (BLE)'));
+    await t.until(finished(5), 'the finished reset');
+    expect(lock.state.count('unlock')).toBe(1);
+    expect(onAction.mock.calls).toEqual([
+      ['Reset V2 (BLE)'],
+      ['Reset V2 (BLE)', { method: 'reset', success: true }],
+    ]);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+  });
+
   it('the Android reset sends only the reset after the connect', async () => {
     t.onRoad('Android bridge');
     const lock = placeLock();

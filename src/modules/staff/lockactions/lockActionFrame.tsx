@@ -66,7 +66,7 @@ export function errorReport(failure: unknown): string {
 }
 
 /** The failure's own message; empty when it carries none. */
-function messageOf(failure: unknown): string {
+export function messageOf(failure: unknown): string {
   if (failure instanceof Error) {
     return failure.message;
   }
@@ -83,6 +83,8 @@ export interface StatusValue {
   readonly read: (reading: LockReading, road: LockImplementation) => string;
   /** The whole line, where it is more than `line` and the value. */
   readonly lineOf?: (text: string, road: LockImplementation) => string;
+  /** The second path's metadata value, where it is not the line's text (a bare number). */
+  readonly metadataOf?: (reading: LockReading, road: LockImplementation) => unknown;
 }
 
 type OpenField = 'lockOpenStatus' | 'cableLockOpenStatus';
@@ -317,7 +319,12 @@ function valuesOf(action: LogAction, reading: LockReading | null, road: LockImpl
   }));
   return {
     lines: read.map(({ value, text }) => value.lineOf?.(text, road) ?? `${value.line}${text}`),
-    metadata: Object.fromEntries(read.map(({ value, text }) => [value.metadataKey, text])),
+    metadata: Object.fromEntries(
+      read.map(({ value, text }) => [
+        value.metadataKey,
+        reading && value.metadataOf ? value.metadataOf(reading, road) : text,
+      ]),
+    ),
   };
 }
 
@@ -424,10 +431,9 @@ async function runLogSecondPath(
     if (reading !== null && action.afterReading) {
       await action.afterReading(reading, iot);
     }
+    // The success is reported under the step in progress (a reset that began with an unlock: "reset").
     const report: ActionReport =
-      action.values.length > 0
-        ? { method: action.method, success: true, metadata }
-        : { method: action.method, success: true };
+      action.values.length > 0 ? { method: step, success: true, metadata } : { method: step, success: true };
     if (!single) {
       onAction(label, report);
     }

@@ -3,12 +3,15 @@
 // the fake clock moved on until something has happened.
 import { act, screen, within } from '@testing-library/react-native';
 import type React from 'react';
-import { testPlatform } from '../../../../test/sim';
+import { json, testPlatform } from '../../../../test/sim';
 import { kavoConfigJSON } from '../../../API/definitions/__fixtures__/records';
 import { KavoConfig } from '../../../API/definitions/system';
 import { ActionUpdateConfig } from '../../../redux/actions';
 import { alertOnScreen, renderPage } from '../../payment/paymentTestSupport';
 import { lockActionHarness, untilOnFakeClock } from '../../trip/lockActionTestSupport';
+
+/** The module battery and lock-state reports. */
+export const MODULE_REPORTS = ['/corvane/module/battery', '/corvane/module/lockunlock'] as const;
 
 export type Road = 'first iOS layer' | 'third-generation layer' | 'Android bridge';
 export const ROADS: readonly Road[] = ['first iOS layer', 'third-generation layer', 'Android bridge'];
@@ -20,9 +23,14 @@ export function staffLockHarness() {
   beforeEach(() => {
     sim.bluetooth.bluetoothManager.install();
     sim.host.calls.length = 0;
+    // The module reports some vendors send; a test routes them again to make them fail.
+    for (const route of MODULE_REPORTS) {
+      harness().backend.route('POST', route, json({}));
+    }
   });
   afterEach(() => {
     sim.bluetooth.bluetoothManager.clearHangs();
+    sim.bluetooth.firstIOS.clearHangs();
   });
 
   /** The phone and the server switch of the road; Android keeps the switch on (it still takes the bridge). */
