@@ -167,7 +167,9 @@ export class SimulatedSobeleLock {
           send([0x05, 0x02, 0x01, 0x01]);
           return;
         }
-        this.state.unlock('Sobele lock');
+        if (!this.state.unlock('Sobele lock')) {
+          return;
+        }
         this.ackDue = 0x05;
         send([0x05, 0x02, 0x01, 0x00]);
         return;

@@ -170,8 +170,7 @@ export class NativeLockBridgeHost {
     const state = (this.sessions.get(vendor) as Session).state;
     switch (operation) {
       case 'Unlock':
-        state.unlock(BRIDGE_VIA);
-        return 'Unlock success';
+        return state.unlock(BRIDGE_VIA) ? 'Unlock success' : 'Unlock failed: lock jammed';
       case 'IsLocked':
         return state.locked ? 'Locked' : 'Unlocked';
       case 'CheckStatus':

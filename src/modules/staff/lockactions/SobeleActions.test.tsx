@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SimulatedSobeleLock } from '../../../../sim/locks/SobeleLock';
 import { json, type RecordedRequest } from '../../../../test/sim';
+import { Deployment } from '../../../API/definitions/vehicle';
 import { VehicleIotSobele } from '../../../API/definitions/vehicleIot';
 import lockSettings from '../../../locks/drivers/lockProtocolSettings.json';
 import { Consts } from '../../../utilities/consts';
@@ -187,10 +188,10 @@ describe('Sobele staff views', () => {
       backend().route('POST', LOCK_STATE, { status: 500, body: '' });
       const onUndeploy = jest.fn(() => Promise.resolve());
       const onAction = jest.fn();
-      const deployment = { id: 'dep-1', deployTime: '2026-01-01T00:00:00Z', undeployTime: null };
+      const deployment = Deployment.fromJSON({ id: 'dep-1', deploy_time: '2026-01-01T00:00:00Z' })!;
       t.render(() => (
         <FieldStaffSobeleRebalance
-          deployment={deployment as never}
+          deployment={deployment}
           iot={iot}
           onUndeploy={onUndeploy}
           onAction={onAction}

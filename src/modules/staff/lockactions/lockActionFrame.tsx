@@ -211,6 +211,8 @@ export interface UnlockAction {
   readonly readsStatusFirst: boolean;
   /** The first path's rebalance sends one more unlock after the first, whatever the state (or on the bridge only). */
   readonly rebalanceUnlocksAgain?: boolean | 'bridge';
+  /** On the bridge only the rebalance compares the command's reply; the other forms send it and go on. */
+  readonly bridgeReplyReadByRebalanceOnly?: boolean;
   /** The command and its second-path step; the unlock unless given (Sentinel's cable unlock). */
   readonly command?: { readonly step: string; readonly send: (session: LockSession) => Promise<void> };
   /** The unlock screen's labels instead of the unlock's, with the second path's dialog title. */
@@ -551,6 +553,13 @@ async function readOpen(session: LockSession): Promise<boolean> {
   return reading.lock === 'Open';
 }
 
+/** A bridge reply that is not read: any answer goes, a failure of the call itself does not. */
+function ignoreAnswer(failure: unknown): void {
+  if (!(failure instanceof LockAnswerError)) {
+    throw failure;
+  }
+}
+
 /**
  * One unlock of any form. The first path opens its failure dialog without waiting for it; the second
  * reports each outcome with its step and waits for `handleBluetoothError`'s dialog.
@@ -611,7 +620,12 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
     await session.exchange();
     const open = action.readsStatusFirst ? await readOpen(session) : false;
     if (!open) {
-      await command.send(session);
+      const sent = command.send(session);
+      const replyUnread =
+        action.bridgeReplyReadByRebalanceOnly &&
+        form !== 'rebalance' &&
+        session.implementation === 'androidBridge';
+      await (replyUnread ? sent.catch(ignoreAnswer) : sent);
     }
     await action.afterUnlock?.run(session, iot);
     const again = action.rebalanceUnlocksAgain;
@@ -620,11 +634,7 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
       (again === true || (again === 'bridge' && session.implementation === 'androidBridge'))
     ) {
       // The bridge's reply to the second unlock is awaited and not compared.
-      await session.unlock().catch((failure: unknown) => {
-        if (!(failure instanceof LockAnswerError)) {
-          throw failure;
-        }
-      });
+      await session.unlock().catch(ignoreAnswer);
     }
     await session.disconnect();
     await undeployAfterUnlock(run);
