@@ -493,6 +493,11 @@ function statusMap(state: SimulatedLockState): Json {
     case 'sobele':
       return { success: true, lock_status, lock_battery_percentage: state.lockBatteryPercentage };
     case 'lianlu':
-      return { success: true, lock_status };
+      return {
+        success: true,
+        lock_status,
+        lock_battery_percentage: state.lockBatteryPercentage,
+        bike_battery_voltage: state.bikeBatteryVoltage,
+      };
   }
 }
