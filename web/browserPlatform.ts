@@ -2,9 +2,11 @@ import { AppRegistry } from 'react-native';
 import { demoLockSpecs } from '../sim/backend/demo/demoLocks';
 import { SimulatedDlkuo6Lock } from '../sim/locks/Dlkuo6Lock';
 import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
+import { SimulatedSobeleLock } from '../sim/locks/SobeleLock';
 import { placeTextCommandLock } from '../sim/locks/textCommandService';
 import { SimulatedPlatform } from '../sim/native';
 import type { LockVendor } from '../sim/radio';
+import lockSettings from '../src/locks/drivers/lockProtocolSettings.json';
 import type { KeyValueStore } from '../src/platform';
 
 /** Preferences kept in the browser's local storage, under a prefix of their own. */
@@ -58,7 +60,14 @@ function placeDemoLocks(sim: SimulatedPlatform): DemoLockStates {
       ? new SimulatedFeLock(sim.radio, { model, mac: lock.mac, locked: lock.locked }).state
       : lock.vendor === 'dlkuo6'
         ? new SimulatedDlkuo6Lock(sim.radio, { mac: lock.mac, locked: lock.locked }).state
-        : sim.placeLock(lock).state;
+        : lock.vendor === 'sobele' && lock.bleKey
+          ? new SimulatedSobeleLock(sim.radio, {
+              mac: lock.mac,
+              bleKey: lock.bleKey,
+              unlockPasswordField: lockSettings.aesBlockUnlockPasswordField,
+              locked: lock.locked,
+            }).state
+          : sim.placeLock(lock).state;
   }
   return states;
 }

@@ -439,7 +439,11 @@ export class DemoStaffVehicles {
         moduleBattery: null,
         lockUnlock: structured.lock_unlock ?? null,
         recentLocation: structured.vehicle_recent_location ?? null,
-        lock: { vehicle_id: vehicleId, mac: lockVehicle.mac },
+        lock: {
+          vehicle_id: vehicleId,
+          mac: lockVehicle.mac,
+          ...(lockVehicle.bleKey ? { ble_key: lockVehicle.bleKey } : {}),
+        },
         lockKey: lockVehicle.recordKey,
         frameSerial: `FR-${lockVehicle.plate}`,
       };

@@ -2,7 +2,7 @@ import type { PlacedLockSpec } from '../../radio';
 import { demoVehicleList, demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
 
 // The locks of the demo's vehicles: each vehicle's Dlkho3 lock at an address fixed by its id, and the
-// staff vehicles' Omni3g and Dlkuo6 locks. Pure
+// staff vehicles' Omni3g, Dlkuo6 and Sobele locks. Pure
 // code, so that the browser build can put the same locks in reach of its simulated Bluetooth.
 
 /** The Bluetooth address of a demo vehicle's lock ("D0:" and five bytes of an FNV-1a hash of the id). */
@@ -25,14 +25,16 @@ export const DEMO_SUBSCRIPTION_VEHICLE_ID = 'veh-sub-165';
 export interface DemoStaffLockVehicle {
   readonly id: string;
   readonly plate: string;
-  readonly vendor: 'omni3g' | 'dlkuo6';
+  readonly vendor: 'omni3g' | 'dlkuo6' | 'sobele';
   /** The lock kind as the backend writes it, and the key of its record in the vehicle's details. */
   readonly iotType: string;
   readonly recordKey: string;
   readonly mac: string;
+  /** The lock's own key, for the kinds whose record carries one (32 hex digits). */
+  readonly bleKey?: string;
 }
 
-/** The staff vehicles with an Omni3g and a Dlkuo6 lock (not on the riders' map). */
+/** The staff vehicles with an Omni3g, a Dlkuo6 and a Sobele lock (not on the riders' map). */
 export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
   {
     id: 'veh-301',
@@ -49,6 +51,15 @@ export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
     iotType: 'dlkuo6',
     recordKey: 'vehicle_iot_dlkuo6',
     mac: 'D0:6D:00:00:30:02',
+  },
+  {
+    id: 'veh-309',
+    plate: 'MD-309',
+    vendor: 'sobele',
+    iotType: 'sobele',
+    recordKey: 'vehicle_iot_sobele',
+    mac: 'D0:5B:00:00:30:09',
+    bleKey: '6d3f1a9c2e7b40d58c1f0a3e9b6d2c47',
   },
 ];
 
@@ -86,6 +97,10 @@ export function demoLockSpecs(): PlacedLockSpec[] {
       vendor: 'dlkho3' as const,
       mac: demoLockMac(id),
     })),
-    ...DEMO_STAFF_LOCK_VEHICLES.map(vehicle => ({ vendor: vehicle.vendor, mac: vehicle.mac })),
+    ...DEMO_STAFF_LOCK_VEHICLES.map(vehicle => ({
+      vendor: vehicle.vendor,
+      mac: vehicle.mac,
+      bleKey: vehicle.bleKey ?? null,
+    })),
   ];
 }
