@@ -6,7 +6,7 @@ import { SimulatedLianluLock } from '../../../../sim/locks/LianluLock';
 import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
 import { VehicleIotLianlu } from '../../../API/definitions/vehicleIot';
 import { Consts } from '../../../utilities/consts';
-import { ROADS, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
+import { ROADS, staffLockHarness, statusCheckLog, stepLog, type Road } from './lockActionTestSupport';
 import {
   FieldStaffLianluActionsBeep,
   FieldStaffLianluActionsCheckStatus,
@@ -54,18 +54,13 @@ describe('Lianlu staff views', () => {
       t.render(() => <FieldStaffLianluActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
       fireEvent.press(screen.getByLabelText('Check status'));
       await t.until(finished(10), 'the finished log');
-      expect(stepLog()).toEqual([
-        'Start procedure: check status...',
-        `Looking for ${MAC}`,
-        ...middle,
-        'Done',
-        `Lock open status: ${shown}`,
-        'Lock battery percent: 80%',
-        'Vehicle battery voltage: 36V',
-        'Disconnecting...',
-        'Disconnected',
-        'Log will clear in 10 seconds...',
-      ]);
+      expect(stepLog()).toEqual(
+        statusCheckLog(MAC, middle, [
+          `Lock open status: ${shown}`,
+          'Lock battery percent: 80%',
+          'Vehicle battery voltage: 36V',
+        ]),
+      );
       expect(onAction.mock.calls).toEqual([['Check Status (BLE)']]);
       await t.until(() => t.openConnections() === 0, 'the lock let go');
     },

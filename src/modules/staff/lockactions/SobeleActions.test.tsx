@@ -9,7 +9,14 @@ import { Deployment } from '../../../API/definitions/vehicle';
 import { VehicleIotSobele } from '../../../API/definitions/vehicleIot';
 import lockSettings from '../../../locks/drivers/lockProtocolSettings.json';
 import { Consts } from '../../../utilities/consts';
-import { dialogTexts, ROADS, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
+import {
+  dialogTexts,
+  ROADS,
+  staffLockHarness,
+  statusCheckLog,
+  stepLog,
+  type Road,
+} from './lockActionTestSupport';
 import {
   FieldStaffSobeleActionsCheckStatus,
   FieldStaffSobeleActionsUnlock,
@@ -72,17 +79,9 @@ describe('Sobele staff views', () => {
         road === 'Android bridge'
           ? ['Found', 'Check status...']
           : ['Found', initializing, 'Initialized', 'Check status...'];
-      expect(stepLog()).toEqual([
-        'Start procedure: check status...',
-        `Looking for ${MAC}`,
-        ...middle,
-        'Done',
-        `Lock open status: ${shown}`,
-        'Lock battery percent: 80',
-        'Disconnecting...',
-        'Disconnected',
-        'Log will clear in 10 seconds...',
-      ]);
+      expect(stepLog()).toEqual(
+        statusCheckLog(MAC, middle, [`Lock open status: ${shown}`, 'Lock battery percent: 80']),
+      );
       expect(bodies(BATTERY)).toEqual([{ vehicle_id: 'veh-309', percentage: 80 }]);
       expect(bodies(LOCK_STATE)).toEqual([{ vehicle_id: 'veh-309', is_locked: locked }]);
       if (road === 'third-generation layer') {

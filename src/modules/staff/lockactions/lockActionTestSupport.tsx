@@ -73,6 +73,20 @@ export function staffLockHarness() {
   };
 }
 
+/** A finished status check's step log: the start, the road's lines, "Done", the values and the end. */
+export function statusCheckLog(mac: string, road: readonly string[], values: readonly string[]): string[] {
+  return [
+    'Start procedure: check status...',
+    `Looking for ${mac}`,
+    ...road,
+    'Done',
+    ...values,
+    'Disconnecting...',
+    'Disconnected',
+    'Log will clear in 10 seconds...',
+  ];
+}
+
 /** The step log on screen, line by line; empty when none is shown. */
 export function stepLog(): string[] {
   const node = screen.queryByTestId('step-log');
