@@ -1,16 +1,21 @@
-// What the simulated AES block locks share: Node's own AES-128-ECB (no padding) under the lock's key,
-// the address bytes, and the tokens they hand out. None of it comes from the app's codec.
-import { createCipheriv, createDecipheriv, randomInt } from 'crypto';
+// What the simulated AES block locks share: AES-128-ECB (no padding) under the lock's key, the
+// address bytes, and the tokens they hand out. None of it comes from the app's codec; plain
+// JavaScript throughout, so that the browser build's page holds these locks too.
+import { ecb as aesEcb } from '@noble/ciphers/aes.js';
 
 export const BLOCK_SIZE = 16;
 
 function ecb(direction: 'encrypt' | 'decrypt', key: Uint8Array, block: Uint8Array): Uint8Array {
-  const cipher =
-    direction === 'encrypt'
-      ? createCipheriv('aes-128-ecb', key, null)
-      : createDecipheriv('aes-128-ecb', key, null);
-  cipher.setAutoPadding(false);
-  return Uint8Array.from(Buffer.concat([cipher.update(block), cipher.final()]));
+  const cipher = aesEcb(Uint8Array.from(key), { disablePadding: true });
+  return direction === 'encrypt'
+    ? cipher.encrypt(Uint8Array.from(block))
+    : cipher.decrypt(Uint8Array.from(block));
+}
+
+/** The bytes of a hex text (two digits a byte). */
+function bytesOfHex(hex: string): Uint8Array {
+  const pairs = hex.match(/[0-9a-fA-F]{2}/g) ?? [];
+  return Uint8Array.from(pairs.map(pair => parseInt(pair, 16)));
 }
 
 /** The lock's key and the two directions of its cipher. */
@@ -18,7 +23,7 @@ export class BlockCipher {
   readonly key: Uint8Array;
 
   constructor(keyHex: string) {
-    this.key = Uint8Array.from(Buffer.from(keyHex, 'hex'));
+    this.key = bytesOfHex(keyHex);
     if (this.key.length !== BLOCK_SIZE) {
       throw new Error(`A lock key is 16 bytes, got ${this.key.length}`);
     }
@@ -54,7 +59,7 @@ export function addressBytes(mac: string): number[] {
 /** A token of the lock's own choosing; every other one has its highest bit set. */
 let issued = 0;
 export function freshToken(): number {
-  const low = randomInt(1, 0x7fffffff);
+  const low = 1 + Math.floor(Math.random() * 0x7ffffffe);
   return (issued++ % 2 === 0 ? low | 0x80000000 : low) >>> 0;
 }
 
@@ -67,11 +72,11 @@ export function u32le(value: number): number[] {
 }
 
 export function readU32be(bytes: Uint8Array, at: number): number {
-  return Buffer.from(bytes).readUInt32BE(at);
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(at, false);
 }
 
 export function readU32le(bytes: Uint8Array, at: number): number {
-  return Buffer.from(bytes).readUInt32LE(at);
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(at, true);
 }
 
 /** A command of a plain block: its type and sub-type ("0601") and its length byte. */
@@ -98,5 +103,5 @@ export function readBlockCommand(
 
 /** The hex of bytes, for the records the tests read. */
 export function hexOf(bytes: Uint8Array | readonly number[]): string {
-  return Buffer.from(Uint8Array.from(bytes)).toString('hex');
+  return Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
 }
