@@ -7,6 +7,7 @@ import { SimulatedSentinelLock } from '../sim/locks/SentinelLock';
 import { SimulatedTongyongLock } from '../sim/locks/TongyongLock';
 import lockSettings from '../src/locks/drivers/lockProtocolSettings.json';
 import { SimulatedFeLock, type FeLockModelName } from '../sim/locks/FeLock';
+import { SimulatedSobeleLock } from '../sim/locks/SobeleLock';
 import { placeTextCommandLock } from '../sim/locks/textCommandService';
 import { SimulatedPlatform } from '../sim/native';
 import type { LockVendor, PlacedLockSpec, SimulatedLockState } from '../sim/radio';
@@ -59,6 +60,13 @@ const OWN_PEERS: Partial<
   tongyong: (sim, { mac, locked, bleKey }) =>
     new SimulatedTongyongLock(sim.radio, { mac, locked, bleKey: bleKey ?? '' }).state,
   // Provisioned with the deployment's unlock password, as the fleet's locks are.
+  sobele: (sim, { mac, locked, bleKey }) =>
+    new SimulatedSobeleLock(sim.radio, {
+      mac,
+      locked,
+      bleKey: bleKey ?? '',
+      unlockPasswordField: lockSettings.aesBlockUnlockPasswordField,
+    }).state,
   lianlu: (sim, { mac, locked, bleKey }) =>
     new SimulatedLianluLock(sim.radio, {
       mac,

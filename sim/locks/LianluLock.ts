@@ -152,8 +152,8 @@ export class SimulatedLianluLock {
           this.wrongPasswords++;
         }
         const opens = passwordRight && !this.unlockFails;
-        if (opens) {
-          this.state.unlock('Lianlu lock');
+        if (opens && !this.state.unlock('Lianlu lock')) {
+          return;
         }
         send([0x05, 0x02, 0x01, opens ? 0x00 : 0x01]);
         return;

@@ -179,8 +179,7 @@ export class SimulatedSentinelLock {
         return;
       }
       case 0x07:
-        if (this.only(data, [0])) {
-          this.state.unlock(via);
+        if (this.only(data, [0]) && this.state.unlock(via)) {
           const now = Math.round(Date.now() / 1000);
           send(
             this.frame(

@@ -31,6 +31,8 @@ export interface SobeleLockSpec extends BlockLockSpec {
   unlockPasswordField: string;
   /** The name it advertises; "Buckle lock" by default. */
   advertisedName?: string;
+  /** The battery it advertises and reads, in percent. */
+  lockBatteryPercentage?: number;
   /** Answers the battery query with this byte (above 100: no percentage). */
   batteryByte?: number;
   /**
@@ -84,6 +86,7 @@ export class SimulatedSobeleLock {
       new SimulatedLockState({
         vendor: 'sobele',
         locked: spec.locked,
+        lockBatteryPercentage: spec.lockBatteryPercentage,
         bleKey: spec.bleKey,
         pairingMode: spec.pairingModeKey !== undefined,
         pairingModeKey: spec.pairingModeKey ?? null,
@@ -164,7 +167,9 @@ export class SimulatedSobeleLock {
           send([0x05, 0x02, 0x01, 0x01]);
           return;
         }
-        this.state.unlock('Sobele lock');
+        if (!this.state.unlock('Sobele lock')) {
+          return;
+        }
         this.ackDue = 0x05;
         send([0x05, 0x02, 0x01, 0x00]);
         return;

@@ -128,7 +128,9 @@ export class SimulatedTongyongLock {
         send([0x01, 0x02, 0x04, ...u32be(this.token)]);
         return;
       case '0201':
-        this.state.unlock('Tongyong lock');
+        if (!this.state.unlock('Tongyong lock')) {
+          return;
+        }
         send([0x02, 0x02, 0x01, 0x02]);
         return;
       case '0204':

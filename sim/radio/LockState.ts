@@ -119,9 +119,18 @@ export class SimulatedLockState {
     };
   }
 
-  unlock(via: string): void {
+  /** A jammed latch takes the unlock and stays shut. */
+  jammed = false;
+
+  /** Opens the lock; a jammed one stays shut (recorded as "unlockJammed") and says so with false. */
+  unlock(via: string): boolean {
+    if (this.jammed) {
+      this.record('unlockJammed', via);
+      return false;
+    }
     this.locked = false;
     this.record('unlock', via);
+    return true;
   }
 
   /** The rider or technician pushes the lock shut. */

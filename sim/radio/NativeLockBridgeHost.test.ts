@@ -97,7 +97,10 @@ describe('Android lock bridge host', () => {
       { success: true, lock_status: 'closed', lock_battery_percentage: 87, bike_battery_voltage: 362 },
     ],
     ['sobele', { success: true, lock_status: 'closed', lock_battery_percentage: 87 }],
-    ['lianlu', { success: true, lock_status: 'closed' }],
+    [
+      'lianlu',
+      { success: true, lock_status: 'closed', lock_battery_percentage: 87, bike_battery_voltage: 362 },
+    ],
   ])('answers the %s status with its own keys and units', async (vendor, status) => {
     const { peripheral } = lock(vendor);
     const keyed = ['tongyong', 'sobele', 'lianlu'].includes(vendor);

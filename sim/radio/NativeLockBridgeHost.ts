@@ -170,8 +170,7 @@ export class NativeLockBridgeHost {
     const state = (this.sessions.get(vendor) as Session).state;
     switch (operation) {
       case 'Unlock':
-        state.unlock(BRIDGE_VIA);
-        return 'Unlock success';
+        return state.unlock(BRIDGE_VIA) ? 'Unlock success' : 'Unlock failed: lock jammed';
       case 'IsLocked':
         return state.locked ? 'Locked' : 'Unlocked';
       case 'CheckStatus':
@@ -494,6 +493,11 @@ function statusMap(state: SimulatedLockState): Json {
     case 'sobele':
       return { success: true, lock_status, lock_battery_percentage: state.lockBatteryPercentage };
     case 'lianlu':
-      return { success: true, lock_status };
+      return {
+        success: true,
+        lock_status,
+        lock_battery_percentage: state.lockBatteryPercentage,
+        bike_battery_voltage: state.bikeBatteryVoltage,
+      };
   }
 }

@@ -98,6 +98,8 @@ export class DemoTrips {
   readonly bleCommands: Array<Record<string, unknown>> = [];
   /** The Bluetooth failures reported, oldest first. */
   readonly bleErrors: Array<Record<string, unknown>> = [];
+  /** The module battery readings reported, oldest first. */
+  readonly moduleBatteries: Array<Record<string, unknown>> = [];
   private backend: StandInBackend | null = null;
 
   constructor(private readonly context: DemoTripsContext) {}
@@ -162,7 +164,7 @@ export class DemoTrips {
     backend.route('POST', '/corvane/trip_event', logInto(this.tripEvents));
     backend.route('POST', '/corvane/ble/command', logInto(this.bleCommands));
     backend.route('POST', '/corvane/ble_error_tracking', logInto(this.bleErrors));
-    backend.route('POST', '/corvane/module/battery', logInto([]));
+    backend.route('POST', '/corvane/module/battery', logInto(this.moduleBatteries));
     backend.route('POST', '/corvane/module/lockunlock', logInto([]));
     return this;
   }

@@ -37,6 +37,7 @@ export interface DemoStaffLockVehicle {
     | 'sentinel'
     | 'tongyong'
     | 'lianlu'
+    | 'sobele'
     | DemoModuleVendor;
   /** The lock kind as the backend writes it, and the key of its record in the vehicle's details. */
   readonly iotType: string;
@@ -94,6 +95,7 @@ export const DEMO_STAFF_LOCK_VEHICLES: readonly DemoStaffLockVehicle[] = [
   staffLock(306, 'sentinel', 'D0:5E:00:00:30:06', { imei: '864209050000306' }),
   staffLock(307, 'tongyong', 'D0:7A:00:00:30:07', { bleKey: '3f1c9a0b7e2d4c5a8b6e0f1d2c3b4a07' }),
   staffLock(308, 'lianlu', 'D0:11:00:00:30:08', { bleKey: 'a4e1b7c2d9f0e3a5b6c8d1e2f3a4b508' }),
+  staffLock(309, 'sobele', 'D0:5B:00:00:30:09', { bleKey: '6d3f1a9c2e7b40d58c1f0a3e9b6d2c47' }),
   staffLock(310, 'kw2g', 'C4:2A:00:00:31:10', { iotType: 'kw2g_cable', recordKey: 'vehicle_iot_kw2g' }),
   staffLock(311, 'kw4g', 'C4:4B:00:00:31:11', { iotType: 'kw4g_cable', recordKey: 'vehicle_iot_kuickwheel' }),
   staffLock(312, 'xiaoan', 'C4:A0:00:00:31:12'),

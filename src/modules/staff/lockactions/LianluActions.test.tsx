@@ -6,9 +6,10 @@ import { SimulatedLianluLock } from '../../../../sim/locks/LianluLock';
 import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
 import { VehicleIotLianlu } from '../../../API/definitions/vehicleIot';
 import { Consts } from '../../../utilities/consts';
-import { ROADS, staffLockHarness, stepLog } from './lockActionTestSupport';
+import { ROADS, staffLockHarness, statusCheckLog, stepLog, type Road } from './lockActionTestSupport';
 import {
   FieldStaffLianluActionsBeep,
+  FieldStaffLianluActionsCheckStatus,
   FieldStaffLianluActionsReset,
   FieldStaffLianluActionsUnlock,
 } from './LianluActions';
@@ -28,6 +29,42 @@ describe('Lianlu staff views', () => {
       unlockPasswordField: Buffer.from(lockProtocolConfig.unlockPasswordField()).toString('hex'),
     });
   const finished = (seconds: number) => () => stepLog().at(-1) === `Log will clear in ${seconds} seconds...`;
+
+  const statusRows: Array<[Road, string[], string]> = [
+    [
+      'first iOS layer',
+      ['Found', 'Initializing with key', 'Initialized', 'Check status...'],
+      'LianluLockOpenStatus.Closed',
+    ],
+    [
+      'third-generation layer',
+      ['Found', 'Initializing with key', 'Initialized', 'Check status...'],
+      'LianluLockOpenStatus.Closed',
+    ],
+    ['Android bridge', ['Found', 'Check status...'], 'closed'],
+  ];
+  it.each(statusRows)(
+    'the status check on the %s: unscaled percent and voltage, the first path only',
+    async (road, middle, shown) => {
+      t.onRoad(road);
+      const lock = placeLock();
+      lock.state.lockBatteryPercentage = 80;
+      lock.state.bikeBatteryVoltage = 36;
+      const onAction = jest.fn();
+      t.render(() => <FieldStaffLianluActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
+      fireEvent.press(screen.getByLabelText('Check status'));
+      await t.until(finished(10), 'the finished log');
+      expect(stepLog()).toEqual(
+        statusCheckLog(MAC, middle, [
+          `Lock open status: ${shown}`,
+          'Lock battery percent: 80%',
+          'Vehicle battery voltage: 36V',
+        ]),
+      );
+      expect(onAction.mock.calls).toEqual([['Check Status (BLE)']]);
+      await t.until(() => t.openConnections() === 0, 'the lock let go');
+    },
+  );
 
   it('a reset on Android: two debug writes at least 800 ms apart, its lines, no bridge call', async () => {
     t.onRoad('Android bridge');

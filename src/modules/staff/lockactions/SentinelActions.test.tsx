@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { SimulatedSentinelLock } from '../../../../sim/locks/SentinelLock';
 import { VehicleIotSentinel } from '../../../API/definitions/vehicleIot';
+import lockSettings from '../../../locks/drivers/lockProtocolSettings.json';
 import { Consts } from '../../../utilities/consts';
 import { dialogTexts, ROADS, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
 import {
@@ -188,6 +189,40 @@ describe('Sentinel staff views', () => {
             ]
           : [['Unlock (BLE)'], ['Unlock Cable (BLE)']],
       );
+    },
+  );
+
+  it.each<Road>(['first iOS layer', 'third-generation layer'])(
+    'on the %s the built-in key reaches no log line, step log, report or request',
+    async road => {
+      t.onRoad(road);
+      placeLock();
+      const onAction = jest.fn();
+      t.render(() => (
+        <>
+          <FieldStaffSentinelActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />
+          <FieldStaffSentinelActionsUnlock color={NAVY} iot={iot} onAction={onAction} />
+        </>
+      ));
+      fireEvent.press(screen.getByLabelText('Check status'));
+      await t.until(finished(10), 'the finished log');
+      fireEvent.press(screen.getByLabelText('Unlock (BLE)'));
+      await t.until(() => t.openConnections() === 0, 'the lock let go');
+      await t.drain();
+      const key = lockSettings.sentinelBuiltInKey;
+      const keyHex = Buffer.from(key, 'ascii').toString('hex');
+      const seen = [
+        ...t.harness().lines,
+        ...stepLog(),
+        JSON.stringify(onAction.mock.calls),
+        ...t.harness().backend.requests.map(request => request.text()),
+      ].join('\n');
+      // The driver's own lines are among them.
+      expect(seen).toContain('Found Sentinel device');
+      expect(seen).toContain('Lock battery voltage');
+      for (const form of [key, keyHex, keyHex.toUpperCase()]) {
+        expect(seen).not.toContain(form);
+      }
     },
   );
 

@@ -84,11 +84,14 @@ export const SENTINEL_RESET: LogAction = {
   },
 };
 
-export const SENTINEL_UNLOCK: UnlockAction = { kind, readsStatusFirst: false };
-
-export const SENTINEL_UNLOCK_CABLE: UnlockAction = {
+export const SENTINEL_UNLOCK: UnlockAction = {
   kind,
   readsStatusFirst: false,
+  bridgeReplyReadByRebalanceOnly: true,
+};
+
+export const SENTINEL_UNLOCK_CABLE: UnlockAction = {
+  ...SENTINEL_UNLOCK,
   command: { step: 'unlock_cable', send: session => session.extras.unlockCable() },
   labels: {
     button: 'Unlock cable (BLE)',

@@ -7,6 +7,7 @@ import { VehicleIotTongyong } from '../../../API/definitions/vehicleIot';
 import { Consts } from '../../../utilities/consts';
 import { ROADS, staffLockHarness, stepLog, type Road } from './lockActionTestSupport';
 import {
+  FieldStaffTongyongActionsBeep,
   FieldStaffTongyongActionsCheckStatus,
   FieldStaffTongyongActionsReset,
   FieldStaffTongyongActionsUnlock,
@@ -96,6 +97,50 @@ describe('Tongyong staff views', () => {
     },
   );
 
+  const beeps: Array<[Road, string[]]> = [
+    ['first iOS layer', ['Found', 'Initializing with key', 'Initialized', 'Beeping...', 'Beeped']],
+    ['third-generation layer', ['Found', 'Initializing with key', 'Initialized', 'Beeping...', 'Beeped']],
+    ['Android bridge', ['Found', 'Beeping...', 'Beeped']],
+  ];
+  it.each(beeps)('the beep on the %s: its lines, one beep, empty 5 s later', async (road, middle) => {
+    t.onRoad(road);
+    const lock = placeLock();
+    const onAction = jest.fn();
+    t.render(() => <FieldStaffTongyongActionsBeep color={NAVY} iot={iot} onAction={onAction} />);
+    fireEvent.press(screen.getByLabelText('Beep (BLE)'));
+    await t.until(finished(5), 'the finished beep');
+    expect(stepLog()).toEqual([
+      'Start procedure: beep...',
+      `Looking for ${MAC}`,
+      ...middle,
+      'Disconnecting...',
+      'Disconnected',
+      'Log will clear in 5 seconds...',
+    ]);
+    expect(lock.state.count('beep')).toBe(1);
+    expect(onAction.mock.calls).toEqual(
+      road === 'third-generation layer'
+        ? [['Beep V2 (BLE)'], ['Beep V2 (BLE)', { method: 'beep', success: true }]]
+        : [['Beep (BLE)']],
+    );
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(stepLog()).toEqual([]);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+  });
+
+  it('an Android beep answered other than "Beep success" ends with the answer and no clear', async () => {
+    t.onRoad('Android bridge');
+    placeLock();
+    t.sim.bluetooth.androidBridge.script('tongyongBeep', { answer: 'Beep failed' });
+    t.render(() => <FieldStaffTongyongActionsBeep color={NAVY} iot={iot} onAction={jest.fn()} />);
+    fireEvent.press(screen.getByLabelText('Beep (BLE)'));
+    await t.until(() => stepLog().at(-1) === 'Error: Beep failed', 'the failure line');
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+    expect(stepLog()).not.toContain('Beeped');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(stepLog().at(-1)).toBe('Error: Beep failed');
+  });
+
   it('the first-generation reset, line by line, the reset no sooner than 600 ms after the unlock', async () => {
     t.onRoad('first iOS layer');
     const lock = placeLock();
@@ -124,6 +169,21 @@ describe('Tongyong staff views', () => {
     expect((at.reset ?? 0) - (at.unlock ?? Infinity)).toBeGreaterThanOrEqual(600);
     act(() => jest.advanceTimersByTime(5_000));
     expect(stepLog()).toEqual([]);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+  });
+
+  it('the second-path reset reports its success under "reset", the step after the unlock', async () => {
+    t.onRoad('third-generation layer');
+    const lock = placeLock();
+    const onAction = jest.fn();
+    t.render(() => <FieldStaffTongyongActionsReset color={NAVY} iot={iot} onAction={onAction} />);
+    fireEvent.press(screen.getByLabelText('Reset (BLE)'));
+    await t.until(finished(5), 'the finished reset');
+    expect(lock.state.count('unlock')).toBe(1);
+    expect(onAction.mock.calls).toEqual([
+      ['Reset V2 (BLE)'],
+      ['Reset V2 (BLE)', { method: 'reset', success: true }],
+    ]);
     await t.until(() => t.openConnections() === 0, 'the lock let go');
   });
 

@@ -66,7 +66,7 @@ export function errorReport(failure: unknown): string {
 }
 
 /** The failure's own message; empty when it carries none. */
-function messageOf(failure: unknown): string {
+export function messageOf(failure: unknown): string {
   if (failure instanceof Error) {
     return failure.message;
   }
@@ -83,6 +83,8 @@ export interface StatusValue {
   readonly read: (reading: LockReading, road: LockImplementation) => string;
   /** The whole line, where it is more than `line` and the value. */
   readonly lineOf?: (text: string, road: LockImplementation) => string;
+  /** The second path's metadata value, where it is not the line's text (a bare number). */
+  readonly metadataOf?: (reading: LockReading, road: LockImplementation) => unknown;
 }
 
 type OpenField = 'lockOpenStatus' | 'cableLockOpenStatus';
@@ -211,6 +213,8 @@ export interface UnlockAction {
   readonly readsStatusFirst: boolean;
   /** The first path's rebalance sends one more unlock after the first, whatever the state (or on the bridge only). */
   readonly rebalanceUnlocksAgain?: boolean | 'bridge';
+  /** On the bridge only the rebalance compares the command's reply; the other forms send it and go on. */
+  readonly bridgeReplyReadByRebalanceOnly?: boolean;
   /** The command and its second-path step; the unlock unless given (Sentinel's cable unlock). */
   readonly command?: { readonly step: string; readonly send: (session: LockSession) => Promise<void> };
   /** The unlock screen's labels instead of the unlock's, with the second path's dialog title. */
@@ -325,7 +329,12 @@ function valuesOf(action: LogAction, reading: LockReading | null, road: LockImpl
   }));
   return {
     lines: read.map(({ value, text }) => value.lineOf?.(text, road) ?? `${value.line}${text}`),
-    metadata: Object.fromEntries(read.map(({ value, text }) => [value.metadataKey, text])),
+    metadata: Object.fromEntries(
+      read.map(({ value, text }) => [
+        value.metadataKey,
+        reading && value.metadataOf ? value.metadataOf(reading, road) : text,
+      ]),
+    ),
   };
 }
 
@@ -433,10 +442,9 @@ async function runLogSecondPath(
     if (reading !== null && action.afterReading) {
       await action.afterReading(reading, iot);
     }
+    // The success is reported under the step in progress (a reset that began with an unlock: "reset").
     const report: ActionReport =
-      action.values.length > 0
-        ? { method: action.method, success: true, metadata }
-        : { method: action.method, success: true };
+      action.values.length > 0 ? { method: step, success: true, metadata } : { method: step, success: true };
     if (!single) {
       onAction(label, report);
     }
@@ -554,6 +562,13 @@ async function readOpen(session: LockSession): Promise<boolean> {
   return reading.lock === 'Open';
 }
 
+/** A bridge reply that is not read: any answer goes, a failure of the call itself does not. */
+function ignoreAnswer(failure: unknown): void {
+  if (!(failure instanceof LockAnswerError)) {
+    throw failure;
+  }
+}
+
 /**
  * One unlock of any form. The first path opens its failure dialog without waiting for it; the second
  * reports each outcome with its step and waits for `handleBluetoothError`'s dialog.
@@ -614,7 +629,12 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
     await session.exchange();
     const open = action.readsStatusFirst ? await readOpen(session) : false;
     if (!open) {
-      await command.send(session);
+      const sent = command.send(session);
+      const replyUnread =
+        action.bridgeReplyReadByRebalanceOnly &&
+        form !== 'rebalance' &&
+        session.implementation === 'androidBridge';
+      await (replyUnread ? sent.catch(ignoreAnswer) : sent);
     }
     await action.afterUnlock?.run(session, iot);
     const again = action.rebalanceUnlocksAgain;
@@ -623,11 +643,7 @@ export async function runUnlock(run: UnlockRun): Promise<void> {
       (again === true || (again === 'bridge' && session.implementation === 'androidBridge'))
     ) {
       // The bridge's reply to the second unlock is awaited and not compared.
-      await session.unlock().catch((failure: unknown) => {
-        if (!(failure instanceof LockAnswerError)) {
-          throw failure;
-        }
-      });
+      await session.unlock().catch(ignoreAnswer);
     }
     await session.disconnect();
     await undeployAfterUnlock(run);

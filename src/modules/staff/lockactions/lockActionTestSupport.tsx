@@ -5,7 +5,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Deployment } from '../../../API/definitions/vehicle';
 import { Consts } from '../../../utilities/consts';
-import { testPlatform } from '../../../../test/sim';
+import { json, testPlatform } from '../../../../test/sim';
 import { kavoConfigJSON } from '../../../API/definitions/__fixtures__/records';
 import { KavoConfig } from '../../../API/definitions/system';
 import { ActionUpdateConfig } from '../../../redux/actions';
@@ -13,6 +13,9 @@ import { alertOnScreen, renderPage } from '../../payment/paymentTestSupport';
 import { lockActionHarness, untilOnFakeClock } from '../../trip/lockActionTestSupport';
 import type { VendorViews } from './lockActionFrame';
 import type { OnAction } from './viewConfigurations';
+
+/** The module battery and lock-state reports. */
+export const MODULE_REPORTS = ['/corvane/module/battery', '/corvane/module/lockunlock'] as const;
 
 export type Road = 'first iOS layer' | 'third-generation layer' | 'Android bridge';
 export const ROADS: readonly Road[] = ['first iOS layer', 'third-generation layer', 'Android bridge'];
@@ -24,9 +27,14 @@ export function staffLockHarness() {
   beforeEach(() => {
     sim.bluetooth.bluetoothManager.install();
     sim.host.calls.length = 0;
+    // The module reports some vendors send; a test routes them again to make them fail.
+    for (const route of MODULE_REPORTS) {
+      harness().backend.route('POST', route, json({}));
+    }
   });
   afterEach(() => {
     sim.bluetooth.bluetoothManager.clearHangs();
+    sim.bluetooth.firstIOS.clearHangs();
   });
 
   /** The phone and the server switch of the road; Android keeps the switch on (it still takes the bridge). */
@@ -67,6 +75,20 @@ export function staffLockHarness() {
         call => call.channel === 'com.kavoworks/bluetooth_method_channel' && call.method === method,
       ).length,
   };
+}
+
+/** A finished status check's step log: the start, the road's lines, "Done", the values and the end. */
+export function statusCheckLog(mac: string, road: readonly string[], values: readonly string[]): string[] {
+  return [
+    'Start procedure: check status...',
+    `Looking for ${mac}`,
+    ...road,
+    'Done',
+    ...values,
+    'Disconnecting...',
+    'Disconnected',
+    'Log will clear in 10 seconds...',
+  ];
 }
 
 /** The step log on screen, line by line; empty when none is shown. */

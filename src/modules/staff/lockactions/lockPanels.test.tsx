@@ -324,14 +324,6 @@ const ROWS: Row[] = [
     'scooter',
     moduleShows('Lock'),
   ],
-  ['Ninebot', 'ninebot', null, null, 'scooter', []],
-];
-
-/**
- * The rows of the kinds whose Bluetooth views are being built elsewhere: their panels leave those
- * views out until the views are in the registry, and then show exactly this.
- */
-const ROWS_AWAITING_VIEWS: Row[] = [
   [
     'Sobele with a MAC',
     'sobele',
@@ -340,6 +332,7 @@ const ROWS_AWAITING_VIEWS: Row[] = [
     'ebike',
     ['Unlock (BLE)', SHOWN_MAC, 'Check status and update server'],
   ],
+  ['Ninebot', 'ninebot', null, null, 'scooter', []],
 ];
 
 let h: ApiHarness;
@@ -367,8 +360,6 @@ describe('the panel of each lock kind', () => {
   };
   it.each(ROWS)('%s', showsItsEntries);
   // Enabled once the Kw2g, Kuickwheel, Xiaoan and Sobele views are in the registry.
-  // eslint-disable-next-line jest/no-disabled-tests
-  it.skip.each(ROWS_AWAITING_VIEWS)('%s', showsItsEntries);
 
   it('keeps the record as it came: the MAC is upper-cased only where it is shown', () => {
     const details = showPanel('dlkuo4', 'vehicle_iot_dlkuo4', { vehicle_id: 'veh-7', mac: MAC });

@@ -13,6 +13,7 @@ import * as Kw2g from './Kw2gActions';
 import * as Lianlu from './LianluActions';
 import * as Omni3g from './Omni3gActions';
 import * as Sentinel from './SentinelActions';
+import * as Sobele from './SobeleActions';
 import * as Tongyong from './TongyongActions';
 import * as Xiaoan from './XiaoanActions';
 import type { StaffLockRecord, StaffLockVendor } from './viewConfigurations';
@@ -33,6 +34,7 @@ const VENDOR_MODULES: readonly Readonly<Record<string, unknown>>[] = [
   Lianlu,
   Omni3g,
   Sentinel,
+  Sobele,
   Tongyong,
   Xiaoan,
 ];

@@ -56,7 +56,6 @@ async function pressAndWait(label: string) {
 type LockTiles = 'vendor' | 'backend' | 'grey';
 
 describe('the quick actions by lock kind', () => {
-  // Sobele has no Bluetooth tile views yet: grey until it does.
   it.each<[string, string | null, boolean, LockTiles, string | null]>([
     ['tongyong', null, true, 'vendor', QUIROSET_BEEP],
     ['lianlu', null, true, 'vendor', QUIROSET_BEEP],
@@ -67,7 +66,7 @@ describe('the quick actions by lock kind', () => {
     ['dlkuo6', null, false, 'vendor', QUIROSET_BEEP],
     ['omni3g', null, false, 'vendor', QUIROSET_BEEP],
     ['sentinel', null, false, 'vendor', QUIROSET_BEEP],
-    ['sobele', null, false, 'grey', null],
+    ['sobele', null, false, 'vendor', null],
     ['kw2g_cable', null, false, 'vendor', QUIROSET_BEEP],
     ['kw4g_cable', null, false, 'vendor', QUIROSET_BEEP],
     ['xiaoan', null, false, 'vendor', QUIROSET_BEEP],
