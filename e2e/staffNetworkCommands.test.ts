@@ -38,6 +38,15 @@ async function confirmCommand(page: Page, label: string, route: string): Promise
   await page.getByRole('button', { name: label, exact: true }).waitFor();
 }
 
+/** Presses a quick-action tile (labels are upper-cased) and waits until its command has ended. */
+async function pressTile(page: Page, label: string, route: string): Promise<void> {
+  const replied = answered(route);
+  const tile = page.getByRole('button', { name: label, exact: true });
+  await tile.click();
+  await replied;
+  await tile.and(page.locator('[aria-busy="false"]')).waitFor();
+}
+
 /** No error dialog opened. */
 async function noErrorDialog(page: Page): Promise<void> {
   for (const message of ['Backend command error', 'Unknown error', 'Vehicle does not exist.']) {
@@ -59,14 +68,19 @@ test('a staff member sends an Okai battery unlock from the Lock drawer of MD-314
 
   const ROUTE = '/corvane/staff/vehicle/okai/unlock_battery';
   await confirmCommand(page, 'Unlock battery', ROUTE);
-  assert.deepEqual(kept(), [[ROUTE, 'veh-314']]);
+  // The quick actions' beep goes to the Okai route.
+  await pressTile(page, 'BEEP', '/corvane/staff/vehicle/okai/beep');
+  assert.deepEqual(kept(), [
+    [ROUTE, 'veh-314'],
+    ['/corvane/staff/vehicle/okai/beep', 'veh-314'],
+  ]);
   await noErrorDialog(page);
   await page.screenshot({ path: path.join(demo.shots, 'staff-okai-commands.png'), fullPage: true });
   noFailures(lines);
   await page.close();
 });
 
-test("a Bluetooth lock's network reset from the Lock drawer, and a Wegoshare beep from the quick actions", async () => {
+test("a Bluetooth lock's network reset from the Lock drawer, and the Wegoshare quick actions", async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
   await page.setViewportSize({ width: 390, height: 1400 });
   // The first test started the shift.
@@ -80,14 +94,16 @@ test("a Bluetooth lock's network reset from the Lock drawer, and a Wegoshare bee
   await page.goto(demo.server.url);
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
   await openVehicle(page, 'MD-315', true);
-  const BEEP = '/corvane/staff/vehicle/wegoshare/beep';
-  const beeped = answered(BEEP);
-  const tile = page.getByRole('button', { name: 'BEEP', exact: true });
-  await tile.click();
-  await beeped;
-  assert.deepEqual(kept().at(-1), [BEEP, 'veh-315']);
-  // The tile is no longer busy once its command has ended, and no error dialog opened.
-  await tile.and(page.locator('[aria-busy="false"]')).waitFor();
+  const before = kept().length;
+  for (const tile of ['REBAL', 'UNLOCK']) {
+    await pressTile(page, tile, '/corvane/staff/vehicle/wegoshare/unlock');
+  }
+  await pressTile(page, 'BEEP', '/corvane/staff/vehicle/wegoshare/beep');
+  assert.deepEqual(kept().slice(before), [
+    ['/corvane/staff/vehicle/wegoshare/unlock', 'veh-315'],
+    ['/corvane/staff/vehicle/wegoshare/unlock', 'veh-315'],
+    ['/corvane/staff/vehicle/wegoshare/beep', 'veh-315'],
+  ]);
   await noErrorDialog(page);
   noFailures(lines);
   await page.close();
