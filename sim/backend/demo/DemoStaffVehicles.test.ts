@@ -166,24 +166,6 @@ describe('the demo staff vehicle page', () => {
     expect((await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-103')).structuredTrip).toBeNull();
   });
 
-  it.each<[string, (vehicleId: string) => Promise<unknown>, string]>([
-    ['Wegoshare unlock', id => secureAPI.postCorvaneStaffVehicleWegoshareUnlock(id), 'wegoshare/unlock'],
-    ['Wegoshare beep', id => secureAPI.postCorvaneStaffVehicleWegoshareBeep(id), 'wegoshare/beep'],
-    ['Okai beep', id => secureAPI.postCorvaneStaffVehicleOkaiBeep(id), 'okai/beep'],
-  ])('takes a %s from staff only, for a demo vehicle', async (_, send, route) => {
-    const path = `/corvane/staff/vehicle/${route}`;
-    await signIn('+19705550123');
-    await expect(send('veh-101')).rejects.toThrow();
-    await signIn('+19705550199');
-    await expect(send('veh-999')).rejects.toThrow();
-    await send('veh-101');
-    expect(served.h.backend.requestsTo(path).map(r => r.json())).toEqual([
-      { vehicle_id: 'veh-101' },
-      { vehicle_id: 'veh-999' },
-      { vehicle_id: 'veh-101' },
-    ]);
-  });
-
   it.each([
     ['a rider', '+19705550123', 'veh-101'],
     ['an unknown vehicle', '+19705550199', 'veh-999'],

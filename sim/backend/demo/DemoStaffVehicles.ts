@@ -331,18 +331,7 @@ export class DemoStaffVehicles {
       '/corvane/staff/vehicle/tongyong/pair',
       forVehicle(() => json({})),
     );
-    // Commands to a network-connected lock: the demo takes each (the server keeps the request).
-    for (const path of [
-      '/corvane/staff/vehicle/wegoshare/unlock',
-      '/corvane/staff/vehicle/wegoshare/beep',
-      '/corvane/staff/vehicle/okai/beep',
-    ]) {
-      backend.route(
-        'POST',
-        path,
-        forVehicle(() => json({})),
-      );
-    }
+    // The network locks' commands are taken by DemoNetworkLocks.
     // Every demo vehicle has the same two resolved work orders on record, comments on the first.
     backend.routePrefix('GET', '/corvane/staff/vehicle/workorder_history/', request => {
       if (!staff(request)) {

@@ -5,9 +5,15 @@ import { DEMO_SYSTEM_ID, JSONMap } from './seed';
 
 // The rider's subscription vehicle: one demo rider holds a subscription to a personal bike with a
 // Dlkho3 lock (placed in the browser's radio world with the fleet's locks); every other rider has none.
+// Its backend beep is taken with the other network commands (DemoNetworkLocks).
 
 /** The riders who hold the demo subscription. */
 export const DEMO_SUBSCRIPTION_PHONES: readonly string[] = ['+19705550165'];
+
+/** Whether the user holds the demo subscription to that vehicle. */
+export function demoSubscriptionHolds(user: DemoUser, vehicleId: string): boolean {
+  return DEMO_SUBSCRIPTION_PHONES.includes(user.phone) && vehicleId === DEMO_SUBSCRIPTION_VEHICLE_ID;
+}
 
 export interface DemoSubscriptionContext {
   signedInUser(request: RecordedRequest): DemoUser | null;
@@ -43,8 +49,6 @@ const lockJSON = (): JSONMap => ({
 export class DemoSubscription {
   /** The vehicle ids the app reported unlocked, in order. */
   readonly unlocked: string[] = [];
-  /** The vehicle ids sent a backend beep, in order. */
-  readonly beeps: string[] = [];
 
   constructor(private readonly context: DemoSubscriptionContext) {}
 
@@ -118,22 +122,10 @@ export class DemoSubscription {
       '/corvane/module/consumer_lockunlock',
       signedIn((user, request) => {
         const vehicleId = (request.json() as { vehicle_id?: unknown }).vehicle_id;
-        if (!this.holds(user) || vehicleId !== DEMO_SUBSCRIPTION_VEHICLE_ID) {
+        if (typeof vehicleId !== 'string' || !demoSubscriptionHolds(user, vehicleId)) {
           return refusal(404, 'Vehicle is not part of your subscription', 'not_found');
         }
         this.unlocked.push(vehicleId);
-        return json({});
-      }),
-    );
-    backend.route(
-      'POST',
-      '/corvane/staff/quiroset/lock/beep',
-      signedIn((_user, request) => {
-        const vehicleId = (request.json() as { vehicle_id?: unknown }).vehicle_id;
-        if (typeof vehicleId !== 'string') {
-          return refusal(400, '@error/bad_request/vehicle_id', 'bad_request');
-        }
-        this.beeps.push(vehicleId);
         return json({});
       }),
     );

@@ -2,11 +2,22 @@ import { json, type RecordedRequest, type StandInBackend } from '../StandInBacke
 import { jsonBody, refusal } from './demoReplies';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
-import { demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
+import { demoStaffFleetVehicle } from './DemoStaffMaps';
+import { DEMO_STAFF_LOCK_VEHICLES, demoStaffLockSeed, type DemoStaffLockVehicle } from './demoLocks';
+import { demoSubscriptionHolds } from './DemoSubscription';
+import {
+  demoStructuredVehicle,
+  demoVehicleList,
+  demoVehicleRecord,
+  type DemoVehicle,
+  type JSONMap,
+} from './seed';
 
 // The staff vehicles whose locks the backend reaches over their own connection (Comodule, Okai,
-// Wegoshare) and a Virtual one, and the commands staff send them from the Lock drawer: the demo takes
-// each command for its vehicle and keeps what it got.
+// Wegoshare) and a Virtual one, and the network commands staff send from the Lock drawer and the quick
+// actions: to these vendors' vehicles, to the Bluetooth locks' lock-family routes and to the cellular
+// Sentinel lock. The demo takes each command for a vehicle that has such a lock and keeps what it got;
+// the subscription rider's beep of their own vehicle comes in on the lock-family beep too.
 
 export interface DemoNetworkVehicle {
   readonly id: string;
@@ -69,11 +80,59 @@ export function demoNetworkVehicleRecord(vehicle: DemoNetworkVehicle): JSONMap {
   return { ...demoVehicleRecord(demoNetworkVehicleSeed(vehicle)), iot_type: vehicle.iotType };
 }
 
+/** The commands of the lock family's routes ("/corvane/staff/quiroset/lock/<command>"). */
+export const DEMO_LOCK_FAMILY_COMMANDS: readonly string[] = [
+  'unlock',
+  'reset',
+  'update',
+  'beep',
+  'firmware_update',
+  'unlock_cable',
+  'unlock_wheel',
+  'lock_wheel',
+  'unlock_battery',
+  'lock_battery',
+];
+
+/** The routes of the Sentinel locks with a cellular module. */
+export const DEMO_SENTINEL_COMMAND_ROUTES: readonly string[] = [
+  '/corvane/staff/vehicle/sentinel/unlock',
+  '/corvane/staff/vehicle/sentinel/unlock_cable',
+  '/corvane/staff/vehicle/sentinel/beep',
+];
+export const DEMO_SENTINEL_UPDATE_ROUTE = '/corvane/vehicle/sentinel/update';
+
+/**
+ * Whether the vehicle has a Bluetooth lock the backend also reaches: a staff lock vehicle, a seeded
+ * vehicle or one of the staff maps' fleet (each with its Dlkho3 lock).
+ */
+export function demoBluetoothLockVehicle(vehicleId: string): boolean {
+  return (
+    DEMO_STAFF_LOCK_VEHICLES.some(v => v.id === vehicleId) ||
+    demoVehicleList.some(v => v.id === vehicleId) ||
+    demoStaffFleetVehicle(vehicleId, 0) !== null
+  );
+}
+
+/** The staff lock vehicle whose Sentinel lock has a cellular module, by id. */
+const cellularSentinel = (vehicleId: string) =>
+  DEMO_STAFF_LOCK_VEHICLES.find(v => v.id === vehicleId && v.vendor === 'sentinel' && v.imei !== undefined);
+
 /** A command the demo took: its route and the vehicle it named. */
 export interface DemoNetworkCommand {
   readonly path: string;
   readonly vehicleId: string;
   readonly at: string;
+}
+
+/** Routes that take the same commands for the same vehicles, and what they answer. */
+interface CommandRoutes {
+  readonly paths: readonly string[];
+  /** Whether a staff member's command for the vehicle is taken. */
+  readonly takes: (vehicleId: string) => boolean;
+  /** Whether a user who is not staff may send it (the rider beeping their subscription vehicle). */
+  readonly riderTakes?: (user: DemoUser, vehicleId: string) => boolean;
+  readonly reply?: (vehicleId: string) => JSONMap;
 }
 
 export class DemoNetworkLocks {
@@ -84,22 +143,62 @@ export class DemoNetworkLocks {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** Every route the demo takes network commands on, with the vehicles each serves. */
+  private routes(): CommandRoutes[] {
+    const lockFamily = (commands: readonly string[]) =>
+      commands.map(command => `/corvane/staff/quiroset/lock/${command}`);
+    return [
+      // Only the vendor's own vehicles answer its commands.
+      ...DEMO_NETWORK_VEHICLES.map(vehicle => ({
+        paths: vehicle.commands.map(command => `/corvane/staff/vehicle/${vehicle.iotType}/${command}`),
+        takes: (vehicleId: string) =>
+          DEMO_NETWORK_VEHICLES.some(v => v.id === vehicleId && v.iotType === vehicle.iotType),
+      })),
+      {
+        paths: lockFamily(DEMO_LOCK_FAMILY_COMMANDS.filter(command => command !== 'beep')),
+        takes: demoBluetoothLockVehicle,
+      },
+      {
+        paths: lockFamily(['beep']),
+        takes: demoBluetoothLockVehicle,
+        riderTakes: demoSubscriptionHolds,
+      },
+      { paths: DEMO_SENTINEL_COMMAND_ROUTES, takes: id => cellularSentinel(id) !== undefined },
+      {
+        paths: [DEMO_SENTINEL_UPDATE_ROUTE],
+        takes: id => cellularSentinel(id) !== undefined,
+        reply: id => this.sentinelState(cellularSentinel(id)!),
+      },
+    ];
+  }
+
+  /** The Sentinel lock's state as its vehicle's records hold it: shut, its battery and position. */
+  private sentinelState(vehicle: DemoStaffLockVehicle): JSONMap {
+    const seed = demoStaffLockSeed(vehicle);
+    const lock = demoStructuredVehicle(seed, this.now().toISOString()).lock_unlock as JSONMap;
+    return {
+      is_locked: lock.is_locked!,
+      battery_percentage: seed.battery,
+      location: { latitude: seed.y, longitude: seed.x },
+    };
+  }
+
   install(backend: StandInBackend): this {
-    for (const vehicle of DEMO_NETWORK_VEHICLES) {
-      for (const command of vehicle.commands) {
-        const path = `/corvane/staff/vehicle/${vehicle.iotType}/${command}`;
+    for (const routes of this.routes()) {
+      for (const path of routes.paths) {
         backend.route('POST', path, request => {
           const user = this.context.signedInUser(request);
-          if (!user || (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) === 0) {
+          const body = jsonBody(request).vehicle_id;
+          const vehicleId = typeof body === 'string' ? body : '';
+          const rider = user !== null && (routes.riderTakes?.(user, vehicleId) ?? false);
+          if (!rider && (!user || (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) === 0)) {
             return refusal(403, '@error/forbidden', 'forbidden');
           }
-          const vehicleId = jsonBody(request).vehicle_id;
-          // Only the vendor's own vehicles answer its commands.
-          if (!DEMO_NETWORK_VEHICLES.some(v => v.id === vehicleId && v.iotType === vehicle.iotType)) {
+          if (!rider && !routes.takes(vehicleId)) {
             return refusal(404, '@error/not_found/vehicle', 'not_found');
           }
-          this.commands.push({ path, vehicleId: vehicleId as string, at: this.now().toISOString() });
-          return json({});
+          this.commands.push({ path, vehicleId, at: this.now().toISOString() });
+          return json(routes.reply?.(vehicleId) ?? {});
         });
       }
     }
