@@ -76,6 +76,8 @@ const LOCK_ROWS: ReadonlyArray<{
   android: boolean;
   /** A line the status check shows. */
   status: RegExp;
+  /** The status check's button, when not "Check status". */
+  check?: string;
 }> = [
   { plate: 'MD-303', mac: 'D0:4D:00:00:30:03', kind: 'Dlkuo4', android: false, status: CLOSED },
   { plate: 'MD-304', mac: 'D0:3D:00:00:30:04', kind: 'Dlkho3', android: false, status: CLOSED },
@@ -83,6 +85,14 @@ const LOCK_ROWS: ReadonlyArray<{
   { plate: 'MD-306', mac: 'D0:5E:00:00:30:06', kind: 'Sentinel', android: false, status: CLOSED },
   { plate: 'MD-307', mac: 'D0:7A:00:00:30:07', kind: 'Tongyong', android: true, status: CLOSED },
   { plate: 'MD-308', mac: 'D0:11:00:00:30:08', kind: 'Lianlu', android: false, status: CLOSED },
+  {
+    plate: 'MD-309',
+    mac: 'D0:5B:00:00:30:09',
+    kind: 'Sobele',
+    android: false,
+    status: CLOSED,
+    check: 'Check status and update server',
+  },
   // The scooter modules, with the simulated modules' own readings.
   {
     plate: 'MD-310',
@@ -116,7 +126,7 @@ for (const row of LOCK_ROWS) {
     }
     // The first test started the shift.
     await openVehicle(page, row.plate, true);
-    await page.getByRole('button', { name: 'Check status', exact: true }).click();
+    await page.getByRole('button', { name: row.check ?? 'Check status', exact: true }).click();
     const log = page.getByTestId('step-log');
     await log.getByText('Log will clear in 10 seconds...', { exact: false }).waitFor({ timeout: 30_000 });
     assert.match(await log.innerText(), row.status);

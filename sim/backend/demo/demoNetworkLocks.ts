@@ -158,9 +158,10 @@ export class DemoNetworkLocks {
         paths: lockFamily(DEMO_LOCK_FAMILY_COMMANDS.filter(command => command !== 'beep')),
         takes: demoBluetoothLockVehicle,
       },
+      // The vehicle page's Beep tile sends this one for the network vehicles too (Comodule, Virtual).
       {
         paths: lockFamily(['beep']),
-        takes: demoBluetoothLockVehicle,
+        takes: id => demoBluetoothLockVehicle(id) || DEMO_NETWORK_VEHICLES.some(v => v.id === id),
         riderTakes: demoSubscriptionHolds,
       },
       { paths: DEMO_SENTINEL_COMMAND_ROUTES, takes: id => cellularSentinel(id) !== undefined },
