@@ -48,6 +48,11 @@ const FE_MODELS: Partial<Record<LockVendor, FeLockModelName>> = {
   omni3g: 'Omni3g',
 };
 
+/** A keyed lock provisioned with the deployment's unlock password, as the fleet's locks are. */
+function passwordLock({ mac, locked, bleKey }: PlacedLockSpec) {
+  return { mac, locked, bleKey: bleKey ?? '', unlockPasswordField: lockSettings.aesBlockUnlockPasswordField };
+}
+
 /** The vendors whose peer is of a class of its own, given the demo's spec of the lock. */
 const OWN_PEERS: Partial<
   Record<LockVendor, (sim: SimulatedPlatform, lock: PlacedLockSpec) => SimulatedLockState>
@@ -59,21 +64,8 @@ const OWN_PEERS: Partial<
   sentinel: (sim, { mac, locked }) => new SimulatedSentinelLock(sim.radio, { mac, locked }).state,
   tongyong: (sim, { mac, locked, bleKey }) =>
     new SimulatedTongyongLock(sim.radio, { mac, locked, bleKey: bleKey ?? '' }).state,
-  // Provisioned with the deployment's unlock password, as the fleet's locks are.
-  sobele: (sim, { mac, locked, bleKey }) =>
-    new SimulatedSobeleLock(sim.radio, {
-      mac,
-      locked,
-      bleKey: bleKey ?? '',
-      unlockPasswordField: lockSettings.aesBlockUnlockPasswordField,
-    }).state,
-  lianlu: (sim, { mac, locked, bleKey }) =>
-    new SimulatedLianluLock(sim.radio, {
-      mac,
-      locked,
-      bleKey: bleKey ?? '',
-      unlockPasswordField: lockSettings.aesBlockUnlockPasswordField,
-    }).state,
+  sobele: (sim, lock) => new SimulatedSobeleLock(sim.radio, passwordLock(lock)).state,
+  lianlu: (sim, lock) => new SimulatedLianluLock(sim.radio, passwordLock(lock)).state,
 };
 
 /** A demo lock's state as browser tests read it from the page. */

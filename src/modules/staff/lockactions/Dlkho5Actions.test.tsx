@@ -423,7 +423,6 @@ describe('Dlkho5 staff views', () => {
         expect(onUndeploy).toHaveBeenCalledTimes(row.form === 'rebalance' ? 1 : 0);
       } else {
         await t.until(() => dialogTexts() !== null, 'the failure dialog');
-        process.stderr.write(JSON.stringify([row.road, row.form, dialogTexts()]) + '\n');
         expect(dialogTexts()?.[0]).toBe(row.title);
         if (second) {
           expect(onAction.mock.calls[1]).toEqual([
