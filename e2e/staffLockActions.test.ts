@@ -8,7 +8,7 @@ import { searchVehicleByHand } from './staffSteps';
 // The staff lock actions in the browser build, against the demo deployment: a staff member on shift
 // opens MD-301, whose Omni3g lock is on the page's simulated Bluetooth, runs Check status in its Lock
 // drawer and reads the lock's values in the step log; then unlocks MD-302's Dlkuo6 lock from its tile;
-// then checks and unlocks one vehicle of each further lock kind (MD-303 to MD-308).
+// then checks and unlocks one vehicle of each further lock kind and scooter module (MD-303 to MD-312).
 
 const demo = signedInDemo('stafflockactions', '+19705550154');
 
