@@ -1,7 +1,7 @@
 // The staff vehicle page opened against the stand-in backend, for the page's tests.
 import { screen, waitFor } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
-import { json, type Reply } from '../../../../sim/backend';
+import { json, type Reply } from '../../../../test/sim';
 import { startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { openPageStack } from '../../../../test/pageStack';
 import { testPlatform } from '../../../../test/sim';
