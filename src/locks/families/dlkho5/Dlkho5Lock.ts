@@ -57,6 +57,33 @@ export const accessoryDone = (reply: FeReply): boolean => reply.cmd === '81' && 
 export const cableOpen = (reply: FeReply): boolean =>
   reply.cmd === '81' && reply.return_value === FE_CABLE_OPEN;
 
+/** What a Dlkho5 status read gathers, whichever generation sends the commands. */
+export interface Dlkho5Readings {
+  readonly open: boolean;
+  readonly cableOpen: boolean;
+  /** Tenths of a volt; 0 without a state reply. */
+  readonly lockBatteryVoltage: number;
+  /** 0 until the lock reports it. */
+  readonly bikeBatteryPercent: number;
+}
+
+type Request = (command: number, payload: readonly number[], cmd: string) => Promise<FeReply>;
+
+/** The status read of both generations: the state (0x31), the vehicle battery (0x60), the cable (0x81). */
+export async function readDlkho5Status(request: Request): Promise<Dlkho5Readings> {
+  await pause(STATUS_PAUSE_MS);
+  const status = await request(FeCommand.LockStatus, [0], '31');
+  await pause(STATUS_PAUSE_MS);
+  const battery = await request(FeCommand.VehicleBattery, [0], '60');
+  const cable = await request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
+  return {
+    open: status.cmd === '31' && status.lock_status === 'open',
+    cableOpen: cableOpen(cable),
+    lockBatteryVoltage: status.cmd === '31' ? status.lock_bat_volt : 0,
+    bikeBatteryPercent: battery.cmd === '60' && 'bike_bat_percent' in battery ? battery.bike_bat_percent : 0,
+  };
+}
+
 export class Dlkho5Lock extends FirstGenerationSessionLock<FeReply> {
   constructor(random?: () => number) {
     super(
@@ -75,18 +102,12 @@ export class Dlkho5Lock extends FirstGenerationSessionLock<FeReply> {
   async checkStatus(): Promise<Dlkho5LockStatus> {
     lockLog('Dlkho5 Lock checkStatus');
     this.guard();
-    await pause(STATUS_PAUSE_MS);
-    const status = await this.request(FeCommand.LockStatus, [0], '31');
-    await pause(STATUS_PAUSE_MS);
-    const battery = await this.request(FeCommand.VehicleBattery, [0], '60');
-    const cable = await this.request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
+    const read = await readDlkho5Status((command, payload, cmd) => this.request(command, payload, cmd));
     return new Dlkho5LockStatus(
-      status.cmd === '31' && status.lock_status === 'open'
-        ? Dlkho5LockOpenStatus.Open
-        : Dlkho5LockOpenStatus.Closed,
-      cableOpen(cable) ? Dlkho5CableLockOpenStatus.Open : Dlkho5CableLockOpenStatus.Closed,
-      status.cmd === '31' ? status.lock_bat_volt : 0,
-      battery.cmd === '60' && 'bike_bat_percent' in battery ? battery.bike_bat_percent : 0,
+      read.open ? Dlkho5LockOpenStatus.Open : Dlkho5LockOpenStatus.Closed,
+      read.cableOpen ? Dlkho5CableLockOpenStatus.Open : Dlkho5CableLockOpenStatus.Closed,
+      read.lockBatteryVoltage,
+      read.bikeBatteryPercent,
     );
   }
 

@@ -1,7 +1,7 @@
 // Dlkho5 locks on iOS, second generation: the Dlkho5 commands over the third-generation iOS layer.
 import { fromHex } from '../../bytes';
 import { uartLockStepsV2 } from '../dlkho3/Dlkho3Lock';
-import { accessoryDone, cableOpen, DLKHO5_NAME, DLKHO5_PASSWORD } from './Dlkho5Lock';
+import { accessoryDone, cableOpen, DLKHO5_NAME, DLKHO5_PASSWORD, readDlkho5Status } from './Dlkho5Lock';
 import {
   FE_BOOST_PAYLOAD,
   FeAccessory,
@@ -67,18 +67,12 @@ export class Dlkho5LockV2 extends SecondGenerationSessionLock<FeReply> {
   async checkStatus(): Promise<Dlkho5LockV2Status> {
     lockLog('Checking status...');
     this.guard();
-    await pause(STATUS_PAUSE_MS);
-    const status = await this.request(FeCommand.LockStatus, [0], '31');
-    await pause(STATUS_PAUSE_MS);
-    const battery = await this.request(FeCommand.VehicleBattery, [0], '60');
-    const cable = await this.request(FeCommand.Accessory, [FeAccessory.ReadCable], '81');
+    const read = await readDlkho5Status((command, payload, cmd) => this.request(command, payload, cmd));
     return new Dlkho5LockV2Status(
-      status.cmd === '31' && status.lock_status === 'open'
-        ? Dlkho5LockV2OpenStatus.Open
-        : Dlkho5LockV2OpenStatus.Closed,
-      cableOpen(cable) ? Dlkho5CableLockV2OpenStatus.Open : Dlkho5CableLockV2OpenStatus.Closed,
-      status.cmd === '31' ? status.lock_bat_volt : 0,
-      battery.cmd === '60' && 'bike_bat_percent' in battery ? battery.bike_bat_percent : 0,
+      read.open ? Dlkho5LockV2OpenStatus.Open : Dlkho5LockV2OpenStatus.Closed,
+      read.cableOpen ? Dlkho5CableLockV2OpenStatus.Open : Dlkho5CableLockV2OpenStatus.Closed,
+      read.lockBatteryVoltage,
+      read.bikeBatteryPercent,
     );
   }
 

@@ -116,7 +116,6 @@ describe('opening the vehicle page', () => {
     h = await startApiHarness({ currentSystem: { id: 'marrowdale' }, currentUser: { id: 'user-42' } });
     await openPageStack(h.store, navigation => navigation.navigate('field_staff_vehicle_screen'));
     await screen.findByText('No vehicle was given to this page. Scan or search for a vehicle to open it.');
-    expect(screen.queryByText('This page is not available yet.')).toBeNull();
     expect(h.backend.requestsTo(DETAILS)).toEqual([]);
   });
 

@@ -7,8 +7,8 @@ import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { PressableButton } from '../../../widgets/PressableButton';
 
-// Stands in for an end-road page inside the ride screen until it is built: it says so and keeps the
-// road usable (it can confirm the end or go back to the ride).
+// A test's stand-in for an end-road page inside the ride screen: it names itself and keeps the road
+// usable (it can confirm the end or go back to the ride), so a test can drive the ride alone.
 
 function StandInHeader({ name }: { name: string }): React.ReactElement {
   return (
@@ -16,7 +16,7 @@ function StandInHeader({ name }: { name: string }): React.ReactElement {
       <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
         {name}
       </Text>
-      <Text style={paragraphStyle(Consts.darkGray)}>{local('This page is not available yet.')}</Text>
+      <Text style={paragraphStyle(Consts.darkGray)}>{local('Test stand-in page.')}</Text>
     </>
   );
 }
