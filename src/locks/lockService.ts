@@ -116,7 +116,7 @@ export interface LockExtras {
   unlockCable(): Promise<void>;
   /** Tongyong, Sentinel: sounds the lock; the bridge must answer "Beep success". */
   beep(): Promise<void>;
-  /** Tongyong, Sentinel: the lock's reset; the bridge's answer is not read. */
+  /** Tongyong, Sentinel: the lock's reset; a bridge answer other than "Reset success" is a refusal. */
   reset(): Promise<void>;
   /** Lianlu: binds the debug channel of the found lock. */
   initializeDebug(): Promise<void>;
@@ -294,6 +294,13 @@ function bridgeSession(
     }
     return answer;
   };
+  /** A command's answer other than its success lets the lock go and fails with the answer as its text. */
+  const requireDone = (command: LockCommand, answer: unknown) => {
+    if (!commandDone(command, answer)) {
+      release();
+      throw new LockAnswerError(answerText(answer), answer);
+    }
+  };
   const extra = (run: (b: Record<string, unknown>) => Promise<string | null>) => async () => {
     await call(() => run(bridge as unknown as Record<string, unknown>), UNLOCKED);
   };
@@ -336,7 +343,10 @@ function bridgeSession(
         }
       },
       reset: async () => {
-        await call(() => (bridge as unknown as { reset(key: string): Promise<string | null> }).reset(key));
+        requireDone(
+          'reset',
+          await call(() => (bridge as unknown as { reset(key: string): Promise<string | null> }).reset(key)),
+        );
       },
       initializeDebug: unsupported(name, 'debug channel'),
       sendCommandDebug: unsupported(name, 'debug channel'),
@@ -364,11 +374,7 @@ function bridgeSession(
         if (!send) {
           return unsupported(name, command)();
         }
-        const answer = await call(() => send.call(bridge));
-        if (!commandDone(command, answer)) {
-          release();
-          throw new LockAnswerError(answerText(answer), answer);
-        }
+        requireDone(command, await call(() => send.call(bridge)));
       },
     },
     disconnect: async ({ wait = false } = {}) => {

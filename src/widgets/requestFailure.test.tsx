@@ -189,4 +189,28 @@ describe('a press with the backend out of reach', () => {
     fireEvent.press(await button());
     await eventually(() => h.backend.requestsTo(row.request).length === 1, 5000);
   });
+
+  it('a press whose request gets no reply within its time tells the person the same', async () => {
+    const stack = renderPageStack(h.store);
+    await waitFor(() => expect(stack.ref.current?.isReady()).toBe(true));
+    act(() => rideScreen(stack.ref));
+    const hold = await screen.findByRole('button', { name: 'Hold' }, { timeout: 5000 });
+    h.backend.route('POST', '/corvane/trip_hold/start', () => 'never');
+    // The request's 60-second bound runs on the fake clock; the socket I/O stays real.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      fireEvent.press(hold);
+      while (h.backend.held === 0) {
+        await act(() => new Promise(resolve => setImmediate(resolve)));
+      }
+      expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(60_000));
+      expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
+      // The notice goes after its 3 s, so the next one can be shown.
+      await act(() => jest.advanceTimersByTimeAsync(5_000));
+      expect(screen.queryByText(NO_CONNECTION_TEXT)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -6,9 +6,11 @@ import { SystemPassType, TripType } from '../../../src/API/enums';
 import type { TripConfirmation } from '../../../src/API/routes/tripRoutes';
 import { demoForEachTest } from './demoTestSupport';
 import { demoLockMac, demoLockSpecs } from './demoLocks';
+import { DEMO_LOG_LIMIT, DEMO_OPEN_TRIP_LIMIT } from './DemoTrips';
 
 // The demo's trip starts through the app's own client: attempt, confirm, unlock confirmation, the
-// open trip and the trip record, and the websocket message that tells the rider's app to reload it.
+// open trip and the trip record, the websocket message that tells the rider's app to reload it, and
+// the bounds on a rider's running trips and on the logs the app posts.
 
 const HERE = { latitude: 39.6402, longitude: -106.3701 };
 
@@ -123,6 +125,39 @@ describe('the demo trip start', () => {
     expect((await call(session, '/corvane/vouchers')).body.vouchers).toEqual([]);
     expect(await ride({ voucherId: welcome.id! })).toEqual({ refused: 400 });
     expect(await ride({ minutePassId: options.minutePass!.id! })).toBe(0);
+  });
+
+  it(`keeps at most ${DEMO_OPEN_TRIP_LIMIT} trips of a rider running; an ended one makes room`, async () => {
+    const session = await signIn('+19705550123');
+    const start = async () => {
+      const tripId = (await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102')).trip!.id!;
+      await secureAPI.postCorvaneTripsConfirmV2(confirmation(tripId));
+      return tripId;
+    };
+    const running: string[] = [];
+    for (let i = 0; i < DEMO_OPEN_TRIP_LIMIT; i++) {
+      running.push(await start());
+    }
+    const refused = await start().catch((e: unknown) => e);
+    expect((refused as HTTPResponseError).statusCode).toBe(400);
+    expect((refused as HTTPResponseError).body).toContain('@error/bad_request/too_many_trips');
+    expect((await secureAPI.getCorvaneCurrentTrips()).trips).toHaveLength(DEMO_OPEN_TRIP_LIMIT);
+
+    await call(session, '/corvane/end_trip_attempt', { trip_id: running[0] });
+    expect((await call(session, '/corvane/end_trip', { trip_id: running[0] })).status).toBe(200);
+    await start();
+    expect((await secureAPI.getCorvaneCurrentTrips()).trips).toHaveLength(DEMO_OPEN_TRIP_LIMIT);
+  });
+
+  it.each([
+    ['trip-event', '/corvane/trip_event', () => served.demo.trips!.tripEvents],
+    ['Bluetooth command', '/corvane/ble/command', () => served.demo.trips!.bleCommands],
+  ])(`keeps the latest ${DEMO_LOG_LIMIT} entries of its %s log`, async (_name, route, log) => {
+    const session = await signIn('+19705550123');
+    for (let n = 0; n <= DEMO_LOG_LIMIT; n++) {
+      expect((await call(session, route, { n })).status).toBe(200);
+    }
+    expect(log().map(entry => entry.n)).toEqual(Array.from({ length: DEMO_LOG_LIMIT }, (_, i) => i + 1));
   });
 
   it("refuses another rider's trip and an unknown vehicle", async () => {

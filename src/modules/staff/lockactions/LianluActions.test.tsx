@@ -30,37 +30,50 @@ describe('Lianlu staff views', () => {
     });
   const finished = (seconds: number) => () => stepLog().at(-1) === `Log will clear in ${seconds} seconds...`;
 
-  const statusRows: Array<[Road, string[], string]> = [
+  const NUMBERS = ['Lock battery percent: 80%', 'Vehicle battery voltage: 36V'];
+  // A row's last column is the bridge's scripted reply; on null the lock answers 80 % and 36 V.
+  const statusRows: Array<[Road, string, string[], string, string[], Record<string, unknown> | null]> = [
     [
       'first iOS layer',
+      "the lock's numbers",
       ['Found', 'Initializing with key', 'Initialized', 'Check status...'],
       'LianluLockOpenStatus.Closed',
+      NUMBERS,
+      null,
     ],
     [
       'third-generation layer',
+      "the lock's numbers",
       ['Found', 'Initializing with key', 'Initialized', 'Check status...'],
       'LianluLockOpenStatus.Closed',
+      NUMBERS,
+      null,
     ],
-    ['Android bridge', ['Found', 'Check status...'], 'closed'],
+    ['Android bridge', "the lock's numbers", ['Found', 'Check status...'], 'closed', NUMBERS, null],
+    [
+      'Android bridge',
+      'a reply without the numbers',
+      ['Found', 'Check status...'],
+      'closed',
+      ['Lock battery percent: not available', 'Vehicle battery voltage: not available'],
+      { success: true, lock_status: 'closed' },
+    ],
   ];
   it.each(statusRows)(
-    'the status check on the %s: unscaled percent and voltage, the first path only',
-    async (road, middle, shown) => {
+    'the status check on the %s with %s: unscaled percent and voltage, the first path only',
+    async (road, _with, middle, shown, values, reply) => {
       t.onRoad(road);
       const lock = placeLock();
       lock.state.lockBatteryPercentage = 80;
       lock.state.bikeBatteryVoltage = 36;
+      if (reply) {
+        t.sim.bluetooth.androidBridge.script('lianluCheckStatus', { answer: reply });
+      }
       const onAction = jest.fn();
       t.render(() => <FieldStaffLianluActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
       fireEvent.press(screen.getByLabelText('Check status'));
       await t.until(finished(10), 'the finished log');
-      expect(stepLog()).toEqual(
-        statusCheckLog(MAC, middle, [
-          `Lock open status: ${shown}`,
-          'Lock battery percent: 80%',
-          'Vehicle battery voltage: 36V',
-        ]),
-      );
+      expect(stepLog()).toEqual(statusCheckLog(MAC, middle, [`Lock open status: ${shown}`, ...values]));
       expect(onAction.mock.calls).toEqual([['Check Status (BLE)']]);
       await t.until(() => t.openConnections() === 0, 'the lock let go');
     },

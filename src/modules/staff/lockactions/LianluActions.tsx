@@ -10,8 +10,8 @@ import {
   vendorViews,
   wait,
   type LogAction,
-  type StatusValue,
   type UnlockAction,
+  unitValue,
 } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
 
@@ -23,39 +23,22 @@ export const LIANLU_DEBUG = { unlock: '$t_unlock\r\n', reset: '$reset\r\n', beep
 /** The reset text leaves no sooner than this after the unlock text was written. */
 export const LIANLU_RESET_PAUSE_MS = 800;
 
-const unscaled = (
-  line: string,
-  metadataKey: string,
-  bridgeKey: string,
-  field: 'lockBatteryPercent' | 'bikeBatteryVoltage',
-  unit: string,
-): StatusValue => ({
-  line,
-  metadataKey,
-  read: (reading, road) =>
-    `${String(road === 'androidBridge' ? reading.reply?.[bridgeKey] : reading.driverStatus?.[field])}${unit}`,
-});
-
 export const LIANLU_STATUS: LogAction = {
   ...statusCheck(kind, [
     openStateValue('Lock open status: ', 'lock_open_status', {
       enumName: 'LianluLockOpenStatus',
       bridgeKey: 'lock_status',
     }),
-    unscaled(
-      'Lock battery percent: ',
-      'lock_battery_percent',
-      'lock_battery_percentage',
-      'lockBatteryPercent',
-      '%',
-    ),
-    unscaled(
-      'Vehicle battery voltage: ',
-      'vehicle_battery_voltage',
-      'bike_battery_voltage',
-      'bikeBatteryVoltage',
-      'V',
-    ),
+    unitValue('Lock battery percent: ', 'lock_battery_percent', {
+      bridgeKey: 'lock_battery_percentage',
+      field: 'lockBatteryPercent',
+      unit: '%',
+    }),
+    unitValue('Vehicle battery voltage: ', 'vehicle_battery_voltage', {
+      bridgeKey: 'bike_battery_voltage',
+      field: 'bikeBatteryVoltage',
+      unit: 'V',
+    }),
   ]),
   initializing: WITH_KEY,
 };

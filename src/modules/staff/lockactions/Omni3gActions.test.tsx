@@ -162,15 +162,16 @@ describe('Omni3g staff views', () => {
         ));
         fireEvent.press(screen.getByLabelText('Check status'));
         await t.until(() => stepLog().length > 2, 'the failure');
-        expect(stepLog()).toEqual(['Start procedure: check status...', `Looking for ${MAC}`, last]);
+        const failed = ['Start procedure: check status...', `Looking for ${MAC}`, last];
+        expect(stepLog()).toEqual(failed);
         expect(onAction.mock.calls.slice(1).map(([, report]) => report?.method ?? null)).toEqual(
           method ? [method] : [],
         );
         // Only the second path clears a failure, after 10 s.
-        act(() => jest.advanceTimersByTime(10_000));
-        expect(stepLog()).toEqual(
-          method ? [] : ['Start procedure: check status...', `Looking for ${MAC}`, last],
-        );
+        act(() => jest.advanceTimersByTime(9_999));
+        expect(stepLog()).toEqual(failed);
+        act(() => jest.advanceTimersByTime(1));
+        expect(stepLog()).toEqual(method ? [] : failed);
         await t.drain();
       },
     );

@@ -158,6 +158,19 @@ describe('Sentinel staff views', () => {
     await t.until(() => t.openConnections() === 0, 'the lock let go');
   });
 
+  it('an Android reset the bridge refuses logs "Error: " and the answer, not "Resetted", and keeps it', async () => {
+    t.onRoad('Android bridge');
+    placeLock();
+    t.sim.bluetooth.androidBridge.script('sentinelReset', { answer: 'Reset failed' });
+    t.render(() => <FieldStaffSentinelActionsReset color={NAVY} iot={iot} onAction={jest.fn()} />);
+    fireEvent.press(screen.getByLabelText('Reset (BLE)'));
+    await t.until(() => stepLog().at(-1) === 'Error: Reset failed', 'the refusal');
+    expect(stepLog().slice(2)).toEqual(['Found', 'Resetting...', 'Error: Reset failed']);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(stepLog().at(-1)).toBe('Error: Reset failed');
+  });
+
   it.each(ROADS)(
     'on the %s an open lock still gets the unlock; the cable unlock opens the cable',
     async road => {

@@ -59,18 +59,24 @@ describe('Sobele staff views', () => {
   const finished = () => stepLog().at(-1) === 'Log will clear in 10 seconds...';
   const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
-  const statusRows: Array<[Road, boolean, string, string]> = [
-    ['first iOS layer', true, 'Initializing with key', 'SobeleLockOpenStatus.Closed'],
-    ['first iOS layer', false, 'Initializing with key', 'SobeleLockOpenStatus.Open'],
-    ['third-generation layer', true, 'Initializing with key', 'Closed'],
-    ['Android bridge', true, '', 'closed'],
-    ['Android bridge', false, '', 'open'],
+  // A row's last column is the bridge's scripted reply (a map without the percentage); on null the
+  // lock answers with its 80 %, which is also reported.
+  const statusRows: Array<[Road, boolean, string, string, string, Record<string, unknown> | null]> = [
+    ['first iOS layer', true, '80', 'Initializing with key', 'SobeleLockOpenStatus.Closed', null],
+    ['first iOS layer', false, '80', 'Initializing with key', 'SobeleLockOpenStatus.Open', null],
+    ['third-generation layer', true, '80', 'Initializing with key', 'Closed', null],
+    ['Android bridge', true, '80', '', 'closed', null],
+    ['Android bridge', false, '80', '', 'open', null],
+    ['Android bridge', true, 'not available', '', 'closed', { success: true, lock_status: 'closed' }],
   ];
   it.each(statusRows)(
-    'the status check on the %s (locked %s) shows and reports the percent and the state',
-    async (road, locked, initializing, shown) => {
+    'the status check on the %s (locked %s) shows the percent as "%s" and reports what it read',
+    async (road, locked, percent, initializing, shown, reply) => {
       t.onRoad(road);
       placeLock(locked);
+      if (reply) {
+        t.sim.bluetooth.androidBridge.script('sobeleCheckStatus', { answer: reply });
+      }
       const onAction = jest.fn();
       t.render(() => <FieldStaffSobeleActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
       press('Check status and update server');
@@ -80,9 +86,9 @@ describe('Sobele staff views', () => {
           ? ['Found', 'Check status...']
           : ['Found', initializing, 'Initialized', 'Check status...'];
       expect(stepLog()).toEqual(
-        statusCheckLog(MAC, middle, [`Lock open status: ${shown}`, 'Lock battery percent: 80']),
+        statusCheckLog(MAC, middle, [`Lock open status: ${shown}`, `Lock battery percent: ${percent}`]),
       );
-      expect(bodies(BATTERY)).toEqual([{ vehicle_id: 'veh-309', percentage: 80 }]);
+      expect(bodies(BATTERY)).toEqual(reply ? [] : [{ vehicle_id: 'veh-309', percentage: 80 }]);
       expect(bodies(LOCK_STATE)).toEqual([{ vehicle_id: 'veh-309', is_locked: locked }]);
       if (road === 'third-generation layer') {
         expect(onAction).toHaveBeenLastCalledWith('Check Status V2 (BLE)', {

@@ -14,6 +14,7 @@ import {
   type LogAction,
   type StatusValue,
   type UnlockAction,
+  unitValue,
 } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
 import type { StaffLockRecord } from './viewConfigurations';
@@ -59,14 +60,10 @@ function reportLocked(isLocked: boolean, iot: StaffLockRecord | null | undefined
 }
 
 const percentValue: StatusValue = {
-  line: 'Lock battery percent: ',
-  metadataKey: 'lock_battery_percent',
-  read: (reading, road) =>
-    String(
-      road === 'androidBridge'
-        ? reading.reply?.lock_battery_percentage
-        : reading.driverStatus?.lockBatteryPercent,
-    ),
+  ...unitValue('Lock battery percent: ', 'lock_battery_percent', {
+    bridgeKey: 'lock_battery_percentage',
+    field: 'lockBatteryPercent',
+  }),
   metadataOf: reading => reading.batteryPercentage,
 };
 

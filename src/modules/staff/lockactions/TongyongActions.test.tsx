@@ -36,9 +36,12 @@ describe('Tongyong staff views', () => {
     }
   });
 
-  const statusLines: Array<[Road, string[]]> = [
+  const NUMBERS = ['Lock battery percent: 80%', 'Vehicle battery voltage: 36.5V'];
+  // A row's last column is the bridge's scripted reply; on null the lock answers 80 % and 36.5 V.
+  const statusLines: Array<[Road, string, string[], string[], Record<string, unknown> | null]> = [
     [
       'first iOS layer',
+      "the lock's numbers",
       [
         'Found',
         'Initializing with key',
@@ -47,9 +50,12 @@ describe('Tongyong staff views', () => {
         'Done',
         'Lock open status: TongyongLockOpenStatus.Closed',
       ],
+      NUMBERS,
+      null,
     ],
     [
       'third-generation layer',
+      "the lock's numbers",
       [
         'Found',
         'Initializing with key',
@@ -58,16 +64,34 @@ describe('Tongyong staff views', () => {
         'Done',
         'Lock open status: Closed',
       ],
+      NUMBERS,
+      null,
     ],
-    ['Android bridge', ['Found', 'Check status...', 'Done', 'Lock open status: closed']],
+    [
+      'Android bridge',
+      "the lock's numbers",
+      ['Found', 'Check status...', 'Done', 'Lock open status: closed'],
+      NUMBERS,
+      null,
+    ],
+    [
+      'Android bridge',
+      'a reply without the numbers',
+      ['Found', 'Check status...', 'Done', 'Lock open status: closed'],
+      ['Lock battery percent: not available', 'Vehicle battery voltage: Not Available'],
+      { success: true, lock_status: 'closed' },
+    ],
   ];
   it.each(statusLines)(
-    'the status check on the %s shows the percent with "%" and the voltage',
-    async (road, lines) => {
+    'the status check on the %s with %s shows the percent with "%" and the voltage',
+    async (road, _with, lines, values, reply) => {
       t.onRoad(road);
       const lock = placeLock();
       lock.state.lockBatteryPercentage = 80;
       lock.state.bikeBatteryVoltage = 365;
+      if (reply) {
+        t.sim.bluetooth.androidBridge.script('tongyongCheckStatus', { answer: reply });
+      }
       const onAction = jest.fn();
       t.render(() => <FieldStaffTongyongActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
       fireEvent.press(screen.getByLabelText('Check status'));
@@ -76,8 +100,7 @@ describe('Tongyong staff views', () => {
         'Start procedure: check status...',
         `Looking for ${MAC}`,
         ...lines,
-        'Lock battery percent: 80%',
-        'Vehicle battery voltage: 36.5V',
+        ...values,
         'Disconnecting...',
         'Disconnected',
         'Log will clear in 10 seconds...',
@@ -205,6 +228,19 @@ describe('Tongyong staff views', () => {
     expect(t.bridgeCalls('tongyongUnlock')).toBe(0);
     expect(lock.state.count('unlock')).toBe(0);
     await t.until(() => t.openConnections() === 0, 'the lock let go');
+  });
+
+  it('an Android reset the bridge refuses logs "Error: " and the answer, not "Resetted", and keeps it', async () => {
+    t.onRoad('Android bridge');
+    placeLock();
+    t.sim.bluetooth.androidBridge.script('tongyongReset', { answer: 'Reset failed' });
+    t.render(() => <FieldStaffTongyongActionsReset color={NAVY} iot={iot} onAction={jest.fn()} />);
+    fireEvent.press(screen.getByLabelText('Reset (BLE)'));
+    await t.until(() => stepLog().at(-1) === 'Error: Reset failed', 'the refusal');
+    expect(stepLog().slice(2)).toEqual(['Found', 'Resetting...', 'Error: Reset failed']);
+    await t.until(() => t.openConnections() === 0, 'the lock let go');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(stepLog().at(-1)).toBe('Error: Reset failed');
   });
 
   it.each(ROADS)('on the %s an open lock still gets the unlock, reported as "unlock"', async road => {

@@ -12,6 +12,7 @@ import {
   type LogAction,
   type StatusValue,
   type UnlockAction,
+  unitValue,
 } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
 
@@ -22,12 +23,11 @@ const WITH_KEY = 'Initializing with key';
 export const TONGYONG_RESET_PAUSE_MS = 600;
 
 /** The lock battery in percent, with "%". */
-const percentValue: StatusValue = {
-  line: 'Lock battery percent: ',
-  metadataKey: 'lock_battery_percent',
-  read: (reading, road) =>
-    `${String(road === 'androidBridge' ? reading.reply?.lock_battery_percentage : reading.driverStatus?.lockBatteryPercent)}%`,
-};
+const percentValue = unitValue('Lock battery percent: ', 'lock_battery_percent', {
+  bridgeKey: 'lock_battery_percentage',
+  field: 'lockBatteryPercent',
+  unit: '%',
+});
 
 /**
  * The vehicle battery in tenths of a volt: the bridge has none below 0, the drivers none above 1000

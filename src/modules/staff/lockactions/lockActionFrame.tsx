@@ -46,15 +46,17 @@ export function addLine(log: string, line: string): string {
   return log === '' ? line : `${log}\n${line}`;
 }
 
+/** A value as the reply gave it, with its unit ("80%"); a reply without it reads "not available". */
+export function unitText(raw: unknown, unit = ''): string {
+  return raw === null || raw === undefined ? 'not available' : `${String(raw)}${unit}`;
+}
+
 /**
  * A voltage in the vendor's unit as volts, with at least one decimal: 37 / 10 gives "3.7V". A reply
  * without the value reads "not available" rather than "undefinedV".
  */
 export function voltageText(raw: unknown, divisor: number): string {
-  if (raw === null || raw === undefined) {
-    return 'not available';
-  }
-  return `${typeof raw === 'number' ? formatReal(raw / divisor) : String(raw)}V`;
+  return unitText(typeof raw === 'number' ? formatReal(raw / divisor) : raw, 'V');
 }
 
 /** A bridge value as text: maps as "{key: value, …}" in their order, lists as "[a, b]". */
@@ -133,6 +135,20 @@ export function voltageValue(
         road === 'androidBridge' ? reading.reply?.[bridgeKey] : reading.driverStatus?.[field],
         divisor,
       ),
+  };
+}
+
+/** A number shown as it came, with its unit: the bridge's map value or the driver's field. */
+export function unitValue(
+  line: string,
+  metadataKey: string,
+  { bridgeKey, field, unit = '' }: { bridgeKey: string; field: NumberField; unit?: string },
+): StatusValue {
+  return {
+    line,
+    metadataKey,
+    read: (reading, road) =>
+      unitText(road === 'androidBridge' ? reading.reply?.[bridgeKey] : reading.driverStatus?.[field], unit),
   };
 }
 

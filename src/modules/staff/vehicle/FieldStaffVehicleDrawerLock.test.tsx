@@ -47,6 +47,11 @@ describe('the Lock drawer', () => {
       ['Unlocked', 'assets/icon.unlock.svg', null],
     ],
     ['a locked vehicle', lockEvent(true), ['Locked', 'assets/icon.lock.svg', null]],
+    [
+      'an undeployed vehicle whose lock event has no state',
+      { lock_unlock: { ...vehicleLockunlockJSON(), is_locked: null }, ...UNDEPLOYED },
+      ['Unlocked', 'assets/icon.unlock.svg', null],
+    ],
     ['a vehicle without a lock event', { lock_unlock: null }, null],
   ])('shows for %s its lock line and the panel', (_, changes, line) => {
     showDrawer(changes);

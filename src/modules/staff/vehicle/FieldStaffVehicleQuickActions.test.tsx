@@ -2,10 +2,13 @@ import { vehicleIotTypeFromJSON } from '../../../API/enums';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { json, type Reply } from '../../../../sim/backend';
+import { SimulatedFeLock } from '../../../../sim/locks/FeLock';
+import { testPlatform } from '../../../../test/sim';
 import { settle, type ApiHarness } from '../../../../test/apiHarness';
 import { deploymentJSON, productJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/vehicleTrip';
 import type { JSONObject } from '../../../API/record';
 import { captureNavigationWarnings } from '../../qr/scanTestSupport';
+import { installLockHosts, resetLockHosts } from '../../trip/lockHostsTestSupport';
 import { LockRebalance, LockUnlockQuickAction } from '../lockactions/lockActionFrame';
 import { QUICK_ACTION_TILE_WIDTH } from './FieldStaffVehicleQuickActionButton';
 import { details, openVehicleScreen, pageShown, tile, tracked, vehicleOf } from './vehicleScreenTestSupport';
@@ -179,6 +182,35 @@ describe('the Wegoshare tiles', () => {
       expect(paths()).toEqual([path]);
     },
   );
+});
+
+describe('the Bluetooth Rebal tile', () => {
+  beforeEach(installLockHosts);
+  afterEach(resetLockHosts);
+  const open = { ...deploymentJSON(), undeploy_time: null };
+  const undeployed = { ...deploymentJSON(), undeploy_time: '2024-05-03T06:00:00+00:00' };
+
+  it.each<[string, JSONObject | null, string[]]>([
+    ['an open deployment: unlocked, then undeployed', open, [UNDEPLOY]],
+    ['an undeployed vehicle: only unlocked', undeployed, []],
+    ['no deployment: only unlocked', null, []],
+  ])('"Rebal" of an Omni3g lock with %s', async (_, deployment, sent) => {
+    await openKind('omni3g', { deployment });
+    const lock = new SimulatedFeLock(testPlatform().radio, {
+      model: 'Omni3g',
+      mac: 'D0:1F:DD:00:AB:01',
+      locked: true,
+    });
+    fireEvent.press(tile('REBAL'));
+    await waitFor(() => expect(lock.state.locked).toBe(false));
+    // The undeploy, where there is one, comes before the tile is free again and the lock let go.
+    await waitFor(() => expect(tile('REBAL')).not.toBeBusy());
+    await waitFor(() => expect(testPlatform().radio.openConnections).toBe(0));
+    expect(paths()).toEqual(sent);
+    if (sent.includes(UNDEPLOY)) {
+      expect(h.backend.requestsTo(UNDEPLOY)[0]!.json()).toEqual({ deployment_id: 'dep-12' });
+    }
+  });
 });
 
 describe('the second row', () => {
