@@ -21,6 +21,7 @@ import { HandIcon } from '../dock';
 import { ChevronRightIcon, StaffPageTop, StaffScanner } from '../staff';
 import { _getBatteryStateColor } from './batteryState';
 import { tellRequestFailure } from '../../widgets/requestFailure';
+import { smallTarget } from '../../widgets/targetSize';
 
 const MIN_SEARCH_LENGTH = 4;
 
@@ -254,6 +255,7 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
     : '';
   const count = comments.length;
   const commentsLabel = localFormattedString(open ? 'Hide comments (%s)' : 'Show comments (%s)', [count]);
+  const toggle = smallTarget();
   return (
     <View style={styles.tile}>
       <Pressable accessibilityRole="button" onPress={onTap} style={styles.tileTop}>
@@ -277,7 +279,8 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
             accessibilityLabel={commentsLabel}
             aria-expanded={open}
             onPress={() => setOpen(value => !value)}
-            style={styles.commentsHeader}>
+            hitSlop={toggle.hitSlop}
+            style={[styles.commentsHeader, toggle.style]}>
             <Text style={sectionHeader(Consts.kavoNavy)}>{commentsLabel}</Text>
             <View style={{ transform: [{ rotate: open ? '-90deg' : '90deg' }] }}>
               <ChevronRightIcon color={Consts.kavoNavy} size={16} />

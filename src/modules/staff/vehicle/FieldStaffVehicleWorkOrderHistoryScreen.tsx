@@ -32,6 +32,7 @@ import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { WorkOrderComment } from './WorkOrderComment';
+import { smallTarget } from '../../../widgets/targetSize';
 import { ChevronRightIcon } from './staffVehicleIcons';
 
 const LOADING_DURATION_MS = 20_000;
@@ -196,6 +197,7 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
   const panelLabel = localFormattedString(showComments ? 'Hide comments (%s)' : 'Show comments (%s)', [
     comments.length,
   ]);
+  const toggle = smallTarget();
   return (
     <View style={styles.tile}>
       {largeSquare}
@@ -226,7 +228,8 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
             accessibilityLabel={panelLabel}
             aria-expanded={showComments}
             onPress={() => setShowComments(shown => !shown)}
-            style={styles.panelHeader}>
+            hitSlop={toggle.hitSlop}
+            style={[styles.panelHeader, toggle.style]}>
             <Text style={sectionHeader(Consts.kavoNavy)}>{panelLabel}</Text>
             <View style={styles.tiny} />
             <View style={{ transform: [{ rotate: showComments ? '-90deg' : '90deg' }] }}>
