@@ -35,6 +35,7 @@ export function CircleButton({
         borderRadius={size / 2}
         padding={0}
         shadows={[shadow]}
+        target={{ width: size, height: size }}
         accessibilityLabel={accessibilityLabel}>
         <View style={[styles.centre, { width: size, height: size }]}>{child}</View>
       </PressableSurface>

@@ -18,6 +18,7 @@ import { ARGB, colorText, Consts } from '../utilities/consts';
 import { local } from '../utilities/Local';
 import { paragraphStyle } from '../utilities/styles';
 import { black, white, withOpacity } from './decoration';
+import { smallTarget } from './targetSize';
 import { focusDocument, focusFirstIn, rememberFocus, trapFocus, viewElement } from './webFocus';
 
 /** Closes the dialog it was given to, with an optional result. */
@@ -385,20 +386,26 @@ export function DialogTextButton({
   onPressed,
   color = Consts.kavoNavy,
 }: DialogTextButtonProps): React.ReactElement {
+  const target = smallTarget(TEXT_BUTTON);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPressed}
       android_ripple={{ color: colorText(withOpacity(color, 0.12)) }}
+      hitSlop={target.hitSlop}
       style={({ pressed }) => [
         styles.textButton,
+        target.style,
         pressed ? { backgroundColor: colorText(withOpacity(color, 0.12)) } : null,
       ]}>
       <Text style={paragraphStyle(color)}>{text}</Text>
     </Pressable>
   );
 }
+
+/** A dialog's text button: at least 64 wide and, with its padding around one line, 40 tall. */
+const TEXT_BUTTON = { width: 64, height: 40 };
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
@@ -417,7 +424,6 @@ const styles = StyleSheet.create({
   content: { fontSize: 16, color: colorText(0x99000000), marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   textButton: {
-    minWidth: 64,
     paddingHorizontal: 12,
     paddingVertical: 10,
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { ARGB, colorText } from '../utilities/consts';
 import { black, white, withOpacity } from './decoration';
+import { smallTarget } from './targetSize';
 
 /** The checkbox's outline: square corners of a radius, or a circle. */
 export type CheckboxShape =
@@ -41,6 +42,7 @@ export function LabeledCheckbox({
   testID,
 }: LabeledCheckboxProps): React.ReactElement {
   const radius = shape.kind === 'circle' ? BOX / 2 : shape.radius;
+  const target = smallTarget({ width: TARGET, height: TARGET });
   return (
     <Pressable
       testID={testID}
@@ -50,7 +52,8 @@ export function LabeledCheckbox({
       aria-checked={value}
       onPress={() => onChanged(!value)}
       android_ripple={{ color: colorText(withOpacity(color, 0.12)) }}
-      style={styles.row}>
+      hitSlop={target.hitSlop}
+      style={[styles.row, target.style]}>
       <View style={[styles.target, { transform: [{ scale }] }]}>
         <View
           style={[

@@ -54,7 +54,7 @@ export function PressableButton({
         padding={0}
         disabled={disabled}
         accessibilityLabel={accessibilityLabel ?? text}>
-        <View style={[styles.box, { height }]}>{content}</View>
+        <View style={[styles.box, { minHeight: height }]}>{content}</View>
       </PressableSurface>
     </View>
   );
@@ -62,6 +62,7 @@ export function PressableButton({
 
 const styles = StyleSheet.create({
   stretch: { alignSelf: 'stretch' },
-  box: { paddingHorizontal: 16, alignItems: 'center', justifyContent: 'center' },
+  // A label too long for one line wraps, and the button grows with it.
+  box: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 17, fontWeight: '500', textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ARGB, colorText, Consts } from '../utilities/consts';
 import { BoxShadow, CornerRadii, Insets, paddingStyle, radiusStyle, shadowStyle } from './decoration';
+import { smallTarget, TargetSize } from './targetSize';
 
 export interface PressableSurfaceProps {
   onTap?: () => void;
@@ -16,6 +17,8 @@ export interface PressableSurfaceProps {
   /** A surface that is one of a set of choices: whether it is the chosen one (a pressed toggle). */
   selected?: boolean;
   testID?: string;
+  /** The smallest size it is drawn at, its content centred up and down; the phones hit it over their target size. */
+  target?: TargetSize;
 }
 
 const inkColor = colorText(0x1f000000);
@@ -32,8 +35,10 @@ export function PressableSurface({
   disabled,
   selected,
   testID,
+  target,
 }: PressableSurfaceProps): React.ReactElement {
   const radius = radiusStyle(borderRadius);
+  const size = target ? smallTarget(target) : null;
   return (
     <View style={[radius, shadowStyle(shadows)]}>
       <Pressable
@@ -47,7 +52,14 @@ export function PressableSurface({
         accessibilityState={selected === undefined ? undefined : { selected, disabled }}
         onPress={onTap}
         android_ripple={{ color: inkColor }}
-        style={[styles.clip, radius, { backgroundColor: colorText(color) }, paddingStyle(padding)]}>
+        hitSlop={size?.hitSlop}
+        style={[
+          styles.clip,
+          radius,
+          { backgroundColor: colorText(color) },
+          paddingStyle(padding),
+          size ? [size.style, styles.centred] : null,
+        ]}>
         {({ pressed }) => (
           <>
             {children}
@@ -63,5 +75,6 @@ export function PressableSurface({
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
+  centred: { justifyContent: 'center' },
   ink: { backgroundColor: inkColor },
 });

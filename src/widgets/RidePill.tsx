@@ -5,6 +5,7 @@ import { largeSquare, paragraphStyle, smallSquare } from '../utilities/styles';
 import { Text } from './AppText';
 import { white } from './decoration';
 import { PressableSurface } from './PressableSurface';
+import type { TargetSize } from './targetSize';
 
 export interface RidePillProps {
   /** Text colour. */
@@ -25,6 +26,7 @@ export function RidePill({ color, icon, label, onTap }: RidePillProps): React.Re
       borderRadius={8}
       padding={0}
       shadows={[Consts.standardShadow]}
+      target={PILL}
       accessibilityLabel={label}>
       <View style={styles.row}>
         {largeSquare}
@@ -34,13 +36,17 @@ export function RidePill({ color, icon, label, onTap }: RidePillProps): React.Re
             {smallSquare}
           </>
         ) : null}
-        <Text style={paragraphStyle(color)}>{label}</Text>
+        <Text style={[paragraphStyle(color), styles.label]}>{label}</Text>
         {largeSquare}
       </View>
     </PressableSurface>
   );
 }
 
+/** 44 tall; a label too long for one line wraps, and the pill grows with it. */
+const PILL: TargetSize = { width: 44, height: 44 };
+
 const styles = StyleSheet.create({
-  row: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  label: { flexShrink: 1 },
 });

@@ -7,6 +7,7 @@ import { ARGB, colorText } from '../utilities/consts';
 import { _reportError } from '../entry/reportError';
 import { useIsMounted } from '../utilities/useIsMounted';
 import { white } from './decoration';
+import { targetSlop, type TargetSize } from './targetSize';
 
 export interface StandardCupertinoSwitchProps {
   /** The first position; none counts as off. Later changes are not picked up. */
@@ -21,6 +22,7 @@ export interface StandardCupertinoSwitchProps {
 
 const CUPERTINO_GREEN: ARGB = 0xff34c759;
 const OFF_TRACK: ARGB = 0x28787880;
+const TRACK: TargetSize = { width: 51, height: 31 };
 
 export function StandardCupertinoSwitch({
   value,
@@ -69,6 +71,7 @@ export function StandardCupertinoSwitch({
         // Failures are handled inside.
         _onChanged(!on);
       }}
+      hitSlop={targetSlop(TRACK)}
       style={[styles.track, { backgroundColor: colorText(on ? color : OFF_TRACK) }, busy && styles.busy]}>
       <View style={[styles.thumb, on ? styles.thumbOn : styles.thumbOff]} />
     </Pressable>
@@ -77,7 +80,7 @@ export function StandardCupertinoSwitch({
 
 const styles = StyleSheet.create({
   busy: { opacity: 0.5 },
-  track: { width: 51, height: 31, borderRadius: 15.5, padding: 2, justifyContent: 'center' },
+  track: { ...TRACK, borderRadius: 15.5, padding: 2, justifyContent: 'center' },
   thumb: {
     width: 27,
     height: 27,

@@ -10,6 +10,7 @@ import { paragraphStyle, smallTextStyle } from '../utilities/styles';
 import { DateTime } from '../utilities/DateTime';
 import { Text } from './AppText';
 import { black, white, withOpacity } from './decoration';
+import { targetSlop } from './targetSize';
 import { DialogTextButton, showDialog } from './DialogHost';
 import { PressableSurface } from './PressableSurface';
 
@@ -238,6 +239,7 @@ function ArrowButton({
       accessibilityLabel={label}
       disabled={!enabled}
       onPress={onPress}
+      hitSlop={targetSlop(ARROW)}
       style={styles.arrow}>
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Path
@@ -297,6 +299,8 @@ export function StandardDatePicker({
 }
 
 const CELL = 40;
+/** The month arrows' drawn size. */
+const ARROW = { width: 40, height: 40 };
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
@@ -315,7 +319,7 @@ const styles = StyleSheet.create({
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   monthTitle: { paddingVertical: 8 },
   arrows: { flexDirection: 'row' },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  arrow: { ...ARROW, alignItems: 'center', justifyContent: 'center' },
   week: { flexDirection: 'row' },
   cell: { width: CELL, height: CELL, borderRadius: CELL / 2, alignItems: 'center', justifyContent: 'center' },
   cellText: { width: CELL, textAlign: 'center', fontSize: 15 },

@@ -1,5 +1,6 @@
 // Line icons drawn in one colour (the tint), standing in for the app's SVG assets.
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { ARGB, colorText } from '../utilities/consts';
 
@@ -17,11 +18,22 @@ export function Icon({
   children,
 }: IconProps & { children: (stroke: string) => React.ReactNode }): React.ReactElement {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID} color={colorText(color)}>
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      testID={testID}
+      color={colorText(color)}
+      style={styles.fixed}>
       {children(colorText(color))}
     </Svg>
   );
 }
+
+const styles = StyleSheet.create({
+  // Beside a text in a row, the icon keeps its size and the text wraps.
+  fixed: { flexShrink: 0 },
+});
 
 /** The stroke of a line drawing: two units wide, rounded ends and joins, no fill. */
 export const line = {

@@ -5,7 +5,7 @@ import { HTTPResponseError } from '../../API/APIErrors';
 import type { StructuredBatteryComment, StructuredBatteryManualEntry } from '../../API/definitions/batteries';
 import { colorText, Consts } from '../../utilities/consts';
 import { errorText } from '../../entry/reportError';
-import { getLanguageCode, local, localFormattedString, plural } from '../../utilities/Local';
+import { getLanguageCode, local, plural } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle } from '../../platform';
 import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../utilities/styles';
@@ -21,6 +21,7 @@ import { HandIcon } from '../dock';
 import { ChevronRightIcon, StaffPageTop, StaffScanner } from '../staff';
 import { _getBatteryStateColor } from './batteryState';
 import { tellRequestFailure } from '../../widgets/requestFailure';
+import { CommentsToggle } from '../../widgets/CommentsToggle';
 
 const MIN_SEARCH_LENGTH = 4;
 
@@ -253,7 +254,6 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
         .join(' ')
     : '';
   const count = comments.length;
-  const commentsLabel = localFormattedString(open ? 'Hide comments (%s)' : 'Show comments (%s)', [count]);
   return (
     <View style={styles.tile}>
       <Pressable accessibilityRole="button" onPress={onTap} style={styles.tileTop}>
@@ -272,17 +272,13 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
       </Pressable>
       {count > 0 ? (
         <>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={commentsLabel}
-            aria-expanded={open}
-            onPress={() => setOpen(value => !value)}
-            style={styles.commentsHeader}>
-            <Text style={sectionHeader(Consts.kavoNavy)}>{commentsLabel}</Text>
-            <View style={{ transform: [{ rotate: open ? '-90deg' : '90deg' }] }}>
-              <ChevronRightIcon color={Consts.kavoNavy} size={16} />
-            </View>
-          </Pressable>
+          <CommentsToggle
+            count={count}
+            expanded={open}
+            onToggle={() => setOpen(value => !value)}
+            chevron={<ChevronRightIcon color={Consts.kavoNavy} size={16} />}
+            style={styles.commentsHeader}
+          />
           {open
             ? comments.map((comment, index) => (
                 <View key={comment.batteryComment?.id ?? index} style={styles.comment}>
@@ -330,8 +326,6 @@ const styles = StyleSheet.create({
   line: { fontSize: 15, color: colorText(Consts.kavoNavy) },
   bold: { fontWeight: '700' },
   commentsHeader: {
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 32,
     paddingBottom: 16,

@@ -12,6 +12,7 @@ import { largeSquare, smallSquare } from '../../utilities/styles';
 import { formatTimeAgo } from '../../utilities/relativeTime';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
+import { smallTarget } from '../../widgets/targetSize';
 import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { ChevronRightIcon, FieldStaffHighlightedNote, FieldStaffVehicleInfoItem } from '../staff';
@@ -212,6 +213,7 @@ export function BatteryInfoScreenSectionOther({
   const ah = unit?.ah ?? null;
   const serial = unit?.serial ?? null;
   const label = plural(identifiers.length, 'Identifiers:', 'Identifier:');
+  const toggle = smallTarget();
   return (
     <View>
       {ah !== null && ah !== '' ? (
@@ -227,7 +229,8 @@ export function BatteryInfoScreenSectionOther({
             accessibilityLabel={`${label} ${identifiers.length}`}
             aria-expanded={open}
             onPress={() => setOpen(value => !value)}
-            style={styles.panelHeader}>
+            hitSlop={toggle.hitSlop}
+            style={[styles.panelHeader, toggle.style]}>
             <Text style={styles.panelTitle}>
               <Text style={styles.bold}>{label}</Text> {identifiers.length}
             </Text>

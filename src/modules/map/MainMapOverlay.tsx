@@ -43,6 +43,7 @@ import {
 import { isOpenTrip } from './tripsUpdate';
 import { SubscriptionVehicleWidget } from '../subscription';
 import { runPress } from '../../widgets/requestFailure';
+import type { TargetSize } from '../../widgets/targetSize';
 
 export interface MainMapOverlayProps {
   locationPermissionStatus: LocationPermissionStatus;
@@ -446,6 +447,9 @@ export function MainMapMembershipDisplayButton({
   );
 }
 
+/** The e-mail chip's smallest size. */
+const CHIP: TargetSize = { width: 44, height: 44 };
+
 /** The chip that opens the e-mail confirmation. */
 export function MainMapVerifyEmailButton({ forced }: { forced: boolean }): React.ReactElement {
   const theme = useSystemTheme();
@@ -458,6 +462,7 @@ export function MainMapVerifyEmailButton({ forced }: { forced: boolean }): React
       color={white}
       borderRadius={26}
       padding={0}
+      target={CHIP}
       accessibilityLabel={label}
       onTap={() =>
         navigation?.push('ConfirmEmail', {
@@ -470,7 +475,7 @@ export function MainMapVerifyEmailButton({ forced }: { forced: boolean }): React
         {smallSquare}
         <AttentionIcon color={theme.primary} />
         {smallSquare}
-        <Text style={paragraphStyle(theme.primary)}>{label}</Text>
+        <Text style={[paragraphStyle(theme.primary), styles.shrink]}>{label}</Text>
         {largeSquare}
       </View>
     </PressableSurface>
@@ -531,7 +536,9 @@ const styles = StyleSheet.create({
   square: { width: 44, height: 44 },
   centre: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  chip: { height: 44 },
+  // 44 tall; a label too long for one line wraps, and the chip grows with it.
+  chip: { paddingVertical: 4 },
+  shrink: { flexShrink: 1 },
   locationChipBox: { width: 220 },
   hugeGap: { height: 32 },
 });

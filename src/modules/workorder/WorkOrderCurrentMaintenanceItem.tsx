@@ -6,6 +6,7 @@ import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/style
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
+import { smallTarget } from '../../widgets/targetSize';
 import { runWithoutWaiting } from '../../widgets/runWithoutWaiting';
 import { ChevronRightIcon } from '../staff';
 import { AddImageIcon, CheckmarkIcon, resolvedGreen } from './workOrderIcons';
@@ -55,6 +56,8 @@ export function WorkOrderCurrentMaintenanceItem({
   const offset = useRef(new Animated.Value(0)).current;
   const item = maintenanceItem;
   const isPart = item.kind === 'part';
+  // The photo icon with its padding.
+  const addImage = smallTarget({ width: 40, height: 40 });
 
   const latest = useRef({ item, onUpdate, editable });
   latest.current = { item, onUpdate, editable };
@@ -139,7 +142,8 @@ export function WorkOrderCurrentMaintenanceItem({
                 accessibilityRole="button"
                 accessibilityLabel={local('Add photo')}
                 onPress={() => onAddImage({ maintenanceItem: item })}
-                style={styles.addImage}>
+                hitSlop={addImage.hitSlop}
+                style={[styles.addImage, addImage.style]}>
                 <AddImageIcon color={Consts.kavoNavy} size={32} />
               </Pressable>
               <View style={styles.wideSpace} />

@@ -8,6 +8,7 @@ import { colorText, Consts } from '../../utilities/consts';
 import { largeSquare, smallSquare, tinySquare } from '../../utilities/styles';
 import { Text } from '../AppText';
 import { black, white } from '../decoration';
+import { smallTarget } from '../targetSize';
 import type { KavoMapType } from './KavoGoogleMap';
 import { MapOptionImage, MapOptionPicture } from './mapOptionImages';
 
@@ -72,6 +73,7 @@ export function MapOptionsSheet({
 }: MapOptionsSheetProps): React.ReactElement {
   const [shownType, setShownType] = useState(mapType);
   const [shownTraffic, setShownTraffic] = useState(trafficEnabled);
+  const close = smallTarget();
 
   const chooseType = (type: KavoMapType) => {
     setShownType(type);
@@ -135,8 +137,8 @@ export function MapOptionsSheet({
         accessibilityRole="button"
         accessibilityLabel="Close"
         onPress={onClose}
-        style={styles.close}
-        hitSlop={8}>
+        hitSlop={close.hitSlop}
+        style={[styles.close, close.style]}>
         <Svg width={24} height={24} viewBox="0 0 24 24">
           <Path d="M6 6L18 18M18 6L6 18" stroke={colorText(black)} strokeWidth={2} strokeLinecap="round" />
         </Svg>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { colorText, Consts } from '../../../utilities/consts';
 import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
+import { smallTarget } from '../../../widgets/targetSize';
 import { ChevronRightIcon } from './staffVehicleIcons';
 
 export interface FieldStaffVehicleActionableItemProps {
@@ -16,8 +17,14 @@ export function FieldStaffVehicleActionableItem({
   onTap,
 }: FieldStaffVehicleActionableItemProps): React.ReactElement {
   const text = label.toUpperCase();
+  const target = smallTarget();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onTap} style={styles.pill}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onTap}
+      hitSlop={target.hitSlop}
+      style={[styles.pill, target.style]}>
       <Text style={styles.label}>{text}</Text>
       <ChevronRightIcon color={white} size={12} />
     </Pressable>

@@ -6,6 +6,7 @@ import { Text } from '../../../widgets/AppText';
 import { white } from '../../../widgets/decoration';
 import { unawaited } from '../../../entry/reportError';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
+import { smallTarget } from '../../../widgets/targetSize';
 
 export interface FieldStaffVehicleStatusIconProps {
   statusText: string;
@@ -41,19 +42,27 @@ export function FieldStaffVehicleStatusIcon({
         />
       )),
     );
+  const target = smallTarget();
   return (
     <Pressable
       testID="vehicle-status-pill"
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={_showDescription}
-      style={[styles.pill, fill]}>
+      hitSlop={target.hitSlop}
+      style={[styles.pill, fill, target.style]}>
       {label}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { alignSelf: 'flex-start', borderRadius: 16, paddingHorizontal: 8, paddingVertical: 4 },
+  pill: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    borderRadius: 16,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
   label: { color: colorText(white), fontSize: 13, fontWeight: '700' },
 });

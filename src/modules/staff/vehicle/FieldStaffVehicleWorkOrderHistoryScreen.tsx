@@ -32,6 +32,7 @@ import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { WorkOrderComment } from './WorkOrderComment';
+import { CommentsToggle } from '../../../widgets/CommentsToggle';
 import { ChevronRightIcon } from './staffVehicleIcons';
 
 const LOADING_DURATION_MS = 20_000;
@@ -193,9 +194,6 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
       {largeSquare}
     </>
   );
-  const panelLabel = localFormattedString(showComments ? 'Hide comments (%s)' : 'Show comments (%s)', [
-    comments.length,
-  ]);
   return (
     <View style={styles.tile}>
       {largeSquare}
@@ -221,18 +219,13 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
       </Pressable>
       {comments.length > 0 ? (
         <View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={panelLabel}
-            aria-expanded={showComments}
-            onPress={() => setShowComments(shown => !shown)}
-            style={styles.panelHeader}>
-            <Text style={sectionHeader(Consts.kavoNavy)}>{panelLabel}</Text>
-            <View style={styles.tiny} />
-            <View style={{ transform: [{ rotate: showComments ? '-90deg' : '90deg' }] }}>
-              <ChevronRightIcon color={Consts.kavoNavy} size={16} />
-            </View>
-          </Pressable>
+          <CommentsToggle
+            count={comments.length}
+            expanded={showComments}
+            onToggle={() => setShowComments(shown => !shown)}
+            chevron={<ChevronRightIcon color={Consts.kavoNavy} size={16} />}
+            style={styles.panelHeader}
+          />
           {showComments ? (
             <View>
               {smallSquare}
@@ -265,6 +258,6 @@ const styles = StyleSheet.create({
   byline: { flex: 3, textAlign: 'right' },
   bold: { fontWeight: '700' },
   chevron: { width: 32, alignItems: 'center' },
-  panelHeader: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 32 },
+  panelHeader: { paddingHorizontal: 32, gap: 4 },
   divider: { height: 1, backgroundColor: colorText(Consts.gray) },
 });

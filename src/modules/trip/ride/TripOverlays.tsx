@@ -115,41 +115,6 @@ export function TripOverlays({
             {smallSquare}
             <Text style={paragraphStyle(withOpacity(black, 0.7))}>{(vehicle.plate ?? '').toUpperCase()}</Text>
           </View>
-          {iot !== null && MID_TRIP_UNLOCK.has(iot) ? (
-            <>
-              {smallSquare}
-              <View style={styles.pill}>
-                <AddStopButton color={theme.primary} vehicle={vehicle} trip={trip} />
-              </View>
-            </>
-          ) : null}
-          {iot !== null && WIGGLE_HELP.has(iot) ? (
-            <>
-              {smallSquare}
-              <View style={styles.pill}>
-                <BikeLockWiggleInstructions color={theme.primary} system={system} />
-              </View>
-            </>
-          ) : null}
-          {iot === VehicleIotType.Wegoshare ? (
-            <>
-              {smallSquare}
-              <View style={styles.pill}>
-                <TripVehicleNotUnlockedButton color={theme.primary} system={system} trip={trip} />
-              </View>
-            </>
-          ) : null}
-          {onInstructions ? (
-            <>
-              {smallSquare}
-              <View style={styles.pill}>
-                <TripInstructionsSlidesButton
-                  color={theme.primary}
-                  onPressed={() => runPress(onInstructions)}
-                />
-              </View>
-            </>
-          ) : null}
         </View>
         <View style={styles.flexible} pointerEvents="box-none" />
         <View pointerEvents="box-none">
@@ -171,6 +136,44 @@ export function TripOverlays({
         </View>
         {largeSquare}
       </View>
+      {/* Below the round buttons, the pills take the whole width: a narrow window wraps their labels. */}
+      <View style={styles.pills} pointerEvents="box-none">
+        {iot !== null && MID_TRIP_UNLOCK.has(iot) ? (
+          <>
+            {smallSquare}
+            <View style={styles.pill}>
+              <AddStopButton color={theme.primary} vehicle={vehicle} trip={trip} />
+            </View>
+          </>
+        ) : null}
+        {iot !== null && WIGGLE_HELP.has(iot) ? (
+          <>
+            {smallSquare}
+            <View style={styles.pill}>
+              <BikeLockWiggleInstructions color={theme.primary} system={system} />
+            </View>
+          </>
+        ) : null}
+        {iot === VehicleIotType.Wegoshare ? (
+          <>
+            {smallSquare}
+            <View style={styles.pill}>
+              <TripVehicleNotUnlockedButton color={theme.primary} system={system} trip={trip} />
+            </View>
+          </>
+        ) : null}
+        {onInstructions ? (
+          <>
+            {smallSquare}
+            <View style={styles.pill}>
+              <TripInstructionsSlidesButton
+                color={theme.primary}
+                onPressed={() => runPress(onInstructions)}
+              />
+            </View>
+          </>
+        ) : null}
+      </View>
     </ScrollView>
   );
 }
@@ -184,5 +187,6 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   card: { alignSelf: 'stretch', alignItems: 'stretch', padding: 16, backgroundColor: colorText(white) },
   battery: { flexDirection: 'row' },
+  pills: { marginHorizontal: 16, alignItems: 'flex-start' },
   pill: { alignSelf: 'flex-start', maxWidth: '100%' },
 });
