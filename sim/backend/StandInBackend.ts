@@ -222,6 +222,11 @@ export class StandInBackend {
     return this;
   }
 
+  /** The scripted routes, as "METHOD path" (a prefix route's path ends in "*"). */
+  routeNames(): string[] {
+    return [...this.routes.keys(), ...this.prefixRoutes.map(([method, prefix]) => `${method} ${prefix}*`)];
+  }
+
   /** Requests a route holds: its handler has not decided yet, or it never answers (until the client goes). */
   get held(): number {
     return this.heldCount;
