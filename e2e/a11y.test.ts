@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { StandInBackend } from '../sim/backend';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
-import { lastDemoCode, launchBrowser, openApp, pagerRestsOn, startAppServer } from './browser';
+import { lastDemoCode, launchBrowser, loadAxe, openApp, pagerRestsOn, startAppServer } from './browser';
 import { chooseCrashedFrontFork } from './staffSteps';
 
 // axe-core on every screen the browser build reaches, along one new rider's way from the first
@@ -13,7 +12,6 @@ import { chooseCrashedFrontFork } from './staffSteps';
 // `screens`, reached from the screen of the row before it: a new screen is one more row, in its
 // place on the way.
 
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
 const APP_NAME = 'Marrowdale County';
 const PHONE = { typed: '970 555 0142', international: '+19705550142' };
 /** The demo's staff member, who signs up after the rider's rows. */
@@ -718,7 +716,7 @@ declare const axe: {
 };
 
 async function axeFindings(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   return page.evaluate(async () =>
     (await axe.run()).violations.map(violation => ({
       rule: violation.id,

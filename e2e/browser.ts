@@ -41,6 +41,21 @@ export async function startAppServer(): Promise<StandInBackend> {
   return server.start();
 }
 
+/** Where a page loads axe-core from: its own origin, so that the page's policy lets it run. */
+const AXE_PATH = '/__e2e/axe.min.js';
+const AXE_FILE = path.resolve('node_modules/axe-core/axe.min.js');
+
+/**
+ * Loads axe-core into the page as one of its own server's scripts (the policy runs no inline script):
+ * the browser answers its address with the package's file.
+ */
+export async function loadAxe(page: Page): Promise<void> {
+  await page.route(`**${AXE_PATH}`, route =>
+    route.fulfill({ path: AXE_FILE, contentType: 'text/javascript; charset=utf-8' }),
+  );
+  await page.addScriptTag({ url: AXE_PATH });
+}
+
 /** Opens the app and collects every console line of the page. */
 export async function openApp(browser: Browser, url: string): Promise<{ page: Page; lines: string[] }> {
   const page = await browser.newPage();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { json } from '../sim/backend';
-import { openApp, waitFor } from './browser';
+import { loadAxe, openApp, waitFor } from './browser';
 import { servedTestPage } from './testPage';
 
 // The general lock pairing page in the browser, on a test screen that hosts it in the app's stack
@@ -18,13 +18,12 @@ const served = servedTestPage('pairingPage', {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
 
 declare const axe: { run(options: object): Promise<{ violations: Array<{ id: string; nodes: unknown[] }> }> };
 
 /** axe-core's findings on the page as it stands (the app's colours are fixed by its design). */
 async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   return page.evaluate(async () =>
     (await axe.run({ rules: { 'color-contrast': { enabled: false } } })).violations.map(
       violation => `${violation.id} (${violation.nodes.length})`,

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DEMO_SYSTEM_ID, DemoState, installDemoRoutes } from '../sim/backend/demo';
 import { demoTripHistory } from '../sim/backend/demo/DemoTripHistory';
-import { launchBrowser } from './browser';
+import { launchBrowser, loadAxe } from './browser';
 
 // The sidebar and the trip history in the browser build, against the demo deployment, for a rider
 // whose browser kept the session; the browser stands in a zone five and a half hours ahead of UTC.
@@ -15,7 +15,6 @@ const ZONE = 'Asia/Kolkata';
 const PHONE = { width: 390, height: 844 };
 /** The day the demo dates its history back from. */
 const DATED = new Date('2026-11-20T12:00:00.000Z');
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
 /** Where `SCREENSHOTS` names a folder, each test leaves pictures of what it saw there. */
 const SCREENSHOTS = process.env.SCREENSHOTS;
 
@@ -100,7 +99,7 @@ declare const axe: { run(): Promise<{ violations: Array<{ id: string; nodes: unk
 
 /** axe's findings but those that the whole frame has (see e2e/a11y.test.ts) and contrast. */
 async function axeRules(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   const violations = await page.evaluate(async () => (await axe.run()).violations.map(v => v.id));
   const frame = ['landmark-one-main', 'region', 'color-contrast', 'page-has-heading-one'];
   return violations.filter(rule => !frame.includes(rule));

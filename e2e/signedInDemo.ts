@@ -12,7 +12,7 @@ import {
   DemoState,
   installDemoRoutes,
 } from '../sim/backend/demo';
-import { launchBrowser } from './browser';
+import { launchBrowser, loadAxe } from './browser';
 
 // The demo deployment with a rider and a staff member who signed up before and whose browsers kept
 // their sessions, served with the browser build, for the tests that start on the home screen; and
@@ -23,8 +23,6 @@ export interface DemoStaffMember {
   phone: string;
   name: string;
 }
-
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
 
 declare const axe: {
   run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }>;
@@ -175,7 +173,7 @@ export async function openStaffTool(
 
 /** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   const violations = await page.evaluate(async () =>
     (await axe.run()).violations.map(v => ({ id: v.id, targets: v.nodes.map(n => n.target.join(' ')) })),
   );

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp } from './browser';
+import { loadAxe, openApp } from './browser';
 import { servedTestPage } from './testPage';
 
 // The staff vehicle screen's parts in the browser, on a test screen that hosts them (the vehicle
@@ -118,7 +118,7 @@ declare const axe: {
 
 test('axe finds nothing on the parts, the status dialog open or not', async () => {
   const { page, lines } = await openPage();
-  await page.addScriptTag({ path: path.resolve('node_modules/axe-core/axe.min.js') });
+  await loadAxe(page);
   // The design's colours are kept; contrast is not enforced (as on every screen of the app).
   const findings = () =>
     page.evaluate(async () =>

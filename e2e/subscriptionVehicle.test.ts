@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_SUBSCRIPTION_VEHICLE_ID, demoLockMac } from '../sim/backend/demo/demoLocks';
-import { waitFor } from './browser';
+import { loadAxe, waitFor } from './browser';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // The demo rider with a subscription vehicle opens its page from the home map's card, beeps it through
@@ -11,7 +11,6 @@ import { noFailures, signedInDemo } from './signedInDemo';
 // app-side driver as an iPhone; the page passes axe.
 
 const demo = signedInDemo('subscription', '+19705550165');
-const AXE = path.resolve('node_modules/axe-core/axe.min.js');
 
 type SimWindow = { __demoLocks: Record<string, { locked: boolean } | undefined> };
 const lockIsShut = (page: Page, mac: string) =>
@@ -34,7 +33,7 @@ test('the subscription vehicle: its page from the home card, a confirmed beep, t
   assert.equal(await page.getByText('Expires').count(), 1);
   await page.screenshot({ path: path.join(demo.shots, 'subscription-vehicle.png') });
 
-  await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   const violations = await page.evaluate(async () =>
     (await axe.run()).violations
       .filter(v => v.id !== 'color-contrast')

@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 import { promisify } from 'node:util';
 import type { Browser } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
+import { DEMO_SECURITY_HEADERS } from '../sim/backend/demo';
 import { launchBrowser } from './browser';
 
 const execFileAsync = promisify(execFile);
@@ -53,7 +54,8 @@ export function servedTestPage(
       ],
       { env: { ...process.env, NODE_OPTIONS: '' } },
     );
-    server = await new StandInBackend({ staticDir: dir }).start();
+    // Under the app's own policy, as the demo serves it.
+    server = await new StandInBackend({ staticDir: dir }).withHeaders(DEMO_SECURITY_HEADERS).start();
     if (acceptLogs) {
       server.route('POST', '/logs/ingest', { status: 200, body: '' });
     }

@@ -41,6 +41,9 @@ export interface Reply {
 /** What a route does: reply, or never answer. */
 export type RouteHandler = (request: RecordedRequest) => Reply | 'never' | Promise<Reply | 'never'>;
 
+/** A check in front of every route: a reply refuses the request before its route sees it; null lets it on. */
+export type RouteGuard = (request: RecordedRequest) => Reply | null;
+
 export interface SocketClient {
   url: string;
   socket: WebSocket;
@@ -127,6 +130,9 @@ export class StandInBackend {
   private readonly wss: WebSocketServer;
   private socketListeners: Array<(client: SocketClient) => void> = [];
   private replyListeners: Array<(request: RecordedRequest) => void> = [];
+  private readonly guards: RouteGuard[] = [];
+  /** Headers every reply carries (pages, files, routes and refusals alike). */
+  private readonly commonHeaders: Record<string, string> = {};
   /** The bytes of the bodies in `requests` (kept up when the history is bounded). */
   private historyBytes = 0;
   private started = Date.now();
@@ -152,12 +158,14 @@ export class StandInBackend {
         const refusal = this.check(req);
         if (refusal) {
           this.log(req, refusal.status);
-          socket.end(rawResponse(refusal));
+          socket.end(rawResponse(refusal, this.commonHeaders));
           return;
         }
         this.wss.handleUpgrade(req, socket, head, ws => this.accept(ws, req.url ?? '/'));
       } catch (error) {
-        socket.end(rawResponse(new Refusal(500, `stand-in upgrade failed: ${String(error)}`)));
+        socket.end(
+          rawResponse(new Refusal(500, `stand-in upgrade failed: ${String(error)}`), this.commonHeaders),
+        );
       }
     });
   }
@@ -197,6 +205,26 @@ export class StandInBackend {
       typeof handler === 'function' ? handler : () => handler,
     ]);
     return this;
+  }
+
+  /**
+   * Puts a check in front of every route, after those put before it: the first that replies answers
+   * the request in place of its route (whose reply listeners are not called).
+   */
+  guard(check: RouteGuard): this {
+    this.guards.push(check);
+    return this;
+  }
+
+  /** Adds headers to every reply from now on; a route's own header of the same name wins. */
+  withHeaders(headers: Record<string, string>): this {
+    Object.assign(this.commonHeaders, lowerCased(headers));
+    return this;
+  }
+
+  /** The scripted routes, as "METHOD path" (a prefix route's path ends in "*"). */
+  routeNames(): string[] {
+    return [...this.routes.keys(), ...this.prefixRoutes.map(([method, prefix]) => `${method} ${prefix}*`)];
   }
 
   /** Requests a route holds: its handler has not decided yet, or it never answers (until the client goes). */
@@ -395,6 +423,11 @@ export class StandInBackend {
       );
       return;
     }
+    const refused = this.guards.reduce<Reply | null>((found, check) => found ?? check(request), null);
+    if (refused) {
+      this.send(res, refused);
+      return;
+    }
     let reply: Reply | 'never';
     this.heldCount++;
     try {
@@ -473,7 +506,11 @@ export class StandInBackend {
       bytes = Buffer.from(JSON.stringify(reply.body), 'utf8');
       contentType ??= 'application/json; charset=utf-8';
     }
-    const headers: Record<string, string> = { ...reply.headers, 'content-length': String(bytes.length) };
+    const headers: Record<string, string> = {
+      ...this.commonHeaders,
+      ...lowerCased(reply.headers ?? {}),
+      'content-length': String(bytes.length),
+    };
     if (contentType) {
       headers['content-type'] = contentType;
     }
@@ -517,6 +554,7 @@ export class StandInBackend {
           return;
         }
         res.writeHead(200, {
+          ...this.commonHeaders,
           'content-type': type,
           'content-length': String(bytes.length),
           'cache-control': HASHED_ASSET.test(path.relative(root, file)) ? IMMUTABLE : 'no-cache',
@@ -610,11 +648,19 @@ function readBody(req: http.IncomingMessage): Promise<Uint8Array | 'too large' |
   });
 }
 
+/** Header names in lower case (the form replies send them in). */
+function lowerCased(headers: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+}
+
 /** A refusal written straight to a socket that has no HTTP response (an upgrade). */
-function rawResponse(refusal: Refusal): string {
+function rawResponse(refusal: Refusal, headers: Record<string, string>): string {
   const body = Buffer.from(refusal.text, 'utf8');
   return (
     `HTTP/1.1 ${refusal.status} ${http.STATUS_CODES[refusal.status] ?? ''}\r\n` +
+    Object.entries(headers)
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('') +
     'connection: close\r\n' +
     `content-type: ${textType}\r\n` +
     `content-length: ${body.length}\r\n\r\n` +

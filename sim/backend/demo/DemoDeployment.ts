@@ -35,6 +35,8 @@ import { DemoTripHistory } from './DemoTripHistory';
 import { DemoTrips } from './DemoTrips';
 import { DemoRide } from './DemoRide';
 import { withDemoFleet } from './demoFleet';
+import { demoAccessGuard } from './demoAccess';
+import { DEMO_SECURITY_HEADERS, demoRequestPolicy } from './demoRequestPolicy';
 
 export interface DemoOptions {
   /** Where the SMS provider's messages go; default the console. */
@@ -239,6 +241,18 @@ export class DemoDeployment {
   }
 
   install(backend: StandInBackend): this {
+    // Browsers run only this server's scripts; requests from other sites and bodies in another form
+    // than their route's are refused, and so is every staff route to a user none of whose tools use it.
+    backend
+      .withHeaders(DEMO_SECURITY_HEADERS)
+      .guard(demoRequestPolicy)
+      .guard(demoAccessGuard(request => this.userOfSession(request), this.options.systemId));
+    // The websocket serves live sessions only.
+    backend.onSocket(client => {
+      if (!this.sessions.has(client.query.get('session_id') ?? '')) {
+        client.socket.close(1008, 'no live session');
+      }
+    });
     // What a request other than a read changed is saved (the parts change their records in place).
     backend.onReplied(request => {
       if (request.method !== 'GET' && !UNSAVED_POSTS.has(request.path)) {

@@ -14,9 +14,12 @@ afterEach(async () => {
   harness = null;
 });
 
-async function signedInStaff(): Promise<DemoHarness> {
+/** An employee, who may generate vehicles. */
+const DEMO_EMPLOYEE_PHONE = '+19705550198';
+
+async function signedInStaff(phone = DEMO_STAFF_PHONE): Promise<DemoHarness> {
   harness = await startDemoServer();
-  await signInToDemo(harness.demo, DEMO_STAFF_PHONE);
+  await signInToDemo(harness.demo, phone);
   return harness;
 }
 
@@ -68,7 +71,7 @@ describe('the demo parking hubs', () => {
   });
 
   it('generates a vehicle of a demo product and refuses an unknown product', async () => {
-    await signedInStaff();
+    await signedInStaff(DEMO_EMPLOYEE_PHONE);
     const [product] = (await secureAPI.getCorvaneStaffGenerateVehicleProductTypes())!;
     const vehicle = (await secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-900', product!.id!))!;
     expect(vehicle.plate).toBe('MD-900');
@@ -78,7 +81,7 @@ describe('the demo parking hubs', () => {
   });
 
   it("serves a generated vehicle's staff page: its record and product, no lock or position yet", async () => {
-    await signedInStaff();
+    await signedInStaff(DEMO_EMPLOYEE_PHONE);
     const [, product] = (await secureAPI.getCorvaneStaffGenerateVehicleProductTypes())!;
     const vehicle = (await secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-902', product!.id!))!;
     const details = await secureAPI.getCorvaneStaffVehicleDetails(vehicle.id!);

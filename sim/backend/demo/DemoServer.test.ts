@@ -211,10 +211,12 @@ describe('the demo server', () => {
       HISTORY_BODY_BYTES,
     );
 
+    const { sessionId } = await signIn(server, '+19705550100');
+    const socketUrl = `${server.backend.wsUrl}/corvane/websocket?session_id=${sessionId}`;
     for (let batch = 0; batch < 20; batch++) {
       await Promise.all(
         Array.from({ length: 100 }, async () => {
-          const socket = new WebSocket(`${server.backend.wsUrl}/corvane/websocket?session_id=x`);
+          const socket = new WebSocket(socketUrl);
           await new Promise(resolve => socket.once('open', resolve));
           socket.close();
           await new Promise(resolve => socket.once('close', resolve));
@@ -224,7 +226,7 @@ describe('the demo server', () => {
     await until(() => server.backend.clients.length === 0);
 
     // A message over the limit closes its connection.
-    const socket = new WebSocket(`${server.backend.wsUrl}/corvane/websocket?session_id=x`);
+    const socket = new WebSocket(socketUrl);
     await new Promise(resolve => socket.once('open', resolve));
     socket.send('y'.repeat(MAX_SOCKET_MESSAGE_BYTES + 1));
     expect(await new Promise(resolve => socket.once('close', resolve))).toBe(1009);

@@ -24,6 +24,11 @@ export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
 /** Phones of the operator's own employees (more tools show for them). */
 const EMPLOYEES = new Set(['+19705550198', '+19705550195']);
 
+/** Whether the phone is one of the operator's own employees. */
+export function demoEmployee(phone: string): boolean {
+  return EMPLOYEES.has(phone);
+}
+
 export interface DemoStaffContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
 }

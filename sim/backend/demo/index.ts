@@ -25,3 +25,4 @@ export type { DemoSupportRequest } from './DemoScans';
 export { DemoParkingHubs } from './DemoParkingHubs';
 export type { DemoParkingHubsContext } from './DemoParkingHubs';
 export { DEMO_BATTERY_SEARCH_LIMIT, DEMO_TAKEN_SERIAL, DemoBatteries } from './DemoBatteries';
+export { DEMO_SECURITY_HEADERS } from './demoRequestPolicy';
