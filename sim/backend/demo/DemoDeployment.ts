@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
+import { CODE_LIFETIME_MS, DemoCodes, sixDigitCode } from './demoCodes';
+import { demoUserJSON, jsonBody, printableLine, refusal, signedInRoute } from './demoReplies';
 import {
   DEMO_SYSTEM_ID,
   demoConfig,
@@ -35,6 +36,7 @@ import { DemoTripHistory } from './DemoTripHistory';
 import { DemoTrips } from './DemoTrips';
 import { DemoRide } from './DemoRide';
 import { withDemoFleet } from './demoFleet';
+import { withBodyLimits } from './demoRequestLimits';
 
 export interface DemoOptions {
   /** Where the SMS provider's messages go; default the console. */
@@ -57,12 +59,14 @@ export interface DemoOptions {
   fleet?: boolean;
 }
 
-/** How long a sent code can be used. */
-export const CODE_LIFETIME_MS = 10 * 60_000;
-/** Wrong codes allowed before a code is given up. */
-export const CODE_ATTEMPTS = 5;
-/** Codes sent to one phone within a minute; more are refused until the minute has passed. */
-export const CODE_SENDS_PER_MINUTE = 3;
+export { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SENDS_PER_MINUTE, DEMO_LIVE_CODES } from './demoCodes';
+
+/** Pre-users kept at most (a sign-in begun on a browser); the oldest are dropped first. */
+export const DEMO_PRE_USERS = 1_000;
+/** Sessions kept at most; the oldest are signed out first. */
+export const DEMO_SESSIONS = 5_000;
+/** Accounts the demo holds at most; a new number beyond them cannot sign in. */
+export const DEMO_ACCOUNTS = 5_000;
 
 /** Posts that change nothing the demo keeps (logs and error reports). */
 const UNSAVED_POSTS: ReadonlySet<string> = new Set([
@@ -73,6 +77,13 @@ const UNSAVED_POSTS: ReadonlySet<string> = new Set([
   '/corvane/ble/command',
   '/corvane/ble_error_tracking',
   '/corvane/module/battery',
+]);
+
+/** Reports the demo answers and drops, whose bodies are read by no route. */
+const UNREAD_REPORTS: ReadonlySet<string> = new Set([
+  '/logs/ingest',
+  '/corvane/api_error_tracking',
+  '/corvane/crash_log',
 ]);
 
 /** A phone number as the SMS provider takes it: "+" and 7 to 15 digits, blanks and dashes ignored. */
@@ -95,13 +106,11 @@ export class DemoDeployment {
   private readonly usersByPhone = new Map<string, string>();
   /** The live code of each phone, by SMS id (a new code replaces the phone's last). */
   private readonly codes = new Map<string, SentCode>();
-  /** The SMS id of each phone's live code. */
-  private readonly codeOfPhone = new Map<string, string>();
-  /** When codes were sent to each phone within the last minute. */
-  private readonly recentSends = new Map<string, number[]>();
+  private readonly signInCodes: DemoCodes<SentCode>;
   /** The parts kept in the saved state besides the accounts, by name. */
   private readonly savedParts = new Map<string, DemoSavedPart>();
-  private readonly lastCodes = new Map<string, string>();
+  /** The e-mail and phone change codes, once installed. */
+  private account: DemoAccount | null = null;
   private readonly sessions = new Map<string, string>();
   private readonly memberships = new Map<string, JSONMap>();
   private readonly preUsers = new Map<string, PreUser>();
@@ -129,8 +138,15 @@ export class DemoDeployment {
   ride: DemoRide | null = null;
 
   constructor(private readonly options: DemoOptions = {}) {
-    this.log = options.log ?? (line => console.log(line));
+    // Request values in a printed line cannot begin a line of their own.
+    const print = options.log ?? (line => console.log(line));
+    this.log = line => print(printableLine(line));
     this.now = options.now ?? (() => new Date());
+    this.signInCodes = new DemoCodes(
+      this.codes,
+      sent => sent.phone,
+      () => this.now().getTime(),
+    );
     const state = options.state;
     this.scans = new DemoScans({
       signedInUser: request => this.userOfSession(request),
@@ -174,8 +190,8 @@ export class DemoDeployment {
       state.codes
         .filter(sent => now - sent.sentAt <= CODE_LIFETIME_MS)
         .sort((a, b) => a.sentAt - b.sentAt)
-        .forEach(sent => this.replaceCode({ ...sent }));
-      state.lastCodes.forEach(({ phone, code }) => this.lastCodes.set(phone, code));
+        .forEach(sent => this.signInCodes.add(sent.smsId, { ...sent }));
+      this.signInCodes.prune();
       state.memberships.forEach(membership => this.memberships.set(String(membership.user_id), membership));
       state.preUsers.forEach(preUser => this.preUsers.set(preUser.id, { ...preUser }));
     }
@@ -195,11 +211,13 @@ export class DemoDeployment {
 
   /** Everything the deployment changed, as it is saved. */
   snapshot(): DemoState {
+    // Codes past their lifetime are not kept.
+    this.signInCodes.prune();
+    this.account?.prune();
     return {
       users: [...this.users.values()].map(user => ({ ...user })),
       sessions: [...this.sessions].map(([id, userId]) => ({ id, userId })),
       codes: [...this.codes.values()].map(sent => ({ ...sent })),
-      lastCodes: [...this.lastCodes].map(([phone, code]) => ({ phone, code })),
       memberships: [...this.memberships.values()],
       preUsers: [...this.preUsers.values()].map(preUser => ({ ...preUser })),
       ...this.payments.snapshot(),
@@ -227,9 +245,9 @@ export class DemoDeployment {
     return part;
   }
 
-  /** The last code sent to the phone, if any. */
+  /** The live sign-in code of the phone, if any (a code used or given up is not kept). */
   lastCode(phone: string): string | null {
-    return this.lastCodes.get(normalisedPhone(phone) ?? phone) ?? null;
+    return this.signInCodes.ofKey(normalisedPhone(phone) ?? phone)?.[1].code ?? null;
   }
 
   /** The account of a phone number, as the backend sends it. */
@@ -238,7 +256,9 @@ export class DemoDeployment {
     return id ? this.userJSON(this.users.get(id)!) : null;
   }
 
-  install(backend: StandInBackend): this {
+  install(target: StandInBackend): this {
+    // Every route reads only a body within the demo's limits (the reports excepted).
+    const backend = withBodyLimits(target, request => !UNREAD_REPORTS.has(request.path));
     // What a request other than a read changed is saved (the parts change their records in place).
     backend.onReplied(request => {
       if (request.method !== 'GET' && !UNSAVED_POSTS.has(request.path)) {
@@ -488,7 +508,7 @@ export class DemoDeployment {
     // The subscription vehicle of one demo rider (in place of the no-subscription answer above).
     new DemoSubscription({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // E-mail verification, phone number changes and deletion requests.
-    const account = new DemoAccount({
+    const account = (this.account = new DemoAccount({
       signedInUser: request => this.userOfSession(request),
       userJSON: user => this.userJSON(user),
       phoneTaken: (phone, user) => (this.usersByPhone.get(phone) ?? user.id) !== user.id,
@@ -501,11 +521,13 @@ export class DemoDeployment {
       },
       log: line => this.log(line),
       now: () => this.now(),
-    });
+    }));
     this.keep(
       'account',
       account,
-      savedFields(account, ['emailCodes', 'emailVerified', 'phoneChanges', 'deleteRequests']),
+      savedFields(account, ['emailCodes', 'phoneChanges', 'deleteRequests'], {
+        entries: { emailCodes: isCodeEntry, phoneChanges: isCodeEntry },
+      }),
     ).install(backend);
 
     if (this.options.exposeCodes) {
@@ -531,53 +553,6 @@ export class DemoDeployment {
     this.options.onChange?.(() => this.snapshot());
   }
 
-  /**
-   * Makes `sent` its phone's live code: the phone's earlier code is given up, and so are codes past
-   * their lifetime (the oldest come first, as codes are kept in the order sent).
-   */
-  private replaceCode(sent: SentCode): void {
-    const earlier = this.codeOfPhone.get(sent.phone);
-    if (earlier !== undefined) {
-      this.codes.delete(earlier);
-    }
-    for (const [smsId, other] of this.codes) {
-      if (sent.sentAt - other.sentAt <= CODE_LIFETIME_MS) {
-        break;
-      }
-      this.dropCode(smsId);
-    }
-    this.codes.set(sent.smsId, sent);
-    this.codeOfPhone.set(sent.phone, sent.smsId);
-  }
-
-  private dropCode(smsId: string): void {
-    const sent = this.codes.get(smsId);
-    this.codes.delete(smsId);
-    if (sent && this.codeOfPhone.get(sent.phone) === smsId) {
-      this.codeOfPhone.delete(sent.phone);
-    }
-  }
-
-  /** Whether another code may be sent to the phone now; counts the send when it may. */
-  private maySend(phone: string): boolean {
-    const now = this.now().getTime();
-    // Phones with no send in the last minute are forgotten.
-    for (const [other, times] of this.recentSends) {
-      const recent = times.filter(at => now - at < 60_000);
-      if (recent.length === 0) {
-        this.recentSends.delete(other);
-      } else {
-        this.recentSends.set(other, recent);
-      }
-    }
-    const times = this.recentSends.get(phone) ?? [];
-    if (times.length >= CODE_SENDS_PER_MINUTE) {
-      return false;
-    }
-    this.recentSends.set(phone, [...times, now]);
-    return true;
-  }
-
   private userJSON(user: DemoUser): JSONMap {
     return { ...demoUserJSON(user), metadata: {} };
   }
@@ -596,6 +571,7 @@ export class DemoDeployment {
       phone_confirmed_at: null,
       user_id: null,
     };
+    dropOldest(this.preUsers, DEMO_PRE_USERS - 1);
     this.preUsers.set(preUser.id, preUser);
     this.changed();
     return preUser;
@@ -627,12 +603,12 @@ export class DemoDeployment {
     if (phone === null) {
       return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
     }
-    if (!this.maySend(phone)) {
+    if (!this.signInCodes.maySend(phone)) {
       return refusal(429, '@error/too_many_requests/authenticate', 'too_many_requests');
     }
     const smsId = `sms-${randomUUID()}`;
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.replaceCode({
+    const code = sixDigitCode(max => randomInt(0, max));
+    this.signInCodes.add(smsId, {
       smsId,
       phone,
       code,
@@ -640,7 +616,6 @@ export class DemoDeployment {
       attempts: 0,
       registered: this.usersByPhone.has(phone),
     });
-    this.lastCodes.set(phone, code);
     this.changed();
     // The stand-in plays the SMS provider: this line is the message the rider would get.
     this.log(`[demo SMS] to ${phone}: your ${this.options.smsName ?? 'Marrowdale County'} code is ${code}`);
@@ -648,7 +623,7 @@ export class DemoDeployment {
   }
 
   private checkPhone(request: RecordedRequest): Reply {
-    const sent = this.codes.get(String(jsonBody(request).sms_id));
+    const sent = this.signInCodes.get(String(jsonBody(request).sms_id));
     if (!sent) {
       return refusal(404, '@error/not_found/sms', 'not_found');
     }
@@ -657,24 +632,23 @@ export class DemoDeployment {
 
   private verify(request: RecordedRequest): Reply {
     const { sms_id: smsId, code } = jsonBody(request);
-    const sent = this.codes.get(String(smsId));
-    if (!sent) {
-      return refusal(404, '@error/not_found/verify/sms', 'not_found');
+    const known = this.signInCodes.get(String(smsId));
+    if (known && !this.usersByPhone.has(known.phone) && this.users.size >= DEMO_ACCOUNTS) {
+      return refusal(503, '@error/unavailable/verify/accounts_full', 'unavailable');
     }
-    if (this.now().getTime() - sent.sentAt > CODE_LIFETIME_MS) {
-      this.dropCode(String(smsId));
+    const checked = this.signInCodes.check(String(smsId), code);
+    if (!checked.ok) {
       this.changed();
-      return refusal(410, '@error/gone/verify/code_expired', 'gone');
-    }
-    if (typeof code !== 'string' || code !== sent.code) {
-      sent.attempts++;
-      if (sent.attempts >= CODE_ATTEMPTS) {
-        this.dropCode(String(smsId));
+      switch (checked.reason) {
+        case 'unknown':
+          return refusal(404, '@error/not_found/verify/sms', 'not_found');
+        case 'expired':
+          return refusal(410, '@error/gone/verify/code_expired', 'gone');
+        case 'wrong':
+          return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
       }
-      this.changed();
-      return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
     }
-    this.dropCode(String(smsId));
+    const sent = checked.sent;
     const now = this.timestamp();
     let user = this.users.get(this.usersByPhone.get(sent.phone) ?? '');
     if (user) {
@@ -692,6 +666,7 @@ export class DemoDeployment {
       this.usersByPhone.set(sent.phone, user.id);
     }
     const sessionId = randomBytes(24).toString('hex');
+    dropOldest(this.sessions, DEMO_SESSIONS - 1);
     this.sessions.set(sessionId, user.id);
     this.changed();
     const session: JSONMap = {
@@ -737,10 +712,40 @@ export class DemoDeployment {
       return refusal(409, '@error/conflict/unactivated_duplicate_email', 'conflict');
     }
     user.name = name;
-    user.email = address;
+    const changedAddress = user.email !== address;
+    if (changedAddress) {
+      user.email = address;
+      user.emailActivated = null;
+    }
     this.changed();
-    return json({ user: this.userJSON(user) });
+    // A new address gets its code at once (a refused send leaves it to the page's Resend).
+    const sent = changedAddress ? this.account?.sendEmailCode(user) : undefined;
+    return sent && sent.status === 200 ? sent : json({ user: this.userJSON(user) });
   }
+}
+
+/** Drops the oldest entries of a map until it holds at most `size`. */
+function dropOldest(map: Map<string, unknown>, size: number): void {
+  for (const key of map.keys()) {
+    if (map.size <= size) {
+      return;
+    }
+    map.delete(key);
+  }
+}
+
+/** Whether a saved entry is a live code of the account requests: its id and a code record. */
+function isCodeEntry(entry: unknown): boolean {
+  const [id, sent] = entry as [unknown, Record<string, unknown> | null];
+  return (
+    typeof id === 'string' &&
+    sent !== null &&
+    typeof sent === 'object' &&
+    typeof sent.code === 'string' &&
+    typeof sent.userId === 'string' &&
+    Number.isFinite(sent.sentAt) &&
+    Number.isFinite(sent.attempts)
+  );
 }
 
 /** The origin the request was sent to, for addresses in replies. */

@@ -307,7 +307,7 @@ describe('the demo server', () => {
     expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([
       `Demo state: ${stateDir} is not a folder; starting fresh.`,
       expect.stringMatching(
-        /^Demo state: cannot save .*state\.json \(.*\); changes are kept until the server stops\.$/,
+        /^Demo state: SAVE FAILED: cannot write .*state\.json \(.*\); the last saved file is kept, and changes are kept until the server stops\.$/,
       ),
     ]);
   });

@@ -1,6 +1,7 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { jsonBody, refusal } from './demoReplies';
 import { DemoDeployment, type DemoOptions } from './DemoDeployment';
+import { withBodyLimits } from './demoRequestLimits';
 import type { DemoUser } from './DemoState';
 import {
   FACTORY_WORKER,
@@ -174,6 +175,6 @@ export function installManufacturingDemo(
     frames: options.state?.manufactureFrames,
     now: options.now,
     onChange: () => deployment.changed(),
-  }).install(backend);
+  }).install(withBodyLimits(backend, () => true));
   return { deployment, frames };
 }
