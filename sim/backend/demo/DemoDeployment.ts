@@ -15,7 +15,7 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
-import { type DemoSavedPart, savedFields } from './demoSaved';
+import { DEMO_FIELD_BOUND, type DemoSavedPart, savedFields } from './demoSaved';
 import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
@@ -213,7 +213,6 @@ export class DemoDeployment {
   snapshot(): DemoState {
     // Codes past their lifetime are not kept.
     this.signInCodes.prune();
-    this.account?.prune();
     return {
       users: [...this.users.values()].map(user => ({ ...user })),
       sessions: [...this.sessions].map(([id, userId]) => ({ id, userId })),
@@ -416,7 +415,13 @@ export class DemoDeployment {
     this.keep(
       'scans',
       this.scans,
-      savedFields(this.scans, ['supportRequests', 'grantedWebSessions']),
+      savedFields(this.scans, ['supportRequests', 'grantedWebSessions'], {
+        entries: {
+          supportRequests: entry =>
+            isObject(entry) && ['userId', 'email', 'body'].every(key => typeof entry[key] === 'string'),
+          grantedWebSessions: entry => typeof entry === 'string',
+        },
+      }),
     ).install(backend);
     this.tripHistory.install(backend);
     // Trip starts: after the scans, whose open-trip answer they replace.
@@ -427,7 +432,25 @@ export class DemoDeployment {
       useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
       tripPasses: user => this.payments.tripPasses(user),
     });
-    this.trips = this.keep('trips', trips, savedFields(trips, ['trips'])).install(backend);
+    this.trips = this.keep(
+      'trips',
+      trips,
+      savedFields(trips, ['trips'], {
+        entries: {
+          trips: entry => {
+            const [id, trip] = entry as [unknown, unknown];
+            return (
+              isObject(trip) &&
+              typeof trip.userId === 'string' &&
+              isObject(trip.record) &&
+              trip.record.id === id
+            );
+          },
+        },
+        // A trip's record is larger than most.
+        bounds: { trips: { entries: DEMO_FIELD_BOUND.entries, bytes: 2 * 1024 * 1024 } },
+      }),
+    ).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).
     const ride = new DemoRide({
       signedInUser: request => this.userOfSession(request),
@@ -436,9 +459,18 @@ export class DemoDeployment {
       trips: this.trips.trips,
       photos: this.photos,
     });
-    this.ride = this.keep('ride', ride, savedFields(ride, ['holds', 'locks', 'ratings', 'feedback'])).install(
-      backend,
-    );
+    this.ride = this.keep(
+      'ride',
+      ride,
+      savedFields(ride, ['holds', 'locks', 'ratings', 'feedback'], {
+        entries: {
+          holds: entry => isObject((entry as unknown[])[1]),
+          locks: entry => isObject((entry as unknown[])[1]),
+          ratings: entry => Number.isInteger((entry as unknown[])[1]),
+          feedback: isObject,
+        },
+      }),
+    ).install(backend);
     // The staff users, their permissions and shifts (in place of the rider-only answers above).
     const staff = new DemoStaff({ signedInUser: request => this.userOfSession(request) });
     this.keep('shifts', staff, savedFields(staff, ['openShifts'])).install(backend);
@@ -508,7 +540,7 @@ export class DemoDeployment {
     // The subscription vehicle of one demo rider (in place of the no-subscription answer above).
     new DemoSubscription({ signedInUser: request => this.userOfSession(request) }).install(backend);
     // E-mail verification, phone number changes and deletion requests.
-    const account = (this.account = new DemoAccount({
+    const account = new DemoAccount({
       signedInUser: request => this.userOfSession(request),
       userJSON: user => this.userJSON(user),
       phoneTaken: (phone, user) => (this.usersByPhone.get(phone) ?? user.id) !== user.id,
@@ -521,12 +553,14 @@ export class DemoDeployment {
       },
       log: line => this.log(line),
       now: () => this.now(),
-    }));
+    });
+    this.account = account;
     this.keep(
       'account',
       account,
       savedFields(account, ['emailCodes', 'phoneChanges', 'deleteRequests'], {
         entries: { emailCodes: isCodeEntry, phoneChanges: isCodeEntry },
+        beforeSave: () => account.prune(),
       }),
     ).install(backend);
 
@@ -734,13 +768,16 @@ function dropOldest(map: Map<string, unknown>, size: number): void {
   }
 }
 
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** Whether a saved entry is a live code of the account requests: its id and a code record. */
 function isCodeEntry(entry: unknown): boolean {
-  const [id, sent] = entry as [unknown, Record<string, unknown> | null];
+  const [id, sent] = entry as [unknown, unknown];
   return (
     typeof id === 'string' &&
-    sent !== null &&
-    typeof sent === 'object' &&
+    isObject(sent) &&
     typeof sent.code === 'string' &&
     typeof sent.userId === 'string' &&
     Number.isFinite(sent.sentAt) &&
