@@ -94,7 +94,7 @@ describe("the demo's account requests", () => {
       `[demo e-mail] to x@example.com${escaped}[demo sms] to +19705550199: your code is 123456: ` +
         `your verification code is ${lastCodeIn(sent)}`,
     );
-    expect(sent.filter(line => /[\n\r\u2028\u001b]/.test(line))).toEqual([]);
+    expect(sent.filter(line => [...'\n\r\u2028\u001b'].some(c => line.includes(c)))).toEqual([]);
   });
 
   it('moves the rider to a new number after its SMS code, and refuses a number in use', async () => {

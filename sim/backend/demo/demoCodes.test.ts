@@ -31,9 +31,9 @@ describe("the demo's one-time codes", () => {
     clock = Date.parse('2026-12-01T10:00:00.000Z');
     demo = installDemoRoutes(h.backend, { log: line => lines.push(line), now: () => new Date(clock) });
     // A rider with an address, signed in, for the account codes.
-    const sent = await demoCall(h.backend.url, '/corvane/authenticate', { phone: '+19705550310' });
+    const texted = await demoCall(h.backend.url, '/corvane/authenticate', { phone: '+19705550310' });
     const verified = await demoCall(h.backend.url, '/corvane/verify', {
-      sms_id: sent.body.sms_id,
+      sms_id: texted.body.sms_id,
       code: demo.lastCode('+19705550310'),
     });
     session = (verified.body.session as { id: string }).id;
