@@ -33,7 +33,10 @@ export function sixDigitCode(random: (max: number) => number): string {
  * it). `keyOf` gives the phone or address a code was sent to.
  */
 export class DemoCodes<T extends DemoSentCode> {
-  /** When codes were sent to each key within the last minute (not saved: a restart forgets it). */
+  /**
+   * When codes were sent to each key within the last minute, the key of the latest send last (not
+   * saved: a restart forgets it).
+   */
   private readonly recentSends = new Map<string, number[]>();
 
   constructor(
@@ -45,19 +48,19 @@ export class DemoCodes<T extends DemoSentCode> {
   /** Whether another code may be sent to the key now; counts the send when it may. */
   maySend(key: string): boolean {
     const now = this.now();
-    // Keys with no send in the last minute are forgotten.
+    const recent = (times: number[]) => times.filter(at => now - at < 60_000);
+    // Keys with no send in the last minute are forgotten (the oldest sends come first).
     for (const [other, times] of this.recentSends) {
-      const recent = times.filter(at => now - at < 60_000);
-      if (recent.length === 0) {
-        this.recentSends.delete(other);
-      } else {
-        this.recentSends.set(other, recent);
+      if (recent(times).length > 0) {
+        break;
       }
+      this.recentSends.delete(other);
     }
-    const times = this.recentSends.get(key) ?? [];
+    const times = recent(this.recentSends.get(key) ?? []);
     if (times.length >= CODE_SENDS_PER_MINUTE) {
       return false;
     }
+    this.recentSends.delete(key);
     this.recentSends.set(key, [...times, now]);
     return true;
   }
@@ -101,6 +104,10 @@ export class DemoCodes<T extends DemoSentCode> {
       this.codes.delete(id);
       return { ok: false, reason: 'expired' };
     }
+    if (sent.attempts >= CODE_ATTEMPTS) {
+      this.codes.delete(id);
+      return { ok: false, reason: 'unknown' };
+    }
     if (typeof code !== 'string' || code !== sent.code) {
       sent.attempts++;
       if (sent.attempts >= CODE_ATTEMPTS) {
@@ -112,12 +119,13 @@ export class DemoCodes<T extends DemoSentCode> {
     return { ok: true, sent };
   }
 
-  /** Gives up the codes past their lifetime or their tries (a saved list may hold such). */
+  /** Gives up the codes past their lifetime (the oldest come first, as codes are kept in the order sent). */
   prune(now = this.now()): void {
     for (const [id, sent] of this.codes) {
-      if (this.expired(sent, now) || sent.attempts >= CODE_ATTEMPTS) {
-        this.codes.delete(id);
+      if (!this.expired(sent, now)) {
+        break;
       }
+      this.codes.delete(id);
     }
   }
 
