@@ -147,6 +147,7 @@ describe("the demo's one-time codes", () => {
       expect(keptCodes()).toHaveLength(1);
       expect(await kind.verify(last.id, last.code)).toBe(200);
       expect(keptCodes()).toEqual([]);
+      expect(Object.keys(demo.snapshot())).not.toContain('lastCodes');
       expect(await kind.verify(last.id, last.code)).not.toBe(200);
     },
   );
