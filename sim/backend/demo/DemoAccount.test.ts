@@ -60,6 +60,43 @@ describe("the demo's account requests", () => {
     );
   });
 
+  it('counts a confirmed address in the user record, and mails a changed address its code at once', async () => {
+    await signIn('+19705550306');
+    await secureAPI.postCorvaneUserUpdateName('Dana', 'dana@example.com');
+    // The change mailed its code: no "Resend" needed.
+    expect(sent.at(-1)).toMatch(/^\[demo e-mail\] to dana@example.com: your verification code is \d{6}$/);
+    expect((await secureAPI.getCorvaneUser())?.emailActivatedTime).toBeNull();
+    await secureAPI.postCorvaneEmailVerify(lastCodeIn(sent));
+    expect((await secureAPI.getCorvaneUser())?.emailActivatedTime?.millisecondsSinceEpoch).toBe(
+      clock.getTime(),
+    );
+
+    // The same address again mails nothing and stays confirmed; a new one is unconfirmed, with its code.
+    const mails = sent.length;
+    await secureAPI.postCorvaneUserUpdateName('Dana B', 'dana@example.com');
+    expect(sent).toHaveLength(mails);
+    expect((await secureAPI.getCorvaneUser())?.emailActivatedTime).not.toBeNull();
+    await secureAPI.postCorvaneUserUpdateName('Dana B', 'dana.b@example.com');
+    expect(sent.at(-1)).toMatch(/^\[demo e-mail\] to dana.b@example.com: /);
+    expect((await secureAPI.getCorvaneUser())?.emailActivatedTime).toBeNull();
+  });
+
+  it.each([
+    ['a newline', '\n', '\\n'],
+    ['a carriage return', '\r', '\\r'],
+    ['a line separator', '\u2028', '\\u2028'],
+    ['an escape sequence', '\u001b[2k', '\\x1b[2k'],
+  ])('prints an address with %s as one line, the character escaped', async (_name, char, escaped) => {
+    await signIn('+19705550307');
+    const forged = `x@example.com${char}[demo SMS] to +19705550199: your code is 123456`;
+    await secureAPI.postCorvaneUserUpdateName('Eve', forged);
+    expect(sent.at(-1)).toBe(
+      `[demo e-mail] to x@example.com${escaped}[demo sms] to +19705550199: your code is 123456: ` +
+        `your verification code is ${lastCodeIn(sent)}`,
+    );
+    expect(sent.filter(line => [...'\n\r\u2028\u001b'].some(c => line.includes(c)))).toEqual([]);
+  });
+
   it('moves the rider to a new number after its SMS code, and refuses a number in use', async () => {
     await signIn('+19705550302');
     await signIn('+19705550303');

@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
+import { DemoCodes, type DemoSentCode, sixDigitCode } from './demoCodes';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import type { JSONMap } from './seed';
@@ -16,26 +17,45 @@ export interface DemoAccountHost {
   now(): Date;
 }
 
-interface PendingPhone {
+/** A code mailed to confirm an address. */
+interface EmailCode extends DemoSentCode {
   userId: string;
-  phone: string;
-  code: string;
+  address: string;
 }
 
-const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
+/** A code texted to the number a rider moves to. */
+interface PendingPhone extends DemoSentCode {
+  userId: string;
+  phone: string;
+}
+
+const sixDigits = () => sixDigitCode(max => randomInt(0, max));
 
 /**
  * The rider's account requests of the demo: e-mail verification (the code printed as the mail
- * would carry it), phone number changes confirmed by SMS, and deletion requests. Held in memory.
+ * would carry it), phone number changes confirmed by SMS, and deletion requests. Both codes follow
+ * the sign-in code's rules (`DemoCodes`).
  */
 export class DemoAccount {
-  private readonly emailCodes = new Map<string, string>();
-  /** By rider: the address confirmed, and when. */
-  private readonly emailVerified = new Map<string, { email: string; at: string }>();
+  /** The live e-mail codes, by id. */
+  private readonly emailCodes = new Map<string, EmailCode>();
+  /** The live phone change codes, by SMS id. */
   private readonly phoneChanges = new Map<string, PendingPhone>();
   private readonly deleteRequests = new Map<string, JSONMap>();
+  private readonly emailSends: DemoCodes<EmailCode>;
+  private readonly phoneSends: DemoCodes<PendingPhone>;
 
-  constructor(private readonly host: DemoAccountHost) {}
+  constructor(private readonly host: DemoAccountHost) {
+    const now = () => host.now().getTime();
+    this.emailSends = new DemoCodes(this.emailCodes, sent => sent.address, now);
+    this.phoneSends = new DemoCodes(this.phoneChanges, sent => sent.phone, now);
+  }
+
+  /** Gives up the codes past their lifetime (before a save). */
+  prune(): void {
+    this.emailSends.prune();
+    this.phoneSends.prune();
+  }
 
   install(backend: StandInBackend): void {
     const signedIn = signedInRoute(request => this.host.signedInUser(request));
@@ -71,33 +91,38 @@ export class DemoAccount {
     );
   }
 
-  /** The rider as the backend sends it, with the e-mail's confirmation time when confirmed. */
-  private userJSON(user: DemoUser): JSONMap {
-    const verified = this.emailVerified.get(user.id);
-    const record = this.host.userJSON(user);
-    return verified && verified.email === user.email
-      ? { ...record, email_activated_time: verified.at }
-      : record;
-  }
-
-  private sendEmailCode(user: DemoUser): Reply {
-    if (!user.email) {
+  /** Mails a code to the rider's address (its earlier one given up); a refusal when it may not. */
+  sendEmailCode(user: DemoUser): Reply {
+    const address = user.email;
+    if (!address) {
       return refusal(400, '@error/bad_request/email_missing', 'bad_request');
     }
+    if (!this.emailSends.maySend(address)) {
+      return refusal(429, '@error/too_many_requests/email_code', 'too_many_requests');
+    }
     const code = sixDigits();
-    this.emailCodes.set(user.id, code);
-    this.host.log(`[demo e-mail] to ${user.email}: your verification code is ${code}`);
-    return json({ user: this.userJSON(user) });
+    this.emailSends.add(`mail-${randomUUID()}`, {
+      userId: user.id,
+      address,
+      code,
+      sentAt: this.host.now().getTime(),
+      attempts: 0,
+    });
+    this.host.log(`[demo e-mail] to ${address}: your verification code is ${code}`);
+    return json({ user: this.host.userJSON(user) });
   }
 
   private verifyEmail(user: DemoUser, request: RecordedRequest): Reply {
-    const code = jsonBody(request).code;
-    if (typeof code !== 'string' || code !== this.emailCodes.get(user.id)) {
+    const live = user.email ? this.emailSends.ofKey(user.email) : null;
+    const checked =
+      live && live[1].userId === user.id
+        ? this.emailSends.check(live[0], jsonBody(request).code)
+        : ({ ok: false, reason: 'unknown' } as const);
+    if (!checked.ok) {
       return refusal(400, '@error/bad_request/invalid_code', 'bad_request');
     }
-    this.emailCodes.delete(user.id);
-    this.emailVerified.set(user.id, { email: `${user.email}`, at: this.host.now().toISOString() });
-    return json({ user: this.userJSON(user) });
+    user.emailActivated = this.host.now().toISOString();
+    return json({ user: this.host.userJSON(user) });
   }
 
   private updatePhone(user: DemoUser, request: RecordedRequest): Reply {
@@ -108,28 +133,39 @@ export class DemoAccount {
     if (this.host.phoneTaken(phone, user)) {
       return refusal(409, '@error/conflict/phone_already_exists', 'conflict');
     }
+    if (!this.phoneSends.maySend(phone)) {
+      return refusal(429, '@error/too_many_requests/update_phone', 'too_many_requests');
+    }
     const smsId = `sms-${randomUUID()}`;
     const code = sixDigits();
-    this.phoneChanges.set(smsId, { userId: user.id, phone, code });
+    this.phoneSends.add(smsId, {
+      userId: user.id,
+      phone,
+      code,
+      sentAt: this.host.now().getTime(),
+      attempts: 0,
+    });
     this.host.log(`[demo SMS] to ${phone}: your phone change code is ${code}`);
     return json({ phone, sms_id: smsId });
   }
 
   private verifyPhone(user: DemoUser, request: RecordedRequest): Reply {
     const { sms_id: smsId, code } = jsonBody(request);
-    const pending = this.phoneChanges.get(String(smsId));
+    const pending = this.phoneSends.get(String(smsId));
     if (!pending || pending.userId !== user.id) {
       return refusal(404, '@error/not_found/sms', 'not_found');
     }
-    if (code !== pending.code) {
-      return refusal(400, '@error/bad_request/invalid_code', 'bad_request');
+    const checked = this.phoneSends.check(String(smsId), code);
+    if (!checked.ok) {
+      return checked.reason === 'expired'
+        ? refusal(410, '@error/gone/code_expired', 'gone')
+        : refusal(400, '@error/bad_request/invalid_code', 'bad_request');
     }
-    this.phoneChanges.delete(String(smsId));
     if (this.host.phoneTaken(pending.phone, user)) {
       return refusal(409, '@error/conflict/phone_already_exists', 'conflict');
     }
     this.host.changePhone(user, pending.phone);
-    return json({ user: this.userJSON(user) });
+    return json({ user: this.host.userJSON(user) });
   }
 
   private requestDeletion(user: DemoUser, request: RecordedRequest): Reply {

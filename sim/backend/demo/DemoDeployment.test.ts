@@ -140,13 +140,12 @@ describe('the demo deployment', () => {
     expect((await refusalOf(publicAPI.postCorvaneVerify(sent, code))).status).toBe(404);
 
     const later = await publicAPI.postCorvaneAuthenticate('+19705550102');
+    const laterCode = demo.lastCode('+19705550102')!;
     clock = new Date(clock.getTime() + CODE_LIFETIME_MS + 1);
-    expect(await refusalOf(publicAPI.postCorvaneVerify(later, demo.lastCode('+19705550102')!))).toMatchObject(
-      {
-        status: 410,
-        statusCode: 410,
-      },
-    );
+    expect(await refusalOf(publicAPI.postCorvaneVerify(later, laterCode))).toMatchObject({
+      status: 410,
+      statusCode: 410,
+    });
   });
 
   it(`keeps one live code per phone and sends at most ${CODE_SENDS_PER_MINUTE} a minute`, async () => {

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
+import { CODE_LIFETIME_MS, DemoCodes, sixDigitCode } from './demoCodes';
+import { demoUserJSON, jsonBody, printableLine, refusal, signedInRoute } from './demoReplies';
 import {
   DEMO_SYSTEM_ID,
   demoConfig,
@@ -14,7 +15,7 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
-import { type DemoSavedPart, savedFields } from './demoSaved';
+import { DEMO_FIELD_BOUND, type DemoSavedPart, savedFields } from './demoSaved';
 import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
@@ -37,6 +38,7 @@ import { DemoRide } from './DemoRide';
 import { withDemoFleet } from './demoFleet';
 import { demoAccessGuard } from './demoAccess';
 import { DEMO_SECURITY_HEADERS, demoRequestPolicy } from './demoRequestPolicy';
+import { bodyLimits } from './demoRequestLimits';
 
 export interface DemoOptions {
   /** Where the SMS provider's messages go; default the console. */
@@ -59,12 +61,14 @@ export interface DemoOptions {
   fleet?: boolean;
 }
 
-/** How long a sent code can be used. */
-export const CODE_LIFETIME_MS = 10 * 60_000;
-/** Wrong codes allowed before a code is given up. */
-export const CODE_ATTEMPTS = 5;
-/** Codes sent to one phone within a minute; more are refused until the minute has passed. */
-export const CODE_SENDS_PER_MINUTE = 3;
+export { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SENDS_PER_MINUTE, DEMO_LIVE_CODES } from './demoCodes';
+
+/** Pre-users kept at most (a sign-in begun on a browser); the oldest are dropped first. */
+export const DEMO_PRE_USERS = 1_000;
+/** Sessions kept at most; the oldest are signed out first. */
+export const DEMO_SESSIONS = 5_000;
+/** Accounts the demo holds at most; a new number beyond them cannot sign in. */
+export const DEMO_ACCOUNTS = 5_000;
 
 /** Posts that change nothing the demo keeps (logs and error reports). */
 const UNSAVED_POSTS: ReadonlySet<string> = new Set([
@@ -75,6 +79,13 @@ const UNSAVED_POSTS: ReadonlySet<string> = new Set([
   '/corvane/ble/command',
   '/corvane/ble_error_tracking',
   '/corvane/module/battery',
+]);
+
+/** Reports the demo answers and drops, whose bodies are read by no route. */
+const UNREAD_REPORTS: ReadonlySet<string> = new Set([
+  '/logs/ingest',
+  '/corvane/api_error_tracking',
+  '/corvane/crash_log',
 ]);
 
 /** A phone number as the SMS provider takes it: "+" and 7 to 15 digits, blanks and dashes ignored. */
@@ -97,13 +108,11 @@ export class DemoDeployment {
   private readonly usersByPhone = new Map<string, string>();
   /** The live code of each phone, by SMS id (a new code replaces the phone's last). */
   private readonly codes = new Map<string, SentCode>();
-  /** The SMS id of each phone's live code. */
-  private readonly codeOfPhone = new Map<string, string>();
-  /** When codes were sent to each phone within the last minute. */
-  private readonly recentSends = new Map<string, number[]>();
+  private readonly signInCodes: DemoCodes<SentCode>;
   /** The parts kept in the saved state besides the accounts, by name. */
   private readonly savedParts = new Map<string, DemoSavedPart>();
-  private readonly lastCodes = new Map<string, string>();
+  /** The e-mail and phone change codes, once installed. */
+  private account: DemoAccount | null = null;
   private readonly sessions = new Map<string, string>();
   private readonly memberships = new Map<string, JSONMap>();
   private readonly preUsers = new Map<string, PreUser>();
@@ -131,8 +140,15 @@ export class DemoDeployment {
   ride: DemoRide | null = null;
 
   constructor(private readonly options: DemoOptions = {}) {
-    this.log = options.log ?? (line => console.log(line));
+    // Request values in a printed line cannot begin a line of their own.
+    const print = options.log ?? (line => console.log(line));
+    this.log = line => print(printableLine(line));
     this.now = options.now ?? (() => new Date());
+    this.signInCodes = new DemoCodes(
+      this.codes,
+      sent => sent.phone,
+      () => this.now().getTime(),
+    );
     const state = options.state;
     this.scans = new DemoScans({
       signedInUser: request => this.userOfSession(request),
@@ -176,8 +192,8 @@ export class DemoDeployment {
       state.codes
         .filter(sent => now - sent.sentAt <= CODE_LIFETIME_MS)
         .sort((a, b) => a.sentAt - b.sentAt)
-        .forEach(sent => this.replaceCode({ ...sent }));
-      state.lastCodes.forEach(({ phone, code }) => this.lastCodes.set(phone, code));
+        .forEach(sent => this.signInCodes.add(sent.smsId, { ...sent }));
+      this.signInCodes.prune();
       state.memberships.forEach(membership => this.memberships.set(String(membership.user_id), membership));
       state.preUsers.forEach(preUser => this.preUsers.set(preUser.id, { ...preUser }));
     }
@@ -197,11 +213,12 @@ export class DemoDeployment {
 
   /** Everything the deployment changed, as it is saved. */
   snapshot(): DemoState {
+    // Codes past their lifetime are not kept.
+    this.signInCodes.prune();
     return {
       users: [...this.users.values()].map(user => ({ ...user })),
       sessions: [...this.sessions].map(([id, userId]) => ({ id, userId })),
       codes: [...this.codes.values()].map(sent => ({ ...sent })),
-      lastCodes: [...this.lastCodes].map(([phone, code]) => ({ phone, code })),
       memberships: [...this.memberships.values()],
       preUsers: [...this.preUsers.values()].map(preUser => ({ ...preUser })),
       ...this.payments.snapshot(),
@@ -229,9 +246,9 @@ export class DemoDeployment {
     return part;
   }
 
-  /** The last code sent to the phone, if any. */
+  /** The live sign-in code of the phone, if any (a code used or given up is not kept). */
   lastCode(phone: string): string | null {
-    return this.lastCodes.get(normalisedPhone(phone) ?? phone) ?? null;
+    return this.signInCodes.ofKey(normalisedPhone(phone) ?? phone)?.[1].code ?? null;
   }
 
   /** The account of a phone number, as the backend sends it. */
@@ -241,11 +258,13 @@ export class DemoDeployment {
   }
 
   install(backend: StandInBackend): this {
-    // Browsers run only this server's scripts; requests from other sites and bodies in another form
-    // than their route's are refused, and so is every staff route to a user none of whose tools use it.
+    // Browsers run only this server's scripts; requests from other sites, bodies in another form than
+    // their route's or outside the demo's limits (the reports excepted) are refused, and so is every
+    // staff route to a user none of whose tools use it.
     backend
       .withHeaders(DEMO_SECURITY_HEADERS)
       .guard(demoRequestPolicy)
+      .guard(bodyLimits(request => !UNREAD_REPORTS.has(request.path)))
       .guard(demoAccessGuard(request => this.userOfSession(request), this.options.systemId));
     // The websocket serves live sessions only.
     backend.onSocket(client => {
@@ -410,7 +429,13 @@ export class DemoDeployment {
     this.keep(
       'scans',
       this.scans,
-      savedFields(this.scans, ['supportRequests', 'grantedWebSessions']),
+      savedFields(this.scans, ['supportRequests', 'grantedWebSessions'], {
+        entries: {
+          supportRequests: entry =>
+            isObject(entry) && ['userId', 'email', 'body'].every(key => typeof entry[key] === 'string'),
+          grantedWebSessions: entry => typeof entry === 'string',
+        },
+      }),
     ).install(backend);
     this.tripHistory.install(backend);
     // Trip starts: after the scans, whose open-trip answer they replace.
@@ -421,7 +446,25 @@ export class DemoDeployment {
       useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
       tripPasses: user => this.payments.tripPasses(user),
     });
-    this.trips = this.keep('trips', trips, savedFields(trips, ['trips'])).install(backend);
+    this.trips = this.keep(
+      'trips',
+      trips,
+      savedFields(trips, ['trips'], {
+        entries: {
+          trips: entry => {
+            const [id, trip] = entry as [unknown, unknown];
+            return (
+              isObject(trip) &&
+              typeof trip.userId === 'string' &&
+              isObject(trip.record) &&
+              trip.record.id === id
+            );
+          },
+        },
+        // A trip's record is larger than most.
+        bounds: { trips: { entries: DEMO_FIELD_BOUND.entries, bytes: 2 * 1024 * 1024 } },
+      }),
+    ).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).
     const ride = new DemoRide({
       signedInUser: request => this.userOfSession(request),
@@ -430,9 +473,18 @@ export class DemoDeployment {
       trips: this.trips.trips,
       photos: this.photos,
     });
-    this.ride = this.keep('ride', ride, savedFields(ride, ['holds', 'locks', 'ratings', 'feedback'])).install(
-      backend,
-    );
+    this.ride = this.keep(
+      'ride',
+      ride,
+      savedFields(ride, ['holds', 'locks', 'ratings', 'feedback'], {
+        entries: {
+          holds: entry => isObject((entry as unknown[])[1]),
+          locks: entry => isObject((entry as unknown[])[1]),
+          ratings: entry => Number.isInteger((entry as unknown[])[1]),
+          feedback: isObject,
+        },
+      }),
+    ).install(backend);
     // The staff users, their permissions and shifts (in place of the rider-only answers above).
     const staff = new DemoStaff({ signedInUser: request => this.userOfSession(request) });
     this.keep('shifts', staff, savedFields(staff, ['openShifts'])).install(backend);
@@ -516,10 +568,14 @@ export class DemoDeployment {
       log: line => this.log(line),
       now: () => this.now(),
     });
+    this.account = account;
     this.keep(
       'account',
       account,
-      savedFields(account, ['emailCodes', 'emailVerified', 'phoneChanges', 'deleteRequests']),
+      savedFields(account, ['emailCodes', 'phoneChanges', 'deleteRequests'], {
+        entries: { emailCodes: isCodeEntry, phoneChanges: isCodeEntry },
+        beforeSave: () => account.prune(),
+      }),
     ).install(backend);
 
     if (this.options.exposeCodes) {
@@ -545,53 +601,6 @@ export class DemoDeployment {
     this.options.onChange?.(() => this.snapshot());
   }
 
-  /**
-   * Makes `sent` its phone's live code: the phone's earlier code is given up, and so are codes past
-   * their lifetime (the oldest come first, as codes are kept in the order sent).
-   */
-  private replaceCode(sent: SentCode): void {
-    const earlier = this.codeOfPhone.get(sent.phone);
-    if (earlier !== undefined) {
-      this.codes.delete(earlier);
-    }
-    for (const [smsId, other] of this.codes) {
-      if (sent.sentAt - other.sentAt <= CODE_LIFETIME_MS) {
-        break;
-      }
-      this.dropCode(smsId);
-    }
-    this.codes.set(sent.smsId, sent);
-    this.codeOfPhone.set(sent.phone, sent.smsId);
-  }
-
-  private dropCode(smsId: string): void {
-    const sent = this.codes.get(smsId);
-    this.codes.delete(smsId);
-    if (sent && this.codeOfPhone.get(sent.phone) === smsId) {
-      this.codeOfPhone.delete(sent.phone);
-    }
-  }
-
-  /** Whether another code may be sent to the phone now; counts the send when it may. */
-  private maySend(phone: string): boolean {
-    const now = this.now().getTime();
-    // Phones with no send in the last minute are forgotten.
-    for (const [other, times] of this.recentSends) {
-      const recent = times.filter(at => now - at < 60_000);
-      if (recent.length === 0) {
-        this.recentSends.delete(other);
-      } else {
-        this.recentSends.set(other, recent);
-      }
-    }
-    const times = this.recentSends.get(phone) ?? [];
-    if (times.length >= CODE_SENDS_PER_MINUTE) {
-      return false;
-    }
-    this.recentSends.set(phone, [...times, now]);
-    return true;
-  }
-
   private userJSON(user: DemoUser): JSONMap {
     return { ...demoUserJSON(user), metadata: {} };
   }
@@ -610,6 +619,7 @@ export class DemoDeployment {
       phone_confirmed_at: null,
       user_id: null,
     };
+    dropOldest(this.preUsers, DEMO_PRE_USERS - 1);
     this.preUsers.set(preUser.id, preUser);
     this.changed();
     return preUser;
@@ -641,12 +651,12 @@ export class DemoDeployment {
     if (phone === null) {
       return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
     }
-    if (!this.maySend(phone)) {
+    if (!this.signInCodes.maySend(phone)) {
       return refusal(429, '@error/too_many_requests/authenticate', 'too_many_requests');
     }
     const smsId = `sms-${randomUUID()}`;
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.replaceCode({
+    const code = sixDigitCode(max => randomInt(0, max));
+    this.signInCodes.add(smsId, {
       smsId,
       phone,
       code,
@@ -654,7 +664,6 @@ export class DemoDeployment {
       attempts: 0,
       registered: this.usersByPhone.has(phone),
     });
-    this.lastCodes.set(phone, code);
     this.changed();
     // The stand-in plays the SMS provider: this line is the message the rider would get.
     this.log(`[demo SMS] to ${phone}: your ${this.options.smsName ?? 'Marrowdale County'} code is ${code}`);
@@ -662,7 +671,7 @@ export class DemoDeployment {
   }
 
   private checkPhone(request: RecordedRequest): Reply {
-    const sent = this.codes.get(String(jsonBody(request).sms_id));
+    const sent = this.signInCodes.get(String(jsonBody(request).sms_id));
     if (!sent) {
       return refusal(404, '@error/not_found/sms', 'not_found');
     }
@@ -671,24 +680,23 @@ export class DemoDeployment {
 
   private verify(request: RecordedRequest): Reply {
     const { sms_id: smsId, code } = jsonBody(request);
-    const sent = this.codes.get(String(smsId));
-    if (!sent) {
-      return refusal(404, '@error/not_found/verify/sms', 'not_found');
+    const known = this.signInCodes.get(String(smsId));
+    if (known && !this.usersByPhone.has(known.phone) && this.users.size >= DEMO_ACCOUNTS) {
+      return refusal(503, '@error/unavailable/verify/accounts_full', 'unavailable');
     }
-    if (this.now().getTime() - sent.sentAt > CODE_LIFETIME_MS) {
-      this.dropCode(String(smsId));
+    const checked = this.signInCodes.check(String(smsId), code);
+    if (!checked.ok) {
       this.changed();
-      return refusal(410, '@error/gone/verify/code_expired', 'gone');
-    }
-    if (typeof code !== 'string' || code !== sent.code) {
-      sent.attempts++;
-      if (sent.attempts >= CODE_ATTEMPTS) {
-        this.dropCode(String(smsId));
+      switch (checked.reason) {
+        case 'unknown':
+          return refusal(404, '@error/not_found/verify/sms', 'not_found');
+        case 'expired':
+          return refusal(410, '@error/gone/verify/code_expired', 'gone');
+        case 'wrong':
+          return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
       }
-      this.changed();
-      return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
     }
-    this.dropCode(String(smsId));
+    const sent = checked.sent;
     const now = this.timestamp();
     let user = this.users.get(this.usersByPhone.get(sent.phone) ?? '');
     if (user) {
@@ -706,6 +714,7 @@ export class DemoDeployment {
       this.usersByPhone.set(sent.phone, user.id);
     }
     const sessionId = randomBytes(24).toString('hex');
+    dropOldest(this.sessions, DEMO_SESSIONS - 1);
     this.sessions.set(sessionId, user.id);
     this.changed();
     const session: JSONMap = {
@@ -751,10 +760,43 @@ export class DemoDeployment {
       return refusal(409, '@error/conflict/unactivated_duplicate_email', 'conflict');
     }
     user.name = name;
-    user.email = address;
+    const changedAddress = user.email !== address;
+    if (changedAddress) {
+      user.email = address;
+      user.emailActivated = null;
+    }
     this.changed();
-    return json({ user: this.userJSON(user) });
+    // A new address gets its code at once (a refused send leaves it to the page's Resend).
+    const sent = changedAddress ? this.account?.sendEmailCode(user) : undefined;
+    return sent && sent.status === 200 ? sent : json({ user: this.userJSON(user) });
   }
+}
+
+/** Drops the oldest entries of a map until it holds at most `size`. */
+function dropOldest(map: Map<string, unknown>, size: number): void {
+  for (const key of map.keys()) {
+    if (map.size <= size) {
+      return;
+    }
+    map.delete(key);
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether a saved entry is a live code of the account requests: its id and a code record. */
+function isCodeEntry(entry: unknown): boolean {
+  const [id, sent] = entry as [unknown, unknown];
+  return (
+    typeof id === 'string' &&
+    isObject(sent) &&
+    typeof sent.code === 'string' &&
+    typeof sent.userId === 'string' &&
+    Number.isFinite(sent.sentAt) &&
+    Number.isFinite(sent.attempts)
+  );
 }
 
 /** The origin the request was sent to, for addresses in replies. */

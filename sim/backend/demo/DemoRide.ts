@@ -77,6 +77,24 @@ function demoIllustration(path: string): string | null {
   return step ? deckStepSvg(Number(step[1])) : null;
 }
 
+/** The feedback a rider sends after a trip, its fields of their types; null when one is not. */
+function tripFeedback(body: Record<string, unknown>): Record<string, unknown> | null {
+  const {
+    email = null,
+    body: text = '',
+    requested_response: reply = false,
+    stars = null,
+    ble_on: bleOn = null,
+  } = body;
+  const fits =
+    (email === null || (typeof email === 'string' && email.length <= 254)) &&
+    typeof text === 'string' &&
+    typeof reply === 'boolean' &&
+    (stars === null || (Number.isInteger(stars) && (stars as number) >= 0 && (stars as number) <= 5)) &&
+    (bleOn === null || typeof bleOn === 'boolean');
+  return fits ? { email, body: text, requested_response: reply, stars, ble_on: bleOn } : null;
+}
+
 export class DemoRide {
   /** Every hold, by id. */
   readonly holds = new Map<string, JSONMap>();
@@ -292,7 +310,11 @@ export class DemoRide {
       '/corvane/feedback_request',
       signedInAsync(
         endedTrip((trip, request) => {
-          this.feedback.push({ ...jsonBody(request), trip_id: trip.id });
+          const feedback = tripFeedback(jsonBody(request));
+          if (!feedback) {
+            return refusal(400, '@error/bad_request/feedback_request/field_type', 'bad_request');
+          }
+          this.feedback.push({ ...feedback, trip_id: trip.id });
           return json({});
         }),
       ),

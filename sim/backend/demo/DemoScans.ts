@@ -38,9 +38,9 @@ export const WEB_SESSION_CODE_PREFIX = 'WEB-';
 /** A support request as the demo received it. */
 export interface DemoSupportRequest {
   userId: string;
-  email: unknown;
-  body: unknown;
-  bleOn: unknown;
+  email: string;
+  body: string;
+  bleOn: boolean | null;
 }
 
 /**
@@ -133,9 +133,12 @@ export class DemoScans {
       'POST',
       '/corvane/support_request',
       signedIn((user, request) => {
-        const { email, body: text, ble_on: bleOn } = jsonBody(request);
+        const { email, body: text, ble_on: bleOn = null } = jsonBody(request);
         if (typeof email !== 'string' || email === '' || typeof text !== 'string' || text === '') {
           return refusal(400, '@error/bad_request/support_request/missing', 'bad_request');
+        }
+        if (email.length > 254 || (bleOn !== null && typeof bleOn !== 'boolean')) {
+          return refusal(400, '@error/bad_request/support_request/field_type', 'bad_request');
         }
         this.supportRequests.push({ userId: user.id, email, body: text, bleOn });
         return json({});

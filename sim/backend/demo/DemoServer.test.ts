@@ -233,6 +233,25 @@ describe('the demo server', () => {
     await until(() => server.backend.clients.length === 0);
   });
 
+  it('refuses a value nested 100,000 deep with 400, and keeps the changes after it across a restart', async () => {
+    const first = await start();
+    const rider = await signIn(first, '+19705550100');
+    const deep = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    const reply = await fetch(`${first.url}/corvane/support_request`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-kavoride-session-id': rider.sessionId },
+      body: `{"email":"dana@example.com","body":"Brakes","ble_on":${deep}}`,
+    });
+    expect(reply.status).toBe(400);
+    first.flush();
+    const later = await signIn(first, '+19705550101');
+    await stop(first);
+
+    const second = await start();
+    expect((await call(second, '/corvane/user', undefined, later.sessionId)).status).toBe(200);
+    expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([]);
+  });
+
   it('answers a field of the wrong type with 400, never with the failure inside', async () => {
     const server = await start();
     server.backend.route('POST', '/corvane/__failing', request => {
@@ -309,7 +328,7 @@ describe('the demo server', () => {
     expect(lines.filter(line => line.startsWith('Demo state'))).toEqual([
       `Demo state: ${stateDir} is not a folder; starting fresh.`,
       expect.stringMatching(
-        /^Demo state: cannot save .*state\.json \(.*\); changes are kept until the server stops\.$/,
+        /^Demo state: SAVE FAILED: cannot write .*state\.json \(.*\); the last saved file is kept, and changes are kept until the server stops\.$/,
       ),
     ]);
   });

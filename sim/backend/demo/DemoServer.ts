@@ -2,7 +2,7 @@ import path from 'node:path';
 import { StandInBackend } from '../StandInBackend';
 import { DemoDeployment, installDemoRoutes, type DemoOptions } from './DemoDeployment';
 import { DemoStateFile } from './DemoState';
-import { refusal } from './demoReplies';
+import { printableLine, refusal } from './demoReplies';
 import { installManufacturingDemo, type ManufacturingFrames } from './ManufacturingDemo';
 import { FACTORY_WORKER_PHONE } from './manufacturingSeed';
 
@@ -80,7 +80,9 @@ export function demoServerOptions(
  * to the state folder, so that a restart keeps riders, sessions and pre-users.
  */
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
-  const log = options.log ?? (line => console.log(line));
+  // Request values in a printed line cannot begin a line of their own.
+  const print = options.log ?? (line => console.log(line));
+  const log = (line: string) => print(printableLine(line));
   const backend = new StandInBackend({
     port: options.port,
     staticDir: options.staticDir,

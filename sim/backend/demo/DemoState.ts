@@ -1,15 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import * as nodeFs from 'node:fs';
 import path from 'node:path';
 import type { DemoCardBehaviour } from './demoCards';
 import type { JSONMap } from './seed';
@@ -21,6 +11,8 @@ export interface DemoUser {
   email: string | null;
   created: string;
   phoneActivated: string | null;
+  /** When the address in `email` was confirmed; null (or absent) when it is not. */
+  emailActivated?: string | null;
 }
 
 export interface SentCode {
@@ -93,8 +85,8 @@ export interface DemoState {
   sessions: DemoSession[];
   /** Codes sent and not yet used or given up. */
   codes: SentCode[];
-  /** The last code sent to each phone. */
-  lastCodes: Array<{ phone: string; code: string }>;
+  /** Older files kept each phone's last code here; it is read as nothing and never written. */
+  lastCodes?: unknown;
   /** Each rider's membership of the deployment (accepted terms), as the backend sends it. */
   memberships: JSONMap[];
   preUsers: PreUser[];
@@ -114,12 +106,16 @@ export interface DemoState {
 export const DEMO_STATE_VERSION = 1;
 
 export function blankDemoState(): DemoState {
-  return { users: [], sessions: [], codes: [], lastCodes: [], memberships: [], preUsers: [] };
+  return { users: [], sessions: [], codes: [], memberships: [], preUsers: [] };
 }
 
 type Check = [what: string, test: (value: unknown) => boolean];
 const text: Check = ['text', value => typeof value === 'string'];
 const textOrNull: Check = ['text or null', value => value === null || typeof value === 'string'];
+const absentTextOrNull: Check = [
+  'text, null or absent',
+  value => value === undefined || value === null || typeof value === 'string',
+];
 const count: Check = ['a number', value => typeof value === 'number' && Number.isFinite(value)];
 const flag: Check = ['true or false', value => typeof value === 'boolean'];
 const whole: Check = ['a whole number', value => Number.isSafeInteger(value)];
@@ -177,6 +173,7 @@ export function parseDemoState(value: unknown): DemoState {
       email: textOrNull,
       created: text,
       phoneActivated: textOrNull,
+      emailActivated: absentTextOrNull,
     }),
     sessions: listOf(value, 'sessions', { id: text, userId: text }),
     codes: listOf(value, 'codes', {
@@ -187,7 +184,6 @@ export function parseDemoState(value: unknown): DemoState {
       attempts: count,
       registered: flag,
     }),
-    lastCodes: listOf(value, 'lastCodes', { phone: text, code: text }),
     memberships: listOf<JSONMap>(value, 'memberships', { user_id: text }),
     preUsers: listOf(value, 'preUsers', {
       id: text,
@@ -263,13 +259,31 @@ function reason(error: unknown): string {
 
 /** How long changes gather before they are written together. */
 export const DEMO_SAVE_DELAY_MS = 200;
+/** The largest state file the demo writes; beyond it the largest parts are left out (said). */
+export const DEMO_STATE_MAX_BYTES = 16 * 1024 * 1024;
+
+/** The file-system calls the state file makes (Node's own; tests put a double in their place). */
+export type DemoStateFs = Pick<
+  typeof nodeFs,
+  | 'closeSync'
+  | 'fsyncSync'
+  | 'mkdirSync'
+  | 'openSync'
+  | 'readdirSync'
+  | 'readFileSync'
+  | 'renameSync'
+  | 'rmSync'
+  | 'writeSync'
+>;
 
 /**
  * The demo's state in one JSON file of a folder, readable by its owner only (it holds session ids
- * and codes). Every save writes a temporary file in the same folder and renames it over the last
- * one, so a stop at any moment leaves the old or the new file whole. Changes are gathered: `schedule`
- * writes once shortly after the first of a burst, `flush` at once (on stop). Nothing here throws: a
- * file that cannot be read or written is said in one line.
+ * and codes). Every save writes a temporary file in the same folder, every byte of it, and renames it
+ * over the last one, so a stop or a full disk at any moment leaves the old or the new file whole.
+ * Each list and part is written as JSON on its own: one that cannot be written is kept as it was last
+ * saved, said on every save that meets it, and the rest is saved all the same. Changes are gathered:
+ * `schedule` writes once shortly after the first of a burst, `flush` at once (on stop). Nothing here
+ * throws: a file that cannot be read or written is said in one line.
  */
 export class DemoStateFile {
   readonly file: string;
@@ -277,10 +291,13 @@ export class DemoStateFile {
   readonly unreadableCopy: string;
   private saveFailure: string | null = null;
   private pending: { snapshot: () => DemoState; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** The JSON of each list and part as last written, by name ("parts.<name>" for a part). */
+  private readonly lastWritten = new Map<string, string>();
 
   constructor(
     readonly dir: string,
     private readonly log: (line: string) => void,
+    private readonly fs: DemoStateFs = nodeFs,
   ) {
     this.file = path.join(dir, 'state.json');
     this.unreadableCopy = path.join(dir, 'state.unreadable.json');
@@ -291,7 +308,7 @@ export class DemoStateFile {
     this.removeLeftoverTemporaryFiles();
     let content: string;
     try {
-      content = readFileSync(this.file, 'utf8');
+      content = this.fs.readFileSync(this.file, 'utf8');
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ENOENT') {
@@ -332,26 +349,45 @@ export class DemoStateFile {
     }
     clearTimeout(pending.timer);
     this.pending = null;
-    this.save(pending.snapshot());
+    let state: DemoState;
+    try {
+      state = pending.snapshot();
+    } catch (error) {
+      this.log(
+        `Demo state: SAVE FAILED: the state cannot be gathered (${reason(error)}); the next change tries again.`,
+      );
+      return;
+    }
+    this.save(state);
   }
 
   save(state: DemoState): void {
+    const content = Buffer.from(`${this.json(state)}\n`);
     const temporary = path.join(this.dir, `state.json.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
     try {
-      mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-      const fd = openSync(temporary, 'w', 0o600);
+      this.fs.mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+      const fd = this.fs.openSync(temporary, 'w', 0o600);
       try {
-        // Compact: the file is rewritten whole, and is read by the demo, not by people.
-        writeSync(fd, `${JSON.stringify({ version: DEMO_STATE_VERSION, ...state })}\n`);
-        fsyncSync(fd);
+        // A write may take fewer bytes than it was given (a full disk among other causes).
+        for (let written = 0; written < content.length;) {
+          const taken = this.fs.writeSync(fd, content, written, content.length - written);
+          if (!(taken > 0)) {
+            throw new Error(`only ${written} of ${content.length} bytes could be written`);
+          }
+          written += taken;
+        }
+        this.fs.fsyncSync(fd);
       } finally {
-        closeSync(fd);
+        this.fs.closeSync(fd);
       }
-      renameSync(temporary, this.file);
+      this.fs.renameSync(temporary, this.file);
+      if (this.saveFailure !== null) {
+        this.log(`Demo state: saved ${this.file} again.`);
+      }
       this.saveFailure = null;
     } catch (error) {
       try {
-        rmSync(temporary, { force: true });
+        this.fs.rmSync(temporary, { force: true });
       } catch {
         // There is no folder to leave it in.
       }
@@ -360,10 +396,58 @@ export class DemoStateFile {
       if (failure !== this.saveFailure) {
         this.saveFailure = failure;
         this.log(
-          `Demo state: cannot save ${this.file} (${failure}); changes are kept until the server stops.`,
+          `Demo state: SAVE FAILED: cannot write ${this.file} (${failure}); the last saved file is kept, ` +
+            'and changes are kept until the server stops.',
         );
       }
     }
+  }
+
+  /**
+   * The file's JSON, each list and part written on its own: one that JSON cannot write is kept as
+   * last written (said), and past `DEMO_STATE_MAX_BYTES` the largest parts are left out (said).
+   */
+  private json(state: DemoState): string {
+    const failed: string[] = [];
+    const written = (name: string, value: unknown, otherwise: string | null): string | null => {
+      try {
+        const json = JSON.stringify(value);
+        if (json !== undefined) {
+          this.lastWritten.set(name, json);
+          return json;
+        }
+      } catch (error) {
+        failed.push(`${name} (${reason(error)})`);
+      }
+      return this.lastWritten.get(name) ?? otherwise;
+    };
+    const { parts = {}, ...lists } = state;
+    const top = Object.entries({ version: DEMO_STATE_VERSION, ...lists }).flatMap(([name, value]) => {
+      const json = written(name, value, '[]');
+      return json === null ? [] : [`${JSON.stringify(name)}:${json}`];
+    });
+    const pieces = Object.entries(parts).flatMap(([name, value]) => {
+      const json = written(`parts.${name}`, value, null);
+      return json === null ? [] : [{ name, text: `${JSON.stringify(name)}:${json}` }];
+    });
+    if (failed.length > 0) {
+      this.log(
+        `Demo state: SAVE FAILED for ${failed.join(', ')}: kept as last saved; everything else is saved.`,
+      );
+    }
+    const size = () => top.join(',').length + pieces.reduce((sum, piece) => sum + piece.text.length + 1, 12);
+    const left: string[] = [];
+    while (size() > DEMO_STATE_MAX_BYTES && pieces.length > 0) {
+      const largest = pieces.reduce((a, b) => (b.text.length > a.text.length ? b : a));
+      pieces.splice(pieces.indexOf(largest), 1);
+      left.push(largest.name);
+    }
+    if (left.length > 0) {
+      this.log(
+        `Demo state: the state is over ${DEMO_STATE_MAX_BYTES} bytes; left out (they start as seeded next time): ${left.join(', ')}.`,
+      );
+    }
+    return `{${[...top, `"parts":{${pieces.map(piece => piece.text).join(',')}}`].join(',')}}`;
   }
 
   /** Deletes the saved state; false (said) when it cannot. */
@@ -373,7 +457,7 @@ export class DemoStateFile {
       this.pending = null;
     }
     try {
-      rmSync(this.file, { recursive: true, force: true });
+      this.fs.rmSync(this.file, { recursive: true, force: true });
       return true;
     } catch (error) {
       this.log(`Demo state: cannot delete ${this.file} (${reason(error)}); starting fresh all the same.`);
@@ -384,8 +468,8 @@ export class DemoStateFile {
   private setAside(problem: string): void {
     let kept: string;
     try {
-      rmSync(this.unreadableCopy, { recursive: true, force: true });
-      renameSync(this.file, this.unreadableCopy);
+      this.fs.rmSync(this.unreadableCopy, { recursive: true, force: true });
+      this.fs.renameSync(this.file, this.unreadableCopy);
       kept = `the old file is kept as ${this.unreadableCopy}`;
     } catch (error) {
       kept = `it could not be moved aside (${reason(error)})`;
@@ -396,9 +480,10 @@ export class DemoStateFile {
   /** Temporary files of a save that a stop cut short. */
   private removeLeftoverTemporaryFiles(): void {
     try {
-      readdirSync(this.dir)
+      this.fs
+        .readdirSync(this.dir)
         .filter(name => /^state\.json\..+\.tmp$/.test(name))
-        .forEach(name => rmSync(path.join(this.dir, name), { force: true }));
+        .forEach(name => this.fs.rmSync(path.join(this.dir, name), { force: true }));
     } catch {
       // No folder yet.
     }

@@ -1,6 +1,7 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { DEMO_SUBSCRIPTION_VEHICLE_ID, demoLockMac } from './demoLocks';
 import type { DemoUser } from './DemoState';
+import { jsonBody } from './demoReplies';
 import { DEMO_SYSTEM_ID, JSONMap } from './seed';
 
 // The rider's subscription vehicle: one demo rider holds a subscription to a personal bike with a
@@ -121,11 +122,13 @@ export class DemoSubscription {
       'POST',
       '/corvane/module/consumer_lockunlock',
       signedIn((user, request) => {
-        const vehicleId = (request.json() as { vehicle_id?: unknown }).vehicle_id;
+        const vehicleId = jsonBody(request).vehicle_id;
         if (typeof vehicleId !== 'string' || !demoSubscriptionHolds(user, vehicleId)) {
           return refusal(404, 'Vehicle is not part of your subscription', 'not_found');
         }
         this.unlocked.push(vehicleId);
+        // The latest only: a long run keeps no more.
+        this.unlocked.splice(0, this.unlocked.length - 100);
         return json({});
       }),
     );

@@ -3,7 +3,7 @@ import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { DemoDeployment } from '.';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { demoCall, startDemoServer, signInToDemo } from './demoTestSupport';
 
 // After the demo's end of a trip, through the app's own client: the photo attempt and the multipart
 // photo upload, the ratings and the feedback, and the ended trip at the head of the trip history.
@@ -27,7 +27,7 @@ describe('the demo after the end of a trip', () => {
     );
 
   it('takes the photo and the ratings of an ended trip, which then heads the history', async () => {
-    await signInToDemo(demo, '+19705550123');
+    const session = await signInToDemo(demo, '+19705550123');
     const attempt = await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102');
     const tripId = attempt.trip!.id!;
     await secureAPI.postCorvaneTripsConfirmV2({ tripId });
@@ -56,6 +56,14 @@ describe('the demo after the end of a trip', () => {
     expect(demo.ride!.feedback).toEqual([
       expect.objectContaining({ body: 'Smooth', trip_id: tripId, stars: 5, ble_on: true }),
     ]);
+    // Fields of another type are not kept.
+    for (const odd of [{ stars: 'five' }, { ble_on: { on: true } }, { body: ['Smooth'] }]) {
+      const feedback = { email: 'dana@example.com', body: 'Again', trip_id: tripId, stars: 4, ...odd };
+      expect((await demoCall(h.backend.url, '/corvane/feedback_request', feedback, session)).status).toBe(
+        400,
+      );
+    }
+    expect(demo.ride!.feedback).toHaveLength(1);
 
     const history = (await secureAPI.getCorvaneTripsHistory()).trips.toArray();
     expect(history[0]).toMatchObject({ tripId, vehiclePlate: 'MD-102' });

@@ -135,6 +135,9 @@ interface CommandRoutes {
   readonly reply?: (vehicleId: string) => JSONMap;
 }
 
+/** The network commands the demo keeps, the latest. */
+export const DEMO_NETWORK_COMMAND_LOG = 500;
+
 export class DemoNetworkLocks {
   readonly commands: DemoNetworkCommand[] = [];
 
@@ -199,6 +202,8 @@ export class DemoNetworkLocks {
             return refusal(404, '@error/not_found/vehicle', 'not_found');
           }
           this.commands.push({ path, vehicleId, at: this.now().toISOString() });
+          // The latest only (each entry names a known route and vehicle, so its size is bounded too).
+          this.commands.splice(0, this.commands.length - DEMO_NETWORK_COMMAND_LOG);
           return json(routes.reply?.(vehicleId) ?? {});
         });
       }

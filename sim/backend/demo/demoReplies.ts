@@ -59,7 +59,24 @@ export function demoUserJSON(user: DemoUser): JSONMap {
     phone_activated_time: user.phoneActivated,
     name: user.name,
     email: user.email,
-    email_activated_time: null,
+    email_activated_time: user.emailActivated ?? null,
     created: user.created,
   };
+}
+
+const namedEscapes: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * A line with its control characters (and the Unicode line breaks) written as escapes, so that text
+ * a request carried prints within its line and cannot begin one of its own.
+ */
+export function printableLine(line: string): string {
+  // eslint-disable-next-line no-control-regex
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, char => {
+    const code = char.charCodeAt(0);
+    return (
+      namedEscapes[char] ??
+      (code < 0x100 ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`)
+    );
+  });
 }

@@ -26,50 +26,202 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Whether a saved value may stand in for the field's current one. */
-function fits(kind: Kind, current: unknown, saved: unknown): boolean {
+/** The JSON form the seeded entries of a field share, inferred from them. */
+type Shape =
+  | { of: 'any' }
+  | { of: 'string' | 'number' | 'boolean' }
+  | { of: 'array'; item: Shape }
+  | { of: 'object'; fields: Record<string, Shape> };
+
+const anything: Shape = { of: 'any' };
+
+function jsonType(value: unknown): 'string' | 'number' | 'boolean' | 'array' | 'object' | null {
+  if (Array.isArray(value)) {
+    return 'array';
+  }
+  const type = typeof value;
+  return type === 'string' || type === 'number' || type === 'boolean' || (type === 'object' && value !== null)
+    ? (type as 'string' | 'number' | 'boolean' | 'object')
+    : null;
+}
+
+/**
+ * What the examples have in common: their type when they all share one (and none is null), the
+ * fields every object example has, the items of every array example.
+ */
+function shapeOf(examples: readonly unknown[]): Shape {
+  const type = jsonType(examples[0]);
+  if (type === null || examples.some(example => jsonType(example) !== type)) {
+    return anything;
+  }
+  if (type === 'array') {
+    const items = examples.flatMap(example => example as unknown[]);
+    return { of: 'array', item: items.length === 0 ? anything : shapeOf(items) };
+  }
+  if (type === 'object') {
+    const records = examples as Array<Record<string, unknown>>;
+    const keys = Object.keys(records[0]!).filter(key => records.every(record => key in record));
+    return {
+      of: 'object',
+      fields: Object.fromEntries(keys.map(key => [key, shapeOf(records.map(record => record[key]))])),
+    };
+  }
+  return { of: type };
+}
+
+/** Whether a saved value has the shape; a record's field may be null, an entry or an item may not. */
+function hasShape(value: unknown, shape: Shape): boolean {
+  switch (shape.of) {
+    case 'any':
+      return true;
+    case 'array':
+      return Array.isArray(value) && value.every(item => hasShape(item, shape.item));
+    case 'object':
+      return (
+        isRecord(value) &&
+        Object.entries(shape.fields).every(
+          ([key, field]) => key in value && (value[key] === null || hasShape(value[key], field)),
+        )
+      );
+    default:
+      return jsonType(value) === shape.of;
+  }
+}
+
+/** The entries of a field as they are saved: a map's [key, value] pairs, a set's or list's items. */
+function entriesOf(value: unknown): unknown[] {
+  return value instanceof Map || value instanceof Set ? [...value] : Array.isArray(value) ? value : [];
+}
+
+/** The form of a field's seeded entries: a map's keys and values, a set's or list's items, or the value. */
+interface EntryShape {
+  key: Shape;
+  item: Shape;
+}
+
+function entryShapeOf(value: unknown): EntryShape {
+  if (value instanceof Map) {
+    return { key: shapeOf([...value.keys()]), item: shapeOf([...value.values()]) };
+  }
+  return { key: anything, item: shapeOf(kindOf(value) === 'value' ? [value] : entriesOf(value)) };
+}
+
+/** Whether a saved value may stand in for the field's seeded one. */
+function fits(kind: Kind, current: unknown, saved: unknown, { key, item }: EntryShape): boolean {
   switch (kind) {
     case 'map':
-      return Array.isArray(saved) && saved.every(entry => Array.isArray(entry) && entry.length === 2);
+      return (
+        Array.isArray(saved) &&
+        saved.every(
+          entry =>
+            Array.isArray(entry) && entry.length === 2 && hasShape(entry[0], key) && hasShape(entry[1], item),
+        )
+      );
     case 'set':
     case 'list':
-      return Array.isArray(saved);
+      return Array.isArray(saved) && saved.every(entry => hasShape(entry, item));
     case 'value':
       // A record made at the first use starts as null.
       return (
         saved === null ||
         current === null ||
-        (typeof saved === typeof current && Array.isArray(saved) === Array.isArray(current))
+        (typeof saved === typeof current &&
+          Array.isArray(saved) === Array.isArray(current) &&
+          hasShape(saved, item))
       );
+  }
+}
+
+/** How much one saved field may hold; beyond it the oldest entries are dropped. */
+export interface SavedFieldBound {
+  entries: number;
+  /** The bytes of the field's JSON. */
+  bytes: number;
+}
+
+/** The bound of a field that names none. */
+export const DEMO_FIELD_BOUND: SavedFieldBound = { entries: 2_000, bytes: 256 * 1024 };
+
+export interface SavedFieldRules {
+  /** A check of each saved entry (a map's [key, value] pair, a set's or list's item), by field. */
+  entries?: Record<string, (entry: unknown) => boolean>;
+  /** Bounds other than `DEMO_FIELD_BOUND`, by field. */
+  bounds?: Record<string, SavedFieldBound>;
+  /** Runs before each save (to give up what expired). */
+  beforeSave?: () => void;
+}
+
+/** The size of a value as JSON (a value JSON cannot write counts as nothing). */
+function jsonBytes(value: unknown): number {
+  return JSON.stringify(value)?.length ?? 0;
+}
+
+/** Drops the oldest entries of a map, set or list (the first ones) until it is within the bound. */
+function trim(value: unknown, bound: SavedFieldBound): void {
+  const entries = entriesOf(value);
+  let drop = Math.max(0, entries.length - bound.entries);
+  let bytes = jsonBytes(entries.slice(drop));
+  while (drop < entries.length && bytes > bound.bytes) {
+    bytes -= jsonBytes(entries[drop]) + 1;
+    drop++;
+  }
+  if (drop === 0) {
+    return;
+  }
+  if (Array.isArray(value)) {
+    value.splice(0, drop);
+  } else if (value instanceof Map) {
+    entries.slice(0, drop).forEach(entry => value.delete((entry as [unknown, unknown])[0]));
+  } else if (value instanceof Set) {
+    entries.slice(0, drop).forEach(entry => value.delete(entry));
   }
 }
 
 /**
  * The named fields of `target` (private ones too, hence plain names), saved and restored in place:
- * maps, sets and lists keep their identity.
+ * maps, sets and lists keep their identity. A saved field is put back only when each of its entries
+ * has the form of the seeded ones and passes its rule; each save first drops the oldest entries of a
+ * field beyond its bound.
  */
-export function savedFields(target: object, names: readonly string[]): DemoSavedPart {
+export function savedFields(
+  target: object,
+  names: readonly string[],
+  rules: SavedFieldRules = {},
+): DemoSavedPart {
   const fields = target as Record<string, unknown>;
   const missing = names.find(name => !(name in fields));
   if (missing !== undefined) {
     throw new Error(`${target.constructor.name} has no field ${missing}`);
   }
+  // The seeded entries' form, before anything is restored.
+  const shapes = new Map(names.map(name => [name, entryShapeOf(fields[name])] as const));
   return {
-    save: () =>
-      Object.fromEntries(
+    save: () => {
+      rules.beforeSave?.();
+      return Object.fromEntries(
         names.map(name => {
           const value = fields[name];
+          if (kindOf(value) !== 'value') {
+            trim(value, rules.bounds?.[name] ?? DEMO_FIELD_BOUND);
+          }
           return [name, value instanceof Map || value instanceof Set ? [...value] : value];
         }),
-      ),
+      );
+    },
     restore: saved => {
       if (!isRecord(saved)) {
         throw new Error('it is not an object');
       }
       const present = names.filter(name => name in saved);
       for (const name of present) {
-        if (!fits(kindOf(fields[name]), fields[name], saved[name])) {
-          throw new Error(`${name} is not a saved ${kindOf(fields[name])}`);
+        const kind = kindOf(fields[name]);
+        if (!fits(kind, fields[name], saved[name], shapes.get(name)!)) {
+          throw new Error(`${name} is not a saved ${kind} of its records`);
+        }
+        const rule = rules.entries?.[name];
+        const index = rule ? (saved[name] as unknown[]).findIndex(entry => !rule(entry)) : -1;
+        if (index >= 0) {
+          throw new Error(`${name} holds a malformed record (entry ${index})`);
         }
       }
       for (const name of present) {

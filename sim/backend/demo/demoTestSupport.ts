@@ -84,3 +84,30 @@ export function demoForEachTest(options: Omit<DemoOptions, 'log'> = {}) {
     signIn: (phone: string) => signInToDemo(current().demo, phone),
   };
 }
+
+/** A reply's status and JSON body. */
+export interface DemoCallReply {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/**
+ * One request to the demo as the app sends it: a POST of `body` as JSON (text as it is), else a GET;
+ * with the session's header when given.
+ */
+export async function demoCall(
+  url: string,
+  route: string,
+  body?: unknown,
+  sessionId?: string,
+): Promise<DemoCallReply> {
+  const reply = await fetch(`${url}${route}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(sessionId === undefined ? {} : { 'x-kavoride-session-id': sessionId }),
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}

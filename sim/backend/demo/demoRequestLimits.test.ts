@@ -1,0 +1,46 @@
+import { DEMO_SUBSCRIPTION_PHONES } from './DemoSubscription';
+import { DEMO_JSON_BODY_BYTES, DEMO_JSON_DEPTH, DEMO_TEXT_CHARS } from './demoRequestLimits';
+import { demoCall, demoForEachTest } from './demoTestSupport';
+
+// What the demo takes in a request body: JSON within a size, a depth and a length of its texts, and
+// fields of the types its routes keep; anything else is the request's fault (400), and nothing of
+// it is kept.
+
+const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+const support = (fields: Record<string, unknown>) =>
+  JSON.stringify({ email: 'dana@example.com', body: 'Brakes squeak', ble_on: null, ...fields });
+
+describe("the demo's request bodies", () => {
+  const served = demoForEachTest();
+
+  it.each([
+    ['a value nested 100,000 deep', support({}).replace('"ble_on":null', `"ble_on":${nested(100_000)}`)],
+    [`a value nested ${DEMO_JSON_DEPTH + 1} deep`, support({}).replace('null', nested(DEMO_JSON_DEPTH))],
+    ['a "ble_on" that is not true, false or null', support({ ble_on: 'yes' })],
+    ['an "email" that is not text', support({ email: ['dana@example.com'] })],
+    [`a text over ${DEMO_TEXT_CHARS} characters`, support({ body: 'x'.repeat(DEMO_TEXT_CHARS + 1) })],
+    [`a body over ${DEMO_JSON_BODY_BYTES} bytes`, support({ body: 'x'.repeat(DEMO_JSON_BODY_BYTES) })],
+    ['text that is not JSON', 'email=dana@example.com'],
+  ])('refuses a support request with %s, and keeps nothing of it', async (_name, body) => {
+    const session = await served.signIn('+19705550320');
+    const reply = await demoCall(served.h.backend.url, '/corvane/support_request', body, session);
+    expect([reply.status, reply.body.status_code]).toEqual([400, 400]);
+    expect(served.demo.scans.supportRequests).toEqual([]);
+    // A request within the limits is taken.
+    const fine = support({ body: 'x'.repeat(DEMO_TEXT_CHARS), ble_on: true });
+    expect((await demoCall(served.h.backend.url, '/corvane/support_request', fine, session)).status).toBe(
+      200,
+    );
+    expect(served.demo.scans.supportRequests).toHaveLength(1);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"vehicle_id": "veh-165"', 400],
+    ['an empty body', '', 404],
+    ['another vehicle', { vehicle_id: 'veh-101' }, 404],
+  ])('answers a subscription unlock with %s with %s', async (_name, body, status) => {
+    const session = await served.signIn(DEMO_SUBSCRIPTION_PHONES[0]!);
+    const reply = await demoCall(served.h.backend.url, '/corvane/module/consumer_lockunlock', body, session);
+    expect(reply.status).toBe(status);
+  });
+});

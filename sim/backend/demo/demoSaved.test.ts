@@ -1,0 +1,123 @@
+import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
+import { StandInBackend } from '../StandInBackend';
+import { installDemoRoutes } from '.';
+import { DEMO_FIELD_BOUND, savedFields } from './demoSaved';
+import { secureAPI } from '../../../src/API/API';
+import { BatteryStatus, HubStatus } from '../../../src/API/enums';
+import { LatLng } from '../../../src/API/jsonValues';
+import { demoCall, signInToDemo, startDemoServer } from './demoTestSupport';
+
+// The saved parts of the demo, record by record: a part holding a malformed record starts from its
+// seed with one line, and a part grown past its bound drops its oldest entries when it is saved.
+
+const ADMIN = '+19705550195';
+const clock = new Date('2026-12-01T10:00:00.000Z');
+
+describe("the demo's saved parts", () => {
+  let h: ApiHarness;
+  beforeEach(async () => {
+    h = await startApiHarness();
+  });
+  afterEach(() => h.close());
+
+  /** The part as a demo started from nothing saves it. */
+  const seeded = (name: string) =>
+    installDemoRoutes(new StandInBackend(), { log: () => undefined, now: () => clock }).snapshot().parts![
+      name
+    ];
+
+  it.each([
+    ['hubs', { hubs: [null] }, '/corvane/hubs'],
+    ['hubs', { hubs: [{ id: 'hub-x', name: 'No shape' }] }, '/corvane/hubs'],
+    ['assets', { parts: [{ id: 'part-x' }], docks: [] }, '/corvane/inventory/parts'],
+    ['batteries', { batteries: ['BAT-1001'], nextId: 9 }, '/corvane/staff/battery/BAT-1001'],
+    ['batteries', { batteries: [], nextId: 'nine' }, '/corvane/staff/battery/BAT-1001'],
+    ['trips', { trips: [['trip-1', null]] }, '/corvane/current_trips'],
+    [
+      'trips',
+      { trips: [['trip-1', { userId: 'user-1', record: { id: 'trip-2' } }]] },
+      '/corvane/current_trips',
+    ],
+  ])('starts the saved %s %j from its seed, with one line', async (name, saved, route) => {
+    const lines: string[] = [];
+    const demo = installDemoRoutes(h.backend, {
+      log: line => lines.push(line),
+      now: () => clock,
+      state: { users: [], sessions: [], codes: [], memberships: [], preUsers: [], parts: { [name]: saved } },
+    });
+    expect(lines).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Demo state: the saved ${name} cannot be read \\(.+\\); they start as seeded\\.$`),
+      ),
+    ]);
+    expect(demo.snapshot().parts![name]).toEqual(seeded(name));
+    const sent = await demoCall(h.backend.url, '/corvane/authenticate', { phone: ADMIN });
+    const verified = await demoCall(h.backend.url, '/corvane/verify', {
+      sms_id: sent.body.sms_id,
+      code: demo.lastCode(ADMIN),
+    });
+    const session = (verified.body.session as { id: string }).id;
+    expect((await demoCall(h.backend.url, route, undefined, session)).status).toBe(200);
+  });
+
+  it('takes back saved parts whose records were changed and added while the demo ran', async () => {
+    const { h: served, demo } = await startDemoServer({ now: () => clock });
+    try {
+      await signInToDemo(demo, ADMIN);
+      const hub = await secureAPI.postCorvaneSaveHub({
+        name: 'North lot',
+        polygon: [new LatLng(39.642, -106.372), new LatLng(39.642, -106.371), new LatLng(39.641, -106.371)],
+        status: HubStatus.Active,
+      });
+      await secureAPI.postCorvaneSaveHub({ id: hub!.id, status: HubStatus.Hidden });
+      await secureAPI.postCorvaneStaffBatteryEvent('bu-1001', 'Back in service', BatteryStatus.Comment);
+      const part = await secureAPI.postCorvaneInventoryPart('Pedal');
+      await secureAPI.postCorvaneInventoryCount('shelf 2', 3, [], part!.id!);
+      await signInToDemo(demo, '+19705550321');
+      const attempt = await secureAPI.postCorvaneTripAttempt(
+        { latitude: 39.6402, longitude: -106.3701 },
+        'veh-102',
+      );
+      await secureAPI.postCorvaneTripsConfirmV2({ tripId: attempt.trip!.id! });
+
+      const state = demo.snapshot();
+      const lines: string[] = [];
+      const after = installDemoRoutes(new StandInBackend(), {
+        log: line => lines.push(line),
+        now: () => clock,
+        state,
+      });
+      expect(lines).toEqual([]);
+      expect(after.snapshot().parts).toEqual(state.parts);
+    } finally {
+      await served.close();
+    }
+  });
+
+  it('drops the oldest entries of a field past its count or its bytes when it is saved', () => {
+    const holder = {
+      log: [] as string[],
+      byId: new Map<string, string>(),
+      small: [] as number[],
+    };
+    const part = savedFields(holder, ['log', 'byId', 'small'], {
+      bounds: { small: { entries: 3, bytes: DEMO_FIELD_BOUND.bytes } },
+    });
+    const entry = 'x'.repeat(1000);
+    for (let i = 0; i < 300; i++) {
+      holder.log.push(`${i}${entry}`);
+      holder.byId.set(`id-${i}`, entry);
+    }
+    for (let i = 0; i < DEMO_FIELD_BOUND.entries + 10; i++) {
+      holder.byId.set(`more-${i}`, '');
+    }
+    holder.small.push(1, 2, 3, 4, 5);
+    const saved = part.save() as { log: string[]; byId: Array<[string, string]>; small: number[] };
+    expect(JSON.stringify(saved.log).length).toBeLessThanOrEqual(DEMO_FIELD_BOUND.bytes);
+    expect(saved.log.at(-1)).toBe(`299${entry}`);
+    expect(holder.log).toEqual(saved.log);
+    expect(holder.byId.size).toBe(DEMO_FIELD_BOUND.entries);
+    expect(saved.byId.at(-1)).toEqual([`more-${DEMO_FIELD_BOUND.entries + 9}`, '']);
+    expect(saved.small).toEqual([3, 4, 5]);
+  });
+});
