@@ -4,12 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DEMO_STAFF_PHONE, DemoState, installDemoRoutes } from '../sim/backend/demo';
+import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { launchBrowser } from './browser';
-import { startMinutePassTrip } from './riderTrip';
+import { shutDemoLock, startMinutePassTrip } from './riderTrip';
 import { signedUpMembership, signedUpPerson } from './signedInDemo';
+import { servedTestPage } from './testPage';
 import { searchVehicleByHand } from './staffSteps';
 
-// Keyboard focus, names and layout at 200 % zoom in the browser build, against the demo deployment.
+// Keyboard focus, names and layout at 200 % zoom in the browser build, against the demo deployment;
+// where a closed dialog puts the focus, also on a test page of its own (e2e/focusPage).
 
 /** The CSS viewport of a 390-point-wide phone screen at 200 % zoom. */
 const ZOOMED = { width: 195, height: 422 };
@@ -17,29 +20,61 @@ const SESSION_ID = 's-a11y-rider';
 /** A second rider, who starts a trip. */
 const TRIP_SESSION_ID = 's-a11y-trip';
 const STAFF_SESSION_ID = 's-a11y-staff';
+/** A rider who rides and ends a trip. */
+const END_SESSION_ID = 's-a11y-end';
+/** A rider with a card that pays, who buys a reservation and a pass. */
+const RESERVATION_SESSION_ID = 's-a11y-reservation';
+/** A rider whose only card is declined. */
+const DECLINED_SESSION_ID = 's-a11y-declined';
 
 let browser: Browser;
 let server: StandInBackend;
 
-/** Two riders and the demo's staff member, who signed up before and whose browsers kept the session. */
+/** Four riders and the demo's staff member, who signed up before and whose browsers kept the session. */
 function signedUpRider(): DemoState {
   const person = signedUpPerson;
   const membership = signedUpMembership;
+  const card = (last4: string, behaviour: 'pays' | 'declinesPayments') => ({
+    methodId: `pm_a11y_${last4}`,
+    last4,
+    brand: 'visa',
+    behaviour,
+  });
+  const customer = (name: string, only: ReturnType<typeof card>) => ({
+    userId: `u-a11y-${name}`,
+    stripeId: `cus_a11y_${name}`,
+    created: '2024-05-01T09:00:00.000000Z',
+    updated: '2024-05-01T09:00:00.000000Z',
+    defaultMethodId: only.methodId,
+    cards: [only],
+  });
   return {
     users: [
       person('u-a11y-rider', '+19705550140', 'Ada Rider'),
       person('u-a11y-trip', '+19705550142', 'Tom Rider'),
+      person('u-a11y-end', '+19705550143', 'Eve Rider'),
+      person('u-a11y-reservation', '+19705550144', 'Rob Rider'),
+      person('u-a11y-declined', '+19705550145', 'Dee Rider'),
       person('u-a11y-staff', DEMO_STAFF_PHONE, 'Kim Staff'),
     ],
     sessions: [
       { id: SESSION_ID, userId: 'u-a11y-rider' },
       { id: TRIP_SESSION_ID, userId: 'u-a11y-trip' },
+      { id: END_SESSION_ID, userId: 'u-a11y-end' },
+      { id: RESERVATION_SESSION_ID, userId: 'u-a11y-reservation' },
+      { id: DECLINED_SESSION_ID, userId: 'u-a11y-declined' },
       { id: STAFF_SESSION_ID, userId: 'u-a11y-staff' },
     ],
     codes: [],
     lastCodes: [],
-    memberships: [membership('u-a11y-rider'), membership('u-a11y-trip'), membership('u-a11y-staff')],
+    memberships: ['rider', 'trip', 'end', 'reservation', 'declined', 'staff'].map(name =>
+      membership(`u-a11y-${name}`),
+    ),
     preUsers: [],
+    customers: [
+      customer('reservation', card('4242', 'pays')),
+      customer('declined', card('0341', 'declinesPayments')),
+    ],
   };
 }
 
@@ -354,4 +389,171 @@ test('at 200 % zoom every control of the ride screen, the home map and the staff
     .boundingBox())!;
   assert.ok(chevron.x + chevron.width <= ZOOMED.width, `the chevron ends at ${chevron.x + chevron.width}`);
   await staff.close();
+});
+
+/** Waits until the focus is on the heading that reads `text`. */
+async function headingHasFocus(page: Page, text: string, what: string): Promise<void> {
+  await page
+    .waitForFunction(
+      heading => {
+        const active = document.activeElement;
+        return (
+          active?.matches('h1, h2, h3, h4, h5, h6, [role="heading"]') === true &&
+          active.textContent === heading
+        );
+      },
+      text,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      const at = await page.evaluate(() => {
+        const active = document.activeElement;
+        return `${active?.tagName.toLowerCase()} ${active?.getAttribute('aria-label') ?? active?.textContent?.slice(0, 40)}`;
+      });
+      assert.fail(`after ${what} the focus is on ${at}, not on the heading "${text}"`);
+    });
+}
+
+/** Presses the control by keyboard, as a person without a pointer does. */
+async function pressByKeyboard(
+  page: Page,
+  name: string | RegExp,
+  role: 'button' | 'radio' = 'button',
+): Promise<void> {
+  const control = page.getByRole(role, { name, exact: typeof name === 'string' }).last();
+  await control.waitFor({ timeout: 30_000 });
+  await control.focus();
+  await page.keyboard.press('Enter');
+}
+
+test('the focus follows the ride page from view to view and the end road from step to step', async () => {
+  const page = await openSignedIn(END_SESSION_ID);
+  await startMinutePassTrip(page, 'MD-104');
+  await page.getByRole('button', { name: 'Hold', exact: true }).waitFor({ timeout: 20_000 });
+
+  await pressByKeyboard(page, 'Hold');
+  await headingHasFocus(page, 'Vehicle on hold', 'Hold');
+  await pressByKeyboard(page, 'Unlock and continue trip');
+  await headingHasFocus(page, 'Trip on MD-104', 'Unlock and continue trip');
+
+  await shutDemoLock(page, demoLockMac('veh-104'), 'rider');
+  await pressByKeyboard(page, 'End trip');
+  // The end-trip instructions come first, once per browser.
+  await pressByKeyboard(page, 'I got it');
+  await page.getByTestId('EndTripPrepareScreen').waitFor({ timeout: 20_000 });
+  await headingHasFocus(page, 'End trip', 'the end-trip gates');
+  await pressByKeyboard(page, 'Continue to end trip');
+  await page.getByText('Park vehicle', { exact: true }).waitFor({ timeout: 20_000 });
+  await headingHasFocus(page, 'End trip', 'Continue to end trip');
+
+  // The camera takes its photo once its view is there; then the rating, then its thanks.
+  const retake = page.getByRole('button', { name: 'Retake' });
+  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
+  }
+  await pressByKeyboard(page, 'Submit');
+  await headingHasFocus(page, 'Great going!', 'the photo');
+  await pressByKeyboard(page, '5 stars');
+  await pressByKeyboard(page, 'Submit');
+  await headingHasFocus(page, 'Your feedback received', 'the rating');
+  await page.close();
+});
+
+test('the focus follows the reservation purchase and the reservation from step to step', async () => {
+  const page = await openSignedIn(RESERVATION_SESSION_ID);
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Code' }).fill('RES-LIBRARY');
+  await pressByKeyboard(page, 'Scan');
+  await headingHasFocus(page, 'Exclusive deal', 'the scan');
+
+  await pressByKeyboard(page, 'Start');
+  await headingHasFocus(page, 'Pass Options', 'Start');
+  await pressByKeyboard(page, 'Select');
+  await headingHasFocus(page, 'Payment', 'Select');
+  await pressByKeyboard(page, /^Card, \*{4} \*{4} \*{4} 4242/, 'radio');
+  await pressByKeyboard(page, 'Proceed to checkout');
+  await headingHasFocus(page, 'Checkout', 'Proceed to checkout');
+  await pressByKeyboard(page, 'Purchase');
+  await headingHasFocus(page, 'Reservation confirmed', 'Purchase');
+
+  await pressByKeyboard(page, 'Scan bike QR code');
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-102');
+  await pressByKeyboard(page, 'Scan');
+  await page.getByText('ID# MD-102').waitFor({ timeout: 20_000 });
+  await headingHasFocus(page, 'EBike', 'the claim');
+  await pressByKeyboard(page, 'How to return my bike');
+  await headingHasFocus(page, 'Return my bike and end reservation', 'How to return my bike');
+  await pressByKeyboard(page, 'Begin bike return');
+  await headingHasFocus(page, 'End reservation', 'Begin bike return');
+  await page.close();
+});
+
+/** From the home screen to the day pass on sale. */
+async function openDayPass(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Pricing & membership' }).click();
+  await page.getByRole('button', { name: 'Day pass $8.00 Tap for details' }).click({ timeout: 20_000 });
+  await headingHasFocus(page, 'Day pass', 'the pass');
+  await pressByKeyboard(page, 'Purchase $8.00');
+  await page.getByText('Purchase pass for $8.00').waitFor();
+  await pressByKeyboard(page, 'OK');
+}
+
+test("a pass purchase's thanks take the focus; after a declined card's dialog the page's heading has it", async () => {
+  const paid = await openSignedIn(RESERVATION_SESSION_ID);
+  await openDayPass(paid);
+  await headingHasFocus(paid, 'Purchase complete', 'the purchase');
+  await paid.close();
+
+  // The busy page took the place of Purchase, which is gone when the dialog closes.
+  const declined = await openSignedIn(DECLINED_SESSION_ID);
+  await openDayPass(declined);
+  const alert = declined.getByRole('alertdialog');
+  await alert.waitFor({ timeout: 20_000 });
+  await focusComesTo(declined, 'OK');
+  await declined.keyboard.press('Enter');
+  await alert.waitFor({ state: 'detached' });
+  await headingHasFocus(declined, 'Day pass', "the declined card's dialog");
+  await declined.close();
+});
+
+test("after the scanner's dialog the focus is on Scan again", async () => {
+  const page = await openSignedIn(SESSION_ID);
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-999');
+  await pressByKeyboard(page, 'Scan');
+  await page.getByRole('alertdialog').getByText('Vehicle does not exist.').waitFor({ timeout: 15_000 });
+  await focusComesTo(page, 'OK');
+  await page.keyboard.press('Enter');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await focusComesTo(page, 'Scan');
+  const inScanner = await page.evaluate(
+    () => document.activeElement?.closest('[data-testid^="simulated-scanner-"]') != null,
+  );
+  assert.ok(inScanner, "the focus is on the home screen's Scan, not the scanner's");
+  await page.close();
+});
+
+const dialogsPage = servedTestPage('focusPage');
+
+test('a closed dialog gives the focus back to the control pressed, once usable again, or to the heading', async () => {
+  const page = await dialogsPage.browser.newPage();
+  await page.goto(dialogsPage.server.url);
+  // Busy while the dialog is open, or usable again before it closes: the button has the focus again.
+  for (const name of ['Send and wait', 'Send']) {
+    await pressByKeyboard(page, name);
+    await page.getByRole('alertdialog', { name: 'Refused' }).waitFor({ timeout: 10_000 });
+    await focusComesTo(page, 'OK');
+    await page.keyboard.press('Enter');
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await focusComesTo(page, name);
+  }
+  // A control gone by then: the page's heading.
+  await pressByKeyboard(page, 'Send once');
+  await focusComesTo(page, 'OK');
+  await page.keyboard.press('Escape');
+  await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+  await headingHasFocus(page, 'Requests', 'the dialog of a control that is gone');
+  await page.close();
 });

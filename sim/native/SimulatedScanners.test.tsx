@@ -21,8 +21,8 @@ describe('the simulated scanner a person uses', () => {
       ['BAT-0042'],
       [`${sim.scanners.labelHost}/qr/scan?code=MD-102&system=marrowdale`],
     ]);
-    // The field is empty again for the next code.
-    expect(screen.getByLabelText('Code').props.value).toBe('');
+    // The typed code stays, to be corrected.
+    expect(screen.getByLabelText('Code').props.value).toBe('BAT-0042');
   });
 
   it.each([

@@ -244,10 +244,11 @@ function SimulatedScannerView({
     host.pushFromHost(channel, 'onBarcodeFound', code).catch(() => undefined);
   };
 
+  // The code stays in the field, to be corrected when the app refuses it; Scan stays usable, so a
+  // dialog that follows gives the focus back to it.
   const _handleScanTyped = () => {
     if (typed.trim() !== '') {
       recognise(typed);
-      setTyped('');
     }
   };
 

@@ -1,9 +1,4 @@
-import {
-  NavigationContainer,
-  StackActions,
-  useIsFocused,
-  useNavigationContainerRef,
-} from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { createContext, useContext, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
@@ -25,7 +20,6 @@ import { IdentityVerificationScreen } from '../modules/trip';
 import type { RootStackParamList } from '../navigation/routes';
 import { stackScreens } from '../navigation/screens';
 import { AnalyticsClient, platform } from '../platform';
-import { followPageStack } from '../platform/browserHistory';
 import { ActionUpdateSidebar, ActionUpdateUser } from '../redux/actions';
 import { useAppSelector } from '../redux/hooks';
 import type { AppStore } from '../redux/store';
@@ -37,7 +31,7 @@ import { useIsMounted } from '../utilities/useIsMounted';
 import { DialogHost } from '../widgets/DialogHost';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { LoadingWithText } from '../widgets/LoadingWithText';
-import { screenShown } from '../widgets/screenFocus';
+import { pageChanged, useRootScreenShown } from '../widgets/pageChange';
 import {
   DownForMaintenance,
   NoInternetConnection,
@@ -126,13 +120,7 @@ function RootHome(): React.ReactElement {
   // The app's locale for the text lookup's language code, again after every build of the choice.
   useEffect(() => setCurrentLocale(resolveLocale(platform().locales())));
   const choice = chooseRootScreen(state, root);
-  // A new root screen is a screen change as a page push is, while no page covers it.
-  const onShow = useIsFocused();
-  useEffect(() => {
-    if (onShow) {
-      screenShown(`root:${choice.screen}`);
-    }
-  }, [onShow, choice.screen]);
+  useRootScreenShown(choice.screen);
   // 250 wide, less on a screen too narrow to leave room to tap beside it.
   const sidebarWidth = useSidebarWidth();
   const openSidebar = () => root.store.dispatch(ActionUpdateSidebar(true));
@@ -236,18 +224,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootStore({ store }: { store: AppStore }): React.ReactElement {
   const root = useRootStoreState(store);
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  // After every page change: the browser's history follows the stack, and the focus the new page.
-  const pageChanged = () => {
-    const state = navigation.getRootState();
-    if (!state) {
-      return;
-    }
-    followPageStack(state.index, steps => navigation.dispatch(StackActions.pop(steps)));
-    const top = state.routes[state.index];
-    if (top && top.name !== 'Root') {
-      screenShown(top.key);
-    }
-  };
+  const followPages = () => pageChanged(navigation);
   return (
     <Provider store={store}>
       <SafeAreaProvider>
@@ -257,8 +234,8 @@ export function RootStore({ store }: { store: AppStore }): React.ReactElement {
             <NavigationContainer
               ref={navigation}
               documentTitle={{ enabled: false }}
-              onReady={pageChanged}
-              onStateChange={pageChanged}>
+              onReady={followPages}
+              onStateChange={followPages}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Root" component={RootPage} />
                 {stackScreens.map(({ name, component }) => (

@@ -18,6 +18,8 @@ export interface ColumnScreenProps {
   hideBackButton?: boolean;
   /** Back chevron and title colour; default the theme's primary. */
   color?: ARGB;
+  /** The page is a view that takes another's place inside its page: the focus moves to its title. */
+  viewHeading?: boolean;
 }
 
 /** The standard white scrolling page: back button, title, then the content. */
@@ -28,6 +30,7 @@ export function ColumnScreen({
   padding = 0,
   hideBackButton = false,
   color,
+  viewHeading,
 }: ColumnScreenProps): React.ReactElement {
   const theme = useSystemTheme();
   return (
@@ -43,7 +46,7 @@ export function ColumnScreen({
             {largeSquare}
           </>
         )}
-        <TitleSubtitle title={title} subtitle={subtitle} color={color} />
+        <TitleSubtitle title={title} subtitle={subtitle} color={color} viewHeading={viewHeading} />
         {title != null || subtitle != null ? largeSquare : null}
       </View>
       <View style={[styles.content, paddingStyle(padding)]}>

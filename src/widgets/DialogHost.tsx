@@ -19,7 +19,8 @@ import { local } from '../utilities/Local';
 import { paragraphStyle } from '../utilities/styles';
 import { black, white, withOpacity } from './decoration';
 import { smallTarget } from './targetSize';
-import { focusDocument, focusFirstIn, rememberFocus, trapFocus, viewElement } from './webFocus';
+import { followFocus, rememberControl } from './screenFocus';
+import { focusDocument, focusFirstIn, trapFocus, viewElement } from './webFocus';
 
 /** Closes the dialog it was given to, with an optional result. */
 export type CloseDialog<T> = (result?: T) => void;
@@ -166,6 +167,7 @@ export function DialogHost({ children }: DialogHostProps): React.ReactElement {
 
   useEffect(() => {
     mountedHosts++;
+    followFocus();
     return () => {
       mountedHosts--;
       // A host that comes straight back (a remount) keeps what is open.
@@ -245,7 +247,7 @@ interface DialogLayerProps {
 /**
  * One open dialog over its barrier. In the browser its first control takes the focus when it opens,
  * Tab stays inside it while it is on top, Escape closes it as a tap outside would, and the focus
- * goes back where it was when it closes.
+ * goes back to the control pressed before it (or the page's heading) when it closes.
  */
 function DialogLayer({ dialog, isTop, markTitled }: DialogLayerProps): React.ReactElement {
   const layer = useRef<View>(null);
@@ -257,9 +259,8 @@ function DialogLayer({ dialog, isTop, markTitled }: DialogLayerProps): React.Rea
     if (!doc || !element) {
       return;
     }
-    const restore = rememberFocus(doc);
-    // A frame later, so that the modal notes the focus from before it opened (it puts it back when
-    // the last dialog has gone).
+    const restore = rememberControl();
+    // A frame later, so that the modal notes the focus from before it opened.
     const frame = requestAnimationFrame(() => focusFirstIn(element));
     return () => {
       cancelAnimationFrame(frame);

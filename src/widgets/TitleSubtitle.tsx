@@ -5,26 +5,35 @@ import { ARGB } from '../utilities/consts';
 import { claimDocumentTitle } from '../platform';
 import { headerStyle } from '../utilities/styles';
 import { useSystemTheme } from './ThemeConnector';
+import { useViewHeading } from './useViewHeading';
 
 export interface TitleSubtitleProps {
   title?: string | null;
   subtitle?: string | null;
   /** Default: the theme's primary. */
   color?: ARGB;
+  /** The title heads a view that takes another's place inside the page: the focus moves to it. */
+  viewHeading?: boolean;
 }
 
 /**
  * The big screen title with an optional second line. The title is the screen's heading and, in the
  * browser, the tab's title while it is shown.
  */
-export function TitleSubtitle({ title, subtitle, color }: TitleSubtitleProps): React.ReactElement {
+export function TitleSubtitle({
+  title,
+  subtitle,
+  color,
+  viewHeading = false,
+}: TitleSubtitleProps): React.ReactElement {
   const theme = useSystemTheme();
+  const heading = useViewHeading(viewHeading ? (title ?? null) : null);
   const colour = color ?? theme.primary;
   useEffect(() => (title != null ? claimDocumentTitle(title) : undefined), [title]);
   return (
     <View style={styles.column}>
       {title != null ? (
-        <Text accessibilityRole="header" aria-level={1} style={headerStyle(colour)}>
+        <Text ref={heading} accessibilityRole="header" aria-level={1} style={headerStyle(colour)}>
           {title}
         </Text>
       ) : (

@@ -29,6 +29,7 @@ type Listener = (event: unknown) => void;
 
 export interface FocusDocument {
   readonly activeElement: unknown;
+  readonly body?: unknown;
   addEventListener(type: string, listener: Listener): void;
   removeEventListener(type: string, listener: Listener): void;
   querySelectorAll(selector: string): ArrayLike<FocusElement>;

@@ -67,6 +67,7 @@ export function PurchaseGenericPassScreen({
   if (purchased) {
     return (
       <ColumnScreen
+        viewHeading
         title={local('Purchase complete')}
         subtitle={local('Thank you')}
         padding={PAGE_PADDING}

@@ -10,6 +10,7 @@ import type { DateTime } from '../../utilities/DateTime';
 import { Text } from '../../widgets/AppText';
 import { shadowStyle, white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useViewHeading } from '../../widgets/useViewHeading';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import {
   ActiveReservationScreenBatteryWidget,
@@ -65,6 +66,7 @@ export function ActiveReservationScreen({
   const expiry = reservation?.scheduledExpiryTime ?? null;
   const expired = expiry !== null && expiry.toDate().getTime() < Date.now();
 
+  const heading = useViewHeading(vehicleTypeName(product?.vehicleType));
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={[styles.card, shadowStyle([Consts.standardShadow])]}>
@@ -73,7 +75,7 @@ export function ActiveReservationScreen({
         {largeSquare}
         <ReturnVehicleWidget onPress={onReturn} color={expired ? primary : Consts.darkGray} />
         {largeSquare}
-        <Text style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
+        <Text ref={heading} style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
           {vehicleTypeName(product?.vehicleType)}
         </Text>
         <Text style={headerStyle(Consts.darkGray)}>

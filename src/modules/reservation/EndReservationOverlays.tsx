@@ -10,6 +10,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleButton } from '../../widgets/CircleButton';
 import { shadowStyle, white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useViewHeading } from '../../widgets/useViewHeading';
 import { RestingShutter } from '../camera';
 
 export interface EndReservationCameraOverlayProps {
@@ -24,6 +25,7 @@ export function EndReservationCameraOverlay({
   onShutter,
   onTorch,
 }: EndReservationCameraOverlayProps): React.ReactElement {
+  const heading = useViewHeading(local('End reservation'));
   return (
     <View style={styles.overlay} pointerEvents="box-none">
       <SafeAreaTop />
@@ -40,7 +42,7 @@ export function EndReservationCameraOverlay({
           />
         </View>
         <View style={[styles.card, shadowStyle([Consts.standardShadow])]}>
-          <Text style={headerStyle(color)} accessibilityRole="header" aria-level={1}>
+          <Text ref={heading} style={headerStyle(color)} accessibilityRole="header" aria-level={1}>
             {local('End reservation')}
           </Text>
           {smallSquare}

@@ -8,18 +8,20 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useViewHeading } from '../../widgets/useViewHeading';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 
 /** How to leave the bike, and "Begin bike return", which starts the return checks. */
 export function EndReservationScreen({ onBegin }: { onBegin: () => unknown }): React.ReactElement {
   const primary = useSystemTheme().primary;
+  const heading = useViewHeading(local('Return my bike and end reservation'));
   return (
     <View style={styles.page}>
       <SafeAreaTop />
       {largeSquare}
       <CircleBackButton color={primary} />
       {largeSquare}
-      <Text style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
+      <Text ref={heading} style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
         {local('Return my bike and end reservation')}
       </Text>
       {smallSquare}

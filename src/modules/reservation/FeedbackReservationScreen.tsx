@@ -50,7 +50,12 @@ export function FeedbackReservationScreen({ reservation }: { reservation: Reserv
       {largeSquare}
       <CircleBackButton color={primary} onPressed={handleDone} />
       {largeSquare}
-      <TitleSubtitle title={local('Great going!')} subtitle={local('How was your trip?')} color={primary} />
+      <TitleSubtitle
+        title={local('Great going!')}
+        subtitle={local('How was your trip?')}
+        color={primary}
+        viewHeading
+      />
       {largeSquare}
       <Text style={paragraphStyle(primary)}>
         {local('Rate your trip to let us know how we did and how we can be better.')}

@@ -18,6 +18,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useViewHeading } from '../../widgets/useViewHeading';
 import { StandardTextButton } from '../../widgets/StandardTextButton';
 import { PaymentMethodCard } from '../payment';
 import { CheckmarkIcon } from './reservationIcons';
@@ -35,9 +36,11 @@ function money(system: System | null, cents: number): string {
   }
 }
 
+/** A view's heading: the view takes another's place in the flow's page. */
 function Header({ text, color }: { text: string; color: ARGB }): React.ReactElement {
+  const heading = useViewHeading(text);
   return (
-    <Text style={headerStyle(color)} accessibilityRole="header" aria-level={1}>
+    <Text ref={heading} style={headerStyle(color)} accessibilityRole="header" aria-level={1}>
       {text}
     </Text>
   );
@@ -106,9 +109,11 @@ export function PurchaseReservationFlowPageIndicator({
   primaryColor,
   title,
 }: PurchaseReservationFlowPageIndicatorProps): React.ReactElement {
+  // The step's title heads the page that each step takes the place of the last one in.
+  const heading = useViewHeading(title);
   return (
     <View style={styles.indicator}>
-      <Text style={sectionHeader(primaryColor)} accessibilityRole="header" aria-level={1}>
+      <Text ref={heading} style={sectionHeader(primaryColor)} accessibilityRole="header" aria-level={1}>
         {title}
       </Text>
       <View

@@ -21,6 +21,7 @@ import { ScanIcon } from '../../widgets/icons';
 import { KavoGoogleMap, type KavoMapMarker } from '../../widgets/map/KavoGoogleMap';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useViewHeading } from '../../widgets/useViewHeading';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { ReservationTopRow } from './ReservationTopRow';
 import { formatPurchaseTime, getReservationProductGroupAddress } from './reservationFormat';
@@ -90,13 +91,14 @@ export function ReservationConfirmationScreen({
     navigation?.push('ReservationScanQRScreen', { onClaim });
   };
 
+  const heading = useViewHeading(local('Reservation confirmed'));
   return (
     <View style={styles.page}>
       <SafeAreaTop />
       <ScrollView contentContainerStyle={styles.scroll}>
         <ReservationTopRow color={primary} faq={faq} />
         {largeSquare}
-        <Text style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
+        <Text ref={heading} style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
           {local('Reservation confirmed')}
         </Text>
         {smallSquare}

@@ -9,6 +9,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
+import { useViewHeading } from '../../widgets/useViewHeading';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 
 /** A reservation that could not be loaded or is over: "Sorry!" and "Ok", which closes the flow. */
@@ -20,13 +21,14 @@ export function ReservationNotFoundScreen(): React.ReactElement {
       navigation.goBack();
     }
   };
+  const heading = useViewHeading(local('Sorry!'));
   return (
     <View style={styles.page}>
       <SafeAreaTop />
       {largeSquare}
       <CircleBackButton color={primary} onPressed={close} />
       {largeSquare}
-      <Text style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
+      <Text ref={heading} style={headerStyle(primary)} accessibilityRole="header" aria-level={1}>
         {local('Sorry!')}
       </Text>
       {smallSquare}

@@ -45,7 +45,7 @@ export function EndTripGatePage({
             {largeSquare}
           </>
         ) : null}
-        <TitleSubtitle title={title} color={primary} />
+        <TitleSubtitle title={title} color={primary} viewHeading />
         {largeSquare}
         {children}
         <View style={[styles.grow, { minHeight: gap }]} />

@@ -349,6 +349,7 @@ function EndTripPreparePage(props: EndTripPreparePageProps): React.ReactElement 
         <TitleSubtitle
           title={local('End trip')}
           subtitle={local('Park and lock your vehicle appropriately, then take a photo')}
+          viewHeading
         />
         {largeSquare}
         <ParkingPanels checks={screen.checks} hubs={screen.hubs} system={system} />

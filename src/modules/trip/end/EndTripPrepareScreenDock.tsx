@@ -119,7 +119,7 @@ export function EndTripPrepareScreenDock({
       {largeSquare}
       <CircleBackButton onPressed={() => runPress(onCancel)} />
       {largeSquare}
-      <TitleSubtitle title={local('How to end my trip?')} />
+      <TitleSubtitle title={local('How to end my trip?')} viewHeading />
       {largeSquare}
       <Text style={paragraphStyle(theme.primary)}>
         {local('Push the bike into the dock. Press continue and take a photo of your bike docked.')}

@@ -133,6 +133,7 @@ export function EndTripRatingScreen({ trip, system, user }: EndTripRatingScreenP
           title={local('Your feedback received')}
           subtitle={requestResponse ? local('We will get back to you soon') : null}
           color={primary}
+          viewHeading
         />
       </ScrollView>
     );
@@ -147,7 +148,12 @@ export function EndTripRatingScreen({ trip, system, user }: EndTripRatingScreenP
       {largeSquare}
       <CircleBackButton color={primary} onPressed={close} />
       <View style={styles.gap32} />
-      <TitleSubtitle title={local('Great going!')} subtitle={local('How was your trip?')} color={primary} />
+      <TitleSubtitle
+        title={local('Great going!')}
+        subtitle={local('How was your trip?')}
+        color={primary}
+        viewHeading
+      />
       <View style={styles.gap8} />
       <Text style={paragraphStyle(primary)}>
         {local('Rate your trip to let us know how we did and how we can be better.')}

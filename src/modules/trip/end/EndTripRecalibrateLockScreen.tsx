@@ -186,6 +186,7 @@ export function EndTripRecalibrateLockScreen({
   if (result === true) {
     return (
       <ColumnScreen
+        viewHeading
         hideBackButton
         title="Vehicle recalibrated"
         subtitle="Please lock your vehicle and try again"
@@ -204,6 +205,7 @@ export function EndTripRecalibrateLockScreen({
   }
   return (
     <ColumnScreen
+      viewHeading
       hideBackButton
       title={local('Vehicle communication error')}
       subtitle={local('Sorry, there was an error recalibrating this vehicle')}

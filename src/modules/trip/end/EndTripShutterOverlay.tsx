@@ -46,7 +46,12 @@ export function EndTripShutterOverlay({
           style={[styles.card, shadowStyle([Consts.standardShadow])]}
           accessible={false}
           onPress={() => undefined}>
-          <TitleSubtitle title={local('End trip')} subtitle={local('Park vehicle')} color={color} />
+          <TitleSubtitle
+            title={local('End trip')}
+            subtitle={local('Park vehicle')}
+            color={color}
+            viewHeading
+          />
           {smallSquare}
           <Text style={paragraphStyle(color)}>
             {local('Park and lock your vehicle appropriately, then take a photo')}

@@ -15,6 +15,7 @@ import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { white } from '../../../widgets/decoration';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
+import { useViewHeading } from '../../../widgets/useViewHeading';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { EndTripLoadingItem } from './EndTripLoadingItem';
 import { HoldTimeCounter } from './tripCounters';
@@ -91,6 +92,7 @@ export function HoldOrEndTripScreen({
 
   const title = locked ? local('Vehicle on hold') : local('To start hold, lock vehicle');
   useEffect(() => claimDocumentTitle(title), [title]);
+  const heading = useViewHeading(title);
 
   return (
     <View style={styles.page} testID="HoldOrEndTripScreen">
@@ -99,7 +101,7 @@ export function HoldOrEndTripScreen({
         {largeSquare}
         <CircleBackButton onPressed={onBack} />
         {largeSquare}
-        <Text style={headerStyle(theme.primary)} accessibilityRole="header" aria-level={1}>
+        <Text ref={heading} style={headerStyle(theme.primary)} accessibilityRole="header" aria-level={1}>
           {title}
         </Text>
         {largeSquare}

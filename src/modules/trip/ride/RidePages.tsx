@@ -29,6 +29,7 @@ export function VehicleLockedPage({
 }: VehicleLockedPageProps): React.ReactElement {
   return (
     <ColumnScreen
+      viewHeading
       title={local('Vehicle locked')}
       subtitle={local('Please confirm an action')}
       padding={{ left: 32, right: 32 }}
@@ -77,6 +78,7 @@ export function UnlockFailedPage(): React.ReactElement {
       <TitleSubtitle
         title={local('@error/on_trip/ble_unlock_timeout/heading')}
         subtitle={local('@error/on_trip/ble_unlock_timeout/message')}
+        viewHeading
       />
     </View>
   );

@@ -28,7 +28,7 @@ export function TripAutoEndedScreen({ holdExceeded }: TripAutoEndedScreenProps):
       {largeSquare}
       <CircleBackButton onPressed={close} />
       {hugeSquare}
-      <TitleSubtitle title={local('Your trip has ended!')} />
+      <TitleSubtitle title={local('Your trip has ended!')} viewHeading />
       {largeSquare}
       <Text style={paragraphStyle(theme.primary)}>
         {holdExceeded

@@ -14,6 +14,7 @@ import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { black, radiusStyle, white, withOpacity } from '../../../widgets/decoration';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
+import { useViewHeading } from '../../../widgets/useViewHeading';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { HelpIcon, PinpointIcon } from '../../map';
 import { AddStopButton } from '../../../widgets/AddStopButton';
@@ -83,6 +84,8 @@ export function TripOverlays({
   const label = tripTypeLabel(trip.type ?? null);
   const percent = battery?.vehicleBatteryPercentage ?? null;
   const iot = vehicle.iotType ?? null;
+  const title = localFormattedString('Trip on %s', [vehicle.plate ?? '']);
+  const heading = useViewHeading(title);
   return (
     // Scrolls when the controls are taller than the map above the trip's bar (large text, a small
     // window), so that none lies out of reach.
@@ -91,8 +94,8 @@ export function TripOverlays({
       contentContainerStyle={styles.content}
       pointerEvents="box-none"
       testID="TripOverlays">
-      <Text style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
-        {localFormattedString('Trip on %s', [vehicle.plate ?? ''])}
+      <Text ref={heading} style={styles.screenReaderOnly} accessibilityRole="header" aria-level={1}>
+        {title}
       </Text>
       <SafeAreaTop />
       {largeSquare}
