@@ -62,7 +62,7 @@ export function BackendVehicleFlowAddRepairsScreen({
     );
   }, []);
   return (
-    <LoadState load={load} text={local('Loading repair types...')}>
+    <LoadState load={load} text={local('Loading repair types...')} back={{ color }}>
       {types => <RepairForm types={types} onSubmit={onSubmit} vehicle={vehicle} color={color} tint={tint} />}
     </LoadState>
   );

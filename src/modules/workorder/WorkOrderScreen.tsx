@@ -64,7 +64,11 @@ export function WorkOrderScreen({ vehicle, onResolved }: WorkOrderScreenProps): 
     );
   }
   return (
-    <LoadState load={load} text={local('Loading work order...')} duration={LOADING_MS}>
+    <LoadState
+      load={load}
+      text={local('Loading work order...')}
+      duration={LOADING_MS}
+      back={{ color: Consts.kavoNavy }}>
       {reply => <WorkOrderLoaded vehicle={vehicle} onResolved={onResolved} initial={dataOf(reply)} />}
     </LoadState>
   );

@@ -35,7 +35,7 @@ import {
   type StaffMapData,
   staffMapPolygons,
 } from './staffMapRules';
-import { StaffMapFrame } from './StaffMapFrame';
+import { STAFF_MAP_BACK, StaffMapFrame } from './StaffMapFrame';
 import { mapOverlayStyles } from './staffMapViews';
 import { runPress } from '../../../widgets/requestFailure';
 
@@ -96,7 +96,7 @@ export function StaffBatteryMapScreen(): React.ReactElement {
   }, []);
   return (
     <View style={styles.page}>
-      <LoadState load={load} text={local('Loading...')}>
+      <LoadState load={load} text={local('Loading...')} back={STAFF_MAP_BACK}>
         {first => <StaffBatteryMap first={first} selectRef={select} />}
       </LoadState>
     </View>
