@@ -22,6 +22,7 @@ import { StandardCupertinoSwitch } from '../../widgets/StandardCupertinoSwitch';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 export type AddRepairAction = (
   description: string,
@@ -180,6 +181,7 @@ export function BackendVehicleFlowRepairsReport({
   reporter,
   color,
 }: BackendVehicleFlowRepairsReportProps): React.ReactElement | null {
+  useMinuteClock();
   const [resolving, setResolving] = useState(false);
   const [hidden, setHidden] = useState(false);
   if (hidden) {

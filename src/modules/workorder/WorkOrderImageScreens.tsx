@@ -16,6 +16,7 @@ import { LoadState, type PageBack } from '../../widgets/LoadState';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { usePhotoPager } from '../../widgets/usePhotoPager';
 import { AddImageIcon } from './workOrderIcons';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 const LOADING_TEXT = 'Loading images...';
 /** The overview's back button, for its failed load. */
@@ -183,6 +184,7 @@ export function WorkOrderImageScreen({
   index,
   title,
 }: WorkOrderImageScreenProps): React.ReactElement {
+  useMinuteClock();
   const { current, pageSize, pagerProps } = usePhotoPager(photos.length, index);
   const photo = photos[current];
   const [first, second] = photo ? photoCaption(photo) : ['', ''];

@@ -40,6 +40,7 @@ import { WorkOrderSelectableItem } from './WorkOrderSelectableItem';
 import { type CurrentMaintenanceItem, partCatalogue, serviceCatalogue } from './workOrderModel';
 import { timeAgo } from '../../utilities/relativeTime';
 import { dataOf, useWorkOrderLoaded, type WorkOrderData, type WorkOrderState } from './useWorkOrderLoaded';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 export { MAJOR_PART_HINT_KEY, UploadWithoutImage } from './useWorkOrderLoaded';
 
@@ -214,6 +215,7 @@ function WorkOrderMain({ state, vehicle, structured }: WorkOrderViewProps): Reac
 
 /** Buttons, title, author, battery, photos and the deployed and missing marks. */
 function WorkOrderHeader({ state, vehicle, structured }: WorkOrderViewProps): React.ReactElement {
+  useMinuteClock();
   const { data, heading } = state;
   const workorder = structured.workorder;
   const percentage = data.vehicleBattery?.vehicleBatteryPercentage ?? null;

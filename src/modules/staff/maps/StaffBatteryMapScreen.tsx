@@ -38,6 +38,7 @@ import {
 import { STAFF_MAP_BACK, StaffMapFrame } from './StaffMapFrame';
 import { mapOverlayStyles } from './staffMapViews';
 import { runPress } from '../../../widgets/requestFailure';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const ZOOM = 12;
 const BLACK: ARGB = 0xff000000;
@@ -253,6 +254,7 @@ export function StaffVehicleSelectionPressableV2({
   onClose: () => void;
   onTap: () => void;
 }): React.ReactElement {
+  useMinuteClock();
   const plate = vehicle.vehicle?.plate ?? '';
   const details = vehicleCardDetails(
     { ...vehicle, repairs: vehicle.repair === null ? null : [vehicle.repair] },

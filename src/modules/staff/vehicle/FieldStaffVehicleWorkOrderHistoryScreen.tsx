@@ -33,6 +33,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { WorkOrderComment } from './WorkOrderComment';
 import { ChevronRightIcon } from './staffVehicleIcons';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const LOADING_DURATION_MS = 20_000;
 
@@ -179,6 +180,7 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
   comments,
   onTap,
 }: FieldStaffVehicleWorkOrderHistoryListTileProps): React.ReactElement {
+  useMinuteClock();
   const [showComments, setShowComments] = useState(false);
   const byline = isOpen
     ? `${localFormattedString('Created by %s', [order.authorUser?.name ?? ''])} ${since(order.workorder?.created)}`
