@@ -10,6 +10,7 @@ import { useAppNavigation } from '../../navigation/routes';
 import { showDialogError } from '../../widgets/showDialogError';
 import { log } from '../../utilities/log';
 import { formatTimeAgo } from '../../utilities/relativeTime';
+import { largeSquare } from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
@@ -124,6 +125,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
           autoCorrect
           autoFocus
         />,
+        largeSquare,
         <View key="types" style={styles.types}>
           {[...chosen].map(([type, on]) => (
             <LabeledCheckbox
@@ -136,6 +138,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
             />
           ))}
         </View>,
+        largeSquare,
         <View key="broken" style={[styles.box, { backgroundColor: colorText(boxColor) }]}>
           <View style={styles.boxRow}>
             <Text style={[styles.bold, { color: colorText(breaksVehicle ? Consts.red : tint) }]}>
@@ -154,6 +157,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
               : local('Riders can use the vehicle regardless of this issue')}
           </Text>
         </View>,
+        largeSquare,
         <PressableButton
           key="submit"
           color={tint}
