@@ -391,6 +391,17 @@ const screens: ReadonlyArray<Screen> = [
     tabTitle: 'Great going!',
   },
   {
+    name: 'the rating page with four stars chosen',
+    reach: async page => {
+      const stars = page.getByRole('radiogroup', { name: 'How was your trip?' });
+      await stars.getByRole('radio', { name: '4 stars' }).click();
+      await stars.getByRole('radio', { name: '4 stars', checked: true }).waitFor();
+      assert.equal(await stars.getByRole('radio', { checked: true }).count(), 1);
+      assert.equal(await stars.getByRole('radio').count(), 5);
+    },
+    tabTitle: 'Great going!',
+  },
+  {
     name: 'the reservation offer',
     reach: async page => {
       await page.goto(new URL(page.url()).origin);

@@ -22,6 +22,7 @@ import { ChevronRightIcon, StaffPageTop, StaffScanner } from '../staff';
 import { _getBatteryStateColor } from './batteryState';
 import { tellRequestFailure } from '../../widgets/requestFailure';
 import { CommentsToggle } from '../../widgets/CommentsToggle';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 const MIN_SEARCH_LENGTH = 4;
 
@@ -233,6 +234,7 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
   comments,
   onTap,
 }: BatteryBarcodeScannerScreenManualEnterListTileProps): React.ReactElement {
+  useMinuteClock();
   const [open, setOpen] = useState(false);
   const unit = result.batteryUnit;
   const serial = unit?.serial ?? null;
@@ -295,6 +297,7 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
 
 /** A comment: its text, then its author and age. */
 export function BatteryComment({ comment }: { comment: StructuredBatteryComment }): React.ReactElement {
+  useMinuteClock();
   const event = comment.batteryComment;
   const age = event?.timestamp ? formatTimeAgo(event.timestamp.toDate(), getLanguageCode()) : '';
   return (

@@ -12,6 +12,7 @@ import { withOpacity } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { BatteryTryAgainPage } from './BatteryInfoSections';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 const BUSY_MS = 20_000;
 
@@ -62,6 +63,7 @@ export function BatteryInfoScreenAllHistory({
 }
 
 function HistoryRow({ row }: { row: StructuredBatteryHistory | null }): React.ReactElement {
+  useMinuteClock();
   const age = row?.timestamp ? formatTimeAgo(row.timestamp.toDate(), getLanguageCode()) : '';
   return (
     <View>

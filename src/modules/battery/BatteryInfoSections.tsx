@@ -18,6 +18,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { ChevronRightIcon, FieldStaffHighlightedNote, FieldStaffVehicleInfoItem } from '../staff';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { batteryActions } from './batteryState';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 /** A battery page that did not load: its title over "Please try again", and "Try again". */
 export function BatteryTryAgainPage({
@@ -121,6 +122,7 @@ export function BatteryInfoScreenSectionHistory({
   commentText,
   hasHistory,
 }: BatteryInfoScreenSectionHistoryProps): React.ReactElement {
+  useMinuteClock();
   const event = comment?.batteryComment ?? null;
   return (
     <View>

@@ -113,6 +113,7 @@ export function DamagedPartInputScreen({ barcode }: DamagedPartInputScreenProps)
       load={load}
       text="Loading parts..."
       duration={LOADING_MS}
+      back={{ color: Consts.kavoNavy }}
       errorText={() => local('The part types could not be loaded.')}>
       {choices => <DamagedPartRecord choices={choices} barcode={barcode} />}
     </LoadState>

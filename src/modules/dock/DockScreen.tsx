@@ -35,7 +35,11 @@ export interface DockScreenProps {
 export function DockScreen({ dockId }: DockScreenProps): React.ReactElement {
   const load = useLoad(() => secureAPI.getCorvaneStaffDock(dockId), [dockId]);
   return (
-    <LoadState load={load} text={local('Loading dock data...')} duration={LOADING_MS}>
+    <LoadState
+      load={load}
+      text={local('Loading dock data...')}
+      duration={LOADING_MS}
+      back={{ color: Consts.kavoNavy }}>
       {reply => <DockDetails reply={reply} />}
     </LoadState>
   );

@@ -44,6 +44,7 @@ export function ScreenInventoryList(): React.ReactElement {
       load={load}
       text={local('Loading inventory data...')}
       duration={LOADING_MS}
+      back={{ color: Consts.kavoNavy, inset: 16 }}
       errorText={() => local('The inventory could not be loaded.')}>
       {data => <InventoryList data={data} />}
     </LoadState>

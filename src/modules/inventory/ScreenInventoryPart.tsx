@@ -24,6 +24,7 @@ import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount } from './inventoryValidation';
 import { SwipeToDelete } from './SwipeToDelete';
 import { runPress } from '../../widgets/requestFailure';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 export interface ScreenInventoryPartProps {
   partId: string;
@@ -179,6 +180,7 @@ function HistoryItem({
   count: InventoryPartCount;
   onImageTap: (images: readonly string[]) => void;
 }): React.ReactElement {
+  useMinuteClock();
   const photos = [...(count.photos ?? [])].filter((photo): photo is string => typeof photo === 'string');
   const at = count.recordedAt;
   return (

@@ -32,6 +32,7 @@ export function GenerateVehicleScreen(): React.ReactElement {
       load={load}
       text="Loading product and lock types..."
       duration={HUB_BUSY_MS}
+      back={{ color: Consts.kavoNavy }}
       errorText={() => local('Error loading product types, please try again')}>
       {products =>
         products.length > 0 ? (

@@ -44,7 +44,7 @@ export function ScreenBackendHubs(): React.ReactElement {
     return (hubs ?? []).filter((hub): hub is Hub => hub !== null);
   }, []);
   return (
-    <LoadState load={load} text="Loading..." duration={HUB_BUSY_MS}>
+    <LoadState load={load} text="Loading..." duration={HUB_BUSY_MS} back={{ inset: 16 }}>
       {hubs => <HubMap initialHubs={hubs} />}
     </LoadState>
   );

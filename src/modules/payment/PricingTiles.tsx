@@ -22,6 +22,7 @@ import { white } from '../../widgets/decoration';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { Surface } from '../../widgets/Surface';
 import { SystemThemeModel } from '../../widgets/ThemeConnector';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 // The tiles of the pricing page: offers and purchases, each a filled card with a title and lines.
 
@@ -132,6 +133,7 @@ export function SystemPassPressable({
   color,
   onComplete,
 }: SystemPassPressableProps): React.ReactElement {
+  useMinuteClock();
   const navigation = useAppNavigation();
   const title = local(pass.name);
   if (purchase) {

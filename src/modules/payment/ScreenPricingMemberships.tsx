@@ -44,6 +44,7 @@ import {
   ScreenPricingPAYGCard,
   SystemPassPressable,
 } from './PricingTiles';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 const PAGE_PADDING = { left: 32, right: 32 };
 const DAY_MS = 24 * 60 * 60_000;
@@ -332,6 +333,7 @@ function fullListRows(
 
 /** The page for a loaded reply. */
 function PricingPage({ reply, system, onComplete }: FullListProps): React.ReactElement {
+  useMinuteClock();
   const navigation = useAppNavigation();
   const kind = pricingPageKind(reply, system?.id ?? null);
   if (kind === 'activation') {

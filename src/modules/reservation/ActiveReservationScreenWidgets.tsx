@@ -24,6 +24,7 @@ import { KavoGoogleMap, type KavoMapMarker } from '../../widgets/map/KavoGoogleM
 import { Surface } from '../../widgets/Surface';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { BIKE_MARKER_ANCHOR } from './ReservationConfirmationScreen';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 const RING_TRACK: ARGB = 0xffebebeb;
 const RING_PROGRESS: ARGB = 0xff1c9e70;
@@ -171,6 +172,7 @@ export function ActiveReservationScreenBatteryWidget({
   battery: VehicleBattery;
   color: ARGB;
 }): React.ReactElement {
+  useMinuteClock();
   const percentage = battery.vehicleBatteryPercentage;
   return (
     <Surface {...card} shadows={[Consts.standardShadow]} testID="reservation-battery">
@@ -201,6 +203,7 @@ export function ActiveReservationScreenMapWidget({
   color: ARGB;
   vehicleType: VehicleType | null;
 }): React.ReactElement {
+  useMinuteClock();
   const isMounted = useIsMounted();
   const [marker, setMarker] = useState<KavoMapMarker | null>(null);
   const position = useRef({ latitude: location.location.latitude, longitude: location.location.longitude });

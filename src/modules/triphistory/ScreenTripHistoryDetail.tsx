@@ -81,7 +81,7 @@ export function ScreenTripHistoryDetail({
 
   const currency = system?.currency;
   return (
-    <LoadState load={load} text={local('Loading trip details...')}>
+    <LoadState load={load} text={local('Loading trip details...')} back={{ color }}>
       {({ details, zoom }) => {
         const money = (cents: number) => formatMoney(currency, cents);
         const total = money(details.total);

@@ -10,6 +10,7 @@ import { useAppNavigation } from '../../navigation/routes';
 import { showDialogError } from '../../widgets/showDialogError';
 import { log } from '../../utilities/log';
 import { formatTimeAgo } from '../../utilities/relativeTime';
+import { largeSquare } from '../../utilities/styles';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { white } from '../../widgets/decoration';
@@ -22,6 +23,7 @@ import { StandardCupertinoSwitch } from '../../widgets/StandardCupertinoSwitch';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 export type AddRepairAction = (
   description: string,
@@ -62,7 +64,7 @@ export function BackendVehicleFlowAddRepairsScreen({
     );
   }, []);
   return (
-    <LoadState load={load} text={local('Loading repair types...')}>
+    <LoadState load={load} text={local('Loading repair types...')} back={{ color }}>
       {types => <RepairForm types={types} onSubmit={onSubmit} vehicle={vehicle} color={color} tint={tint} />}
     </LoadState>
   );
@@ -123,6 +125,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
           autoCorrect
           autoFocus
         />,
+        largeSquare,
         <View key="types" style={styles.types}>
           {[...chosen].map(([type, on]) => (
             <LabeledCheckbox
@@ -135,6 +138,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
             />
           ))}
         </View>,
+        largeSquare,
         <View key="broken" style={[styles.box, { backgroundColor: colorText(boxColor) }]}>
           <View style={styles.boxRow}>
             <Text style={[styles.bold, { color: colorText(breaksVehicle ? Consts.red : tint) }]}>
@@ -153,6 +157,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
               : local('Riders can use the vehicle regardless of this issue')}
           </Text>
         </View>,
+        largeSquare,
         <PressableButton
           key="submit"
           color={tint}
@@ -180,6 +185,7 @@ export function BackendVehicleFlowRepairsReport({
   reporter,
   color,
 }: BackendVehicleFlowRepairsReportProps): React.ReactElement | null {
+  useMinuteClock();
   const [resolving, setResolving] = useState(false);
   const [hidden, setHidden] = useState(false);
   if (hidden) {

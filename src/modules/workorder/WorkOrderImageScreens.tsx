@@ -12,12 +12,15 @@ import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { black, white } from '../../widgets/decoration';
-import { LoadState } from '../../widgets/LoadState';
+import { LoadState, type PageBack } from '../../widgets/LoadState';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { usePhotoPager } from '../../widgets/usePhotoPager';
 import { AddImageIcon } from './workOrderIcons';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 const LOADING_TEXT = 'Loading images...';
+/** The overview's back button, for its failed load. */
+const OVERVIEW_BACK: PageBack = { color: Consts.kavoNavy, inset: 16 };
 
 /** A stored photo's address; one given as a path alone is on the backend's host. */
 export function photoURI(url: string | null | undefined): string {
@@ -123,7 +126,7 @@ export function WorkOrderImageOverviewScreen({ id }: { id: string }): React.Reac
   const load = useLoad(() => secureAPI.getCorvaneStaffWorkOrderImages(id), [id]);
   return (
     <View style={styles.page} testID="WorkOrderImageOverviewScreen">
-      <LoadState load={load} text={LOADING_TEXT}>
+      <LoadState load={load} text={LOADING_TEXT} back={OVERVIEW_BACK}>
         {reply => (
           <Overview
             product={reply.product}
@@ -149,7 +152,7 @@ export function WorkOrderImageOverviewScreenMaintenanceItem({
   const load = useLoad(() => secureAPI.getCorvaneStaffWorkOrderPartImages(id), [id]);
   return (
     <View style={styles.page} testID="WorkOrderImageOverviewScreenMaintenanceItem">
-      <LoadState load={load} text={LOADING_TEXT}>
+      <LoadState load={load} text={LOADING_TEXT} back={OVERVIEW_BACK}>
         {reply => {
           const name = reply.workorderPartType?.name ?? '';
           return (
@@ -181,6 +184,7 @@ export function WorkOrderImageScreen({
   index,
   title,
 }: WorkOrderImageScreenProps): React.ReactElement {
+  useMinuteClock();
   const { current, pageSize, pagerProps } = usePhotoPager(photos.length, index);
   const photo = photos[current];
   const [first, second] = photo ? photoCaption(photo) : ['', ''];

@@ -8,6 +8,7 @@ import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import { CheckmarkIcon } from './workOrderIcons';
 import { timeAgo } from '../../utilities/relativeTime';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 export interface WorkOrderRepairProps {
   repair: StructuredRepair;
@@ -20,6 +21,7 @@ export interface WorkOrderRepairProps {
  * asks the owner to change it.
  */
 export function WorkOrderRepair({ repair, onSelect, selected }: WorkOrderRepairProps): React.ReactElement {
+  useMinuteClock();
   const report = repair.repair;
   const breaks = report?.breaksVehicle === true;
   const byline = [repair.user?.name ?? '', timeAgo(report?.reportTime)].filter(Boolean).join(' ');

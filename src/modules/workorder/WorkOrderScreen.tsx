@@ -6,6 +6,7 @@ import type { StructuredWorkOrder } from '../../API/definitions/workOrders';
 import { colorText, Consts } from '../../utilities/consts';
 import { local, localFormattedString, plural } from '../../utilities/Local';
 import { hugeSquare, largeSquare, sectionHeader, smallSquare, tinySquare } from '../../utilities/styles';
+import { useAppNavigation } from '../../navigation/routes';
 import { useLoad } from '../../utilities/useLoad';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
@@ -39,7 +40,14 @@ import {
 import { WorkOrderSelectableItem } from './WorkOrderSelectableItem';
 import { type CurrentMaintenanceItem, partCatalogue, serviceCatalogue } from './workOrderModel';
 import { timeAgo } from '../../utilities/relativeTime';
-import { dataOf, useWorkOrderLoaded, type WorkOrderData, type WorkOrderState } from './useWorkOrderLoaded';
+import {
+  backToVehicleDetails,
+  dataOf,
+  useWorkOrderLoaded,
+  type WorkOrderData,
+  type WorkOrderState,
+} from './useWorkOrderLoaded';
+import { useMinuteClock } from '../../utilities/minuteClock';
 
 export { MAJOR_PART_HINT_KEY, UploadWithoutImage } from './useWorkOrderLoaded';
 
@@ -57,6 +65,7 @@ const LOADING_MS = 20_000;
  * retry; a reply without a work order says so.
  */
 export function WorkOrderScreen({ vehicle, onResolved }: WorkOrderScreenProps): React.ReactElement {
+  const navigation = useAppNavigation();
   const load = useLoad(() => secureAPI.getCorvaneStaffWorkOrder(vehicle.id ?? ''), [vehicle.id]);
   if (load.status === 'loading') {
     return (
@@ -64,7 +73,11 @@ export function WorkOrderScreen({ vehicle, onResolved }: WorkOrderScreenProps): 
     );
   }
   return (
-    <LoadState load={load} text={local('Loading work order...')} duration={LOADING_MS}>
+    <LoadState
+      load={load}
+      text={local('Loading work order...')}
+      duration={LOADING_MS}
+      back={{ color: Consts.kavoNavy, onPressed: () => backToVehicleDetails(navigation, vehicle) }}>
       {reply => <WorkOrderLoaded vehicle={vehicle} onResolved={onResolved} initial={dataOf(reply)} />}
     </LoadState>
   );
@@ -210,6 +223,7 @@ function WorkOrderMain({ state, vehicle, structured }: WorkOrderViewProps): Reac
 
 /** Buttons, title, author, battery, photos and the deployed and missing marks. */
 function WorkOrderHeader({ state, vehicle, structured }: WorkOrderViewProps): React.ReactElement {
+  useMinuteClock();
   const { data, heading } = state;
   const workorder = structured.workorder;
   const percentage = data.vehicleBattery?.vehicleBatteryPercentage ?? null;

@@ -14,7 +14,7 @@ import type {
 } from '../../API/definitions/workOrders';
 import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
-import { pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
+import { type AppNavigation, pushCuttingBackTo, useAppNavigation } from '../../navigation/routes';
 import { claimDocumentTitle, preferences } from '../../platform';
 import { log } from '../../utilities/log';
 import { useIsMounted } from '../../utilities/useIsMounted';
@@ -155,6 +155,16 @@ function withUploadedImage(
   };
 }
 
+/** The work order's way back: the vehicle's page, above the tools hub. */
+export function backToVehicleDetails(navigation: AppNavigation | null, vehicle: Vehicle): void {
+  if (navigation) {
+    pushCuttingBackTo(navigation, 'admin_tools_screen', 'field_staff_vehicle_screen', {
+      vehicle,
+      fromScan: false,
+    });
+  }
+}
+
 /** The pages the work order opens: its photos, the camera for a part, the scan, the vehicle. */
 function useWorkOrderPages({
   vehicle,
@@ -225,14 +235,7 @@ function useWorkOrderPages({
       },
     });
   // Back to the vehicle's staff page, in place of everything above the tools hub.
-  const _backToVehicleDetails = () => {
-    if (navigation) {
-      pushCuttingBackTo(navigation, 'admin_tools_screen', 'field_staff_vehicle_screen', {
-        vehicle,
-        fromScan: false,
-      });
-    }
-  };
+  const _backToVehicleDetails = () => backToVehicleDetails(navigation, vehicle);
   const _handleWorkOrderScan = () => navigation?.push('WorkOrderScan');
 
   return {

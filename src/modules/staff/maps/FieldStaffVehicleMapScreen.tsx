@@ -20,7 +20,7 @@ import { Text } from '../../../widgets/AppText';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { white } from '../../../widgets/decoration';
 import { LabeledCheckbox } from '../../../widgets/LabeledCheckbox';
-import { LoadState } from '../../../widgets/LoadState';
+import { LoadFailed, LoadState } from '../../../widgets/LoadState';
 import {
   KavoGoogleMap,
   type KavoMapController,
@@ -155,7 +155,7 @@ export function FieldStaffVehicleMapScreen(): React.ReactElement {
   }, []);
   return (
     <View style={styles.page}>
-      <LoadState load={load} text={local('Loading...')}>
+      <LoadState load={load} text={local('Loading...')} back={{ inset: 16 }}>
         {data => <FieldStaffVehicleMap data={data} />}
       </LoadState>
     </View>
@@ -274,17 +274,11 @@ export function FieldStaffVehicleMap({ data }: { data: StaffMapData }): React.Re
 
   if (failed && sets === null) {
     return (
-      <View style={styles.centred}>
-        <Text style={headerStyle(Consts.red)}>{local('Error, please try again')}</Text>
-        {largeSquare}
-        <PressableButton
-          text={local('Retry')}
-          color={primary}
-          textColor={white}
-          height={54}
-          onPressed={() => runPress(applyFilters)}
-        />
-      </View>
+      <LoadFailed
+        text={local('Error, please try again')}
+        onRetry={() => runPress(applyFilters)}
+        back={{ color: primary, inset: 16 }}
+      />
     );
   }
   if (sets === null) {

@@ -32,7 +32,7 @@ import {
 } from './serverStatusRules';
 import { staffMapPolygons } from './staffMapRules';
 import { FieldStaffVehicleMapScreenV2OverlayVehicle } from './FieldStaffVehicleMapScreenV2OverlayVehicle';
-import { StaffMapFrame } from './StaffMapFrame';
+import { STAFF_MAP_BACK, StaffMapFrame } from './StaffMapFrame';
 import { mapOverlayStyles } from './staffMapViews';
 
 const ZOOM = 12;
@@ -90,7 +90,7 @@ export function FieldStaffVehicleMapScreenV2(): React.ReactElement {
   const load = useLoad(() => loadStatusMap(setSelected), []);
   return (
     <View style={styles.page}>
-      <LoadState load={load} text={local('Loading...')}>
+      <LoadState load={load} text={local('Loading...')} back={STAFF_MAP_BACK}>
         {data => <StatusMap data={data} selected={selected} onSelect={setSelected} />}
       </LoadState>
     </View>

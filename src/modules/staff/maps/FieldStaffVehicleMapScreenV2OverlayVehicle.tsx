@@ -43,6 +43,7 @@ import {
 } from '../vehicle/vehicleStatusFunctions';
 import { serverStatusLook } from './serverStatusRules';
 import { CrossIcon } from './staffMapViews';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 /** What one detail of the card shows; a null colour is the detail's default. */
 export type CardDetail = HeaderDetail;
@@ -157,6 +158,7 @@ export function FieldStaffVehicleMapScreenV2OverlayVehicle({
   onClose,
   types,
 }: FieldStaffVehicleMapScreenV2OverlayVehicleProps): React.ReactElement {
+  useMinuteClock();
   const look = serverStatusLook(vehicle.status, types);
   const details = statusVehicleCardDetails(vehicle);
   const plate = vehicle.vehicle?.plate ?? '';

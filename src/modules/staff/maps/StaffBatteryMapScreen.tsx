@@ -35,9 +35,10 @@ import {
   type StaffMapData,
   staffMapPolygons,
 } from './staffMapRules';
-import { StaffMapFrame } from './StaffMapFrame';
+import { STAFF_MAP_BACK, StaffMapFrame } from './StaffMapFrame';
 import { mapOverlayStyles } from './staffMapViews';
 import { runPress } from '../../../widgets/requestFailure';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const ZOOM = 12;
 const BLACK: ARGB = 0xff000000;
@@ -96,7 +97,7 @@ export function StaffBatteryMapScreen(): React.ReactElement {
   }, []);
   return (
     <View style={styles.page}>
-      <LoadState load={load} text={local('Loading...')}>
+      <LoadState load={load} text={local('Loading...')} back={STAFF_MAP_BACK}>
         {first => <StaffBatteryMap first={first} selectRef={select} />}
       </LoadState>
     </View>
@@ -253,6 +254,7 @@ export function StaffVehicleSelectionPressableV2({
   onClose: () => void;
   onTap: () => void;
 }): React.ReactElement {
+  useMinuteClock();
   const plate = vehicle.vehicle?.plate ?? '';
   const details = vehicleCardDetails(
     { ...vehicle, repairs: vehicle.repair === null ? null : [vehicle.repair] },

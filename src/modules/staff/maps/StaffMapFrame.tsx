@@ -6,6 +6,7 @@ import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { CircleButton } from '../../../widgets/CircleButton';
+import type { PageBack } from '../../../widgets/LoadState';
 import { white } from '../../../widgets/decoration';
 import {
   KavoGoogleMap,
@@ -15,6 +16,9 @@ import {
 } from '../../../widgets/map/KavoGoogleMap';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+
+/** The frame's back button, for the failed load the map replaces. */
+export const STAFF_MAP_BACK: PageBack = { color: Consts.kavoNavy, inset: 16 };
 
 export interface StaffMapFrameProps {
   testID: string;

@@ -30,6 +30,7 @@ import { FieldStaffVehicleStatus } from '../vehicle/FieldStaffVehicleStatus';
 import { repairList, staffScreenEvent } from '../vehicle/useFieldStaffVehicleScreen';
 import { showErrorDialog } from '../vehicle/vehicleScreenDialogs';
 import { REBALANCER_TILE_KINDS, type RebalancerDetails, rebalancerValues } from './rebalancerValues';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const SCREEN = 'Rebalancer Vehicle Screen';
 
@@ -193,6 +194,7 @@ export function RebalancerVehicleWarning({ text }: { text: string }): React.Reac
 
 /** The status block: warnings, deployed or not, product and plate, trip, lock and battery. */
 export function RebalancerVehicleDetails({ details }: { details: RebalancerDetails }): React.ReactElement {
+  useMinuteClock();
   const theme = useSystemTheme();
   const values = rebalancerValues(details);
   const battery = details.vehicleBattery;

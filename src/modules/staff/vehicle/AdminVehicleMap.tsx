@@ -9,6 +9,7 @@ import { black, white, withOpacity } from '../../../widgets/decoration';
 import { KavoGoogleMap, type KavoMapMarker, type KavoMapPolyline } from '../../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate } from '../../../widgets/map/mapTypes';
 import { hasNoPingFor12Hours } from './vehicleStatusFunctions';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 export interface AdminVehicleMapProps {
   details: APIGetCorvaneStaffVehicleDetailsResponse;
@@ -33,6 +34,7 @@ export function AdminVehicleMap({
   polylines,
   onTap,
 }: AdminVehicleMapProps): React.ReactElement {
+  useMinuteClock();
   const recent = details.vehicleRecentLocation;
   if (recent === null) {
     return (

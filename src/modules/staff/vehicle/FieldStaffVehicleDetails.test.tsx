@@ -255,6 +255,26 @@ describe('the battery, module and deployment values', () => {
   });
 });
 
+describe('the times since', () => {
+  const MINUTE = 60_000;
+  const twoMinutesOld = {
+    ...battery(64, 2 * MINUTE),
+    ...locked(true, 2 * MINUTE),
+    vehicle_module_battery: { ...(quiet.vehicle_module_battery as JSONObject), timestamp: ago(2 * MINUTE) },
+  };
+  const times = () =>
+    ['header-vehicle-battery', 'header-lock', 'header-module-battery'].map(id => shown(id).secondary);
+
+  it('stay true while the page is shown: readings 2 minutes old read 3 minutes a minute later', () => {
+    renderHeader(twoMinutesOld);
+    expect(times()).toEqual(['2 minutes ago', '2 minutes ago', '2 minutes ago']);
+    act(() => jest.advanceTimersByTime(MINUTE - 1));
+    expect(times()).toEqual(['2 minutes ago', '2 minutes ago', '2 minutes ago']);
+    act(() => jest.advanceTimersByTime(1));
+    expect(times()).toEqual(['3 minutes ago', '3 minutes ago', '3 minutes ago']);
+  });
+});
+
 describe('the actionable items', () => {
   const pills = () => {
     const row = screen.queryByTestId('actionable-items');

@@ -33,6 +33,7 @@ import {
   isTripOpen,
   isUnlockedIdle,
 } from './vehicleStatusFunctions';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
@@ -144,6 +145,7 @@ export function FieldStaffVehicleDetails({
   onQuickSafetyCheck,
   onBindSerial,
 }: FieldStaffVehicleDetailsProps): React.ReactElement {
+  useMinuteClock();
   const showItems =
     hasActionableItems(
       details.openWorkorder,

@@ -20,6 +20,7 @@ import { FieldStaffDrawer } from './FieldStaffDrawer';
 import { FieldStaffVehicleInfoItem } from './FieldStaffVehicleInfoItem';
 import { VEHICLE_ROUTE } from './StaffBindSerial';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
@@ -90,6 +91,7 @@ export function FieldStaffVehicleDrawerBattery({
   reload,
   track,
 }: FieldStaffVehicleDrawerBatteryProps): React.ReactElement | null {
+  useMinuteClock();
   const navigation = useAppNavigation();
   const type = details.vehicle?.iotType ?? null;
   if (type === null || !BATTERY_KINDS.has(type)) {

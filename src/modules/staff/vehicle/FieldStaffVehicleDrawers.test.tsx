@@ -177,6 +177,35 @@ describe('the Maintenance drawer', () => {
   });
 });
 
+describe('the times since', () => {
+  const MINUTE = 60_000;
+  const twoMinutesOld = (key: string) => ({
+    [key]: { ...(details()[key] as JSONObject), timestamp: before(2 * MINUTE) },
+  });
+  const ages = () => screen.getAllByText(/minutes ago$/).map(text => String(text.props.children).trim());
+
+  it('stay true while the page is shown: readings 2 minutes old read 3 minutes a minute later', async () => {
+    // The clock and the page's timers are fake; the stand-in's sockets run as they are.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await open({
+        ...twoMinutesOld('scan'),
+        ...twoMinutesOld('lock_unlock'),
+        ...twoMinutesOld('vehicle_battery'),
+        ...twoMinutesOld('vehicle_module_battery'),
+      });
+      await pageShown();
+      // Every reading's age on the page, in its header and its drawers.
+      expect(ages()).toEqual(Array(6).fill('2 minutes ago'));
+      expect(screen.getByText('Last scan by Dana Mechanic 2 minutes ago')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(MINUTE));
+      expect(ages()).toEqual(Array(6).fill('3 minutes ago'));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe("the Other drawer's trip", () => {
   const ended = { ...tripJSON(), end_confirm_time: '2024-05-02T18:31:10+00:00' };
   const riding = { ...tripJSON(), end_confirm_time: null, review_id: null };

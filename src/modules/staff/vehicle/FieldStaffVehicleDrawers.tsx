@@ -33,6 +33,7 @@ import { pushAddRepairs } from './repairPages';
 import { tripHeading } from './FieldStaffVehicleLocationScreen';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
 import { isUnlockedIdle } from './vehicleStatusFunctions';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 type BackgroundDetails = APIGetCorvaneStaffVehicleBackgroundDetailsResponse;
@@ -72,6 +73,7 @@ export { FieldStaffVehicleDrawerBattery } from './FieldStaffVehicleDrawerBattery
 
 /** The last lock event: "Unlocked idle" in red, "Unlocked" or "Locked", with the time since; none without one. */
 function LockLine({ details }: { details: Details }): React.ReactElement | null {
+  useMinuteClock();
   const lock = details.lockUnlock;
   if (!lock) {
     return null;
@@ -143,6 +145,7 @@ function AuthoredNote({
   author: User | null;
   time: DateTime | null | undefined;
 }): React.ReactElement {
+  useMinuteClock();
   return (
     <FieldStaffHighlightedNote>
       <Text style={paragraphStyle(Consts.kavoNavy)}>{text}</Text>
@@ -245,6 +248,7 @@ export function FieldStaffVehicleDrawerRepairsMaintenance({
   onManualScan,
   safetyCheck = null,
 }: FieldStaffVehicleDrawerRepairsMaintenanceProps): React.ReactElement {
+  useMinuteClock();
   const navigation = useAppNavigation();
   const vehicle = details.vehicle;
   const open = details.repairs.length;
@@ -348,6 +352,7 @@ export function FieldStaffVehicleDrawerOther({
   missingFormOpen,
   onOpenLocation,
 }: FieldStaffVehicleDrawerOtherProps): React.ReactElement {
+  useMinuteClock();
   const navigation = useAppNavigation();
   const serial = details.vehicleDetail?.frameSerial ?? null;
   const type = details.vehicle?.iotType ?? null;

@@ -32,6 +32,7 @@ import { launchMapsUrl, type UrlLauncher } from './mapsUrl';
 import { ChevronRightIcon, StaffAssetIcon } from './staffVehicleIcons';
 import type { TrackAction } from './useFieldStaffVehicleScreen';
 import { runPress } from '../../../widgets/requestFailure';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
@@ -92,6 +93,7 @@ export function FieldStaffVehicleLocationScreen({
   onMissingChanged,
   track = () => undefined,
 }: FieldStaffVehicleLocationScreenProps): React.ReactElement {
+  useMinuteClock();
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   const [mapType, setMapType] = useState<KavoMapType>('normal');
@@ -389,6 +391,7 @@ export function AdminVehicleLastLocation({
 }: {
   location: VehicleRecentLocation;
 }): React.ReactElement {
+  useMinuteClock();
   const { latitude, longitude } = location.location;
   const text = `${latitude.toFixed(4)}, ${longitude.toFixed(4)} `;
   return (

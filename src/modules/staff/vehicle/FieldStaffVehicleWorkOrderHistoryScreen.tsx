@@ -34,6 +34,7 @@ import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { WorkOrderComment } from './WorkOrderComment';
 import { CommentsToggle } from '../../../widgets/CommentsToggle';
 import { ChevronRightIcon } from './staffVehicleIcons';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const LOADING_DURATION_MS = 20_000;
 
@@ -180,6 +181,7 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
   comments,
   onTap,
 }: FieldStaffVehicleWorkOrderHistoryListTileProps): React.ReactElement {
+  useMinuteClock();
   const [showComments, setShowComments] = useState(false);
   const byline = isOpen
     ? `${localFormattedString('Created by %s', [order.authorUser?.name ?? ''])} ${since(order.workorder?.created)}`

@@ -5,6 +5,7 @@ import { Consts } from '../../../utilities/consts';
 import { paragraphStyle, sectionHeader, smallSquare, tinySquare } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { timeAgo } from '../../../utilities/relativeTime';
+import { useMinuteClock } from '../../../utilities/minuteClock';
 
 export interface WorkOrderCommentProps {
   comment: StructuredWorkOrderComment;
@@ -12,6 +13,7 @@ export interface WorkOrderCommentProps {
 
 /** One comment: its text, then its author and how long ago it was written. */
 export function WorkOrderComment({ comment }: WorkOrderCommentProps): React.ReactElement {
+  useMinuteClock();
   const entry = comment.workorderComment;
   const byline = [comment.user?.name ?? '', timeAgo(entry?.timestamp)].filter(Boolean).join(' ');
   return (

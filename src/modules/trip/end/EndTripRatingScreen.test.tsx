@@ -96,6 +96,25 @@ describe('the stars', () => {
     expect(screen.getByText('Or, call us at +1 970 555 0142')).toBeTruthy();
   });
 
+  it('tells assistive technology which rating is chosen: each star a radio, the chosen one checked', async () => {
+    renderRating();
+    expect(screen.getAllByRole('radio').map(radio => radio.props.accessibilityLabel)).toEqual([
+      '1 star',
+      '2 stars',
+      '3 stars',
+      '4 stars',
+      '5 stars',
+    ]);
+    const checked = () =>
+      screen.queryAllByRole('radio', { checked: true }).map(r => r.props.accessibilityLabel);
+    expect(checked()).toEqual([]);
+    fireEvent.press(star(3));
+    expect(checked()).toEqual(['3 stars']);
+    fireEvent.press(star(5));
+    expect(checked()).toEqual(['5 stars']);
+    await eventually(() => ratingsSent().length === 2);
+  });
+
   it('has no phone line without a support phone', () => {
     renderRating({ system: { support_phone: null } });
     fireEvent.press(star(4));

@@ -21,7 +21,6 @@ import { StandardCupertinoSwitch } from '../../../widgets/StandardCupertinoSwitc
 import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { TouchableOpacity } from '../../../widgets/TouchableOpacity';
 import { ArrowRightIcon } from '../../login';
 import { StarIcon } from './endTripIcons';
 import { handleRequestStoreReview, RatingSender } from './tripRating';
@@ -159,15 +158,23 @@ export function EndTripRatingScreen({ trip, system, user }: EndTripRatingScreenP
         {local('Rate your trip to let us know how we did and how we can be better.')}
       </Text>
       {largeSquare}
-      <View style={styles.stars}>
+      <View
+        style={styles.stars}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={local('How was your trip?')}>
         {STARS.map(i => (
-          <TouchableOpacity
+          <Pressable
             key={i}
+            accessibilityRole="radio"
             accessibilityLabel={i === 1 ? local('1 star') : localFormattedString('%s stars', [String(i)])}
+            // The chosen rating is checked; the stars below it are drawn filled only.
+            accessibilityState={{ checked: i === stars }}
+            aria-checked={i === stars}
             testID={i <= stars ? 'star-filled' : 'star-empty'}
-            onTap={() => _chooseStars(i)}>
+            style={({ pressed }) => (pressed ? styles.pressed : null)}
+            onPress={() => _chooseStars(i)}>
             <StarIcon color={primary} size={44} filled={i <= stars} />
-          </TouchableOpacity>
+          </Pressable>
         ))}
       </View>
       {poor || feedbackOpen ? (
@@ -271,6 +278,7 @@ const styles = StyleSheet.create({
   gap32: { height: 32 },
   gap8: { height: 8 },
   stars: { flexDirection: 'row', gap: 8 },
+  pressed: { opacity: 0.5 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   centred: { textAlign: 'center' },

@@ -272,6 +272,15 @@ describe('the ride page', () => {
     expect(h.backend.requestsTo('/corvane/screens/trip')).toHaveLength(2);
   });
 
+  it('offers its back button beside the retry when the load fails, which closes the page', async () => {
+    await start();
+    h.backend.route('GET', '/corvane/screens/trip', json({ message: 'down' }, 500));
+    const ref = open();
+    await screen.findByText('The trip could not be loaded.');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(stackNames(ref)).toEqual(['Root']));
+  });
+
   it.each([
     ['without a location permission', 'denied', false],
     ['when the position fix fails', 'allowed', true],

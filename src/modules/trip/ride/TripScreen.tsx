@@ -12,6 +12,7 @@ import type { AppNavigation } from '../../../navigation/routes';
 import { largeSquare, paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { shadowStyle, white, withOpacity } from '../../../widgets/decoration';
+import { LoadFailed, type PageBack } from '../../../widgets/LoadState';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import type { KavoMapController } from '../../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate } from '../../../widgets/map/mapTypes';
@@ -37,6 +38,8 @@ import { useTripScreen } from './useTripScreen';
 // keeps its own copy of the trip, and on every store change shows the page the trip's phase asks for.
 
 const LOADING_MS = 20_000;
+/** The ride page's back button, where its overlays have it. */
+const RIDE_BACK: PageBack = { inset: 16 };
 
 export interface TripScreenProps {
   trip: Trip;
@@ -56,7 +59,14 @@ export function TripScreen(props: TripScreenProps) {
     case 'unlockFailed':
       return <UnlockFailedPage />;
     case 'loadFailed':
-      return <LoadFailedPage theme={screen.theme} onRetry={screen.retry} />;
+      return (
+        <LoadFailed
+          text={local('The trip could not be loaded.')}
+          onRetry={screen.retry}
+          back={RIDE_BACK}
+          testID="TripScreen.loadFailed"
+        />
+      );
     case 'loading':
       return <LoadingWithText key={view.text} text={local(view.text)} duration={LOADING_MS} />;
     case 'autoEnded':
@@ -124,25 +134,6 @@ export function TripScreen(props: TripScreenProps) {
         />
       );
   }
-}
-
-/** The trip could not be loaded: says so and offers to load it again. */
-function LoadFailedPage({ theme, onRetry }: { theme: SystemThemeModel; onRetry: () => unknown }) {
-  return (
-    <View style={styles.failed} testID="TripScreen.loadFailed">
-      <Text style={[paragraphStyle(Consts.red), styles.centred]}>
-        {local('The trip could not be loaded.')}
-      </Text>
-      {largeSquare}
-      <PressableButton
-        text={local('Retry')}
-        color={theme.primary}
-        textColor={white}
-        height={54}
-        onPressed={onRetry}
-      />
-    </View>
-  );
 }
 
 interface EndRoadProps {
@@ -312,11 +303,4 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   notice: { textAlign: 'right' },
-  failed: {
-    flex: 1,
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-    backgroundColor: colorText(white),
-  },
-  centred: { textAlign: 'center' },
 });
