@@ -47,9 +47,9 @@ describe('Lianlu staff views', () => {
     'the status check on the %s: unscaled percent and voltage, the first path only',
     async (road, middle, shown) => {
       t.onRoad(road);
+      // The lock's own voltage reading (whole volts) is shown as it comes.
       const lock = placeLock();
       lock.state.lockBatteryPercentage = 80;
-      lock.state.bikeBatteryVoltage = 36;
       const onAction = jest.fn();
       t.render(() => <FieldStaffLianluActionsCheckStatus color={NAVY} iot={iot} onAction={onAction} />);
       fireEvent.press(screen.getByLabelText('Check status'));
