@@ -6,7 +6,7 @@ import { StandInBackend } from '../sim/backend';
 import { DEMO_STAFF_PHONE, DemoState, installDemoRoutes } from '../sim/backend/demo';
 import { launchBrowser } from './browser';
 import { startMinutePassTrip } from './riderTrip';
-import { signedUpMembership, signedUpPerson } from './signedInDemo';
+import { signedUpCustomer, signedUpMembership, signedUpPerson } from './signedInDemo';
 import { searchVehicleByHand } from './staffSteps';
 
 // Keyboard focus, names and layout at 200 % zoom in the browser build, against the demo deployment.
@@ -40,6 +40,7 @@ function signedUpRider(): DemoState {
     lastCodes: [],
     memberships: [membership('u-a11y-rider'), membership('u-a11y-trip'), membership('u-a11y-staff')],
     preUsers: [],
+    customers: [signedUpCustomer('u-a11y-trip')],
   };
 }
 

@@ -137,6 +137,7 @@ export class DemoDeployment {
       reservationGroupForCode: code => this.reservations.groupForCode(code),
       vouchersOf: user => this.coupons.vouchersOf(user),
       tripPasses: user => this.payments.tripPasses(user),
+      hasUsableCard: user => this.payments.hasUsableCard(user.id),
       photos: this.photos,
     });
     this.tripHistory = new DemoTripHistory({

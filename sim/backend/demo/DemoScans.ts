@@ -26,6 +26,8 @@ export interface DemoScansContext {
   vouchersOf?: (user: DemoUser) => { vouchers: JSONMap[]; coupons: JSONMap[] };
   /** The rider's live passes that a trip can start on. */
   tripPasses: (user: DemoUser) => DemoTripPass[];
+  /** Whether the rider has a card the trip's hold can be put on; default yes. */
+  hasUsableCard?: (user: DemoUser) => boolean;
   /** Where the support photos are kept. */
   photos?: DemoPhotos;
 }
@@ -215,12 +217,17 @@ export class DemoScans {
 
   /**
    * The trip options of a demo vehicle: its product and battery, the rider's live passes (the minute
-   * pass every rider holds, and those bought or redeemed), vouchers with trips left, a $1.00 card hold.
+   * pass every rider holds, and those bought or redeemed), vouchers with trips left, a $1.00 card hold;
+   * a rider without a usable card gets 402.
    */
   private tripOptions(user: DemoUser, request: RecordedRequest): Reply {
     const vehicle = demoVehicleList.find(v => v.id === request.query().get('vehicle_id'));
     if (!vehicle) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
+    }
+    // Every option puts a hold on the rider's card: without a card the rider is asked to add one.
+    if (!(this.context.hasUsableCard?.(user) ?? true)) {
+      return refusal(402, '@error/payment_method_missing', 'payment_required');
     }
     const parking = {
       post_pay: true,
