@@ -127,6 +127,8 @@ export class DemoDeployment {
   trips: DemoTrips | null = null;
   /** The open trips while they run and what riders send after the end (photos, ratings, feedback). */
   ride: DemoRide | null = null;
+  /** The staff vehicle pages: every vehicle staff see, and what they record on its page. */
+  private staffVehicles: DemoStaffVehicles | null = null;
 
   constructor(private readonly options: DemoOptions = {}) {
     this.log = options.log ?? (line => console.log(line));
@@ -138,6 +140,7 @@ export class DemoDeployment {
       vouchersOf: user => this.coupons.vouchersOf(user),
       tripPasses: user => this.payments.tripPasses(user),
       hasUsableCard: user => this.payments.hasUsableCard(user.id),
+      staffVehicleOf: code => this.staffVehicles?.vehicleOf(code) ?? null,
       photos: this.photos,
     });
     this.tripHistory = new DemoTripHistory({
@@ -437,6 +440,7 @@ export class DemoDeployment {
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
     });
+    this.staffVehicles = staffVehicles;
     this.keep(
       'staffVehicles',
       staffVehicles,
@@ -459,6 +463,8 @@ export class DemoDeployment {
     const workOrders = new DemoWorkOrders({
       signedInUser: request => this.userOfSession(request),
       resolveRecordedRepairs: (ids, user) => staffVehicles.resolveRepairs(ids, user),
+      vehicleOf: query => staffVehicles.vehicleOf(query),
+      detailsOf: vehicleId => staffVehicles.detailsOf(vehicleId),
     });
     this.keep(
       'workOrders',
@@ -470,7 +476,10 @@ export class DemoDeployment {
     // The network commands of the staff vehicles whose locks the backend reaches.
     this.networkLocks.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
-    new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    new DemoStaffMaps({
+      signedInUser: request => this.userOfSession(request),
+      mapView: vehicle => staffVehicles.mapView(vehicle),
+    }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
     const assets = new DemoAssets({ signedInUser: request => this.userOfSession(request) });
     this.keep('assets', assets, savedFields(assets, ['parts', 'docks', 'supplyChain', 'nextId'])).install(

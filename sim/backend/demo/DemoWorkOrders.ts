@@ -1,6 +1,4 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { demoStaffLockVehicleOf, demoStaffLockVehicleRecord } from './demoLocks';
-import { demoNetworkVehicleOf, demoNetworkVehicleRecord } from './demoNetworkLocks';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
@@ -15,6 +13,10 @@ export interface DemoWorkOrdersContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** Resolves, by `user`, the listed reports recorded on the staff vehicle pages; answers those it held. */
   resolveRecordedRepairs?: (ids: readonly string[], user: DemoUser) => JSONMap[];
+  /** A vehicle staff see by its plate or id, as a search answers it; default the riders' vehicles. */
+  vehicleOf?: (query: string) => JSONMap | null;
+  /** The staff vehicle page's details of a vehicle staff see; null for any other. */
+  detailsOf?: (vehicleId: string) => JSONMap | null;
 }
 
 /** The vehicle with the open work order. */
@@ -89,21 +91,8 @@ export class DemoWorkOrders {
       if (!staff(request)) {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
-      const query = (request.query().get('vehicle_query') ?? '').trim().toUpperCase();
-      const vehicle = demoVehicleList.find(
-        v => v.plate.toUpperCase() === query || v.id.toUpperCase() === query,
-      );
-      const lockVehicle = demoStaffLockVehicleOf(query);
-      if (lockVehicle) {
-        return json({ vehicle: demoStaffLockVehicleRecord(lockVehicle) });
-      }
-      const networkVehicle = demoNetworkVehicleOf(query);
-      if (networkVehicle) {
-        return json({ vehicle: demoNetworkVehicleRecord(networkVehicle) });
-      }
-      return vehicle
-        ? json({ vehicle: demoVehicleRecord(vehicle) })
-        : refusal(404, '@error/not_found/vehicle', 'not_found');
+      const vehicle = this.vehicleOf(request.query().get('vehicle_query') ?? '');
+      return vehicle ? json({ vehicle }) : refusal(404, '@error/not_found/vehicle', 'not_found');
     });
     // The tags a repair report may carry, in the order the form lists them.
     backend.route('GET', '/corvane/repair_types', request =>
@@ -133,10 +122,8 @@ export class DemoWorkOrders {
       if (!staff(request)) {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
-      if (vehicleId.includes('/') || !demoVehicleList.some(v => v.id === vehicleId)) {
-        return refusal(404, '@error/not_found/vehicle', 'not_found');
-      }
-      return json(this.workOrderOf(vehicleId));
+      const order = vehicleId.includes('/') ? null : this.workOrderOf(vehicleId);
+      return order ? json(order) : refusal(404, '@error/not_found/vehicle', 'not_found');
     });
     // The edits of MD-103's order; each reply carries the whole edited list.
     // Each edit is credited to the staff member who made it.
@@ -366,33 +353,56 @@ export class DemoWorkOrders {
     return all.filter(r => !this.resolvedRepairs.has(r.repair.id));
   }
 
-  private workOrderOf(vehicleId: string): JSONMap {
-    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
-    const product = demoProducts().find(p => p.id === vehicle.product) ?? null;
+  /** A vehicle staff see by its plate or id, as a search answers it. */
+  private vehicleOf(query: string): JSONMap | null {
+    if (this.context.vehicleOf) {
+      return this.context.vehicleOf(query);
+    }
+    const wanted = query.trim().toUpperCase();
+    const vehicle = demoVehicleList.find(
+      v => v.plate.toUpperCase() === wanted || v.id.toUpperCase() === wanted,
+    );
+    return vehicle ? demoVehicleRecord(vehicle) : null;
+  }
+
+  /**
+   * The work order page of a vehicle staff see: MD-103's open order, none for the others, with the
+   * vehicle's product, battery, deployment, missing report and open repair reports as its page has them.
+   */
+  private workOrderOf(vehicleId: string): JSONMap | null {
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
+    const details = this.context.detailsOf?.(vehicleId) ?? null;
+    if (!vehicle && !details) {
+      return null;
+    }
     const common = {
       service_types: SERVICE_TYPES,
       part_types: PART_TYPES,
-      product,
+      product: details?.product ?? demoProducts().find(p => p.id === vehicle?.product) ?? null,
       vehicle_battery:
-        vehicle.battery === null
+        details?.vehicle_battery ??
+        (vehicle?.battery == null
           ? null
           : {
               id: `bat-${vehicle.id}`,
               vehicle_id: vehicle.id,
               timestamp: this.at(2),
               vehicle_battery_percentage: vehicle.battery,
-            },
-      deployment: null,
-      missing: null,
+            }),
+      deployment: details?.deployment ?? null,
+      missing: details?.missing ?? null,
     };
-    if (vehicleId !== DEMO_WORK_ORDER_VEHICLE_ID) {
+    if (vehicleId !== DEMO_WORK_ORDER_VEHICLE_ID || !vehicle) {
       return {
         ...common,
         structured_workorder: null,
         workorder_parts: [],
         workorder_services: [],
         workorder_comments: [],
-        repairs: [],
+        repairs: ((details?.repairs as JSONMap[] | undefined) ?? []).map(repair => ({
+          repair,
+          user: (details?.users as JSONMap[]).find(user => user.id === repair.reporter_id) ?? null,
+        })),
       };
     }
     const order = this.order();
