@@ -435,10 +435,11 @@ export class DemoDeployment {
       now: () => this.now(),
     });
     this.keep('hubs', parkingHubs, savedFields(parkingHubs, ['hubs', 'nextId', 'generated', 'nextVehicle']));
-    const staffVehicles = new DemoStaffVehicles({
+    const staffVehicles: DemoStaffVehicles = new DemoStaffVehicles({
       signedInUser: request => this.userOfSession(request),
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
+      openWorkOrder: (vehicleId): JSONMap | null => workOrders.openWorkOrderOf(vehicleId),
     });
     this.staffVehicles = staffVehicles;
     this.keep(
@@ -460,7 +461,7 @@ export class DemoDeployment {
     );
     // Staff vehicle lookup and the work orders with their repair reports (those recorded on the
     // vehicle pages resolved there too).
-    const workOrders = new DemoWorkOrders({
+    const workOrders: DemoWorkOrders = new DemoWorkOrders({
       signedInUser: request => this.userOfSession(request),
       resolveRecordedRepairs: (ids, user) => staffVehicles.resolveRepairs(ids, user),
       vehicleOf: query => staffVehicles.vehicleOf(query),
@@ -469,7 +470,7 @@ export class DemoDeployment {
     this.keep(
       'workOrders',
       workOrders,
-      savedFields(workOrders, ['resolvedRepairs', 'state', 'nextId']),
+      savedFields(workOrders, ['resolvedRepairs', 'state', 'opened', 'nextId']),
     ).install(backend);
     // The staff vehicle page: details, map data and what staff record there.
     staffVehicles.install(backend);

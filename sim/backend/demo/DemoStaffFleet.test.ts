@@ -6,7 +6,7 @@ import { DEMO_NETWORK_VEHICLES } from './demoNetworkLocks';
 import { demoVehicleList } from './seed';
 
 // Every vehicle staff see, through the app's own client: found by a scan (the hub's, the vehicle
-// page's and the rebalancer's scanners all post the code) and by "Find vehicle", its work order, and
+// page's and the rebalancer's scanners all post the code) and by "Find vehicle", its work orders, and
 // one fleet whose map cards and vehicle pages agree.
 
 const STAFF = '+19705550199';
@@ -64,25 +64,48 @@ describe('the demo staff fleet', () => {
     ['MD-315', 'veh-315'],
     ['MD-2014', 'veh-fleet-14'],
     ['MD-2012', 'veh-fleet-12'],
-  ])('gives %s a work order page with what its vehicle page shows', async (_plate, id) => {
-    await signIn(ADMIN);
-    const order = (await secureAPI.getCorvaneStaffWorkOrder(id))!;
-    const details = await secureAPI.getCorvaneStaffVehicleDetails(id);
-    expect(order.structuredWorkorder).toBeNull();
-    expect({
-      product: order.product?.id,
-      battery: order.vehicleBattery?.vehicleBatteryPercentage ?? null,
-      deployment: order.deployment?.id ?? null,
-      undeployed: order.deployment?.undeployTime != null,
-      repairs: [...order.repairs].map(r => r?.repair?.id),
-    }).toEqual({
-      product: details.product?.id,
-      battery: details.vehicleBattery?.vehicleBatteryPercentage ?? null,
-      deployment: details.deployment?.id ?? null,
-      undeployed: details.deployment?.undeployTime != null,
-      repairs: [...details.repairs].map(r => r?.id),
-    });
-  });
+  ])(
+    'opens a new work order for %s with what its vehicle page shows, to edit and resolve',
+    async (_plate, id) => {
+      await signIn(ADMIN);
+      const order = (await secureAPI.getCorvaneStaffWorkOrder(id))!;
+      const details = await secureAPI.getCorvaneStaffVehicleDetails(id);
+      const workorder = order.structuredWorkorder!.workorder!;
+      expect([workorder.resolved, details.openWorkorder?.id]).toEqual([null, workorder.id]);
+      expect({
+        product: order.product?.id,
+        battery: order.vehicleBattery?.vehicleBatteryPercentage ?? null,
+        deployment: order.deployment?.id ?? null,
+        undeployed: order.deployment?.undeployTime != null,
+        repairs: [...order.repairs].map(r => r?.repair?.id),
+      }).toEqual({
+        product: details.product?.id,
+        battery: details.vehicleBattery?.vehicleBatteryPercentage ?? null,
+        deployment: details.deployment?.id ?? null,
+        undeployed: details.deployment?.undeployTime != null,
+        repairs: [...details.repairs].map(r => r?.id),
+      });
+
+      const parts = await secureAPI.postCorvaneStaffWorkOrderPart('KSTD', workorder.id!);
+      expect([...parts].map(p => p?.partType?.name)).toEqual(['Kickstand']);
+      await secureAPI.postCorvaneStaffWorkOrderComment('Stand bent', workorder.id!);
+      const again = (await secureAPI.getCorvaneStaffWorkOrder(id))!;
+      expect([again.structuredWorkorder?.workorder?.id, again.workorderComments.length]).toEqual([
+        workorder.id,
+        1,
+      ]);
+      const resolved = await secureAPI.postCorvaneStaffWorkOrderResolve(workorder.id!);
+      expect(resolved?.workorder?.resolved).not.toBeNull();
+      expect((await secureAPI.getCorvaneStaffVehicleDetails(id)).openWorkorder).toBeNull();
+      // The next one is a new order.
+      const next = (await secureAPI.getCorvaneStaffWorkOrder(id))!.structuredWorkorder!.workorder!;
+      expect([next.id === workorder.id, next.resolved, next.localId! > workorder.localId!]).toEqual([
+        false,
+        null,
+        true,
+      ]);
+    },
+  );
 
   it("shows on each fleet vehicle's page the deployment, reports and status of its map card", async () => {
     await signIn(STAFF);

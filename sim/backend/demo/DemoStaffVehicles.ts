@@ -34,6 +34,8 @@ export interface DemoStaffVehiclesContext {
   batteryEvent?: (batteryUnitId: string) => JSONMap | null;
   /** The vehicles staff generated while the demo runs, as the backend sends them. */
   generatedVehicles?: () => readonly JSONMap[];
+  /** The work order record of the vehicle's open order, if it has one. */
+  openWorkOrder?: (vehicleId: string) => JSONMap | null;
 }
 
 /** A vehicle's own records on its page: what it is, its battery, lock and last position. */
@@ -402,7 +404,7 @@ export class DemoStaffVehicles {
       user: mechanic,
     });
     return {
-      open_workorder: null,
+      open_workorder: this.context.openWorkOrder?.(vehicleId) ?? null,
       workorder_history: [
         order(41, 12, ['Rear brake pad', 'Chain'], ['Tune-up']),
         order(27, 75, [], ['Wash', 'Safety inspection']),
@@ -660,6 +662,7 @@ export class DemoStaffVehicles {
       ...this.staffRecords(vehicleId, records),
       maintenance_check: this.checks.get(vehicleId) ?? null,
       last_resolved_workorder: this.lastResolvedWorkOrder(vehicleId),
+      open_workorder: this.context.openWorkOrder?.(vehicleId) ?? null,
       users: [...this.people.values()],
       identifiers: this.identifiers.get(vehicleId) ?? [],
       vehicle_detail: {

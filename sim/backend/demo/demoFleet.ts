@@ -17,7 +17,7 @@ const ROWS = Math.ceil(DEMO_FLEET_SIZE / COLUMNS);
 const STEP_X = 0.0065;
 const STEP_Y = 0.0052;
 /** How far a vehicle sits from its grid point at most, as a share of a step. */
-const JITTER = 0.25;
+const JITTER = 0.1;
 const HOUR = 3_600_000;
 
 /** What sets each vehicle apart, taken in turn along the fleet. */
@@ -159,7 +159,7 @@ export function demoFleetVehicle(i: number, nowMs: number): JSONMap {
       plate: `MD-${FIRST_PLATE + i}`,
       product: type === 'pedal' ? 'prod-pedal' : 'prod-ebike',
       hub: i % 10 === 0 ? 'hub-main' : null,
-      x: CENTRE.x + ((i % COLUMNS) - (COLUMNS - 1) / 2 + dx) * STEP_X + drain * 0.00005,
+      x: CENTRE.x + ((i % COLUMNS) - (COLUMNS - 1) / 2 + dx) * STEP_X + drain * 0.00003,
       y: CENTRE.y + (Math.floor(i / COLUMNS) - (ROWS - 1) / 2 + dy) * STEP_Y,
       battery,
     },
