@@ -295,7 +295,7 @@ const screens: ReadonlyArray<Screen> = [
       await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
       await page.getByText('Add a card', { exact: true }).first().waitFor({ timeout: 15_000 });
     },
-    tabTitle: 'E-bike',
+    tabTitle: 'Add a card',
   },
   {
     name: 'the trip options',
