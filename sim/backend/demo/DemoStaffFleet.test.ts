@@ -51,6 +51,14 @@ describe('the demo staff fleet', () => {
     },
   );
 
+  it('opens a vehicle generated while the demo runs by its scan and its search', async () => {
+    await signIn(ADMIN);
+    const [product] = (await secureAPI.getCorvaneStaffGenerateVehicleProductTypes())!;
+    const made = (await secureAPI.postCorvaneStaffGenerateVehicle('', '', 'MD-900', product!.id!))!;
+    expect((await secureAPI.postCorvaneScanQR(label('MD-900'))).vehicle?.id).toBe(made.id);
+    expect((await secureAPI.getCorvaneStaffVehicle('md-900'))?.id).toBe(made.id);
+  });
+
   it("leaves a rider's scan to the vehicles riders ride", async () => {
     await signIn(RIDER);
     expect((await secureAPI.postCorvaneScanQR('MD-102')).vehicle?.id).toBe('veh-102');
