@@ -4,7 +4,7 @@
 import { render } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import React from 'react';
-import { demoStaffMapVehicle } from '../sim/backend/demo/DemoStaffMaps';
+import { demoFleetVehicle } from '../sim/backend/demo/demoFleet';
 import { demoSystem } from '../sim/backend/demo/seed';
 import { System } from '../src/API/definitions/system';
 import { StructuredVehicle } from '../src/API/definitions/vehicle';
@@ -26,7 +26,7 @@ it('measures the staff map’s marker renders', async () => {
   installResvgRasterizer();
   const now = Date.now();
   const vehicles = Array.from({ length: VEHICLES }, (_, i) =>
-    StructuredVehicle.fromJSON(demoStaffMapVehicle(i, now))!,
+    StructuredVehicle.fromJSON(demoFleetVehicle(i, now))!,
   );
   const data = { system: System.fromJSON(demoSystem()), vehicles, hubs: [], shapes: [] };
   const first = await measure(() => {

@@ -5,6 +5,7 @@ import type { StandInBackend } from '../sim/backend';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { lastDemoCode, launchBrowser, loadAxe, openApp, pagerRestsOn, startAppServer } from './browser';
 import { chooseCrashedFrontFork } from './staffSteps';
+import { addCardForTripOptions } from './riderTrip';
 
 // axe-core on every screen the browser build reaches, along one new rider's way from the first
 // slide through a trip to its rating and a reservation, then a new staff member's way through the
@@ -272,7 +273,7 @@ const screens: ReadonlyArray<Screen> = [
     tabTitle: 'Credits and coupons',
   },
   {
-    name: 'the trip options',
+    name: 'the trip options asking a rider without a card for one',
     reach: async page => {
       // As an Android phone; the page puts the demo vehicle's lock in reach of its simulated Bluetooth.
       await page.goto(`${new URL(page.url()).origin}/?os=android`);
@@ -290,8 +291,13 @@ const screens: ReadonlyArray<Screen> = [
       await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
       await page.getByRole('textbox', { name: 'Code' }).fill('MD-103');
       await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
-      await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
+      await page.getByText('Add a card', { exact: true }).first().waitFor({ timeout: 15_000 });
     },
+    tabTitle: 'Add a card',
+  },
+  {
+    name: 'the trip options',
+    reach: addCardForTripOptions,
     tabTitle: 'E-bike',
   },
   {
@@ -433,11 +439,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the reservation checkout',
     reach: async page => {
-      await page.getByRole('button', { name: 'Add a card' }).click();
-      await page.getByRole('button', { name: /^Pays •••• 4242/ }).click({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Add card' }).last().click();
-      await dialogGone(page);
-      // The page was made before the rider had a card: nothing is highlighted until a tap.
+      // The card added on the trip options.
       await page
         .getByRole('radio', { name: 'Card, **** **** **** 4242, Default card' })
         .click({ timeout: 15_000 });

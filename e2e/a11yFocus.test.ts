@@ -74,6 +74,9 @@ function signedUpRider(): DemoState {
     customers: [
       customer('reservation', card('4242', 'pays')),
       customer('declined', card('0341', 'declinesPayments')),
+      // The trip options ask for a card that pays.
+      customer('trip', card('4242', 'pays')),
+      customer('end', card('4242', 'pays')),
     ],
   };
 }

@@ -172,7 +172,8 @@ describe('a restart of the demo server', () => {
   test('keeps a trip open, on hold, across a stop and start in the middle of it', async () => {
     const { stateDir, port, first, page, lines } = await startWithApp('trip');
     await signUp(page, first, '970 555 0178', 'Rae Rider');
-    await startMinutePassTrip(page, 'MD-102');
+    // A new rider has no card: the trip options ask for one first.
+    await startMinutePassTrip(page, 'MD-102', undefined, { addCard: true });
     await page.getByRole('button', { name: 'Hold', exact: true }).click({ timeout: 20_000 });
     await page.getByText('Vehicle on hold', { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await first.stop(), 0);

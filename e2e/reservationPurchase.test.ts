@@ -14,7 +14,7 @@ const lockedNow = (page: Page, mac: string) =>
 // that asks to confirm the payment; then claiming an e-bike at the rack and unlocking it with the
 // page's simulated lock.
 
-const demo = signedInDemo('reservation', '+19705550161');
+const demo = signedInDemo('reservation', '+19705550161', undefined, { riderCard: false });
 
 async function openOffer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Scan', exact: true }).click();

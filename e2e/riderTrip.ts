@@ -37,18 +37,23 @@ export function shutDemoLock(page: Page, mac: string, by: 'rider' | 'hand'): Pro
 }
 
 /**
- * From the home screen: the code entered, the minute pass picked and the unlock pressed, then the
- * instruction deck read to its end. `onDeck` runs while the deck's first page shows.
+ * From the home screen: the code entered (and, with `addCard`, a card added where the trip options ask
+ * a rider without one), the minute pass picked and the unlock pressed, then the instruction deck read
+ * to its end. `onDeck` runs while the deck's first page shows.
  */
 export async function startMinutePassTrip(
   page: Page,
   code: string,
   onDeck: () => Promise<unknown> = async () => undefined,
+  { addCard = false }: { addCard?: boolean } = {},
 ): Promise<void> {
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
   await page.getByRole('textbox', { name: 'Code' }).waitFor({ timeout: 15_000 });
   await page.getByRole('textbox', { name: 'Code' }).fill(code);
   await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  if (addCard) {
+    await addCardForTripOptions(page);
+  }
   await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Minute pass' }).click();
   await page.getByRole('button', { name: 'Continue and unlock' }).click();
@@ -57,4 +62,18 @@ export async function startMinutePassTrip(
   await onDeck();
   await page.getByRole('button', { name: 'Page 2 of 2' }).click();
   await page.getByRole('button', { name: 'Done' }).click();
+}
+
+/**
+ * On the trip options of a rider without a card, which ask for one first: the card that pays picked on
+ * the card sheet and added, then the options.
+ */
+export async function addCardForTripOptions(page: Page): Promise<void> {
+  await page.getByText('Add a card', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Add card', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Add a card' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: /^Pays •••• 4242/ }).click();
+  await page.getByRole('button', { name: 'Add card', exact: true }).last().click();
+  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }

@@ -12,6 +12,7 @@ import {
   DemoState,
   installDemoRoutes,
 } from '../sim/backend/demo';
+import type { DemoCustomer } from '../sim/backend/demo/DemoState';
 import { launchBrowser, loadAxe } from './browser';
 
 // The demo deployment with a rider and a staff member who signed up before and whose browsers kept
@@ -61,12 +62,26 @@ export function signedUpMembership(userId: string) {
   };
 }
 
+/** That person as the card processor's customer, with a card that pays as the default. */
+export function signedUpCustomer(userId: string): DemoCustomer {
+  const methodId = `pm_${userId}`;
+  return {
+    userId,
+    stripeId: `cus_${userId}`,
+    created: SIGNED_UP,
+    updated: SIGNED_UP,
+    defaultMethodId: methodId,
+    cards: [{ methodId, last4: '4242', brand: 'visa', behaviour: 'pays' }],
+  };
+}
+
 function signedUp(
   tag: string,
   riderPhone: string,
   staffMember: DemoStaffMember,
   rider: string,
   staff: string,
+  riderCard: boolean,
 ): DemoState {
   const person = signedUpPerson;
   const membership = signedUpMembership;
@@ -82,14 +97,19 @@ function signedUp(
     lastCodes: [],
     memberships: [membership(riderId), membership(staffId)],
     preUsers: [],
+    customers: riderCard ? [signedUpCustomer(riderId)] : [],
   } as unknown as DemoState;
 }
 
-/** Serves the signed-in demo for the calling test file (registers its `before` and `after`). */
+/**
+ * Serves the signed-in demo for the calling test file (registers its `before` and `after`). The rider
+ * has a card that pays, which the trip options ask for, unless `riderCard` is false.
+ */
 export function signedInDemo(
   tag: string,
   riderPhone: string,
   staffMember: DemoStaffMember = { phone: DEMO_STAFF_PHONE, name: 'Kim Staff' },
+  { riderCard = true }: { riderCard?: boolean } = {},
 ): SignedInDemo {
   const riderSession = `s-${tag}-rider`;
   const staffSession = `s-${tag}-staff`;
@@ -104,7 +124,7 @@ export function signedInDemo(
     deployment = installDemoRoutes(server, {
       exposeCodes: true,
       log: () => undefined,
-      state: signedUp(tag, riderPhone, staffMember, riderSession, staffSession),
+      state: signedUp(tag, riderPhone, staffMember, riderSession, staffSession, riderCard),
     });
     await server.start();
     browser = await launchBrowser();

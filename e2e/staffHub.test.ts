@@ -80,3 +80,29 @@ test('a staff member finds vehicles by scan, by typed search and by the hub find
   noFailures(lines);
   await page.close();
 });
+
+test("the hub's Scan and finder open the staff vehicles: a lock vehicle's chip, a fleet plate typed and searched", async () => {
+  const scans = demo.server.requestsTo('/corvane/scan_qr').length;
+  const { page, lines } = await openSignedIn(STAFF_SESSION);
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
+  const opens = async (plate: RegExp) => {
+    await page.getByRole('heading', { name: plate }).waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await page.getByRole('button', { name: 'Find vehicle' }).waitFor({ timeout: 15_000 });
+  };
+
+  await page.getByRole('button', { name: 'Scan', exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'MD-301', exact: true }).click({ timeout: 15_000 });
+  await opens(/^MD-301/);
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Code' }).fill('md-2014');
+  await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
+  await opens(/^MD-2014/);
+  await page.getByLabel('Vehicle plate').fill('MD-2014');
+  await page.getByRole('button', { name: 'Find vehicle' }).click();
+  await opens(/^MD-2014/);
+  assert.equal(demo.server.requestsTo('/corvane/scan_qr').length, scans + 2);
+  noFailures(lines);
+  await page.close();
+});

@@ -84,7 +84,13 @@ const LOCK_ROWS: ReadonlyArray<{
   { plate: 'MD-305', mac: 'D0:5D:00:00:30:05', kind: 'Dlkho5', android: false, status: CLOSED },
   { plate: 'MD-306', mac: 'D0:5E:00:00:30:06', kind: 'Sentinel', android: false, status: CLOSED },
   { plate: 'MD-307', mac: 'D0:7A:00:00:30:07', kind: 'Tongyong', android: true, status: CLOSED },
-  { plate: 'MD-308', mac: 'D0:11:00:00:30:08', kind: 'Lianlu', android: false, status: CLOSED },
+  {
+    plate: 'MD-308',
+    mac: 'D0:11:00:00:30:08',
+    kind: 'Lianlu',
+    android: false,
+    status: /^Vehicle battery voltage: 36V$/m,
+  },
   {
     plate: 'MD-309',
     mac: 'D0:5B:00:00:30:09',

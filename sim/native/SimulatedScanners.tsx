@@ -24,6 +24,7 @@ import {
   DEMO_FRAME_SERIALS,
   DEMO_RECORDED_DAMAGED_PART_CODE,
   DEMO_RESERVATION_CODE,
+  DEMO_STAFF_VEHICLE_PLATES,
   DEMO_SUPPLY_CHAIN_CODES,
 } from '../backend/demo/demoAssetCodes';
 import { DEMO_SYSTEM_ID, demoVehicleList } from '../backend/demo/seed';
@@ -134,18 +135,24 @@ export class SimulatedScanners {
    * The demo's codes that fit the scanner page `page` (its route name): the docks' on the dock scan,
    * the factory's frames on its frame scan, the batteries' on the battery scans, and so on. The
    * vehicle labels (a link to the API host with the code and the deployment) are offered on the
-   * vehicle scans and wherever no page is known; pages whose codes the demo has no examples of
-   * offer none.
+   * vehicle scans and wherever no page is known, the staff vehicle scans adding some staff
+   * vehicles; pages whose codes the demo has no examples of offer none.
    */
   demoCodes(page?: string): PickableCode[] {
     const plain = (codes: readonly string[]) => codes.map(code => ({ label: code, code }));
-    const vehicles = demoVehicleList.map(vehicle => ({
-      label: vehicle.plate,
-      code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(vehicle.plate)}&system=${DEMO_SYSTEM_ID}`,
-    }));
+    const labels = (plates: readonly string[]) =>
+      plates.map(plate => ({
+        label: plate,
+        code: `${this.labelHost}/qr/scan?code=${encodeURIComponent(plate)}&system=${DEMO_SYSTEM_ID}`,
+      }));
+    const vehicles = labels(demoVehicleList.map(vehicle => vehicle.plate));
     switch (page) {
       case 'ScanQRScreen':
         return [...vehicles, ...plain([DEMO_RESERVATION_CODE])];
+      case 'AdminScan':
+      case 'RebalancerScan':
+      case 'WorkOrderScan':
+        return [...vehicles, ...labels(DEMO_STAFF_VEHICLE_PLATES)];
       case 'DockScan':
         return plain(DEMO_DOCK_CODES);
       case 'SupplyChainScanner':

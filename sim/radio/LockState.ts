@@ -38,7 +38,7 @@ export interface LockStateSpec {
   /** In the vendor's own unit: tenths of a volt, hundredths (Dlkuo6), thousandths (Sentinel). */
   lockBatteryVoltage?: number;
   lockBatteryPercentage?: number;
-  /** Tenths of a volt. */
+  /** In the vendor's own unit: tenths of a volt, whole volts (Lianlu). */
   bikeBatteryVoltage?: number;
   bikeBatteryPercentage?: number;
   imei?: string;
@@ -61,6 +61,9 @@ const DEFAULT_LOCK_VOLTAGE: Readonly<Record<LockVendor, number>> = {
   sobele: 0,
   lianlu: 0,
 };
+
+/** A 36 V pack's reading, in the unit each vendor reports it. */
+const bikeVoltageOf = (vendor: LockVendor): number => (vendor === 'lianlu' ? 36 : 362);
 
 export class SimulatedLockState {
   readonly vendor: LockVendor;
@@ -91,7 +94,7 @@ export class SimulatedLockState {
         : ['dlkho5', 'sentinel'].includes(spec.vendor) || null;
     this.lockBatteryVoltage = spec.lockBatteryVoltage ?? DEFAULT_LOCK_VOLTAGE[spec.vendor];
     this.lockBatteryPercentage = spec.lockBatteryPercentage ?? 87;
-    this.bikeBatteryVoltage = spec.bikeBatteryVoltage ?? 362;
+    this.bikeBatteryVoltage = spec.bikeBatteryVoltage ?? bikeVoltageOf(spec.vendor);
     this.bikeBatteryPercentage = spec.bikeBatteryPercentage ?? 64;
     this.imei = spec.imei ?? '867530900000001';
     this.iccid = spec.iccid ?? '8901260000000000001';

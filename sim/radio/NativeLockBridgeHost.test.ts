@@ -99,7 +99,7 @@ describe('Android lock bridge host', () => {
     ['sobele', { success: true, lock_status: 'closed', lock_battery_percentage: 87 }],
     [
       'lianlu',
-      { success: true, lock_status: 'closed', lock_battery_percentage: 87, bike_battery_voltage: 362 },
+      { success: true, lock_status: 'closed', lock_battery_percentage: 87, bike_battery_voltage: 36 },
     ],
   ])('answers the %s status with its own keys and units', async (vendor, status) => {
     const { peripheral } = lock(vendor);

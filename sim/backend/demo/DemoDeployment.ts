@@ -138,6 +138,8 @@ export class DemoDeployment {
   trips: DemoTrips | null = null;
   /** The open trips while they run and what riders send after the end (photos, ratings, feedback). */
   ride: DemoRide | null = null;
+  /** The staff vehicle pages: every vehicle staff see, and what they record on its page. */
+  private staffVehicles: DemoStaffVehicles | null = null;
 
   constructor(private readonly options: DemoOptions = {}) {
     // Request values in a printed line cannot begin a line of their own.
@@ -155,6 +157,8 @@ export class DemoDeployment {
       reservationGroupForCode: code => this.reservations.groupForCode(code),
       vouchersOf: user => this.coupons.vouchersOf(user),
       tripPasses: user => this.payments.tripPasses(user),
+      hasUsableCard: user => this.payments.hasUsableCard(user.id),
+      staffVehicleOf: code => this.staffVehicles?.vehicleOf(code) ?? null,
       photos: this.photos,
     });
     this.tripHistory = new DemoTripHistory({
@@ -497,11 +501,13 @@ export class DemoDeployment {
       now: () => this.now(),
     });
     this.keep('hubs', parkingHubs, savedFields(parkingHubs, ['hubs', 'nextId', 'generated', 'nextVehicle']));
-    const staffVehicles = new DemoStaffVehicles({
+    const staffVehicles: DemoStaffVehicles = new DemoStaffVehicles({
       signedInUser: request => this.userOfSession(request),
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
+      openWorkOrder: (vehicleId): JSONMap | null => workOrders.openWorkOrderOf(vehicleId),
     });
+    this.staffVehicles = staffVehicles;
     this.keep(
       'staffVehicles',
       staffVehicles,
@@ -521,21 +527,26 @@ export class DemoDeployment {
     );
     // Staff vehicle lookup and the work orders with their repair reports (those recorded on the
     // vehicle pages resolved there too).
-    const workOrders = new DemoWorkOrders({
+    const workOrders: DemoWorkOrders = new DemoWorkOrders({
       signedInUser: request => this.userOfSession(request),
       resolveRecordedRepairs: (ids, user) => staffVehicles.resolveRepairs(ids, user),
+      vehicleOf: query => staffVehicles.vehicleOf(query),
+      detailsOf: vehicleId => staffVehicles.detailsOf(vehicleId),
     });
     this.keep(
       'workOrders',
       workOrders,
-      savedFields(workOrders, ['resolvedRepairs', 'state', 'nextId']),
+      savedFields(workOrders, ['resolvedRepairs', 'state', 'opened', 'nextId']),
     ).install(backend);
     // The staff vehicle page: details, map data and what staff record there.
     staffVehicles.install(backend);
     // The network commands of the staff vehicles whose locks the backend reaches.
     this.networkLocks.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
-    new DemoStaffMaps({ signedInUser: request => this.userOfSession(request) }).install(backend);
+    new DemoStaffMaps({
+      signedInUser: request => this.userOfSession(request),
+      mapView: vehicle => staffVehicles.mapView(vehicle),
+    }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
     const assets = new DemoAssets({ signedInUser: request => this.userOfSession(request) });
     this.keep('assets', assets, savedFields(assets, ['parts', 'docks', 'supplyChain', 'nextId'])).install(

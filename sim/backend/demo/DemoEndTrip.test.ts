@@ -54,6 +54,25 @@ describe('the demo end-trip checks', () => {
     expect(checked?.id).toBe(tripId);
   });
 
+  it.each([
+    // vehicle (its start hub), where the end's check last found the rider, the receipt's amount
+    ['veh-102 (in a hub), ended outside one', 'veh-102', [IN_MAIN_HUB, OUTSIDE_HUBS], 100 + 200],
+    ['veh-104 (outside a hub), ended in one', 'veh-104', [IN_MAIN_HUB], 100 - 100],
+    ['veh-102 (in a hub), ended in one', 'veh-102', [OUTSIDE_HUBS, IN_MAIN_HUB], 100],
+    ['veh-104 (outside a hub), ended outside one', 'veh-104', [OUTSIDE_HUBS], 100 + 200],
+  ])('charges the hub fee or credit on the receipt: %s', async (_row, vehicleId, checks, amount) => {
+    const attempt = await secureAPI.postCorvaneTripAttempt(IN_MAIN_HUB, vehicleId);
+    const tripId = attempt.trip!.id!;
+    await secureAPI.postCorvaneTripsConfirmV2({ tripId });
+    await secureAPI.postCorvaneEndTripAttempt(tripId);
+    for (const position of checks) {
+      await secureAPI.postCorvanePositionInBoundsV2(tripId, position);
+    }
+    await secureAPI.postCorvaneEndTrip(tripId);
+    const receipt = await secureAPI.getCorvaneTripHistoryDetails(tripId);
+    expect([receipt.amount, receipt.total]).toEqual([amount, amount + Math.round(amount * 0.075)]);
+  });
+
   it('keeps the review photos on the trip and serves them', async () => {
     const tripId = await endingTrip();
     testPlatform().files.set('/tmp/review.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));

@@ -276,6 +276,13 @@ export class DemoPayments {
     return customer ? customer.cards.map(card => ({ ...card })) : [];
   }
 
+  /** Whether the rider's default card can be charged: one is saved and it is not a prepaid card. */
+  hasUsableCard(userId: string): boolean {
+    const customer = this.customers.get(userId);
+    const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
+    return card !== undefined && card.behaviour !== 'prepaid';
+  }
+
   /**
    * Charges `price` cents for `key` (something other than a pass, such as a bike reservation) as a
    * pass purchase is charged: by the payment intent the rider authenticated when `paymentIntentId`

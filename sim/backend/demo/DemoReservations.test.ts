@@ -49,6 +49,22 @@ describe("the demo deployment's bike reservations", () => {
     expect((second as HTTPResponseError).statusCode).toBe(409);
   });
 
+  it.each([
+    ['rp-day', '2026-12-01T18:35:00Z', '2026-12-02T06:35:00.000Z'],
+    ['rp-weekend', '2026-12-05T09:00:00Z', '2026-12-07T09:00:00.000Z'],
+  ])('sells %s for the hours its text gives, from the purchase', async (id, boughtAt, until) => {
+    await h.close();
+    ({ h, demo } = await startDemoServer({ now: () => new Date(boughtAt) }));
+    await signInToDemo(demo, '+19705550100');
+    await addCard('4242 4242 4242 4242');
+    const offer = await secureAPI.getCorvaneReservationProductDetails(DEMO_RESERVATION_GROUP_ID);
+    const product = [...offer.availableReservationProducts].find(p => p?.id === id)!;
+    const hours = (Date.parse(until) - Date.parse(boughtAt)) / 3_600_000;
+    expect(product.description).toContain(`for ${hours} hours from the purchase`);
+    const reservation = await secureAPI.postCorvaneReservationPurchase(id, 1);
+    expect(reservation?.scheduledExpiryTime?.toIso8601String()).toBe(until);
+  });
+
   it('asks to authenticate a charge on the approval card, and sells once the rider approved it', async () => {
     await addCard('4000 0027 6000 3184');
     const asked = await failureOf(secureAPI.postCorvaneReservationPurchase('rp-day', 1));

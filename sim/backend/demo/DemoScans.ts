@@ -5,6 +5,7 @@ import { demoWelcomeVoucher } from './DemoCoupons';
 import type { DemoTripPass } from './DemoPayments';
 import { DemoPhotos } from './demoPhotos';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
+import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import {
   DEMO_SYSTEM_ID,
@@ -26,9 +27,16 @@ export interface DemoScansContext {
   vouchersOf?: (user: DemoUser) => { vouchers: JSONMap[]; coupons: JSONMap[] };
   /** The rider's live passes that a trip can start on. */
   tripPasses: (user: DemoUser) => DemoTripPass[];
+  /** A vehicle staff see (not only the riders' ones), by the plate or id a scan carries. */
+  staffVehicleOf?: (code: string) => JSONMap | null;
+  /** Whether the rider has a card the trip's hold can be put on; default yes. */
+  hasUsableCard?: (user: DemoUser) => boolean;
   /** Where the support photos are kept. */
   photos?: DemoPhotos;
 }
+
+/** The permissions whose tools scan vehicles: the hub's, the work orders' and the rebalancer's. */
+const VEHICLE_TOOL_ROLES = ['staff', 'admin', 'rebalancer'];
 
 /** The phone of the demo's staff member, who may sign the administration platform in. */
 export const DEMO_STAFF_PHONE = '+19705550199';
@@ -97,7 +105,7 @@ export class DemoScans {
     backend.route(
       'POST',
       '/corvane/scan_qr',
-      signedIn((_user, request) => this.scan(request)),
+      signedIn((user, request) => this.scan(user, request)),
     );
     backend.route(
       'POST',
@@ -175,7 +183,7 @@ export class DemoScans {
     ];
   }
 
-  private scan(request: RecordedRequest): Reply {
+  private scan(user: DemoUser, request: RecordedRequest): Reply {
     const { url } = jsonBody(request);
     if (typeof url !== 'string') {
       return refusal(400, '@error/bad_request/scan_qr/url', 'bad_request');
@@ -203,14 +211,18 @@ export class DemoScans {
         reservation_product_group: group,
       });
     }
-    const vehicle = demoVehicleList.find(v => v.plate.toUpperCase() === code.toUpperCase());
+    // Riders scan the vehicles they ride; staff with vehicle tools scan every vehicle they see.
+    const ridden = demoVehicleList.find(v => v.plate.toUpperCase() === code.toUpperCase());
+    const staff = VEHICLE_TOOL_ROLES.some(role => DEMO_STAFF_ROLES[user.phone]?.includes(role));
+    const vehicle =
+      (staff ? this.context.staffVehicleOf?.(code) : null) ?? (ridden ? demoVehicleRecord(ridden) : null);
     if (!vehicle) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
     }
     return json({
       type: 'scan_vehicle',
       web_session_id: null,
-      vehicle: demoVehicleRecord(vehicle),
+      vehicle,
       battery_id: null,
       reservation_product_group: null,
     });
@@ -218,12 +230,17 @@ export class DemoScans {
 
   /**
    * The trip options of a demo vehicle: its product and battery, the rider's live passes (the minute
-   * pass every rider holds, and those bought or redeemed), vouchers with trips left, a $1.00 card hold.
+   * pass every rider holds, and those bought or redeemed), vouchers with trips left, a $1.00 card hold;
+   * a rider without a usable card gets 402.
    */
   private tripOptions(user: DemoUser, request: RecordedRequest): Reply {
     const vehicle = demoVehicleList.find(v => v.id === request.query().get('vehicle_id'));
     if (!vehicle) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
+    }
+    // Every option puts a hold on the rider's card: without a card the rider is asked to add one.
+    if (!(this.context.hasUsableCard?.(user) ?? true)) {
+      return refusal(402, '@error/payment_method_missing', 'payment_required');
     }
     const parking = {
       post_pay: true,

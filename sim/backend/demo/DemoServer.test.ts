@@ -86,6 +86,17 @@ describe('the demo server', () => {
     return { sessionId: session.id, userId: session.user_id };
   }
 
+  /** A card that pays, added as the app adds one: a setup intent, the sheet's confirmation, the attach. */
+  async function addCard(server: DemoServer, sessionId: string): Promise<void> {
+    const intent = (await call(server, '/corvane/create_setup_intent/v2', {}, sessionId)).body;
+    const card = { client_secret: intent.setup_intent_client_secret, card_number: '4242 4242 4242 4242' };
+    expect((await call(server, '/__demo/processor/setup_intents/confirm', card)).status).toBe(200);
+    const attach = { setup_intent_id: intent.setup_intent_id };
+    expect((await call(server, '/corvane/attach_successful_payment_id/v2', attach, sessionId)).status).toBe(
+      200,
+    );
+  }
+
   /** The saved state, once the running servers have written what they gathered. */
   const savedState = () => {
     running.forEach(server => server.flush());
@@ -139,6 +150,7 @@ describe('the demo server', () => {
   it('keeps an open trip on hold and a staff edit across a stop and start, in a file for its owner only', async () => {
     const first = await start();
     const rider = await signIn(first, '+19705550100');
+    await addCard(first, rider.sessionId);
     const attempt = await call(
       first,
       '/corvane/trip/attempt',

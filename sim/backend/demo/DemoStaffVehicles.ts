@@ -1,6 +1,6 @@
-import { demoStaffFleetVehicle } from './DemoStaffMaps';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
+import { demoFleetStatusOf, demoFleetVehicleOf } from './demoFleet';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import {
@@ -34,6 +34,8 @@ export interface DemoStaffVehiclesContext {
   batteryEvent?: (batteryUnitId: string) => JSONMap | null;
   /** The vehicles staff generated while the demo runs, as the backend sends them. */
   generatedVehicles?: () => readonly JSONMap[];
+  /** The work order record of the vehicle's open order, if it has one. */
+  openWorkOrder?: (vehicleId: string) => JSONMap | null;
 }
 
 /** A vehicle's own records on its page: what it is, its battery, lock and last position. */
@@ -48,7 +50,19 @@ interface VehicleRecords {
   /** The key of the lock's record in the details; the fleet's Dlkho3 by default. */
   lockKey?: string;
   frameSerial: string | null;
+  /** What the fleet's records hold already, until staff record otherwise. */
+  seeded?: {
+    deployment: JSONMap | null;
+    missing: JSONMap | null;
+    scan: JSONMap | null;
+    repair: JSONMap | null;
+    /** The backend's status: its name, colour and description. */
+    status: readonly [string, string, string] | null;
+  };
 }
+
+/** What a vehicle page says of a vehicle without a status of its own. */
+const AVAILABLE = ['Available', '#2E7D32', 'Parked and ready to ride'] as const;
 
 const MINUTE = 60_000;
 /** The vehicle whose safety check is due until staff record one. */
@@ -81,6 +95,8 @@ export class DemoStaffVehicles {
   private readonly swaps = new Map<string, JSONMap>();
   private readonly fullBattery = new Set<string>();
   private readonly identifiers = new Map<string, JSONMap[]>();
+  /** The fleet's own repair reports that staff resolved. */
+  private readonly resolvedFleetRepairs = new Set<string>();
   /** The staff who recorded something, as the details' `users` name them. */
   private readonly people = new Map<string, JSONMap>();
   private nextId = 1;
@@ -173,8 +189,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/deployments/undeploy',
       signedInStaff((user, request) => {
-        const id = text(jsonBody(request).deployment_id);
-        const entry = [...this.deployments.entries()].find(([, d]) => d.id === id);
+        const entry = this.recordById(this.deployments, 'deployment', text(jsonBody(request).deployment_id));
         if (!entry) {
           return refusal(404, '@error/not_found/deployment', 'not_found');
         }
@@ -205,8 +220,7 @@ export class DemoStaffVehicles {
       'POST',
       '/corvane/staff/missing/resolve',
       signedInStaff((user, request) => {
-        const id = text(jsonBody(request).missing_id);
-        const entry = [...this.missing.entries()].find(([, m]) => m.id === id);
+        const entry = this.recordById(this.missing, 'missing', text(jsonBody(request).missing_id));
         if (!entry) {
           return refusal(404, '@error/not_found/missing', 'not_found');
         }
@@ -390,7 +404,7 @@ export class DemoStaffVehicles {
       user: mechanic,
     });
     return {
-      open_workorder: null,
+      open_workorder: this.context.openWorkOrder?.(vehicleId) ?? null,
       workorder_history: [
         order(41, 12, ['Rear brake pad', 'Chain'], ['Tune-up']),
         order(27, 75, [], ['Wash', 'Safety inspection']),
@@ -408,6 +422,15 @@ export class DemoStaffVehicles {
    */
   resolveRepairs(ids: readonly string[], user: DemoUser): JSONMap[] {
     const resolved: JSONMap[] = [];
+    // The fleet's own open reports, by the id its records give them.
+    for (const id of ids) {
+      const vehicleId = /^rep-map-(veh-fleet-\d+)$/.exec(id)?.[1];
+      const repair = vehicleId ? this.recordsOf(vehicleId)?.seeded?.repair : null;
+      if (repair?.id === id) {
+        this.resolvedFleetRepairs.add(id);
+        resolved.push({ ...repair, resolver_id: user.id, resolve_time: this.at(0) });
+      }
+    }
     for (const [vehicleId, repairs] of this.repairs) {
       const done = repairs.filter(repair => ids.includes(repair.id as string));
       if (done.length > 0) {
@@ -419,6 +442,70 @@ export class DemoStaffVehicles {
       }
     }
     return resolved;
+  }
+
+  /**
+   * The deployment, missing report, last scan and open repair reports of a vehicle: what staff
+   * recorded, else what the fleet's records hold.
+   */
+  private staffRecords(vehicleId: string, records = this.recordsOf(vehicleId)): JSONMap {
+    const seeded = records?.seeded;
+    const recorded = this.repairs.get(vehicleId) ?? [];
+    return {
+      deployment: this.deployments.get(vehicleId) ?? seeded?.deployment ?? null,
+      missing: this.missing.get(vehicleId) ?? seeded?.missing ?? null,
+      scan: this.scans.get(vehicleId) ?? seeded?.scan ?? null,
+      repairs: seeded?.repair ? [...recorded, seeded.repair] : recorded,
+    };
+  }
+
+  /**
+   * A fleet vehicle as the staff maps list it, with what staff recorded on its page since: its
+   * deployment, missing report, last scan and the open repair report that counts most.
+   */
+  mapView(vehicle: JSONMap): JSONMap {
+    const id = String((vehicle.vehicle as JSONMap | null)?.id);
+    if (!this.knows(id)) {
+      return vehicle;
+    }
+    const { repairs, ...own } = this.staffRecords(id);
+    const open = repairs as JSONMap[];
+    return { ...vehicle, ...own, repair: open.find(r => r.breaks_vehicle === true) ?? open[0] ?? null };
+  }
+
+  /**
+   * The vehicle a plate or id names among every vehicle staff can see (the riders' vehicles, the
+   * lock and network vehicles, the fleet and the generated ones), as a scan or search answers it.
+   */
+  vehicleOf(query: string): JSONMap | null {
+    const wanted = query.trim().toUpperCase();
+    const named = [
+      ...demoVehicleList,
+      ...DEMO_STAFF_LOCK_VEHICLES,
+      ...DEMO_NETWORK_VEHICLES,
+      ...(this.context.generatedVehicles?.() ?? []).map(v => ({ id: String(v.id), plate: String(v.plate) })),
+    ].find(v => v.id.toUpperCase() === wanted || v.plate.toUpperCase() === wanted);
+    const id = named?.id ?? (demoFleetVehicleOf(wanted, 0)?.vehicle as JSONMap | undefined)?.id;
+    const records = typeof id === 'string' ? this.recordsOf(id) : null;
+    return records ? (records.vehicle as JSONMap) : null;
+  }
+
+  /**
+   * The vehicle and record of a deployment or missing report by its id: one staff recorded, or the
+   * fleet's own while staff recorded none in its place.
+   */
+  private recordById(
+    recorded: Map<string, JSONMap>,
+    key: 'deployment' | 'missing',
+    id: string | null,
+  ): [string, JSONMap] | null {
+    const entry = [...recorded.entries()].find(([, record]) => record.id === id);
+    if (entry) {
+      return entry;
+    }
+    const vehicleId = /^(?:dep|miss)-map-(veh-fleet-\d+)$/.exec(id ?? '')?.[1];
+    const seeded = vehicleId && !recorded.has(vehicleId) ? this.recordsOf(vehicleId)?.seeded?.[key] : null;
+    return seeded?.id === id ? [vehicleId!, seeded!] : null;
   }
 
   /** Keeps the user who recorded something, for the details' `users`. */
@@ -499,10 +586,19 @@ export class DemoStaffVehicles {
         frameSerial: `FR-${seeded.plate}`,
       };
     }
-    // A vehicle of the staff maps' fleet, so that each of their cards opens its page.
-    const fleet = demoStaffFleetVehicle(vehicleId, this.now().getTime());
+    // A vehicle of the fleet, so that each card of the staff maps opens its page, as the card shows it.
+    const fleet = /^veh-fleet-/.test(vehicleId) ? demoFleetVehicleOf(vehicleId, this.now().getTime()) : null;
     if (fleet) {
+      const status = demoFleetStatusOf(vehicleId);
+      const record = (key: string) => (fleet[key] as JSONMap | null | undefined) ?? null;
       return {
+        seeded: {
+          deployment: record('deployment'),
+          missing: record('missing'),
+          scan: record('scan'),
+          repair: this.resolvedFleetRepairs.has(String(record('repair')?.id)) ? null : record('repair'),
+          status: status ? [status[2], status[1], status[3]] : null,
+        },
         vehicle: (fleet.vehicle as JSONMap | undefined) ?? null,
         product: (fleet.product as JSONMap | undefined) ?? null,
         battery: (fleet.vehicle_battery as JSONMap | undefined) ?? null,
@@ -540,10 +636,16 @@ export class DemoStaffVehicles {
     return event && Date.parse(String(event.timestamp)) >= Date.parse(String(swap!.created)) ? event : null;
   }
 
+  /** The page's details of a vehicle staff see; null for any other. */
+  detailsOf(vehicleId: string): JSONMap | null {
+    return this.knows(vehicleId) ? this.details(vehicleId) : null;
+  }
+
   /** The page's details: the vehicle's own records and what staff recorded. */
   details(vehicleId: string): JSONMap {
     const records = this.recordsOf(vehicleId)!;
     const battery = records.battery;
+    const status = records.seeded?.status ?? AVAILABLE;
     return {
       vehicle: records.vehicle,
       product: records.product,
@@ -557,21 +659,19 @@ export class DemoStaffVehicles {
       lock_unlock: records.lockUnlock,
       vehicle_recent_location: records.recentLocation,
       [records.lockKey ?? 'vehicle_iot_dlkho3']: records.lock,
-      deployment: this.deployments.get(vehicleId) ?? null,
-      missing: this.missing.get(vehicleId) ?? null,
+      ...this.staffRecords(vehicleId, records),
       maintenance_check: this.checks.get(vehicleId) ?? null,
-      scan: this.scans.get(vehicleId) ?? null,
       last_resolved_workorder: this.lastResolvedWorkOrder(vehicleId),
-      repairs: this.repairs.get(vehicleId) ?? [],
+      open_workorder: this.context.openWorkOrder?.(vehicleId) ?? null,
       users: [...this.people.values()],
       identifiers: this.identifiers.get(vehicleId) ?? [],
       vehicle_detail: {
         vehicle_id: vehicleId,
         frame_serial: this.serials.get(vehicleId) ?? records.frameSerial,
       },
-      vehicle_status_readable: 'Available',
-      vehicle_status_color: '#2E7D32',
-      vehicle_status_description: 'Parked and ready to ride',
+      vehicle_status_readable: status[0],
+      vehicle_status_color: status[1],
+      vehicle_status_description: status[2],
       trips_since_last_safety_check: 0,
       safety_check_overdue: vehicleId === SAFETY_CHECK_DUE && !this.checks.has(vehicleId),
     };
@@ -595,20 +695,23 @@ export class DemoStaffVehicles {
    * generated vehicle has no position yet.
    */
   background(vehicleId: string): JSONMap {
-    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
-    if (!vehicle) {
-      return { structured_trip: null, scan: this.scans.get(vehicleId) ?? null, vehicle_recent_locations: [] };
+    const records = this.recordsOf(vehicleId);
+    const scan = this.staffRecords(vehicleId, records).scan ?? null;
+    const at = (records?.recentLocation as JSONMap | null)?.location as { x: number; y: number } | undefined;
+    if (!at) {
+      return { structured_trip: null, scan, vehicle_recent_locations: [] };
     }
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
     const location = (minutesAgo: number, dx: number, dy: number) => ({
       vehicle_id: vehicleId,
-      location: { x: vehicle.x + dx, y: vehicle.y + dy },
+      location: { x: at.x + dx, y: at.y + dy },
       timestamp: this.at(minutesAgo),
       type: 'gps',
       id: `loc-${vehicleId}-${minutesAgo}`,
     });
     return {
-      structured_trip: vehicleId === LAST_TRIP_VEHICLE ? this.lastTrip(vehicle) : null,
-      scan: this.scans.get(vehicleId) ?? null,
+      structured_trip: vehicle && vehicleId === LAST_TRIP_VEHICLE ? this.lastTrip(vehicle) : null,
+      scan,
       vehicle_recent_locations: [
         location(2, 0, 0),
         location(45, 0.0006, 0.0003),

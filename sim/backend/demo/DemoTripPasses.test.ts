@@ -24,10 +24,14 @@ describe("the demo's trip options and charges with the rider's passes", () => {
     clock = new Date('2026-12-01T10:00:00.000Z');
   });
   const served = demoForEachTest({ now: () => clock });
-  beforeEach(() => served.signIn('+19705550100'));
+  const card = () => addDemoCard(served.h, '4242 4242 4242 4242');
+  // The trip options put a hold on the rider's card: every rider here has one.
+  beforeEach(async () => {
+    await served.signIn('+19705550100');
+    await card();
+  });
 
   const paid = { paymentMethodId: null, paymentIntentId: null };
-  const card = () => addDemoCard(served.h, '4242 4242 4242 4242');
   const redeem = async (code: string) => {
     await secureAPI.postCorvaneCouponsClaim(code);
   };
@@ -67,10 +71,6 @@ describe("the demo's trip options and charges with the rider's passes", () => {
 
   /** The ways a rider gets a pass: bought with a card under "Pricing & membership", or by a coupon. */
   const none = async () => undefined;
-  const bought = (buy: () => Promise<void>) => async () => {
-    await card();
-    await buy();
-  };
   const redeemed = (code: string, take: () => Promise<void>) => async () => {
     await redeem(code);
     await take();
@@ -86,10 +86,10 @@ describe("the demo's trip options and charges with the rider's passes", () => {
       [20, 0],
       [20, charged(10)],
     ],
-    ['a day pass bought', bought(buyDayPass), TripType.DayPass, 'Day pass', [100, 0], [50, charged(30)]],
+    ['a day pass bought', buyDayPass, TripType.DayPass, 'Day pass', [100, 0], [50, charged(30)]],
     [
       'a 24-hour pass bought',
-      bought(() => buy24hPass('p24-marrowdale')),
+      () => buy24hPass('p24-marrowdale'),
       TripType.Type24hPass,
       '@trip_options/pass_24h',
       [250, charged(10)],
@@ -105,7 +105,7 @@ describe("the demo's trip options and charges with the rider's passes", () => {
     ],
     [
       'a Commuter membership bought',
-      bought(() => buyMembership('spm-marrowdale-30')),
+      () => buyMembership('spm-marrowdale-30'),
       TripType.SystemPassMinute,
       'Member',
       [20, 0],
@@ -113,7 +113,7 @@ describe("the demo's trip options and charges with the rider's passes", () => {
     ],
     [
       'an Explorer membership bought',
-      bought(() => buyMembership('spm-marrowdale-60')),
+      () => buyMembership('spm-marrowdale-60'),
       TripType.SystemPassMinute,
       'Member',
       [45, 0],
@@ -145,7 +145,6 @@ describe("the demo's trip options and charges with the rider's passes", () => {
   );
 
   it('shows the minutes a day pass has left, and its unlocks stay free once they are used up', async () => {
-    await card();
     await buyDayPass();
     expect((await optionOf(TripType.DayPass))?.subtitle).toBe(
       'No unlock fees\nMinutes left: 120\nExpires in 1 day',
@@ -160,7 +159,6 @@ describe("the demo's trip options and charges with the rider's passes", () => {
   });
 
   it('offers no pass that ran out, and refuses a trip start naming one', async () => {
-    await card();
     await buyDayPass();
     await buy24hPass('p24-marrowdale');
     await redeem('MEMBER');

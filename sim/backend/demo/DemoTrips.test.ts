@@ -1,10 +1,10 @@
 import WebSocket from 'ws';
 import { eventually } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
-import { HTTPResponseError } from '../../../src/API/APIErrors';
+import { APIPaymentMethodMissing, HTTPResponseError } from '../../../src/API/APIErrors';
 import { SystemPassType, TripType } from '../../../src/API/enums';
 import type { TripConfirmation } from '../../../src/API/routes/tripRoutes';
-import { demoForEachTest } from './demoTestSupport';
+import { addDemoCard, demoForEachTest, failureOf } from './demoTestSupport';
 import { demoLockMac, demoLockSpecs } from './demoLocks';
 import { DEMO_LOG_LIMIT, DEMO_OPEN_TRIP_LIMIT } from './DemoTrips';
 
@@ -23,8 +23,11 @@ describe('the demo trip start', () => {
     ...ids,
   });
 
+  const card = (number = '4242 4242 4242 4242') => addDemoCard(served.h, number);
+
   it('starts a trip: the lock address, the confirmed type and slides, the unlock, the open trip', async () => {
     const session = await signIn('+19705550123');
+    await card();
     const messages: unknown[] = [];
     const socket = new WebSocket(`${served.h.backend.wsUrl}/corvane/websocket?session_id=${session}`);
     socket.on('message', data => messages.push(JSON.parse(String(data))));
@@ -100,6 +103,7 @@ describe('the demo trip start', () => {
 
   it('charges a trip by the option it started with, and uses the WELCOME30 voucher up', async () => {
     const session = await signIn('+19705550123');
+    await card();
     /** A trip started and ended at once; answers the receipt's total, or the confirm's refusal status. */
     const ride = async (ids: Partial<TripConfirmation>): Promise<number | { refused: number }> => {
       const tripId = (await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102')).trip!.id!;
@@ -158,6 +162,24 @@ describe('the demo trip start', () => {
       expect((await call(session, route, { n })).status).toBe(200);
     }
     expect(log().map(entry => entry.n)).toEqual(Array.from({ length: DEMO_LOG_LIMIT }, (_, i) => i + 1));
+  });
+
+  it.each([
+    ['no card', []],
+    ['only a prepaid card', ['5105 1051 0510 5100']],
+  ])('asks a rider with %s for a card before it gives the trip options', async (_name, cards) => {
+    const session = await signIn('+19705550123');
+    for (const number of cards) {
+      await card(number);
+    }
+    expect(await failureOf(secureAPI.getCorvaneTripOptions2('veh-102'))).toBeInstanceOf(
+      APIPaymentMethodMissing,
+    );
+    const refused = await call(session, '/corvane/trip_options_2?vehicle_id=veh-102');
+    expect([refused.status, refused.body.message]).toEqual([402, '@error/payment_method_missing']);
+    await signIn('+19705550124');
+    await card();
+    expect((await secureAPI.getCorvaneTripOptions2('veh-102')).minutePass).not.toBeNull();
   });
 
   it("refuses another rider's trip and an unknown vehicle", async () => {

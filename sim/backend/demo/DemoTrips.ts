@@ -61,6 +61,20 @@ function minutesRidden(record: JSONMap): number {
   return Math.max(0, Math.floor((Date.parse(String(record.end_confirm_time)) - started) / 60_000));
 }
 
+/**
+ * The end-of-trip hub charge in cents, by where the end's parking check last found the rider: the
+ * product's fee outside a hub, its credit (negative) in a hub when the trip began outside one.
+ */
+function hubCharge(record: JSONMap, product: JSONMap | undefined): number {
+  if (!product || record.end_attempt_bounds_checked_point == null) {
+    return 0;
+  }
+  if (record.end_hub_id == null) {
+    return Number(product.out_of_hub_parking_fee ?? 0);
+  }
+  return record.start_hub_id == null ? -Number(product.return_to_hub_parking_credit ?? 0) : 0;
+}
+
 /** The deck shown once a trip is confirmed. */
 function tripSlides(imageBase: string): JSONMap[] {
   const slide = (id: string, image: string, title: string, slideText: string): JSONMap => ({
@@ -229,11 +243,13 @@ export class DemoTrips {
           product_id: vehicle?.product ?? null,
           product_name: product ? String(product.public_name) : null,
         };
-        // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes.
+        // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes. The
+        // hub fee is added and the hub credit taken off, down to nothing.
         const minutes = minutesRidden(record);
         const billed = minutes - (covered.get(trip) ?? 0);
         const unlock = trip.freeMinutes === undefined ? Number(product?.start_price ?? 0) : 0;
-        const amount = product ? unlock + billed * Number(product.unit_price) : 0;
+        const ride = product ? unlock + billed * Number(product.unit_price) : 0;
+        const amount = Math.max(0, ride + hubCharge(record, product));
         const taxes = Math.round((amount * 75) / 1000);
         const point = record.attempt_point as { x: number; y: number } | null;
         const pointText = point ? `(${point.x},${point.y})` : null;

@@ -124,10 +124,14 @@ describe('the demo work orders', () => {
     await expect(secureAPI.postCorvaneStaffWorkOrderPart('BELL', 'wo-7731')).rejects.toThrow();
   });
 
-  it('gives the other vehicles no work order', async () => {
+  it('opens a new work order on another vehicle, in the name of the staff member who opens it', async () => {
     await signIn('+19705550199');
     const order = await secureAPI.getCorvaneStaffWorkOrder('veh-101');
-    expect(order?.structuredWorkorder).toBeNull();
+    expect(order?.structuredWorkorder?.authorUser?.phone).toBe('+19705550199');
+    expect(order?.structuredWorkorder?.workorder?.resolved).toBeNull();
     expect(order?.partTypes.length).toBeGreaterThan(0);
+    expect((await secureAPI.getCorvaneStaffWorkOrder('veh-101'))?.structuredWorkorder?.workorder?.id).toBe(
+      order?.structuredWorkorder?.workorder?.id,
+    );
   });
 });

@@ -1,6 +1,4 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { demoStaffLockVehicleOf, demoStaffLockVehicleRecord } from './demoLocks';
-import { demoNetworkVehicleOf, demoNetworkVehicleRecord } from './demoNetworkLocks';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
@@ -8,13 +6,18 @@ import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
 
 // The demo's work orders: MD-103 has an open one with parts (one fitted and photographed), a service
-// to do, comments and two open repair reports; the other demo vehicles have none. Staff find a
-// vehicle by its plate or id. Resolved repair reports stay resolved while the demo runs.
+// to do, comments and two open repair reports; every other vehicle staff see gets a new open order
+// when staff open its work order, which they edit and resolve the same way. Staff find a vehicle by
+// its plate or id. Resolved repair reports stay resolved while the demo runs.
 
 export interface DemoWorkOrdersContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** Resolves, by `user`, the listed reports recorded on the staff vehicle pages; answers those it held. */
   resolveRecordedRepairs?: (ids: readonly string[], user: DemoUser) => JSONMap[];
+  /** A vehicle staff see by its plate or id, as a search answers it; default the riders' vehicles. */
+  vehicleOf?: (query: string) => JSONMap | null;
+  /** The staff vehicle page's details of a vehicle staff see; null for any other. */
+  detailsOf?: (vehicleId: string) => JSONMap | null;
 }
 
 /** The vehicle with the open work order. */
@@ -66,6 +69,8 @@ interface EditableOrder {
   photos: JSONMap[];
   /** The staff who edited the order, by id (for the photos' uploaders). */
   people?: Record<string, JSONMap>;
+  /** The vehicle it is for; MD-103 when absent. */
+  vehicleId?: string;
 }
 
 export class DemoWorkOrders {
@@ -73,6 +78,8 @@ export class DemoWorkOrders {
   private readonly resolvedRepairs = new Set<string>();
   /** MD-103's order as edited while the demo runs; made at the first read. */
   private state: EditableOrder | null = null;
+  /** The orders staff opened on the other vehicles, the latest of each vehicle, by vehicle id. */
+  private readonly opened = new Map<string, EditableOrder>();
   private nextId = 100;
 
   constructor(
@@ -89,21 +96,8 @@ export class DemoWorkOrders {
       if (!staff(request)) {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
-      const query = (request.query().get('vehicle_query') ?? '').trim().toUpperCase();
-      const vehicle = demoVehicleList.find(
-        v => v.plate.toUpperCase() === query || v.id.toUpperCase() === query,
-      );
-      const lockVehicle = demoStaffLockVehicleOf(query);
-      if (lockVehicle) {
-        return json({ vehicle: demoStaffLockVehicleRecord(lockVehicle) });
-      }
-      const networkVehicle = demoNetworkVehicleOf(query);
-      if (networkVehicle) {
-        return json({ vehicle: demoNetworkVehicleRecord(networkVehicle) });
-      }
-      return vehicle
-        ? json({ vehicle: demoVehicleRecord(vehicle) })
-        : refusal(404, '@error/not_found/vehicle', 'not_found');
+      const vehicle = this.vehicleOf(request.query().get('vehicle_query') ?? '');
+      return vehicle ? json({ vehicle }) : refusal(404, '@error/not_found/vehicle', 'not_found');
     });
     // The tags a repair report may carry, in the order the form lists them.
     backend.route('GET', '/corvane/repair_types', request =>
@@ -130,16 +124,16 @@ export class DemoWorkOrders {
     });
     backend.routePrefix('GET', '/corvane/staff/workorder/', request => {
       const vehicleId = request.path.slice('/corvane/staff/workorder/'.length);
-      if (!staff(request)) {
+      const user = staff(request);
+      if (!user) {
         return refusal(403, '@error/forbidden', 'forbidden');
       }
-      if (vehicleId.includes('/') || !demoVehicleList.some(v => v.id === vehicleId)) {
-        return refusal(404, '@error/not_found/vehicle', 'not_found');
-      }
-      return json(this.workOrderOf(vehicleId));
+      const order = vehicleId.includes('/') ? null : this.workOrderOf(vehicleId, user);
+      return order ? json(order) : refusal(404, '@error/not_found/vehicle', 'not_found');
     });
-    // The edits of MD-103's order; each reply carries the whole edited list.
-    // Each edit is credited to the staff member who made it.
+    // The edits of an order, named by its id or by one of its entries; each reply carries the whole
+    // edited list. Each edit is credited to the staff member who made it.
+    const notFound = () => refusal(404, '@error/not_found/workorder', 'not_found');
     const edit = (
       path: string,
       handle: (
@@ -153,12 +147,11 @@ export class DemoWorkOrders {
         if (!user) {
           return refusal(403, '@error/forbidden', 'forbidden');
         }
-        const order = this.order();
-        return handle(order, jsonBody(request), this.credit(order, user));
+        const fields = jsonBody(request);
+        const order = this.orderOf(fields);
+        return order ? handle(order, fields, this.credit(order, user)) : notFound();
       });
-    const openOrder = (order: EditableOrder, fields: Record<string, unknown>) =>
-      fields.workorder_id === WORKORDER_ID && order.structured.workorder.resolved === null;
-    const notFound = () => refusal(404, '@error/not_found/workorder', 'not_found');
+    const openOrder = (order: EditableOrder) => order.structured.workorder.resolved === null;
     const byId = (list: JSONMap[], key: string, id: unknown) =>
       list.find(entry => (entry[key] as JSONMap).id === id);
     const applyAction = (record: JSONMap, action: unknown, author: string): boolean => {
@@ -175,14 +168,14 @@ export class DemoWorkOrders {
     };
     edit('/corvane/staff/workorder/part', (order, fields, editor) => {
       const type = PART_TYPES.find(t => t.part_number === fields.part_number);
-      if (!openOrder(order, fields) || !type) {
+      if (!openOrder(order) || !type) {
         return notFound();
       }
       const id = `wop-${this.nextId++}`;
       order.parts.push({
         workorder_part: {
           id,
-          workorder_id: WORKORDER_ID,
+          workorder_id: order.structured.workorder.id as string,
           part_number: type.part_number as string,
           created: this.now().toISOString(),
           author_id: editor.id,
@@ -210,13 +203,13 @@ export class DemoWorkOrders {
     });
     edit('/corvane/staff/workorder/service', (order, fields, editor) => {
       const type = SERVICE_TYPES.find(t => t.id === fields.service_id);
-      if (!openOrder(order, fields) || !type) {
+      if (!openOrder(order) || !type) {
         return notFound();
       }
       order.services.push({
         workorder_service: {
           id: `wos-${this.nextId++}`,
-          workorder_id: WORKORDER_ID,
+          workorder_id: order.structured.workorder.id as string,
           service_id: type.id as string,
           author_id: editor.id,
           resolver_id: null,
@@ -240,7 +233,7 @@ export class DemoWorkOrders {
       return json({ workorder_services: order.services });
     });
     edit('/corvane/staff/workorder/comment', (order, fields, editor) => {
-      if (!openOrder(order, fields)) {
+      if (!openOrder(order)) {
         return notFound();
       }
       if (typeof fields.comment !== 'string' || fields.comment.trim() === '') {
@@ -249,18 +242,18 @@ export class DemoWorkOrders {
       order.comments.push({
         workorder_comment: {
           id: `woc-${this.nextId++}`,
-          workorder_id: WORKORDER_ID,
+          workorder_id: order.structured.workorder.id as string,
           timestamp: this.now().toISOString(),
           comment: fields.comment,
           author_id: editor.id,
-          vehicle_id: DEMO_WORK_ORDER_VEHICLE_ID,
+          vehicle_id: order.vehicleId ?? DEMO_WORK_ORDER_VEHICLE_ID,
         },
         user: editor,
       });
       return json({ workorder_comments: order.comments });
     });
-    edit('/corvane/staff/workorder/resolve', (order, fields, editor) => {
-      if (!openOrder(order, fields)) {
+    edit('/corvane/staff/workorder/resolve', (order, _fields, editor) => {
+      if (!openOrder(order)) {
         return notFound();
       }
       order.structured = {
@@ -281,12 +274,12 @@ export class DemoWorkOrders {
       }
       // The multipart body's text field; the photo itself is not kept.
       const partId = /name="workorder_part_id"\r\n\r\n([^\r]*)\r\n/.exec(request.text())?.[1];
-      const order = this.order();
-      const editor = this.credit(order, user);
-      const entry = byId(order.parts, 'workorder_part', partId);
-      if (!entry) {
+      const order = this.orderOf({ part_id: partId });
+      const entry = order && byId(order.parts, 'workorder_part', partId);
+      if (!order || !entry) {
         return notFound();
       }
+      const editor = this.credit(order, user);
       const image = {
         id: `${partId}-img-${this.nextId++}`,
         workorder_part_id: partId ?? '',
@@ -366,33 +359,58 @@ export class DemoWorkOrders {
     return all.filter(r => !this.resolvedRepairs.has(r.repair.id));
   }
 
-  private workOrderOf(vehicleId: string): JSONMap {
-    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
-    const product = demoProducts().find(p => p.id === vehicle.product) ?? null;
+  /** A vehicle staff see by its plate or id, as a search answers it. */
+  private vehicleOf(query: string): JSONMap | null {
+    if (this.context.vehicleOf) {
+      return this.context.vehicleOf(query);
+    }
+    const wanted = query.trim().toUpperCase();
+    const vehicle = demoVehicleList.find(
+      v => v.plate.toUpperCase() === wanted || v.id.toUpperCase() === wanted,
+    );
+    return vehicle ? demoVehicleRecord(vehicle) : null;
+  }
+
+  /**
+   * The work order page of a vehicle staff see: MD-103's open order, none for the others, with the
+   * vehicle's product, battery, deployment, missing report and open repair reports as its page has them.
+   */
+  private workOrderOf(vehicleId: string, user: DemoUser): JSONMap | null {
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
+    const details = this.context.detailsOf?.(vehicleId) ?? null;
+    if (!vehicle && !details) {
+      return null;
+    }
     const common = {
       service_types: SERVICE_TYPES,
       part_types: PART_TYPES,
-      product,
+      product: details?.product ?? demoProducts().find(p => p.id === vehicle?.product) ?? null,
       vehicle_battery:
-        vehicle.battery === null
+        details?.vehicle_battery ??
+        (vehicle?.battery == null
           ? null
           : {
               id: `bat-${vehicle.id}`,
               vehicle_id: vehicle.id,
               timestamp: this.at(2),
               vehicle_battery_percentage: vehicle.battery,
-            },
-      deployment: null,
-      missing: null,
+            }),
+      deployment: details?.deployment ?? null,
+      missing: details?.missing ?? null,
     };
     if (vehicleId !== DEMO_WORK_ORDER_VEHICLE_ID) {
+      const opened = this.openedOrder(vehicleId, user);
       return {
         ...common,
-        structured_workorder: null,
-        workorder_parts: [],
-        workorder_services: [],
-        workorder_comments: [],
-        repairs: [],
+        structured_workorder: opened.structured,
+        workorder_parts: opened.parts,
+        workorder_services: opened.services,
+        workorder_comments: opened.comments,
+        repairs: ((details?.repairs as JSONMap[] | undefined) ?? []).map(repair => ({
+          repair,
+          user:
+            ((details?.users as JSONMap[] | undefined) ?? []).find(u => u.id === repair.reporter_id) ?? null,
+        })),
       };
     }
     const order = this.order();
@@ -406,7 +424,7 @@ export class DemoWorkOrders {
       deployment: {
         id: 'dep-103',
         vehicle_id: vehicleId,
-        hub_id: vehicle.hub,
+        hub_id: vehicle?.hub ?? null,
         deploy_time: this.at(72),
         undeploy_time: null,
         deployer_id: order.author.id,
@@ -439,21 +457,21 @@ export class DemoWorkOrders {
   }
 
   private orderImages(workorderId: string): JSONMap | null {
-    const order = this.order();
-    if (workorderId !== WORKORDER_ID) {
+    const order = this.orderOf({ workorder_id: workorderId });
+    if (!order) {
       return null;
     }
     return {
       workorder: order.structured.workorder,
       workorder_images: this.currentPhotos(order).map(photo => this.structuredPhoto(order, photo)),
-      ...this.vehicleAndProduct(),
+      ...this.vehicleAndProduct(order),
     };
   }
 
   private partImages(partId: string): JSONMap | null {
-    const order = this.order();
-    const entry = order.parts.find(p => (p.workorder_part as JSONMap).id === partId);
-    if (!entry) {
+    const order = this.orderOf({ part_id: partId });
+    const entry = order?.parts.find(p => (p.workorder_part as JSONMap).id === partId);
+    if (!order || !entry) {
       return null;
     }
     return {
@@ -463,16 +481,81 @@ export class DemoWorkOrders {
       workorder_part_images: this.currentPhotos(order)
         .filter(photo => photo.workorder_part_id === partId)
         .map(photo => this.structuredPhoto(order, photo)),
-      ...this.vehicleAndProduct(),
+      ...this.vehicleAndProduct(order),
     };
   }
 
-  private vehicleAndProduct(): JSONMap {
-    const vehicle = demoVehicleList.find(v => v.id === DEMO_WORK_ORDER_VEHICLE_ID)!;
+  private vehicleAndProduct(order: EditableOrder): JSONMap {
+    const vehicleId = order.vehicleId ?? DEMO_WORK_ORDER_VEHICLE_ID;
+    const details = this.context.detailsOf?.(vehicleId);
+    if (details) {
+      return { vehicle: details.vehicle ?? null, product: details.product ?? null };
+    }
+    const vehicle = demoVehicleList.find(v => v.id === vehicleId)!;
     return {
       vehicle: demoVehicleRecord(vehicle),
       product: demoProducts().find(p => p.id === vehicle.product) ?? null,
     };
+  }
+
+  /**
+   * The order an edit names: by its `workorder_id`, or by the id of one of its parts or services
+   * (`part_id`, `service_id`).
+   */
+  private orderOf(fields: Record<string, unknown>): EditableOrder | null {
+    const has = (list: JSONMap[], key: string, id: unknown) =>
+      id !== undefined && list.some(entry => (entry[key] as JSONMap).id === id);
+    return (
+      [this.order(), ...this.opened.values()].find(
+        order =>
+          (fields.workorder_id !== undefined && order.structured.workorder.id === fields.workorder_id) ||
+          has(order.parts, 'workorder_part', fields.part_id) ||
+          has(order.services, 'workorder_service', fields.service_id),
+      ) ?? null
+    );
+  }
+
+  /** The work order record of the vehicle's open order, if it has one. */
+  openWorkOrderOf(vehicleId: string): JSONMap | null {
+    const order = vehicleId === DEMO_WORK_ORDER_VEHICLE_ID ? this.order() : this.opened.get(vehicleId);
+    const workorder = order?.structured.workorder;
+    return workorder && workorder.resolved === null ? workorder : null;
+  }
+
+  /** The vehicle's open order, a new one opened by `user` when it has none or its last is resolved. */
+  private openedOrder(vehicleId: string, user: DemoUser): EditableOrder {
+    const last = this.opened.get(vehicleId);
+    if (last && last.structured.workorder.resolved === null) {
+      return last;
+    }
+    const n = this.nextId++;
+    const author = { ...demoUserJSON(user), id: user.id };
+    const order: EditableOrder = {
+      author,
+      vehicleId,
+      structured: {
+        workorder: {
+          id: `wo-${n}`,
+          author_id: user.id,
+          created: this.now().toISOString(),
+          resolver_id: null,
+          resolved: null,
+          system_id: DEMO_SYSTEM_ID,
+          vehicle_id: vehicleId,
+          local_id: n,
+        },
+        author_user: author,
+        resolver_user: null,
+        image_count: 0,
+      },
+      parts: [],
+      services: [],
+      comments: [],
+      photos: [],
+      people: { [user.id]: author },
+    };
+    this.opened.set(vehicleId, order);
+    return order;
   }
 
   /** MD-103's order, made once from its seed. */

@@ -23,6 +23,9 @@ export const DEMO_BATTERY_CODES = [
 /** The damaged-part code recorded already (a duplicate). */
 export const DEMO_RECORDED_DAMAGED_PART_CODE = 'DP-2025-0042';
 
+/** Staff vehicles the staff vehicle scans offer besides the riders': two lock vehicles, one of the fleet. */
+export const DEMO_STAFF_VEHICLE_PLATES = ['MD-301', 'MD-302', 'MD-2014'];
+
 /** The code that opens the library's bike reservation offer. */
 export const DEMO_RESERVATION_CODE = 'RES-LIBRARY';
 

@@ -1,11 +1,86 @@
-// A generated fleet for the demo's home map: a few hundred loose vehicles of three kinds around the
-// county seat, the county's service area, a slow-speed zone and an exclusion zone. Positions are fixed by a seeded generator; a
-// tenth of the vehicles drift and drain a little each minute, so the map changes between polls.
+// The demo's generated fleet: 200 vehicles of three kinds (MD-2000 on) around the county seat, in a
+// loose grid that fits one screen at the staff maps' first zoom, covering every status the staff maps
+// tell apart and every 10 % battery band, with some readings older than 9 hours; a tenth of them drift
+// and drain a little each minute. A plate names one vehicle: the staff maps and vehicle pages show every
+// record of it, the riders' home map the vehicles a rider can take, with the same position, battery and
+// lock. Also the county's service area, a slow-speed zone and an exclusion zone.
 
 import { demoProducts, demoStructuredVehicle, DEMO_SYSTEM_ID, type JSON, type JSONMap } from './seed';
 
 export const DEMO_FLEET_SIZE = 200;
+/** The plate of the fleet's first vehicle; the others follow it. */
+const FIRST_PLATE = 2000;
 const CENTRE = { x: -106.37, y: 39.64 };
+const COLUMNS = 14;
+const ROWS = Math.ceil(DEMO_FLEET_SIZE / COLUMNS);
+/** Degrees between neighbours: the plain markers (20 points across) stay apart at the first zoom. */
+const STEP_X = 0.0065;
+const STEP_Y = 0.0052;
+/** How far a vehicle sits from its grid point at most, as a share of a step. */
+const JITTER = 0.1;
+const HOUR = 3_600_000;
+
+/** What sets each vehicle apart, taken in turn along the fleet. */
+const KINDS = [
+  'deployed',
+  'unlocked-idle',
+  'no-ping',
+  'low-battery',
+  'low-module',
+  'long-trip',
+  'on-trip',
+  'scan-96',
+  'scan-48',
+  'scan-24',
+  'broken',
+  'missing',
+  'undeployed',
+  'old-reading',
+  'repair-not-breaking',
+] as const;
+type Kind = (typeof KINDS)[number];
+
+/** The kinds a rider cannot take: on a trip, broken, missing or out of service; the home map leaves them out. */
+const NOT_FOR_RIDERS: ReadonlySet<Kind> = new Set([
+  'long-trip',
+  'on-trip',
+  'broken',
+  'missing',
+  'undeployed',
+]);
+
+/** The backend's status of a fleet vehicle, from the kind that sets it apart. */
+const SERVER_STATUS: Record<Kind, string> = {
+  deployed: 'available',
+  'unlocked-idle': 'unlocked_idle',
+  'no-ping': 'offline',
+  'low-battery': 'low_battery',
+  'low-module': 'battery_error',
+  'long-trip': 'on_trip',
+  'on-trip': 'on_trip',
+  'scan-96': 'available',
+  'scan-48': 'rebalancing',
+  'scan-24': 'available',
+  broken: 'broken',
+  missing: 'missing',
+  undeployed: 'workshop',
+  'old-reading': 'low_battery',
+  'repair-not-breaking': 'archived',
+};
+
+/** The statuses the backend tells apart: status, colour, name, description. */
+export const DEMO_FLEET_STATUS_TYPES: ReadonlyArray<readonly [string, string, string, string]> = [
+  ['offline', '#333333', 'Offline', 'No position for 12 hours'],
+  ['unlocked_idle', '#1A1A1A', 'Unlocked idle', 'Unlocked without a trip'],
+  ['broken', '#0091FF', 'Broken', 'An open repair stops it'],
+  ['low_battery', '#760808', 'Low battery', 'Below the product threshold'],
+  ['battery_error', '#C95210', 'Battery error', 'The battery reports a fault'],
+  ['on_trip', '#B620E0', 'On trip', 'A rider has it'],
+  ['rebalancing', '#500E62', 'Rebalancing', 'Staff are moving it'],
+  ['workshop', '#75B0DD', 'Workshop', 'In the workshop'],
+  ['missing', '#CCCCCC', 'Missing', 'Reported missing'],
+  ['available', '#A2D337', 'Available', 'Ready to ride'],
+];
 
 /** A small seeded generator (mulberry32): the same fleet on every start. */
 function generator(seed: number): () => number {
@@ -19,6 +94,229 @@ function generator(seed: number): () => number {
   };
 }
 
+/** Each vehicle's offset from its grid point, in steps, fixed for the life of the program. */
+const OFFSETS: ReadonlyArray<readonly [number, number]> = (() => {
+  const random = generator(20261226);
+  return Array.from({ length: DEMO_FLEET_SIZE }, () => [
+    (random() * 2 - 1) * JITTER,
+    (random() * 2 - 1) * JITTER,
+  ]);
+})();
+
+const at = (now: number, msAgo: number) => new Date(now - msAgo).toISOString();
+
+const kindOf = (i: number): Kind => KINDS[i % KINDS.length] ?? 'deployed';
+
+/** The fleet's scooter product: the e-bike's prices under its own name and type. */
+function scooterProduct(): JSONMap {
+  const ebike = demoProducts().find(p => p.id === 'prod-ebike')!;
+  return { ...ebike, id: 'prod-scooter', name: 'Scooter', public_name: 'Scooter', vehicle_type: 'scooter' };
+}
+
+function trip(id: string, now: number, startedMsAgo: number): JSONMap {
+  return {
+    id: `trip-map-${id}`,
+    vehicle_id: id,
+    attempt_time: at(now, startedMsAgo + 20_000),
+    attempt_point: { x: CENTRE.x, y: CENTRE.y },
+    start_confirm_time: at(now, startedMsAgo),
+    end_attempt_time: null,
+    end_confirm_time: null,
+    review_id: null,
+    photos: [],
+  };
+}
+
+function repair(id: string, now: number, breaks: boolean): JSONMap {
+  return {
+    id: `rep-map-${id}`,
+    vehicle_id: id,
+    description: breaks ? 'Flat front tyre' : 'Bell loose',
+    reporter_id: null,
+    report_time: at(now, 30 * HOUR),
+    resolver_id: null,
+    resolve_time: null,
+    repair_type: breaks ? 'tyres' : 'other',
+    major: false,
+    breaks_vehicle: breaks,
+  };
+}
+
+/** One vehicle of the fleet with every record the staff see, at a moment of the clock. */
+export function demoFleetVehicle(i: number, nowMs: number): JSONMap {
+  const id = `veh-fleet-${i}`;
+  const kind = kindOf(i);
+  const type = i % 4 === 3 ? 'pedal' : i % 4 === 2 ? 'scooter' : 'ebike';
+  const minute = Math.floor(nowMs / 60_000);
+  const moving = i % 10 === 0;
+  const drain = moving ? minute % 30 : 0;
+  const battery = type === 'pedal' ? null : Math.max(0, ((i * 7) % 101) - drain);
+  const [dx, dy] = OFFSETS[i] ?? [0, 0];
+  const now = at(nowMs, 30 * 60_000);
+  const base = demoStructuredVehicle(
+    {
+      id,
+      plate: `MD-${FIRST_PLATE + i}`,
+      product: type === 'pedal' ? 'prod-pedal' : 'prod-ebike',
+      hub: i % 10 === 0 ? 'hub-main' : null,
+      x: CENTRE.x + ((i % COLUMNS) - (COLUMNS - 1) / 2 + dx) * STEP_X + drain * 0.00003,
+      y: CENTRE.y + (Math.floor(i / COLUMNS) - (ROWS - 1) / 2 + dy) * STEP_Y,
+      battery,
+    },
+    now,
+  );
+  const product = type === 'scooter' ? scooterProduct() : (base.product as JSONMap);
+  const vehicle: JSONMap = {
+    ...base,
+    vehicle: { ...(base.vehicle as JSONMap), product_id: product.id ?? null },
+    product,
+    deployment: {
+      id: `dep-map-${id}`,
+      vehicle_id: id,
+      deployer_id: null,
+      deploy_time: at(nowMs, 200 * HOUR),
+      undeployer_id: null,
+      undeploy_time: null,
+    },
+    vehicle_module_battery: {
+      vehicle_id: id,
+      timestamp: now,
+      percentage: 40 + (i % 60),
+      voltage: 3.9,
+      id: `mbat-${id}`,
+    },
+    scan: {
+      id: `scan-map-${id}`,
+      user_id: null,
+      vehicle_id: id,
+      timestamp: at(nowMs, 2 * HOUR),
+      location: { x: CENTRE.x, y: CENTRE.y },
+      duration: 3,
+    },
+  };
+  const reading = (percentage: number | null, msAgo: number): JSONMap => ({
+    vehicle_id: id,
+    timestamp: at(nowMs, msAgo),
+    vehicle_battery_percentage: percentage,
+    vehicle_battery_voltage: 36.1,
+    id: `bat-${id}`,
+  });
+  const scanAgo = (hours: number): JSONMap => ({
+    ...(vehicle.scan as JSONMap),
+    timestamp: at(nowMs, hours * HOUR),
+  });
+  switch (kind) {
+    case 'unlocked-idle':
+      return {
+        ...vehicle,
+        lock_unlock: { vehicle_id: id, timestamp: now, is_locked: false, id: `lu-${id}` },
+      };
+    case 'no-ping':
+      return {
+        ...vehicle,
+        vehicle_recent_location: {
+          ...(vehicle.vehicle_recent_location as JSONMap),
+          timestamp: at(nowMs, 20 * HOUR),
+        },
+      };
+    case 'low-battery':
+      return {
+        ...vehicle,
+        product: { ...product, vehicle_type: type === 'scooter' ? 'scooter' : 'ebike' },
+        vehicle_battery: reading(8, HOUR),
+      };
+    case 'low-module':
+      return {
+        ...vehicle,
+        vehicle_module_battery: { ...(vehicle.vehicle_module_battery as JSONMap), percentage: 6 },
+      };
+    case 'long-trip':
+      return { ...vehicle, trip: trip(id, nowMs, 5 * HOUR) };
+    case 'on-trip':
+      return { ...vehicle, trip: trip(id, nowMs, 20 * 60_000) };
+    case 'scan-96':
+      return { ...vehicle, scan: scanAgo(100) };
+    case 'scan-48':
+      return { ...vehicle, scan: scanAgo(50) };
+    case 'scan-24':
+      return { ...vehicle, scan: scanAgo(26) };
+    case 'broken':
+      return { ...vehicle, repair: repair(id, nowMs, true) };
+    case 'missing':
+      return {
+        ...vehicle,
+        missing: {
+          id: `miss-map-${id}`,
+          vehicle_id: id,
+          description: 'Not at its spot on the evening sweep',
+          reporter_id: null,
+          report_time: at(nowMs, 10 * HOUR),
+          finder_id: null,
+          find_time: null,
+        },
+      };
+    case 'undeployed':
+      return {
+        ...vehicle,
+        deployment: { ...(vehicle.deployment as JSONMap), undeploy_time: at(nowMs, 3 * HOUR) },
+      };
+    case 'old-reading':
+      return battery === null ? vehicle : { ...vehicle, vehicle_battery: reading(battery, 10 * HOUR) };
+    case 'repair-not-breaking':
+      return { ...vehicle, repair: repair(id, nowMs, false) };
+    default:
+      return vehicle;
+  }
+}
+
+/** The fleet's number of a vehicle id ("veh-fleet-…") or plate ("MD-2000" on), if it is one of them. */
+function fleetIndexOf(query: string): number | null {
+  const wanted = query.trim().toUpperCase();
+  const byId = /^VEH-FLEET-(0|[1-9]\d*)$/.exec(wanted);
+  const byPlate = /^MD-([1-9]\d{3})$/.exec(wanted);
+  const i = byId ? Number(byId[1]) : byPlate ? Number(byPlate[1]) - FIRST_PLATE : -1;
+  return i >= 0 && i < DEMO_FLEET_SIZE ? i : null;
+}
+
+/** The fleet vehicle of an id or plate, with every record the staff see; null for any other. */
+export function demoFleetVehicleOf(query: string, nowMs: number): JSONMap | null {
+  const i = fleetIndexOf(query);
+  return i === null ? null : demoFleetVehicle(i, nowMs);
+}
+
+/** Whether the id or plate names a vehicle of the fleet. */
+export const isDemoFleetVehicle = (query: string): boolean => fleetIndexOf(query) !== null;
+
+/** The backend's status of a fleet vehicle by id or plate, with its colour, name and description. */
+export function demoFleetStatusOf(query: string): readonly [string, string, string, string] | null {
+  const i = fleetIndexOf(query);
+  const status = i === null ? null : SERVER_STATUS[kindOf(i)];
+  return DEMO_FLEET_STATUS_TYPES.find(([candidate]) => candidate === status) ?? null;
+}
+
+/** The whole fleet as the staff see it. */
+export function demoStaffFleet(nowMs: number): JSONMap[] {
+  return Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => demoFleetVehicle(i, nowMs));
+}
+
+/**
+ * The fleet as the riders' home map lists it: the vehicles a rider can take, with their own records
+ * (position, battery, lock) and none of the staff's.
+ */
+export function demoFleetVehicles(now: Date): JSONMap[] {
+  return demoStaffFleet(now.getTime())
+    .filter((_, i) => !NOT_FOR_RIDERS.has(kindOf(i)))
+    .map(vehicle => ({
+      ...vehicle,
+      deployment: null,
+      missing: null,
+      repair: null,
+      scan: null,
+      trip: null,
+      vehicle_module_battery: null,
+    }));
+}
+
 const rect = (x: number, y: number, w: number, h: number): JSON[] => [
   { x: x - w, y: y - h },
   { x: x + w, y: y - h },
@@ -26,39 +324,6 @@ const rect = (x: number, y: number, w: number, h: number): JSON[] => [
   { x: x - w, y: y + h },
   { x: x - w, y: y - h },
 ];
-
-/** The fleet's vehicles as the home map reply lists them, at a minute of the clock. */
-export function demoFleetVehicles(now: Date): JSONMap[] {
-  const random = generator(20261226);
-  const minute = Math.floor(now.getTime() / 60_000);
-  const scooter = { ...demoProducts().find(p => p.id === 'prod-ebike')!, id: 'prod-scooter' } as JSONMap;
-  Object.assign(scooter, { name: 'Scooter', public_name: 'Scooter', vehicle_type: 'scooter' });
-  const vehicles: JSONMap[] = [];
-  for (let i = 0; i < DEMO_FLEET_SIZE; i++) {
-    const kind = random();
-    const product = kind < 0.3 ? 'prod-pedal' : 'prod-ebike';
-    const angle = random() * 2 * Math.PI;
-    const distance = 0.0025 + Math.sqrt(random()) * 0.042;
-    const battery = Math.round(random() * 100);
-    const moving = i % 10 === 0;
-    const drift = moving ? (minute % 30) * 0.00005 : 0;
-    const plate = `MD-${2000 + i}`;
-    const record = demoStructuredVehicle(
-      {
-        id: `veh-fleet-${i}`,
-        plate,
-        product,
-        hub: null,
-        x: CENTRE.x + Math.cos(angle) * distance + drift,
-        y: CENTRE.y + Math.sin(angle) * distance,
-        battery: product === 'prod-pedal' ? null : moving ? Math.max(0, battery - (minute % 30)) : battery,
-      },
-      now.toISOString(),
-    );
-    vehicles.push(kind > 0.75 ? { ...record, product: scooter } : record);
-  }
-  return vehicles;
-}
 
 /** The fleet's wider service area, a slow-speed zone around the main street and an exclusion zone by the river. */
 export function demoFleetShapes(): JSONMap[] {

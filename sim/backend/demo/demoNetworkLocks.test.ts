@@ -43,7 +43,7 @@ describe('the demo network lock vehicles', () => {
     [`${lock}reset`, 'veh-101', 'veh-316', 'postCorvaneStaffQuirosetLockReset'],
     [`${lock}update`, 'veh-310', 'veh-314', 'postCorvaneStaffQuirosetLockUpdate'],
     // The Beep tile sends the lock-family beep for every vehicle the staff page opens, network ones too.
-    [`${lock}beep`, 'veh-313', 'veh-fleet-1', 'postCorvaneStaffQuirosetLockBeep'],
+    [`${lock}beep`, 'veh-313', 'veh-fleet-200', 'postCorvaneStaffQuirosetLockBeep'],
     [`${lock}firmware_update`, 'veh-304', 'veh-313', 'postCorvaneStaffQuirosetLockFirmwareUpdate'],
     [`${lock}unlock_cable`, 'veh-305', 'veh-313', 'postCorvaneStaffQuirosetLockUnlockCable'],
     [`${lock}unlock_wheel`, 'veh-305', 'veh-314', 'postCorvaneStaffQuirosetLockUnlockWheel'],

@@ -2,7 +2,7 @@ import { json, type RecordedRequest, type StandInBackend } from '../StandInBacke
 import { jsonBody, refusal } from './demoReplies';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
-import { demoStaffFleetVehicle } from './DemoStaffMaps';
+import { isDemoFleetVehicle } from './demoFleet';
 import { DEMO_STAFF_LOCK_VEHICLES, demoStaffLockSeed, type DemoStaffLockVehicle } from './demoLocks';
 import { demoSubscriptionHolds } from './DemoSubscription';
 import {
@@ -104,13 +104,13 @@ export const DEMO_SENTINEL_UPDATE_ROUTE = '/corvane/vehicle/sentinel/update';
 
 /**
  * Whether the vehicle has a Bluetooth lock the backend also reaches: a staff lock vehicle, a seeded
- * vehicle or one of the staff maps' fleet (each with its Dlkho3 lock).
+ * vehicle or one of the fleet (each with its Dlkho3 lock).
  */
 export function demoBluetoothLockVehicle(vehicleId: string): boolean {
   return (
     DEMO_STAFF_LOCK_VEHICLES.some(v => v.id === vehicleId) ||
     demoVehicleList.some(v => v.id === vehicleId) ||
-    demoStaffFleetVehicle(vehicleId, 0) !== null
+    (vehicleId.startsWith('veh-fleet-') && isDemoFleetVehicle(vehicleId))
   );
 }
 

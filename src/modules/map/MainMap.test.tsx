@@ -140,7 +140,7 @@ describe('the home map view', () => {
     });
 
     it('keeps no earlier poll’s lists across 20 polls of a fleet that partly moves each minute', async () => {
-      // The demo fleet: a tenth of its 200 vehicles move and drain each minute, the rest stay.
+      // The demo fleet as riders see it: a tenth of its vehicles move and drain each minute, the rest stay.
       const poll = (minute: number) =>
         demoFleetVehicles(new Date(Date.UTC(2026, 11, 1, 10, minute))).map(json =>
           StructuredVehicle.fromJSON(json)!,
@@ -163,7 +163,7 @@ describe('the home map view', () => {
       }
       Error.stackTraceLimit = traceLimit;
       const drawn = screen.UNSAFE_getByType(KavoGoogleMap).props.markers as KavoMapMarker[];
-      expect(drawn.filter(marker => marker.id.startsWith('veh-fleet-'))).toHaveLength(200);
+      expect(drawn.filter(marker => marker.id.startsWith('veh-fleet-'))).toHaveLength(poll(20).length);
       // The garbage collector, reached through the engine's flag.
       setFlagsFromString('--expose-gc');
       const gc = runInNewContext('gc') as () => void;

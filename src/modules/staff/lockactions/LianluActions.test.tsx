@@ -63,9 +63,9 @@ describe('Lianlu staff views', () => {
     'the status check on the %s with %s: unscaled percent and voltage, the first path only',
     async (road, _with, middle, shown, values, reply) => {
       t.onRoad(road);
+      // The lock's own voltage reading (whole volts) is shown as it comes.
       const lock = placeLock();
       lock.state.lockBatteryPercentage = 80;
-      lock.state.bikeBatteryVoltage = 36;
       if (reply) {
         t.sim.bluetooth.androidBridge.script('lianluCheckStatus', { answer: reply });
       }
