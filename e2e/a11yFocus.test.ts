@@ -457,7 +457,7 @@ test('the focus follows the ride page from view to view and the end road from st
   }
   await pressByKeyboard(page, 'Submit');
   await headingHasFocus(page, 'Great going!', 'the photo');
-  await pressByKeyboard(page, '5 stars');
+  await pressByKeyboard(page, '5 stars', 'radio');
   await pressByKeyboard(page, 'Submit');
   await headingHasFocus(page, 'Your feedback received', 'the rating');
   await page.close();

@@ -126,7 +126,7 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
     assert.ok(events.includes(event), `no ${event} event`);
   }
 
-  await page.getByRole('button', { name: '5 stars' }).click();
+  await page.getByRole('radio', { name: '5 stars' }).click();
   await page.screenshot({ path: path.join(SHOTS, 'end-rating.png') });
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 10_000 });
