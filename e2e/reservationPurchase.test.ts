@@ -10,9 +10,9 @@ const lockedNow = (page: Page, mac: string) =>
   page.evaluate(address => (window as unknown as SimWindow).__demoLocks[address]?.locked ?? null, mac);
 
 // Buying a bike reservation in the browser build against the demo deployment: the library rack's
-// code typed into the scanner, the offer, a pass, a card added on the way, the checkout, and a card
-// that asks to confirm the payment; then claiming an e-bike at the rack and unlocking it with the
-// page's simulated lock.
+// code typed into the scanner, the offer, a pass, a card added on the way that declines the payment
+// at the checkout, then another card that asks to confirm the payment; then claiming an e-bike at
+// the rack and unlocking it with the page's simulated lock.
 
 const demo = signedInDemo('reservation', '+19705550161', undefined, { riderCard: false });
 
@@ -24,7 +24,16 @@ async function openOffer(page: Page): Promise<void> {
   await page.getByText('Exclusive deal').waitFor({ timeout: 15_000 });
 }
 
-test('a rider buys a day bike at the library rack, adding a card that asks to confirm the payment, claims an e-bike and unlocks it', async () => {
+/** Picks a test card on the card sheet, which offers no Apple Pay here, and adds it. */
+async function addTestCard(page: Page, label: RegExp): Promise<void> {
+  await page.getByRole('dialog', { name: 'Add a card' }).waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('button', { name: 'Pay with Apple Pay' }).count(), 0);
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('button', { name: 'Add card' }).last().click();
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+test('a rider is told a card was declined at the checkout, buys a day bike with a card that asks to confirm the payment, claims an e-bike and unlocks it', async () => {
   const { page, lines } = await demo.openSignedIn(demo.riderSession);
   await openOffer(page);
   await page.getByText('120 Main St, Marrowdale CO, 81620').waitFor();
@@ -39,12 +48,23 @@ test('a rider buys a day bike at the library rack, adding a card that asks to co
   // No card yet: one is added from the payment page, without Apple Pay.
   await page.getByText('Choose payment method').waitFor();
   await page.getByRole('button', { name: 'Add a card' }).click();
-  await page.getByRole('dialog', { name: 'Add a card' }).waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByRole('button', { name: 'Pay with Apple Pay' }).count(), 0);
-  await page.getByRole('button', { name: /^Asks for authentication •••• 3184/ }).click();
-  await page.getByRole('button', { name: 'Add card' }).last().click();
-  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
-  const card = page.getByRole('radio', { name: 'Card, **** **** **** 3184, Default card' });
+  await addTestCard(page, /^Declines payments •••• 0341/);
+  // The page had no card when it was made, so none is highlighted until the rider taps one.
+  await page
+    .getByRole('radio', { name: 'Card, **** **** **** 0341, Default card' })
+    .click({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await page.getByText('Order summary').waitFor();
+  await page.getByRole('button', { name: 'Purchase' }).click();
+  // The declined card is told by the client's snackbar; the checkout stays for another try.
+  await page.getByText('Error 500\nYour card was declined.').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Purchase' }).waitFor();
+  await page.screenshot({ path: path.join(demo.shots, 'reservation-declined.png') });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('button', { name: 'Add new card' }).click();
+  await addTestCard(page, /^Asks for authentication •••• 3184/);
+  const card = page.getByRole('radio', { name: 'Card, **** **** **** 3184' });
   await card.waitFor({ timeout: 15_000 });
   await card.click();
   // Once the card's colour change has run.
@@ -69,6 +89,7 @@ test('a rider buys a day bike at the library rack, adding a card that asks to co
   assert.deepEqual(
     purchases.map(body => [body.reservation_product_id, body.units, typeof body.payment_intent_id]),
     [
+      ['rp-day', 1, 'undefined'],
       ['rp-day', 1, 'undefined'],
       ['rp-day', 1, 'string'],
     ],

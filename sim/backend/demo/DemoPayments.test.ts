@@ -72,9 +72,12 @@ describe("the demo deployment's shop and cards", () => {
         e.statusCode === 402 &&
         JSON.parse(e.body).message === '@error/payment_required/prepaid_cards_not_allowed',
     ],
-  ])('refuses %s', async (_name, number, isRefusal) => {
+  ])('refuses %s, silenced: the pass screens have their own dialog', async (_name, number, isRefusal) => {
     await addCard(number);
+    const shown: unknown[] = [];
+    secureAPI.setAPISnackbarHandler(snackbar => shown.push(snackbar));
     expect(isRefusal(await failureOf(buyDayPass()))).toBe(true);
+    expect(shown).toEqual([]);
     expect((await secureAPI.getCorvaneScreensPricing()).systemDayPassPurchase).toBeNull();
   });
 

@@ -287,22 +287,30 @@ export class DemoPayments {
    * Charges `price` cents for `key` (something other than a pass, such as a bike reservation) as a
    * pass purchase is charged: by the payment intent the rider authenticated when `paymentIntentId`
    * names one, else by the default card, which may ask for authentication, be declined or be refused
-   * as prepaid. Null when paid; otherwise the reply to send.
+   * as prepaid. Null when paid; otherwise the reply to send. The screens of these charges have no
+   * card-declined dialog of their own, so a declined card is a displayed error (the app's snackbar).
    */
   charge(user: DemoUser, key: string, price: number, paymentIntentId: unknown): Reply | null {
-    const paid = this.pay(user, { kind: 'charge', passId: key, price }, paymentIntentId);
+    const paid = this.pay(
+      user,
+      { kind: 'charge', passId: key, price },
+      paymentIntentId,
+      'displayed_known_error',
+    );
     return 'refused' in paid ? paid.refused : null;
   }
 
   /**
    * Pays for `item`: by the payment intent the rider authenticated when `paymentIntentId` names one,
-   * else by the default card, which may ask for authentication, be declined or be refused as prepaid.
-   * What paid (the payment intent, or null for a free item), or the refusal to send.
+   * else by the default card, which may ask for authentication, be declined (a reply of `declined`'s
+   * situation; the pass screens show their own dialog for it) or be refused as prepaid. What paid
+   * (the payment intent, or null for a free item), or the refusal to send.
    */
   private pay(
     user: DemoUser,
     item: Item | ChargeItem,
     paymentIntentId: unknown,
+    declined: 'silenced_known_error' | 'displayed_known_error' = 'silenced_known_error',
   ): { paidBy: string | null } | { refused: Reply } {
     if (typeof paymentIntentId === 'string') {
       const intent = this.paymentIntents.get(paymentIntentId);
@@ -354,7 +362,7 @@ export class DemoPayments {
               status_code: 500,
               message: '@error/creditcard_declined',
               type: 'StripeCardError',
-              situation: 'silenced_known_error',
+              situation: declined,
               decline_code: 'generic_decline',
               raw: { message: 'Your card was declined.' },
             },

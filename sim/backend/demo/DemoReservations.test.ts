@@ -79,12 +79,22 @@ describe("the demo deployment's bike reservations", () => {
     expect(reservation?.id).toMatch(/^res-/);
   });
 
+  // The purchase flow has a dialog of its own for a prepaid card only: a declined card is a
+  // displayed error, which the client's snackbar tells.
   it.each([
-    ['a prepaid card', '5105 1051 0510 5100', HTTPResponseError],
-    ['a card that declines payments', '4000 0000 0000 0341', APIDialogError],
-  ])('refuses %s', async (_name, number, kind) => {
+    ['a prepaid card', '5105 1051 0510 5100', HTTPResponseError, []],
+    [
+      'a card that declines payments',
+      '4000 0000 0000 0341',
+      APIDialogError,
+      [{ heading: 'Error 500', message: 'Your card was declined.' }],
+    ],
+  ])('refuses %s', async (_name, number, kind, snackbars) => {
     await addCard(number);
+    const shown: unknown[] = [];
+    secureAPI.setAPISnackbarHandler(snackbar => shown.push(snackbar));
     expect(await failureOf(secureAPI.postCorvaneReservationPurchase('rp-day', 1))).toBeInstanceOf(kind);
+    expect(shown).toEqual(snackbars);
     expect((await secureAPI.getCorvaneReservation()).reservation).toBeNull();
   });
 });
