@@ -160,6 +160,7 @@ export class DemoDeployment {
       hasUsableCard: user => this.payments.hasUsableCard(user.id),
       staffVehicleOf: code => this.staffVehicles?.vehicleOf(code) ?? null,
       photos: this.photos,
+      systemId: options.systemId,
     });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
@@ -544,7 +545,6 @@ export class DemoDeployment {
     this.networkLocks.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
     new DemoStaffMaps({
-      signedInUser: request => this.userOfSession(request),
       mapView: vehicle => staffVehicles.mapView(vehicle),
     }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
