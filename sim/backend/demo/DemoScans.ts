@@ -165,26 +165,6 @@ export class DemoScans {
     return user?.phone === DEMO_STAFF_PHONE;
   }
 
-  /** The user's permissions as the backend lists them. */
-  permissionsOf(user: DemoUser | null): JSONMap[] {
-    if (!user || !this.isStaff(user)) {
-      return [];
-    }
-    return [
-      {
-        id: `perm-${user.id}`,
-        user_id: user.id,
-        system_id: DEMO_SYSTEM_ID,
-        permission_type: 'staff',
-        creator_id: null,
-        created: user.created,
-        revoker_id: null,
-        revoked: null,
-        ops_email_recipient: false,
-      },
-    ];
-  }
-
   private scan(user: DemoUser, request: RecordedRequest): Reply {
     const { url } = jsonBody(request);
     if (typeof url !== 'string') {
