@@ -1,8 +1,7 @@
 import { DEMO_RECORDED_DAMAGED_PART_CODE } from './demoAssetCodes';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { refusal } from './demoReplies';
+import { refusal, signedInRoute } from './demoReplies';
 import { multipartParts, type MultipartPart } from '../multipart';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import type { JSONMap } from './seed';
 
@@ -58,14 +57,8 @@ export class DemoDamagedParts {
   constructor(private readonly context: DemoDamagedPartsContext) {}
 
   install(backend: StandInBackend): this {
-    const staff =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply | Promise<Reply>) =>
-      (request: RecordedRequest) => {
-        const user = this.context.signedInUser(request);
-        return user && (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) > 0
-          ? handler(user, request)
-          : refusal(403, '@error/forbidden', 'forbidden');
-      };
+    // Who may use each route is the access guard's (demoAccess); a route knows who is acting.
+    const staff = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/staff/damaged_part/screen',

@@ -160,6 +160,7 @@ export class DemoDeployment {
       hasUsableCard: user => this.payments.hasUsableCard(user.id),
       staffVehicleOf: code => this.staffVehicles?.vehicleOf(code) ?? null,
       photos: this.photos,
+      systemId: options.systemId,
     });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
@@ -286,15 +287,6 @@ export class DemoDeployment {
     backend.route('GET', '/corvane/system', json({ system: demoSystem(), system_sso_azure: null }));
     backend.route('GET', '/corvane/config', json({ config: demoConfig() }));
     backend.route('GET', '/corvane/slides_intro', request => json({ slides: demoSlides(origin(request)) }));
-    backend.route('GET', '/corvane/permissions_v2', request =>
-      json({ permissions: this.scans.permissionsOf(this.userOfSession(request)) }),
-    );
-    backend.route('GET', '/corvane/staff/attendance', json({ staff_attendance: null }));
-    backend.route(
-      'GET',
-      '/corvane/system/settings_config',
-      json({ require_staff_attendance: false, safety_checks_enabled: false }),
-    );
     backend.routePrefix('GET', '/__demo/slides/', request => {
       const svg = slideImageSvg(request.path.slice('/__demo/slides/'.length).replace(/\.svg$/, ''));
       return svg === null
@@ -489,7 +481,7 @@ export class DemoDeployment {
         },
       }),
     ).install(backend);
-    // The staff users, their permissions and shifts (in place of the rider-only answers above).
+    // The staff users, their permissions and shifts.
     const staff = new DemoStaff({ signedInUser: request => this.userOfSession(request) });
     this.keep('shifts', staff, savedFields(staff, ['openShifts'])).install(backend);
     // The battery tools and the hub tools, made before the staff vehicle page, which reads their
@@ -544,7 +536,6 @@ export class DemoDeployment {
     this.networkLocks.install(backend);
     // The staff vehicle maps' fleet (the status map and the battery map).
     new DemoStaffMaps({
-      signedInUser: request => this.userOfSession(request),
       mapView: vehicle => staffVehicles.mapView(vehicle),
     }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.

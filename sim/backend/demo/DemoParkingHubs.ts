@@ -1,6 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { refusal } from './demoReplies';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
+import { refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, type JSONMap } from './seed';
 
@@ -121,18 +120,8 @@ export class DemoParkingHubs {
   constructor(private readonly context: DemoParkingHubsContext) {}
 
   install(backend: StandInBackend): this {
-    const staff =
-      (handler: (user: DemoUser, request: RecordedRequest) => Reply) =>
-      (request: RecordedRequest): Reply => {
-        const user = this.context.signedInUser(request);
-        if (!user) {
-          return refusal(401, '@error/unauthorized/session', 'unauthorized');
-        }
-        if ((DEMO_STAFF_ROLES[user.phone]?.length ?? 0) === 0) {
-          return refusal(403, '@error/forbidden', 'forbidden');
-        }
-        return handler(user, request);
-      };
+    // Who may use each route is the access guard's (demoAccess); a route knows who is acting.
+    const staff = signedInRoute(request => this.context.signedInUser(request));
     backend.route(
       'GET',
       '/corvane/hubs',

@@ -266,17 +266,11 @@ export class DemoRide {
         }
         return handler(trip.record, request);
       };
-    const signedInAsync =
-      (handler: (user: DemoUser, request: RecordedRequest) => Promise<Reply>) =>
-      (request: RecordedRequest): Promise<Reply> | Reply => {
-        const user = this.context.signedInUser(request);
-        return user ? handler(user, request) : refusal(401, '@error/unauthorized/session', 'unauthorized');
-      };
-    backend.route('POST', '/corvane/end_trip_photo_attempt', signedInAsync(endedTrip(() => json({}))));
+    backend.route('POST', '/corvane/end_trip_photo_attempt', signedIn(endedTrip(() => json({}))));
     backend.route(
       'POST',
       '/corvane/end_trip/image',
-      signedInAsync(
+      signedIn(
         endedTrip(async (trip, request) => {
           const image = (await multipartFiles(request)).find(file => file.field === 'image');
           const name = `${randomUUID()}.jpg`;
@@ -294,7 +288,7 @@ export class DemoRide {
     backend.route(
       'POST',
       '/corvane/rate_trip',
-      signedInAsync(
+      signedIn(
         endedTrip((trip, request) => {
           const rating = jsonBody(request).rating;
           if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
@@ -308,7 +302,7 @@ export class DemoRide {
     backend.route(
       'POST',
       '/corvane/feedback_request',
-      signedInAsync(
+      signedIn(
         endedTrip((trip, request) => {
           const feedback = tripFeedback(jsonBody(request));
           if (!feedback) {

@@ -5,7 +5,7 @@ import { demoWelcomeVoucher } from './DemoCoupons';
 import type { DemoTripPass } from './DemoPayments';
 import { DemoPhotos } from './demoPhotos';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
+import { demoHasTool, type DemoTool } from './demoAccess';
 import type { DemoUser } from './DemoState';
 import {
   DEMO_SYSTEM_ID,
@@ -33,10 +33,12 @@ export interface DemoScansContext {
   hasUsableCard?: (user: DemoUser) => boolean;
   /** Where the support photos are kept. */
   photos?: DemoPhotos;
+  /** The deployment, which decides some staff tools; default the demo's. */
+  systemId?: string;
 }
 
-/** The permissions whose tools scan vehicles: the hub's, the work orders' and the rebalancer's. */
-const VEHICLE_TOOL_ROLES = ['staff', 'admin', 'rebalancer'];
+/** The tools a scanned vehicle opens in: the staff vehicle page (the hub's) and the rebalancer's. */
+const VEHICLE_TOOLS: readonly DemoTool[] = ['vehiclePage', 'rebalancer'];
 
 /** The phone of the demo's staff member, who may sign the administration platform in. */
 export const DEMO_STAFF_PHONE = '+19705550199';
@@ -163,26 +165,6 @@ export class DemoScans {
     return user?.phone === DEMO_STAFF_PHONE;
   }
 
-  /** The user's permissions as the backend lists them. */
-  permissionsOf(user: DemoUser | null): JSONMap[] {
-    if (!user || !this.isStaff(user)) {
-      return [];
-    }
-    return [
-      {
-        id: `perm-${user.id}`,
-        user_id: user.id,
-        system_id: DEMO_SYSTEM_ID,
-        permission_type: 'staff',
-        creator_id: null,
-        created: user.created,
-        revoker_id: null,
-        revoked: null,
-        ops_email_recipient: false,
-      },
-    ];
-  }
-
   private scan(user: DemoUser, request: RecordedRequest): Reply {
     const { url } = jsonBody(request);
     if (typeof url !== 'string') {
@@ -213,7 +195,7 @@ export class DemoScans {
     }
     // Riders scan the vehicles they ride; staff with vehicle tools scan every vehicle they see.
     const ridden = demoVehicleList.find(v => v.plate.toUpperCase() === code.toUpperCase());
-    const staff = VEHICLE_TOOL_ROLES.some(role => DEMO_STAFF_ROLES[user.phone]?.includes(role));
+    const staff = demoHasTool(user, VEHICLE_TOOLS, request, this.context.systemId);
     const vehicle =
       (staff ? this.context.staffVehicleOf?.(code) : null) ?? (ridden ? demoVehicleRecord(ridden) : null);
     if (!vehicle) {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { jsonBody } from './demoReplies';
+import { jsonBody, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
 
@@ -73,15 +73,17 @@ export class DemoStaff {
     backend.route('GET', '/corvane/staff/attendance', request =>
       json({ staff_attendance: this.openShifts.get(user(request)?.id ?? '') ?? null }),
     );
-    backend.route('POST', '/corvane/staff/attendance/start', request => this.start(user(request), request));
+    // Who may start a shift is the access guard's (demoAccess).
+    backend.route(
+      'POST',
+      '/corvane/staff/attendance/start',
+      signedInRoute(user)((who, request) => this.start(who, request)),
+    );
     backend.route('POST', '/corvane/staff/attendance/end', request => this.end(user(request), request));
     return this;
   }
 
-  private start(user: DemoUser | null, request: RecordedRequest): Reply {
-    if (!user || this.permissionsOf(user).length === 0) {
-      return json({ message: '@error/forbidden', type: 'forbidden' }, 403);
-    }
+  private start(user: DemoUser, request: RecordedRequest): Reply {
     const { latitude, longitude } = jsonBody(request);
     const shift: JSONMap = {
       id: `att-${randomUUID()}`,

@@ -1,17 +1,15 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { DEMO_FLEET_STATUS_TYPES, demoFleetStatusOf, demoStaffFleet } from './demoFleet';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
-import type { DemoUser } from './DemoState';
 import { demoHub, demoHubList, demoSystem, demoSystemShapes, type JSONMap } from './seed';
 
 // The staff maps: the deployment's shapes and hubs and the demo's whole fleet (demoFleet), with
 // every record the staff see; the status map adds the backend's status of each and its legend.
+// Who may open each map is the access guard's (demoAccess).
 
 /** A fleet vehicle as the maps list it, given its own records. */
 type MapView = (vehicle: JSONMap) => JSONMap;
 
 export interface DemoStaffMapsContext {
-  signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** A vehicle with what staff recorded on its page (its deployment, reports, scan); default as seeded. */
   mapView?: MapView;
 }
@@ -68,18 +66,6 @@ export class DemoStaffMaps {
 
   install(backend: StandInBackend): this {
     const answer = (request: RecordedRequest): Reply => {
-      const user = this.context.signedInUser(request);
-      if (!user || (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) === 0) {
-        return json(
-          {
-            status_code: 403,
-            message: '@error/forbidden',
-            type: 'forbidden',
-            situation: 'silenced_known_error',
-          },
-          403,
-        );
-      }
       const now = this.now().getTime();
       return json(
         request.path === '/corvane/staff/vehicles/map/v3'

@@ -1,7 +1,6 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { demoUserJSON, jsonBody, refusal } from './demoReplies';
+import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoFleetStatusOf, demoFleetVehicleOf } from './demoFleet';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import {
   DEMO_STAFF_LOCK_VEHICLES,
@@ -107,31 +106,18 @@ export class DemoStaffVehicles {
   ) {}
 
   install(backend: StandInBackend): this {
-    const staff = (request: RecordedRequest) => {
-      const user = this.context.signedInUser(request);
-      return user && (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) > 0 ? user : null;
-    };
+    // Who may use each route is the access guard's (demoAccess); a route knows who is acting.
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     /** A staff request about one demo vehicle: its id from the query or the body. */
-    const forVehicle =
-      (answer: (vehicleId: string, user: DemoUser, request: RecordedRequest) => Reply) =>
-      (request: RecordedRequest): Reply => {
-        const user = staff(request);
-        if (!user) {
-          return refusal(403, '@error/forbidden', 'forbidden');
-        }
+    const forVehicle = (answer: (vehicleId: string, user: DemoUser, request: RecordedRequest) => Reply) =>
+      signedIn((user, request) => {
         const id =
           request.method === 'GET' ? request.query().get('vehicle_id') : text(jsonBody(request).vehicle_id);
         if (id === null || !this.knows(id)) {
           return refusal(404, '@error/not_found/vehicle', 'not_found');
         }
         return answer(id, user, request);
-      };
-    const signedInStaff =
-      (answer: (user: DemoUser, request: RecordedRequest) => Reply) =>
-      (request: RecordedRequest): Reply => {
-        const user = staff(request);
-        return user ? answer(user, request) : refusal(403, '@error/forbidden', 'forbidden');
-      };
+      });
 
     backend.route(
       'GET',
@@ -188,7 +174,7 @@ export class DemoStaffVehicles {
     backend.route(
       'POST',
       '/corvane/staff/deployments/undeploy',
-      signedInStaff((user, request) => {
+      signedIn((user, request) => {
         const entry = this.recordById(this.deployments, 'deployment', text(jsonBody(request).deployment_id));
         if (!entry) {
           return refusal(404, '@error/not_found/deployment', 'not_found');
@@ -219,7 +205,7 @@ export class DemoStaffVehicles {
     backend.route(
       'POST',
       '/corvane/staff/missing/resolve',
-      signedInStaff((user, request) => {
+      signedIn((user, request) => {
         const entry = this.recordById(this.missing, 'missing', text(jsonBody(request).missing_id));
         if (!entry) {
           return refusal(404, '@error/not_found/missing', 'not_found');
@@ -274,7 +260,7 @@ export class DemoStaffVehicles {
     backend.route(
       'POST',
       '/corvane/staff_bind_serial/verify',
-      signedInStaff((_, request) =>
+      signedIn((_, request) =>
         SERIAL.test(text(jsonBody(request).serial) ?? '')
           ? json({})
           : refusal(404, '@error/not_found/serial', 'not_found'),
@@ -348,9 +334,6 @@ export class DemoStaffVehicles {
     // The network locks' commands are taken by DemoNetworkLocks.
     // Every demo vehicle has the same two resolved work orders on record, comments on the first.
     backend.routePrefix('GET', '/corvane/staff/vehicle/workorder_history/', request => {
-      if (!staff(request)) {
-        return refusal(403, '@error/forbidden', 'forbidden');
-      }
       const id = request.path.slice('/corvane/staff/vehicle/workorder_history/'.length);
       if (!this.knows(id)) {
         return refusal(404, '@error/not_found/vehicle', 'not_found');

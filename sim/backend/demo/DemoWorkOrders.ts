@@ -1,7 +1,6 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { demoUserJSON, jsonBody, refusal } from './demoReplies';
+import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
 
@@ -88,29 +87,17 @@ export class DemoWorkOrders {
   ) {}
 
   install(backend: StandInBackend): this {
-    const staff = (request: RecordedRequest) => {
-      const user = this.context.signedInUser(request);
-      return user && (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) > 0 ? user : null;
-    };
+    // Who may use each route is the access guard's (demoAccess); a route knows who is acting.
+    const signedIn = signedInRoute(request => this.context.signedInUser(request));
     backend.route('GET', '/corvane/staff/vehicle', request => {
-      if (!staff(request)) {
-        return refusal(403, '@error/forbidden', 'forbidden');
-      }
       const vehicle = this.vehicleOf(request.query().get('vehicle_query') ?? '');
       return vehicle ? json({ vehicle }) : refusal(404, '@error/not_found/vehicle', 'not_found');
     });
     // The tags a repair report may carry, in the order the form lists them.
-    backend.route('GET', '/corvane/repair_types', request =>
-      staff(request)
-        ? json({ repair_types: DEMO_REPAIR_TYPES })
-        : refusal(403, '@error/forbidden', 'forbidden'),
-    );
+    backend.route('GET', '/corvane/repair_types', json({ repair_types: DEMO_REPAIR_TYPES }));
     // The photo lists, before the work order's own prefix.
     const photoList = (prefix: string, reply: (id: string) => JSONMap | null) =>
       backend.routePrefix('GET', prefix, request => {
-        if (!staff(request)) {
-          return refusal(403, '@error/forbidden', 'forbidden');
-        }
         const found = reply(request.path.slice(prefix.length));
         return found ? json(found) : refusal(404, '@error/not_found/workorder', 'not_found');
       });
@@ -122,15 +109,15 @@ export class DemoWorkOrders {
       contentType: 'image/jpeg',
       body: Buffer.from(BUNDLED_PHOTO_BASE64, 'base64'),
     });
-    backend.routePrefix('GET', '/corvane/staff/workorder/', request => {
-      const vehicleId = request.path.slice('/corvane/staff/workorder/'.length);
-      const user = staff(request);
-      if (!user) {
-        return refusal(403, '@error/forbidden', 'forbidden');
-      }
-      const order = vehicleId.includes('/') ? null : this.workOrderOf(vehicleId, user);
-      return order ? json(order) : refusal(404, '@error/not_found/vehicle', 'not_found');
-    });
+    backend.routePrefix(
+      'GET',
+      '/corvane/staff/workorder/',
+      signedIn((user, request) => {
+        const vehicleId = request.path.slice('/corvane/staff/workorder/'.length);
+        const order = vehicleId.includes('/') ? null : this.workOrderOf(vehicleId, user);
+        return order ? json(order) : refusal(404, '@error/not_found/vehicle', 'not_found');
+      }),
+    );
     // The edits of an order, named by its id or by one of its entries; each reply carries the whole
     // edited list. Each edit is credited to the staff member who made it.
     const notFound = () => refusal(404, '@error/not_found/workorder', 'not_found');
@@ -142,15 +129,15 @@ export class DemoWorkOrders {
         editor: JSONMap & { id: string },
       ) => Reply,
     ) =>
-      backend.route('POST', path, request => {
-        const user = staff(request);
-        if (!user) {
-          return refusal(403, '@error/forbidden', 'forbidden');
-        }
-        const fields = jsonBody(request);
-        const order = this.orderOf(fields);
-        return order ? handle(order, fields, this.credit(order, user)) : notFound();
-      });
+      backend.route(
+        'POST',
+        path,
+        signedIn((user, request) => {
+          const fields = jsonBody(request);
+          const order = this.orderOf(fields);
+          return order ? handle(order, fields, this.credit(order, user)) : notFound();
+        }),
+      );
     const openOrder = (order: EditableOrder) => order.structured.workorder.resolved === null;
     const byId = (list: JSONMap[], key: string, id: unknown) =>
       list.find(entry => (entry[key] as JSONMap).id === id);
@@ -267,54 +254,54 @@ export class DemoWorkOrders {
       };
       return json({ structured_workorder: order.structured });
     });
-    backend.route('POST', '/corvane/staff/workorder/part/image', request => {
-      const user = staff(request);
-      if (!user) {
-        return refusal(403, '@error/forbidden', 'forbidden');
-      }
-      // The multipart body's text field; the photo itself is not kept.
-      const partId = /name="workorder_part_id"\r\n\r\n([^\r]*)\r\n/.exec(request.text())?.[1];
-      const order = this.orderOf({ part_id: partId });
-      const entry = order && byId(order.parts, 'workorder_part', partId);
-      if (!order || !entry) {
-        return notFound();
-      }
-      const editor = this.credit(order, user);
-      const image = {
-        id: `${partId}-img-${this.nextId++}`,
-        workorder_part_id: partId ?? '',
-        url: DEMO_WORKORDER_PHOTO_PATH,
-        timestamp: this.now().toISOString(),
-        uploader: editor.id,
-        metadata: null,
-      };
-      entry.most_recent_image = image;
-      order.photos.push(image);
-      entry.image_count = (entry.image_count as number) + 1;
-      order.structured.image_count += 1;
-      return json({ workorder_part_image: image });
-    });
+    backend.route(
+      'POST',
+      '/corvane/staff/workorder/part/image',
+      signedIn((user, request) => {
+        // The multipart body's text field; the photo itself is not kept.
+        const partId = /name="workorder_part_id"\r\n\r\n([^\r]*)\r\n/.exec(request.text())?.[1];
+        const order = this.orderOf({ part_id: partId });
+        const entry = order && byId(order.parts, 'workorder_part', partId);
+        if (!order || !entry) {
+          return notFound();
+        }
+        const editor = this.credit(order, user);
+        const image = {
+          id: `${partId}-img-${this.nextId++}`,
+          workorder_part_id: partId ?? '',
+          url: DEMO_WORKORDER_PHOTO_PATH,
+          timestamp: this.now().toISOString(),
+          uploader: editor.id,
+          metadata: null,
+        };
+        entry.most_recent_image = image;
+        order.photos.push(image);
+        entry.image_count = (entry.image_count as number) + 1;
+        order.structured.image_count += 1;
+        return json({ workorder_part_image: image });
+      }),
+    );
     // MD-103's seeded reports, and those staff recorded on the vehicle pages.
-    backend.route('POST', '/corvane/staff/repairs/resolve', request => {
-      const user = staff(request);
-      if (!user) {
-        return refusal(403, '@error/forbidden', 'forbidden');
-      }
-      const ids = jsonBody(request).repair_ids;
-      if (!Array.isArray(ids) || !ids.every(id => typeof id === 'string')) {
-        return refusal(400, 'repair_ids must be a list of ids.', 'bad_request');
-      }
-      const open = new Map(this.repairs().map(r => [r.repair.id as string, r.repair]));
-      const resolved = (ids as string[]).filter(id => open.has(id));
-      resolved.forEach(id => this.resolvedRepairs.add(id));
-      const at = this.now().toISOString();
-      return json({
-        resolved_repairs: [
-          ...resolved.map(id => ({ ...open.get(id)!, resolve_time: at, resolver_id: 'demo' })),
-          ...(this.context.resolveRecordedRepairs?.(ids as string[], user) ?? []),
-        ],
-      });
-    });
+    backend.route(
+      'POST',
+      '/corvane/staff/repairs/resolve',
+      signedIn((user, request) => {
+        const ids = jsonBody(request).repair_ids;
+        if (!Array.isArray(ids) || !ids.every(id => typeof id === 'string')) {
+          return refusal(400, 'repair_ids must be a list of ids.', 'bad_request');
+        }
+        const open = new Map(this.repairs().map(r => [r.repair.id as string, r.repair]));
+        const resolved = (ids as string[]).filter(id => open.has(id));
+        resolved.forEach(id => this.resolvedRepairs.add(id));
+        const at = this.now().toISOString();
+        return json({
+          resolved_repairs: [
+            ...resolved.map(id => ({ ...open.get(id)!, resolve_time: at, resolver_id: 'demo' })),
+            ...(this.context.resolveRecordedRepairs?.(ids as string[], user) ?? []),
+          ],
+        });
+      }),
+    );
     return this;
   }
 

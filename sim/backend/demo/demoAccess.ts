@@ -54,13 +54,14 @@ const TOOLS = {
   },
 } satisfies Record<string, ToolRule>;
 
-type Tool = keyof typeof TOOLS;
+/** A tool that reaches the staff routes. */
+export type DemoTool = keyof typeof TOOLS;
 
 /**
  * Every staff route, as "METHOD path" (a path ending in "*" names every path it begins), with the
  * tools that use it. An exact path wins over a family. The start-up's shift load is open to everyone.
  */
-export const DEMO_STAFF_ROUTES: Readonly<Record<string, readonly Tool[]>> = {
+export const DEMO_STAFF_ROUTES: Readonly<Record<string, readonly DemoTool[]>> = {
   'POST /corvane/staff/attendance/start': ['shift'],
   'POST /corvane/staff/attendance/end': ['shift'],
 
@@ -123,7 +124,7 @@ export const DEMO_STAFF_ROUTES: Readonly<Record<string, readonly Tool[]>> = {
 };
 
 /** The tools that use the request's route; null when it is not a staff route. */
-function toolsOf(request: RecordedRequest): readonly Tool[] | null {
+function toolsOf(request: RecordedRequest): readonly DemoTool[] | null {
   const exact = DEMO_STAFF_ROUTES[`${request.method} ${request.path}`];
   if (exact) {
     return exact;
@@ -153,6 +154,17 @@ export function demoStaffHolder(user: DemoUser, systemId = DEMO_SYSTEM_ID): Demo
   };
 }
 
+/** Whether one of the tools is the user's, for the request at hand. */
+export function demoHasTool(
+  user: DemoUser,
+  tools: readonly DemoTool[],
+  request: RecordedRequest,
+  systemId = DEMO_SYSTEM_ID,
+): boolean {
+  const holder = demoStaffHolder(user, systemId);
+  return tools.some(tool => TOOLS[tool](holder, request));
+}
+
 /**
  * The check in front of the demo's routes: a staff route without a session is refused as the
  * backend refuses it (401), and one that none of the user's tools uses with 403.
@@ -170,8 +182,7 @@ export function demoAccessGuard(
     if (!user) {
       return refusal(401, '@error/unauthorized/session', 'unauthorized');
     }
-    const holder = demoStaffHolder(user, systemId);
-    return tools.some(tool => TOOLS[tool](holder, request))
+    return demoHasTool(user, tools, request, systemId)
       ? null
       : refusal(403, '@error/forbidden/permission', 'forbidden');
   };

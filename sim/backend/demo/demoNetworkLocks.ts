@@ -1,6 +1,5 @@
 import { json, type RecordedRequest, type StandInBackend } from '../StandInBackend';
 import { jsonBody, refusal } from './demoReplies';
-import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import { isDemoFleetVehicle } from './demoFleet';
 import { DEMO_STAFF_LOCK_VEHICLES, demoStaffLockSeed, type DemoStaffLockVehicle } from './demoLocks';
@@ -194,10 +193,8 @@ export class DemoNetworkLocks {
           const user = this.context.signedInUser(request);
           const body = jsonBody(request).vehicle_id;
           const vehicleId = typeof body === 'string' ? body : '';
+          // Only staff and the rider of a route's own vehicle get here (demoAccess).
           const rider = user !== null && (routes.riderTakes?.(user, vehicleId) ?? false);
-          if (!rider && (!user || (DEMO_STAFF_ROLES[user.phone]?.length ?? 0) === 0)) {
-            return refusal(403, '@error/forbidden', 'forbidden');
-          }
           if (!rider && !routes.takes(vehicleId)) {
             return refusal(404, '@error/not_found/vehicle', 'not_found');
           }

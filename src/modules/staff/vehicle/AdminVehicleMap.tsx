@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import { colorText, Consts } from '../../../utilities/consts';
-import { getLanguageCode, local } from '../../../utilities/Local';
-import { formatTimeAgo } from '../../../utilities/relativeTime';
+import { local } from '../../../utilities/Local';
+import { timeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
 import { black, white, withOpacity } from '../../../widgets/decoration';
 import { KavoGoogleMap, type KavoMapMarker, type KavoMapPolyline } from '../../../widgets/map/KavoGoogleMap';
@@ -45,7 +45,7 @@ export function AdminVehicleMap({
   }
   const target: MapCoordinate = { latitude: recent.location.latitude, longitude: recent.location.longitude };
   const stale = hasNoPingFor12Hours(recent) === true;
-  const age = formatTimeAgo(recent.timestamp.toDate(), getLanguageCode());
+  const age = timeAgo(recent.timestamp);
   return (
     <View>
       <View style={styles.divider} />

@@ -4,10 +4,9 @@ import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/defi
 import type { Vehicle } from '../../../API/definitions/vehicle';
 import { VehicleType } from '../../../API/enums';
 import { ARGB, colorText, Consts } from '../../../utilities/consts';
-import { getLanguageCode, local } from '../../../utilities/Local';
+import { local } from '../../../utilities/Local';
 import { headerStyle } from '../../../utilities/styles';
-import type { DateTime } from '../../../utilities/DateTime';
-import { formatTimeAgo } from '../../../utilities/relativeTime';
+import { timeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';
 import { runWithoutWaiting } from '../../../widgets/runWithoutWaiting';
@@ -61,10 +60,6 @@ export function getMarkerColor(percentage: number): ARGB | null {
   return getBandColor(percentage, MARKER_COLORS);
 }
 
-function since(time: DateTime | null | undefined): string {
-  return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
-}
-
 /** The vehicle battery is red when a vehicle in service has a stale reading. */
 function isBatteryHighlighted(details: Details): boolean {
   if (
@@ -85,7 +80,7 @@ function vehicleBatteryValue(details: Details): HeaderDetail {
   }
   return {
     text: `${percentage}%`,
-    secondaryText: since(details.vehicleBattery?.timestamp),
+    secondaryText: timeAgo(details.vehicleBattery?.timestamp),
     icon: HEADER_ICONS.lightning,
     color: getMarkerColor(percentage),
     highlighted: isBatteryHighlighted(details),
@@ -105,7 +100,7 @@ function lockValue(details: Details): HeaderDetail {
     return value('Unlocked', '', HEADER_ICONS.unlock, null);
   }
   const lockIcon = lock.isLocked === true ? HEADER_ICONS.lock : HEADER_ICONS.unlock;
-  const tripStarted = since(details.trip?.startConfirmTime);
+  const tripStarted = timeAgo(details.trip?.startConfirmTime);
   if (details.tripHold !== null && details.tripHold.cancelled === null) {
     return value('On hold', tripStarted, lockIcon, Consts.purple);
   }
@@ -113,12 +108,12 @@ function lockValue(details: Details): HeaderDetail {
     return value('On trip', tripStarted, lockIcon, Consts.purple);
   }
   if (isUnlockedIdle(details.deployment, lock, details.trip, details.repairs)) {
-    return value('Unlocked idle', since(lock.timestamp), HEADER_ICONS.unlock, Consts.red);
+    return value('Unlocked idle', timeAgo(lock.timestamp), HEADER_ICONS.unlock, Consts.red);
   }
   if (lock.isLocked !== true) {
-    return value('Unlocked', since(lock.timestamp), HEADER_ICONS.unlock, null);
+    return value('Unlocked', timeAgo(lock.timestamp), HEADER_ICONS.unlock, null);
   }
-  return value('Locked', since(lock.timestamp), HEADER_ICONS.lock, null);
+  return value('Locked', timeAgo(lock.timestamp), HEADER_ICONS.lock, null);
 }
 
 /** The four header values: vehicle battery, lock, module battery, deployment. */
@@ -126,8 +121,8 @@ export function headerValues(details: Details): HeaderDetails {
   return {
     battery: vehicleBatteryValue(details),
     lock: lockValue(details),
-    moduleBattery: moduleBatteryDetail(details.vehicleModuleBattery, getMarkerColor, since),
-    deployment: deploymentDetail(details.deployment, since),
+    moduleBattery: moduleBatteryDetail(details.vehicleModuleBattery, getMarkerColor, timeAgo),
+    deployment: deploymentDetail(details.deployment, timeAgo),
   };
 }
 

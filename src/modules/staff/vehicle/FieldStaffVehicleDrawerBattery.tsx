@@ -6,13 +6,12 @@ import type { User } from '../../../API/definitions/account';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import { BatteryStatus, VehicleIotType, VehicleType } from '../../../API/enums';
 import { Consts } from '../../../utilities/consts';
-import { getLanguageCode, local, localFormattedString } from '../../../utilities/Local';
+import { local, localFormattedString } from '../../../utilities/Local';
 import { pushCuttingBackTo, useAppNavigation } from '../../../navigation/routes';
 import { showDialogError } from '../../../widgets/showDialogError';
 import { smallSquare } from '../../../utilities/styles';
-import type { DateTime } from '../../../utilities/DateTime';
 import { log } from '../../../utilities/log';
-import { formatTimeAgo } from '../../../utilities/relativeTime';
+import { timeAgo } from '../../../utilities/relativeTime';
 import { white } from '../../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 import { PressableButton } from '../../../widgets/PressableButton';
@@ -52,10 +51,6 @@ export function swapAuthor(details: Details): User | null {
     return null;
   }
   return details.users.find(user => user?.id != null && user.id === swap.author) ?? null;
-}
-
-function since(time: DateTime | null | undefined): string {
-  return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
 }
 
 /** A failed missing report: the backend's worded refusal, else a plain error. */
@@ -201,7 +196,7 @@ export function FieldStaffVehicleDrawerBattery({
       <FieldStaffVehicleInfoItem
         heading={local('Vehicle battery:')}
         text={`${vehiclePercentage}%`}
-        secondaryText={since(details.vehicleBattery?.timestamp)}
+        secondaryText={timeAgo(details.vehicleBattery?.timestamp)}
       />,
     );
   }
@@ -211,7 +206,7 @@ export function FieldStaffVehicleDrawerBattery({
       <FieldStaffVehicleInfoItem
         heading={local('Module battery:')}
         text={`${modulePercentage}%`}
-        secondaryText={since(details.vehicleModuleBattery?.timestamp)}
+        secondaryText={timeAgo(details.vehicleModuleBattery?.timestamp)}
       />,
     );
   }
@@ -222,7 +217,7 @@ export function FieldStaffVehicleDrawerBattery({
         <FieldStaffVehicleInfoItem
           heading={localFormattedString('Swapped by %s', [author.name ?? ''])}
           text=""
-          secondaryText={since(details.batterySwap.created)}
+          secondaryText={timeAgo(details.batterySwap.created)}
         />,
       );
     }

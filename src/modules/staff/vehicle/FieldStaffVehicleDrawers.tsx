@@ -10,11 +10,11 @@ import type { Vehicle } from '../../../API/definitions/vehicle';
 import { VehicleIotType } from '../../../API/enums';
 import { unawaited } from '../../../entry/reportError';
 import { Consts } from '../../../utilities/consts';
-import { getLanguageCode, local, localFormattedString, plural } from '../../../utilities/Local';
+import { local, localFormattedString, plural } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import { paragraphStyle } from '../../../utilities/styles';
 import type { DateTime } from '../../../utilities/DateTime';
-import { formatTimeAgo } from '../../../utilities/relativeTime';
+import { timeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
 import { BackendVehicleCommand } from '../../../widgets/BackendVehicleCommand';
 import { white, withOpacity } from '../../../widgets/decoration';
@@ -60,10 +60,6 @@ function reporting(track: TrackAction, button: string, then: () => unknown): () 
   };
 }
 
-function since(time: DateTime | null | undefined): string {
-  return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
-}
-
 /** The user of the reply with the given id, when the reply names them. */
 function userOf(details: Details, id: string | null | undefined): User | null {
   return id == null ? null : (details.users.find(user => user?.id === id) ?? null);
@@ -84,7 +80,7 @@ function LockLine({ details }: { details: Details }): React.ReactElement | null 
     <FieldStaffVehicleInfoItem
       heading={local(idle ? 'Unlocked idle' : locked ? 'Locked' : 'Unlocked')}
       text=""
-      secondaryText={since(lock.timestamp)}
+      secondaryText={timeAgo(lock.timestamp)}
       icon={locked ? 'assets/icon.lock.svg' : 'assets/icon.unlock.svg'}
       color={idle ? Consts.red : null}
     />
@@ -151,7 +147,7 @@ function AuthoredNote({
       <Text style={paragraphStyle(Consts.kavoNavy)}>{text}</Text>
       <Text style={[paragraphStyle(Consts.kavoNavy), styles.right]}>
         {author?.name ?? ''}
-        <Text style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>{` ${since(time)}`}</Text>
+        <Text style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>{` ${timeAgo(time)}`}</Text>
       </Text>
     </FieldStaffHighlightedNote>
   );
@@ -278,7 +274,7 @@ export function FieldStaffVehicleDrawerRepairsMaintenance({
               resolved.resolverUser?.name ?? '',
             ])}
             text=""
-            secondaryText={since(resolved.workorder?.resolved)}
+            secondaryText={timeAgo(resolved.workorder?.resolved)}
           />
         ) : null}
         <Action
@@ -297,7 +293,7 @@ export function FieldStaffVehicleDrawerRepairsMaintenance({
           <FieldStaffVehicleInfoItem
             heading={localFormattedString('Last scan by %s', [scanner?.name ?? ''])}
             text=""
-            secondaryText={since(scan.timestamp)}
+            secondaryText={timeAgo(scan.timestamp)}
           />
         ) : null}
         <GreyButton
@@ -441,13 +437,13 @@ export function FieldStaffVehicleDrawerOther({
                 <FieldStaffVehicleInfoItem
                   heading={local('Start:')}
                   text={structured.startHub?.name ?? ''}
-                  secondaryText={since(trip?.startConfirmTime)}
+                  secondaryText={timeAgo(trip?.startConfirmTime)}
                 />
                 {trip?.endConfirmTime != null || trip?.endAttemptTime != null ? (
                   <FieldStaffVehicleInfoItem
                     heading={local('End:')}
                     text={structured.endHub?.name ?? ''}
-                    secondaryText={since(trip.endConfirmTime ?? trip.endAttemptTime)}
+                    secondaryText={timeAgo(trip.endConfirmTime ?? trip.endAttemptTime)}
                   />
                 ) : null}
                 <Text style={[paragraphStyle(Consts.kavoNavy), styles.right]}>

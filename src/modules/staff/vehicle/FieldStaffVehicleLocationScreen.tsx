@@ -7,14 +7,13 @@ import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/defi
 import type { Missing, VehicleRecentLocation } from '../../../API/definitions/vehicle';
 import { type ARGB, colorText, Consts } from '../../../utilities/consts';
 import { unawaited } from '../../../entry/reportError';
-import { getLanguageCode, local } from '../../../utilities/Local';
+import { local } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import { platform, platformOS } from '../../../platform';
 import { showDialogError } from '../../../widgets/showDialogError';
 import { headerStyle, largeSquare, paragraphStyle, smallSquare } from '../../../utilities/styles';
-import type { DateTime } from '../../../utilities/DateTime';
 import { log } from '../../../utilities/log';
-import { formatTimeAgo } from '../../../utilities/relativeTime';
+import { timeAgo } from '../../../utilities/relativeTime';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
@@ -35,10 +34,6 @@ import { runPress } from '../../../widgets/requestFailure';
 import { useMinuteClock } from '../../../utilities/minuteClock';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
-
-function since(time: DateTime | null | undefined): string {
-  return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
-}
 
 /** The platform's launcher: an address it cannot open fails to open, which counts as "cannot". */
 const platformLauncher: UrlLauncher = {
@@ -236,7 +231,7 @@ export function FieldStaffVehicleLocationScreen({
                     <FieldStaffVehicleInfoItem
                       heading={local('Missing')}
                       text=""
-                      secondaryText={`since ${since(missing.reportTime)}`}
+                      secondaryText={`since ${timeAgo(missing.reportTime)}`}
                       color={Consts.red}
                     />
                   }>
@@ -254,14 +249,14 @@ export function FieldStaffVehicleLocationScreen({
                     <FieldStaffVehicleInfoItem
                       heading={local(heading.label)}
                       text=""
-                      secondaryText={since(structured.trip?.startConfirmTime)}
+                      secondaryText={timeAgo(structured.trip?.startConfirmTime)}
                       color={heading.color}
                     />
                   }>
                   <FieldStaffVehicleInfoItem
                     heading={local('Start:')}
                     text={structured.startHub?.name ?? ''}
-                    secondaryText={since(structured.trip?.startConfirmTime)}
+                    secondaryText={timeAgo(structured.trip?.startConfirmTime)}
                   />
                   {smallSquare}
                   {structured.trip?.endConfirmTime != null || structured.trip?.endAttemptTime != null ? (
@@ -269,7 +264,7 @@ export function FieldStaffVehicleLocationScreen({
                       <FieldStaffVehicleInfoItem
                         heading={local('End:')}
                         text={structured.endHub?.name ?? ''}
-                        secondaryText={since(
+                        secondaryText={timeAgo(
                           structured.trip.endConfirmTime ?? structured.trip.endAttemptTime,
                         )}
                       />
@@ -405,7 +400,7 @@ export function AdminVehicleLastLocation({
           <StaffAssetIcon asset="assets/map.svg" color={Consts.kavoNavy} size={22} />
         </View>
       </View>
-      <Text style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>{since(location.timestamp)}</Text>
+      <Text style={paragraphStyle(withOpacity(Consts.kavoNavy, 0.5))}>{timeAgo(location.timestamp)}</Text>
     </Pressable>
   );
 }

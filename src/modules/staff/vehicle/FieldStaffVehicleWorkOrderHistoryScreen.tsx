@@ -10,7 +10,7 @@ import type {
 } from '../../../API/definitions/workOrders';
 import { colorText, Consts } from '../../../utilities/consts';
 import { unawaited } from '../../../entry/reportError';
-import { getLanguageCode, local, localFormattedString } from '../../../utilities/Local';
+import { local, localFormattedString } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import {
   headerStyle,
@@ -20,9 +20,8 @@ import {
   sectionHeader,
   smallSquare,
 } from '../../../utilities/styles';
-import type { DateTime } from '../../../utilities/DateTime';
 import { log } from '../../../utilities/log';
-import { formatTimeAgo } from '../../../utilities/relativeTime';
+import { timeAgo } from '../../../utilities/relativeTime';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
@@ -37,10 +36,6 @@ import { ChevronRightIcon } from './staffVehicleIcons';
 import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const LOADING_DURATION_MS = 20_000;
-
-function since(time: DateTime | null | undefined): string {
-  return time == null ? '' : formatTimeAgo(time.toDate(), getLanguageCode());
-}
 
 /** An order is listed only with its parts or its services (either list, even empty). */
 const hasLists = (order: StructuredWorkOrderHistory) => order.parts != null || order.services != null;
@@ -184,8 +179,8 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
   useMinuteClock();
   const [showComments, setShowComments] = useState(false);
   const byline = isOpen
-    ? `${localFormattedString('Created by %s', [order.authorUser?.name ?? ''])} ${since(order.workorder?.created)}`
-    : `${localFormattedString('Resolved by %s', [order.resolverUser?.name ?? ''])} ${since(order.workorder?.resolved)}`;
+    ? `${localFormattedString('Created by %s', [order.authorUser?.name ?? ''])} ${timeAgo(order.workorder?.created)}`
+    : `${localFormattedString('Resolved by %s', [order.resolverUser?.name ?? ''])} ${timeAgo(order.workorder?.resolved)}`;
   const title = `# ${order.workorder?.localId ?? ''}`;
   const list = (label: string, items: readonly unknown[]) => (
     <>
