@@ -141,6 +141,10 @@ export class DemoDeployment {
   /** The staff vehicle pages: every vehicle staff see, and what they record on its page. */
   private staffVehicles: DemoStaffVehicles | null = null;
 
+  /** The riders' open trips, by the vehicle's id: a fleet vehicle on one leaves the home map. */
+  private readonly riderTrips = (vehicleId: string): JSONMap | null =>
+    this.trips?.openTripOn(vehicleId) ?? null;
+
   constructor(private readonly options: DemoOptions = {}) {
     // Request values in a printed line cannot begin a line of their own.
     const print = options.log ?? (line => console.log(line));
@@ -160,6 +164,8 @@ export class DemoDeployment {
       hasUsableCard: user => this.payments.hasUsableCard(user.id),
       staffVehicleOf: code => this.staffVehicles?.vehicleOf(code) ?? null,
       photos: this.photos,
+      now: this.now,
+      riderTrips: this.riderTrips,
     });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
@@ -386,7 +392,7 @@ export class DemoDeployment {
       '/corvane/screens/map',
       signedIn(() => {
         const reply = { ...demoScreensMap(this.timestamp()), banner: demoBanner(this.timestamp()) };
-        return json(this.options.fleet ? withDemoFleet(reply, this.now()) : reply);
+        return json(this.options.fleet ? withDemoFleet(reply, this.now(), this.riderTrips) : reply);
       }),
     );
     backend.route(
@@ -506,6 +512,7 @@ export class DemoDeployment {
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
       openWorkOrder: (vehicleId): JSONMap | null => workOrders.openWorkOrderOf(vehicleId),
+      riderTrips: this.riderTrips,
     });
     this.staffVehicles = staffVehicles;
     this.keep(
@@ -546,6 +553,7 @@ export class DemoDeployment {
     new DemoStaffMaps({
       signedInUser: request => this.userOfSession(request),
       mapView: vehicle => staffVehicles.mapView(vehicle),
+      riderTrips: this.riderTrips,
     }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
     const assets = new DemoAssets({ signedInUser: request => this.userOfSession(request) });

@@ -1,6 +1,6 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoUserJSON, jsonBody, refusal } from './demoReplies';
-import { demoFleetStatusOf, demoFleetVehicleOf } from './demoFleet';
+import { demoFleetStatusOf, demoFleetVehicleOf, type DemoRiderTrips } from './demoFleet';
 import { DEMO_STAFF_ROLES } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import {
@@ -36,6 +36,8 @@ export interface DemoStaffVehiclesContext {
   generatedVehicles?: () => readonly JSONMap[];
   /** The work order record of the vehicle's open order, if it has one. */
   openWorkOrder?: (vehicleId: string) => JSONMap | null;
+  /** The riders' open trips: a fleet vehicle on one is on a trip on its page. */
+  riderTrips?: DemoRiderTrips;
 }
 
 /** A vehicle's own records on its page: what it is, its battery, lock and last position. */
@@ -587,9 +589,12 @@ export class DemoStaffVehicles {
       };
     }
     // A vehicle of the fleet, so that each card of the staff maps opens its page, as the card shows it.
-    const fleet = /^veh-fleet-/.test(vehicleId) ? demoFleetVehicleOf(vehicleId, this.now().getTime()) : null;
+    const riderTrips = this.context.riderTrips;
+    const fleet = /^veh-fleet-/.test(vehicleId)
+      ? demoFleetVehicleOf(vehicleId, this.now().getTime(), riderTrips)
+      : null;
     if (fleet) {
-      const status = demoFleetStatusOf(vehicleId);
+      const status = demoFleetStatusOf(vehicleId, riderTrips);
       const record = (key: string) => (fleet[key] as JSONMap | null | undefined) ?? null;
       return {
         seeded: {
