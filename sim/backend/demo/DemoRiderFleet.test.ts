@@ -109,7 +109,7 @@ describe('the demo fleet for riders', () => {
     ]);
     const tripId = attempt.trip!.id!;
     await secureAPI.postCorvaneTripsConfirmV2({ tripId });
-    expect((await secureAPI.postCorvaneConfirmTripUnlock(tripId))?.unlockTime).not.toBeNull();
+    expect((await secureAPI.postCorvaneConfirmTripUnlock(tripId))?.id).toBe(tripId);
 
     // While it runs: off the home map, still the rider's own, and on a trip for staff.
     expect((await homeFleet()).has('MD-2002')).toBe(false);
