@@ -3,7 +3,8 @@
 // tell apart and every 10 % battery band, with some readings older than 9 hours; a tenth of them drift
 // and drain a little each minute. A plate names one vehicle: the staff maps and vehicle pages show every
 // record of it, the riders' home map the vehicles a rider can take, with the same position, battery and
-// lock. Also the county's service area, a slow-speed zone and an exclusion zone.
+// lock; one a rider has on a trip is on a trip to staff and off the home map until the trip ends. Also
+// the county's service area, a slow-speed zone and an exclusion zone.
 
 import {
   demoProducts,
