@@ -7,7 +7,7 @@ import { demoLockIsLocked, postedTo, startMinutePassTrip } from './riderTrip';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider starts a trip in the browser build: the scanner's code entry, an option picked, the
-// simulated lock of the demo vehicle (placed by the page) opened through the lock bridge as an Android
+// simulated lock of the demo vehicle or fleet vehicle (placed by the page) opened through the lock bridge as an Android
 // phone or by the app-side driver as an iPhone, the instruction slides, and the ride screen; the demo
 // deployment runs the backend side.
 
@@ -75,6 +75,23 @@ test('as an iPhone, the app-side driver opens the lock of MD-103 over the simula
   // No bridge call: the lock was found, keyed and opened by the app's own driver.
   assert.equal(posted('/corvane/ble/command').length, commandsBefore);
   assert.equal(await demoLockIsLocked(page, mac), false);
+  noFailures(lines);
+  await page.close();
+});
+
+test("a rider types a fleet plate, MD-2002, and the fleet vehicle's lock opens as the rider vehicles' do", async () => {
+  const { page, lines } = await demo.openSignedIn(demo.riderSession);
+  const mac = demoLockMac('veh-fleet-2');
+  assert.equal(await demoLockIsLocked(page, mac), true);
+
+  await startTrip(page, 'MD-2002', 'trip-ride-fleet.png');
+
+  assert.equal(posted('/corvane/trip/attempt').at(-1)?.vehicle_id, 'veh-fleet-2');
+  const confirm = posted('/corvane/trips/confirm/v2').at(-1);
+  assert.deepEqual(posted('/corvane/confirm_trip_unlock').at(-1), { trip_id: confirm?.trip_id });
+  assert.equal(await demoLockIsLocked(page, mac), false);
+  // The demo holds it on the rider's open trip: off the home map, on a trip to staff.
+  assert.equal(demo.deployment.trips?.openTripOn('veh-fleet-2')?.id, confirm?.trip_id);
   noFailures(lines);
   await page.close();
 });

@@ -141,6 +141,10 @@ export class DemoDeployment {
   /** The staff vehicle pages: every vehicle staff see, and what they record on its page. */
   private staffVehicles: DemoStaffVehicles | null = null;
 
+  /** The riders' open trips, by the vehicle's id: a fleet vehicle on one leaves the home map. */
+  private readonly riderTrips = (vehicleId: string): JSONMap | null =>
+    this.trips?.openTripOn(vehicleId) ?? null;
+
   constructor(private readonly options: DemoOptions = {}) {
     // Request values in a printed line cannot begin a line of their own.
     const print = options.log ?? (line => console.log(line));
@@ -161,6 +165,8 @@ export class DemoDeployment {
       staffVehicleOf: code => this.staffVehicles?.vehicleOf(code) ?? null,
       photos: this.photos,
       systemId: options.systemId,
+      now: this.now,
+      riderTrips: this.riderTrips,
     });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
@@ -378,7 +384,7 @@ export class DemoDeployment {
       '/corvane/screens/map',
       signedIn(() => {
         const reply = { ...demoScreensMap(this.timestamp()), banner: demoBanner(this.timestamp()) };
-        return json(this.options.fleet ? withDemoFleet(reply, this.now()) : reply);
+        return json(this.options.fleet ? withDemoFleet(reply, this.now(), this.riderTrips) : reply);
       }),
     );
     backend.route(
@@ -498,6 +504,7 @@ export class DemoDeployment {
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
       openWorkOrder: (vehicleId): JSONMap | null => workOrders.openWorkOrderOf(vehicleId),
+      riderTrips: this.riderTrips,
     });
     this.staffVehicles = staffVehicles;
     this.keep(
@@ -537,6 +544,7 @@ export class DemoDeployment {
     // The staff vehicle maps' fleet (the status map and the battery map).
     new DemoStaffMaps({
       mapView: vehicle => staffVehicles.mapView(vehicle),
+      riderTrips: this.riderTrips,
     }).install(backend);
     // The parts inventory, the docks and the supply-chain scans.
     const assets = new DemoAssets({ signedInUser: request => this.userOfSession(request) });

@@ -7,14 +7,8 @@ import { DemoPhotos } from './demoPhotos';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoHasTool, type DemoTool } from './demoAccess';
 import type { DemoUser } from './DemoState';
-import {
-  DEMO_SYSTEM_ID,
-  demoFaqMarkdown,
-  demoProducts,
-  demoVehicleList,
-  demoVehicleRecord,
-  JSONMap,
-} from './seed';
+import { demoRiderVehicleOf, type DemoRiderTrips } from './demoFleet';
+import { DEMO_SYSTEM_ID, demoFaqMarkdown, JSONMap } from './seed';
 
 // The demo deployment's scans and support: vehicle codes (a label's address or the plate typed), the
 // administration platform's sign-in codes, the help text and the support requests with their photos.
@@ -35,6 +29,9 @@ export interface DemoScansContext {
   photos?: DemoPhotos;
   /** The deployment, which decides some staff tools; default the demo's. */
   systemId?: string;
+  now?: () => Date;
+  /** The riders' open trips on the fleet's vehicles: a vehicle on another rider's trip is not offered. */
+  riderTrips?: DemoRiderTrips;
 }
 
 /** The tools a scanned vehicle opens in: the staff vehicle page (the hub's) and the rebalancer's. */
@@ -193,11 +190,12 @@ export class DemoScans {
         reservation_product_group: group,
       });
     }
-    // Riders scan the vehicles they ride; staff with vehicle tools scan every vehicle they see.
-    const ridden = demoVehicleList.find(v => v.plate.toUpperCase() === code.toUpperCase());
+    // Riders scan the vehicles they ride by plate; staff with vehicle tools scan every vehicle they see.
+    const ridden = this.riderVehicleOf(user, code)?.vehicle as JSONMap | undefined;
     const staff = demoHasTool(user, VEHICLE_TOOLS, request, this.context.systemId);
     const vehicle =
-      (staff ? this.context.staffVehicleOf?.(code) : null) ?? (ridden ? demoVehicleRecord(ridden) : null);
+      (staff ? this.context.staffVehicleOf?.(code) : null) ??
+      (ridden && String(ridden.plate).toUpperCase() === code.toUpperCase() ? ridden : null);
     if (!vehicle) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
     }
@@ -210,13 +208,23 @@ export class DemoScans {
     });
   }
 
+  /** The vehicle the rider can take by an id or plate, as a rider sees it. */
+  private riderVehicleOf(user: DemoUser, query: string): JSONMap | null {
+    return demoRiderVehicleOf(
+      query,
+      this.context.now?.() ?? new Date(),
+      this.context.riderTrips,
+      trip => trip.user_id === user.id,
+    );
+  }
+
   /**
    * The trip options of a demo vehicle: its product and battery, the rider's live passes (the minute
    * pass every rider holds, and those bought or redeemed), vouchers with trips left, a $1.00 card hold;
    * a rider without a usable card gets 402.
    */
   private tripOptions(user: DemoUser, request: RecordedRequest): Reply {
-    const vehicle = demoVehicleList.find(v => v.id === request.query().get('vehicle_id'));
+    const vehicle = this.riderVehicleOf(user, request.query().get('vehicle_id') ?? '');
     if (!vehicle) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
     }
@@ -233,17 +241,9 @@ export class DemoScans {
       minute_pass: false,
     };
     return json({
-      vehicle: demoVehicleRecord(vehicle),
-      vehicle_battery:
-        vehicle.battery === null
-          ? null
-          : {
-              id: `bat-${vehicle.id}`,
-              vehicle_id: vehicle.id,
-              timestamp: user.created,
-              vehicle_battery_percentage: vehicle.battery,
-            },
-      product: demoProducts().find(p => p.id === vehicle.product) ?? null,
+      vehicle: vehicle.vehicle ?? null,
+      vehicle_battery: vehicle.vehicle_battery ?? null,
+      product: vehicle.product ?? null,
       minute_pass: null,
       ...(this.context.vouchersOf?.(user) ?? {
         vouchers: [demoWelcomeVoucher(user)],

@@ -63,7 +63,7 @@ describe('the demo staff fleet', () => {
   it("leaves a rider's scan to the vehicles riders ride", async () => {
     await signIn(RIDER);
     expect((await secureAPI.postCorvaneScanQR('MD-102')).vehicle?.id).toBe('veh-102');
-    for (const plate of ['MD-301', 'MD-316', 'MD-2014']) {
+    for (const plate of ['MD-301', 'MD-316', 'MD-2010']) {
       expect(await failureOf(secureAPI.postCorvaneScanQR(plate))).toBeInstanceOf(Error);
     }
   });

@@ -1,5 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { DEMO_FLEET_STATUS_TYPES, demoFleetStatusOf, demoStaffFleet } from './demoFleet';
+import { DEMO_FLEET_STATUS_TYPES, demoFleetStatusOf, demoStaffFleet, type DemoRiderTrips } from './demoFleet';
 import { demoHub, demoHubList, demoSystem, demoSystemShapes, type JSONMap } from './seed';
 
 // The staff maps: the deployment's shapes and hubs and the demo's whole fleet (demoFleet), with
@@ -12,21 +12,27 @@ type MapView = (vehicle: JSONMap) => JSONMap;
 export interface DemoStaffMapsContext {
   /** A vehicle with what staff recorded on its page (its deployment, reports, scan); default as seeded. */
   mapView?: MapView;
+  /** The riders' open trips: a fleet vehicle on one is on a trip on the maps. */
+  riderTrips?: DemoRiderTrips;
 }
 
 /** The staff maps' reply: the deployment, its shapes and hubs, and the fleet. */
-export function demoStaffMapReply(nowMs: number, view: MapView = vehicle => vehicle): JSONMap {
+export function demoStaffMapReply(
+  nowMs: number,
+  view: MapView = vehicle => vehicle,
+  riderTrips?: DemoRiderTrips,
+): JSONMap {
   return {
     system: demoSystem(),
     system_shapes: demoSystemShapes(),
     hubs: demoHubList.map(demoHub),
-    structured_vehicles: demoStaffFleet(nowMs).map(view),
+    structured_vehicles: demoStaffFleet(nowMs, riderTrips).map(view),
   };
 }
 
 /** The status map's reply: the fleet with the backend's statuses, their presentation and the legend. */
-export function demoStaffStatusMapReply(nowMs: number, view?: MapView): JSONMap {
-  const base = demoStaffMapReply(nowMs, view);
+export function demoStaffStatusMapReply(nowMs: number, view?: MapView, riderTrips?: DemoRiderTrips): JSONMap {
+  const base = demoStaffMapReply(nowMs, view, riderTrips);
   const vehicles = (base.structured_vehicles as JSONMap[]).map((v): JSONMap => ({
     vehicle: v.vehicle ?? null,
     vehicle_lockunlock: v.lock_unlock ?? null,
@@ -38,7 +44,7 @@ export function demoStaffStatusMapReply(nowMs: number, view?: MapView): JSONMap 
     product: v.product ?? null,
     breaking_repair: (v.repair as JSONMap | null)?.breaks_vehicle === true ? (v.repair ?? null) : null,
     trip: v.trip ?? null,
-    status: demoFleetStatusOf(String((v.vehicle as JSONMap).id))?.[0] ?? 'available',
+    status: demoFleetStatusOf(String((v.vehicle as JSONMap).id), riderTrips)?.[0] ?? 'available',
   }));
   return {
     system: base.system ?? null,
@@ -69,8 +75,8 @@ export class DemoStaffMaps {
       const now = this.now().getTime();
       return json(
         request.path === '/corvane/staff/vehicles/map/v3'
-          ? demoStaffStatusMapReply(now, this.context.mapView)
-          : demoStaffMapReply(now, this.context.mapView),
+          ? demoStaffStatusMapReply(now, this.context.mapView, this.context.riderTrips)
+          : demoStaffMapReply(now, this.context.mapView, this.context.riderTrips),
       );
     };
     backend.route('GET', '/corvane/staff/vehicles/map/v3', answer);

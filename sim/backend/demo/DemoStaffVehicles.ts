@@ -1,6 +1,6 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
-import { demoFleetStatusOf, demoFleetVehicleOf } from './demoFleet';
+import { demoFleetStatusOf, demoFleetVehicleOf, type DemoRiderTrips } from './demoFleet';
 import type { DemoUser } from './DemoState';
 import {
   DEMO_STAFF_LOCK_VEHICLES,
@@ -35,6 +35,8 @@ export interface DemoStaffVehiclesContext {
   generatedVehicles?: () => readonly JSONMap[];
   /** The work order record of the vehicle's open order, if it has one. */
   openWorkOrder?: (vehicleId: string) => JSONMap | null;
+  /** The riders' open trips: a fleet vehicle on one is on a trip on its page. */
+  riderTrips?: DemoRiderTrips;
 }
 
 /** A vehicle's own records on its page: what it is, its battery, lock and last position. */
@@ -570,9 +572,12 @@ export class DemoStaffVehicles {
       };
     }
     // A vehicle of the fleet, so that each card of the staff maps opens its page, as the card shows it.
-    const fleet = /^veh-fleet-/.test(vehicleId) ? demoFleetVehicleOf(vehicleId, this.now().getTime()) : null;
+    const riderTrips = this.context.riderTrips;
+    const fleet = /^veh-fleet-/.test(vehicleId)
+      ? demoFleetVehicleOf(vehicleId, this.now().getTime(), riderTrips)
+      : null;
     if (fleet) {
-      const status = demoFleetStatusOf(vehicleId);
+      const status = demoFleetStatusOf(vehicleId, riderTrips);
       const record = (key: string) => (fleet[key] as JSONMap | null | undefined) ?? null;
       return {
         seeded: {

@@ -4,7 +4,8 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import type { DemoTripPass } from './DemoPayments';
 import type { DemoUser } from './DemoState';
-import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+import { demoRiderVehicleOf } from './demoFleet';
+import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
 
 // The demo deployment's trip starts: the attempt with the lock's address, the confirm (the trip's
 // type from the option's ids, the instruction slides), the unlock confirmation, the open trip and the
@@ -36,6 +37,9 @@ export const DEMO_LOG_LIMIT = 500;
 
 /** How many trips a rider may have running at once. */
 export const DEMO_OPEN_TRIP_LIMIT = 5;
+
+const isMap = (value: unknown): value is JSONMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
@@ -135,11 +139,10 @@ export class DemoTrips {
       '/corvane/current_trips',
       signedIn(user => {
         const open = this.openTrips(user);
-        const vehicleIds = new Set(open.map(trip => trip.record.vehicle_id));
-        const vehicles = demoVehicleList.filter(vehicle => vehicleIds.has(vehicle.id));
+        const vehicleIds = [...new Set(open.map(trip => String(trip.record.vehicle_id)))];
         return json({
           trips: open.map(trip => trip.record),
-          vehicles: vehicles.map(demoVehicleRecord),
+          vehicles: vehicleIds.flatMap(id => this.vehicleOf(id)?.vehicle ?? []),
         });
       }),
     );
@@ -181,6 +184,24 @@ export class DemoTrips {
     backend.route('POST', '/corvane/module/battery', logInto(this.moduleBatteries));
     backend.route('POST', '/corvane/module/lockunlock', logInto([]));
     return this;
+  }
+
+  /** The open trip (confirmed, not ended) a rider has on a vehicle, by the vehicle's id. */
+  readonly openTripOn = (vehicleId: string): JSONMap | null =>
+    [...this.trips.values()].find(
+      trip =>
+        trip.record.vehicle_id === vehicleId &&
+        trip.record.start_confirm_time !== null &&
+        trip.record.end_confirm_time === null,
+    )?.record ?? null;
+
+  /**
+   * A vehicle riders take, as a rider sees it; with a rider, null when it is on another rider's trip.
+   */
+  private vehicleOf(vehicleId: string, rider?: DemoUser): JSONMap | null {
+    return rider
+      ? demoRiderVehicleOf(vehicleId, this.context.now(), this.openTripOn, trip => trip.user_id === rider.id)
+      : demoRiderVehicleOf(vehicleId, this.context.now());
   }
 
   private endedTrips(userId: string): DemoTrip[] {
@@ -225,13 +246,13 @@ export class DemoTrips {
 
   /** The rider's ended trips as trip-history rows with their receipts, newest first. */
   endedHistory(user: DemoUser): Array<{ row: JSONMap; details: JSONMap }> {
-    const products = new Map(demoProducts().map(product => [String(product.id), product]));
     const covered = this.coveredMinutes(user.id);
     return this.endedTrips(user.id)
       .map(trip => {
         const { record } = trip;
-        const vehicle = demoVehicleList.find(v => v.id === record.vehicle_id);
-        const product = vehicle ? products.get(vehicle.product) : undefined;
+        const seen = this.vehicleOf(String(record.vehicle_id));
+        const vehicle = seen?.vehicle as JSONMap | undefined;
+        const product = seen?.product as JSONMap | undefined;
         const started = String(record.start_confirm_time ?? record.attempt_time);
         const ended = String(record.end_confirm_time);
         const row: JSONMap = {
@@ -240,7 +261,7 @@ export class DemoTrips {
           vehicle_plate: vehicle?.plate ?? null,
           start_confirm_time: started,
           end_confirm_time: ended,
-          product_id: vehicle?.product ?? null,
+          product_id: product?.id ?? null,
           product_name: product ? String(product.public_name) : null,
         };
         // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes. The
@@ -281,8 +302,8 @@ export class DemoTrips {
 
   private attempt(user: DemoUser, request: RecordedRequest): Reply {
     const { vehicle_id: vehicleId, latitude, longitude } = jsonBody(request);
-    const vehicle = demoVehicleList.find(v => v.id === vehicleId);
-    if (!vehicle) {
+    const vehicle = typeof vehicleId === 'string' ? this.vehicleOf(vehicleId, user)?.vehicle : null;
+    if (!isMap(vehicle) || vehicle.id !== vehicleId) {
       return refusal(404, '@error/not_found/vehicle', 'not_found');
     }
     const x = Number(longitude);
@@ -302,8 +323,8 @@ export class DemoTrips {
       id: `trip-${randomUUID()}`,
       system_id: DEMO_SYSTEM_ID,
       user_id: user.id,
-      vehicle_id: vehicle.id,
-      start_hub_id: vehicle.hub,
+      vehicle_id: String(vehicle.id),
+      start_hub_id: vehicle.hub_id ?? null,
       end_hub_id: null,
       attempt_time: this.context.now().toISOString(),
       attempt_point: { x, y },
@@ -319,7 +340,7 @@ export class DemoTrips {
     this.trips.set(String(record.id), { userId: user.id, record });
     return json({
       trip: record,
-      mac: demoLockMac(vehicle.id),
+      mac: demoLockMac(String(vehicle.id)),
       cable_lock_mac: null,
       ble_key: null,
       identity_verification: null,
@@ -354,6 +375,10 @@ export class DemoTrips {
       return refusal(400, '@error/bad_request/trips_confirm/keys', 'bad_request');
     }
     if (trip.record.start_confirm_time === null) {
+      // Another rider may have started a trip on the fleet vehicle since the attempt.
+      if (this.vehicleOf(String(trip.record.vehicle_id), user) === null) {
+        return refusal(400, '@error/bad_request/trips_confirm/vehicle_in_use', 'bad_request');
+      }
       const { type, id } = tripTypeOf(sent);
       if (type === 'voucher_post_pay') {
         // The voucher's trip is used up as the trip starts.

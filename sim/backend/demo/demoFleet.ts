@@ -3,9 +3,17 @@
 // tell apart and every 10 % battery band, with some readings older than 9 hours; a tenth of them drift
 // and drain a little each minute. A plate names one vehicle: the staff maps and vehicle pages show every
 // record of it, the riders' home map the vehicles a rider can take, with the same position, battery and
-// lock. Also the county's service area, a slow-speed zone and an exclusion zone.
+// lock; one a rider has on a trip is on a trip to staff and off the home map until the trip ends. Also
+// the county's service area, a slow-speed zone and an exclusion zone.
 
-import { demoProducts, demoStructuredVehicle, DEMO_SYSTEM_ID, type JSON, type JSONMap } from './seed';
+import {
+  demoProducts,
+  demoStructuredVehicle,
+  DEMO_SYSTEM_ID,
+  demoVehicleList,
+  type JSON,
+  type JSONMap,
+} from './seed';
 
 export const DEMO_FLEET_SIZE = 200;
 /** The plate of the fleet's first vehicle; the others follow it. */
@@ -142,8 +150,23 @@ function repair(id: string, now: number, breaks: boolean): JSONMap {
   };
 }
 
-/** One vehicle of the fleet with every record the staff see, at a moment of the clock. */
-export function demoFleetVehicle(i: number, nowMs: number): JSONMap {
+/** The open trip a rider has on a vehicle, by the vehicle's id; none by default. */
+export type DemoRiderTrips = (vehicleId: string) => JSONMap | null;
+
+const noRiderTrips: DemoRiderTrips = () => null;
+
+/**
+ * One vehicle of the fleet with every record the staff see, at a moment of the clock; a rider's open
+ * trip on it is its trip.
+ */
+export function demoFleetVehicle(i: number, nowMs: number, riderTrips = noRiderTrips): JSONMap {
+  const vehicle = seededFleetVehicle(i, nowMs);
+  const riderTrip = riderTrips(`veh-fleet-${i}`);
+  return riderTrip ? { ...vehicle, trip: riderTrip } : vehicle;
+}
+
+/** One vehicle of the fleet as it was generated. */
+function seededFleetVehicle(i: number, nowMs: number): JSONMap {
   const id = `veh-fleet-${i}`;
   const kind = kindOf(i);
   const type = i % 4 === 3 ? 'pedal' : i % 4 === 2 ? 'scooter' : 'ebike';
@@ -279,42 +302,77 @@ function fleetIndexOf(query: string): number | null {
 }
 
 /** The fleet vehicle of an id or plate, with every record the staff see; null for any other. */
-export function demoFleetVehicleOf(query: string, nowMs: number): JSONMap | null {
+export function demoFleetVehicleOf(query: string, nowMs: number, riderTrips = noRiderTrips): JSONMap | null {
   const i = fleetIndexOf(query);
-  return i === null ? null : demoFleetVehicle(i, nowMs);
+  return i === null ? null : demoFleetVehicle(i, nowMs, riderTrips);
 }
+
+/** The ids of the fleet's vehicles, first to last. */
+export const demoFleetVehicleIds = (): string[] =>
+  Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => `veh-fleet-${i}`);
 
 /** Whether the id or plate names a vehicle of the fleet. */
 export const isDemoFleetVehicle = (query: string): boolean => fleetIndexOf(query) !== null;
 
-/** The backend's status of a fleet vehicle by id or plate, with its colour, name and description. */
-export function demoFleetStatusOf(query: string): readonly [string, string, string, string] | null {
+/**
+ * The backend's status of a fleet vehicle by id or plate, with its colour, name and description: on a
+ * trip while a rider has it.
+ */
+export function demoFleetStatusOf(
+  query: string,
+  riderTrips = noRiderTrips,
+): readonly [string, string, string, string] | null {
   const i = fleetIndexOf(query);
-  const status = i === null ? null : SERVER_STATUS[kindOf(i)];
+  const status = i === null ? null : riderTrips(`veh-fleet-${i}`) ? 'on_trip' : SERVER_STATUS[kindOf(i)];
   return DEMO_FLEET_STATUS_TYPES.find(([candidate]) => candidate === status) ?? null;
 }
 
 /** The whole fleet as the staff see it. */
-export function demoStaffFleet(nowMs: number): JSONMap[] {
-  return Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => demoFleetVehicle(i, nowMs));
+export function demoStaffFleet(nowMs: number, riderTrips = noRiderTrips): JSONMap[] {
+  return Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => demoFleetVehicle(i, nowMs, riderTrips));
+}
+
+/** A vehicle as a rider sees it: its own records (position, battery, lock) and none of the staff's. */
+const riderView = (vehicle: JSONMap): JSONMap => ({
+  ...vehicle,
+  deployment: null,
+  missing: null,
+  repair: null,
+  scan: null,
+  trip: null,
+  vehicle_module_battery: null,
+});
+
+/** The fleet as the riders' home map lists it: the vehicles a rider can take, as a rider sees them. */
+export function demoFleetVehicles(now: Date, riderTrips = noRiderTrips): JSONMap[] {
+  const nowMs = now.getTime();
+  return Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => i)
+    .filter(i => !NOT_FOR_RIDERS.has(kindOf(i)) && riderTrips(`veh-fleet-${i}`) === null)
+    .map(i => riderView(seededFleetVehicle(i, nowMs)));
 }
 
 /**
- * The fleet as the riders' home map lists it: the vehicles a rider can take, with their own records
- * (position, battery, lock) and none of the staff's.
+ * A vehicle a rider can take by the id or plate they give, as a rider sees it (the vehicle, its product
+ * and battery): a seeded rider vehicle, or a fleet vehicle the home map shows or that is on the
+ * asking rider's own trip (`ownTrip`); null for any other (staff-only vehicles included).
  */
-export function demoFleetVehicles(now: Date): JSONMap[] {
-  return demoStaffFleet(now.getTime())
-    .filter((_, i) => !NOT_FOR_RIDERS.has(kindOf(i)))
-    .map(vehicle => ({
-      ...vehicle,
-      deployment: null,
-      missing: null,
-      repair: null,
-      scan: null,
-      trip: null,
-      vehicle_module_battery: null,
-    }));
+export function demoRiderVehicleOf(
+  query: string,
+  now: Date,
+  riderTrips = noRiderTrips,
+  ownTrip: (trip: JSONMap) => boolean = () => false,
+): JSONMap | null {
+  const wanted = query.trim().toUpperCase();
+  const seeded = demoVehicleList.find(v => v.id.toUpperCase() === wanted || v.plate.toUpperCase() === wanted);
+  if (seeded) {
+    return demoStructuredVehicle(seeded, now.toISOString());
+  }
+  const i = fleetIndexOf(query);
+  if (i === null || NOT_FOR_RIDERS.has(kindOf(i))) {
+    return null;
+  }
+  const taken = riderTrips(`veh-fleet-${i}`);
+  return taken === null || ownTrip(taken) ? riderView(seededFleetVehicle(i, now.getTime())) : null;
 }
 
 const rect = (x: number, y: number, w: number, h: number): JSON[] => [
@@ -353,14 +411,17 @@ export function demoFleetShapes(): JSONMap[] {
 }
 
 /** The home map reply with the fleet and its zones added. */
-export function withDemoFleet(reply: JSONMap, now: Date): JSONMap {
+export function withDemoFleet(reply: JSONMap, now: Date, riderTrips = noRiderTrips): JSONMap {
   const structured = reply.structured as JSONMap;
   return {
     ...reply,
     system_shapes: [...(reply.system_shapes as JSON[]), ...demoFleetShapes()],
     structured: {
       ...structured,
-      structured_vehicles: [...(structured.structured_vehicles as JSON[]), ...demoFleetVehicles(now)],
+      structured_vehicles: [
+        ...(structured.structured_vehicles as JSON[]),
+        ...demoFleetVehicles(now, riderTrips),
+      ],
     },
   };
 }

@@ -1,8 +1,9 @@
 import type { PlacedLockSpec } from '../../radio';
+import { demoFleetVehicleIds } from './demoFleet';
 import { demoVehicleList, demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
 
-// The locks of the demo's vehicles: each vehicle's Dlkho3 lock at an address fixed by its id, and the
-// staff vehicles' locks and scooter modules of the other kinds. Pure
+// The locks of the demo's vehicles: each rider and fleet vehicle's Dlkho3 lock at an address fixed by
+// its id, and the staff vehicles' locks and scooter modules of the other kinds. Pure
 // code, so that the browser build can put the same locks in reach of its simulated Bluetooth.
 
 /** The Bluetooth address of a demo vehicle's lock ("D0:" and five bytes of an FNV-1a hash of the id). */
@@ -157,8 +158,13 @@ export function demoStaffLockVehicleOf(query: string): DemoStaffLockVehicle | nu
 
 /** One closed lock per demo vehicle but the scooter modules, as the radio world places them. */
 export function demoLockSpecs(): PlacedLockSpec[] {
+  const dlkho3 = [
+    ...demoVehicleList.map(vehicle => vehicle.id),
+    DEMO_SUBSCRIPTION_VEHICLE_ID,
+    ...demoFleetVehicleIds(),
+  ];
   return [
-    ...[...demoVehicleList.map(vehicle => vehicle.id), DEMO_SUBSCRIPTION_VEHICLE_ID].map(id => ({
+    ...dlkho3.map(id => ({
       vendor: 'dlkho3' as const,
       mac: demoLockMac(id),
     })),
