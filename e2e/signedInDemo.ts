@@ -63,7 +63,8 @@ export function signedUpMembership(userId: string) {
   };
 }
 
-function signedUp(
+/** The demo's state with that rider and staff member signed up, each holding the session given. */
+export function signedUp(
   tag: string,
   riderPhone: string,
   staffMember: DemoStaffMember,

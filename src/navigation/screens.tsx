@@ -43,7 +43,11 @@ export function guarded(Page: React.ComponentType<PageProps>): React.ComponentTy
 /** What an opened page shows while its code loads: the plain page, a spinner and "Loading...". */
 function PageLoading(): React.ReactElement {
   return (
-    <View style={styles.loading} accessibilityLabel={local('Loading...')} role="progressbar">
+    <View
+      style={styles.loading}
+      accessibilityLabel={local('Loading...')}
+      role="progressbar"
+      testID="page-loading">
       <ActivityIndicator color={colorText(Consts.kavoNavy)} />
       <Text style={paragraphStyle(Consts.darkGray)}>{local('Loading...')}</Text>
     </View>
