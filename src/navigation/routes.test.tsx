@@ -87,6 +87,41 @@ describe('the page stack', () => {
     }
   });
 
+  it('fetches the code of the pages the staff tools hub leads to as the hub opens: each opens at once', async () => {
+    const groups: Array<[string, string, RouteName]> = [
+      ['../modules/staff', 'staffPages', 'field_staff_vehicle_screen'],
+      ['../modules/staff', 'staffMapPages', 'FieldStaffVehicleMapScreen'],
+      ['../modules/staff', 'pairingPages', 'BackendVehicleSobelePairMac'],
+      ['../modules/dock', 'dockPages', 'DockScan'],
+      ['../modules/parkinghub', 'parkingHubPages', 'ScreenHubsList'],
+      ['../modules/battery', 'batteryPages', 'BatteryInfoScreen'],
+      ['../modules/inventory', 'inventoryPages', 'ScreenInventoryList'],
+      ['../modules/workorder', 'workOrderPages', 'WorkOrderScreen'],
+      ['../modules/damagedpart', 'damagedPartPages', 'damaged_part_info_screen'],
+    ];
+    const modules = new Map<string, Record<string, unknown>>([
+      ['../modules/staff', { AdminToolsScreen: Page }],
+    ]);
+    for (const [path, group, route] of groups) {
+      modules.set(path, { ...modules.get(path), [group]: { [route]: Page } });
+    }
+    modules.forEach((exports, path) => jest.doMock(path, () => exports));
+    try {
+      const { ref, push } = renderStack();
+      push('admin_tools_screen');
+      await codeLoaded();
+      expect(screen.getByText('page admin_tools_screen')).toBeTruthy();
+      for (const [, , route] of groups) {
+        push(route);
+        expect(screen.queryByText('Loading...')).toBeNull();
+        expect(screen.getByText(`page ${route}`)).toBeTruthy();
+        act(() => ref.goBack());
+      }
+    } finally {
+      modules.forEach((_, path) => jest.dontMock(path));
+    }
+  });
+
   it('loads a payment page on demand: "Loading..." first; a failed load is the error view, opened again it loads, and from then on it opens at once', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});

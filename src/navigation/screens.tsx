@@ -320,17 +320,15 @@ function StaffToolsHubPage(props: PageProps): React.ReactElement {
   return <StaffToolsHub {...props} />;
 }
 
-/** The rider's pages past the home screen: fetched once the home screen has shown. */
+/**
+ * The rider's pages past the home screen: fetched once the home screen has shown, one group after
+ * another, so that the home screen's own requests are not kept waiting behind them.
+ */
 const riderGroups = [scan, trip, payment, reservation, subscription, account, tripHistory];
 export function prefetchRiderPages(): void {
-  for (const group of riderGroups) {
-    unawaited(group.load());
-  }
-}
-
-/** Every page loaded on demand, loaded (for tests that do not exercise the loading itself). */
-export async function loadOnDemandPages(): Promise<void> {
-  await Promise.all([...hubGroups, ...riderGroups, staffTools, factory].map(group => group.load()));
+  unawaited(
+    riderGroups.reduce((previous, group) => previous.then(group.load), Promise.resolve<unknown>(null)),
+  );
 }
 
 const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
