@@ -21,5 +21,11 @@ function failOnUnexpectedErrors(when: string): void {
   }
 }
 
-afterEach(() => failOnUnexpectedErrors(`during "${expect.getState().currentTestName}"`));
-afterAll(() => failOnUnexpectedErrors('after the tests of this file'));
+// A file's own afterEach hooks run after this one: what they print is told with the next test.
+let previous = '';
+beforeEach(() => failOnUnexpectedErrors(`after "${previous}"`));
+afterEach(() => {
+  previous = expect.getState().currentTestName ?? '';
+  failOnUnexpectedErrors(`during "${previous}"`);
+});
+afterAll(() => failOnUnexpectedErrors(previous ? `after "${previous}"` : 'in this file'));
