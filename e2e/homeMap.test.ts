@@ -19,16 +19,21 @@ test('the home map shows the demo vehicles and hubs, and a tapped vehicle its ca
     await page.getByRole('button', { name: hub, exact: true }).waitFor();
   }
   assert.ok(demo.server.requestsTo('/corvane/screens/map').length >= 1);
-  // A rider's first screen loads the entry chunk alone: the staff, factory and payment pages load on demand.
+  // A rider's first screen loads the entry chunk alone; once it shows, the rider's pages past it are
+  // fetched ahead, never the staff tools' pages.
   const scripts = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .map(entry => new URL(entry.name).pathname)
-      .filter(name => name.endsWith('.js')),
+      .filter(name => name.endsWith('.js'))
+      .map(name => name.replace(/-[\w-]+\.js$/, '')),
   );
+  assert.equal(scripts[0], '/assets/index');
+  assert.equal(scripts.filter(name => name === '/assets/index').length, 1);
+  const staffChunks = ['staff', 'workorder', 'battery', 'inventory', 'dock', 'parkinghub', 'damagedpart'];
   assert.deepEqual(
-    scripts.map(name => name.replace(/-[\w-]+\.js$/, '')),
-    ['/assets/index'],
+    scripts.filter(name => staffChunks.includes(name.replace('/assets/', ''))),
+    [],
   );
   await page.screenshot({ path: path.join(SHOTS, 'home-map.png') });
 

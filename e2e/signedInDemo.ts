@@ -75,7 +75,8 @@ export function signedUpCustomer(userId: string): DemoCustomer {
   };
 }
 
-function signedUp(
+/** The demo's state with that rider and staff member signed up, each holding the session given. */
+export function signedUp(
   tag: string,
   riderPhone: string,
   staffMember: DemoStaffMember,

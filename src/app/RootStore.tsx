@@ -18,7 +18,7 @@ import { ManufacturingMainScreen } from '../modules/manufacturing';
 import { MapStack } from '../modules/map';
 import { IdentityVerificationScreen } from '../modules/trip';
 import type { RootStackParamList } from '../navigation/routes';
-import { stackScreens } from '../navigation/screens';
+import { prefetchRiderPages, stackScreens } from '../navigation/screens';
 import { AnalyticsClient, platform } from '../platform';
 import { ActionUpdateSidebar, ActionUpdateUser } from '../redux/actions';
 import { useAppSelector } from '../redux/hooks';
@@ -185,7 +185,10 @@ function RootHome(): React.ReactElement {
         <MapStack
           store={root.store}
           openSidebar={openSidebar}
-          onFirstFrame={() => unawaited(launchTracker('MainMap'))}
+          onFirstFrame={() => {
+            unawaited(launchTracker('MainMap'));
+            prefetchRiderPages();
+          }}
         />,
       );
     case 'AskUserName':

@@ -34,6 +34,12 @@ function renderStack(pages: Partial<Record<RouteName, React.ComponentType<any>>>
   return { ref, names, push };
 }
 
+/** A plain page for every route: tests of the stack's moves, not of the pages. */
+const everyPage = Object.fromEntries(stackScreens.map(({ name }) => [name, Page]));
+
+/** Lets a page's code load (or fail to) inside act: the test's loads settle within a turn. */
+const codeLoaded = () => act(() => new Promise<void>(resolve => setImmediate(resolve)));
+
 describe('the page stack', () => {
   it.each([
     [
@@ -52,7 +58,7 @@ describe('the page stack', () => {
       ['Root', 'rebalancer_tools_screen', 'field_staff_vehicle_screen'],
     ],
   ] as const)('pushes a page cutting back %s', (_, before, after) => {
-    const { ref, names, push } = renderStack();
+    const { ref, names, push } = renderStack(everyPage);
     push(...before);
     act(() => pushCuttingBackTo(ref as never, 'rebalancer_tools_screen', 'field_staff_vehicle_screen'));
     expect(names()).toEqual(after);
@@ -81,7 +87,42 @@ describe('the page stack', () => {
     }
   });
 
-  it('loads a payment page on demand: "Loading..." first; a failed load is the error view, and opened again it loads', async () => {
+  it('fetches the code of the pages the staff tools hub leads to as the hub opens: each opens at once', async () => {
+    const groups: Array<[string, string, RouteName]> = [
+      ['../modules/staff', 'staffPages', 'field_staff_vehicle_screen'],
+      ['../modules/staff', 'staffMapPages', 'FieldStaffVehicleMapScreen'],
+      ['../modules/staff', 'pairingPages', 'BackendVehicleSobelePairMac'],
+      ['../modules/dock', 'dockPages', 'DockScan'],
+      ['../modules/parkinghub', 'parkingHubPages', 'ScreenHubsList'],
+      ['../modules/battery', 'batteryPages', 'BatteryInfoScreen'],
+      ['../modules/inventory', 'inventoryPages', 'ScreenInventoryList'],
+      ['../modules/workorder', 'workOrderPages', 'WorkOrderScreen'],
+      ['../modules/damagedpart', 'damagedPartPages', 'damaged_part_info_screen'],
+    ];
+    const modules = new Map<string, Record<string, unknown>>([
+      ['../modules/staff', { AdminToolsScreen: Page }],
+    ]);
+    for (const [path, group, route] of groups) {
+      modules.set(path, { ...modules.get(path), [group]: { [route]: Page } });
+    }
+    modules.forEach((exports, path) => jest.doMock(path, () => exports));
+    try {
+      const { ref, push } = renderStack();
+      push('admin_tools_screen');
+      await codeLoaded();
+      expect(screen.getByText('page admin_tools_screen')).toBeTruthy();
+      for (const [, , route] of groups) {
+        push(route);
+        expect(screen.queryByText('Loading...')).toBeNull();
+        expect(screen.getByText(`page ${route}`)).toBeTruthy();
+        act(() => ref.goBack());
+      }
+    } finally {
+      modules.forEach((_, path) => jest.dontMock(path));
+    }
+  });
+
+  it('loads a payment page on demand: "Loading..." first; a failed load is the error view, opened again it loads, and from then on it opens at once', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     let offline = true;
@@ -90,16 +131,24 @@ describe('the page stack', () => {
       return { paymentPages: { CouponScreen: Page } };
     });
     try {
-      const { names, push } = renderStack();
+      const { ref, names, push } = renderStack();
       push('CouponScreen');
       expect(screen.getByText('Loading...')).toBeTruthy();
-      expect(await screen.findByText('Something went wrong')).toBeTruthy();
+      await codeLoaded();
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
       expect(log.mock.calls.map(call => call.join(' '))).toEqual(['Caught error: Error: chunk not loaded']);
       fireEvent.press(screen.getByText('Back'));
       expect(names()).toEqual(['Root']);
       offline = false;
       push('CouponScreen');
-      expect(await screen.findByText('page CouponScreen')).toBeTruthy();
+      expect(screen.getByText('Loading...')).toBeTruthy();
+      await codeLoaded();
+      expect(screen.getByText('page CouponScreen')).toBeTruthy();
+      act(() => ref.goBack());
+      // Its code is here: the page shows within the push.
+      push('CouponScreen');
+      expect(screen.queryByText('Loading...')).toBeNull();
+      expect(screen.getByText('page CouponScreen')).toBeTruthy();
     } finally {
       jest.dontMock('../modules/payment/paymentPages');
       log.mockRestore();

@@ -6,23 +6,10 @@ import { colorText, Consts } from '../utilities/consts';
 import { local } from '../utilities/Local';
 import { paragraphStyle } from '../utilities/styles';
 import { ErrorZone } from '../widgets/ErrorZone';
-import { qrPages } from '../modules/qr';
-import { helpPages, tripPages, tripStopPages } from '../modules/trip';
-import { reservationPages } from '../modules/reservation';
-import { subscriptionPages } from '../modules/subscription';
-import {
-  AccountPageScreen,
-  ChangeUserDataScreen,
-  DeleteAccountConfirmationPage,
-  DeleteAccountReasonPicker,
-  EditAccountPageScreen,
-  EmailVerificationScreenPage,
-  PhoneVerifyScreenPage,
-} from '../modules/account';
 import { ConfirmEmailPage } from '../modules/login';
 import { GrantPermissionLocationInstructionsPage } from '../modules/map';
-import { ScreenTripHistoryDetailPage, ScreenTripHistoryPage } from '../modules/triphistory';
 import { SidebarIntroductionPage } from '../modules/sidebar';
+import { unawaited } from '../entry/reportError';
 import type { RootStackParamList, RouteName } from './routes';
 import type { batteryPages } from '../modules/battery';
 import type { damagedPartPages } from '../modules/damagedpart';
@@ -56,43 +43,73 @@ export function guarded(Page: React.ComponentType<PageProps>): React.ComponentTy
 /** What an opened page shows while its code loads: the plain page, a spinner and "Loading...". */
 function PageLoading(): React.ReactElement {
   return (
-    <View style={styles.loading} accessibilityLabel={local('Loading...')} role="progressbar">
+    <View
+      style={styles.loading}
+      accessibilityLabel={local('Loading...')}
+      role="progressbar"
+      testID="page-loading">
       <ActivityIndicator color={colorText(Consts.kavoNavy)} />
       <Text style={paragraphStyle(Consts.darkGray)}>{local('Loading...')}</Text>
     </View>
   );
 }
 
+/** A group of pages whose code is loaded together, when one of them first opens or ahead of that. */
+interface PageGroup<G> {
+  readonly pages: { readonly [K in keyof G]: PageComponent };
+  /** Loads the group's code, once; after a failed load, the next call loads again. */
+  load(): Promise<unknown>;
+}
+
 /**
- * Pages whose code is loaded when one of them is first opened: the staff, factory and payment pages,
- * which a rider's first screen does not need. A load that fails is the page's error zone's.
+ * Pages whose code is loaded when one of them is first opened (or when a page that leads to them
+ * fetches it ahead): pages a rider's first screen does not need. Each page has one lazy component,
+ * made again only after a failed load, so that a page opened again does not wait; a page opened after
+ * its code arrived is shown at once. A load that fails is the page's error zone's.
  */
-function onDemand<G>(
-  load: () => Promise<G>,
-  names: ReadonlyArray<keyof G & string>,
-): { readonly [K in keyof G]: PageComponent } {
+function onDemand<G>(load: () => Promise<G>, names: ReadonlyArray<keyof G & string>): PageGroup<G> {
   let loading: Promise<G> | null = null;
+  let loaded: G | null = null;
+  const lazyPages = new Map<keyof G, PageComponent>();
   const group = () => {
-    loading ??= load();
-    // A failed load is tried again the next time a page of the group opens.
-    loading.catch(() => (loading = null));
+    if (!loading) {
+      loading = load();
+      loading.then(
+        value => {
+          loaded = value;
+        },
+        () => {
+          // Tried again, with new lazy pages, the next time a page of the group opens.
+          loading = null;
+          lazyPages.clear();
+        },
+      );
+    }
     return loading;
   };
-  const found: Partial<Record<keyof G, PageComponent>> = {};
+  const lazyPage = (name: keyof G & string): PageComponent => {
+    let page = lazyPages.get(name);
+    if (!page) {
+      page = React.lazy(() => group().then(value => ({ default: value[name] as PageComponent })));
+      lazyPages.set(name, page);
+    }
+    return page;
+  };
+  const pages: Partial<Record<keyof G, PageComponent>> = {};
   for (const name of names) {
-    const lazyPage = () =>
-      React.lazy(() => group().then(loaded => ({ default: loaded[name] as PageComponent })));
-    found[name] = function OnDemandPage(props: PageProps) {
-      // One per opened page: after a failed load, the page opened again loads again.
-      const [Lazy] = React.useState(lazyPage);
+    pages[name] = function OnDemandPage(props: PageProps) {
+      const [Page] = React.useState(() => (loaded ? (loaded[name] as PageComponent) : lazyPage(name)));
       return (
         <React.Suspense fallback={<PageLoading />}>
-          <Lazy {...props} />
+          <Page {...props} />
         </React.Suspense>
       );
     };
   }
-  return found as { readonly [K in keyof G]: PageComponent };
+  return {
+    pages: pages as { readonly [K in keyof G]: PageComponent },
+    load: () => group().catch(() => undefined),
+  };
 }
 
 const staff = onDemand(() => import('../modules/staff').then(loaded => loaded.staffPages), [
@@ -219,42 +236,123 @@ const factory = onDemand(
   ],
 );
 
+const trip = onDemand(
+  () =>
+    import('../modules/trip/pages').then(loaded => ({
+      ...loaded.helpPages,
+      ...loaded.tripStopPages,
+      ...loaded.tripPages,
+    })),
+  [
+    'HelpScreen',
+    'ContactScreen',
+    'ContactUsPictureScreen',
+    'ScreenTripStop',
+    'TripVehicleNotUnlockedScreen',
+    'BikeLockWiggleInstructionsScreen',
+    'HandleQRScreen',
+    'TripScreen',
+    'TripInstructionsSlides',
+    'TripIdentityVerification',
+  ],
+);
+const scan = onDemand(
+  () => import('../modules/qr/pages').then(loaded => loaded.qrPages),
+  ['ScanQRScreen', 'ManualEnterScreen', 'ConfirmAuthenticateWebSessionScreen', 'ScanQRErrorScreen'],
+);
+const reservation = onDemand(
+  () => import('../modules/reservation').then(loaded => loaded.reservationPages),
+  ['PurchaseReservationFlow', 'ActiveReservationFlow', 'ReservationHelpScreen', 'ReservationScanQRScreen'],
+);
+const subscription = onDemand(
+  () => import('../modules/subscription/pages').then(loaded => loaded.subscriptionPages),
+  ['SubscriptionVehicleScreen'],
+);
+const account = onDemand(
+  () =>
+    import('../modules/account').then(loaded => ({
+      AccountPage: loaded.AccountPageScreen,
+      EditAccountPage: loaded.EditAccountPageScreen,
+      ChangeUserData: loaded.ChangeUserDataScreen,
+      EmailVerificationScreen: loaded.EmailVerificationScreenPage,
+      PhoneVerifyScreen: loaded.PhoneVerifyScreenPage,
+      DeleteAccountReasonPicker: loaded.DeleteAccountReasonPicker,
+      DeleteAccountConfirmation: loaded.DeleteAccountConfirmationPage,
+    })),
+  [
+    'AccountPage',
+    'EditAccountPage',
+    'ChangeUserData',
+    'EmailVerificationScreen',
+    'PhoneVerifyScreen',
+    'DeleteAccountReasonPicker',
+    'DeleteAccountConfirmation',
+  ],
+);
+const tripHistory = onDemand(
+  () =>
+    import('../modules/triphistory').then(loaded => ({
+      ScreenTripHistory: loaded.ScreenTripHistoryPage,
+      ScreenTripHistoryDetail: loaded.ScreenTripHistoryDetailPage,
+    })),
+  ['ScreenTripHistory', 'ScreenTripHistoryDetail'],
+);
+
+/** The page groups the staff tools hub leads to: fetched as soon as the hub opens. */
+const hubGroups = [
+  staff,
+  staffMaps,
+  pairing,
+  dock,
+  parkingHubs,
+  batteries,
+  inventory,
+  workOrders,
+  damagedParts,
+];
+const StaffToolsHub = staffTools.pages.admin_tools_screen;
+function StaffToolsHubPage(props: PageProps): React.ReactElement {
+  React.useEffect(() => {
+    for (const group of hubGroups) {
+      unawaited(group.load());
+    }
+  }, []);
+  return <StaffToolsHub {...props} />;
+}
+
+/**
+ * The rider's pages past the home screen: fetched once the home screen has shown, one group after
+ * another, so that the home screen's own requests are not kept waiting behind them.
+ */
+const riderGroups = [scan, trip, payment, reservation, subscription, account, tripHistory];
+export function prefetchRiderPages(): void {
+  unawaited(
+    riderGroups.reduce((previous, group) => previous.then(group.load), Promise.resolve<unknown>(null)),
+  );
+}
+
 const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
-  ...pairing,
-  ...payment,
-  ...factory,
-  ...helpPages,
-  ...tripStopPages,
-  ...qrPages,
-  HandleQRScreen: tripPages.HandleQRScreen,
-  TripScreen: tripPages.TripScreen,
-  TripInstructionsSlides: tripPages.TripInstructionsSlides,
-  TripIdentityVerification: tripPages.TripIdentityVerification,
-  PurchaseReservationFlow: reservationPages.PurchaseReservationFlow as PageComponent,
-  ...staffTools,
-  ...staff,
-  ...dock,
-  ...staffMaps,
-  ...parkingHubs,
-  ...batteries,
-  ...inventory,
-  ...workOrders,
-  ...damagedParts,
-  AccountPage: AccountPageScreen,
-  EditAccountPage: EditAccountPageScreen,
-  ChangeUserData: ChangeUserDataScreen,
-  EmailVerificationScreen: EmailVerificationScreenPage,
+  ...pairing.pages,
+  ...payment.pages,
+  ...factory.pages,
+  ...trip.pages,
+  ...scan.pages,
+  ...reservation.pages,
+  ...staffTools.pages,
+  admin_tools_screen: StaffToolsHubPage,
+  ...staff.pages,
+  ...dock.pages,
+  ...staffMaps.pages,
+  ...parkingHubs.pages,
+  ...batteries.pages,
+  ...inventory.pages,
+  ...workOrders.pages,
+  ...damagedParts.pages,
+  ...account.pages,
+  ...subscription.pages,
+  ...tripHistory.pages,
   ConfirmEmail: ConfirmEmailPage,
   GrantPermissionLocationInstructionsScreen: GrantPermissionLocationInstructionsPage,
-  ActiveReservationFlow: reservationPages.ActiveReservationFlow as PageComponent,
-  ReservationHelpScreen: reservationPages.ReservationHelpScreen as PageComponent,
-  ReservationScanQRScreen: reservationPages.ReservationScanQRScreen as PageComponent,
-  PhoneVerifyScreen: PhoneVerifyScreenPage,
-  DeleteAccountReasonPicker,
-  DeleteAccountConfirmation: DeleteAccountConfirmationPage,
-  SubscriptionVehicleScreen: subscriptionPages.SubscriptionVehicleScreen as PageComponent,
-  ScreenTripHistory: ScreenTripHistoryPage,
-  ScreenTripHistoryDetail: ScreenTripHistoryDetailPage,
   Introduction: SidebarIntroductionPage,
 };
 

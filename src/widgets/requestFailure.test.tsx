@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { eventually, settle, type ApiHarness } from '../../test/apiHarness';
+import { eventually, quiet, settle, type ApiHarness } from '../../test/apiHarness';
 import { renderPageStack, type AppNavigationRef } from '../../test/pageStack';
 import { json, testPlatform } from '../../test/sim';
 import {
@@ -66,7 +66,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   disconnect();
-  await settle(100);
+  await act(() => settle(100));
   logSpy.mockRestore();
   await h.close();
   expect(warnings.otherWarnings()).toEqual([]);
@@ -178,16 +178,21 @@ describe('a press with the backend out of reach', () => {
     const button = () => screen.findByRole('button', { name: row.press }, { timeout: 5000 });
     await button();
     row.prepare?.();
-    await h.backend.stop();
+    // What the page still had under way fails or lands inside act, as does what each press started.
+    await act(() => h.backend.stop());
     fireEvent.press(await button());
     expect(await screen.findByText(row.message, {}, { timeout: 5000 })).toBeTruthy();
+    await act(() => quiet(h.backend));
     expect(h.backend.requestsTo(row.request)).toHaveLength(0);
 
-    await h.backend.resume();
+    await act(() => h.backend.resume());
     await button();
     row.prepare?.();
     fireEvent.press(await button());
-    await eventually(() => h.backend.requestsTo(row.request).length === 1, 5000);
+    await act(async () => {
+      await eventually(() => h.backend.requestsTo(row.request).length === 1, 5000);
+      await quiet(h.backend);
+    });
   });
 
   it('a press whose request gets no reply within its time tells the person the same', async () => {

@@ -5,7 +5,6 @@ import { HTTPResponseError } from '../../API/APIErrors';
 import type { VehicleIotDlkho3, VehicleIotTongyong } from '../../API/definitions/vehicleIot';
 import { VehicleIotType } from '../../API/enums';
 import { getBLESettings } from '../../locks/getBLESettings';
-import { lockObjectOf, openLockSession } from '../../locks/lockService';
 import type { LockFamily } from '../../locks/registry';
 import { colorText, type ARGB } from '../../utilities/consts';
 import { unawaited } from '../../entry/reportError';
@@ -64,8 +63,12 @@ function disconnectLater(disconnect: () => Promise<unknown>): void {
   disconnect().catch((failure: unknown) => log(failure));
 }
 
-/** The rider's lock object of that kind, as the lock service picks it for this platform. */
-function lockOf<F extends LockFamily>(kind: VehicleIotType, family: F, vehicleId: string, mac: string) {
+/**
+ * The rider's lock object of that kind, as the lock service picks it for this platform. The lock code
+ * is loaded on the first press: the home screen's card does not need it to show.
+ */
+async function lockOf<F extends LockFamily>(kind: VehicleIotType, family: F, vehicleId: string, mac: string) {
+  const { lockObjectOf, openLockSession } = await import('../../locks/lockService');
   const session = openLockSession({ kind, caller: 'rider', record: { vehicleId, mac: () => mac } });
   return lockObjectOf(session, family);
 }
@@ -153,10 +156,10 @@ function useTongyongAction() {
   };
 }
 
-type Dlkho3Lock = ReturnType<typeof lockOf<'dlkho3'>>;
+type Dlkho3Lock = Awaited<ReturnType<typeof lockOf<'dlkho3'>>>;
 type Dlkho3Bridge = Extract<Dlkho3Lock, { implementation: 'androidBridge' }>['bridge'];
 type Dlkho3Driver = Exclude<Dlkho3Lock, { implementation: 'androidBridge' }>['driver'];
-type TongyongLock = ReturnType<typeof lockOf<'tongyong'>>;
+type TongyongLock = Awaited<ReturnType<typeof lockOf<'tongyong'>>>;
 type TongyongBridge = Extract<TongyongLock, { implementation: 'androidBridge' }>['bridge'];
 type TongyongDriver = Exclude<TongyongLock, { implementation: 'androidBridge' }>['driver'];
 
@@ -221,7 +224,7 @@ export function SubscriptionDlkho3ActionsUnlock({
 
   const _start = async () => {
     try {
-      const reached = lockOf(VehicleIotType.Dlkho3, 'dlkho3', vehicleId, mac);
+      const reached = await lockOf(VehicleIotType.Dlkho3, 'dlkho3', vehicleId, mac);
       await (reached.implementation === 'androidBridge' ? android(reached.bridge) : ios(reached.driver));
     } catch (failure) {
       if (failure instanceof TimeoutError) {
@@ -272,7 +275,6 @@ export function SubscriptionTongyongActionsUnlock({
 
   /** True when the lock opened and the backend was told; false after a failure it has shown. */
   const android = async (bridge: TongyongBridge): Promise<boolean> => {
-    action.start();
     const disconnect = () => disconnectLater(() => bridge.disconnect());
     const connected = await bridge.connect(mac);
     if (connected !== 'Connect success') {
@@ -298,7 +300,6 @@ export function SubscriptionTongyongActionsUnlock({
   };
 
   const ios = async (driver: TongyongDriver): Promise<boolean> => {
-    action.start();
     await letGoOnFailure(driver, async () => {
       await driver.find(mac);
       await driver.initialize(key);
@@ -325,8 +326,8 @@ export function SubscriptionTongyongActionsUnlock({
       text={action.busy ? local('Unlocking...') : local('Unlock')}
       resetMs={UNLOCK_RESET_MS}
       readNotFound
-      run={() => {
-        const reached = lockOf(VehicleIotType.Tongyong, 'tongyong', vehicleId, mac);
+      run={async () => {
+        const reached = await lockOf(VehicleIotType.Tongyong, 'tongyong', vehicleId, mac);
         return reached.implementation === 'androidBridge' ? android(reached.bridge) : ios(reached.driver);
       }}
     />
@@ -344,7 +345,6 @@ export function SubscriptionTongyongActionsBeep({
   const key = lock.bleKey ?? '';
 
   const android = async (bridge: TongyongBridge): Promise<boolean> => {
-    action.start();
     const disconnect = () => disconnectLater(() => bridge.disconnect());
     const connected = await bridge.connect(mac);
     if (connected !== 'Connect success') {
@@ -363,7 +363,6 @@ export function SubscriptionTongyongActionsBeep({
   };
 
   const ios = async (driver: TongyongDriver): Promise<boolean> => {
-    action.start();
     await letGoOnFailure(driver, async () => {
       await driver.find(mac);
       await driver.initialize(key);
@@ -380,8 +379,8 @@ export function SubscriptionTongyongActionsBeep({
       text={action.busy ? local('Beeping...') : local('Beep')}
       resetMs={BEEP_RESET_MS}
       readNotFound={false}
-      run={() => {
-        const reached = lockOf(VehicleIotType.Tongyong, 'tongyong', vehicleId, mac);
+      run={async () => {
+        const reached = await lockOf(VehicleIotType.Tongyong, 'tongyong', vehicleId, mac);
         return reached.implementation === 'androidBridge' ? android(reached.bridge) : ios(reached.driver);
       }}
     />
@@ -414,6 +413,7 @@ function TongyongButton({
 }): React.ReactElement {
   const _start = async () => {
     action.cancelTimer();
+    action.start();
     try {
       if (await run()) {
         action.armReset(resetMs);

@@ -35,6 +35,10 @@ interface Screen {
   /** The command code the in-app drivers send. */
   code: number;
 }
+/** Whether the quick-action button is there and still running its press. */
+const isBusy = (button: ReturnType<typeof screen.queryByLabelText>) =>
+  button === null || button.props['aria-busy'] === true || button.props.accessibilityState?.busy === true;
+
 const SCREENS: Screen[] = [
   {
     view: 'FieldStaffDlkho5ActionsReset',
@@ -436,7 +440,7 @@ describe('Dlkho5 staff views', () => {
         expect(onUndeploy).not.toHaveBeenCalled();
         fireEvent.press(screen.getByText('OK'));
       }
-      await t.until(() => screen.queryByLabelText(row.press) !== null, 'the button back');
+      await t.until(() => !isBusy(screen.queryByLabelText(row.press)), 'the button back');
     });
   });
 });

@@ -6,7 +6,6 @@ import { Consts } from '../../../utilities/consts';
 import { VehicleStatus } from '../vehicle/VehicleStatus';
 import { healthyStructuredVehicleJSON, missingOpenJSON, repair } from '../vehicle/vehicleTestSupport';
 import { StaffVehicleSelectionPressable } from './staffMapViews';
-import { settle } from '../../../../test/apiHarness';
 import { testPlatform } from '../../../../test/sim';
 import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import { KavoGoogleMap } from '../../../widgets/map/KavoGoogleMap';
@@ -173,8 +172,8 @@ describe('the status map', () => {
       fromScan: false,
       vehicle: { id: 'broken' },
     });
-    // The vehicle page's own load runs out against this backend.
-    await act(() => settle(300));
+    // The vehicle page's own load fails against this backend, which it says.
+    await until(() => expect(screen.getByText('An error occurred.')).toBeTruthy());
   });
 
   it('drops the markers far outside the view when the camera comes to rest, and brings them back', async () => {

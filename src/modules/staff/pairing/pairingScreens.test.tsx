@@ -299,6 +299,8 @@ describe('the Sentinel and Sobele screens', () => {
     await until(shown(LOOKING_TEXT));
     press('Open vehicle details');
     await until(() => stackNames(ref).includes('lock_pairing_screen'));
+    // The vehicle screen's code has arrived: the page shows.
+    await until(() => screen.queryByText('Loading...') === null);
     const routes = ref.current!.getRootState()!.routes;
     expect(routes[routes.length - 1]!.params).toMatchObject({
       fromScan: false,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { json } from '../../../../sim/backend';
-import { settle, type ApiHarness } from '../../../../test/apiHarness';
+import { quiet, settle, type ApiHarness } from '../../../../test/apiHarness';
 import { staffVehicleBackgroundDetailsJSON } from '../../../API/definitions/__fixtures__/staffVehicles';
 import {
   repairJSON,
@@ -48,6 +48,8 @@ const button = (name: string) => screen.getByRole('button', { name });
 /** The colour of a button's label: navy on a grey button, white on a navy one. */
 const labelColor = (name: string) => colorOf(within(button(name)).getByText(name));
 const before = (ms: number) => new Date(Date.now() - ms).toISOString();
+/** Lets what the last press started (a page's load, a reload) land before the test ends. */
+const landed = () => act(() => quiet(h.backend));
 
 describe('the Maintenance drawer', () => {
   const fixing = (id: string) => ({ ...repairJSON(), id, breaks_vehicle: false });
@@ -96,6 +98,7 @@ describe('the Maintenance drawer', () => {
     fireEvent.press(button('New report'));
     await waitFor(() => expect(stackNames(ref).at(-1)).toBe('BackendVehicleFlowAddRepairsScreen'));
     expect(buttons()).toContain('New report');
+    await landed();
   });
 
   it('shows the open work order, the last resolved one and the grey history button', async () => {
@@ -107,6 +110,7 @@ describe('the Maintenance drawer', () => {
     expect(labelColor('Manually record vehicle scan')).toBe(colorText(Consts.kavoNavy));
     fireEvent.press(button('Open work order #118'));
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen']));
+    await landed();
   });
 
   it('without work orders offers a new one and no history', async () => {
@@ -174,6 +178,7 @@ describe('the Maintenance drawer', () => {
     expect(h.backend.requestsTo(SCANS)[0]!.json()).toEqual(expect.objectContaining({ vehicle_id: 'veh-1' }));
     expect(screen.queryByText('Manual staff scan')).toBeNull();
     expect(buttons().filter(b => b === 'Manually Record Vehicle Scan')).toHaveLength(1);
+    await landed();
   });
 });
 
