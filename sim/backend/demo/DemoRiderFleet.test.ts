@@ -18,7 +18,8 @@ const label = (plate: string) => `http://127.0.0.1:8787/qr/scan?code=${plate}&sy
 const fleetPlates = Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => `MD-${2000 + i}`);
 
 describe('the demo fleet for riders', () => {
-  const served = demoForEachTest({ fleet: true });
+  // A still clock: moving fleet vehicles drain by the minute, and the home map is read before the options.
+  const served = demoForEachTest({ fleet: true, now: () => new Date('2026-06-01T12:00:30Z') });
   const signIn = served.signIn;
 
   /** The fleet vehicles of the rider's home map, by plate. */
