@@ -1,23 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { json, type RecordedRequest, testPlatform } from '../../../test/sim';
+import { json, type RecordedRequest } from '../../../test/sim';
 import { hubJSON } from '../../API/definitions/__fixtures__/records';
 import { dockJSON } from '../../API/definitions/__fixtures__/staffAssets';
 import type { JSONObject, JSONValue } from '../../API/record';
-import { type AssetPages, scanCode, startAssetPages } from '../inventory/assetsTestSupport';
+import { type AssetPages, scanCode, startScannerPages } from '../inventory/assetsTestSupport';
 import { dockValueText } from './dockText';
 
 const VERIFY = '/corvane/staff/dock/verify';
 const UNDOCK = '/corvane/staff/dock/undock';
 
-/** The newest scanner view listens for codes. */
-const scannerListens = () =>
-  waitFor(() => expect(testPlatform().host.hasAppHandler(testPlatform().scanners.view().channel)).toBe(true));
-
 let current: AssetPages | undefined;
-let factsSpy: jest.SpyInstance | undefined;
 afterEach(async () => {
-  factsSpy?.mockRestore();
-  factsSpy = undefined;
   await current?.close();
   current = undefined;
 });
@@ -30,15 +23,7 @@ const silenced = (status: number, extra: JSONObject = {}) =>
  * (dock-e, metadata {}, no hub); it refuses "BAD" with a dialog and fails on anything else.
  */
 async function openScanner(docks: Record<string, JSONObject> = {}) {
-  // The stand-in phone answers the camera's device check on a later turn, as a phone's bridge does,
-  // so the camera appears while the test waits for the scanner to listen.
-  const services = testPlatform().services;
-  const facts = services.deviceFacts.bind(services);
-  factsSpy = jest
-    .spyOn(services, 'deviceFacts')
-    .mockImplementation(() => new Promise(resolve => setTimeout(resolve, 0)).then(facts));
-  const pages = (current = await startAssetPages([{ name: 'admin_tools_screen' }, { name: 'DockScan' }]));
-  await scannerListens();
+  const pages = (current = await startScannerPages([{ name: 'admin_tools_screen' }, { name: 'DockScan' }]));
   const known: Record<string, string> = { 'DK-4': 'dock-4', 'DK-E': 'dock-e' };
   pages.h.backend.route('POST', VERIFY, request => {
     const barcode = (request.json() as { barcode: string }).barcode;

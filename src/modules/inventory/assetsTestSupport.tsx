@@ -1,8 +1,10 @@
 // The staff asset pages on the app's page stack, against the stand-in backend, for their tests.
+import { waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { startApiHarness } from '../../../test/apiHarness';
 import { renderHarnessStack, type StackPage } from '../../../test/pageStack';
+import { testPlatform } from '../../../test/sim';
 import { systemWith } from '../../widgets/testSupport';
 
 export { scanCode } from '../../../test/pageStack';
@@ -22,6 +24,28 @@ export async function startAssetPages(pages: StackPage[]) {
 }
 
 export type AssetPages = Awaited<ReturnType<typeof startAssetPages>>;
+
+/**
+ * The pages with a scanner on top. The stand-in phone answers the camera's device check on a later
+ * turn, as a phone's bridge does: the answer is let go once the pages are up, while the test waits for
+ * the scanner to listen, so that the camera appears inside that wait.
+ */
+export async function startScannerPages(pages: StackPage[]): Promise<AssetPages> {
+  const sim = testPlatform();
+  const facts = sim.services.deviceFacts.bind(sim.services);
+  const held = deferred<void>();
+  const spy = jest.spyOn(sim.services, 'deviceFacts').mockImplementation(() => held.promise.then(facts));
+  const started = await startAssetPages(pages);
+  held.resolve();
+  await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
+  return {
+    ...started,
+    async close() {
+      spy.mockRestore();
+      await started.close();
+    },
+  };
+}
 
 function EmptyRoot(): React.ReactElement {
   return <View testID="root-page" />;

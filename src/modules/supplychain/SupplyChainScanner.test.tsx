@@ -4,23 +4,16 @@ import { json, testPlatform } from '../../../test/sim';
 import { colorText } from '../../utilities/consts';
 import { NoConnectionError } from '../../platform/http';
 import { hideCurrentSnackbar } from '../../widgets/DialogHost';
-import { type AssetPages, scanCode, startAssetPages } from '../inventory/assetsTestSupport';
+import { type AssetPages, scanCode, startScannerPages } from '../inventory/assetsTestSupport';
 import { barcodesShareText } from './SupplyChainReviewScreen';
 
 const SCAN = '/corvane/staff/supply_chain/scan';
 const TEAL = colorText(0xff008074);
 const RED = colorText(0xfff44336);
 
-/** The newest scanner view listens for codes. */
-const scannerListens = () =>
-  waitFor(() => expect(testPlatform().host.hasAppHandler(testPlatform().scanners.view().channel)).toBe(true));
-
 let current: AssetPages | undefined;
-let factsSpy: jest.SpyInstance | undefined;
 let transportSpy: jest.SpyInstance | undefined;
 afterEach(async () => {
-  factsSpy?.mockRestore();
-  factsSpy = undefined;
   transportSpy?.mockRestore();
   transportSpy = undefined;
   await current?.close();
@@ -29,18 +22,10 @@ afterEach(async () => {
 
 /** The scanner above the hub; the backend holds "DUP" already and refuses a code it holds with 409. */
 async function openScanner() {
-  // The stand-in phone answers the camera's device check on a later turn, as a phone's bridge does,
-  // so the camera appears while the test waits for the scanner to listen.
-  const services = testPlatform().services;
-  const facts = services.deviceFacts.bind(services);
-  factsSpy = jest
-    .spyOn(services, 'deviceFacts')
-    .mockImplementation(() => new Promise(resolve => setTimeout(resolve, 0)).then(facts));
-  const pages = (current = await startAssetPages([
+  const pages = (current = await startScannerPages([
     { name: 'admin_tools_screen' },
     { name: 'SupplyChainScanner' },
   ]));
-  await scannerListens();
   const stored = new Set(['DUP']);
   pages.h.backend.route('POST', SCAN, request => {
     const { barcode } = request.json() as { barcode: string };
