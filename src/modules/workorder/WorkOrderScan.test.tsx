@@ -222,6 +222,8 @@ describe('the typed lookup', () => {
     fireEvent.press(button('Search for vehicle'));
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'WorkOrderScreen']));
     expect(vehicleParams(ref).vehicle.id).toBe('veh-2');
+    // The found vehicle's order has loaded.
+    await screen.findByText('Work order #118');
   });
 });
 
