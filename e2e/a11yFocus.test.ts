@@ -66,7 +66,6 @@ function signedUpRider(): DemoState {
       { id: STAFF_SESSION_ID, userId: 'u-a11y-staff' },
     ],
     codes: [],
-    lastCodes: [],
     memberships: ['rider', 'trip', 'end', 'reservation', 'declined', 'staff'].map(name =>
       membership(`u-a11y-${name}`),
     ),

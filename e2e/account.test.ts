@@ -35,7 +35,6 @@ function signedUpRider(): DemoState {
     ],
     sessions: [{ id: SESSION_ID, userId: 'u-account-rider' }],
     codes: [],
-    lastCodes: [],
     memberships: [
       {
         user_id: 'u-account-rider',

@@ -36,7 +36,6 @@ function signedUpRider(): DemoState {
     ],
     sessions: [{ id: SESSION_ID, userId: 'u-sidebar-rider' }],
     codes: [],
-    lastCodes: [],
     memberships: [
       {
         user_id: 'u-sidebar-rider',

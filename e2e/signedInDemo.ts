@@ -95,7 +95,6 @@ export function signedUp(
       { id: staff, userId: staffId },
     ],
     codes: [],
-    lastCodes: [],
     memberships: [membership(riderId), membership(staffId)],
     preUsers: [],
     customers: riderCard ? [signedUpCustomer(riderId)] : [],

@@ -85,8 +85,6 @@ export interface DemoState {
   sessions: DemoSession[];
   /** Codes sent and not yet used or given up. */
   codes: SentCode[];
-  /** Older files kept each phone's last code here; it is read as nothing and never written. */
-  lastCodes?: unknown;
   /** Each rider's membership of the deployment (accepted terms), as the backend sends it. */
   memberships: JSONMap[];
   preUsers: PreUser[];
