@@ -1,18 +1,19 @@
-// Layers of src/, bottom first. A file imports its own layer and the layers below it, never one
-// above; platform/ and utilities/ are stricter (their rows). No layer may import a file the table
-// does not place: give a new top-level file or folder its row. Tests are exempt.
+// Layers of src/, bottom first, each one or more folders. A file imports its own layer and the
+// layers below it, never one above; platform/ and utilities/ are stricter (their rows). No layer may
+// import a file the table does not place: give a new top-level folder its row. Tests are exempt.
 //
-// | layer     | under src/                                                             | imports      |
-// | --------- | ---------------------------------------------------------------------- | ------------ |
-// | platform  | platform/                                                              | itself only  |
-// | utilities | utilities/                                                             | platform     |
-// | base      | entry/config/, entry/reportError                                       | layers below |
-// | services  | services/ (log ingestion, analytics)                                   | layers below |
-// | api       | API/, locks/, device/KavoBluetooth, device/NativeCrashLogger, device/ReviewRequest | layers below |
-// | store     | redux/, API/sockets, device/KavoDeviceCheck, device/NativeGeolocation  | layers below |
-// | widgets   | widgets/, drawing/, navigation/routes                                  | layers below |
-// | screens   | modules/                                                               | layers below |
-// | root      | app/, entry/entrypoint, entry/main.*, navigation/screens               | anything     |
+// | layer      | under src/                               | imports      |
+// | ---------- | ---------------------------------------- | ------------ |
+// | platform   | platform/                                | itself only  |
+// | utilities  | utilities/                               | platform     |
+// | base       | entry/ (configuration, reportError)      | layers below |
+// | services   | services/ (log ingestion, analytics)     | layers below |
+// | api        | API/, locks/                             | layers below |
+// | store      | redux/, device/                          | layers below |
+// | widgets    | widgets/, drawing/                       | layers below |
+// | navigation | navigation/ (the page stack's routes)    | layers below |
+// | screens    | modules/                                 | layers below |
+// | root       | app/                                     | anything     |
 //
 // Besides, for all of src/: only the root reads redux/globalStore; only tests, *testSupport* files
 // and __fixtures__ import sim/, test/ or those files; only platform/ reaches native modules,
@@ -25,22 +26,16 @@
 // counts as reaching into a feature from outside.
 
 const LAYERS = [
-  { name: 'platform', files: ['platform/'], imports: [] },
-  { name: 'utilities', files: ['utilities/'], imports: ['platform'] },
-  { name: 'base', files: ['entry/config/', 'entry/reportError'] },
-  { name: 'services', files: ['services/'] },
-  {
-    name: 'api',
-    files: ['API/', 'locks/', 'device/KavoBluetooth', 'device/NativeCrashLogger', 'device/ReviewRequest'],
-  },
-  { name: 'store', files: ['redux/', 'API/sockets', 'device/KavoDeviceCheck', 'device/NativeGeolocation'] },
-  { name: 'widgets', files: ['widgets/', 'drawing/', 'navigation/routes'] },
-  { name: 'screens', files: ['modules/'] },
-  {
-    name: 'root',
-    files: ['app/', 'entry/entrypoint', 'entry/main.*', 'navigation/screens'],
-    imports: 'anything',
-  },
+  { name: 'platform', folders: ['platform/'], imports: [] },
+  { name: 'utilities', folders: ['utilities/'], imports: ['platform'] },
+  { name: 'base', folders: ['entry/'] },
+  { name: 'services', folders: ['services/'] },
+  { name: 'api', folders: ['API/', 'locks/'] },
+  { name: 'store', folders: ['redux/', 'device/'] },
+  { name: 'widgets', folders: ['widgets/', 'drawing/'] },
+  { name: 'navigation', folders: ['navigation/'] },
+  { name: 'screens', folders: ['modules/'] },
+  { name: 'root', folders: ['app/'], imports: 'anything' },
 ];
 const GLOBAL_STORE = 'redux/globalStore';
 const TESTS = ['**/*.test.{js,jsx,ts,tsx}', 'src/**/*[tT]estSupport*.{ts,tsx}', 'src/**/__fixtures__/**'];
@@ -49,7 +44,7 @@ const EXT = '{js,jsx,ts,tsx}';
 const MAX_DEPTH = 8;
 
 const escape = text => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '[^/]*');
-// An entry ('API/' a folder, 'Local' a file, 'root*' files) as a regex for the rest of an import.
+// An entry ('API/' a folder, 'redux/globalStore' a file) as a regex for the rest of an import.
 const entryRegex = entry =>
   entry.endsWith('/') ? `${escape(entry.slice(0, -1))}(?:/|$)` : `${escape(entry)}(?:\\.[jt]sx?)?$`;
 // The start of a relative import that climbs exactly `levels` folders.
@@ -63,8 +58,8 @@ const importedLayers = layer => {
   if (layer.imports === 'anything') return null;
   return [...(layer.imports ?? LAYERS.slice(0, LAYERS.indexOf(layer)).map(l => l.name)), layer.name];
 };
-const allowedEntries = layer =>
-  importedLayers(layer) && LAYERS.filter(l => importedLayers(layer).includes(l.name)).flatMap(l => l.files);
+const allowedFolders = layer =>
+  importedLayers(layer) && LAYERS.filter(l => importedLayers(layer).includes(l.name)).flatMap(l => l.folders);
 const layerMessage = layer =>
   `Layer ${layer.name} imports only from ${importedLayers(layer).join(', ')} (the layer table in eslint.config.js).`;
 
@@ -91,8 +86,8 @@ const DEEP = `[^/]+/(?!${FACES}$)(?=.)`;
 
 /**
  * The import patterns for files in one folder. `dir` is the folder below src/ as segments, '*' for
- * any folder; `allowed` the entries the layer may import (null: anything); `denied` entries it may
- * not import even so, each with its message.
+ * any folder; `allowed` the folders the layer may import (null: anything); `denied` entries inside
+ * them it may not import even so, each with its message.
  */
 function importPatterns(dir, allowed, denied, message) {
   const patterns = [];
@@ -101,14 +96,15 @@ function importPatterns(dir, allowed, denied, message) {
     const base = dir.slice(0, dir.length - levels).join('/');
     const under = entry =>
       base === '' ? entry : entry.startsWith(`${base}/`) && entry.slice(base.length + 1);
-    if (allowed && !allowed.some(e => e.endsWith('/') && `${base}/`.startsWith(e))) {
+    if (allowed && !allowed.some(folder => `${base}/`.startsWith(folder))) {
       const rest = allowed.map(under).filter(Boolean);
       const lookahead = rest.length ? `(?!${rest.map(entryRegex).join('|')})` : '';
       patterns.push({ regex: `${climb(levels)}${lookahead}`, caseSensitive: true, message });
     }
     // A denied entry needs its own pattern only where the layer's list would let it through.
-    const coveredBy = entry => e => (e.endsWith('/') ? entry.startsWith(e) : e === entry);
-    const stillOpen = denied.filter(({ entry }) => !allowed || allowed.some(coveredBy(entry)));
+    const stillOpen = denied.filter(
+      ({ entry }) => !allowed || allowed.some(folder => entry.startsWith(folder)),
+    );
     for (const { entry, message: deniedMessage } of stillOpen) {
       const rest = under(entry);
       if (rest) {
@@ -168,19 +164,9 @@ const SEAM_PATTERNS = [
 function layerBlocks() {
   const blocks = [];
   const add = (files, dir, layer) => {
-    const allowed = layer ? allowedEntries(layer) : null;
+    const allowed = layer ? allowedFolders(layer) : null;
     const message = allowed && layerMessage(layer);
     const denied = layer?.name === 'root' ? [] : [{ entry: GLOBAL_STORE, message: GLOBAL_STORE_MESSAGE }];
-    // A file of a higher layer inside a folder this layer may import (API/sockets inside API/).
-    if (allowed) {
-      for (const higher of LAYERS.filter(l => !importedLayers(layer).includes(l.name))) {
-        for (const entry of higher.files.filter(e => !e.endsWith('/'))) {
-          if (allowed.some(e => e.endsWith('/') && entry.startsWith(e))) {
-            denied.push({ entry, message });
-          }
-        }
-      }
-    }
     const seam = layer?.name !== 'platform';
     blocks.push({
       files: [files],
@@ -207,14 +193,16 @@ function layerBlocks() {
     add(`src/${'*/'.repeat(depth)}*.${EXT}`, Array(depth).fill('*'), null);
   }
   for (const layer of LAYERS) {
-    for (const entry of layer.files) {
-      const segments = entry.replace(/\/$/, '').split('/');
-      if (entry.endsWith('/')) {
-        for (let depth = 0; depth + segments.length <= MAX_DEPTH; depth++) {
-          add(`src/${entry}${'*/'.repeat(depth)}*.${EXT}`, [...segments, ...Array(depth).fill('*')], layer);
-        }
-      } else {
-        add(`src/${entry}.${EXT}`, segments.slice(0, -1), layer);
+    for (const folder of layer.folders) {
+      if (!/^[^/*]+\/$/.test(folder)) {
+        throw new Error(`Layer ${layer.name}: ${folder} is not a top-level folder of src/`);
+      }
+      for (let depth = 0; depth < MAX_DEPTH; depth++) {
+        add(
+          `src/${folder}${'*/'.repeat(depth)}*.${EXT}`,
+          [folder.slice(0, -1), ...Array(depth).fill('*')],
+          layer,
+        );
       }
     }
   }

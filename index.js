@@ -1,7 +1,7 @@
 // The phone's entry: the device's own platform services, then the Marrowdale County build.
 import { setDefaultPlatform } from './src/platform';
 import { createDeviceServices } from './src/platform/device/deviceServices';
-import { main } from './src/entry/main.com.kavoworks.marrowdale';
+import { main } from './src/app/main.com.kavoworks.marrowdale';
 
 setDefaultPlatform(createDeviceServices);
 main();

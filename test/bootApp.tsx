@@ -17,7 +17,7 @@ import {
 } from '../src/API/definitions/__fixtures__/reservationMap';
 import { subscriptionReplyJSON } from '../src/API/definitions/__fixtures__/passesPayments';
 import { MixpanelManager } from '../src/services/kavo_mixpanel';
-import { disconnect } from '../src/API/sockets';
+import { disconnect } from '../src/redux/sockets';
 import { Restartable } from '../src/app/Restartable';
 import { ApiHarness, startApiHarness } from './apiHarness';
 import { testPlatform } from './sim';

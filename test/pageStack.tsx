@@ -10,7 +10,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
-import { stackScreens } from '../src/navigation/screens';
+import { stackScreens } from '../src/app/screens';
 import type { AppStore } from '../src/redux/store';
 import { DialogHost } from '../src/widgets/DialogHost';
 import type { ApiHarness } from './apiHarness';

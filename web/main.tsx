@@ -1,4 +1,4 @@
-import { main } from '../src/entry/main.local';
+import { main } from '../src/app/main.local';
 import { installBrowserHistory } from '../src/platform/browserHistory';
 import { createBrowserPlatform, placeWorkbenchLock } from './browserPlatform';
 

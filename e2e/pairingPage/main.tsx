@@ -12,7 +12,7 @@ import { setConfig } from '../../src/entry/config/config';
 import { localConfig } from '../../src/entry/config/config.local';
 import { setLogServiceContext } from '../../src/services/kavo_mezmo';
 import type { RootStackParamList } from '../../src/navigation/routes';
-import { stackScreens } from '../../src/navigation/screens';
+import { stackScreens } from '../../src/app/screens';
 import { DialogHost } from '../../src/widgets/DialogHost';
 import { createBrowserPlatform } from '../../web/browserPlatform';
 

@@ -4,7 +4,7 @@ import { testPlatform } from '../../test/sim';
 import { MixpanelManager } from '../services/kavo_mixpanel';
 import { ActionLogin, ActionSetLocalSessionId } from '../redux/actions';
 import { _initNativeCrashLoggerAsync } from '../app/rootSession';
-import { disconnect } from './sockets';
+import { disconnect } from '../redux/sockets';
 import { sessionJSON, userJSON } from './definitions/__fixtures__/records';
 import { buildQuery, secureAPI } from './API';
 import {

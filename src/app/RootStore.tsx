@@ -18,7 +18,7 @@ import { ManufacturingMainScreen } from '../modules/manufacturing';
 import { MapStack } from '../modules/map';
 import { IdentityVerificationScreen } from '../modules/trip';
 import type { RootStackParamList } from '../navigation/routes';
-import { prefetchRiderPages, stackScreens } from '../navigation/screens';
+import { prefetchRiderPages, stackScreens } from './screens';
 import { AnalyticsClient, platform } from '../platform';
 import { ActionUpdateSidebar, ActionUpdateUser } from '../redux/actions';
 import { useAppSelector } from '../redux/hooks';
@@ -31,7 +31,7 @@ import { useIsMounted } from '../utilities/useIsMounted';
 import { DialogHost } from '../widgets/DialogHost';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { LoadingWithText } from '../widgets/LoadingWithText';
-import { pageChanged, useRootScreenShown } from '../widgets/pageChange';
+import { pageChanged, useRootScreenShown } from './pageChange';
 import {
   DownForMaintenance,
   NoInternetConnection,

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { routeNodeRejections, SimulatedPlatform } from '../../sim/native';
 import { formatTimeAgo } from '../utilities/relativeTime';
-import { config } from './config/config';
+import { config } from '../entry/config/config';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { main } from './main.local';
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { setCurrentLocale } from '../utilities/Local';
 import { platform } from '../platform';
-import { Restartable } from '../app/Restartable';
-import { resolveLocale } from '../app/rootScreenChoice';
+import { Restartable } from './Restartable';
+import { resolveLocale } from './rootScreenChoice';
 import { log } from '../utilities/log';
 import { registerRelativeTimeLocales } from '../utilities/relativeTime';
 import { ErrorZone } from '../widgets/ErrorZone';
-import { Config, setConfig } from './config/config';
-import { _reportError } from './reportError';
+import { Config, setConfig } from '../entry/config/config';
+import { _reportError } from '../entry/reportError';
 
 export { _reportError };
 

@@ -1,4 +1,4 @@
-import { marrowdaleConfig } from './config/config.com.kavoworks.marrowdale';
+import { marrowdaleConfig } from '../entry/config/config.com.kavoworks.marrowdale';
 import { entrypoint } from './entrypoint';
 
 export function main(): void {

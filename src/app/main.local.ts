@@ -1,4 +1,4 @@
-import { localConfig } from './config/config.local';
+import { localConfig } from '../entry/config/config.local';
 import { entrypoint } from './entrypoint';
 
 export function main(origin?: string): void {

@@ -4,7 +4,7 @@ import { StackActions, useIsFocused, type NavigationContainerRefWithCurrent } fr
 import { useEffect } from 'react';
 import type { RootStackParamList } from '../navigation/routes';
 import { followPageStack } from '../platform/browserHistory';
-import { screenShown } from './screenFocus';
+import { screenShown } from '../widgets/screenFocus';
 
 /** After every page change: the browser's history follows the stack, and the focus the new page. */
 export function pageChanged(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {

@@ -9,7 +9,7 @@ import { markSsoSignInPending } from '../modules/login/ssoPending';
 import type { AppAction } from '../redux/actions';
 import { SessionStatus } from '../redux/model';
 import { createAppStore } from '../redux/store';
-import { disconnect } from '../API/sockets';
+import { disconnect } from '../redux/sockets';
 import type { RootValues } from './rootScreenChoice';
 import { _handleAppReviewPrompt, LAST_REVIEW_BUILD_KEY } from './rootSession';
 import { RootStartupContext, startRoot } from './rootStartup';

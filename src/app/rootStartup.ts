@@ -2,7 +2,7 @@ import { secureAPI } from '../API/API';
 import { HTTPResponseError } from '../API/APIErrors';
 import type { SlideIntro } from '../API/definitions/accountScreens';
 import { errorText, unawaited } from '../entry/reportError';
-import { isAndroidBLEGranted, requestAndroidBLEPermissions } from '../device/KavoBluetooth';
+import { isAndroidBLEGranted, requestAndroidBLEPermissions } from '../locks/KavoBluetooth';
 import { _initDeviceCheck, KavoDeviceCheck } from '../device/KavoDeviceCheck';
 import { local, setTranslationTable } from '../utilities/Local';
 import { initializeStripePaymentConfig } from '../modules/payment';

@@ -10,7 +10,7 @@ import { ConfirmEmailPage } from '../modules/login';
 import { GrantPermissionLocationInstructionsPage } from '../modules/map';
 import { SidebarIntroductionPage } from '../modules/sidebar';
 import { unawaited } from '../entry/reportError';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 import type { batteryPages } from '../modules/battery';
 import type { damagedPartPages } from '../modules/damagedpart';
 import type { dockPages } from '../modules/dock';

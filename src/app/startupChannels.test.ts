@@ -1,7 +1,7 @@
 import { testPlatform } from '../../test/sim';
 import { setConfig } from '../entry/config/config';
 import { localConfig } from '../entry/config/config.local';
-import { isAndroidBLEGranted, isAndroidBLEOn, requestAndroidBLEPermissions } from '../device/KavoBluetooth';
+import { isAndroidBLEGranted, isAndroidBLEOn, requestAndroidBLEPermissions } from '../locks/KavoBluetooth';
 import { initializeStripePaymentConfig } from '../modules/payment/PaymentBridge';
 import { NativeCrashLogger } from '../device/NativeCrashLogger';
 

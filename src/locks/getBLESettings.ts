@@ -1,7 +1,7 @@
 // Whether the app may use Bluetooth and whether it is on, on either platform, each answer reported.
 import { unawaited } from '../entry/reportError';
 import { logEvent } from '../services/kavo_mixpanel';
-import { isAndroidBLEGranted, isAndroidBLEOn } from '../device/KavoBluetooth';
+import { isAndroidBLEGranted, isAndroidBLEOn } from './KavoBluetooth';
 import { platformOS } from '../platform';
 import { KavoBluetoothIOS } from './ios';
 

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { pushCuttingBackTo, RootStackParamList, RouteName } from './routes';
-import { guarded, stackScreens } from './screens';
+import { guarded, stackScreens } from '../app/screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,7 +8,7 @@ import {
   SessionStatus,
 } from './model';
 import { secureAPI } from '../API/API';
-import { hasChannel } from '../API/sockets';
+import { hasChannel } from './sockets';
 import { testPlatform } from '../../test/sim';
 import { reducer } from './reducers';
 import { createAppStore } from './store';

@@ -4,7 +4,7 @@ import type { User } from '../API/definitions/account';
 import { _reportError, unawaited } from '../entry/reportError';
 import { logEvent, MixpanelManager } from '../services/kavo_mixpanel';
 import { preferences, secureStore } from '../platform';
-import { ChannelDispatch, disconnect, reconnect } from '../API/sockets';
+import { ChannelDispatch, disconnect, reconnect } from './sockets';
 import { log } from '../utilities/log';
 import type { AppAction } from './actions';
 

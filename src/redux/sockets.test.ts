@@ -1,15 +1,15 @@
 import { json } from '../../sim/backend';
 import { ApiHarness, eventually, settle, startApiHarness } from '../../test/apiHarness';
 import { testPlatform } from '../../test/sim';
-import { secureAPI } from './API';
-import { Session, User } from './definitions/account';
-import { tripJSON, vehicleLockunlockJSON } from './definitions/__fixtures__/vehicleTrip';
-import { sessionJSON, userJSON } from './definitions/__fixtures__/records';
+import { secureAPI } from '../API/API';
+import { Session, User } from '../API/definitions/account';
+import { tripJSON, vehicleLockunlockJSON } from '../API/definitions/__fixtures__/vehicleTrip';
+import { sessionJSON, userJSON } from '../API/definitions/__fixtures__/records';
 import { MixpanelManager } from '../services/kavo_mixpanel';
-import { ActionLogin, ActionLogout, ActionSetLocalSessionId } from '../redux/actions';
-import { setGlobalStore } from '../redux/globalStore';
-import { SessionStatus } from '../redux/model';
-import { createAppStore, AppStore } from '../redux/store';
+import { ActionLogin, ActionLogout, ActionSetLocalSessionId } from './actions';
+import { setGlobalStore } from './globalStore';
+import { SessionStatus } from './model';
+import { createAppStore, AppStore } from './store';
 import { disconnect, hasChannel } from './sockets';
 
 const CANARY = 'CANARY-SESSION-7f3a';

@@ -1,13 +1,9 @@
-import { secureAPI } from './API';
-import { VehicleLockunlock } from './definitions/vehicle';
+import { secureAPI } from '../API/API';
+import { VehicleLockunlock } from '../API/definitions/vehicle';
 import { config } from '../entry/config/config';
 import { _reportError, errorText, unawaited } from '../entry/reportError';
 import { platform, random, SocketConnection } from '../platform';
-import {
-  ActionUpdateCurrentTripsAndVehicles,
-  ActionVehicleLockunlockEvent,
-  type AppAction,
-} from '../redux/actions';
+import { ActionUpdateCurrentTripsAndVehicles, ActionVehicleLockunlockEvent, type AppAction } from './actions';
 import { log } from '../utilities/log';
 import { SecretSlot } from '../utilities/redact';
 

@@ -13,7 +13,7 @@ import { Trip } from '../API/definitions/trip';
 import { Vehicle } from '../API/definitions/vehicle';
 import { captureNavigationWarnings, startScanHarness } from '../modules/qr/scanTestSupport';
 import type { AppState } from '../redux/model';
-import { disconnect } from '../API/sockets';
+import { disconnect } from '../redux/sockets';
 import { NO_CONNECTION_TEXT } from './requestFailure';
 
 // Rider and staff presses while the stand-in backend cannot be reached: each tells the person, and

@@ -10,7 +10,7 @@ import { testPlatform } from '../../../test/sim';
 import { ApiHarness, eventually, startApiHarness } from '../../../test/apiHarness';
 import type { SimulatedPayments } from '../../../test/sim';
 import type { RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
+import { stackScreens } from '../../app/screens';
 import { DialogHost } from '../../widgets/DialogHost';
 import { systemWith } from '../../widgets/testSupport';
 

@@ -11,7 +11,7 @@ import { vehicleJSON } from '../../API/definitions/__fixtures__/vehicleTrip';
 import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
 import type { FieldStaffVehicleScreenParams, RootStackParamList } from '../../navigation/routes';
-import { stackScreens } from '../../navigation/screens';
+import { stackScreens } from '../../app/screens';
 import { DialogHost } from '../../widgets/DialogHost';
 import {
   captureNavigationWarnings,

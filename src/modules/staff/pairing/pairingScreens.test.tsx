@@ -17,7 +17,7 @@ import { BLE_KEY, LOCK_MAC, stopFirstLayerScan } from '../../../locks/testSuppor
 import { toHex } from '../../../locks/bytes';
 import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { stackScreens } from '../../../navigation/screens';
+import { stackScreens } from '../../../app/screens';
 import { DialogHost } from '../../../widgets/DialogHost';
 import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../../qr/scanTestSupport';
 import { LOOKING_TEXT } from './PairMacLayout';

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { tripJSON, vehicleJSON } from '../API/definitions/__fixtures__/vehicleTrip';
-import { Trip } from '../API/definitions/trip';
-import { Vehicle } from '../API/definitions/vehicle';
-import { StackApp, systemWith, withSystem } from './testSupport';
+import { tripJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/vehicleTrip';
+import { Trip } from '../../../API/definitions/trip';
+import { Vehicle } from '../../../API/definitions/vehicle';
+import { StackApp, systemWith, withSystem } from '../../../widgets/testSupport';
 import { AddStopButton } from './AddStopButton';
-import { TripInstructionsSlidesButton } from './TripInstructionsSlidesButton';
+import { TripInstructionsSlidesButton } from '../../../widgets/TripInstructionsSlidesButton';
 
 const navy = 0xff1f1b45;
 

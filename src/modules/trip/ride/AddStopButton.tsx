@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import React from 'react';
-import type { Trip } from '../API/definitions/trip';
-import type { Vehicle } from '../API/definitions/vehicle';
-import type { ARGB } from '../utilities/consts';
-import { useAppNavigation } from '../navigation/routes';
-import { local } from '../utilities/Local';
-import { UnlockIcon } from './icons';
-import { RidePill } from './RidePill';
+import type { Trip } from '../../../API/definitions/trip';
+import type { Vehicle } from '../../../API/definitions/vehicle';
+import type { ARGB } from '../../../utilities/consts';
+import { useAppNavigation } from '../../../navigation/routes';
+import { local } from '../../../utilities/Local';
+import { UnlockIcon } from '../../../widgets/icons';
+import { RidePill } from '../../../widgets/RidePill';
 
 export interface AddStopButtonProps {
   /** Icon and text colour. */

@@ -17,7 +17,7 @@ import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { useViewHeading } from '../../../widgets/useViewHeading';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { HelpIcon, PinpointIcon } from '../../map';
-import { AddStopButton } from '../../../widgets/AddStopButton';
+import { AddStopButton } from './AddStopButton';
 import { TripInstructionsSlidesButton } from '../../../widgets/TripInstructionsSlidesButton';
 import { BLUETOOTH_LOCK_KINDS } from '../bridgeSteps';
 import { TripTimeCounter } from './tripCounters';

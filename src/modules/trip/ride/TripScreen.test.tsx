@@ -19,7 +19,7 @@ import {
   ActionUpdateLocationPermissionStatus,
 } from '../../../redux/actions';
 import type { AppState, LocationPermissionStatus } from '../../../redux/model';
-import { disconnect } from '../../../API/sockets';
+import { disconnect } from '../../../redux/sockets';
 import {
   captureNavigationWarnings,
   renderRiderStack,
