@@ -335,6 +335,3 @@ export class BLELockPair {
     return text === '' ? { error: NO_LOCK_REPLY } : { response: text };
   }
 }
-
-/** The Sobele lock in pairing mode: its family's pairing driver. */
-export { SobeleLockPair } from '../families/sobele/SobeleLockPair';

@@ -14,8 +14,7 @@ import {
 import { toHex } from '../../../locks/bytes';
 import { pause } from '../../../locks/drivers/lockDriver';
 import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
-import { LOCK_FAMILIES } from '../../../locks/registry';
-import { SobeleLockPair } from '../../../locks/pairing/BLELockPair';
+import { LOCK_FAMILIES, SobeleLockPair } from '../../../locks/registry';
 import { unawaited } from '../../../entry/reportError';
 import { platformOS } from '../../../platform';
 import { log } from '../../../utilities/log';
