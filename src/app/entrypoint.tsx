@@ -1,8 +1,7 @@
 import React from 'react';
-import { setCurrentLocale } from '../utilities/Local';
 import { platform } from '../platform';
 import { Restartable } from './Restartable';
-import { resolveLocale } from './rootScreenChoice';
+import { takeDeviceLocale } from './rootLifecycle';
 import { log } from '../utilities/log';
 import { registerRelativeTimeLocales } from '../utilities/relativeTime';
 import { ErrorZone } from '../widgets/ErrorZone';
@@ -25,7 +24,7 @@ export function entrypoint(value: Config): void {
   platform().installUncaughtErrorHandler(_reportError);
   setConfig(value);
   log('entrypoint apiURL', value.apiURL);
-  setCurrentLocale(resolveLocale(platform().locales()));
+  takeDeviceLocale();
   platform().runApp(AppRoot);
   registerRelativeTimeLocales();
 }

@@ -19,6 +19,7 @@ import {
   LocationPermissionStatus,
 } from '../redux/model';
 import { createAppStore } from '../redux/store';
+import { getLanguageCode, setCurrentLocale } from '../utilities/Local';
 import {
   _handleLocationProviderChange,
   _initGeolocation,
@@ -186,6 +187,22 @@ describe('root lifecycle', () => {
         );
       },
     );
+
+    it("takes the device's languages again on a return to the foreground, not on leaving it", async () => {
+      const locales = sim.locales;
+      const before = getLanguageCode();
+      try {
+        const ctx = context();
+        sim.locales = ['xx-XX', 'de-AT'];
+        await didChangeAppLifecycleState(ctx, 'paused');
+        expect(getLanguageCode()).toBe(before);
+        await didChangeAppLifecycleState(ctx, 'resumed');
+        expect(getLanguageCode()).toBe('de');
+      } finally {
+        sim.locales = locales;
+        setCurrentLocale(before);
+      }
+    });
 
     it.each([
       [null, ['resumed'], 'true'],

@@ -23,7 +23,9 @@ import {
 } from '../redux/actions';
 import { LocationAccuracyAuthorization, LocationPermissionStatus } from '../redux/model';
 import type { AppStore } from '../redux/store';
+import { setCurrentLocale } from '../utilities/Local';
 import { log } from '../utilities/log';
+import { resolveLocale } from './rootScreenChoice';
 
 // What the root does about the app's lifecycle, launch analytics, the location permission and the
 // positions posted in the background during a trip.
@@ -95,6 +97,14 @@ export async function launchTracker(screen: LaunchScreen): Promise<void> {
   }
 }
 
+/**
+ * The text lookup's locale from the device's languages: set by the entry, and again on each return
+ * to the foreground, the one time the device's settings can have changed under the running app.
+ */
+export function takeDeviceLocale(): void {
+  setCurrentLocale(resolveLocale(platform().locales()));
+}
+
 // Transitions of one root are handled one after the other, so that each reads the launch flag
 // as the previous one left it.
 const lifecycleQueues = new WeakMap<RootLifecycleContext, Promise<void>>();
@@ -118,6 +128,7 @@ async function handleLifecycleState(
   const hasLaunched = await prefs.getItem(HAS_LAUNCHED_KEY);
   switch (state) {
     case 'resumed':
+      takeDeviceLocale();
       unawaited(_initDeviceCheck(ctx.store));
       if (ctx.isBackground()) {
         track('App State Change', { State: 'Foreground', Screen: 'RootStore' });
