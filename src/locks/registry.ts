@@ -220,9 +220,6 @@ export const LOCK_FAMILIES = {
 
 export type LockFamilies = typeof LOCK_FAMILIES;
 
-/** The Sobele lock in pairing mode, for the pairing screens: its family's own pairing driver. */
-export { SobeleLockPair } from './families/sobele/SobeleLockPair';
-
 /** A kind's row: its Bluetooth lock family (none for the internet and virtual kinds) and its record. */
 export interface LockKindRow {
   readonly family: LockFamily | null;

@@ -8,13 +8,14 @@ import {
   GET_SYS_PARAM,
   PairingNativeBLE,
   type PairingLockKind,
+  SobeleLockPair,
   TEXT_RESET,
   TEXT_UNLOCK,
-} from '../../../locks/pairing/BLELockPair';
+} from '../../../locks/pairing';
 import { toHex } from '../../../locks/bytes';
 import { pause } from '../../../locks/drivers/lockDriver';
 import { lockProtocolConfig } from '../../../locks/drivers/lockProtocolConfig';
-import { LOCK_FAMILIES, SobeleLockPair } from '../../../locks/registry';
+import { LOCK_FAMILIES } from '../../../locks/registry';
 import { unawaited } from '../../../entry/reportError';
 import { platformOS } from '../../../platform';
 import { log } from '../../../utilities/log';
