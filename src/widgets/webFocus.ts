@@ -2,7 +2,7 @@
 // control takes the focus when it opens, Tab stays inside while it is on top, and the focus goes
 // back where it was when it closes. react-native-web's views are their DOM elements; only the few
 // DOM members used here are typed. On a phone there is no document and all of this does nothing.
-import { Platform } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 export interface FocusElement {
   readonly tabIndex?: number;
@@ -51,6 +51,21 @@ export function viewElement(view: unknown): FocusElement | null {
   return typeof (view as Partial<FocusElement>).querySelectorAll === 'function'
     ? (view as FocusElement)
     : null;
+}
+
+/** What takes typed text: a press on it gives it the focus and the keyboard. */
+const TEXT_FIELD = 'input, textarea, select, [contenteditable="true"]';
+
+/**
+ * A press on the page closes the keyboard, unless it landed on a text field (in the browser a field
+ * does not take the press from the page around it, and closing the keyboard would blur it at once).
+ */
+export function dismissKeyboardOutsideFields(event: { readonly target?: unknown }): void {
+  const target = event.target as Partial<FocusElement> | null | undefined;
+  if (typeof target?.closest === 'function' && target.closest(TEXT_FIELD) !== null) {
+    return;
+  }
+  Keyboard.dismiss();
 }
 
 const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
