@@ -30,8 +30,8 @@ type Listener = (event: unknown) => void;
 export interface FocusDocument {
   readonly activeElement: unknown;
   readonly body?: unknown;
-  addEventListener(type: string, listener: Listener): void;
-  removeEventListener(type: string, listener: Listener): void;
+  addEventListener(type: string, listener: Listener, capture?: boolean): void;
+  removeEventListener(type: string, listener: Listener, capture?: boolean): void;
   querySelectorAll(selector: string): ArrayLike<FocusElement>;
 }
 
@@ -61,11 +61,14 @@ const TEXT_FIELD = 'input, textarea, select, [contenteditable="true"]';
  * does not take the press from the page around it, and closing the keyboard would blur it at once).
  */
 export function dismissKeyboardOutsideFields(event: { readonly target?: unknown }): void {
-  const target = event.target as Partial<FocusElement> | null | undefined;
-  if (typeof target?.closest === 'function' && target.closest(TEXT_FIELD) !== null) {
-    return;
+  if (!onTextField(event)) {
+    Keyboard.dismiss();
   }
-  Keyboard.dismiss();
+}
+
+function onTextField(event: unknown): boolean {
+  const target = (event as { target?: Partial<FocusElement> | null }).target;
+  return typeof target?.closest === 'function' && target.closest(TEXT_FIELD) !== null;
 }
 
 const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
@@ -80,6 +83,15 @@ export function tabStops(root: FocusElement): FocusElement[] {
       element.disabled !== true &&
       element.getClientRects().length > 0 &&
       element.closest('[inert], [aria-hidden="true"]') === null,
+  );
+}
+
+/** The first control inside `root` that Tab would stop at, drawn yet or not. */
+export function firstControlIn(root: FocusElement): FocusElement | null {
+  return (
+    Array.from(root.querySelectorAll(CANDIDATES)).find(
+      element => (element.tabIndex ?? -1) >= 0 && element.disabled !== true,
+    ) ?? null
   );
 }
 
@@ -147,6 +159,13 @@ export function trapFocus(root: FocusElement, doc: FocusDocument, options: TrapO
       (e.shiftKey ? last : first).focus();
     }
   };
-  doc.addEventListener('keydown', onKeyDown);
-  return () => doc.removeEventListener('keydown', onKeyDown);
+  // react-native-web's text fields stop their keys on the way up: those are taken on the way down.
+  const onFieldKey: Listener = event => (onTextField(event) ? onKeyDown(event) : undefined);
+  const onOtherKey: Listener = event => (onTextField(event) ? undefined : onKeyDown(event));
+  doc.addEventListener('keydown', onOtherKey);
+  doc.addEventListener('keydown', onFieldKey, true);
+  return () => {
+    doc.removeEventListener('keydown', onOtherKey);
+    doc.removeEventListener('keydown', onFieldKey, true);
+  };
 }
