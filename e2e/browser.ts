@@ -103,12 +103,20 @@ export const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: tr
 
 /**
  * Types into a text field as a person does: a click on it (a tap on a touch screen), then the text key
- * by key. The field must keep the focus the press gave it and hold what was typed.
+ * by key; with `replace`, what it held is selected first and typed over. The field must keep the focus
+ * the press gave it and hold what was typed.
  */
-export async function typeInto(field: Locator, text: string, timeout?: number): Promise<void> {
+export async function typeInto(
+  field: Locator,
+  text: string,
+  { timeout, replace = false }: { timeout?: number; replace?: boolean } = {},
+): Promise<void> {
   const page = field.page();
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
   await (touch ? field.tap({ timeout }) : field.click({ timeout }));
+  if (replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+  }
   await page.keyboard.type(text);
   const typed = await field.evaluate(input => ({
     value: (input as HTMLInputElement).value,

@@ -61,7 +61,7 @@ export function newRiderDemo(): NewRiderDemo {
       await typeInto(page.getByLabel('Code'), await lastDemoCode(url, international));
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
-      await typeInto(page.getByLabel('Name'), name, 20_000);
+      await typeInto(page.getByLabel('Name'), name, { timeout: 20_000 });
       await typeInto(page.getByLabel('Email'), `${international.slice(1)}@example.com`);
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
