@@ -5,7 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DEMO_STAFF_PHONE, DemoState, installDemoRoutes } from '../sim/backend/demo';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
-import { launchBrowser } from './browser';
+import { DEMO_HISTORY_PHONE } from '../sim/backend/demo/DemoTripHistory';
+import { launchBrowser, typeInto, waitFor } from './browser';
 import { shutDemoLock, startMinutePassTrip } from './riderTrip';
 import { signedUpMembership, signedUpPerson } from './signedInDemo';
 import { servedTestPage } from './testPage';
@@ -26,11 +27,21 @@ const END_SESSION_ID = 's-a11y-end';
 const RESERVATION_SESSION_ID = 's-a11y-reservation';
 /** A rider whose only card is declined. */
 const DECLINED_SESSION_ID = 's-a11y-declined';
+/** A rider without a card, who adds one. */
+const CARD_SESSION_ID = 's-a11y-card';
+/** The demo's rider with past trips. */
+const HISTORY_SESSION_ID = 's-a11y-history';
+/** A rider who changes their e-mail address. */
+const MAIL_SESSION_ID = 's-a11y-mail';
+
+type DemoLocksWindow = { __demoLocks: Record<string, { locked: boolean } | undefined> };
 
 let browser: Browser;
 let server: StandInBackend;
+/** What the demo printed: the codes it mailed among them. */
+const demoLines: string[] = [];
 
-/** Four riders and the demo's staff member, who signed up before and whose browsers kept the session. */
+/** The riders and the demo's staff member, who signed up before and whose browsers kept the session. */
 function signedUpRider(): DemoState {
   const person = signedUpPerson;
   const membership = signedUpMembership;
@@ -55,6 +66,9 @@ function signedUpRider(): DemoState {
       person('u-a11y-end', '+19705550143', 'Eve Rider'),
       person('u-a11y-reservation', '+19705550144', 'Rob Rider'),
       person('u-a11y-declined', '+19705550145', 'Dee Rider'),
+      person('u-a11y-card', '+19705550146', 'Cal Rider'),
+      person('u-a11y-history', DEMO_HISTORY_PHONE, 'Hal Rider'),
+      person('u-a11y-mail', '+19705550147', 'Mae Rider'),
       person('u-a11y-staff', DEMO_STAFF_PHONE, 'Kim Staff'),
     ],
     sessions: [
@@ -63,11 +77,14 @@ function signedUpRider(): DemoState {
       { id: END_SESSION_ID, userId: 'u-a11y-end' },
       { id: RESERVATION_SESSION_ID, userId: 'u-a11y-reservation' },
       { id: DECLINED_SESSION_ID, userId: 'u-a11y-declined' },
+      { id: CARD_SESSION_ID, userId: 'u-a11y-card' },
+      { id: HISTORY_SESSION_ID, userId: 'u-a11y-history' },
+      { id: MAIL_SESSION_ID, userId: 'u-a11y-mail' },
       { id: STAFF_SESSION_ID, userId: 'u-a11y-staff' },
     ],
     codes: [],
-    memberships: ['rider', 'trip', 'end', 'reservation', 'declined', 'staff'].map(name =>
-      membership(`u-a11y-${name}`),
+    memberships: ['rider', 'trip', 'end', 'reservation', 'declined', 'card', 'history', 'mail', 'staff'].map(
+      name => membership(`u-a11y-${name}`),
     ),
     preUsers: [],
     customers: [
@@ -82,7 +99,7 @@ function signedUpRider(): DemoState {
 
 before(async () => {
   server = new StandInBackend({ staticDir: path.resolve('dist') });
-  installDemoRoutes(server, { exposeCodes: true, log: () => undefined, state: signedUpRider() });
+  installDemoRoutes(server, { exposeCodes: true, log: line => demoLines.push(line), state: signedUpRider() });
   await server.start();
   browser = await launchBrowser();
 });
@@ -428,6 +445,15 @@ async function pressByKeyboard(
   await page.keyboard.press('Enter');
 }
 
+/** Presses the shutter by keyboard until the photo shows (presses before the camera's view are ignored). */
+async function takePhotoByKeyboard(page: Page): Promise<void> {
+  const retake = page.getByRole('button', { name: 'Retake' });
+  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
+    await pressByKeyboard(page, 'Take photo');
+    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
+  }
+}
+
 test('the focus follows the ride page from view to view and the end road from step to step', async () => {
   const page = await openSignedIn(END_SESSION_ID);
   await startMinutePassTrip(page, 'MD-104');
@@ -438,22 +464,24 @@ test('the focus follows the ride page from view to view and the end road from st
   await pressByKeyboard(page, 'Unlock and continue trip');
   await headingHasFocus(page, 'Trip on MD-104', 'Unlock and continue trip');
 
-  await shutDemoLock(page, demoLockMac('veh-104'), 'rider');
+  // Ended with the lock open, the preparation's checks find it open and offer "Try again".
   await pressByKeyboard(page, 'End trip');
   // The end-trip instructions come first, once per browser.
   await pressByKeyboard(page, 'I got it');
   await page.getByTestId('EndTripPrepareScreen').waitFor({ timeout: 20_000 });
   await headingHasFocus(page, 'End trip', 'the end-trip gates');
+  await page.getByText('Please lock the vehicle properly', { exact: false }).waitFor({ timeout: 30_000 });
+  await shutDemoLock(page, demoLockMac('veh-104'), 'rider');
+  // The buttons go while the checks run again: the page's heading takes the focus.
+  await pressByKeyboard(page, 'Try again');
+  await headingHasFocus(page, 'End trip', 'Try again');
   await pressByKeyboard(page, 'Continue to end trip');
   await page.getByText('Park vehicle', { exact: true }).waitFor({ timeout: 20_000 });
   await headingHasFocus(page, 'End trip', 'Continue to end trip');
 
-  // The camera takes its photo once its view is there; then the rating, then its thanks.
-  const retake = page.getByRole('button', { name: 'Retake' });
-  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
-    await page.getByRole('button', { name: 'Take photo' }).click();
-    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
-  }
+  // The photo taken, its first button has the focus; then the rating, then its thanks.
+  await takePhotoByKeyboard(page);
+  await focusComesTo(page, 'Retake');
   await pressByKeyboard(page, 'Submit');
   await headingHasFocus(page, 'Great going!', 'the photo');
   await pressByKeyboard(page, '5 stars', 'radio');
@@ -484,10 +512,23 @@ test('the focus follows the reservation purchase and the reservation from step t
   await pressByKeyboard(page, 'Scan');
   await page.getByText('ID# MD-102').waitFor({ timeout: 20_000 });
   await headingHasFocus(page, 'EBike', 'the claim');
+  // Busy while it opens the lock, the button has the focus again once it is done.
+  const unlock = page.getByRole('button', { name: 'UNLOCK MY BIKE' });
+  await pressByKeyboard(page, 'UNLOCK MY BIKE');
+  await page.waitForFunction(
+    mac => (window as unknown as DemoLocksWindow).__demoLocks[mac]?.locked === false,
+    demoLockMac('veh-102'),
+    { timeout: 20_000 },
+  );
+  await unlock.and(page.locator(':not([aria-disabled="true"])')).waitFor({ timeout: 20_000 });
+  await focusComesTo(page, 'UNLOCK MY BIKE');
+
   await pressByKeyboard(page, 'How to return my bike');
   await headingHasFocus(page, 'Return my bike and end reservation', 'How to return my bike');
   await pressByKeyboard(page, 'Begin bike return');
   await headingHasFocus(page, 'End reservation', 'Begin bike return');
+  await takePhotoByKeyboard(page);
+  await focusComesTo(page, 'Retake');
   await page.close();
 });
 
@@ -502,13 +543,13 @@ async function openDayPass(page: Page): Promise<void> {
   await pressByKeyboard(page, 'OK');
 }
 
-test("a pass purchase's thanks take the focus; after a declined card's dialog the page's heading has it", async () => {
+test("a pass purchase's thanks take the focus; after a declined card's dialog Purchase has it again", async () => {
   const paid = await openSignedIn(RESERVATION_SESSION_ID);
   await openDayPass(paid);
   await headingHasFocus(paid, 'Purchase complete', 'the purchase');
   await paid.close();
 
-  // The busy page took the place of Purchase, which is gone when the dialog closes.
+  // The busy page took the place of Purchase, which is drawn again when the dialog closes.
   const declined = await openSignedIn(DECLINED_SESSION_ID);
   await openDayPass(declined);
   const alert = declined.getByRole('alertdialog');
@@ -516,7 +557,7 @@ test("a pass purchase's thanks take the focus; after a declined card's dialog th
   await focusComesTo(declined, 'OK');
   await declined.keyboard.press('Enter');
   await alert.waitFor({ state: 'detached' });
-  await headingHasFocus(declined, 'Day pass', "the declined card's dialog");
+  await focusComesTo(declined, 'Purchase $8.00');
   await declined.close();
 });
 
@@ -557,5 +598,168 @@ test('a closed dialog gives the focus back to the control pressed, once usable a
   await page.keyboard.press('Escape');
   await page.getByRole('alertdialog').waitFor({ state: 'detached' });
   await headingHasFocus(page, 'Requests', 'the dialog of a control that is gone');
+  await page.close();
+});
+
+/** Waits until the focus is on a text (no control) inside `selector`: a label of the view's own words. */
+async function labelHasFocus(page: Page, selector: string, what: string): Promise<void> {
+  await page
+    .waitForFunction(
+      within => {
+        const active = document.activeElement;
+        return (
+          active?.closest(within) != null &&
+          active.getAttribute('role') === null &&
+          active.tagName !== 'INPUT'
+        );
+      },
+      selector,
+      { timeout: 10_000 },
+    )
+    .catch(async () => assert.fail(`after ${what} the focus is on ${(await focused(page)).name}`));
+}
+
+test('the card sheet gives the focus back to Add card, closes on Escape from its fields, and the trip options or Payment methods drawn after it take the focus', async () => {
+  const page = await openSignedIn(CARD_SESSION_ID);
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await typeInto(page.getByRole('textbox', { name: 'Code' }), 'MD-103', { timeout: 15_000 });
+  await pressByKeyboard(page, 'Scan');
+  // Without a card the trip options ask for one first.
+  const sheet = page.getByRole('dialog', { name: 'Add a card' });
+  const openSheet = async () => {
+    await pressByKeyboard(page, 'Add card');
+    await sheet.waitFor({ timeout: 15_000 });
+  };
+  await openSheet();
+  await pressByKeyboard(page, 'Cancel');
+  await sheet.waitFor({ state: 'detached' });
+  await focusComesTo(page, 'Add card');
+
+  // Escape closes it while its card number has the focus.
+  await openSheet();
+  await typeInto(sheet.getByLabel('Card number'), '4242');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+  await focusComesTo(page, 'Add card');
+
+  // A card added, the trip options take the sheet's place: their heading has the focus.
+  await openSheet();
+  await pressByKeyboard(page, /^Pays •••• 4242/);
+  await pressByKeyboard(page, 'Add card');
+  await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
+  const product = await page.getByTestId('trip-options').getByRole('heading').first().textContent();
+  await headingHasFocus(page, product ?? '', 'the card sheet');
+
+  // In Payment methods the list drawn after a card is added has the focus on Add card again.
+  await pressByKeyboard(page, 'Back');
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Payment methods' }).click();
+  await headingHasFocus(page, 'Payment methods', 'the menu');
+  await openSheet();
+  await pressByKeyboard(page, /^Pays •••• 4242/);
+  await pressByKeyboard(page, 'Add card');
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
+  // The list drawn again shows both cards.
+  await page.getByText('4242', { exact: true }).nth(1).waitFor({ timeout: 15_000 });
+  await focusComesTo(page, 'Add card');
+  await page.close();
+});
+
+test('a failed page has the focus on what happened, and after Retry on its heading; the request sent takes it', async () => {
+  const page = await openSignedIn(HISTORY_SESSION_ID);
+  // The first load of the history gets no answer.
+  let refused = 0;
+  await page.route('**/corvane/trips/history**', route =>
+    refused++ === 0 ? route.abort('connectionreset') : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Trip history' }).click();
+  await page.getByTestId('LoadState.failed').waitFor({ timeout: 20_000 });
+  await labelHasFocus(page, '[data-testid="LoadState.failed"]', 'the failed load');
+  await pressByKeyboard(page, 'Retry');
+  await headingHasFocus(page, 'Trip history', 'Retry');
+
+  // A trip's receipt, then support: the request sent, its thanks have the focus.
+  await page.locator('[data-testid^="TripHistoryPressable."]').first().click({ timeout: 20_000 });
+  await pressByKeyboard(page, 'Help');
+  await page.getByLabel('What is the issue?').waitFor({ timeout: 20_000 });
+  // The rider's address is filled in.
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Your email' }).inputValue(),
+    'u-a11y-history@example.com',
+  );
+  await typeInto(page.getByLabel('What is the issue?'), 'The receipt shows the wrong hub.');
+  await pressByKeyboard(page, 'Submit');
+  await headingHasFocus(page, 'Request received', 'Submit');
+  await page.close();
+});
+
+test("an e-mail address verified, the page's thanks take the focus", async () => {
+  const address = 'mae.rider@example.org';
+  const page = await openSignedIn(MAIL_SESSION_ID);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Mae Rider Account' }).click();
+  await pressByKeyboard(page, 'Edit account');
+  await pressByKeyboard(page, /^email /i);
+  await typeInto(page.getByRole('textbox', { name: 'Email', exact: true }), address, {
+    timeout: 15_000,
+    replace: true,
+  });
+  await pressByKeyboard(page, 'Update email');
+  await page.getByTestId('EmailVerificationScreen').waitFor({ timeout: 20_000 });
+  const mailed = () =>
+    demoLines
+      .map(line => /^\[demo e-mail\] to (\S+): .* code is (\d{6})$/.exec(line))
+      .filter(match => match?.[1] === address)
+      .at(-1)?.[2];
+  await pressByKeyboard(page, 'Resend');
+  await waitFor(() => mailed() !== undefined);
+  await typeInto(page.getByLabel('Verification Code'), mailed()!, { timeout: 15_000 });
+  await pressByKeyboard(page, 'Confirm');
+  await headingHasFocus(page, 'Thank you!', 'Confirm');
+  await page.close();
+});
+
+/** How many headings reading `heading` that are off the page the page's heap still holds. */
+async function heldOffPage(page: Page, heading: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { result: prototype } = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
+  const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: prototype.objectId! });
+  const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: objects.objectId!,
+    functionDeclaration: `function (text) {
+      // The prototypes of the element classes are among them: they are no elements.
+      const offPage = element => {
+        try {
+          return !element.isConnected && element.matches('[role="heading"], h1') && element.textContent === text;
+        } catch {
+          return false;
+        }
+      };
+      return this.filter(offPage).length;
+    }`,
+    arguments: [{ value: heading }],
+    returnByValue: true,
+  });
+  await cdp.detach();
+  assert.equal(exceptionDetails, undefined, JSON.stringify(exceptionDetails));
+  return result.value as number;
+}
+
+test('the focus kept for each page goes with the page when it is closed', async () => {
+  const page = await openSignedIn(SESSION_ID);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  // Back on the sidebar, with the focus on its entry.
+  for (let round = 0; round < 2; round++) {
+    await page.getByRole('button', { name: 'Trip history' }).click();
+    await headingHasFocus(page, 'Trip history', 'the menu');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Trip history' }).waitFor({ state: 'detached' });
+    await focusComesTo(page, 'Trip history');
+  }
+  assert.equal(await heldOffPage(page, 'Trip history'), 0);
   await page.close();
 });

@@ -1,6 +1,7 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { Browser, ConsoleMessage, chromium, Page } from 'playwright-core';
+import { Browser, ConsoleMessage, chromium, type Locator, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { installDemoRoutes } from '../sim/backend/demo';
 
@@ -94,5 +95,36 @@ export async function pagerRestsOn(page: Page, index: number): Promise<void> {
     },
     index,
     { timeout: 5_000 },
+  );
+}
+
+/** A phone's screen with touch, as a phone browser shows the app. */
+export const TOUCH_PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/**
+ * Types into a text field as a person does: a click on it (a tap on a touch screen), then the text key
+ * by key; with `replace`, what it held is selected first and typed over. The field must keep the focus
+ * the press gave it and hold what was typed.
+ */
+export async function typeInto(
+  field: Locator,
+  text: string,
+  { timeout, replace = false }: { timeout?: number; replace?: boolean } = {},
+): Promise<void> {
+  const page = field.page();
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  await (touch ? field.tap({ timeout }) : field.click({ timeout }));
+  if (replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+  }
+  await page.keyboard.type(text);
+  const typed = await field.evaluate(input => ({
+    value: (input as HTMLInputElement).value,
+    focused: input === document.activeElement,
+  }));
+  assert.deepEqual(
+    typed,
+    { value: text, focused: true },
+    `typing into the field after a ${touch ? 'tap' : 'click'}`,
   );
 }

@@ -4,7 +4,7 @@ import { after, before } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { type DemoDeployment, installDemoRoutes } from '../sim/backend/demo';
-import { lastDemoCode, launchBrowser } from './browser';
+import { lastDemoCode, launchBrowser, typeInto } from './browser';
 
 // The demo deployment served with the browser build, for the tests whose riders sign up on the way.
 
@@ -55,14 +55,14 @@ export function newRiderDemo(): NewRiderDemo {
       const url = started(server).url;
       await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: 'Page 4' }).click();
-      await page.getByLabel('Phone number').fill(typed);
+      await typeInto(page.getByLabel('Phone number'), typed);
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByText('Enter confirmation code').waitFor();
-      await page.getByLabel('Code').fill(await lastDemoCode(url, international));
+      await typeInto(page.getByLabel('Code'), await lastDemoCode(url, international));
       await page.getByRole('button', { name: 'Continue' }).click();
       await page.getByRole('button', { name: 'I accept' }).click({ timeout: 20_000 });
-      await page.getByLabel('Name').fill(name, { timeout: 20_000 });
-      await page.getByLabel('Email').fill(`${international.slice(1)}@example.com`);
+      await typeInto(page.getByLabel('Name'), name, { timeout: 20_000 });
+      await typeInto(page.getByLabel('Email'), `${international.slice(1)}@example.com`);
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
       await page.getByRole('button', { name: 'Menu' }).click();

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DemoDeployment, installDemoRoutes } from '../sim/backend/demo';
-import { launchBrowser, openApp } from './browser';
+import { launchBrowser, openApp, TOUCH_PHONE, typeInto } from './browser';
 
 // The sign-in road in the browser build, against the stand-in serving the demo deployment.
 
@@ -37,11 +37,11 @@ async function lastCode(phone: string): Promise<string> {
 async function signInByPhone(page: Page, typed: string, international: string): Promise<string> {
   await page.getByRole('button', { name: 'Page 4' }).click();
   await page.getByText('Get started').waitFor();
-  await page.getByLabel('Phone number').fill(typed);
+  await typeInto(page.getByLabel('Phone number'), typed);
   await page.getByRole('button', { name: 'Continue' }).click();
   await page.getByText('Enter confirmation code').waitFor();
   const code = await lastCode(international);
-  await page.getByLabel('Code').fill(code);
+  await typeInto(page.getByLabel('Code'), code);
   await page.getByRole('button', { name: 'Continue' }).click();
   return code;
 }
@@ -80,8 +80,8 @@ test('a new rider signs in by SMS, accepts the terms, sets up the account, and a
   await page.getByRole('button', { name: 'I accept' }).click();
 
   await page.getByText('Account setup').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Name').fill('Dana Rider');
-  await page.getByLabel('Email').fill('Dana.Rider@Example.com');
+  await typeInto(page.getByLabel('Name'), 'Dana Rider');
+  await typeInto(page.getByLabel('Email'), 'Dana.Rider@Example.com');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
 
@@ -179,7 +179,7 @@ test('the arrow keys and a mouse drag turn the introduction pages', async () => 
 
   // The keys leave a typed number alone: in the field they move the caret.
   await page.getByRole('button', { name: 'Page 4' }).click();
-  await page.getByLabel('Phone number').fill('9705550166');
+  await typeInto(page.getByLabel('Phone number'), '9705550166');
   await page.getByLabel('Phone number').press('ArrowLeft');
   await page.waitForTimeout(300);
   assert.equal(await currentPage(page), 4);
@@ -196,7 +196,7 @@ test('Enter sends the phone number and the code, once each', async () => {
   await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Page 4' }).click();
   const field = page.getByLabel('Phone number');
-  await field.fill('9705550177');
+  await typeInto(field, '9705550177');
   // The focused field shows its frame's outline, not the browser's focus box around the input.
   const outlines = await field.evaluate(input => {
     const frame = input.parentElement!.parentElement!;
@@ -208,7 +208,7 @@ test('Enter sends the phone number and the code, once each', async () => {
   await page.getByText('Enter confirmation code').waitFor();
   const code = await lastCode(phone);
   const codeField = page.getByLabel('Code');
-  await codeField.fill(code);
+  await typeInto(codeField, code);
   await codeField.press('Enter');
   await page.getByText('Please read carefully').waitFor({ timeout: 20_000 });
 
@@ -222,4 +222,24 @@ test('Enter sends the phone number and the code, once each', async () => {
     1,
   );
   await page.close();
+});
+
+test('on a touch screen a new rider taps each field, types into it and reaches the home screen', async () => {
+  const context = await browser.newContext(TOUCH_PHONE);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByText('Find a bike').waitFor({ timeout: 20_000 });
+  await signInByPhone(page, '970 555 0188', '+19705550188');
+  await page.getByRole('button', { name: 'I accept' }).tap({ timeout: 20_000 });
+  await page.getByText('Account setup').waitFor({ timeout: 20_000 });
+  await typeInto(page.getByLabel('Name'), 'Tia Tapper');
+  await typeInto(page.getByLabel('Email'), 'tia@example.com');
+  // A tap beside the fields closes the keyboard: the field gives up the focus.
+  await page.getByText('Account setup').tap();
+  await page.waitForFunction(() => document.activeElement?.tagName !== 'INPUT');
+  await page.getByRole('button', { name: 'Save' }).tap();
+  await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+  assert.equal(demo.userOfPhone('+19705550188')?.name, 'Tia Tapper');
+  assert.equal(demo.userOfPhone('+19705550188')?.email, 'tia@example.com');
+  await context.close();
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../navigation/routes';
@@ -12,14 +12,20 @@ import { RootContext, useRootStoreState } from './rootState';
 import { DialogHost } from '../widgets/DialogHost';
 import { ErrorZone } from '../widgets/ErrorZone';
 import { pageChanged } from './pageChange';
+import { dismissKeyboardOutsideFields } from '../widgets/webFocus';
 
 /**
- * The page that holds the root screen; a tap outside any control closes the keyboard. It is no
- * control itself: not a tab stop in the browser.
+ * The page that holds the root screen; a tap outside any control and text field closes the keyboard.
+ * It is no control itself: not a tab stop in the browser.
  */
 function RootPage(): React.ReactElement {
   return (
-    <Pressable style={styles.page} onPress={Keyboard.dismiss} accessible={false} tabIndex={-1} testID="root">
+    <Pressable
+      style={styles.page}
+      onPress={dismissKeyboardOutsideFields}
+      accessible={false}
+      tabIndex={-1}
+      testID="root">
       <View style={styles.page} role="main">
         <ErrorZone>
           <RootHome />

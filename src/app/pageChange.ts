@@ -1,10 +1,10 @@
 // What follows a change of the page stack or of the root screen: the browser's history follows the
-// stack, and the focus the screen that comes on show.
+// stack, and the focus the screen that comes on show (and forgets the pages closed).
 import { StackActions, useIsFocused, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect } from 'react';
 import type { RootStackParamList } from '../navigation/routes';
 import { followPageStack } from '../platform/browserHistory';
-import { screenShown } from '../widgets/screenFocus';
+import { pagesOnStack, screenShown } from '../widgets/screenFocus';
 
 /** After every page change: the browser's history follows the stack, and the focus the new page. */
 export function pageChanged(navigation: NavigationContainerRefWithCurrent<RootStackParamList>): void {
@@ -13,6 +13,7 @@ export function pageChanged(navigation: NavigationContainerRefWithCurrent<RootSt
     return;
   }
   followPageStack(state.index, steps => navigation.dispatch(StackActions.pop(steps)));
+  pagesOnStack(state.routes.map(route => route.key));
   const top = state.routes[state.index];
   if (top && top.name !== 'Root') {
     screenShown(top.key);

@@ -11,7 +11,9 @@ import { white } from './decoration';
 import { LoadingWithText } from './LoadingWithText';
 import { PressableButton } from './PressableButton';
 import { SafeAreaTop } from './SafeArea';
+import { screenRedrawn } from './screenFocus';
 import { useSystemTheme } from './ThemeConnector';
+import { useViewHeading } from './useViewHeading';
 
 const LOADING_MS = 20_000;
 
@@ -74,12 +76,14 @@ export interface LoadFailedProps {
 
 /**
  * A page whose load failed: what happened and "Retry", with the page's back button at its top where
- * the page can go back.
+ * the page can go back. What happened takes the focus when it shows, and the page's heading once
+ * "Retry" brought it back.
  */
 export function LoadFailed({ text, onRetry, back = {}, testID = 'LoadState.failed' }: LoadFailedProps) {
   const theme = useSystemTheme();
   const navigation = useContext(NavigationContext);
   const canGoBack = navigation?.canGoBack() === true;
+  const label = useViewHeading(text);
   return (
     <View testID={testID} style={styles.page}>
       {canGoBack ? (
@@ -90,14 +94,19 @@ export function LoadFailed({ text, onRetry, back = {}, testID = 'LoadState.faile
         </View>
       ) : null}
       <View style={styles.box}>
-        <Text style={[paragraphStyle(Consts.red), styles.centred]}>{text}</Text>
+        <Text ref={label} style={[paragraphStyle(Consts.red), styles.centred]}>
+          {text}
+        </Text>
         {largeSquare}
         <PressableButton
           text={local('Retry')}
           color={theme.primary}
           textColor={white}
           height={54}
-          onPressed={onRetry}
+          onPressed={() => {
+            screenRedrawn();
+            return onRetry();
+          }}
         />
       </View>
     </View>

@@ -5,6 +5,7 @@ import { ARGB, Consts } from '../utilities/consts';
 import { paragraphStyle } from '../utilities/styles';
 import { useSubmit } from '../utilities/useSubmit';
 import { PressableButton } from './PressableButton';
+import { keepFocusOnControl } from './screenFocus';
 
 export interface PressableButtonLoadingProps {
   /** Label while the action runs. */
@@ -20,7 +21,8 @@ export interface PressableButtonLoadingProps {
 
 /**
  * The standard button running an asynchronous action: grey and deaf to taps until the action
- * settles. A failed action is reported to the catch-all handler and the button is pressable again.
+ * settles. A failed action is reported to the catch-all handler and the button is pressable again,
+ * with the focus back on it in the browser when it had it.
  */
 export function PressableButtonLoading({
   loadingText,
@@ -45,7 +47,11 @@ export function PressableButtonLoading({
   }
   return (
     <PressableButton
-      onPressed={() => action.run()}
+      onPressed={() => {
+        // Disabled while it runs, the button loses the focus: it gets it back once usable again.
+        const giveBack = keepFocusOnControl();
+        return action.run().finally(giveBack);
+      }}
       child={content}
       color={color}
       textColor={textColor}

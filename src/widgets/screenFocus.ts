@@ -1,13 +1,15 @@
 // Keyboard focus across screen and view changes in the browser build: when another screen comes on
 // show, the focus moves to it (its heading, else the screen itself), or back to the control it was on
-// when that screen was last on show; when a view replaces another inside a screen, the focus moves to
-// the heading that view names; when a dialog closes, the focus goes back to the control pressed before
-// it, or to the screen's heading when that control is gone. On a phone there is no document and all
-// of this does nothing.
+// when that screen was last on show (kept only while the screen is there); when a view replaces
+// another inside a screen, the focus moves to the heading that view names, or to the screen's heading
+// when the view with the focus gives way to one that names none; when a dialog closes, the focus goes
+// back to the control pressed before it (or the one drawn in its place), or to the screen's heading
+// when that control is gone. On a phone there is no document and all of this does nothing.
 import { focusDocument, type FocusDocument, type FocusElement } from './webFocus';
 
 interface ScreenElement extends FocusElement {
   hasAttribute(name: string): boolean;
+  getAttribute(name: string): string | null;
   setAttribute(name: string, value: string): void;
   readonly style?: { outline: string };
 }
@@ -77,10 +79,33 @@ function focusTarget(element: ScreenElement): void {
 
 let current: string | null = null;
 let pending: (() => void) | null = null;
-/** What had the focus when each screen was last on show, by screen. */
+/** What had the focus when each screen was last on show, by screen (only screens still there). */
 const lastFocus = new Map<string, FocusElement>();
+/** How the root screens' keys start; the others are the route keys of the stack's pages. */
+const ROOT_SCREEN = 'root:';
 /** The last control outside the modal layers that had the focus (it may have lost it since). */
 let lastControl: FocusElement | null = null;
+/** The screen that `lastControl` is on. */
+let lastControlScreen: string | null = null;
+
+/** Forgets what the screens that are gone had the focus on. */
+function forgetScreens(gone: (key: string) => boolean): void {
+  for (const key of Array.from(lastFocus.keys())) {
+    if (gone(key)) {
+      lastFocus.delete(key);
+    }
+  }
+  if (lastControlScreen !== null && gone(lastControlScreen)) {
+    lastControl = null;
+    lastControlScreen = null;
+  }
+}
+
+/** Says which pages are on the stack (their route keys): the focus of pages closed is forgotten. */
+export function pagesOnStack(keys: readonly string[]): void {
+  forgetScreens(key => !key.startsWith(ROOT_SCREEN) && !keys.includes(key));
+}
+
 let listening = false;
 
 function follow(doc: FocusDocument): void {
@@ -98,6 +123,7 @@ function follow(doc: FocusDocument): void {
     }
     if (target.closest(MODAL) === null) {
       lastControl = target;
+      lastControlScreen = current;
     }
   });
 }
@@ -123,6 +149,10 @@ export function screenShown(key: string): void {
   }
   follow(doc);
   current = key;
+  if (key.startsWith(ROOT_SCREEN)) {
+    // One root screen at a time: what the ones before held is gone with them.
+    forgetScreens(other => other.startsWith(ROOT_SCREEN) && other !== key);
+  }
   pending?.();
   const before = doc.activeElement;
   const returnTo = lastFocus.get(key);
@@ -236,6 +266,79 @@ export function viewShown(heading: FocusElement): void {
   };
 }
 
+let redrawPending: (() => void) | null = null;
+
+/**
+ * Says that the view with the focus gives way to another inside the screen on show (a retry's
+ * progress, then what it brings): the focus moves to the screen's heading as soon as one is drawn,
+ * meanwhile to the screen itself, unless a dialog or the person put the focus somewhere else first.
+ */
+export function screenRedrawn(): void {
+  const doc = focusDocument();
+  const frames = frameWindow();
+  if (doc === null || frames === null) {
+    return;
+  }
+  follow(doc);
+  redrawPending?.();
+  let placed: FocusElement | null = null;
+  const moves = watchMoves(doc, target => target === placed);
+  let handle = 0;
+  let left = VIEW_FRAMES;
+  const done = () => {
+    moves.stop();
+    redrawPending = null;
+  };
+  const step = () => {
+    if (moves.moved()) {
+      done();
+      return;
+    }
+    const screen = screenOnShow(doc);
+    if (screen !== null && !modalOpen(doc)) {
+      const heading = headingOf(screen);
+      if (heading) {
+        placed = heading;
+        focusTarget(heading);
+        done();
+        return;
+      }
+      if (placed !== screen && (doc.activeElement === null || doc.activeElement === doc.body)) {
+        placed = screen;
+        focusTarget(screen);
+      }
+    }
+    if (--left > 0) {
+      handle = frames.requestAnimationFrame(step);
+    } else {
+      done();
+    }
+  };
+  handle = frames.requestAnimationFrame(step);
+  redrawPending = () => {
+    frames.cancelAnimationFrame(handle);
+    done();
+  };
+}
+
+/**
+ * For a control that is disabled while the action it started runs: the function returned, called
+ * when the action settles, gives the focus back to the control (or the one drawn in its place) if
+ * it dropped to the page body meanwhile.
+ */
+export function keepFocusOnControl(): () => void {
+  const doc = focusDocument();
+  if (doc === null) {
+    return () => undefined;
+  }
+  const back = rememberControl();
+  return () => {
+    if (doc.activeElement === null || doc.activeElement === doc.body) {
+      back();
+    }
+  };
+}
+
 function usable(element: FocusElement): boolean {
   return (
     (element.tabIndex ?? -1) >= 0 &&
@@ -264,9 +367,32 @@ export function rememberControl(): () => void {
 }
 
 /**
+ * The control itself while it is on the page, else the one drawn in its place in the screen on show:
+ * a control of the same role and name (a page redrawn after its busy view draws its buttons anew).
+ */
+function controlNow(doc: FocusDocument, control: FocusElement | null): FocusElement | null {
+  if (control === null || control.isConnected === true) {
+    return control;
+  }
+  const old = control as ScreenElement;
+  const name = old.getAttribute('aria-label');
+  const screen = screenOnShow(doc);
+  if (name === null || screen === null) {
+    return null;
+  }
+  const role = old.getAttribute('role');
+  return (
+    (Array.from(screen.querySelectorAll('[aria-label]')) as ScreenElement[]).find(
+      element => element.getAttribute('aria-label') === name && element.getAttribute('role') === role,
+    ) ?? null
+  );
+}
+
+/**
  * Once no modal layer other than one around `control` is on show (a closed dialog's layer fades out
- * first, and puts the focus where it noted it when it goes), the focus goes to `control` as soon as it
- * is usable again, or to the heading of the screen on show when it is gone or stays unusable.
+ * first, and puts the focus where it noted it when it goes), the focus goes to `control` (or the one
+ * drawn in its place) as soon as it is usable again, or meanwhile to the heading of the screen on
+ * show when it is gone or not yet usable.
  */
 function giveFocusBack(doc: FocusDocument, control: FocusElement | null): void {
   const frames = frameWindow();
@@ -286,26 +412,30 @@ function giveFocusBack(doc: FocusDocument, control: FocusElement | null): void {
   let left = RETURN_FRAMES;
   let held = 0;
   const step = () => {
-    const there = control !== null && control.isConnected === true && shown(control);
+    const now = controlNow(doc, control);
+    const there = now !== null && shown(now);
     const covered = layersOver().length > 0;
     const screen = screenOnShow(doc);
     // A control still disabled for its request gets half the frames to be usable again.
-    const waitForControl = there && (usable(control) || left > RETURN_FRAMES / 2);
-    const target = waitForControl ? control : ((screen && headingOf(screen)) ?? null);
-    if (--left <= 0 || target === null || moves.moved()) {
+    const waitForControl = there && (usable(now) || left > RETURN_FRAMES / 2);
+    const target = waitForControl ? now : ((screen && headingOf(screen)) ?? null);
+    if (--left <= 0 || moves.moved()) {
       moves.stop();
       return;
     }
-    if (!covered && doc.activeElement === target) {
-      // Held for a few frames: nothing that was still closing took it away again.
-      if (++held >= 3) {
+    if (target === null) {
+      // Nothing to put the focus on yet: the page may still be drawing its view.
+    } else if (!covered && doc.activeElement === target) {
+      // Held for a few frames: nothing that was still closing took it away again. A heading holds
+      // it only until the control comes back.
+      if (target === now && ++held >= 3) {
         moves.stop();
         return;
       }
-    } else if (!covered && (target !== control || usable(target))) {
+    } else if (!covered && (target !== now || usable(target))) {
       held = 0;
       giving = target;
-      if (target === control) {
+      if (target === now) {
         target.focus();
       } else {
         focusTarget(target as ScreenElement);

@@ -2,7 +2,7 @@
 // control takes the focus when it opens, Tab stays inside while it is on top, and the focus goes
 // back where it was when it closes. react-native-web's views are their DOM elements; only the few
 // DOM members used here are typed. On a phone there is no document and all of this does nothing.
-import { Platform } from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 
 export interface FocusElement {
   readonly tabIndex?: number;
@@ -30,8 +30,8 @@ type Listener = (event: unknown) => void;
 export interface FocusDocument {
   readonly activeElement: unknown;
   readonly body?: unknown;
-  addEventListener(type: string, listener: Listener): void;
-  removeEventListener(type: string, listener: Listener): void;
+  addEventListener(type: string, listener: Listener, capture?: boolean): void;
+  removeEventListener(type: string, listener: Listener, capture?: boolean): void;
   querySelectorAll(selector: string): ArrayLike<FocusElement>;
 }
 
@@ -53,6 +53,24 @@ export function viewElement(view: unknown): FocusElement | null {
     : null;
 }
 
+/** What takes typed text: a press on it gives it the focus and the keyboard. */
+const TEXT_FIELD = 'input, textarea, select, [contenteditable="true"]';
+
+/**
+ * A press on the page closes the keyboard, unless it landed on a text field (in the browser a field
+ * does not take the press from the page around it, and closing the keyboard would blur it at once).
+ */
+export function dismissKeyboardOutsideFields(event: { readonly target?: unknown }): void {
+  if (!onTextField(event)) {
+    Keyboard.dismiss();
+  }
+}
+
+function onTextField(event: unknown): boolean {
+  const target = (event as { target?: Partial<FocusElement> | null }).target;
+  return typeof target?.closest === 'function' && target.closest(TEXT_FIELD) !== null;
+}
+
 const CANDIDATES = 'a[href], button, input, select, textarea, [tabindex]';
 /** The open modal layers (react-native-web's modals, dialogs, the sidebar). */
 const MODAL = '[aria-modal="true"]';
@@ -65,6 +83,15 @@ export function tabStops(root: FocusElement): FocusElement[] {
       element.disabled !== true &&
       element.getClientRects().length > 0 &&
       element.closest('[inert], [aria-hidden="true"]') === null,
+  );
+}
+
+/** The first control inside `root` that Tab would stop at, drawn yet or not. */
+export function firstControlIn(root: FocusElement): FocusElement | null {
+  return (
+    Array.from(root.querySelectorAll(CANDIDATES)).find(
+      element => (element.tabIndex ?? -1) >= 0 && element.disabled !== true,
+    ) ?? null
   );
 }
 
@@ -132,6 +159,13 @@ export function trapFocus(root: FocusElement, doc: FocusDocument, options: TrapO
       (e.shiftKey ? last : first).focus();
     }
   };
-  doc.addEventListener('keydown', onKeyDown);
-  return () => doc.removeEventListener('keydown', onKeyDown);
+  // react-native-web's text fields stop their keys on the way up: those are taken on the way down.
+  const onFieldKey: Listener = event => (onTextField(event) ? onKeyDown(event) : undefined);
+  const onOtherKey: Listener = event => (onTextField(event) ? undefined : onKeyDown(event));
+  doc.addEventListener('keydown', onOtherKey);
+  doc.addEventListener('keydown', onFieldKey, true);
+  return () => {
+    doc.removeEventListener('keydown', onOtherKey);
+    doc.removeEventListener('keydown', onFieldKey, true);
+  };
 }

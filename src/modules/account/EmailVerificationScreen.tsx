@@ -93,7 +93,7 @@ export function EmailVerificationScreen({
         {largeSquare}
         <CircleBackButton onPressed={toFirstPage} />
         {largeSquare}
-        <TitleSubtitle title={local('Thank you!')} subtitle={local('Your email is verified')} />
+        <TitleSubtitle title={local('Thank you!')} subtitle={local('Your email is verified')} viewHeading />
         {largeSquare}
         <Text style={paragraphStyle(theme.primary)}>
           {localFormattedString('The address %s was successfully verified.', [email])}

@@ -11,6 +11,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogH
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeArea';
 import { useImageSource } from '../../widgets/useImageSource';
+import { useViewFirstControl } from '../../widgets/useViewHeading';
 import { PhotoTooLargeError } from '../../API/APIErrors';
 
 /** How long the shutter rests after a press. */
@@ -74,16 +75,17 @@ export interface RetakeSubmitOverlayProps {
   onSubmit: () => void;
 }
 
-/** "Retake" and "Submit" under a taken photo. */
+/** "Retake" and "Submit" under a taken photo; "Retake" takes the focus when they come on show. */
 export function RetakeSubmitOverlay({
   color,
   onRetake,
   onSubmit,
 }: RetakeSubmitOverlayProps): React.ReactElement {
+  const buttons = useViewFirstControl();
   return (
     <View style={styles.overlay} pointerEvents="box-none">
       <View style={styles.grow} pointerEvents="none" />
-      <View style={styles.buttons}>
+      <View ref={buttons} style={styles.buttons}>
         <View style={styles.half}>
           <PressableButton
             text={local('Retake')}

@@ -20,6 +20,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { StandardDropdownMenu } from '../../widgets/StandardDropdownMenu';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { screenRedrawn } from '../../widgets/screenFocus';
 import { HUB_BUSY_MS, showHubError } from './parkingHubViews';
 
 export function GenerateVehicleScreen(): React.ReactElement {
@@ -52,7 +53,10 @@ export function GenerateVehicleScreen(): React.ReactElement {
                 text={local('Retry')}
                 color={Consts.kavoNavy}
                 textColor={white}
-                onPressed={load.retry}
+                onPressed={() => {
+                  screenRedrawn();
+                  load.retry();
+                }}
               />,
             ]}
           />

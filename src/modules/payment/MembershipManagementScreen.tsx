@@ -42,6 +42,7 @@ import { Surface } from '../../widgets/Surface';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { screenRedrawn } from '../../widgets/screenFocus';
 import { type MembershipPurchase, MembershipPurchaseScreen } from './MembershipPurchaseScreen';
 
 /** How long the page waits before loading the membership again after a bought one failed to load. */
@@ -292,6 +293,7 @@ function MembershipBought(): React.ReactElement {
           textColor={white}
           onPressed={() => {
             automatic.current = AUTOMATIC_RELOADS;
+            screenRedrawn();
             retry();
           }}
         />,

@@ -15,6 +15,7 @@ import { white } from '../../widgets/decoration';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { PressableSurface } from '../../widgets/PressableSurface';
+import { screenRedrawn } from '../../widgets/screenFocus';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { CardNotAdded, tellCardNotAdded } from './AddCreditCardScreen';
 import { PaymentPage } from './PaymentPage';
@@ -121,7 +122,15 @@ function PaymentMethodsFailed({ onRetry }: { onRetry: () => void }): React.React
         {local('Unable to load your payment methods. Please try again.')}
       </Text>
       {largeSquare}
-      <PressableButton text={local('Retry')} color={theme.primary} textColor={white} onPressed={onRetry} />
+      <PressableButton
+        text={local('Retry')}
+        color={theme.primary}
+        textColor={white}
+        onPressed={() => {
+          screenRedrawn();
+          onRetry();
+        }}
+      />
     </PaymentPage>
   );
 }

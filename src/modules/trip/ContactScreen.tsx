@@ -183,7 +183,11 @@ function ContactForm({ system, user }: ContactScreenProps): React.ReactElement {
   }
   if (sent) {
     return (
-      <ColumnScreen title={local('Request received')} subtitle={local('We will get back to you soon')} />
+      <ColumnScreen
+        title={local('Request received')}
+        subtitle={local('We will get back to you soon')}
+        viewHeading
+      />
     );
   }
 

@@ -419,7 +419,7 @@ function TripOptionsPage({
           ) : null}
         </View>
         {largeSquare}
-        <TitleSubtitle title={product?.publicName ?? ''} subtitle={vehicle.plate ?? ''} />
+        <TitleSubtitle title={product?.publicName ?? ''} subtitle={vehicle.plate ?? ''} viewHeading />
         {largeSquare}
       </View>
       <View style={styles.list}>

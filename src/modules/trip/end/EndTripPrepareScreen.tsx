@@ -38,6 +38,7 @@ import { EndTripLoadingItem } from '../ride/EndTripLoadingItem';
 import { checkLockAtEnd } from './endTripLockCheck';
 import { EndTripRecalibrateLockScreen } from './EndTripRecalibrateLockScreen';
 import { runPress } from '../../../widgets/requestFailure';
+import { screenRedrawn } from '../../../widgets/screenFocus';
 
 export interface EndTripPrepareScreenProps {
   /** The position fixed by the location gate. */
@@ -261,6 +262,8 @@ function useEndTripPrepareScreen({ endPosition, trip, system, onImageUpload }: E
 
   const _retryEndTrip = () => {
     const { endType, vehicleFound, vehicleLocked } = checksRef.current;
+    // The buttons go while the checks run again: the focus goes to the page's heading.
+    screenRedrawn();
     _initialize();
     unawaited(
       logTripEvent('Trip End Retry', SCREEN, tripRef.current, TripEventType.EndRetry, {
