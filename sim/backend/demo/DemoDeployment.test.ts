@@ -61,6 +61,10 @@ describe('the demo deployment', () => {
     // The slides' pictures are served by the stand-in itself.
     const image = await fetch(slides[0]!.imageUrl!);
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    // A name every object inherits is no slide.
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect((await fetch(`${h.backend.url}/__demo/slides/${name}.svg`)).status).toBe(404);
+    }
     expect((await secureAPI.getCorvanePermissionsV2()).toArray()).toEqual([]);
     expect(await secureAPI.getCorvaneStaffAttendance()).toBeNull();
     expect(await secureAPI.getCorvaneSystemSettingsConfig()).toMatchObject({
