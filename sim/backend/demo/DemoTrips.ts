@@ -182,7 +182,6 @@ export class DemoTrips {
     backend.route('POST', '/corvane/ble/command', logInto(this.bleCommands));
     backend.route('POST', '/corvane/ble_error_tracking', logInto(this.bleErrors));
     backend.route('POST', '/corvane/module/battery', logInto(this.moduleBatteries));
-    backend.route('POST', '/corvane/module/lockunlock', logInto([]));
     return this;
   }
 
