@@ -72,6 +72,8 @@ export class DemoCoupons {
   private readonly claims: DemoCouponClaim[] = [];
   /** The trips each voucher was used for, by voucher id. */
   private readonly usedTrips = new Map<string, number>();
+  /** The claims of a pass that obtained it, as "user id code". */
+  private readonly passesTaken = new Set<string>();
 
   constructor(private readonly context: DemoCouponsContext) {
     context.state?.couponClaims?.forEach(claim => this.claims.push({ ...claim }));
@@ -79,7 +81,27 @@ export class DemoCoupons {
 
   /** The vouchers' uses for the saved state. */
   savedUses(): DemoSavedPart {
-    return savedFields(this, ['usedTrips']);
+    return savedFields(this, ['usedTrips', 'passesTaken'], {
+      entries: { passesTaken: entry => typeof entry === 'string' },
+    });
+  }
+
+  /** The rider's claim of a code that grants the pass, if it has not obtained the pass yet. */
+  passClaimOf(user: DemoUser, passId: string): { spend(): void } | null {
+    const claim = this.claims.find(c => {
+      const grant = DEMO_COUPONS.find(coupon => coupon.code === c.code)?.grant;
+      return c.userId === user.id && grant?.kind !== 'voucher' && grant?.pass().id === passId;
+    });
+    const key = claim ? `${claim.userId} ${claim.code}` : null;
+    if (key === null || this.passesTaken.has(key)) {
+      return null;
+    }
+    return {
+      spend: () => {
+        this.passesTaken.add(key);
+        this.context.changed();
+      },
+    };
   }
 
   /** Uses one trip of the rider's voucher; the voucher as it was, or null when it has no trip left. */

@@ -180,6 +180,7 @@ export class DemoDeployment {
       signedInUser: request => this.userOfSession(request),
       state,
       minutesUsed: (userId, allowance) => this.trips?.minutesUsed(userId, allowance) ?? 0,
+      couponClaimOf: (user, passId) => this.coupons.passClaimOf(user, passId),
     });
     this.reservations = new DemoReservations({
       now: this.now,

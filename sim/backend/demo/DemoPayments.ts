@@ -19,6 +19,11 @@ export interface DemoPaymentsContext {
   state?: DemoState;
   /** The minutes the rider's ended trips used of an allowance (see `DemoTripPass`); default none. */
   minutesUsed?: (userId: string, allowance: string) => number;
+  /**
+   * The rider's claim of a coupon that grants the pass and has not obtained it yet, with what spends
+   * it; default none (no coupon pass is sold).
+   */
+  couponClaimOf?: (user: DemoUser, passId: string) => { spend(): void } | null;
 }
 
 /**
@@ -225,6 +230,11 @@ export function dialogRefusal(status: number, heading: string, message: string):
     { status_code: status, situation: 'silenced_known_error', json: { type: 'dialog', heading, message } },
     status,
   );
+}
+
+/** Whether a pass is one only a coupon grants. */
+function isCouponPass(pass: JSONMap): boolean {
+  return pass.id === demoCoupon24hPass().id || pass.id === demoCouponMembership().id;
 }
 
 /** The passes of a kind that can be bought, those only coupons grant included. */
@@ -641,9 +651,18 @@ export class DemoPayments {
         return dialogRefusal(400, 'Membership', 'This membership needs a verified eligibility.');
       }
     }
+    // A pass only a coupon grants goes to a rider who claimed the code, once per claim.
+    const claim = isCouponPass(pass) ? (this.context.couponClaimOf?.(user, String(passId)) ?? null) : null;
+    if (isCouponPass(pass) && !claim) {
+      return dialogRefusal(400, 'Coupon', 'This pass comes with a coupon code: redeem the code first.');
+    }
     const item: Item = { kind, passId: String(passId), price: Number(pass.price) };
     const paid = this.pay(user, item, body.payment_intent_id);
-    return 'refused' in paid ? paid.refused : this.complete(user, item, paid.paidBy);
+    if ('refused' in paid) {
+      return paid.refused;
+    }
+    claim?.spend();
+    return this.complete(user, item, paid.paidBy);
   }
 
   private requiresAction(intent: PaymentIntent): Reply {
