@@ -448,6 +448,7 @@ export class DemoDeployment {
       now: () => this.now(),
       useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
       tripPasses: user => this.payments.tripPasses(user),
+      holdRefusal: user => this.payments.holdRefusal(user.id),
     });
     this.trips = this.keep(
       'trips',
