@@ -171,8 +171,9 @@ export class DemoCodes<T extends DemoSentCode> {
   }
 
   /**
-   * Tries `code` against the live code `id` (of the key, when given): a right code is spent, and a
-   * code past its lifetime or at its last wrong try is given up.
+   * Tries `code` against the live code `id` (of the key, when given): a right code is spent, a code
+   * past its lifetime or at its last wrong try is given up, and none is tried while its phone or
+   * address is past its wrong tries of the hour.
    */
   check(id: string, code: unknown, key?: string): DemoCodeCheck<T> {
     const sent = this.codes.get(id);
