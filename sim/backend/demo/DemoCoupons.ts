@@ -72,8 +72,6 @@ export class DemoCoupons {
   private readonly claims: DemoCouponClaim[] = [];
   /** The trips each voucher was used for, by voucher id. */
   private readonly usedTrips = new Map<string, number>();
-  /** The claims of a pass that obtained it, as "user id code". */
-  private readonly passesTaken = new Set<string>();
 
   constructor(private readonly context: DemoCouponsContext) {
     context.state?.couponClaims?.forEach(claim => this.claims.push({ ...claim }));
@@ -81,9 +79,7 @@ export class DemoCoupons {
 
   /** The vouchers' uses for the saved state. */
   savedUses(): DemoSavedPart {
-    return savedFields(this, ['usedTrips', 'passesTaken'], {
-      entries: { passesTaken: entry => typeof entry === 'string' },
-    });
+    return savedFields(this, ['usedTrips']);
   }
 
   /** The rider's claim of a code that grants the pass, if it has not obtained the pass yet. */
@@ -92,13 +88,12 @@ export class DemoCoupons {
       const grant = DEMO_COUPONS.find(coupon => coupon.code === c.code)?.grant;
       return c.userId === user.id && grant?.kind !== 'voucher' && grant?.pass().id === passId;
     });
-    const key = claim ? `${claim.userId} ${claim.code}` : null;
-    if (key === null || this.passesTaken.has(key)) {
+    if (!claim || claim.passTaken) {
       return null;
     }
     return {
       spend: () => {
-        this.passesTaken.add(key);
+        claim.passTaken = this.context.now().toISOString();
         this.context.changed();
       },
     };

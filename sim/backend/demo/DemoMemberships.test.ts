@@ -172,7 +172,8 @@ describe("the demo deployment's memberships and coupons", () => {
     expect(await failureOf(buy('spm-marrowdale-coupon'))).toMatchObject(refused);
     const again = await new StandInBackend().start();
     try {
-      const saved = served.demo.snapshot();
+      // As the state file keeps it.
+      const saved = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...served.demo.snapshot() })));
       installDemoRoutes(again, { log: () => undefined, now: () => clock, state: saved });
       const reply = await demoCall(
         again.url,
