@@ -18,6 +18,8 @@ export interface RecordedRequest {
   /** Header values by lower-case name. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /** The address of the client the request came from (the connection's own; "" once it is gone). */
+  remoteAddress: string;
   /** Milliseconds since the server started, when the request had fully arrived. */
   at: number;
   /** The body as UTF-8 text. */
@@ -401,6 +403,7 @@ export class StandInBackend {
       rawHeaders,
       headers: Object.fromEntries(rawHeaders.map(([name, value]) => [name.toLowerCase(), value])),
       body,
+      remoteAddress: req.socket.remoteAddress ?? '',
       at: Date.now() - this.started,
       text: () => Buffer.from(body).toString('utf8'),
       json: () => JSON.parse(Buffer.from(body).toString('utf8')),

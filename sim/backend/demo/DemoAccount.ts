@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { DemoCodes, type DemoSentCode, sixDigitCode } from './demoCodes';
-import { jsonBody, refusal, signedInRoute } from './demoReplies';
+import { DemoCodes, type DemoCodeTries, type DemoSentCode, sixDigitCode } from './demoCodes';
+import { codeSendRefusal, codeTriesRefusal, jsonBody, refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import type { JSONMap } from './seed';
 
@@ -15,6 +15,8 @@ export interface DemoAccountHost {
   changePhone(user: DemoUser, phone: string): void;
   log(line: string): void;
   now(): Date;
+  /** The wrong tries at the codes of each phone and address, shared with the sign-in codes. */
+  codeTries: DemoCodeTries;
 }
 
 /** A code mailed to confirm an address. */
@@ -47,8 +49,8 @@ export class DemoAccount {
 
   constructor(private readonly host: DemoAccountHost) {
     const now = () => host.now().getTime();
-    this.emailSends = new DemoCodes(this.emailCodes, sent => sent.address, now);
-    this.phoneSends = new DemoCodes(this.phoneChanges, sent => sent.phone, now);
+    this.emailSends = new DemoCodes(this.emailCodes, sent => sent.address, now, host.codeTries);
+    this.phoneSends = new DemoCodes(this.phoneChanges, sent => sent.phone, now, host.codeTries);
   }
 
   /** Gives up the codes past their lifetime (before a save). */
@@ -97,8 +99,10 @@ export class DemoAccount {
     if (!address) {
       return refusal(400, '@error/bad_request/email_missing', 'bad_request');
     }
-    if (!this.emailSends.maySend(address)) {
-      return refusal(429, '@error/too_many_requests/email_code', 'too_many_requests');
+    // A rider's sends are counted by the rider, whatever address they name.
+    const refused = this.emailSends.sendRefusal(address, user.id);
+    if (refused) {
+      return codeSendRefusal(refused, 'email_code');
     }
     const code = sixDigits();
     this.emailSends.add(`mail-${randomUUID()}`, {
@@ -119,7 +123,9 @@ export class DemoAccount {
         ? this.emailSends.check(live[0], jsonBody(request).code)
         : ({ ok: false, reason: 'unknown' } as const);
     if (!checked.ok) {
-      return refusal(400, '@error/bad_request/invalid_code', 'bad_request');
+      return checked.reason === 'too_many_tries'
+        ? codeTriesRefusal('verify_email')
+        : refusal(400, '@error/bad_request/invalid_code', 'bad_request');
     }
     user.emailActivated = this.host.now().toISOString();
     return json({ user: this.host.userJSON(user) });
@@ -133,8 +139,9 @@ export class DemoAccount {
     if (this.host.phoneTaken(phone, user)) {
       return refusal(409, '@error/conflict/phone_already_exists', 'conflict');
     }
-    if (!this.phoneSends.maySend(phone)) {
-      return refusal(429, '@error/too_many_requests/update_phone', 'too_many_requests');
+    const refused = this.phoneSends.sendRefusal(phone, user.id);
+    if (refused) {
+      return codeSendRefusal(refused, 'update_phone');
     }
     const smsId = `sms-${randomUUID()}`;
     const code = sixDigits();
@@ -157,9 +164,14 @@ export class DemoAccount {
     }
     const checked = this.phoneSends.check(String(smsId), code);
     if (!checked.ok) {
-      return checked.reason === 'expired'
-        ? refusal(410, '@error/gone/code_expired', 'gone')
-        : refusal(400, '@error/bad_request/invalid_code', 'bad_request');
+      switch (checked.reason) {
+        case 'expired':
+          return refusal(410, '@error/gone/code_expired', 'gone');
+        case 'too_many_tries':
+          return codeTriesRefusal('verify_phone_update');
+        default:
+          return refusal(400, '@error/bad_request/invalid_code', 'bad_request');
+      }
     }
     if (this.host.phoneTaken(pending.phone, user)) {
       return refusal(409, '@error/conflict/phone_already_exists', 'conflict');

@@ -5,7 +5,7 @@ import { BatteryStatus } from '../../../src/API/enums';
 import { DEMO_STAFF_PHONE, DemoDeployment } from '.';
 import { DEMO_BATTERY_CODES } from './demoAssetCodes';
 import { DEMO_TAKEN_SERIAL } from './DemoBatteries';
-import { signInToDemo, startDemoServer } from './demoTestSupport';
+import { demoCall, signInToDemo, startDemoServer } from './demoTestSupport';
 
 // The demo's batteries through the app's own client, signed in as the demo staff member.
 
@@ -79,5 +79,29 @@ describe('the demo batteries', () => {
     const history = await secureAPI.getCorvaneStaffBatteryHistory('bu-1001');
     expect(history.map(row => row?.event)).toEqual(['Unarchived', 'Comment', 'Archived']);
     expect((await secureAPI.getCorvaneStaffBattery('LBL-77')).identifiers.length).toBe(2);
+  });
+
+  it('refuses the names every object inherits as events, and a restart keeps the batteries', async () => {
+    await secureAPI.postCorvaneStaffBatteryEvent('bu-1001', null, BatteryStatus.Archive);
+    const session = await signInToDemo(demo, DEMO_STAFF_PHONE);
+    for (const event of ['constructor', '__proto__', 'toString', 'valueOf']) {
+      const reply = await demoCall(
+        h.backend.url,
+        '/corvane/staff/battery/event',
+        { battery_unit_id: 'bu-1001', event },
+        session,
+      );
+      expect([event, reply.status]).toEqual([event, 400]);
+    }
+    const saved = demo.snapshot();
+    await h.close();
+    // A saved part that fails its check would start as seeded: the edit would be gone.
+    ({ h, demo } = await startDemoServer({ state: saved }));
+    await signInToDemo(demo, DEMO_STAFF_PHONE);
+    const battery = await secureAPI.getCorvaneStaffBattery('BAT-1001');
+    expect([battery.batteryState, battery.batteryStateReadable]).toEqual(['archive', 'Archived']);
+    expect((await secureAPI.getCorvaneStaffBatteryHistory('bu-1001')).map(row => row?.event)).toEqual([
+      'Archived',
+    ]);
   });
 });

@@ -19,43 +19,49 @@ export const DEMO_BATTERY_SEARCH_LIMIT = 5;
 /** The serial that another battery holds (the demo's conflict). */
 export const DEMO_TAKEN_SERIAL = 'SN-4808-H';
 
-const READABLE: Record<string, string> = {
-  available: 'Available',
-  no_swap_over_21_days: 'No swap in over 21 days',
-  no_swap_over_60_days: 'No swap in over 60 days',
-  maybe_broken: 'Maybe broken',
-  confirmed_broken: 'Confirmed broken',
-  ship_for_repair: 'Shipped for repair',
-  missing: 'Missing',
-  archive: 'Archived',
-};
+const READABLE: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    available: 'Available',
+    no_swap_over_21_days: 'No swap in over 21 days',
+    no_swap_over_60_days: 'No swap in over 60 days',
+    maybe_broken: 'Maybe broken',
+    confirmed_broken: 'Confirmed broken',
+    ship_for_repair: 'Shipped for repair',
+    missing: 'Missing',
+    archive: 'Archived',
+  }),
+);
 
 /** The state each event leaves; events not named leave the state as it is. */
-const STATE_AFTER: Record<string, string> = {
-  maybe_broken: 'maybe_broken',
-  confirmed_broken: 'confirmed_broken',
-  ship_for_repair: 'ship_for_repair',
-  repaired: 'available',
-  mark_as_not_broken: 'available',
-  missing: 'missing',
-  not_missing: 'available',
-  archive: 'archive',
-  unarchive: 'available',
-};
+const STATE_AFTER: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    maybe_broken: 'maybe_broken',
+    confirmed_broken: 'confirmed_broken',
+    ship_for_repair: 'ship_for_repair',
+    repaired: 'available',
+    mark_as_not_broken: 'available',
+    missing: 'missing',
+    not_missing: 'available',
+    archive: 'archive',
+    unarchive: 'available',
+  }),
+);
 
-const EVENT_NAMES: Record<string, string> = {
-  inventory_scan: 'Inventory scan',
-  maybe_broken: 'Held for testing',
-  confirmed_broken: 'Reported damaged',
-  ship_for_repair: 'Shipped for repair',
-  repaired: 'Repaired',
-  mark_as_not_broken: 'Marked as not broken',
-  missing: 'Reported missing',
-  not_missing: 'Found',
-  archive: 'Archived',
-  unarchive: 'Unarchived',
-  comment: 'Comment',
-};
+const EVENT_NAMES: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    inventory_scan: 'Inventory scan',
+    maybe_broken: 'Held for testing',
+    confirmed_broken: 'Reported damaged',
+    ship_for_repair: 'Shipped for repair',
+    repaired: 'Repaired',
+    mark_as_not_broken: 'Marked as not broken',
+    missing: 'Reported missing',
+    not_missing: 'Found',
+    archive: 'Archived',
+    unarchive: 'Unarchived',
+    comment: 'Comment',
+  }),
+);
 
 const SERIAL_CHECK = /^[A-Za-z0-9][A-Za-z0-9-]{2,31}$/;
 const SEEDED = '2026-06-01T09:00:00+00:00';
@@ -260,7 +266,7 @@ export class DemoBatteries {
     if (!battery) {
       return refusal(404, '@error/not_found/battery', 'not_found');
     }
-    if (typeof event !== 'string' || !(event in EVENT_NAMES)) {
+    if (typeof event !== 'string' || !EVENT_NAMES.has(event)) {
       return refusal(400, '@error/bad_request/event', 'bad_request');
     }
     const recorded: DemoBatteryEvent = {
@@ -271,7 +277,7 @@ export class DemoBatteries {
       author: { id: user.id, name: user.name ?? 'Staff' },
     };
     battery.events.unshift(recorded);
-    battery.state = STATE_AFTER[event] ?? battery.state;
+    battery.state = STATE_AFTER.get(event) ?? battery.state;
     return json({ battery_event: this.eventJSON(battery, recorded) });
   }
 
@@ -375,7 +381,7 @@ export class DemoBatteries {
         ? this.identifierJSON(battery, battery.identifiers[0])
         : null,
       battery_state: battery.state,
-      battery_state_readable: READABLE[battery.state] ?? battery.state,
+      battery_state_readable: READABLE.get(battery.state) ?? battery.state,
       identifiers: battery.identifiers.map(identifier => this.identifierJSON(battery, identifier)),
     };
   }
@@ -397,7 +403,7 @@ export class DemoBatteries {
         ...(battery.serial ? [battery.serial] : []),
       ],
       battery_state: battery.state,
-      battery_state_readable: READABLE[battery.state] ?? battery.state,
+      battery_state_readable: READABLE.get(battery.state) ?? battery.state,
       most_recent_identifier: battery.identifiers[0]
         ? this.identifierJSON(battery, battery.identifiers[0])
         : null,
@@ -406,7 +412,7 @@ export class DemoBatteries {
 
   private historyJSON(event: DemoBatteryEvent): JSONMap {
     return {
-      event: EVENT_NAMES[event.event] ?? event.event,
+      event: EVENT_NAMES.get(event.event) ?? event.event,
       author: event.author.name,
       comment: event.comment === '' ? null : event.comment,
       timestamp: event.timestamp,

@@ -82,6 +82,23 @@ export class DemoCoupons {
     return savedFields(this, ['usedTrips']);
   }
 
+  /** The rider's claim of a code that grants the pass, if it has not obtained the pass yet. */
+  passClaimOf(user: DemoUser, passId: string): { spend(): void } | null {
+    const claim = this.claims.find(c => {
+      const grant = DEMO_COUPONS.find(coupon => coupon.code === c.code)?.grant;
+      return c.userId === user.id && grant?.kind !== 'voucher' && grant?.pass().id === passId;
+    });
+    if (!claim || claim.passTaken) {
+      return null;
+    }
+    return {
+      spend: () => {
+        claim.passTaken = this.context.now().toISOString();
+        this.context.changed();
+      },
+    };
+  }
+
   /** Uses one trip of the rider's voucher; the voucher as it was, or null when it has no trip left. */
   useVoucher(user: DemoUser, voucherId: string): JSONMap | null {
     const voucher = this.vouchersOf(user).vouchers.find(v => v.id === voucherId);

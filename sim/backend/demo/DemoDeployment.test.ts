@@ -3,7 +3,7 @@ import { secureAPI } from '../../../src/API/API';
 import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { publicAPI } from '../../../src/API/PublicAPI';
 import { isNewUserOf } from '../../../src/modules/login/Confirmation';
-import { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SENDS_PER_MINUTE, DemoDeployment, installDemoRoutes } from '.';
+import { DemoDeployment, installDemoRoutes } from '.';
 
 /** The refusal's status and its body's status_code and message. */
 async function refusalOf(promise: Promise<unknown>) {
@@ -61,6 +61,10 @@ describe('the demo deployment', () => {
     // The slides' pictures are served by the stand-in itself.
     const image = await fetch(slides[0]!.imageUrl!);
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+    // A name every object inherits is no slide.
+    for (const name of ['constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+      expect((await fetch(`${h.backend.url}/__demo/slides/${name}.svg`)).status).toBe(404);
+    }
     expect((await secureAPI.getCorvanePermissionsV2()).toArray()).toEqual([]);
     expect(await secureAPI.getCorvaneStaffAttendance()).toBeNull();
     expect(await secureAPI.getCorvaneSystemSettingsConfig()).toMatchObject({
@@ -130,31 +134,31 @@ describe('the demo deployment', () => {
     expect(sms).toEqual([]);
   });
 
-  it(`gives a code up after ${CODE_ATTEMPTS} wrong tries, and after its lifetime`, async () => {
+  it('gives a code up after 5 wrong tries, and after its 10 minutes', async () => {
     const sent = await publicAPI.postCorvaneAuthenticate('+19705550102');
     const code = demo.lastCode('+19705550102')!;
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < CODE_ATTEMPTS; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await refusalOf(publicAPI.postCorvaneVerify(sent, wrong))).status).toBe(422);
     }
     expect((await refusalOf(publicAPI.postCorvaneVerify(sent, code))).status).toBe(404);
 
     const later = await publicAPI.postCorvaneAuthenticate('+19705550102');
     const laterCode = demo.lastCode('+19705550102')!;
-    clock = new Date(clock.getTime() + CODE_LIFETIME_MS + 1);
+    clock = new Date(clock.getTime() + 10 * 60_000 + 1);
     expect(await refusalOf(publicAPI.postCorvaneVerify(later, laterCode))).toMatchObject({
       status: 410,
       statusCode: 410,
     });
   });
 
-  it(`keeps one live code per phone and sends at most ${CODE_SENDS_PER_MINUTE} a minute`, async () => {
+  it('keeps one live code per phone and sends at most 3 a minute', async () => {
     const phone = '+19705550103';
     const sends: Array<{
       sent: Awaited<ReturnType<typeof publicAPI.postCorvaneAuthenticate>>;
       code: string;
     }> = [];
-    for (let i = 0; i < CODE_SENDS_PER_MINUTE; i++) {
+    for (let i = 0; i < 3; i++) {
       const sent = await publicAPI.postCorvaneAuthenticate(phone);
       sends.push({ sent, code: demo.lastCode(phone)! });
     }
@@ -172,7 +176,7 @@ describe('the demo deployment', () => {
       body: JSON.stringify({ phone }),
     });
     expect(refused.status).toBe(429);
-    expect(sms.filter(line => line.startsWith(`[demo SMS] to ${phone}`))).toHaveLength(CODE_SENDS_PER_MINUTE);
+    expect(sms.filter(line => line.startsWith(`[demo SMS] to ${phone}`))).toHaveLength(3);
     clock = new Date(clock.getTime() + 60_000);
     const again = await publicAPI.postCorvaneAuthenticate(phone);
     expect(

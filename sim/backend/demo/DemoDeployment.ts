@@ -1,7 +1,15 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { CODE_LIFETIME_MS, DemoCodes, sixDigitCode } from './demoCodes';
-import { demoUserJSON, jsonBody, printableLine, refusal, signedInRoute } from './demoReplies';
+import { CODE_LIFETIME_MS, DemoCodes, DemoCodeTries, sixDigitCode } from './demoCodes';
+import {
+  codeSendRefusal,
+  codeTriesRefusal,
+  demoUserJSON,
+  jsonBody,
+  printableLine,
+  refusal,
+  signedInRoute,
+} from './demoReplies';
 import {
   DEMO_SYSTEM_ID,
   demoConfig,
@@ -61,8 +69,6 @@ export interface DemoOptions {
   fleet?: boolean;
 }
 
-export { CODE_ATTEMPTS, CODE_LIFETIME_MS, CODE_SENDS_PER_MINUTE, DEMO_LIVE_CODES } from './demoCodes';
-
 /** Pre-users kept at most (a sign-in begun on a browser); the oldest are dropped first. */
 export const DEMO_PRE_USERS = 1_000;
 /** Sessions kept at most; the oldest are signed out first. */
@@ -109,6 +115,8 @@ export class DemoDeployment {
   /** The live code of each phone, by SMS id (a new code replaces the phone's last). */
   private readonly codes = new Map<string, SentCode>();
   private readonly signInCodes: DemoCodes<SentCode>;
+  /** The wrong tries at the codes of each phone and address, whatever their kind. */
+  private readonly codeTries: DemoCodeTries;
   /** The parts kept in the saved state besides the accounts, by name. */
   private readonly savedParts = new Map<string, DemoSavedPart>();
   /** The e-mail and phone change codes, once installed. */
@@ -150,10 +158,12 @@ export class DemoDeployment {
     const print = options.log ?? (line => console.log(line));
     this.log = line => print(printableLine(line));
     this.now = options.now ?? (() => new Date());
+    this.codeTries = new DemoCodeTries(() => this.now().getTime());
     this.signInCodes = new DemoCodes(
       this.codes,
       sent => sent.phone,
       () => this.now().getTime(),
+      this.codeTries,
     );
     const state = options.state;
     this.scans = new DemoScans({
@@ -180,6 +190,7 @@ export class DemoDeployment {
       signedInUser: request => this.userOfSession(request),
       state,
       minutesUsed: (userId, allowance) => this.trips?.minutesUsed(userId, allowance) ?? 0,
+      couponClaimOf: (user, passId) => this.coupons.passClaimOf(user, passId),
     });
     this.reservations = new DemoReservations({
       now: this.now,
@@ -447,6 +458,7 @@ export class DemoDeployment {
       now: () => this.now(),
       useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
       tripPasses: user => this.payments.tripPasses(user),
+      holdRefusal: user => this.payments.holdRefusal(user.id),
     });
     this.trips = this.keep(
       'trips',
@@ -577,6 +589,7 @@ export class DemoDeployment {
       },
       log: line => this.log(line),
       now: () => this.now(),
+      codeTries: this.codeTries,
     });
     this.account = account;
     this.keep(
@@ -661,8 +674,10 @@ export class DemoDeployment {
     if (phone === null) {
       return refusal(400, '@error/bad_request/authenticate/invalid_phone', 'bad_request');
     }
-    if (!this.signInCodes.maySend(phone)) {
-      return refusal(429, '@error/too_many_requests/authenticate', 'too_many_requests');
+    // A sign-in has no session yet: its client is the address it comes from.
+    const refused = this.signInCodes.sendRefusal(phone, request.remoteAddress);
+    if (refused) {
+      return codeSendRefusal(refused, 'authenticate');
     }
     const smsId = `sms-${randomUUID()}`;
     const code = sixDigitCode(max => randomInt(0, max));
@@ -704,6 +719,8 @@ export class DemoDeployment {
           return refusal(410, '@error/gone/verify/code_expired', 'gone');
         case 'wrong':
           return refusal(422, '@error/unprocessable/verify/wrong_code', 'unprocessable');
+        case 'too_many_tries':
+          return codeTriesRefusal('verify');
       }
     }
     const sent = checked.sent;

@@ -3,7 +3,7 @@ import { APIDialogError, APIPaymentMethodMissing } from '../../../src/API/APIErr
 import { SystemPassType } from '../../../src/API/enums';
 import { StandInBackend } from '../StandInBackend';
 import { installDemoRoutes, parseDemoState } from '.';
-import { addDemoCard, failureOf, demoForEachTest } from './demoTestSupport';
+import { addDemoCard, demoCall, failureOf, demoForEachTest } from './demoTestSupport';
 
 const COMMUTER = 'spm-marrowdale-30';
 const COMMUNITY = 'spm-marrowdale-community';
@@ -152,6 +152,42 @@ describe("the demo deployment's memberships and coupons", () => {
     expect(pricing.v2.activeMembershipMinutePassPurchase?.systemPassId).toBe(membership.systemPass!.id);
     // The plan it names is listed while the rider holds it.
     expect([...pricing.v2.systemPassMinute].map(p => p.id)).toContain(membership.systemPass!.id);
+  });
+
+  it('sells a coupon pass only to a rider who claimed its code, once per claim, across a restart', async () => {
+    const buy24h = () => secureAPI.postCorvanePurchase24hV2({ product24hPassId: 'p24-marrowdale-coupon' });
+    const refused = { heading: 'Coupon' };
+    // No claim, no card: the free passes are not for sale.
+    expect(await failureOf(buy24h())).toMatchObject(refused);
+    expect(await failureOf(buy('spm-marrowdale-coupon'))).toMatchObject(refused);
+    expect(served.demo.snapshot().passPurchases).toEqual([]);
+
+    await secureAPI.postCorvaneCouponsClaim('RIDE24');
+    await secureAPI.postCorvaneCouponsClaim('MEMBER');
+    expect(await failureOf(buy24h())).toBeNull();
+    expect(await failureOf(buy('spm-marrowdale-coupon'))).toBeNull();
+    // Spent, also once the passes ran out, and after a restart.
+    clock = new Date(clock.getTime() + 31 * 24 * 60 * 60_000);
+    expect(await failureOf(buy24h())).toMatchObject(refused);
+    expect(await failureOf(buy('spm-marrowdale-coupon'))).toMatchObject(refused);
+    const again = await new StandInBackend().start();
+    try {
+      // As the state file keeps it.
+      const saved = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...served.demo.snapshot() })));
+      installDemoRoutes(again, { log: () => undefined, now: () => clock, state: saved });
+      const reply = await demoCall(
+        again.url,
+        '/corvane/purchase/24h/v2',
+        { payment_method_id: null, payment_intent_id: null, product_24h_pass_id: 'p24-marrowdale-coupon' },
+        saved.sessions.at(-1)!.id,
+      );
+      expect([reply.status, (reply.body.json as { heading?: string }).heading]).toEqual([400, 'Coupon']);
+    } finally {
+      await again.close();
+    }
+    // Another rider's claim is theirs.
+    await signIn('+19705550101');
+    expect(await failureOf(buy24h())).toMatchObject(refused);
   });
 
   it('keeps claims and memberships in its saved state', async () => {

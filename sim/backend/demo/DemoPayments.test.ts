@@ -166,6 +166,50 @@ describe("the demo deployment's shop and cards", () => {
     });
   });
 
+  const defaultLast4 = async () => {
+    const reply = await secureAPI.getCorvaneMyPaymentMethods();
+    const defaultId = reply.userStripeCustomer?.stripeDefaultPaymentMethodId;
+    return [...reply.cards].find(card => card.methodId === defaultId)?.last4 ?? null;
+  };
+
+  it('refuses the hold of a trip on a card that declines every charge, as that card is declined', async () => {
+    await addCard('4000 0000 0000 0341');
+    const options = await secureAPI.getCorvaneTripOptions2('veh-102');
+    expect(options.holdAmount).toBe(100);
+    const voucherStart = secureAPI.postCorvaneTripAttempt(
+      { latitude: 39.6402, longitude: -106.3701 },
+      'veh-102',
+    );
+    expect(await failureOf(voucherStart)).toMatchObject({
+      heading: '@error/creditcard_declined/heading',
+      message: '@error/creditcard_declined/message',
+    });
+    expect(served.demo.trips?.trips.size).toBe(0);
+    // The pass screens' decline reads the same.
+    expect(await failureOf(buyDayPass())).toBeInstanceOf(APIDialogError);
+  });
+
+  it.each([
+    ['no card', [], '4242'],
+    ['a prepaid card', ['5105 1051 0510 5100'], '4242'],
+    ['a card that declines every charge', ['4000 0000 0000 0341'], '4242'],
+    ['a card that pays', ['5555 5555 5555 4444'], '4444'],
+  ])(
+    'with %s as the default, a card that pays added on becomes the default where needed',
+    async (_name, before, after) => {
+      for (const number of before) {
+        await addCard(number);
+      }
+      // The trip options' add-card road: the sheet's setup, then the attach; the options load after it.
+      await addCard('4242 4242 4242 4242');
+      expect(await defaultLast4()).toBe(after);
+      expect((await secureAPI.getCorvaneTripOptions2('veh-102')).holdAmount).toBe(100);
+      // A card that cannot be charged never takes the default from one that can.
+      await addCard('5105 1051 0510 5100');
+      expect(await defaultLast4()).toBe(after);
+    },
+  );
+
   it('keeps the cards and purchases in its saved state, and reads a state saved before them', async () => {
     await addCard('4242 4242 4242 4242');
     await buyDayPass();

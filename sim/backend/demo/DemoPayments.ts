@@ -19,6 +19,11 @@ export interface DemoPaymentsContext {
   state?: DemoState;
   /** The minutes the rider's ended trips used of an allowance (see `DemoTripPass`); default none. */
   minutesUsed?: (userId: string, allowance: string) => number;
+  /**
+   * The rider's claim of a coupon that grants the pass and has not obtained it yet, with what spends
+   * it; default none (no coupon pass is sold).
+   */
+  couponClaimOf?: (user: DemoUser, passId: string) => { spend(): void } | null;
 }
 
 /**
@@ -227,6 +232,31 @@ export function dialogRefusal(status: number, heading: string, message: string):
   );
 }
 
+/** A charge the card declined, as the processor's error reaches the app (its situation as given). */
+function declinedReply(situation: 'silenced_known_error' | 'displayed_known_error'): Reply {
+  return json(
+    {
+      status_code: 500,
+      message: '@error/creditcard_declined',
+      type: 'StripeCardError',
+      situation,
+      decline_code: 'generic_decline',
+      raw: { message: 'Your card was declined.' },
+    },
+    500,
+  );
+}
+
+/** Whether a card's charges go through (perhaps after the rider authenticates them). */
+function chargeable(card: Pick<DemoCard, 'behaviour'>): boolean {
+  return card.behaviour !== 'prepaid' && card.behaviour !== 'declinesPayments';
+}
+
+/** Whether a pass is one only a coupon grants. */
+function isCouponPass(pass: JSONMap): boolean {
+  return pass.id === demoCoupon24hPass().id || pass.id === demoCouponMembership().id;
+}
+
 /** The passes of a kind that can be bought, those only coupons grant included. */
 function passesOf(kind: DemoPassPurchase['kind']): JSONMap[] {
   switch (kind) {
@@ -281,6 +311,17 @@ export class DemoPayments {
     const customer = this.customers.get(userId);
     const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
     return card !== undefined && card.behaviour !== 'prepaid';
+  }
+
+  /**
+   * The refusal of a trip's card hold: the default card's decline when it declines every charge (the
+   * trip start shows the card-declined dialog); null when the hold is taken. Without a usable card
+   * the trip options already sent the rider to add one.
+   */
+  holdRefusal(userId: string): Reply | null {
+    const customer = this.customers.get(userId);
+    const card = customer?.cards.find(c => c.methodId === customer.defaultMethodId);
+    return card?.behaviour === 'declinesPayments' ? declinedReply('silenced_known_error') : null;
   }
 
   /**
@@ -356,19 +397,7 @@ export class DemoPayments {
         return { refused: this.requiresAction(intent) };
       }
       case 'declinesPayments':
-        return {
-          refused: json(
-            {
-              status_code: 500,
-              message: '@error/creditcard_declined',
-              type: 'StripeCardError',
-              situation: declined,
-              decline_code: 'generic_decline',
-              raw: { message: 'Your card was declined.' },
-            },
-            500,
-          ),
-        };
+        return { refused: declinedReply(declined) };
       case 'prepaid':
         return {
           refused: refusal(402, '@error/payment_required/prepaid_cards_not_allowed', 'payment_required'),
@@ -641,9 +670,18 @@ export class DemoPayments {
         return dialogRefusal(400, 'Membership', 'This membership needs a verified eligibility.');
       }
     }
+    // A pass only a coupon grants goes to a rider who claimed the code, once per claim.
+    const claim = isCouponPass(pass) ? (this.context.couponClaimOf?.(user, String(passId)) ?? null) : null;
+    if (isCouponPass(pass) && !claim) {
+      return dialogRefusal(400, 'Coupon', 'This pass comes with a coupon code: redeem the code first.');
+    }
     const item: Item = { kind, passId: String(passId), price: Number(pass.price) };
     const paid = this.pay(user, item, body.payment_intent_id);
-    return 'refused' in paid ? paid.refused : this.complete(user, item, paid.paidBy);
+    if ('refused' in paid) {
+      return paid.refused;
+    }
+    claim?.spend();
+    return this.complete(user, item, paid.paidBy);
   }
 
   private requiresAction(intent: PaymentIntent): Reply {
@@ -797,8 +835,13 @@ export class DemoPayments {
       this.customers.set(user.id, customer);
     }
     const card: DemoCard = { methodId: `pm_${token()}`, ...intent.card };
+    const current = customer.cards.find(c => c.methodId === customer.defaultMethodId);
     customer.cards.push(card);
-    customer.defaultMethodId ??= card.methodId;
+    // A card that can be charged takes the default from one that cannot (none, prepaid or declining):
+    // the trip options' add-card road then loads the options with it. Otherwise the default stays.
+    if (!current || (!chargeable(current) && chargeable(card))) {
+      customer.defaultMethodId = card.methodId;
+    }
     customer.updated = now;
     this.context.changed();
     return json({});

@@ -61,7 +61,8 @@ describe('the reservation checkout with a card that declines payments', () => {
     await screen.findByText('Add a card');
     press(/^Pays/);
     press('Add card');
-    const paying = await screen.findByRole('radio', { name: 'Card, **** **** **** 4242' });
+    // A card that pays, added while the default declines, becomes the default.
+    const paying = await screen.findByRole('radio', { name: 'Card, **** **** **** 4242, Default card' });
     fireEvent.press(paying);
     press('Proceed to checkout');
     await screen.findByText('**** **** **** 4242', {}, { timeout: 5000 });

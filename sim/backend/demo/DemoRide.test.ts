@@ -5,6 +5,7 @@ import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { deckImagePaths } from '../../../src/modules/trip/end/EndTripInstructionsSlides';
 import { AROUND_LOOP_ILLUSTRATION } from '../../../src/modules/trip/end/endTripInstructionsRules';
 import { WIGGLE_ILLUSTRATION_PATH } from '../../../src/modules/trip/ride/VehicleNotUnlocked';
+import { DEMO_STAFF_PHONE } from '.';
 import { demoForEachTest } from './demoTestSupport';
 
 // The demo's open trip while it runs, through the app's own client: the ride screen's data, a hold
@@ -92,12 +93,30 @@ describe('the demo ride', () => {
     }
   });
 
-  it("refuses another rider's trip", async () => {
-    await signIn('+19705550123');
+  it("refuses another rider's trip, and sets no lock state but of one's own trip's vehicle", async () => {
+    const rider = await signIn('+19705550123');
     const tripId = await startedTrip();
+    await secureAPI.postCorvaneTripHoldStart(tripId);
     await signIn('+19705550124');
     expect((await refusalOf(secureAPI.getCorvaneScreensTrip(tripId))).status).toBe(404);
     expect((await refusalOf(secureAPI.postCorvaneTripHoldStart(tripId))).status).toBe(404);
+    // Another rider, with no trip or a trip on another vehicle, and a made-up vehicle.
+    const attempts = [
+      () => secureAPI.postCorvaneModuleLockunlock('veh-102', false),
+      () => secureAPI.postCorvaneModuleLockunlock('veh-999', false),
+    ];
+    for (const attempt of attempts) {
+      expect(await refusalOf(attempt())).toEqual({ status: 404, message: '@error/not_found/trip' });
+    }
+    await secureAPI.postCorvaneTripAttempt(HERE, 'veh-103');
+    expect((await refusalOf(secureAPI.postCorvaneModuleLockunlock('veh-102', false))).status).toBe(404);
+    await secureAPI.postCorvaneModuleLockunlock('veh-103', false);
+    // The staff vehicle page's report is taken, and is no rider's lock state either.
+    await signIn(DEMO_STAFF_PHONE);
+    await secureAPI.postCorvaneModuleLockunlock('veh-102', false);
+    secureAPI.setSessionID(rider);
+    expect((await secureAPI.getCorvaneScreensTrip(tripId)).vehicleLockunlock?.isLocked).toBe(true);
+    expect([...served.demo.ride!.locks.keys()].sort()).toEqual(['veh-102', 'veh-103']);
   });
 
   it("answers the recalibration's remote unlock and the dock e-bike's unlock and lock reading", async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoForm, jsonBody, refusal, signedInRoute } from './demoReplies';
+import { demoHasTool } from './demoAccess';
 import { demoLockMac } from './demoLocks';
 import { DemoEndTrip } from './DemoEndTrip';
 import type { DemoPhotos } from './demoPhotos';
@@ -179,10 +180,24 @@ export class DemoRide {
       '/corvane/module/lockunlock',
       signedIn((user, request) => {
         const { vehicle_id: vehicleId, is_locked: isLocked } = jsonBody(request);
-        if (typeof vehicleId === 'string' && typeof isLocked === 'boolean') {
-          this.setLocked(user.id, vehicleId, isLocked);
+        if (typeof vehicleId !== 'string' || typeof isLocked !== 'boolean') {
+          return refusal(400, '@error/bad_request/lockunlock', 'bad_request');
         }
-        return json({});
+        // A rider reports the lock of their own trip's vehicle only (from the attempt to the end).
+        const ownTrip = [...this.context.trips.values()].some(
+          trip =>
+            trip.userId === user.id &&
+            trip.record.vehicle_id === vehicleId &&
+            trip.record.end_confirm_time === null,
+        );
+        if (ownTrip) {
+          this.setLocked(user.id, vehicleId, isLocked);
+          return json({});
+        }
+        // The staff vehicle page reports the lock it read; its pages keep their own lock records.
+        return demoHasTool(user, ['vehiclePage'], request)
+          ? json({})
+          : refusal(404, '@error/not_found/trip', 'not_found');
       }),
     );
     backend.route(

@@ -21,6 +21,11 @@ export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
   '+19705550189': ['rebalancer'],
 };
 
+/** The staff permissions a phone holds (none for a rider's). */
+export function demoStaffRolesOf(phone: string): readonly string[] {
+  return Object.hasOwn(DEMO_STAFF_ROLES, phone) ? DEMO_STAFF_ROLES[phone]! : [];
+}
+
 /** Phones of the operator's own employees (more tools show for them). */
 const EMPLOYEES = new Set(['+19705550198', '+19705550195']);
 
@@ -44,7 +49,7 @@ export class DemoStaff {
   constructor(private readonly context: DemoStaffContext) {}
 
   permissionsOf(user: DemoUser | null): JSONMap[] {
-    return (user ? (DEMO_STAFF_ROLES[user.phone] ?? []) : []).map(type => ({
+    return (user ? demoStaffRolesOf(user.phone) : []).map(type => ({
       id: `perm-${user!.id}-${type}`,
       user_id: user!.id,
       system_id: DEMO_SYSTEM_ID,

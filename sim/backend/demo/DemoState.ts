@@ -77,6 +77,8 @@ export interface DemoCouponClaim {
   code: string;
   claimed: string;
   voucherId: string | null;
+  /** When the claim's pass was obtained (a code that grants a pass, once per claim). */
+  passTaken?: string | null;
 }
 
 /** Everything the demo deployment changes while it runs, in the form it is saved in. */
@@ -243,6 +245,7 @@ export function parseDemoState(value: unknown): DemoState {
             code: text,
             claimed: text,
             voucherId: textOrNull,
+            passTaken: absentTextOrNull,
           }),
         }
       : {}),

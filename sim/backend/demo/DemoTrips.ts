@@ -20,6 +20,8 @@ export interface DemoTripsContext {
   useVoucher?: (user: DemoUser, voucherId: string) => JSONMap | null;
   /** The rider's live passes that a trip can start on. */
   tripPasses: (user: DemoUser) => DemoTripPass[];
+  /** The refusal of the trip's card hold, if the rider's card refuses it; default none. */
+  holdRefusal?: (user: DemoUser) => Reply | null;
 }
 
 /** A trip the demo started, in the backend's wire form, with its rider. */
@@ -182,7 +184,6 @@ export class DemoTrips {
     backend.route('POST', '/corvane/ble/command', logInto(this.bleCommands));
     backend.route('POST', '/corvane/ble_error_tracking', logInto(this.bleErrors));
     backend.route('POST', '/corvane/module/battery', logInto(this.moduleBatteries));
-    backend.route('POST', '/corvane/module/lockunlock', logInto([]));
     return this;
   }
 
@@ -318,6 +319,11 @@ export class DemoTrips {
     }
     if (this.openTrips(user).length >= DEMO_OPEN_TRIP_LIMIT) {
       return refusal(400, '@error/bad_request/too_many_trips', 'bad_request');
+    }
+    // Every trip puts its hold on the rider's card before the vehicle unlocks.
+    const holdRefused = this.context.holdRefusal?.(user);
+    if (holdRefused) {
+      return holdRefused;
     }
     const record: JSONMap = {
       id: `trip-${randomUUID()}`,

@@ -1,6 +1,6 @@
 import type { RecordedRequest, Reply, RouteGuard } from '../StandInBackend';
 import { jsonBody, refusal } from './demoReplies';
-import { DEMO_STAFF_ROLES, demoEmployee } from './DemoStaff';
+import { demoEmployee, demoStaffRolesOf } from './DemoStaff';
 import type { DemoUser } from './DemoState';
 import { demoSubscriptionHolds } from './DemoSubscription';
 import { DEMO_SYSTEM_ID, demoConfig } from './seed';
@@ -125,9 +125,9 @@ export const DEMO_STAFF_ROUTES: Readonly<Record<string, readonly DemoTool[]>> = 
 
 /** The tools that use the request's route; null when it is not a staff route. */
 function toolsOf(request: RecordedRequest): readonly DemoTool[] | null {
-  const exact = DEMO_STAFF_ROUTES[`${request.method} ${request.path}`];
-  if (exact) {
-    return exact;
+  const route = `${request.method} ${request.path}`;
+  if (Object.hasOwn(DEMO_STAFF_ROUTES, route)) {
+    return DEMO_STAFF_ROUTES[route]!;
   }
   let best: string | null = null;
   for (const key of Object.keys(DEMO_STAFF_ROUTES)) {
@@ -148,7 +148,7 @@ function toolsOf(request: RecordedRequest): readonly DemoTool[] | null {
 export function demoStaffHolder(user: DemoUser, systemId = DEMO_SYSTEM_ID): DemoStaffHolder {
   return {
     user,
-    permissions: new Set(DEMO_STAFF_ROLES[user.phone] ?? []),
+    permissions: new Set(demoStaffRolesOf(user.phone)),
     employee: demoEmployee(user.phone),
     systemId,
   };

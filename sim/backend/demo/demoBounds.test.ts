@@ -1,12 +1,12 @@
-import { DEMO_LIVE_CODES, DEMO_PRE_USERS } from './DemoDeployment';
-import { CODE_LIFETIME_MS } from './demoCodes';
+import { DEMO_PRE_USERS } from './DemoDeployment';
 import { DEMO_NETWORK_COMMAND_LOG } from './demoNetworkLocks';
 import { DEMO_FIELD_BOUND } from './demoSaved';
 import { DEMO_TEXT_CHARS } from './demoRequestLimits';
-import { demoCall, demoForEachTest } from './demoTestSupport';
+import { demoCallFrom, demoForEachTest } from './demoTestSupport';
 
 // What one client can make the demo keep: each list it grows is bounded in entries and bytes, the
-// oldest dropped first, and codes past their lifetime are gone.
+// oldest dropped first; the live codes are bounded by refusing new sends, and codes past their
+// lifetime are gone.
 
 let clock = Date.parse('2026-12-01T10:00:00.000Z');
 
@@ -16,6 +16,10 @@ async function many(count: number, send: (i: number) => Promise<unknown>): Promi
     await Promise.all(Array.from({ length: Math.min(50, count - start) }, (_, i) => send(start + i)));
   }
 }
+
+/** A request from a loopback client, on a connection of its own (see `demoCallFrom`). */
+const demoCall = (url: string, route: string, body?: unknown, session?: string, client = '127.0.0.1') =>
+  demoCallFrom(client, url, route, body, session);
 
 describe("the demo's bounds", () => {
   const served = demoForEachTest({ now: () => new Date(clock) });
@@ -30,18 +34,30 @@ describe("the demo's bounds", () => {
     expect(kept).toEqual(ids.slice(-DEMO_PRE_USERS));
   });
 
-  it(`keeps the ${DEMO_LIVE_CODES} latest live codes, and none past their lifetime`, async () => {
+  it('refuses new sends while 1000 codes are live, never giving up a live one, and keeps none past their lifetime', async () => {
     const phone = (i: number) => `+1970556${String(i).padStart(4, '0')}`;
-    await many(DEMO_LIVE_CODES + 20, async i => {
-      expect((await demoCall(url(), '/corvane/authenticate', { phone: phone(i) })).status).toBe(200);
-    });
-    // The 20 dropped were among the first sends (50 at a time).
-    const kept = new Set(served.demo.snapshot().codes.map(code => code.phone));
-    expect(kept.size).toBe(DEMO_LIVE_CODES);
-    const later = Array.from({ length: DEMO_LIVE_CODES - 30 }, (_, i) => phone(i + 50));
-    expect(later.filter(p => !kept.has(p))).toEqual([]);
-    clock += CODE_LIFETIME_MS + 1;
-    expect(served.demo.snapshot().codes).toEqual([]);
+    // 50 clients of 20 sends each (a client's sends a minute) fill the table.
+    const client = (i: number) => `127.0.1.${Math.floor(i / 20) + 1}`;
+    const send = async (i: number, from = client(i)) =>
+      (await demoCall(url(), '/corvane/authenticate', { phone: phone(i) }, undefined, from)).status;
+    const statuses: number[] = [];
+    await many(1000, async i => statuses.push(await send(i)));
+    expect(statuses.filter(status => status !== 200)).toEqual([]);
+    // Full: a new phone is refused, from any client; a phone with a live code may have it sent again.
+    expect(await send(1000, '127.0.2.1')).toBe(503);
+    expect(await send(1000)).toBe(503);
+    expect(await send(0, '127.0.2.1')).toBe(200);
+    const kept = served.demo.snapshot().codes.map(code => code.phone);
+    expect(new Set(kept).size).toBe(1000);
+    expect(Array.from({ length: 1000 }, (_, i) => phone(i)).filter(p => !kept.includes(p))).toEqual([]);
+    // The rider who was waiting signs in with the code they got.
+    const waiting = served.demo.snapshot().codes.find(code => code.phone === phone(999))!;
+    const verified = await demoCall(url(), '/corvane/verify', { sms_id: waiting.smsId, code: waiting.code });
+    expect(verified.status).toBe(200);
+    // Once past their lifetime the codes make room for sends again, and are not kept.
+    clock += 10 * 60_000 + 1;
+    expect(await send(1000, '127.0.2.1')).toBe(200);
+    expect(served.demo.snapshot().codes.map(code => code.phone)).toEqual([phone(1000)]);
   });
 
   it('keeps the latest support requests within their bytes', async () => {

@@ -12,6 +12,18 @@ export function refusal(status: number, message: string, type = 'refused', extra
   return json({ status_code: status, message, type, situation: 'silenced_known_error', ...extra }, status);
 }
 
+/** A code send refused: too many sends to the phone or address or from the client, or no room. */
+export function codeSendRefusal(why: 'too_many_sends' | 'full', route: string): Reply {
+  return why === 'full'
+    ? refusal(503, `@error/unavailable/${route}/codes_full`, 'unavailable')
+    : refusal(429, `@error/too_many_requests/${route}`, 'too_many_requests');
+}
+
+/** A code try refused: the phone or address had too many wrong tries within the hour. */
+export function codeTriesRefusal(route: string): Reply {
+  return refusal(429, `@error/too_many_requests/${route}/wrong_codes`, 'too_many_requests');
+}
+
 /** The JSON object a request carries; no body, bad JSON or any other value reads as empty. */
 export function jsonBody(request: RecordedRequest): Record<string, unknown> {
   try {

@@ -55,14 +55,20 @@ describe('the demo request policy', () => {
   ])('sends the policy headers with %s', async (_name, request, status) => {
     const reply = await request();
     expect(reply.status).toBe(status);
-    const csp = reply.headers.get('content-security-policy') ?? '';
-    expect(csp.split('; ')).toEqual(
-      expect.arrayContaining([
-        "script-src 'self'",
-        "frame-ancestors 'none'",
-        "style-src 'self' 'unsafe-inline'",
-      ]),
-    );
+    // The whole policy: only this server's scripts, styles inline too (the build's and
+    // react-native-web's), no plug-ins, no other base address, never framed.
+    expect(reply.headers.get('content-security-policy')?.split('; ')).toEqual([
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'self'",
+      "frame-ancestors 'none'",
+    ]);
     expect([
       reply.headers.get('x-frame-options'),
       reply.headers.get('x-content-type-options'),

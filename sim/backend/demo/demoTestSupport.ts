@@ -1,5 +1,6 @@
 // The demo deployment on the stand-in backend of a fresh API harness, and the app's client signed in
 // to it the way a rider's phone does.
+import http from 'node:http';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { publicAPI } from '../../../src/API/PublicAPI';
@@ -110,4 +111,48 @@ export async function demoCall(
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
+}
+
+/**
+ * `demoCall` from a client of the loopback network (any address of 127.0.0.0/8), on a connection of
+ * its own that closes after the reply. Many requests at once reuse no idle connection, which the
+ * server may be closing just then on a loaded machine (the client then reads a reset).
+ */
+export function demoCallFrom(
+  client: string,
+  url: string,
+  route: string,
+  body?: unknown,
+  sessionId?: string,
+): Promise<DemoCallReply> {
+  const sent = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}${route}`,
+      {
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: client,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          ...(sessionId === undefined ? {} : { 'x-kavoride-session-id': sessionId }),
+        },
+      },
+      reply => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('error', reject);
+        reply.on('end', () => {
+          try {
+            const text = Buffer.concat(chunks).toString('utf8');
+            resolve({ status: reply.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> });
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(sent);
+  });
 }

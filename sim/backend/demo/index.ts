@@ -1,11 +1,4 @@
-export {
-  CODE_ATTEMPTS,
-  CODE_LIFETIME_MS,
-  CODE_SENDS_PER_MINUTE,
-  DemoDeployment,
-  installDemoRoutes,
-  normalisedPhone,
-} from './DemoDeployment';
+export { DemoDeployment, installDemoRoutes, normalisedPhone } from './DemoDeployment';
 export type { DemoOptions } from './DemoDeployment';
 export { DemoServerStartError, demoServerOptions, startDemoServer } from './DemoServer';
 export type { DemoDeploymentName, DemoServer, DemoServerOptions } from './DemoServer';

@@ -205,7 +205,7 @@ export const slideImages: Record<string, { background: string; stroke: string; p
 
 /** One picture of a slide, as SVG. */
 export function slideImageSvg(name: string): string | null {
-  const image = slideImages[name];
+  const image = Object.hasOwn(slideImages, name) ? slideImages[name] : undefined;
   if (!image) {
     return null;
   }
