@@ -3,6 +3,7 @@ import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+import { fullRefusal } from './demoRoom';
 
 // The demo's work orders: MD-103 has an open one with parts (one fitted and photographed), a service
 // to do, comments and two open repair reports; every other vehicle staff see gets a new open order
@@ -21,6 +22,9 @@ export interface DemoWorkOrdersContext {
 
 /** The vehicle with the open work order. */
 export const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
+
+/** What one work order takes: parts, services, comments and part photos. */
+export const DEMO_WORK_ORDER_BOUNDS = { parts: 20, services: 20, comments: 50, photos: 50 } as const;
 
 const HOUR = 3_600_000;
 const WORKORDER_ID = 'wo-7731';
@@ -158,6 +162,10 @@ export class DemoWorkOrders {
       if (!openOrder(order) || !type) {
         return notFound();
       }
+      const full = fullRefusal(order.parts.length, DEMO_WORK_ORDER_BOUNDS.parts, 'workorder_parts');
+      if (full) {
+        return full;
+      }
       const id = `wop-${this.nextId++}`;
       order.parts.push({
         workorder_part: {
@@ -182,6 +190,9 @@ export class DemoWorkOrders {
       }
       if (fields.action === 'delete') {
         order.parts = order.parts.filter(other => other !== entry);
+        order.photos = order.photos.filter(
+          photo => photo.workorder_part_id !== (entry.workorder_part as JSONMap).id,
+        );
         order.structured.image_count -= entry.image_count as number;
       } else if (!applyAction(entry.workorder_part as JSONMap, fields.action, editor.id)) {
         return refusal(400, 'Unknown action.', 'bad_request');
@@ -192,6 +203,10 @@ export class DemoWorkOrders {
       const type = SERVICE_TYPES.find(t => t.id === fields.service_id);
       if (!openOrder(order) || !type) {
         return notFound();
+      }
+      const full = fullRefusal(order.services.length, DEMO_WORK_ORDER_BOUNDS.services, 'workorder_services');
+      if (full) {
+        return full;
       }
       order.services.push({
         workorder_service: {
@@ -225,6 +240,10 @@ export class DemoWorkOrders {
       }
       if (typeof fields.comment !== 'string' || fields.comment.trim() === '') {
         return refusal(400, 'The comment is empty.', 'bad_request');
+      }
+      const full = fullRefusal(order.comments.length, DEMO_WORK_ORDER_BOUNDS.comments, 'workorder_comments');
+      if (full) {
+        return full;
       }
       order.comments.push({
         workorder_comment: {
@@ -264,6 +283,10 @@ export class DemoWorkOrders {
         const entry = order && byId(order.parts, 'workorder_part', partId);
         if (!order || !entry) {
           return notFound();
+        }
+        const full = fullRefusal(order.photos.length, DEMO_WORK_ORDER_BOUNDS.photos, 'workorder_photos');
+        if (full) {
+          return full;
         }
         const editor = this.credit(order, user);
         const image = {
