@@ -42,7 +42,7 @@ export const DEMO_CONNECTED_ACCOUNT = 'acct_demo_marrowdale';
 /** The cards a rider may save. */
 export const DEMO_CARDS_PER_RIDER = 5;
 /** The purchases each rider's record keeps; beyond them the rider's oldest run-out one goes. */
-export const DEMO_PURCHASES_KEPT = 10;
+export const DEMO_PURCHASES_KEPT = 4;
 /** The card additions (setup intents) and payments awaiting their card each rider has under way. */
 export const DEMO_INTENTS_PER_RIDER = 5;
 

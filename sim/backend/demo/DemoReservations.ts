@@ -94,7 +94,7 @@ const DROP_OFF_RADIUS_DEG = 0.01;
 /** The reservations each rider's record keeps; beyond them the rider's oldest returned one goes. */
 export const DEMO_RESERVATIONS_KEPT = 20;
 /** The reservations the demo keeps in all; when full, new ones are refused. */
-export const DEMO_RESERVATIONS = 5_000;
+export const DEMO_RESERVATIONS = 1_000;
 /** The end photos one reservation takes. */
 export const DEMO_END_PHOTOS_PER_RESERVATION = 10;
 /** The remote unlocks remembered (the latest). */

@@ -92,7 +92,7 @@ function fileParts(request: RecordedRequest): Promise<Array<{ field: string; byt
 /** The support requests each user may send (none is ever dropped). */
 export const DEMO_SUPPORT_REQUESTS_PER_USER = 10;
 /** The support requests the demo keeps in all; when full, new ones are refused. */
-export const DEMO_SUPPORT_REQUESTS = 1_000;
+export const DEMO_SUPPORT_REQUESTS = 200;
 /** The browser sessions granted that are remembered (the latest). */
 export const DEMO_WEB_SESSION_GRANTS = 100;
 

@@ -43,7 +43,7 @@ export const DEMO_ATTEMPT_LIFETIME_MS = 10 * 60_000;
 /** How many ended trips each rider's history keeps; beyond them the rider's oldest one goes. */
 export const DEMO_ENDED_TRIPS_KEPT = 50;
 /** How many trips the demo keeps in all; when full, new attempts are refused. */
-export const DEMO_TRIPS = 10_000;
+export const DEMO_TRIPS = 5_000;
 /** How long after its start an ended trip may still count towards a pass's minutes (kept until then). */
 const COUNTS_FOR_PASSES_MS = 2 * 24 * 60 * 60_000;
 

@@ -231,6 +231,19 @@ describe("the demo's bounds of what each person adds", () => {
     expect((await support(other)).status).toBe(200);
   });
 
+  it('refuses support requests once all users together sent 200, dropping none', async () => {
+    const request = { email: 'dana@example.com', body: 'Brakes squeak', ble_on: false };
+    for (let rider = 0; rider < 20; rider++) {
+      const session = await served.signIn(`+1970555${String(400 + rider).padStart(4, '0')}`);
+      await inTurn(10, async () =>
+        expect((await post('/corvane/support_request', request, session)).status).toBe(200),
+      );
+    }
+    const late = await post('/corvane/support_request', request, await served.signIn(RIDER));
+    expect([late.status, late.body.message]).toEqual([503, '@error/unavailable/support_request_full']);
+    expect(served.demo.scans.supportRequests).toHaveLength(200);
+  });
+
   it('takes 5 cards of a rider and one 24-hour pass at a time; a card another rider is adding goes on', async () => {
     const other = await served.signIn(OTHER_RIDER);
     const othersIntent = (await post('/corvane/create_setup_intent/v2', {}, other)).body;
@@ -263,13 +276,16 @@ describe("the demo's bounds of what each person adds", () => {
         rider,
       );
     for (let day = 0; day < 15; day++) {
+      clock += day === 0 ? 0 : 25 * 60 * MINUTE;
       expect((await buy()).status).toBe(200);
       const again = await buy();
       expect([again.status, again.body.message]).toEqual([409, '@error/conflict/24h_pass_active']);
-      clock += 25 * 60 * MINUTE;
     }
     const purchases = served.demo.snapshot().passPurchases!;
-    expect(purchases.filter(purchase => purchase.userId === userIdOf(RIDER))).toHaveLength(10);
+    const own = purchases.filter(purchase => purchase.userId === userIdOf(RIDER));
+    // Those run out go, the oldest first; the live one stays.
+    expect(own).toHaveLength(4);
+    expect(own.filter(purchase => Date.parse(purchase.expiry) > clock)).toHaveLength(1);
   });
 
   it('takes 10 end photos of a reservation', async () => {
