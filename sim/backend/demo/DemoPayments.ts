@@ -5,7 +5,7 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { cardBrand, cardDigits, demoCardBehaviour } from './demoCards';
 import type { DemoCard, DemoCustomer, DemoPassPurchase, DemoState, DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, JSONMap } from './seed';
-import { fullRefusal, makeRoom } from './demoRoom';
+import { allFullRefusal, fullRefusal, makeRoom } from './demoRoom';
 
 // The demo deployment's shop and its payment processor: the passes on sale, the riders' saved cards,
 // the setup intents that add a card and the payment intents that a card's authentication completes.
@@ -42,9 +42,11 @@ export const DEMO_CONNECTED_ACCOUNT = 'acct_demo_marrowdale';
 /** The cards a rider may save. */
 export const DEMO_CARDS_PER_RIDER = 5;
 /** The purchases each rider's record keeps; beyond them the rider's oldest run-out one goes. */
-export const DEMO_PURCHASES_KEPT = 4;
+export const DEMO_PURCHASES_KEPT = 3;
 /** The card additions (setup intents) and payments awaiting their card each rider has under way. */
 export const DEMO_INTENTS_PER_RIDER = 5;
+/** The card additions, and the payments, all riders together have under way; when full, more are refused. */
+export const DEMO_INTENTS = 2_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 /** How long a membership lasts. */
@@ -370,6 +372,10 @@ export class DemoPayments {
         );
         if (!roomy) {
           return { refused: refusal(429, '@error/too_many_requests/payment_intents', 'too_many_requests') };
+        }
+        const full = allFullRefusal(this.paymentIntents.size, DEMO_INTENTS, 'payment_intents');
+        if (full) {
+          return { refused: full };
         }
         this.paymentIntents.set(id, intent);
         return { refused: this.requiresAction(intent) };
@@ -770,6 +776,10 @@ export class DemoPayments {
       );
     if (!room(other => other.attached)) {
       room(() => true);
+    }
+    const all = allFullRefusal(this.setupIntents.size, DEMO_INTENTS, 'setup_intents');
+    if (all) {
+      return all;
     }
     const id = `seti_${token()}`;
     const intent: SetupIntent = {

@@ -284,7 +284,7 @@ describe("the demo's bounds of what each person adds", () => {
     const purchases = served.demo.snapshot().passPurchases!;
     const own = purchases.filter(purchase => purchase.userId === userIdOf(RIDER));
     // Those run out go, the oldest first; the live one stays.
-    expect(own).toHaveLength(4);
+    expect(own).toHaveLength(3);
     expect(own.filter(purchase => Date.parse(purchase.expiry) > clock)).toHaveLength(1);
   });
 
