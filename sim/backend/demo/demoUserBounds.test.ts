@@ -365,6 +365,85 @@ describe("the demo's bounds of what each person adds", () => {
     expect((other.body.workorder_comments as unknown[]).length).toBe(3);
   });
 
+  it.each([
+    [
+      '10 codes a vehicle',
+      STAFF,
+      '/corvane/staff_scan_qr',
+      (i: number) => ({ vehicle_id: 'veh-101', url: `https://qr.example/Q${i}` }),
+      10,
+      429,
+      '@error/too_many_requests/identifiers',
+    ],
+    [
+      '100 open repair reports of a staff member',
+      STAFF,
+      '/corvane/staff/repairs',
+      (i: number) => ({
+        vehicle_id: i % 2 === 0 ? 'veh-101' : 'veh-102',
+        description: 'Bell',
+        breaks_vehicle: false,
+        repair_tags: [],
+      }),
+      100,
+      429,
+      '@error/too_many_requests/repairs',
+    ],
+    [
+      '20 hubs of a staff member',
+      STAFF,
+      '/corvane/save_hub',
+      (i: number) => ({
+        request_shape: {
+          id: null,
+          name: `Hub ${i}`,
+          status: 'active',
+          polygon: [
+            [39.64, -106.37],
+            [39.65, -106.37],
+            [39.65, -106.36],
+          ],
+        },
+      }),
+      20,
+      429,
+      '@error/too_many_requests/hubs',
+    ],
+    [
+      '100 events of a staff member on a battery',
+      STAFF,
+      '/corvane/staff/battery/event',
+      () => ({ battery_unit_id: 'bu-1001', event: 'comment', comment: 'Warm' }),
+      100,
+      429,
+      '@error/too_many_requests/battery_event',
+    ],
+    [
+      '200 generated vehicles in all',
+      '+19705550198',
+      '/corvane/staff/generate_vehicle',
+      (i: number) => ({ plate_number: `GEN-${i}`, product_id: 'prod-ebike' }),
+      200,
+      503,
+      '@error/unavailable/generated_vehicles_full',
+    ],
+  ])('takes %s, then refuses clearly', async (_name, phone, route, body, bound, status, message) => {
+    const session = await served.signIn(phone);
+    await inTurn(bound, async i => expect((await post(route, body(i), session)).status).toBe(200));
+    const refused = await post(route, body(bound), session);
+    expect([refused.status, refused.body.message]).toEqual([status, message]);
+  });
+
+  it("takes a staff member's repair reports while another's are at their bound", async () => {
+    const staff = await served.signIn(STAFF);
+    const report = { vehicle_id: 'veh-101', description: 'Bell', breaks_vehicle: false, repair_tags: [] };
+    await inTurn(100, async () =>
+      expect((await post('/corvane/staff/repairs', report, staff)).status).toBe(200),
+    );
+    const other = await served.signIn('+19705550198');
+    expect((await post('/corvane/staff/repairs', report, other)).status).toBe(200);
+  });
+
   it("refuses a form's text field over 8,000 characters, and reads the form's type in any case", async () => {
     const staff = await served.signIn('+19705550198');
     const damagedPart = (comment: string, type?: string) =>
