@@ -13,7 +13,7 @@ const SUPPLY_CHAIN_CODE_CHARS = 128;
 
 /** The parts the inventory holds in all; when full, new ones are refused. */
 export const DEMO_PARTS = 200;
-/** The counts each person may record of one part. */
+/** The counts each person may record of the parts. */
 export const DEMO_COUNTS_PER_USER = 100;
 
 // The demo's staff assets: the parts inventory with count histories (the inventory staff, 970 555
@@ -267,7 +267,10 @@ export class DemoAssets {
     // The inventory people count as one (null), as their deletes do.
     const recordedBy = INVENTORY_PHONES.has(user.phone) ? null : user.id;
     const full = fullRefusal(
-      countOf(part.counts, other => other.recorded_by === recordedBy),
+      countOf(
+        this.parts.flatMap(held => held.counts),
+        other => other.recorded_by === recordedBy,
+      ),
       DEMO_COUNTS_PER_USER,
       'count',
     );

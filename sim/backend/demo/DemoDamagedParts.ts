@@ -51,7 +51,7 @@ const FIELDS = ['barcode', 'damaged_part_number', 'cause_id', 'date', 'comment']
 const DATE = /^(1[0-2]|[1-9])\/(3[01]|[12]\d|[1-9])\/\d{4}$/;
 
 /** The damaged-part records each staff member may upload. */
-export const DEMO_DAMAGED_PARTS_PER_USER = 200;
+export const DEMO_DAMAGED_PARTS_PER_USER = 50;
 
 export class DemoDamagedParts {
   /** The records uploaded while the demo runs, oldest first. */

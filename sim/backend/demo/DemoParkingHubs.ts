@@ -5,7 +5,7 @@ import { DEMO_SYSTEM_ID, demoProducts, type JSONMap } from './seed';
 import { allFullRefusal, countOf, fullRefusal } from './demoRoom';
 
 /** The hubs each staff member may draw. */
-export const DEMO_HUBS_PER_USER = 20;
+export const DEMO_HUBS_PER_USER = 10;
 /** The vehicles staff may generate in all; when full, more are refused. */
 export const DEMO_GENERATED_VEHICLES = 200;
 

@@ -23,7 +23,7 @@ import {
 import { fullRefusal } from './demoRoom';
 
 /** The open repair reports each staff member may have recorded. */
-export const DEMO_OPEN_REPAIRS_PER_USER = 100;
+export const DEMO_OPEN_REPAIRS_PER_USER = 50;
 /** The codes one vehicle may be given. */
 export const DEMO_IDENTIFIERS_PER_VEHICLE = 10;
 

@@ -3,7 +3,7 @@ import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
-import { fullRefusal } from './demoRoom';
+import { countOf, fullRefusal } from './demoRoom';
 
 // The demo's work orders: MD-103 has an open one with parts (one fitted and photographed), a service
 // to do, comments and two open repair reports; every other vehicle staff see gets a new open order
@@ -25,6 +25,8 @@ export const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
 
 /** What one work order takes: parts, services, comments and part photos. */
 export const DEMO_WORK_ORDER_BOUNDS = { parts: 20, services: 20, comments: 50, photos: 50 } as const;
+/** The comments and part photos each staff member may add to the work orders together. */
+export const DEMO_WORK_ORDER_EDITS_PER_USER = { comments: 200, photos: 500 } as const;
 
 const HOUR = 3_600_000;
 const WORKORDER_ID = 'wo-7731';
@@ -241,7 +243,17 @@ export class DemoWorkOrders {
       if (typeof fields.comment !== 'string' || fields.comment.trim() === '') {
         return refusal(400, 'The comment is empty.', 'bad_request');
       }
-      const full = fullRefusal(order.comments.length, DEMO_WORK_ORDER_BOUNDS.comments, 'workorder_comments');
+      const full =
+        fullRefusal(order.comments.length, DEMO_WORK_ORDER_BOUNDS.comments, 'workorder_comments') ??
+        fullRefusal(
+          this.editsBy(
+            editor.id,
+            held => held.comments.map(entry => entry.workorder_comment as JSONMap),
+            'author_id',
+          ),
+          DEMO_WORK_ORDER_EDITS_PER_USER.comments,
+          'workorder_comments',
+        );
       if (full) {
         return full;
       }
@@ -284,7 +296,13 @@ export class DemoWorkOrders {
         if (!order || !entry) {
           return notFound();
         }
-        const full = fullRefusal(order.photos.length, DEMO_WORK_ORDER_BOUNDS.photos, 'workorder_photos');
+        const full =
+          fullRefusal(order.photos.length, DEMO_WORK_ORDER_BOUNDS.photos, 'workorder_photos') ??
+          fullRefusal(
+            this.editsBy(user.id, held => held.photos, 'uploader'),
+            DEMO_WORK_ORDER_EDITS_PER_USER.photos,
+            'workorder_photos',
+          );
         if (full) {
           return full;
         }
@@ -451,6 +469,14 @@ export class DemoWorkOrders {
       workorder_part_type: entry?.part_type ?? null,
       uploader: order.people?.[String(image.uploader)] ?? order.author,
     };
+  }
+
+  /** How many of the records the orders hold (`records` of each) name the staff member under `key`. */
+  private editsBy(userId: string, records: (order: EditableOrder) => JSONMap[], key: string): number {
+    return [this.order(), ...this.opened.values()].reduce(
+      (sum, order) => sum + countOf(records(order), record => record[key] === userId),
+      0,
+    );
   }
 
   /** The staff member as the order's records name people, noted among the order's people. */

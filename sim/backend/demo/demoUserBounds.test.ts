@@ -365,6 +365,30 @@ describe("the demo's bounds of what each person adds", () => {
     expect((other.body.workorder_comments as unknown[]).length).toBe(3);
   });
 
+  it("takes 200 comments of a staff member on all work orders; another staff member's go on", async () => {
+    const staff = await served.signIn(STAFF);
+    const orderOn = async (session: string, vehicleId: string) =>
+      (
+        (await get(`/corvane/staff/workorder/${vehicleId}`, session)).body.structured_workorder as {
+          workorder: { id: string };
+        }
+      ).workorder.id;
+    const comment = (session: string, workorderId: string) =>
+      post('/corvane/staff/workorder/comment', { workorder_id: workorderId, comment: 'Checked' }, session);
+    for (const vehicleId of ['veh-101', 'veh-102', 'veh-104', 'veh-301']) {
+      const workorderId = await orderOn(staff, vehicleId);
+      await inTurn(50, async () => expect((await comment(staff, workorderId)).status).toBe(200));
+    }
+    const fifth = await orderOn(staff, 'veh-fleet-0');
+    const refused = await comment(staff, fifth);
+    expect([refused.status, refused.body.message]).toEqual([
+      429,
+      '@error/too_many_requests/workorder_comments',
+    ]);
+    const other = await served.signIn('+19705550198');
+    expect((await comment(other, fifth)).status).toBe(200);
+  });
+
   it.each([
     [
       '10 codes a vehicle',
@@ -376,7 +400,7 @@ describe("the demo's bounds of what each person adds", () => {
       '@error/too_many_requests/identifiers',
     ],
     [
-      '100 open repair reports of a staff member',
+      '50 open repair reports of a staff member',
       STAFF,
       '/corvane/staff/repairs',
       (i: number) => ({
@@ -385,12 +409,12 @@ describe("the demo's bounds of what each person adds", () => {
         breaks_vehicle: false,
         repair_tags: [],
       }),
-      100,
+      50,
       429,
       '@error/too_many_requests/repairs',
     ],
     [
-      '20 hubs of a staff member',
+      '10 hubs of a staff member',
       STAFF,
       '/corvane/save_hub',
       (i: number) => ({
@@ -405,16 +429,20 @@ describe("the demo's bounds of what each person adds", () => {
           ],
         },
       }),
-      20,
+      10,
       429,
       '@error/too_many_requests/hubs',
     ],
     [
-      '100 events of a staff member on a battery',
+      '50 events of a staff member on the batteries',
       STAFF,
       '/corvane/staff/battery/event',
-      () => ({ battery_unit_id: 'bu-1001', event: 'comment', comment: 'Warm' }),
-      100,
+      (i: number) => ({
+        battery_unit_id: i % 2 === 0 ? 'bu-1001' : 'bu-1002',
+        event: 'comment',
+        comment: 'Warm',
+      }),
+      50,
       429,
       '@error/too_many_requests/battery_event',
     ],
@@ -437,7 +465,7 @@ describe("the demo's bounds of what each person adds", () => {
   it("takes a staff member's repair reports while another's are at their bound", async () => {
     const staff = await served.signIn(STAFF);
     const report = { vehicle_id: 'veh-101', description: 'Bell', breaks_vehicle: false, repair_tags: [] };
-    await inTurn(100, async () =>
+    await inTurn(50, async () =>
       expect((await post('/corvane/staff/repairs', report, staff)).status).toBe(200),
     );
     const other = await served.signIn('+19705550198');
