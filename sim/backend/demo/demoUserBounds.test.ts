@@ -288,7 +288,7 @@ describe("the demo's bounds of what each person adds", () => {
     expect(own.filter(purchase => Date.parse(purchase.expiry) > clock)).toHaveLength(1);
   });
 
-  it('takes 10 end photos of a reservation', async () => {
+  it("takes 10 end photos of a reservation, and keeps a rider's 20 latest reservations, the oldest returned one going", async () => {
     const rider = await served.signIn(RIDER);
     const made = (await post('/corvane/create_setup_intent/v2', {}, rider)).body;
     await demoCall(url(), '/__demo/processor/setup_intents/confirm', {
@@ -296,16 +296,34 @@ describe("the demo's bounds of what each person adds", () => {
       card_number: PAYS,
     });
     await post('/corvane/attach_successful_payment_id/v2', { setup_intent_id: made.setup_intent_id }, rider);
-    const bought = await post(
-      '/corvane/reservation/purchase',
-      { reservation_product_id: 'rp-day', units: 1, payment_intent_id: null },
-      rider,
-    );
-    const reservationId = (bought.body.reservation as { id: string }).id;
+    const buy = async (): Promise<string> => {
+      const bought = await post(
+        '/corvane/reservation/purchase',
+        { reservation_product_id: 'rp-day', units: 1, payment_intent_id: null },
+        rider,
+      );
+      expect(bought.status).toBe(200);
+      return (bought.body.reservation as { id: string }).id;
+    };
+    const giveBack = async (reservationId: string) => {
+      const claimed = await post(
+        '/corvane/reservation/claim_vehicle',
+        { reservation_id: reservationId, code: 'MD-102' },
+        rider,
+      );
+      expect(claimed.status).toBe(200);
+      const returned = await post(
+        '/corvane/reservation/return_vehicle',
+        { reservation_id: reservationId, ...HERE },
+        rider,
+      );
+      expect(returned.status).toBe(200);
+    };
+    const first = await buy();
     const photo = () =>
       upload(
         '/corvane/reservation/end_image',
-        form({ reservation_id: reservationId }, { name: 'image', bytes: jpeg(64) }),
+        form({ reservation_id: first }, { name: 'image', bytes: jpeg(64) }),
         rider,
       );
     for (let i = 0; i < 10; i++) {
@@ -316,6 +334,20 @@ describe("the demo's bounds of what each person adds", () => {
       429,
       '@error/too_many_requests/reservation_end_image',
     ]);
+
+    await giveBack(first);
+    const later: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      later.push(await buy());
+      if (i < 19) {
+        await giveBack(later[i]!);
+      }
+    }
+    const details = (id: string) => get(`/corvane/reservation/details?reservation_id=${id}`, rider);
+    expect((await details(first)).status).toBe(404);
+    expect((await details(later[0]!)).status).toBe(200);
+    // The open one is the rider's reservation still.
+    expect((await get('/corvane/reservation', rider)).body.reservation).toMatchObject({ id: later[19] });
   });
 
   it('bounds a work order: 50 comments and 50 photos, then a clear refusal; other orders take theirs', async () => {
