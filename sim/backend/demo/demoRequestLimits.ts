@@ -67,19 +67,20 @@ function formFields(request: RecordedRequest): string[] {
   let start = body.indexOf(delimiter);
   while (start >= 0) {
     const partStart = start + delimiter.length;
+    // A last part with no delimiter after it runs to the end.
     const next = body.indexOf(delimiter, partStart);
-    if (next < 0) {
-      break;
-    }
-    const part = body.subarray(partStart, next);
+    const part = body.subarray(partStart, next < 0 ? body.length : next);
     const headersEnd = part.indexOf('\r\n\r\n');
     if (headersEnd >= 0) {
-      const headers = part.subarray(0, headersEnd).toString('latin1');
-      if (!/filename\*?=/i.test(headers)) {
-        // The value ends with the line break before the next delimiter.
-        fields.push(
-          part.subarray(headersEnd + 4, Math.max(headersEnd + 4, part.length - 2)).toString('utf8'),
-        );
+      // A file names its file name among its disposition's parameters (quoted values aside, which may
+      // hold anything).
+      const disposition = (
+        /^content-disposition:(.*)$/im.exec(part.subarray(0, headersEnd).toString('latin1'))?.[1] ?? ''
+      ).replace(/"(?:[^"\\]|\\.)*"/g, '""');
+      if (!/;\s*filename\*?=/i.test(disposition)) {
+        // The value ends with the line break before the next delimiter, if there is one.
+        const end = next < 0 ? part.length : Math.max(headersEnd + 4, part.length - 2);
+        fields.push(part.subarray(headersEnd + 4, end).toString('utf8'));
       }
     }
     start = next;

@@ -524,6 +524,19 @@ describe("the demo's bounds of what each person adds", () => {
       );
     const long = await damagedPart('z'.repeat(8_001));
     expect([long.status, long.body.message]).toEqual([400, '@error/bad_request/text_too_long']);
+    // Nor does a field that names a file name only within its quoted name, or a form left unended.
+    const long8001 = 'z'.repeat(8_001);
+    for (const body of [
+      `--b\r\ncontent-disposition: form-data; name="comment; filename=a.jpg"\r\n\r\n${long8001}\r\n--b--\r\n`,
+      `--b\r\ncontent-disposition: form-data; name="comment"\r\n\r\n${long8001}`,
+    ]) {
+      const sent = await upload(
+        '/corvane/staff/damaged_part',
+        { type: 'multipart/form-data; boundary=b', body: Buffer.from(body) },
+        staff,
+      );
+      expect([sent.status, sent.body.message]).toEqual([400, '@error/bad_request/text_too_long']);
+    }
     expect(served.demo.damagedParts.records).toEqual([]);
     expect((await damagedPart('z'.repeat(8_000), 'Multipart/Form-Data')).status).toBe(200);
     expect(served.demo.damagedParts.records).toHaveLength(1);
