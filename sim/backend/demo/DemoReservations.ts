@@ -273,14 +273,20 @@ export class DemoReservations {
     if (this.open.has(user.id)) {
       return refusal(409, '@error/conflict/reservation_active', 'conflict');
     }
-    // The rider's own oldest returned reservation makes room; when all riders' are full, none is sold.
+    // The rider's own oldest returned reservation makes room, also when all riders' together are at
+    // their bound; with none of theirs returned then, none is sold.
+    const returned = (other: JSONMap) => other.user_id === user.id && other.vehicle_return_time != null;
     makeRoom(
       this.all.values(),
       other => other.user_id === user.id,
       DEMO_RESERVATIONS_KEPT,
-      other => other.vehicle_return_time != null,
+      returned,
       other => this.all.delete(String(other.id)),
     );
+    const oldest = [...this.all.values()].find(returned);
+    if (this.all.size >= DEMO_RESERVATIONS && oldest) {
+      this.all.delete(String(oldest.id));
+    }
     const full = allFullRefusal(this.all.size, DEMO_RESERVATIONS, 'reservations');
     if (full) {
       return full;

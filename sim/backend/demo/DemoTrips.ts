@@ -338,7 +338,7 @@ export class DemoTrips {
    * Makes room for a new attempt of the rider, or the refusal to send: the rider's earlier attempt on
    * the vehicle is replaced, and attempts past their lifetime are given up; a rider with every open
    * place taken (trips running and attempts waiting), or with a full history none of which may go
-   * yet, is refused, and so is everyone when the demo holds all the trips it keeps.
+   * yet, is refused, and so is a rider with none that may go when the demo holds all it keeps.
    */
   private roomForAttempt(user: DemoUser, vehicleId: string): Reply | null {
     this.prune();
@@ -362,9 +362,15 @@ export class DemoTrips {
       trip => this.mayForget(trip, open),
       trip => this.forget(trip),
     );
-    return roomy
-      ? allFullRefusal(this.trips.size, DEMO_TRIPS, 'trips')
-      : refusal(429, '@error/too_many_requests/trips', 'too_many_requests');
+    if (!roomy) {
+      return refusal(429, '@error/too_many_requests/trips', 'too_many_requests');
+    }
+    // When the demo holds all the trips it keeps, the rider's own oldest one that may go makes room.
+    const own = this.trips.size >= DEMO_TRIPS ? mine.find(trip => this.mayForget(trip, open)) : undefined;
+    if (own && this.trips.has(String(own.record.id))) {
+      this.forget(own);
+    }
+    return allFullRefusal(this.trips.size, DEMO_TRIPS, 'trips');
   }
 
   private openTrips(user: DemoUser): DemoTrip[] {
