@@ -362,8 +362,9 @@ export class DemoTrips {
       trip => this.mayForget(trip, open),
       trip => this.forget(trip),
     );
+    // The app shows its "Too many trips" page for either.
     if (!roomy) {
-      return refusal(429, '@error/too_many_requests/trips', 'too_many_requests');
+      return refusal(400, '@error/bad_request/too_many_trips', 'bad_request');
     }
     // When the demo holds all the trips it keeps, the rider's own oldest one that may go makes room.
     const own = this.trips.size >= DEMO_TRIPS ? mine.find(trip => this.mayForget(trip, open)) : undefined;

@@ -158,7 +158,7 @@ describe("the demo's bounds of what each person adds", () => {
       clock += MINUTE;
     }
     const refused = await attempt(rider, 'veh-102');
-    expect([refused.status, refused.body.message]).toEqual([429, '@error/too_many_requests/trips']);
+    expect([refused.status, refused.body.message]).toEqual([400, '@error/bad_request/too_many_trips']);
 
     clock += 2 * 24 * 60 * MINUTE;
     expect((await attempt(rider, 'veh-102')).status).toBe(200);
