@@ -5,6 +5,16 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { STORED_SUPPLY_CHAIN_CODE } from './demoAssetCodes';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoHub, demoHubList, type JSONMap } from './seed';
+import { allFullRefusal, countOf, fullRefusal } from './demoRoom';
+/** The supply-chain codes the demo records in all; when full, new ones are refused. */
+export const DEMO_SUPPLY_CHAIN_SCANS = 2_000;
+/** The longest supply-chain code. */
+const SUPPLY_CHAIN_CODE_CHARS = 128;
+
+/** The parts the inventory holds in all; when full, new ones are refused. */
+export const DEMO_PARTS = 200;
+/** The counts each person may record of the parts. */
+export const DEMO_COUNTS_PER_USER = 100;
 
 // The demo's staff assets: the parts inventory with count histories (the inventory staff, 970 555
 // 0197 and 0195, count as one person: they recorded some counts and may delete those), docks with
@@ -230,6 +240,10 @@ export class DemoAssets {
     if (typeof name !== 'string' || name.trim() === '') {
       return refusal(400, '@error/bad_request/name', 'bad_request');
     }
+    const full = allFullRefusal(this.parts.length, DEMO_PARTS, 'parts');
+    if (full) {
+      return full;
+    }
     const part: DemoPart = { id: `part-${this.nextId++}-${randomUUID().slice(0, 8)}`, name, counts: [] };
     this.parts.push(part);
     return json({ part: { id: part.id, name: part.name } });
@@ -250,13 +264,26 @@ export class DemoAssets {
     if (!Number.isSafeInteger(value) || value < 0) {
       return refusal(400, '@error/bad_request/count', 'bad_request');
     }
+    // The inventory people count as one (null), as their deletes do.
+    const recordedBy = INVENTORY_PHONES.has(user.phone) ? null : user.id;
+    const full = fullRefusal(
+      countOf(
+        this.parts.flatMap(held => held.counts),
+        other => other.recorded_by === recordedBy,
+      ),
+      DEMO_COUNTS_PER_USER,
+      'count',
+    );
+    if (full) {
+      return full;
+    }
     const count: DemoCount = {
       event_id: `cnt-${this.nextId++}-${randomUUID().slice(0, 8)}`,
       part_id: part.id,
       count: value,
       comment: fields.get('comment') ?? null,
       recorded_at: new Date().toISOString(),
-      recorded_by: INVENTORY_PHONES.has(user.phone) ? null : user.id,
+      recorded_by: recordedBy,
       recorded_by_name: user.name ?? 'Staff',
     };
     part.counts.unshift(count);
@@ -343,8 +370,15 @@ export class DemoAssets {
     if (typeof barcode !== 'string' || barcode === '') {
       return refusal(400, '@error/bad_request/barcode', 'bad_request');
     }
+    if (barcode.length > SUPPLY_CHAIN_CODE_CHARS) {
+      return refusal(400, '@error/bad_request/barcode', 'bad_request');
+    }
     if (this.supplyChain.has(barcode)) {
       return refusal(409, '@error/conflict/supply_chain_scan', 'conflict');
+    }
+    const full = allFullRefusal(this.supplyChain.size, DEMO_SUPPLY_CHAIN_SCANS, 'supply_chain_scans');
+    if (full) {
+      return full;
     }
     this.supplyChain.add(barcode);
     return json({

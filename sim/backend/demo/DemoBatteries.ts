@@ -3,6 +3,10 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { DEMO_BATTERY_CODES } from './demoAssetCodes';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+import { countOf, fullRefusal } from './demoRoom';
+
+/** The events each staff member may record on the batteries. */
+export const DEMO_BATTERY_EVENTS_PER_USER = 50;
 
 // The demo's swappable batteries for the staff battery tools: one per state, each with its printed
 // code (BAT-1001 to BAT-1008), a label identifier and most with a serial. They are found by scan
@@ -268,6 +272,17 @@ export class DemoBatteries {
     }
     if (typeof event !== 'string' || !EVENT_NAMES.has(event)) {
       return refusal(400, '@error/bad_request/event', 'bad_request');
+    }
+    const full = fullRefusal(
+      countOf(
+        this.batteries.flatMap(held => held.events),
+        other => other.author.id === user.id,
+      ),
+      DEMO_BATTERY_EVENTS_PER_USER,
+      'battery_event',
+    );
+    if (full) {
+      return full;
     }
     const recorded: DemoBatteryEvent = {
       id: `be-demo-${this.nextId++}`,

@@ -4,6 +4,7 @@ import { refusal, signedInRoute } from './demoReplies';
 import { multipartParts, type MultipartPart } from '../multipart';
 import type { DemoUser } from './DemoState';
 import type { JSONMap } from './seed';
+import { countOf, fullRefusal } from './demoRoom';
 
 // The demo's damaged-part records: the part types and causes the form offers, the duplicate check
 // (one code is recorded already, and so is every code recorded while the demo runs) and the
@@ -48,6 +49,9 @@ export interface DemoDamagedPart {
 /** The text fields the upload carries, in the order the backend reads them. */
 const FIELDS = ['barcode', 'damaged_part_number', 'cause_id', 'date', 'comment'] as const;
 const DATE = /^(1[0-2]|[1-9])\/(3[01]|[12]\d|[1-9])\/\d{4}$/;
+
+/** The damaged-part records each staff member may upload. */
+export const DEMO_DAMAGED_PARTS_PER_USER = 50;
 
 export class DemoDamagedParts {
   /** The records uploaded while the demo runs, oldest first. */
@@ -124,6 +128,14 @@ export class DemoDamagedParts {
     }
     if (files.length === 0 || files.some(file => !file.contentType.startsWith('image/'))) {
       return refusal(400, '@error/bad_request/damaged_part/images', 'bad_request');
+    }
+    const full = fullRefusal(
+      countOf(this.records, record => record.recordedBy === user.id),
+      DEMO_DAMAGED_PARTS_PER_USER,
+      'damaged_part',
+    );
+    if (full) {
+      return full;
     }
     const id = `dp-${this.nextId++}`;
     this.records.push({

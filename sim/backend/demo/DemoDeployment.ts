@@ -23,7 +23,7 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
-import { DEMO_FIELD_BOUND, type DemoSavedPart, savedFields } from './demoSaved';
+import { type DemoSavedPart, savedFields } from './demoSaved';
 import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
@@ -475,8 +475,8 @@ export class DemoDeployment {
             );
           },
         },
-        // A trip's record is larger than most.
-        bounds: { trips: { entries: DEMO_FIELD_BOUND.entries, bytes: 2 * 1024 * 1024 } },
+        // Attempts past their lifetime are given up.
+        beforeSave: () => trips.prune(),
       }),
     ).install(backend);
     // The open trips while they run (after the trip starts, whose lock record log it replaces).
@@ -499,6 +499,7 @@ export class DemoDeployment {
         },
       }),
     ).install(backend);
+    trips.onForget = tripId => ride.forgetTrip(tripId);
     // The staff users, their permissions and shifts.
     const staff = new DemoStaff({ signedInUser: request => this.userOfSession(request) });
     this.keep('shifts', staff, savedFields(staff, ['openShifts'])).install(backend);

@@ -14,7 +14,11 @@ import { demoHubList, demoProducts, demoVehicleList, demoVehicleRecord, type JSO
 /** How far a hub's square reaches from its centre, in degrees (as the seed draws it). */
 const HUB_HALF_SIDE = 0.0004;
 
+/** The review photos one trip takes. */
+export const DEMO_REVIEW_PHOTOS_PER_TRIP = 10;
+
 /** The hub whose square holds the position, if any. */
+
 export function demoHubAt(latitude: number, longitude: number): string | null {
   const hub = demoHubList.find(
     candidate =>
@@ -130,13 +134,17 @@ export class DemoEndTrip {
       if (!image || image.length === 0) {
         return refusal(400, '@error/bad_request/end_trip_image/no_image', 'bad_request');
       }
+      const photos = (trip.photos as string[] | undefined) ?? [];
+      if (photos.length >= DEMO_REVIEW_PHOTOS_PER_TRIP) {
+        return refusal(429, '@error/too_many_requests/end_trip_image', 'too_many_requests');
+      }
       const name = `${randomUUID()}.jpg`;
-      this.context.photos.set(`review/${name}`, image);
+      const refused = this.context.photos.set(`review/${name}`, image, user.id);
+      if (refused) {
+        return refused;
+      }
       const host = request.headers.host ?? '127.0.0.1';
-      trip.photos = [
-        ...((trip.photos as string[] | undefined) ?? []),
-        `http://${host}/__demo/review_photos/${name}`,
-      ];
+      trip.photos = [...photos, `http://${host}/__demo/review_photos/${name}`];
       return json({ trip });
     });
     backend.routePrefix('GET', '/__demo/review_photos/', request =>

@@ -2,6 +2,12 @@ import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend'
 import { refusal, signedInRoute } from './demoReplies';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, type JSONMap } from './seed';
+import { allFullRefusal, countOf, fullRefusal } from './demoRoom';
+
+/** The hubs each staff member may draw. */
+export const DEMO_HUBS_PER_USER = 10;
+/** The vehicles staff may generate in all; when full, more are refused. */
+export const DEMO_GENERATED_VEHICLES = 200;
 
 // The staff hub tools' parking hubs: hubs of each status around the county seat, the hubs staff
 // draw and the edits they save, and the product types a new vehicle is generated of. What changes
@@ -171,6 +177,14 @@ export class DemoParkingHubs {
       if (typeof name !== 'string' || name.trim() === '' || vertices === null) {
         return badShape('A new hub needs a name and an outline.');
       }
+      const full = fullRefusal(
+        countOf(this.hubs, hub => hub.creatorId === user.id),
+        DEMO_HUBS_PER_USER,
+        'hubs',
+      );
+      if (full) {
+        return full;
+      }
       const created: DemoParkingHub = {
         id: `phub-new-${this.nextId++}`,
         name,
@@ -217,6 +231,10 @@ export class DemoParkingHubs {
           message: 'A plate and a known product type are needed.',
         },
       });
+    }
+    const full = allFullRefusal(this.generated.length, DEMO_GENERATED_VEHICLES, 'generated_vehicles');
+    if (full) {
+      return full;
     }
     const vehicle: JSONMap = {
       id: `veh-gen-${this.nextVehicle++}`,

@@ -120,7 +120,8 @@ describe("the demo deployment's shop and cards", () => {
         paymentIntentId: action.paymentIntentId,
       });
     await withIntent();
-    expect(await failureOf(withIntent())).toMatchObject({ statusCode: 400 });
+    // One 24-hour pass at a time: the second is refused before its spent intent is looked at.
+    expect(await failureOf(withIntent())).toMatchObject({ statusCode: 409 });
     // The intent pays for the pass it was made for only.
     expect(await failureOf(buyDayPass(action.paymentIntentId))).toMatchObject({ statusCode: 400 });
   });

@@ -5,6 +5,7 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { cardBrand, cardDigits, demoCardBehaviour } from './demoCards';
 import type { DemoCard, DemoCustomer, DemoPassPurchase, DemoState, DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, JSONMap } from './seed';
+import { allFullRefusal, fullRefusal, makeRoom } from './demoRoom';
 
 // The demo deployment's shop and its payment processor: the passes on sale, the riders' saved cards,
 // the setup intents that add a card and the payment intents that a card's authentication completes.
@@ -42,6 +43,15 @@ export interface DemoTripPass {
 
 /** The connected account that the demo's charges are made for. */
 export const DEMO_CONNECTED_ACCOUNT = 'acct_demo_marrowdale';
+
+/** The cards a rider may save. */
+export const DEMO_CARDS_PER_RIDER = 5;
+/** The purchases each rider's record keeps; beyond them the rider's oldest run-out one goes. */
+export const DEMO_PURCHASES_KEPT = 3;
+/** The card additions (setup intents) and payments awaiting their card each rider has under way. */
+export const DEMO_INTENTS_PER_RIDER = 5;
+/** The card additions, and the payments, all riders together have under way; when full, more are refused. */
+export const DEMO_INTENTS = 2_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 /** How long a membership lasts. */
@@ -393,6 +403,21 @@ export class DemoPayments {
           methodId: card.methodId,
           status: 'requires_action',
         };
+        // An authentication the rider left, or one done with, goes for a new one; a paid one stays.
+        const roomy = makeRoom(
+          this.paymentIntents.values(),
+          other => other.userId === user.id,
+          DEMO_INTENTS_PER_RIDER,
+          other => other.status !== 'succeeded',
+          other => this.paymentIntents.delete(other.id),
+        );
+        if (!roomy) {
+          return { refused: refusal(429, '@error/too_many_requests/payment_intents', 'too_many_requests') };
+        }
+        const full = allFullRefusal(this.paymentIntents.size, DEMO_INTENTS, 'payment_intents');
+        if (full) {
+          return { refused: full };
+        }
         this.paymentIntents.set(id, intent);
         return { refused: this.requiresAction(intent) };
       }
@@ -658,6 +683,9 @@ export class DemoPayments {
     if (kind === 'day_pass' && this.activePurchase(user, 'day_pass')) {
       return refusal(409, '@error/conflict/day_pass_active', 'conflict');
     }
+    if (kind === '24h_pass' && this.activePurchase(user, '24h_pass')) {
+      return refusal(409, '@error/conflict/24h_pass_active', 'conflict');
+    }
     if (kind === 'membership') {
       if (this.activePurchase(user, 'membership')) {
         return dialogRefusal(409, 'Membership', 'You already have an active membership.');
@@ -711,6 +739,15 @@ export class DemoPayments {
       paymentIntentId,
       ...(membership ? { autorenew: true } : {}),
     };
+    // A rider holds one live pass of each kind; what ran out goes, the oldest first.
+    const now = this.context.now().getTime();
+    makeRoom(
+      this.purchases,
+      other => other.userId === user.id,
+      DEMO_PURCHASES_KEPT,
+      other => Date.parse(other.expiry) <= now,
+      other => this.purchases.splice(this.purchases.indexOf(other), 1),
+    );
     this.purchases.push(purchase);
     this.context.changed();
     if (membership) {
@@ -762,6 +799,26 @@ export class DemoPayments {
   }
 
   private createSetupIntent(user: DemoUser): Reply {
+    const full = fullRefusal(this.cardsOf(user.id).length, DEMO_CARDS_PER_RIDER, 'payment_methods');
+    if (full) {
+      return full;
+    }
+    // The rider's own oldest card addition goes for a new one: one done with first, else one left.
+    const room = (mayGo: (other: SetupIntent) => boolean) =>
+      makeRoom(
+        this.setupIntents.values(),
+        other => other.userId === user.id,
+        DEMO_INTENTS_PER_RIDER,
+        mayGo,
+        other => this.setupIntents.delete(other.id),
+      );
+    if (!room(other => other.attached)) {
+      room(() => true);
+    }
+    const all = allFullRefusal(this.setupIntents.size, DEMO_INTENTS, 'setup_intents');
+    if (all) {
+      return all;
+    }
     const id = `seti_${token()}`;
     const intent: SetupIntent = {
       id,
@@ -819,6 +876,10 @@ export class DemoPayments {
     }
     if (!intent.card || intent.attached) {
       return refusal(400, '@error/bad_request/setup_intent_not_confirmed', 'bad_request');
+    }
+    const full = fullRefusal(this.cardsOf(user.id).length, DEMO_CARDS_PER_RIDER, 'payment_methods');
+    if (full) {
+      return full;
     }
     intent.attached = true;
     const now = this.timestamp();

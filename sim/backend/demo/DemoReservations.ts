@@ -8,6 +8,7 @@ import type { DemoUser } from './DemoState';
 import { demoLockMac } from './demoLocks';
 import { scannedCode } from './DemoScans';
 import { DEMO_SYSTEM_ID, demoStructuredVehicle, demoVehicleList, JSONMap } from './seed';
+import { allFullRefusal, keepLatest, makeRoom } from './demoRoom';
 
 // The demo deployment's bike reservations: one pick-up place with two passes, bought with the rider's
 // default card (charged as passes are). A bought reservation is the rider's open one until the
@@ -89,6 +90,15 @@ export const DEMO_RESERVATION_FAQ = [
 
 /** How far from the rack (in degrees, about 1 km) a bike may be left. */
 const DROP_OFF_RADIUS_DEG = 0.01;
+
+/** The reservations each rider's record keeps; beyond them the rider's oldest returned one goes. */
+export const DEMO_RESERVATIONS_KEPT = 20;
+/** The reservations the demo keeps in all; when full, new ones are refused. */
+export const DEMO_RESERVATIONS = 1_000;
+/** The end photos one reservation takes. */
+export const DEMO_END_PHOTOS_PER_RESERVATION = 10;
+/** The remote unlocks remembered (the latest). */
+const REMOTE_UNLOCK_LOG = 500;
 
 const rack = () => demoReservationGroup().location as { x: number; y: number };
 
@@ -173,6 +183,7 @@ export class DemoReservations {
           return refusal(404, '@error/not_found/reservation', 'not_found');
         }
         this.remoteUnlocks.push(String(reservation.id));
+        keepLatest(this.remoteUnlocks, REMOTE_UNLOCK_LOG);
         return json({});
       }),
     );
@@ -205,10 +216,11 @@ export class DemoReservations {
         if (!reservation || reservation.user_id !== user.id) {
           return refusal(404, '@error/not_found/reservation', 'not_found');
         }
-        reservation.end_photos = [
-          ...(reservation.end_photos as string[]),
-          `demo/reservations/${id}/${randomBytes(4).toString('hex')}.jpg`,
-        ];
+        const photos = reservation.end_photos as string[];
+        if (photos.length >= DEMO_END_PHOTOS_PER_RESERVATION) {
+          return refusal(429, '@error/too_many_requests/reservation_end_image', 'too_many_requests');
+        }
+        reservation.end_photos = [...photos, `demo/reservations/${id}/${randomBytes(4).toString('hex')}.jpg`];
         return json({ updated_reservation: reservation });
       }),
     );
@@ -260,6 +272,24 @@ export class DemoReservations {
     }
     if (this.open.has(user.id)) {
       return refusal(409, '@error/conflict/reservation_active', 'conflict');
+    }
+    // The rider's own oldest returned reservation makes room, also when all riders' together are at
+    // their bound; with none of theirs returned then, none is sold.
+    const returned = (other: JSONMap) => other.user_id === user.id && other.vehicle_return_time != null;
+    makeRoom(
+      this.all.values(),
+      other => other.user_id === user.id,
+      DEMO_RESERVATIONS_KEPT,
+      returned,
+      other => this.all.delete(String(other.id)),
+    );
+    const oldest = [...this.all.values()].find(returned);
+    if (this.all.size >= DEMO_RESERVATIONS && oldest) {
+      this.all.delete(String(oldest.id));
+    }
+    const full = allFullRefusal(this.all.size, DEMO_RESERVATIONS, 'reservations');
+    if (full) {
+      return full;
     }
     const price = Number(product.price_per_unit);
     const total = Math.round(price * (1 + Number(product.tax_rate)));

@@ -7,6 +7,8 @@ import { DemoEndTrip } from './DemoEndTrip';
 import type { DemoPhotos } from './demoPhotos';
 import type { DemoUser } from './DemoState';
 import { demoHub, demoHubList, demoSystemShapes, type JSONMap } from './seed';
+import { allFullRefusal, countOf, fullRefusal, makeRoom } from './demoRoom';
+import { mediaType } from './demoRequestPolicy';
 
 // The demo deployment's open trips while they run: the ride screen's data, holds, the mid-trip
 // unlock information, the lock state (pushed to the rider's websockets as "lock_event"), the end
@@ -22,8 +24,15 @@ export interface DemoRideContext {
   photos: DemoPhotos;
 }
 
+/** The holds each trip keeps; a new one beyond them replaces the trip's oldest. */
+export const DEMO_HOLDS_PER_TRIP = 10;
+/** The feedback each ended trip takes. */
+export const DEMO_FEEDBACK_PER_TRIP = 3;
+/** The feedback the demo keeps in all; when full, more is refused. */
+export const DEMO_FEEDBACK = 200;
+
 function isMultipart(request: RecordedRequest): boolean {
-  return String(request.headers['content-type'] ?? '').startsWith('multipart/');
+  return mediaType(request).startsWith('multipart/');
 }
 
 async function tripIdField(request: RecordedRequest): Promise<string | null> {
@@ -149,6 +158,13 @@ export class DemoRide {
       '/corvane/trip_hold/start',
       signedIn(
         openTrip(notFound, (trip, user) => {
+          makeRoom(
+            this.holds.values(),
+            other => other.trip_id === trip.id,
+            DEMO_HOLDS_PER_TRIP,
+            () => true,
+            other => this.holds.delete(String(other.id)),
+          );
           const hold: JSONMap = {
             id: `hold-${randomUUID()}`,
             trip_id: String(trip.id),
@@ -289,8 +305,12 @@ export class DemoRide {
         endedTrip(async (trip, request) => {
           const image = (await multipartFiles(request)).find(file => file.field === 'image');
           const name = `${randomUUID()}.jpg`;
-          if (image && image.bytes.length > 0) {
-            this.context.photos.set(`end/${name}`, image.bytes);
+          const refused =
+            image && image.bytes.length > 0
+              ? this.context.photos.set(`end/${name}`, image.bytes, String(trip.user_id))
+              : null;
+          if (refused) {
+            return refused;
           }
           trip.end_photo_url = `http://${request.headers.host ?? '127.0.0.1'}/__demo/end_trip_photos/${name}`;
           return json({ trip });
@@ -323,6 +343,15 @@ export class DemoRide {
           if (!feedback) {
             return refusal(400, '@error/bad_request/feedback_request/field_type', 'bad_request');
           }
+          const full =
+            fullRefusal(
+              countOf(this.feedback, other => other.trip_id === trip.id),
+              DEMO_FEEDBACK_PER_TRIP,
+              'feedback_request',
+            ) ?? allFullRefusal(this.feedback.length, DEMO_FEEDBACK, 'feedback_request');
+          if (full) {
+            return full;
+          }
           this.feedback.push({ ...feedback, trip_id: trip.id });
           return json({});
         }),
@@ -340,6 +369,19 @@ export class DemoRide {
     return this;
   }
 
+  /** Forgets what was kept of a trip the demo forgot: its holds, rating and feedback. */
+  forgetTrip(tripId: string): void {
+    [...this.holds.values()]
+      .filter(hold => hold.trip_id === tripId)
+      .forEach(hold => this.holds.delete(String(hold.id)));
+    this.ratings.delete(tripId);
+    for (let i = this.feedback.length - 1; i >= 0; i--) {
+      if (this.feedback[i]!.trip_id === tripId) {
+        this.feedback.splice(i, 1);
+      }
+    }
+  }
+
   private screenData(trip: JSONMap): JSONMap {
     const holds = [...this.holds.values()].filter(hold => hold.trip_id === trip.id);
     return {
@@ -354,7 +396,10 @@ export class DemoRide {
     };
   }
 
-  /** Keeps the vehicle's lock state and tells the rider's open websockets. */
+  /**
+   * Keeps the vehicle's lock state and tells the rider's open websockets; a state is kept only for a
+   * vehicle on an open trip, so the records stay one per vehicle ridden.
+   */
   private setLocked(userId: string, vehicleId: string, isLocked: boolean): void {
     const record: JSONMap = {
       vehicle_id: vehicleId,
@@ -362,7 +407,15 @@ export class DemoRide {
       is_locked: isLocked,
       id: `lu-${randomUUID()}`,
     };
-    this.locks.set(vehicleId, record);
+    const ridden = [...this.context.trips.values()].some(
+      trip =>
+        trip.record.vehicle_id === vehicleId &&
+        trip.record.start_confirm_time != null &&
+        trip.record.end_confirm_time === null,
+    );
+    if (ridden) {
+      this.locks.set(vehicleId, record);
+    }
     this.backend
       ?.openClients()
       .filter(client => this.context.userIdOfSession(client.query.get('session_id') ?? '') === userId)

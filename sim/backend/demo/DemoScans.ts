@@ -5,6 +5,7 @@ import { demoWelcomeVoucher } from './DemoCoupons';
 import type { DemoTripPass } from './DemoPayments';
 import { DemoPhotos } from './demoPhotos';
 import { jsonBody, refusal, signedInRoute } from './demoReplies';
+import { allFullRefusal, countOf, fullRefusal, keepLatest } from './demoRoom';
 import { demoHasTool, type DemoTool } from './demoAccess';
 import type { DemoUser } from './DemoState';
 import { demoRiderVehicleOf, type DemoRiderTrips } from './demoFleet';
@@ -88,6 +89,13 @@ function fileParts(request: RecordedRequest): Promise<Array<{ field: string; byt
   });
 }
 
+/** The support requests each user may send (none is ever dropped). */
+export const DEMO_SUPPORT_REQUESTS_PER_USER = 10;
+/** The support requests the demo keeps in all; when full, new ones are refused. */
+export const DEMO_SUPPORT_REQUESTS = 200;
+/** The browser sessions granted that are remembered (the latest). */
+export const DEMO_WEB_SESSION_GRANTS = 100;
+
 export class DemoScans {
   /** The support requests received, oldest first. */
   readonly supportRequests: DemoSupportRequest[] = [];
@@ -134,7 +142,7 @@ export class DemoScans {
     backend.route(
       'POST',
       '/corvane/support_request/image',
-      signedIn((_user, request) => this.supportImage(request)),
+      signedIn((user, request) => this.supportImage(user, request)),
     );
     backend.route(
       'POST',
@@ -146,6 +154,15 @@ export class DemoScans {
         }
         if (email.length > 254 || (bleOn !== null && typeof bleOn !== 'boolean')) {
           return refusal(400, '@error/bad_request/support_request/field_type', 'bad_request');
+        }
+        const full =
+          fullRefusal(
+            countOf(this.supportRequests, sent => sent.userId === user.id),
+            DEMO_SUPPORT_REQUESTS_PER_USER,
+            'support_request',
+          ) ?? allFullRefusal(this.supportRequests.length, DEMO_SUPPORT_REQUESTS, 'support_request');
+        if (full) {
+          return full;
         }
         this.supportRequests.push({ userId: user.id, email, body: text, bleOn });
         return json({});
@@ -272,10 +289,11 @@ export class DemoScans {
       return refusal(400, '@error/bad_request/verify_web_session/id', 'bad_request');
     }
     this.grantedWebSessions.push(id);
+    keepLatest(this.grantedWebSessions, DEMO_WEB_SESSION_GRANTS);
     return json({});
   }
 
-  private async supportImage(request: RecordedRequest): Promise<Reply> {
+  private async supportImage(user: DemoUser, request: RecordedRequest): Promise<Reply> {
     let files: Array<{ field: string; bytes: Buffer }>;
     try {
       files = await fileParts(request);
@@ -287,7 +305,10 @@ export class DemoScans {
       return refusal(400, '@error/bad_request/support_request_image/missing', 'bad_request');
     }
     const name = `${randomUUID()}.jpg`;
-    this.photos.set(`support/${name}`, image.bytes);
+    const refused = this.photos.set(`support/${name}`, image.bytes, user.id);
+    if (refused) {
+      return refused;
+    }
     return json({ uri: `http://${request.headers.host ?? '127.0.0.1'}/__demo/support_images/${name}` });
   }
 }

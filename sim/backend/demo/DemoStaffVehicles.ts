@@ -20,6 +20,12 @@ import {
   type JSON,
   type JSONMap,
 } from './seed';
+import { fullRefusal } from './demoRoom';
+
+/** The open repair reports each staff member may have recorded. */
+export const DEMO_OPEN_REPAIRS_PER_USER = 50;
+/** The codes one vehicle may be given. */
+export const DEMO_IDENTIFIERS_PER_VEHICLE = 10;
 
 // The staff vehicle page of the demo's vehicles: their details (each with its paired lock), the
 // recent positions and last scan behind the small map, and what staff record on the page (scans,
@@ -242,6 +248,11 @@ export class DemoStaffVehicles {
         const types = Array.isArray(tags)
           ? tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '')
           : [];
+        const open = [...this.repairs.values()].flat().filter(repair => repair.reporter_id === user.id);
+        const full = fullRefusal(open.length, DEMO_OPEN_REPAIRS_PER_USER, 'repairs');
+        if (full) {
+          return full;
+        }
         this.remember(user);
         const made = (types.length > 0 ? types : [null]).map(type => ({
           id: this.id('rep'),
@@ -310,6 +321,14 @@ export class DemoStaffVehicles {
         const url = (text(jsonBody(request).url) ?? '').trim();
         if (url === '') {
           return refusal(400, '@error/invalid/qr', 'invalid');
+        }
+        const full = fullRefusal(
+          this.identifiers.get(id)?.length ?? 0,
+          DEMO_IDENTIFIERS_PER_VEHICLE,
+          'identifiers',
+        );
+        if (full) {
+          return full;
         }
         // The sticker's code is the last part of its address.
         const identifier = {

@@ -94,19 +94,20 @@ describe('the demo state file', () => {
     ]);
   });
 
-  it(`stays under ${DEMO_STATE_MAX_BYTES} bytes, leaving the largest parts out (said)`, () => {
+  it(`writes a state over ${DEMO_STATE_MAX_BYTES} bytes whole, leaving nothing out (said once)`, () => {
     const file = new DemoStateFile(dir, line => lines.push(line));
     const chunk = 'x'.repeat(1024 * 1024);
-    file.save({
-      ...rider('+19705550337'),
-      parts: {
-        small: { list: ['kept'] },
-        large: { list: Array.from({ length: 12 }, () => chunk) },
-        larger: { list: Array.from({ length: 14 }, () => chunk) },
-      },
-    });
-    expect(fs.statSync(path.join(dir, 'state.json')).size).toBeLessThan(DEMO_STATE_MAX_BYTES);
-    expect(file.load()?.parts).toEqual({ small: { list: ['kept'] }, large: expect.anything() });
-    expect(lines).toEqual([expect.stringMatching(/left out \(they start as seeded next time\): larger\.$/)]);
+    const parts = {
+      small: { list: ['kept'] },
+      large: { list: Array.from({ length: 12 }, () => chunk) },
+      larger: { list: Array.from({ length: 14 }, () => chunk) },
+    };
+    file.save({ ...rider('+19705550337'), parts });
+    file.save({ ...rider('+19705550337'), parts });
+    expect(fs.statSync(path.join(dir, 'state.json')).size).toBeGreaterThan(DEMO_STATE_MAX_BYTES);
+    expect(file.load()?.parts).toEqual(parts);
+    expect(lines).toEqual([
+      expect.stringMatching(/^Demo state: the state is \d+ bytes, over the \d+ .+ written whole/),
+    ]);
   });
 });

@@ -260,7 +260,10 @@ function reason(error: unknown): string {
 
 /** How long changes gather before they are written together. */
 export const DEMO_SAVE_DELAY_MS = 200;
-/** The largest state file the demo writes; beyond it the largest parts are left out (said). */
+/**
+ * The size the bounds of what users add keep the state file far below; a state over it is still
+ * written whole (said), nothing left out.
+ */
 export const DEMO_STATE_MAX_BYTES = 16 * 1024 * 1024;
 
 /** The file-system calls the state file makes (Node's own; tests put a double in their place). */
@@ -292,6 +295,8 @@ export class DemoStateFile {
   readonly unreadableCopy: string;
   private saveFailure: string | null = null;
   private pending: { snapshot: () => DemoState; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** Whether the last save was over `DEMO_STATE_MAX_BYTES` (said once). */
+  private saidOver = false;
   /** The JSON of each list and part as last written, by name ("parts.<name>" for a part). */
   private readonly lastWritten = new Map<string, string>();
 
@@ -406,7 +411,7 @@ export class DemoStateFile {
 
   /**
    * The file's JSON, each list and part written on its own: one that JSON cannot write is kept as
-   * last written (said), and past `DEMO_STATE_MAX_BYTES` the largest parts are left out (said).
+   * last written (said); past `DEMO_STATE_MAX_BYTES` it is written whole all the same (said).
    */
   private json(state: DemoState): string {
     const failed: string[] = [];
@@ -436,18 +441,17 @@ export class DemoStateFile {
         `Demo state: SAVE FAILED for ${failed.join(', ')}: kept as last saved; everything else is saved.`,
       );
     }
-    const size = () => top.join(',').length + pieces.reduce((sum, piece) => sum + piece.text.length + 1, 12);
-    const left: string[] = [];
-    while (size() > DEMO_STATE_MAX_BYTES && pieces.length > 0) {
-      const largest = pieces.reduce((a, b) => (b.text.length > a.text.length ? b : a));
-      pieces.splice(pieces.indexOf(largest), 1);
-      left.push(largest.name);
-    }
-    if (left.length > 0) {
+    // The bounds of what each user adds keep the state far below the cap; a state over it all the
+    // same is written whole, so that nobody's records are left out (said once, until it is under).
+    const size = top.join(',').length + pieces.reduce((sum, piece) => sum + piece.text.length + 1, 12);
+    const over = size > DEMO_STATE_MAX_BYTES;
+    if (over && !this.saidOver) {
       this.log(
-        `Demo state: the state is over ${DEMO_STATE_MAX_BYTES} bytes; left out (they start as seeded next time): ${left.join(', ')}.`,
+        `Demo state: the state is ${size} bytes, over the ${DEMO_STATE_MAX_BYTES} its bounds keep it under; ` +
+          'it is written whole, and saves take longer.',
       );
     }
+    this.saidOver = over;
     return `{${[...top, `"parts":{${pieces.map(piece => piece.text).join(',')}}`].join(',')}}`;
   }
 

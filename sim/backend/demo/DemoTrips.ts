@@ -6,6 +6,7 @@ import type { DemoTripPass } from './DemoPayments';
 import type { DemoUser } from './DemoState';
 import { demoRiderVehicleOf } from './demoFleet';
 import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
+import { allFullRefusal, makeRoom } from './demoRoom';
 
 // The demo deployment's trip starts: the attempt with the lock's address, the confirm (the trip's
 // type from the option's ids, the instruction slides), the unlock confirmation, the open trip and the
@@ -37,8 +38,16 @@ interface DemoTrip {
 /** The entries each log of the trip starts keeps. */
 export const DEMO_LOG_LIMIT = 500;
 
-/** How many trips a rider may have running at once. */
+/** How many trips a rider may have running at once, attempts not yet confirmed included. */
 export const DEMO_OPEN_TRIP_LIMIT = 5;
+/** How long an attempt waits for its confirmation; after it, it is given up. */
+export const DEMO_ATTEMPT_LIFETIME_MS = 10 * 60_000;
+/** How many ended trips each rider's history keeps; beyond them the rider's oldest one goes. */
+export const DEMO_ENDED_TRIPS_KEPT = 50;
+/** How many trips the demo keeps in all; when full, new attempts are refused. */
+export const DEMO_TRIPS = 5_000;
+/** How long after its start an ended trip may still count towards a pass's minutes (kept until then). */
+const COUNTS_FOR_PASSES_MS = 2 * 24 * 60 * 60_000;
 
 const isMap = (value: unknown): value is JSONMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -121,6 +130,8 @@ export class DemoTrips {
   /** The module battery readings reported, oldest first. */
   readonly moduleBatteries: Array<Record<string, unknown>> = [];
   private backend: StandInBackend | null = null;
+  /** Told the id of each trip the demo forgets (an attempt given up, an old trip of a full history). */
+  onForget: (tripId: string) => void = () => undefined;
 
   constructor(private readonly context: DemoTripsContext) {}
 
@@ -292,6 +303,78 @@ export class DemoTrips {
       .sort((a, b) => String(b.row.end_confirm_time).localeCompare(String(a.row.end_confirm_time)));
   }
 
+  /** Whether a trip is an attempt past its lifetime without a confirmation. */
+  private givenUp(trip: DemoTrip): boolean {
+    return (
+      trip.record.start_confirm_time === null &&
+      this.context.now().getTime() - Date.parse(String(trip.record.attempt_time)) >= DEMO_ATTEMPT_LIFETIME_MS
+    );
+  }
+
+  private forget(trip: DemoTrip): void {
+    const id = String(trip.record.id);
+    this.trips.delete(id);
+    this.onForget(id);
+  }
+
+  /** Forgets the attempts past their lifetime. */
+  prune(): void {
+    [...this.trips.values()].filter(trip => this.givenUp(trip)).forEach(trip => this.forget(trip));
+  }
+
+  /**
+   * Whether an ended trip may go from its rider's full history: no pass it started on can count its
+   * minutes any more (it started long ago, and no running trip of the rider shares its allowance).
+   */
+  private mayForget(trip: DemoTrip, open: DemoTrip[]): boolean {
+    const started = Date.parse(String(trip.record.start_confirm_time ?? trip.record.attempt_time));
+    return (
+      trip.record.end_confirm_time != null &&
+      this.context.now().getTime() - started >= COUNTS_FOR_PASSES_MS &&
+      (trip.allowance === undefined || !open.some(other => other.allowance === trip.allowance))
+    );
+  }
+
+  /**
+   * Makes room for a new attempt of the rider, or the refusal to send: the rider's earlier attempt on
+   * the vehicle is replaced, and attempts past their lifetime are given up; a rider with every open
+   * place taken (trips running and attempts waiting), or with a full history none of which may go
+   * yet, is refused, and so is a rider with none that may go when the demo holds all it keeps.
+   */
+  private roomForAttempt(user: DemoUser, vehicleId: string): Reply | null {
+    this.prune();
+    [...this.trips.values()]
+      .filter(
+        trip =>
+          trip.userId === user.id &&
+          trip.record.start_confirm_time === null &&
+          trip.record.vehicle_id === vehicleId,
+      )
+      .forEach(trip => this.forget(trip));
+    const mine = [...this.trips.values()].filter(trip => trip.userId === user.id);
+    const open = mine.filter(trip => trip.record.end_confirm_time === null);
+    if (open.length >= DEMO_OPEN_TRIP_LIMIT) {
+      return refusal(400, '@error/bad_request/too_many_trips', 'bad_request');
+    }
+    const roomy = makeRoom(
+      mine,
+      trip => trip.record.end_confirm_time != null,
+      DEMO_ENDED_TRIPS_KEPT,
+      trip => this.mayForget(trip, open),
+      trip => this.forget(trip),
+    );
+    // The app shows its "Too many trips" page for either.
+    if (!roomy) {
+      return refusal(400, '@error/bad_request/too_many_trips', 'bad_request');
+    }
+    // When the demo holds all the trips it keeps, the rider's own oldest one that may go makes room.
+    const own = this.trips.size >= DEMO_TRIPS ? mine.find(trip => this.mayForget(trip, open)) : undefined;
+    if (own && this.trips.has(String(own.record.id))) {
+      this.forget(own);
+    }
+    return allFullRefusal(this.trips.size, DEMO_TRIPS, 'trips');
+  }
+
   private openTrips(user: DemoUser): DemoTrip[] {
     return [...this.trips.values()].filter(
       trip =>
@@ -317,8 +400,9 @@ export class DemoTrips {
     ) {
       return refusal(400, '@error/bad_request/trip_attempt/position', 'bad_request');
     }
-    if (this.openTrips(user).length >= DEMO_OPEN_TRIP_LIMIT) {
-      return refusal(400, '@error/bad_request/too_many_trips', 'bad_request');
+    const full = this.roomForAttempt(user, String(vehicle.id));
+    if (full) {
+      return full;
     }
     // Every trip puts its hold on the rider's card before the vehicle unlocks.
     const holdRefused = this.context.holdRefusal?.(user);
@@ -358,6 +442,10 @@ export class DemoTrips {
   /** The rider's trip of the request's `trip_id`, or the refusal to send. */
   private ownTrip(user: DemoUser, request: RecordedRequest): DemoTrip | Reply {
     const trip = this.trips.get(String(jsonBody(request).trip_id));
+    if (trip && trip.userId === user.id && this.givenUp(trip)) {
+      this.forget(trip);
+      return refusal(410, '@error/gone/trip_attempt_expired', 'gone');
+    }
     return trip && trip.userId === user.id ? trip : refusal(404, '@error/not_found/trip', 'not_found');
   }
 

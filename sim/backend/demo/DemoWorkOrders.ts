@@ -3,6 +3,7 @@ import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { BUNDLED_PHOTO_BASE64 } from '../../native/bundledPhoto';
 import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+import { countOf, fullRefusal } from './demoRoom';
 
 // The demo's work orders: MD-103 has an open one with parts (one fitted and photographed), a service
 // to do, comments and two open repair reports; every other vehicle staff see gets a new open order
@@ -21,6 +22,11 @@ export interface DemoWorkOrdersContext {
 
 /** The vehicle with the open work order. */
 export const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
+
+/** What one work order takes: parts, services, comments and part photos. */
+export const DEMO_WORK_ORDER_BOUNDS = { parts: 20, services: 20, comments: 50, photos: 50 } as const;
+/** The comments and part photos each staff member may add to the work orders together. */
+export const DEMO_WORK_ORDER_EDITS_PER_USER = { comments: 200, photos: 500 } as const;
 
 const HOUR = 3_600_000;
 const WORKORDER_ID = 'wo-7731';
@@ -158,6 +164,10 @@ export class DemoWorkOrders {
       if (!openOrder(order) || !type) {
         return notFound();
       }
+      const full = fullRefusal(order.parts.length, DEMO_WORK_ORDER_BOUNDS.parts, 'workorder_parts');
+      if (full) {
+        return full;
+      }
       const id = `wop-${this.nextId++}`;
       order.parts.push({
         workorder_part: {
@@ -182,6 +192,9 @@ export class DemoWorkOrders {
       }
       if (fields.action === 'delete') {
         order.parts = order.parts.filter(other => other !== entry);
+        order.photos = order.photos.filter(
+          photo => photo.workorder_part_id !== (entry.workorder_part as JSONMap).id,
+        );
         order.structured.image_count -= entry.image_count as number;
       } else if (!applyAction(entry.workorder_part as JSONMap, fields.action, editor.id)) {
         return refusal(400, 'Unknown action.', 'bad_request');
@@ -192,6 +205,10 @@ export class DemoWorkOrders {
       const type = SERVICE_TYPES.find(t => t.id === fields.service_id);
       if (!openOrder(order) || !type) {
         return notFound();
+      }
+      const full = fullRefusal(order.services.length, DEMO_WORK_ORDER_BOUNDS.services, 'workorder_services');
+      if (full) {
+        return full;
       }
       order.services.push({
         workorder_service: {
@@ -225,6 +242,20 @@ export class DemoWorkOrders {
       }
       if (typeof fields.comment !== 'string' || fields.comment.trim() === '') {
         return refusal(400, 'The comment is empty.', 'bad_request');
+      }
+      const full =
+        fullRefusal(order.comments.length, DEMO_WORK_ORDER_BOUNDS.comments, 'workorder_comments') ??
+        fullRefusal(
+          this.editsBy(
+            editor.id,
+            held => held.comments.map(entry => entry.workorder_comment as JSONMap),
+            'author_id',
+          ),
+          DEMO_WORK_ORDER_EDITS_PER_USER.comments,
+          'workorder_comments',
+        );
+      if (full) {
+        return full;
       }
       order.comments.push({
         workorder_comment: {
@@ -264,6 +295,16 @@ export class DemoWorkOrders {
         const entry = order && byId(order.parts, 'workorder_part', partId);
         if (!order || !entry) {
           return notFound();
+        }
+        const full =
+          fullRefusal(order.photos.length, DEMO_WORK_ORDER_BOUNDS.photos, 'workorder_photos') ??
+          fullRefusal(
+            this.editsBy(user.id, held => held.photos, 'uploader'),
+            DEMO_WORK_ORDER_EDITS_PER_USER.photos,
+            'workorder_photos',
+          );
+        if (full) {
+          return full;
         }
         const editor = this.credit(order, user);
         const image = {
@@ -428,6 +469,14 @@ export class DemoWorkOrders {
       workorder_part_type: entry?.part_type ?? null,
       uploader: order.people?.[String(image.uploader)] ?? order.author,
     };
+  }
+
+  /** How many of the records the orders hold (`records` of each) name the staff member under `key`. */
+  private editsBy(userId: string, records: (order: EditableOrder) => JSONMap[], key: string): number {
+    return [this.order(), ...this.opened.values()].reduce(
+      (sum, order) => sum + countOf(records(order), record => record[key] === userId),
+      0,
+    );
   }
 
   /** The staff member as the order's records name people, noted among the order's people. */

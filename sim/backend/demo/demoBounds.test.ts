@@ -1,12 +1,10 @@
 import { DEMO_PRE_USERS } from './DemoDeployment';
 import { DEMO_NETWORK_COMMAND_LOG } from './demoNetworkLocks';
-import { DEMO_FIELD_BOUND } from './demoSaved';
-import { DEMO_TEXT_CHARS } from './demoRequestLimits';
 import { demoCallFrom, demoForEachTest } from './demoTestSupport';
 
-// What one client can make the demo keep: each list it grows is bounded in entries and bytes, the
-// oldest dropped first; the live codes are bounded by refusing new sends, and codes past their
-// lifetime are gone.
+// What one client can make the demo keep of what belongs to no account: pre-users and the network
+// command log are bounded, the oldest dropped first; the live codes are bounded by refusing new sends,
+// and codes past their lifetime are gone.
 
 let clock = Date.parse('2026-12-01T10:00:00.000Z');
 
@@ -58,23 +56,6 @@ describe("the demo's bounds", () => {
     clock += 10 * 60_000 + 1;
     expect(await send(1000, '127.0.2.1')).toBe(200);
     expect(served.demo.snapshot().codes.map(code => code.phone)).toEqual([phone(1000)]);
-  });
-
-  it('keeps the latest support requests within their bytes', async () => {
-    const session = await served.signIn('+19705550322');
-    const text = 'x'.repeat(DEMO_TEXT_CHARS);
-    await many(60, async i => {
-      const request = {
-        email: 'dana@example.com',
-        body: `${i} ${text}`.slice(0, DEMO_TEXT_CHARS),
-        ble_on: false,
-      };
-      expect((await demoCall(url(), '/corvane/support_request', request, session)).status).toBe(200);
-    });
-    const { supportRequests } = served.demo.snapshot().parts!.scans as { supportRequests: unknown[] };
-    expect(JSON.stringify(supportRequests).length).toBeLessThanOrEqual(DEMO_FIELD_BOUND.bytes);
-    expect(supportRequests.length).toBeLessThan(60);
-    expect(served.demo.scans.supportRequests).toEqual(supportRequests);
   });
 
   it(`keeps the latest ${DEMO_NETWORK_COMMAND_LOG} network commands`, async () => {

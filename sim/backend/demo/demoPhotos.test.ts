@@ -1,7 +1,7 @@
 import { DemoPhotos, imageTypeOf } from './demoPhotos';
 
 // The uploaded photos: served by what their bytes are, never by a name or a claimed type, and kept
-// within their cap.
+// within each user's bound and their cap.
 
 describe('the demo photos', () => {
   it.each([
@@ -13,7 +13,7 @@ describe('the demo photos', () => {
     ['nothing', [], 'application/octet-stream'],
   ])('serves %s as %s, never to be sniffed', (_name, bytes, type) => {
     const photos = new DemoPhotos();
-    photos.set('end/a.jpg', new Uint8Array(bytes));
+    photos.set('end/a.jpg', new Uint8Array(bytes), 'user-1');
     expect(imageTypeOf(new Uint8Array(bytes))).toBe(type);
     expect(photos.reply('end/a.jpg')).toMatchObject({
       status: 200,
@@ -22,16 +22,19 @@ describe('the demo photos', () => {
     });
   });
 
-  it('forgets the oldest photos beyond its cap, and keeps a new one over it alone', () => {
-    const photos = new DemoPhotos(10);
-    photos.set('a', new Uint8Array(4));
-    photos.set('b', new Uint8Array(4));
-    photos.set('c', new Uint8Array(4));
-    expect([photos.get('a'), photos.size]).toEqual([undefined, 8]);
-    expect(photos.reply('a').status).toBe(404);
-    photos.set('b', new Uint8Array(2));
-    expect(photos.size).toBe(6);
-    photos.set('big', new Uint8Array(12));
-    expect([photos.get('b'), photos.get('c'), photos.size]).toEqual([undefined, undefined, 12]);
+  it("forgets a user's own oldest photos beyond their bound, and refuses one over the cap", () => {
+    const photos = new DemoPhotos(20, 8);
+    expect(photos.set('a1', new Uint8Array(4), 'a')).toBeNull();
+    expect(photos.set('b1', new Uint8Array(4), 'b')).toBeNull();
+    photos.set('a2', new Uint8Array(4), 'a');
+    photos.set('a3', new Uint8Array(4), 'a');
+    // The third photo of "a" took the place of their first; "b" keeps theirs.
+    expect([photos.get('a1'), photos.reply('a1').status, photos.size]).toEqual([undefined, 404, 12]);
+    expect(photos.get('b1')).toHaveLength(4);
+    photos.set('c1', new Uint8Array(8), 'c');
+    // All together at the cap: a new photo is refused, and nobody's goes.
+    expect(photos.set('d1', new Uint8Array(1), 'd')).toMatchObject({ status: 503 });
+    expect([photos.size, photos.get('d1')]).toEqual([20, undefined]);
+    expect(photos.set('big', new Uint8Array(9), 'd')).toMatchObject({ status: 413 });
   });
 });

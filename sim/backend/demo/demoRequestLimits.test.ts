@@ -34,6 +34,34 @@ describe("the demo's request bodies", () => {
     expect(served.demo.scans.supportRequests).toHaveLength(1);
   });
 
+  it('takes a JSON body of 64 KiB made of short texts, and refuses one a byte over it', async () => {
+    const session = await served.signIn('+19705550321');
+    /** A support request of exactly `size` bytes, every text in it 100 characters at most. */
+    const ofSize = (size: number): string => {
+      const head = '{"email":"dana@example.com","body":"Brakes squeak","ble_on":null,"notes":[';
+      const items: string[] = [];
+      const length = () => head.length + items.join(',').length + 2;
+      // The characters the next text may have, its quotes and comma aside.
+      const rest = () => size - length() - (items.length > 0 ? 1 : 0) - 2;
+      while (rest() > 100) {
+        items.push(`"${'x'.repeat(Math.min(100, rest() - 4))}"`);
+      }
+      items.push(`"${'x'.repeat(rest())}"`);
+      const text = `${head}${items.join(',')}]}`;
+      expect([text.length, JSON.parse(text).notes.every((note: string) => note.length <= 100)]).toEqual([
+        size,
+        true,
+      ]);
+      return text;
+    };
+    const send = (body: string) => demoCall(served.h.backend.url, '/corvane/support_request', body, session);
+    const over = await send(ofSize(65_537));
+    expect([over.status, over.body.message]).toEqual([400, '@error/bad_request/body_too_large']);
+    expect(served.demo.scans.supportRequests).toEqual([]);
+    expect((await send(ofSize(65_536))).status).toBe(200);
+    expect(served.demo.scans.supportRequests).toHaveLength(1);
+  });
+
   it.each([
     ['text that is not JSON', '{"vehicle_id": "veh-165"', 400],
     ['an empty body', '', 404],

@@ -1,9 +1,11 @@
 import type { RecordedRequest, Reply, RouteGuard } from '../StandInBackend';
 import { refusal } from './demoReplies';
+import { mediaType } from './demoRequestPolicy';
 
 // What a request to the demo may carry, checked before any route reads it: a JSON body that parses,
-// within a size, a nesting depth and a length of each text, so that nothing a route keeps can grow
-// past its bounds or stop the state from being written.
+// within a size, a nesting depth and a length of each text, and a multipart form whose text fields
+// keep the same length, so that nothing a route keeps can grow past its bounds or stop the state
+// from being written.
 
 /** The largest JSON body a route takes. */
 export const DEMO_JSON_BODY_BYTES = 64 * 1024;
@@ -50,14 +52,51 @@ function textsFit(value: unknown): boolean {
   return true;
 }
 
+/**
+ * The text fields of a multipart form (its parts without a file name), as text; none when the body
+ * names no boundary. Files are read by their routes, within the server's body limit.
+ */
+function formFields(request: RecordedRequest): string[] {
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(request.headers['content-type'] ?? '');
+  if (!boundary) {
+    return [];
+  }
+  const body = Buffer.from(request.body.buffer, request.body.byteOffset, request.body.byteLength);
+  const delimiter = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const fields: string[] = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const partStart = start + delimiter.length;
+    // A last part with no delimiter after it runs to the end.
+    const next = body.indexOf(delimiter, partStart);
+    const part = body.subarray(partStart, next < 0 ? body.length : next);
+    const headersEnd = part.indexOf('\r\n\r\n');
+    if (headersEnd >= 0) {
+      // A file names its file name among its disposition's parameters (quoted values aside, which may
+      // hold anything).
+      const disposition = (
+        /^content-disposition:(.*)$/im.exec(part.subarray(0, headersEnd).toString('latin1'))?.[1] ?? ''
+      ).replace(/"(?:[^"\\]|\\.)*"/g, '""');
+      if (!/;\s*filename\*?=/i.test(disposition)) {
+        // The value ends with the line break before the next delimiter, if there is one.
+        const end = next < 0 ? part.length : Math.max(headersEnd + 4, part.length - 2);
+        fields.push(part.subarray(headersEnd + 4, end).toString('utf8'));
+      }
+    }
+    start = next;
+  }
+  return fields;
+}
+
 /** The refusal of a request whose body the demo does not take; null when it may go on. */
 export function bodyRefusal(request: RecordedRequest): Reply | null {
   if (request.method === 'GET' || request.method === 'HEAD' || request.body.length === 0) {
     return null;
   }
-  // Forms (photos) are read by their routes, within the server's body limit.
-  if (String(request.headers['content-type'] ?? '').startsWith('multipart/')) {
-    return null;
+  if (mediaType(request).startsWith('multipart/')) {
+    return formFields(request).every(field => field.length <= DEMO_TEXT_CHARS)
+      ? null
+      : refusal(400, '@error/bad_request/text_too_long', 'bad_request');
   }
   if (request.body.length > DEMO_JSON_BODY_BYTES) {
     return refusal(400, '@error/bad_request/body_too_large', 'bad_request');

@@ -42,7 +42,7 @@ const TEXT_ROUTES: ReadonlySet<string> = new Set(['/logs/ingest']);
 const changes = (request: RecordedRequest) => request.method !== 'GET' && request.method !== 'HEAD';
 
 /** The media type of the request's body, in lower case, without its parameters. */
-function mediaType(request: RecordedRequest): string {
+export function mediaType(request: RecordedRequest): string {
   return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
 }
 

@@ -1,14 +1,14 @@
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { StandInBackend } from '../StandInBackend';
 import { installDemoRoutes } from '.';
-import { DEMO_FIELD_BOUND, savedFields } from './demoSaved';
+import { savedFields } from './demoSaved';
 import { secureAPI } from '../../../src/API/API';
 import { BatteryStatus, HubStatus } from '../../../src/API/enums';
 import { LatLng } from '../../../src/API/jsonValues';
 import { demoCall, signInToDemo, startDemoServer } from './demoTestSupport';
 
 // The saved parts of the demo, record by record: a part holding a malformed record starts from its
-// seed with one line, and a part grown past its bound drops its oldest entries when it is saved.
+// seed with one line, and a grown part is saved whole (the parts bound what is added).
 
 const ADMIN = '+19705550195';
 const clock = new Date('2026-12-01T10:00:00.000Z');
@@ -94,30 +94,17 @@ describe("the demo's saved parts", () => {
     }
   });
 
-  it('drops the oldest entries of a field past its count or its bytes when it is saved', () => {
-    const holder = {
-      log: [] as string[],
-      byId: new Map<string, string>(),
-      small: [] as number[],
-    };
-    const part = savedFields(holder, ['log', 'byId', 'small'], {
-      bounds: { small: { entries: 3, bytes: DEMO_FIELD_BOUND.bytes } },
-    });
+  it('saves every entry of a grown field, dropping none of them', () => {
+    const holder = { log: [] as string[], byId: new Map<string, string>() };
+    const part = savedFields(holder, ['log', 'byId']);
     const entry = 'x'.repeat(1000);
-    for (let i = 0; i < 300; i++) {
+    for (let i = 0; i < 3000; i++) {
       holder.log.push(`${i}${entry}`);
       holder.byId.set(`id-${i}`, entry);
     }
-    for (let i = 0; i < DEMO_FIELD_BOUND.entries + 10; i++) {
-      holder.byId.set(`more-${i}`, '');
-    }
-    holder.small.push(1, 2, 3, 4, 5);
-    const saved = part.save() as { log: string[]; byId: Array<[string, string]>; small: number[] };
-    expect(JSON.stringify(saved.log).length).toBeLessThanOrEqual(DEMO_FIELD_BOUND.bytes);
-    expect(saved.log.at(-1)).toBe(`299${entry}`);
-    expect(holder.log).toEqual(saved.log);
-    expect(holder.byId.size).toBe(DEMO_FIELD_BOUND.entries);
-    expect(saved.byId.at(-1)).toEqual([`more-${DEMO_FIELD_BOUND.entries + 9}`, '']);
-    expect(saved.small).toEqual([3, 4, 5]);
+    const saved = part.save() as { log: string[]; byId: Array<[string, string]> };
+    expect(saved.log).toHaveLength(3000);
+    expect(saved.byId[0]).toEqual(['id-0', entry]);
+    expect(holder.byId.size).toBe(3000);
   });
 });

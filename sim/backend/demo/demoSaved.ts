@@ -132,56 +132,18 @@ function fits(kind: Kind, current: unknown, saved: unknown, { key, item }: Entry
   }
 }
 
-/** How much one saved field may hold; beyond it the oldest entries are dropped. */
-export interface SavedFieldBound {
-  entries: number;
-  /** The bytes of the field's JSON. */
-  bytes: number;
-}
-
-/** The bound of a field that names none. */
-export const DEMO_FIELD_BOUND: SavedFieldBound = { entries: 2_000, bytes: 256 * 1024 };
-
 export interface SavedFieldRules {
   /** A check of each saved entry (a map's [key, value] pair, a set's or list's item), by field. */
   entries?: Record<string, (entry: unknown) => boolean>;
-  /** Bounds other than `DEMO_FIELD_BOUND`, by field. */
-  bounds?: Record<string, SavedFieldBound>;
   /** Runs before each save (to give up what expired). */
   beforeSave?: () => void;
-}
-
-/** The size of a value as JSON (a value JSON cannot write counts as nothing). */
-function jsonBytes(value: unknown): number {
-  return JSON.stringify(value)?.length ?? 0;
-}
-
-/** Drops the oldest entries of a map, set or list (the first ones) until it is within the bound. */
-function trim(value: unknown, bound: SavedFieldBound): void {
-  const entries = entriesOf(value);
-  let drop = Math.max(0, entries.length - bound.entries);
-  let bytes = jsonBytes(entries.slice(drop));
-  while (drop < entries.length && bytes > bound.bytes) {
-    bytes -= jsonBytes(entries[drop]) + 1;
-    drop++;
-  }
-  if (drop === 0) {
-    return;
-  }
-  if (Array.isArray(value)) {
-    value.splice(0, drop);
-  } else if (value instanceof Map) {
-    entries.slice(0, drop).forEach(entry => value.delete((entry as [unknown, unknown])[0]));
-  } else if (value instanceof Set) {
-    entries.slice(0, drop).forEach(entry => value.delete(entry));
-  }
 }
 
 /**
  * The named fields of `target` (private ones too, hence plain names), saved and restored in place:
  * maps, sets and lists keep their identity. A saved field is put back only when each of its entries
- * has the form of the seeded ones and passes its rule; each save first drops the oldest entries of a
- * field beyond its bound.
+ * has the form of the seeded ones and passes its rule. Nothing is dropped here: each part bounds
+ * what a user may add where it is added (see `demoRoom`).
  */
 export function savedFields(
   target: object,
@@ -201,9 +163,6 @@ export function savedFields(
       return Object.fromEntries(
         names.map(name => {
           const value = fields[name];
-          if (kindOf(value) !== 'value') {
-            trim(value, rules.bounds?.[name] ?? DEMO_FIELD_BOUND);
-          }
           return [name, value instanceof Map || value instanceof Set ? [...value] : value];
         }),
       );
