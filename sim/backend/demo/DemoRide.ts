@@ -398,7 +398,7 @@ export class DemoRide {
 
   /**
    * Keeps the vehicle's lock state and tells the rider's open websockets; a state is kept only for a
-   * vehicle on an open trip, so the records stay one per vehicle ridden.
+   * vehicle on an open trip or attempt, so the records stay one per vehicle ridden.
    */
   private setLocked(userId: string, vehicleId: string, isLocked: boolean): void {
     const record: JSONMap = {
@@ -408,10 +408,7 @@ export class DemoRide {
       id: `lu-${randomUUID()}`,
     };
     const ridden = [...this.context.trips.values()].some(
-      trip =>
-        trip.record.vehicle_id === vehicleId &&
-        trip.record.start_confirm_time != null &&
-        trip.record.end_confirm_time === null,
+      trip => trip.record.vehicle_id === vehicleId && trip.record.end_confirm_time === null,
     );
     if (ridden) {
       this.locks.set(vehicleId, record);

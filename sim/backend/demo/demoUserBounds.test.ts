@@ -168,7 +168,7 @@ describe("the demo's bounds of what each person adds", () => {
     expect((await tripOf(other, othersTrip)).status).toBe(200);
   });
 
-  it('keeps 10 holds of a trip and lock records only of ridden vehicles; the other rider keeps theirs', async () => {
+  it("keeps 10 holds of a trip and lock records only of the riders' own trip vehicles; the other rider keeps theirs", async () => {
     const other = await served.signIn(OTHER_RIDER);
     const othersTrip = await startTrip(other, 'veh-101');
     const hold = await post('/corvane/trip_hold/start', { trip_id: othersTrip }, other);
@@ -180,7 +180,7 @@ describe("the demo's bounds of what each person adds", () => {
     );
     await inTurn(100, async i => {
       const sent = { vehicle_id: `veh-made-up-${i}`, is_locked: i % 2 === 0 };
-      expect((await post('/corvane/module/lockunlock', sent, rider)).status).toBe(200);
+      expect((await post('/corvane/module/lockunlock', sent, rider)).status).toBe(404);
     });
     const { holds, locks } = served.demo.snapshot().parts!.ride as {
       holds: Array<[string, { trip_id: string }]>;
@@ -234,6 +234,8 @@ describe("the demo's bounds of what each person adds", () => {
   it('refuses support requests once all users together sent 200, dropping none', async () => {
     const request = { email: 'dana@example.com', body: 'Brakes squeak', ble_on: false };
     for (let rider = 0; rider < 20; rider++) {
+      // A client sends at most 20 sign-in codes a minute.
+      clock += MINUTE;
       const session = await served.signIn(`+1970555${String(400 + rider).padStart(4, '0')}`);
       await inTurn(10, async () =>
         expect((await post('/corvane/support_request', request, session)).status).toBe(200),
