@@ -1,5 +1,5 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text as NativeTextView } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { LayoutChangeEvent, Text as NativeText, TextStyle } from 'react-native';
 import { Text, type AppTextProps } from './AppText';
 
@@ -33,18 +33,15 @@ function wholeWords(children: React.ReactNode): React.ReactNode {
     if (typeof child === 'string') {
       return child.split(/(\s+)/).map((part, index) =>
         BREAKS_INSIDE.test(part) ? (
-          <NativeTextView key={index} style={oneLine}>
+          <Text key={index} style={oneLine}>
             {part}
-          </NativeTextView>
+          </Text>
         ) : (
           part
         ),
       );
     }
-    if (
-      React.isValidElement<{ children?: React.ReactNode }>(child) &&
-      (child.type === Text || child.type === NativeTextView)
-    ) {
+    if (React.isValidElement<{ children?: React.ReactNode }>(child) && child.type === Text) {
       return React.cloneElement(child, undefined, wholeWords(child.props.children));
     }
     return child;
