@@ -61,11 +61,17 @@ interface WordRange {
   setEnd(node: TextNode, offset: number): void;
   getClientRects(): ArrayLike<{ readonly width: number }>;
 }
-interface TextElement {
+interface Box {
   readonly clientWidth: number;
+}
+interface TextElement extends Box {
+  readonly parentElement: Box | null;
   readonly ownerDocument: {
     createTreeWalker(root: TextElement, whatToShow: number): { nextNode(): TextNode | null };
     createRange(): WordRange;
+    readonly defaultView: {
+      getComputedStyle(box: Box): { readonly paddingLeft: string; readonly paddingRight: string };
+    } | null;
   };
 }
 /** The tree walker's choice of text nodes only. */
@@ -91,6 +97,20 @@ function widestWord(element: TextElement): number {
   return widest;
 }
 
+/**
+ * The width the text may take: its own, and no more than its box's inside (a text as wide as its
+ * longest word can reach past a box that fits its content).
+ */
+function roomFor(element: TextElement): number {
+  const parent = element.parentElement;
+  const style = parent ? element.ownerDocument.defaultView?.getComputedStyle(parent) : undefined;
+  if (!parent || !style) {
+    return element.clientWidth;
+  }
+  const inside = parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  return inside > 0 ? Math.min(element.clientWidth, inside) : element.clientWidth;
+}
+
 function BrowserFitText({ style, onLayout, ref, children, ...props }: AppTextProps): React.ReactElement {
   const node = useRef<NativeText | null>(null);
   // The text's own node, and the caller's ref too.
@@ -114,7 +134,7 @@ function BrowserFitText({ style, onLayout, ref, children, ...props }: AppTextPro
     if (element === null || element.clientWidth === 0) {
       return;
     }
-    const next = fitScale(widestWord(element) / scale, element.clientWidth);
+    const next = fitScale(widestWord(element) / scale, roomFor(element));
     if (next !== scale) {
       setScale(next);
     }
