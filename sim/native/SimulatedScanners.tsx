@@ -1,6 +1,6 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colorText, Consts } from '../../src/utilities/consts';
 import { MissingPluginException } from '../../src/platform/MethodChannel';
 import { Text } from '../../src/widgets/AppText';
@@ -232,6 +232,7 @@ function SimulatedScannerView({
       ? `${SCANNER_CAMERA_ANDROID_CHANNEL_PREFIX}${viewId}`
       : KAVO_CUSTOM_CAMERA_CHANNEL;
   const [typed, setTyped] = useState('');
+  const [height, setHeight] = useState(0);
   // The page the scanner is on, when it is on one.
   const codes = scanners.demoCodes(useContext(NavigationRouteContext)?.name);
 
@@ -260,7 +261,13 @@ function SimulatedScannerView({
   };
 
   return (
-    <View style={styles.picture} testID={`simulated-scanner-${viewId}`}>
+    // Scrolls when the panel reaches past the page's end (a small window), by the wheel too.
+    <ScrollView
+      style={styles.picture}
+      onLayout={event => setHeight(event.nativeEvent.layout.height)}
+      testID={`simulated-scanner-${viewId}`}>
+      {/* Below the scan frame, which is centred on the page. */}
+      <View style={{ height: height / 2 + QR_BORDER_SIZE / 2 + 16 }} />
       <View style={styles.below} pointerEvents="box-none">
         <View style={styles.panel}>
           <Text style={styles.title}>
@@ -301,21 +308,13 @@ function SimulatedScannerView({
           </View>
         </View>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   picture: { flex: 1, backgroundColor: colorText(0xff202024) },
-  // Below the scan frame, which is centred on the page.
-  below: {
-    position: 'absolute',
-    top: '50%',
-    marginTop: QR_BORDER_SIZE / 2 + 16,
-    left: 24,
-    right: 24,
-    alignItems: 'center',
-  },
+  below: { marginHorizontal: 24, marginBottom: 24, alignItems: 'center' },
   panel: {
     width: '100%',
     maxWidth: 420,
@@ -325,8 +324,9 @@ const styles = StyleSheet.create({
     backgroundColor: colorText(0xe6ffffff),
   },
   title: { fontSize: 15, fontWeight: '500', color: colorText(Consts.kavoNavy), textAlign: 'center' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  field: { flex: 1 },
+  // Scan goes below the field where the panel is too narrow for both.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 160 },
   button: { width: 96 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
   chip: {

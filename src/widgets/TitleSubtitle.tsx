@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from './AppText';
 import { ARGB } from '../utilities/consts';
+import { FitText } from './FitText';
 import { claimDocumentTitle } from '../platform';
 import { headerStyle } from '../utilities/styles';
 import { useSystemTheme } from './ThemeConnector';
@@ -33,13 +33,17 @@ export function TitleSubtitle({
   return (
     <View style={styles.column}>
       {title != null ? (
-        <Text ref={heading} accessibilityRole="header" aria-level={1} style={headerStyle(colour)}>
+        <FitText ref={heading} accessibilityRole="header" aria-level={1} style={headerStyle(colour)}>
           {title}
-        </Text>
+        </FitText>
       ) : (
         <View />
       )}
-      {subtitle != null ? <Text style={headerStyle(colour, { fontWeight: 500 })}>{subtitle}</Text> : <View />}
+      {subtitle != null ? (
+        <FitText style={headerStyle(colour, { fontWeight: 500 })}>{subtitle}</FitText>
+      ) : (
+        <View />
+      )}
     </View>
   );
 }

@@ -22,6 +22,7 @@ import { CircleButton } from '../../widgets/CircleButton';
 import { black, white } from '../../widgets/decoration';
 import { showSnackbar } from '../../widgets/DialogHost';
 import type { KavoMapController } from '../../widgets/map/KavoGoogleMap';
+import { PageMapZoomButtons, usePageMapZoom, ZOOM_COLUMN_HEIGHT } from '../../widgets/map/MapZoomButtons';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
@@ -115,6 +116,21 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
   const reservation = useAppSelector(state => state.currentReservation);
   // Set once, from the reply the overlay is made with; the close button clears it for good.
   const [bannerShown, setBannerShown] = useState(() => mapReply.banner != null);
+  // The browser map's zoom buttons: halfway down the map's right edge, kept within the free space
+  // between the buttons and the cards, so that they cover none and scroll with them.
+  const zoom = usePageMapZoom();
+  const [mapHeight, setMapHeight] = useState<number | null>(null);
+  const [free, setFree] = useState<{ y: number; height: number } | null>(null);
+  const zoomPlace =
+    mapHeight !== null && free !== null
+      ? {
+          ...styles.zoomButtons,
+          top: Math.max(
+            free.y + ZOOM_GAP,
+            Math.min(mapHeight / 2 - ZOOM_COLUMN_HEIGHT / 2, free.y + free.height - ZOOM_COLUMN_HEIGHT),
+          ),
+        }
+      : styles.zoomButtonsUnplaced;
 
   const shown = overlayContents({
     bannerShown,
@@ -148,7 +164,10 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
       style={StyleSheet.absoluteFill}
       contentContainerStyle={styles.overlayContent}
       pointerEvents="box-none"
+      onLayout={event => setMapHeight(event.nativeEvent.layout.height)}
       testID="main-map-overlay">
+      {/* First, as the map's own come right after its markers. */}
+      <PageMapZoomButtons style={zoomPlace} />
       {shown.banner ? (
         <BannerWidget
           banner={shown.banner}
@@ -219,7 +238,11 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
           ) : null}
         </View>
       </View>
-      <View style={styles.flexible} pointerEvents="box-none" />
+      <View
+        style={[styles.flexible, zoom ? styles.zoomRoom : null]}
+        pointerEvents="box-none"
+        onLayout={event => setFree(event.nativeEvent.layout)}
+      />
       {largeSquare}
       {shown.reservation && reservation ? (
         <View style={[styles.cardRow, styles.right]} pointerEvents="box-none">
@@ -506,6 +529,9 @@ export function MainMapSoftRequestLocationButton({ onTap }: { onTap: () => void 
   );
 }
 
+/** The least gap above the zoom buttons; below them the cards keep their own. */
+const ZOOM_GAP = 16;
+
 const styles = StyleSheet.create({
   topRow: {
     flexDirection: 'row',
@@ -516,6 +542,9 @@ const styles = StyleSheet.create({
   startColumn: { alignItems: 'flex-start', flexShrink: 1 },
   endColumn: { alignItems: 'flex-end', marginLeft: 16 },
   flexible: { flex: 1 },
+  zoomRoom: { minHeight: ZOOM_GAP + ZOOM_COLUMN_HEIGHT },
+  zoomButtons: { position: 'absolute', right: 12 },
+  zoomButtonsUnplaced: { position: 'absolute', right: 12, top: '50%', marginTop: -ZOOM_COLUMN_HEIGHT / 2 },
   overlayContent: { flexGrow: 1, pointerEvents: 'box-none' },
   cardRow: { marginHorizontal: 16, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },

@@ -23,6 +23,7 @@ import { SafeAreaTop } from '../../widgets/SafeArea';
 import { ScreenReaderHeading } from '../../widgets/ScreenReaderHeading';
 import type { KavoMapController } from '../../widgets/map/KavoGoogleMap';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
+import { PageMapZoom } from '../../widgets/map/MapZoomButtons';
 import { BottomScanView } from './MapCards';
 import { MainMap } from './MainMap';
 import { MainMapOverlay, MainMapSidebarButton } from './MainMapOverlay';
@@ -259,48 +260,51 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
     <View style={styles.page} testID="home-map">
       {/* The screen's title for screen readers; the map itself is the view. */}
       <ScreenReaderHeading text={system?.name ?? local('Map')} />
-      <View style={styles.mapArea}>
-        <MainMap
-          system={system}
-          structuredHubs={contents?.hubs ?? EMPTY_HUBS}
-          structuredVehicles={contents?.vehicles ?? EMPTY_VEHICLES}
-          systemShapes={contents?.shapes ?? []}
-          firstCameraTarget={firstCameraTarget}
-          locationAllowed={locationStatus === LocationPermissionStatus.allowed}
-          mapController={controller.current.promise}
-          onMapCreated={onMapCreated}
-          markerColor={theme.secondary}
-          onHubTap={onHubTap}
-          onMarkerTap={onMarkerTap}
-          onShown={onFirstFrame}
-          onMapTap={onMapTap}
-          theme={theme}
-        />
-        {contents ? (
-          <MainMapOverlay
-            locationPermissionStatus={locationStatus}
-            mapController={controller.current.promise}
-            user={user}
+      {/* The overlay draws the browser map's zoom buttons among its own controls. */}
+      <PageMapZoom>
+        <View style={styles.mapArea}>
+          <MainMap
             system={system}
-            currentTrips={currentTrips}
-            currentVehicles={currentVehicles}
-            products={products}
-            selectedVehicle={selection.kind === 'vehicle' ? selection.vehicle : null}
-            onVehicleSelectionTap={onVehicleCardTap}
-            selectedHub={selection.kind === 'hub' ? selection.hub : null}
-            mapReply={contents.reply}
-            onSidebar={onMenu}
+            structuredHubs={contents?.hubs ?? EMPTY_HUBS}
+            structuredVehicles={contents?.vehicles ?? EMPTY_VEHICLES}
+            systemShapes={contents?.shapes ?? []}
+            firstCameraTarget={firstCameraTarget}
+            locationAllowed={locationStatus === LocationPermissionStatus.allowed}
+            mapController={controller.current.promise}
+            onMapCreated={onMapCreated}
+            markerColor={theme.secondary}
+            onHubTap={onHubTap}
+            onMarkerTap={onMarkerTap}
+            onShown={onFirstFrame}
+            onMapTap={onMapTap}
+            theme={theme}
           />
-        ) : (
-          // Until the first map reply (or while the map cannot be loaded) the sidebar stays reachable.
-          <View style={styles.waiting} pointerEvents="box-none">
-            <SafeAreaTop />
-            <View style={styles.waitingButton}>
-              <MainMapSidebarButton onTap={onMenu} color={theme.primary} />
+          {contents ? (
+            <MainMapOverlay
+              locationPermissionStatus={locationStatus}
+              mapController={controller.current.promise}
+              user={user}
+              system={system}
+              currentTrips={currentTrips}
+              currentVehicles={currentVehicles}
+              products={products}
+              selectedVehicle={selection.kind === 'vehicle' ? selection.vehicle : null}
+              onVehicleSelectionTap={onVehicleCardTap}
+              selectedHub={selection.kind === 'hub' ? selection.hub : null}
+              mapReply={contents.reply}
+              onSidebar={onMenu}
+            />
+          ) : (
+            // Until the first map reply (or while the map cannot be loaded) the sidebar stays reachable.
+            <View style={styles.waiting} pointerEvents="box-none">
+              <SafeAreaTop />
+              <View style={styles.waitingButton}>
+                <MainMapSidebarButton onTap={onMenu} color={theme.primary} />
+              </View>
             </View>
-          </View>
-        )}
-      </View>
+          )}
+        </View>
+      </PageMapZoom>
       <BottomScanView
         primaryColor={theme.primary}
         staffTools={staffTools}

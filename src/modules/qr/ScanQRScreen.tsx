@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { secureAPI } from '../../API/API';
 import { APIDialogError } from '../../API/APIErrors';
 import type { APIPostCorvaneScanQRResponse } from '../../API/definitions/scanQR';
@@ -302,10 +302,13 @@ function useScanQRScreen({ system, onScan, config, vehicle, vehicleCode }: ScanQ
 /** The card at the top: what to scan, and the manual entry for a vehicle. */
 function ScanQRCard({ mode, onManualEntry }: { mode: Mode; onManualEntry: () => void }): React.ReactElement {
   const theme = useSystemTheme();
+  // Beside the back and torch buttons where the window leaves the card room, below them elsewhere.
+  const beside = useWindowDimensions().width >= BUTTONS_COLUMN + 16 + CARD_BESIDE;
   return (
-    <View style={styles.cardColumn} pointerEvents="box-none">
+    <View style={[styles.cardColumn, beside ? styles.beside : styles.below]} pointerEvents="box-none">
       <SafeAreaTop />
       {largeSquare}
+      {beside ? null : <View style={styles.underButtons} />}
       <View style={styles.card} testID="ScanQRScreen.card">
         {mode === 'vehicle' ? (
           <>
@@ -366,8 +369,17 @@ function HelmetSkip({ onSkip }: { onSkip: () => unknown }): React.ReactElement {
   );
 }
 
+/** Where the back and torch buttons end, from the left edge, and their column's height. */
+const BUTTONS_COLUMN = 16 + 44 + 16;
+const BUTTONS_HEIGHT = 44 + 16 + 44 + 16;
+/** The narrowest card beside the buttons. */
+const CARD_BESIDE = 200;
+
 const styles = StyleSheet.create({
   cardColumn: { position: 'absolute', top: 0, right: 16, alignItems: 'flex-end' },
+  beside: { left: BUTTONS_COLUMN },
+  below: { left: 16 },
+  underButtons: { height: BUTTONS_HEIGHT },
   card: {
     maxWidth: 250,
     padding: 16,

@@ -55,7 +55,8 @@ export function VehicleQRIndicatorIcon(): React.ReactElement {
 
 const styles = StyleSheet.create({
   empty: { width: 0, height: 0 },
-  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  // A card too narrow for the pictures side by side wraps them.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
   // The shared large square.
   gap: { width: 16, height: 16 },
 });

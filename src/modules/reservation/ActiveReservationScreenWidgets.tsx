@@ -98,7 +98,7 @@ export function ReturnVehicleWidget({ onPress, color }: { onPress: () => unknown
     <View style={styles.pillRow}>
       <TouchableOpacity accessibilityLabel={text} onTap={() => onPress()}>
         <View style={[styles.pill, { backgroundColor: colorText(color) }]}>
-          <Text style={paragraphStyle(white)}>{text}</Text>
+          <Text style={[paragraphStyle(white), styles.pillLabel]}>{text}</Text>
           <View style={styles.chevron}>
             <View style={styles.flipped}>
               <ChevronLeftIcon color={color} size={16} />
@@ -244,7 +244,8 @@ export function ActiveReservationScreenMapWidget({
 }
 
 const styles = StyleSheet.create({
-  pillRow: { flexDirection: 'row' },
+  // As wide as its label, and no wider than the page: a narrow page wraps the label.
+  pillRow: { alignItems: 'flex-start' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -261,6 +262,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pillLabel: { flexShrink: 1 },
   flipped: { transform: [{ rotate: '180deg' }] },
   batteryRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   map: { height: 200, borderRadius: 8, overflow: 'hidden' },

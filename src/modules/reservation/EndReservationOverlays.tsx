@@ -5,6 +5,7 @@ import { ARGB, colorText, Consts } from '../../utilities/consts';
 import { local } from '../../utilities/Local';
 import { headerStyle, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
+import { FitText } from '../../widgets/FitText';
 import { LightningIcon } from '../../widgets/cameraIcons';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { CircleButton } from '../../widgets/CircleButton';
@@ -42,9 +43,9 @@ export function EndReservationCameraOverlay({
           />
         </View>
         <View style={[styles.card, shadowStyle([Consts.standardShadow])]}>
-          <Text ref={heading} style={headerStyle(color)} accessibilityRole="header" aria-level={1}>
+          <FitText ref={heading} style={headerStyle(color)} accessibilityRole="header" aria-level={1}>
             {local('End reservation')}
-          </Text>
+          </FitText>
           {smallSquare}
           <Text style={paragraphStyle(color)}>
             {local('Take a photo of the return vehicle to end your reservation')}
@@ -60,8 +61,16 @@ export function EndReservationCameraOverlay({
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, paddingHorizontal: 16 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginTop: 16 },
+  // A window too narrow for the card beside the buttons has it below, as wide as the window leaves.
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    rowGap: 16,
+    marginTop: 16,
+  },
   column: { alignItems: 'flex-start' },
-  card: { width: 240, padding: 16, borderRadius: 26, backgroundColor: colorText(white) },
+  card: { width: 240, maxWidth: '100%', padding: 16, borderRadius: 26, backgroundColor: colorText(white) },
   grow: { flex: 1 },
 });

@@ -5,10 +5,11 @@ import type { User } from '../../API/definitions/account';
 import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { paragraphStyle } from '../../utilities/styles';
-import { Text } from '../../widgets/AppText';
+import { FitText } from '../../widgets/FitText';
 import type { SystemThemeModel } from '../../widgets/ThemeConnector';
 import { AccountIcon } from './sidebarIcons';
 import { rowHighlight, rowSplash } from './SidebarRow';
+import { sidebarGap } from './sidebarWidth';
 
 export interface SidebarAccountProps {
   width: number;
@@ -18,7 +19,7 @@ export interface SidebarAccountProps {
   onUserUpdate: (user: User) => void;
 }
 
-/** The sidebar's header: the rider's name (cut to the row) over "Account", and the account icon. */
+/** The sidebar's header: the rider's name over "Account", each wrapping when too long, and the account icon. */
 export function SidebarAccount({
   width,
   user,
@@ -34,15 +35,15 @@ export function SidebarAccount({
       accessibilityLabel={`${name} ${account}`}
       onPress={() => navigation?.dispatch(StackActions.push('AccountPage', { onUserUpdate }))}
       android_ripple={{ color: rowSplash }}
-      style={({ pressed }) => [styles.row, { width }, pressed ? styles.pressed : null]}>
+      style={({ pressed }) => [
+        styles.row,
+        { width, paddingHorizontal: sidebarGap(32, width) },
+        pressed ? styles.pressed : null,
+      ]}>
       <View style={styles.column}>
         {/* The blank keeps the two lines apart in the name read from the text. */}
-        <Text numberOfLines={1} style={paragraphStyle(theme.primary, { fontWeight: 800 })}>
-          {`${name} `}
-        </Text>
-        <Text numberOfLines={1} style={paragraphStyle(theme.primary)}>
-          {account}
-        </Text>
+        <FitText style={paragraphStyle(theme.primary, { fontWeight: 800 })}>{`${name} `}</FitText>
+        <FitText style={paragraphStyle(theme.primary)}>{account}</FitText>
       </View>
       <View style={styles.icon}>
         <AccountIcon color={theme.primary} size={32} />
@@ -52,7 +53,7 @@ export function SidebarAccount({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 32, paddingRight: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   pressed: { backgroundColor: rowHighlight },
   column: { flex: 1, minWidth: 0 },
   icon: { marginLeft: 8 },

@@ -2,8 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ARGB, colorText } from '../../utilities/consts';
 import { paragraphStyle } from '../../utilities/styles';
-import { Text } from '../../widgets/AppText';
+import { FitText } from '../../widgets/FitText';
 import { ChevronRightIcon, LogoutIcon } from './sidebarIcons';
+import { sidebarGap } from './sidebarWidth';
 
 /** The pressed row's highlight and, on Android, its ripple. */
 export const rowHighlight = colorText(0x1a000000);
@@ -19,7 +20,10 @@ export interface SidebarRowProps {
   trailing?: 'page' | 'logout';
 }
 
-/** One menu row, 48 high: the label, cut to the row, and its mark at the right end. */
+/**
+ * One menu row, 48 high: the label and its mark at the right end. A label too long for one line wraps
+ * and the row grows with it.
+ */
 export function SidebarRow({
   width,
   label,
@@ -33,10 +37,12 @@ export function SidebarRow({
       accessibilityLabel={label}
       onPress={onTap}
       android_ripple={{ color: rowSplash }}
-      style={({ pressed }) => [styles.row, { width }, pressed ? styles.pressed : null]}>
-      <Text numberOfLines={1} style={[paragraphStyle(color), styles.label]}>
-        {label}
-      </Text>
+      style={({ pressed }) => [
+        styles.row,
+        { width, paddingLeft: sidebarGap(32, width), paddingRight: sidebarGap(24, width) },
+        pressed ? styles.pressed : null,
+      ]}>
+      <FitText style={[paragraphStyle(color), styles.label]}>{label}</FitText>
       <View style={styles.mark}>
         {trailing === 'page' ? <ChevronRightIcon color={color} /> : <LogoutIcon color={color} />}
       </View>
@@ -45,7 +51,12 @@ export function SidebarRow({
 }
 
 const styles = StyleSheet.create({
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingLeft: 32, paddingRight: 24 },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
   pressed: { backgroundColor: rowHighlight },
   label: { flex: 1 },
   mark: { marginLeft: 8, opacity: 0.6 },

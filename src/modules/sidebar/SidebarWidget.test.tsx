@@ -224,10 +224,9 @@ describe('the sidebar panel', () => {
     ['without a name', '@main/greeting', User.fromJSON({ ...userJSON(), name: null })],
     ['with an empty name', '@main/greeting', User.fromJSON({ ...userJSON(), name: '' })],
     ['before the user is loaded', '@main/greeting', null],
-  ])('the header of a user %s shows %s over "Account", cut to one line', async (_case, shown, who) => {
+  ])('the header of a user %s shows %s over "Account"', async (_case, shown, who) => {
     await renderSidebar({ user: who });
-    const name = screen.getByText(`${shown} `);
-    expect(name.props.numberOfLines).toBe(1);
+    expect(screen.getByText(`${shown} `)).toBeTruthy();
     expect(screen.getByRole('button', { name: `${shown} Account` })).toBeTruthy();
   });
 });

@@ -14,3 +14,8 @@ export function sidebarWidth(screenWidth: number): number {
 export function useSidebarWidth(): number {
   return sidebarWidth(useWindowDimensions().width);
 }
+
+/** A horizontal gap of the sidebar's rows: as given at the full width, narrowed with a narrower sidebar. */
+export function sidebarGap(points: number, width: number): number {
+  return points * Math.min(1, width / SIDEBAR_WIDTH);
+}

@@ -15,7 +15,13 @@ import type {
 } from 'react-native-maps';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 import { local } from '../../utilities/Local';
-import { Text } from '../AppText';
+import {
+  useHandZoomToPage,
+  ZOOM_BUTTON,
+  ZOOM_COLUMN_HEIGHT,
+  ZoomButtons,
+  zoomButtonsInRow,
+} from './MapZoomButtons';
 import { plainMapColours } from './plainMapStyle';
 import { project, unproject, worldSize } from './projection';
 import {
@@ -40,9 +46,6 @@ export const MAP_TYPES = {
   HYBRID_FLYOVER: 'hybridFlyover',
 } as const;
 
-/** The zoom buttons' side, and the height of the two one above the other. */
-const ZOOM_BUTTON = 40;
-const ZOOM_COLUMN_HEIGHT = 2 * ZOOM_BUTTON;
 /** Marker z-indices sit above every shape's. */
 const MARKER_LAYER = 1_000_000;
 
@@ -61,6 +64,8 @@ export type { PlainMapHandle };
 const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props, ref) {
   const { children, style, testID, zoomEnabled = true } = props;
   const map = usePlainMap(props, ref);
+  // Inside a page that draws the zoom buttons among its own controls, the map draws none.
+  const pageZooms = useHandZoomToPage(map.zoomBy);
   return (
     <View
       ref={map.container}
@@ -80,7 +85,13 @@ const MapView = forwardRef<PlainMapHandle, MapViewProps>(function PlainMap(props
         userPosition={map.userPosition}>
         {children}
       </MapLayer>
-      {zoomEnabled ? <ZoomButtons mapHeight={map.height} onZoom={map.zoomBy} /> : null}
+      {zoomEnabled && !pageZooms ? (
+        <ZoomButtons
+          inRow={zoomButtonsInRow(map.height)}
+          onZoom={map.zoomBy}
+          style={[styles.zoomButtons, zoomButtonsInRow(map.height) && styles.zoomButtonsInRow]}
+        />
+      ) : null}
     </View>
   );
 });
@@ -114,28 +125,6 @@ function MapLayer({
         </TappableContext.Provider>
       </FrameContext.Provider>
     </View>
-  );
-}
-
-/** Zoom in and out, one above the other; side by side on a map too low for the column. */
-function ZoomButtons({ mapHeight, onZoom }: { mapHeight: number; onZoom: (delta: number) => void }) {
-  return (
-    <View style={[styles.zoomButtons, mapHeight < ZOOM_COLUMN_HEIGHT * 1.5 && styles.zoomButtonsInRow]}>
-      <ZoomButton label={local('Zoom in')} glyph="+" onPress={() => onZoom(1)} />
-      <ZoomButton label={local('Zoom out')} glyph="−" onPress={() => onZoom(-1)} />
-    </View>
-  );
-}
-
-function ZoomButton({ label, glyph, onPress }: { label: string; glyph: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.zoomButton, pressed && styles.zoomButtonPressed]}>
-      <Text style={styles.zoomGlyph}>{glyph}</Text>
-    </Pressable>
   );
 }
 
@@ -608,14 +597,8 @@ const styles = StyleSheet.create({
     right: 12,
     top: '50%',
     marginTop: -ZOOM_COLUMN_HEIGHT / 2,
-    borderRadius: 4,
-    backgroundColor: '#ffffff',
-    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
     zIndex: MARKER_LAYER * 2,
   },
   // A map too low for the column (a small map on a page) has them side by side.
-  zoomButtonsInRow: { flexDirection: 'row', marginTop: -ZOOM_BUTTON / 2 },
-  zoomButton: { width: ZOOM_BUTTON, height: ZOOM_BUTTON, alignItems: 'center', justifyContent: 'center' },
-  zoomButtonPressed: { backgroundColor: '#eeeeee' },
-  zoomGlyph: { fontSize: 22, lineHeight: 24, color: '#333333' },
+  zoomButtonsInRow: { marginTop: -ZOOM_BUTTON / 2 },
 });

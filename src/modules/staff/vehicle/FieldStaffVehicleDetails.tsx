@@ -8,6 +8,7 @@ import { local } from '../../../utilities/Local';
 import { headerStyle } from '../../../utilities/styles';
 import { timeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
+import { FitText } from '../../../widgets/FitText';
 import { withOpacity } from '../../../widgets/decoration';
 import { runWithoutWaiting } from '../../../widgets/runWithoutWaiting';
 import { FieldStaffVehicleActionableItem } from './FieldStaffVehicleActionableItem';
@@ -178,10 +179,10 @@ export function FieldStaffVehicleDetails({
           ))}
         </View>
       ) : null}
-      <Text style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
+      <FitText style={headerStyle(Consts.kavoNavy)} accessibilityRole="header" aria-level={1}>
         {(vehicle?.plate ?? '') + ' '}
         <Text style={styles.product}>{details.product?.name ?? ''}</Text>
-      </Text>
+      </FitText>
       <FieldStaffVehicleStatusIcon
         statusText={details.vehicleStatusReadable ?? ''}
         description={details.vehicleStatusDescription}

@@ -17,6 +17,7 @@ import type { DateTime } from '../../../utilities/DateTime';
 import { timeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
 import { BackendVehicleCommand } from '../../../widgets/BackendVehicleCommand';
+import { FitText } from '../../../widgets/FitText';
 import { white, withOpacity } from '../../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 import { PressableButton } from '../../../widgets/PressableButton';
@@ -446,9 +447,9 @@ export function FieldStaffVehicleDrawerOther({
                     secondaryText={timeAgo(trip.endConfirmTime ?? trip.endAttemptTime)}
                   />
                 ) : null}
-                <Text style={[paragraphStyle(Consts.kavoNavy), styles.right]}>
+                <FitText style={[paragraphStyle(Consts.kavoNavy), styles.right]}>
                   {`${structured.user?.name ?? ''} (${structured.user?.phone ?? ''})`}
-                </Text>
+                </FitText>
               </FieldStaffHighlightedNote>
             </Pressable>
           </>

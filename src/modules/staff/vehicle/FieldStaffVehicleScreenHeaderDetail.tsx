@@ -121,7 +121,10 @@ export function FieldStaffVehicleScreenHeaderDetail({
   );
 }
 
-/** The four details in two columns: vehicle battery over lock, module battery over deployment. */
+/**
+ * The four details in two columns: vehicle battery over lock, module battery over deployment; one
+ * column over the other where the box is too narrow for two.
+ */
 export function FieldStaffVehicleHeaderDetailColumns({
   details,
   testIDs,
@@ -150,8 +153,9 @@ export function FieldStaffVehicleHeaderDetailColumns({
 }
 
 const styles = StyleSheet.create({
-  columns: { flexDirection: 'row', gap: 16 },
-  half: { flex: 1 },
+  columns: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16 },
+  // Two halves of the width while each has this much room at least.
+  half: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   column: { flexShrink: 1 },
   text: { fontSize: 15, fontWeight: '700' },

@@ -24,6 +24,7 @@ import { log } from '../../../utilities/log';
 import { timeAgo } from '../../../utilities/relativeTime';
 import { useIsMounted } from '../../../utilities/useIsMounted';
 import { Text } from '../../../widgets/AppText';
+import { FitText } from '../../../widgets/FitText';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { white } from '../../../widgets/decoration';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
@@ -118,7 +119,8 @@ export function FieldStaffVehicleWorkOrderHistoryScreen({
         {largeSquare}
         <CircleBackButton color={Consts.kavoNavy} onPressed={() => navigation?.goBack()} />
         {largeSquare}
-        <Text style={paragraphStyle(Consts.kavoNavy)}>{`${product?.name ?? ''} ${vehicle.plate ?? ''}`}</Text>
+        <FitText
+          style={paragraphStyle(Consts.kavoNavy)}>{`${product?.name ?? ''} ${vehicle.plate ?? ''}`}</FitText>
         <View style={styles.tiny} />
         <TitleSubtitle title={local('Work order history')} color={Consts.kavoNavy} />
         {largeSquare}
@@ -184,10 +186,10 @@ export function FieldStaffVehicleWorkOrderHistoryListTile({
   const title = `# ${order.workorder?.localId ?? ''}`;
   const list = (label: string, items: readonly unknown[]) => (
     <>
-      <Text style={paragraphStyle(Consts.kavoNavy)}>
+      <FitText style={paragraphStyle(Consts.kavoNavy)}>
         <Text style={styles.bold}>{`${local(label)}: `}</Text>
         {items.map(String).join(', ')}
-      </Text>
+      </FitText>
       {largeSquare}
     </>
   );

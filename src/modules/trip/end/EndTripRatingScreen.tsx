@@ -277,7 +277,8 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: 32 },
   gap32: { height: 32 },
   gap8: { height: 8 },
-  stars: { flexDirection: 'row', gap: 8 },
+  // A window too narrow for the five wraps them.
+  stars: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pressed: { opacity: 0.5 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },

@@ -67,7 +67,15 @@ export function EndTripShutterOverlay({
 
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, paddingHorizontal: 16 },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginTop: 16 },
-  card: { width: 220, padding: 16, borderRadius: 26, backgroundColor: colorText(white) },
+  // A window too narrow for the card beside the torch has it below, as wide as the window leaves.
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    rowGap: 16,
+    marginTop: 16,
+  },
+  card: { width: 220, maxWidth: '100%', padding: 16, borderRadius: 26, backgroundColor: colorText(white) },
   grow: { flex: 1 },
 });

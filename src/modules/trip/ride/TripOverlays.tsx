@@ -9,6 +9,7 @@ import { local, localFormattedString } from '../../../utilities/Local';
 import { useAppNavigation } from '../../../navigation/routes';
 import { largeSquare, paragraphStyle, sectionHeader, smallSquare } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
+import { FitText } from '../../../widgets/FitText';
 import { BatteryIcon } from '../../../widgets/BatteryIcon';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { CircleButton } from '../../../widgets/CircleButton';
@@ -116,7 +117,9 @@ export function TripOverlays({
               </>
             ) : null}
             {smallSquare}
-            <Text style={paragraphStyle(withOpacity(black, 0.7))}>{(vehicle.plate ?? '').toUpperCase()}</Text>
+            <FitText style={paragraphStyle(withOpacity(black, 0.7))}>
+              {(vehicle.plate ?? '').toUpperCase()}
+            </FitText>
           </View>
         </View>
         <View style={styles.flexible} pointerEvents="box-none" />

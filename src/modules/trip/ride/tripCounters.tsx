@@ -4,6 +4,7 @@ import { colorText, Consts, type ARGB } from '../../../utilities/consts';
 import { local } from '../../../utilities/Local';
 import { largeSquare, paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
+import { FitText } from '../../../widgets/FitText';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import type { DateTime } from '../../../utilities/DateTime';
 
@@ -58,9 +59,9 @@ export function TripTimeCounter({ start }: TripTimeCounterProps): React.ReactEle
     return true;
   }, start.millisecondsSinceEpoch);
   return (
-    <Text testID="TripTimeCounter" style={[styles.trip, { color: colorText(theme.primary) }]}>
+    <FitText testID="TripTimeCounter" style={[styles.trip, { color: colorText(theme.primary) }]}>
       {text}
-    </Text>
+    </FitText>
   );
 }
 
@@ -115,9 +116,9 @@ export function HoldTimeCounter({
       : null;
   return (
     <View style={styles.hold}>
-      <Text testID="HoldTimeCounter" style={[styles.holdText, { color: colorText(colour) }]}>
+      <FitText testID="HoldTimeCounter" style={[styles.holdText, { color: colorText(colour) }]}>
         {text}
-      </Text>
+      </FitText>
       {largeSquare}
       {message !== null ? <Text style={paragraphStyle(Consts.red)}>{message}</Text> : null}
     </View>
