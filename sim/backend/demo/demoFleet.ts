@@ -6,6 +6,7 @@
 // lock; one a rider has on a trip is on a trip to staff and off the home map until the trip ends. Also
 // the county's service area, a slow-speed zone and an exclusion zone.
 
+import { seededRandom } from '../../native/SimulatedPlatform';
 import {
   demoProducts,
   demoStructuredVehicle,
@@ -90,21 +91,9 @@ export const DEMO_FLEET_STATUS_TYPES: ReadonlyArray<readonly [string, string, st
   ['available', '#A2D337', 'Available', 'Ready to ride'],
 ];
 
-/** A small seeded generator (mulberry32): the same fleet on every start. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Each vehicle's offset from its grid point, in steps, fixed for the life of the program. */
 const OFFSETS: ReadonlyArray<readonly [number, number]> = (() => {
-  const random = generator(20261226);
+  const random = seededRandom(20261226);
   return Array.from({ length: DEMO_FLEET_SIZE }, () => [
     (random() * 2 - 1) * JITTER,
     (random() * 2 - 1) * JITTER,
