@@ -4,7 +4,7 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import type { DemoTripPass } from './DemoPayments';
 import type { DemoUser } from './DemoState';
-import { demoRiderVehicleOf } from './demoFleet';
+import { demoRiderVehicleOf, demoTripVehicleOf } from './demoFleet';
 import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
 
 // The demo deployment's trip starts: the attempt with the lock's address, the confirm (the trip's
@@ -20,6 +20,10 @@ export interface DemoTripsContext {
   useVoucher?: (user: DemoUser, voucherId: string) => JSONMap | null;
   /** The rider's live passes that a trip can start on. */
   tripPasses: (user: DemoUser) => DemoTripPass[];
+  /** Called when a trip's lock is unlocked at its start, with the rider and the vehicle. */
+  unlocked?: (userId: string, vehicleId: string) => void;
+  /** A fleet vehicle with what staff recorded on it: one out of service is not offered. */
+  staffView?: (vehicle: JSONMap) => JSONMap;
 }
 
 /** A trip the demo started, in the backend's wire form, with its rider. */
@@ -196,12 +200,19 @@ export class DemoTrips {
     )?.record ?? null;
 
   /**
-   * A vehicle riders take, as a rider sees it; with a rider, null when it is on another rider's trip.
+   * A vehicle riders take, as a rider sees it; with a rider, null when it is on another rider's trip
+   * or out of service (unless on the rider's own trip). Without one, the vehicle whatever its state.
    */
   private vehicleOf(vehicleId: string, rider?: DemoUser): JSONMap | null {
+    const now = this.context.now();
     return rider
-      ? demoRiderVehicleOf(vehicleId, this.context.now(), this.openTripOn, trip => trip.user_id === rider.id)
-      : demoRiderVehicleOf(vehicleId, this.context.now());
+      ? demoRiderVehicleOf(
+          vehicleId,
+          now,
+          { riderTrips: this.openTripOn, staffView: this.context.staffView },
+          trip => trip.user_id === rider.id,
+        )
+      : demoTripVehicleOf(vehicleId, now);
   }
 
   private endedTrips(userId: string): DemoTrip[] {
@@ -426,6 +437,8 @@ export class DemoTrips {
       return refusal(400, '@error/bad_request/confirm_trip_unlock/not_confirmed', 'bad_request');
     }
     trip.record.unlock_time = this.context.now().toISOString();
+    // The trip starts with the lock state of its own unlock.
+    this.context.unlocked?.(user.id, String(trip.record.vehicle_id));
     this.refresh(user.id, String(trip.record.id));
     return json({ trip: trip.record });
   }
