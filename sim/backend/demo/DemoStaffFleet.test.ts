@@ -116,6 +116,35 @@ describe('the demo staff fleet', () => {
     },
   );
 
+  it('names on every vehicle page its product, its last scanner, and a low battery only when it is low', async () => {
+    const vehicles = await staffVehicles();
+    const modules = DEMO_STAFF_LOCK_VEHICLES.filter(v => ['kw2g', 'kw4g', 'xiaoan'].includes(v.vendor));
+    expect(modules.map(v => v.plate)).toEqual(['MD-310', 'MD-311', 'MD-312']);
+    for (const [plate, id] of vehicles) {
+      const page = await secureAPI.getCorvaneStaffVehicleDetails(id);
+      const battery = page.vehicleBattery?.vehicleBatteryPercentage ?? null;
+      const threshold = page.product?.lowBatteryThreshold ?? null;
+      const scanner = page.scan ? [...page.users].find(u => u?.id === page.scan!.userId)?.name : null;
+      const low = battery !== null && threshold !== null && battery < threshold;
+      expect({
+        plate,
+        scanner: page.scan ? typeof scanner === 'string' && scanner !== '' : null,
+        lowWithoutLowReading: page.vehicleStatusReadable === 'Low battery' && !low,
+      }).toEqual({ plate, scanner: page.scan ? true : null, lowWithoutLowReading: false });
+      if (modules.some(v => v.id === id)) {
+        expect([plate, page.product?.name, page.vehicle?.productId]).toEqual([
+          plate,
+          'Scooter',
+          page.product?.id,
+        ]);
+      }
+    }
+    // MD-2013's reading is old but full: not a low battery.
+    expect((await secureAPI.getCorvaneStaffVehicleDetails('veh-fleet-13')).vehicleStatusReadable).toBe(
+      'Available',
+    );
+  });
+
   it("shows on each fleet vehicle's page the deployment, reports and status of its map card", async () => {
     await signIn(STAFF);
     const map = await secureAPI.getCorvaneStaffVehiclesMapV3();
