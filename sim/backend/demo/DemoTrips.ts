@@ -276,13 +276,15 @@ export class DemoTrips {
           product_name: product ? String(product.public_name) : null,
         };
         // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes. The
-        // hub fee is added and the hub credit taken off, down to nothing.
+        // hub fee is added and the hub credit taken off in full, as its own line: a credit beyond the
+        // ride's price is money back to the rider (a total below nothing). Taxes are on what is charged.
         const minutes = minutesRidden(record);
         const billed = minutes - (covered.get(trip) ?? 0);
         const unlock = trip.freeMinutes === undefined ? Number(product?.start_price ?? 0) : 0;
         const ride = product ? unlock + billed * Number(product.unit_price) : 0;
-        const amount = Math.max(0, ride + hubCharge(record, product));
-        const taxes = Math.round((amount * 75) / 1000);
+        const hub = hubCharge(record, product);
+        const amount = ride + hub;
+        const taxes = Math.round((Math.max(0, amount) * 75) / 1000);
         const point = record.attempt_point as { x: number; y: number } | null;
         const pointText = point ? `(${point.x},${point.y})` : null;
         return {
@@ -295,7 +297,7 @@ export class DemoTrips {
               start_point: pointText,
               end_point: pointText,
             },
-            itemized_cost: { amount, taxes, total: amount + taxes, duration: minutes },
+            itemized_cost: { amount, taxes, total: amount + taxes, duration: minutes, hub_charge: hub },
           },
         };
       })
