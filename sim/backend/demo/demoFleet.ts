@@ -8,7 +8,7 @@
 // missing or broken is off it until they deploy, find or mend it; an e-bike or scooter with no charge
 // is off it too. Also the county's service area, a slow-speed zone and an exclusion zone.
 
-import { seededRandom } from '../../native/SimulatedPlatform';
+import { seededRandom } from '../../native/seededRandom';
 import {
   DEMO_MECHANIC_ID,
   demoScooterProduct,
