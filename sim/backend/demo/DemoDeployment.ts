@@ -15,7 +15,7 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
-import { DEMO_FIELD_BOUND, type DemoSavedPart, saved, savedFields } from './demoSaved';
+import { DEMO_FIELD_BOUND, type DemoSavedPart, entryChecks as is, savedFields } from './demoSaved';
 import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
@@ -793,12 +793,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** A vehicle's resolved work orders as saved: the history rows with their photo counts and comments. */
-const isResolvedWorkOrders = saved.entry(
-  saved.listOf(
-    saved.record({
-      row: saved.record({ workorder: saved.record({ id: saved.text, resolved: saved.text }) }),
-      image_count: saved.number,
-      comments: saved.listOf(saved.record({ workorder_comment: saved.record({ id: saved.text }) })),
+const isResolvedWorkOrders = is.entry(
+  is.listOf(
+    is.record({
+      row: is.record({ workorder: is.record({ id: is.text, resolved: is.text }) }),
+      image_count: is.number,
+      comments: is.listOf(is.record({ workorder_comment: is.record({ id: is.text }) })),
     }),
   ),
 );

@@ -3,7 +3,7 @@ import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoFleetStatus, demoFleetVehicleOf, type DemoRiderTrips } from './demoFleet';
 import type { DemoUser } from './DemoState';
 import type { DemoWorkOrderHistory } from './DemoWorkOrders';
-import { type DemoSavedPart, saved, type SavedCheck, savedFields } from './demoSaved';
+import { type DemoSavedPart, entryChecks, type SavedCheck, savedFields } from './demoSaved';
 import {
   DEMO_STAFF_LOCK_VEHICLES,
   demoLockMac,
@@ -95,13 +95,14 @@ function batteryUnitOf(code: string): string {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-const { text: isText, number: isNumber, boolean: isBoolean, orNull, listOf, record, entry } = saved;
-const nullableText = orNull(isText);
+const is = entryChecks;
+const isText = is.text;
+const nullableText = is.orNull(is.text);
 
 /** The saved records of the vehicle pages, field by field (a map's entries by their vehicle id). */
 const SAVED_RECORDS: Record<string, SavedCheck> = {
-  deployments: entry(
-    record({
+  deployments: is.entry(
+    is.record({
       id: isText,
       vehicle_id: isText,
       deployer_id: nullableText,
@@ -110,8 +111,8 @@ const SAVED_RECORDS: Record<string, SavedCheck> = {
       undeploy_time: nullableText,
     }),
   ),
-  missing: entry(
-    record({
+  missing: is.entry(
+    is.record({
       id: isText,
       vehicle_id: isText,
       description: isText,
@@ -121,21 +122,23 @@ const SAVED_RECORDS: Record<string, SavedCheck> = {
       find_time: nullableText,
     }),
   ),
-  checks: entry(record({ id: isText, created: isText, author: isText, vehicle_id: isText, note: isText })),
-  scans: entry(
-    record({
+  checks: is.entry(
+    is.record({ id: isText, created: isText, author: isText, vehicle_id: isText, note: isText }),
+  ),
+  scans: is.entry(
+    is.record({
       id: isText,
       user_id: nullableText,
       vehicle_id: isText,
       timestamp: isText,
       // A position or duration that was not a number is saved as null.
-      location: record({ x: orNull(isNumber), y: orNull(isNumber) }),
-      duration: orNull(isNumber),
+      location: is.record({ x: is.orNull(is.number), y: is.orNull(is.number) }),
+      duration: is.orNull(is.number),
     }),
   ),
-  repairs: entry(
-    listOf(
-      record({
+  repairs: is.entry(
+    is.listOf(
+      is.record({
         id: isText,
         vehicle_id: isText,
         description: isText,
@@ -144,14 +147,14 @@ const SAVED_RECORDS: Record<string, SavedCheck> = {
         resolver_id: nullableText,
         resolve_time: nullableText,
         repair_type: nullableText,
-        major: isBoolean,
-        breaks_vehicle: isBoolean,
+        major: is.boolean,
+        breaks_vehicle: is.boolean,
       }),
     ),
   ),
-  serials: entry(isText),
-  swaps: entry(
-    record({
+  serials: is.entry(isText),
+  swaps: is.entry(
+    is.record({
       id: isText,
       created: isText,
       author: isText,
@@ -161,12 +164,12 @@ const SAVED_RECORDS: Record<string, SavedCheck> = {
     }),
   ),
   fullBattery: isText,
-  identifiers: entry(
-    listOf(
-      record({ vehicle_id: isText, identifier: isText, system_id: isText, type: isText, created: isText }),
+  identifiers: is.entry(
+    is.listOf(
+      is.record({ vehicle_id: isText, identifier: isText, system_id: isText, type: isText, created: isText }),
     ),
   ),
-  people: entry(record({ id: isText, name: nullableText, created: isText })),
+  people: is.entry(is.record({ id: isText, name: nullableText, created: isText })),
   resolvedFleetRepairs: isText,
 };
 

@@ -302,14 +302,14 @@ const isOpen = (record: unknown, closedBy: string): boolean =>
  * open breaking repair), in the workshop (not deployed); null for a vehicle in service.
  */
 function recordedStatus(vehicle: JSONMap, deployedWithoutRecord = false): string | null {
-  const repair = vehicle.repair as JSONMap | null | undefined;
+  const report = vehicle.repair as JSONMap | null | undefined;
   if (isOpen(vehicle.trip, 'end_confirm_time')) {
     return 'on_trip';
   }
   if (isOpen(vehicle.missing, 'find_time')) {
     return 'missing';
   }
-  if (isOpen(repair, 'resolve_time') && repair!.breaks_vehicle === true) {
+  if (isOpen(report, 'resolve_time') && report!.breaks_vehicle === true) {
     return 'broken';
   }
   const deployed =
@@ -401,8 +401,8 @@ export function demoRiderVehicleOf(
     return demoTripVehicleOf(query, now);
   }
   const vehicle = liveFleetVehicle(i, now.getTime(), live);
-  const trip = live.riderTrips?.(`veh-fleet-${i}`) ?? null;
-  return isRideable(vehicle) || (trip !== null && ownTrip(trip))
+  const taken = live.riderTrips?.(`veh-fleet-${i}`) ?? null;
+  return isRideable(vehicle) || (taken !== null && ownTrip(taken))
     ? riderView(seededFleetVehicle(i, now.getTime()))
     : null;
 }

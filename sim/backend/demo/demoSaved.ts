@@ -155,7 +155,7 @@ export interface SavedFieldRules {
 export type SavedCheck = (value: unknown) => boolean;
 
 /** Checks of saved records, made of the checks of their parts. */
-export const saved = {
+export const entryChecks = {
   text: (value: unknown): boolean => typeof value === 'string',
   number: (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value),
   boolean: (value: unknown): boolean => typeof value === 'boolean',
