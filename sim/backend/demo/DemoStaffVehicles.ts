@@ -26,10 +26,11 @@ import {
   type JSONMap,
 } from './seed';
 
-// The staff vehicle page of the demo's vehicles: their details (each with its paired lock), the
-// recent positions and last scan behind the small map, and what staff record on the page (scans,
-// deployments, missing reports, safety checks, repair reports, serial bindings, battery swaps, QR
-// stickers), kept while the demo runs. Battery codes are checked and battery events kept by the
+// The staff vehicle page of the demo's vehicles: their details (each with its paired lock, a rider's
+// open trip and its hold, the status the records give), the recent positions and last scan behind the
+// small map, the work order history, and what staff record on the page (scans, deployments, missing
+// reports, safety checks, repair reports and their resolves, serial bindings, battery swaps, QR
+// stickers), kept in the saved state, each field checked as it is restored. Battery codes are checked and battery events kept by the
 // battery tools (DemoBatteries); the vehicles staff generate (DemoParkingHubs) open here too.
 
 export interface DemoStaffVehiclesContext {
