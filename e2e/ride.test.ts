@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { demoVehicleList } from '../sim/backend/demo/seed';
-import { postedTo, shutDemoLock, startMinutePassTrip } from './riderTrip';
+import { postedTo, shutDemoLock, startMinutePassTrip, takePhoto, throughPreparation } from './riderTrip';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider rides and ends a trip in the browser build: the ride page after the start with its
@@ -23,34 +23,6 @@ const posted = (route: string) => postedTo(demo, route);
 async function lockVehicle(page: Page, plate: string): Promise<void> {
   const mac = demoLockMac(demoVehicleList.find(vehicle => vehicle.plate === plate)!.id);
   await shutDemoLock(page, mac, 'rider');
-}
-
-/**
- * Through the end-trip preparation page: its checks find the vehicle and its lock shut, and the rider
- * confirms the end. (Its stand-in offers "Confirm end trip" instead.)
- */
-async function throughPreparation(page: Page): Promise<void> {
-  const confirm = page.getByRole('button', { name: /^(Continue to end trip|Confirm end trip)$/ });
-  await confirm.waitFor({ timeout: 30_000 });
-  await page.screenshot({ path: path.join(SHOTS, 'end-prepare.png') });
-  await confirm.click();
-}
-
-/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
-async function takePhoto(page: Page): Promise<void> {
-  const retake = page.getByRole('button', { name: 'Retake' });
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: 'Take photo' }).click();
-    if (
-      await retake.waitFor({ timeout: 1_500 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      return;
-    }
-  }
-  assert.fail('The camera took no photo');
 }
 
 test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the trip', async () => {
@@ -99,7 +71,7 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
   await page.getByText('End trip instructions', { exact: true }).waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(SHOTS, 'end-instructions.png') });
   await page.getByRole('button', { name: 'I got it' }).click();
-  await throughPreparation(page);
+  await throughPreparation(page, SHOTS);
   assert.deepEqual(posted('/corvane/end_trip_attempt'), [{ trip_id: tripId, metadata: {} }]);
 
   await page.getByText('Park vehicle', { exact: true }).waitFor({ timeout: 20_000 });

@@ -1,8 +1,10 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { SignedInDemo } from './signedInDemo';
 
-// The rider's trip start in the browser build, and the demo's lock and request records the trip
-// tests read.
+// The rider's trip start and the steps of its end road in the browser build, and the demo's lock and
+// request records the trip tests read.
 
 /** The bodies the app posted to a route of the demo, oldest first. */
 export function postedTo(demo: SignedInDemo, route: string): Array<Record<string, unknown>> {
@@ -76,4 +78,32 @@ export async function addCardForTripOptions(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add card', exact: true }).last().click();
   await page.getByTestId('trip-options').waitFor({ timeout: 15_000 });
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+}
+
+/**
+ * Through the end-trip preparation page: its checks find the vehicle and its lock shut, and the rider
+ * confirms the end. (Its stand-in offers "Confirm end trip" instead.)
+ */
+export async function throughPreparation(page: Page, shots: string): Promise<void> {
+  const confirm = page.getByRole('button', { name: /^(Continue to end trip|Confirm end trip)$/ });
+  await confirm.waitFor({ timeout: 30_000 });
+  await page.screenshot({ path: path.join(shots, 'end-prepare.png') });
+  await confirm.click();
+}
+
+/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
+export async function takePhoto(page: Page): Promise<void> {
+  const retake = page.getByRole('button', { name: 'Retake' });
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await page.getByRole('button', { name: 'Take photo' }).click();
+    if (
+      await retake.waitFor({ timeout: 1_500 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      return;
+    }
+  }
+  assert.fail('The camera took no photo');
 }

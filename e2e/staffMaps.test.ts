@@ -74,7 +74,8 @@ test('a staff member opens the vehicle status map, shows every status, reads the
   await page.screenshot({ path: path.join(SHOTS, 'status-map-legend.png') });
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByRole('button', { name: 'Hide filters' }).click();
-  // MD-2013: deployed and locked, its 91 % reading 10 hours old (red), its module at 53 %.
+  // MD-2013: deployed and locked, its 91 % reading 10 hours old (red, yet no low battery), its module
+  // at 53 %.
   await page.getByRole('button', { name: 'MD-2013', exact: true }).click({ timeout: 15_000 });
   const card = page.getByTestId('status-vehicle-card');
   await card.getByText('MD-2013 E-bike').waitFor({ timeout: 15_000 });
@@ -90,11 +91,11 @@ test('a staff member opens the vehicle status map, shows every status, reads the
   assert.match(await detail('card-lock'), /^Locked\s/);
   assert.match(await detail('card-module-battery'), /^53%\s/);
   assert.match(await detail('card-deployment'), /^Deployed\s+8 days ago$/);
-  await card.getByText('LOW BATTERY').waitFor();
+  await card.getByText('AVAILABLE').waitFor();
   await page.screenshot({ path: path.join(SHOTS, 'status-map-card.png') });
   // The status pill explains the status.
-  await card.getByRole('button', { name: 'LOW BATTERY' }).click();
-  await page.getByText('Below the product threshold').waitFor({ timeout: 15_000 });
+  await card.getByRole('button', { name: 'AVAILABLE' }).click();
+  await page.getByText('Ready to ride').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'OK' }).click();
   // MD-2001 is deployed, unlocked and not on a trip.
   await page.getByRole('button', { name: 'MD-2001', exact: true }).click();

@@ -3,13 +3,20 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
-import { demoLockIsLocked, postedTo, startMinutePassTrip } from './riderTrip';
+import {
+  demoLockIsLocked,
+  postedTo,
+  shutDemoLock,
+  startMinutePassTrip,
+  takePhoto,
+  throughPreparation,
+} from './riderTrip';
 import { noFailures, signedInDemo } from './signedInDemo';
 
 // A signed-in rider starts a trip in the browser build: the scanner's code entry, an option picked, the
 // simulated lock of the demo vehicle or fleet vehicle (placed by the page) opened through the lock bridge as an Android
-// phone or by the app-side driver as an iPhone, the instruction slides, and the ride screen; the demo
-// deployment runs the backend side.
+// phone or by the app-side driver as an iPhone, the instruction slides, and the ride screen; the fleet
+// vehicle's trip goes on through the end road to its receipt. The demo deployment runs the backend side.
 
 const demo = signedInDemo('tripstart', '+19705550151');
 const SHOTS = demo.shots;
@@ -79,7 +86,7 @@ test('as an iPhone, the app-side driver opens the lock of MD-103 over the simula
   await page.close();
 });
 
-test("a rider types a fleet plate, MD-2002, and the fleet vehicle's lock opens as the rider vehicles' do", async () => {
+test("a rider types a fleet plate, MD-2002: its lock opens as the rider vehicles' do, the trip ends and the receipt names it", async () => {
   const { page, lines } = await demo.openSignedIn(demo.riderSession);
   const mac = demoLockMac('veh-fleet-2');
   assert.equal(await demoLockIsLocked(page, mac), true);
@@ -91,7 +98,37 @@ test("a rider types a fleet plate, MD-2002, and the fleet vehicle's lock opens a
   assert.deepEqual(posted('/corvane/confirm_trip_unlock').at(-1), { trip_id: confirm?.trip_id });
   assert.equal(await demoLockIsLocked(page, mac), false);
   // The demo holds it on the rider's open trip: off the home map, on a trip to staff.
-  assert.equal(demo.deployment.trips?.openTripOn('veh-fleet-2')?.id, confirm?.trip_id);
+  const tripId = String(confirm?.trip_id);
+  assert.equal(demo.deployment.trips?.openTripOn('veh-fleet-2')?.id, tripId);
+
+  // The rider locks it and ends the trip by the whole end road, as on the rider vehicles.
+  await shutDemoLock(page, mac, 'rider');
+  await page.getByRole('button', { name: 'End trip', exact: true }).click();
+  await page.getByText('End trip instructions', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'I got it' }).click();
+  await throughPreparation(page, SHOTS);
+  await page.getByText('Park vehicle', { exact: true }).waitFor({ timeout: 20_000 });
+  assert.deepEqual(posted('/corvane/end_trip/v2').at(-1), { trip_id: tripId, payment_intent_id: null });
+  await takePhoto(page);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('radio', { name: '5 stars' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('home-map').waitFor({ timeout: 15_000 });
+  assert.equal(demo.deployment.trips?.openTripOn('veh-fleet-2'), null);
+
+  // Its receipt names the vehicle and the hub fee or credit the end's parking made.
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('button', { name: 'Trip history' }).click();
+  await page.getByTestId(`TripHistoryPressable.${tripId}`).click({ timeout: 10_000 });
+  await page.getByText('Completed trip', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText(/^Scooter MD-2002\n\$/).waitFor();
+  const priceLines = await page.getByTestId('ScreenTripHistoryDetail.priceLine').allTextContents();
+  const endedInHub = demo.deployment.trips?.trips.get(tripId)?.record.end_hub_id != null;
+  assert.equal(priceLines.length, 3);
+  assert.match(priceLines[1]!, endedInHub ? /^Hub return credit\$-1\.00$/ : /^Parking fee\$2\.00$/);
+  await page.screenshot({ path: path.join(SHOTS, 'trip-fleet-receipt.png') });
   noFailures(lines);
   await page.close();
 });

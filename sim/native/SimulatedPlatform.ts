@@ -26,6 +26,7 @@ import { SimulatedGeolocation } from './SimulatedGeolocation';
 import { SimulatedHost } from './SimulatedHost';
 import { SimulatedPayments } from './SimulatedPayments';
 import { SimulatedScanners } from './SimulatedScanners';
+import { seededRandom } from './seededRandom';
 
 export const defaultFacts: DeviceFacts = {
   os: 'ios',
@@ -217,18 +218,6 @@ function subscribe<T>(set: Set<Listener<T>>, listener: Listener<T>): () => void 
   set.add(listener);
   return () => {
     set.delete(listener);
-  };
-}
-
-/** A small deterministic generator (mulberry32) for repeatable runs. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 

@@ -1,6 +1,7 @@
 export { SimulatedHost } from './SimulatedHost';
 export type { Behaviour, RecordedCall, SimulatedViewProps } from './SimulatedHost';
-export { SimulatedPlatform, defaultFacts, routeNodeRejections, seededRandom } from './SimulatedPlatform';
+export { SimulatedPlatform, defaultFacts, routeNodeRejections } from './SimulatedPlatform';
+export { seededRandom } from './seededRandom';
 export type { SimulatedPlatformOptions } from './SimulatedPlatform';
 export { RecordingAnalytics } from './RecordingAnalytics';
 export type { AnalyticsCall } from './RecordingAnalytics';

@@ -23,7 +23,7 @@ import {
   slideImageSvg,
 } from './seed';
 import type { DemoState, DemoUser, PreUser, SentCode } from './DemoState';
-import { type DemoSavedPart, savedFields } from './demoSaved';
+import { type DemoSavedPart, entryChecks as is, savedFields } from './demoSaved';
 import { DemoPhotos } from './demoPhotos';
 import { DemoAccount } from './DemoAccount';
 import { DemoAssets } from './DemoAssets';
@@ -43,7 +43,7 @@ import { DemoScans } from './DemoScans';
 import { DemoTripHistory } from './DemoTripHistory';
 import { DemoTrips } from './DemoTrips';
 import { DemoRide } from './DemoRide';
-import { withDemoFleet } from './demoFleet';
+import { type DemoFleetLive, withDemoFleet } from './demoFleet';
 import { demoAccessGuard } from './demoAccess';
 import { DEMO_SECURITY_HEADERS, demoRequestPolicy } from './demoRequestPolicy';
 import { bodyLimits } from './demoRequestLimits';
@@ -153,6 +153,12 @@ export class DemoDeployment {
   private readonly riderTrips = (vehicleId: string): JSONMap | null =>
     this.trips?.openTripOn(vehicleId) ?? null;
 
+  /** A fleet vehicle with what staff recorded on its page: one they took out of service leaves the home map. */
+  private readonly staffView = (vehicle: JSONMap): JSONMap => this.staffVehicles?.mapView(vehicle) ?? vehicle;
+
+  /** What riders and staff changed on the fleet, for what riders see of it. */
+  private readonly fleetLive: DemoFleetLive = { riderTrips: this.riderTrips, staffView: this.staffView };
+
   constructor(private readonly options: DemoOptions = {}) {
     // Request values in a printed line cannot begin a line of their own.
     const print = options.log ?? (line => console.log(line));
@@ -176,7 +182,7 @@ export class DemoDeployment {
       photos: this.photos,
       systemId: options.systemId,
       now: this.now,
-      riderTrips: this.riderTrips,
+      fleet: this.fleetLive,
     });
     this.tripHistory = new DemoTripHistory({
       signedInUser: request => this.userOfSession(request),
@@ -395,7 +401,7 @@ export class DemoDeployment {
       '/corvane/screens/map',
       signedIn(() => {
         const reply = { ...demoScreensMap(this.timestamp()), banner: demoBanner(this.timestamp()) };
-        return json(this.options.fleet ? withDemoFleet(reply, this.now(), this.riderTrips) : reply);
+        return json(this.options.fleet ? withDemoFleet(reply, this.now(), this.fleetLive) : reply);
       }),
     );
     backend.route(
@@ -459,6 +465,8 @@ export class DemoDeployment {
       useVoucher: (user, voucherId) => this.coupons.useVoucher(user, voucherId),
       tripPasses: user => this.payments.tripPasses(user),
       holdRefusal: user => this.payments.holdRefusal(user.id),
+      staffView: this.staffView,
+      unlocked: (userId, vehicleId) => this.ride?.tripUnlocked(userId, vehicleId),
     });
     this.trips = this.keep(
       'trips',
@@ -517,26 +525,12 @@ export class DemoDeployment {
       batteryEvent: unitId => batteries.latestEvent(unitId),
       generatedVehicles: () => parkingHubs.generated,
       openWorkOrder: (vehicleId): JSONMap | null => workOrders.openWorkOrderOf(vehicleId),
+      workOrderHistory: vehicleId => workOrders.historyOf(vehicleId),
       riderTrips: this.riderTrips,
+      tripHold: tripId => this.ride?.latestHold(tripId) ?? null,
     });
     this.staffVehicles = staffVehicles;
-    this.keep(
-      'staffVehicles',
-      staffVehicles,
-      savedFields(staffVehicles, [
-        'deployments',
-        'missing',
-        'checks',
-        'scans',
-        'repairs',
-        'serials',
-        'swaps',
-        'fullBattery',
-        'identifiers',
-        'people',
-        'nextId',
-      ]),
-    );
+    this.keep('staffVehicles', staffVehicles, staffVehicles.saved());
     // Staff vehicle lookup and the work orders with their repair reports (those recorded on the
     // vehicle pages resolved there too).
     const workOrders: DemoWorkOrders = new DemoWorkOrders({
@@ -548,7 +542,9 @@ export class DemoDeployment {
     this.keep(
       'workOrders',
       workOrders,
-      savedFields(workOrders, ['resolvedRepairs', 'state', 'opened', 'nextId']),
+      savedFields(workOrders, ['resolvedRepairs', 'state', 'opened', 'resolved', 'nextId'], {
+        entries: { resolved: isResolvedWorkOrders },
+      }),
     ).install(backend);
     // The staff vehicle page: details, map data and what staff record there.
     staffVehicles.install(backend);
@@ -813,6 +809,17 @@ function dropOldest(map: Map<string, unknown>, size: number): void {
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** A vehicle's resolved work orders as saved: the history rows with their photo counts and comments. */
+const isResolvedWorkOrders = is.entry(
+  is.listOf(
+    is.record({
+      row: is.record({ workorder: is.record({ id: is.text, resolved: is.text }) }),
+      image_count: is.number,
+      comments: is.listOf(is.record({ workorder_comment: is.record({ id: is.text }) })),
+    }),
+  ),
+);
 
 /** Whether a saved entry is a live code of the account requests: its id and a code record. */
 function isCodeEntry(entry: unknown): boolean {

@@ -5,7 +5,7 @@ import { HTTPResponseError } from '../../../src/API/APIErrors';
 import { TripEndType, VehicleIotType } from '../../../src/API/enums';
 import { DemoDeployment } from '.';
 import { demoLockMac } from './demoLocks';
-import { startDemoServer, signInToDemo } from './demoTestSupport';
+import { addDemoCard, startDemoServer, signInToDemo } from './demoTestSupport';
 
 // The end-trip preparation page's questions to the demo, through the app's own client: the parking
 // check in and outside a hub, the override rule, the vehicle details with the lock the browser build
@@ -55,23 +55,37 @@ describe('the demo end-trip checks', () => {
   });
 
   it.each([
-    // vehicle (its start hub), where the end's check last found the rider, the receipt's amount
-    ['veh-102 (in a hub), ended outside one', 'veh-102', [IN_MAIN_HUB, OUTSIDE_HUBS], 100 + 200],
-    ['veh-104 (outside a hub), ended in one', 'veh-104', [IN_MAIN_HUB], 100 - 100],
-    ['veh-102 (in a hub), ended in one', 'veh-102', [OUTSIDE_HUBS, IN_MAIN_HUB], 100],
-    ['veh-104 (outside a hub), ended outside one', 'veh-104', [OUTSIDE_HUBS], 100 + 200],
-  ])('charges the hub fee or credit on the receipt: %s', async (_row, vehicleId, checks, amount) => {
-    const attempt = await secureAPI.postCorvaneTripAttempt(IN_MAIN_HUB, vehicleId);
-    const tripId = attempt.trip!.id!;
-    await secureAPI.postCorvaneTripsConfirmV2({ tripId });
-    await secureAPI.postCorvaneEndTripAttempt(tripId);
-    for (const position of checks) {
-      await secureAPI.postCorvanePositionInBoundsV2(tripId, position);
-    }
-    await secureAPI.postCorvaneEndTrip(tripId);
-    const receipt = await secureAPI.getCorvaneTripHistoryDetails(tripId);
-    expect([receipt.amount, receipt.total]).toEqual([amount, amount + Math.round(amount * 0.075)]);
-  });
+    // vehicle (its start hub), where the end's check last found the rider, on a voucher, the receipt's
+    // hub line and amount (the ride's $1.00 unlock with it)
+    ['veh-102 (in a hub), ended outside one', 'veh-102', [IN_MAIN_HUB, OUTSIDE_HUBS], false, 200, 100 + 200],
+    ['veh-104 (outside a hub), ended in one', 'veh-104', [IN_MAIN_HUB], false, -100, 100 - 100],
+    ['veh-102 (in a hub), ended in one', 'veh-102', [OUTSIDE_HUBS, IN_MAIN_HUB], false, 0, 100],
+    ['veh-104 (outside a hub), ended outside one', 'veh-104', [OUTSIDE_HUBS], false, 200, 100 + 200],
+    // A covered ride still gets the whole credit: money back.
+    ['veh-104 on a voucher, ended in a hub', 'veh-104', [IN_MAIN_HUB], true, -100, -100],
+  ])(
+    'charges the hub fee or credit on the receipt as its own line: %s',
+    async (_row, vehicleId, checks, onVoucher, hubCharge, amount) => {
+      const attempt = await secureAPI.postCorvaneTripAttempt(IN_MAIN_HUB, vehicleId);
+      const tripId = attempt.trip!.id!;
+      if (onVoucher) {
+        await addDemoCard(h, '4242 4242 4242 4242');
+      }
+      const [voucher] = onVoucher ? (await secureAPI.getCorvaneTripOptions2(vehicleId)).vouchers : [];
+      await secureAPI.postCorvaneTripsConfirmV2({ tripId, voucherId: voucher?.id ?? undefined });
+      await secureAPI.postCorvaneEndTripAttempt(tripId);
+      for (const position of checks) {
+        await secureAPI.postCorvanePositionInBoundsV2(tripId, position);
+      }
+      await secureAPI.postCorvaneEndTrip(tripId);
+      const receipt = await secureAPI.getCorvaneTripHistoryDetails(tripId);
+      expect([receipt.hubCharge, receipt.amount, receipt.total]).toEqual([
+        hubCharge,
+        amount,
+        amount + Math.round(Math.max(0, amount) * 0.075),
+      ]);
+    },
+  );
 
   it('keeps the review photos on the trip and serves them', async () => {
     const tripId = await endingTrip();

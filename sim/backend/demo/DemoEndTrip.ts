@@ -4,7 +4,8 @@ import { demoForm, jsonBody, refusal } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import type { DemoRideContext } from './DemoRide';
 import type { DemoUser } from './DemoState';
-import { demoHubList, demoProducts, demoVehicleList, demoVehicleRecord, type JSONMap } from './seed';
+import { demoTripVehicleOf } from './demoFleet';
+import { demoHubList, type JSONMap } from './seed';
 
 // The checks of the end-trip preparation page: where the trip ends (in a hub, or outside one for the
 // product's fee), the rider's override rule (the demo has none), the vehicle's details with its lock
@@ -85,18 +86,21 @@ export class DemoEndTrip {
       'GET',
       '/corvane/end_trip_vehicle_details',
       endingTrip(trip => {
-        const vehicle = demoVehicleList.find(candidate => candidate.id === trip.vehicle_id);
+        // Every vehicle a rider rides: the seeded ones and the fleet's, whatever staff did since.
+        const seen = demoTripVehicleOf(String(trip.vehicle_id), this.context.now());
+        const vehicle = seen?.vehicle as JSONMap | undefined;
         if (!vehicle) {
           return refusal(404, '@error/not_found/vehicle', 'not_found');
         }
+        const id = String(vehicle.id);
         return json({
-          vehicle: demoVehicleRecord(vehicle),
-          product: demoProducts().find(product => product.id === vehicle.product) ?? null,
+          vehicle,
+          product: seen?.product ?? null,
           parking_credit_enabled: true,
           parking_fee_enabled: true,
           vehicle_iot_dlkho3: {
-            vehicle_id: vehicle.id,
-            mac: demoLockMac(vehicle.id),
+            vehicle_id: id,
+            mac: demoLockMac(id),
             firmware_version: null,
           },
           vehicle_iot_lianlu: null,

@@ -132,3 +132,38 @@ describe('the demo ride', () => {
     expect((await refusalOf(secureAPI.postCorvaneInternetUnlockWegoshare(tripId))).status).toBe(404);
   });
 });
+
+describe("the demo ride's lock state of a new trip", () => {
+  let clock = new Date('2026-12-01T10:00:00.000Z');
+  const served = demoForEachTest({ now: () => clock });
+  const later = (minutes: number) => {
+    clock = new Date(clock.getTime() + minutes * 60_000);
+  };
+
+  it.each([
+    ['before its unlock is confirmed', false, null],
+    ['once its unlock is confirmed', true, false],
+  ])(
+    "answers the next rider's ride screen %s with its own lock state, not the last trip's",
+    async (_, confirmUnlock, isLocked) => {
+      // The last rider ends their trip from the hold page, the vehicle locked.
+      await served.signIn('+19705550123');
+      const last = (await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102')).trip!.id!;
+      await secureAPI.postCorvaneTripsConfirmV2({ tripId: last });
+      await secureAPI.postCorvaneTripHoldStart(last);
+      expect((await secureAPI.getCorvaneScreensTrip(last)).vehicleLockunlock?.isLocked).toBe(true);
+      await secureAPI.postCorvaneEndTripAttempt(last);
+      await secureAPI.postCorvaneEndTripV2(last);
+
+      later(5);
+      await served.signIn('+19705550124');
+      const next = (await secureAPI.postCorvaneTripAttempt(HERE, 'veh-102')).trip!.id!;
+      await secureAPI.postCorvaneTripsConfirmV2({ tripId: next });
+      if (confirmUnlock) {
+        await secureAPI.postCorvaneConfirmTripUnlock(next);
+      }
+      const screen = await secureAPI.getCorvaneScreensTrip(next);
+      expect(screen.vehicleLockunlock?.isLocked ?? null).toBe(isLocked);
+    },
+  );
+});

@@ -382,16 +382,28 @@ export class DemoRide {
     }
   }
 
+  /** The latest hold of a trip, if any. */
+  latestHold(tripId: string): JSONMap | null {
+    return [...this.holds.values()].filter(hold => hold.trip_id === tripId).at(-1) ?? null;
+  }
+
+  /** The trip's own unlock: the vehicle is unlocked, and the rider's open websockets are told. */
+  tripUnlocked(userId: string, vehicleId: string): void {
+    this.setLocked(userId, vehicleId, false);
+  }
+
   private screenData(trip: JSONMap): JSONMap {
-    const holds = [...this.holds.values()].filter(hold => hold.trip_id === trip.id);
+    // The vehicle's lock state of this trip: an event from before it (an earlier trip's) does not count.
+    const lock = this.locks.get(String(trip.vehicle_id));
+    const ofTrip = lock && Date.parse(String(lock.timestamp)) >= Date.parse(String(trip.attempt_time));
     return {
-      trip_hold: holds.at(-1) ?? null,
+      trip_hold: this.latestHold(String(trip.id)),
       hubs: demoHubList.map(demoHub),
       system_shapes: demoSystemShapes(),
       metadata: { trip_instructions: null, trip_instructions_slides: [] },
       vehicle_battery: null,
       vehicle_module_battery: null,
-      vehicle_lockunlock: this.locks.get(String(trip.vehicle_id)) ?? null,
+      vehicle_lockunlock: ofTrip ? lock : null,
       trip,
     };
   }

@@ -8,7 +8,7 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { allFullRefusal, countOf, fullRefusal, keepLatest } from './demoRoom';
 import { demoHasTool, type DemoTool } from './demoAccess';
 import type { DemoUser } from './DemoState';
-import { demoRiderVehicleOf, type DemoRiderTrips } from './demoFleet';
+import { demoRiderVehicleOf, type DemoFleetLive } from './demoFleet';
 import { DEMO_SYSTEM_ID, demoFaqMarkdown, JSONMap } from './seed';
 
 // The demo deployment's scans and support: vehicle codes (a label's address or the plate typed), the
@@ -31,8 +31,11 @@ export interface DemoScansContext {
   /** The deployment, which decides some staff tools; default the demo's. */
   systemId?: string;
   now?: () => Date;
-  /** The riders' open trips on the fleet's vehicles: a vehicle on another rider's trip is not offered. */
-  riderTrips?: DemoRiderTrips;
+  /**
+   * The riders' trips and staff records on the fleet's vehicles: a vehicle on another rider's trip, or
+   * out of service, is not offered.
+   */
+  fleet?: DemoFleetLive;
 }
 
 /** The tools a scanned vehicle opens in: the staff vehicle page (the hub's) and the rebalancer's. */
@@ -230,7 +233,7 @@ export class DemoScans {
     return demoRiderVehicleOf(
       query,
       this.context.now?.() ?? new Date(),
-      this.context.riderTrips,
+      this.context.fleet,
       trip => trip.user_id === user.id,
     );
   }

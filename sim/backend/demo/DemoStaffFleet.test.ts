@@ -1,6 +1,6 @@
 import { secureAPI } from '../../../src/API/API';
 import { QRType } from '../../../src/API/enums';
-import { demoForEachTest, failureOf } from './demoTestSupport';
+import { demoForEachTest, failureOf, restartDemo } from './demoTestSupport';
 import { DEMO_STAFF_LOCK_VEHICLES } from './demoLocks';
 import { DEMO_NETWORK_VEHICLES } from './demoNetworkLocks';
 import { demoVehicleList } from './seed';
@@ -115,6 +115,80 @@ describe('the demo staff fleet', () => {
       ]);
     },
   );
+
+  it('names on every vehicle page its product, its last scanner, and a low battery only when it is low', async () => {
+    const vehicles = await staffVehicles();
+    const modules = DEMO_STAFF_LOCK_VEHICLES.filter(v => ['kw2g', 'kw4g', 'xiaoan'].includes(v.vendor));
+    expect(modules.map(v => v.plate)).toEqual(['MD-310', 'MD-311', 'MD-312']);
+    for (const [plate, id] of vehicles) {
+      const page = await secureAPI.getCorvaneStaffVehicleDetails(id);
+      const battery = page.vehicleBattery?.vehicleBatteryPercentage ?? null;
+      const threshold = page.product?.lowBatteryThreshold ?? null;
+      const scanner = page.scan ? [...page.users].find(u => u?.id === page.scan!.userId)?.name : null;
+      const low = battery !== null && threshold !== null && battery < threshold;
+      expect({
+        plate,
+        scanner: page.scan ? typeof scanner === 'string' && scanner !== '' : null,
+        lowWithoutLowReading: page.vehicleStatusReadable === 'Low battery' && !low,
+      }).toEqual({ plate, scanner: page.scan ? true : null, lowWithoutLowReading: false });
+      if (modules.some(v => v.id === id)) {
+        expect([plate, page.product?.name, page.vehicle?.productId]).toEqual([
+          plate,
+          'Scooter',
+          page.product?.id,
+        ]);
+      }
+    }
+    // MD-2013's reading is old but full: not a low battery.
+    expect((await secureAPI.getCorvaneStaffVehicleDetails('veh-fleet-13')).vehicleStatusReadable).toBe(
+      'Available',
+    );
+  });
+
+  it("keeps every work order staff open or resolve in the vehicle's history, and a resolved fleet report, across a restart", async () => {
+    await signIn(ADMIN);
+    const first = (await secureAPI.getCorvaneStaffWorkOrder('veh-301'))!.structuredWorkorder!.workorder!;
+    await secureAPI.postCorvaneStaffWorkOrderPart('KSTD', first.id!);
+    await secureAPI.postCorvaneStaffWorkOrderComment('Stand bent', first.id!);
+    await secureAPI.postCorvaneStaffWorkOrderResolve(first.id!);
+    const second = (await secureAPI.getCorvaneStaffWorkOrder('veh-301'))!.structuredWorkorder!.workorder!;
+    const [fleetReport] = [...(await secureAPI.getCorvaneStaffVehicleDetails('veh-fleet-10')).repairs];
+    await secureAPI.postCorvaneStaffRepairsResolve([fleetReport!.id!]);
+
+    const seen = async () => {
+      const history = await secureAPI.getCorvaneStaffVehicleWorkOrderHistory('veh-301');
+      const page = await secureAPI.getCorvaneStaffVehicleDetails('veh-301');
+      return {
+        open: history.openWorkorder?.workorder?.id,
+        history: [...history.workorderHistory].map(o => [o?.workorder?.id, o?.parts]),
+        comments: [...history.workorderComments]
+          .filter(c => c?.workorderComment?.workorderId === first.id)
+          .map(c => c?.workorderComment?.comment),
+        pageOpen: page.openWorkorder?.id,
+        lastResolved: page.lastResolvedWorkorder?.workorder?.id,
+        fleetReports: (await secureAPI.getCorvaneStaffVehicleDetails('veh-fleet-10')).repairs.length,
+      };
+    };
+    const before = await seen();
+    expect(before).toEqual({
+      open: second.id,
+      history: [
+        [first.id, ['Kickstand']],
+        ['wo-veh-301-41', ['Rear brake pad', 'Chain']],
+        ['wo-veh-301-27', []],
+      ],
+      comments: ['Stand bent'],
+      pageOpen: second.id,
+      lastResolved: first.id,
+      fleetReports: 0,
+    });
+    const restarted = await restartDemo(served.demo);
+    try {
+      expect(await seen()).toEqual(before);
+    } finally {
+      await restarted.close();
+    }
+  });
 
   it("shows on each fleet vehicle's page the deployment, reports and status of its map card", async () => {
     await signIn(STAFF);

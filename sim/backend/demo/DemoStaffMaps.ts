@@ -1,5 +1,5 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
-import { DEMO_FLEET_STATUS_TYPES, demoFleetStatusOf, demoStaffFleet, type DemoRiderTrips } from './demoFleet';
+import { DEMO_FLEET_STATUS_TYPES, demoFleetStatus, demoStaffFleet, type DemoRiderTrips } from './demoFleet';
 import { demoHub, demoHubList, demoSystem, demoSystemShapes, type JSONMap } from './seed';
 
 // The staff maps: the deployment's shapes and hubs and the demo's whole fleet (demoFleet), with
@@ -44,7 +44,7 @@ export function demoStaffStatusMapReply(nowMs: number, view?: MapView, riderTrip
     product: v.product ?? null,
     breaking_repair: (v.repair as JSONMap | null)?.breaks_vehicle === true ? (v.repair ?? null) : null,
     trip: v.trip ?? null,
-    status: demoFleetStatusOf(String((v.vehicle as JSONMap).id), riderTrips)?.[0] ?? 'available',
+    status: demoFleetStatus(v)?.[0] ?? 'available',
   }));
   return {
     system: base.system ?? null,

@@ -166,6 +166,24 @@ describe('the demo staff vehicle page', () => {
     expect((await secureAPI.getCorvaneStaffVehicleBackgroundDetails('veh-103')).structuredTrip).toBeNull();
   });
 
+  it.each(['veh-101', 'veh-301'])('follows on the status pill of %s what staff record', async id => {
+    await signIn('+19705550199');
+    const pill = async () => (await secureAPI.getCorvaneStaffVehicleDetails(id)).vehicleStatusReadable;
+    expect(await pill()).toBe('Available');
+    const deployment = await secureAPI.postCorvaneStaffDeployments(id);
+    await secureAPI.postCorvaneStaffDeploymentsUndeploy(deployment!.id!);
+    expect(await pill()).toBe('Workshop');
+    await secureAPI.postCorvaneStaffDeployments(id);
+    expect(await pill()).toBe('Available');
+    const [report] = [...(await secureAPI.postCorvaneStaffRepairs(true, 'Frame cracked', [], id))];
+    expect(await pill()).toBe('Broken');
+    await secureAPI.postCorvaneStaffRepairsResolve([report!.id!]);
+    const missing = await secureAPI.postCorvaneStaffMissing('Not at its hub', id);
+    expect(await pill()).toBe('Missing');
+    await secureAPI.postCorvaneStaffMissingResolve(missing!.id!);
+    expect(await pill()).toBe('Available');
+  });
+
   it.each([
     ['a rider', '+19705550123', 'veh-101'],
     ['an unknown vehicle', '+19705550199', 'veh-999'],

@@ -1,18 +1,23 @@
 import { json, RecordedRequest, Reply, StandInBackend } from '../StandInBackend';
 import { demoUserJSON, jsonBody, refusal, signedInRoute } from './demoReplies';
-import { demoFleetStatusOf, demoFleetVehicleOf, type DemoRiderTrips } from './demoFleet';
+import { demoFleetStatus, demoFleetVehicleOf, type DemoRiderTrips } from './demoFleet';
 import type { DemoUser } from './DemoState';
+import type { DemoWorkOrderHistory } from './DemoWorkOrders';
+import { type DemoSavedPart, entryChecks, type SavedCheck, savedFields } from './demoSaved';
 import {
   DEMO_STAFF_LOCK_VEHICLES,
   demoLockMac,
+  demoStaffLockProduct,
   demoStaffLockRecord,
   demoStaffLockSeed,
   demoStaffLockVehicleRecord,
 } from './demoLocks';
 import { DEMO_NETWORK_VEHICLES, demoNetworkVehicleRecord, demoNetworkVehicleSeed } from './demoNetworkLocks';
 import {
+  DEMO_MECHANIC_ID,
   DEMO_SYSTEM_ID,
   demoHub,
+  demoMechanic,
   demoHubList,
   demoProducts,
   demoStructuredVehicle,
@@ -27,10 +32,11 @@ export const DEMO_OPEN_REPAIRS_PER_USER = 50;
 /** The codes one vehicle may be given. */
 export const DEMO_IDENTIFIERS_PER_VEHICLE = 10;
 
-// The staff vehicle page of the demo's vehicles: their details (each with its paired lock), the
-// recent positions and last scan behind the small map, and what staff record on the page (scans,
-// deployments, missing reports, safety checks, repair reports, serial bindings, battery swaps, QR
-// stickers), kept while the demo runs. Battery codes are checked and battery events kept by the
+// The staff vehicle page of the demo's vehicles: their details (each with its paired lock, a rider's
+// open trip and its hold, the status the records give), the recent positions and last scan behind the
+// small map, the work order history, and what staff record on the page (scans, deployments, missing
+// reports, safety checks, repair reports and their resolves, serial bindings, battery swaps, QR
+// stickers), kept in the saved state, each field checked as it is restored. Battery codes are checked and battery events kept by the
 // battery tools (DemoBatteries); the vehicles staff generate (DemoParkingHubs) open here too.
 
 export interface DemoStaffVehiclesContext {
@@ -41,8 +47,12 @@ export interface DemoStaffVehiclesContext {
   generatedVehicles?: () => readonly JSONMap[];
   /** The work order record of the vehicle's open order, if it has one. */
   openWorkOrder?: (vehicleId: string) => JSONMap | null;
-  /** The riders' open trips: a fleet vehicle on one is on a trip on its page. */
+  /** The vehicle's open order and those staff resolved on it, as its history lists them. */
+  workOrderHistory?: (vehicleId: string) => DemoWorkOrderHistory;
+  /** The riders' open trips: a vehicle on one is on a trip on its page. */
   riderTrips?: DemoRiderTrips;
+  /** The latest hold of a rider's trip, if any. */
+  tripHold?: (tripId: string) => JSONMap | null;
 }
 
 /** A vehicle's own records on its page: what it is, its battery, lock and last position. */
@@ -63,8 +73,8 @@ interface VehicleRecords {
     missing: JSONMap | null;
     scan: JSONMap | null;
     repair: JSONMap | null;
-    /** The backend's status: its name, colour and description. */
-    status: readonly [string, string, string] | null;
+    /** The fleet's own trip of a vehicle it has on a trip. */
+    trip: JSONMap | null;
   };
 }
 
@@ -92,6 +102,84 @@ function batteryUnitOf(code: string): string {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+const is = entryChecks;
+const isText = is.text;
+const nullableText = is.orNull(is.text);
+
+/** The saved records of the vehicle pages, field by field (a map's entries by their vehicle id). */
+const SAVED_RECORDS: Record<string, SavedCheck> = {
+  deployments: is.entry(
+    is.record({
+      id: isText,
+      vehicle_id: isText,
+      deployer_id: nullableText,
+      deploy_time: isText,
+      undeployer_id: nullableText,
+      undeploy_time: nullableText,
+    }),
+  ),
+  missing: is.entry(
+    is.record({
+      id: isText,
+      vehicle_id: isText,
+      description: isText,
+      reporter_id: nullableText,
+      report_time: isText,
+      finder_id: nullableText,
+      find_time: nullableText,
+    }),
+  ),
+  checks: is.entry(
+    is.record({ id: isText, created: isText, author: isText, vehicle_id: isText, note: isText }),
+  ),
+  scans: is.entry(
+    is.record({
+      id: isText,
+      user_id: nullableText,
+      vehicle_id: isText,
+      timestamp: isText,
+      // A position or duration that was not a number is saved as null.
+      location: is.record({ x: is.orNull(is.number), y: is.orNull(is.number) }),
+      duration: is.orNull(is.number),
+    }),
+  ),
+  repairs: is.entry(
+    is.listOf(
+      is.record({
+        id: isText,
+        vehicle_id: isText,
+        description: isText,
+        reporter_id: nullableText,
+        report_time: isText,
+        resolver_id: nullableText,
+        resolve_time: nullableText,
+        repair_type: nullableText,
+        major: is.boolean,
+        breaks_vehicle: is.boolean,
+      }),
+    ),
+  ),
+  serials: is.entry(isText),
+  swaps: is.entry(
+    is.record({
+      id: isText,
+      created: isText,
+      author: isText,
+      vehicle_id: isText,
+      battery_id: nullableText,
+      battery_unit_id: nullableText,
+    }),
+  ),
+  fullBattery: isText,
+  identifiers: is.entry(
+    is.listOf(
+      is.record({ vehicle_id: isText, identifier: isText, system_id: isText, type: isText, created: isText }),
+    ),
+  ),
+  people: is.entry(is.record({ id: isText, name: nullableText, created: isText })),
+  resolvedFleetRepairs: isText,
+};
+
 export class DemoStaffVehicles {
   private readonly deployments = new Map<string, JSONMap>();
   private readonly missing = new Map<string, JSONMap>();
@@ -112,6 +200,11 @@ export class DemoStaffVehicles {
     private readonly context: DemoStaffVehiclesContext,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /** What staff recorded, saved field by field; a saved record of another form is not taken. */
+  saved(): DemoSavedPart {
+    return savedFields(this, [...Object.keys(SAVED_RECORDS), 'nextId'], { entries: SAVED_RECORDS });
+  }
 
   install(backend: StandInBackend): this {
     // Who may use each route is the access guard's (demoAccess); a route knows who is acting.
@@ -353,7 +446,6 @@ export class DemoStaffVehicles {
       forVehicle(() => json({})),
     );
     // The network locks' commands are taken by DemoNetworkLocks.
-    // Every demo vehicle has the same two resolved work orders on record, comments on the first.
     backend.routePrefix('GET', '/corvane/staff/vehicle/workorder_history/', request => {
       const id = request.path.slice('/corvane/staff/vehicle/workorder_history/'.length);
       if (!this.knows(id)) {
@@ -366,25 +458,43 @@ export class DemoStaffVehicles {
 
   /** The latest of the vehicle's past work orders, as the vehicle page names it. */
   private lastResolvedWorkOrder(vehicleId: string): JSONMap {
-    const [latest] = this.workOrderHistory(vehicleId).workorder_history as JSONMap[];
-    const { workorder, author_user, resolver_user } = latest!;
+    const [recorded] = this.context.workOrderHistory?.(vehicleId).resolved ?? [];
+    const [seeded] = this.seededWorkOrders(vehicleId).workorder_history;
+    const { workorder, author_user, resolver_user } = recorded?.row ?? seeded!;
     return {
       workorder: workorder!,
       author_user: author_user!,
       resolver_user: resolver_user!,
-      image_count: 0,
+      image_count: recorded?.image_count ?? 0,
     };
   }
 
-  /** The vehicle's past work orders, as the history page lists them. */
+  /**
+   * The vehicle's work orders, as the history page lists them: the open one, then those staff resolved
+   * (newest first) before the two every demo vehicle has on record, comments on the first.
+   */
   workOrderHistory(vehicleId: string): JSONMap {
-    const mechanic = { id: 'user-demo-mechanic', name: 'Rowan Mechanic', created: this.at(60 * 24 * 400) };
-    const order = (n: number, daysAgo: number, parts: string[], services: string[]) => ({
+    const recorded = this.context.workOrderHistory?.(vehicleId);
+    const seeded = this.seededWorkOrders(vehicleId);
+    return {
+      open_workorder: recorded?.open ?? null,
+      workorder_history: [...(recorded?.resolved ?? []).map(entry => entry.row), ...seeded.workorder_history],
+      workorder_comments: [...(recorded?.comments ?? []), ...seeded.workorder_comments],
+    };
+  }
+
+  /** The two past work orders every demo vehicle has on record, and the comments on the first. */
+  private seededWorkOrders(vehicleId: string): {
+    workorder_history: JSONMap[];
+    workorder_comments: JSONMap[];
+  } {
+    const mechanic = this.mechanic();
+    const order = (n: number, daysAgo: number, parts: string[], services: string[]): JSONMap => ({
       workorder: {
         id: `wo-${vehicleId}-${n}`,
-        author_id: mechanic.id,
+        author_id: DEMO_MECHANIC_ID,
         created: this.at(60 * 24 * (daysAgo + 2)),
-        resolver_id: mechanic.id,
+        resolver_id: DEMO_MECHANIC_ID,
         resolved: this.at(60 * 24 * daysAgo),
         system_id: 'marrowdale',
         vehicle_id: vehicleId,
@@ -396,19 +506,18 @@ export class DemoStaffVehicles {
       parts,
       services,
     });
-    const comment = (n: number, note: string, minutesAgo: number) => ({
+    const comment = (n: number, note: string, minutesAgo: number): JSONMap => ({
       workorder_comment: {
         id: `woc-${vehicleId}-${n}`,
         workorder_id: `wo-${vehicleId}-41`,
         timestamp: this.at(minutesAgo),
         comment: note,
-        author_id: mechanic.id,
+        author_id: DEMO_MECHANIC_ID,
         vehicle_id: vehicleId,
       },
       user: mechanic,
     });
     return {
-      open_workorder: this.context.openWorkOrder?.(vehicleId) ?? null,
       workorder_history: [
         order(41, 12, ['Rear brake pad', 'Chain'], ['Tune-up']),
         order(27, 75, [], ['Wash', 'Safety inspection']),
@@ -512,6 +621,11 @@ export class DemoStaffVehicles {
     return seeded?.id === id ? [vehicleId!, seeded!] : null;
   }
 
+  /** The staff member the seeded records name. */
+  private mechanic(): JSONMap {
+    return demoMechanic(this.at(60 * 24 * 400));
+  }
+
   /** Keeps the user who recorded something, for the details' `users`. */
   private remember(user: DemoUser): void {
     this.people.set(user.id, demoUserJSON(user));
@@ -540,7 +654,7 @@ export class DemoStaffVehicles {
       const structured = demoStructuredVehicle(demoStaffLockSeed(lockVehicle), this.at(2));
       return {
         vehicle: demoStaffLockVehicleRecord(lockVehicle),
-        product: structured.product ?? null,
+        product: demoStaffLockProduct(lockVehicle, (structured.product as JSONMap | undefined) ?? null),
         battery: structured.vehicle_battery as JSONMap | null,
         moduleBattery: null,
         lockUnlock: structured.lock_unlock ?? null,
@@ -596,7 +710,6 @@ export class DemoStaffVehicles {
       ? demoFleetVehicleOf(vehicleId, this.now().getTime(), riderTrips)
       : null;
     if (fleet) {
-      const status = demoFleetStatusOf(vehicleId, riderTrips);
       const record = (key: string) => (fleet[key] as JSONMap | null | undefined) ?? null;
       return {
         seeded: {
@@ -604,7 +717,7 @@ export class DemoStaffVehicles {
           missing: record('missing'),
           scan: record('scan'),
           repair: this.resolvedFleetRepairs.has(String(record('repair')?.id)) ? null : record('repair'),
-          status: status ? [status[2], status[1], status[3]] : null,
+          trip: record('trip'),
         },
         vehicle: (fleet.vehicle as JSONMap | undefined) ?? null,
         product: (fleet.product as JSONMap | undefined) ?? null,
@@ -648,11 +761,30 @@ export class DemoStaffVehicles {
     return this.knows(vehicleId) ? this.details(vehicleId) : null;
   }
 
+  /** The vehicle's open trip: a rider's, else the fleet's own; with its latest hold. */
+  private tripOf(vehicleId: string, records: VehicleRecords): { trip: JSONMap | null; hold: JSONMap | null } {
+    const riderTrip = this.context.riderTrips?.(vehicleId) ?? null;
+    return {
+      trip: riderTrip ?? records.seeded?.trip ?? null,
+      hold: riderTrip ? (this.context.tripHold?.(String(riderTrip.id)) ?? null) : null,
+    };
+  }
+
   /** The page's details: the vehicle's own records and what staff recorded. */
   details(vehicleId: string): JSONMap {
     const records = this.recordsOf(vehicleId)!;
     const battery = records.battery;
-    const status = records.seeded?.status ?? AVAILABLE;
+    const { trip, hold } = this.tripOf(vehicleId, records);
+    const own = this.staffRecords(vehicleId, records);
+    // The status follows the records as they stand: the trip and what staff recorded.
+    const open = own.repairs as JSONMap[];
+    const found = demoFleetStatus({
+      ...own,
+      vehicle: records.vehicle,
+      trip,
+      repair: open.find(r => r.breaks_vehicle === true) ?? null,
+    });
+    const status = found ? ([found[2], found[1], found[3]] as const) : AVAILABLE;
     return {
       vehicle: records.vehicle,
       product: records.product,
@@ -666,11 +798,14 @@ export class DemoStaffVehicles {
       lock_unlock: records.lockUnlock,
       vehicle_recent_location: records.recentLocation,
       [records.lockKey ?? 'vehicle_iot_dlkho3']: records.lock,
-      ...this.staffRecords(vehicleId, records),
+      ...own,
+      trip,
+      trip_hold: hold,
       maintenance_check: this.checks.get(vehicleId) ?? null,
       last_resolved_workorder: this.lastResolvedWorkOrder(vehicleId),
       open_workorder: this.context.openWorkOrder?.(vehicleId) ?? null,
-      users: [...this.people.values()],
+      // Who recorded something, and the staff member the seeded records name.
+      users: [...this.people.values(), this.mechanic()],
       identifiers: this.identifiers.get(vehicleId) ?? [],
       vehicle_detail: {
         vehicle_id: vehicleId,
@@ -688,10 +823,19 @@ export class DemoStaffVehicles {
   rebalancerDetails(vehicleId: string): JSONMap {
     const all = this.details(vehicleId);
     const lockKey = this.recordsOf(vehicleId)!.lockKey ?? 'vehicle_iot_dlkho3';
-    const keys = ['vehicle', 'product', 'vehicle_battery', 'lock_unlock', 'deployment', 'repairs', 'missing'];
+    const keys = [
+      'vehicle',
+      'product',
+      'vehicle_battery',
+      'lock_unlock',
+      'trip',
+      'trip_hold',
+      'deployment',
+      'repairs',
+      'missing',
+    ];
     return {
       ...Object.fromEntries(keys.map(key => [key, all[key] ?? null])),
-      trip: null,
       [lockKey]: all[lockKey] ?? null,
       users: all.users ?? [],
     };

@@ -55,8 +55,20 @@ describe('the demo trip start', () => {
 
     const unlocked = await secureAPI.postCorvaneConfirmTripUnlock(tripId);
     expect(unlocked?.id).toBe(tripId);
-    await eventually(() => messages.length === 1);
-    expect(messages).toEqual([{ type: 'refresh_trips', trip_id: tripId }]);
+    // The trip starts with its own unlock's lock state.
+    await eventually(() => messages.length === 2);
+    expect(messages).toEqual([
+      {
+        type: 'lock_event',
+        vehicle_lockunlock: {
+          vehicle_id: 'veh-102',
+          timestamp: expect.any(String),
+          is_locked: false,
+          id: expect.any(String),
+        },
+      },
+      { type: 'refresh_trips', trip_id: tripId },
+    ]);
     expect((await secureAPI.getCorvaneTrip(tripId))?.id).toBe(tripId);
     expect((await secureAPI.getCorvaneTripOpen('veh-102')).trip?.id).toBe(tripId);
     const current = await secureAPI.getCorvaneCurrentTrips();

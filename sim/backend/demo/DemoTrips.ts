@@ -4,7 +4,7 @@ import { jsonBody, refusal, signedInRoute } from './demoReplies';
 import { demoLockMac } from './demoLocks';
 import type { DemoTripPass } from './DemoPayments';
 import type { DemoUser } from './DemoState';
-import { demoRiderVehicleOf } from './demoFleet';
+import { demoRiderVehicleOf, demoTripVehicleOf } from './demoFleet';
 import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
 import { allFullRefusal, makeRoom } from './demoRoom';
 
@@ -23,6 +23,10 @@ export interface DemoTripsContext {
   tripPasses: (user: DemoUser) => DemoTripPass[];
   /** The refusal of the trip's card hold, if the rider's card refuses it; default none. */
   holdRefusal?: (user: DemoUser) => Reply | null;
+  /** Called when a trip's lock is unlocked at its start, with the rider and the vehicle. */
+  unlocked?: (userId: string, vehicleId: string) => void;
+  /** A fleet vehicle with what staff recorded on it: one out of service is not offered. */
+  staffView?: (vehicle: JSONMap) => JSONMap;
 }
 
 /** A trip the demo started, in the backend's wire form, with its rider. */
@@ -208,12 +212,19 @@ export class DemoTrips {
     )?.record ?? null;
 
   /**
-   * A vehicle riders take, as a rider sees it; with a rider, null when it is on another rider's trip.
+   * A vehicle riders take, as a rider sees it; with a rider, null when it is on another rider's trip
+   * or out of service (unless on the rider's own trip). Without one, the vehicle whatever its state.
    */
   private vehicleOf(vehicleId: string, rider?: DemoUser): JSONMap | null {
+    const now = this.context.now();
     return rider
-      ? demoRiderVehicleOf(vehicleId, this.context.now(), this.openTripOn, trip => trip.user_id === rider.id)
-      : demoRiderVehicleOf(vehicleId, this.context.now());
+      ? demoRiderVehicleOf(
+          vehicleId,
+          now,
+          { riderTrips: this.openTripOn, staffView: this.context.staffView },
+          trip => trip.user_id === rider.id,
+        )
+      : demoTripVehicleOf(vehicleId, now);
   }
 
   private endedTrips(userId: string): DemoTrip[] {
@@ -277,13 +288,15 @@ export class DemoTrips {
           product_name: product ? String(product.public_name) : null,
         };
         // Whole minutes ridden are billed; a voucher or pass unlocks free and covers its minutes. The
-        // hub fee is added and the hub credit taken off, down to nothing.
+        // hub fee is added and the hub credit taken off in full, as its own line: a credit beyond the
+        // ride's price is money back to the rider (a total below nothing). Taxes are on what is charged.
         const minutes = minutesRidden(record);
         const billed = minutes - (covered.get(trip) ?? 0);
         const unlock = trip.freeMinutes === undefined ? Number(product?.start_price ?? 0) : 0;
         const ride = product ? unlock + billed * Number(product.unit_price) : 0;
-        const amount = Math.max(0, ride + hubCharge(record, product));
-        const taxes = Math.round((amount * 75) / 1000);
+        const hub = hubCharge(record, product);
+        const amount = ride + hub;
+        const taxes = Math.round((Math.max(0, amount) * 75) / 1000);
         const point = record.attempt_point as { x: number; y: number } | null;
         const pointText = point ? `(${point.x},${point.y})` : null;
         return {
@@ -296,7 +309,7 @@ export class DemoTrips {
               start_point: pointText,
               end_point: pointText,
             },
-            itemized_cost: { amount, taxes, total: amount + taxes, duration: minutes },
+            itemized_cost: { amount, taxes, total: amount + taxes, duration: minutes, hub_charge: hub },
           },
         };
       })
@@ -520,6 +533,8 @@ export class DemoTrips {
       return refusal(400, '@error/bad_request/confirm_trip_unlock/not_confirmed', 'bad_request');
     }
     trip.record.unlock_time = this.context.now().toISOString();
+    // The trip starts with the lock state of its own unlock.
+    this.context.unlocked?.(user.id, String(trip.record.vehicle_id));
     this.refresh(user.id, String(trip.record.id));
     return json({ trip: trip.record });
   }

@@ -122,6 +122,28 @@ describe('the demo work orders', () => {
     const resolved = await secureAPI.postCorvaneStaffWorkOrderResolve('wo-7731');
     expect(resolved?.workorder?.resolved).not.toBeNull();
     await expect(secureAPI.postCorvaneStaffWorkOrderPart('BELL', 'wo-7731')).rejects.toThrow();
+
+    // #42 heads MD-103's history with what was done on it; the next order is a new one, with the
+    // vehicle's open reports still on it.
+    const history = await secureAPI.getCorvaneStaffVehicleWorkOrderHistory('veh-103');
+    const [latest] = [...history.workorderHistory];
+    const onIt = [...history.workorderComments].filter(c => c?.workorderComment?.workorderId === 'wo-7731');
+    expect([latest?.workorder?.localId, latest?.parts, latest?.services, onIt.length]).toEqual([
+      42,
+      ['Chain', 'Kickstand'],
+      ['Tune-up', 'Wash'],
+      3,
+    ]);
+    expect(history.openWorkorder).toBeNull();
+    const next = (await secureAPI.getCorvaneStaffWorkOrder('veh-103'))!;
+    expect([
+      next.structuredWorkorder?.workorder?.id === 'wo-7731',
+      next.structuredWorkorder?.workorder?.resolved,
+    ]).toEqual([false, null]);
+    expect([...next.repairs].map(r => r?.repair?.id)).toEqual(['rep-5101', 'rep-5102']);
+    expect(
+      (await secureAPI.getCorvaneStaffVehicleDetails('veh-103')).lastResolvedWorkorder?.workorder?.id,
+    ).toBe('wo-7731');
   });
 
   it('opens a new work order on another vehicle, in the name of the staff member who opens it', async () => {

@@ -6,9 +6,10 @@ import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type 
 import { countOf, fullRefusal } from './demoRoom';
 
 // The demo's work orders: MD-103 has an open one with parts (one fitted and photographed), a service
-// to do, comments and two open repair reports; every other vehicle staff see gets a new open order
-// when staff open its work order, which they edit and resolve the same way. Staff find a vehicle by
-// its plate or id. Resolved repair reports stay resolved while the demo runs.
+// to do, comments and two open repair reports; every other vehicle staff see (and MD-103 once its order
+// is resolved) gets a new open order when staff open its work order, which they edit and resolve the
+// same way. A resolved order stays in its vehicle's history (the latest few of each vehicle). Staff
+// find a vehicle by its plate or id. Resolved repair reports stay resolved while the demo runs.
 
 export interface DemoWorkOrdersContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
@@ -27,6 +28,27 @@ export const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
 export const DEMO_WORK_ORDER_BOUNDS = { parts: 20, services: 20, comments: 50, photos: 50 } as const;
 /** The comments and part photos each staff member may add to the work orders together. */
 export const DEMO_WORK_ORDER_EDITS_PER_USER = { comments: 200, photos: 500 } as const;
+
+/** The resolved orders kept in each vehicle's history; past them its oldest goes. */
+export const DEMO_WORK_ORDER_HISTORY = 20;
+
+/** A resolved order as a vehicle's history keeps it. */
+export interface DemoResolvedWorkOrder {
+  /** The history page's row: the order, its author and resolver, its counts and lists. */
+  row: JSONMap;
+  /** Its photos' count, as the vehicle page names its last resolved order. */
+  image_count: number;
+  /** Its comments, as the history page lists them. */
+  comments: JSONMap[];
+}
+
+/** A vehicle's work orders as its history page lists them: the open one and the resolved, newest first. */
+export interface DemoWorkOrderHistory {
+  open: JSONMap | null;
+  resolved: readonly DemoResolvedWorkOrder[];
+  /** The comments of the open and the resolved orders. */
+  comments: readonly JSONMap[];
+}
 
 const HOUR = 3_600_000;
 const WORKORDER_ID = 'wo-7731';
@@ -85,6 +107,8 @@ export class DemoWorkOrders {
   private state: EditableOrder | null = null;
   /** The orders staff opened on the other vehicles, the latest of each vehicle, by vehicle id. */
   private readonly opened = new Map<string, EditableOrder>();
+  /** The orders staff resolved, newest first, by vehicle id. */
+  private readonly resolved = new Map<string, DemoResolvedWorkOrder[]>();
   private nextId = 100;
 
   constructor(
@@ -283,6 +307,7 @@ export class DemoWorkOrders {
         },
         resolver_user: editor,
       };
+      this.keepResolved(order);
       return json({ structured_workorder: order.structured });
     });
     backend.route(
@@ -426,7 +451,9 @@ export class DemoWorkOrders {
       deployment: details?.deployment ?? null,
       missing: details?.missing ?? null,
     };
-    if (vehicleId !== DEMO_WORK_ORDER_VEHICLE_ID) {
+    const seededOpen =
+      vehicleId === DEMO_WORK_ORDER_VEHICLE_ID && this.order().structured.workorder.resolved === null;
+    if (!seededOpen) {
       const opened = this.openedOrder(vehicleId, user);
       return {
         ...common,
@@ -434,11 +461,16 @@ export class DemoWorkOrders {
         workorder_parts: opened.parts,
         workorder_services: opened.services,
         workorder_comments: opened.comments,
-        repairs: ((details?.repairs as JSONMap[] | undefined) ?? []).map(repair => ({
-          repair,
-          user:
-            ((details?.users as JSONMap[] | undefined) ?? []).find(u => u.id === repair.reporter_id) ?? null,
-        })),
+        // MD-103's seeded reports stay on its next orders.
+        repairs: [
+          ...(vehicleId === DEMO_WORK_ORDER_VEHICLE_ID ? this.repairs() : []),
+          ...((details?.repairs as JSONMap[] | undefined) ?? []).map(repair => ({
+            repair,
+            user:
+              ((details?.users as JSONMap[] | undefined) ?? []).find(u => u.id === repair.reporter_id) ??
+              null,
+          })),
+        ],
       };
     }
     const order = this.order();
@@ -551,11 +583,60 @@ export class DemoWorkOrders {
     );
   }
 
+  /** The vehicle's latest order: MD-103's seeded one until it is resolved, else the last opened. */
+  private latestOrder(vehicleId: string): EditableOrder | null {
+    const seeded = vehicleId === DEMO_WORK_ORDER_VEHICLE_ID ? this.order() : null;
+    return seeded && seeded.structured.workorder.resolved === null
+      ? seeded
+      : (this.opened.get(vehicleId) ?? seeded);
+  }
+
   /** The work order record of the vehicle's open order, if it has one. */
   openWorkOrderOf(vehicleId: string): JSONMap | null {
-    const order = vehicleId === DEMO_WORK_ORDER_VEHICLE_ID ? this.order() : this.opened.get(vehicleId);
-    const workorder = order?.structured.workorder;
+    const workorder = this.latestOrder(vehicleId)?.structured.workorder;
     return workorder && workorder.resolved === null ? workorder : null;
+  }
+
+  /** An order as the history page lists it: its record, people, comment count, part and service names. */
+  private historyRow(order: EditableOrder): JSONMap {
+    const { workorder, author_user: author, resolver_user: resolver } = order.structured;
+    return {
+      workorder,
+      author_user: author ?? null,
+      resolver_user: resolver ?? null,
+      comment_count: order.comments.length,
+      parts: order.parts.map(
+        entry =>
+          (entry.part_type as JSONMap | null)?.name ?? (entry.workorder_part as JSONMap).part_number ?? '',
+      ),
+      services: order.services.map(entry => (entry.service_type as JSONMap).name ?? ''),
+    };
+  }
+
+  /** Keeps a resolved order in its vehicle's history; the vehicle's oldest goes past the bound. */
+  private keepResolved(order: EditableOrder): void {
+    const vehicleId = order.vehicleId ?? DEMO_WORK_ORDER_VEHICLE_ID;
+    const entry: DemoResolvedWorkOrder = {
+      row: this.historyRow(order),
+      image_count: order.structured.image_count,
+      comments: order.comments,
+    };
+    this.resolved.set(
+      vehicleId,
+      [entry, ...(this.resolved.get(vehicleId) ?? [])].slice(0, DEMO_WORK_ORDER_HISTORY),
+    );
+  }
+
+  /** The vehicle's open order and the orders staff resolved on it, newest first. */
+  historyOf(vehicleId: string): DemoWorkOrderHistory {
+    const latest = this.latestOrder(vehicleId);
+    const open = latest && latest.structured.workorder.resolved === null ? latest : null;
+    const resolved = this.resolved.get(vehicleId) ?? [];
+    return {
+      open: open ? this.historyRow(open) : null,
+      resolved,
+      comments: [...(open?.comments ?? []), ...resolved.flatMap(entry => entry.comments)],
+    };
   }
 
   /** The vehicle's open order, a new one opened by `user` when it has none or its last is resolved. */

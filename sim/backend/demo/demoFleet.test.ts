@@ -1,5 +1,6 @@
 import { APIGetCorvaneScreensMapResponse } from '../../../src/API/definitions/mapScreen';
 import { APIGetCorvaneStaffVehiclesMapResponse } from '../../../src/API/definitions/staffMaps';
+import { VehicleType } from '../../../src/API/enums';
 import { DEMO_FLEET_SIZE, withDemoFleet } from './demoFleet';
 import { demoStaffMapReply } from './DemoStaffMaps';
 import { demoScreensMap } from './seed';
@@ -44,14 +45,21 @@ describe('the demo fleet', () => {
       expect(new Set(named.map(v => `${v.plate} ${v.id}`)).size).toBe(new Set(named.map(v => v.plate)).size);
 
       const byId = new Map(rider.map(v => [v.vehicle!.id, v]));
+      // MD-2000, an e-bike, is run flat by then.
+      expect(staff.find(v => v.vehicle!.plate === 'MD-2000')!.vehicleBattery?.vehicleBatteryPercentage).toBe(
+        0,
+      );
       for (const vehicle of staff) {
         const seen = byId.get(vehicle.vehicle!.id);
-        // A rider sees every vehicle that is deployed, free, found and not broken, and no other.
+        // A rider sees every vehicle that is deployed, free, found, not broken and (with a motor)
+        // charged, and no other.
         const rideable =
           vehicle.deployment?.undeployTime == null &&
           vehicle.trip === null &&
           vehicle.missing === null &&
-          vehicle.repair?.breaksVehicle !== true;
+          vehicle.repair?.breaksVehicle !== true &&
+          (vehicle.product!.vehicleType === VehicleType.PedalBike ||
+            (vehicle.vehicleBattery?.vehicleBatteryPercentage ?? 0) > 0);
         expect([vehicle.vehicle!.plate, seen !== undefined]).toEqual([vehicle.vehicle!.plate, rideable]);
         if (seen) {
           expect({

@@ -3,11 +3,15 @@
 // tell apart and every 10 % battery band, with some readings older than 9 hours; a tenth of them drift
 // and drain a little each minute. A plate names one vehicle: the staff maps and vehicle pages show every
 // record of it, the riders' home map the vehicles a rider can take, with the same position, battery and
-// lock; one a rider has on a trip is on a trip to staff and off the home map until the trip ends. Also
-// the county's service area, a slow-speed zone and an exclusion zone.
+// lock. Its records as they stand decide its status and whether riders see it: one a rider has on a
+// trip is on a trip to staff and off the home map until the trip ends, and one staff undeploy or report
+// missing or broken is off it until they deploy, find or mend it; an e-bike or scooter with no charge
+// is off it too. Also the county's service area, a slow-speed zone and an exclusion zone.
 
+import { seededRandom } from '../../native/seededRandom';
 import {
-  demoProducts,
+  DEMO_MECHANIC_ID,
+  demoScooterProduct,
   demoStructuredVehicle,
   DEMO_SYSTEM_ID,
   demoVehicleList,
@@ -48,16 +52,10 @@ const KINDS = [
 ] as const;
 type Kind = (typeof KINDS)[number];
 
-/** The kinds a rider cannot take: on a trip, broken, missing or out of service; the home map leaves them out. */
-const NOT_FOR_RIDERS: ReadonlySet<Kind> = new Set([
-  'long-trip',
-  'on-trip',
-  'broken',
-  'missing',
-  'undeployed',
-]);
-
-/** The backend's status of a fleet vehicle, from the kind that sets it apart. */
+/**
+ * The backend's status of a fleet vehicle as seeded, from the kind that sets it apart; those of the
+ * records (a trip, a missing or broken report, an undeployment) hold only while their records do.
+ */
 const SERVER_STATUS: Record<Kind, string> = {
   deployed: 'available',
   'unlocked-idle': 'unlocked_idle',
@@ -72,7 +70,7 @@ const SERVER_STATUS: Record<Kind, string> = {
   broken: 'broken',
   missing: 'missing',
   undeployed: 'workshop',
-  'old-reading': 'low_battery',
+  'old-reading': 'available',
   'repair-not-breaking': 'archived',
 };
 
@@ -90,21 +88,9 @@ export const DEMO_FLEET_STATUS_TYPES: ReadonlyArray<readonly [string, string, st
   ['available', '#A2D337', 'Available', 'Ready to ride'],
 ];
 
-/** A small seeded generator (mulberry32): the same fleet on every start. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** Each vehicle's offset from its grid point, in steps, fixed for the life of the program. */
 const OFFSETS: ReadonlyArray<readonly [number, number]> = (() => {
-  const random = generator(20261226);
+  const random = seededRandom(20261226);
   return Array.from({ length: DEMO_FLEET_SIZE }, () => [
     (random() * 2 - 1) * JITTER,
     (random() * 2 - 1) * JITTER,
@@ -114,12 +100,6 @@ const OFFSETS: ReadonlyArray<readonly [number, number]> = (() => {
 const at = (now: number, msAgo: number) => new Date(now - msAgo).toISOString();
 
 const kindOf = (i: number): Kind => KINDS[i % KINDS.length] ?? 'deployed';
-
-/** The fleet's scooter product: the e-bike's prices under its own name and type. */
-function scooterProduct(): JSONMap {
-  const ebike = demoProducts().find(p => p.id === 'prod-ebike')!;
-  return { ...ebike, id: 'prod-scooter', name: 'Scooter', public_name: 'Scooter', vehicle_type: 'scooter' };
-}
 
 function trip(id: string, now: number, startedMsAgo: number): JSONMap {
   return {
@@ -188,7 +168,7 @@ function seededFleetVehicle(i: number, nowMs: number): JSONMap {
     },
     now,
   );
-  const product = type === 'scooter' ? scooterProduct() : (base.product as JSONMap);
+  const product = type === 'scooter' ? demoScooterProduct() : (base.product as JSONMap);
   const vehicle: JSONMap = {
     ...base,
     vehicle: { ...(base.vehicle as JSONMap), product_id: product.id ?? null },
@@ -210,7 +190,7 @@ function seededFleetVehicle(i: number, nowMs: number): JSONMap {
     },
     scan: {
       id: `scan-map-${id}`,
-      user_id: null,
+      user_id: DEMO_MECHANIC_ID,
       vehicle_id: id,
       timestamp: at(nowMs, 2 * HOUR),
       location: { x: CENTRE.x, y: CENTRE.y },
@@ -314,17 +294,57 @@ export const demoFleetVehicleIds = (): string[] =>
 /** Whether the id or plate names a vehicle of the fleet. */
 export const isDemoFleetVehicle = (query: string): boolean => fleetIndexOf(query) !== null;
 
+const isOpen = (record: unknown, closedBy: string): boolean =>
+  typeof record === 'object' && record !== null && (record as JSONMap)[closedBy] == null;
+
 /**
- * The backend's status of a fleet vehicle by id or plate, with its colour, name and description: on a
- * trip while a rider has it.
+ * The status a fleet vehicle's records give it, first that counts: on a trip, missing, broken (an
+ * open breaking repair), in the workshop (not deployed); null for a vehicle in service.
  */
-export function demoFleetStatusOf(
-  query: string,
-  riderTrips = noRiderTrips,
-): readonly [string, string, string, string] | null {
-  const i = fleetIndexOf(query);
-  const status = i === null ? null : riderTrips(`veh-fleet-${i}`) ? 'on_trip' : SERVER_STATUS[kindOf(i)];
+function recordedStatus(vehicle: JSONMap, deployedWithoutRecord = false): string | null {
+  const report = vehicle.repair as JSONMap | null | undefined;
+  if (isOpen(vehicle.trip, 'end_confirm_time')) {
+    return 'on_trip';
+  }
+  if (isOpen(vehicle.missing, 'find_time')) {
+    return 'missing';
+  }
+  if (isOpen(report, 'resolve_time') && report!.breaks_vehicle === true) {
+    return 'broken';
+  }
+  const deployed =
+    isOpen(vehicle.deployment, 'undeploy_time') || (deployedWithoutRecord && vehicle.deployment == null);
+  return deployed ? null : 'workshop';
+}
+
+/** The statuses only records give. */
+const RECORDED_STATUSES: ReadonlySet<string> = new Set(['on_trip', 'missing', 'broken', 'workshop']);
+
+/**
+ * The backend's status of a vehicle with its colour, name and description, from its records as they
+ * stand (a rider's trip, what staff recorded): a fleet vehicle's always; another vehicle's (which is in
+ * service until a deployment record says otherwise) only when its records give one, else null.
+ */
+export function demoFleetStatus(vehicle: JSONMap): readonly [string, string, string, string] | null {
+  const i = fleetIndexOf(String((vehicle.vehicle as JSONMap | null | undefined)?.id ?? ''));
+  const seeded = i === null ? null : SERVER_STATUS[kindOf(i)];
+  const status =
+    recordedStatus(vehicle, i === null) ??
+    (seeded === null || RECORDED_STATUSES.has(seeded) ? (i === null ? null : 'available') : seeded);
   return DEMO_FLEET_STATUS_TYPES.find(([candidate]) => candidate === status) ?? null;
+}
+
+/**
+ * Whether a rider may take the fleet vehicle as its records stand: in service (deployed, not on a
+ * trip, missing or broken) and, if it has a motor, with charge left.
+ */
+function isRideable(vehicle: JSONMap): boolean {
+  const type = (vehicle.product as JSONMap | null | undefined)?.vehicle_type;
+  const battery = (vehicle.vehicle_battery as JSONMap | null | undefined)?.vehicle_battery_percentage;
+  return (
+    recordedStatus(vehicle) === null &&
+    (type === 'pedal_bike' || (typeof battery === 'number' && battery > 0))
+  );
 }
 
 /** The whole fleet as the staff see it. */
@@ -343,12 +363,26 @@ const riderView = (vehicle: JSONMap): JSONMap => ({
   vehicle_module_battery: null,
 });
 
+/** What changes the fleet while the demo runs: the riders' trips and what staff record. */
+export interface DemoFleetLive {
+  /** The riders' open trips: a vehicle on one is on a trip. */
+  riderTrips?: DemoRiderTrips;
+  /** A vehicle with what staff recorded on it since (deployment, missing report, scan, repairs). */
+  staffView?: (vehicle: JSONMap) => JSONMap;
+}
+
+/** A fleet vehicle's records as they stand: its rider's trip and what staff recorded on it. */
+function liveFleetVehicle(i: number, nowMs: number, live: DemoFleetLive): JSONMap {
+  const vehicle = demoFleetVehicle(i, nowMs, live.riderTrips);
+  return live.staffView ? live.staffView(vehicle) : vehicle;
+}
+
 /** The fleet as the riders' home map lists it: the vehicles a rider can take, as a rider sees them. */
-export function demoFleetVehicles(now: Date, riderTrips = noRiderTrips): JSONMap[] {
+export function demoFleetVehicles(now: Date, live: DemoFleetLive = {}): JSONMap[] {
   const nowMs = now.getTime();
-  return Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => i)
-    .filter(i => !NOT_FOR_RIDERS.has(kindOf(i)) && riderTrips(`veh-fleet-${i}`) === null)
-    .map(i => riderView(seededFleetVehicle(i, nowMs)));
+  return Array.from({ length: DEMO_FLEET_SIZE }, (_, i) => liveFleetVehicle(i, nowMs, live))
+    .filter(isRideable)
+    .map(riderView);
 }
 
 /**
@@ -359,20 +393,33 @@ export function demoFleetVehicles(now: Date, riderTrips = noRiderTrips): JSONMap
 export function demoRiderVehicleOf(
   query: string,
   now: Date,
-  riderTrips = noRiderTrips,
+  live: DemoFleetLive = {},
   ownTrip: (trip: JSONMap) => boolean = () => false,
 ): JSONMap | null {
+  const i = fleetIndexOf(query);
+  if (i === null) {
+    return demoTripVehicleOf(query, now);
+  }
+  const vehicle = liveFleetVehicle(i, now.getTime(), live);
+  const taken = live.riderTrips?.(`veh-fleet-${i}`) ?? null;
+  return isRideable(vehicle) || (taken !== null && ownTrip(taken))
+    ? riderView(seededFleetVehicle(i, now.getTime()))
+    : null;
+}
+
+/**
+ * The vehicle of a rider's trip by its id or plate, as a rider sees it, whatever riders or staff did
+ * with it since (so that a trip on it ends and its receipt names it): a seeded rider vehicle or a
+ * fleet vehicle; null for any other.
+ */
+export function demoTripVehicleOf(query: string, now: Date): JSONMap | null {
   const wanted = query.trim().toUpperCase();
   const seeded = demoVehicleList.find(v => v.id.toUpperCase() === wanted || v.plate.toUpperCase() === wanted);
   if (seeded) {
     return demoStructuredVehicle(seeded, now.toISOString());
   }
   const i = fleetIndexOf(query);
-  if (i === null || NOT_FOR_RIDERS.has(kindOf(i))) {
-    return null;
-  }
-  const taken = riderTrips(`veh-fleet-${i}`);
-  return taken === null || ownTrip(taken) ? riderView(seededFleetVehicle(i, now.getTime())) : null;
+  return i === null ? null : riderView(seededFleetVehicle(i, now.getTime()));
 }
 
 const rect = (x: number, y: number, w: number, h: number): JSON[] => [
@@ -411,17 +458,14 @@ export function demoFleetShapes(): JSONMap[] {
 }
 
 /** The home map reply with the fleet and its zones added. */
-export function withDemoFleet(reply: JSONMap, now: Date, riderTrips = noRiderTrips): JSONMap {
+export function withDemoFleet(reply: JSONMap, now: Date, live: DemoFleetLive = {}): JSONMap {
   const structured = reply.structured as JSONMap;
   return {
     ...reply,
     system_shapes: [...(reply.system_shapes as JSON[]), ...demoFleetShapes()],
     structured: {
       ...structured,
-      structured_vehicles: [
-        ...(structured.structured_vehicles as JSON[]),
-        ...demoFleetVehicles(now, riderTrips),
-      ],
+      structured_vehicles: [...(structured.structured_vehicles as JSON[]), ...demoFleetVehicles(now, live)],
     },
   };
 }

@@ -1,6 +1,12 @@
 import type { PlacedLockSpec } from '../../radio';
 import { demoFleetVehicleIds } from './demoFleet';
-import { demoVehicleList, demoVehicleRecord, type DemoVehicle, type JSONMap } from './seed';
+import {
+  demoScooterProduct,
+  demoVehicleList,
+  demoVehicleRecord,
+  type DemoVehicle,
+  type JSONMap,
+} from './seed';
 
 // The locks of the demo's vehicles: each rider and fleet vehicle's Dlkho3 lock at an address fixed by
 // its id, and the staff vehicles' locks and scooter modules of the other kinds. Pure
@@ -145,9 +151,17 @@ export function demoStaffLockSeed(
   };
 }
 
-/** A staff lock vehicle's record as the backend sends it, with its lock kind. */
+/** A staff lock vehicle's product: the scooter's for a scooter module, else the e-bike's (as seeded). */
+export function demoStaffLockProduct(vehicle: DemoStaffLockVehicle, seeded: JSONMap | null): JSONMap | null {
+  return isModule(vehicle.vendor) ? demoScooterProduct() : seeded;
+}
+
+/** A staff lock vehicle's record as the backend sends it, with its lock kind and product. */
 export function demoStaffLockVehicleRecord(vehicle: DemoStaffLockVehicle): JSONMap {
-  return { ...demoVehicleRecord(demoStaffLockSeed(vehicle)), iot_type: vehicle.iotType };
+  const record = demoVehicleRecord(demoStaffLockSeed(vehicle));
+  return isModule(vehicle.vendor)
+    ? { ...record, product_id: demoScooterProduct().id ?? null, iot_type: vehicle.iotType }
+    : { ...record, iot_type: vehicle.iotType };
 }
 
 /** The staff lock vehicle of a plate or id typed in, if any. */

@@ -2,6 +2,7 @@ import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { StandInBackend } from '../StandInBackend';
 import { installDemoRoutes } from '.';
 import { savedFields } from './demoSaved';
+import type { DemoState } from './DemoState';
 import { secureAPI } from '../../../src/API/API';
 import { BatteryStatus, HubStatus } from '../../../src/API/enums';
 import { LatLng } from '../../../src/API/jsonValues';
@@ -11,6 +12,7 @@ import { demoCall, signInToDemo, startDemoServer } from './demoTestSupport';
 // seed with one line, and a grown part is saved whole (the parts bound what is added).
 
 const ADMIN = '+19705550195';
+const VEHICLE_PAGE = '/corvane/staff/vehicle_details/v2?vehicle_id=veh-101';
 const clock = new Date('2026-12-01T10:00:00.000Z');
 
 describe("the demo's saved parts", () => {
@@ -37,6 +39,18 @@ describe("the demo's saved parts", () => {
       'trips',
       { trips: [['trip-1', { userId: 'user-1', record: { id: 'trip-2' } }]] },
       '/corvane/current_trips',
+    ],
+    ['staffVehicles', { repairs: [['veh-101', 'not a list']] }, VEHICLE_PAGE],
+    ['staffVehicles', { deployments: [['veh-101', 5]] }, VEHICLE_PAGE],
+    ['staffVehicles', { scans: [['veh-101', { id: 'scan-1', vehicle_id: 'veh-101' }]] }, VEHICLE_PAGE],
+    ['staffVehicles', { serials: [['veh-101', ['FR-1']]] }, VEHICLE_PAGE],
+    ['staffVehicles', { people: [['user-1', { id: 'user-1', name: 7 }]] }, VEHICLE_PAGE],
+    ['staffVehicles', { resolvedFleetRepairs: [7] }, VEHICLE_PAGE],
+    ['staffVehicles', { nextId: 'nine' }, VEHICLE_PAGE],
+    [
+      'workOrders',
+      { resolved: [['veh-301', [{ row: {} }]]] },
+      '/corvane/staff/vehicle/workorder_history/veh-301',
     ],
   ])('starts the saved %s %j from its seed, with one line', async (name, saved, route) => {
     const lines: string[] = [];
@@ -73,6 +87,25 @@ describe("the demo's saved parts", () => {
       await secureAPI.postCorvaneStaffBatteryEvent('bu-1001', 'Back in service', BatteryStatus.Comment);
       const part = await secureAPI.postCorvaneInventoryPart('Pedal');
       await secureAPI.postCorvaneInventoryCount('shelf 2', 3, [], part!.id!);
+      // Every record of a vehicle page, and a work order resolved.
+      const vehicle = 'veh-101';
+      await secureAPI.getCorvaneStaffVehicleDetails(vehicle);
+      await secureAPI.postCorvaneStaffScans({ latitude: 39.64, longitude: -106.37 }, vehicle, {
+        duration: 4,
+      });
+      const deployment = await secureAPI.postCorvaneStaffDeployments(vehicle);
+      await secureAPI.postCorvaneStaffDeploymentsUndeploy(deployment!.id!);
+      const missing = await secureAPI.postCorvaneStaffMissing('Not at its hub', vehicle);
+      await secureAPI.postCorvaneStaffMissingResolve(missing!.id!);
+      await secureAPI.postCorvaneStaffMaintenanceCheck('Brakes fine', vehicle);
+      await secureAPI.postCorvaneStaffRepairs(true, 'Flat tyre', ['Tyres'], vehicle);
+      await secureAPI.postCorvaneStaffBindSerial('FR-9001', vehicle);
+      await secureAPI.postCorvaneBatterySwap(vehicle, { batteryId: 'BAT-1001' });
+      await secureAPI.postCorvaneStaffScanQR('https://qr.example/v/ABC123', vehicle);
+      await secureAPI.postCorvaneStaffRepairsResolve(['rep-map-veh-fleet-10']);
+      const order = (await secureAPI.getCorvaneStaffWorkOrder('veh-301'))!.structuredWorkorder!.workorder!;
+      await secureAPI.postCorvaneStaffWorkOrderComment('Done', order.id!);
+      await secureAPI.postCorvaneStaffWorkOrderResolve(order.id!);
       await signInToDemo(demo, '+19705550321');
       const attempt = await secureAPI.postCorvaneTripAttempt(
         { latitude: 39.6402, longitude: -106.3701 },
@@ -80,7 +113,8 @@ describe("the demo's saved parts", () => {
       );
       await secureAPI.postCorvaneTripsConfirmV2({ tripId: attempt.trip!.id! });
 
-      const state = demo.snapshot();
+      // As the state file holds it.
+      const state = JSON.parse(JSON.stringify(demo.snapshot())) as DemoState;
       const lines: string[] = [];
       const after = installDemoRoutes(new StandInBackend(), {
         log: line => lines.push(line),

@@ -139,6 +139,36 @@ export interface SavedFieldRules {
   beforeSave?: () => void;
 }
 
+/** A check of a saved value. */
+export type SavedCheck = (value: unknown) => boolean;
+
+/** Checks of saved records, made of the checks of their parts. */
+export const entryChecks = {
+  text: (value: unknown): boolean => typeof value === 'string',
+  number: (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value),
+  boolean: (value: unknown): boolean => typeof value === 'boolean',
+  /** The value, or null. */
+  orNull:
+    (check: SavedCheck): SavedCheck =>
+    value =>
+      value === null || check(value),
+  /** A list of values that pass the check. */
+  listOf:
+    (check: SavedCheck): SavedCheck =>
+    value =>
+      Array.isArray(value) && value.every(check),
+  /** An object with every named field passing its check (other fields are free). */
+  record:
+    (fields: Record<string, SavedCheck>): SavedCheck =>
+    value =>
+      isRecord(value) && Object.entries(fields).every(([key, check]) => check(value[key])),
+  /** A map's saved [key, value] pair: a text key and a value that passes the check. */
+  entry:
+    (check: SavedCheck): SavedCheck =>
+    value =>
+      Array.isArray(value) && value.length === 2 && typeof value[0] === 'string' && check(value[1]),
+};
+
 /**
  * The named fields of `target` (private ones too, hence plain names), saved and restored in place:
  * maps, sets and lists keep their identity. A saved field is put back only when each of its entries

@@ -4,7 +4,11 @@ import http from 'node:http';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { secureAPI } from '../../../src/API/API';
 import { publicAPI } from '../../../src/API/PublicAPI';
+import { setConfig } from '../../../src/entry/config/config';
+import { localConfig } from '../../../src/entry/config/config.local';
+import { StandInBackend } from '../StandInBackend';
 import { type DemoDeployment, type DemoOptions, installDemoRoutes } from '.';
+import { parseDemoState } from './DemoState';
 
 export interface DemoHarness {
   h: ApiHarness;
@@ -155,4 +159,19 @@ export function demoCallFrom(
     request.on('error', reject);
     request.end(sent);
   });
+}
+
+/**
+ * The demo started again, on a server of its own, from what `demo` saved (as the state file holds it),
+ * with the client pointed at it: its sessions still sign the client in.
+ */
+export async function restartDemo(
+  demo: DemoDeployment,
+  options: Omit<DemoOptions, 'log' | 'state'> = {},
+): Promise<{ demo: DemoDeployment; close: () => Promise<void> }> {
+  const state = parseDemoState(JSON.parse(JSON.stringify({ version: 1, ...demo.snapshot() })));
+  const backend = await new StandInBackend().start();
+  const restarted = installDemoRoutes(backend, { log: () => undefined, ...options, state });
+  setConfig(localConfig(backend.url));
+  return { demo: restarted, close: () => backend.close() };
 }

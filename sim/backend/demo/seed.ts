@@ -315,6 +315,20 @@ export function demoProducts(): JSONMap[] {
   ];
 }
 
+/** The fleet's scooter product: the e-bike's prices under its own name and type. */
+export function demoScooterProduct(): JSONMap {
+  const ebike = demoProducts().find(p => p.id === 'prod-ebike')!;
+  return { ...ebike, id: 'prod-scooter', name: 'Scooter', public_name: 'Scooter', vehicle_type: 'scooter' };
+}
+
+/** The staff member the seeded staff records name (the fleet's scans, the past work orders). */
+export const DEMO_MECHANIC_ID = 'user-demo-mechanic';
+
+/** The seeded staff member as records name people, created `created`. */
+export function demoMechanic(created: string): JSONMap {
+  return { id: DEMO_MECHANIC_ID, name: 'Rowan Mechanic', created };
+}
+
 interface DemoHub {
   id: string;
   name: string;

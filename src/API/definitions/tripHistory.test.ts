@@ -53,6 +53,7 @@ describeRecordTables({
       'total',
       'amount',
       'duration',
+      'hubCharge',
     ],
     keys: [
       ['trip_details.trip_id', 'text'],
@@ -68,6 +69,7 @@ describeRecordTables({
       ['itemized_cost.total', 'whole', { default: 0 }],
       ['itemized_cost.amount', 'whole', { default: 0 }],
       ['itemized_cost.duration', 'whole'],
+      ['itemized_cost.hub_charge', 'whole', { default: 0 }],
     ],
   },
 });

@@ -26,7 +26,8 @@ export type APIGetCorvaneTripsHistoryResponse = RecordType<typeof APIGetCorvaneT
 
 /**
  * One trip's receipt. Money is in minor units, `duration` in minutes. A trip without an end point
- * holds its start point as the end point too.
+ * holds its start point as the end point too. `hub_charge` is the part of `amount` that the end's
+ * parking made: the fee outside a hub, or the hub return credit (below zero).
  */
 export const APIGetCorvaneTripHistoryDetailsResponse = defineRecord(
   'APIGetCorvaneTripHistoryDetailsResponse',
@@ -45,6 +46,7 @@ export const APIGetCorvaneTripHistoryDetailsResponse = defineRecord(
     'itemized_cost.total': f.whole.orDefault(0),
     'itemized_cost.amount': f.whole.orDefault(0),
     'itemized_cost.duration': f.whole,
+    'itemized_cost.hub_charge': f.whole.orDefault(0),
   },
 );
 export type APIGetCorvaneTripHistoryDetailsResponse = RecordType<

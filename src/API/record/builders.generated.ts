@@ -1112,7 +1112,7 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
     };
   },
   'APIGetCorvaneTripHistoryDetailsResponse'({ fields: F, name: owner }, prototype, _source, read) {
-    const Made = function (this: RecordObject, h3: unknown, h4: unknown, h5: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown, h10: unknown, h11: unknown, h12: unknown) {
+    const Made = function (this: RecordObject, h3: unknown, h4: unknown, h5: unknown, h6: unknown, h7: unknown, h8: unknown, h9: unknown, h10: unknown, h11: unknown, h12: unknown, h13: unknown) {
       this.vehiclePlate = h3;
       this.startConfirmTime = h4;
       this.endConfirmTime = h5;
@@ -1123,6 +1123,7 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       this.total = h10;
       this.amount = h11;
       this.duration = h12;
+      this.hubCharge = h13;
     } as unknown as new (...fields: unknown[]) => RecordObject;
     Made.prototype = prototype;
     const p0 = F[0]!.path!;
@@ -1146,6 +1147,8 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
     const p11 = F[11]!.path!;
     const d11 = F[11]!.absentValue;
     const p12 = F[12]!.path!;
+    const p13 = F[13]!.path!;
+    const d13 = F[13]!.absentValue;
     return json => {
       let v: JSONValue | undefined;
       v = read(json, p0, owner);
@@ -1175,7 +1178,9 @@ export const generatedBuilders: { readonly [record: string]: BuilderFactory } = 
       const h11 = v === undefined || v === null ? d11 : typeof v === 'number' && Number.isInteger(v) ? v : F[11]!.type.read(v, owner, 'itemized_cost.amount');
       v = read(json, p12, owner);
       const h12 = v === undefined || v === null ? null : typeof v === 'number' && Number.isInteger(v) ? v : F[12]!.type.read(v, owner, 'itemized_cost.duration');
-      return new Made(h3, h4, h5, h6, h7, h8, h9, h10, h11, h12);
+      v = read(json, p13, owner);
+      const h13 = v === undefined || v === null ? d13 : typeof v === 'number' && Number.isInteger(v) ? v : F[13]!.type.read(v, owner, 'itemized_cost.hub_charge');
+      return new Made(h3, h4, h5, h6, h7, h8, h9, h10, h11, h12, h13);
     };
   },
   'APIGetCorvaneTripOpenResponse'({ fields: F, name: owner }, prototype, _source, _read) {

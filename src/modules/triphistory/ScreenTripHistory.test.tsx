@@ -156,6 +156,27 @@ describe('trip history', () => {
     expect(markerAnchor(1)).toEqual({ x: 195, y: 100 });
   });
 
+  it.each([
+    ['a parking fee', 200, 'Parking fee', '$2.00'],
+    ['a hub return credit', -100, 'Hub return credit', '$-1.00'],
+  ])('names %s on its own line, the ride line without it', async (_, charge, label, line) => {
+    h.backend.route('GET', '/corvane/trips/history', json({ trips: [structuredTripHistoryJSON()] }));
+    const amount = 300 + charge;
+    const details = {
+      ...tripHistoryDetailsJSON(),
+      itemized_cost: { taxes: 0, total: amount, amount, duration: 18, hub_charge: charge },
+    };
+    h.backend.route('GET', '/corvane/trips/history_details', json(details));
+    renderHistory(h);
+    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890', {}, TIMEOUT));
+    expect(await screen.findByText('Completed trip', {}, TIMEOUT)).toBeTruthy();
+    expect(priceLines()).toEqual([
+      ['18 min.', '$3.00'],
+      [label, line],
+      ['Taxes', '$0.00'],
+    ]);
+  });
+
   it('shows money in the deployment currency', async () => {
     h.backend.route('GET', '/corvane/trips/history', json({ trips: [structuredTripHistoryJSON()] }));
     const details = { ...tripHistoryDetailsJSON(), itemized_cost: { taxes: 0, total: 1234, amount: 1234 } };

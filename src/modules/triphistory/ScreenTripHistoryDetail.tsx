@@ -120,8 +120,15 @@ export function ScreenTripHistoryDetail({
                 <PriceLine
                   color={color}
                   left={durationText(details.duration)}
-                  right={money(details.amount)}
+                  right={money(details.amount - details.hubCharge)}
                 />
+                {details.hubCharge !== 0 ? (
+                  <PriceLine
+                    color={color}
+                    left={local(details.hubCharge > 0 ? 'Parking fee' : 'Hub return credit')}
+                    right={money(details.hubCharge)}
+                  />
+                ) : null}
                 <PriceLine color={color} left={local('Taxes')} right={money(details.taxes)} />
                 <Text style={[headerStyle(color), styles.total]}>{total}</Text>
               </View>,

@@ -369,7 +369,7 @@ export const tripHistoryDetailsJSON = (): JSONObject => ({
     start_point: '(-106.3702,39.6401)',
     end_point: { x: -106.365, y: 39.6455 },
   },
-  itemized_cost: { taxes: 61, total: 824, amount: 763, duration: 18 },
+  itemized_cost: { taxes: 61, total: 824, amount: 763, duration: 18, hub_charge: 0 },
 });
 
 export const fuzzSubjects: FuzzSubject[] = [
