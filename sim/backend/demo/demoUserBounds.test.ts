@@ -1,4 +1,5 @@
 import { startDemoServer, demoCall, demoForEachTest, type DemoCallReply } from './demoTestSupport';
+import { demoFleetVehicles } from './demoFleet';
 
 // What one person can make the demo keep, through the server as it runs: each user's (or record's)
 // entries are bounded where they are added, a new one refused at the bound or the user's own oldest
@@ -114,10 +115,14 @@ describe("the demo's bounds of what each person adds", () => {
     await inTurn(200, async () => expect((await attempt(rider, 'veh-102')).status).toBe(200));
     expect(tripsOf(userIdOf(RIDER))).toHaveLength(1);
     const waiting = String(tripsOf(userIdOf(RIDER))[0]![0]);
-    for (const vehicleId of ['veh-103', 'veh-104', 'veh-fleet-0', 'veh-fleet-1']) {
-      expect((await attempt(rider, vehicleId)).status).toBe(200);
+    // Fleet vehicles the home map offers now.
+    const fleet = demoFleetVehicles(new Date(clock)).map(vehicle =>
+      String((vehicle.vehicle as { id: string }).id),
+    );
+    for (const vehicleId of ['veh-103', 'veh-104', fleet[0]!, fleet[1]!]) {
+      expect([vehicleId, (await attempt(rider, vehicleId)).status]).toEqual([vehicleId, 200]);
     }
-    const refused = await attempt(rider, 'veh-fleet-2');
+    const refused = await attempt(rider, fleet[2]!);
     expect([refused.status, refused.body.message]).toEqual([400, '@error/bad_request/too_many_trips']);
 
     // The other rider's running trip is whole, now and after a restart from the saved state.
@@ -140,7 +145,7 @@ describe("the demo's bounds of what each person adds", () => {
     clock += 10 * MINUTE;
     const late = await confirm(rider, waiting);
     expect([late.status, late.body.message]).toEqual([410, '@error/gone/trip_attempt_expired']);
-    expect((await attempt(rider, 'veh-fleet-2')).status).toBe(200);
+    expect((await attempt(rider, fleet[2]!)).status).toBe(200);
     expect(tripsOf(userIdOf(RIDER))).toHaveLength(1);
     await endTrip(other, running);
   });
