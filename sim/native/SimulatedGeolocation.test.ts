@@ -1,4 +1,6 @@
 import { NativeGeolocation } from '../../src/device/NativeGeolocation';
+import { setConfig } from '../../src/entry/config/config';
+import { localConfig } from '../../src/entry/config/config.local';
 import { AuthorizationStatus } from '../../src/platform/backgroundGeolocation';
 import { testPlatform } from '../../test/sim';
 
@@ -7,6 +9,8 @@ import { testPlatform } from '../../test/sim';
 
 describe('the simulated location permission', () => {
   const sim = testPlatform();
+  // The location check starts the analytics client, which reads the build's configuration.
+  beforeAll(() => setConfig(localConfig()));
 
   it.each([
     ['never asked', AuthorizationStatus.notDetermined, true, 1],
