@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { json, type Reply } from '../../../sim/backend';
 import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
@@ -488,7 +495,7 @@ describe('deleting parts', () => {
     fireEvent(screen.getByTestId(`maintenance-item-${deleted}`), 'accessibilityAction', {
       nativeEvent: { actionName: 'remove' },
     });
-    await waitFor(() => expect(screen.queryByTestId(`maintenance-item-${deleted}`)).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByTestId(`maintenance-item-${deleted}`));
     expect(screen.getByText(header)).toBeTruthy();
     expect(h.backend.requestsTo('/corvane/staff/workorder/part/update')[0]!.json()).toEqual({
       part_id: deleted,
