@@ -157,9 +157,12 @@ describe('the admin scanner', () => {
     await scannerListens();
     expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'AdminScan']);
     expect(screen.queryByText('Please try again')).toBeNull();
-    // The same code is read again by the new scanner.
+    // The same code is read again by the new scanner, which gives way to another.
+    const second = sim.scanners.view();
     await act(() => sim.scanners.scan('RES-1'));
     await waitFor(() => expect(scanRequests()).toHaveLength(2));
+    await waitFor(() => expect(sim.scanners.view()).not.toBe(second));
+    await scannerListens();
   });
 
   it.each<[string, Reply, string, string]>([
@@ -312,6 +315,7 @@ describe('the hub tools around the scans', () => {
     await waitFor(() =>
       expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'BatteryBarcodeScannerScreen']),
     );
+    await scannerListens();
     const { onCode } = ref.current!.getCurrentRoute()!.params as { onCode: (code: string) => void };
     act(() => onCode('BAT-0042'));
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'BatteryInfoScreen']));
