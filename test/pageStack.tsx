@@ -112,9 +112,17 @@ export function renderHarnessStack(h: ApiHarness, firstPage: React.ComponentType
   };
 }
 
-/** Waits until the newest scanner view listens, then the camera sees the code. */
-export async function scanCode(code: string): Promise<void> {
+/**
+ * Waits until the newest scanner view on screen listens for codes: its page is up and its camera
+ * has learned the device, inside the wait.
+ */
+export async function scannerListens(): Promise<void> {
   const sim = testPlatform();
   await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
-  await act(() => sim.scanners.scan(code));
+}
+
+/** Waits until the newest scanner view listens, then the camera sees the code. */
+export async function scanCode(code: string): Promise<void> {
+  await scannerListens();
+  await act(() => testPlatform().scanners.scan(code));
 }

@@ -33,7 +33,12 @@ import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
 import { colorText, Consts } from '../../utilities/consts';
 import type { RootStackParamList } from '../../navigation/routes';
-import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
+import {
+  captureNavigationWarnings,
+  scannerListens,
+  stackNames,
+  type AppNavigationRef,
+} from '../qr/scanTestSupport';
 import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';
 
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
@@ -317,7 +322,8 @@ describe('the stack', () => {
     const ref = await openWorkOrder(order());
     await loaded();
     fireEvent.press(button('Scan'));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen', 'WorkOrderScan']));
+    await scannerListens();
+    expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen', 'WorkOrderScan']);
   });
 });
 
