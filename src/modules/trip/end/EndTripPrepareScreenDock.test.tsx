@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { eventually, settle, type ApiHarness } from '../../../../test/apiHarness';
 import { renderPageStack, stackNames } from '../../../../test/pageStack';
@@ -148,13 +148,15 @@ describe('EndTripPrepareScreenDock', () => {
   it('"I parked my bike" ends once per press, back cancels, and "Having trouble parking" opens the contact page', async () => {
     answers('wegoshare', true);
     const { onConfirm, onCancel, ref } = renderDock();
-    const parked = await screen.findByRole('button', { name: 'I parked my bike' });
-    fireEvent.press(parked);
-    fireEvent.press(parked);
-    await act(() => settle(100));
+    const parked = () => screen.getByRole('button', { name: 'I parked my bike' });
+    await screen.findByRole('button', { name: 'I parked my bike' });
+    fireEvent.press(parked());
+    fireEvent.press(parked());
+    // The button is usable again once the end it started is over.
+    await waitFor(() => expect(parked()).toBeEnabled());
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'I parked my bike' }));
-    await act(() => settle(100));
+    fireEvent.press(parked());
+    await waitFor(() => expect(parked()).toBeEnabled());
     expect(onConfirm).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
