@@ -99,7 +99,7 @@ const markerIds = () => screen.UNSAFE_queryAllByType(Marker).map(m => m.props.id
 
 /** The vehicle page of that plate is on screen, its details and background loaded and its pin drawn. */
 async function vehiclePageShows(plate: string) {
-  await screen.findByRole('header', { name: new RegExp(`^${plate}`) }, { timeout: 5000 });
+  await screen.findByRole('header', { name: new RegExp(`^${plate}`) });
   await waitFor(() => expect(markerIds()).toContain(plate));
 }
 
