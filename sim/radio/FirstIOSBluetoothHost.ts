@@ -125,23 +125,21 @@ export class FirstIOSBluetoothHost extends IosCentralHost {
     if (services !== null && services !== undefined && !Array.isArray(services)) {
       throw invalid('"serviceUuids" must be a list');
     }
-    this.startScanning(
-      { services: (services as string[] | undefined) ?? [] },
-      (peripheral, ad) =>
-        this.emit('ScanResult', {
-          device: this.deviceRecord(peripheral),
-          advertisementData: {
-            localName: ad.name,
-            manufacturerData: Object.fromEntries(
-              [...ad.manufacturerData].map(([id, data]) => [String(id), bytes(data)]),
-            ),
-            txPowerLevel: ad.txPowerLevel,
-            connectable: ad.connectable,
-            serviceData: {},
-            serviceUuids: ad.serviceUuids.map(wireUuid),
-          },
-          rssi: ad.rssi,
-        }),
+    this.startScanning({ services: (services as string[] | undefined) ?? [] }, (peripheral, ad) =>
+      this.emit('ScanResult', {
+        device: this.deviceRecord(peripheral),
+        advertisementData: {
+          localName: ad.name,
+          manufacturerData: Object.fromEntries(
+            [...ad.manufacturerData].map(([id, data]) => [String(id), bytes(data)]),
+          ),
+          txPowerLevel: ad.txPowerLevel,
+          connectable: ad.connectable,
+          serviceData: {},
+          serviceUuids: ad.serviceUuids.map(wireUuid),
+        },
+        rssi: ad.rssi,
+      }),
     );
     return null;
   }
