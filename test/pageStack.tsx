@@ -6,7 +6,7 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
@@ -110,6 +110,17 @@ export function renderHarnessStack(h: ApiHarness, firstPage: React.ComponentType
       expect(warnings.filter(line => !line.startsWith(CALLBACK_PARAMS_WARNING))).toEqual([]);
     },
   };
+}
+
+/**
+ * Waits until the stack's top route is `top` and its page's code has loaded: the page itself shows,
+ * not its "Loading...", so that what it starts on mount runs inside the wait.
+ */
+export async function pageOpened(names: () => string[], top: string): Promise<void> {
+  await waitFor(() => {
+    expect(names().at(-1)).toBe(top);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
 }
 
 /**

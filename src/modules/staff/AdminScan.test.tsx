@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Marker } from 'react-native-maps';
 import React from 'react';
 import { json, type Reply } from '../../../sim/backend';
-import { openPageStack } from '../../../test/pageStack';
+import { openPageStack, pageOpened } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
@@ -141,7 +141,8 @@ describe('the admin scanner', () => {
     );
     await openScanner();
     await act(() => sim.scanners.scan('WEB-ws-9'));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'ConfirmAuthenticateWebSessionScreen']));
+    await pageOpened(() => stackNames(ref), 'ConfirmAuthenticateWebSessionScreen');
+    expect(stackNames(ref)).toEqual(['Root', 'ConfirmAuthenticateWebSessionScreen']);
     const params = ref.current!.getCurrentRoute()!
       .params as RootStackParamList['ConfirmAuthenticateWebSessionScreen'];
     expect(params.webSession.webSessionId).toBe('ws-9');

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { eventually, settle, type ApiHarness } from '../../../../test/apiHarness';
-import { renderPageStack, stackNames } from '../../../../test/pageStack';
+import { pageOpened, renderPageStack, stackNames } from '../../../../test/pageStack';
 import { json, testPlatform, type RecordedRequest } from '../../../../test/sim';
 import { systemJSON } from '../../../API/definitions/__fixtures__/records';
 import { tripJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/vehicleTrip';
@@ -165,7 +165,8 @@ describe('EndTripPrepareScreenDock', () => {
     // The analytics client is set up before the rider reaches the button.
     await eventually(() => sim.analyticsClients.length > 0);
     fireEvent.press(screen.getByRole('button', { name: 'Having trouble parking' }));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'ContactScreen']));
+    await pageOpened(() => stackNames(ref), 'ContactScreen');
+    expect(stackNames(ref)).toEqual(['Root', 'ContactScreen']);
     const tracked = sim.analyticsClients.flatMap(client => client.tracked());
     expect(tracked.filter(event => event.name === 'Contact Screen')).toEqual([
       { name: 'Contact Screen', properties: { Screen: 'EndTripPrepareScreenDock' } },
