@@ -6,7 +6,7 @@ import {
   type NavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '../src/navigation/routes';
@@ -112,9 +112,28 @@ export function renderHarnessStack(h: ApiHarness, firstPage: React.ComponentType
   };
 }
 
-/** Waits until the newest scanner view listens, then the camera sees the code. */
-export async function scanCode(code: string): Promise<void> {
+/**
+ * Waits until the stack's top route is `top` and its page's code has loaded: the page itself shows,
+ * not its "Loading...", so that what it starts on mount runs inside the wait.
+ */
+export async function pageOpened(names: () => string[], top: string): Promise<void> {
+  await waitFor(() => {
+    expect(names().at(-1)).toBe(top);
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+}
+
+/**
+ * Waits until the newest scanner view on screen listens for codes: its page is up and its camera
+ * has learned the device, inside the wait.
+ */
+export async function scannerListens(): Promise<void> {
   const sim = testPlatform();
   await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
-  await act(() => sim.scanners.scan(code));
+}
+
+/** Waits until the newest scanner view listens, then the camera sees the code. */
+export async function scanCode(code: string): Promise<void> {
+  await scannerListens();
+  await act(() => testPlatform().scanners.scan(code));
 }

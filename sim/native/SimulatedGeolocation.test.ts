@@ -1,5 +1,6 @@
 import { NativeGeolocation } from '../../src/device/NativeGeolocation';
 import { AuthorizationStatus } from '../../src/platform/backgroundGeolocation';
+import { quiet, startApiHarness, type ApiHarness } from '../../test/apiHarness';
 import { testPlatform } from '../../test/sim';
 
 // A phone has one location permission: what the background-geolocation prompt answered is what the
@@ -7,6 +8,17 @@ import { testPlatform } from '../../test/sim';
 
 describe('the simulated location permission', () => {
   const sim = testPlatform();
+  // The location check logs an analytics event: the harness gives it the build's configuration and
+  // a log service.
+  let h: ApiHarness;
+  beforeEach(async () => {
+    h = await startApiHarness();
+  });
+  afterEach(async () => {
+    await quiet(h.backend);
+    await h.close();
+    expect(h.lines.filter(line => /^Caught error|^Error logging/.test(line))).toEqual([]);
+  });
 
   it.each([
     ['never asked', AuthorizationStatus.notDetermined, true, 1],

@@ -6,16 +6,8 @@
 // details (errorCode, method, description) that the app converts.
 import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
 import type { SimulatedHost } from '../native/SimulatedHost';
-import {
-  Central,
-  GattError,
-  Link,
-  LinkLostError,
-  LinkState,
-  RadioUnavailableError,
-  RadioWorld,
-  Scan,
-} from './RadioWorld';
+import { type HostEvent, IosCentralHost } from './IosCentralHost';
+import { GattError, Link, LinkLostError, LinkState, RadioUnavailableError, RadioWorld } from './RadioWorld';
 import type {
   Advertisement,
   GattCharacteristic,
@@ -25,11 +17,6 @@ import type {
 import { sameUuid, uuid128 } from './uuid';
 
 export const BLUETOOTH_MANAGER_CHANNEL = 'com.kavoworks.development/BluetoothManager';
-
-export interface ManagerEvent {
-  readonly method: string;
-  readonly args: unknown;
-}
 
 type Json = Record<string, unknown>;
 
@@ -115,54 +102,18 @@ function disconnectReason(reason: string | null): { code: number | null; text: s
   }
 }
 
-export class BluetoothManagerHost {
-  readonly central: Central;
-  /** Every event the host sent, in order. */
-  readonly events: ManagerEvent[] = [];
+export class BluetoothManagerHost extends IosCentralHost {
   /** Events the app's handler refused (it could not read them). */
-  readonly refusedEvents: Array<{ event: ManagerEvent; error: unknown }> = [];
-  /** Failures of a peer's code during an operation, which the host reported as failed operations. */
-  readonly handlerFailures: unknown[] = [];
+  readonly refusedEvents: Array<{ event: HostEvent; error: unknown }> = [];
   /** How many times the app announced its (re)start. */
   restarts = 0;
-  private readonly hung = new Set<string>();
-  private scan: Scan | null = null;
 
-  constructor(
-    readonly world: RadioWorld,
-    private readonly host: SimulatedHost,
-  ) {
-    this.central = world.central('bluetooth-manager');
-    this.install();
-    world.onAdapterChange(() => {
-      this.scan = null;
-      this.emit('OnAdapterStateChanged', { adapter_state: this.adapterState() });
-    });
+  constructor(world: RadioWorld, host: SimulatedHost) {
+    super(world, host, BLUETOOTH_MANAGER_CHANNEL, 'bluetooth-manager');
   }
 
-  /** Answers the channel (again after `SimulatedHost.reset()`). */
-  install(): this {
-    this.host.handleChannel(BLUETOOTH_MANAGER_CHANNEL, (method, args) => this.handle(method, args));
-    return this;
-  }
-
-  /** Calls of this method are never answered (nor carried out) until `clearHangs`. */
-  hang(method: string): this {
-    this.hung.add(method);
-    return this;
-  }
-
-  clearHangs(): void {
-    this.hung.clear();
-  }
-
-  eventsNamed(method: string): ManagerEvent[] {
-    return this.events.filter(event => event.method === method);
-  }
-
-  /** The remote id an iOS app knows the peripheral by. */
-  remoteIdOf(peripheral: SimulatedPeripheral): string {
-    return peripheral.iosIdentifier;
+  protected adapterChanged(): void {
+    this.emit('OnAdapterStateChanged', { adapter_state: this.adapterState() });
   }
 
   /** This host's connections that hold radio resources. */
@@ -170,10 +121,7 @@ export class BluetoothManagerHost {
     return this.central.links.filter(link => link.open);
   }
 
-  private handle(method: string, args: unknown): unknown {
-    if (this.hung.has(method)) {
-      return new Promise(() => undefined);
-    }
+  protected handle(method: string, args: unknown): unknown {
     switch (method) {
       case '@method/appHotRestart':
         return this.restart();
@@ -188,8 +136,7 @@ export class BluetoothManagerHost {
       case '@method/startScan':
         return this.startScan(argsMap(args, method));
       case '@method/stopScan':
-        this.scan?.stop();
-        this.scan = null;
+        this.stopScanning();
         return null;
       case '@method/connect':
         return this.connect(text(argsMap(args, method), 'remote_id', method));
@@ -222,8 +169,7 @@ export class BluetoothManagerHost {
    */
   private restart(): number {
     this.restarts++;
-    this.scan?.stop();
-    this.scan = null;
+    this.stopScanning();
     const open = this.openLinks;
     for (const link of open) {
       link.disconnect().catch(error => this.world.failures.push(error));
@@ -260,8 +206,7 @@ export class BluetoothManagerHost {
       );
     }
     this.requireRadio(method);
-    this.scan?.stop();
-    this.scan = this.central.startScan({ services: services as string[] }, (peripheral, ad) =>
+    this.startScanning({ services: services as string[] }, (peripheral, ad) =>
       // A good response carries no success flag (the app reads a present non-zero one as a failure).
       this.emit('OnScanResponse', { advertisements: [this.advertisementRecord(peripheral, ad)] }),
     );

@@ -3,16 +3,12 @@
 // events on the same channel, with UUIDs as upper-case 128-bit texts, as an iOS central gives them.
 import { MissingPluginException, PlatformException } from '../../src/platform/MethodChannel';
 import type { SimulatedHost } from '../native/SimulatedHost';
-import { Central, GattError, Link, LinkLostError, LinkState, RadioWorld, Scan } from './RadioWorld';
+import { IosCentralHost } from './IosCentralHost';
+import { GattError, Link, LinkLostError, LinkState, RadioWorld } from './RadioWorld';
 import { GattCharacteristic, GattService, SimulatedPeripheral } from './SimulatedPeripheral';
 import { CCCD_UUID, uuid128 } from './uuid';
 
 export const FIRST_IOS_BLUETOOTH_CHANNEL = 'com.kavoworks.development/KavoWorksNativeBluetooth';
-
-export interface HostEvent {
-  readonly method: string;
-  readonly args: unknown;
-}
 
 type Json = Record<string, unknown>;
 
@@ -55,57 +51,16 @@ function byteList(map: Json, key: string): Uint8Array {
   return Uint8Array.from(value as number[]);
 }
 
-export class FirstIOSBluetoothHost {
-  readonly central: Central;
-  /** Every event the host sent, in order. */
-  readonly events: HostEvent[] = [];
-  /** Failures of a peer's write handler, which the host reported as failed writes. */
-  readonly handlerFailures: unknown[] = [];
-  private readonly hung = new Set<string>();
-  private scan: Scan | null = null;
-
-  constructor(
-    readonly world: RadioWorld,
-    private readonly host: SimulatedHost,
-  ) {
-    this.central = world.central('first-ios');
-    this.install();
-    world.onAdapterChange(() => {
-      this.scan = null;
-      this.emit('BluetoothStateChanged', { state: this.stateValue() });
-    });
+export class FirstIOSBluetoothHost extends IosCentralHost {
+  constructor(world: RadioWorld, host: SimulatedHost) {
+    super(world, host, FIRST_IOS_BLUETOOTH_CHANNEL, 'first-ios');
   }
 
-  /** Answers the channel (again after `SimulatedHost.reset()`). */
-  install(): this {
-    this.host.handleChannel(FIRST_IOS_BLUETOOTH_CHANNEL, (method, args) => this.handle(method, args));
-    return this;
+  protected adapterChanged(): void {
+    this.emit('BluetoothStateChanged', { state: this.stateValue() });
   }
 
-  /** Calls of this method are never answered (nor carried out) until `clearHangs`. */
-  hang(method: string): this {
-    this.hung.add(method);
-    return this;
-  }
-
-  clearHangs(): void {
-    this.hung.clear();
-  }
-
-  /** The events sent with that name. */
-  eventsNamed(method: string): HostEvent[] {
-    return this.events.filter(event => event.method === method);
-  }
-
-  /** The remote id an iOS app knows the peripheral by. */
-  remoteIdOf(peripheral: SimulatedPeripheral): string {
-    return peripheral.iosIdentifier;
-  }
-
-  private handle(method: string, args: unknown): unknown {
-    if (this.hung.has(method)) {
-      return new Promise(() => undefined);
-    }
+  protected handle(method: string, args: unknown): unknown {
     switch (method) {
       case '@method/state':
         return { state: this.stateValue() };
@@ -116,8 +71,7 @@ export class FirstIOSBluetoothHost {
       case '@method/startScan':
         return this.startScan(argsMap(args));
       case '@method/stopScan':
-        this.scan?.stop();
-        this.scan = null;
+        this.stopScanning();
         return null;
       case '@method/getConnectedDevices':
         return plain({
@@ -171,24 +125,21 @@ export class FirstIOSBluetoothHost {
     if (services !== null && services !== undefined && !Array.isArray(services)) {
       throw invalid('"serviceUuids" must be a list');
     }
-    this.scan?.stop();
-    this.scan = this.central.startScan(
-      { services: (services as string[] | undefined) ?? [] },
-      (peripheral, ad) =>
-        this.emit('ScanResult', {
-          device: this.deviceRecord(peripheral),
-          advertisementData: {
-            localName: ad.name,
-            manufacturerData: Object.fromEntries(
-              [...ad.manufacturerData].map(([id, data]) => [String(id), bytes(data)]),
-            ),
-            txPowerLevel: ad.txPowerLevel,
-            connectable: ad.connectable,
-            serviceData: {},
-            serviceUuids: ad.serviceUuids.map(wireUuid),
-          },
-          rssi: ad.rssi,
-        }),
+    this.startScanning({ services: (services as string[] | undefined) ?? [] }, (peripheral, ad) =>
+      this.emit('ScanResult', {
+        device: this.deviceRecord(peripheral),
+        advertisementData: {
+          localName: ad.name,
+          manufacturerData: Object.fromEntries(
+            [...ad.manufacturerData].map(([id, data]) => [String(id), bytes(data)]),
+          ),
+          txPowerLevel: ad.txPowerLevel,
+          connectable: ad.connectable,
+          serviceData: {},
+          serviceUuids: ad.serviceUuids.map(wireUuid),
+        },
+        rssi: ad.rssi,
+      }),
     );
     return null;
   }

@@ -7,9 +7,8 @@ import type { RadioWorld } from './RadioWorld';
 
 export { BLE_PERMISSIONS_CHANNEL, BlePermissionsHost } from './BlePermissionsHost';
 export { BLUETOOTH_MANAGER_CHANNEL, BluetoothManagerHost } from './BluetoothManagerHost';
-export type { ManagerEvent } from './BluetoothManagerHost';
 export { FIRST_IOS_BLUETOOTH_CHANNEL, FirstIOSBluetoothHost } from './FirstIOSBluetoothHost';
-export type { HostEvent } from './FirstIOSBluetoothHost';
+export type { HostEvent } from './IosCentralHost';
 export {
   attachLockState,
   KEYED_VENDORS,

@@ -364,6 +364,5 @@ export const stackScreens = (Object.keys(pages) as Array<keyof typeof pages>).ma
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  page: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#FFFFFF' },
 });

@@ -73,7 +73,7 @@ describe('BackendVehicleCommand', () => {
       setConfig(localConfig('http://127.0.0.1:1'));
     }
     await confirm();
-    await waitFor(() => expect(alertOnScreen()).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(alertOnScreen()).not.toBeNull());
     expect(await alertTexts()).toEqual(['Error', message, 'OK']);
     await waitFor(() => expect(within(button()).getByText('Beep')).toBeTruthy());
     await pressInAlert('OK');

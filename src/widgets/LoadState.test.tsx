@@ -40,7 +40,7 @@ const vehiclePage = {
     h.backend.route('POST', '/corvane/staff/scans', json({ scan: null }));
   },
   async shown() {
-    await screen.findByLabelText('Refresh', {}, { timeout: 10_000 });
+    await screen.findByLabelText('Refresh');
     // Its small map, drawn once both replies are in.
     await waitFor(() =>
       expect(screen.UNSAFE_queryAllByType(Marker).map(marker => marker.props.identifier)).toContain(
@@ -124,7 +124,7 @@ async function refusing(path: string): Promise<ApiHarness> {
 
 /** The failed view, once the refusal's error line has reached the log service. */
 async function failedView(h: ApiHarness) {
-  const failed = await screen.findByTestId('LoadState.failed', {}, { timeout: 10_000 });
+  const failed = await screen.findByTestId('LoadState.failed');
   await waitFor(() =>
     expect(h.backend.requestsTo('/logs/ingest').some(r => r.text().includes('"level":"ERROR"'))).toBe(true),
   );

@@ -175,13 +175,13 @@ describe('a press with the backend out of reach', () => {
     const stack = renderPageStack(h.store);
     await waitFor(() => expect(stack.ref.current?.isReady()).toBe(true));
     act(() => row.open(stack.ref));
-    const button = () => screen.findByRole('button', { name: row.press }, { timeout: 5000 });
+    const button = () => screen.findByRole('button', { name: row.press });
     await button();
     row.prepare?.();
     // What the page still had under way fails or lands inside act, as does what each press started.
     await act(() => h.backend.stop());
     fireEvent.press(await button());
-    expect(await screen.findByText(row.message, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(row.message)).toBeTruthy();
     await act(() => quiet(h.backend));
     expect(h.backend.requestsTo(row.request)).toHaveLength(0);
 
@@ -199,7 +199,7 @@ describe('a press with the backend out of reach', () => {
     const stack = renderPageStack(h.store);
     await waitFor(() => expect(stack.ref.current?.isReady()).toBe(true));
     act(() => rideScreen(stack.ref));
-    const hold = await screen.findByRole('button', { name: 'Hold' }, { timeout: 5000 });
+    const hold = await screen.findByRole('button', { name: 'Hold' });
     h.backend.route('POST', '/corvane/trip_hold/start', () => 'never');
     // The request's 60-second bound runs on the fake clock; the socket I/O stays real.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });

@@ -9,7 +9,7 @@ import {
   UserDeleteRequest,
 } from '../definitions/accountScreens';
 import { PreUser, SMSResponse } from '../definitions/signIn';
-import { andThen, get, post, reply, type Route } from './route';
+import { andThen, get, holdingSecrets, post, reply } from './route';
 
 /**
  * Opens the single-sign-on address with the platform's default handler when the platform can open
@@ -40,22 +40,6 @@ async function openSignOnAddress(url: string): Promise<void> {
 // The SMS id and the code of the phone change under way: no log sink shows them until it is done.
 const phoneSmsIdSecret = new SecretSlot();
 const phoneCodeSecret = new SecretSlot();
-
-/** The route with its secrets held while it runs (`hold`) and released by its result (`done`). */
-function holdingSecrets<A extends unknown[], R, C>(
-  route: Route<A, R, C>,
-  steps: { hold?: (...args: A) => void; done?: (result: R) => void },
-): Route<A, R, C> {
-  return {
-    ...route,
-    async call(api, ...args) {
-      steps.hold?.(...args);
-      const result = await route.call(api, ...args);
-      steps.done?.(result);
-      return result;
-    },
-  };
-}
 
 const user = reply.under('user', User);
 const userSystem = reply.under('user_system', UserSystem);

@@ -5,7 +5,7 @@ import { Session, User } from '../definitions/account';
 import { PreUser, SMSResponse } from '../definitions/signIn';
 import { WrongTypeError } from '../record';
 import { parseObject } from '../wire';
-import { post, reply, type Decoder, type Route } from './route';
+import { holdingSecrets, post, reply, type Decoder, type Route } from './route';
 
 /** The reply of a verified SMS code: the new session and its user. */
 export class APIPostCorvaneVerifyResponse {
@@ -39,22 +39,6 @@ const isBanned: Decoder<boolean> = r => {
 // The SMS id and the code of the sign-in under way: no log sink shows them until it has succeeded.
 const smsIdSecret = new SecretSlot();
 const codeSecret = new SecretSlot();
-
-/** The route with its secrets held while it runs (`hold`) and released by its result (`done`). */
-function holdingSecrets<A extends unknown[], R, C>(
-  route: Route<A, R, C>,
-  steps: { hold?: (...args: A) => void; done?: (result: R) => void },
-): Route<A, R, C> {
-  return {
-    ...route,
-    async call(api, ...args) {
-      steps.hold?.(...args);
-      const result = await route.call(api, ...args);
-      steps.done?.(result);
-      return result;
-    },
-  };
-}
 
 /** A failed reply is printed and dropped: the caller learns only that no SMS response came. */
 function smsResponseOrFailure<A extends unknown[], R, C>(route: Route<A, R, C>): Route<A, R, C> {

@@ -157,6 +157,22 @@ export function andThen<A extends unknown[], R, S, C>(
   };
 }
 
+/** The route with its secrets held while it runs (`hold`) and released by its result (`done`). */
+export function holdingSecrets<A extends unknown[], R, C>(
+  route: Route<A, R, C>,
+  steps: { hold?: (...args: A) => void; done?: (result: R) => void },
+): Route<A, R, C> {
+  return {
+    ...route,
+    async call(api, ...args) {
+      steps.hold?.(...args);
+      const result = await route.call(api, ...args);
+      steps.done?.(result);
+      return result;
+    },
+  };
+}
+
 /** A path with one text appended as its own segment. */
 export const withSegment =
   <A extends unknown[]>(base: string, pick: (...args: A) => string) =>

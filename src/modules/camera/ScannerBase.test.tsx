@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text, View } from 'react-native';
 import { SimulatedPlatform } from '../../../sim/native';
+import { scannerListens } from '../../../test/pageStack';
 import { testPlatform } from '../../../test/sim';
 import { installPlatform } from '../../platform';
 import { opener, StackApp, systemWith, withSystem } from '../../widgets/testSupport';
@@ -249,7 +250,7 @@ describe('the scanner back button', () => {
         <ScannerBase color={navy} onScan={() => {}} overlays={[]} continuous onBack={onBack} />,
       ),
     );
-    await act(async () => {});
+    await scannerListens();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });

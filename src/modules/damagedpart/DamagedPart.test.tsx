@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import { describeParts, multipartParts } from '../../../sim/backend/multipart';
 import { json, testPlatform } from '../../../test/sim';
 import { DateTime } from '../../utilities/DateTime';
@@ -80,7 +80,7 @@ async function takePhoto(): Promise<void> {
   await screen.findByTestId('DamagedPartCameraScreen');
   await screen.findByTestId('BaseCamera.preview');
   fireEvent.press(button('Take photo'));
-  await waitFor(() => expect(screen.queryByTestId('DamagedPartCameraScreen')).toBeNull());
+  await waitForElementToBeRemoved(() => screen.queryByTestId('DamagedPartCameraScreen'));
 }
 
 describe('the damaged-part form', () => {

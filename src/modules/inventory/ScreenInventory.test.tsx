@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { quiet } from '../../../test/apiHarness';
 import { json, type RecordedRequest, type Reply } from '../../../test/sim';
 import { textFields } from '../../../sim/backend/demo/DemoAssets';
 import { inventoryCountEventJSON } from '../../API/definitions/__fixtures__/staffAssets';
@@ -129,10 +130,9 @@ function holdDeletes(pages: AssetPages) {
   return {
     async answer(eventId: string, reply: Reply) {
       await waitFor(() => expect(held.has(eventId)).toBe(true));
-      await act(async () => {
-        held.get(eventId)!.resolve(reply);
-        await new Promise(resolve => setTimeout(resolve, 50));
-      });
+      held.get(eventId)!.resolve(reply);
+      // The reply arrives and what it starts runs, however long that takes.
+      await act(() => quiet(pages.h.backend));
     },
   };
 }

@@ -1,13 +1,12 @@
 // The staff asset pages on the app's page stack, against the stand-in backend, for their tests.
-import { waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 import { startApiHarness } from '../../../test/apiHarness';
-import { renderHarnessStack, type StackPage } from '../../../test/pageStack';
+import { renderHarnessStack, scannerListens, type StackPage } from '../../../test/pageStack';
 import { testPlatform } from '../../../test/sim';
 import { systemWith } from '../../widgets/testSupport';
 
-export { scanCode } from '../../../test/pageStack';
+export { scanCode, scannerListens } from '../../../test/pageStack';
 export type { StackPage };
 
 /**
@@ -37,7 +36,7 @@ export async function startScannerPages(pages: StackPage[]): Promise<AssetPages>
   const spy = jest.spyOn(sim.services, 'deviceFacts').mockImplementation(() => held.promise.then(facts));
   const started = await startAssetPages(pages);
   held.resolve();
-  await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
+  await scannerListens();
   return {
     ...started,
     async close() {

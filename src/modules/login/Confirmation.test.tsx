@@ -117,7 +117,7 @@ describe('Confirmation', () => {
     setConfig(localConfig('http://127.0.0.1:1'));
     renderConfirmation();
     confirm('4321');
-    await screen.findByText(CHECK_CODE, {}, { timeout: 5000 });
+    await screen.findByText(CHECK_CODE);
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByLabelText('Code').props.value).toBe('4321');
   });

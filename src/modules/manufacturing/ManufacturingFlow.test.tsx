@@ -302,8 +302,8 @@ describe('the frame details', () => {
     await screen.findByRole('button', { name: 'kw4g-1' });
     expect(screen.queryByRole('button', { name: 'Scan IoT QR' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Scan Motor QR' })).toBeNull();
-    press('MTR-1');
-    await screen.findByText('Scan motor QR');
+    await openScanner('MTR-1');
+    expect(screen.getByText('Scan motor QR')).toBeTruthy();
     expect(factory.names().at(-1)).toBe('ManufacturingScanMotorQR');
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json } from '../../../sim/backend';
 import { PermissionType } from '../../API/enums';
 import { logoAssetPath } from './DeploymentLogo';
-import { Factory, permissionJSON, startFactory } from './manufacturingTestSupport';
+import { Factory, openScanner, permissionJSON, startFactory } from './manufacturingTestSupport';
 
 const IDENTITY_TEXT =
   'We need to verify your identity. Please contact support to request permission to use the app';
@@ -20,8 +20,8 @@ describe('ManufacturingMainScreen', () => {
     async (_case, kinds, types) => {
       const factory = await start(kinds.map(permissionJSON));
       expect(screen.getByText('Checking permissions...')).toBeTruthy();
-      fireEvent.press(await screen.findByRole('button', { name: 'Scan vehicle frame' }));
-      await waitFor(() => expect(factory.names()).toEqual(['Root', 'ManufacturingScanFrameSerial']));
+      await openScanner('Scan vehicle frame');
+      expect(factory.names()).toEqual(['Root', 'ManufacturingScanFrameSerial']);
       expect(factory.h.store.getState().currentPermissions?.map(p => p.permissionType)).toEqual(types);
       expect(screen.queryByText(IDENTITY_TEXT)).toBeNull();
     },

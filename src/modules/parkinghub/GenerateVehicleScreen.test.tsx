@@ -42,7 +42,7 @@ describe('vehicle generation', () => {
     const { h, stackNames } = await openGenerate(
       json({ product_types: [product('prod-e', 'E-bike'), product('prod-s', 'Scooter')] }),
     );
-    fireEvent.changeText(await screen.findByLabelText('Vehicle plate', {}, { timeout: 5000 }), 'MD-900 ');
+    fireEvent.changeText(await screen.findByLabelText('Vehicle plate'), 'MD-900 ');
     // Two product types: none is chosen for the user.
     expect(generate()).toBeDisabled();
     fireEvent.press(screen.getByRole('combobox', { name: 'Product type' }));
@@ -67,7 +67,7 @@ describe('vehicle generation', () => {
 
   it('chooses the only product type and sends the factory details as typed', async () => {
     const { h } = await openGenerate(json({ product_types: [product('prod-e', 'E-bike')] }));
-    fireEvent.changeText(await screen.findByLabelText('Vehicle plate', {}, { timeout: 5000 }), 'MD-901');
+    fireEvent.changeText(await screen.findByLabelText('Vehicle plate'), 'MD-901');
     fireEvent.changeText(screen.getByLabelText('Battery lock core number'), ' LC-7');
     fireEvent.changeText(screen.getByLabelText('Manufacture generation'), 'G2');
     expect(generate()).toBeEnabled();
@@ -89,22 +89,22 @@ describe('vehicle generation', () => {
     ['a failed load', json({ message: 'down' }, 503), 'Error loading product types, please try again'],
   ])('with %s says so and offers a retry', async (_name, reply, text) => {
     const { h } = await openGenerate(reply);
-    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     h.backend.route(
       'GET',
       '/corvane/staff/generate_vehicle/products',
       json({ product_types: [product('p', 'E-bike')] }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByLabelText('Vehicle plate', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByLabelText('Vehicle plate')).toBeTruthy();
   });
 
   it('keeps the form after a failed generation and says why', async () => {
     const { h, stackNames } = await openGenerate(json({ product_types: [product('prod-e', 'E-bike')] }));
     h.backend.route('POST', '/corvane/staff/generate_vehicle', json({ message: 'down' }, 503));
-    fireEvent.changeText(await screen.findByLabelText('Vehicle plate', {}, { timeout: 5000 }), 'MD-902');
+    fireEvent.changeText(await screen.findByLabelText('Vehicle plate'), 'MD-902');
     fireEvent.press(generate());
-    expect(await screen.findByText('Error generating vehicle.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Error generating vehicle.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.getByLabelText('Vehicle plate').props.value).toBe('MD-902');
     expect(stackNames()).toEqual(['Root', 'admin_tools_screen', 'GenerateVehicleScreen']);

@@ -99,7 +99,7 @@ async function openHubMap(
     return json({ updated_hub: existing });
   });
   const stack = await openPageStack(h.store, navigation => navigation.navigate('ScreenBackendHubs'));
-  await screen.findByTestId('hub-map-view', {}, { timeout: 5000 });
+  await screen.findByTestId('hub-map-view');
   act(() => layOutMap('hub-map-view', WIDTH, HEIGHT));
   return {
     h,
@@ -116,7 +116,7 @@ const polygons = () =>
 const button = (name: string) => screen.getByRole('button', { name });
 
 async function openMapPage(testID: string) {
-  await screen.findByTestId(testID, {}, { timeout: 5000 });
+  await screen.findByTestId(testID);
   act(() => layOutMap(testID, WIDTH, HEIGHT));
 }
 
@@ -292,7 +292,7 @@ describe('the hub map', () => {
     fireEvent.press(button('Next'));
     fireEvent.changeText(await screen.findByLabelText('Hub name'), 'North lot');
     fireEvent.press(button('Save hub'));
-    expect(await screen.findByText('Error saving hub.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Error saving hub.')).toBeTruthy();
     fireEvent.press(button('OK'));
     expect(screen.getByLabelText('Hub name').props.value).toBe('North lot');
     expect(stackNames()).toEqual(['Root', 'ScreenBackendHubs', 'ScreenCreateHub', 'SaveHubScreen']);

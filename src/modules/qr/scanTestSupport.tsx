@@ -1,6 +1,5 @@
 // The rider app's page stack for the scan tests: the stand-in home map as the first page, every
 // registered page above it, against the stand-in backend of the API harness.
-import { waitFor } from '@testing-library/react-native';
 import { tripOptionsJSON } from '../../API/definitions/__fixtures__/passesPayments';
 import { json } from '../../../test/sim';
 import React from 'react';
@@ -61,17 +60,11 @@ export async function startScanHarness(options: RiderStateOptions = {}): Promise
   return h;
 }
 
-export { stackNames, type AppNavigationRef } from '../../../test/pageStack';
+export { scannerListens, stackNames, type AppNavigationRef } from '../../../test/pageStack';
 
 /** The stand-in home map with every page of the registry above it; the ref reads the stack. */
 export function renderRiderStack(h: ApiHarness) {
   return renderPageStack(h.store, () => <MapStack store={h.store} openSidebar={() => {}} />);
-}
-
-/** Waits until the newest scanner view on screen listens for codes. */
-export async function scannerListens(): Promise<void> {
-  const sim = testPlatform();
-  await waitFor(() => expect(sim.host.hasAppHandler(sim.scanners.view().channel)).toBe(true));
 }
 
 const CALLBACK_PARAMS = /^Non-serializable values were found in the navigation state/;

@@ -3,6 +3,7 @@ import React from 'react';
 import { json, type Reply } from '../../../sim/backend';
 import { SimulatedFeLock } from '../../../sim/locks/FeLock';
 import { ApiHarness } from '../../../test/apiHarness';
+import { scanCode } from '../../../test/pageStack';
 import { testPlatform } from '../../../test/sim';
 import {
   reservationDetailsJSON,
@@ -162,7 +163,7 @@ describe('the active reservation flow', () => {
   ])('a claim refused with %s says "%s" and keeps the scanner open', async (message, heading, text) => {
     h.backend.route('POST', CLAIM, json({ message, situation: 'silenced_known_error' }, 404));
     await openScanner();
-    await act(() => sim.scanners.scan('MD-1203'));
+    await scanCode('MD-1203');
     expect(await closeAlert()).toEqual([heading, text]);
     expect(screen.getByText('Scan bike QR code to claim it')).toBeTruthy();
     expect(JSON.parse(posted(CLAIM)[0]!)).toEqual({
@@ -179,13 +180,13 @@ describe('the active reservation flow', () => {
   it('a claim that assigns no bike, or a position that cannot be had, leaves the rider on the scanner', async () => {
     h.backend.route('POST', CLAIM, json({ updated_reservation: reservationJSON('scheduled') }));
     await openScanner();
-    await act(() => sim.scanners.scan('MD-1203'));
+    await scanCode('MD-1203');
     expect(await closeAlert()).toEqual([
       'Sorry!',
       'Something went wrong while assigning your vehicle. Please try again.',
     ]);
     sim.geolocation.positionError = { code: 'LOCATION_SERVICES_DISABLED' };
-    await act(() => sim.scanners.scan('MD-2000'));
+    await scanCode('MD-2000');
     await until(() => alertOnScreen() !== null, 'the location alert');
     expect(posted(CLAIM)).toHaveLength(1);
     expect(screen.getByText('Scan bike QR code to claim it')).toBeTruthy();
@@ -209,7 +210,7 @@ describe('the active reservation flow', () => {
       });
 
     await openScanner();
-    await act(() => sim.scanners.scan('MD-1203'));
+    await scanCode('MD-1203');
     await until(shown('ID# MD-1203'), 'the active reservation');
     expect(screen.queryByText('Scan bike QR code to claim it')).toBeNull();
     expect(screen.getByText('Pedal Bike')).toBeTruthy();

@@ -58,6 +58,7 @@ describe('the reservation return photo', () => {
     h.backend.route('POST', UPLOAD_PATH, json({ updated_reservation: reservationJSON('returned') }));
   });
   afterEach(async () => {
+    jest.useRealTimers();
     installPlatform(testPlatform().services);
     await h.close();
   });
@@ -204,10 +205,12 @@ describe('the reservation return photo', () => {
   });
 
   it('on a simulator uploads the return without a photo', async () => {
+    // The simulator's pause before the upload runs on the fake clock, which the wait moves on.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     open(new SimulatedPlatform({ facts: { os: 'ios', isPhysicalDevice: false } }));
     await shutter();
     expect(await screen.findByText('Uploading photo...')).toBeTruthy();
-    await waitFor(() => expect(ended).toHaveLength(1), { timeout: 3_000 });
+    await waitFor(() => expect(ended).toHaveLength(1));
     const [upload] = h.backend.requestsTo(UPLOAD_PATH);
     expect(await partsOf(upload!)).toEqual([{ name: 'reservation_id', value: 'res-204' }]);
   });

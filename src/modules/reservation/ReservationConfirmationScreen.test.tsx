@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Pressable } from 'react-native';
 import { ApiHarness } from '../../../test/apiHarness';
+import { scannerListens } from '../../../test/pageStack';
 import {
   reservationJSON,
   reservationProductFaqJSON,
@@ -128,7 +129,8 @@ describe('the reservation claim screen', () => {
     await act(async () => {});
     expect(screen.queryByText('Scan bike QR code to claim it')).toBeNull();
     await act(async () => reloaded());
-    expect(await screen.findByText('Scan bike QR code to claim it')).toBeTruthy();
+    await scannerListens();
+    expect(screen.getByText('Scan bike QR code to claim it')).toBeTruthy();
   });
 });
 

@@ -258,7 +258,7 @@ describe('the sidebar in the app', () => {
       savedSession: 's-saved',
       routes: { 'GET /corvane/trips/history': json(tripsHistoryJSON()) },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }, { timeout: 5000 }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
     await screen.findByRole('button', { name: 'Logout' });
     return booted;
   }
@@ -268,7 +268,7 @@ describe('the sidebar in the app', () => {
     const analytics = testPlatform().analytics!;
     const before = analytics.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('Scan to ride', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Scan to ride')).toBeTruthy();
     const after = analytics.calls.slice(before);
     const logoutAt = after.findIndex(c => c.op === 'track' && c.name === 'Logout');
     expect(after[logoutAt]).toEqual({ op: 'track', name: 'Logout', properties: { Screen: 'RootStore' } });
@@ -300,7 +300,7 @@ describe('the sidebar in the app', () => {
       },
     });
     const card = 'ACTIVE TRIP, MC-0417, Tap to continue';
-    expect(await screen.findByRole('button', { name: card }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: card })).toBeTruthy();
     await eventually(() => app!.h.backend.clients.length === 1);
     app.h.backend.clients[0]!.send({ type: 'lock_event', vehicle_lockunlock: vehicleLockunlockJSON() });
     await eventually(() => {
@@ -310,11 +310,11 @@ describe('the sidebar in the app', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
-    expect(await screen.findByText('Scan to ride', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Scan to ride')).toBeTruthy();
     markSsoSignInPending();
     act(() => testPlatform().openLink('https://com.kavoworks.marrowdale/sso/login?session_id=s-second'));
     // The panel stays open across the sign-out: the second rider closes it.
-    expect(await screen.findByRole('button', { name: 'Sam Second Account' }, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Sam Second Account' })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close menu'));
     expect(await screen.findByTestId('home-map')).toBeTruthy();
     await eventually(() => app!.h.backend.requestsTo('/corvane/minute_pass').length === 2);
@@ -333,7 +333,7 @@ describe('the sidebar in the app', () => {
   it('a page opened from it covers it, and going back finds it still open', async () => {
     app = await openSidebar();
     fireEvent.press(screen.getByRole('button', { name: 'Trip history' }));
-    expect(await screen.findByText('E-bike MC-0417 - 17 min.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('E-bike MC-0417 - 17 min.')).toBeTruthy();
     expect(globalStore()!.getState().sidebarVisible).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByText('E-bike MC-0417 - 17 min.')).toBeNull());

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Marker } from 'react-native-maps';
 import React from 'react';
 import { json, type Reply } from '../../../sim/backend';
-import { openPageStack } from '../../../test/pageStack';
+import { openPageStack, pageOpened } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
 import { testPlatform } from '../../../test/sim';
 import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
@@ -99,7 +99,7 @@ const markerIds = () => screen.UNSAFE_queryAllByType(Marker).map(m => m.props.id
 
 /** The vehicle page of that plate is on screen, its details and background loaded and its pin drawn. */
 async function vehiclePageShows(plate: string) {
-  await screen.findByRole('header', { name: new RegExp(`^${plate}`) }, { timeout: 5000 });
+  await screen.findByRole('header', { name: new RegExp(`^${plate}`) });
   await waitFor(() => expect(markerIds()).toContain(plate));
 }
 
@@ -141,7 +141,8 @@ describe('the admin scanner', () => {
     );
     await openScanner();
     await act(() => sim.scanners.scan('WEB-ws-9'));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'ConfirmAuthenticateWebSessionScreen']));
+    await pageOpened(() => stackNames(ref), 'ConfirmAuthenticateWebSessionScreen');
+    expect(stackNames(ref)).toEqual(['Root', 'ConfirmAuthenticateWebSessionScreen']);
     const params = ref.current!.getCurrentRoute()!
       .params as RootStackParamList['ConfirmAuthenticateWebSessionScreen'];
     expect(params.webSession.webSessionId).toBe('ws-9');
@@ -157,9 +158,12 @@ describe('the admin scanner', () => {
     await scannerListens();
     expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'AdminScan']);
     expect(screen.queryByText('Please try again')).toBeNull();
-    // The same code is read again by the new scanner.
+    // The same code is read again by the new scanner, which gives way to another.
+    const second = sim.scanners.view();
     await act(() => sim.scanners.scan('RES-1'));
     await waitFor(() => expect(scanRequests()).toHaveLength(2));
+    await waitFor(() => expect(sim.scanners.view()).not.toBe(second));
+    await scannerListens();
   });
 
   it.each<[string, Reply, string, string]>([
@@ -312,6 +316,7 @@ describe('the hub tools around the scans', () => {
     await waitFor(() =>
       expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'BatteryBarcodeScannerScreen']),
     );
+    await scannerListens();
     const { onCode } = ref.current!.getCurrentRoute()!.params as { onCode: (code: string) => void };
     act(() => onCode('BAT-0042'));
     await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'admin_tools_screen', 'BatteryInfoScreen']));

@@ -4,7 +4,7 @@ import { json, testPlatform } from '../../../test/sim';
 import { colorText } from '../../utilities/consts';
 import { NoConnectionError } from '../../platform/http';
 import { hideCurrentSnackbar } from '../../widgets/DialogHost';
-import { type AssetPages, scanCode, startScannerPages } from '../inventory/assetsTestSupport';
+import { type AssetPages, scanCode, scannerListens, startScannerPages } from '../inventory/assetsTestSupport';
 import { barcodesShareText } from './SupplyChainReviewScreen';
 
 const SCAN = '/corvane/staff/supply_chain/scan';
@@ -87,6 +87,8 @@ describe('the supply-chain scanner', () => {
     pages.h.backend.route('POST', SCAN, json({ message: 'boom', situation: 'silenced_known_error' }, 500));
     await scanCode('D4');
     expect(await takeSnackbar()).toEqual(['Barcode not saved, scan it again: D4', RED]);
+    // A code not saved gives a new scanner.
+    await scannerListens();
     expect(screen.getByRole('button', { name: 'Review barcodes: 3' })).toBeTruthy();
     expect(testPlatform().haptics.filter(kind => kind === 'medium').length).toBeGreaterThanOrEqual(6);
   });

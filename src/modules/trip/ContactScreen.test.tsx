@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
 import busboy from 'busboy';
 import { json, type RecordedRequest } from '../../../sim/backend';
 import type { ApiHarness } from '../../../test/apiHarness';
@@ -85,7 +85,7 @@ async function addPhoto(): Promise<void> {
   fireEvent.press(screen.getByLabelText(ADD_PHOTO));
   await screen.findByTestId('BaseCamera.preview');
   fireEvent.press(screen.getByLabelText('Take photo'));
-  await waitFor(() => expect(screen.queryByTestId('ContactUsPictureScreen')).toBeNull());
+  await waitForElementToBeRemoved(() => screen.queryByTestId('ContactUsPictureScreen'));
 }
 
 /** The add tile, named by its two text keys (the fixture deployment has no texts for them). */

@@ -1,5 +1,5 @@
 import busboy from 'busboy';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 import type { ApiHarness } from '../../../test/apiHarness';
@@ -57,19 +57,25 @@ function renderScreen() {
   return { ...view, completion };
 }
 
-/** Presses and lets the page that opens settle (its camera wrapper learns the device). */
-async function pressSettled(element: ReturnType<typeof screen.getByRole>): Promise<void> {
-  await act(async () => {
-    fireEvent.press(element);
-    await new Promise(resolve => setTimeout(resolve, 50));
-  });
+/** Waits until the camera page shows its preview: its camera wrapper has learned the device. */
+async function cameraShown(page: string): Promise<void> {
+  await waitFor(() =>
+    expect(within(screen.getByTestId(page)).getByTestId('BaseCamera.preview')).toBeTruthy(),
+  );
+}
+
+/** Opens the ID camera from the first page. */
+async function startVerification(): Promise<void> {
+  fireEvent.press(await screen.findByRole('button', { name: 'Start verification' }));
+  await cameraShown('identity-camera-id');
 }
 
 async function takeAndSubmit(page: string): Promise<void> {
-  await screen.findByTestId(page);
-  await screen.findByTestId('BaseCamera.preview');
+  await cameraShown(page);
   fireEvent.press(screen.getByLabelText('Take photo'));
-  await pressSettled(await screen.findByRole('button', { name: 'Submit' }));
+  const submit = await screen.findByRole('button', { name: 'Submit' });
+  // The next page's camera wrapper learns the device within the press.
+  await act(async () => fireEvent.press(submit));
 }
 
 describe('identity verification', () => {
@@ -83,7 +89,7 @@ describe('identity verification', () => {
     );
     const { completion } = renderScreen();
     expect(screen.getByTestId('identity-licence-picture')).toBeTruthy();
-    await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
+    await startVerification();
     await takeAndSubmit('identity-camera-id');
     const [idPhoto] = photoPaths();
     await takeAndSubmit('identity-camera-selfie');
@@ -98,9 +104,9 @@ describe('identity verification', () => {
 
   it('going back without an upload calls no completion and leaves no photo once the screen closes', async () => {
     const { completion, unmount } = renderScreen();
-    await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
+    await startVerification();
     await takeAndSubmit('identity-camera-id');
-    await screen.findByTestId('identity-camera-selfie');
+    await cameraShown('identity-camera-selfie');
     expect(photoPaths()).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await screen.findByRole('button', { name: 'Start verification' });
@@ -117,8 +123,7 @@ describe('identity verification', () => {
   ])('on %s the shutter puts the torch out before it takes the picture', async (os, channel, method) => {
     setOS(os);
     renderScreen();
-    await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
-    await screen.findByTestId('BaseCamera.preview');
+    await startVerification();
     sim.host.calls.length = 0;
     fireEvent.press(screen.getByLabelText('Take photo'));
     await screen.findByRole('button', { name: 'Submit' });
@@ -137,8 +142,7 @@ describe('identity verification', () => {
     const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
       renderScreen();
-      await pressSettled(await screen.findByRole('button', { name: 'Start verification' }));
-      await screen.findByTestId('BaseCamera.preview');
+      await startVerification();
       fireEvent.press(screen.getByLabelText('Take photo'));
       await waitFor(() =>
         expect(logSpy.mock.calls.some(call => String(call.join(' ')).includes('Unknown platform'))).toBe(

@@ -84,7 +84,7 @@ async function openStop(iot: string): Promise<AppNavigationRef> {
 }
 
 async function closesAfterUnlock(ref: AppNavigationRef): Promise<void> {
-  await waitFor(() => expect(stackNames(ref)).toEqual(['Root']), { timeout: 4000 });
+  await waitFor(() => expect(stackNames(ref)).toEqual(['Root']));
 }
 
 describe('ScreenTripStop', () => {
@@ -145,7 +145,7 @@ describe('ScreenTripStop', () => {
     details('dlkho3');
     const ref = await openStop('dlkho3');
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
-    expect(await screen.findByText(heading, {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText(heading)).toBeTruthy();
     expect(h.backend.requestsTo('/corvane/ble_error_tracking').map(bodyOf)).toEqual([
       { process, vehicle_id: 'veh-1', message: 'Lock not reached' },
     ]);

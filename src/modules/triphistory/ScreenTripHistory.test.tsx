@@ -58,8 +58,6 @@ function renderHistory(h: ApiHarness, system: System = systemWith()) {
   );
 }
 
-const TIMEOUT = { timeout: 5000 };
-
 type ActEnvironment = { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 describe('trip history', () => {
@@ -83,7 +81,7 @@ describe('trip history', () => {
     h.backend.route('GET', '/corvane/trips/history_details', json(tripHistoryDetailsJSON()));
     renderHistory(h);
     expect(screen.getByText('Loading trip history...')).toBeTruthy();
-    expect(await screen.findByText('Trip history', {}, TIMEOUT)).toBeTruthy();
+    expect(await screen.findByText('Trip history')).toBeTruthy();
     const rows = screen.getAllByTestId(/^TripHistoryPressable\./);
     expect(rows.map(row => row.props.testID)).toEqual([
       'TripHistoryPressable.trip-6890',
@@ -96,7 +94,7 @@ describe('trip history', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'April 30, 2024, 2:12 AM E-bike MC-0417 - 17 min.' }));
     expect(await screen.findByText('Loading trip details...')).toBeTruthy();
-    expect(await screen.findByText('Apr 30, 2024, 2:12 AM', {}, TIMEOUT)).toBeTruthy();
+    expect(await screen.findByText('Apr 30, 2024, 2:12 AM')).toBeTruthy();
     const [request] = h.backend.requestsTo('/corvane/trips/history_details');
     expect(request!.query().get('trip_id')).toBe('trip-6890');
     expect(screen.getByText('E-bike MC-0417\n$8.24')).toBeTruthy();
@@ -142,8 +140,8 @@ describe('trip history', () => {
       json({ ...details, itemized_cost: { duration: 0 } }),
     );
     renderHistory(h);
-    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890', {}, TIMEOUT));
-    expect(await screen.findByText('Apr 30, 2024, 2:12 AM', {}, TIMEOUT)).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890'));
+    expect(await screen.findByText('Apr 30, 2024, 2:12 AM')).toBeTruthy();
     expect(screen.queryByText('Completed trip')).toBeNull();
     expect(priceLines()).toEqual([
       ['Trip subtotal', '$0.00'],
@@ -182,8 +180,8 @@ describe('trip history', () => {
     const details = { ...tripHistoryDetailsJSON(), itemized_cost: { taxes: 0, total: 1234, amount: 1234 } };
     h.backend.route('GET', '/corvane/trips/history_details', json(details));
     renderHistory(h, systemWith({ currency: 'CHF' }));
-    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890', {}, TIMEOUT));
-    expect(await screen.findByText('E-bike MC-0417\nCHF 12.34', {}, TIMEOUT)).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890'));
+    expect(await screen.findByText('E-bike MC-0417\nCHF 12.34')).toBeTruthy();
     expect(priceLines()).toEqual([
       ['Trip subtotal', 'CHF 12.34'],
       ['Taxes', 'CHF 0.00'],
@@ -197,7 +195,7 @@ describe('trip history', () => {
     ];
     h.backend.route('GET', '/corvane/trips/history', json({ trips }));
     renderHistory(h);
-    const row = await screen.findByTestId('TripHistoryPressable.trip-6890', {}, TIMEOUT);
+    const row = await screen.findByTestId('TripHistoryPressable.trip-6890');
     expect(within(row).getByText('Start time unknown ')).toBeTruthy();
     expect(within(row).getByText('E-bike MC-0417')).toBeTruthy();
     const withoutId = screen.getByTestId('TripHistoryPressable.');
@@ -210,7 +208,7 @@ describe('trip history', () => {
   it('an empty history says so', async () => {
     h.backend.route('GET', '/corvane/trips/history', json({ trips: [] }));
     renderHistory(h);
-    expect(await screen.findByText("You haven't taken any trips.", {}, TIMEOUT)).toBeTruthy();
+    expect(await screen.findByText("You haven't taken any trips.")).toBeTruthy();
     expect(screen.getByText('Trip history')).toBeTruthy();
   });
 
@@ -221,7 +219,7 @@ describe('trip history', () => {
     }));
     h.backend.route('GET', '/corvane/trips/history', json({ trips }));
     renderHistory(h);
-    const list = await screen.findByTestId('ScreenTripHistory.list', {}, TIMEOUT);
+    const list = await screen.findByTestId('ScreenTripHistory.list');
     const drawn = () =>
       screen.getAllByTestId(/^TripHistoryPressable\./).map(row => row.props.testID as string);
     expect(drawn().length).toBeLessThan(40);
@@ -245,9 +243,9 @@ describe('trip history', () => {
   it('a failed load offers Retry, which loads again', async () => {
     h.backend.route('GET', '/corvane/trips/history', json({ message: '@error/internal' }, 500));
     renderHistory(h);
-    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }, TIMEOUT));
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
     h.backend.route('GET', '/corvane/trips/history', json(tripsHistoryJSON()));
-    await waitFor(() => expect(screen.getAllByTestId(/^TripHistoryPressable\./)).toHaveLength(2), TIMEOUT);
+    await waitFor(() => expect(screen.getAllByTestId(/^TripHistoryPressable\./)).toHaveLength(2));
     expect(h.backend.requestsTo('/corvane/trips/history')).toHaveLength(2);
   });
 
@@ -260,7 +258,7 @@ describe('trip history', () => {
     ];
     h.backend.route('GET', '/corvane/trips/history', json({ trips }));
     renderHistory(h);
-    await screen.findByTestId('TripHistoryPressable.trip-7001', {}, TIMEOUT);
+    await screen.findByTestId('TripHistoryPressable.trip-7001');
     expect(screen.getAllByTestId(/^TripHistoryPressable\./).map(row => row.props.testID)).toEqual([
       'TripHistoryPressable.trip-6890',
       'TripHistoryPressable.trip-7001',

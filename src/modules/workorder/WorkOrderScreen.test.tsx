@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import { json, type Reply } from '../../../sim/backend';
 import { openPageStack } from '../../../test/pageStack';
 import { startApiHarness, type ApiHarness } from '../../../test/apiHarness';
@@ -26,7 +33,12 @@ import { Vehicle } from '../../API/definitions/vehicle';
 import type { JSONObject } from '../../API/record';
 import { colorText, Consts } from '../../utilities/consts';
 import type { RootStackParamList } from '../../navigation/routes';
-import { captureNavigationWarnings, stackNames, type AppNavigationRef } from '../qr/scanTestSupport';
+import {
+  captureNavigationWarnings,
+  scannerListens,
+  stackNames,
+  type AppNavigationRef,
+} from '../qr/scanTestSupport';
 import { MAJOR_PART_HINT_KEY } from './WorkOrderScreen';
 
 const vehicle = Vehicle.fromJSON(vehicleJSON())!;
@@ -310,7 +322,8 @@ describe('the stack', () => {
     const ref = await openWorkOrder(order());
     await loaded();
     fireEvent.press(button('Scan'));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen', 'WorkOrderScan']));
+    await scannerListens();
+    expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen', 'WorkOrderScan']);
   });
 });
 
@@ -488,7 +501,7 @@ describe('deleting parts', () => {
     fireEvent(screen.getByTestId(`maintenance-item-${deleted}`), 'accessibilityAction', {
       nativeEvent: { actionName: 'remove' },
     });
-    await waitFor(() => expect(screen.queryByTestId(`maintenance-item-${deleted}`)).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByTestId(`maintenance-item-${deleted}`));
     expect(screen.getByText(header)).toBeTruthy();
     expect(h.backend.requestsTo('/corvane/staff/workorder/part/update')[0]!.json()).toEqual({
       part_id: deleted,

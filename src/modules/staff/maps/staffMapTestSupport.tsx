@@ -56,7 +56,7 @@ export async function openMapPage(
   h.backend.route('GET', path, typeof reply === 'function' ? () => reply() : reply);
   const { ref } = await openPageStack(h.store, navigation => navigation.navigate(route as never));
   if (mapTestID) {
-    await screen.findByTestId(mapTestID, {}, { timeout: 5000 });
+    await screen.findByTestId(mapTestID);
     act(() => layOutMap(mapTestID, 400, 800));
   }
   return { h, ref };

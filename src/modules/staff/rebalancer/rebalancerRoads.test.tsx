@@ -43,8 +43,7 @@ async function openTools() {
   return ref;
 }
 
-const vehiclePageShows = (plate: string) =>
-  screen.findByRole('header', { name: new RegExp(`${plate}$`) }, { timeout: 5000 });
+const vehiclePageShows = (plate: string) => screen.findByRole('header', { name: new RegExp(`${plate}$`) });
 const scanRequests = () => h.backend.requests.filter(r => r.path === '/corvane/scan_qr');
 
 describe('the rebalancer finder', () => {

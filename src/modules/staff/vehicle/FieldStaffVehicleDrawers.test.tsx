@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type TextStyle } from 'react-native';
 import { json } from '../../../../sim/backend';
 import { quiet, settle, type ApiHarness } from '../../../../test/apiHarness';
+import { pageOpened } from '../../../../test/pageStack';
 import { staffVehicleBackgroundDetailsJSON } from '../../../API/definitions/__fixtures__/staffVehicles';
 import {
   repairJSON,
@@ -88,7 +89,7 @@ describe('the Maintenance drawer', () => {
     const count = line.match(/\(\d breaking\)/)![0];
     expect(colorOf(screen.getByText(` ${count}`))).toBe(colorText(breakingColor!));
     fireEvent.press(button('Show open reports'));
-    await waitFor(() => expect(stackNames(ref).at(-1)).toBe('BackendVehicleFlowOpenRepairsScreen'));
+    await pageOpened(() => stackNames(ref), 'BackendVehicleFlowOpenRepairsScreen');
     expect(buttons()).toContain('Show open reports');
   });
 
@@ -96,7 +97,7 @@ describe('the Maintenance drawer', () => {
     await open({ repairs: [] });
     await pageShown();
     fireEvent.press(button('New report'));
-    await waitFor(() => expect(stackNames(ref).at(-1)).toBe('BackendVehicleFlowAddRepairsScreen'));
+    await pageOpened(() => stackNames(ref), 'BackendVehicleFlowAddRepairsScreen');
     expect(buttons()).toContain('New report');
     await landed();
   });

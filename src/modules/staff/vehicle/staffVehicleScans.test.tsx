@@ -354,7 +354,11 @@ describe('the battery drawer', () => {
     const tile = screen.getByRole('button', { name: 'SWAP BATTERY' });
     expect(tile.props.accessibilityState?.disabled ?? tile.props['aria-disabled'] ?? false).toBe(!enabled);
     fireEvent.press(tile);
-    await act(() => quiet(h.backend));
+    if (enabled) {
+      await scannerListens();
+    } else {
+      await act(() => quiet(h.backend));
+    }
     expect(stackNames(ref).at(-1)).toBe(
       enabled ? 'StaffScanBatteryBarcodeScreen' : 'field_staff_vehicle_screen',
     );

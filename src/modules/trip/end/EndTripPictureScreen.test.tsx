@@ -3,14 +3,14 @@ import busboy from 'busboy';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { SimulatedPlatform } from '../../../../sim/native';
-import { eventually, settle, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
+import { eventually, quiet, startApiHarness, type ApiHarness } from '../../../../test/apiHarness';
 import { json, testPlatform, type RecordedRequest, type Reply } from '../../../../test/sim';
 import { tripJSON } from '../../../API/definitions/__fixtures__/reservationMap';
 import { Trip } from '../../../API/definitions/trip';
 import { MixpanelManager } from '../../../services/kavo_mixpanel';
 import { installPlatform } from '../../../platform';
 import { DialogHost } from '../../../widgets/DialogHost';
-import { EMULATOR_UPLOAD_PAUSE_MS, EndTripPictureScreen } from './EndTripPictureScreen';
+import { EndTripPictureScreen } from './EndTripPictureScreen';
 import { EndTripShutterOverlay, SHUTTER_REST_MS } from './EndTripShutterOverlay';
 
 // The end-trip photo through the simulated native cameras and the stand-in backend: the shutter's
@@ -41,7 +41,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   // The upload's logs run on after the screen has moved on.
-  await settle(100);
+  await quiet(h.backend);
   installPlatform(ios.services);
   await h.close();
 });
@@ -215,11 +215,13 @@ describe('the end-trip photo', () => {
   });
 
   it('on an emulator the shutter uploads without a photo and reports 150 kB', async () => {
+    // The pause before the upload runs on the fake clock, which the wait moves on.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     const sim = install('iOS', false);
     const photos = renderScreen();
     await screen.findByText('Park vehicle');
     fireEvent.press(screen.getByLabelText('Take photo'));
-    await waitFor(() => expect(photos).toHaveLength(1), { timeout: 2000 + EMULATOR_UPLOAD_PAUSE_MS });
+    await waitFor(() => expect(photos).toHaveLength(1));
     const [upload] = h.backend.requestsTo('/corvane/end_trip/image');
     await expect(multipart(upload!)).resolves.toEqual({ fields: { trip_id: 'trip-880' }, files: [] });
     expect(h.backend.requestsTo('/corvane/end_trip_photo_attempt')).toEqual([]);

@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { placeLock } from '../../../../sim/radio';
 import { eventually, settle, type ApiHarness } from '../../../../test/apiHarness';
@@ -461,7 +468,7 @@ describe('the photo for review', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Add image' }));
     await screen.findByTestId('BaseCamera.preview');
     fireEvent.press(screen.getByLabelText('Take photo'));
-    await waitFor(() => expect(screen.queryByTestId('ContactUsPictureScreen')).toBeNull());
+    await waitForElementToBeRemoved(() => screen.queryByTestId('ContactUsPictureScreen'));
   }
 
   it('is uploaded, shown in the carousel, and takes "Back to trip" away', async () => {

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { eventually, settle, type ApiHarness } from '../../../../test/apiHarness';
-import { renderPageStack, stackNames } from '../../../../test/pageStack';
+import { pageOpened, renderPageStack, stackNames } from '../../../../test/pageStack';
 import { json, testPlatform, type RecordedRequest } from '../../../../test/sim';
 import { systemJSON } from '../../../API/definitions/__fixtures__/records';
 import { tripJSON, vehicleJSON } from '../../../API/definitions/__fixtures__/vehicleTrip';
@@ -148,13 +148,15 @@ describe('EndTripPrepareScreenDock', () => {
   it('"I parked my bike" ends once per press, back cancels, and "Having trouble parking" opens the contact page', async () => {
     answers('wegoshare', true);
     const { onConfirm, onCancel, ref } = renderDock();
-    const parked = await screen.findByRole('button', { name: 'I parked my bike' });
-    fireEvent.press(parked);
-    fireEvent.press(parked);
-    await act(() => settle(100));
+    const parked = () => screen.getByRole('button', { name: 'I parked my bike' });
+    await screen.findByRole('button', { name: 'I parked my bike' });
+    fireEvent.press(parked());
+    fireEvent.press(parked());
+    // The button is usable again once the end it started is over.
+    await waitFor(() => expect(parked()).toBeEnabled());
     expect(onConfirm).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('button', { name: 'I parked my bike' }));
-    await act(() => settle(100));
+    fireEvent.press(parked());
+    await waitFor(() => expect(parked()).toBeEnabled());
     expect(onConfirm).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -163,7 +165,8 @@ describe('EndTripPrepareScreenDock', () => {
     // The analytics client is set up before the rider reaches the button.
     await eventually(() => sim.analyticsClients.length > 0);
     fireEvent.press(screen.getByRole('button', { name: 'Having trouble parking' }));
-    await waitFor(() => expect(stackNames(ref)).toEqual(['Root', 'ContactScreen']));
+    await pageOpened(() => stackNames(ref), 'ContactScreen');
+    expect(stackNames(ref)).toEqual(['Root', 'ContactScreen']);
     const tracked = sim.analyticsClients.flatMap(client => client.tracked());
     expect(tracked.filter(event => event.name === 'Contact Screen')).toEqual([
       { name: 'Contact Screen', properties: { Screen: 'EndTripPrepareScreenDock' } },
