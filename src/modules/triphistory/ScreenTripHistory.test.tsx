@@ -166,8 +166,8 @@ describe('trip history', () => {
     };
     h.backend.route('GET', '/corvane/trips/history_details', json(details));
     renderHistory(h);
-    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890', {}, TIMEOUT));
-    expect(await screen.findByText('Completed trip', {}, TIMEOUT)).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('TripHistoryPressable.trip-6890'));
+    expect(await screen.findByText('Completed trip')).toBeTruthy();
     expect(priceLines()).toEqual([
       ['18 min.', '$3.00'],
       [label, line],
