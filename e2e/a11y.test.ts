@@ -441,7 +441,7 @@ const screens: ReadonlyArray<Screen> = [
     reach: async page => {
       // The card added on the trip options.
       await page
-        .getByRole('radio', { name: 'Card, **** **** **** 4242, Default card' })
+        .getByRole('radio', { name: 'Card **** **** **** 4242 Default card' })
         .click({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Proceed to checkout' }).click();
       await page.getByText('Order summary').waitFor({ timeout: 15_000 });
