@@ -181,6 +181,20 @@ describe('the frame scanner after a scan that found no frame', () => {
   });
 });
 
+describe('the frame scanner after a frame was opened', () => {
+  it('reads the next code with a new view once Back from the details shows it again', async () => {
+    const { h, names } = await openDetails();
+    const spent = scannerViewIds();
+    press('Back');
+    await waitFor(() => expect(names()).toEqual(['Root', 'ManufacturingScanFrameSerial']));
+    await waitFor(() => expect(scannerViewIds()).not.toEqual(spent));
+    await scanCode('fs-2405-00007');
+    await screen.findByRole('button', { name: 'Scan IoT QR' });
+    expect(sentTo(h, SCAN_ROUTE)).toEqual([{ serial: 'FS-2405-00007' }, { serial: 'FS-2405-00007' }]);
+    expect(names().at(-1)).toBe('ManufacturingManufactureFrameDetailsScreen');
+  });
+});
+
 /** A route whose replies wait until the test releases them, one per request. */
 function heldRoute(h: Factory['h'], method: string, route: string, reply: () => Reply) {
   const waiting: Array<() => void> = [];
