@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+import { refusal } from '../sim/backend/demo/demoReplies';
 import { axeFindings, noFailures, signedInDemo } from './signedInDemo';
 
 // The staff vehicle maps in the browser build, against the demo deployment's staff map fleet: the
@@ -118,6 +119,22 @@ test('a staff member opens the vehicle status map, shows every status, reads the
   await page.getByRole('button', { name: 'Show filters' }).waitFor();
   assert.equal(await card.count(), 0);
   assert.equal(demo.server.requestsTo('/corvane/staff/vehicles/map/v3').length, 1);
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member the backend refuses the status map is told their account may not open it', async () => {
+  // As the demo refuses a staff route to a user without its tool (from here on, in this file).
+  demo.server.route(
+    'GET',
+    '/corvane/staff/vehicles/map/v3',
+    refusal(403, '@error/forbidden/permission', 'forbidden'),
+  );
+  const { page, lines } = await openHub();
+  await page.getByRole('button', { name: 'Vehicle status map', exact: true }).click({ timeout: 15_000 });
+  await page.getByText('Your account does not have the permission for this.').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByText('Error, please try again').count(), 0);
+  await page.getByRole('button', { name: 'Retry' }).waitFor();
   noFailures(lines);
   await page.close();
 });
