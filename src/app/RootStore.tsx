@@ -18,7 +18,7 @@ import { ManufacturingMainScreen } from '../modules/manufacturing';
 import { MapStack } from '../modules/map';
 import { IdentityVerificationScreen } from '../modules/trip';
 import type { RootStackParamList } from '../navigation/routes';
-import { prefetchRiderPages, stackScreens } from '../navigation/screens';
+import { prefetchRiderPages, prefetchStaffHub, stackScreens } from '../navigation/screens';
 import { AnalyticsClient, platform } from '../platform';
 import { ActionUpdateSidebar, ActionUpdateUser } from '../redux/actions';
 import { useAppSelector } from '../redux/hooks';
@@ -189,6 +189,7 @@ function RootHome(): React.ReactElement {
             unawaited(launchTracker('MainMap'));
             prefetchRiderPages();
           }}
+          onStaffTools={prefetchStaffHub}
         />,
       );
     case 'AskUserName':
