@@ -501,7 +501,10 @@ const screens: ReadonlyArray<Screen> = [
       const stars = page.getByRole('radiogroup', { name: 'How was your trip?' });
       // From the heading, Tab reaches the first star; Space chooses it, the arrow keys go round.
       await page.keyboard.press('Tab');
-      await stars.getByRole('radio', { name: '1 star' }).evaluate(star => star === document.activeElement);
+      assert.equal(
+        await stars.getByRole('radio', { name: '1 star' }).evaluate(star => star === document.activeElement),
+        true,
+      );
       await page.keyboard.press('Space');
       await stars.getByRole('radio', { name: '1 star', checked: true }).waitFor();
       await page.keyboard.press('ArrowLeft');
