@@ -1,8 +1,9 @@
 // The browser build's first script and its pages loaded on demand, in Chromium against the demo
 // deployment: the build's chunk sizes (the first script is the entry and what it preloads), the time
-// from the start of navigation to the rider's home map, and the time from the press on a staff map
-// tool to the map's first markers, on its first and its second opening, with whether the loading view
-// showed. Each figure is the median of a few runs in fresh pages.
+// from the start of navigation to the rider's home map, the time from the first press on "Staff tools"
+// to the hub, and the time from the press on a staff map tool to the map's first markers, on its first
+// and its second opening, each with whether the loading view showed. Each figure is the median of a
+// few runs in fresh pages.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -77,14 +78,14 @@ function chunkReport(dir: string): boolean {
 
 declare global {
   interface Window {
-    __bench: { home?: number; press?: number; markers?: number; loadingSince?: number; watching?: boolean };
+    __bench: { home?: number; press?: number; shown?: number; loadingSince?: number; watching?: string };
   }
 }
 
 /**
  * A fresh phone-sized page holding the session, which notes in the page's own clock when the home
- * map shows, when a press starts, when the staff map shows its first marker after it, and whether
- * the loading view showed since the press.
+ * map shows, when a press starts, when what the press opens shows (the first element the watched
+ * selector finds), and whether the loading view showed since the press.
  */
 async function openPage(browser: Browser, url: string, session: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -98,15 +99,15 @@ async function openPage(browser: Browser, url: string, session: string): Promise
       if (marks.home === undefined && document.querySelector('[data-testid="home-map"]')) {
         marks.home = now;
       }
-      if (!marks.watching) {
+      if (marks.watching === undefined) {
         return;
       }
       if (marks.loadingSince === undefined && document.querySelector('[data-testid="page-loading"]')) {
         marks.loadingSince = now;
       }
-      if (document.querySelector('[data-testid="staff-vehicle-map"] [role="button"][aria-label^="MD-"]')) {
-        marks.markers = now;
-        marks.watching = false;
+      if (document.querySelector(marks.watching)) {
+        marks.shown = now;
+        marks.watching = undefined;
       }
     }).observe(document, { subtree: true, childList: true });
   }, session);
@@ -115,20 +116,47 @@ async function openPage(browser: Browser, url: string, session: string): Promise
   return page;
 }
 
-/** From the press on "Vehicle map" to its first marker, and whether "Loading..." showed meanwhile. */
-async function openStaffMap(page: Page): Promise<{ ms: number; loading: boolean }> {
-  await page.evaluate(() => {
+/** The staff map's first marker. */
+const STAFF_MAP_MARKER = '[data-testid="staff-vehicle-map"] [role="button"][aria-label^="MD-"]';
+/** The tools hub, at its shift gate. */
+const HUB_SHIFT_GATE = '[role="button"][aria-label="Bypass and continue"]';
+
+/**
+ * From the press on the button of that name to the first element `shown` finds, and whether
+ * "Loading..." showed meanwhile.
+ */
+async function pressUntil(
+  page: Page,
+  button: string,
+  shown: string,
+): Promise<{ ms: number; loading: boolean }> {
+  await page.evaluate(selector => {
     Object.assign(window.__bench, {
-      watching: true,
+      watching: selector,
       press: undefined,
-      markers: undefined,
+      shown: undefined,
       loadingSince: undefined,
     });
-  });
-  await page.getByRole('button', { name: 'Vehicle map', exact: true }).click({ timeout: 15_000 });
-  await page.waitForFunction(() => window.__bench.markers !== undefined, undefined, { timeout: 30_000 });
+  }, shown);
+  await page.getByRole('button', { name: button, exact: true }).click({ timeout: 15_000 });
+  await page.waitForFunction(() => window.__bench.shown !== undefined, undefined, { timeout: 30_000 });
   const marks = await page.evaluate(() => window.__bench);
-  return { ms: marks.markers! - marks.press!, loading: marks.loadingSince !== undefined };
+  return { ms: marks.shown! - marks.press!, loading: marks.loadingSince !== undefined };
+}
+
+/** One measure's times and how often the loading view showed. */
+class Presses {
+  readonly times: number[] = [];
+  loadingViews = 0;
+
+  add({ ms, loading }: { ms: number; loading: boolean }): void {
+    this.times.push(ms);
+    this.loadingViews += loading ? 1 : 0;
+  }
+
+  toString(): string {
+    return `${spread(this.times)}, loading view in ${this.loadingViews} of ${this.times.length}`;
+  }
 }
 
 async function main(): Promise<void> {
@@ -163,28 +191,25 @@ async function main(): Promise<void> {
     }
     console.log(`Rider's first screen (navigation start to the home map): ${spread(firstScreen)}`);
 
-    const first: number[] = [];
-    const second: number[] = [];
-    const loadingViews = { first: 0, second: 0 };
+    const hub = new Presses();
+    const first = new Presses();
+    const second = new Presses();
     for (let round = 0; round < ROUNDS; round++) {
       const page = await openPage(browser, server.url, STAFF_SESSION);
-      await page.getByRole('button', { name: 'Staff tools' }).click();
+      // As a person who has just seen the home map: its first requests have settled.
+      await page.waitForLoadState('networkidle');
+      hub.add(await pressUntil(page, 'Staff tools', HUB_SHIFT_GATE));
       await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
-      const opened = await openStaffMap(page);
-      first.push(opened.ms);
-      loadingViews.first += opened.loading ? 1 : 0;
+      first.add(await pressUntil(page, 'Vehicle map', STAFF_MAP_MARKER));
       await page.goBack();
-      const again = await openStaffMap(page);
-      second.push(again.ms);
-      loadingViews.second += again.loading ? 1 : 0;
+      second.add(await pressUntil(page, 'Vehicle map', STAFF_MAP_MARKER));
       await page.close();
     }
+    console.log(`Staff tools hub, first press to the hub: ${hub}`);
     console.log(
-      `Staff "Vehicle map", press to first markers: first opening ${spread(first)}, ` +
-        `loading view in ${loadingViews.first} of ${ROUNDS}; second opening ${spread(second)}, ` +
-        `loading view in ${loadingViews.second} of ${ROUNDS}`,
+      `Staff "Vehicle map", press to first markers: first opening ${first}; second opening ${second}`,
     );
-    if (!met || loadingViews.second > 0) {
+    if (!met || hub.loadingViews > 0 || second.loadingViews > 0) {
       process.exitCode = 1;
     }
   } finally {

@@ -94,6 +94,15 @@ async function signUpAs(
   }
 }
 
+/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
+async function takePhoto(page: Page): Promise<void> {
+  const retake = page.getByRole('button', { name: 'Retake' });
+  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
+    await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 15_000 });
+    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
+  }
+}
+
 /** From the tools hub after a reload (the staff member stays signed in), whatever the row before left. */
 async function freshToolsHub(page: Page): Promise<void> {
   await page.reload();
@@ -385,12 +394,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the rating page',
     reach: async page => {
-      // Presses before the camera's view exists are ignored: the shutter until the photo shows.
-      const retake = page.getByRole('button', { name: 'Retake' });
-      for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
-        await page.getByRole('button', { name: 'Take photo' }).click();
-        await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
-      }
+      await takePhoto(page);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Great going!', { exact: true }).waitFor({ timeout: 20_000 });
     },
@@ -441,7 +445,7 @@ const screens: ReadonlyArray<Screen> = [
     reach: async page => {
       // The card added on the trip options.
       await page
-        .getByRole('radio', { name: 'Card, **** **** **** 4242, Default card' })
+        .getByRole('radio', { name: 'Card **** **** **** 4242 Default card' })
         .click({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Proceed to checkout' }).click();
       await page.getByText('Order summary').waitFor({ timeout: 15_000 });
@@ -480,6 +484,45 @@ const screens: ReadonlyArray<Screen> = [
       await page.getByRole('button', { name: 'Begin bike return' }).waitFor({ timeout: 15_000 });
     },
     tabTitle: APP_NAME,
+  },
+  {
+    name: 'the reservation feedback',
+    reach: async page => {
+      await page.getByRole('button', { name: 'Begin bike return' }).click();
+      await takePhoto(page);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('radiogroup', { name: 'How was your trip?' }).waitFor({ timeout: 20_000 });
+    },
+    tabTitle: 'Great going!',
+  },
+  {
+    name: 'the reservation feedback with four stars chosen by the keyboard',
+    reach: async page => {
+      const stars = page.getByRole('radiogroup', { name: 'How was your trip?' });
+      // From the heading, Tab reaches the first star; Space chooses it, the arrow keys go round.
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await stars.getByRole('radio', { name: '1 star' }).evaluate(star => star === document.activeElement),
+        true,
+      );
+      await page.keyboard.press('Space');
+      await stars.getByRole('radio', { name: '1 star', checked: true }).waitFor();
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await stars.getByRole('radio', { name: '4 stars', checked: true }).waitFor();
+      assert.equal(
+        await stars.getByRole('radio', { name: '4 stars' }).evaluate(star => star === document.activeElement),
+        true,
+      );
+      assert.equal(await stars.getByRole('radio', { checked: true }).count(), 1);
+      assert.deepEqual(
+        server
+          .requestsTo('/corvane/reservation/rate')
+          .map(request => (request.json() as { rating: number }).rating),
+        [1, 5, 4],
+      );
+    },
+    tabTitle: 'Great going!',
   },
   {
     name: 'the shift gate',
@@ -700,6 +743,29 @@ const screens: ReadonlyArray<Screen> = [
       await page.locator('[aria-modal="true"]').waitFor({ state: 'detached' });
     },
     tabTitle: 'Record damaged part',
+  },
+  {
+    name: 'the vehicle generation',
+    reach: async page => {
+      await page.reload();
+      await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
+      await page.getByRole('button', { name: 'Generate vehicle' }).click({ timeout: 15_000 });
+      const productType = page.getByRole('combobox', { name: 'Product type' });
+      await productType.waitFor({ timeout: 15_000 });
+      assert.equal(await productType.getAttribute('aria-expanded'), 'false');
+    },
+    tabTitle: 'Generate vehicle',
+  },
+  {
+    name: 'the vehicle generation with its product types open',
+    reach: async page => {
+      const productType = page.getByRole('combobox', { name: 'Product type' });
+      await productType.click();
+      await page.getByRole('menu', { name: 'Product type' }).waitFor({ timeout: 15_000 });
+      assert.equal(await productType.getAttribute('aria-expanded'), 'true');
+    },
+    tabTitle: 'Generate vehicle',
   },
 ];
 

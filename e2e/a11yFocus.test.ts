@@ -499,9 +499,9 @@ test('the focus follows the reservation purchase and the reservation from step t
 
   await pressByKeyboard(page, 'Start');
   await headingHasFocus(page, 'Pass Options', 'Start');
-  await pressByKeyboard(page, 'Select');
+  await pressByKeyboard(page, 'Select Day bike');
   await headingHasFocus(page, 'Payment', 'Select');
-  await pressByKeyboard(page, /^Card, \*{4} \*{4} \*{4} 4242/, 'radio');
+  await pressByKeyboard(page, /^Card \*{4} \*{4} \*{4} 4242/, 'radio');
   await pressByKeyboard(page, 'Proceed to checkout');
   await headingHasFocus(page, 'Checkout', 'Proceed to checkout');
   await pressByKeyboard(page, 'Purchase');

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { StandInBackend } from '../sim/backend';
 import { DEMO_SYSTEM_ID, DemoDeployment, DemoState, installDemoRoutes } from '../sim/backend/demo';
 import { launchBrowser } from './browser';
+import { axeFindings } from './signedInDemo';
 
 // The account pages in the browser build, against the demo deployment, for a rider whose browser
 // kept the session.
@@ -88,7 +89,10 @@ test('a rider changes their e-mail in the demo and sees it after a reload', asyn
   await page.getByRole('button', { name: 'Edit account' }).click();
   await page.getByTestId('EditAccountPage').waitFor();
   await screenshot(page, 'account-edit');
-  await page.getByRole('button', { name: 'email ada@example.com' }).click();
+  // Each row is named by its texts as they show.
+  await page.getByRole('button', { name: 'NAME Ada Rider', exact: true }).waitFor();
+  assert.deepEqual(await axeFindings(page), [], 'the edit page');
+  await page.getByRole('button', { name: 'EMAIL ada@example.com', exact: true }).click();
   await page.getByTestId('ChangeUserData').waitFor();
   await page.getByRole('textbox', { name: 'Email', exact: true }).fill('Ada.Lovelace@Example.com');
   await screenshot(page, 'account-change-email');
@@ -113,7 +117,7 @@ test('a rider changes their e-mail in the demo and sees it after a reload', asyn
   await page.getByText('Thank you!').waitFor({ timeout: 20_000 });
   await screenshot(page, 'account-email-verified');
   await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByRole('button', { name: 'email ada.lovelace@example.com' }).waitFor();
+  await page.getByRole('button', { name: 'EMAIL ada.lovelace@example.com' }).waitFor();
 
   await page.reload();
   await openAccount(page, 'Ada Rider');

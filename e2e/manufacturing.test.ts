@@ -7,7 +7,7 @@ import { FACTORY_WORKER_PHONE, installManufacturingDemo, ManufacturingFrames } f
 import { lastDemoCode, launchBrowser, openApp } from './browser';
 
 // The factory road in the browser build, against the stand-in serving the manufacturing demo: a
-// factory worker scans a frame's serial and binds an IoT module's code to it.
+// factory worker scans a frame's serial, binds an IoT module's code to it and scans the next frame.
 
 let browser: Browser;
 let server: StandInBackend;
@@ -42,7 +42,7 @@ async function scan(page: Page, code: string): Promise<void> {
 
 const failures = (lines: string[]) => lines.filter(line => /^(pageerror|Caught error)/.test(line));
 
-test('a factory worker scans a demo frame and binds an IoT code to it', async () => {
+test('a factory worker scans a demo frame, binds an IoT code to it, and goes back to scan the next frame', async () => {
   const { page, lines } = await openApp(browser, server.url);
   await signIn(page, '970 555 0188', FACTORY_WORKER_PHONE);
   await page.getByRole('button', { name: 'Scan vehicle frame' }).click({ timeout: 20_000 });
@@ -58,9 +58,14 @@ test('a factory worker scans a demo frame and binds an IoT code to it', async ()
   await page.getByRole('button', { name: 'kw4g-e2e-0002' }).waitFor({ timeout: 10_000 });
   assert.equal(await page.getByRole('button', { name: 'Scan Motor QR' }).count(), 1);
   assert.equal(frames.frameOfSerial('FS-2601-00002')?.iot_qr, 'kw4g-e2e-0002');
+  // Back on the frame scanner, which reads the next frame.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Manual entry' }).waitFor();
+  await scan(page, 'FS-2601-00003');
+  await page.getByRole('heading', { name: 'FS-2601-00003' }).waitFor({ timeout: 10_000 });
   assert.deepEqual(
     server.requestsTo('/corvane/manufacturing/manufacture_frame/scan').map(r => r.json()),
-    [{ serial: 'FS-2601-00002' }],
+    [{ serial: 'FS-2601-00002' }, { serial: 'FS-2601-00003' }],
   );
   assert.deepEqual(failures(lines), []);
   await page.close();

@@ -30,9 +30,10 @@ test('a rider adds a card and buys a day pass', async () => {
   assert.deepEqual(await axeFindings(page), [], 'the card sheet');
   await page.getByRole('button', { name: /^Pays •••• 4242/ }).click();
   await page.getByRole('button', { name: 'Add card' }).last().click();
-  await page.getByRole('button', { name: 'Card, 4242, Default card' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Card 4242 Default card' }).waitFor({ timeout: 20_000 });
   // Until the sheet has faded out.
   await page.getByRole('dialog').waitFor({ state: 'detached' });
+  assert.deepEqual(await axeFindings(page), [], 'the payment methods with a card');
   const rider = demo.deployment.userOfPhone('+19705550191')!;
   assert.deepEqual(
     demo.deployment.payments.cardsOf(String(rider.id)).map(card => [card.last4, card.behaviour]),
@@ -40,7 +41,7 @@ test('a rider adds a card and buys a day pass', async () => {
   );
 
   // The default card's page offers nothing to do.
-  await page.getByRole('button', { name: 'Card, 4242, Default card' }).click();
+  await page.getByRole('button', { name: 'Card 4242 Default card' }).click();
   await page.getByRole('heading', { name: 'Default payment method' }).waitFor();
   assert.deepEqual(await axeFindings(page), [], 'the card page');
   assert.equal(await page.getByRole('button', { name: 'Make default' }).count(), 0);

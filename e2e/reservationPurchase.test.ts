@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
-import { noFailures, signedInDemo } from './signedInDemo';
+import { axeFindings, noFailures, signedInDemo } from './signedInDemo';
 
 type SimWindow = { __demoLocks: Record<string, { locked: boolean } | undefined> };
 const lockedNow = (page: Page, mac: string) =>
@@ -43,16 +43,21 @@ test('a rider is told a card was declined at the checkout, buys a day bike with 
   await page.getByText('Select pass').waitFor();
   await page.getByText('Overtime $0.25 per minute').waitFor();
   await page.screenshot({ path: path.join(demo.shots, 'reservation-passes.png') });
-  await page.getByRole('button', { name: 'Select' }).first().click();
+  // Each "Select" names its pass.
+  assert.deepEqual(
+    await page
+      .getByRole('button', { name: /^Select/ })
+      .evaluateAll(buttons => buttons.map(button => button.getAttribute('aria-label'))),
+    ['Select Day bike', 'Select Weekend bike'],
+  );
+  await page.getByRole('button', { name: 'Select Day bike' }).click();
 
   // No card yet: one is added from the payment page, without Apple Pay.
   await page.getByText('Choose payment method').waitFor();
   await page.getByRole('button', { name: 'Add a card' }).click();
   await addTestCard(page, /^Declines payments •••• 0341/);
   // The page had no card when it was made, so none is highlighted until the rider taps one.
-  await page
-    .getByRole('radio', { name: 'Card, **** **** **** 0341, Default card' })
-    .click({ timeout: 15_000 });
+  await page.getByRole('radio', { name: 'Card **** **** **** 0341 Default card' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await page.getByText('Order summary').waitFor();
   await page.getByRole('button', { name: 'Purchase' }).click();
@@ -64,9 +69,19 @@ test('a rider is told a card was declined at the checkout, buys a day bike with 
 
   await page.getByRole('button', { name: 'Add new card' }).click();
   await addTestCard(page, /^Asks for authentication •••• 3184/);
-  const card = page.getByRole('radio', { name: 'Card, **** **** **** 3184' });
+  // The cards are a radio group: the arrow keys choose the next card, round the end.
+  const cards = page.getByRole('radiogroup', { name: 'Choose payment method' });
+  const card = cards.getByRole('radio', { name: 'Card **** **** **** 3184' });
   await card.waitFor({ timeout: 15_000 });
   await card.click();
+  await cards.getByRole('radio', { name: 'Card **** **** **** 3184', checked: true }).waitFor();
+  await page.keyboard.press('ArrowDown');
+  await cards.getByRole('radio', { name: /^Card \*{4} \*{4} \*{4} 0341/, checked: true }).waitFor();
+  await page.keyboard.press('ArrowUp');
+  await cards.getByRole('radio', { name: 'Card **** **** **** 3184', checked: true }).waitFor();
+  assert.equal(await card.evaluate(element => element === document.activeElement), true);
+  assert.equal(await cards.getByRole('radio').count(), 2);
+  assert.deepEqual(await axeFindings(page), [], 'the payment method');
   // Once the card's colour change has run.
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(demo.shots, 'reservation-payment.png') });

@@ -25,6 +25,12 @@ async function lockVehicle(page: Page, plate: string): Promise<void> {
   await shutDemoLock(page, mac, 'rider');
 }
 
+/** The name of the element with the focus. */
+const focusedName = (page: Page) =>
+  page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+  );
+
 test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the trip', async () => {
   const { page, lines } = await demo.openSignedIn(demo.riderSession);
   await startMinutePassTrip(page, 'MD-104');
@@ -98,11 +104,35 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
     assert.ok(events.includes(event), `no ${event} event`);
   }
 
-  await page.getByRole('radio', { name: '5 stars' }).click();
+  // The stars are a radio group for the keyboard: one tab stop after the heading, Space chooses, the
+  // arrow keys move and choose, round both ends.
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), '1 star');
+  await page.keyboard.press('Space');
+  await page.getByRole('radio', { name: '1 star', checked: true }).waitFor();
+  for (const [key, star] of [
+    ['ArrowLeft', '5 stars'],
+    ['ArrowDown', '1 star'],
+    ['ArrowRight', '2 stars'],
+    ['ArrowUp', '1 star'],
+    ['ArrowUp', '5 stars'],
+  ]) {
+    await page.keyboard.press(key!);
+    await page.getByRole('radio', { name: star, checked: true }).waitFor();
+    assert.equal(await focusedName(page), star, `after ${key}`);
+  }
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
+  // Back into the group lands on the chosen star; Tab leaves the group.
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), '5 stars');
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), 'Leave feedback');
   await page.screenshot({ path: path.join(SHOTS, 'end-rating.png') });
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 10_000 });
-  assert.deepEqual(posted('/corvane/rate_trip'), [{ rating: 5, trip_id: tripId }]);
+  // The ratings go one at a time, the latest choice last.
+  assert.deepEqual(posted('/corvane/rate_trip').at(-1), { rating: 5, trip_id: tripId });
   await page.screenshot({ path: path.join(SHOTS, 'end-rated.png') });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('home-map').waitFor({ timeout: 15_000 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
-import { noFailures, signedInDemo } from './signedInDemo';
+import { refusal } from '../sim/backend/demo/demoReplies';
+import { axeFindings, noFailures, signedInDemo } from './signedInDemo';
 
 // The staff vehicle maps in the browser build, against the demo deployment's staff map fleet: the
 // status map with its filter page and a vehicle card, and the battery map with its filter panel.
@@ -92,6 +93,14 @@ test('a staff member opens the vehicle status map, shows every status, reads the
   assert.match(await detail('card-module-battery'), /^53%\s/);
   assert.match(await detail('card-deployment'), /^Deployed\s+8 days ago$/);
   await card.getByText('AVAILABLE').waitFor();
+  // The card's heading is its control, named with the details; the status pill is a control beside it,
+  // not inside it.
+  await card
+    .getByRole('button', {
+      name: /^MD-2013 E-bike, Battery 91%, about 10 hours ago, Locked, .+, Module battery 53%, .+, Deployed, 8 days ago$/,
+    })
+    .waitFor();
+  assert.deepEqual(await axeFindings(page), [], 'the status map with a card');
   await page.screenshot({ path: path.join(SHOTS, 'status-map-card.png') });
   // The status pill explains the status.
   await card.getByRole('button', { name: 'AVAILABLE' }).click();
@@ -101,10 +110,32 @@ test('a staff member opens the vehicle status map, shows every status, reads the
   await page.getByRole('button', { name: 'MD-2001', exact: true }).click();
   await card.getByText('MD-2001 E-bike').waitFor({ timeout: 15_000 });
   assert.match(await detail('card-lock'), /^Unlocked idle\s/);
+  // The keyboard opens the vehicle from the card's control.
+  await card.getByRole('button', { name: /^MD-2001 E-bike, Battery / }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('heading', { name: /^MD-2001/ }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await card.getByText('MD-2001 E-bike').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Show filters' }).waitFor();
   assert.equal(await card.count(), 0);
   assert.equal(demo.server.requestsTo('/corvane/staff/vehicles/map/v3').length, 1);
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member the backend refuses the status map is told their account may not open it', async () => {
+  // As the demo refuses a staff route to a user without its tool (from here on, in this file).
+  demo.server.route(
+    'GET',
+    '/corvane/staff/vehicles/map/v3',
+    refusal(403, '@error/forbidden/permission', 'forbidden'),
+  );
+  const { page, lines } = await openHub();
+  await page.getByRole('button', { name: 'Vehicle status map', exact: true }).click({ timeout: 15_000 });
+  await page.getByText('Your account does not have the permission for this.').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByText('Error, please try again').count(), 0);
+  await page.getByRole('button', { name: 'Retry' }).waitFor();
   noFailures(lines);
   await page.close();
 });

@@ -46,8 +46,15 @@ test('a staff member finds MD-103, reads its work order and resolves a repair re
   assert.deepEqual(await axeFindings(page), []);
   await page.screenshot({ path: path.join(demo.shots, 'work-order.png'), fullPage: true });
 
+  // Each part's photo button names its part.
+  assert.deepEqual(
+    await page
+      .getByRole('button', { name: /^Add photo/ })
+      .evaluateAll(buttons => buttons.map(button => button.getAttribute('aria-label'))),
+    ['Add photo of Rear brake pad', 'Add photo of Chain'],
+  );
   // A photo of the brake pad: the browser presents a real phone, so the camera takes a picture.
-  await page.getByRole('button', { name: 'Add photo' }).first().click();
+  await page.getByRole('button', { name: 'Add photo of Rear brake pad' }).click();
   await page.getByText('Add work order image to').waitFor({ timeout: 15_000 });
   await page.getByTestId('simulated-camera-preview').waitFor({ timeout: 15_000 });
   await page.screenshot({ path: path.join(demo.shots, 'work-order-camera.png') });
@@ -173,6 +180,49 @@ test('a staff member records a repair report on MD-104 from its page', async () 
   await page
     .getByText('Rear light flickers when the bike is parked.')
     .waitFor({ state: 'detached', timeout: 15_000 });
+  noFailures(lines);
+  await page.close();
+});
+
+test('a staff member adds a part to a work order and removes it with the keyboard alone', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await page.setViewportSize({ width: 390, height: 1400 });
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  // The shift may be open already (the demo keeps it while it runs).
+  const startShift = page.getByRole('button', { name: 'Start shift' }).last();
+  const tool = page.getByRole('button', { name: 'Open work order' });
+  await startShift.or(tool).first().waitFor({ timeout: 15_000 });
+  if (await startShift.isVisible()) {
+    await startShift.click();
+  }
+  await tool.click({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Code' }).fill('MD-101');
+  await page.getByRole('button', { name: 'Scan', exact: true }).click();
+  await page.getByRole('heading', { name: /^Work order #/ }).waitFor({ timeout: 15_000 });
+  await page.getByTestId('part-catalogue').getByRole('button', { name: 'Kickstand' }).click();
+  const toggle = page.getByRole('checkbox', { name: 'Kickstand' });
+  await toggle.waitFor({ timeout: 15_000 });
+  assert.deepEqual(await axeFindings(page), []);
+
+  // Tab from the part's toggle reaches its "Remove", which the row slides aside to show.
+  await toggle.focus();
+  await page.keyboard.press('Tab');
+  const remove = page.getByRole('button', { name: 'Remove Kickstand' });
+  assert.equal(await remove.evaluate(element => element === document.activeElement), true);
+  await page.waitForFunction(() => {
+    const button = document.activeElement as HTMLElement;
+    const box = button.getBoundingClientRect();
+    const atCentre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return atCentre !== null && button.contains(atCentre);
+  });
+  const updatesBefore = demo.server.requestsTo('/corvane/staff/workorder/part/update').length;
+  await page.keyboard.press('Enter');
+  await toggle.waitFor({ state: 'detached', timeout: 15_000 });
+  const updates = demo.server.requestsTo('/corvane/staff/workorder/part/update').slice(updatesBefore);
+  assert.deepEqual(
+    updates.map(request => (request.json() as { action: string }).action),
+    ['delete'],
+  );
   noFailures(lines);
   await page.close();
 });

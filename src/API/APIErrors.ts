@@ -89,6 +89,21 @@ export class HTTPResponseError extends Error {
   }
 }
 
+/** The text `message` of a failed reply's JSON body; null for any other failure, or a body without one. */
+export function replyMessage(error: unknown): string | null {
+  if (!(error instanceof HTTPResponseError)) {
+    return null;
+  }
+  try {
+    const body: unknown = JSON.parse(error.body);
+    const message =
+      body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
+    return typeof message === 'string' ? message : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The path of a URL, without query. */
 export function pathOf(url: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);

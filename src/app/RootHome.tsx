@@ -13,7 +13,7 @@ import { AskUserName, Introduction, LegalFlow, LoginConfirm, LoginSsoAzure } fro
 import { ManufacturingMainScreen } from '../modules/manufacturing';
 import { MapStack } from '../modules/map';
 import { IdentityVerificationScreen } from '../modules/trip';
-import { prefetchRiderPages } from './screens';
+import { prefetchRiderPages, prefetchStaffHub } from './screens';
 import { ActionUpdateSidebar, ActionUpdateUser } from '../redux/actions';
 import { useAppSelector } from '../redux/hooks';
 import type { AppState } from '../redux/model';
@@ -87,6 +87,7 @@ export function RootHome(): React.ReactElement {
               unawaited(launchTracker('MainMap'));
               prefetchRiderPages();
             }}
+            onStaffTools={prefetchStaffHub}
           />
         </InSidebar>
       );

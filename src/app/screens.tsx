@@ -331,6 +331,17 @@ export function prefetchRiderPages(): void {
   );
 }
 
+/**
+ * The staff tools hub's own code, for an account with staff tools: fetched behind the home screen's
+ * first frame, so that the first press on "Staff tools" opens the hub at once.
+ */
+const staffHubGroups = [staffTools];
+export function prefetchStaffHub(): void {
+  for (const group of staffHubGroups) {
+    unawaited(group.load());
+  }
+}
+
 const pages: { readonly [K in Exclude<RouteName, 'Root'>]: React.ComponentType<PageProps> } = {
   ...pairing.pages,
   ...payment.pages,

@@ -1,44 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
-import { pushCuttingBackTo, RootStackParamList, RouteName } from './routes';
-import { guarded, stackScreens } from '../app/screens';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function Page({ route }: { route: { name: string } }) {
-  return <Text>{`page ${route.name}`}</Text>;
-}
-
-function renderStack(pages: Partial<Record<RouteName, React.ComponentType<any>>> = {}) {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={ref}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="Root" component={Page} />
-        {stackScreens.map(({ name, component }) => (
-          <Stack.Screen key={name} name={name} component={pages[name] ?? component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  const names = () => (ref.getRootState()?.routes ?? []).map(r => r.name);
-  const push = (...routes: RouteName[]) =>
-    act(() => {
-      for (const name of routes) {
-        ref.dispatch({ type: 'PUSH', payload: { name } });
-      }
-    });
-  return { ref, names, push };
-}
-
-/** A plain page for every route: tests of the stack's moves, not of the pages. */
-const everyPage = Object.fromEntries(stackScreens.map(({ name }) => [name, Page]));
-
-/** Lets a page's code load (or fail to) inside act: the test's loads settle within a turn. */
-const codeLoaded = () => act(() => new Promise<void>(resolve => setImmediate(resolve)));
+import { pushCuttingBackTo, RouteName } from './routes';
+import { guarded } from '../app/screens';
+import { codeLoaded, everyPage, Page, renderStack } from './stackTestSupport';
 
 describe('the page stack', () => {
   it.each([

@@ -162,3 +162,32 @@ describe('a page whose load fails', () => {
     }
   });
 });
+
+describe('a page whose load is refused', () => {
+  it.each<[string, number, string, string]>([
+    ['a failure', 500, '{}', 'The inventory could not be loaded.'],
+    [
+      'a refusal',
+      403,
+      JSON.stringify({ message: 'Only inventory staff may see this.', situation: 'silenced_known_error' }),
+      'Only inventory staff may see this.',
+    ],
+    ['a refusal without a message', 403, '{}', 'Your account is not allowed to do this.'],
+  ])('after %s says %j', async (_case, status, body, text) => {
+    const h = await startApiHarness();
+    h.backend.route('POST', '/corvane/api_error_tracking', { status: 200, body: '{}' });
+    h.backend.routePrefix('GET', '/corvane/inventory/parts', {
+      status,
+      contentType: 'application/json',
+      body,
+    });
+    const stack = renderHarnessStack(h, Root, [{ name: 'ScreenInventoryList' }]);
+    try {
+      const failed = await failedView(h);
+      expect(within(failed).getByText(text)).toBeTruthy();
+      expect(within(failed).getByRole('button', { name: 'Retry' })).toBeTruthy();
+    } finally {
+      await stack.close();
+    }
+  });
+});

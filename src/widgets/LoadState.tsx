@@ -10,6 +10,7 @@ import { CircleBackButton } from './CircleBackButton';
 import { white } from './decoration';
 import { LoadingWithText } from './LoadingWithText';
 import { PressableButton } from './PressableButton';
+import { refusalText } from './requestFailure';
 import { SafeAreaTop } from './SafeArea';
 import { screenRedrawn } from './screenFocus';
 import { useSystemTheme } from './ThemeConnector';
@@ -34,7 +35,7 @@ export interface LoadStateProps<T> {
   text: string;
   /** Milliseconds of progress before the version and "Reload" appear. */
   duration?: number;
-  /** The failure as the rider reads it; by default a plain "try again". */
+  /** The failure as the rider reads it; by default a plain "try again". A refusal gives its own. */
   errorText?: (error: unknown) => string;
   /** The back button of the page the load fills, offered with "Retry" where the page can go back. */
   back?: PageBack;
@@ -59,7 +60,9 @@ export function LoadState<T>({
     case 'failed':
       return (
         <LoadFailed
-          text={errorText ? errorText(load.error) : local('Error, please try again')}
+          text={
+            refusalText(load.error) ?? (errorText ? errorText(load.error) : local('Error, please try again'))
+          }
           onRetry={load.retry}
           back={back}
         />

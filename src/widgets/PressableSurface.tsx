@@ -19,6 +19,11 @@ export interface PressableSurfaceProps {
   testID?: string;
   /** The smallest size it is drawn at, its content centred up and down; the phones hit it over their target size. */
   target?: TargetSize;
+  /**
+   * False: a surface for taps only, neither a control nor a tab stop, for a card whose action a
+   * named control inside it carries (beside other controls, which a button could not hold).
+   */
+  accessible?: boolean;
 }
 
 const inkColor = colorText(0x1f000000);
@@ -36,6 +41,7 @@ export function PressableSurface({
   selected,
   testID,
   target,
+  accessible = true,
 }: PressableSurfaceProps): React.ReactElement {
   const radius = radiusStyle(borderRadius);
   const size = target ? smallTarget(target) : null;
@@ -43,7 +49,9 @@ export function PressableSurface({
     <View style={[radius, shadowStyle(shadows)]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        accessible={accessible}
+        accessibilityRole={accessible ? 'button' : undefined}
+        tabIndex={accessible ? undefined : -1}
         accessibilityLabel={accessibilityLabel}
         // Stops the press and tells assistive technology: the phone's accessibility state, and in the
         // browser aria-disabled and no tab stop (the browser build ignores accessibilityState).

@@ -1,9 +1,10 @@
 // The forms' selection menu: a field showing the chosen entry that opens the list of entries.
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { colorText } from '../utilities/consts';
 import { unawaited } from '../entry/reportError';
+import { useIsMounted } from '../utilities/useIsMounted';
 import { Text } from './AppText';
 import { black, white, withOpacity } from './decoration';
 import { showDialog } from './DialogHost';
@@ -28,18 +29,21 @@ const MENU_WIDTH = 300;
 const selectedFill = colorText(withOpacity(black, 0.08));
 
 function MenuList<T>({
+  id,
   label,
   entries,
   selected,
   choose,
 }: {
+  /** The list's id, which the field names as what it controls. */
+  id: string;
   label: string;
   entries: ReadonlyArray<StandardDropDownMenuEntry<T>>;
   selected: T | undefined;
   choose: (entry: StandardDropDownMenuEntry<T>) => void;
 }): React.ReactElement {
   return (
-    <View style={styles.menu} accessibilityRole="menu" accessibilityLabel={label}>
+    <View style={styles.menu} nativeID={id} accessibilityRole="menu" accessibilityLabel={label}>
       <ScrollView>
         {entries.map((entry, i) => {
           const isSelected = Object.is(entry.value, selected);
@@ -72,13 +76,21 @@ export function StandardDropdownMenu<T>({
   testID,
 }: StandardDropdownMenuProps<T>): React.ReactElement {
   const [selected, setSelected] = useState<T | undefined>(initialSelection);
+  // While the list is open.
+  const [expanded, setExpanded] = useState(false);
+  const isMounted = useIsMounted();
+  const menuId = useId();
   const shown = entries.find(entry => Object.is(entry.value, selected));
 
   const open = async () => {
+    setExpanded(true);
     const chosen = await showDialog<StandardDropDownMenuEntry<T>>(
-      close => <MenuList label={label} entries={entries} selected={selected} choose={close} />,
+      close => <MenuList id={menuId} label={label} entries={entries} selected={selected} choose={close} />,
       { label },
     );
+    if (isMounted()) {
+      setExpanded(false);
+    }
     if (chosen) {
       setSelected(chosen.value);
       onSelected(chosen.value);
@@ -91,6 +103,11 @@ export function StandardDropdownMenu<T>({
         accessibilityRole="combobox"
         accessibilityLabel={label}
         accessibilityValue={{ text: shown?.label ?? '' }}
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        aria-haspopup="menu"
+        // The browser build's tie to the open list (react-native's types do not name it).
+        {...({ 'aria-controls': expanded ? menuId : undefined } as object)}
         onPress={() => unawaited(open())}
         style={[styles.row, fieldLook.content]}>
         <View style={styles.texts}>

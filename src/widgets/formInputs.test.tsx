@@ -126,8 +126,12 @@ describe('StandardDropdownMenu', () => {
     );
     const field = () => screen.getByRole('combobox', { name: 'Priority' });
     expect(field().props.accessibilityValue).toEqual({ text: 'Low' });
+    // Expanded while its list is open.
+    const expanded = () => field().props.accessibilityState.expanded;
     const choose = async (label: string) => {
+      expect(expanded()).toBe(false);
       fireEvent.press(field());
+      expect(expanded()).toBe(true);
       await act(async () => {
         fireEvent.press(screen.getByRole('menuitem', { name: label }));
       });
@@ -142,6 +146,7 @@ describe('StandardDropdownMenu', () => {
     });
     expect(onSelected.mock.calls).toEqual([['high'], ['high']]);
     expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(expanded()).toBe(false);
   });
 });
 

@@ -1,10 +1,25 @@
 import { _reportError, unawaited } from '../entry/reportError';
 import { local } from '../utilities/Local';
 import { HttpTimeoutError, NoConnectionError } from '../platform';
+import { HTTPResponseError, replyMessage } from '../API/APIErrors';
 import { showSnackbar } from './DialogHost';
 
 /** What a press says when its request got no reply. */
 export const NO_CONNECTION_TEXT = 'No internet connection. Please try again.';
+
+/** What a refused request says when its reply gives no message of its own. */
+export const NOT_ALLOWED_TEXT = 'Your account is not allowed to do this.';
+
+/**
+ * What a refusal (a 403 reply) tells the person: that they may not do it, in the reply's own message
+ * (looked up, as every text), or `NOT_ALLOWED_TEXT` without one; null for any other failure.
+ */
+export function refusalText(error: unknown): string | null {
+  if (!(error instanceof HTTPResponseError) || error.statusCode !== 403) {
+    return null;
+  }
+  return local(replyMessage(error) ?? NOT_ALLOWED_TEXT);
+}
 
 /** Whether the failure is a request that got no reply: no connection, or none within its time. */
 export function isConnectionFailure(error: unknown): boolean {

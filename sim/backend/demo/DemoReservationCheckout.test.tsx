@@ -1,6 +1,6 @@
 // The reservation checkout against the demo deployment: a rider whose default card declines every
 // payment is told so at the checkout, and buys the reservation after adding a card that pays.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { testPlatform } from '../../../test/sim';
 import { secureAPI } from '../../../src/API/API';
@@ -42,7 +42,9 @@ describe('the reservation checkout with a card that declines payments', () => {
     press('Start');
     await screen.findByText('Select pass');
     fireEvent.press(screen.getAllByRole('button', { name: 'Select' })[0]!);
-    await screen.findByRole('radio', { name: 'Card, **** **** **** 0341, Default card' });
+    // Each card is a radio named by its texts.
+    const declining = await screen.findByRole('radio', { name: '**** **** **** 0341' });
+    expect(within(declining).getByText('Default card')).toBeTruthy();
     press('Proceed to checkout');
     await screen.findByText('**** **** **** 0341');
     press('Purchase');
@@ -62,7 +64,7 @@ describe('the reservation checkout with a card that declines payments', () => {
     press(/^Pays/);
     press('Add card');
     // A card that pays, added while the default declines, becomes the default.
-    const paying = await screen.findByRole('radio', { name: 'Card, **** **** **** 4242, Default card' });
+    const paying = await screen.findByRole('radio', { name: /^\*{4} \*{4} \*{4} 4242 Default card$/ });
     fireEvent.press(paying);
     press('Proceed to checkout');
     await screen.findByText('**** **** **** 4242', {}, { timeout: 5000 });

@@ -115,6 +115,10 @@ export const demoTranslations: JSONMap = {
     en: 'Tip: most unlock problems go away when Bluetooth and location are on and the phone is close to the lock.',
     es: 'Consejo: la mayoría de los problemas de desbloqueo se resuelven con el Bluetooth y la ubicación activados y el teléfono cerca del candado.',
   },
+  '@error/forbidden/permission': {
+    en: 'Your account does not have the permission for this.',
+    es: 'Tu cuenta no tiene permiso para esto.',
+  },
   '@error/forbidden/verify_web_session': {
     en: 'Only staff can sign in to the administration platform.',
     es: 'Solo el personal puede iniciar sesión en la plataforma de administración.',

@@ -75,7 +75,7 @@ describe('account pages', () => {
     );
   }
 
-  async function openChange(row: RegExp) {
+  async function openChange(row: string) {
     renderAccount();
     await screen.findByText('Edit account');
     fireEvent.press(screen.getByRole('button', { name: 'Edit account' }));
@@ -96,7 +96,8 @@ describe('account pages', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Edit account' }));
     await screen.findByTestId('EditAccountPage');
-    fireEvent.press(screen.getByRole('button', { name: 'name Dana Rider' }));
+    // A row is named by its texts, the label and the value.
+    fireEvent.press(screen.getByRole('button', { name: 'Dana Rider' }));
     await screen.findByTestId('ChangeUserData');
     expect(screen.getByLabelText('Name').props.value).toBe('Dana Rider');
     expect(submit('Update name')).toBeDisabled();
@@ -109,7 +110,7 @@ describe('account pages', () => {
     fireEvent.press(submit('Update name'));
 
     await screen.findByTestId('EditAccountPage');
-    expect(screen.getByRole('button', { name: 'name Dana R.' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dana R.' })).toBeTruthy();
     expect(h.backend.requestsTo('/corvane/user/update_name').map(r => r.json())).toEqual([
       { name: 'Dana R.', email: '' },
     ]);
@@ -133,7 +134,7 @@ describe('account pages', () => {
   });
 
   it('shows a failed save as an error above the field, with the form to try again', async () => {
-    await openChange(/^name /);
+    await openChange('NAME');
     h.backend.route('POST', '/corvane/user/update_name', json({ message: '@error/internal' }, 500));
     fireEvent.changeText(screen.getByLabelText('Name'), 'Dana R.');
     fireEvent.press(submit('Update name'));
@@ -145,7 +146,7 @@ describe('account pages', () => {
   });
 
   it('sends an e-mail that differs only in capitals in lower case, then asks for its code', async () => {
-    await openChange(/^email /);
+    await openChange('EMAIL');
     expect(submit('Update email')).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Email'), 'Dana@Example.COM');
     fireEvent.press(submit('Update email'));
@@ -161,7 +162,7 @@ describe('account pages', () => {
     ['dana', 'Email address is invalid'],
     ['dana@example.com ', 'Email address is invalid'],
   ])('refuses the e-mail %j with %j and sends nothing', async (typed, text) => {
-    await openChange(/^email /);
+    await openChange('EMAIL');
     fireEvent.changeText(screen.getByLabelText('Email'), typed);
     fireEvent.press(submit('Update email'));
     await screen.findByText(text);
@@ -173,7 +174,7 @@ describe('account pages', () => {
 
   it('starts the phone without its dialling code and sends it without leading zeros', async () => {
     h.backend.route('POST', '/corvane/user/update_phone', json({ sms_id: 'sms-change-1' }));
-    await openChange(/^phone /);
+    await openChange('PHONE');
     expect(screen.getByLabelText('Phone').props.value).toBe('9705550123');
     fireEvent.changeText(screen.getByLabelText('Phone'), '0009705550199');
     fireEvent.press(submit('Update phone'));
@@ -187,7 +188,7 @@ describe('account pages', () => {
     ['', 'Phone cannot be empty'],
     ['1234567890123456', 'The phone number you entered is too long. Please check and try again.'],
   ])('refuses the phone %j before any request', async (typed, text) => {
-    await openChange(/^phone /);
+    await openChange('PHONE');
     fireEvent.changeText(screen.getByLabelText('Phone'), typed);
     fireEvent.press(submit('Update phone'));
     await screen.findByText(text);
@@ -203,7 +204,7 @@ describe('account pages', () => {
     ['@error/not/listed', 'Error, please try again'],
   ])('shows the refusal %j of a phone change as %j', async (message, text) => {
     h.backend.route('POST', '/corvane/user/update_phone', json({ message }, 403));
-    await openChange(/^phone /);
+    await openChange('PHONE');
     fireEvent.changeText(screen.getByLabelText('Phone'), '9705550199');
     fireEvent.press(submit('Update phone'));
     await screen.findByText(text);

@@ -1,4 +1,4 @@
-import { HTTPResponseError } from '../../API/APIErrors';
+import { replyMessage } from '../../API/APIErrors';
 import { local } from '../../utilities/Local';
 
 /** The most characters a typed phone number may have. */
@@ -33,17 +33,7 @@ const PHONE_CHANGE_ERRORS: Readonly<Record<string, string>> = {
 };
 
 /** The refusal's JSON "message", when the failure is a reply with one. */
-export function refusalMessage(error: unknown): unknown {
-  if (!(error instanceof HTTPResponseError)) {
-    return undefined;
-  }
-  try {
-    const body: unknown = JSON.parse(error.body);
-    return body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const refusalMessage = replyMessage;
 
 /** The text shown when a phone change fails: the refusal's own text, or a plain "try again". */
 export function phoneChangeErrorText(error: unknown): string {

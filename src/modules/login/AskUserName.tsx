@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, ScrollView, StyleSheet } from 'react-native';
 import { secureAPI } from '../../API/API';
 import type { User } from '../../API/definitions/account';
-import { HTTPResponseError } from '../../API/APIErrors';
+import { replyMessage } from '../../API/APIErrors';
 import { colorText } from '../../utilities/consts';
 import { _reportError } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
@@ -36,19 +36,6 @@ export interface AskUserNameProps {
 
 const LOADING_MS = 20_000;
 const DUPLICATE_EMAIL = '@error/conflict/unactivated_duplicate_email';
-
-/** The refusal's JSON "message", when the failure is a reply with one. */
-function refusalMessage(error: unknown): unknown {
-  if (!(error instanceof HTTPResponseError)) {
-    return undefined;
-  }
-  try {
-    const body: unknown = JSON.parse(error.body);
-    return body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Account setup: the rider's name and e-mail address, both required before the home map. */
 export function AskUserName({ completion, name, email, mixpanel }: AskUserNameProps): React.ReactElement {
@@ -107,7 +94,7 @@ export function AskUserName({ completion, name, email, mixpanel }: AskUserNamePr
     } catch (error) {
       if (isMounted()) {
         setErrorText(
-          refusalMessage(error) === DUPLICATE_EMAIL
+          replyMessage(error) === DUPLICATE_EMAIL
             ? local('Sorry, please try another email')
             : local('Error, please try again'),
         );

@@ -13,7 +13,10 @@ export interface CustomListTileProps {
   chevron: boolean;
 }
 
-/** A full-width row of the account pages: an optional small label over the text, and a chevron. */
+/**
+ * A full-width row of the account pages: an optional small label over the text, and a chevron; the
+ * texts are its name, as they show.
+ */
 export function CustomListTile({
   label,
   text,
@@ -25,7 +28,6 @@ export function CustomListTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label ? `${label} ${text}` : text}
       onPress={onTap}
       android_ripple={{ color: colorText(0x19000000) }}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>

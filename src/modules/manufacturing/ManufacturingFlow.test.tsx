@@ -1,6 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { json, Reply } from '../../../sim/backend';
-import { testPlatform } from '../../../test/sim';
 import {
   expectErrorDialog,
   Factory,
@@ -72,11 +71,10 @@ describe('the frame scan and the module codes', () => {
     );
     fireEvent.press((await screen.findAllByRole('button', { name: 'Back' })).at(-1)!);
     await waitFor(() => expect(names()).toEqual(['Root', 'ManufacturingScanFrameSerial']));
-    // The first scanner's view has read its code; typing one still works there.
-    await act(() => testPlatform().scanners.scan('FS-2405-00007'));
-    expect(sentTo(h, SCAN_ROUTE)).toHaveLength(1);
-    press('Manual entry');
-    await screen.findByText('Enter frame serial number');
+    // Back on top, the first scanner reads codes again with a new view.
+    await scanCode('FS-2405-00007');
+    await waitFor(() => expect(names().at(-1)).toBe('ManufacturingManufactureFrameDetailsScreen'));
+    expect(sentTo(h, SCAN_ROUTE)).toHaveLength(2);
   });
 });
 
@@ -178,6 +176,20 @@ describe('the frame scanner after a scan that found no frame', () => {
       'ManufacturingScanFrameSerial',
       'ManufacturingManufactureFrameDetailsScreen',
     ]);
+  });
+});
+
+describe('the frame scanner after a frame was opened', () => {
+  it('reads the next code with a new view once Back from the details shows it again', async () => {
+    const { h, names } = await openDetails();
+    const spent = scannerViewIds();
+    press('Back');
+    await waitFor(() => expect(names()).toEqual(['Root', 'ManufacturingScanFrameSerial']));
+    await waitFor(() => expect(scannerViewIds()).not.toEqual(spent));
+    await scanCode('fs-2405-00007');
+    await screen.findByRole('button', { name: 'Scan IoT QR' });
+    expect(sentTo(h, SCAN_ROUTE)).toEqual([{ serial: 'FS-2405-00007' }, { serial: 'FS-2405-00007' }]);
+    expect(names().at(-1)).toBe('ManufacturingManufactureFrameDetailsScreen');
   });
 });
 

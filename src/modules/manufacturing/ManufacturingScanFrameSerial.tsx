@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { secureAPI } from '../../API/API';
 import { Consts } from '../../utilities/consts';
 import { local } from '../../utilities/Local';
@@ -13,13 +13,27 @@ import { ManufacturingScanOverlay } from './ManufacturingScanOverlay';
 /**
  * The frame-serial scanner: a scanned code, upper-cased, opens its frame's details above it. A
  * failure, or a reply without a frame, is shown in the error dialog, after which a new scanner view
- * reads codes again; the view that read the code is spent.
+ * reads codes again; so does the page once it is back on top after the frame's details. The view that
+ * read the code is spent.
  */
 export function ManufacturingScanFrameSerial(): React.ReactElement {
   const navigation = useAppNavigation();
   const isMounted = useIsMounted();
   // A new scanner view for each new value.
   const [scannerView, setScannerView] = useState(0);
+  // The view read a code that opened a frame's details above the page.
+  const spent = useRef(false);
+
+  useEffect(
+    () =>
+      navigation?.addListener('focus', () => {
+        if (spent.current) {
+          spent.current = false;
+          setScannerView(view => view + 1);
+        }
+      }),
+    [navigation],
+  );
 
   const _reportAndScanAgain = async (error: unknown) => {
     await showManufacturingErrorDialog(error);
@@ -43,6 +57,7 @@ export function ManufacturingScanFrameSerial(): React.ReactElement {
       return;
     }
     if (frame?.id) {
+      spent.current = true;
       pushPage(navigation, 'ManufacturingManufactureFrameDetailsScreen', { frameId: frame.id });
     } else {
       await _reportAndScanAgain(new NoFrameInReplyError());

@@ -9,8 +9,8 @@ import { demoProducts, demoScreensMap } from '../../../sim/backend/demo/seed';
 import { ApiHarness, startApiHarness } from '../../../test/apiHarness';
 import { clearMarkerCache } from '../../drawing/markers';
 import { installResvgRasterizer } from '../../drawing/resvgTestSupport';
-import { User } from '../../API/definitions/account';
-import { userJSON } from '../../API/definitions/__fixtures__/records';
+import { Permission, User } from '../../API/definitions/account';
+import { permissionJSON, userJSON } from '../../API/definitions/__fixtures__/records';
 import { MixpanelManager } from '../../services/kavo_mixpanel';
 import { minutePassJSON } from '../../API/definitions/__fixtures__/passesPayments';
 import { reservationJSON } from '../../API/definitions/__fixtures__/reservationMap';
@@ -184,6 +184,36 @@ describe('the home map selection', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'MD-104' }));
     expect(screen.queryByTestId('vehicle-card')).toBeNull();
     expect(screen.getByRole('button', { name: 'Launching soon...' })).toBeDisabled();
+  });
+});
+
+describe('the staff hub’s code', () => {
+  it.each<[string, string[], number]>([
+    ['an account with staff tools asks for it once the first frame has shown', ['staff'], 1],
+    ['a rebalancer too', ['rebalancer'], 1],
+    ['a rider does not', [], 0],
+  ])('%s', async (_case, types, asked) => {
+    h.store.dispatch({
+      type: 'ActionUpdatePermissions',
+      permissions: types.map(type => Permission.fromJSON({ ...permissionJSON(), permission_type: type })!),
+    });
+    const onStaffTools = jest.fn();
+    const onFirstFrame = jest.fn();
+    render(
+      <Provider store={h.store}>
+        <DialogHost>
+          <MapStack
+            store={h.store}
+            openSidebar={openSidebar}
+            onFirstFrame={onFirstFrame}
+            onStaffTools={onStaffTools}
+          />
+        </DialogHost>
+      </Provider>,
+    );
+    await drain();
+    expect(onFirstFrame).toHaveBeenCalledTimes(1);
+    expect(onStaffTools).toHaveBeenCalledTimes(asked);
   });
 });
 

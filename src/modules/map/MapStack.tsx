@@ -33,6 +33,8 @@ export interface MapStackProps {
   store: AppStore;
   openSidebar: () => void;
   onFirstFrame?: () => void;
+  /** Runs once the first frame has shown and the account has staff tools (again if they come back). */
+  onStaffTools?: () => void;
 }
 
 /** How often the home map asks for its contents. */
@@ -78,7 +80,12 @@ function contentsOf(reply: APIGetCorvaneScreensMapResponse): MapContents {
  * The rider's home screen: the map of the deployment's shapes, hubs and vehicles, polled every minute
  * with the rider's reservation and current trips, the selected vehicle's or hub's card, and the scan bar.
  */
-export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): React.ReactElement {
+export function MapStack({
+  store,
+  openSidebar,
+  onFirstFrame,
+  onStaffTools,
+}: MapStackProps): React.ReactElement {
   const navigation = useAppNavigation();
   const system = useAppSelector(state => state.currentSystem);
   const config = useAppSelector(state => state.config);
@@ -169,6 +176,14 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
   const held = (types: readonly PermissionType[]) =>
     (permissions ?? []).some(permission => types.includes(permission.permissionType));
   const staffTools = held(STAFF_TOOLS);
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  const latestOnStaffTools = useRef(onStaffTools);
+  latestOnStaffTools.current = onStaffTools;
+  useEffect(() => {
+    if (firstFrameShown && staffTools) {
+      latestOnStaffTools.current?.();
+    }
+  }, [firstFrameShown, staffTools]);
   const staff = held([PermissionType.Staff]);
   const preLaunch = system?.preLaunch === true;
 
@@ -275,7 +290,10 @@ export function MapStack({ store, openSidebar, onFirstFrame }: MapStackProps): R
             markerColor={theme.secondary}
             onHubTap={onHubTap}
             onMarkerTap={onMarkerTap}
-            onShown={onFirstFrame}
+            onShown={() => {
+              setFirstFrameShown(true);
+              onFirstFrame?.();
+            }}
             onMapTap={onMapTap}
             theme={theme}
           />

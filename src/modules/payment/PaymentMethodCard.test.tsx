@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { APICreditCard } from '../../API/APIDefinitions';
 import { colorText } from '../../utilities/consts';
 import { PaymentMethodCard } from './PaymentMethodCard';
+import { textsOf } from './paymentTestSupport';
 
 const teal = 0xff008074;
 const card = APICreditCard.fromJSON({ last4: '4242', methodId: 'pm_1' })!;
@@ -33,10 +34,10 @@ describe('PaymentMethodCard', () => {
       expect(surface().backgroundColor).toBe(background);
       expect(surface().borderColor).toBe(colorText(0x4d008074));
       expect(textColours()).toEqual([content, content, content]);
-      expect(
-        screen.getByRole('radio', { name: 'Card, **** **** **** 4242, Default card' }).props
-          .accessibilityState,
-      ).toEqual({ checked: selected });
+      // Named by its texts.
+      expect(screen.getByRole('radio').props.accessibilityLabel).toBeUndefined();
+      expect(textsOf(screen.getByRole('radio'))).toBe('Card, **** **** **** 4242, Default card');
+      expect(screen.getByRole('radio').props.accessibilityState).toEqual({ checked: selected });
     },
   );
 

@@ -6,6 +6,7 @@ import { local, localFormattedString } from '../../utilities/Local';
 import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/styles';
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
+import type { RadioKeyProps } from '../../widgets/radioGroup';
 
 export interface PaymentMethodCardProps {
   card: APICreditCard;
@@ -14,13 +15,15 @@ export interface PaymentMethodCardProps {
   color: ARGB;
   onTap: () => void;
   selected: boolean;
+  /** The keys of the radio group the card is one of. */
+  radioKeys?: RadioKeyProps;
 }
 
 const COLOUR_CHANGE_MS = 200;
 
 /**
  * A card to choose from: "Card", the masked number and "Default card" for the default one, with a
- * radio mark. Selected, it is filled with the colour and its content is white.
+ * radio mark; its texts are its name. Selected, it is filled with the colour and its content is white.
  */
 export function PaymentMethodCard({
   card,
@@ -28,6 +31,7 @@ export function PaymentMethodCard({
   color,
   onTap,
   selected,
+  radioKeys,
 }: PaymentMethodCardProps): React.ReactElement {
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
@@ -50,10 +54,10 @@ export function PaymentMethodCard({
   const defaultText = local('Default card');
   return (
     <Pressable
+      {...radioKeys}
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
-      accessibilityLabel={[cardText, number, isDefault ? defaultText : null].filter(Boolean).join(', ')}
       onPress={onTap}>
       <Animated.View
         testID="PaymentMethodCard.surface"

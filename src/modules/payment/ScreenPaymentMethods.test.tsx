@@ -9,6 +9,7 @@ import {
 } from '../../API/definitions/__fixtures__/passesPayments';
 import { AddCreditCardScreen } from './AddCreditCardScreen';
 import {
+  controlReading,
   conversation,
   failuresLogged,
   MERCHANT_ID,
@@ -16,6 +17,7 @@ import {
   renderPage,
   startPaymentHarness,
   SYSTEM_NAME,
+  textsOf,
 } from './paymentTestSupport';
 import { ScreenPaymentMethods } from './ScreenPaymentMethods';
 
@@ -48,8 +50,8 @@ describe('the payment methods screen', () => {
   const rows = () =>
     screen
       .getAllByRole('button')
-      .map(button => button.props.accessibilityLabel as string)
-      .filter(label => label.startsWith('Card'));
+      .map(textsOf)
+      .filter(texts => texts.startsWith('Card'));
 
   it('lists the cards in the reply order, the default one by the customer default method id', async () => {
     await openList();
@@ -83,7 +85,7 @@ describe('the payment methods screen', () => {
 
   it('shows the default card page without actions', async () => {
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: VISA }));
+    fireEvent.press(controlReading('button', VISA));
     expect(await screen.findByRole('header', { name: 'Default payment method' })).toBeTruthy();
     expect(screen.getByText('•••• 4242')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Make default' })).toBeNull();
@@ -96,7 +98,7 @@ describe('the payment methods screen', () => {
       return json({ user_stripe_customer: userStripeCustomerJSON() });
     });
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: AMEX }));
+    fireEvent.press(controlReading('button', AMEX));
     expect(await screen.findByRole('header', { name: 'Payment method' })).toBeTruthy();
     expect(screen.getByText('•••• 0005')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Make default' }));
@@ -119,7 +121,7 @@ describe('the payment methods screen', () => {
       return json({});
     });
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: AMEX }));
+    fireEvent.press(controlReading('button', AMEX));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(rows()).toEqual([VISA]));
     expect(conversation(h).slice(1)).toEqual([
@@ -152,7 +154,7 @@ describe('the payment methods screen', () => {
     async (button, _reply, path, reply) => {
       h.backend.route('POST', path, reply);
       await openList();
-      fireEvent.press(screen.getByRole('button', { name: AMEX }));
+      fireEvent.press(controlReading('button', AMEX));
       fireEvent.press(await screen.findByRole('button', { name: button }));
       await waitFor(() => expect(h.backend.requestsTo(path)).toHaveLength(1));
       expect(await screen.findByRole('button', { name: button })).toBeTruthy();

@@ -39,7 +39,7 @@ export interface ScreenPaymentMethodsCardProps {
   onCardUpdated: () => void;
 }
 
-/** One saved card in the list; a tap opens its page. */
+/** One saved card in the list, named by its texts; a tap opens its page. */
 export function ScreenPaymentMethodsCard({
   card,
   isDefault,
@@ -55,9 +55,6 @@ export function ScreenPaymentMethodsCard({
       borderRadius={8}
       padding={16}
       shadows={[]}
-      accessibilityLabel={[cardText, card.last4 ?? '', isDefault ? defaultText : null]
-        .filter(Boolean)
-        .join(', ')}
       onTap={() =>
         navigation?.dispatch(
           StackActions.push('ScreenPaymentMethodsCardManage', { card, isDefault, onCardUpdated }),

@@ -122,3 +122,22 @@ export async function confirmBackendCommand(button: ReturnType<typeof screen.get
   ]);
   await pressInAlert('Confirm');
 }
+
+type Control = ReturnType<typeof screen.getByRole>;
+
+/** A control's texts, line by line, joined by ", ": how the card rows, named by their texts, read. */
+export function textsOf(control: Control): string {
+  return within(control)
+    .queryAllByText(/./)
+    .map(node => String(node.props.children))
+    .join(', ');
+}
+
+/** The control of that role whose texts read `texts` (`textsOf`). */
+export function controlReading(role: 'button' | 'radio', texts: string): Control {
+  const found = screen.getAllByRole(role).find(control => textsOf(control) === texts);
+  if (found === undefined) {
+    throw new Error(`no ${role} reads "${texts}"`);
+  }
+  return found;
+}

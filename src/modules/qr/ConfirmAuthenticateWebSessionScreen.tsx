@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { secureAPI } from '../../API/API';
-import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
+import { APIDialogError, HTTPResponseError, replyMessage } from '../../API/APIErrors';
 import type { QRAuthenticateWebSession } from '../../API/definitions/scanQR';
 import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
@@ -18,18 +18,6 @@ export interface ConfirmAuthenticateWebSessionScreenProps {
 }
 
 const LOADING_MS = 20_000;
-
-/** The text `message` of a refusal's JSON body, if it has one. */
-function refusalMessage(error: HTTPResponseError): string | null {
-  try {
-    const body: unknown = JSON.parse(error.body);
-    const message =
-      body !== null && typeof body === 'object' ? (body as Record<string, unknown>).message : undefined;
-    return typeof message === 'string' ? message : null;
-  } catch {
-    return null;
-  }
-}
 
 function showError(content: string): Promise<unknown> {
   return showDialog<void>(close => (
@@ -66,7 +54,7 @@ export function ConfirmAuthenticateWebSessionScreen({
       // The page offers "Grant access" again.
       if (error instanceof HTTPResponseError) {
         // A refusal without a worded message was already shown by the client's snackbar.
-        const message = refusalMessage(error);
+        const message = replyMessage(error);
         if (message !== null) {
           unawaited(showError(local(message)));
         }

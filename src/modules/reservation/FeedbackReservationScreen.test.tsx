@@ -26,7 +26,15 @@ describe('the reservation feedback', () => {
   }
 
   const filled = () => screen.queryAllByTestId('star-filled').length;
-  const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+  const tap = (label: string) => fireEvent.press(screen.getByRole(/^(radio|button)$/, { name: label }));
+  const checked = () =>
+    screen.queryAllByRole('radio', { checked: true }).map(radio => radio.props.accessibilityLabel);
+  /** A key pressed on the star of that name. */
+  const key = (label: string, name: string) =>
+    fireEvent(screen.getByRole('radio', { name: label }), 'keyDown', {
+      key: name,
+      preventDefault: () => undefined,
+    });
 
   it.each([
     ['1 star', 1],
@@ -52,6 +60,33 @@ describe('the reservation feedback', () => {
     expect(filled()).toBe(5);
     await eventually(() => conversation(h).length === 3);
     expect(conversation(h)).toEqual([rated(3), rated(5), rated(5)]);
+  });
+
+  it('is a radio group of the five stars, the chosen one checked, that Space and the arrow keys choose in', async () => {
+    await open();
+    expect(screen.getByLabelText('How was your trip?').props.accessibilityRole).toBe('radiogroup');
+    expect(screen.getAllByRole('radio').map(radio => radio.props.accessibilityLabel)).toEqual([
+      '1 star',
+      '2 stars',
+      '3 stars',
+      '4 stars',
+      '5 stars',
+    ]);
+    expect(checked()).toEqual([]);
+    // Space on the first star, then the arrows from star to star, round both ends.
+    key('1 star', ' ');
+    key('1 star', 'ArrowRight');
+    key('2 stars', 'ArrowDown');
+    key('3 stars', 'ArrowLeft');
+    key('2 stars', 'ArrowUp');
+    key('1 star', 'ArrowLeft');
+    key('5 stars', 'ArrowRight');
+    // Other keys choose nothing.
+    key('1 star', 'a');
+    key('1 star', 'Tab');
+    expect(checked()).toEqual(['1 star']);
+    await eventually(() => conversation(h).length === 7);
+    expect(conversation(h)).toEqual([1, 2, 3, 2, 1, 5, 1].map(rated));
   });
 
   it.each(['Done', 'Back'])(

@@ -7,7 +7,6 @@ import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
 import { useAppNavigation } from '../../navigation/routes';
 import { largeSquare, paragraphStyle } from '../../utilities/styles';
-import { log } from '../../utilities/log';
 import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
@@ -15,15 +14,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { TouchableOpacity } from '../../widgets/TouchableOpacity';
-import { StarIcon } from './reservationIcons';
-
-const STARS = [0, 1, 2, 3, 4];
-
-/** The name of star i (from 0): "1 star", "2 stars" and so on. */
-function starLabel(i: number): string {
-  return `${i + 1} ${i === 0 ? local('star') : local('stars')}`;
-}
+import { StarRating } from '../../widgets/StarRating';
 
 /**
  * The last screen of a reservation: one to five stars, each tap sent at once; "Done" leaves for the
@@ -61,20 +52,13 @@ export function FeedbackReservationScreen({ reservation }: { reservation: Reserv
         {local('Rate your trip to let us know how we did and how we can be better.')}
       </Text>
       {largeSquare}
-      <View style={styles.stars}>
-        {STARS.map(i => (
-          <TouchableOpacity
-            key={i}
-            accessibilityLabel={starLabel(i)}
-            testID={i < stars ? 'star-filled' : 'star-empty'}
-            onTap={() => {
-              log(`Select index ${i}`);
-              _chooseStars(i + 1);
-            }}>
-            <StarIcon color={primary} size={44} filled={i < stars} />
-          </TouchableOpacity>
-        ))}
-      </View>
+      <StarRating
+        stars={stars}
+        onChoose={_chooseStars}
+        label={local('How was your trip?')}
+        color={primary}
+        style={styles.stars}
+      />
       <View style={styles.grow} />
       <PressableButton
         text={local('Done')}

@@ -19,11 +19,13 @@ import { PressableButton } from '../../widgets/PressableButton';
 import {
   alertOnScreen,
   alertTexts,
+  controlReading,
   conversation,
   failuresLogged,
   payments,
   renderPage,
   startPaymentHarness,
+  textsOf,
 } from '../payment/paymentTestSupport';
 
 const DETAILS = 'GET /corvane/reservation/product/details reservation_product_group_id=rpg-library';
@@ -116,7 +118,7 @@ describe('the reservation purchase', () => {
     expect(await screen.findByText('Choose payment method')).toBeTruthy();
   }
 
-  const cardRows = () => screen.queryAllByRole('radio').map(card => card.props.accessibilityLabel as string);
+  const cardRows = () => screen.queryAllByRole('radio').map(textsOf);
 
   it('buys a pass with another card: the card becomes the default, the amounts are rounded, the flow gives way', async () => {
     h.backend.route('POST', '/corvane/my/payment_methods/update', () => {
@@ -142,7 +144,7 @@ describe('the reservation purchase', () => {
     expect(await screen.findByText('Payment')).toBeTruthy();
     expect(screen.getByLabelText('Step 2 of 3')).toBeTruthy();
     expect(cardRows()).toEqual([VISA, AMEX]);
-    fireEvent.press(screen.getByRole('radio', { name: AMEX }));
+    fireEvent.press(controlReading('radio', AMEX));
     press('Proceed to checkout');
 
     expect(await screen.findByText('Order summary')).toBeTruthy();
@@ -170,7 +172,7 @@ describe('the reservation purchase', () => {
 
   it('goes straight to the checkout with the default card, and back one page at a time, then out', async () => {
     await openPayment();
-    expect(screen.getByRole('radio', { name: VISA }).props.accessibilityState).toEqual({ checked: true });
+    expect(controlReading('radio', VISA).props.accessibilityState).toEqual({ checked: true });
     press('Proceed to checkout');
     expect(await screen.findByText('**** **** **** 4242')).toBeTruthy();
     expect(conversation(h)).toEqual([DETAILS, METHODS]);
@@ -191,7 +193,7 @@ describe('the reservation purchase', () => {
       return updates === 1 ? json({ message: 'unavailable' }, 500) : json({ user_stripe_customer: null });
     });
     await openPayment();
-    fireEvent.press(screen.getByRole('radio', { name: AMEX }));
+    fireEvent.press(controlReading('radio', AMEX));
     press('Proceed to checkout');
 
     expect(await alertTexts()).toEqual([
@@ -242,7 +244,7 @@ describe('the reservation purchase', () => {
       if (!defaultHighlighted) {
         press('Proceed to checkout');
         expect(screen.getByText('Choose payment method')).toBeTruthy();
-        fireEvent.press(screen.getByRole('radio', { name: VISA }));
+        fireEvent.press(controlReading('radio', VISA));
       }
       press('Proceed to checkout');
       expect(await screen.findByText('Order summary')).toBeTruthy();

@@ -17,6 +17,7 @@ import { Text } from '../../widgets/AppText';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
+import { useRadioGroupKeys } from '../../widgets/radioGroup';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useViewHeading } from '../../widgets/useViewHeading';
 import { StandardTextButton } from '../../widgets/StandardTextButton';
@@ -180,6 +181,7 @@ export function PurchaseReservationFlowSelectPass({
             <View style={styles.selectButton}>
               <PressableButton
                 text={local('Select')}
+                accessibilityLabel={localFormattedString('Select %s', [local(product.name)])}
                 height={44}
                 color={primaryColor}
                 textColor={white}
@@ -223,6 +225,13 @@ export function PurchaseReservationFlowSelectPaymentMethod({
     ...list.filter(card => card.methodId !== defaultId),
   ];
 
+  const sorted = _sortCards(cards);
+  const radio = useRadioGroupKeys(
+    sorted.length,
+    sorted.findIndex(card => card.methodId !== null && card.methodId === methodId),
+    index => setMethodId(sorted[index]!.methodId),
+  );
+
   const _handleContinue = () => {
     const card = cards.find(c => c.methodId !== null && c.methodId === methodId);
     if (card) {
@@ -237,18 +246,21 @@ export function PurchaseReservationFlowSelectPaymentMethod({
         {largeSquare}
         {usable ? (
           <>
-            {_sortCards(cards).map((card, i) => (
-              <React.Fragment key={card.methodId ?? i}>
-                <PaymentMethodCard
-                  card={card}
-                  isDefault={card.methodId === defaultId}
-                  color={primaryColor}
-                  onTap={() => setMethodId(card.methodId)}
-                  selected={card.methodId !== null && card.methodId === methodId}
-                />
-                {smallSquare}
-              </React.Fragment>
-            ))}
+            <View accessibilityRole="radiogroup" accessibilityLabel={local('Choose payment method')}>
+              {sorted.map((card, i) => (
+                <React.Fragment key={card.methodId ?? i}>
+                  <PaymentMethodCard
+                    card={card}
+                    isDefault={card.methodId === defaultId}
+                    color={primaryColor}
+                    onTap={() => setMethodId(card.methodId)}
+                    selected={card.methodId !== null && card.methodId === methodId}
+                    radioKeys={radio(i)}
+                  />
+                  {smallSquare}
+                </React.Fragment>
+              ))}
+            </View>
             <StandardTextButton text={local('Add new card')} color={primaryColor} onPressed={onAddCard} />
           </>
         ) : (

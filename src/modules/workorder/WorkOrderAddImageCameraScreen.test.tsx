@@ -72,7 +72,7 @@ async function openCamera(upload: Reply): Promise<AppNavigationRef> {
     navigation.navigate('WorkOrderScreen', { vehicle }),
   );
   await screen.findByText('Work order #118');
-  fireEvent.press(button('Add photo'));
+  fireEvent.press(button('Add photo of Rear brake pad'));
   await screen.findByTestId('WorkOrderAddImageCameraScreen');
   if (sim.facts.isPhysicalDevice) {
     await screen.findByTestId('BaseCamera.preview');

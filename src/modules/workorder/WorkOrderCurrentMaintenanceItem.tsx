@@ -1,7 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { colorText, Consts } from '../../utilities/consts';
-import { local, plural } from '../../utilities/Local';
+import { local, localFormattedString, plural } from '../../utilities/Local';
 import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/styles';
 import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
@@ -22,7 +22,7 @@ export interface WorkOrderCurrentMaintenanceItemProps {
   editable: boolean;
 }
 
-/** How far left a row must be dragged before letting go removes it. */
+/** How far left a row must be dragged before letting go removes it; how far "Remove" slides it aside. */
 const REMOVE_DISTANCE = 120;
 
 /** The state label: "Replaced"/"Missing" for parts, "Complete"/"Incomplete" for services. */
@@ -40,8 +40,9 @@ export function maintenanceStateLabel(item: CurrentMaintenanceItem): string {
 
 /**
  * One part or service on the order: its name and state, for parts the photo line and the add-photo
- * button, and the resolve toggle. An editable row is removed by swiping it leftwards (or by the
- * "Remove" accessibility action).
+ * button, and the resolve toggle. An editable row is removed by swiping it leftwards, by the toggle's
+ * "Remove" accessibility action, or by the "Remove" button beneath the row, which the row slides
+ * aside from while it has the keyboard's focus.
  */
 export function WorkOrderCurrentMaintenanceItem({
   maintenanceItem,
@@ -63,6 +64,9 @@ export function WorkOrderCurrentMaintenanceItem({
   latest.current = { item, onUpdate, editable };
 
   const _remove = () => {
+    if (busyRef.current) {
+      return;
+    }
     runWithoutWaiting(latest.current.onUpdate, {
       maintenanceID: latest.current.item.id,
       action: MaintenanceItemAction.delete,
@@ -112,6 +116,9 @@ export function WorkOrderCurrentMaintenanceItem({
     [offset],
   );
 
+  const slide = (toValue: number) =>
+    Animated.timing(offset, { toValue, duration: 150, useNativeDriver: false }).start();
+
   const stateColor = item.resolved ? resolvedGreen : Consts.red;
   const row = (
     <View style={styles.row}>
@@ -140,7 +147,7 @@ export function WorkOrderCurrentMaintenanceItem({
             <>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={local('Add photo')}
+                accessibilityLabel={localFormattedString('Add photo of %s', [item.name])}
                 onPress={() => onAddImage({ maintenanceItem: item })}
                 hitSlop={addImage.hitSlop}
                 style={[styles.addImage, addImage.style]}>
@@ -154,6 +161,12 @@ export function WorkOrderCurrentMaintenanceItem({
             accessibilityLabel={item.name}
             aria-checked={item.resolved}
             accessibilityState={{ checked: item.resolved }}
+            accessibilityActions={editable ? [{ name: 'remove', label: local('Remove') }] : undefined}
+            onAccessibilityAction={event => {
+              if (event.nativeEvent.actionName === 'remove') {
+                _remove();
+              }
+            }}
             onPress={() => runPress(_handleToggle)}
             style={styles.toggle}>
             <CheckmarkIcon checked={item.resolved} size={32} />
@@ -171,19 +184,21 @@ export function WorkOrderCurrentMaintenanceItem({
       testID={`maintenance-item-${item.id}`}
       style={[styles.clip, busy ? styles.busy : null]}
       pointerEvents={busy ? 'none' : 'auto'}
-      aria-busy={busy}
-      accessibilityActions={[{ name: 'remove', label: 'Remove' }]}
-      onAccessibilityAction={event => {
-        if (event.nativeEvent.actionName === 'remove' && !busyRef.current) {
-          _remove();
-        }
-      }}>
-      <View style={styles.behind}>
-        <Text style={paragraphStyle(white)}>Remove</Text>
-      </View>
+      aria-busy={busy}>
       <Animated.View style={[styles.front, { transform: [{ translateX: offset }] }]} {...pan.panHandlers}>
         {row}
       </Animated.View>
+      <View style={styles.behind}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={localFormattedString('Remove %s', [item.name])}
+          onPress={_remove}
+          onFocus={() => slide(-REMOVE_DISTANCE)}
+          onBlur={() => slide(0)}
+          style={styles.remove}>
+          <Text style={paragraphStyle(white)}>Remove</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -194,11 +209,12 @@ const styles = StyleSheet.create({
   behind: {
     ...StyleSheet.absoluteFill,
     backgroundColor: colorText(Consts.red),
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
   },
-  front: { backgroundColor: colorText(white) },
+  remove: { justifyContent: 'center', paddingHorizontal: 24 },
+  // Over the "Remove" beneath it, which comes after it for Tab and a screen reader.
+  front: { backgroundColor: colorText(white), zIndex: 1 },
   row: {
     height: 80,
     flexDirection: 'row',

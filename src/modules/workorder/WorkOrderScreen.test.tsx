@@ -81,7 +81,7 @@ const catalogue = (testID: string) =>
       within(row)
         .getAllByText(/./)
         .map(text => text.props.children as string)
-        .join(' '),
+        .join(''),
     );
 
 /** A work order whose lists are replaced by the changes. */
@@ -476,10 +476,10 @@ describe('edits that fail', () => {
 });
 
 describe('deleting parts', () => {
-  it.each<[string, string, string]>([
-    ['a part with 3 photos from an order with 5 leaves 2', 'wop-3', '2 work order images'],
-    ['a part without photos leaves the count', 'wop-0', '5 work order images'],
-  ])('%s', async (_, deleted, header) => {
+  it.each<[string, string, string, string]>([
+    ['a part with 3 photos from an order with 5 leaves 2', 'wop-3', 'Kickstand', '2 work order images'],
+    ['a part without photos leaves the count', 'wop-0', 'Bell', '5 work order images'],
+  ])('%s', async (_, deleted, name, header) => {
     const parts = [
       partWithImages('wop-2', 'CHN-9', 'Chain', 2),
       partWithImages('wop-3', 'KSTD', 'Kickstand', 3),
@@ -498,9 +498,7 @@ describe('deleting parts', () => {
     h.backend.route('POST', '/corvane/staff/workorder/part/update', json({ workorder_parts: rest }));
     await loaded();
     expect(screen.getByText('5 work order images')).toBeTruthy();
-    fireEvent(screen.getByTestId(`maintenance-item-${deleted}`), 'accessibilityAction', {
-      nativeEvent: { actionName: 'remove' },
-    });
+    fireEvent.press(button(`Remove ${name}`));
     await waitForElementToBeRemoved(() => screen.queryByTestId(`maintenance-item-${deleted}`));
     expect(screen.getByText(header)).toBeTruthy();
     expect(h.backend.requestsTo('/corvane/staff/workorder/part/update')[0]!.json()).toEqual({
@@ -573,7 +571,7 @@ describe('photos', () => {
     sim.files.set('/photos/pad-2.jpg', new Uint8Array([7, 8]));
     await loaded();
     expect(screen.getByText('1 image')).toBeTruthy();
-    fireEvent.press(button('Add photo'));
+    fireEvent.press(button(/^Add photo of /));
     await waitFor(() =>
       expect(stackNames(ref)).toEqual(['Root', 'WorkOrderScreen', 'WorkOrderAddImageCameraScreen']),
     );

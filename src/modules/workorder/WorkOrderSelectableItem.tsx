@@ -56,7 +56,8 @@ export function WorkOrderSelectableItem({
           padding={{ left: 16, right: 16, top: 8, bottom: 8 }}
           shadows={[]}>
           <View style={styles.row}>
-            <Text style={[sectionHeader(Consts.kavoNavy), styles.name]}>{name}</Text>
+            {/* The word space keeps the name apart from "MAJOR" where the row's texts are read as one. */}
+            <Text style={[sectionHeader(Consts.kavoNavy), styles.name]}>{major ? `${name} ` : name}</Text>
             {tinySquare}
             {major ? (
               <>

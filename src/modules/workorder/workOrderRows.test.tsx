@@ -74,9 +74,9 @@ describe('a part or service on the order', () => {
         maintenanceItem: expect.objectContaining({ id: 'wop-1' }),
       });
     }
-    expect(screen.queryByRole('button', { name: 'Add photo' }) !== null).toBe(addPhoto);
+    expect(screen.queryByRole('button', { name: 'Add photo of Rear brake pad' }) !== null).toBe(addPhoto);
     if (addPhoto) {
-      fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Add photo of Rear brake pad' }));
       expect(onAddImage).toHaveBeenCalledTimes(1);
     }
   });
@@ -99,11 +99,24 @@ describe('a part or service on the order', () => {
     expect(onUpdate).toHaveBeenCalledTimes(2);
   });
 
-  it('offers removal to assistive technology and sends "delete"', () => {
+  it.each<[string, () => void]>([
+    [
+      "the toggle's accessibility action",
+      () =>
+        fireEvent(screen.getByRole('checkbox', { name: 'Rear brake pad' }), 'accessibilityAction', {
+          nativeEvent: { actionName: 'remove' },
+        }),
+    ],
+    [
+      'the "Remove" button',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Remove Rear brake pad' })),
+    ],
+  ])('offers removal without a swipe, by %s, and sends "delete"', (_, remove) => {
     const { onUpdate } = renderItem(item());
-    fireEvent(screen.getByTestId('maintenance-item-wop-1'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'remove' },
-    });
+    expect(screen.getByRole('checkbox', { name: 'Rear brake pad' }).props.accessibilityActions).toEqual([
+      { name: 'remove', label: 'Remove' },
+    ]);
+    remove();
     expect(onUpdate).toHaveBeenCalledWith({ maintenanceID: 'wop-1', action: 'delete' });
   });
 
@@ -119,15 +132,20 @@ describe('a part or service on the order', () => {
 });
 
 describe('a catalogue entry', () => {
-  it.each<[string, boolean]>([
-    ['a major part carries "MAJOR"', true],
-    ['an ordinary entry does not', false],
-  ])('%s', (_, major) => {
+  it.each<[string, boolean, string]>([
+    ['a major part carries "MAJOR", a word apart from its name', true, 'Battery pack MAJOR'],
+    ['an ordinary entry does not', false, 'Battery pack'],
+  ])('%s', (_, major, reading) => {
     render(
       <WorkOrderSelectableItem maintenanceID="BAT" name="Battery pack" major={major} onSelect={jest.fn()} />,
     );
     const row = screen.getByRole('button', { name: /^Battery pack/ });
     expect(within(row).queryByText('MAJOR') !== null).toBe(major);
+    // Its texts read as one, as its name is made of them.
+    const texts = within(row)
+      .getAllByText(/./)
+      .map(text => String(text.props.children));
+    expect(texts.join('')).toBe(reading);
   });
 
   it('sends one request for two quick taps, and a new one after a failed add', async () => {

@@ -144,6 +144,17 @@ describe('the vehicle card', () => {
     expect(textColor(detail('card-lock', 'Unlocked idle'))).toBe(colorText(Consts.red));
     expect(textColor(detail('card-module-battery', '91%'))).toBe(colorText(0xff71c925 as ARGB));
     expect(detail('card-deployment', 'Deployed')).toBeTruthy();
+    // The card's control carries the details in its name; the status pill is a control of its own.
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map(button => button.props.accessibilityLabel),
+    ).toEqual([
+      expect.stringMatching(
+        /^P-idle E-bike standard, Battery 64%, about 10 hours ago, Unlocked idle, .+, Module battery 91%, .+, Deployed, .+$/,
+      ),
+      'UNLOCKED IDLE',
+    ]);
 
     const pill = within(card).getByTestId('vehicle-status-pill');
     expect(within(pill).getByText('UNLOCKED IDLE')).toBeTruthy();

@@ -2,7 +2,7 @@
 // and the vehicle battery, lock, module battery and deployment, each with the time since it was
 // reported. The battery map's card shows the same details.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StructuredStatusType, VehiclesMapStructuredVehicle } from '../../../API/definitions/staffMaps';
 import type { Trip } from '../../../API/definitions/trip';
 import type {
@@ -15,7 +15,7 @@ import type {
   VehicleModuleBattery,
 } from '../../../API/definitions/vehicle';
 import { ARGB, colorText, Consts } from '../../../utilities/consts';
-import { getLanguageCode, local } from '../../../utilities/Local';
+import { getLanguageCode, local, localFormattedString } from '../../../utilities/Local';
 import { headerStyle } from '../../../utilities/styles';
 import type { DateTime } from '../../../utilities/DateTime';
 import { formatTimeAgo } from '../../../utilities/relativeTime';
@@ -166,15 +166,17 @@ export function FieldStaffVehicleMapScreenV2OverlayVehicle({
   return (
     <VehicleMapCard
       testID="status-vehicle-card"
-      accessibilityLabel={`${plate} ${product}`.trim() || local('Vehicle')}
+      title={`${plate} ${product}`.trim() || local('Vehicle')}
+      heading={
+        <Text style={[headerStyle(color), styles.title]}>
+          {`${plate} `}
+          <Text style={[styles.product, { color: colorText(withOpacity(color, 0.5)) }]}>{product}</Text>
+        </Text>
+      }
       color={color}
       onTap={onTap}
       onClose={onClose}
       details={details}>
-      <Text style={[headerStyle(color), styles.title]}>
-        {`${plate} `}
-        <Text style={[styles.product, { color: colorText(withOpacity(color, 0.5)) }]}>{product}</Text>
-      </Text>
       <FieldStaffVehicleStatusIcon statusText={look.name} description={look.description} color={look.color} />
       <View style={styles.divider} />
     </VehicleMapCard>
@@ -188,13 +190,28 @@ const CARD_TEST_IDS = {
   deployment: 'card-deployment',
 } as const;
 
+/** The card's details as a screen reader says them, in the card's order. */
+export function spokenCardDetails({ battery, lock, moduleBattery, deployment }: CardDetails): string[] {
+  const spoken = (text: string, detail: CardDetail) =>
+    detail.secondaryText === '' ? text : `${text}, ${detail.secondaryText}`;
+  return [
+    spoken(localFormattedString('Battery %s', [battery.text]), battery),
+    spoken(lock.text, lock),
+    spoken(localFormattedString('Module battery %s', [moduleBattery.text]), moduleBattery),
+    spoken(deployment.text, deployment),
+  ];
+}
+
 /**
- * A map's card of the tapped vehicle: a white pressable card holding `children` (its heading) over
- * the four details in two columns, with the close button on its top right corner.
+ * A map's card of the tapped vehicle: a white card, a tap anywhere opening the vehicle, holding its
+ * heading, `children` (the status pill, a divider) and the four details in two columns, with the close
+ * button on its top right corner. The heading is the card's control for the keyboard and a screen
+ * reader, named by the title and the details.
  */
 export function VehicleMapCard({
   testID,
-  accessibilityLabel,
+  title,
+  heading,
   color,
   onTap,
   onClose,
@@ -202,12 +219,14 @@ export function VehicleMapCard({
   children,
 }: {
   testID: string;
-  accessibilityLabel: string;
+  /** The heading's words: the plate and the product. */
+  title: string;
+  heading: React.ReactNode;
   color: ARGB;
   onTap: () => void;
   onClose: () => void;
   details: CardDetails;
-  children: React.ReactNode;
+  children?: React.ReactNode;
 }): React.ReactElement {
   return (
     <View>
@@ -217,7 +236,13 @@ export function VehicleMapCard({
         color={white}
         borderRadius={12}
         padding={16}
-        accessibilityLabel={accessibilityLabel}>
+        accessible={false}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={[title, ...spokenCardDetails(details)].join(', ')}
+          onPress={onTap}>
+          {heading}
+        </Pressable>
         {children}
         <FieldStaffVehicleHeaderDetailColumns details={details} testIDs={CARD_TEST_IDS} />
       </PressableSurface>

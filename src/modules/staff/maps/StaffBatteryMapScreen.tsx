@@ -263,15 +263,19 @@ export function StaffVehicleSelectionPressableV2({
   return (
     <VehicleMapCard
       testID="battery-vehicle-card"
-      accessibilityLabel={`${plate} ${vehicle.product?.publicName ?? ''}`.trim()}
+      title={`${plate} ${vehicle.product?.publicName ?? ''}`.trim()}
+      heading={
+        <Text style={[headerStyle(color), styles.cardTitle]}>
+          {plate}{' '}
+          <Text style={{ color: colorText(withOpacity(color, 0.5)) }}>
+            {vehicle.product?.publicName ?? ''}
+          </Text>
+        </Text>
+      }
       color={color}
       onTap={onTap}
       onClose={onClose}
       details={details}>
-      <Text style={[headerStyle(color), styles.cardTitle]}>
-        {plate}{' '}
-        <Text style={{ color: colorText(withOpacity(color, 0.5)) }}>{vehicle.product?.publicName ?? ''}</Text>
-      </Text>
       <View style={styles.divider} />
     </VehicleMapCard>
   );

@@ -19,17 +19,16 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { StandardCupertinoSwitch } from '../../../widgets/StandardCupertinoSwitch';
 import { StandardTextField } from '../../../widgets/StandardTextField';
+import { StarRating } from '../../../widgets/StarRating';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { ArrowRightIcon } from '../../login';
-import { StarIcon } from './endTripIcons';
 import { handleRequestStoreReview, RatingSender } from './tripRating';
 import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 const SCREEN = 'EndTripRatingScreen';
 /** How long "Submit" rests after a press. */
 export const SUBMIT_REST_MS = 2_000;
-const STARS = [1, 2, 3, 4, 5];
 
 export interface EndTripRatingScreenProps {
   trip: Trip;
@@ -73,7 +72,6 @@ export function EndTripRatingScreen({ trip, system, user }: EndTripRatingScreenP
   const close = () => navigation?.goBack();
 
   const _chooseStars = (count: number) => {
-    log(`Select index ${count - 1}`);
     setStars(count);
     ratings.choose(count);
   };
@@ -158,25 +156,13 @@ export function EndTripRatingScreen({ trip, system, user }: EndTripRatingScreenP
         {local('Rate your trip to let us know how we did and how we can be better.')}
       </Text>
       {largeSquare}
-      <View
+      <StarRating
+        stars={stars}
+        onChoose={_chooseStars}
+        label={local('How was your trip?')}
+        color={primary}
         style={styles.stars}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={local('How was your trip?')}>
-        {STARS.map(i => (
-          <Pressable
-            key={i}
-            accessibilityRole="radio"
-            accessibilityLabel={i === 1 ? local('1 star') : localFormattedString('%s stars', [String(i)])}
-            // The chosen rating is checked; the stars below it are drawn filled only.
-            accessibilityState={{ checked: i === stars }}
-            aria-checked={i === stars}
-            testID={i <= stars ? 'star-filled' : 'star-empty'}
-            style={({ pressed }) => (pressed ? styles.pressed : null)}
-            onPress={() => _chooseStars(i)}>
-            <StarIcon color={primary} size={44} filled={i <= stars} />
-          </Pressable>
-        ))}
-      </View>
+      />
       {poor || feedbackOpen ? (
         <>
           {poor ? (
@@ -279,7 +265,6 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   // A window too narrow for the five wraps them.
   stars: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  pressed: { opacity: 0.5 },
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   centred: { textAlign: 'center' },
