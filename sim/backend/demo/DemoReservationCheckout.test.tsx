@@ -64,7 +64,8 @@ describe('the reservation checkout with a card that declines payments', () => {
     press(/^Pays/);
     press('Add card');
     // A card that pays, added while the default declines, becomes the default.
-    const paying = await screen.findByRole('radio', { name: /^\*{4} \*{4} \*{4} 4242 Default card$/ });
+    const paying = await screen.findByRole('radio', { name: /4242/ });
+    expect(within(paying).getByText('Default card')).toBeTruthy();
     fireEvent.press(paying);
     press('Proceed to checkout');
     await screen.findByText('**** **** **** 4242', {}, { timeout: 5000 });
