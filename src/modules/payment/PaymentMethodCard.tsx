@@ -7,7 +7,7 @@ import { paragraphStyle, sectionHeader, tinySquare } from '../../utilities/style
 import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 
-export interface PaymentMethodCardProps {
+interface PaymentMethodCardProps {
   card: APICreditCard;
   isDefault: boolean;
   /** The selection colour: the fill when selected, the content and outline otherwise. */

@@ -46,7 +46,7 @@ function Header({ text, color }: { text: string; color: ARGB }): React.ReactElem
   );
 }
 
-export interface PurchaseReservationFlowWelcomeScreenProps {
+interface PurchaseReservationFlowWelcomeScreenProps {
   offerDetails: APIGetCorvaneReservationProductDetailsResponse;
   primaryColor: ARGB;
   onStart: () => void;
@@ -96,7 +96,7 @@ export function PurchaseReservationFlowWelcomeScreen({
   );
 }
 
-export interface PurchaseReservationFlowPageIndicatorProps {
+interface PurchaseReservationFlowPageIndicatorProps {
   /** The page shown, 0 to 2. */
   index: number;
   primaryColor: ARGB;
@@ -137,7 +137,7 @@ export function PurchaseReservationFlowPageIndicator({
   );
 }
 
-export interface PurchaseReservationFlowSelectPassProps {
+interface PurchaseReservationFlowSelectPassProps {
   products: ReadonlyArray<ReservationProduct>;
   system: System | null;
   primaryColor: ARGB;
@@ -193,7 +193,7 @@ export function PurchaseReservationFlowSelectPass({
   );
 }
 
-export interface PurchaseReservationFlowSelectPaymentMethodProps {
+interface PurchaseReservationFlowSelectPaymentMethodProps {
   primaryColor: ARGB;
   paymentMethods: APIeGetCorvaneMyPaymentMethodsResponse | null;
   onAddCard: () => void;
@@ -273,7 +273,7 @@ export function PurchaseReservationFlowSelectPaymentMethod({
   );
 }
 
-export interface PurchaseReservationFlowCheckoutProps {
+interface PurchaseReservationFlowCheckoutProps {
   system: System | null;
   primaryColor: ARGB;
   onPurchase: (product: ReservationProduct, units: number) => void;

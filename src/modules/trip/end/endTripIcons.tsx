@@ -5,7 +5,7 @@ import { ARGB, colorText } from '../../../utilities/consts';
 
 const STAR = 'M12 2.8 L14.7 8.6 L21 9.3 L16.3 13.6 L17.6 19.9 L12 16.7 L6.4 19.9 L7.7 13.6 L3 9.3 L9.3 8.6 Z';
 
-export interface StarIconProps {
+interface StarIconProps {
   color: ARGB;
   size?: number;
   filled: boolean;
