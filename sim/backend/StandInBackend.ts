@@ -46,14 +46,14 @@ export type RouteHandler = (request: RecordedRequest) => Reply | 'never' | Promi
 /** A check in front of every route: a reply refuses the request before its route sees it; null lets it on. */
 export type RouteGuard = (request: RecordedRequest) => Reply | null;
 
-export interface SocketClient {
+interface SocketClient {
   url: string;
   socket: WebSocket;
   query: URLSearchParams;
   send(message: unknown): void;
 }
 
-export interface StandInBackendOptions {
+interface StandInBackendOptions {
   /** 0 (the default) picks a free port. The server listens on 127.0.0.1 only. */
   port?: number;
   /** A folder served for every GET that no route answers (the browser build). */
@@ -603,7 +603,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const compressible = (type: string) => /^(text\/|application\/json|image\/svg\+xml|font\/ttf)/.test(type);
 
 /** The encoding a request's Accept-Encoding allows, brotli before gzip; null: none (identity). */
-export function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
+function chosenEncoding(acceptEncoding: string | undefined): 'br' | 'gzip' | null {
   const allowed = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

@@ -1,8 +1,2 @@
 export { StandInBackend, json } from './StandInBackend';
-export type {
-  RecordedRequest,
-  Reply,
-  RouteHandler,
-  SocketClient,
-  StandInBackendOptions,
-} from './StandInBackend';
+export type { RecordedRequest, Reply, RouteHandler } from './StandInBackend';

@@ -13,10 +13,10 @@ import { A3A4_KEY_REQUEST, hexToBytes, encodeA3A4, isKeyRequestFor, readA3A4, u1
 import { randomBelow, uartService, UART_NOTIFY, UART_SERVICE } from './FeLock';
 
 /** Dlkuo6 locks open their session with the Dlkho3 password. */
-export const DLKUO6_PASSWORD = '5a1f0c9e2b7d8e61';
+const DLKUO6_PASSWORD = '5a1f0c9e2b7d8e61';
 
 /** What the lock does with the next frame of a command, scripted by a test. */
-export type A3A4LockFault =
+type A3A4LockFault =
   /** Answers nothing. */
   | 'silent'
   /** Answers 0x81 with return value 1. */

@@ -21,7 +21,7 @@ export function randomBelow(bound: number): number {
 }
 
 export const UART_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
-export const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
+const UART_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
 export const UART_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
 
 /** The Nordic UART service of the peers that use it, its write characteristic written either way. */
@@ -45,10 +45,10 @@ const PASSWORDS: Record<FeLockModelName, string> = {
 };
 
 export const OMNI3G_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
-export const OMNI3G_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
-export const OMNI3G_NOTIFY = '0783b03e-8535-b5a0-7140-a304d2495cb8';
+const OMNI3G_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
+const OMNI3G_NOTIFY = '0783b03e-8535-b5a0-7140-a304d2495cb8';
 /** The 16-bit service an Omni3g lock advertises besides its own, which the staff scan filters on. */
-export const OMNI3G_ADVERTISED_SERVICE = '1803';
+const OMNI3G_ADVERTISED_SERVICE = '1803';
 
 /** The commands each model answers; the others it ignores. */
 const ANSWERS: Record<FeLockModelName, readonly number[]> = {
@@ -59,7 +59,7 @@ const ANSWERS: Record<FeLockModelName, readonly number[]> = {
 };
 
 /** What the lock does with the frames it gets, scripted by a test. */
-export type FeLockFault =
+type FeLockFault =
   /** Answers nothing. */
   | 'silent'
   /** Answers with the reply of another command. */

@@ -7,9 +7,9 @@ import { BlockCipher } from './aesBlockPeer';
 import { reversedMacData, ScooterState, type ScooterStateSpec } from './ScooterModule';
 import { writeNotifyService } from './writeNotifyService';
 
-export const KW2G_SERVICE_UUID = '69401001-b5a3-f393-e0a9-e50e24dcca99';
-export const KW2G_WRITE_UUID = '69401002-b5a3-f393-e0a9-e50e24dcca99';
-export const KW2G_NOTIFY_UUID = '69401003-b5a3-f393-e0a9-e50e24dcca99';
+const KW2G_SERVICE_UUID = '69401001-b5a3-f393-e0a9-e50e24dcca99';
+const KW2G_WRITE_UUID = '69401002-b5a3-f393-e0a9-e50e24dcca99';
+const KW2G_NOTIFY_UUID = '69401003-b5a3-f393-e0a9-e50e24dcca99';
 /** A test vehicle key (32 hex digits); the backend gives the real one as `vehicle_key`. */
 export const KW2G_TEST_VEHICLE_KEY = '3f8a21c47be0d6951a2c4e7f80b3d95e';
 
@@ -26,7 +26,7 @@ export interface Kw2gModuleSpec extends ScooterStateSpec {
 }
 
 /** A sub-command of 0x6162 (or 0x01, the token request) whose next block gets no answer. */
-export type Kw2gSilence = number;
+type Kw2gSilence = number;
 
 export class SimulatedKw2gModule {
   readonly peripheral: SimulatedPeripheral;

@@ -19,7 +19,7 @@ export interface Kw4gModuleSpec extends ScooterStateSpec {
 }
 
 /** What the module does with the next frame of a command, scripted by a test. */
-export type Kw4gFault =
+type Kw4gFault =
   /** Answers nothing. */
   | 'silent'
   /** Answers with an error report (0x10) instead. */

@@ -21,15 +21,15 @@ import {
 import { sendTextReply, textCommandReply } from './textCommandService';
 import { writeNotifyService } from './writeNotifyService';
 
-export const LIANLU_SERVICE = '00001834-0000-1000-8000-00805f9b34fb';
-export const LIANLU_WRITE = '00001836-0000-1000-8000-00805f9b34fb';
-export const LIANLU_NOTIFY = '00001835-0000-1000-8000-00805f9b34fb';
-export const LIANLU_TEXT_SERVICE = '0000fee9-0000-1000-8000-00805f9b34fb';
-export const LIANLU_TEXT_WRITE = '000036f9-0000-1000-8000-00805f9b34fb';
-export const LIANLU_TEXT_NOTIFY = '000036fa-0000-1000-8000-00805f9b34fb';
+const LIANLU_SERVICE = '00001834-0000-1000-8000-00805f9b34fb';
+const LIANLU_WRITE = '00001836-0000-1000-8000-00805f9b34fb';
+const LIANLU_NOTIFY = '00001835-0000-1000-8000-00805f9b34fb';
+const LIANLU_TEXT_SERVICE = '0000fee9-0000-1000-8000-00805f9b34fb';
+const LIANLU_TEXT_WRITE = '000036f9-0000-1000-8000-00805f9b34fb';
+const LIANLU_TEXT_NOTIFY = '000036fa-0000-1000-8000-00805f9b34fb';
 
 /** How the lock answers its lock-state query, scripted by a test. */
-export type LianluStateAnswer =
+type LianluStateAnswer =
   /** The lock-state reply (05 0F). */
   | 'state'
   /** A reply of another command (05 0D) and nothing else. */
@@ -37,7 +37,7 @@ export type LianluStateAnswer =
   /** Nothing. */
   | 'silent';
 
-export interface LianluLockSpec extends BlockLockSpec {
+interface LianluLockSpec extends BlockLockSpec {
   /** The six-byte unlock password field it expects, 12 hex digits. */
   unlockPasswordField: string;
 }

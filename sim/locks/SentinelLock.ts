@@ -14,9 +14,9 @@ import { randomBytesOf } from './aes128';
 import { BlockCipher, BLOCK_SIZE, hexOf } from './aesBlockPeer';
 import { writeNotifyService } from './writeNotifyService';
 
-export const SENTINEL_SERVICE_UUID = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
-export const SENTINEL_WRITE_UUID = SENTINEL_SERVICE_UUID;
-export const SENTINEL_NOTIFY_UUID = 'e7f51815-0f55-411f-9d40-d3f9afddce0a';
+const SENTINEL_SERVICE_UUID = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
+const SENTINEL_WRITE_UUID = SENTINEL_SERVICE_UUID;
+const SENTINEL_NOTIFY_UUID = 'e7f51815-0f55-411f-9d40-d3f9afddce0a';
 
 const BUILT_IN_KEY = new TextEncoder().encode('Qp4rZt8VbN2xLm6W');
 const PASSWORD = '9a0d1f6b2c7e8d03';
@@ -48,7 +48,7 @@ export interface SentinelLockSpec {
   password?: string;
 }
 
-export type SentinelLockFault =
+type SentinelLockFault =
   /** Answers nothing to the next frame of that command. */
   'silent';
 

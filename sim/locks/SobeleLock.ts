@@ -22,11 +22,11 @@ import {
 } from './aesBlockPeer';
 import { writeNotifyService } from './writeNotifyService';
 
-export const SOBELE_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
-export const SOBELE_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
-export const SOBELE_NOTIFY = '000036f6-0000-1000-8000-00805f9b34fb';
+const SOBELE_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
+const SOBELE_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
+const SOBELE_NOTIFY = '000036f6-0000-1000-8000-00805f9b34fb';
 
-export interface SobeleLockSpec extends BlockLockSpec {
+interface SobeleLockSpec extends BlockLockSpec {
   /** The six-byte unlock password field it expects, 12 hex digits. */
   unlockPasswordField: string;
   /** The name it advertises; "Buckle lock" by default. */

@@ -21,18 +21,18 @@ import {
 import { TextCommandPeer } from './textCommandService';
 import { writeNotifyService } from './writeNotifyService';
 
-export const TONGYONG_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
-export const TONGYONG_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
-export const TONGYONG_NOTIFY = '000036f6-0000-1000-8000-00805f9b34fb';
+const TONGYONG_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
+const TONGYONG_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
+const TONGYONG_NOTIFY = '000036f6-0000-1000-8000-00805f9b34fb';
 
 /** What the lock does with the next block of a command, scripted by a test. */
-export type TongyongLockFault =
+type TongyongLockFault =
   /** Answers nothing. */
   | 'silent'
   /** Answers the lock-state query with an unlock reply ("0202") instead of its own. */
   | 'stateAsUnlockReply';
 
-export interface TongyongLockSpec extends BlockLockSpec {
+interface TongyongLockSpec extends BlockLockSpec {
   /** Millivolts. */
   lockBatteryMillivolts?: number;
 }

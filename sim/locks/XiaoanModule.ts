@@ -5,9 +5,9 @@ import { SimulatedPeripheral, type RadioWorld, type WriteContext } from '../radi
 import { reversedMacData, ScooterState, type ScooterStateSpec } from './ScooterModule';
 import { writeNotifyService } from './writeNotifyService';
 
-export const XIAOAN_SERVICE_UUID = '0783b03e-8535-b5a0-7140-a304d2495cb7';
-export const XIAOAN_WRITE_UUID = '0783b03e-8535-b5a0-7140-a304d2495cba';
-export const XIAOAN_NOTIFY_UUID = '0783b03e-8535-b5a0-7140-a304d2495cb8';
+const XIAOAN_SERVICE_UUID = '0783b03e-8535-b5a0-7140-a304d2495cb7';
+const XIAOAN_WRITE_UUID = '0783b03e-8535-b5a0-7140-a304d2495cba';
+const XIAOAN_NOTIFY_UUID = '0783b03e-8535-b5a0-7140-a304d2495cb8';
 
 export interface XiaoanModuleSpec extends ScooterStateSpec {
   mac: string;

@@ -10,10 +10,10 @@ import { randomBelow } from './FeLock';
 export const A3A4_KEY_REQUEST = 0x01;
 
 /** The most data bytes one frame carries. */
-export const A3A4_MAX_DATA = 23;
+const A3A4_MAX_DATA = 23;
 
 /** One frame as read off the air, unmasked. */
-export interface A3A4WireFrame {
+interface A3A4WireFrame {
   readonly command: number;
   readonly data: readonly number[];
   /** The mask byte r of the frame. */
@@ -25,7 +25,7 @@ export interface A3A4WireFrame {
 }
 
 /** Why a received notification is no frame. */
-export type A3A4WireRefusal = 'short' | 'header' | 'length' | 'crc';
+type A3A4WireRefusal = 'short' | 'header' | 'length' | 'crc';
 
 /** CRC-8/MAXIM (polynomial 0x31 reflected, initial 0, no final XOR); "123456789" gives 0xA1. */
 export function a3a4Crc(bytes: Uint8Array): number {

@@ -68,7 +68,7 @@ export function readU32le(bytes: Uint8Array, at: number): number {
 }
 
 /** A command of a plain block: its type and sub-type ("0601") and its length byte. */
-export interface BlockCommand {
+interface BlockCommand {
   readonly command: string;
   readonly length: number;
 }

@@ -12,14 +12,14 @@ import {
 import type { TextCommand } from './LianluLock';
 import { writeNotifyService } from './writeNotifyService';
 
-export const TEXT_SERVICE = '0000fee9-0000-1000-8000-00805f9b34fb';
-export const TEXT_WRITE = '000036f9-0000-1000-8000-00805f9b34fb';
-export const TEXT_NOTIFY = '000036fa-0000-1000-8000-00805f9b34fb';
+const TEXT_SERVICE = '0000fee9-0000-1000-8000-00805f9b34fb';
+const TEXT_WRITE = '000036f9-0000-1000-8000-00805f9b34fb';
+const TEXT_NOTIFY = '000036fa-0000-1000-8000-00805f9b34fb';
 /** How many bytes one notification carries. */
-export const TEXT_CHUNK = 20;
+const TEXT_CHUNK = 20;
 
 /** Which reading commands a lock answers: Tongyong its system parameters, Lianlu its two ids. */
-export type TextDialect = 'tongyong' | 'lianlu';
+type TextDialect = 'tongyong' | 'lianlu';
 
 /** The reply text of a command; null when the lock answers nothing. The lock state changes with it. */
 export function textCommandReply(
@@ -107,7 +107,7 @@ export class TextCommandPeer {
   }
 }
 
-export interface TextCommandLockSpec {
+interface TextCommandLockSpec {
   mac: string;
   /** Default -45 dBm: close to the phone. */
   rssi?: number;

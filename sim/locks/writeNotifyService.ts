@@ -2,7 +2,7 @@
 // and one the peer notifies its replies on.
 import type { CharacteristicProperties, ServiceSpec, WriteHandler } from '../radio';
 
-export interface WriteNotifyServiceSpec {
+interface WriteNotifyServiceSpec {
   readonly service: string;
   readonly write: string;
   readonly notify: string;

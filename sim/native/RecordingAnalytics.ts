@@ -1,6 +1,6 @@
 import type { AnalyticsClient, AnalyticsOptions } from '../../src/platform';
 
-export type AnalyticsCall =
+type AnalyticsCall =
   | { op: 'track'; name: string; properties: Record<string, unknown> }
   | { op: 'timeEvent'; name: string }
   | { op: 'identify'; id: string }

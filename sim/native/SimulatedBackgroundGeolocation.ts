@@ -10,13 +10,13 @@ import { MissingPluginException, PlatformException } from '../../src/platform/Me
 import type { SimulatedHost } from './SimulatedHost';
 import { askPersonForLocation } from './SimulatedLocationPrompt';
 
-export type BackgroundGeolocationCall =
+type BackgroundGeolocationCall =
   | { op: 'ready'; config: BackgroundGeolocationConfig }
   | { op: 'setConfig'; config: BackgroundGeolocationConfig }
   | { op: 'start' };
 
 /** Location allowed while in use, with full accuracy: the root gets past its permission check. */
-export const defaultProviderState: ProviderState = {
+const defaultProviderState: ProviderState = {
   enabled: true,
   status: AuthorizationStatus.whenInUse,
   accuracyAuthorization: AccuracyAuthorization.full,
@@ -27,7 +27,7 @@ export type PermissionAnswer =
   { readonly status: number } | { readonly fail: { code: string; message?: string } };
 
 /** A phone whose rider was never asked for the location permission. */
-export const notAskedProviderState: ProviderState = {
+const notAskedProviderState: ProviderState = {
   ...defaultProviderState,
   status: AuthorizationStatus.notDetermined,
 };

@@ -22,7 +22,7 @@ import type { SimulatedHost, SimulatedViewProps } from './SimulatedHost';
 import { whenAppListens } from './SimulatedScanners';
 
 /** One camera the app opened through the camera channel. */
-export interface SimulatedCamera {
+interface SimulatedCamera {
   readonly cameraId: number;
   readonly name: string;
   readonly resolutionPreset: ResolutionPreset;
@@ -33,7 +33,7 @@ export interface SimulatedCamera {
 }
 
 /** One end-of-trip camera view on screen. */
-export interface EndTripCameraHandle {
+interface EndTripCameraHandle {
   readonly viewType: string;
   readonly viewId: number;
   readonly channel: string;

@@ -4,7 +4,7 @@ import { MissingPluginException, PlatformException } from '../../src/platform/Me
 import type { SimulatedHost } from './SimulatedHost';
 
 /** The location settings as the native side reports them: the codes of its three enumerations. */
-export interface SimulatedLocationSettings {
+interface SimulatedLocationSettings {
   /** 0 unknown, 1 not requested, 2 soft accept, 3 soft deny, 4 denied, 5 allowed. */
   status: number;
   /** 0 precise, 1 reduced, 2 unknown. */
@@ -13,7 +13,7 @@ export interface SimulatedLocationSettings {
   isEnabled: boolean;
 }
 
-export interface PlatformError {
+interface PlatformError {
   code: string;
   message?: string;
 }
@@ -22,16 +22,16 @@ function platformError({ code, message }: PlatformError): PlatformException {
   return new PlatformException(code, message);
 }
 
-export interface SimulatedPosition {
+interface SimulatedPosition {
   latitude: number;
   longitude: number;
 }
 
 /** Main St & 3rd, in the demo deployment's county seat. */
-export const DEFAULT_POSITION: SimulatedPosition = { latitude: 39.6402, longitude: -106.3701 };
+const DEFAULT_POSITION: SimulatedPosition = { latitude: 39.6402, longitude: -106.3701 };
 
 /** Location allowed, precise and on. */
-export const defaultLocationSettings: SimulatedLocationSettings = { status: 5, accuracy: 0, isEnabled: true };
+const defaultLocationSettings: SimulatedLocationSettings = { status: 5, accuracy: 0, isEnabled: true };
 
 /** The native side's permission code for the background-geolocation service's status. */
 function nativeStatus(status: number): number {

@@ -17,11 +17,10 @@ import type { RecordedCall, SimulatedHost } from './SimulatedHost';
  * What a payment method answers in place of a person: a reply (any value, as the native side may
  * send it), a platform failure, or no answer ever.
  */
-export type PaymentAnswer =
-  { reply: unknown } | { fail: { code: string; message?: string } } | { never: true };
+type PaymentAnswer = { reply: unknown } | { fail: { code: string; message?: string } } | { never: true };
 
 /** The argument map of "@method/open_add_payment_method". */
-export interface SheetRequest {
+interface SheetRequest {
   secret: unknown;
   applePayMerchantId: unknown;
   merchantDisplayName: unknown;

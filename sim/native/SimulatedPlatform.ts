@@ -28,7 +28,7 @@ import { SimulatedPayments } from './SimulatedPayments';
 import { SimulatedScanners } from './SimulatedScanners';
 import { seededRandom } from './seededRandom';
 
-export const defaultFacts: DeviceFacts = {
+const defaultFacts: DeviceFacts = {
   os: 'ios',
   isPhysicalDevice: true,
   appVersion: '1.0.0',
@@ -41,7 +41,7 @@ export const defaultFacts: DeviceFacts = {
   sdkInt: null,
 };
 
-export interface SimulatedPlatformOptions {
+interface SimulatedPlatformOptions {
   facts?: Partial<DeviceFacts>;
   preferences?: KeyValueStore;
   secureStore?: KeyValueStore;

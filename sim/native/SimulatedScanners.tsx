@@ -31,7 +31,7 @@ import { DEMO_SYSTEM_ID, demoVehicleList } from '../backend/demo/seed';
 import type { SimulatedHost, SimulatedViewProps } from './SimulatedHost';
 
 /** One scanner view the app has on screen. */
-export interface ScannerViewHandle {
+interface ScannerViewHandle {
   readonly viewType: string;
   readonly viewId: number;
   /** The channel its codes arrive on. */
@@ -39,7 +39,7 @@ export interface ScannerViewHandle {
 }
 
 /** A code a person can pick instead of typing it. */
-export interface PickableCode {
+interface PickableCode {
   readonly label: string;
   readonly code: string;
 }

@@ -24,12 +24,12 @@ export const LOCK_VENDORS: readonly LockVendor[] = [
 export const KEYED_VENDORS: readonly LockVendor[] = ['tongyong', 'sobele', 'lianlu'];
 
 /** One change of a lock, and which way it came (a host's or peer's name). */
-export interface LockChange {
+interface LockChange {
   readonly action: string;
   readonly via: string;
 }
 
-export interface LockStateSpec {
+interface LockStateSpec {
   vendor: LockVendor;
   /** Default true. */
   locked?: boolean;

@@ -20,7 +20,7 @@ export const NATIVE_LOCK_BRIDGE_CHANNEL = 'com.kavoworks/bluetooth_method_channe
 /** How long an SDK looks for a lock before it gives up. */
 export const BRIDGE_SCAN_TIMEOUT_MS = 10_000;
 /** How long an SDK waits for a connection to complete. */
-export const BRIDGE_CONNECT_TIMEOUT_MS = 10_000;
+const BRIDGE_CONNECT_TIMEOUT_MS = 10_000;
 
 /** The name a change made through the bridge is recorded under. */
 export const BRIDGE_VIA = 'android-bridge';

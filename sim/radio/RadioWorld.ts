@@ -46,7 +46,7 @@ export interface Notification {
 }
 
 /** What a central hears about one of its connections. */
-export interface LinkListener {
+interface LinkListener {
   state?(state: LinkState, link: Link, reason: string | null): void;
   notification?(notification: Notification, link: Link): void;
 }

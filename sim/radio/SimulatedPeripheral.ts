@@ -33,7 +33,7 @@ export interface WriteContext {
 
 export type WriteHandler = (value: Uint8Array, context: WriteContext) => void;
 
-export interface CharacteristicSpec {
+interface CharacteristicSpec {
   uuid: string;
   properties?: CharacteristicProperties;
   value?: Uint8Array;
@@ -127,7 +127,7 @@ export class GattService {
 }
 
 /** A fault that the peripheral or its link shows from now on (or once). */
-export type RadioFault =
+type RadioFault =
   /** Writes are acknowledged; the peer never answers them. */
   | { kind: 'silent' }
   /** The peer's answers come this much later. */
@@ -141,7 +141,7 @@ export type RadioFault =
   /** Writes are acknowledged with an error; the handler does not see them. */
   | { kind: 'writeFails' };
 
-export type RadioOperation = 'connect' | 'discover' | 'write' | 'setNotify';
+type RadioOperation = 'connect' | 'discover' | 'write' | 'setNotify';
 
 interface ScriptedFault {
   fault: RadioFault;

@@ -5,51 +5,20 @@ import { FirstIOSBluetoothHost } from './FirstIOSBluetoothHost';
 import { NativeLockBridgeHost } from './NativeLockBridgeHost';
 import type { RadioWorld } from './RadioWorld';
 
-export { BLE_PERMISSIONS_CHANNEL, BlePermissionsHost } from './BlePermissionsHost';
-export { BLUETOOTH_MANAGER_CHANNEL, BluetoothManagerHost } from './BluetoothManagerHost';
-export { FIRST_IOS_BLUETOOTH_CHANNEL, FirstIOSBluetoothHost } from './FirstIOSBluetoothHost';
-export type { HostEvent } from './IosCentralHost';
-export {
-  attachLockState,
-  KEYED_VENDORS,
-  LOCK_VENDORS,
-  lockStateOf,
-  placeLock,
-  SimulatedLockState,
-} from './LockState';
-export type { LockChange, LockStateSpec, LockVendor, PlacedLock, PlacedLockSpec } from './LockState';
-export {
-  BRIDGE_CONNECT_TIMEOUT_MS,
-  BRIDGE_SCAN_TIMEOUT_MS,
-  BRIDGE_VIA,
-  NATIVE_LOCK_BRIDGE_CHANNEL,
-  NativeLockBridgeHost,
-} from './NativeLockBridgeHost';
-export {
-  Central,
-  GattError,
-  Link,
-  LinkLostError,
-  RadioUnavailableError,
-  RadioWorld,
-  Scan,
-} from './RadioWorld';
-export type { LinkListener, LinkState, Notification, ScanListener, ScanOptions } from './RadioWorld';
-export { GattCharacteristic, GattService, SimulatedPeripheral } from './SimulatedPeripheral';
+export { BLE_PERMISSIONS_CHANNEL } from './BlePermissionsHost';
+export { BLUETOOTH_MANAGER_CHANNEL } from './BluetoothManagerHost';
+export { FIRST_IOS_BLUETOOTH_CHANNEL } from './FirstIOSBluetoothHost';
+export { attachLockState, placeLock, SimulatedLockState } from './LockState';
+export type { LockVendor, PlacedLock, PlacedLockSpec } from './LockState';
+export { NATIVE_LOCK_BRIDGE_CHANNEL } from './NativeLockBridgeHost';
+export { RadioWorld } from './RadioWorld';
+export { SimulatedPeripheral } from './SimulatedPeripheral';
 export type {
-  Advertisement,
-  AdvertisementSpec,
   CharacteristicProperties,
-  CharacteristicSpec,
-  NotifyOptions,
-  PeripheralSpec,
-  RadioFault,
-  RadioOperation,
   ServiceSpec,
   WriteContext,
   WriteHandler,
 } from './SimulatedPeripheral';
-export { CCCD_UUID, sameUuid, uuid128 } from './uuid';
 
 /** The Bluetooth hosts of a simulated platform, all on one radio world. */
 export interface RadioHosts {

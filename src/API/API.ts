@@ -22,39 +22,36 @@ import { staffRoutes } from './routes/staffRoutes';
 import { uploadRoutes } from './routes/uploadRoutes';
 import { buildQuery, parseObject, REQUEST_TIMEOUT_MS, type APIReply } from './wire';
 import { currentDeviceId, setDeviceIdentity } from './deviceIdentity';
-
-export { REQUEST_TIMEOUT_MS } from './wire';
-export type { APIReply, QueryParameters } from './wire';
 import type { QueryParameters } from './wire';
 import { log } from '../utilities/log';
 export type BodyParameters = Record<string, unknown>;
-export type RequestParameters = QueryParameters | BodyParameters | null;
+type RequestParameters = QueryParameters | BodyParameters | null;
 
 /** A record builder: a record's `fromJSON`. */
-export type RecordBuilder<T> = (json: Record<string, unknown>) => T;
+type RecordBuilder<T> = (json: Record<string, unknown>) => T;
 
-export interface PackageInfo {
+interface PackageInfo {
   version: string;
   buildNumber: string;
 }
 
-export interface AndroidDeviceInfo {
+interface AndroidDeviceInfo {
   manufacturer: string;
   product: string;
   release: string;
   sdkInt: number;
 }
 
-export interface IosDeviceInfo {
+interface IosDeviceInfo {
   model: string;
   machine: string;
   systemName: string;
   systemVersion: string;
 }
 
-export type SnackbarHandler = (args: { heading: string; message: string }) => void;
+type SnackbarHandler = (args: { heading: string; message: string }) => void;
 
-export { buildQuery, encodeQueryComponent, parseObject, pathSegment } from './wire';
+export { buildQuery, encodeQueryComponent } from './wire';
 
 /** The signed-in client of the backend. */
 export class _SecureAPI {

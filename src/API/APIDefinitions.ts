@@ -4,8 +4,6 @@ export * from './jsonValues';
 export * from './definitions/system';
 export * from './definitions/account';
 export * from './definitions/vehicleIot';
-export { JSONFormatError, LazyList } from './record';
-export type { JSONObject, JSONValue } from './record';
 export * from './definitions/passes';
 export * from './definitions/passPurchases';
 export * from './definitions/vouchers';

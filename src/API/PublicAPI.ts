@@ -8,14 +8,14 @@ import { publicRoutes } from './routes/publicRoutes';
 import { installRoutes, type PostClient, type RouteMethods } from './routes/route';
 import { REQUEST_TIMEOUT_MS, type APIReply } from './wire';
 
-export { PreUser, SMSResponse } from './definitions/signIn';
+export { SMSResponse } from './definitions/signIn';
 export { APIPostCorvaneVerifyResponse } from './routes/publicRoutes';
 
 /**
  * The client of the requests made without a session. It has no failed-reply report, no handlers and
  * no logging: a reply other than 200 is thrown as the response.
  */
-export class _PublicAPI implements PostClient {
+class _PublicAPI implements PostClient {
   /**
    * The only three headers: no session, language or client headers. A body is JSON text in UTF-8;
    * without one the content type stays bare.
@@ -43,7 +43,7 @@ export class _PublicAPI implements PostClient {
   }
 }
 
-export type PublicAPI = _PublicAPI & RouteMethods<typeof publicRoutes>;
+type PublicAPI = _PublicAPI & RouteMethods<typeof publicRoutes>;
 
 function makePublicAPI(): PublicAPI {
   const api = new _PublicAPI();

@@ -97,7 +97,7 @@ export enum TripType {
   OrvaPass = 'OrvaPass',
   SystemPassMinute = 'SystemPassMinute',
 }
-export const tripTypeJSON = new EnumJSON<TripType>('TripType', {
+const tripTypeJSON = new EnumJSON<TripType>('TripType', {
   DayPass: 'day_pass',
   PostPay: 'post_pay',
   VoucherPostPay: 'voucher_post_pay',
@@ -117,7 +117,7 @@ export enum TripEndType {
   InHub = 'InHub',
   InDock = 'InDock',
 }
-export const tripEndTypeJSON = new EnumJSON<TripEndType>('TripEndType', {
+const tripEndTypeJSON = new EnumJSON<TripEndType>('TripEndType', {
   NoParking: 'no_parking',
   OutOfHubFree: 'out_of_hub_free',
   OutOfHubPaid: 'out_of_hub_paid',
@@ -132,7 +132,7 @@ export enum TripUnlockMethod {
   Internet = 'Internet',
   Bluetooth = 'Bluetooth',
 }
-export const tripUnlockMethodJSON = new EnumJSON<TripUnlockMethod>('TripUnlockMethod', {
+const tripUnlockMethodJSON = new EnumJSON<TripUnlockMethod>('TripUnlockMethod', {
   Internet: 'internet',
   Bluetooth: 'bluetooth',
 });
@@ -167,7 +167,7 @@ export enum TripEventType {
   EndTripBleCheck = 'EndTripBleCheck',
   DockedTripCloseAttempt = 'DockedTripCloseAttempt',
 }
-export const tripEventTypeJSON = new EnumJSON<TripEventType>('TripEventType', {
+const tripEventTypeJSON = new EnumJSON<TripEventType>('TripEventType', {
   EndCancel: 'end_cancel',
   EndTripImageUpload: 'end_trip_image_upload',
   StartTripLockScan: 'start_trip_lock_scan',
@@ -203,7 +203,7 @@ export enum VehicleType {
   Ebike = 'Ebike',
   PedalBike = 'PedalBike',
 }
-export const vehicleTypeJSON = new EnumJSON<VehicleType>('VehicleType', {
+const vehicleTypeJSON = new EnumJSON<VehicleType>('VehicleType', {
   Scooter: 'scooter',
   Ebike: 'ebike',
   PedalBike: 'pedal_bike',
@@ -214,7 +214,7 @@ export enum SystemPassType {
   OrvaPass = 'OrvaPass',
   MinutePass = 'MinutePass',
 }
-export const systemPassTypeJSON = new EnumJSON<SystemPassType>('SystemPassType', {
+const systemPassTypeJSON = new EnumJSON<SystemPassType>('SystemPassType', {
   OrvaPass: 'orva_pass',
   MinutePass: 'minute_pass',
 });
@@ -227,7 +227,7 @@ export enum OperatingModel {
   PrivateSubscription = 'PrivateSubscription',
   Reservation = 'Reservation',
 }
-export const operatingModelJSON = new EnumJSON<OperatingModel>('OperatingModel', {
+const operatingModelJSON = new EnumJSON<OperatingModel>('OperatingModel', {
   Hub: 'hub',
   Station: 'station',
   PrivateSubscription: 'private_subscription',
@@ -240,7 +240,7 @@ export enum HubStatus {
   Hidden = 'Hidden',
   Disabled = 'Disabled',
 }
-export const hubStatusJSON = new EnumJSON<HubStatus>('HubStatus', {
+const hubStatusJSON = new EnumJSON<HubStatus>('HubStatus', {
   Active: 'active',
   Hidden: 'hidden',
   Disabled: 'disabled',
@@ -253,7 +253,7 @@ export enum SystemShapeType {
   Exclusion = 'Exclusion',
   SlowSpeed = 'SlowSpeed',
 }
-export const systemShapeTypeJSON = new EnumJSON<SystemShapeType>('SystemShapeType', {
+const systemShapeTypeJSON = new EnumJSON<SystemShapeType>('SystemShapeType', {
   Service: 'service',
   Exclusion: 'exclusion',
   SlowSpeed: 'slow_speed',
@@ -267,7 +267,7 @@ export enum VehicleLocationType {
   UserScan = 'UserScan',
   BackendScan = 'BackendScan',
 }
-export const vehicleLocationTypeJSON = new EnumJSON<VehicleLocationType>('VehicleLocationType', {
+const vehicleLocationTypeJSON = new EnumJSON<VehicleLocationType>('VehicleLocationType', {
   Gps: 'gps',
   TripEnd: 'trip_end',
   TripStart: 'trip_start',
@@ -285,7 +285,7 @@ export enum IdentifierType {
   TovrinTriangleQr = 'TovrinTriangleQr',
   TovrinHexagonQr = 'TovrinHexagonQr',
 }
-export const identifierTypeJSON = new EnumJSON<IdentifierType>('IdentifierType', {
+const identifierTypeJSON = new EnumJSON<IdentifierType>('IdentifierType', {
   Vin: 'vin',
   OstrelTriangleQr: 'ostrel_triangle_qr',
   BikelockQr: 'bikelock_qr',
@@ -337,7 +337,7 @@ export enum BatteryStatus {
   Comment = 'Comment',
   Unarchive = 'Unarchive',
 }
-export const batteryStatusJSON = new EnumJSON<BatteryStatus>('BatteryStatus', {
+const batteryStatusJSON = new EnumJSON<BatteryStatus>('BatteryStatus', {
   ConfirmedBroken: 'confirmed_broken',
   InventoryScan: 'inventory_scan',
   MaybeBroken: 'maybe_broken',
@@ -361,7 +361,7 @@ export enum PermissionType {
   MunicipalAdmin = 'MunicipalAdmin',
   Inventory = 'Inventory',
 }
-export const permissionTypeJSON = new EnumJSON<PermissionType>('PermissionType', {
+const permissionTypeJSON = new EnumJSON<PermissionType>('PermissionType', {
   Admin: 'admin',
   Owner: 'owner',
   View: 'view',
@@ -377,7 +377,7 @@ export enum Currency {
   USD = 'USD',
   CHF = 'CHF',
 }
-export const currencyJSON = new EnumJSON<Currency>('Currency', {
+const currencyJSON = new EnumJSON<Currency>('Currency', {
   CAD: 'CAD',
   USD: 'USD',
   CHF: 'CHF',
@@ -389,7 +389,7 @@ export enum QRType {
   ScanVehicle = 'ScanVehicle',
   ReservationPurchase = 'ReservationPurchase',
 }
-export const qrTypeJSON = new EnumJSON<QRType>('QRType', {
+const qrTypeJSON = new EnumJSON<QRType>('QRType', {
   AuthenticateWebSession: 'authenticate_web_session',
   ScanVehicle: 'scan_vehicle',
   ReservationPurchase: 'reservation_purchase',

@@ -16,7 +16,7 @@ import { redact, redactText } from '../utilities/redact';
 import { parseObject } from './wire';
 
 /** The backend's tracking record of one failed reply. */
-export const MobileApiError = defineRecord(
+const MobileApiError = defineRecord(
   'MobileApiError',
   { noneGivesNone: true, keepsSource: true },
   {
@@ -33,7 +33,7 @@ export const MobileApiError = defineRecord(
     request_parameters: f.any.validated,
   },
 );
-export type MobileApiError = RecordType<typeof MobileApiError>;
+type MobileApiError = RecordType<typeof MobileApiError>;
 
 const stripeTypes = new Set(['StripeCardError', 'StripeConnectionError', 'StripeInvalidRequestError']);
 
@@ -59,11 +59,11 @@ function parseBody(body: string): Record<string, unknown> | null {
 }
 
 /** The situation the backend gave a failed reply. */
-export function getSituationFromResponse(response: HTTPResponseError): MobileApiErrorSituation {
+function getSituationFromResponse(response: HTTPResponseError): MobileApiErrorSituation {
   return mobileApiErrorSituationFromJSON(parseBody(response.body)?.situation);
 }
 
-export interface ErrorReport {
+interface ErrorReport {
   endpoint: string;
   message: string | null;
   requestParameters: unknown;
@@ -133,7 +133,7 @@ function redactedReport(report: ErrorReport): ErrorReport {
 }
 
 /** Writes the failure to the log service and, while signed in, to the backend's error tracking. */
-export function logError(api: _SecureAPI, failure: ErrorReport): void {
+function logError(api: _SecureAPI, failure: ErrorReport): void {
   const report = redactedReport(failure);
   const hash = report.hash ?? null;
   const silenced = report.silenced ?? false;
@@ -155,7 +155,7 @@ export function logError(api: _SecureAPI, failure: ErrorReport): void {
 }
 
 /** Posts one failure to the backend's error tracking. */
-export async function postCorvaneApiErrorTracking(
+async function postCorvaneApiErrorTracking(
   api: _SecureAPI,
   failure: ErrorReport,
 ): Promise<MobileApiError | null> {

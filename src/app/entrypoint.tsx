@@ -8,8 +8,6 @@ import { ErrorZone } from '../widgets/ErrorZone';
 import { Config, setConfig } from '../entry/config/config';
 import { _reportError } from '../entry/reportError';
 
-export { _reportError };
-
 function AppRoot(): React.ReactElement {
   return (
     <ErrorZone>

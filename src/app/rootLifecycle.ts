@@ -45,7 +45,7 @@ export const HAS_LAUNCHED_KEY = '@kavo/has_launched';
 export const RELOAD_STARTED_KEY = '@kavo/reload_started';
 const TRUE = 'true';
 
-export type LaunchScreen = 'MainMap' | 'Introduction';
+type LaunchScreen = 'MainMap' | 'Introduction';
 
 /** The service's start-up settings. */
 export const BACKGROUND_GEOLOCATION_READY_CONFIG: BackgroundGeolocationConfig = {

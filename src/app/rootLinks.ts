@@ -14,7 +14,7 @@ export interface RootLinksContext extends RootSessionContext {
   sessionLoads: Promise<void> | null;
 }
 
-export function parseUrl(
+function parseUrl(
   url: string,
 ): { scheme: string; host: string; path: string; query: URLSearchParams } | null {
   const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?/i.exec(url);
@@ -34,7 +34,7 @@ function isOwnScheme(scheme: string): boolean {
   return scheme === 'https' || scheme === config().bundleID.toLowerCase();
 }
 
-export async function _handleUri(root: RootLinksContext, url: string): Promise<void> {
+async function _handleUri(root: RootLinksContext, url: string): Promise<void> {
   log('Listened to URI ' + url);
   const parsed = parseUrl(url);
   if (!parsed || parsed.path === '/gbfs/deep-link/scan') {

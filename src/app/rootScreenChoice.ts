@@ -92,7 +92,7 @@ export function chooseRootScreen(state: AppState, root: RootValues): RootChoice 
 }
 
 /** The app's own locales, in order; a device locale is taken when its language is one of them. */
-export const supportedLocales = ['en', 'fr', 'es', 'de', 'zh'] as const;
+const supportedLocales = ['en', 'fr', 'es', 'de', 'zh'] as const;
 
 export function resolveLocale(deviceLocales: readonly string[]): string {
   for (const tag of deviceLocales) {

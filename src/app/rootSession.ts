@@ -36,7 +36,7 @@ const present = <T>(value: T | null): value is T => value !== null;
 
 export const LAST_REVIEW_BUILD_KEY = 'last_build_prompted_for_review';
 
-export async function _loadUserSystem(root: RootSessionContext): Promise<void> {
+async function _loadUserSystem(root: RootSessionContext): Promise<void> {
   try {
     const userSystem = await secureAPI.getCorvaneUserSystem();
     if (userSystem) {
@@ -53,7 +53,7 @@ export async function _loadUserSystem(root: RootSessionContext): Promise<void> {
   }
 }
 
-export async function _loadSubscription(root: RootSessionContext): Promise<void> {
+async function _loadSubscription(root: RootSessionContext): Promise<void> {
   try {
     const subscription = await secureAPI.getCorvaneSubscription();
     if (subscription) {
@@ -64,7 +64,7 @@ export async function _loadSubscription(root: RootSessionContext): Promise<void>
   }
 }
 
-export async function _fetchUser(root: RootSessionContext): Promise<void> {
+async function _fetchUser(root: RootSessionContext): Promise<void> {
   try {
     const user = await secureAPI.getCorvaneUser();
     const employee = await secureAPI.getCorvaneUserEmployeeStatus();
@@ -106,7 +106,7 @@ export async function _handleAppReviewPrompt({
   }
 }
 
-export function _initAppReviewPrompt(): void {
+function _initAppReviewPrompt(): void {
   if (platformOS() === 'android') {
     unawaited(KavoWorksAndroidReviewRequest.requestReview());
   } else if (platformOS() === 'ios') {

@@ -69,7 +69,7 @@ export function _handleLogout(root: RootStartupContext, options: { shouldReset?:
   root.store.dispatch(ActionUpdateSubscriptionWithIot(null));
 }
 
-export async function _initSystem(root: RootStartupContext): Promise<void> {
+async function _initSystem(root: RootStartupContext): Promise<void> {
   try {
     const { system, systemSsoAzure } = await secureAPI.getCorvaneSystem();
     setTranslationTable(system?.translations);
@@ -86,7 +86,7 @@ export async function _initSystem(root: RootStartupContext): Promise<void> {
   }
 }
 
-export async function _initConfig(root: RootStartupContext): Promise<void> {
+async function _initConfig(root: RootStartupContext): Promise<void> {
   try {
     root.store.dispatch(ActionUpdateConfig(await secureAPI.getCorvaneConfig()));
   } catch (error) {
@@ -94,13 +94,13 @@ export async function _initConfig(root: RootStartupContext): Promise<void> {
   }
 }
 
-export async function _initSlides(root: RootStartupContext): Promise<void> {
+async function _initSlides(root: RootStartupContext): Promise<void> {
   const slides = (await secureAPI.getCorvaneSlidesIntro()).toArray();
   await ImagePreloader.preloadImages(slides.flatMap(slide => (slide?.imageUrl ? [slide.imageUrl] : [])));
   root.update({ slides: slides.filter((slide): slide is SlideIntro => slide !== null) });
 }
 
-export async function _initBluetoothAsync(): Promise<void> {
+async function _initBluetoothAsync(): Promise<void> {
   if (platformOS() !== 'android') {
     return;
   }
@@ -109,7 +109,7 @@ export async function _initBluetoothAsync(): Promise<void> {
   }
 }
 
-export async function _initializeDeviceHeaders(): Promise<void> {
+async function _initializeDeviceHeaders(): Promise<void> {
   const facts = await deviceFacts();
   const packageInfo = { version: facts.appVersion, buildNumber: facts.buildNumber };
   const deviceId = facts.deviceId ?? 'null';
@@ -131,7 +131,7 @@ export async function _initializeDeviceHeaders(): Promise<void> {
   }
 }
 
-export async function _loadLocallySavedSession(root: RootStartupContext): Promise<void> {
+async function _loadLocallySavedSession(root: RootStartupContext): Promise<void> {
   if (root.store.getState().currentSessionId !== null) {
     return;
   }
@@ -141,7 +141,7 @@ export async function _loadLocallySavedSession(root: RootStartupContext): Promis
 }
 
 /** Installs the API client's hooks for this root; the previous root's hooks are replaced. */
-export function installClientHooks(root: RootStartupContext): void {
+function installClientHooks(root: RootStartupContext): void {
   secureAPI.setAPISnackbarHandler(_snackbarHandler);
   secureAPI.setUnauthorizedHandler(request => {
     // A 401 to a request made with another session (before this sign-in) changes nothing.

@@ -10,7 +10,7 @@ import { SecretSlot } from '../utilities/redact';
 // Tokens are secrets: they travel to the backend and are never printed.
 
 /** A device-check operation was called on a platform that has no device check. */
-export class DeviceCheckUnsupportedError extends Error {
+class DeviceCheckUnsupportedError extends Error {
   constructor(method: string) {
     super(`The ${method} method is only for iOS devices`);
     this.name = 'DeviceCheckUnsupportedError';

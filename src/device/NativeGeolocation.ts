@@ -13,7 +13,7 @@ import { TimeoutError } from '../utilities/TimeoutError';
 export { TimeoutError };
 
 /** One position fix from the native side, in degrees. */
-export class Location {
+class Location {
   constructor(
     readonly latitude: number,
     readonly longitude: number,
@@ -85,7 +85,7 @@ function handleIncomingCall(method: string, args: unknown): null {
 }
 
 /** The native error codes with messages of the app's own. */
-export function _handlePlatformException(error: PlatformException): LocationError {
+function _handlePlatformException(error: PlatformException): LocationError {
   switch (error.code) {
     case 'LOCATION_SERVICES_DISABLED':
       return new LocationError(error.code, 'Location services are disabled.');

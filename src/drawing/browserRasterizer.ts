@@ -30,7 +30,7 @@ export function pageDecodesImages(): boolean {
 }
 
 /** The SVG as a data URI. */
-export function svgDataURI(svg: string): string {
+function svgDataURI(svg: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 

@@ -5,8 +5,8 @@ import { VehicleType } from '../API/enums';
 import type { ARGB } from '../utilities/consts';
 
 /** The box of the pin markers. */
-export const markerWidth = 50;
-export const markerHeight = 56;
+const markerWidth = 50;
+const markerHeight = 56;
 
 const white: ARGB = 0xffffffff;
 const black: ARGB = 0xff000000;
@@ -17,7 +17,7 @@ export const batteryAmber: ARGB = 0xffff8f00;
 export const batteryGreen: ARGB = 0xff2e7d32;
 
 /** A whole number of pixels, halves away from zero. */
-export function pixels(logical: number, scale: number): number {
+function pixels(logical: number, scale: number): number {
   const product = logical * scale;
   return Math.sign(product) * Math.round(Math.abs(product));
 }
@@ -139,7 +139,7 @@ function batteryDots(count: number): string {
 }
 
 /** The colour of a battery percentage's number. */
-export function batteryPercentColor(percent: number): ARGB {
+function batteryPercentColor(percent: number): ARGB {
   return percent < 30 ? batteryRed : percent < 70 ? batteryAmber : batteryGreen;
 }
 
@@ -181,7 +181,7 @@ function document(width: number, height: number, scale: number, body: string): M
 }
 
 /** What a vehicle marker shows, as its routine normalises it: the look it draws. */
-export interface VehicleLook {
+interface VehicleLook {
   readonly colour: ARGB;
   readonly vehicleType: VehicleType | null;
   /** Drawn only without a vehicle type. */

@@ -18,8 +18,6 @@ import {
 import { LookCache, LookPart } from './lookCache';
 import { markerRasterizer, onMarkerRasterizerChange } from './rasterizer';
 
-export { markerHeight, markerWidth } from './markerSvg';
-
 const BLACK: ARGB = 0xff000000;
 /** The looks kept at most; the one used longest ago goes first. */
 const CACHE_LIMIT = 512;
@@ -80,7 +78,7 @@ async function makeIcon(
 const argb = (colour: ARGB) => colour >>> 0;
 const given = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
-export interface VehicleMarkerOptions {
+interface VehicleMarkerOptions {
   batteryPercent?: number | null;
   displayNumber?: number | null;
   numberOfDots?: number | null;

@@ -54,7 +54,7 @@ export function installResvgRasterizer(): () => void {
 }
 
 /** The colour of one pixel (whole pixel coordinates) as 0xAARRGGBB. */
-export function pixelAt(icon: MapMarkerIcon, x: number, y: number): number {
+function pixelAt(icon: MapMarkerIcon, x: number, y: number): number {
   const rgba = icon.image?.rgba;
   if (!rgba) {
     throw new Error('The marker has no pixels: draw it with the resvg rasteriser');

@@ -34,5 +34,3 @@ export async function requestAndroidBLEPermissions(): Promise<void> {
   requireAndroid('requestAndroidBLEPermissions');
   await blePermissions.invokeMethod('@method/requestBLEPermissions');
 }
-
-export const KavoBluetooth = { isAndroidBLEOn, isAndroidBLEGranted, requestAndroidBLEPermissions };

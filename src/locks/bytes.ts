@@ -202,13 +202,6 @@ export function writeU32LE(target: Uint8Array, offset: number, value: number): v
   target[offset + 3] = v >>> 24;
 }
 
-/** Four bytes of an unsigned 32-bit value, most significant first. */
-export function u32BE(value: number): Uint8Array {
-  const out = new Uint8Array(4);
-  writeU32BE(out, 0, value);
-  return out;
-}
-
 /** A draw of one mask byte from a source of numbers in [0, 1). */
 export function randomByte(random: () => number): number {
   return Math.floor(random() * 256) & 0xff;

@@ -8,7 +8,7 @@ export interface Subscription {
   cancel(): void;
 }
 
-export interface ListenOptions {
+interface ListenOptions {
   /** An error event; without it the error goes to the app's catch-all handler. */
   onError?: (error: unknown) => void;
   /** The stream has ended; nothing follows. */
@@ -28,7 +28,7 @@ export interface StreamSink<T> {
 }
 
 /** Starts the producer for one listener; the returned function is its clean-up. */
-export type Producer<T> = (sink: StreamSink<T>) => void | (() => void);
+type Producer<T> = (sink: StreamSink<T>) => void | (() => void);
 
 class ListenerSink<T> implements StreamSink<T> {
   closed = false;

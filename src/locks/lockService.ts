@@ -21,8 +21,8 @@ import {
   type OpenState,
 } from './registry';
 
-export const CONNECTED = 'Connect success';
-export const UNLOCKED = 'Unlock success';
+const CONNECTED = 'Connect success';
+const UNLOCKED = 'Unlock success';
 
 /** The bridge answered other than a success: the message is its answer as text. */
 export class LockAnswerError extends Error {
@@ -70,7 +70,7 @@ const commandDone = (name: LockCommand, answer: unknown): boolean =>
     : answer === COMMAND_DONE[name];
 
 /** The lock a session reaches; each value is read when a step needs it, so a missing one fails that step. */
-export interface LockRecord {
+interface LockRecord {
   /** The vehicle whose bridge calls reach the command log; null for none. */
   readonly vehicleId: string | null;
   mac(): string;
@@ -105,13 +105,13 @@ type SecondOf<F extends LockFamily> = LockFamilies[F]['secondGeneration'] extend
   : never;
 
 /** The family's own object behind the session, for the commands only its family has. */
-export type LockObject<F extends LockFamily = LockFamily> =
+type LockObject<F extends LockFamily = LockFamily> =
   | { readonly implementation: 'androidBridge'; readonly bridge: BridgeOf<F> }
   | { readonly implementation: 'firstGeneration'; readonly driver: FirstOf<F> }
   | { readonly implementation: 'secondGeneration'; readonly driver: SecondOf<F> };
 
 /** The extra commands a family offers, the same on every implementation. */
-export interface LockExtras {
+interface LockExtras {
   /** Sentinel: opens the cable lock. */
   unlockCable(): Promise<void>;
   /** Tongyong, Sentinel: sounds the lock; the bridge must answer "Beep success". */

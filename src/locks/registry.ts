@@ -45,7 +45,7 @@ export type LockFamily =
   | 'xiaoan';
 
 /** The key of a vehicle's IoT record in the backend's replies. */
-export type IotReplyKey =
+type IotReplyKey =
   | 'vehicle_iot_dlkho3'
   | 'vehicle_iot_dlkho5'
   | 'vehicle_iot_dlkuo4'
@@ -107,7 +107,7 @@ export interface LockDriver {
 }
 
 /** What the session exchange takes: nothing, the record's Bluetooth key, or the module's token. */
-export type LockKeyForm = 'none' | 'bleKey' | 'token';
+type LockKeyForm = 'none' | 'bleKey' | 'token';
 
 /** A family's implementations; each made anew for one action. */
 export interface FamilyImplementations<
@@ -221,7 +221,7 @@ export const LOCK_FAMILIES = {
 export type LockFamilies = typeof LOCK_FAMILIES;
 
 /** A kind's row: its Bluetooth lock family (none for the internet and virtual kinds) and its record. */
-export interface LockKindRow {
+interface LockKindRow {
   readonly family: LockFamily | null;
   /** Null where the replies carry no record of the kind. */
   readonly replyKey: IotReplyKey | null;
@@ -254,7 +254,7 @@ export function lockFamilyOf(kind: VehicleIotType): LockFamily | null {
 }
 
 /** The address and key fields the IoT records share. */
-export interface IotLockFields {
+interface IotLockFields {
   readonly mac?: string | null;
   readonly bleKey?: string | null;
 }

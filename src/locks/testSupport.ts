@@ -106,7 +106,7 @@ export function stopFirstLayerScan(): Promise<void> {
 }
 
 /** How a driver test file's radio world is kept around each test. */
-export interface DriverWorldOptions {
+interface DriverWorldOptions {
   /** Installs the simulated Bluetooth host before each test and clears its hangs after. */
   readonly host?: boolean;
   /** Ends a scan a failed test may have left running on the first layer (the first-layer drivers). */
@@ -207,7 +207,7 @@ export async function repeatRoad(
 }
 
 /** A driver that finds its lock and opens a session on it. */
-export interface SessionDriver {
+interface SessionDriver {
   find(mac: string): Promise<void>;
   initialize(): Promise<void>;
 }

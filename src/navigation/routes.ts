@@ -370,7 +370,7 @@ export interface FieldStaffVehicleScreenParams {
 }
 
 /** The rebalancer vehicle page's parameters. */
-export interface RebalancerVehicleScreenParams {
+interface RebalancerVehicleScreenParams {
   vehicle: Vehicle;
 }
 
@@ -383,7 +383,7 @@ export interface PairMacScreenParams {
 }
 
 /** The work-order page's parameters. */
-export interface WorkOrderScreenParams {
+interface WorkOrderScreenParams {
   vehicle: Vehicle;
   onResolved?: () => void;
 }

@@ -1,7 +1,7 @@
 import { MethodChannel } from './MethodChannel';
 
 /** The texts of the dialog that asks Android riders to allow positions while the app is closed. */
-export interface BackgroundPermissionRationale {
+interface BackgroundPermissionRationale {
   readonly title: string;
   readonly message: string;
   readonly positiveAction: string;
@@ -74,7 +74,7 @@ export interface BackgroundGeolocation {
 export const BACKGROUND_GEOLOCATION_CHANNEL = 'com.kavoworks/background_geolocation';
 
 /** A provider state from the channel's map {enabled, status, accuracyAuthorization}. */
-export function providerStateFromMap(value: unknown): ProviderState {
+function providerStateFromMap(value: unknown): ProviderState {
   const map = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   const { enabled, status, accuracyAuthorization } = map ?? {};
   if (typeof enabled !== 'boolean' || !Number.isInteger(status) || !Number.isInteger(accuracyAuthorization)) {

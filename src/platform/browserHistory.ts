@@ -14,7 +14,7 @@ export interface HistoryWindow {
 }
 
 /** Takes `steps` pages off the stack. */
-export type PageStackBack = (steps: number) => void;
+type PageStackBack = (steps: number) => void;
 
 interface Follower {
   report(depth: number, back: PageStackBack): void;

@@ -15,7 +15,7 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export interface MultipartFile {
+interface MultipartFile {
   field: string;
   /** Path of the file on the device; the transport reads it. */
   path: string;
@@ -74,7 +74,7 @@ export class FileReadError extends Error {
 }
 
 /** Why a redirect was not followed. */
-export type RedirectRefusal = 'another origin' | 'too many' | 'unreadable';
+type RedirectRefusal = 'another origin' | 'too many' | 'unreadable';
 
 /**
  * The server redirected the request to another origin (scheme, host or port), on and on, or to an

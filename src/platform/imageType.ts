@@ -2,7 +2,7 @@
 // type their bytes announce, whatever their file is called.
 
 /** An image kind: its media type and the file extension that goes with it. */
-export interface ImageType {
+interface ImageType {
   readonly contentType: string;
   readonly extension: string;
 }

@@ -1,34 +1,21 @@
 // The one seam to everything outside the app. Screens and drivers import from here only.
 export { MethodChannel, MissingPluginException, PlatformException } from './MethodChannel';
 export type { MethodCallHandler } from './MethodChannel';
-export type { NativeHost, PlatformViewProps } from './host';
 export { PlatformView } from './PlatformView';
-export { FileReadError, HttpTimeoutError, NoConnectionError, RedirectRefusedError } from './http';
-export type { HttpRequest, HttpResponse, HttpTransport, MultipartFile, MultipartRequest } from './http';
-export type { SocketConnection, WebSocketFactory } from './websocket';
+export { FileReadError, HttpTimeoutError, NoConnectionError } from './http';
+export type { HttpResponse } from './http';
+export type { SocketConnection } from './websocket';
 export type { KeyValueStore } from './storage';
-export type { AnalyticsClient, AnalyticsFactory, AnalyticsOptions } from './analytics';
+export type { AnalyticsClient, AnalyticsOptions } from './analytics';
 export {
   AccuracyAuthorization,
   AuthorizationStatus,
   requestLocationPermission,
 } from './backgroundGeolocation';
-export type {
-  BackgroundGeolocation,
-  BackgroundGeolocationConfig,
-  BackgroundPermissionRationale,
-  ProviderState,
-} from './backgroundGeolocation';
+export type { BackgroundGeolocationConfig, ProviderState } from './backgroundGeolocation';
 export { installPlatform, platform, setDefaultPlatform } from './services';
 export { claimDocumentTitle } from './documentTitle';
-export type {
-  AppLifecycleState,
-  DeviceFacts,
-  FileSystem,
-  HapticKind,
-  PlatformServices,
-  UncaughtErrorHandler,
-} from './services';
+export type { AppLifecycleState } from './services';
 import { platform } from './services';
 
 /** The key-value preferences. */

@@ -30,7 +30,7 @@ export type HapticKind = 'light' | 'medium' | 'heavy' | 'selection';
 /** How an uncaught error reaches the app's handler. */
 export type UncaughtErrorHandler = (error: unknown, stack?: string) => void;
 
-export interface FileSystem {
+interface FileSystem {
   read(path: string): Promise<Uint8Array | null>;
   write(path: string, bytes: Uint8Array): Promise<void>;
 }

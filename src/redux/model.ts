@@ -45,14 +45,6 @@ export function locationAccuracyAuthorizationFromCode(code: number): LocationAcc
   return accuracyCodes[code] ?? null;
 }
 
-/** "SessionStatus.exists" and the like. */
-export function enumText(
-  name: 'SessionStatus' | 'LocationPermissionStatus' | 'LocationAccuracyAuthorization',
-  member: string,
-): string {
-  return `${name}.${member}`;
-}
-
 /** The store's one state value; replaced as a whole by every dispatch. */
 export interface AppState {
   readonly sidebarVisible: boolean;

@@ -10,7 +10,7 @@ import type { AppAction } from './actions';
 
 export const SESSION_ID_KEY = '@kavo/session_id';
 export const PRE_USER_ID_KEY = '@kavo/pre_user_id';
-export const HAS_ALIASED_KEY = '@kavo/has_aliased';
+const HAS_ALIASED_KEY = '@kavo/has_aliased';
 export const HAS_COMPLETED_SIGNUP_KEY = '@kavo/has_completed_signup';
 
 /**
@@ -77,7 +77,7 @@ export async function readFlag(key: string): Promise<boolean> {
 }
 
 /** Identifies the analytics user as the user, unless that is already the distinct id. */
-export async function updateMixpanelUser(user: User): Promise<void> {
+async function updateMixpanelUser(user: User): Promise<void> {
   const analytics = await MixpanelManager.init();
   const distinctId = await analytics.getDistinctId();
   if (user.id !== null && distinctId !== user.id) {
@@ -86,7 +86,7 @@ export async function updateMixpanelUser(user: User): Promise<void> {
 }
 
 /** Links the analytics history and the pre-user to the signed-in user, then reports the sign-in. */
-export async function setMixpanelUser(user: User, isNewUser: boolean): Promise<void> {
+async function setMixpanelUser(user: User, isNewUser: boolean): Promise<void> {
   const analytics = await MixpanelManager.init();
   const distinctId = await analytics.getDistinctId();
   const prefs = preferences();
@@ -116,6 +116,6 @@ export async function setMixpanelUser(user: User, isNewUser: boolean): Promise<v
   await prefs.setItem(HAS_COMPLETED_SIGNUP_KEY, 'true');
 }
 
-export async function removeMixpanelUser(): Promise<void> {
+async function removeMixpanelUser(): Promise<void> {
   (await MixpanelManager.init()).reset();
 }

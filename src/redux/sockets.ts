@@ -131,7 +131,7 @@ function ended(channel: Channel): void {
 const isTripId = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** Applies one message from the backend; anything else is ignored with one line. */
-export function _handle(text: string, dispatch: ChannelDispatch): void {
+function _handle(text: string, dispatch: ChannelDispatch): void {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

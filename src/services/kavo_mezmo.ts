@@ -11,10 +11,6 @@ export enum MezmoLogLevel {
   ERROR = 'ERROR',
 }
 
-export function mezmoLogLevelText(level: MezmoLogLevel): string {
-  return `MezmoLogLevel.${level}`;
-}
-
 /** What each line tells of the signed-in user, the deployment and the app, read when it is sent. */
 export interface LogServiceContext {
   userId: string | null;

@@ -19,7 +19,7 @@ export function base64ToBytes(text: string): Uint8Array {
 }
 
 /** The image type of a photo's bytes by its first bytes: PNG, GIF or WebP, else JPEG. */
-export function imageMimeType(bytes: Uint8Array): string {
+function imageMimeType(bytes: Uint8Array): string {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
     return 'image/png';
   }

@@ -12,9 +12,9 @@ const secretKeys = new Set([
   'sms_id',
 ]);
 
-export const REDACTED = '[redacted]';
+const REDACTED = '[redacted]';
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   // "Session ID" (an analytics property) names what "session_id" does.
   const lower = key.toLowerCase().replace(/[\s-]+/g, '_');
   return (
@@ -27,7 +27,7 @@ export function isSecretKey(key: string): boolean {
 }
 
 /** Live secrets shorter than this are not scrubbed from free text: they would match ordinary words. */
-export const MIN_LIVE_SECRET_LENGTH = 6;
+const MIN_LIVE_SECRET_LENGTH = 6;
 
 // The secrets in use now (a session id, a one-time code...), with how many owners hold each; and the
 // texts that betray them (each secret as it is, percent-encoded and JSON-escaped), longest first.
@@ -205,7 +205,7 @@ function valueEnd(text: string, start: number): number {
  * The text with the value of every secret JSON key replaced; everything else stays as it was read,
  * byte for byte (spacing, number forms, key order), and text that holds no secret comes back as is.
  */
-export function redactJsonText(text: string): string {
+function redactJsonText(text: string): string {
   if (!text.includes('"')) {
     return text;
   }
@@ -250,7 +250,7 @@ function decodedName(name: string): string {
 }
 
 /** The text with the values of secret query parameters (`?session_id=…`, `session%5Fid=…`) replaced. */
-export function redactQueryText(text: string): string {
+function redactQueryText(text: string): string {
   if (!text.includes('=')) {
     return text;
   }

@@ -11,7 +11,7 @@ const latin1Labels = new Set([
 ]);
 
 /** The charset parameter of a content type, in lower case, or null. */
-export function charsetOf(contentType: string | undefined): string | null {
+function charsetOf(contentType: string | undefined): string | null {
   if (!contentType) {
     return null;
   }

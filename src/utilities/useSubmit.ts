@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIsMounted } from './useIsMounted';
 
-export interface SubmitOptions {
+interface SubmitOptions {
   /**
    * Stay busy after a success, for good: the screen that submitted is about to be replaced (the
    * next step of a flow), and shows its progress until then.
@@ -9,7 +9,7 @@ export interface SubmitOptions {
   keepBusyAfterSuccess?: boolean;
 }
 
-export interface Submit<A extends unknown[], R> {
+interface Submit<A extends unknown[], R> {
   /** True from a run's start until it settles (and for good after a success kept busy). */
   readonly busy: boolean;
   /** The last run's failure, until the next run starts. */

@@ -7,7 +7,7 @@ import type { TextInputProps, TextProps } from 'react-native';
 // floor of 1.0, for a device set to smaller text, is the native side's: see the README.)
 
 /** The largest text scale the app follows. */
-export const MAX_TEXT_SCALE = 1.3;
+const MAX_TEXT_SCALE = 1.3;
 
 export interface AppTextProps extends TextProps {
   ref?: React.Ref<NativeText>;

@@ -9,7 +9,7 @@ import { white } from './decoration';
 import { AlertDialog, DialogTextButton, showDialog } from './DialogHost';
 import { PressableButton } from './PressableButton';
 
-export interface BackendVehicleCommandProps {
+interface BackendVehicleCommandProps {
   color: ARGB;
   /** Already looked up by the caller. */
   label: string;
@@ -18,7 +18,7 @@ export interface BackendVehicleCommandProps {
 }
 
 /** The dialog text for a failed command: the backend answers 503 when the vehicle refused it. */
-export function backendCommandErrorMessage(failure: unknown): string {
+function backendCommandErrorMessage(failure: unknown): string {
   return failure instanceof HTTPResponseError && failure.statusCode === 503
     ? local('Backend command error')
     : local('Unknown error');

@@ -5,7 +5,7 @@ import Svg, { Path, Rect } from 'react-native-svg';
 import { ARGB, colorText } from '../utilities/consts';
 import { paragraphStyle, smallSquare } from '../utilities/styles';
 
-export interface BatteryIconProps {
+interface BatteryIconProps {
   /** Charge, 0 to 1. */
   level: number;
   /** Gauge and text colour. */
@@ -15,7 +15,7 @@ export interface BatteryIconProps {
 const strokeWidth = 3;
 
 /** The gauge: body outline, charge bar and terminal, on a canvas of the given size. */
-export const BatteryPainter = React.memo(function Painter({
+const BatteryPainter = React.memo(function Painter({
   level,
   color,
   width,
@@ -62,7 +62,7 @@ export const BatteryPainter = React.memo(function Painter({
 });
 
 /** The charge in whole percent, cut towards zero; the small error of the caller's division is absorbed. */
-export function batteryPercentText(level: number): string {
+function batteryPercentText(level: number): string {
   return `${Math.trunc(level * 100 + 1e-9 * Math.sign(level))}%`;
 }
 

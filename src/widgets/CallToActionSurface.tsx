@@ -6,7 +6,7 @@ import { paragraphStyle } from '../utilities/styles';
 import { Insets, paddingStyle, shadowStyle, white } from './decoration';
 import { PressableSurface } from './PressableSurface';
 
-export interface CallToActionSurfaceProps {
+interface CallToActionSurfaceProps {
   /** The card's body. */
   content: React.ReactNode;
   /** Fill of the action strip. */

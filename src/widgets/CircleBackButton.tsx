@@ -9,7 +9,7 @@ import { white } from './decoration';
 import { ChevronLeftIcon } from './icons';
 import { useSystemTheme } from './ThemeConnector';
 
-export interface CircleBackButtonProps {
+interface CircleBackButtonProps {
   /** Default: close the current page (nothing outside a navigator). */
   onPressed?: () => void;
   /** Chevron colour; default the theme's primary. */

@@ -4,7 +4,7 @@ import { ARGB, Consts } from '../utilities/consts';
 import { BoxShadow } from './decoration';
 import { PressableSurface } from './PressableSurface';
 
-export interface CircleButtonProps {
+interface CircleButtonProps {
   onPressed?: () => void;
   child?: React.ReactNode;
   /** Diameter. */

@@ -5,7 +5,7 @@ import { CircleButton } from './CircleButton';
 import { white } from './decoration';
 import { ScanIcon } from './icons';
 
-export interface CircleScanButtonProps {
+interface CircleScanButtonProps {
   onPressed: () => void;
 }
 

@@ -8,7 +8,7 @@ import { SafeAreaBottom, SafeAreaTop } from './SafeArea';
 import { SystemThemeModel, useSystemTheme } from './ThemeConnector';
 import { TitleSubtitle } from './TitleSubtitle';
 
-export interface ColumnScreenProps {
+interface ColumnScreenProps {
   /** The screen's content, one view per row. */
   childrenBuilder?: (theme: SystemThemeModel) => React.ReactNode[];
   title?: string | null;

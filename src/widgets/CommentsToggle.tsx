@@ -7,7 +7,7 @@ import { sectionHeader } from '../utilities/styles';
 import { Text } from './AppText';
 import { smallTarget } from './targetSize';
 
-export interface CommentsToggleProps {
+interface CommentsToggleProps {
   count: number;
   expanded: boolean;
   onToggle: () => void;

@@ -32,7 +32,7 @@ export interface DialogOptions {
   label?: string;
 }
 
-export interface SnackbarOptions {
+interface SnackbarOptions {
   text: string;
   backgroundColor?: ARGB;
   textColor?: ARGB;
@@ -103,13 +103,6 @@ export function showDialog<T = void>(
   });
 }
 
-/** Closes the topmost dialog; false when none is open. */
-export function closeTopDialog(result?: unknown): boolean {
-  const top = state.dialogs[state.dialogs.length - 1];
-  top?.close(result);
-  return top !== undefined;
-}
-
 /** Queues a snackbar; the promise resolves when it has left the screen. */
 export function showSnackbar(options: SnackbarOptions): Promise<void> {
   return new Promise(resolve => {
@@ -143,7 +136,7 @@ const defaultSnackbarColor: ARGB = 0xff323232;
 const modalRole = { accessibilityRole: 'dialog' } as unknown as Partial<ModalProps>;
 const barrierColor = colorText(withOpacity(black, 0.54));
 
-export interface DialogHostProps {
+interface DialogHostProps {
   /** The app, drawn under the dialogs and snackbars. */
   children?: React.ReactNode;
 }
@@ -329,7 +322,7 @@ function Snackbar({ options }: { options: SnackbarOptions }): React.ReactElement
   );
 }
 
-export interface AlertDialogProps {
+interface AlertDialogProps {
   title?: string;
   content?: string;
   /** The buttons along the bottom, in order from the left. */
@@ -375,7 +368,7 @@ export function AlertDialog({ title, content, actions }: AlertDialogProps): Reac
   );
 }
 
-export interface DialogTextButtonProps {
+interface DialogTextButtonProps {
   text: string;
   onPressed: () => void;
   color?: ARGB;

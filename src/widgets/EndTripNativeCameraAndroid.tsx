@@ -23,7 +23,7 @@ export const END_TRIP_CAMERA_ANDROID_VIEW = 'EndTripNativeCameraAndroid';
 /** Each view's channel: this prefix and the view id. */
 export const END_TRIP_CAMERA_ANDROID_CHANNEL_PREFIX = 'com.kavoworks.development/EndTripNativeCameraAndroid/';
 
-export interface EndTripNativeCameraAndroidProps {
+interface EndTripNativeCameraAndroidProps {
   /** Gets the saved photo's path (the host uploads it and ends the trip) or the failure. */
   onImage: (result: ImageSaveResult) => unknown;
   /** Told the local time of each shutter press. */

@@ -22,7 +22,7 @@ export const END_TRIP_CAMERA_IOS_VIEW = 'EndTripNativeCameraIOS';
 /** Each view's channel: this prefix and the view id. */
 export const END_TRIP_CAMERA_IOS_CHANNEL_PREFIX = 'com.kavoworks.development/EndTripNativeCameraIOS/';
 
-export interface EndTripNativeCameraIOSProps {
+interface EndTripNativeCameraIOSProps {
   /** Colour of the overlay's icons and texts. */
   color: ARGB;
   /** Gets the saved photo's path (the host uploads it and ends the trip) or the failure. */

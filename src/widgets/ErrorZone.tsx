@@ -49,7 +49,7 @@ export class ErrorZone extends React.Component<Props, { failed: boolean }> {
 }
 
 /** What a screen shows in place of views that failed: a short note, "Back" when possible, "Reload". */
-export function ScreenErrorView({ onBack }: { onBack?: () => void }): React.ReactElement {
+function ScreenErrorView({ onBack }: { onBack?: () => void }): React.ReactElement {
   return (
     <View style={styles.page} testID="screen-error">
       <Text style={headerStyle(Consts.kavoNavy)}>{local('Something went wrong')}</Text>

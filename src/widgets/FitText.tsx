@@ -10,10 +10,10 @@ import { Text, type AppTextProps } from './AppText';
 // every word of these texts fits.
 
 /** The smallest share of its font size a text shrinks to. */
-export const MIN_FIT_SCALE = 0.5;
+const MIN_FIT_SCALE = 0.5;
 
 /** The font scale at which a word `widest` wide at full size fits `available`: 1 when it fits already. */
-export function fitScale(widest: number, available: number): number {
+function fitScale(widest: number, available: number): number {
   if (widest <= available || widest <= 0) {
     return 1;
   }

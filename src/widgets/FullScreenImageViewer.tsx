@@ -10,7 +10,7 @@ import { useSystemTheme } from './ThemeConnector';
 import { reportImageFailure, useImageSource } from './useImageSource';
 import { usePhotoPager } from './usePhotoPager';
 
-export interface FullScreenImageViewerProps {
+interface FullScreenImageViewerProps {
   /** Image addresses, one page each. */
   images: ReadonlyArray<string>;
   /** The page shown first; default the first. */

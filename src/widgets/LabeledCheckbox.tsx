@@ -7,10 +7,9 @@ import { black, white, withOpacity } from './decoration';
 import { smallTarget } from './targetSize';
 
 /** The checkbox's outline: square corners of a radius, or a circle. */
-export type CheckboxShape =
-  { readonly kind: 'rounded'; readonly radius: number } | { readonly kind: 'circle' };
+type CheckboxShape = { readonly kind: 'rounded'; readonly radius: number } | { readonly kind: 'circle' };
 
-export interface LabeledCheckboxProps {
+interface LabeledCheckboxProps {
   /** Usually a text. */
   label: React.ReactNode;
   value: boolean;

@@ -28,7 +28,7 @@ export interface PageBack {
   onPressed?: () => void;
 }
 
-export interface LoadStateProps<T> {
+interface LoadStateProps<T> {
   /** A load of `useLoad`. */
   load: Load<T>;
   /** The progress text, shown as given. */
@@ -70,7 +70,7 @@ export function LoadState<T>({
   }
 }
 
-export interface LoadFailedProps {
+interface LoadFailedProps {
   text: string;
   onRetry: () => unknown;
   back?: PageBack;

@@ -13,7 +13,7 @@ import { white, withOpacity } from './decoration';
 import { PressableButton } from './PressableButton';
 import { useSystemTheme } from './ThemeConnector';
 
-export interface LoadingWithTextProps {
+interface LoadingWithTextProps {
   /** Status text under the spinner, shown as given. */
   text: string;
   /** Milliseconds from the view's creation until the version and "Reload" appear. */

@@ -7,7 +7,7 @@ import { runPress } from './requestFailure';
 
 export const disabledButtonColor: ARGB = 0xffdddddd;
 
-export interface PressableButtonProps {
+interface PressableButtonProps {
   /** Run on a tap while enabled; a returned promise is not awaited (its failure is told, `runPress`). */
   onPressed?: () => unknown;
   /** Drawn instead of the text when given. */

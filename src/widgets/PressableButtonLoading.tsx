@@ -7,7 +7,7 @@ import { useSubmit } from '../utilities/useSubmit';
 import { PressableButton } from './PressableButton';
 import { keepFocusOnControl } from './screenFocus';
 
-export interface PressableButtonLoadingProps {
+interface PressableButtonLoadingProps {
   /** Label while the action runs. */
   loadingText: string;
   /** Label while idle. */

@@ -4,7 +4,7 @@ import { ARGB, colorText, Consts } from '../utilities/consts';
 import { BoxShadow, CornerRadii, Insets, paddingStyle, radiusStyle, shadowStyle } from './decoration';
 import { smallTarget, TargetSize } from './targetSize';
 
-export interface PressableSurfaceProps {
+interface PressableSurfaceProps {
   onTap?: () => void;
   children?: React.ReactNode;
   color: ARGB;

@@ -7,7 +7,7 @@ import { white } from './decoration';
 import { RefreshIcon } from './icons';
 import { useSystemTheme } from './ThemeConnector';
 
-export interface ReloadButtonProps {
+interface ReloadButtonProps {
   /** Run on a tap while not loading. */
   onPressed: () => void;
   /** Spins the icon and ignores taps. */

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ARGB, colorText } from '../utilities/consts';
 import { paragraphStyle } from '../utilities/styles';
 
-export interface RepairTagProps {
+interface RepairTagProps {
   text: string;
   /** Outline and text colour. */
   color: ARGB;
@@ -21,7 +21,7 @@ interface TagSideProps {
 const tagHeight = 38;
 
 /** The pointed left end of the tag. */
-export function TagLeftSide({ color, strokeWidth, width, height }: TagSideProps): React.ReactElement {
+function TagLeftSide({ color, strokeWidth, width, height }: TagSideProps): React.ReactElement {
   const h = height;
   return (
     <Svg width={width} height={height}>
@@ -37,7 +37,7 @@ export function TagLeftSide({ color, strokeWidth, width, height }: TagSideProps)
 }
 
 /** The rounded right end of the tag. */
-export function TagRightSide({ color, strokeWidth, width, height }: TagSideProps): React.ReactElement {
+function TagRightSide({ color, strokeWidth, width, height }: TagSideProps): React.ReactElement {
   const w = width;
   const h = height;
   return (

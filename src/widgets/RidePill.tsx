@@ -7,7 +7,7 @@ import { white } from './decoration';
 import { PressableSurface } from './PressableSurface';
 import type { TargetSize } from './targetSize';
 
-export interface RidePillProps {
+interface RidePillProps {
   /** Text colour. */
   color: ARGB;
   /** Before the text, in the same colour. */

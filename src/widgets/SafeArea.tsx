@@ -9,7 +9,7 @@ function useInsets() {
 }
 
 /** The height of the on-screen keyboard, 0 while it is closed. */
-export function useKeyboardHeight(): number {
+function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
   useEffect(() => {
     const ios = Platform.OS === 'ios';

@@ -6,7 +6,7 @@ import { deviceFacts, platformOS } from '../platform';
 import { useIsMounted } from '../utilities/useIsMounted';
 import { black } from './decoration';
 
-export interface SimulatorCameraWrapperProps {
+interface SimulatorCameraWrapperProps {
   /** The camera view; built only on a physical device. */
   child: React.ReactNode;
 }

@@ -9,7 +9,7 @@ import { useIsMounted } from '../utilities/useIsMounted';
 import { white } from './decoration';
 import { targetSlop, type TargetSize } from './targetSize';
 
-export interface StandardCupertinoSwitchProps {
+interface StandardCupertinoSwitchProps {
   /** The first position; none counts as off. Later changes are not picked up. */
   value?: boolean | null;
   /** Runs the change to the new position. */

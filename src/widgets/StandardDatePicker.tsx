@@ -14,7 +14,7 @@ import { targetSlop } from './targetSize';
 import { DialogTextButton, showDialog } from './DialogHost';
 import { PressableSurface } from './PressableSurface';
 
-export interface StandardDatePickerProps {
+interface StandardDatePickerProps {
   /** Receives a newly picked date (local midnight of the day); not called for the day shown. */
   onChanged: (date: DateTime) => void;
   /** The latest day the picker offers. */
@@ -26,13 +26,13 @@ export interface StandardDatePickerProps {
 }
 
 /** A day of the calendar (month 1..12). */
-export interface CalendarDay {
+interface CalendarDay {
   readonly year: number;
   readonly month: number;
   readonly day: number;
 }
 
-export const FIRST_DAY: CalendarDay = { year: 1920, month: 1, day: 1 };
+const FIRST_DAY: CalendarDay = { year: 1920, month: 1, day: 1 };
 
 const dayOf = (date: DateTime): CalendarDay => {
   const inLocalTime = date.toLocal();
@@ -44,7 +44,7 @@ const daysInMonth = (year: number, month: number) => new Date(year, month, 0).ge
 const asDate = (d: CalendarDay) => new Date(d.year, d.month - 1, d.day);
 
 /** The day clamped into the range. */
-export function clampDay(day: CalendarDay, first: CalendarDay, last: CalendarDay): CalendarDay {
+function clampDay(day: CalendarDay, first: CalendarDay, last: CalendarDay): CalendarDay {
   return dayNumber(day) < dayNumber(first) ? first : dayNumber(day) > dayNumber(last) ? last : day;
 }
 
@@ -85,13 +85,7 @@ interface DatePickerDialogProps {
 }
 
 /** The calendar: a month of days (or, from its title, the years), with Cancel and OK. */
-export function DatePickerDialog({
-  initial,
-  first,
-  last,
-  color,
-  close,
-}: DatePickerDialogProps): React.ReactElement {
+function DatePickerDialog({ initial, first, last, color, close }: DatePickerDialogProps): React.ReactElement {
   const [selected, setSelected] = useState(initial);
   const [shown, setShown] = useState({ year: initial.year, month: initial.month });
   const [choosingYear, setChoosingYear] = useState(false);

@@ -10,12 +10,12 @@ import { black, white, withOpacity } from './decoration';
 import { showDialog } from './DialogHost';
 import { fieldLabelColour, fieldLook } from './fieldLook';
 
-export interface StandardDropDownMenuEntry<T> {
+interface StandardDropDownMenuEntry<T> {
   readonly value: T;
   readonly label: string;
 }
 
-export interface StandardDropdownMenuProps<T> {
+interface StandardDropdownMenuProps<T> {
   label: string;
   entries: ReadonlyArray<StandardDropDownMenuEntry<T>>;
   /** Receives the chosen value, each time an entry is chosen. */

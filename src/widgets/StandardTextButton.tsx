@@ -5,7 +5,7 @@ import { ARGB, colorText } from '../utilities/consts';
 import { paragraphStyle } from '../utilities/styles';
 import { Insets, marginStyle, paddingStyle, withOpacity } from './decoration';
 
-export interface StandardTextButtonProps {
+interface StandardTextButtonProps {
   onPressed: () => void;
   /** Text and ink colour. */
   color: ARGB;

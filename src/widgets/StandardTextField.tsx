@@ -7,7 +7,7 @@ import { local } from '../utilities/Local';
 import { fieldLabelColour, fieldLook } from './fieldLook';
 import { useSystemTheme } from './ThemeConnector';
 
-export interface StandardTextFieldProps {
+interface StandardTextFieldProps {
   /** Shown in the empty field and above a filled one; also the field's accessible name. */
   label: string;
   value: string;

@@ -11,7 +11,7 @@ import {
   shadowStyle,
 } from './decoration';
 
-export interface SurfaceProps {
+interface SurfaceProps {
   children?: React.ReactNode;
   color: ARGB;
   borderRadius: CornerRadii;

@@ -47,7 +47,7 @@ export function useSystemTheme(): SystemThemeModel {
   return useMemo(() => SystemThemeModel.fromSystem(system), [system]);
 }
 
-export interface ThemeConnectorProps {
+interface ThemeConnectorProps {
   builder: (theme: SystemThemeModel) => React.ReactNode;
 }
 

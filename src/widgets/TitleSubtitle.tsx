@@ -7,7 +7,7 @@ import { headerStyle } from '../utilities/styles';
 import { useSystemTheme } from './ThemeConnector';
 import { useViewHeading } from './useViewHeading';
 
-export interface TitleSubtitleProps {
+interface TitleSubtitleProps {
   title?: string | null;
   subtitle?: string | null;
   /** Default: the theme's primary. */

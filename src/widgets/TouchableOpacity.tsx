@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-export interface TouchableOpacityProps {
+interface TouchableOpacityProps {
   children?: React.ReactNode;
   onTap?: () => void;
   accessibilityLabel?: string;

@@ -3,7 +3,7 @@ import { ARGB } from '../utilities/consts';
 import { local } from '../utilities/Local';
 import { RidePill } from './RidePill';
 
-export interface TripInstructionsSlidesButtonProps {
+interface TripInstructionsSlidesButtonProps {
   /** Text colour. */
   color: ARGB;
   /** Opens the instructions. */

@@ -4,7 +4,7 @@ import type React from 'react';
 import { testPlatform } from '../../test/sim';
 
 /** One DOM element: its tag, its attributes (event handlers among them) and its text. */
-export interface DomElement {
+interface DomElement {
   readonly tag: string;
   readonly attributes: Readonly<Record<string, unknown>>;
   readonly text: string;
@@ -22,14 +22,14 @@ function textOf(node: RenderedNode | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
 }
 
-export interface DomView {
+interface DomView {
   /** Every element, in document order. */
   elements(): DomElement[];
   /** The elements with this role attribute. */
   byRole(role: string): DomElement[];
 }
 
-export type RenderDom = (ui: React.ReactElement) => DomView;
+type RenderDom = (ui: React.ReactElement) => DomView;
 
 /**
  * Loads modules afresh with React Native replaced by react-native-web (the test setup has loaded

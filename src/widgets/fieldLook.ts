@@ -4,7 +4,7 @@ import { StyleSheet, TextStyle } from 'react-native';
 import { colorText, Consts } from '../utilities/consts';
 import { black, shadowStyle, withOpacity } from './decoration';
 
-export const fieldTextColour = black;
+const fieldTextColour = black;
 export const fieldLabelColour = withOpacity(black, 0.5);
 
 export const fieldLook = StyleSheet.create({

@@ -61,7 +61,7 @@ export async function handleBluetoothError(error: unknown, config: BluetoothErro
 }
 
 /** An alert with the title, the message (a looked-up default when null) and "OK". */
-export function _showErrorDialog(message: string | null, title: string): Promise<void> {
+function _showErrorDialog(message: string | null, title: string): Promise<void> {
   return showDialog<void>(close => (
     <AlertDialog
       title={title}
@@ -72,7 +72,7 @@ export function _showErrorDialog(message: string | null, title: string): Promise
 }
 
 /** Sends the user to the app's page of the system settings. */
-export function _showBluetoothPermissionDialog(): Promise<void> {
+function _showBluetoothPermissionDialog(): Promise<void> {
   return showDialog<void>(close => (
     <AlertDialog
       title={local('Bluetooth permission required')}
@@ -93,7 +93,7 @@ export function _showBluetoothPermissionDialog(): Promise<void> {
 }
 
 /** Tells the user to turn Bluetooth on; on Android its button opens the Bluetooth settings. */
-export function _showBluetoothOffDialog(): Promise<void> {
+function _showBluetoothOffDialog(): Promise<void> {
   const android = platform().os === 'android';
   return showDialog<void>(close => (
     <AlertDialog

@@ -2,10 +2,10 @@ import React from 'react';
 import { local } from '../utilities/Local';
 import { AlertDialog, DialogTextButton, showDialog } from './DialogHost';
 
-export interface LocationDialogErrorOptions {
+interface LocationDialogErrorOptions {
   /**
-   * Replaces the closing of "OK": the alert stays open unless the action closes it (with the given
-   * function, or `closeTopDialog`).
+   * Replaces the closing of "OK": the alert stays open unless the action closes it with the given
+   * function.
    */
   onPressed?: (close: () => void) => void;
 }

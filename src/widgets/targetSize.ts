@@ -7,7 +7,7 @@ import { platformOS } from '../platform';
 // gets hit slop up to it.
 
 /** The smallest drawn control, in points (CSS pixels in the browser). */
-export const MIN_TARGET = 24;
+const MIN_TARGET = 24;
 
 /** The smallest control a control declares it draws. */
 export interface TargetSize {
@@ -18,7 +18,7 @@ export interface TargetSize {
 const SMALLEST: TargetSize = { width: MIN_TARGET, height: MIN_TARGET };
 
 /** The phone's hit area on each side: 48 on Android, 44 elsewhere. */
-export function phoneTarget(): number {
+function phoneTarget(): number {
   return platformOS() === 'android' ? 48 : 44;
 }
 

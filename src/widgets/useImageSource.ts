@@ -6,7 +6,7 @@ import { readFile } from '../utilities/temporaryFiles';
 import { useIsMounted } from '../utilities/useIsMounted';
 
 /** Whether an image text is loaded from the network (else it is a local file's path). */
-export function isNetworkImage(image: string): boolean {
+function isNetworkImage(image: string): boolean {
   return image.startsWith('http');
 }
 

@@ -120,7 +120,7 @@ function coveredByAnother(root: FocusElement, doc: FocusDocument): boolean {
   );
 }
 
-export interface TrapOptions {
+interface TrapOptions {
   /** Escape calls it; without it Escape is left to others. */
   onEscape?: () => void;
   /** False while the layer is not on screen (another page covers it). Default always true. */

@@ -6,7 +6,7 @@ import type { DemoUser } from './DemoState';
 import type { JSONMap } from './seed';
 
 /** What the account requests need of the deployment. */
-export interface DemoAccountHost {
+interface DemoAccountHost {
   signedInUser(request: RecordedRequest): DemoUser | null;
   userJSON(user: DemoUser): JSONMap;
   /** Whether another rider has that phone number. */

@@ -7,21 +7,21 @@ import type { DemoUser } from './DemoState';
 import { DEMO_SYSTEM_ID, demoHub, demoHubList, type JSONMap } from './seed';
 import { allFullRefusal, countOf, fullRefusal } from './demoRoom';
 /** The supply-chain codes the demo records in all; when full, new ones are refused. */
-export const DEMO_SUPPLY_CHAIN_SCANS = 2_000;
+const DEMO_SUPPLY_CHAIN_SCANS = 2_000;
 /** The longest supply-chain code. */
 const SUPPLY_CHAIN_CODE_CHARS = 128;
 
 /** The parts the inventory holds in all; when full, new ones are refused. */
-export const DEMO_PARTS = 200;
+const DEMO_PARTS = 200;
 /** The counts each person may record of the parts. */
-export const DEMO_COUNTS_PER_USER = 100;
+const DEMO_COUNTS_PER_USER = 100;
 
 // The demo's staff assets: the parts inventory with count histories (the inventory staff, 970 555
 // 0197 and 0195, count as one person: they recorded some counts and may delete those), docks with
 // bays at two hubs, and the supply-chain scans, one barcode of which the backend holds already.
 // What changes is kept while the demo runs.
 
-export interface DemoAssetsContext {
+interface DemoAssetsContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
 }
 

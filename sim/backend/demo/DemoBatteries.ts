@@ -6,7 +6,7 @@ import { DEMO_SYSTEM_ID, demoProducts, demoVehicleList, demoVehicleRecord, type 
 import { countOf, fullRefusal } from './demoRoom';
 
 /** The events each staff member may record on the batteries. */
-export const DEMO_BATTERY_EVENTS_PER_USER = 50;
+const DEMO_BATTERY_EVENTS_PER_USER = 50;
 
 // The demo's swappable batteries for the staff battery tools: one per state, each with its printed
 // code (BAT-1001 to BAT-1008), a label identifier and most with a serial. They are found by scan
@@ -14,12 +14,12 @@ export const DEMO_BATTERY_EVENTS_PER_USER = 50;
 // their codes. Events change the state as the backend does; the serial SN-4808-H is held by
 // BAT-1008 and moves to another battery only when forced. What changes is kept while the demo runs.
 
-export interface DemoBatteriesContext {
+interface DemoBatteriesContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
 }
 
 /** The most results a search returns; more asks to refine it. */
-export const DEMO_BATTERY_SEARCH_LIMIT = 5;
+const DEMO_BATTERY_SEARCH_LIMIT = 5;
 /** The serial that another battery holds (the demo's conflict). */
 export const DEMO_TAKEN_SERIAL = 'SN-4808-H';
 
@@ -84,7 +84,7 @@ interface DemoPerson {
   name: string;
 }
 
-export interface DemoBattery {
+interface DemoBattery {
   id: string;
   qr: string;
   ah: string | null;

@@ -9,7 +9,7 @@ import { DEMO_SYSTEM_ID, JSONMap } from './seed';
 // once each. A code grants a voucher (trips), or a pass that the rider then obtains through its
 // purchase page.
 
-export interface DemoCouponsContext {
+interface DemoCouponsContext {
   now: () => Date;
   /** Saves the deployment's state after a change. */
   changed: () => void;
@@ -32,7 +32,7 @@ interface DemoCoupon {
 }
 
 /** The codes riders can redeem; the welcome voucher's coupon is given to everyone. */
-export const DEMO_COUPONS: readonly DemoCoupon[] = [
+const DEMO_COUPONS: readonly DemoCoupon[] = [
   { id: 'cp-spring5', code: 'SPRING5', grant: { kind: 'voucher', trips: 5, minutes: 30, days: 30 } },
   { id: 'cp-ride24', code: 'RIDE24', grant: { kind: '24h_pass', pass: demoCoupon24hPass } },
   {

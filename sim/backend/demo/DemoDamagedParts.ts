@@ -11,13 +11,13 @@ import { countOf, fullRefusal } from './demoRoom';
 // multipart upload, which is checked as a backend would (known type and cause, a month/day/year
 // date, at least one photo) and kept in memory.
 
-export interface DemoDamagedPartsContext {
+interface DemoDamagedPartsContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
 }
 
 /** A code that the backend has recorded a damaged part under before the demo starts. */
 
-export const DEMO_DAMAGED_PART_TYPES: ReadonlyArray<{ part_number: string; name: string }> = [
+const DEMO_DAMAGED_PART_TYPES: ReadonlyArray<{ part_number: string; name: string }> = [
   { part_number: 'BAT-48V', name: 'Battery' },
   { part_number: 'FRK-01', name: 'Front fork' },
   { part_number: 'WHL-F', name: 'Front wheel' },
@@ -26,7 +26,7 @@ export const DEMO_DAMAGED_PART_TYPES: ReadonlyArray<{ part_number: string; name:
   { part_number: 'DSP-03', name: 'Display' },
 ];
 
-export const DEMO_DAMAGED_PART_CAUSES: ReadonlyArray<{ id: string; name: string }> = [
+const DEMO_DAMAGED_PART_CAUSES: ReadonlyArray<{ id: string; name: string }> = [
   { id: 'cause-crash', name: 'Crash' },
   { id: 'cause-vandalism', name: 'Vandalism' },
   { id: 'cause-wear', name: 'Wear and tear' },
@@ -34,7 +34,7 @@ export const DEMO_DAMAGED_PART_CAUSES: ReadonlyArray<{ id: string; name: string 
 ];
 
 /** One recorded damaged part, as the upload gave it. */
-export interface DemoDamagedPart {
+interface DemoDamagedPart {
   readonly id: string;
   readonly barcode: string;
   readonly damagedPartNumber: string;
@@ -51,7 +51,7 @@ const FIELDS = ['barcode', 'damaged_part_number', 'cause_id', 'date', 'comment']
 const DATE = /^(1[0-2]|[1-9])\/(3[01]|[12]\d|[1-9])\/\d{4}$/;
 
 /** The damaged-part records each staff member may upload. */
-export const DEMO_DAMAGED_PARTS_PER_USER = 50;
+const DEMO_DAMAGED_PARTS_PER_USER = 50;
 
 export class DemoDamagedParts {
   /** The records uploaded while the demo runs, oldest first. */

@@ -72,9 +72,9 @@ export interface DemoOptions {
 /** Pre-users kept at most (a sign-in begun on a browser); the oldest are dropped first. */
 export const DEMO_PRE_USERS = 1_000;
 /** Sessions kept at most; the oldest are signed out first. */
-export const DEMO_SESSIONS = 5_000;
+const DEMO_SESSIONS = 5_000;
 /** Accounts the demo holds at most; a new number beyond them cannot sign in. */
-export const DEMO_ACCOUNTS = 5_000;
+const DEMO_ACCOUNTS = 5_000;
 
 /** Posts that change nothing the demo keeps (logs and error reports). */
 const UNSAVED_POSTS: ReadonlySet<string> = new Set([
@@ -95,7 +95,7 @@ const UNREAD_REPORTS: ReadonlySet<string> = new Set([
 ]);
 
 /** A phone number as the SMS provider takes it: "+" and 7 to 15 digits, blanks and dashes ignored. */
-export function normalisedPhone(text: unknown): string | null {
+function normalisedPhone(text: unknown): string | null {
   if (typeof text !== 'string') {
     return null;
   }

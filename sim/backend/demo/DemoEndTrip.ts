@@ -16,11 +16,11 @@ import { demoHubList, type JSONMap } from './seed';
 const HUB_HALF_SIDE = 0.0004;
 
 /** The review photos one trip takes. */
-export const DEMO_REVIEW_PHOTOS_PER_TRIP = 10;
+const DEMO_REVIEW_PHOTOS_PER_TRIP = 10;
 
 /** The hub whose square holds the position, if any. */
 
-export function demoHubAt(latitude: number, longitude: number): string | null {
+function demoHubAt(latitude: number, longitude: number): string | null {
   const hub = demoHubList.find(
     candidate =>
       Math.abs(candidate.x - longitude) <= HUB_HALF_SIDE && Math.abs(candidate.y - latitude) <= HUB_HALF_SIDE,

@@ -5,15 +5,15 @@ import { DEMO_SYSTEM_ID, demoProducts, type JSONMap } from './seed';
 import { allFullRefusal, countOf, fullRefusal } from './demoRoom';
 
 /** The hubs each staff member may draw. */
-export const DEMO_HUBS_PER_USER = 10;
+const DEMO_HUBS_PER_USER = 10;
 /** The vehicles staff may generate in all; when full, more are refused. */
-export const DEMO_GENERATED_VEHICLES = 200;
+const DEMO_GENERATED_VEHICLES = 200;
 
 // The staff hub tools' parking hubs: hubs of each status around the county seat, the hubs staff
 // draw and the edits they save, and the product types a new vehicle is generated of. What changes
 // is kept while the demo runs.
 
-export interface DemoParkingHubsContext {
+interface DemoParkingHubsContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   now?: () => Date;
 }

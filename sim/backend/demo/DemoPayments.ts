@@ -12,7 +12,7 @@ import { allFullRefusal, fullRefusal, makeRoom } from './demoRoom';
 // The processor's own side (what the card sheet and the authentication step confirm) answers under
 // "/__demo/processor/", keyed by the client secrets, as a processor's API is.
 
-export interface DemoPaymentsContext {
+interface DemoPaymentsContext {
   now: () => Date;
   /** Saves the deployment's state after a change. */
   changed: () => void;
@@ -45,20 +45,20 @@ export interface DemoTripPass {
 export const DEMO_CONNECTED_ACCOUNT = 'acct_demo_marrowdale';
 
 /** The cards a rider may save. */
-export const DEMO_CARDS_PER_RIDER = 5;
+const DEMO_CARDS_PER_RIDER = 5;
 /** The purchases each rider's record keeps; beyond them the rider's oldest run-out one goes. */
-export const DEMO_PURCHASES_KEPT = 3;
+const DEMO_PURCHASES_KEPT = 3;
 /** The card additions (setup intents) and payments awaiting their card each rider has under way. */
-export const DEMO_INTENTS_PER_RIDER = 5;
+const DEMO_INTENTS_PER_RIDER = 5;
 /** The card additions, and the payments, all riders together have under way; when full, more are refused. */
-export const DEMO_INTENTS = 2_000;
+const DEMO_INTENTS = 2_000;
 
 const DAY_MS = 24 * 60 * 60_000;
 /** How long a membership lasts. */
 const MEMBERSHIP_DAYS = 30;
 
 /** The day passes on sale. */
-export function demoDayPasses(): JSONMap[] {
+function demoDayPasses(): JSONMap[] {
   return [
     {
       id: 'dp-marrowdale-day',
@@ -77,7 +77,7 @@ export function demoDayPasses(): JSONMap[] {
 }
 
 /** The 24-hour passes on sale. */
-export function demo24hPasses(): JSONMap[] {
+function demo24hPasses(): JSONMap[] {
   return [
     {
       id: 'p24-marrowdale',
@@ -112,7 +112,7 @@ export function demoCoupon24hPass(): JSONMap {
 const MINUTE_PASS_DAILY_MINUTES = 30;
 
 /** The minute pass every rider holds. */
-export function demoMinutePass(user: DemoUser): JSONMap {
+function demoMinutePass(user: DemoUser): JSONMap {
   return {
     id: `mp-${user.id}`,
     user_id: user.id,
@@ -151,7 +151,7 @@ function minutePlan(id: string, name: string, description: string, price: number
 }
 
 /** The memberships on sale. */
-export function demoMembershipPlans(): JSONMap[] {
+function demoMembershipPlans(): JSONMap[] {
   return [
     minutePlan(
       'spm-marrowdale-30',
@@ -171,7 +171,7 @@ export function demoMembershipPlans(): JSONMap[] {
 }
 
 /** The memberships sold only to riders whose phone number the deployment entitled. */
-export function demoEquityPlans(): JSONMap[] {
+function demoEquityPlans(): JSONMap[] {
   return [
     {
       ...minutePlan(
@@ -201,7 +201,7 @@ export function demoCouponMembership(): JSONMap {
 }
 
 /** The phone numbers entitled to the equity memberships. */
-export const DEMO_EQUITY_PHONES: readonly string[] = ['+19705550150'];
+const DEMO_EQUITY_PHONES: readonly string[] = ['+19705550150'];
 
 interface SetupIntent {
   id: string;

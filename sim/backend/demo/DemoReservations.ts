@@ -14,7 +14,7 @@ import { allFullRefusal, keepLatest, makeRoom } from './demoRoom';
 // default card (charged as passes are). A bought reservation is the rider's open one until the
 // process ends; scanning the place's code again opens it.
 
-export interface DemoReservationsContext {
+interface DemoReservationsContext {
   now: () => Date;
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   payments: DemoPayments;
@@ -24,7 +24,7 @@ export interface DemoReservationsContext {
 export const DEMO_RESERVATION_GROUP_ID = 'rpg-library';
 
 /** The pick-up place, as the backend sends it. */
-export function demoReservationGroup(): JSONMap {
+function demoReservationGroup(): JSONMap {
   return {
     id: DEMO_RESERVATION_GROUP_ID,
     name: 'Marrowdale Library',
@@ -42,7 +42,7 @@ export function demoReservationGroup(): JSONMap {
 }
 
 /** The passes of the place: prices in cents, tax as a fraction (Marrowdale's 8.25 %). */
-export function demoReservationProducts(): JSONMap[] {
+function demoReservationProducts(): JSONMap[] {
   const common = {
     system_id: DEMO_SYSTEM_ID,
     vehicle_product_id: 'prod-ebike',
@@ -78,7 +78,7 @@ export function demoReservationProducts(): JSONMap[] {
 }
 
 /** The place's help text, shown by the reservation's help button. */
-export const DEMO_RESERVATION_FAQ = [
+const DEMO_RESERVATION_FAQ = [
   '### How do I pick up my bike?',
   '',
   'Go to the bike rack at the library and scan the QR code on the handlebar of any e-bike there.',
@@ -92,11 +92,11 @@ export const DEMO_RESERVATION_FAQ = [
 const DROP_OFF_RADIUS_DEG = 0.01;
 
 /** The reservations each rider's record keeps; beyond them the rider's oldest returned one goes. */
-export const DEMO_RESERVATIONS_KEPT = 20;
+const DEMO_RESERVATIONS_KEPT = 20;
 /** The reservations the demo keeps in all; when full, new ones are refused. */
-export const DEMO_RESERVATIONS = 1_000;
+const DEMO_RESERVATIONS = 1_000;
 /** The end photos one reservation takes. */
-export const DEMO_END_PHOTOS_PER_RESERVATION = 10;
+const DEMO_END_PHOTOS_PER_RESERVATION = 10;
 /** The remote unlocks remembered (the latest). */
 const REMOTE_UNLOCK_LOG = 500;
 

@@ -25,11 +25,11 @@ export interface DemoRideContext {
 }
 
 /** The holds each trip keeps; a new one beyond them replaces the trip's oldest. */
-export const DEMO_HOLDS_PER_TRIP = 10;
+const DEMO_HOLDS_PER_TRIP = 10;
 /** The feedback each ended trip takes. */
-export const DEMO_FEEDBACK_PER_TRIP = 3;
+const DEMO_FEEDBACK_PER_TRIP = 3;
 /** The feedback the demo keeps in all; when full, more is refused. */
-export const DEMO_FEEDBACK = 200;
+const DEMO_FEEDBACK = 200;
 
 function isMultipart(request: RecordedRequest): boolean {
   return mediaType(request).startsWith('multipart/');

@@ -14,7 +14,7 @@ import { DEMO_SYSTEM_ID, demoFaqMarkdown, JSONMap } from './seed';
 // The demo deployment's scans and support: vehicle codes (a label's address or the plate typed), the
 // administration platform's sign-in codes, the help text and the support requests with their photos.
 
-export interface DemoScansContext {
+interface DemoScansContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** The reservation product group a code offers, if it is a reservation code. */
   reservationGroupForCode?: (code: string) => JSONMap | null;
@@ -44,10 +44,10 @@ const VEHICLE_TOOLS: readonly DemoTool[] = ['vehiclePage', 'rebalancer'];
 /** The phone of the demo's staff member, who may sign the administration platform in. */
 export const DEMO_STAFF_PHONE = '+19705550199';
 /** Codes the administration platform shows begin so; the rest is the browser session's id. */
-export const WEB_SESSION_CODE_PREFIX = 'WEB-';
+const WEB_SESSION_CODE_PREFIX = 'WEB-';
 
 /** A support request as the demo received it. */
-export interface DemoSupportRequest {
+interface DemoSupportRequest {
   userId: string;
   email: string;
   body: string;
@@ -93,11 +93,11 @@ function fileParts(request: RecordedRequest): Promise<Array<{ field: string; byt
 }
 
 /** The support requests each user may send (none is ever dropped). */
-export const DEMO_SUPPORT_REQUESTS_PER_USER = 10;
+const DEMO_SUPPORT_REQUESTS_PER_USER = 10;
 /** The support requests the demo keeps in all; when full, new ones are refused. */
-export const DEMO_SUPPORT_REQUESTS = 200;
+const DEMO_SUPPORT_REQUESTS = 200;
 /** The browser sessions granted that are remembered (the latest). */
-export const DEMO_WEB_SESSION_GRANTS = 100;
+const DEMO_WEB_SESSION_GRANTS = 100;
 
 export class DemoScans {
   /** The support requests received, oldest first. */

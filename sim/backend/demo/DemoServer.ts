@@ -10,9 +10,9 @@ import { FACTORY_WORKER_PHONE } from './manufacturingSeed';
 export const DEMO_HISTORY_LIMIT = 100;
 
 /** The deployments the demo can serve: the rider deployment, or the factory's. */
-export type DemoDeploymentName = 'marrowdale' | 'manufacturing';
+type DemoDeploymentName = 'marrowdale' | 'manufacturing';
 
-export interface DemoServerOptions {
+interface DemoServerOptions {
   /** 0 picks a free port. */
   port: number;
   /** The folder of the saved state. */

@@ -8,7 +8,7 @@ import { DEMO_SYSTEM_ID, type JSONMap } from './seed';
 // The deployment requires attendance, so a Staff member starts at the shift gate.
 
 /** Staff phones and the permissions each holds. */
-export const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
+const DEMO_STAFF_ROLES: Readonly<Record<string, readonly string[]>> = {
   '+19705550199': ['staff'],
   '+19705550198': ['admin'],
   '+19705550197': ['inventory'],
@@ -34,7 +34,7 @@ export function demoEmployee(phone: string): boolean {
   return EMPLOYEES.has(phone);
 }
 
-export interface DemoStaffContext {
+interface DemoStaffContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
 }
 

@@ -9,7 +9,7 @@ import { demoHub, demoHubList, demoSystem, demoSystemShapes, type JSONMap } from
 /** A fleet vehicle as the maps list it, given its own records. */
 type MapView = (vehicle: JSONMap) => JSONMap;
 
-export interface DemoStaffMapsContext {
+interface DemoStaffMapsContext {
   /** A vehicle with what staff recorded on its page (its deployment, reports, scan); default as seeded. */
   mapView?: MapView;
   /** The riders' open trips: a fleet vehicle on one is on a trip on the maps. */
@@ -31,7 +31,7 @@ export function demoStaffMapReply(
 }
 
 /** The status map's reply: the fleet with the backend's statuses, their presentation and the legend. */
-export function demoStaffStatusMapReply(nowMs: number, view?: MapView, riderTrips?: DemoRiderTrips): JSONMap {
+function demoStaffStatusMapReply(nowMs: number, view?: MapView, riderTrips?: DemoRiderTrips): JSONMap {
   const base = demoStaffMapReply(nowMs, view, riderTrips);
   const vehicles = (base.structured_vehicles as JSONMap[]).map((v): JSONMap => ({
     vehicle: v.vehicle ?? null,

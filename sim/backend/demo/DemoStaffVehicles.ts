@@ -28,9 +28,9 @@ import {
 import { fullRefusal } from './demoRoom';
 
 /** The open repair reports each staff member may have recorded. */
-export const DEMO_OPEN_REPAIRS_PER_USER = 50;
+const DEMO_OPEN_REPAIRS_PER_USER = 50;
 /** The codes one vehicle may be given. */
-export const DEMO_IDENTIFIERS_PER_VEHICLE = 10;
+const DEMO_IDENTIFIERS_PER_VEHICLE = 10;
 
 // The staff vehicle page of the demo's vehicles: their details (each with its paired lock, a rider's
 // open trip and its hold, the status the records give), the recent positions and last scan behind the
@@ -39,7 +39,7 @@ export const DEMO_IDENTIFIERS_PER_VEHICLE = 10;
 // stickers), kept in the saved state, each field checked as it is restored. Battery codes are checked and battery events kept by the
 // battery tools (DemoBatteries); the vehicles staff generate (DemoParkingHubs) open here too.
 
-export interface DemoStaffVehiclesContext {
+interface DemoStaffVehiclesContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** The battery tools' latest event of a battery unit, in the backend's wire form. */
   batteryEvent?: (batteryUnitId: string) => JSONMap | null;

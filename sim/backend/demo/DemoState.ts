@@ -33,7 +33,7 @@ export interface PreUser {
   user_id: string | null;
 }
 
-export interface DemoSession {
+interface DemoSession {
   id: string;
   userId: string;
 }
@@ -103,7 +103,7 @@ export interface DemoState {
 }
 
 /** The version of the saved file; a file of another version is not read. */
-export const DEMO_STATE_VERSION = 1;
+const DEMO_STATE_VERSION = 1;
 
 export function blankDemoState(): DemoState {
   return { users: [], sessions: [], codes: [], memberships: [], preUsers: [] };
@@ -259,7 +259,7 @@ function reason(error: unknown): string {
 }
 
 /** How long changes gather before they are written together. */
-export const DEMO_SAVE_DELAY_MS = 200;
+const DEMO_SAVE_DELAY_MS = 200;
 /**
  * The size the bounds of what users add keep the state file far below; a state over it is still
  * written whole (said), nothing left out.

@@ -16,7 +16,7 @@ export function demoSubscriptionHolds(user: DemoUser, vehicleId: string): boolea
   return DEMO_SUBSCRIPTION_PHONES.includes(user.phone) && vehicleId === DEMO_SUBSCRIPTION_VEHICLE_ID;
 }
 
-export interface DemoSubscriptionContext {
+interface DemoSubscriptionContext {
   signedInUser(request: RecordedRequest): DemoUser | null;
 }
 

@@ -9,7 +9,7 @@ import { DEMO_SYSTEM_ID, demoHubList, demoProducts, demoVehicleList, JSONMap } f
 /** The phone of the demo rider with a past: 24 seeded trips. */
 export const DEMO_HISTORY_PHONE = '+19705550160';
 
-export interface DemoTripHistoryContext {
+interface DemoTripHistoryContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** The clock the history is dated back from. */
   now: () => Date;

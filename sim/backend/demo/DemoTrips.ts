@@ -12,7 +12,7 @@ import { allFullRefusal, makeRoom } from './demoRoom';
 // type from the option's ids, the instruction slides), the unlock confirmation, the open trip and the
 // trip record, the step and lock logs the app sends, and the websocket's "refresh_trips" message.
 
-export interface DemoTripsContext {
+interface DemoTripsContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** The account a websocket's session belongs to. */
   userIdOfSession: (sessionId: string) => string | null;
@@ -45,11 +45,11 @@ export const DEMO_LOG_LIMIT = 500;
 /** How many trips a rider may have running at once, attempts not yet confirmed included. */
 export const DEMO_OPEN_TRIP_LIMIT = 5;
 /** How long an attempt waits for its confirmation; after it, it is given up. */
-export const DEMO_ATTEMPT_LIFETIME_MS = 10 * 60_000;
+const DEMO_ATTEMPT_LIFETIME_MS = 10 * 60_000;
 /** How many ended trips each rider's history keeps; beyond them the rider's oldest one goes. */
-export const DEMO_ENDED_TRIPS_KEPT = 50;
+const DEMO_ENDED_TRIPS_KEPT = 50;
 /** How many trips the demo keeps in all; when full, new attempts are refused. */
-export const DEMO_TRIPS = 5_000;
+const DEMO_TRIPS = 5_000;
 /** How long after its start an ended trip may still count towards a pass's minutes (kept until then). */
 const COUNTS_FOR_PASSES_MS = 2 * 24 * 60 * 60_000;
 

@@ -11,7 +11,7 @@ import { countOf, fullRefusal } from './demoRoom';
 // same way. A resolved order stays in its vehicle's history (the latest few of each vehicle). Staff
 // find a vehicle by its plate or id. Resolved repair reports stay resolved while the demo runs.
 
-export interface DemoWorkOrdersContext {
+interface DemoWorkOrdersContext {
   signedInUser: (request: RecordedRequest) => DemoUser | null;
   /** Resolves, by `user`, the listed reports recorded on the staff vehicle pages; answers those it held. */
   resolveRecordedRepairs?: (ids: readonly string[], user: DemoUser) => JSONMap[];
@@ -22,18 +22,18 @@ export interface DemoWorkOrdersContext {
 }
 
 /** The vehicle with the open work order. */
-export const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
+const DEMO_WORK_ORDER_VEHICLE_ID = 'veh-103';
 
 /** What one work order takes: parts, services, comments and part photos. */
-export const DEMO_WORK_ORDER_BOUNDS = { parts: 20, services: 20, comments: 50, photos: 50 } as const;
+const DEMO_WORK_ORDER_BOUNDS = { parts: 20, services: 20, comments: 50, photos: 50 } as const;
 /** The comments and part photos each staff member may add to the work orders together. */
-export const DEMO_WORK_ORDER_EDITS_PER_USER = { comments: 200, photos: 500 } as const;
+const DEMO_WORK_ORDER_EDITS_PER_USER = { comments: 200, photos: 500 } as const;
 
 /** The resolved orders kept in each vehicle's history; past them its oldest goes. */
-export const DEMO_WORK_ORDER_HISTORY = 20;
+const DEMO_WORK_ORDER_HISTORY = 20;
 
 /** A resolved order as a vehicle's history keeps it. */
-export interface DemoResolvedWorkOrder {
+interface DemoResolvedWorkOrder {
   /** The history page's row: the order, its author and resolver, its counts and lists. */
   row: JSONMap;
   /** Its photos' count, as the vehicle page names its last resolved order. */
@@ -53,9 +53,9 @@ export interface DemoWorkOrderHistory {
 const HOUR = 3_600_000;
 const WORKORDER_ID = 'wo-7731';
 /** The repair types the demo offers. */
-export const DEMO_REPAIR_TYPES = ['Brakes', 'Lights', 'Drivetrain', 'Tyres', 'Frame'];
+const DEMO_REPAIR_TYPES = ['Brakes', 'Lights', 'Drivetrain', 'Tyres', 'Frame'];
 /** Where the demo's work-order photos are served. */
-export const DEMO_WORKORDER_PHOTO_PATH = '/demo/workorder-photo.png';
+const DEMO_WORKORDER_PHOTO_PATH = '/demo/workorder-photo.png';
 
 function mechanic(id: string, name: string, phone: string, created: string) {
   return {

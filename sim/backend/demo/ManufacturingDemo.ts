@@ -144,7 +144,7 @@ export class ManufacturingFrames {
   }
 }
 
-export interface ManufacturingDemo {
+interface ManufacturingDemo {
   deployment: DemoDeployment;
   frames: ManufacturingFrames;
 }

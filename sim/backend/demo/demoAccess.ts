@@ -10,7 +10,7 @@ import { DEMO_SYSTEM_ID, demoConfig } from './seed';
 // rules: their staff permissions, the employee flag, the deployment and its server switches.
 
 /** What decides a user's tools. */
-export interface DemoStaffHolder {
+interface DemoStaffHolder {
   readonly user: DemoUser;
   readonly permissions: ReadonlySet<string>;
   readonly employee: boolean;
@@ -61,7 +61,7 @@ export type DemoTool = keyof typeof TOOLS;
  * Every staff route, as "METHOD path" (a path ending in "*" names every path it begins), with the
  * tools that use it. An exact path wins over a family. The start-up's shift load is open to everyone.
  */
-export const DEMO_STAFF_ROUTES: Readonly<Record<string, readonly DemoTool[]>> = {
+const DEMO_STAFF_ROUTES: Readonly<Record<string, readonly DemoTool[]>> = {
   'POST /corvane/staff/attendance/start': ['shift'],
   'POST /corvane/staff/attendance/end': ['shift'],
 
@@ -145,7 +145,7 @@ function toolsOf(request: RecordedRequest): readonly DemoTool[] | null {
 }
 
 /** What decides the tools of a signed-in user. */
-export function demoStaffHolder(user: DemoUser, systemId = DEMO_SYSTEM_ID): DemoStaffHolder {
+function demoStaffHolder(user: DemoUser, systemId = DEMO_SYSTEM_ID): DemoStaffHolder {
   return {
     user,
     permissions: new Set(demoStaffRolesOf(user.phone)),

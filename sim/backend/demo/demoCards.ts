@@ -14,7 +14,7 @@ export type DemoCardBehaviour =
   /** Declined when it is added. */
   | 'declinedOnAdd';
 
-export interface DemoTestCard {
+interface DemoTestCard {
   /** The number as printed, in groups. */
   readonly number: string;
   /** What the card does, in the sheet's words. */

@@ -8,18 +8,18 @@
 /** How long a sent code can be used. */
 export const CODE_LIFETIME_MS = 10 * 60_000;
 /** Wrong codes allowed before a code is given up. */
-export const CODE_ATTEMPTS = 5;
+const CODE_ATTEMPTS = 5;
 /** Codes sent to one phone or address within a minute; more are refused until the minute has passed. */
-export const CODE_SENDS_PER_MINUTE = 3;
+const CODE_SENDS_PER_MINUTE = 3;
 /**
  * Codes of one kind one client may have sent within a minute (a signed-in rider, or the address a
  * sign-in comes from): one client fills about a fifth of the live codes at most in a code's lifetime.
  */
-export const CLIENT_CODE_SENDS_PER_MINUTE = 20;
+const CLIENT_CODE_SENDS_PER_MINUTE = 20;
 /** Live codes of one kind kept at most; while they are all live, a send to a new phone or address is refused. */
-export const DEMO_LIVE_CODES = 1_000;
+const DEMO_LIVE_CODES = 1_000;
 /** Wrong tries within an hour at the codes of one phone or address (every kind, every resend); then none is tried. */
-export const CODE_WRONG_TRIES_PER_HOUR = 100;
+const CODE_WRONG_TRIES_PER_HOUR = 100;
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -89,11 +89,11 @@ export interface DemoSentCode {
 }
 
 /** The outcome of a try: the code's record when it was right (and is now spent), or why not. */
-export type DemoCodeCheck<T> =
+type DemoCodeCheck<T> =
   { ok: true; sent: T } | { ok: false; reason: 'unknown' | 'expired' | 'wrong' | 'too_many_tries' };
 
 /** Why a code may not be sent now: too many sends to its key or from its client, or no room. */
-export type DemoSendRefusal = 'too_many_sends' | 'full';
+type DemoSendRefusal = 'too_many_sends' | 'full';
 
 /** A random code of six digits. */
 export function sixDigitCode(random: (max: number) => number): string {

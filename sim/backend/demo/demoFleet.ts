@@ -431,7 +431,7 @@ const rect = (x: number, y: number, w: number, h: number): JSON[] => [
 ];
 
 /** The fleet's wider service area, a slow-speed zone around the main street and an exclusion zone by the river. */
-export function demoFleetShapes(): JSONMap[] {
+function demoFleetShapes(): JSONMap[] {
   return [
     {
       system_id: DEMO_SYSTEM_ID,

@@ -29,7 +29,7 @@ export function demoLockMac(vehicleId: string): string {
 export const DEMO_SUBSCRIPTION_VEHICLE_ID = 'veh-sub-165';
 
 /** A scooter module of a demo staff vehicle, which only the app's own driver reaches. */
-export type DemoModuleVendor = 'kw2g' | 'kw4g' | 'xiaoan';
+type DemoModuleVendor = 'kw2g' | 'kw4g' | 'xiaoan';
 
 /** A staff vehicle whose lock is of another kind than the fleet's Dlkho3, for the staff lock actions. */
 export interface DemoStaffLockVehicle {

@@ -18,7 +18,7 @@ import {
 // Sentinel lock. The demo takes each command for a vehicle that has such a lock and keeps what it got;
 // the subscription rider's beep of their own vehicle comes in on the lock-family beep too.
 
-export interface DemoNetworkVehicle {
+interface DemoNetworkVehicle {
   readonly id: string;
   readonly plate: string;
   /** The lock kind as the backend writes it. */
@@ -54,12 +54,6 @@ export const DEMO_NETWORK_VEHICLES: readonly DemoNetworkVehicle[] = [
   { id: 'veh-316', plate: 'MD-316', iotType: 'virtual', recordKey: null, commands: [] },
 ];
 
-/** The network vehicle of a plate or id typed in, if any. */
-export function demoNetworkVehicleOf(query: string): DemoNetworkVehicle | null {
-  const wanted = query.trim().toUpperCase();
-  return DEMO_NETWORK_VEHICLES.find(v => v.plate === wanted || v.id.toUpperCase() === wanted) ?? null;
-}
-
 /** A network vehicle as the seed describes its vehicles: a scooter-sized e-bike near the main hub. */
 export function demoNetworkVehicleSeed(vehicle: DemoNetworkVehicle): DemoVehicle {
   const index = DEMO_NETWORK_VEHICLES.indexOf(vehicle);
@@ -80,7 +74,7 @@ export function demoNetworkVehicleRecord(vehicle: DemoNetworkVehicle): JSONMap {
 }
 
 /** The commands of the lock family's routes ("/corvane/staff/quiroset/lock/<command>"). */
-export const DEMO_LOCK_FAMILY_COMMANDS: readonly string[] = [
+const DEMO_LOCK_FAMILY_COMMANDS: readonly string[] = [
   'unlock',
   'reset',
   'update',
@@ -94,18 +88,18 @@ export const DEMO_LOCK_FAMILY_COMMANDS: readonly string[] = [
 ];
 
 /** The routes of the Sentinel locks with a cellular module. */
-export const DEMO_SENTINEL_COMMAND_ROUTES: readonly string[] = [
+const DEMO_SENTINEL_COMMAND_ROUTES: readonly string[] = [
   '/corvane/staff/vehicle/sentinel/unlock',
   '/corvane/staff/vehicle/sentinel/unlock_cable',
   '/corvane/staff/vehicle/sentinel/beep',
 ];
-export const DEMO_SENTINEL_UPDATE_ROUTE = '/corvane/vehicle/sentinel/update';
+const DEMO_SENTINEL_UPDATE_ROUTE = '/corvane/vehicle/sentinel/update';
 
 /**
  * Whether the vehicle has a Bluetooth lock the backend also reaches: a staff lock vehicle, a seeded
  * vehicle or one of the fleet (each with its Dlkho3 lock).
  */
-export function demoBluetoothLockVehicle(vehicleId: string): boolean {
+function demoBluetoothLockVehicle(vehicleId: string): boolean {
   return (
     DEMO_STAFF_LOCK_VEHICLES.some(v => v.id === vehicleId) ||
     demoVehicleList.some(v => v.id === vehicleId) ||
@@ -118,7 +112,7 @@ const cellularSentinel = (vehicleId: string) =>
   DEMO_STAFF_LOCK_VEHICLES.find(v => v.id === vehicleId && v.vendor === 'sentinel' && v.imei !== undefined);
 
 /** A command the demo took: its route and the vehicle it named. */
-export interface DemoNetworkCommand {
+interface DemoNetworkCommand {
   readonly path: string;
   readonly vehicleId: string;
   readonly at: string;

@@ -6,9 +6,9 @@ import { refusal } from './demoReplies';
 // with the type their bytes show, never one the browser would guess.
 
 /** The bytes all uploaded photos may take together. */
-export const DEMO_PHOTO_BYTES = 32 * 1024 * 1024;
+const DEMO_PHOTO_BYTES = 32 * 1024 * 1024;
 /** The bytes the photos of one user may take. */
-export const DEMO_PHOTO_BYTES_PER_USER = 2 * 1024 * 1024;
+const DEMO_PHOTO_BYTES_PER_USER = 2 * 1024 * 1024;
 
 /** The image type that the bytes begin with; anything else is served as plain bytes. */
 export function imageTypeOf(bytes: Uint8Array): string {

@@ -49,7 +49,7 @@ export function signedInRoute(signedInUser: (request: RecordedRequest) => DemoUs
 }
 
 /** A multipart form's text fields (the last of a name counts) and files, in the order sent. */
-export interface DemoForm {
+interface DemoForm {
   fields: Map<string, string>;
   files: Array<{ field: string; bytes: Buffer }>;
 }

@@ -89,7 +89,7 @@ function formFields(request: RecordedRequest): string[] {
 }
 
 /** The refusal of a request whose body the demo does not take; null when it may go on. */
-export function bodyRefusal(request: RecordedRequest): Reply | null {
+function bodyRefusal(request: RecordedRequest): Reply | null {
   if (request.method === 'GET' || request.method === 'HEAD' || request.body.length === 0) {
     return null;
   }

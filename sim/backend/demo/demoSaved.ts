@@ -132,7 +132,7 @@ function fits(kind: Kind, current: unknown, saved: unknown, { key, item }: Entry
   }
 }
 
-export interface SavedFieldRules {
+interface SavedFieldRules {
   /** A check of each saved entry (a map's [key, value] pair, a set's or list's item), by field. */
   entries?: Record<string, (entry: unknown) => boolean>;
   /** Runs before each save (to give up what expired). */

@@ -4,7 +4,7 @@ import { demoSystem, type JSONMap } from './seed';
 import type { DemoUser } from './DemoState';
 
 export const MANUFACTURING_SYSTEM_ID = 'manufacturing';
-export const MANUFACTURING_BUNDLE_ID = 'com.kavoworks.manufacturing';
+const MANUFACTURING_BUNDLE_ID = 'com.kavoworks.manufacturing';
 /** When the factory's records were made. */
 const SEEDED = '2026-01-05T07:00:00+00:00';
 
@@ -58,7 +58,7 @@ export function factoryWorkerPermission(): JSONMap {
   };
 }
 
-export const manufacturingTermsMarkdown = [
+const manufacturingTermsMarkdown = [
   '# Marrowdale Frame Works',
   '',
   'This app records, for every frame that leaves the line, the IoT module and the motor fitted to it.',

@@ -6,7 +6,7 @@ export type JSON = null | boolean | number | string | JSON[] | { [key: string]: 
 export type JSONMap = { [key: string]: JSON };
 
 export const DEMO_SYSTEM_ID = 'marrowdale';
-export const DEMO_BUNDLE_ID = 'com.kavoworks.marrowdale';
+const DEMO_BUNDLE_ID = 'com.kavoworks.marrowdale';
 /** When the demo's records were made. */
 const SEEDED = '2026-01-05T09:00:00+00:00';
 
@@ -23,7 +23,7 @@ function square(x: number, y: number, half: number): JSON[] {
 }
 
 /** Texts of the deployment by lookup key, in English and Spanish. */
-export const demoTranslations: JSONMap = {
+const demoTranslations: JSONMap = {
   '@error/on_trip/ble_unlock_timeout/heading': {
     en: 'The vehicle did not unlock',
     es: 'El vehículo no se desbloqueó',
@@ -197,7 +197,7 @@ export function demoConfig(): JSONMap {
 }
 
 /** The slides' pictures, served by the demo itself (`imageBase` is its origin). */
-export const slideImages: Record<string, { background: string; stroke: string; path: string }> = {
+const slideImages: Record<string, { background: string; stroke: string; path: string }> = {
   map: { background: '#1F1B45', stroke: '#F9D577', path: 'M60 150 L120 60 L180 150 Z M120 60 V30' },
   scan: {
     background: '#F9D577',
@@ -261,7 +261,7 @@ export function demoSlides(imageBase: string): JSONMap[] {
   ];
 }
 
-export const demoTermsMarkdown = [
+const demoTermsMarkdown = [
   '# Marrowdale County bike share',
   '',
   'These terms apply to every trip on a Marrowdale County bike or e-bike.',

@@ -3,7 +3,7 @@ import type { RecordClass } from '../record';
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
 /** A record whose named fields may be assigned; every other field stays read-only. */
-export type WithAssignable<R, K extends keyof R> = Simplify<
+type WithAssignable<R, K extends keyof R> = Simplify<
   { readonly [P in Exclude<keyof R, K>]: R[P] } & { -readonly [P in K]: R[P] }
 >;
 

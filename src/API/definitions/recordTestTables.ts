@@ -69,7 +69,7 @@ const unreadable: Partial<Readonly<Record<TestedType, readonly string[]>>> = {
 };
 
 /** `required`: absent or null fails; `{ default }`: absent or null gives the default; none: it gives null. */
-export type KeyRule = 'required' | { readonly default: unknown };
+type KeyRule = 'required' | { readonly default: unknown };
 
 /** One record's table: every key it reads, in order, and the fields it holds. */
 export interface RecordTable {
@@ -121,7 +121,7 @@ export function withPath(json: JSONValue, path: string, value: JSONValue | undef
 }
 
 /** Walks every lazy list in a built value, through nested records and list elements. */
-export function walkAll(value: unknown): void {
+function walkAll(value: unknown): void {
   if (value instanceof LazyList) {
     for (const item of value) {
       walkAll(item);
@@ -413,12 +413,7 @@ export function describeRecordTables(tables: Readonly<Record<string, RecordTable
 type ErrorClass = new (...args: never[]) => Error;
 
 /** One mutation of a fixture: the key changed (`undefined` removes it), where it fails, and with what. */
-export type Mutation = readonly [
-  key: string,
-  value: JSONValue | undefined,
-  at: 'build' | 'walk',
-  error: ErrorClass,
-];
+type Mutation = readonly [key: string, value: JSONValue | undefined, at: 'build' | 'walk', error: ErrorClass];
 
 /** Each record's fixture mutated, failing the build or, once built, every full walk. */
 export function describeMutations(

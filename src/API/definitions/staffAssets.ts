@@ -69,7 +69,7 @@ export const InventoryCountEvent = defineRecord('InventoryCountEvent', NONE_AND_
 export type InventoryCountEvent = RecordType<typeof InventoryCountEvent>;
 
 /** The recorded counts of each part, by part id; each list is converted when it is walked. */
-export type PartsHistory = { readonly [partId: string]: LazyList<InventoryPartCount> };
+type PartsHistory = { readonly [partId: string]: LazyList<InventoryPartCount> };
 
 const countBuilder = InventoryPartCount[RECORD_BUILDER];
 const countReader = {

@@ -14,9 +14,9 @@ import { isJSONObject, type JSONObject, type JSONValue } from './json';
 import { LazyList, type ElementReader } from './LazyList';
 
 /** The table of a record: JSON key (read in this order; "outer.inner" reads inside an object) to field. */
-export type RecordSpec = { readonly [key: string]: AnyField };
+type RecordSpec = { readonly [key: string]: AnyField };
 
-export interface RecordOptions {
+interface RecordOptions {
   /** Given no object (absent or JSON null), `fromJSON` gives null instead of failing. */
   readonly noneGivesNone?: boolean;
   /** The record holds the object it was built from, and `toJSON` returns that same object. */
@@ -47,12 +47,12 @@ type Field<T, A, H extends boolean, N extends string | null> = import('./fields'
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
 /** The held fields of a table, named after their keys in lower camel case (or their `as` names). */
-export type RecordShape<S extends RecordSpec> = {
+type RecordShape<S extends RecordSpec> = {
   readonly [K in keyof S & string as HeldName<K, S[K]>]: FieldValue<S[K]>;
 };
 
 /** What a record that keeps its source adds. */
-export interface KeepsSource {
+interface KeepsSource {
   /** The object the record was built from, unchanged. */
   toJSON(): JSONObject;
 }
@@ -124,7 +124,7 @@ const hasOwn = Object.prototype.hasOwnProperty;
  * The value at a nested key; each object on the way must be present and an object. The empty path
  * gives the object itself.
  */
-export function readPath(json: JSONObject, path: readonly string[], owner: string): JSONValue | undefined {
+function readPath(json: JSONObject, path: readonly string[], owner: string): JSONValue | undefined {
   if (path.length === 0) {
     return json;
   }

@@ -1,5 +1,5 @@
 /** A short, bounded description of a JSON value for failure messages. */
-export function describeJSON(value: unknown): string {
+function describeJSON(value: unknown): string {
   if (value === undefined) {
     return 'nothing';
   }

@@ -29,17 +29,17 @@ export const TEXT = 1;
 export const WHOLE = 2;
 export const NUMBER = 3;
 export const BOOL = 4;
-export type PlainKind = typeof TEXT | typeof WHOLE | typeof NUMBER | typeof BOOL;
+type PlainKind = typeof TEXT | typeof WHOLE | typeof NUMBER | typeof BOOL;
 /** The kind of a validated key whose type has `check`: tested without making the value. */
 export const CHECK = 5;
 
 /** Absent or null gives null. */
-export const OPTIONAL = 0;
+const OPTIONAL = 0;
 /** Absent or null fails the build. */
 export const REQUIRED = 1;
 /** Absent or null gives a stated default. */
 export const DEFAULT = 2;
-export type Absence = typeof OPTIONAL | typeof REQUIRED | typeof DEFAULT;
+type Absence = typeof OPTIONAL | typeof REQUIRED | typeof DEFAULT;
 
 /**
  * One key of a record: its JSON type, what an absent or null value gives, and whether the record holds
@@ -293,7 +293,7 @@ export interface BuildsRecord<R, None extends boolean> {
 }
 
 /** How a list treats a null element. */
-export interface ListOptions {
+interface ListOptions {
   /**
    * 'entry': an empty entry when the record is none-gives-none, a failure otherwise (the default);
    * 'fail': a failure whatever the record.

@@ -26,19 +26,10 @@
  * compare the generated builders with.
  */
 export { defineRecord, readField } from './defineRecord';
-export type {
-  KeepsSource,
-  RecordClass,
-  RecordOptions,
-  RecordShape,
-  RecordSpec,
-  RecordType,
-} from './defineRecord';
+export type { RecordClass, RecordType } from './defineRecord';
 export { f, Field, fieldType, RECORD_BUILDER } from './fields';
-export type { AnyField, BuildsRecord, FieldType, FieldValue, ListOptions, RecordBuilder } from './fields';
+export type { BuildsRecord } from './fields';
 export {
-  describeJSON,
-  InvalidEnumInputError,
   InvalidEnumJSONError,
   JSONFormatError,
   MissingKeyError,
@@ -48,4 +39,3 @@ export {
 export { isJSONObject } from './json';
 export type { JSONObject, JSONValue } from './json';
 export { LazyList } from './LazyList';
-export type { ElementReader } from './LazyList';

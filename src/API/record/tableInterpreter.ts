@@ -6,7 +6,7 @@ import type { BuilderFactory, CompiledField, RecordObject } from './defineRecord
 import { BOOL, CHECK, REQUIRED, TEXT, WHOLE } from './fields';
 
 /** Builds a table's records by interpreting the table: the same results as its generated builder. */
-export const interpretTable: BuilderFactory = (table, prototype, source, read) => {
+const interpretTable: BuilderFactory = (table, prototype, source, read) => {
   const { name, fields, layout, keepsSource } = table;
   const count = fields.length;
   return json => {

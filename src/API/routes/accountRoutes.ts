@@ -16,7 +16,7 @@ import { andThen, get, holdingSecrets, post, reply } from './route';
  * it; an address it cannot open is left alone, without an error.
  */
 /** The backend's sign-on address is not an https address: it is not opened. */
-export class SsoAddressError extends Error {
+class SsoAddressError extends Error {
   constructor() {
     super('The sign-on address is not an https address');
     this.name = 'SsoAddressError';

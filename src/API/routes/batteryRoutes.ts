@@ -11,7 +11,7 @@ import { get, post, reply, withSegment } from './route';
 import { textOrNone } from './staffPaths';
 
 /** A typed battery code as the manual entry searches it: the text before its first "/". */
-export function batterySearchText(typed: string): string {
+function batterySearchText(typed: string): string {
   const slash = typed.indexOf('/');
   return slash < 0 ? typed : typed.slice(0, slash);
 }

@@ -80,7 +80,7 @@ export const endTripRoutes = {
 };
 
 /** The method that ends a trip on this vehicle: docked for Wegoshare, else as the server switch says. */
-export type EndTripMethod = 'postCorvaneEndTripInDockManual' | 'postCorvaneEndTrip' | 'postCorvaneEndTripV2';
+type EndTripMethod = 'postCorvaneEndTripInDockManual' | 'postCorvaneEndTrip' | 'postCorvaneEndTripV2';
 
 /**
  * Which end route the ride screen uses: Wegoshare vehicles end in their dock; the others end through

@@ -16,21 +16,21 @@ import { APIGetCorvaneVouchersResponse, POSTCorvaneCouponsClaimResponse } from '
 import { get, post, reply } from './route';
 
 /** How a purchase is paid: null ids on the first attempt; the payment intent id after card authentication. */
-export interface PurchasePayment {
+interface PurchasePayment {
   paymentMethodId?: string | null;
   paymentIntentId?: string | null;
 }
 
-export interface SystemPassPurchaseRequest extends PurchasePayment {
+interface SystemPassPurchaseRequest extends PurchasePayment {
   systemPassId: string | null;
   systemPassType?: SystemPassType | null;
 }
 
-export interface Pass24hPurchaseRequest extends PurchasePayment {
+interface Pass24hPurchaseRequest extends PurchasePayment {
   product24hPassId: string | null;
 }
 
-export interface SystemDayPassPurchaseRequest extends PurchasePayment {
+interface SystemDayPassPurchaseRequest extends PurchasePayment {
   systemDayPassId: string | null;
 }
 

@@ -13,7 +13,7 @@ export interface ObjectDecoder<R> extends Decoder<R> {
 }
 
 /** What a GET route needs of its client: a GET whose reply has status 200. */
-export interface GetClient {
+interface GetClient {
   _get(path: string, options?: { queryParameters?: QueryParameters | null }): Promise<APIReply>;
 }
 
@@ -23,7 +23,7 @@ export interface PostClient {
 }
 
 /** What an upload route needs of its client: a multipart POST whose reply is a JSON object. */
-export interface UploadClient {
+interface UploadClient {
   _upload(
     path: string,
     fields: ReadonlyArray<readonly [string, string | null | undefined]>,
@@ -109,7 +109,7 @@ function nullForUndefined(body: BodyParameters): BodyParameters {
 }
 
 /** The text fields and file parts of an upload; a file without a path adds no part. */
-export interface UploadParts {
+interface UploadParts {
   readonly fields?: ReadonlyArray<readonly [string, string | null | undefined]>;
   readonly files: ReadonlyArray<readonly [string, string | null | undefined]>;
 }

@@ -31,7 +31,7 @@ export interface TripConfirmation {
   dayPassId?: string | null;
 }
 
-export interface ScanOptions {
+interface ScanOptions {
   /** The rider's position; both coordinates go as null without it. */
   location?: Position | null;
   checkIfMissing?: boolean | null;

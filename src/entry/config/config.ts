@@ -1,14 +1,10 @@
 /** Build flavours. This build knows one. */
-export enum FeatureFlag {
+enum FeatureFlag {
   Stable = 'Stable',
 }
 
-export function featureFlagText(flag: FeatureFlag): string {
-  return `FeatureFlag.${flag}`;
-}
-
 /** What every deployment build configures, in this order. */
-export interface AbstractConfig {
+interface AbstractConfig {
   readonly featureFlag: FeatureFlag;
   readonly apiURL: string;
   readonly wsURL: string;

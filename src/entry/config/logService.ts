@@ -1,5 +1,5 @@
 /** Where log-service lines go: a setting of each build. */
-export interface LogServiceEndpoint {
+interface LogServiceEndpoint {
   /** Origin of the log-ingestion service. */
   url: string;
   /** The value of the "hostname" query parameter. */

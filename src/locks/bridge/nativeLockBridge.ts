@@ -7,26 +7,26 @@ import { MethodChannel, platformOS } from '../../platform';
 export const BLUETOOTH_METHOD_CHANNEL = 'com.kavoworks/bluetooth_method_channel';
 
 /** The channel of every vendor's SDK (and of the pairing SDK). */
-export const bluetoothMethodChannel = new MethodChannel(BLUETOOTH_METHOD_CHANNEL);
+const bluetoothMethodChannel = new MethodChannel(BLUETOOTH_METHOD_CHANNEL);
 
 /**
  * Whether a call's reply goes to the backend's Bluetooth command log: `withId` only when the bridge
  * has a vehicle id, `always` with whatever id it holds (null included), `never` not at all.
  */
-export type CommandLogRule = 'withId' | 'always' | 'never';
+type CommandLogRule = 'withId' | 'always' | 'never';
 
 /** A map reply of an SDK, as the channel delivers it. */
 export type NativeReplyMap = Readonly<Record<string, unknown>>;
 
 /** How a map reply is written into the command log: JSON text, or the plain `{key: value}` form. */
-export type MapLogForm = 'json' | 'plain';
+type MapLogForm = 'json' | 'plain';
 
 function isMap(value: unknown): value is NativeReplyMap {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The plain text form of a reply value: maps as `{key: value, …}`, lists as `[a, b]`, texts bare. */
-export function plainText(value: unknown): string {
+function plainText(value: unknown): string {
   if (Array.isArray(value)) {
     return `[${value.map(plainText).join(', ')}]`;
   }

@@ -13,16 +13,16 @@ import { lockLog } from './lockLog';
 import { awaitReply } from './notifyWait';
 
 export const FIND_SCAN_TIMEOUT_MS = 10_000;
-export const FIND_CONNECT_TIMEOUT_MS = 10_000;
+const FIND_CONNECT_TIMEOUT_MS = 10_000;
 export const REPLY_TIMEOUT_MS = 5_000;
-export const GATHER_TIMEOUT_MS = 10_000;
-export const NOTIFY_SWITCH_PAUSE_MS = 100;
+const GATHER_TIMEOUT_MS = 10_000;
+const NOTIFY_SWITCH_PAUSE_MS = 100;
 export const STATUS_PAUSE_MS = 100;
 /** A notification of exactly this length says that more of the reply follows. */
-export const NOTIFICATION_SIZE = 20;
+const NOTIFICATION_SIZE = 20;
 
 export const LOOKING_TIMED_OUT = 'Looking for device: timed out (10s)';
-export const CONNECTING_TIMED_OUT = 'Connecting to device: timed out (10s)';
+const CONNECTING_TIMED_OUT = 'Connecting to device: timed out (10s)';
 
 /** "Lock device: timed out (5s)", in whole seconds. */
 export function lockTimedOut(ms: number): string {
@@ -146,7 +146,7 @@ interface NotifySwitch {
 }
 
 /** The lock service found by discovery: its characteristics by UUID text. */
-export type ServiceLookup<C> = (uuid: string) => C | undefined;
+type ServiceLookup<C> = (uuid: string) => C | undefined;
 
 /**
  * The logged binding of `initialize`, on either layer: discover the lock service (`discover` gives

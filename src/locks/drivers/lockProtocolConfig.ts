@@ -48,7 +48,7 @@ function asciiKeySetting(name: string, text: unknown): Uint8Array {
 }
 
 /** The settings of this build as bytes; fails at load when one is malformed. */
-export interface LockProtocolConfig {
+interface LockProtocolConfig {
   /** The 8 payload bytes of a model's key request. */
   keyRequestPassword(model: KeyRequestModel): Uint8Array;
   /** The 16-byte key that Sentinel frames use until the lock hands out the session key. */

@@ -4,7 +4,7 @@
 import { TimeoutError } from '../../utilities/TimeoutError';
 import type { BluetoothCharacteristic } from '../ios/BluetoothCharacteristic';
 
-export interface ReplyWait<R> {
+interface ReplyWait<R> {
   /** Sends the frame; the time-out counts from its completion. */
   send(): Promise<unknown>;
   decode(bytes: Uint8Array): R | undefined;

@@ -13,7 +13,7 @@ import { connectFound, FirstGenerationDriver, scanFirstLayer, type ReplyRecord }
 import { lockLog } from './lockLog';
 import { awaitReply } from './notifyWait';
 
-export interface ScooterModuleSpec<R> {
+interface ScooterModuleSpec<R> {
   /** The model name of the log and guard lines ("Kw2g"). */
   readonly model: string;
   readonly serviceUuid: string;

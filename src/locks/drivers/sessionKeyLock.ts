@@ -10,7 +10,7 @@ import { lockLog } from './lockLog';
 import { lockProtocolConfig, type KeyRequestModel } from './lockProtocolConfig';
 
 /** The key request that `initialize` sends once the service is bound. */
-export interface KeyRequest {
+interface KeyRequest {
   /** The key-request command code (0x11 of the 0xFE frame, 0x01 of the A3 A4 frame). */
   readonly command: number;
   /** The 8 password bytes, read when the request is built. */
@@ -24,7 +24,7 @@ export interface KeyRequest {
 }
 
 /** The pause before the key request of the Dlkuo4, Dlkuo6 and Omni3g drivers. */
-export const KEY_REQUEST_PAUSE_MS = 300;
+const KEY_REQUEST_PAUSE_MS = 300;
 
 /**
  * The key request of the drivers whose password is a lock-protocol setting: after the 300 ms pause,
@@ -45,14 +45,14 @@ export function sessionKeyRequest(
   };
 }
 
-export interface SessionKeyLockOptions {
+interface SessionKeyLockOptions {
   readonly key: KeyRequest;
   /** Every command frame is written without response (Omni3g); else with response. */
   readonly withoutResponse?: boolean;
 }
 
 /** How a command's reply is awaited: which reply ends the wait, how long and with which text. */
-export interface ReplyOptions<R> {
+interface ReplyOptions<R> {
   readonly accept?: (reply: R) => boolean;
   readonly timeoutMs?: number;
   /** The time-out text (first generation; the second always says the seconds it waited). */

@@ -31,7 +31,7 @@ export const A3A4Command = {
   ReadImei: 0x92,
 } as const;
 
-export const A3A4_MAX_PAYLOAD = 23;
+const A3A4_MAX_PAYLOAD = 23;
 
 type LockStatus = 'open' | 'closed';
 

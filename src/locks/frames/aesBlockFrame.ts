@@ -22,9 +22,9 @@ import { ByteLengthError, FieldValueError, ReplyTooShortError } from '../errors/
 /** Which table of commands and replies a codec speaks. Lianlu uses the Sobele layout with its own tables. */
 export type AesBlockLayout = 'Tongyong' | 'Sobele' | 'Lianlu';
 
-export const UNLOCK_PASSWORD_FIELD_LENGTH = 6;
+const UNLOCK_PASSWORD_FIELD_LENGTH = 6;
 /** First byte of an acknowledgement block (Sobele layout). */
-export const ACK_TYPE = 0xcb;
+const ACK_TYPE = 0xcb;
 
 type LockStatus = 'open' | 'closed';
 
@@ -354,7 +354,7 @@ function parseAesBlockReply(layout: AesBlockLayout, plain: Uint8Array): AesBlock
   }
 }
 
-export interface AesBlockCodecOptions {
+interface AesBlockCodecOptions {
   /** The six-byte unlock password field (Sobele and Lianlu unlocks). */
   readonly unlockPasswordField?: Uint8Array;
 }

@@ -40,8 +40,8 @@ export const FeAccessory = {
 export const FE_CABLE_OPEN = 0x11;
 /** The boost payload of command 0x61. */
 export const FE_BOOST_PAYLOAD: readonly number[] = [0x02, 0x03, 0, 0, 0, 0, 0, 0];
-export const FE_MAX_PAYLOAD = 23;
-export const FE_HEADER = 0xfe;
+const FE_MAX_PAYLOAD = 23;
+const FE_HEADER = 0xfe;
 /** The user id that the unlock payloads carry. */
 export const LOCK_UNLOCK_USER_ID = 1111111111;
 

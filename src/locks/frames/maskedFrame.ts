@@ -7,7 +7,7 @@ import { PayloadTooLongError } from '../errors/errors';
 import { lockLog } from '../drivers/lockLog';
 
 /** Added to the mask byte where a frame carries it. */
-export const MASK_OFFSET = 0x32;
+const MASK_OFFSET = 0x32;
 
 /** The mask carried in a frame's mask byte. */
 export function maskFromByte(byte: number): number {

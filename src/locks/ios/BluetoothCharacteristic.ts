@@ -20,7 +20,7 @@ import { Guid } from './Guid';
 import { KavoBluetoothIOS } from './KavoBluetooth';
 
 /** How long a notification switch waits for the host before it reports false. */
-export const SET_NOTIFY_TIMEOUT_MS = 5_000;
+const SET_NOTIFY_TIMEOUT_MS = 5_000;
 
 /** A characteristic of a discovered service: writes, the notification switch and the value stream. */
 export class BluetoothCharacteristic {

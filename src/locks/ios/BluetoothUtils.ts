@@ -119,24 +119,9 @@ export function writeTypeToInt(type: CharacteristicWriteType): number {
   return writeTypeWire.indexOf(type);
 }
 
-/** "BluetoothStateType.POWERED_ON"; null prints as null. */
-export function bluetoothStateTypeText(state: BluetoothStateType | null): string {
-  return state === null ? 'null' : `BluetoothStateType.${state}`;
-}
-
 /** "DeviceConnectionState.CONNECTED"; null prints as null. */
 export function deviceConnectionStateText(state: DeviceConnectionState | null): string {
   return state === null ? 'null' : `DeviceConnectionState.${state}`;
-}
-
-/** "BluetoothDeviceType.LE"; null prints as null. */
-export function bluetoothDeviceTypeText(type: BluetoothDeviceType | null): string {
-  return type === null ? 'null' : `BluetoothDeviceType.${type}`;
-}
-
-/** "CharacteristicWriteType.WITH_RESPONSE"; null prints as null. */
-export function writeTypeText(type: CharacteristicWriteType | null): string {
-  return type === null ? 'null' : `CharacteristicWriteType.${type}`;
 }
 
 // Readers of channel values.

@@ -6,10 +6,10 @@ import { BluetoothDevice } from './BluetoothDevice';
 import { BluetoothState, ConnectedDevicesResponse, ScanResult, ScanSettings } from './BluetoothTypes';
 import { asMap, BluetoothStateType } from './BluetoothUtils';
 
-export const KAVO_BLUETOOTH_CHANNEL = 'com.kavoworks.development/KavoWorksNativeBluetooth';
+const KAVO_BLUETOOTH_CHANNEL = 'com.kavoworks.development/KavoWorksNativeBluetooth';
 
 /** A call from the host on the channel, as the call handler received it. */
-export interface MethodCall {
+interface MethodCall {
   readonly method: string;
   readonly arguments: unknown;
 }

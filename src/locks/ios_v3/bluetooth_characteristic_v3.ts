@@ -31,10 +31,10 @@ import { GuidV3, sameOptionalGuid } from './guid_v3';
 import { characteristicKey, KavoBluetoothIOSV3 } from './kavo_bluetooth_ios_v3';
 
 /** The client characteristic configuration descriptor. */
-export const cccdUuid = new GuidV3('00002902-0000-1000-8000-00805f9b34fb');
+const cccdUuid = new GuidV3('00002902-0000-1000-8000-00805f9b34fb');
 
 /** The pause after the host's answer to a notification switch, before its event is awaited. */
-export const SET_NOTIFY_PAUSE_MS = 1000;
+const SET_NOTIFY_PAUSE_MS = 1000;
 
 export class BluetoothCharacteristicV3 {
   constructor(

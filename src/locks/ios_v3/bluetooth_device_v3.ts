@@ -23,9 +23,9 @@ import {
 import { KavoBluetoothIOSV3 } from './kavo_bluetooth_ios_v3';
 
 /** How long `connect` waits for the host's event unless told otherwise. */
-export const CONNECT_TIMEOUT_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 /** How long `disconnect` waits for the host's event. */
-export const DISCONNECT_TIMEOUT_SECONDS = 35;
+const DISCONNECT_TIMEOUT_SECONDS = 35;
 /** How long discovery, a write and a notification switch wait for the host's event. */
 export const OPERATION_TIMEOUT_SECONDS = 15;
 

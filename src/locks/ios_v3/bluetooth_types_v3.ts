@@ -46,12 +46,8 @@ const ADAPTER_STATES: readonly BluetoothAdapterState[] = [
   BluetoothAdapterState.on,
 ];
 
-export function adapterStateAt(position: number): BluetoothAdapterState {
+function adapterStateAt(position: number): BluetoothAdapterState {
   return memberAt(ADAPTER_STATES, position, 'BluetoothAdapterState');
-}
-
-export function adapterStatePosition(state: BluetoothAdapterState): number {
-  return ADAPTER_STATES.indexOf(state);
 }
 
 export enum BluetoothConnectionState {
@@ -64,7 +60,7 @@ const CONNECTION_STATES: readonly BluetoothConnectionState[] = [
   BluetoothConnectionState.connected,
 ];
 
-export function connectionStateAt(position: number): BluetoothConnectionState {
+function connectionStateAt(position: number): BluetoothConnectionState {
   return memberAt(CONNECTION_STATES, position, 'BluetoothConnectionState');
 }
 
@@ -74,7 +70,7 @@ export enum CharacteristicWriteTypeV3 {
 }
 
 /** The number "write_type" carries: 0 with response, 1 without. */
-export function writeTypePosition(type: CharacteristicWriteTypeV3): number {
+function writeTypePosition(type: CharacteristicWriteTypeV3): number {
   return type === CharacteristicWriteTypeV3.withResponse ? 0 : 1;
 }
 
@@ -392,7 +388,7 @@ function hexText(value: unknown, what: string): Uint8Array {
 }
 
 /** One advertisement of an "OnScanResponse". */
-export class ScanAdvertisement {
+class ScanAdvertisement {
   constructor(
     readonly remoteId: string,
     readonly platformName: string | null,

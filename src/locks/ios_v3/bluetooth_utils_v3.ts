@@ -112,7 +112,7 @@ export async function _withMutex<T>(mutex: _Mutex, work: () => Promise<T>): Prom
 // Time-out.
 
 /** "Timed out after 15s". */
-export function bleTimeoutText(seconds: number): string {
+function bleTimeoutText(seconds: number): string {
   return `Timed out after ${seconds}s`;
 }
 

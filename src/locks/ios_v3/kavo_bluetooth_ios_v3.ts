@@ -31,19 +31,19 @@ import {
 } from './bluetooth_utils_v3';
 import type { GuidV3 } from './guid_v3';
 
-export const BLUETOOTH_MANAGER_CHANNEL = 'com.kavoworks.development/BluetoothManager';
+const BLUETOOTH_MANAGER_CHANNEL = 'com.kavoworks.development/BluetoothManager';
 
 /** The pause after the restart notice and between the connected-count polls. */
-export const START_POLL_INTERVAL_MS = 50;
+const START_POLL_INTERVAL_MS = 50;
 /** The bound of the whole start: the restart notice and the polls until the host has no connections. */
-export const START_TIMEOUT_SECONDS = 10;
+const START_TIMEOUT_SECONDS = 10;
 /** The bound of one host call: a call the host never answers fails and frees the channel. */
-export const HOST_CALL_TIMEOUT_SECONDS = 10;
+const HOST_CALL_TIMEOUT_SECONDS = 10;
 /** A scan stops by itself this long after its start. */
-export const SCAN_DURATION_MS = 10_000;
+const SCAN_DURATION_MS = 10_000;
 
 /** A call from the host, as the channel's handler received it. */
-export interface MethodCallV3 {
+interface MethodCallV3 {
   readonly method: string;
   readonly arguments: unknown;
 }

@@ -44,13 +44,13 @@ export class PairingNativeBLE extends NativeBLEBridge {
 export type PairingLockKind =
   'sentinel' | 'tongyong' | 'lianlu' | 'sobele' | 'dlkuo4' | 'dlkho3' | 'dlkuo6' | 'dlkho5' | 'omni3g';
 
-export const PAIRING_SCAN_TIMEOUT_MS = 5_000;
-export const PAIRING_LOOKING_TIMED_OUT = 'Looking for device: timed out (5s)';
-export const TEXT_REPLY_TIMEOUT_MS = 5_000;
+const PAIRING_SCAN_TIMEOUT_MS = 5_000;
+const PAIRING_LOOKING_TIMED_OUT = 'Looking for device: timed out (5s)';
+const TEXT_REPLY_TIMEOUT_MS = 5_000;
 /** Only a lock advertising stronger than this (dBm) is taken. */
 export const PAIRING_RSSI_FLOOR = -50;
 /** What `sendCommand` answers when no reply text came, or none was awaited. */
-export const NO_LOCK_REPLY = 'could not get a lock';
+const NO_LOCK_REPLY = 'could not get a lock';
 
 export const TEXT_COMMAND_SERVICE = LIANLU_DEBUG_SERVICE;
 export const TEXT_COMMAND_WRITE = LIANLU_DEBUG_WRITE;
@@ -76,7 +76,7 @@ export class TextReplyError extends Error {
   }
 }
 
-export interface PairingAdvertisement {
+interface PairingAdvertisement {
   readonly type: PairingLockKind;
   readonly mac: string;
 }

@@ -31,8 +31,8 @@ import { runPress } from '../../widgets/requestFailure';
 const LOADING_MS = 20_000;
 
 /** The fields a rider may change, by their JSON keys, in the order the edit page lists them. */
-export const ACCOUNT_FIELDS = ['name', 'email', 'phone'] as const;
-export type AccountField = (typeof ACCOUNT_FIELDS)[number];
+const ACCOUNT_FIELDS = ['name', 'email', 'phone'] as const;
+type AccountField = (typeof ACCOUNT_FIELDS)[number];
 
 type PageProps = NativeStackScreenProps<RootStackParamList>;
 
@@ -40,12 +40,12 @@ function upperFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export interface AccountPageProps {
+interface AccountPageProps {
   onUserUpdate: (user: User) => void;
 }
 
 /** The rider's name, e-mail and phone, reloaded from the backend, with "Edit account". */
-export function AccountPage({ onUserUpdate }: AccountPageProps): React.ReactElement {
+function AccountPage({ onUserUpdate }: AccountPageProps): React.ReactElement {
   const navigation = useAppNavigation();
   const user = useAppSelector(state => state.currentUser);
   const system = useAppSelector(state => state.currentSystem);
@@ -92,13 +92,13 @@ export function AccountPage({ onUserUpdate }: AccountPageProps): React.ReactElem
   );
 }
 
-export interface EditAccountPageProps {
+interface EditAccountPageProps {
   onUserUpdate: (user: User) => void;
   system: System | null;
 }
 
 /** One row per field the rider may change, each opening its change page. */
-export function EditAccountPage({ onUserUpdate, system }: EditAccountPageProps): React.ReactElement {
+function EditAccountPage({ onUserUpdate, system }: EditAccountPageProps): React.ReactElement {
   const navigation = useAppNavigation();
   const user = useAppSelector(state => state.currentUser);
   const theme = useSystemTheme();
@@ -140,7 +140,7 @@ export function EditAccountPage({ onUserUpdate, system }: EditAccountPageProps):
   );
 }
 
-export interface ChangeUserDataProps {
+interface ChangeUserDataProps {
   onUserUpdate: (user: User) => void;
   user: User;
   system: System | null;
@@ -149,7 +149,7 @@ export interface ChangeUserDataProps {
 }
 
 /** Changes one field of the account: a name at once, an e-mail or phone after its code. */
-export function ChangeUserData({
+function ChangeUserData({
   onUserUpdate,
   user,
   system,

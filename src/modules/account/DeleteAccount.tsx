@@ -21,7 +21,7 @@ import { showAlert } from '../login';
 const LOADING_MS = 20_000;
 
 /** The reasons a rider may give, shown and sent as written. */
-export const DELETE_REASONS = [
+const DELETE_REASONS = [
   'Something was broken',
   'No longer have a need',
   'Privacy Concerns',

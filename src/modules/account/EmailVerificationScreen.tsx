@@ -25,9 +25,9 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 
 const LOADING_MS = 20_000;
 /** The length of the code the backend mails. */
-export const EMAIL_CODE_LENGTH = 6;
+const EMAIL_CODE_LENGTH = 6;
 
-export interface EmailVerificationScreenProps {
+interface EmailVerificationScreenProps {
   /** Called with the user reloaded after the code was accepted. */
   onUserUpdate: (user: User) => void;
   /** Where "Continue" of the verified page goes; by default back to the first page. */

@@ -28,14 +28,14 @@ const CODE_ERRORS: Readonly<Record<string, string>> = {
 };
 
 /** The text shown when the code is not accepted. */
-export function codeErrorText(error: unknown): string {
+function codeErrorText(error: unknown): string {
   const message = refusalMessage(error);
   return typeof message === 'string' && Object.hasOwn(CODE_ERRORS, message)
     ? local(CODE_ERRORS[message]!)
     : 'Error, please try again';
 }
 
-export interface PhoneVerifyScreenProps {
+interface PhoneVerifyScreenProps {
   sms: SMSResponse;
   /** Called with the user holding the new number; it closes this page. */
   onVerified: (user: User) => void;

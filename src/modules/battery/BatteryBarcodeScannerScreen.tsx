@@ -41,7 +41,7 @@ export async function verifyBatteryCode(code: string): Promise<boolean> {
   }
 }
 
-export interface BatteryBarcodeScannerScreenProps {
+interface BatteryBarcodeScannerScreenProps {
   /** Receives the accepted or chosen battery code. */
   onCode: (code: string) => void;
 }
@@ -83,7 +83,7 @@ function namesExactly(result: StructuredBatteryManualEntry | undefined, typed: s
   return identifiers.some(identifier => identifier === typed) || result.batteryUnit?.serial === typed;
 }
 
-export interface BatteryBarcodeScannerScreenManualEnterProps {
+interface BatteryBarcodeScannerScreenManualEnterProps {
   onCode: (code: string) => void;
 }
 
@@ -221,7 +221,7 @@ function LabelledLine({ label, value }: { label: string; value: string }): React
   );
 }
 
-export interface BatteryBarcodeScannerScreenManualEnterListTileProps {
+interface BatteryBarcodeScannerScreenManualEnterListTileProps {
   result: StructuredBatteryManualEntry;
   /** The comments on this result's battery. */
   comments: ReadonlyArray<StructuredBatteryComment>;
@@ -229,7 +229,7 @@ export interface BatteryBarcodeScannerScreenManualEnterListTileProps {
 }
 
 /** One found battery: a tap on its facts chooses it; its comments open below. */
-export function BatteryBarcodeScannerScreenManualEnterListTile({
+function BatteryBarcodeScannerScreenManualEnterListTile({
   result,
   comments,
   onTap,
@@ -296,7 +296,7 @@ export function BatteryBarcodeScannerScreenManualEnterListTile({
 }
 
 /** A comment: its text, then its author and age. */
-export function BatteryComment({ comment }: { comment: StructuredBatteryComment }): React.ReactElement {
+function BatteryComment({ comment }: { comment: StructuredBatteryComment }): React.ReactElement {
   useMinuteClock();
   const event = comment.batteryComment;
   const age = event?.timestamp ? formatTimeAgo(event.timestamp.toDate(), getLanguageCode()) : '';

@@ -15,7 +15,7 @@ import { ManualEntryPage, StaffScanner } from '../staff';
 import { verifyBatteryCode } from './BatteryBarcodeScannerScreen';
 import { tellRequestFailure } from '../../widgets/requestFailure';
 
-export interface BatteryIdentifierScreenProps {
+interface BatteryIdentifierScreenProps {
   /** Receives the accepted text once the capture pages have closed. */
   onScan: (code: string) => void;
   /** True: a serial number; false: a new identifier. */

@@ -52,7 +52,7 @@ function nextFocus(navigation: AppNavigation): Promise<void> {
   });
 }
 
-export interface BatteryInfoScreenProps {
+interface BatteryInfoScreenProps {
   /** The scanned or chosen code, sent as it stands. */
   code: string;
 }

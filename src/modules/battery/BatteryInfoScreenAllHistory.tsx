@@ -16,7 +16,7 @@ import { useMinuteClock } from '../../utilities/minuteClock';
 
 const BUSY_MS = 20_000;
 
-export interface BatteryInfoScreenAllHistoryProps {
+interface BatteryInfoScreenAllHistoryProps {
   qr: string;
   /** The battery unit's id. */
   id: string;

@@ -48,7 +48,7 @@ export function BatteryTryAgainPage({
 }
 
 /** The battery screen's comment field text, owned by the screen so that it outlives the form. */
-export interface CommentTextHolder {
+interface CommentTextHolder {
   readonly text: string;
   readonly setText: (text: string) => void;
 }
@@ -73,7 +73,7 @@ function BatteryButton({
   );
 }
 
-export interface BatteryInfoScreenSectionActionsProps {
+interface BatteryInfoScreenSectionActionsProps {
   batteryState: string | null;
   onEvent: (event: BatteryStatus, confirmTitle: string | null) => unknown;
 }
@@ -106,7 +106,7 @@ function ageText(time: { toDate(): Date } | null | undefined): string {
   return time ? formatTimeAgo(time.toDate(), getLanguageCode()) : '';
 }
 
-export interface BatteryInfoScreenSectionHistoryProps {
+interface BatteryInfoScreenSectionHistoryProps {
   comment: StructuredBatteryComment | null;
   onAddComment: () => Promise<void>;
   onShowHistory: () => void;
@@ -150,13 +150,13 @@ export function BatteryInfoScreenSectionHistory({
   );
 }
 
-export interface BatteryInfoScreenAddCommentProps {
+interface BatteryInfoScreenAddCommentProps {
   onAddComment: () => Promise<void>;
   commentText: CommentTextHolder;
 }
 
 /** "Add comment", which opens the comment form; "Submit" closes it again and sends the comment. */
-export function BatteryInfoScreenAddComment({
+function BatteryInfoScreenAddComment({
   onAddComment,
   commentText,
 }: BatteryInfoScreenAddCommentProps): React.ReactElement {
@@ -171,13 +171,13 @@ export function BatteryInfoScreenAddComment({
   return <BatteryInfoScreenAddCommentForm onSubmit={_handleOnSubmit} commentText={commentText} />;
 }
 
-export interface BatteryInfoScreenAddCommentFormProps {
+interface BatteryInfoScreenAddCommentFormProps {
   onSubmit: () => Promise<void>;
   commentText: CommentTextHolder;
 }
 
 /** The comment field and "Submit". */
-export function BatteryInfoScreenAddCommentForm({
+function BatteryInfoScreenAddCommentForm({
   onSubmit,
   commentText,
 }: BatteryInfoScreenAddCommentFormProps): React.ReactElement {
@@ -197,7 +197,7 @@ export function BatteryInfoScreenAddCommentForm({
   );
 }
 
-export interface BatteryInfoScreenSectionOtherProps {
+interface BatteryInfoScreenSectionOtherProps {
   unit: BatteryUnit | null;
   identifiers: ReadonlyArray<BatteryIdentifier | null>;
   onScanSerial: () => void;

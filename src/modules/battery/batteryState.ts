@@ -30,7 +30,7 @@ export function _getBatteryStateColor(state: string | null | undefined): ARGB | 
 }
 
 /** One action button: its label (looked up unless `fixedLabel`), event and confirmation title. */
-export interface BatteryAction {
+interface BatteryAction {
   readonly label: string;
   readonly event: BatteryStatus;
   /** The title of the dialog that confirms it first; none without one. */

@@ -11,7 +11,7 @@ import { black, white, withOpacity } from '../../widgets/decoration';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
 
-export interface AddImageCarouselProps {
+interface AddImageCarouselProps {
   /** Image addresses (beginning "http") or local file paths, in order. */
   images: ReadonlyArray<string>;
   /** Receives the new photo's file path from the camera page (none off a physical device). */

@@ -12,7 +12,7 @@ import {
   Size,
 } from './CameraController';
 
-export interface BaseCameraProps {
+interface BaseCameraProps {
   /** Receives the controller once it is initialised; the page takes its pictures with it. */
   onCreated?: (controller: CameraController) => void;
   resolutionPreset: ResolutionPreset;
@@ -23,7 +23,7 @@ export interface BaseCameraProps {
 }
 
 /** How the preview is drawn: a frame of this width-to-height ratio, scaled about its centre. */
-export interface PreviewLayout {
+interface PreviewLayout {
   readonly frameRatio: number;
   readonly scale: number;
 }

@@ -14,7 +14,7 @@ export const CAMERA_PREVIEW_VIEW = 'CameraPreview';
 
 /** Quality of preview and pictures. */
 export type ResolutionPreset = 'low' | 'medium' | 'high' | 'veryHigh' | 'ultraHigh' | 'max';
-export type CameraLensDirection = 'front' | 'back' | 'external';
+type CameraLensDirection = 'front' | 'back' | 'external';
 export type FlashMode = 'off' | 'auto' | 'always' | 'torch';
 
 export interface CameraDescription {

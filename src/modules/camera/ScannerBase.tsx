@@ -13,8 +13,6 @@ import {
 import { SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
 import { BackAndTorchColumn } from './photoCameraParts';
 
-export type { ScanValidator } from '../../widgets/scannerCodeHandler';
-
 export interface ScannerBaseProps {
   /** Colour of the back chevron and of the torch icon. */
   color: ARGB;

@@ -17,7 +17,7 @@ import { PhotoTooLargeError } from '../../API/APIErrors';
 /** How long the shutter rests after a press. */
 export const SHUTTER_REST_MS = 1_000;
 
-export interface RestingShutterProps {
+interface RestingShutterProps {
   color: ARGB;
   onShutter: () => void;
   /** Whether the camera under it can take a photo yet; presses before then are ignored. */
@@ -68,7 +68,7 @@ export function RestingShutter({ color, onShutter, ready = true }: RestingShutte
   );
 }
 
-export interface RetakeSubmitOverlayProps {
+interface RetakeSubmitOverlayProps {
   /** Colour of "Retake"'s text and of "Submit". */
   color: ARGB;
   onRetake: () => void;

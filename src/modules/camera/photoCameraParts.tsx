@@ -65,7 +65,7 @@ export function PhotoCameraPreview({
   );
 }
 
-export interface BackAndTorchColumnProps {
+interface BackAndTorchColumnProps {
   /** Colour of the back chevron and of the torch icon. */
   color: ARGB;
   onToggleTorch: () => void;
@@ -119,7 +119,7 @@ export function PhotoShutterRow({
   );
 }
 
-export interface SinglePhotoCaptureOptions {
+interface SinglePhotoCaptureOptions {
   /** Receives the saved photo's file; none on a phone that is not a real one. */
   onImage: (path: string | null) => void;
   /** The file name the picture is saved under in the temporary folder. */
@@ -128,7 +128,7 @@ export interface SinglePhotoCaptureOptions {
   torchOffOnClose: boolean;
 }
 
-export interface SinglePhotoCapture {
+interface SinglePhotoCapture {
   /** For the preview: keeps the controller the photo is taken with. */
   onCreated: (controller: CameraController) => void;
   toggleTorch: () => void;

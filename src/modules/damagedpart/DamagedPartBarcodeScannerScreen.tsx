@@ -3,7 +3,7 @@ import { local } from '../../utilities/Local';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { StaffScanner } from '../staff';
 
-export interface DamagedPartBarcodeScannerScreenProps {
+interface DamagedPartBarcodeScannerScreenProps {
   /** Receives each code found, as scanned. */
   onScan: (code: string) => void;
 }

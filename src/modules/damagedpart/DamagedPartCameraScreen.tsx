@@ -12,7 +12,7 @@ import {
 } from '../camera';
 import { photoExtension, workOrderPhotoName } from '../workorder';
 
-export interface DamagedPartCameraScreenProps {
+interface DamagedPartCameraScreenProps {
   /** Receives the saved photo's file; none on a phone that is not a real one. */
   onImage: (path: string | null) => void;
 }

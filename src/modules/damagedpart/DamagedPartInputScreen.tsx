@@ -33,7 +33,7 @@ const LOADING_MS = 20_000;
 /** The part type chosen for a record opened with a battery's code. */
 const BATTERY = 'Battery';
 
-export interface DamagedPartInputScreenProps {
+interface DamagedPartInputScreenProps {
   /** The part's code when it is known (a battery's); empty otherwise. */
   barcode: string;
 }

@@ -20,7 +20,7 @@ import { reportImageFailure, useImageSource } from '../../widgets/useImageSource
 import { FieldStaffVehicleInfoItem } from '../staff';
 import { runPress } from '../../widgets/requestFailure';
 
-export interface DamagedPartReviewScreenProps {
+interface DamagedPartReviewScreenProps {
   barcode: string;
   partType: DamagedPartType | null;
   cause: DamagedPartCause | null;
@@ -38,7 +38,7 @@ export interface DamagedPartReviewScreenProps {
 }
 
 /** A date as the review shows it: "March 7, 2024". */
-export function reviewDate(date: DateTime): string {
+function reviewDate(date: DateTime): string {
   const day = date.toLocal();
   return formatLongDate({ year: day.year, month: day.month, day: day.day });
 }

@@ -26,7 +26,7 @@ import { dockValueText } from './dockText';
 
 const LOADING_MS = 20_000;
 
-export interface DockScreenProps {
+interface DockScreenProps {
   /** The dock's id as the dock check named it. */
   dockId: string;
 }

@@ -7,7 +7,7 @@ import { StandardTextField } from '../../widgets/StandardTextField';
 import { AddImageCarousel } from '../camera';
 
 /** A count being typed: its text, comment and photos, and whether its Save is running. */
-export interface CountForm {
+interface CountForm {
   countText: string;
   comment: string;
   paths: readonly string[];

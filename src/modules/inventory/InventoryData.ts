@@ -5,7 +5,7 @@ import {
 } from '../../API/definitions/staffAssets';
 
 /** The inventory as the list screen holds it: one record per part, and each part's counts, newest first. */
-export interface InventorySnapshot {
+interface InventorySnapshot {
   readonly parts: ReadonlyArray<InventoryPartCount>;
   readonly history: ReadonlyMap<string, ReadonlyArray<InventoryPartCount>>;
 }

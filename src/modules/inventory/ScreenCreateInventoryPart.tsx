@@ -17,7 +17,7 @@ import { CountFields, useCountForm } from './CountForm';
 import { showInventoryAlert, showInventoryError } from './inventoryDialogs';
 import { parseInventoryCount, validateInventoryCount, validateInventoryName } from './inventoryValidation';
 
-export interface ScreenCreateInventoryPartProps {
+interface ScreenCreateInventoryPartProps {
   /** The list's data: the names already in use. */
   inventory: InventorySource;
   /** The list's handler of a new part's first count; it closes this page. */

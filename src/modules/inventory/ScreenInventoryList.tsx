@@ -138,13 +138,13 @@ function InventoryList({ data }: { data: InventoryData }): React.ReactElement {
   );
 }
 
-export interface ScreenInventoryListItemProps {
+interface ScreenInventoryListItemProps {
   part: InventoryPartCount;
   onTap: () => void;
 }
 
 /** One part of the list: its name and how many are in stock. */
-export function ScreenInventoryListItem({ part, onTap }: ScreenInventoryListItemProps): React.ReactElement {
+function ScreenInventoryListItem({ part, onTap }: ScreenInventoryListItemProps): React.ReactElement {
   const stock = `${part.count ?? ''}${local(' in stock')}`;
   return (
     <PressableSurface onTap={onTap} color={Consts.gray} borderRadius={8} padding={16} shadows={[]}>

@@ -26,7 +26,7 @@ import { SwipeToDelete } from './SwipeToDelete';
 import { runPress } from '../../widgets/requestFailure';
 import { useMinuteClock } from '../../utilities/minuteClock';
 
-export interface ScreenInventoryPartProps {
+interface ScreenInventoryPartProps {
   partId: string;
   /** The list's data, read on every change and changed only through its handlers. */
   inventory: InventorySource;

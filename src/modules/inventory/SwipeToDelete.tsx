@@ -6,7 +6,7 @@ import { local } from '../../utilities/Local';
 import { white } from '../../widgets/decoration';
 import { TrashIcon } from './inventoryIcons';
 
-export interface SwipeToDeleteProps {
+interface SwipeToDeleteProps {
   /** Whether the entry can be swiped at all. */
   enabled: boolean;
   /** Asked once the entry is swiped far enough; only true lets it go. */

@@ -22,7 +22,7 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { isValidEmail } from './emailPattern';
 import { FormErrorText } from '../../widgets/FormErrorText';
 
-export interface AskUserNameProps {
+interface AskUserNameProps {
   /** Called with the user as the backend has it: after the first load, and after a save. */
   completion: (user: User) => void;
   /** The name and e-mail the fields start with (empty texts when the user has none). */

@@ -20,7 +20,7 @@ import { FormErrorText } from '../../widgets/FormErrorText';
 
 const LOADING_MS = 20_000;
 
-export interface ConfirmEmailProps {
+interface ConfirmEmailProps {
   /** Called with the user the backend returns after an address change, and awaited. */
   onUserUpdate: (user: User) => unknown;
   /** Whose address is verified. */
@@ -30,7 +30,7 @@ export interface ConfirmEmailProps {
 }
 
 /** The rider confirms or changes the address; then the code mailed to it. */
-export function ConfirmEmail({ onUserUpdate, user, forced }: ConfirmEmailProps): React.ReactElement {
+function ConfirmEmail({ onUserUpdate, user, forced }: ConfirmEmailProps): React.ReactElement {
   const navigation = useAppNavigation();
   const theme = useSystemTheme();
   const onRecord = user?.email ?? '';

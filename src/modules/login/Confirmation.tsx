@@ -26,7 +26,7 @@ import { showAlert } from './loginDialogs';
 import { ArrowButton } from './loginIcons';
 import { runPress } from '../../widgets/requestFailure';
 
-export interface ConfirmationProps {
+interface ConfirmationProps {
   smsResponse: SMSResponse;
   /** Ends the sign-in with the backend's session, its user, and whether this sign-in made the account. */
   completion: (session: Session, user: User, isNewUser: boolean) => void;

@@ -5,7 +5,7 @@ import { colorText } from '../../utilities/consts';
 import { paragraphStyle } from '../../utilities/styles';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 
-export interface CustomListRowProps {
+interface CustomListRowProps {
   label: string;
   value: string;
 }

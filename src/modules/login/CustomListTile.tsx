@@ -5,7 +5,7 @@ import { ARGB, colorText } from '../../utilities/consts';
 import { ChevronLeftIcon } from '../../widgets/icons';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 
-export interface CustomListTileProps {
+interface CustomListTileProps {
   label?: string | null;
   text: string;
   onTap?: () => void;

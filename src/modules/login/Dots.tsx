@@ -5,11 +5,11 @@ import { localFormattedString } from '../../utilities/Local';
 import { black, white, withOpacity } from '../../widgets/decoration';
 
 /** A slide record that may carry a background colour. */
-export interface DotSlide {
+interface DotSlide {
   readonly backgroundColor?: ARGB | null;
 }
 
-export interface DotsProps {
+interface DotsProps {
   count: number;
   onTap: (index: number) => void;
   currentIndex: number;
@@ -17,7 +17,7 @@ export interface DotsProps {
 }
 
 /** Black on a light background, white on a dark one (perceived luminance above one half is light). */
-export function dotColor(background: ARGB): ARGB {
+function dotColor(background: ARGB): ARGB {
   const red = (background >>> 16) & 0xff;
   const green = (background >>> 8) & 0xff;
   const blue = background & 0xff;

@@ -22,7 +22,7 @@ import { attachBrowserPaging, browserDocument, PagerElement } from './browserPag
 import { Dots } from './Dots';
 import { CloseIcon } from './loginIcons';
 
-export interface IntroductionProps {
+interface IntroductionProps {
   /** The pager's pages, in order. */
   pages: ReadonlyArray<React.ReactNode>;
   /** The slides of the first pages; only their background colours are read (for the dots). */

@@ -17,7 +17,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { MarkdownBody } from './MarkdownBody';
 
-export interface LegalFlowProps {
+interface LegalFlowProps {
   /** Called with the membership that the acceptance made. */
   completion: (userSystem: UserSystem) => void;
   mixpanel?: AnalyticsClient | null;

@@ -28,7 +28,7 @@ import { showAlert } from './loginDialogs';
 import { ArrowButton } from './loginIcons';
 import { runPress } from '../../widgets/requestFailure';
 
-export interface LoginProps {
+interface LoginProps {
   /** Called once the number is authenticated, with the number as typed and the SMS reply. */
   completion: (typed: string, sms: SMSResponse) => void;
   system: System | null;
@@ -37,12 +37,12 @@ export interface LoginProps {
 const LOADING_MS = 20_000;
 
 /** The number as the backend gets it: leading zeros removed, except the last of a text of zeros. */
-export function normalisedNumber(typed: string): string {
+function normalisedNumber(typed: string): string {
   return typed.replace(/^0+(?!$)/, '');
 }
 
 /** "+", the dialling code, then the normalised number. */
-export function internationalNumber(dialCode: number, typed: string): string {
+function internationalNumber(dialCode: number, typed: string): string {
   return `+${dialCode}${normalisedNumber(typed)}`;
 }
 

@@ -6,7 +6,7 @@ import { selectCurrentSystem } from '../../redux/selectors';
 import { Confirmation } from './Confirmation';
 import { Login } from './Login';
 
-export interface LoginConfirmProps {
+interface LoginConfirmProps {
   /** Ends the sign-in: the backend's session, its user, and whether this sign-in made the account. */
   completion: (session: Session, user: User, isNewUser: boolean) => void;
 }

@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 import { headerStyle, paragraphStyle, smallSquare } from '../../utilities/styles';
 import { MarkdownSpan, parseMarkdown } from './markdown';
 
-export interface MarkdownBodyProps {
+interface MarkdownBodyProps {
   markdown: string;
   color: ARGB;
 }

@@ -48,7 +48,7 @@ interface DomDocument extends DomEventTarget {
   querySelectorAll(selector: string): ArrayLike<{ getClientRects(): ArrayLike<unknown> }>;
 }
 
-export interface PagerControl {
+interface PagerControl {
   /** The page shown now. */
   page(): number;
   pageCount(): number;

@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { ARGB, colorText } from '../../utilities/consts';
 import { PressableButton } from '../../widgets/PressableButton';
 
-export interface LoginIconProps {
+interface LoginIconProps {
   color: ARGB;
   size?: number;
   testID?: string;
@@ -42,7 +42,7 @@ export function CloseIcon(props: LoginIconProps): React.ReactElement {
   return <LineIcon {...props} d="M5 5 L19 19 M19 5 L5 19" />;
 }
 
-export interface ArrowButtonProps {
+interface ArrowButtonProps {
   direction: 'back' | 'forward';
   onPressed: () => unknown;
   color: ARGB;

@@ -20,7 +20,7 @@ export type MarkdownBlock =
   | { readonly type: 'paragraph'; readonly spans: MarkdownSpan[] }
   | { readonly type: 'list'; readonly ordered: boolean; readonly items: MarkdownListItem[] };
 
-export interface MarkdownListItem {
+interface MarkdownListItem {
   /** The item's marker as shown: "•" or its number and ".". */
   readonly marker: string;
   /** Nesting depth, 0 for the outer list. */
@@ -41,7 +41,7 @@ const OPENABLE = /^(https?:\/\/|mailto:|tel:)/i;
 /** Characters of the longest prefix OPENABLE looks at. */
 const OPENABLE_PREFIX = 'https://'.length;
 
-export function isOpenableLink(href: string): boolean {
+function isOpenableLink(href: string): boolean {
   return OPENABLE.test(href.trim());
 }
 

@@ -4,7 +4,7 @@ import { local } from '../../utilities/Local';
 import { log } from '../../utilities/log';
 import { isValidEmail } from './emailPattern';
 
-export interface TypedEmail {
+interface TypedEmail {
   /** The address as typed. */
   email: string;
   /** The address the account has; the same address is not stored again. */

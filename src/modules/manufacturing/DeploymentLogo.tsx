@@ -47,7 +47,7 @@ const logos: Readonly<Record<string, Logo>> = {
   ),
 };
 
-export interface DeploymentLogoProps {
+interface DeploymentLogoProps {
   /** The deployment record's bundle identifier. */
   bundleId: string | null | undefined;
   height: number;

@@ -6,7 +6,7 @@ import { white } from '../../widgets/decoration';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { HamburgerIcon } from './manufacturingIcons';
 
-export interface MainMapSidebarButtonProps {
+interface MainMapSidebarButtonProps {
   onPressed: () => void;
   /** The menu icon's colour. */
   color: ARGB;

@@ -20,7 +20,7 @@ import { DeploymentLogo } from './DeploymentLogo';
 import { MainMapSidebarButton } from './MainMapSidebarButton';
 import { pushPage } from './manufacturingNavigation';
 
-export interface ManufacturingMainScreenProps {
+interface ManufacturingMainScreenProps {
   /** Receives the permissions; the deployment record is read from it. */
   store: AppStore;
   openSidebar: () => void;

@@ -11,7 +11,7 @@ import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { codeKeyboard } from './codeKeyboard';
 import { iotModule, ModuleFamily, motorModule } from './moduleFamilies';
 
-export interface ManufacturingManualEnterModuleQRProps {
+interface ManufacturingManualEnterModuleQRProps {
   frame: ManufactureFrame;
   /**
    * Records the typed code (the scanner's code handler), answering whether it was recorded; it closes

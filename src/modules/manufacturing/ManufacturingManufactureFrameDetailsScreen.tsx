@@ -29,7 +29,7 @@ import { NoFrameInReplyError } from './manufacturingErrorDialog';
 import { AlertIcon, CheckmarkCircleIcon, EditIcon } from './manufacturingIcons';
 import { pushPage, replacePage } from './manufacturingNavigation';
 
-export interface ManufacturingManufactureFrameDetailsScreenProps {
+interface ManufacturingManufactureFrameDetailsScreenProps {
   /** The `id` of the frame. */
   frameId: string;
 }

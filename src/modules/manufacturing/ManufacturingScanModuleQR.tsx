@@ -12,7 +12,7 @@ import { closePageAndAbove, pushPage } from './manufacturingNavigation';
 import { ManufacturingScanOverlay } from './ManufacturingScanOverlay';
 import { iotModule, ModuleFamily, motorModule } from './moduleFamilies';
 
-export interface ManufacturingScanModuleQRProps {
+interface ManufacturingScanModuleQRProps {
   /** The frame whose code is recorded. */
   frame: ManufactureFrame;
   /** Called once the backend has recorded a code. */

@@ -11,7 +11,7 @@ import { SafeAreaTop } from '../../widgets/SafeArea';
 import { Surface } from '../../widgets/Surface';
 import { HandIcon } from './manufacturingIcons';
 
-export interface ManufacturingScanOverlayProps {
+interface ManufacturingScanOverlayProps {
   /** The pill's icon, drawn white. */
   Icon: React.ComponentType<IconProps>;
   /** The pill's text, looked up already. */

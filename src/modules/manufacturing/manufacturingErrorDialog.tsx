@@ -11,7 +11,7 @@ export class NoFrameInReplyError extends Error {
   }
 }
 
-export interface ManufacturingErrorTexts {
+interface ManufacturingErrorTexts {
   readonly title: string;
   readonly message: string;
 }

@@ -19,7 +19,7 @@ import { SafeAreaTop } from '../../widgets/SafeArea';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 
-export interface GrantPermissionLocationInstructionsScreenProps {
+interface GrantPermissionLocationInstructionsScreenProps {
   /** Run once the rider granted the permission, with the permission page's navigation. */
   onGranted?: (navigation: AppNavigation | null) => void;
 }
@@ -29,7 +29,7 @@ export interface GrantPermissionLocationInstructionsScreenProps {
  * (`notRequested`), the way to the phone's settings once it was refused for good (`denied`), or an
  * empty white page.
  */
-export function GrantPermissionLocationInstructionsScreen({
+function GrantPermissionLocationInstructionsScreen({
   onGranted,
 }: GrantPermissionLocationInstructionsScreenProps): React.ReactElement {
   const navigation = useAppNavigation();
@@ -63,7 +63,7 @@ export function GrantPermissionLocationInstructionsScreen({
 }
 
 /** Why the app asks for the location, and "Continue", which shows the phone's prompt. */
-export function LocationPermissionNotRequestedInstructionsScreen({
+function LocationPermissionNotRequestedInstructionsScreen({
   onContinue,
 }: {
   onContinue: () => unknown;
@@ -91,7 +91,7 @@ export function LocationPermissionNotRequestedInstructionsScreen({
 }
 
 /** The permission was refused for good: only the phone's settings can give it now. */
-export function LocationPermissionHardDeniedInstructionsScreen(): React.ReactElement {
+function LocationPermissionHardDeniedInstructionsScreen(): React.ReactElement {
   return (
     <View style={[styles.page, styles.column]} testID="location-permission-denied">
       <SafeAreaTop />

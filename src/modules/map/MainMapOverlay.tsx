@@ -66,7 +66,7 @@ export interface MainMapOverlayProps {
 const HTTPS_ADDRESS = /^https:\/\/[^/?#\s]+(?:[/?#]\S*)?$/i;
 
 /** What the overlay shows, from its inputs: the banner, chips, buttons and cards. */
-export interface OverlayContents {
+interface OverlayContents {
   readonly banner: Banner | null;
   readonly membership: boolean;
   readonly verifyEmail: boolean;
@@ -79,7 +79,7 @@ export interface OverlayContents {
 }
 
 /** The overlay's choice of what to show. */
-export function overlayContents(input: {
+function overlayContents(input: {
   readonly bannerShown: boolean;
   readonly reply: APIGetCorvaneScreensMapResponse;
   readonly user: User | null;
@@ -292,7 +292,7 @@ export function MainMapOverlay(props: MainMapOverlayProps): React.ReactElement {
 }
 
 /** A banner's tap: the coupon screen with its code, or its https address in the phone's browser. */
-export async function handleBannerTap(
+async function handleBannerTap(
   banner: Banner,
   system: System | null,
   navigation: AppNavigation | null,
@@ -321,7 +321,7 @@ export async function handleBannerTap(
 }
 
 /** Moves the camera to the rider; a failed fix shows the location error and leaves the camera. */
-export async function _handleRecenter(mapController: Promise<KavoMapController>): Promise<void> {
+async function _handleRecenter(mapController: Promise<KavoMapController>): Promise<void> {
   const controller = await mapController;
   const started = Date.now();
   log('Looking for position...');
@@ -346,7 +346,7 @@ export async function _handleRecenter(mapController: Promise<KavoMapController>)
  * The deployment's banner: its text, which is the banner's tap, and a close button beside it (two
  * buttons side by side, not one inside the other, so that each is reachable on its own).
  */
-export function BannerWidget({
+function BannerWidget({
   banner,
   onTap,
   onClose,
@@ -407,7 +407,7 @@ export function MainMapSidebarButton({
 }
 
 /** The minute membership's minutes used today: one line, or one line per vehicle type. */
-export function membershipLines(reply: APIGetCorvaneScreensMapResponse): string[] {
+function membershipLines(reply: APIGetCorvaneScreensMapResponse): string[] {
   const perType = [...reply.structuredSystemPassMinute.minutesUsedPerVehicleType];
   if (perType.length < 2) {
     const data = reply.systemPassMinuteData;
@@ -434,7 +434,7 @@ export function membershipLines(reply: APIGetCorvaneScreensMapResponse): string[
 }
 
 /** The minute membership's chip with today's minutes. */
-export function MainMapMembershipDisplayButton({
+function MainMapMembershipDisplayButton({
   title,
   mapReply,
   onTap,
@@ -506,7 +506,7 @@ export function MainMapVerifyEmailButton({ forced }: { forced: boolean }): React
 }
 
 /** The chip that asks for the location permission. */
-export function MainMapSoftRequestLocationButton({ onTap }: { onTap: () => void }): React.ReactElement {
+function MainMapSoftRequestLocationButton({ onTap }: { onTap: () => void }): React.ReactElement {
   const theme = useSystemTheme();
   const text = local('Tap here to enable background location services, and find vehicles nearby');
   return (

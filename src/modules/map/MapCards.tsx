@@ -83,7 +83,7 @@ export function PressableRiderHubSelection({
 }
 
 /** The status line of an open trip's card. */
-export function _getTripStatusText(trip: Trip): string {
+function _getTripStatusText(trip: Trip): string {
   if (trip.endAttemptTime == null) return local('Active trip');
   if (trip.endConfirmTime == null) return local('End attempted');
   return local('Picture required');
@@ -180,7 +180,7 @@ export function OpenReservationWidget({
   );
 }
 
-export interface BottomScanViewProps {
+interface BottomScanViewProps {
   primaryColor: ARGB;
   staffTools: boolean;
   staff: boolean;

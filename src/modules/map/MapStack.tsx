@@ -29,7 +29,7 @@ import { MainMap } from './MainMap';
 import { MainMapOverlay, MainMapSidebarButton } from './MainMapOverlay';
 import { tripsUpdate } from './tripsUpdate';
 
-export interface MapStackProps {
+interface MapStackProps {
   store: AppStore;
   openSidebar: () => void;
   onFirstFrame?: () => void;

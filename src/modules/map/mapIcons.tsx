@@ -3,7 +3,7 @@ import React from 'react';
 import { Circle, Path, Rect } from 'react-native-svg';
 import { Icon, type IconProps, line } from '../../widgets/icons';
 
-export type MapIconProps = IconProps;
+type MapIconProps = IconProps;
 
 export { HamburgerIcon } from '../../widgets/icons';
 

@@ -9,7 +9,7 @@ export function isOpenTrip(trip: Trip): boolean {
 }
 
 /** Whether some trip of the map rides the vehicle. */
-export function isVehicleInUse(vehicle: Vehicle, trips: ReadonlyMap<string, Trip>): boolean {
+function isVehicleInUse(vehicle: Vehicle, trips: ReadonlyMap<string, Trip>): boolean {
   for (const trip of trips.values()) {
     if (trip.vehicleId === vehicle.id) return true;
   }

@@ -19,7 +19,7 @@ import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { HUB_BUSY_MS, showHubError } from './parkingHubViews';
 
 /** The saved hub of a save reply; a reply without one is a failure. */
-export function savedHubOf(hub: Hub | null | undefined): Hub {
+function savedHubOf(hub: Hub | null | undefined): Hub {
   if (!hub) {
     throw new Error('The hub save reply holds no hub');
   }

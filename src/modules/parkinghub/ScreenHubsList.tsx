@@ -16,7 +16,7 @@ import { filterHubs } from './parkingHubRules';
 
 export const HUB_FILTER_DELAY_MS = 500;
 
-export function ScreenHubsListItem({
+function ScreenHubsListItem({
   hub,
   color,
   onTap,

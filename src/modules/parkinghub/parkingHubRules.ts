@@ -6,8 +6,8 @@ import { withOpacity } from '../../widgets/decoration';
 import type { MapCoordinate } from '../../widgets/map/mapTypes';
 
 /** Yellow 500 and grey 400. */
-export const HIDDEN_HUB_COLOR: ARGB = 0xffffeb3b;
-export const DISABLED_HUB_COLOR: ARGB = 0xffbdbdbd;
+const HIDDEN_HUB_COLOR: ARGB = 0xffffeb3b;
+const DISABLED_HUB_COLOR: ARGB = 0xffbdbdbd;
 /** The selected vertex marker's red. */
 export const SELECTED_VERTEX_COLOR: ARGB = 0xfff44336;
 /** The fewest vertices a hub outline is saved with. */

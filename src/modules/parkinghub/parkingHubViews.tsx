@@ -22,7 +22,7 @@ import { LayersButton, openMapOptions } from '../staff';
 export const HUB_BUSY_MS = 20_000;
 
 /** The settings of every hub map. */
-export const HUB_MAP_SETTINGS = {
+const HUB_MAP_SETTINGS = {
   myLocationEnabled: true,
   compassEnabled: false,
   rotateGesturesEnabled: true,
@@ -84,7 +84,7 @@ function HubMapTopRow({
 }
 
 /** The map type and traffic layer a hub map shows, kept by its screen. */
-export interface HubMapLayers {
+interface HubMapLayers {
   readonly mapType: KavoMapType;
   readonly trafficEnabled: boolean;
   readonly setMapType: (mapType: KavoMapType) => void;

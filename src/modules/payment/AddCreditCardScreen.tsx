@@ -14,7 +14,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { AddPaymentMethodResultStatus, useOpenAddPaymentMethod } from './PaymentBridge';
 import { PaymentPage } from './PaymentPage';
 
-export interface AddCreditCardScreenProps {
+interface AddCreditCardScreenProps {
   /** Runs once the new card is attached; the caller then replaces this screen. */
   onSuccess: () => void;
   /** Runs on the back button; default: close the current page. */

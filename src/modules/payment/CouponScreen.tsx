@@ -22,7 +22,7 @@ import { Surface } from '../../widgets/Surface';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
-export interface CouponScreenProps {
+interface CouponScreenProps {
   /** The deployment, handed on to the pass purchase a coupon opens. */
   system: System | null;
   /** Put into the field at the start (the coupon banner's code); not claimed until "Redeem". */

@@ -46,7 +46,7 @@ import { screenRedrawn } from '../../widgets/screenFocus';
 import { type MembershipPurchase, MembershipPurchaseScreen } from './MembershipPurchaseScreen';
 
 /** How long the page waits before loading the membership again after a bought one failed to load. */
-export const RELOAD_RETRY_MS = 5_000;
+const RELOAD_RETRY_MS = 5_000;
 /** Automatic attempts to load a bought membership before only "Retry" is left. */
 const AUTOMATIC_RELOADS = 3;
 
@@ -70,7 +70,7 @@ interface ShownPlan {
 }
 
 /** The day of a time in the zone its text was written in, as "yyyy-MM-dd". */
-export function backendDay(time: DateTime): string {
+function backendDay(time: DateTime): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${String(time.year).padStart(4, '0')}-${two(time.month)}-${two(time.day)}`;
 }

@@ -24,7 +24,7 @@ import { type HandlePurchase, type PurchaseIds, Purchasing } from './Purchasing'
 /** Buys one plan; the payment intent is the one the rider authenticated, when the charge asked for it. */
 export type MembershipPurchase = (plan: SystemPassMinute, ids: PurchaseIds) => Promise<void>;
 
-export interface MembershipPurchaseScreenProps {
+interface MembershipPurchaseScreenProps {
   plans: ReadonlyArray<SystemPassMinute>;
   /** Sold only to riders whose number the backend entitled to them. */
   equityPlans: ReadonlyArray<SystemPassMinute>;
@@ -37,7 +37,7 @@ export interface MembershipPurchaseScreenProps {
 }
 
 /** One plan as a card: name, description, days, minutes a day and price. */
-export function MembershipPurchaseOption({
+function MembershipPurchaseOption({
   plan,
   onTap,
   currency,

@@ -10,7 +10,7 @@ import { redactLiveSecrets, SecretSlot } from '../../utilities/redact';
 // reach the app; the client secrets pass through on their way to the native side and are scrubbed
 // from every log sink while they are in use.
 
-export const STRIPE_NATIVE_CHANNEL = 'com.kavoworks/stripe_native';
+const STRIPE_NATIVE_CHANNEL = 'com.kavoworks/stripe_native';
 
 /** The payment processor's SDK in the native host layer. */
 const _channel = new MethodChannel(STRIPE_NATIVE_CHANNEL);
@@ -22,7 +22,7 @@ export enum AddPaymentMethodResultStatus {
   Cancelled = 'Cancelled',
 }
 
-export function addPaymentMethodResultStatusText(status: AddPaymentMethodResultStatus): string {
+function addPaymentMethodResultStatusText(status: AddPaymentMethodResultStatus): string {
   return `AddPaymentMethodResultStatus.${status}`;
 }
 
@@ -41,7 +41,7 @@ export async function initializeStripePaymentConfig(): Promise<void> {
     .catch(() => undefined);
 }
 
-export interface OpenAddPaymentMethodOptions {
+interface OpenAddPaymentMethodOptions {
   /** Offers Apple Pay in the sheet: the build's merchant id is sent, else null. */
   showApplePay?: boolean;
   /** The deployment's name, shown by the sheet as the merchant. */

@@ -8,7 +8,7 @@ import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import type { RadioKeyProps } from '../../widgets/radioGroup';
 
-export interface PaymentMethodCardProps {
+interface PaymentMethodCardProps {
   card: APICreditCard;
   isDefault: boolean;
   /** The selection colour: the fill when selected, the content and outline otherwise. */

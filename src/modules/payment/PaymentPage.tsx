@@ -7,7 +7,7 @@ import { white } from '../../widgets/decoration';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 
-export interface PaymentPageProps {
+interface PaymentPageProps {
   title: string;
   subtitle?: string;
   /** Runs on the back button; default: close the current page. */

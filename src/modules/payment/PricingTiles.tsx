@@ -34,7 +34,7 @@ export function relativeTime(time: DateTime): string {
   return formatTimeAgo(time.toDate(), getLanguageCode());
 }
 
-export interface PricingPressableProps {
+interface PricingPressableProps {
   title: string;
   /** The lines under the title. */
   lines: ReadonlyArray<string>;
@@ -116,7 +116,7 @@ function purchaseMoment(time: DateTime): string {
   return format(time.toLocal().toDate(), 'MMM d, y h:mm:ss a', { locale: enUS });
 }
 
-export interface SystemPassPressableProps {
+interface SystemPassPressableProps {
   pass: SystemPass;
   purchase: SystemPassPurchase | null;
   system: System | null;

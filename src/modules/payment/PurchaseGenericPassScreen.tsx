@@ -12,7 +12,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { HandlePurchase, PurchaseIds, Purchasing } from './Purchasing';
 
-export interface PurchaseGenericPassScreenProps {
+interface PurchaseGenericPassScreenProps {
   /** The pass's name, already looked up. */
   title: string;
   /** The pass's description, already looked up (empty when none). */

@@ -22,9 +22,9 @@ interface PassScreenProps<P, C extends (...args: never[]) => void> {
   onComplete?: C;
 }
 
-export type Purchase24hPassScreenProps = PassScreenProps<Product24hPass, () => void>;
-export type PurchaseSystemDayPassScreenProps = PassScreenProps<SystemDayPass, () => void>;
-export type PurchaseSystemPassScreenProps = PassScreenProps<
+type Purchase24hPassScreenProps = PassScreenProps<Product24hPass, () => void>;
+type PurchaseSystemDayPassScreenProps = PassScreenProps<SystemDayPass, () => void>;
+type PurchaseSystemPassScreenProps = PassScreenProps<
   SystemPass,
   (purchase: SystemPassPurchase | null) => void
 >;

@@ -30,7 +30,7 @@ export interface PurchaseIds {
 /** Starts one purchase run; the content puts it on its purchase button. */
 export type HandlePurchase = (ids?: Partial<PurchaseIds>) => void;
 
-export interface PurchasingProps<R = void> {
+interface PurchasingProps<R = void> {
   /** The content, given the runner's entry point. */
   builder: (handlePurchase: HandlePurchase) => React.ReactNode;
   /** The purchase request: performs the backend purchase and throws on failure. */

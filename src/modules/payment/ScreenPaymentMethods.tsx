@@ -22,15 +22,15 @@ import { PaymentPage } from './PaymentPage';
 import { AddPaymentMethodResultStatus, useOpenAddPaymentMethod } from './PaymentBridge';
 
 /** A payment-methods wait lasts this long before the version and "Reload" appear. */
-export const PAYMENT_METHODS_BUSY_MS = 40_000;
+const PAYMENT_METHODS_BUSY_MS = 40_000;
 
 /** Whether the card is the rider's default: its method id is the customer's default one. */
-export function isDefaultCard(card: APICreditCard, reply: APIeGetCorvaneMyPaymentMethodsResponse): boolean {
+function isDefaultCard(card: APICreditCard, reply: APIeGetCorvaneMyPaymentMethodsResponse): boolean {
   const defaultId = reply.userStripeCustomer?.stripeDefaultPaymentMethodId ?? null;
   return defaultId !== null && card.methodId === defaultId;
 }
 
-export interface ScreenPaymentMethodsCardProps {
+interface ScreenPaymentMethodsCardProps {
   card: APICreditCard;
   isDefault: boolean;
   /** The deployment's primary colour. */
@@ -40,7 +40,7 @@ export interface ScreenPaymentMethodsCardProps {
 }
 
 /** One saved card in the list, named by its texts; a tap opens its page. */
-export function ScreenPaymentMethodsCard({
+function ScreenPaymentMethodsCard({
   card,
   isDefault,
   color,

@@ -12,7 +12,7 @@ import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 import { PaymentPage } from './PaymentPage';
 import { tellRequestFailure } from '../../widgets/requestFailure';
 
-export interface ScreenPaymentMethodsCardManageProps {
+interface ScreenPaymentMethodsCardManageProps {
   card: APICreditCard;
   isDefault: boolean;
   /** Reloads the list below, once this page has closed after a change. */

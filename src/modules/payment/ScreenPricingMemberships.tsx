@@ -66,9 +66,9 @@ export function removeDuplicates(products: Iterable<Product>): Product[] {
 }
 
 /** Which page the reply gives in the deployment. */
-export type PricingPageKind = 'plain' | 'activation' | 'full';
+type PricingPageKind = 'plain' | 'activation' | 'full';
 
-export function pricingPageKind(
+function pricingPageKind(
   reply: APIGetCorvaneScreensPricingResponse,
   systemId: string | null,
 ): PricingPageKind {
@@ -94,7 +94,7 @@ interface AccountActivationPressableProps {
 }
 
 /** The account activation page: the minute passes that activate the account, or the active one. */
-export function AccountActivationPressable({
+function AccountActivationPressable({
   passes,
   system,
   purchase,

@@ -12,7 +12,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogH
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { ScanOutcomePage } from './ScanOutcomePage';
 
-export interface ConfirmAuthenticateWebSessionScreenProps {
+interface ConfirmAuthenticateWebSessionScreenProps {
   /** The browser session that the scanned code asks to sign in. */
   webSession: QRAuthenticateWebSession;
 }

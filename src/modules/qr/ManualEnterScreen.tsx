@@ -31,7 +31,7 @@ import { ArrowButton } from '../login';
 import { helmetStepApplies } from './ScanQRScreen';
 import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
 
-export interface ManualEnterScreenProps {
+interface ManualEnterScreenProps {
   /** The scanner's: receives the vehicle of the typed code. */
   onScan: (vehicle: Vehicle) => void;
   system: System | null;
@@ -41,7 +41,7 @@ export interface ManualEnterScreenProps {
 const LOADING_MS = 20_000;
 
 /** The typed code in the form of a vehicle's QR label: the API host's scan address with the code. */
-export function wrappedVehicleCode(apiURL: string, code: string, systemId: string | null): string {
+function wrappedVehicleCode(apiURL: string, code: string, systemId: string | null): string {
   return `${apiURL}/qr/scan?code=${encodeQueryComponent(code)}&system=${systemId ?? ''}`;
 }
 

@@ -9,7 +9,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 
-export interface ScanOutcomePageProps {
+interface ScanOutcomePageProps {
   /** Title, subtitle and button text, already looked up. */
   title: string;
   subtitle: string;

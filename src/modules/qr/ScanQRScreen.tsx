@@ -33,7 +33,7 @@ import { popTowardsFirst } from './scanNavigation';
 import { holdsStaffPermission } from './staffPermission';
 import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
 
-export interface ScanQRScreenProps {
+interface ScanQRScreenProps {
   /** The deployment; its id selects the helmet step. */
   system: System | null;
   /** Receives the vehicle that was scanned. */

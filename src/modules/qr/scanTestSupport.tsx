@@ -27,7 +27,7 @@ export interface RiderStateOptions {
 }
 
 /** The store's state of a signed-in rider of the fixture deployment (a staff member when asked). */
-export function riderState({
+function riderState({
   system = {},
   config = {},
   staff = false,

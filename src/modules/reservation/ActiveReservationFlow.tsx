@@ -33,7 +33,7 @@ import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 const BUSY_MS = 20_000;
 
 /** The claim refusals the backend words, with their heading and message (both looked up). */
-export const CLAIM_REFUSALS: Readonly<Record<string, readonly [heading: string, message: string]>> = {
+const CLAIM_REFUSALS: Readonly<Record<string, readonly [heading: string, message: string]>> = {
   '@error/not_found/reservation/available_vehicle': [
     'Sorry!',
     'The vehicle you are trying to claim is not available. Please try another one.',

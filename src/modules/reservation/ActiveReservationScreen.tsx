@@ -22,7 +22,7 @@ import { formatPurchaseTime } from './reservationFormat';
 import { ReservationTopRow } from './ReservationTopRow';
 import { ReservationDlkho3Unlock } from './ReservationDlkho3Unlock';
 
-export interface ActiveReservationScreenProps {
+interface ActiveReservationScreenProps {
   details: APIGetCorvaneReservationDetailsResponse;
   /** The rider asks to return the bike. */
   onReturn: () => unknown;

@@ -114,7 +114,7 @@ export function ReturnVehicleWidget({ onPress, color }: { onPress: () => unknown
  * A ring: the full track, then the progress as an arc from the top, clockwise, with flat ends. The
  * canvas leaves half a stroke around the circle so that the stroke is not cut.
  */
-export function CircleProgress({
+function CircleProgress({
   progress,
   size,
   trackColor = RING_TRACK,

@@ -35,7 +35,7 @@ async function _isPhysicalDevice(): Promise<boolean> {
   return (await deviceFacts()).isPhysicalDevice;
 }
 
-export interface EndReservationCameraScreenProps {
+interface EndReservationCameraScreenProps {
   reservation: Reservation;
   /** Ends the reservation with the reservation the photo upload returned. */
   onEnd: (reservation: Reservation) => Promise<unknown>;

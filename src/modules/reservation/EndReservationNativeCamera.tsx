@@ -34,7 +34,7 @@ import { runPress } from '../../widgets/requestFailure';
 
 const CAMERA_BUSY_MS = 120_000;
 
-export interface EndReservationNativeCameraProps {
+interface EndReservationNativeCameraProps {
   /** Gets the saved photo's path, or the failure. */
   onCapture: (result: ImageSaveResult) => unknown;
   /** Told the time of each shutter press. */

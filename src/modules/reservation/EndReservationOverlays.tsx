@@ -14,7 +14,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useViewHeading } from '../../widgets/useViewHeading';
 import { RestingShutter } from '../camera';
 
-export interface EndReservationCameraOverlayProps {
+interface EndReservationCameraOverlayProps {
   color: ARGB;
   onShutter: () => void;
   onTorch: () => void;

@@ -35,7 +35,7 @@ import {
 import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 
 /** The pager's steps in order; a step's index is its page (`complete` has none). */
-export enum PurchaseReservationFlowStep {
+enum PurchaseReservationFlowStep {
   selectPass = 'selectPass',
   selectPaymentMethod = 'selectPaymentMethod',
   checkout = 'checkout',
@@ -48,10 +48,6 @@ const STEPS = [
   PurchaseReservationFlowStep.checkout,
   PurchaseReservationFlowStep.complete,
 ];
-
-export function purchaseReservationFlowStepText(step: PurchaseReservationFlowStep): string {
-  return `PurchaseReservationFlowStep.${step}`;
-}
 
 const BUSY_MS = 20_000;
 const PREPAID_CARDS_NOT_ALLOWED = '@error/payment_required/prepaid_cards_not_allowed';
@@ -116,7 +112,7 @@ function offeredProducts(
   );
 }
 
-export interface PurchaseReservationFlowProps {
+interface PurchaseReservationFlowProps {
   reservationProductGroupId: string;
 }
 

@@ -47,7 +47,7 @@ function Header({ text, color }: { text: string; color: ARGB }): React.ReactElem
   );
 }
 
-export interface PurchaseReservationFlowWelcomeScreenProps {
+interface PurchaseReservationFlowWelcomeScreenProps {
   offerDetails: APIGetCorvaneReservationProductDetailsResponse;
   primaryColor: ARGB;
   onStart: () => void;
@@ -97,7 +97,7 @@ export function PurchaseReservationFlowWelcomeScreen({
   );
 }
 
-export interface PurchaseReservationFlowPageIndicatorProps {
+interface PurchaseReservationFlowPageIndicatorProps {
   /** The page shown, 0 to 2. */
   index: number;
   primaryColor: ARGB;
@@ -138,7 +138,7 @@ export function PurchaseReservationFlowPageIndicator({
   );
 }
 
-export interface PurchaseReservationFlowSelectPassProps {
+interface PurchaseReservationFlowSelectPassProps {
   products: ReadonlyArray<ReservationProduct>;
   system: System | null;
   primaryColor: ARGB;
@@ -195,7 +195,7 @@ export function PurchaseReservationFlowSelectPass({
   );
 }
 
-export interface PurchaseReservationFlowSelectPaymentMethodProps {
+interface PurchaseReservationFlowSelectPaymentMethodProps {
   primaryColor: ARGB;
   paymentMethods: APIeGetCorvaneMyPaymentMethodsResponse | null;
   onAddCard: () => void;
@@ -285,7 +285,7 @@ export function PurchaseReservationFlowSelectPaymentMethod({
   );
 }
 
-export interface PurchaseReservationFlowCheckoutProps {
+interface PurchaseReservationFlowCheckoutProps {
   system: System | null;
   primaryColor: ARGB;
   onPurchase: (product: ReservationProduct, units: number) => void;

@@ -30,7 +30,7 @@ import { runPress } from '../../widgets/requestFailure';
 /** The bike pin's tip: half its width across, 13/14 of its height down. */
 export const BIKE_MARKER_ANCHOR = { x: 0.5, y: 13 / 14 } as const;
 
-export interface ReservationConfirmationScreenProps {
+interface ReservationConfirmationScreenProps {
   reservation: Reservation;
   product: ReservationProduct | null;
   group: ReservationProductGroup | null;

@@ -22,10 +22,10 @@ import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 
 const SCREEN = 'ActiveReservationScreen';
 /** The watchdog of a whole attempt, and of the remote unlock that follows a failed Bluetooth unlock. */
-export const ATTEMPT_WATCHDOG_S = 15;
-export const REMOTE_UNLOCK_WATCHDOG_S = 10;
+const ATTEMPT_WATCHDOG_S = 15;
+const REMOTE_UNLOCK_WATCHDOG_S = 10;
 
-export interface ReservationDlkho3UnlockProps {
+interface ReservationDlkho3UnlockProps {
   color: ARGB;
   /** The bike's lock; without one only the remote unlock can open the bike. */
   lock: VehicleIotDlkho3 | null;

@@ -34,12 +34,12 @@ export function getReservationProductGroupAddress(group: ReservationProductGroup
  * Whole cents, halves away from zero. The product is first cut to 15 significant digits, so that a
  * binary rounding error (1999 × 0.0725 = 144.92749999999998) does not move a half.
  */
-export function roundCents(amount: number): number {
+function roundCents(amount: number): number {
   const clean = Number(amount.toPrecision(15));
   return Math.sign(clean) * Math.round(Math.abs(clean));
 }
 
-export interface CheckoutAmounts {
+interface CheckoutAmounts {
   readonly subtotal: number;
   readonly tax: number;
   readonly total: number;

@@ -3,7 +3,7 @@ import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { ARGB, colorText } from '../../utilities/consts';
 
-export interface ReservationIconProps {
+interface ReservationIconProps {
   color: ARGB;
   size?: number;
   testID?: string;

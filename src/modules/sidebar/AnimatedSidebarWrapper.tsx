@@ -6,7 +6,7 @@ import { useAppNavigation } from '../../navigation/routes';
 import { black, white } from '../../widgets/decoration';
 import { focusDocument, focusFirstIn, rememberFocus, trapFocus, viewElement } from '../../widgets/webFocus';
 
-export interface AnimatedSidebarWrapperProps {
+interface AnimatedSidebarWrapperProps {
   /** The main view. */
   children: React.ReactNode;
   /** The panel; it is drawn in the visible half of a box twice as wide. */

@@ -10,7 +10,7 @@ import { white } from '../../widgets/decoration';
 import { SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 
-export interface IntroductionImagePageProps {
+interface IntroductionImagePageProps {
   slide: SlideIntro;
 }
 

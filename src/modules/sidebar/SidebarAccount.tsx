@@ -11,7 +11,7 @@ import { AccountIcon } from './sidebarIcons';
 import { rowHighlight, rowSplash } from './SidebarRow';
 import { sidebarGap } from './sidebarWidth';
 
-export interface SidebarAccountProps {
+interface SidebarAccountProps {
   width: number;
   user: User | null;
   theme: SystemThemeModel;

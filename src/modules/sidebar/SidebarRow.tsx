@@ -10,7 +10,7 @@ import { sidebarGap } from './sidebarWidth';
 export const rowHighlight = colorText(0x1a000000);
 export const rowSplash = colorText(0x40000000);
 
-export interface SidebarRowProps {
+interface SidebarRowProps {
   width: number;
   /** Already looked up. */
   label: string;

@@ -9,7 +9,7 @@ import { useIsMounted } from '../../utilities/useIsMounted';
 import { Text } from '../../widgets/AppText';
 import { withOpacity } from '../../widgets/decoration';
 
-export interface SidebarVersionProps {
+interface SidebarVersionProps {
   color: ARGB;
 }
 

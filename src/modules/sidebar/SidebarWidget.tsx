@@ -18,7 +18,7 @@ import { SidebarAccount } from './SidebarAccount';
 import { SidebarRow } from './SidebarRow';
 import { SidebarVersion } from './SidebarVersion';
 
-export interface SidebarWidgetProps {
+interface SidebarWidgetProps {
   width: number;
   logout: () => void;
   user: User | null;

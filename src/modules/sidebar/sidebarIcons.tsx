@@ -5,7 +5,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { ARGB, colorText } from '../../utilities/consts';
 import { ChevronLeftIcon } from '../../widgets/icons';
 
-export interface SidebarIconProps {
+interface SidebarIconProps {
   color: ARGB;
   size?: number;
   testID?: string;

@@ -1,9 +1,9 @@
 import { useWindowDimensions } from 'react-native';
 
 /** The sidebar's width where the screen has room for it. */
-export const SIDEBAR_WIDTH = 250;
+const SIDEBAR_WIDTH = 250;
 /** What the open sidebar leaves uncovered at least, to tap to close it. */
-export const SIDEBAR_UNCOVERED = 56;
+const SIDEBAR_UNCOVERED = 56;
 
 /** The sidebar's width on a screen this wide: 250, or less where that would leave under 56 uncovered. */
 export function sidebarWidth(screenWidth: number): number {

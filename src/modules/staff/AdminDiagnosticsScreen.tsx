@@ -11,7 +11,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { holdsPermission } from './adminTools';
 
-export interface AdminDiagnosticsScreenProps {
+interface AdminDiagnosticsScreenProps {
   system: System | null;
   permissions: ReadonlyArray<Permission | null> | null;
 }

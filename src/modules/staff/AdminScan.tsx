@@ -10,7 +10,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { StaffScannerPage, useScannerPageState } from './StaffScannerPage';
 import { Stopwatch } from './Stopwatch';
 
-export interface AdminScanProps {
+interface AdminScanProps {
   /** The scanner's colour; the theme's primary without one. */
   color?: ARGB;
 }

@@ -5,9 +5,9 @@ import { log } from '../../utilities/log';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { VehicleManualEntry } from './VehicleManualEntry';
 
-export { searchFailure, type SearchFailure } from './VehicleManualEntry';
+export { searchFailure } from './VehicleManualEntry';
 
-export interface AdminScanManualEnterProps {
+interface AdminScanManualEnterProps {
   /** The page's colour; the theme's primary without one. */
   color?: ARGB;
 }

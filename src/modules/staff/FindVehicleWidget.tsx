@@ -12,7 +12,7 @@ export function vehicleQueryKeyboard(): 'numbers-and-punctuation' | 'visible-pas
   return platformOS() === 'ios' ? 'numbers-and-punctuation' : 'visible-password';
 }
 
-export interface FindVehicleWidgetProps {
+interface FindVehicleWidgetProps {
   color: ARGB;
   /** Called with the typed text as it stands, empty included. */
   onFind: (query: string) => unknown;

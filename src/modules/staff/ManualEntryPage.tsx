@@ -8,7 +8,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 
-export interface ManualEntryPageProps {
+interface ManualEntryPageProps {
   title: string;
   color: ARGB;
   label: string;

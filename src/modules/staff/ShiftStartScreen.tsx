@@ -10,7 +10,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { StandardTextButton } from '../../widgets/StandardTextButton';
 
-export interface ShiftStartScreenProps {
+interface ShiftStartScreenProps {
   onBack: () => void;
   onStartShift: () => unknown;
   onBypass: () => void;

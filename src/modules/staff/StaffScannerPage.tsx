@@ -21,14 +21,14 @@ import { ScannerBase } from '../camera';
 const BUSY_MS = 20_000;
 
 /** The "Manual entry" pill over a scanner. */
-export interface ManualEntryPill {
+interface ManualEntryPill {
   onPress: () => void;
   borderRadius: number;
   /** The hand drawn on the pill; the QR pages' hand without one. */
   icon?: (props: IconProps) => React.ReactElement;
 }
 
-export interface StaffScannerProps {
+interface StaffScannerProps {
   color: ARGB;
   onScan: (code: string) => unknown;
   validator?: (code: string) => Promise<boolean>;
@@ -76,7 +76,7 @@ export function StaffScanner({
 }
 
 /** The busy text and error of a scanner page, shared by its scan handler and its page. */
-export interface ScannerPageState {
+interface ScannerPageState {
   busyText: string;
   setBusyText: (text: string) => void;
   errorText: string;
@@ -132,7 +132,7 @@ export function useScannerPageState(logOther: (error: unknown) => void): Scanner
   };
 }
 
-export interface StaffScannerPageProps extends StaffScannerProps {
+interface StaffScannerPageProps extends StaffScannerProps {
   state: ScannerPageState;
   /** Whether the heading names the browser tab while the scanner shows. */
   claimTitle?: boolean;

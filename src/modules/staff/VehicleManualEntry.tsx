@@ -16,7 +16,7 @@ const BUSY_MS = 20_000;
 type FoundVehicle = NonNullable<Awaited<ReturnType<typeof secureAPI.getCorvaneStaffVehicle>>>;
 
 /** Why a search found nothing to open. */
-export type SearchFailure = 'notFound' | 'unreachable';
+type SearchFailure = 'notFound' | 'unreachable';
 
 /** A reply that names no vehicle. */
 class NoVehicleInReply extends Error {
@@ -41,7 +41,7 @@ export function searchFailure(error: unknown): SearchFailure {
   return 'unreachable';
 }
 
-export interface VehicleManualEntryProps {
+interface VehicleManualEntryProps {
   color: ARGB;
   testID: string;
   /** Whether the page names the browser tab itself. */

@@ -20,7 +20,7 @@ export type AdminTool =
   | 'identityVerificationDemo'
   | 'diagnostics';
 
-export interface AdminToolsInput {
+interface AdminToolsInput {
   readonly permissions: ReadonlyArray<Permission | null> | null;
   /** The backend's employee status; unknown counts as false. */
   readonly employee: boolean | null;

@@ -15,25 +15,3 @@ export { FieldStaffVehicleStatus } from './vehicle/FieldStaffVehicleStatus';
 export { ChevronRightIcon } from './vehicle/staffVehicleIcons';
 export { WorkOrderComment } from './vehicle/WorkOrderComment';
 export { VehicleManualEntry } from './VehicleManualEntry';
-export {
-  FieldStaffDlkuo6ActionsCheckStatus,
-  FieldStaffDlkuo6ActionsUnlock,
-  FieldStaffDlkuo6ActionsUnlockQuickAction,
-  FieldStaffDlkuo6Rebalance,
-} from './lockactions/Dlkuo6Actions';
-export {
-  FieldStaffOmni3gActionsCheckStatus,
-  FieldStaffOmni3gActionsUnlock,
-  FieldStaffOmni3gActionsUnlockQuickAction,
-  FieldStaffOmni3gRebalance,
-} from './lockactions/Omni3gActions';
-export { staffLockTiles } from './lockactions/staffLockViews';
-export { StaffLockPanel } from './lockactions/lockPanels';
-export type {
-  ActionReport,
-  BusyButtonConfig,
-  LogScreenConfig,
-  OnAction,
-  RebalTileConfig,
-  UnlockTileConfig,
-} from './lockactions/viewConfigurations';

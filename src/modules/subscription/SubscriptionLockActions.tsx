@@ -21,10 +21,10 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 
 /** After a success the Tongyong buttons stay busy this long, so that the lock is not asked twice. */
-export const UNLOCK_RESET_MS = 5_000;
-export const BEEP_RESET_MS = 10_000;
+const UNLOCK_RESET_MS = 5_000;
+const BEEP_RESET_MS = 10_000;
 
-export type AttemptProperties = Readonly<Record<string, unknown>>;
+type AttemptProperties = Readonly<Record<string, unknown>>;
 
 /** "Vehicle Unlock Attempt" with the Bluetooth settings and the outcome; nobody waits for it. */
 function sendVehicleUnlockAttemptEvent(
@@ -163,7 +163,7 @@ type TongyongLock = Awaited<ReturnType<typeof lockOf<'tongyong'>>>;
 type TongyongBridge = Extract<TongyongLock, { implementation: 'androidBridge' }>['bridge'];
 type TongyongDriver = Exclude<TongyongLock, { implementation: 'androidBridge' }>['driver'];
 
-export interface SubscriptionDlkho3ActionsUnlockProps {
+interface SubscriptionDlkho3ActionsUnlockProps {
   color: ARGB;
   lock: VehicleIotDlkho3;
   properties: AttemptProperties;
@@ -254,7 +254,7 @@ export function SubscriptionDlkho3ActionsUnlock({
   );
 }
 
-export interface SubscriptionTongyongActionsProps {
+interface SubscriptionTongyongActionsProps {
   color: ARGB;
   lock: VehicleIotTongyong;
 }

@@ -34,10 +34,7 @@ const PLAIN_DEPLOYMENT = 'pelto';
 const LOADING_MS = 20_000;
 
 /** The charge's expiry, when the deployment shows it. */
-export function expiryText(
-  details: APIGetCorvaneSubscriptionDetailsResponse,
-  system: System | null,
-): string | null {
+function expiryText(details: APIGetCorvaneSubscriptionDetailsResponse, system: System | null): string | null {
   if (system?.id === PLAIN_DEPLOYMENT) {
     return null;
   }
@@ -71,7 +68,7 @@ export function renewalNoteText(
   ]);
 }
 
-export interface SubscriptionVehicleScreenProps {
+interface SubscriptionVehicleScreenProps {
   subscription: APIGetCorvaneSubscriptionResponse;
   system: System | null;
 }

@@ -14,7 +14,7 @@ import {
   SubscriptionTongyongActionsUnlock,
 } from './SubscriptionLockActions';
 
-export interface SubscriptionVehicleWidgetProps {
+interface SubscriptionVehicleWidgetProps {
   subscription: APIGetCorvaneSubscriptionResponse;
   color: ARGB;
   system: System | null;

@@ -11,7 +11,7 @@ import { white } from '../../widgets/decoration';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 
-export interface SupplyChainReviewScreenProps {
+interface SupplyChainReviewScreenProps {
   /** The codes saved during this visit, in saved order. */
   barcodes: readonly string[];
   onBack: () => void;

@@ -14,7 +14,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../widgets/SafeArea';
 import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 
-export interface CheckLocationIssueScreenProps {
+interface CheckLocationIssueScreenProps {
   /** The held settings' status is allowed (false when none are held). */
   permissionAllowed: boolean;
   /** The held settings' accuracy is precise (false when none are held). */
@@ -27,7 +27,7 @@ export interface CheckLocationIssueScreenProps {
 }
 
 /** After "Open location settings", the wait before "Continue" is usable. */
-export const ENABLE_RETRY_DELAY_MS = 500;
+const ENABLE_RETRY_DELAY_MS = 500;
 
 /**
  * Why the location gate did not pass, and the ways on: the settings, precise location when only

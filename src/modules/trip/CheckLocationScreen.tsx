@@ -11,7 +11,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogH
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { CheckLocationIssueScreen } from './CheckLocationIssueScreen';
 
-export interface CheckLocationScreenProps {
+interface CheckLocationScreenProps {
   /** Given to the position fix, which puts it into its analytics event. */
   processId: string;
   /** Given to the position fix for the same event. */

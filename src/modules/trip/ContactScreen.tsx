@@ -29,7 +29,7 @@ import { TouchableOpacity } from '../../widgets/TouchableOpacity';
 import { reportImageFailure, useImageSource } from '../../widgets/useImageSource';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 
-export interface ContactScreenProps {
+interface ContactScreenProps {
   /** The deployment: its support phone (and, before sign-in, its support e-mail address). */
   system: System | null;
   /** Fills the reply address. */
@@ -39,7 +39,7 @@ export interface ContactScreenProps {
 const LOADING_MS = 20_000;
 
 /** The request's body: the message and, when photos were attached, their addresses one per line. */
-export function supportRequestBody(message: string, imageURIs: ReadonlyArray<string>): string {
+function supportRequestBody(message: string, imageURIs: ReadonlyArray<string>): string {
   return imageURIs.length === 0 ? message : `${message}\n\nImages:\n${imageURIs.join('\n')}`;
 }
 

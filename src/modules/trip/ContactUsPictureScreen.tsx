@@ -10,13 +10,13 @@ import {
   useSinglePhotoCapture,
 } from '../camera';
 
-export interface ContactUsPictureScreenProps {
+interface ContactUsPictureScreenProps {
   /** Receives the saved photo's file path; none on a device that is not a phone. */
   onAdd: (path: string | null) => void;
 }
 
 /** The photo's file name: the local date and time, as "2026-01-05 09:00:00.123", and ".png". */
-export function contactPhotoName(at: DateTime): string {
+function contactPhotoName(at: DateTime): string {
   return `${at.toIso8601String().replace('T', ' ')}.png`;
 }
 

@@ -39,11 +39,6 @@ import {
 } from './tripOptionList';
 import { runPress } from '../../widgets/requestFailure';
 
-// Between choosing a vehicle and starting the trip: an open trip on it goes straight to the ride,
-// otherwise the rider picks how to pay for the trip and unlocks.
-
-export { HandleQRScreenError };
-
 /** The lock kinds that are unlocked over Bluetooth. */
 const BLUETOOTH_KINDS: ReadonlySet<VehicleIotType> = new Set([
   VehicleIotType.Tongyong,
@@ -72,7 +67,7 @@ const MESSAGE_ERRORS: Readonly<Record<string, HandleQRScreenError>> = {
 };
 
 /** The page a failed loading shows. */
-export function loadingErrorOf(error: unknown): HandleQRScreenError {
+function loadingErrorOf(error: unknown): HandleQRScreenError {
   if (error instanceof APIPaymentMethodMissing) {
     return HandleQRScreenError.paymentRequired;
   }
@@ -128,7 +123,7 @@ const TEXT_PAGES: Partial<Record<HandleQRScreenError, readonly [string, string]>
 const QUENMERE_SYSTEM_ID = 'quenmere';
 const TARV_SYSTEM_ID = 'tarv';
 
-export interface HandleQRScreenProps {
+interface HandleQRScreenProps {
   vehicle: Vehicle;
   system: System | null;
 }

@@ -20,7 +20,7 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { MarkdownBody } from '../login';
 import { ContactScreen } from './ContactScreen';
 
-export interface HelpScreenProps {
+interface HelpScreenProps {
   system: System | null;
   user: User | null;
 }

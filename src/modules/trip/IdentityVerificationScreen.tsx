@@ -30,7 +30,7 @@ import { runPress, tellRequestFailure } from '../../widgets/requestFailure';
 // The rider proves who they are: a photo of the front of an ID, then a selfie, both uploaded. The
 // photos live in the temporary folder only until the upload succeeded or the screen closed.
 
-export interface IdentityVerificationScreenProps {
+interface IdentityVerificationScreenProps {
   /** Receives the record the upload returned. */
   completion: (verification: IdentityVerification | null) => void;
   mixpanel: AnalyticsClient | null;
@@ -144,7 +144,7 @@ export function IdentityVerificationScreen({
   );
 }
 
-export interface IdentityVerificationScreenCameraProps {
+interface IdentityVerificationScreenCameraProps {
   selfie: boolean;
   title: string;
   aspectRatio: number;
@@ -157,7 +157,7 @@ export interface IdentityVerificationScreenCameraProps {
 }
 
 /** One camera page: the frame, the shutter, and "Retake" and "Submit" once a photo is taken. */
-export function IdentityVerificationScreenCamera({
+function IdentityVerificationScreenCamera({
   selfie,
   title,
   aspectRatio,

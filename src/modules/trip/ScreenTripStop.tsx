@@ -26,12 +26,12 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import type { LockSessionRequest } from '../../locks/lockService';
 import { sentinelCableSteps, stopStepsFor, type StopSteps } from './tripStopLocks';
 
-export const SCREEN_TRIP_STOP = 'ScreenTripStop';
-export const MID_TRIP_UNLOCK_FINDING = 'mid_trip_unlock_finding';
-export const MID_TRIP_UNLOCK_UNLOCKING = 'mid_trip_unlock_unlocking';
+const SCREEN_TRIP_STOP = 'ScreenTripStop';
+const MID_TRIP_UNLOCK_FINDING = 'mid_trip_unlock_finding';
+const MID_TRIP_UNLOCK_UNLOCKING = 'mid_trip_unlock_unlocking';
 
 /** The stop screen's error pages. */
-export enum HandleTripStopError {
+enum HandleTripStopError {
   noError = 'noError',
   vehicleLookingNotFound = 'vehicleLookingNotFound',
   vehicleUnlockingFailed = 'vehicleUnlockingFailed',
@@ -48,7 +48,7 @@ class StopStepFailed extends Error {
   }
 }
 
-export interface ScreenTripStopProps {
+interface ScreenTripStopProps {
   vehicle: Vehicle;
   trip: Trip;
   /** Other lock implementations; the registry's unless a test gives others. */

@@ -6,7 +6,7 @@ import { Text } from '../../widgets/AppText';
 import { white, withOpacity } from '../../widgets/decoration';
 import { PressableSurface } from '../../widgets/PressableSurface';
 
-export interface SelectableSurfaceProps {
+interface SelectableSurfaceProps {
   heading: string;
   subtitle: string;
   /** Shown faded under the subtitle; none when "". */

@@ -46,7 +46,7 @@ import { tellRequestFailure } from '../../widgets/requestFailure';
 const SCREEN = 'StartTrip';
 
 /** What the start needs of the screen that runs it, besides the two callbacks. */
-export interface StartTripContext {
+interface StartTripContext {
   navigation: AppNavigation | null;
   dispatch: AppDispatch;
   /** When the signed-in account was created (the identity requirement's start date is compared to it). */
@@ -58,7 +58,7 @@ export interface StartTripContext {
 }
 
 /** Card authentication did not succeed; the message is the text the rider was shown. */
-export class PaymentAuthenticationError extends Error {
+class PaymentAuthenticationError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'PaymentAuthenticationError';
@@ -151,10 +151,7 @@ function untilClosed(open: (onClosed: () => void) => void): Promise<void> {
 }
 
 /** Whether the deployment requires this account to verify its identity before a trip. */
-export function identityRequired(
-  attempt: APIPostCorvaneTripAttemptResponse,
-  userCreated: DateTime | null,
-): boolean {
+function identityRequired(attempt: APIPostCorvaneTripAttemptResponse, userCreated: DateTime | null): boolean {
   if (attempt.identityVerificationRequired !== true) {
     return false;
   }

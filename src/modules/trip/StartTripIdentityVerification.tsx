@@ -9,7 +9,7 @@ import { AlertDialog, DialogTextButton, showDialog } from '../../widgets/DialogH
 const APPROVED: ReadonlySet<string> = new Set(['approved', 'temp_approved']);
 
 /** Whether a verification record lets a trip start. */
-export function isApproved(verification: IdentityVerification | null | undefined): boolean {
+function isApproved(verification: IdentityVerification | null | undefined): boolean {
   return verification?.reviewStatus != null && APPROVED.has(verification.reviewStatus);
 }
 

@@ -17,7 +17,7 @@ import { useSlidePager } from './useSlidePager';
 // The deck of instruction slides a deployment shows at the start of a trip: a horizontal pager with
 // dots, and "Done" on the last page, which closes the deck's page.
 
-export interface SingleTripInstructionsSlideProps {
+interface SingleTripInstructionsSlideProps {
   slide: SlideTripInstruction;
   /** True for the deck's last page only. */
   last: boolean;
@@ -25,7 +25,7 @@ export interface SingleTripInstructionsSlideProps {
 }
 
 /** One slide: its image (or the top safe area), title and text in the slide's colours. */
-export function SingleTripInstructionsSlide({
+function SingleTripInstructionsSlide({
   slide,
   last,
   onDone,
@@ -106,7 +106,7 @@ function fittedImage({ width, height }: { width: number; height: number }): Imag
   return { width: '100%', maxWidth: width, aspectRatio: width / height, alignSelf: 'center' };
 }
 
-export interface TripInstructionsSlidesProps {
+interface TripInstructionsSlidesProps {
   slides: readonly SlideTripInstruction[];
 }
 

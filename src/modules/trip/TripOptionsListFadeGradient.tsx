@@ -10,7 +10,7 @@ export enum TripOptionsListGradientDirection {
 }
 
 /** Begin and end of the gradient, as fractions of the box's height (both at the horizontal centre). */
-export interface _TripOptionsGradientDirection {
+interface _TripOptionsGradientDirection {
   readonly beginY: number;
   readonly endY: number;
 }
@@ -28,7 +28,7 @@ export function _getGradientOrientation(
   }
 }
 
-export interface TripOptionsListFadeGradientProps {
+interface TripOptionsListFadeGradientProps {
   height: number;
   direction: TripOptionsListGradientDirection;
 }

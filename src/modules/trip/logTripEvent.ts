@@ -9,7 +9,7 @@ import { logEvent } from '../../services/kavo_mixpanel';
 import type { LocationSettings } from '../../device/NativeGeolocation';
 import type { DateTime } from '../../utilities/DateTime';
 
-export interface TripEventOptions {
+interface TripEventOptions {
   /** The step's failure, normally its text. */
   error?: unknown;
   /** Step-specific properties, added after the common ones. */

@@ -14,7 +14,7 @@ export interface StopSteps {
   readonly unlocking: () => Promise<void>;
 }
 
-export interface StopStepsContext {
+interface StopStepsContext {
   /** "android" uses the bridge objects; every other platform the app-side drivers. */
   os: string;
   vehicleId: string;

@@ -16,9 +16,9 @@ import { logBLETimeout, logVehicleUnlockAttemptEvent } from './logTripEvent';
 import { log } from '../../utilities/log';
 import { tryParseInteger } from '../../utilities/numbers';
 
-export const MID_TRIP_UNLOCK_FINDING = 'mid_trip_unlock_finding';
-export const MID_TRIP_UNLOCK_UNLOCKING = 'mid_trip_unlock_unlocking';
-export const SENTINEL_UNLOCK_SENT = '[Debug] unlock command sent.';
+const MID_TRIP_UNLOCK_FINDING = 'mid_trip_unlock_finding';
+const MID_TRIP_UNLOCK_UNLOCKING = 'mid_trip_unlock_unlocking';
+const SENTINEL_UNLOCK_SENT = '[Debug] unlock command sent.';
 
 /** A step of a road: the find step or the unlock step. */
 type Step = () => Promise<void>;
@@ -29,7 +29,7 @@ interface Road {
 }
 
 /** A value the unlock cannot do without is missing: the road fails with a plain text. */
-export class UnlockInformationError extends Error {
+class UnlockInformationError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'UnlockInformationError';

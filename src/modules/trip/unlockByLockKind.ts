@@ -14,8 +14,6 @@ import {
 } from '../../locks/lockService';
 import { READS_STATE_FIRST, requiredOf, UnlockStepError } from './bridgeSteps';
 
-export { UnlockStepError } from './bridgeSteps';
-
 // The unlock steps of the trip start for each lock kind: what runs after the attempt and before the
 // confirm (finding the lock, or the backend's remote unlock), and what runs after the confirm (the
 // unlock itself, ending with the backend's confirmation that the vehicle is open).
@@ -30,7 +28,7 @@ export interface UnlockSteps {
   unlocking?: (confirm: APIPostCorvaneTripStartConfirmResponse) => Promise<Trip>;
 }
 
-export interface UnlockStepsContext {
+interface UnlockStepsContext {
   /** "android" uses the bridge objects; every other platform the app-side drivers. */
   os: string;
   vehicleId: string;

@@ -11,13 +11,13 @@ import {
 // The horizontal pager of the trip's instruction decks: one page per slide, each the pager's width,
 // and the page shown kept in step with the rider's swipes and the deck's own buttons.
 
-export interface SlidePage {
+interface SlidePage {
   readonly key: string;
   readonly testID?: string;
   readonly content: React.ReactNode;
 }
 
-export interface SlidePager {
+interface SlidePager {
   readonly currentIndex: number;
   /** Scrolls to that page, animated. */
   readonly goTo: (index: number) => void;

@@ -20,7 +20,7 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { TripHistoryPressable } from './TripHistoryPressable';
 
-export interface ScreenTripHistoryProps {
+interface ScreenTripHistoryProps {
   system: System | null;
   user: User | null;
 }
@@ -29,7 +29,7 @@ export interface ScreenTripHistoryProps {
  * The rider's past trips, as the backend orders them. A row that the backend sent empty or that
  * cannot be read is left out (and logged); the others are shown.
  */
-export async function loadTripHistory(): Promise<StructuredTripHistory[]> {
+async function loadTripHistory(): Promise<StructuredTripHistory[]> {
   const { trips } = await secureAPI.getCorvaneTripsHistory();
   const rows: StructuredTripHistory[] = [];
   for (let i = 0; i < trips.length; i++) {
@@ -46,7 +46,7 @@ export async function loadTripHistory(): Promise<StructuredTripHistory[]> {
 }
 
 /** The list of past trips: one row each, in a list that draws only the rows near the screen. */
-export function ScreenTripHistory({ system, user }: ScreenTripHistoryProps): React.ReactElement {
+function ScreenTripHistory({ system, user }: ScreenTripHistoryProps): React.ReactElement {
   const theme = useSystemTheme();
   const history = useLoad(() => loadTripHistory(), []);
   const title = local('Trip history');

@@ -31,10 +31,10 @@ import {
 import { TripHistoryMap } from './TripHistoryMap';
 
 /** The map's size, as the zoom is fitted to it. */
-export const MAP_HEIGHT = 200;
-export const MAP_WIDTH = 250;
+const MAP_HEIGHT = 200;
+const MAP_WIDTH = 250;
 
-export interface ScreenTripHistoryDetailProps {
+interface ScreenTripHistoryDetailProps {
   system: System | null;
   user: User | null;
   tripId: string;
@@ -47,7 +47,7 @@ interface LoadedDetails {
 }
 
 /** One past trip: its map, start and end times, the price lines, and the way to help. */
-export function ScreenTripHistoryDetail({
+function ScreenTripHistoryDetail({
   system,
   user,
   tripId,

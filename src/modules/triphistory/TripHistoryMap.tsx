@@ -18,7 +18,7 @@ const land = colorText(0xffeef0eb);
 const gridLine = colorText(0xffdcdfd8);
 
 /** The middle of two points: the mean latitude (within -90..90) and the mean longitude, wrapped. */
-export function midpoint(a: MapCoordinate, b: MapCoordinate): MapCoordinate {
+function midpoint(a: MapCoordinate, b: MapCoordinate): MapCoordinate {
   const latitude = Math.min(90, Math.max(-90, (a.latitude + b.latitude) / 2));
   const longitude = (a.longitude + b.longitude) / 2;
   return {
@@ -29,7 +29,7 @@ export function midpoint(a: MapCoordinate, b: MapCoordinate): MapCoordinate {
 }
 
 /** A point's place on a map of the size, centred on `centre` at the zoom, in points from its top left. */
-export function placeOnMap(
+function placeOnMap(
   point: MapCoordinate,
   centre: MapCoordinate,
   zoom: number,
@@ -40,7 +40,7 @@ export function placeOnMap(
   return { x: size.width / 2 + at.x - middle.x, y: size.height / 2 + at.y - middle.y };
 }
 
-export interface TripHistoryMapProps {
+interface TripHistoryMapProps {
   start: LatLng;
   end: LatLng;
   zoom: number;

@@ -13,7 +13,7 @@ import { ChevronLeftIcon } from '../../widgets/icons';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { formatTripTime, ROW_TIME, rideMinutes, rowSubtitle } from './tripHistoryFormat';
 
-export interface TripHistoryPressableProps {
+interface TripHistoryPressableProps {
   system: System | null;
   user: User | null;
   /** The theme's primary colour. */

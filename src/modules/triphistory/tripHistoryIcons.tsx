@@ -3,7 +3,7 @@ import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { ARGB, colorText } from '../../utilities/consts';
 
-export interface TripHistoryIconProps {
+interface TripHistoryIconProps {
   color: ARGB;
   size?: number;
 }

@@ -25,13 +25,13 @@ import { useSystemTheme } from '../../widgets/ThemeConnector';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { useMinuteClock } from '../../utilities/minuteClock';
 
-export type AddRepairAction = (
+type AddRepairAction = (
   description: string,
   repairTags: readonly string[],
   breaksVehicle: boolean,
 ) => Promise<void>;
 /** Resolves the reports; gives the ids the backend resolved. */
-export type ResolveRepairsAction = (repairIds: readonly string[]) => Promise<readonly string[]>;
+type ResolveRepairsAction = (repairIds: readonly string[]) => Promise<readonly string[]>;
 
 function showMessage(title: string, text: string): Promise<void | undefined> {
   return showDialog<void>(close => (
@@ -43,7 +43,7 @@ function showMessage(title: string, text: string): Promise<void | undefined> {
   ));
 }
 
-export interface BackendVehicleFlowAddRepairsScreenProps {
+interface BackendVehicleFlowAddRepairsScreenProps {
   onSubmit: AddRepairAction;
   vehicle: Vehicle;
   color?: ARGB;
@@ -171,7 +171,7 @@ function RepairForm({ types, onSubmit, vehicle, color, tint }: RepairFormProps):
   );
 }
 
-export interface BackendVehicleFlowRepairsReportProps {
+interface BackendVehicleFlowRepairsReportProps {
   onResolve: ResolveRepairsAction;
   repair: Repair;
   reporter: User | null;
@@ -179,7 +179,7 @@ export interface BackendVehicleFlowRepairsReportProps {
 }
 
 /** One open repair report with its "Resolve" button; gone once the backend resolved it. */
-export function BackendVehicleFlowRepairsReport({
+function BackendVehicleFlowRepairsReport({
   onResolve,
   repair,
   reporter,
@@ -256,7 +256,7 @@ export function BackendVehicleFlowRepairsReport({
   );
 }
 
-export interface BackendVehicleFlowOpenRepairsScreenProps {
+interface BackendVehicleFlowOpenRepairsScreenProps {
   onAddRepair: AddRepairAction;
   onResolve: ResolveRepairsAction;
   vehicle: Vehicle;

@@ -13,7 +13,7 @@ export interface CommentController {
   readonly setText: (text: string) => void;
 }
 
-export interface WorkOrderAddCommentProps {
+interface WorkOrderAddCommentProps {
   onSubmit: () => Promise<void>;
   onOpenForm: () => void;
   /** The form shows instead of the button. */
@@ -41,16 +41,13 @@ export function WorkOrderAddComment({
   );
 }
 
-export interface WorkOrderAddCommentFormProps {
+interface WorkOrderAddCommentFormProps {
   onSubmit: () => Promise<void>;
   controller: CommentController;
 }
 
 /** The comment field, focused at once and growing with its text, and "Submit". */
-export function WorkOrderAddCommentForm({
-  onSubmit,
-  controller,
-}: WorkOrderAddCommentFormProps): React.ReactElement {
+function WorkOrderAddCommentForm({ onSubmit, controller }: WorkOrderAddCommentFormProps): React.ReactElement {
   return (
     <>
       <StandardTextField

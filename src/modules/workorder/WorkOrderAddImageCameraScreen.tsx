@@ -32,13 +32,13 @@ import { photoURI } from './WorkOrderImageScreens';
 import { runPress } from '../../widgets/requestFailure';
 
 /** What the camera shows of the part being photographed. */
-export interface PhotographedPart {
+interface PhotographedPart {
   readonly id: string;
   readonly name: string;
   readonly mostRecentImage: WorkorderPartImage | null;
 }
 
-export interface WorkOrderAddImageCameraScreenProps {
+interface WorkOrderAddImageCameraScreenProps {
   maintenanceItem: PhotographedPart;
   /** The part's photo overview. */
   onOpenImages: (maintenanceItem: PhotographedPart) => void;
@@ -269,7 +269,7 @@ export function WorkOrderAddImageCameraScreen({
   );
 }
 
-export interface WorkOrderAddImageReviewScreenProps {
+interface WorkOrderAddImageReviewScreenProps {
   partName: string;
   /** The photo's file; none when no photo was taken. */
   path: string | null;

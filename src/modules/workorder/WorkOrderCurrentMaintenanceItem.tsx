@@ -26,7 +26,7 @@ export interface WorkOrderCurrentMaintenanceItemProps {
 const REMOVE_DISTANCE = 120;
 
 /** The state label: "Replaced"/"Missing" for parts, "Complete"/"Incomplete" for services. */
-export function maintenanceStateLabel(item: CurrentMaintenanceItem): string {
+function maintenanceStateLabel(item: CurrentMaintenanceItem): string {
   const key =
     item.kind === 'part'
       ? item.resolved

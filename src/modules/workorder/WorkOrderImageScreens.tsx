@@ -42,7 +42,7 @@ function countLine(count: number): string {
 }
 
 /** The caption of a photo: its part's name, then the uploader and how long ago it was taken. */
-export function photoCaption(photo: StructuredWorkOrderPartImage, now = new Date()): [string, string] {
+function photoCaption(photo: StructuredWorkOrderPartImage, now = new Date()): [string, string] {
   const timestamp = photo.workorderPartImage?.timestamp;
   const ago = timestamp
     ? formatTimeAgo(new Date(timestamp.millisecondsSinceEpoch), getLanguageCode(), now)
@@ -171,7 +171,7 @@ export function WorkOrderImageOverviewScreenMaintenanceItem({
   );
 }
 
-export interface WorkOrderImageScreenProps {
+interface WorkOrderImageScreenProps {
   photos: readonly StructuredWorkOrderPartImage[];
   /** The photo shown first. */
   index: number;

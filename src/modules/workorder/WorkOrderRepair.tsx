@@ -10,7 +10,7 @@ import { CheckmarkIcon } from './workOrderIcons';
 import { timeAgo } from '../../utilities/relativeTime';
 import { useMinuteClock } from '../../utilities/minuteClock';
 
-export interface WorkOrderRepairProps {
+interface WorkOrderRepairProps {
   repair: StructuredRepair;
   onSelect: (args: { id: string; select: boolean }) => void;
   selected: boolean;

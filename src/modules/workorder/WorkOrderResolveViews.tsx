@@ -133,7 +133,7 @@ function CancelButton({ onPressed }: { onPressed: () => void }): React.ReactElem
   );
 }
 
-export interface WorkOrderResolveScreenWarningIncompleteProps {
+interface WorkOrderResolveScreenWarningIncompleteProps {
   onLeave: () => void;
   vehicle: Vehicle;
   product: Product | null;
@@ -202,7 +202,7 @@ export function WorkOrderResolveScreenWarningIncomplete({
   );
 }
 
-export interface WorkOrderResolveScreenWarningRepairProps {
+interface WorkOrderResolveScreenWarningRepairProps {
   onLeave: () => void;
   vehicle: Vehicle;
   product: Product | null;
@@ -321,7 +321,7 @@ function _loadRepairMap(repairs: readonly StructuredRepair[]): ReadonlyMap<strin
   return new Map(repairs.map(repair => [repair.repair?.id ?? '', true]));
 }
 
-export interface WorkOrderResolveScreenConfirmProps {
+interface WorkOrderResolveScreenConfirmProps {
   onLeave: () => void;
   vehicle: Vehicle;
   product: Product | null;
@@ -371,7 +371,7 @@ export function WorkOrderResolveScreenConfirm({
   );
 }
 
-export interface WorkOrderResolveScreenProps {
+interface WorkOrderResolveScreenProps {
   onBack: () => void;
   onScan: () => void;
   vehicle: Vehicle;

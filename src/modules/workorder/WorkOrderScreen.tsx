@@ -49,9 +49,9 @@ import {
 } from './useWorkOrderLoaded';
 import { useMinuteClock } from '../../utilities/minuteClock';
 
-export { MAJOR_PART_HINT_KEY, UploadWithoutImage } from './useWorkOrderLoaded';
+export { MAJOR_PART_HINT_KEY } from './useWorkOrderLoaded';
 
-export interface WorkOrderScreenProps {
+interface WorkOrderScreenProps {
   /** Its id selects the work order; its plate heads the screen. */
   vehicle: Vehicle;
   /** Called once the backend has resolved the work order. */

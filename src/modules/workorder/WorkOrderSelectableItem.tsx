@@ -9,7 +9,7 @@ import { PressableSurface } from '../../widgets/PressableSurface';
 import { CirclePlusIcon } from './workOrderIcons';
 import { runPress } from '../../widgets/requestFailure';
 
-export interface WorkOrderSelectableItemProps {
+interface WorkOrderSelectableItemProps {
   /** Sent when the row is chosen: a part type's part number or a service type's id. */
   maintenanceID: string;
   name: string;

@@ -41,7 +41,7 @@ class ResolveWithoutWorkOrder extends Error {
 }
 
 /** An upload reply without its photo. */
-export class UploadWithoutImage extends Error {
+class UploadWithoutImage extends Error {
   constructor() {
     super('The upload reply holds no photo');
     this.name = 'UploadWithoutImage';

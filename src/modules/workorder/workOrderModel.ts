@@ -80,7 +80,7 @@ export function currentPart(part: StructuredWorkOrderPart): CurrentMaintenanceIt
 }
 
 /** The row record of a service on the order. */
-export function currentService(service: StructuredWorkOrderService): CurrentMaintenanceItem {
+function currentService(service: StructuredWorkOrderService): CurrentMaintenanceItem {
   return {
     name: service.serviceType?.name ?? '',
     id: service.workorderService?.id ?? '',

@@ -12,7 +12,7 @@ import { globalWebSocketFactory } from '../websocket';
 import { createDeviceHost } from './deviceHost';
 
 /** The name under which the phone's native shell runs the app's root component. */
-export const APP_NAME = 'main';
+const APP_NAME = 'main';
 
 const secureChannel = new MethodChannel('com.kavoworks/secure_store');
 const deviceChannel = new MethodChannel('com.kavoworks/device');

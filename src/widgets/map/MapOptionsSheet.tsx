@@ -12,7 +12,7 @@ import { smallTarget } from '../targetSize';
 import type { KavoMapType } from './KavoGoogleMap';
 import { MapOptionImage, MapOptionPicture } from './mapOptionImages';
 
-export interface MapOptionsSheetProps {
+interface MapOptionsSheetProps {
   mapType: KavoMapType;
   trafficEnabled: boolean;
   /** Receives each map type tapped, the one shown included. */

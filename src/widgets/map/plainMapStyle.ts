@@ -2,7 +2,7 @@
 // was given and its map type: a plain background and a light coordinate grid.
 import type { MapStyleElement, MapType } from 'react-native-maps';
 
-export interface PlainMapColours {
+interface PlainMapColours {
   readonly background: string;
   /** Null: no grid. */
   readonly grid: string | null;
@@ -17,7 +17,7 @@ const STANDARD: PlainMapColours = {
 const DARK_GRID = { grid: 'rgba(255, 255, 255, 0.16)', label: 'rgba(255, 255, 255, 0.6)' };
 
 /** The colour the style gives the land, the last matching rule winning (the landscape before "all"). */
-export function landColour(style: ReadonlyArray<MapStyleElement> | undefined): string | null {
+function landColour(style: ReadonlyArray<MapStyleElement> | undefined): string | null {
   let general: string | null = null;
   let landscape: string | null = null;
   for (const rule of style ?? []) {

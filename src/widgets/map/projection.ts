@@ -2,13 +2,13 @@
 // zoom level.
 import type { MapCoordinate } from './mapTypes';
 
-export const WORLD_PIXELS = 256;
+const WORLD_PIXELS = 256;
 /** The latitude at which the square world ends. */
-export const MAX_LATITUDE = 85.0511287798066;
+const MAX_LATITUDE = 85.0511287798066;
 
 export const worldSize = (zoom: number): number => WORLD_PIXELS * 2 ** zoom;
 
-export interface WorldPoint {
+interface WorldPoint {
   readonly x: number;
   readonly y: number;
 }

@@ -82,7 +82,7 @@ export const systemPassMinuteJSON = (): JSONObject => ({
   vehicle_type: 'ebike',
 });
 
-export const equityPassJSON = (): JSONObject => ({
+const equityPassJSON = (): JSONObject => ({
   ...systemPassMinuteJSON(),
   id: 'spm-equity',
   name: 'Community membership',

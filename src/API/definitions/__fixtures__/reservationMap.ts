@@ -63,7 +63,7 @@ export const vehicleBatteryJSON = (): JSONObject => ({
   id: 'bat-9102',
 });
 
-export const vehicleRecentLocationJSON = (): JSONObject => ({
+const vehicleRecentLocationJSON = (): JSONObject => ({
   vehicle_id: 'veh-31',
   location: '(-106.3698,39.6400)',
   timestamp: '2024-05-02T17:57:00+00:00',
@@ -192,7 +192,7 @@ export const reservationProductGroupJSON = (): JSONObject => ({
   description: 'Bike rack at the library entrance',
 });
 
-export const reservationReplyJSON = (): JSONObject => ({ reservation: reservationJSON() });
+const reservationReplyJSON = (): JSONObject => ({ reservation: reservationJSON() });
 
 export const reservationProductDetailsJSON = (): JSONObject => ({
   active_reservation: null,
@@ -246,7 +246,7 @@ export const bannerJSON = (type: BannerType = 'coupon'): JSONObject => ({
   code: type === 'coupon' ? 'SPRING20' : null,
 });
 
-export const systemPassMinutePurchaseJSON = (): JSONObject => ({
+const systemPassMinutePurchaseJSON = (): JSONObject => ({
   user_id: 'user-42',
   system_pass_id: 'spm-60',
   system_pass_type: 'minute_pass',
@@ -287,7 +287,7 @@ export const systemPassMinuteDataJSON = (): JSONObject => ({
 });
 
 /** A vehicle on the map: on a trip, with its lock, battery, position and pricing plan. */
-export const structuredVehicleJSON = (): JSONObject => ({
+const structuredVehicleJSON = (): JSONObject => ({
   lock_unlock: { ...vehicleLockunlockJSON(), is_locked: false },
   vehicle_battery: vehicleBatteryJSON(),
   vehicle_module_battery: null,
@@ -309,7 +309,7 @@ const parkedVehicleJSON = (): JSONObject => ({
   vehicle: { ...vehicleJSON(), id: 'veh-32', plate: 'MD-1204' },
 });
 
-export const structuredHubJSON = (): JSONObject => ({
+const structuredHubJSON = (): JSONObject => ({
   hub: hubJSON(),
   hub_center: { x: -106.3698, y: 39.64 },
   structured_vehicles: [parkedVehicleJSON()],

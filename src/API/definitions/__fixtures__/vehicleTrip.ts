@@ -246,7 +246,7 @@ export const structuredHubJSON = (): JSONObject => ({
   ],
 });
 
-export const identityVerificationJSON = (): JSONObject => ({
+const identityVerificationJSON = (): JSONObject => ({
   id: 'idv-12',
   user_id: 'user-42',
   created: '2024-01-05T10:00:00+00:00',

@@ -19,7 +19,7 @@ export const DLKHO3_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
 export const DLKHO3_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
 export const DLKHO3_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
 export const DLKHO3_NAME = 'LOCK';
-export const DLKHO3_MANUFACTURER_KEY = 0xffff;
+const DLKHO3_MANUFACTURER_KEY = 0xffff;
 export const DLKHO3_PASSWORD = '5a1f0c9e2b7d8e61';
 
 export enum Dlkho3LockOpenStatus {
@@ -27,16 +27,11 @@ export enum Dlkho3LockOpenStatus {
   Closed = 'Closed',
 }
 
-/** "Dlkho3LockOpenStatus.Open". */
-export function dlkho3OpenStatusText(status: Dlkho3LockOpenStatus): string {
-  return `Dlkho3LockOpenStatus.${status}`;
-}
-
-export class Dlkho3LockStatus {
+class Dlkho3LockStatus {
   constructor(readonly lockOpenStatus: Dlkho3LockOpenStatus) {}
 }
 
-export class Dlkho3LockImei {
+class Dlkho3LockImei {
   constructor(
     readonly imei: string,
     readonly iccid: string,

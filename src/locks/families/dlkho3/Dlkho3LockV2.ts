@@ -15,16 +15,16 @@ import { pause, STATUS_PAUSE_MS } from '../../drivers/lockDriver';
 import { SecondGenerationSessionLock } from '../../drivers/sessionKeyLock';
 
 /** The key request of the second generation waits 12 s. */
-export const DLKHO3_V2_KEY_TIMEOUT_MS = 12_000;
+const DLKHO3_V2_KEY_TIMEOUT_MS = 12_000;
 /** The vehicle battery before the 0x60 reply, and what the screens show as "not available". */
-export const DLKHO3_V2_NO_BIKE_BATTERY = 999;
+const DLKHO3_V2_NO_BIKE_BATTERY = 999;
 
 export enum Dlkho3LockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Dlkho3LockV2Status {
+class Dlkho3LockV2Status {
   constructor(
     readonly lockOpenStatus: Dlkho3LockV2OpenStatus,
     /** Tenths of a volt. */

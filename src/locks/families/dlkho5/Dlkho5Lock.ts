@@ -18,17 +18,17 @@ import { FirstGenerationSessionLock } from '../../drivers/sessionKeyLock';
 export const DLKHO5_NAME = 'LOCK-DB';
 export const DLKHO5_PASSWORD = 'e08d2c71a5b94f36';
 
-export enum Dlkho5LockOpenStatus {
+enum Dlkho5LockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export enum Dlkho5CableLockOpenStatus {
+enum Dlkho5CableLockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Dlkho5LockStatus {
+class Dlkho5LockStatus {
   constructor(
     readonly lockOpenStatus: Dlkho5LockOpenStatus,
     readonly cableLockOpenStatus: Dlkho5CableLockOpenStatus,
@@ -39,11 +39,11 @@ export class Dlkho5LockStatus {
   ) {}
 }
 
-export class Dlkho5CableLockStatus {
+class Dlkho5CableLockStatus {
   constructor(readonly cableLockOpenStatus: Dlkho5CableLockOpenStatus) {}
 }
 
-export class Dlkho5LockImei {
+class Dlkho5LockImei {
   constructor(
     readonly imei: string,
     readonly iccid: string,
@@ -58,7 +58,7 @@ export const cableOpen = (reply: FeReply): boolean =>
   reply.cmd === '81' && reply.return_value === FE_CABLE_OPEN;
 
 /** What a Dlkho5 status read gathers, whichever generation sends the commands. */
-export interface Dlkho5Readings {
+interface Dlkho5Readings {
   readonly open: boolean;
   readonly cableOpen: boolean;
   /** Tenths of a volt; 0 without a state reply. */

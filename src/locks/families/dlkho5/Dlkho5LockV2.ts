@@ -15,19 +15,19 @@ import { pause, STATUS_PAUSE_MS } from '../../drivers/lockDriver';
 import { SecondGenerationSessionLock } from '../../drivers/sessionKeyLock';
 
 /** The key request of the second generation waits 15 s. */
-export const DLKHO5_V2_KEY_TIMEOUT_MS = 15_000;
+const DLKHO5_V2_KEY_TIMEOUT_MS = 15_000;
 
-export enum Dlkho5LockV2OpenStatus {
+enum Dlkho5LockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export enum Dlkho5CableLockV2OpenStatus {
+enum Dlkho5CableLockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Dlkho5LockV2Status {
+class Dlkho5LockV2Status {
   constructor(
     readonly lockOpenStatus: Dlkho5LockV2OpenStatus,
     readonly cableLockOpenStatus: Dlkho5CableLockV2OpenStatus,
@@ -38,7 +38,7 @@ export class Dlkho5LockV2Status {
   ) {}
 }
 
-export class Dlkho5CableLockV2Status {
+class Dlkho5CableLockV2Status {
   constructor(readonly cableLockOpenStatus: Dlkho5CableLockV2OpenStatus) {}
 }
 

@@ -15,16 +15,15 @@ import { pause, STATUS_PAUSE_MS } from '../../drivers/lockDriver';
 import { FirstGenerationSessionLock, sessionKeyRequest } from '../../drivers/sessionKeyLock';
 
 export const DLKUO4_NAME = 'LOCK';
-export { KEY_REQUEST_PAUSE_MS } from '../../drivers/sessionKeyLock';
 /** "return_value" of the 0x81 0x23 reply that means open (Dlkuo4 and Dlkuo6). */
-export const QUERY_OPEN = FE_CABLE_OPEN;
+const QUERY_OPEN = FE_CABLE_OPEN;
 
-export enum Dlkuo4LockOpenStatus {
+enum Dlkuo4LockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Dlkuo4LockStatus {
+class Dlkuo4LockStatus {
   constructor(
     readonly lockOpenStatus: Dlkuo4LockOpenStatus,
     /** Tenths of a volt. */
@@ -32,16 +31,11 @@ export class Dlkuo4LockStatus {
   ) {}
 }
 
-export class Dlkuo4LockImei {
+class Dlkuo4LockImei {
   constructor(
     readonly imei: string,
     readonly iccid: string,
   ) {}
-}
-
-/** "Dlkuo4LockOpenStatus.Open". */
-export function dlkuo4OpenStatusText(status: Dlkuo4LockOpenStatus): string {
-  return `Dlkuo4LockOpenStatus.${status}`;
 }
 
 /** The open state a 0x81 0x23 reply reports. */

@@ -8,14 +8,14 @@ import { pause, STATUS_PAUSE_MS } from '../../drivers/lockDriver';
 import { SecondGenerationSessionLock, sessionKeyRequest } from '../../drivers/sessionKeyLock';
 
 /** The key request of the second generation waits 12 s. */
-export const DLKUO4_V2_KEY_TIMEOUT_MS = 12_000;
+const DLKUO4_V2_KEY_TIMEOUT_MS = 12_000;
 
-export enum Dlkuo4LockV2OpenStatus {
+enum Dlkuo4LockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Dlkuo4LockV2Status {
+class Dlkuo4LockV2Status {
   constructor(
     readonly lockOpenStatus: Dlkuo4LockV2OpenStatus,
     /** Tenths of a volt. */

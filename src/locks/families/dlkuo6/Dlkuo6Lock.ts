@@ -17,19 +17,14 @@ export const Dlkuo6Query = {
 } as const;
 
 /** The payload of the Dlkuo6 status request 0x31. */
-export const DLKUO6_STATUS_PAYLOAD: readonly number[] = [0x01];
+const DLKUO6_STATUS_PAYLOAD: readonly number[] = [0x01];
 
-export enum Dlkuo6LockOpenStatus {
+enum Dlkuo6LockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-/** "Dlkuo6LockOpenStatus.Open". */
-export function dlkuo6OpenStatusText(status: Dlkuo6LockOpenStatus): string {
-  return `Dlkuo6LockOpenStatus.${status}`;
-}
-
-export class Dlkuo6LockStatus {
+class Dlkuo6LockStatus {
   constructor(
     readonly lockOpenStatus: Dlkuo6LockOpenStatus,
     /** Hundredths of a volt. */
@@ -37,7 +32,7 @@ export class Dlkuo6LockStatus {
   ) {}
 }
 
-export class Dlkuo6LockImei {
+class Dlkuo6LockImei {
   constructor(
     readonly imei: string,
     readonly iccid: string,

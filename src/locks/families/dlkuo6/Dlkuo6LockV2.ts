@@ -7,14 +7,14 @@ import { lockLog } from '../../drivers/lockLog';
 import { SecondGenerationSessionLock, sessionKeyRequest } from '../../drivers/sessionKeyLock';
 
 /** The key request of the second generation waits 15 s. */
-export const DLKUO6_V2_KEY_TIMEOUT_MS = 15_000;
+const DLKUO6_V2_KEY_TIMEOUT_MS = 15_000;
 
-export enum Dlkuo6LockV2OpenStatus {
+enum Dlkuo6LockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Dlkuo6LockV2Status {
+class Dlkuo6LockV2Status {
   constructor(
     readonly lockOpenStatus: Dlkuo6LockV2OpenStatus,
     /** Hundredths of a volt. */

@@ -21,11 +21,11 @@ import {
   type SendMode,
 } from '../../drivers/scooterModule';
 
-export const KW2G_SERVICE = '69401001-b5a3-f393-e0a9-e50e24dcca99';
-export const KW2G_WRITE = '69401002-b5a3-f393-e0a9-e50e24dcca99';
-export const KW2G_NOTIFY = '69401003-b5a3-f393-e0a9-e50e24dcca99';
+const KW2G_SERVICE = '69401001-b5a3-f393-e0a9-e50e24dcca99';
+const KW2G_WRITE = '69401002-b5a3-f393-e0a9-e50e24dcca99';
+const KW2G_NOTIFY = '69401003-b5a3-f393-e0a9-e50e24dcca99';
 /** Advertised names, after trailing NULs are removed. */
-export const KW2G_NAMES: readonly string[] = ['Scooter', 'Scootor'];
+const KW2G_NAMES: readonly string[] = ['Scooter', 'Scootor'];
 
 const TOKEN_TIMEOUT_MS = 10_000;
 const UNLOCK_TIMEOUT_MS = 10_000;
@@ -41,11 +41,6 @@ const checkTimedOut = (ms: number) => `Check device status: timed out (${ms / 10
 export enum Kw2gLockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
-}
-
-/** "Kw2gLockOpenStatus.Open". */
-export function kw2gOpenStatusText(status: Kw2gLockOpenStatus): string {
-  return `Kw2gLockOpenStatus.${status}`;
 }
 
 export class Kw2gStatus {

@@ -14,20 +14,15 @@ import { lockLog } from '../../drivers/lockLog';
 import { lockProtocolConfig } from '../../drivers/lockProtocolConfig';
 import { ScooterModuleLink, type Characteristics } from '../../drivers/scooterModule';
 
-export const KW4G_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
-export const KW4G_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
-export const KW4G_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
-export const KW4G_NAME = 'Scooter';
-export const KW4G_MANUFACTURER_KEY = 0xffff;
+const KW4G_SERVICE = '6e400001-b5a3-f393-e0a9-e50e24dcca9e';
+const KW4G_WRITE = '6e400002-b5a3-f393-e0a9-e50e24dcca9e';
+const KW4G_NOTIFY = '6e400003-b5a3-f393-e0a9-e50e24dcca9e';
+const KW4G_NAME = 'Scooter';
+const KW4G_MANUFACTURER_KEY = 0xffff;
 
 export enum Kw4gLockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
-}
-
-/** "Kw4gLockOpenStatus.Open". */
-export function kw4gOpenStatusText(status: Kw4gLockOpenStatus): string {
-  return `Kw4gLockOpenStatus.${status}`;
 }
 
 export class Kw4gStatus {

@@ -48,23 +48,23 @@ export class LianluNativeBLE extends NativeBLEBridge {
 // AES block with Lianlu's own commands and replies on service 1834, and beside it the unencrypted
 // text-command service fee9 for the staff beep and reset.
 
-export const LIANLU_SERVICE = '00001834-0000-1000-8000-00805f9b34fb';
-export const LIANLU_WRITE = '00001836-0000-1000-8000-00805f9b34fb';
-export const LIANLU_NOTIFY = '00001835-0000-1000-8000-00805f9b34fb';
+const LIANLU_SERVICE = '00001834-0000-1000-8000-00805f9b34fb';
+const LIANLU_WRITE = '00001836-0000-1000-8000-00805f9b34fb';
+const LIANLU_NOTIFY = '00001835-0000-1000-8000-00805f9b34fb';
 export const LIANLU_DEBUG_SERVICE = '0000fee9-0000-1000-8000-00805f9b34fb';
 export const LIANLU_DEBUG_WRITE = '000036f9-0000-1000-8000-00805f9b34fb';
 export const LIANLU_DEBUG_NOTIFY = '000036fa-0000-1000-8000-00805f9b34fb';
-export const LIANLU_MANUFACTURER_KEY = 0x0201;
+const LIANLU_MANUFACTURER_KEY = 0x0201;
 
-export const LIANLU_TOKEN_TIMEOUT_MS = 2_000;
-export const LIANLU_TOKEN_PAUSE_MS = 100;
-export const LIANLU_COMMAND_PAUSE_MS = 250;
+const LIANLU_TOKEN_TIMEOUT_MS = 2_000;
+const LIANLU_TOKEN_PAUSE_MS = 100;
+const LIANLU_COMMAND_PAUSE_MS = 250;
 
 /** The text commands of the staff beep and reset, and the pause between the reset's two. */
-export const LIANLU_BEEP_COMMAND = '$t_beep\r\n';
-export const LIANLU_RESET_UNLOCK_COMMAND = '$t_unlock\r\n';
-export const LIANLU_RESET_COMMAND = '$reset\r\n';
-export const LIANLU_RESET_PAUSE_MS = 800;
+const LIANLU_BEEP_COMMAND = '$t_beep\r\n';
+const LIANLU_RESET_UNLOCK_COMMAND = '$t_unlock\r\n';
+const LIANLU_RESET_COMMAND = '$reset\r\n';
+const LIANLU_RESET_PAUSE_MS = 800;
 
 export enum LianluLockOpenStatus {
   Open = 'Open',
@@ -76,7 +76,7 @@ export function lianluOpenStatusText(status: LianluLockOpenStatus): string {
   return `LianluLockOpenStatus.${status}`;
 }
 
-export class LianluStatus {
+class LianluStatus {
   constructor(
     readonly lockOpenStatus: LianluLockOpenStatus,
     /** Percent. */
@@ -86,7 +86,7 @@ export class LianluStatus {
   ) {}
 }
 
-export interface LianluLockOptions {
+interface LianluLockOptions {
   /** The six-byte unlock password field; the lock-protocol setting unless given. */
   readonly unlockPasswordField?: Uint8Array;
 }

@@ -13,19 +13,14 @@ export const OMNI3G_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
 export const OMNI3G_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
 export const OMNI3G_NOTIFY = '0783b03e-8535-b5a0-7140-a304d2495cb8';
 /** The advertised names of Omni3g locks (after trailing NULs are cut). */
-export const OMNI3G_NAMES: readonly string[] = ['LOCK', 'OmniLock'];
+const OMNI3G_NAMES: readonly string[] = ['LOCK', 'OmniLock'];
 
-export enum Omni3gLockOpenStatus {
+enum Omni3gLockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-/** "Omni3gLockOpenStatus.Open". */
-export function omni3gOpenStatusText(status: Omni3gLockOpenStatus): string {
-  return `Omni3gLockOpenStatus.${status}`;
-}
-
-export class Omni3gLockStatus {
+class Omni3gLockStatus {
   constructor(
     readonly lockOpenStatus: Omni3gLockOpenStatus,
     /** Tenths of a volt. */
@@ -57,7 +52,7 @@ export function omni3gMacBytes(mac: string): Uint8Array {
 }
 
 /** Where an Omni3g lock of that MAC puts its manufacturer data: MAC byte 0 + 256 × MAC byte 1. */
-export function omni3gCompanyId(mac: Uint8Array): number {
+function omni3gCompanyId(mac: Uint8Array): number {
   return (mac[0] ?? 0) + 256 * (mac[1] ?? 0);
 }
 

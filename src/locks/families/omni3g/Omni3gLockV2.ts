@@ -14,16 +14,16 @@ import {
 } from './Omni3gLock';
 
 /** The key request of the second generation waits 15 s. */
-export const OMNI3G_V2_KEY_TIMEOUT_MS = 15_000;
+const OMNI3G_V2_KEY_TIMEOUT_MS = 15_000;
 /** The scan filter of the second generation: a 16-bit service UUID. */
-export const OMNI3G_SCAN_SERVICE = '1803';
+const OMNI3G_SCAN_SERVICE = '1803';
 
-export enum Omni3gLockV2OpenStatus {
+enum Omni3gLockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class Omni3gLockV2Status {
+class Omni3gLockV2Status {
   constructor(
     readonly lockOpenStatus: Omni3gLockV2OpenStatus,
     /** Tenths of a volt. */

@@ -13,10 +13,10 @@ export const SENTINEL_SERVICE = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
 /** The same UUID as the service. */
 export const SENTINEL_WRITE = 'd329548a-84e0-4edf-88a2-e6becf9d4bd9';
 export const SENTINEL_NOTIFY = 'e7f51815-0f55-411f-9d40-d3f9afddce0a';
-export const SENTINEL_NAME_PREFIX = 'sentinel_';
-export const SENTINEL_KEY_TIMEOUT_MS = 10_000;
+const SENTINEL_NAME_PREFIX = 'sentinel_';
+const SENTINEL_KEY_TIMEOUT_MS = 10_000;
 /** The pause that ends every command without a reply. */
-export const SENTINEL_COMMAND_PAUSE_MS = 1_000;
+const SENTINEL_COMMAND_PAUSE_MS = 1_000;
 
 export enum SentinelLockOpenStatus {
   Open = 'Open',
@@ -26,16 +26,6 @@ export enum SentinelLockOpenStatus {
 export enum SentinelCableLockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
-}
-
-/** "SentinelLockOpenStatus.Open". */
-export function sentinelOpenStatusText(status: SentinelLockOpenStatus): string {
-  return `SentinelLockOpenStatus.${status}`;
-}
-
-/** "SentinelCableLockOpenStatus.Open". */
-export function sentinelCableOpenStatusText(status: SentinelCableLockOpenStatus): string {
-  return `SentinelCableLockOpenStatus.${status}`;
 }
 
 export class SentinelLockStatus {
@@ -48,7 +38,7 @@ export class SentinelLockStatus {
 }
 
 /** The advertised name of the lock of that MAC text (":" removed, upper case), compared exactly. */
-export function sentinelAdvertisedName(mac: string): string {
+function sentinelAdvertisedName(mac: string): string {
   return `${SENTINEL_NAME_PREFIX}${mac}`;
 }
 
@@ -221,7 +211,7 @@ export class SentinelLock extends SentinelCommands<BluetoothDevice, FirstGenerat
  * A command without a reply, in both generations: written without response and waited for, then the
  * fixed 1 s pause. A failed write disconnects before it is thrown.
  */
-export async function writeThenPause(
+async function writeThenPause(
   write: { write(frame: Uint8Array, options: { withoutResponse: boolean }): Promise<unknown> },
   frame: Uint8Array,
   disconnect: () => Promise<void>,

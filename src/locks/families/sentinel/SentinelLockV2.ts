@@ -16,7 +16,7 @@ import {
 } from './SentinelLock';
 
 /** The key request of the second generation waits 15 s. */
-export const SENTINEL_V2_KEY_TIMEOUT_MS = 15_000;
+const SENTINEL_V2_KEY_TIMEOUT_MS = 15_000;
 
 export enum SentinelLockV2OpenStatus {
   Open = 'Open',
@@ -26,16 +26,6 @@ export enum SentinelLockV2OpenStatus {
 export enum SentinelCableLockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
-}
-
-/** "SentinelLockV2OpenStatus.Open". */
-export function sentinelV2OpenStatusText(status: SentinelLockV2OpenStatus): string {
-  return `SentinelLockV2OpenStatus.${status}`;
-}
-
-/** "SentinelCableLockV2OpenStatus.Open". */
-export function sentinelV2CableOpenStatusText(status: SentinelCableLockV2OpenStatus): string {
-  return `SentinelCableLockV2OpenStatus.${status}`;
 }
 
 export class SentinelLockV2Status {

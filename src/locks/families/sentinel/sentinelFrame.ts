@@ -33,12 +33,12 @@ export const SentinelCommand = {
 
 /** Data of the beep command (13 bytes). */
 export const SENTINEL_BEEP_DATA: readonly number[] = [0x02, 0x00, 0xfa, 0x00, 0xfa, 0, 0, 0, 0, 0, 0, 0, 0];
-export const SENTINEL_MAX_DATA = 32;
+const SENTINEL_MAX_DATA = 32;
 const HEADER = [0x53, 0x45, 0x4e] as const;
 
 type LockStatus = 'open' | 'closed';
 
-export interface SentinelStatus {
+interface SentinelStatus {
   readonly imei: string;
   readonly iccid: string;
   readonly fw_ver: string;

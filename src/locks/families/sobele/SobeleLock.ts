@@ -71,7 +71,7 @@ export class SobeleNativeBLE extends NativeBLEBridge {
 
 export const SOBELE_NAME = 'Buckle lock';
 export const SOBELE_MANUFACTURER_KEY = 0x0301;
-export const SOBELE_REPLY_TIMEOUT_MS = 2_000;
+const SOBELE_REPLY_TIMEOUT_MS = 2_000;
 
 export enum SobeleLockOpenStatus {
   Open = 'Open',
@@ -85,7 +85,7 @@ export function sobeleOpenStatusText(status: SobeleLockOpenStatus): string {
   return `SobeleLockOpenStatus.${status}`;
 }
 
-export class SobeleStatus {
+class SobeleStatus {
   constructor(
     readonly lockOpenStatus: SobeleLockOpenStatus,
     /** Percent; null when the lock reported none (a value above 100). */
@@ -157,7 +157,7 @@ export async function sobeleStatus<S, O>(
   return new Status(openStatusOf(open, members), 'lock_bat_pcent' in battery ? battery.lock_bat_pcent : null);
 }
 
-export const SOBELE_MEMBERS = { Open: SobeleLockOpenStatus.Open, Closed: SobeleLockOpenStatus.Closed };
+const SOBELE_MEMBERS = { Open: SobeleLockOpenStatus.Open, Closed: SobeleLockOpenStatus.Closed };
 
 export class SobeleLock extends AesBlockLock<SobeleReply, BluetoothDevice> {
   readonly driver: AesBlockDriver<SobeleReply>;

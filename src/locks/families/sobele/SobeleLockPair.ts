@@ -7,8 +7,8 @@ import { lockProtocolConfig } from '../../drivers/lockProtocolConfig';
 import { lockLog } from '../../drivers/lockLog';
 import { SOBELE_MANUFACTURER_KEY, SOBELE_NAME, SobeleLock } from './SobeleLock';
 
-export const SOBELE_PAIR_SCAN_TIMEOUT_MS = 15_000;
-export const SOBELE_PAIR_LOOKING_TIMED_OUT = 'Looking for device: timed out (15s)';
+const SOBELE_PAIR_SCAN_TIMEOUT_MS = 15_000;
+const SOBELE_PAIR_LOOKING_TIMED_OUT = 'Looking for device: timed out (15s)';
 
 /** The MAC text of a Sobele lock in pairing mode close enough, or null when the result is passed over. */
 export function sobelePairingMac(

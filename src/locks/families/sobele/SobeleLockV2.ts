@@ -22,7 +22,7 @@ export enum SobeleLockV2OpenStatus {
   Unknown = 'Unknown',
 }
 
-export class SobeleLockV2Status {
+class SobeleLockV2Status {
   constructor(
     readonly lockOpenStatus: SobeleLockV2OpenStatus,
     /** Percent; null when the lock reported none (a value above 100). */

@@ -75,12 +75,12 @@ export class TongyongNativeBLE extends NativeBLEBridge {
 export const AES_LOCK_SERVICE = '0000fee7-0000-1000-8000-00805f9b34fb';
 export const AES_LOCK_WRITE = '000036f5-0000-1000-8000-00805f9b34fb';
 export const AES_LOCK_NOTIFY = '000036f6-0000-1000-8000-00805f9b34fb';
-export const TONGYONG_MANUFACTURER_KEY = 0x0102;
+const TONGYONG_MANUFACTURER_KEY = 0x0102;
 
 export const TONGYONG_SCAN_TIMED_OUT = 'Device scan timeout: (10s)';
 export const TONGYONG_CONNECT_TIMEOUT_MS = 15_000;
-export const TONGYONG_CONNECT_TIMED_OUT = 'Device connection timeout: (15s)';
-export const TONGYONG_BEEP_TIMED_OUT = 'Beep device: timed out (5s)';
+const TONGYONG_CONNECT_TIMED_OUT = 'Device connection timeout: (15s)';
+const TONGYONG_BEEP_TIMED_OUT = 'Beep device: timed out (5s)';
 
 /** Whether the advertisement carries data under `key` whose upper-case hex text begins with the MAC text. */
 export function manufacturerDataStartsWith(
@@ -92,7 +92,7 @@ export function manufacturerDataStartsWith(
   return data !== undefined && mac !== '' && toHexUpper(data).startsWith(mac);
 }
 
-export interface AesBlockDriverSpec {
+interface AesBlockDriverSpec {
   /** The class name of the log lines ("TongyongLock"). */
   readonly model: string;
   readonly layout: AesBlockLayout;
@@ -293,7 +293,7 @@ export function tongyongOpenStatusText(status: TongyongLockOpenStatus): string {
   return `TongyongLockOpenStatus.${status}`;
 }
 
-export class TongyongStatus {
+class TongyongStatus {
   constructor(
     readonly lockOpenStatus: TongyongLockOpenStatus,
     /** Percent. */

@@ -21,7 +21,7 @@ import {
 } from './TongyongLock';
 import type { BluetoothDeviceV3 } from '../../ios_v3/kavo_bluetooth_ios';
 
-export interface AesBlockDriverV2Spec {
+interface AesBlockDriverV2Spec {
   readonly model: string;
   readonly layout: AesBlockLayout;
   readonly unlockPasswordField?: Uint8Array;
@@ -60,14 +60,14 @@ export class AesBlockDriverV2<R extends AesBlockReply> {
 }
 
 /** The second-generation token wait. */
-export const TONGYONG_V2_TOKEN_TIMEOUT_MS = 15_000;
+const TONGYONG_V2_TOKEN_TIMEOUT_MS = 15_000;
 
 export enum TongyongLockV2OpenStatus {
   Open = 'Open',
   Closed = 'Closed',
 }
 
-export class TongyongLockV2Status {
+class TongyongLockV2Status {
   constructor(
     readonly lockOpenStatus: TongyongLockV2OpenStatus,
     /** Percent. */

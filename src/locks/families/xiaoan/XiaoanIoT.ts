@@ -18,19 +18,14 @@ import {
   type ReversedMac,
 } from '../../drivers/scooterModule';
 
-export const XIAOAN_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
-export const XIAOAN_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
-export const XIAOAN_NOTIFY = '0783b03e-8535-b5a0-7140-a304d2495cb8';
-export const XIAOAN_NAME = 'XiaoanTech';
+const XIAOAN_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
+const XIAOAN_WRITE = '0783b03e-8535-b5a0-7140-a304d2495cba';
+const XIAOAN_NOTIFY = '0783b03e-8535-b5a0-7140-a304d2495cb8';
+const XIAOAN_NAME = 'XiaoanTech';
 
 export enum XiaoanLockOpenStatus {
   Open = 'Open',
   Closed = 'Closed',
-}
-
-/** "XiaoanLockOpenStatus.Open". */
-export function xiaoanOpenStatusText(status: XiaoanLockOpenStatus): string {
-  return `XiaoanLockOpenStatus.${status}`;
 }
 
 export class XiaoanStatus {

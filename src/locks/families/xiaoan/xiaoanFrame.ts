@@ -15,7 +15,7 @@ export const XiaoanCommand = {
 
 export const XIAOAN_UNLOCK_DATA: readonly number[] = [0x00];
 export const XIAOAN_LOCK_DATA: readonly number[] = [0x01];
-export const XIAOAN_MAX_DATA = 48;
+const XIAOAN_MAX_DATA = 48;
 
 export type XiaoanReply = Readonly<
   | { cmd: 0x20 | 0x22 | 0x24 | 0x25 | 0x26 | 0x27 | 0x28; success: boolean }

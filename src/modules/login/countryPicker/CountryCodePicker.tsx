@@ -13,7 +13,7 @@ import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { Country, countryCodes } from './Country';
 import { CountryRow } from './CountryRow';
 
-export interface CountryCodePickerProps {
+interface CountryCodePickerProps {
   /** Closes the picker with the chosen country, or with none. */
   close: (country?: Country) => void;
 }
@@ -37,7 +37,7 @@ export function _getFilteredList(countries: ReadonlyArray<Country>, query: strin
 }
 
 /** The dialling-code picker: a search field over the countries; a tap on a row chooses it. */
-export function CountryCodePicker({ close }: CountryCodePickerProps): React.ReactElement {
+function CountryCodePicker({ close }: CountryCodePickerProps): React.ReactElement {
   const [countries] = useState(_getCountryList);
   const [query, setQuery] = useState('');
   const theme = useSystemTheme();

@@ -5,7 +5,7 @@ import { ARGB, colorText } from '../../../utilities/consts';
 import { PressableButton } from '../../../widgets/PressableButton';
 import type { Country } from './Country';
 
-export interface CountryRowProps {
+interface CountryRowProps {
   onTap: () => void;
   country: Country;
   textColor: ARGB;

@@ -27,7 +27,7 @@ import type { LogScreenConfig } from './viewConfigurations';
 const VEHICLE_BATTERY_MAX = 1000;
 
 /** The vehicle battery in tenths of a volt, "not available" outside 0 to 100 V (or when missing). */
-export function vehicleBatteryText(raw: unknown): string {
+function vehicleBatteryText(raw: unknown): string {
   return typeof raw === 'number' && raw >= 0 && raw <= VEHICLE_BATTERY_MAX
     ? voltageText(raw, 10)
     : 'not available';
@@ -78,7 +78,7 @@ const status = statusCheck(VehicleIotType.Dlkho3, [
   vehicleBattery,
 ]);
 
-export const DLKHO3_STATUS: LogAction = {
+const DLKHO3_STATUS: LogAction = {
   ...status,
   reportV2: status.report,
   run: async session => {
@@ -93,13 +93,13 @@ export const DLKHO3_STATUS: LogAction = {
 };
 
 const reset = resetAction(VehicleIotType.Dlkho3, 'Reset (BLE)');
-export const DLKHO3_RESET: LogAction = {
+const DLKHO3_RESET: LogAction = {
   ...reset,
   reportV2: reset.report,
   singlePath: { bridgeStartLine: true, failure: dlkho3Failure(true) },
 };
 
-export const DLKHO3_UNLOCK: UnlockAction = {
+const DLKHO3_UNLOCK: UnlockAction = {
   kind: VehicleIotType.Dlkho3,
   readsStatusFirst: true,
   singlePath: { bridgeStartLine: true, failure: dlkho3Failure(false) },

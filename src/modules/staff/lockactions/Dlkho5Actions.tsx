@@ -20,7 +20,7 @@ import type { LogScreenConfig } from './viewConfigurations';
 const KIND = VehicleIotType.Dlkho5;
 
 /** The vehicle battery as a percentage text; "not available" outside 0 to 100 (or when missing). */
-export function batteryPercentageText(raw: unknown): string {
+function batteryPercentageText(raw: unknown): string {
   return typeof raw === 'number' && raw >= 0 && raw <= 100 ? `${raw}%` : 'not available';
 }
 
@@ -46,7 +46,7 @@ const batteryPercentage: StatusValue = {
       : `Vehicle battery percentage: ${text}`,
 };
 
-export const DLKHO5_STATUS: LogAction = {
+const DLKHO5_STATUS: LogAction = {
   ...statusCheck(KIND, [
     openStateValue('Lock open status: ', 'lock_open_status', {
       enumName: 'Dlkho5LockOpenStatus',
@@ -63,7 +63,7 @@ export const DLKHO5_STATUS: LogAction = {
   bridgeKeepsLog: true,
 };
 
-export const DLKHO5_CABLE_STATUS: LogAction = {
+const DLKHO5_CABLE_STATUS: LogAction = {
   kind: KIND,
   button: 'Check cablelock status',
   report: 'Check CableLock Status (BLE)',
@@ -77,9 +77,9 @@ export const DLKHO5_CABLE_STATUS: LogAction = {
   bridgeKeepsLog: true,
 };
 
-export const DLKHO5_RESET = resetAction(KIND, 'Reset (BLE)');
+const DLKHO5_RESET = resetAction(KIND, 'Reset (BLE)');
 
-export const DLKHO5_BOOST = oneCommand({
+const DLKHO5_BOOST = oneCommand({
   kind: KIND,
   button: 'Turn on boost (BLE)',
   report: 'Turn On Boost (BLE)',
@@ -107,7 +107,7 @@ function partCommand(
   };
 }
 
-export const DLKHO5_LOCK_BATTERY = partCommand(
+const DLKHO5_LOCK_BATTERY = partCommand(
   'lockBattery',
   'Lock Battery (BLE)',
   ['Lock Battery (BLE)', 'Lock Battery V2'],
@@ -115,7 +115,7 @@ export const DLKHO5_LOCK_BATTERY = partCommand(
   ['Locking Battery...', 'Locking...', 'Locked'],
   'lock_battery',
 );
-export const DLKHO5_LOCK_WHEEL = partCommand(
+const DLKHO5_LOCK_WHEEL = partCommand(
   'lockWheel',
   'Lock Wheel (BLE)',
   ['Lock Wheel (BLE)', 'Lock Wheel V2'],
@@ -123,7 +123,7 @@ export const DLKHO5_LOCK_WHEEL = partCommand(
   ['Locking Wheel...', 'Locking...', 'Locked'],
   'lock_wheel',
 );
-export const DLKHO5_UNLOCK_BATTERY = partCommand(
+const DLKHO5_UNLOCK_BATTERY = partCommand(
   'unlockBattery',
   'Unlock Battery (BLE)',
   ['Unlock Battery (BLE)', 'Unlock Battery V2 (BLE)'],
@@ -131,7 +131,7 @@ export const DLKHO5_UNLOCK_BATTERY = partCommand(
   ['Unlocking Battery...', 'Unlocking...', 'Unlocked'],
   'unlock_battery',
 );
-export const DLKHO5_UNLOCK_WHEEL = partCommand(
+const DLKHO5_UNLOCK_WHEEL = partCommand(
   'unlockWheel',
   'Unlock Wheel (BLE)',
   ['Unlock Wheel (BLE)', 'Unlock Wheel V2 (BLE)'],
@@ -139,7 +139,7 @@ export const DLKHO5_UNLOCK_WHEEL = partCommand(
   ['Unlocking Wheel...', 'Unlocking...', 'Unlocked'],
   'unlock_wheel',
 );
-export const DLKHO5_UNLOCK_CABLE = partCommand(
+const DLKHO5_UNLOCK_CABLE = partCommand(
   'unlockCable',
   'Unlock Cable (BLE)',
   ['Unlock cable (BLE)', 'Unlock Cable V2 (BLE)'],
@@ -148,7 +148,7 @@ export const DLKHO5_UNLOCK_CABLE = partCommand(
   'unlock_cable',
 );
 
-export const DLKHO5_UNLOCK: UnlockAction = { kind: KIND, readsStatusFirst: true };
+const DLKHO5_UNLOCK: UnlockAction = { kind: KIND, readsStatusFirst: true };
 
 type Props = LogScreenConfig<VehicleIotDlkho5>;
 const logScreen = (action: LogAction) =>

@@ -14,7 +14,7 @@ import { resetAction } from './oneCommand';
 import { statusCheck } from './statusCheck';
 import type { LogScreenConfig } from './viewConfigurations';
 
-export const DLKUO4_STATUS = statusCheck(VehicleIotType.Dlkuo4, [
+const DLKUO4_STATUS = statusCheck(VehicleIotType.Dlkuo4, [
   openStateValue('Lock open status: ', 'lock_open_status', {
     enumName: 'Dlkuo4LockOpenStatus',
     bridgeKey: 'lock_status',
@@ -26,9 +26,9 @@ export const DLKUO4_STATUS = statusCheck(VehicleIotType.Dlkuo4, [
   }),
 ]);
 
-export const DLKUO4_RESET: LogAction = resetAction(VehicleIotType.Dlkuo4, 'Reset');
+const DLKUO4_RESET: LogAction = resetAction(VehicleIotType.Dlkuo4, 'Reset');
 
-export const DLKUO4_UNLOCK: UnlockAction = {
+const DLKUO4_UNLOCK: UnlockAction = {
   kind: VehicleIotType.Dlkuo4,
   readsStatusFirst: true,
   rebalanceUnlocksAgain: 'bridge',

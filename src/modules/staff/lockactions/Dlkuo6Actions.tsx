@@ -5,7 +5,7 @@ import { VehicleIotType } from '../../../API/enums';
 import { openStateValue, vendorViews, voltageValue, type UnlockAction } from './lockActionFrame';
 import { statusCheck } from './statusCheck';
 
-export const DLKUO6_STATUS = statusCheck(VehicleIotType.Dlkuo6, [
+const DLKUO6_STATUS = statusCheck(VehicleIotType.Dlkuo6, [
   openStateValue('Lock open status: ', 'lock_open_status', {
     enumName: 'Dlkuo6LockOpenStatus',
     bridgeKey: 'lock_status',
@@ -17,7 +17,7 @@ export const DLKUO6_STATUS = statusCheck(VehicleIotType.Dlkuo6, [
   }),
 ]);
 
-export const DLKUO6_UNLOCK: UnlockAction = {
+const DLKUO6_UNLOCK: UnlockAction = {
   kind: VehicleIotType.Dlkuo6,
   readsStatusFirst: true,
   rebalanceUnlocksAgain: true,

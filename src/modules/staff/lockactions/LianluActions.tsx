@@ -19,11 +19,11 @@ const kind = VehicleIotType.Lianlu;
 const WITH_KEY = 'Initializing with key';
 
 /** The debug channel's texts, each ended with CR LF. */
-export const LIANLU_DEBUG = { unlock: '$t_unlock\r\n', reset: '$reset\r\n', beep: '$t_beep\r\n' } as const;
+const LIANLU_DEBUG = { unlock: '$t_unlock\r\n', reset: '$reset\r\n', beep: '$t_beep\r\n' } as const;
 /** The reset text leaves no sooner than this after the unlock text was written. */
-export const LIANLU_RESET_PAUSE_MS = 800;
+const LIANLU_RESET_PAUSE_MS = 800;
 
-export const LIANLU_STATUS: LogAction = {
+const LIANLU_STATUS: LogAction = {
   ...statusCheck(kind, [
     openStateValue('Lock open status: ', 'lock_open_status', {
       enumName: 'LianluLockOpenStatus',
@@ -51,7 +51,7 @@ const debugAction = {
   exchange: session => session.extras.initializeDebug(),
 } as const satisfies Partial<LogAction>;
 
-export const LIANLU_RESET: LogAction = {
+const LIANLU_RESET: LogAction = {
   ...debugAction,
   button: 'Reset (BLE)',
   report: 'Reset (BLE)',
@@ -71,7 +71,7 @@ export const LIANLU_RESET: LogAction = {
   },
 };
 
-export const LIANLU_BEEP: LogAction = {
+const LIANLU_BEEP: LogAction = {
   ...debugAction,
   button: 'Beep (BLE)',
   report: 'Beep (BLE)',
@@ -87,7 +87,7 @@ export const LIANLU_BEEP: LogAction = {
   },
 };
 
-export const LIANLU_UNLOCK: UnlockAction = { kind, readsStatusFirst: false };
+const LIANLU_UNLOCK: UnlockAction = { kind, readsStatusFirst: false };
 
 const views = vendorViews<VehicleIotLianlu>(LIANLU_STATUS, LIANLU_UNLOCK);
 export const FieldStaffLianluActionsCheckStatus = views.CheckStatus;

@@ -5,7 +5,7 @@ import { openStateValue, vendorViews, voltageValue, type UnlockAction } from './
 import { statusCheck } from './statusCheck';
 
 /** Omni3g: the open state and the lock battery in tenths of a volt. */
-export const OMNI3G_STATUS = statusCheck(VehicleIotType.Omni3g, [
+const OMNI3G_STATUS = statusCheck(VehicleIotType.Omni3g, [
   openStateValue('Lock open status: ', 'lock_open_status', {
     enumName: 'Omni3gLockOpenStatus',
     bridgeKey: 'lock_status',
@@ -17,7 +17,7 @@ export const OMNI3G_STATUS = statusCheck(VehicleIotType.Omni3g, [
   }),
 ]);
 
-export const OMNI3G_UNLOCK: UnlockAction = { kind: VehicleIotType.Omni3g, readsStatusFirst: true };
+const OMNI3G_UNLOCK: UnlockAction = { kind: VehicleIotType.Omni3g, readsStatusFirst: true };
 
 const views = vendorViews<VehicleIotOmni3g>(OMNI3G_STATUS, OMNI3G_UNLOCK);
 export const FieldStaffOmni3gActionsCheckStatus = views.CheckStatus;

@@ -20,9 +20,9 @@ import type { BusyButtonConfig } from './viewConfigurations';
 const kind = VehicleIotType.Sentinel;
 
 /** The second path's beep leaves no sooner than this after the exchange. */
-export const SENTINEL_BEEP_PAUSE_MS = 600;
+const SENTINEL_BEEP_PAUSE_MS = 600;
 
-export const SENTINEL_STATUS: LogAction = {
+const SENTINEL_STATUS: LogAction = {
   ...statusCheck(kind, [
     openStateValue('Lock open status: ', 'lock_open_status', {
       enumName: 'SentinelLockOpenStatus',
@@ -42,7 +42,7 @@ export const SENTINEL_STATUS: LogAction = {
   start: 'Start procedure: check device...',
 };
 
-export const SENTINEL_BEEP: LogAction = {
+const SENTINEL_BEEP: LogAction = {
   kind,
   button: 'Beep (BLE)',
   report: 'Beep (BLE)',
@@ -65,7 +65,7 @@ export const SENTINEL_BEEP: LogAction = {
   },
 };
 
-export const SENTINEL_RESET: LogAction = {
+const SENTINEL_RESET: LogAction = {
   kind,
   button: 'Reset (BLE)',
   report: 'Reset (BLE)',
@@ -84,13 +84,13 @@ export const SENTINEL_RESET: LogAction = {
   },
 };
 
-export const SENTINEL_UNLOCK: UnlockAction = {
+const SENTINEL_UNLOCK: UnlockAction = {
   kind,
   readsStatusFirst: false,
   bridgeReplyReadByRebalanceOnly: true,
 };
 
-export const SENTINEL_UNLOCK_CABLE: UnlockAction = {
+const SENTINEL_UNLOCK_CABLE: UnlockAction = {
   ...SENTINEL_UNLOCK,
   command: { step: 'unlock_cable', send: session => session.extras.unlockCable() },
   labels: {

@@ -67,7 +67,7 @@ const percentValue: StatusValue = {
   metadataOf: reading => reading.batteryPercentage,
 };
 
-export const SOBELE_STATUS: LogAction = {
+const SOBELE_STATUS: LogAction = {
   ...statusCheck(kind, [
     openStateValue('Lock open status: ', 'lock_open_status', {
       enumName: 'SobeleLockOpenStatus',
@@ -83,7 +83,7 @@ export const SOBELE_STATUS: LogAction = {
   },
 };
 
-export const SOBELE_UNLOCK: UnlockAction = {
+const SOBELE_UNLOCK: UnlockAction = {
   kind,
   readsStatusFirst: false,
   afterFind: reportBattery,

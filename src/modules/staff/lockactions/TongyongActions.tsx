@@ -20,7 +20,7 @@ const kind = VehicleIotType.Tongyong;
 const WITH_KEY = 'Initializing with key';
 
 /** The in-app reset leaves no sooner than this after the lock answered the unlock. */
-export const TONGYONG_RESET_PAUSE_MS = 600;
+const TONGYONG_RESET_PAUSE_MS = 600;
 
 /** The lock battery in percent, with "%". */
 const percentValue = unitValue('Lock battery percent: ', 'lock_battery_percent', {
@@ -57,7 +57,7 @@ const vehicleVoltageValue: StatusValue = {
     ),
 };
 
-export const TONGYONG_STATUS: LogAction = {
+const TONGYONG_STATUS: LogAction = {
   ...statusCheck(kind, [
     openStateValue('Lock open status: ', 'lock_open_status', {
       enumName: 'TongyongLockOpenStatus',
@@ -69,7 +69,7 @@ export const TONGYONG_STATUS: LogAction = {
   initializing: WITH_KEY,
 };
 
-export const TONGYONG_BEEP: LogAction = {
+const TONGYONG_BEEP: LogAction = {
   kind,
   button: 'Beep (BLE)',
   report: 'Beep (BLE)',
@@ -88,7 +88,7 @@ export const TONGYONG_BEEP: LogAction = {
 };
 
 /** In-app: the unlock, 600 ms after its answer the reset; the bridge takes the reset alone. */
-export const TONGYONG_RESET: LogAction = {
+const TONGYONG_RESET: LogAction = {
   kind,
   button: 'Reset (BLE)',
   report: 'Reset (BLE)',
@@ -114,7 +114,7 @@ export const TONGYONG_RESET: LogAction = {
   },
 };
 
-export const TONGYONG_UNLOCK: UnlockAction = { kind, readsStatusFirst: false };
+const TONGYONG_UNLOCK: UnlockAction = { kind, readsStatusFirst: false };
 
 const views = vendorViews<VehicleIotTongyong>(TONGYONG_STATUS, TONGYONG_UNLOCK);
 export const FieldStaffTongyongActionsCheckStatus = views.CheckStatus;

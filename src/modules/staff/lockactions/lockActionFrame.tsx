@@ -42,12 +42,12 @@ import type {
 } from './viewConfigurations';
 
 /** The step log with one more line: the line alone on an empty log, else after a newline. */
-export function addLine(log: string, line: string): string {
+function addLine(log: string, line: string): string {
   return log === '' ? line : `${log}\n${line}`;
 }
 
 /** A value as the reply gave it, with its unit ("80%"); a reply without it reads "not available". */
-export function unitText(raw: unknown, unit = ''): string {
+function unitText(raw: unknown, unit = ''): string {
   return raw === null || raw === undefined ? 'not available' : `${String(raw)}${unit}`;
 }
 
@@ -63,7 +63,7 @@ export function voltageText(raw: unknown, divisor: number): string {
 export const replyText = answerText;
 
 /** What the second path reports as the error: the failure's text form and its stack. */
-export function errorReport(failure: unknown): string {
+function errorReport(failure: unknown): string {
   return `${String(failure)}. Stacktrace: ${failure instanceof Error ? String(failure.stack) : ''}`;
 }
 
@@ -76,7 +76,7 @@ export function messageOf(failure: unknown): string {
 }
 
 /** The failure of a record without a lock address: the first step has nothing to reach. */
-export const NO_MAC_MESSAGE = 'No lock MAC address';
+const NO_MAC_MESSAGE = 'No lock MAC address';
 
 /** One value line of a step log: its text before the value, its metadata key and how it is read. */
 export interface StatusValue {
@@ -153,7 +153,7 @@ export function unitValue(
 }
 
 /** What an operation may do besides its command: lines between its steps, the second path's step name. */
-export interface RunProgress {
+interface RunProgress {
   append(...lines: string[]): void;
   step(name: string): void;
 }
@@ -530,7 +530,7 @@ export function LockLogScreen({
 }
 
 /** The three forms of an unlock: their labels and their failure dialog's title. */
-export type UnlockForm = 'unlock' | 'quickAction' | 'rebalance';
+type UnlockForm = 'unlock' | 'quickAction' | 'rebalance';
 const FORMS: Readonly<Record<UnlockForm, { report: string; reportV2: string; title: string }>> = {
   unlock: { report: 'Unlock (BLE)', reportV2: 'Unlock V2 (BLE)', title: 'Unlock failure' },
   quickAction: {
@@ -552,7 +552,7 @@ function showFailure(title: string, failure: unknown): Promise<void> {
   )).then(() => undefined);
 }
 
-export interface UnlockRun {
+interface UnlockRun {
   readonly action: UnlockAction;
   readonly form: UnlockForm;
   readonly iot: StaffLockRecord | null | undefined;
@@ -589,7 +589,7 @@ function ignoreAnswer(failure: unknown): void {
  * One unlock of any form. The first path opens its failure dialog without waiting for it; the second
  * reports each outcome with its step and waits for `handleBluetoothError`'s dialog.
  */
-export async function runUnlock(run: UnlockRun): Promise<void> {
+async function runUnlock(run: UnlockRun): Promise<void> {
   const { action, form, onAction, iot } = run;
   const labels = form === 'unlock' && action.labels ? action.labels : { ...FORMS[form], titleV2: null };
   const command = action.command ?? { step: 'unlock', send: (s: LockSession) => s.unlock() };

@@ -15,7 +15,7 @@ import type { VendorViews } from './lockActionFrame';
 import type { OnAction } from './viewConfigurations';
 
 /** The module battery and lock-state reports. */
-export const MODULE_REPORTS = ['/corvane/module/battery', '/corvane/module/lockunlock'] as const;
+const MODULE_REPORTS = ['/corvane/module/battery', '/corvane/module/lockunlock'] as const;
 
 export type Road = 'first iOS layer' | 'third-generation layer' | 'Android bridge';
 export const ROADS: readonly Road[] = ['first iOS layer', 'third-generation layer', 'Android bridge'];
@@ -135,7 +135,7 @@ export const UNLOCK_FORMS = [
   },
   { form: 'rebalance', press: 'REBAL', title: 'Rebalance failure', label: 'Rebalance', v2: 'Rebalance V2' },
 ] as const;
-export type UnlockFormRow = (typeof UNLOCK_FORMS)[number];
+type UnlockFormRow = (typeof UNLOCK_FORMS)[number];
 
 /** Every road × unlock form × outcome (the lock opens, or refuses the unlock), named for `it.each`. */
 export const UNLOCK_OUTCOME_ROWS = ROADS.flatMap(road =>

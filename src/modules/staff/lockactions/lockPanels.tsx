@@ -29,7 +29,7 @@ import type { LockPanelConfig, OnAction } from './viewConfigurations';
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
 /** What a panel reads of its lock record. */
-export interface PanelRecord {
+interface PanelRecord {
   readonly vehicleId?: string | null;
   readonly mac?: string | null;
   /** The scooter modules' MAC. */
@@ -67,7 +67,7 @@ interface InfoEntry extends Guarded {
   readonly each: boolean;
 }
 
-export type PanelEntry =
+type PanelEntry =
   | Single
   | ({ readonly type: 'pair'; readonly halves: readonly [Single, Single] } & Guarded)
   | InfoEntry
@@ -75,7 +75,7 @@ export type PanelEntry =
   | ({ readonly type: 'pairing' } & Guarded)
   | ({ readonly type: 'inert'; readonly label: string } & Guarded);
 
-export interface PanelSpec {
+interface PanelSpec {
   /** The record field the panel shows as the MAC. */
   readonly macField: 'mac' | 'vehicleMac';
   readonly entries: readonly PanelEntry[];
@@ -151,7 +151,7 @@ const backendPanel = (commands: readonly NetworkCommand[]): PanelSpec => ({
 });
 
 /** The panels by lock kind; a kind not here has no panel. */
-export const PANELS_BY_KIND: Partial<Record<VehicleIotType, PanelSpec>> = {
+const PANELS_BY_KIND: Partial<Record<VehicleIotType, PanelSpec>> = {
   [VehicleIotType.Dlkho5]: {
     macField: 'mac',
     entries: [
@@ -368,7 +368,7 @@ function renderEntry(entry: PanelEntry, props: RenderProps, key: string): React.
   }
 }
 
-export interface StaffLockPanelProps {
+interface StaffLockPanelProps {
   readonly details: Details;
   readonly onAction: OnAction;
   /** Reloads the vehicle's details (the cable-lock pairing runs it after a pairing). */

@@ -21,7 +21,7 @@ import type { StaffLockRecord, StaffLockVendor } from './viewConfigurations';
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
 /** A view of the registry; its props are those its name's kind takes (screen, tile or Rebal tile). */
-export type LockView<P> = (props: P) => React.ReactElement;
+type LockView<P> = (props: P) => React.ReactElement;
 
 /** The vendor modules whose exported views the registry holds (the exports named FieldStaff…). */
 const VENDOR_MODULES: readonly Readonly<Record<string, unknown>>[] = [
@@ -53,10 +53,10 @@ export function lockView<P>(name: string): LockView<P> | null {
 }
 
 /** The details' records of every lock kind, by key. */
-export type LockRecordKey = Extract<keyof Details, `vehicleIot${string}`>;
+type LockRecordKey = Extract<keyof Details, `vehicleIot${string}`>;
 
 /** What a lock kind's views are named with and which record of the details they act on. */
-export interface LockKind {
+interface LockKind {
   readonly vendor: StaffLockVendor | null;
   readonly record: LockRecordKey;
 }

@@ -17,7 +17,7 @@ export interface NetworkCommand {
 }
 
 /** Thrown when a panel without a record runs a command: there is no vehicle to name. */
-export class NoLockRecordError extends Error {
+class NoLockRecordError extends Error {
   constructor() {
     super('No lock record');
     this.name = 'NoLockRecordError';

@@ -6,9 +6,9 @@ import type { LogAction } from './lockActionFrame';
 
 export const COMMAND_CLEAR_SECONDS = 5;
 /** The wait between the session exchange and the command on the in-app roads. */
-export const COMMAND_PAUSE_MS = 600;
+const COMMAND_PAUSE_MS = 600;
 
-export interface OneCommand {
+interface OneCommand {
   readonly kind: VehicleIotType;
   readonly button: string;
   readonly report: string;

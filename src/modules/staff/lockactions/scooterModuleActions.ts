@@ -40,7 +40,7 @@ export const VEHICLE_PERCENT = percentValue(
 );
 
 /** What differs between the modules' views. */
-export interface ModuleTable<R> {
+interface ModuleTable<R> {
   readonly kind: VehicleIotType;
   /** The driver's open-state enumeration ("Kw2gLockOpenStatus"). */
   readonly enumName: string;

@@ -17,7 +17,7 @@ type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 type Undeploy = (deployment: Deployment) => Promise<void>;
 
 /** What a Rebal tile reads: the deployment and the lock records (the rebalancer's details have them too). */
-export type RebalanceRecords = Pick<
+type RebalanceRecords = Pick<
   Details,
   | 'vehicle'
   | 'deployment'

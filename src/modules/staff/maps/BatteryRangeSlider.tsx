@@ -12,7 +12,7 @@ import { white } from '../../../widgets/decoration';
 export type LevelRange = readonly [number, number];
 
 /** The range moves in 20 steps across 0 to 100. */
-export const RANGE_STEP = 5;
+const RANGE_STEP = 5;
 const THUMB = 28;
 
 /**
@@ -32,7 +32,7 @@ export function draggedValue(startValue: number, dx: number, width: number): num
   return width > 0 ? startValue + (dx / width) * 100 : startValue;
 }
 
-export interface BatteryRangeSliderProps {
+interface BatteryRangeSliderProps {
   range: LevelRange;
   /** The thumbs stay where they are, drawn dimmed. */
   locked: boolean;

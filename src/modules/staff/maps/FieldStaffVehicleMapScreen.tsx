@@ -71,7 +71,7 @@ interface DetailedPlace {
  * drawn at once (one look); a detailed marker (its status colour and battery, of many looks) only
  * when it is first shown, and then kept.
  */
-export interface StatusMarkerSets {
+interface StatusMarkerSets {
   readonly filtered: ReadonlyArray<FilteredVehicle>;
   readonly places: ReadonlyArray<DetailedPlace>;
   readonly plain: ReadonlyArray<KavoMapMarker>;
@@ -102,7 +102,7 @@ function statusMarker(
 }
 
 /** Filters the vehicles and draws the plain set. */
-export async function statusMarkerSets(
+async function statusMarkerSets(
   vehicles: ReadonlyArray<StructuredVehicle>,
   filters: ReadonlyMap<VehicleStatus, boolean>,
   onSelect: (vehicle: StructuredVehicle) => void,
@@ -136,7 +136,7 @@ function detailedMarker(sets: StatusMarkerSets, index: number): Promise<KavoMapM
 }
 
 /** The markers shown for a region (`selectShownMarkers`), the detailed ones drawn as needed. */
-export async function shownStatusMarkers(
+async function shownStatusMarkers(
   sets: StatusMarkerSets,
   region: VisibleRegion | null,
 ): Promise<ReadonlyArray<KavoMapMarker>> {
@@ -377,7 +377,7 @@ function LoadingView() {
   );
 }
 
-export interface FilterOptionsProps {
+interface FilterOptionsProps {
   color: ARGB;
   counts: ReadonlyMap<VehicleStatus, number>;
   /** Changed in place by the options. */
@@ -387,7 +387,7 @@ export interface FilterOptionsProps {
 }
 
 /** The filter page: one option per status with its count, "Show all" and "Apply filters". */
-export function FieldStaffVehicleMapScreenFilterOptionsScreen({
+function FieldStaffVehicleMapScreenFilterOptionsScreen({
   color,
   counts,
   filters,
@@ -444,7 +444,7 @@ export function FieldStaffVehicleMapScreenFilterOptionsScreen({
 }
 
 /** One filter option: a check box in the status colour before the title. */
-export function FieldStaffVehicleMapScreenFilterOption({
+function FieldStaffVehicleMapScreenFilterOption({
   color,
   title,
   value,

@@ -48,10 +48,10 @@ import { useMinuteClock } from '../../../utilities/minuteClock';
 /** What one detail of the card shows; a null colour is the detail's default. */
 export type CardDetail = HeaderDetail;
 
-export type CardDetails = HeaderDetails;
+type CardDetails = HeaderDetails;
 
 /** The records a vehicle card reads, whichever map's reply they come from. */
-export interface CardRecords {
+interface CardRecords {
   readonly vehicle: Vehicle | null;
   readonly vehicleBattery: VehicleBattery | null;
   readonly vehicleModuleBattery: VehicleModuleBattery | null;
@@ -142,7 +142,7 @@ export function vehicleCardDetails(
   };
 }
 
-export interface FieldStaffVehicleMapScreenV2OverlayVehicleProps {
+interface FieldStaffVehicleMapScreenV2OverlayVehicleProps {
   vehicle: VehiclesMapStructuredVehicle;
   color: ARGB;
   onTap: () => void;

@@ -10,7 +10,7 @@ import { Text } from '../../../widgets/AppText';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { serverStatusLook } from './serverStatusRules';
 
-export interface FieldStaffVehicleMapScreenV2StatusLegendProps {
+interface FieldStaffVehicleMapScreenV2StatusLegendProps {
   legend: ReadonlyArray<VehicleStatusLegendType>;
   types: ReadonlyArray<StructuredStatusType>;
 }

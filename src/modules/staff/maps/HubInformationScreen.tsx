@@ -16,7 +16,7 @@ import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { getNameVehicleStatus, statusForVehicle } from '../vehicle/VehicleStatus';
 import { HubFigures } from './staffMapViews';
 
-export interface HubInformationScreenProps {
+interface HubInformationScreenProps {
   color: ARGB;
   hub: Hub;
   /** The hub's vehicles; absent counts as none. */
@@ -55,7 +55,7 @@ export function HubInformationScreen({
 }
 
 /** One vehicle of the hub: product, plate, statuses, lock state and batteries. */
-export function HubVehicleTile({
+function HubVehicleTile({
   vehicle,
   color,
   onTap,

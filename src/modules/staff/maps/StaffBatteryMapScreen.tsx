@@ -44,13 +44,13 @@ const ZOOM = 12;
 const BLACK: ARGB = 0xff000000;
 
 /** A vehicle of the battery map with its pin. */
-export interface BatteryMarker {
+interface BatteryMarker {
   readonly vehicle: StructuredVehicle;
   readonly marker: KavoMapMarker;
 }
 
 /** The pins of the vehicles that have one, drawn all at once; marker ids are vehicle ids. */
-export async function batteryMarkers(
+async function batteryMarkers(
   vehicles: ReadonlyArray<StructuredVehicle>,
   onTap: (vehicle: StructuredVehicle) => void,
 ): Promise<BatteryMarker[]> {
@@ -198,7 +198,7 @@ function StaffBatteryMap({
 }
 
 /** The filter panel: the count, the old-readings switch and the level range. */
-export function BatteryFilterPanel({
+function BatteryFilterPanel({
   loading,
   count,
   filter,

@@ -20,7 +20,7 @@ import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from '
 /** The frame's back button, for the failed load the map replaces. */
 export const STAFF_MAP_BACK: PageBack = { color: Consts.kavoNavy, inset: 16 };
 
-export interface StaffMapFrameProps {
+interface StaffMapFrameProps {
   testID: string;
   camera: React.ComponentProps<typeof KavoGoogleMap>['initialCameraPosition'];
   markers: readonly KavoMapMarker[];

@@ -46,7 +46,7 @@ export function staffMapData(reply: {
 }
 
 /** More detailed markers than this in view and the map draws plain ones. */
-export const MAX_DETAILED_MARKERS = 100;
+const MAX_DETAILED_MARKERS = 100;
 
 /** The share of the visible region's height and width added on each side. */
 const REGION_BUFFER = 0.05;
@@ -95,7 +95,7 @@ const REPORTS_BATTERY = new Set<VehicleIotType>([
 ]);
 
 /** Whether the status map can draw the vehicle at all: a position, a product and a usable battery record. */
-export function isDrawable(vehicle: StructuredVehicle): boolean {
+function isDrawable(vehicle: StructuredVehicle): boolean {
   if (vehicle.vehicleRecentLocation === null || vehicle.product === null) {
     return false;
   }
@@ -168,7 +168,7 @@ export function optionTitle(status: VehicleStatus, count: number): string {
 }
 
 /** Wraps a longitude into [−180, 180). */
-export function wrapLongitude(longitude: number): number {
+function wrapLongitude(longitude: number): number {
   return ((((longitude + 180) % 360) + 360) % 360) - 180;
 }
 

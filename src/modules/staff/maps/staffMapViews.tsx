@@ -25,7 +25,7 @@ interface GlyphProps {
 }
 
 /** Stacked layers: the map options. */
-export function LayersIcon({ color, size = 24 }: GlyphProps): React.ReactElement {
+function LayersIcon({ color, size = 24 }: GlyphProps): React.ReactElement {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path

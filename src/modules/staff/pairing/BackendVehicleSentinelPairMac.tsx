@@ -4,7 +4,7 @@ import type { PairMacScreenConfig } from './PairMacLayout';
 import { OneKindPairMac } from './OneKindPairMac';
 import { sentinelSearch } from './pairingSearch';
 
-export const NOT_SENTINEL_NOTICE =
+const NOT_SENTINEL_NOTICE =
   'The lock found is not a Sentinel lock. Bring your phone to the Sentinel lock and press Begin.';
 
 /** Pairs a Sentinel lock with a Sentinel vehicle: the lock close to the phone, its MAC to the backend. */

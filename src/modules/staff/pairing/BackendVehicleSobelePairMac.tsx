@@ -4,7 +4,7 @@ import type { PairMacScreenConfig } from './PairMacLayout';
 import { OneKindPairMac } from './OneKindPairMac';
 import { sobeleSearch } from './pairingSearch';
 
-export const NOT_SOBELE_NOTICE =
+const NOT_SOBELE_NOTICE =
   'The lock found is not a Sobele lock. Bring your phone to the Sobele lock and press Begin.';
 
 /** Pairs a Sobele cable lock in pairing mode, unlocked once to confirm it, with the vehicle. */

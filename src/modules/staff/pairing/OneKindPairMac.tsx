@@ -5,7 +5,7 @@ import { PairMacLayout, type PairMacScreenConfig, PairState } from './PairMacLay
 import type { FoundLock } from './pairingSearch';
 import { usePairMac } from './usePairMac';
 
-export interface OneKindPairMacProps extends PairMacScreenConfig {
+interface OneKindPairMacProps extends PairMacScreenConfig {
   /** The search for the vehicle's lock. */
   search: (vehicleId: string) => Promise<FoundLock | null>;
   /** The one kind paired; a lock of another kind ends the search with `wrongKindNotice`. */

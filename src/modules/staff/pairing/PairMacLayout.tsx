@@ -28,12 +28,12 @@ export enum PairState {
 /** What the three screens are opened with. */
 export type PairMacScreenConfig = PairMacScreenParams;
 
-export const PAIR_INSTRUCTION =
+const PAIR_INSTRUCTION =
   'This vehicle needs to be paired with the correct lock. Press the "begin" button, then bring your phone as close as possible to the lock, until the MAC address is recognized.';
 export const LOOKING_TEXT = 'Looking for lock, please bring your phone as close as possible...';
 const UNKNOWN_ERROR = 'An unknown error occured.';
 
-export interface PairMacLayoutProps {
+interface PairMacLayoutProps {
   readonly details: APIGetCorvaneStaffVehicleDetailsResponse;
   readonly state: PairState;
   /** Shown above "Begin" in Idle: why the last search found no lock to pair. */

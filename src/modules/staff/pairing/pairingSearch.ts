@@ -21,9 +21,9 @@ import { platformOS } from '../../../platform';
 import { log } from '../../../utilities/log';
 
 /** Between the two Lianlu readings, and before the unlock. */
-export const TEXT_STEP_PAUSE_MS = 1_000;
+const TEXT_STEP_PAUSE_MS = 1_000;
 /** Between the unlock and the reset. */
-export const UNLOCK_RESET_PAUSE_MS = 3_000;
+const UNLOCK_RESET_PAUSE_MS = 3_000;
 
 export interface FoundLock {
   readonly kind: PairingLockKind;

@@ -5,7 +5,7 @@ import { useIsMounted } from '../../../utilities/useIsMounted';
 import { PairState, showPairError } from './PairMacLayout';
 import type { FoundLock } from './pairingSearch';
 
-export interface PairMacOptions {
+interface PairMacOptions {
   /** The search; null ends it in Idle. */
   readonly search: () => Promise<FoundLock | null>;
   /** The kinds the screen pairs; a lock of another kind ends the search in Idle with `wrongKindNotice`. */
@@ -18,7 +18,7 @@ export interface PairMacOptions {
   readonly pairedState: PairState;
 }
 
-export interface PairMac {
+interface PairMac {
   readonly state: PairState;
   /** The lock of the last search; its IMEI and ICCID are empty where the kind reports none. */
   readonly found: FoundLock | null;

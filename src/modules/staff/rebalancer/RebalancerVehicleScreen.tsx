@@ -34,7 +34,7 @@ import { useMinuteClock } from '../../../utilities/minuteClock';
 
 const SCREEN = 'Rebalancer Vehicle Screen';
 
-export interface RebalancerVehicleScreenProps {
+interface RebalancerVehicleScreenProps {
   /** The vehicle found or scanned: its id is loaded, its lock kind reported in analytics. */
   vehicle: Vehicle;
 }
@@ -184,7 +184,7 @@ function RebalancerVehiclePage({
 }
 
 /** A red pill with its text upper-cased. */
-export function RebalancerVehicleWarning({ text }: { text: string }): React.ReactElement {
+function RebalancerVehicleWarning({ text }: { text: string }): React.ReactElement {
   return (
     <View style={styles.warning}>
       <Text style={styles.warningText}>{text.toUpperCase()}</Text>
@@ -193,7 +193,7 @@ export function RebalancerVehicleWarning({ text }: { text: string }): React.Reac
 }
 
 /** The status block: warnings, deployed or not, product and plate, trip, lock and battery. */
-export function RebalancerVehicleDetails({ details }: { details: RebalancerDetails }): React.ReactElement {
+function RebalancerVehicleDetails({ details }: { details: RebalancerDetails }): React.ReactElement {
   useMinuteClock();
   const theme = useSystemTheme();
   const values = rebalancerValues(details);

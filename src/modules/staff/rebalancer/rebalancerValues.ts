@@ -6,7 +6,7 @@ import { isBroken, isDeployed, isMissingOpen, isTripOpen } from '../vehicle/vehi
 
 export type RebalancerDetails = APIGetCorvaneRebalancerVehicleDetailsResponse;
 
-export interface RebalancerValues {
+interface RebalancerValues {
   readonly deployed: boolean;
   readonly locked: boolean;
   /** The battery percentage is strictly below the product's threshold. */

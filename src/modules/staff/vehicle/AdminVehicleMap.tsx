@@ -11,7 +11,7 @@ import type { MapCoordinate } from '../../../widgets/map/mapTypes';
 import { hasNoPingFor12Hours } from './vehicleStatusFunctions';
 import { useMinuteClock } from '../../../utilities/minuteClock';
 
-export interface AdminVehicleMapProps {
+interface AdminVehicleMapProps {
   details: APIGetCorvaneStaffVehicleDetailsResponse;
   height: number;
   markers: ReadonlyArray<KavoMapMarker>;

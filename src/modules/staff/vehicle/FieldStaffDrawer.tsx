@@ -6,7 +6,7 @@ import { Text } from '../../../widgets/AppText';
 import { type Insets, paddingStyle } from '../../../widgets/decoration';
 import { ChevronRightIcon } from './staffVehicleIcons';
 
-export interface FieldStaffDrawerProps {
+interface FieldStaffDrawerProps {
   heading: string;
   /** Around the children. */
   padding: Insets;

@@ -5,7 +5,7 @@ import { sectionHeader, tinySquare } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 import { type Insets, paddingStyle, white } from '../../../widgets/decoration';
 
-export interface FieldStaffSubSectionProps {
+interface FieldStaffSubSectionProps {
   heading: string;
   /** Around the children, inside the white box. */
   padding: Insets;

@@ -6,7 +6,7 @@ import { white } from '../../../widgets/decoration';
 import { smallTarget } from '../../../widgets/targetSize';
 import { ChevronRightIcon } from './staffVehicleIcons';
 
-export interface FieldStaffVehicleActionableItemProps {
+interface FieldStaffVehicleActionableItemProps {
   label: string;
   onTap: () => void;
 }

@@ -37,7 +37,7 @@ import { useMinuteClock } from '../../../utilities/minuteClock';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
-export interface FieldStaffVehicleDetailsProps {
+interface FieldStaffVehicleDetailsProps {
   details: Details;
   /** "Missing": the vehicle's location screen. */
   onOpenLocation: () => void;
@@ -54,10 +54,10 @@ export interface FieldStaffVehicleDetailsProps {
 }
 
 /** The colours of the ten 10 % battery bands, lowest first. */
-export const MARKER_COLORS: ReadonlyArray<ARGB> = BATTERY_BAND_COLORS;
+const MARKER_COLORS: ReadonlyArray<ARGB> = BATTERY_BAND_COLORS;
 
 /** The colour of a battery percentage's band (90 and 100 are the top band); null outside 0 to 100. */
-export function getMarkerColor(percentage: number): ARGB | null {
+function getMarkerColor(percentage: number): ARGB | null {
   return getBandColor(percentage, MARKER_COLORS);
 }
 

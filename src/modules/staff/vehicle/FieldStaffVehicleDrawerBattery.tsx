@@ -24,7 +24,7 @@ import { useMinuteClock } from '../../../utilities/minuteClock';
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
 /** The lock kinds whose vehicles carry a swappable battery that staff track. */
-export const BATTERY_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
+const BATTERY_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
   VehicleIotType.Tongyong,
   VehicleIotType.Lianlu,
   VehicleIotType.Dlkho3,
@@ -45,7 +45,7 @@ export function isBatteryInstalled(details: Details): boolean {
 }
 
 /** The user who made the last swap, when the reply names them. */
-export function swapAuthor(details: Details): User | null {
+function swapAuthor(details: Details): User | null {
   const swap = details.batterySwap;
   if (swap == null) {
     return null;
@@ -69,7 +69,7 @@ async function showMissingReportError(error: unknown): Promise<void> {
   ));
 }
 
-export interface FieldStaffVehicleDrawerBatteryProps {
+interface FieldStaffVehicleDrawerBatteryProps {
   details: Details;
   /** The vehicle page's reload. */
   reload: () => unknown;

@@ -110,7 +110,7 @@ export function FieldStaffVehicleDrawerLock({
 }
 
 /** The safety-check part of the Maintenance drawer, where the deployment keeps safety checks. */
-export interface SafetyCheckDrawerProps {
+interface SafetyCheckDrawerProps {
   formOpen: boolean;
   onSubmit: (note: string) => Promise<void>;
   onOpenForm: () => void;
@@ -118,7 +118,7 @@ export interface SafetyCheckDrawerProps {
   note: NoteController;
 }
 
-export interface FieldStaffVehicleDrawerRepairsMaintenanceProps {
+interface FieldStaffVehicleDrawerRepairsMaintenanceProps {
   details: Details;
   track: TrackAction;
   onAddRepair: (description: string, repairTags: readonly string[], breaksVehicle: boolean) => Promise<void>;
@@ -317,7 +317,7 @@ const LOCK_SWAP_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
   VehicleIotType.Sentinel,
 ]);
 
-export interface FieldStaffVehicleDrawerOtherProps {
+interface FieldStaffVehicleDrawerOtherProps {
   details: Details;
   /** The small map's background reply; null until it has loaded. */
   backgroundDetails: BackgroundDetails | null;

@@ -5,7 +5,7 @@ import { Text } from '../../../widgets/AppText';
 import { withOpacity } from '../../../widgets/decoration';
 import { StaffAssetIcon } from './staffVehicleIcons';
 
-export interface FieldStaffVehicleInfoItemProps {
+interface FieldStaffVehicleInfoItemProps {
   /** Left out when empty. */
   text: string;
   heading: string;

@@ -47,7 +47,7 @@ const platformLauncher: UrlLauncher = {
   launch: async () => undefined,
 };
 
-export interface FieldStaffVehicleLocationScreenProps {
+interface FieldStaffVehicleLocationScreenProps {
   details: Details;
   backgroundDetails?: APIGetCorvaneStaffVehicleBackgroundDetailsResponse | null;
   markers?: ReadonlyArray<KavoMapMarker>;
@@ -344,7 +344,7 @@ function ReportMissingDialog({
 }
 
 /** A failed missing report the backend gave no words for. */
-export async function showMissingReportFailed(): Promise<void> {
+async function showMissingReportFailed(): Promise<void> {
   await showDialog<void>(close => (
     <AlertDialog
       title={local('Error')}
@@ -355,7 +355,7 @@ export async function showMissingReportFailed(): Promise<void> {
 }
 
 /** A grey collapsible section of the location card, closed at first. */
-export function FieldStaffVehicleLocationScreenDrawer({
+function FieldStaffVehicleLocationScreenDrawer({
   heading,
   children,
 }: {
@@ -381,11 +381,7 @@ export function FieldStaffVehicleLocationScreenDrawer({
 }
 
 /** The last position with 4 decimals and the time since; a tap opens it in a maps app. */
-export function AdminVehicleLastLocation({
-  location,
-}: {
-  location: VehicleRecentLocation;
-}): React.ReactElement {
+function AdminVehicleLastLocation({ location }: { location: VehicleRecentLocation }): React.ReactElement {
   useMinuteClock();
   const { latitude, longitude } = location.location;
   const text = `${latitude.toFixed(4)}, ${longitude.toFixed(4)} `;

@@ -7,7 +7,7 @@ import { white } from '../../../widgets/decoration';
 import { StaffAssetIcon } from './staffVehicleIcons';
 import { runPress } from '../../../widgets/requestFailure';
 
-export interface FieldStaffVehicleQuickActionButtonProps {
+interface FieldStaffVehicleQuickActionButtonProps {
   /** The action; the tile does nothing without one. */
   onPressed?: () => Promise<unknown>;
   disabled: boolean;

@@ -19,7 +19,7 @@ import { isDeployed } from './vehicleStatusFunctions';
 
 type Details = APIGetCorvaneStaffVehicleDetailsResponse;
 
-export interface FieldStaffVehicleQuickActionsProps {
+interface FieldStaffVehicleQuickActionsProps {
   details: Details;
   onUndeploy: (deployment: Deployment) => Promise<void>;
   onDeploy: () => Promise<void>;
@@ -47,7 +47,7 @@ const NO_UNLOCK_KINDS: ReadonlySet<VehicleIotType> = new Set<VehicleIotType>([
 ]);
 
 /** Whether the vehicle's battery is swapped by scanning it. */
-export function canSwapBattery(details: Details): boolean {
+function canSwapBattery(details: Details): boolean {
   const type = details.vehicle?.iotType ?? null;
   if (type === null) {
     return false;

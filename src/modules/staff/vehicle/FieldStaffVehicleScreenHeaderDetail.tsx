@@ -37,7 +37,7 @@ export interface HeaderDetails {
 }
 
 /** The text of the time since a report; empty without one. */
-export type SinceText = (time: DateTime | null | undefined) => string;
+type SinceText = (time: DateTime | null | undefined) => string;
 
 /** "N/A" in grey beside the icon: a detail without a reading. */
 export const notAvailableDetail = (icon: string): HeaderDetail => ({
@@ -85,7 +85,7 @@ export function deploymentDetail(deployment: Deployment | null, since: SinceText
       };
 }
 
-export interface FieldStaffVehicleScreenHeaderDetailProps {
+interface FieldStaffVehicleScreenHeaderDetailProps {
   text: string;
   /** Left out when empty. */
   secondaryText: string;

@@ -6,7 +6,7 @@ import { withOpacity } from '../../../widgets/decoration';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { StaffAssetIcon } from './staffVehicleIcons';
 
-export interface FieldStaffVehicleStatusProps {
+interface FieldStaffVehicleStatusProps {
   icon?: string | null;
   value: string;
   heading: string;

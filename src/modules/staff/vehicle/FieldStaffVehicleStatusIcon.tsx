@@ -8,7 +8,7 @@ import { unawaited } from '../../../entry/reportError';
 import { AlertDialog, DialogTextButton, showDialog } from '../../../widgets/DialogHost';
 import { smallTarget } from '../../../widgets/targetSize';
 
-export interface FieldStaffVehicleStatusIconProps {
+interface FieldStaffVehicleStatusIconProps {
   statusText: string;
   /** The explanation's lookup key; without one a tap does nothing. */
   description?: string | null;

@@ -42,7 +42,7 @@ const LOADING_DURATION_MS = 20_000;
 const hasLists = (order: StructuredWorkOrderHistory) => order.parts != null || order.services != null;
 
 /** The comments written on `order`. */
-export function commentsOf(
+function commentsOf(
   order: StructuredWorkOrderHistory,
   comments: ReadonlyArray<StructuredWorkOrderComment | null>,
 ): StructuredWorkOrderComment[] {
@@ -52,7 +52,7 @@ export function commentsOf(
   );
 }
 
-export interface FieldStaffVehicleWorkOrderHistoryScreenProps {
+interface FieldStaffVehicleWorkOrderHistoryScreenProps {
   vehicle: Vehicle;
   product: Product | null;
   /** Opens the vehicle's open work order in place of this page. */
@@ -164,7 +164,7 @@ function SectionHeader({ text }: { text: string }): React.ReactElement {
   );
 }
 
-export interface FieldStaffVehicleWorkOrderHistoryListTileProps {
+interface FieldStaffVehicleWorkOrderHistoryListTileProps {
   order: StructuredWorkOrderHistory;
   isOpen: boolean;
   comments: readonly StructuredWorkOrderComment[];
@@ -172,7 +172,7 @@ export interface FieldStaffVehicleWorkOrderHistoryListTileProps {
 }
 
 /** One work order: its number, who created or resolved it, its parts and services, its comments. */
-export function FieldStaffVehicleWorkOrderHistoryListTile({
+function FieldStaffVehicleWorkOrderHistoryListTile({
   order,
   isOpen,
   comments,

@@ -36,7 +36,7 @@ export const MAP_POINT_DOTS: Readonly<Record<MapPointType, { color: ARGB; legend
   [MapPointType.tripEnd]: { color: 0xffe9625f, legend: 'Trip end' },
 };
 
-export interface MapPoint {
+interface MapPoint {
   readonly position: LatLng;
   readonly type: MapPointType;
   readonly time: DateTime;
@@ -49,12 +49,6 @@ export interface MapData {
   /** The reply the points came from; null until it has been loaded. */
   readonly backgroundDetails: APIGetCorvaneStaffVehicleBackgroundDetailsResponse | null;
   readonly polylines: ReadonlyArray<KavoMapPolyline>;
-}
-
-/** A map marker with its position: the vehicle map keeps the markers inside the visible region. */
-export interface HasLatLng {
-  readonly marker: KavoMapMarker;
-  readonly position: LatLng;
 }
 
 export const emptyMapData: MapData = { markers: [], points: [], backgroundDetails: null, polylines: [] };

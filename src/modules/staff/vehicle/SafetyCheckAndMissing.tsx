@@ -19,12 +19,12 @@ export interface NoteController {
   onChanged: (text: string) => void;
 }
 
-export interface BackendVehicleFlowMaintenanceCheckFormProps {
+interface BackendVehicleFlowMaintenanceCheckFormProps {
   onSubmit: () => Promise<void>;
   controller: NoteController;
 }
 
-export function BackendVehicleFlowMaintenanceCheckForm({
+function BackendVehicleFlowMaintenanceCheckForm({
   onSubmit,
   controller,
 }: BackendVehicleFlowMaintenanceCheckFormProps): React.ReactElement {
@@ -52,7 +52,7 @@ export function BackendVehicleFlowMaintenanceCheckForm({
   );
 }
 
-export interface BackendVehicleFlowMaintenanceCheckNoteProps {
+interface BackendVehicleFlowMaintenanceCheckNoteProps {
   /** Records the check with the note; completes when the caller is done. */
   onSubmit: (note: string) => Promise<void>;
   /** Reports a pressed button by its text. */
@@ -87,7 +87,7 @@ export function BackendVehicleFlowMaintenanceCheckNote({
   );
 }
 
-export interface BackendVehicleFlowMissingFormProps {
+interface BackendVehicleFlowMissingFormProps {
   onSubmit: (description: string) => Promise<void>;
   color?: ARGB;
 }
@@ -126,14 +126,14 @@ export function BackendVehicleFlowMissingForm({
   );
 }
 
-export interface BackendVehicleFlowMissingNoneProps {
+interface BackendVehicleFlowMissingNoneProps {
   onSubmit: (description: string) => Promise<void>;
   onOpenForm: () => void;
   formOpen: boolean;
   color?: ARGB;
 }
 
-export function BackendVehicleFlowMissingNone({
+function BackendVehicleFlowMissingNone({
   onSubmit,
   onOpenForm,
   formOpen,
@@ -153,7 +153,7 @@ export function BackendVehicleFlowMissingNone({
   );
 }
 
-export interface BackendVehicleFlowMissingProps {
+interface BackendVehicleFlowMissingProps {
   missing: Missing | null;
   onSubmit: (description: string) => Promise<void>;
   onOpenForm: () => void;

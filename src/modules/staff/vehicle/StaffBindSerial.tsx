@@ -30,7 +30,7 @@ export const VEHICLE_ROUTE = 'field_staff_vehicle_screen';
  * Whether the backend takes `serial` (already upper-cased) for a binding; a failure is a refusal, and
  * one that got no reply is told.
  */
-export async function validateSerial(serial: string): Promise<boolean> {
+async function validateSerial(serial: string): Promise<boolean> {
   try {
     await secureAPI.postCorvaneStaffBindSerialVerify(serial);
     return true;
@@ -41,7 +41,7 @@ export async function validateSerial(serial: string): Promise<boolean> {
   }
 }
 
-export interface StaffBindSerialScreenProps {
+interface StaffBindSerialScreenProps {
   details: Details;
   /** Called after a successful binding; the vehicle page passes its reload. */
   onReload: () => unknown;
@@ -132,7 +132,7 @@ export function StaffManualEnterSerialScreen({
   );
 }
 
-export interface StaffBindSerialConfirmScreenProps {
+interface StaffBindSerialConfirmScreenProps {
   details: Details;
   /** Upper-cased already. */
   serial: string;

@@ -9,7 +9,7 @@ import { StaffScanner } from '../StaffScannerPage';
 import { useVehicleScanHandler } from './useVehicleScanHandler';
 import { tellRequestFailure } from '../../../widgets/requestFailure';
 
-export interface StaffScanBatteryBarcodeScreenProps {
+interface StaffScanBatteryBarcodeScreenProps {
   details: APIGetCorvaneStaffVehicleDetailsResponse;
   /** Called after a recorded swap; the vehicle page passes its reload. */
   onReload: () => unknown;

@@ -7,7 +7,7 @@ import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { StaffScanner } from '../StaffScannerPage';
 import { useVehicleScanHandler } from './useVehicleScanHandler';
 
-export interface StaffScanQRScreenProps {
+interface StaffScanQRScreenProps {
   details: APIGetCorvaneStaffVehicleDetailsResponse;
   /** Called after the sticker was paired; the vehicle page passes its reload. */
   onReload: () => unknown;

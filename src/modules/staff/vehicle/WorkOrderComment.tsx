@@ -7,7 +7,7 @@ import { Text } from '../../../widgets/AppText';
 import { timeAgo } from '../../../utilities/relativeTime';
 import { useMinuteClock } from '../../../utilities/minuteClock';
 
-export interface WorkOrderCommentProps {
+interface WorkOrderCommentProps {
   comment: StructuredWorkOrderComment;
 }
 

@@ -6,7 +6,7 @@ import { LightningIcon } from '../../../widgets/cameraIcons';
 import { Icon, type IconProps, line, ModuleLockIcon, UnlockIcon } from '../../../widgets/icons';
 
 /** assets/icon.lock.svg */
-export function LockIcon(props: IconProps): React.ReactElement {
+function LockIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -21,7 +21,7 @@ export function LockIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.deploy.svg: an arrow rising out of a tray. */
-export function DeployIcon(props: IconProps): React.ReactElement {
+function DeployIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => <Path d="M12 16 V4 M7 9 L12 4 L17 9 M4 15 V20 H20 V15" stroke={stroke} {...line} />}
@@ -30,7 +30,7 @@ export function DeployIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.undeploy.svg: an arrow sinking into a tray. */
-export function UndeployIcon(props: IconProps): React.ReactElement {
+function UndeployIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => <Path d="M12 4 V16 M7 11 L12 16 L17 11 M4 15 V20 H20 V15" stroke={stroke} {...line} />}
@@ -39,7 +39,7 @@ export function UndeployIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.rebalance.svg: two arrows passing each other, one to the right above, one to the left below. */
-export function RebalanceIcon(props: IconProps): React.ReactElement {
+function RebalanceIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -50,7 +50,7 @@ export function RebalanceIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.swap-battery.svg: a battery with two arrows turning round it. */
-export function SwapBatteryIcon(props: IconProps): React.ReactElement {
+function SwapBatteryIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -66,7 +66,7 @@ export function SwapBatteryIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.wrench.svg: an open-ended wrench, its head up on the right. */
-export function WrenchIcon(props: IconProps): React.ReactElement {
+function WrenchIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -81,7 +81,7 @@ export function WrenchIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.cog-wheel-checkmark.svg: a cog wheel with a tick inside. */
-export function CogWheelCheckmarkIcon(props: IconProps): React.ReactElement {
+function CogWheelCheckmarkIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -100,7 +100,7 @@ export function CogWheelCheckmarkIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.sound-on.svg: a loudspeaker with two sound waves. */
-export function SoundOnIcon(props: IconProps): React.ReactElement {
+function SoundOnIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -114,7 +114,7 @@ export function SoundOnIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/icon.maintenance-check.svg: a clipboard with a tick. */
-export function MaintenanceCheckIcon(props: IconProps): React.ReactElement {
+function MaintenanceCheckIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (
@@ -128,7 +128,7 @@ export function MaintenanceCheckIcon(props: IconProps): React.ReactElement {
 }
 
 /** assets/map.svg: a map folded in three. */
-export function MapIcon(props: IconProps): React.ReactElement {
+function MapIcon(props: IconProps): React.ReactElement {
   return (
     <Icon {...props}>
       {stroke => (

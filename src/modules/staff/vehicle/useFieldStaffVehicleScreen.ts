@@ -29,7 +29,7 @@ const TARV_SYSTEM = 'tarv';
 const ALERTED_BATTERY_SERIAL = 'HWALK2151A0';
 
 /** What a report of the screen's views carries besides the button's text. */
-export interface TrackOptions {
+interface TrackOptions {
   method?: string | null;
   success?: boolean | null;
   error?: unknown;
@@ -92,7 +92,7 @@ export function staffScreenEvent(
   return { name: `${screen} ${hasMethod ? 'Action' : 'Button Press'}`, properties };
 }
 
-export interface FieldStaffVehicleScreenState {
+interface FieldStaffVehicleScreenState {
   statusText: string;
   details: Details | null;
   mapData: MapData;

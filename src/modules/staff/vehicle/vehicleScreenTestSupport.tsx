@@ -20,7 +20,7 @@ export const DETAILS = '/corvane/staff/vehicle_details/v2';
 export const BACKGROUND = '/corvane/staff/vehicle_details/background';
 export const SCANS = '/corvane/staff/scans';
 
-export type Answer = JSONObject | (() => Reply | Promise<Reply>);
+type Answer = JSONObject | (() => Reply | Promise<Reply>);
 
 /** A deferred reply: the route waits until `release` is called. */
 export function held(reply: Reply) {

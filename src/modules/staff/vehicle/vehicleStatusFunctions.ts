@@ -137,7 +137,7 @@ export function hasActionableItems(
 let levelColors: ReadonlyMap<number, ARGB> | null = null;
 
 /** Battery level (a multiple of ten, 10 to 100) to its colour; there is no entry for 0. */
-export function batteryLevelColors(): ReadonlyMap<number, ARGB> {
+function batteryLevelColors(): ReadonlyMap<number, ARGB> {
   levelColors ??= new Map<number, ARGB>([
     [10, 0xff760808],
     [20, 0xffb71919],

@@ -13,7 +13,7 @@ import { EndTripGatePage } from './EndTripGatePage';
 /** After the settings button, the wait before "Continue" is usable. */
 export const BLUETOOTH_ENABLE_RETRY_DELAY_MS = 500;
 
-export interface CheckBluetoothIssueScreenProps {
+interface CheckBluetoothIssueScreenProps {
   bleGranted: boolean;
   bleOn: boolean;
   /** The last read gave no settings. */

@@ -26,7 +26,7 @@ export async function isPhysicalDevice(): Promise<boolean> {
   return (await deviceFacts()).isPhysicalDevice;
 }
 
-export interface CheckBluetoothScreenProps {
+interface CheckBluetoothScreenProps {
   /** The open trip, for the trip events. */
   trip: Trip;
   /** Shown once the gate passes. */

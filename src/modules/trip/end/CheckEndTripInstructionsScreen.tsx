@@ -19,7 +19,7 @@ import { EndTripInstructionsSwipeScreen } from './EndTripInstructionsSwipeScreen
 
 const LOADING_MS = 20_000;
 
-export interface CheckEndTripInstructionsScreenProps {
+interface CheckEndTripInstructionsScreenProps {
   /** The trip's vehicle; its lock kind picks a deployment's deck. */
   vehicle: Vehicle;
   /** The rest of the end road, shown when no instructions are due or once they are read. */

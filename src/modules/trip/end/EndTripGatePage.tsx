@@ -8,7 +8,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 
-export interface EndTripGatePageProps {
+interface EndTripGatePageProps {
   testID: string;
   /** In the deployment's primary colour, as the back button. */
   title: string;

@@ -47,7 +47,7 @@ function vtqSlides(): { titles: string[]; texts: string[] } {
   return vtqTexts;
 }
 
-export interface EndTripInstructionsSlidesProps {
+interface EndTripInstructionsSlidesProps {
   /** The rider has gone through the deck. */
   onDone: () => void;
 }

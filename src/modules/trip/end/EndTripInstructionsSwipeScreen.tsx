@@ -9,7 +9,7 @@ import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { EndTripGatePage } from './EndTripGatePage';
 import { AROUND_LOOP_ILLUSTRATION, illustrationURL } from './endTripInstructionsRules';
 
-export interface EndTripInstructionsSwipeScreenProps {
+interface EndTripInstructionsSwipeScreenProps {
   /** The rider has read the instructions. */
   onAccept: () => void;
 }

@@ -34,16 +34,16 @@ const UPLOAD_EVENT = 'Trip End Image Upload';
 const DEFAULT_LOADING_MS = 20_000;
 const UPLOAD_LOADING_MS = 600_000;
 /** On an emulator the shutter uploads without a photo after this pause. */
-export const EMULATOR_UPLOAD_PAUSE_MS = 200;
+const EMULATOR_UPLOAD_PAUSE_MS = 200;
 /** The size an emulator's upload reports, in kilobytes. */
 const EMULATOR_SIZE_KB = 150;
 
 /** A file's size in kilobytes (1000 bytes), to one decimal. */
-export function sizeInKilobytes(bytes: number): number {
+function sizeInKilobytes(bytes: number): number {
   return Math.round(bytes / 100) / 10;
 }
 
-export interface EndTripPictureScreenProps {
+interface EndTripPictureScreenProps {
   trip: Trip;
   /** Takes the trip the upload returned (the ride screen then shows the rating). */
   onPhoto: (trip: Trip) => unknown;

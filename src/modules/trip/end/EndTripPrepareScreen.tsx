@@ -40,7 +40,7 @@ import { EndTripRecalibrateLockScreen } from './EndTripRecalibrateLockScreen';
 import { runPress } from '../../../widgets/requestFailure';
 import { screenRedrawn } from '../../../widgets/screenFocus';
 
-export interface EndTripPrepareScreenProps {
+interface EndTripPrepareScreenProps {
   /** The position fixed by the location gate. */
   endPosition: LatLng;
   /** The ride screen's current trip. */

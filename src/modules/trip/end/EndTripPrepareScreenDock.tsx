@@ -27,9 +27,9 @@ import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { runPress } from '../../../widgets/requestFailure';
 
-export const DOCK_SCREEN = 'EndTripPrepareScreenDock';
+const DOCK_SCREEN = 'EndTripPrepareScreenDock';
 
-export interface EndTripPrepareScreenDockProps {
+interface EndTripPrepareScreenDockProps {
   /** The ride screen's held position; not used by this page. */
   endPosition: LatLng | null;
   trip: Trip;

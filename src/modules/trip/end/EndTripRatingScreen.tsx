@@ -28,9 +28,9 @@ import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 const SCREEN = 'EndTripRatingScreen';
 /** How long "Submit" rests after a press. */
-export const SUBMIT_REST_MS = 2_000;
+const SUBMIT_REST_MS = 2_000;
 
-export interface EndTripRatingScreenProps {
+interface EndTripRatingScreenProps {
   trip: Trip;
   /** The deployment, for its support phone. */
   system: System | null;

@@ -24,11 +24,11 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { failureLogText } from '../ride/rideActions';
 
-export const RECALIBRATE_SCREEN = 'EndTripRecalibrateLockScreen';
+const RECALIBRATE_SCREEN = 'EndTripRecalibrateLockScreen';
 /** How long the lock stays open before the rider is asked to close it again. */
-export const RECALIBRATION_WAIT_MS = 8000;
+const RECALIBRATION_WAIT_MS = 8000;
 
-export interface EndTripRecalibrateLockScreenProps {
+interface EndTripRecalibrateLockScreenProps {
   /** Replaces the ride screen's trip. */
   setTrip: (trip: Trip) => void;
   /** Runs the preparation page's checks again. */

@@ -13,7 +13,7 @@ import { RestingShutter } from '../../camera';
 
 export { SHUTTER_REST_MS } from '../../camera';
 
-export interface EndTripShutterOverlayProps {
+interface EndTripShutterOverlayProps {
   /** Colour of the icons and texts. */
   color: ARGB;
   /** Takes the photo. */

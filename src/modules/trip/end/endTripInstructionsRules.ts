@@ -16,7 +16,7 @@ export function illustrationURL(path: string): string {
   return `${config().illustrationStorageURL}/${path}`;
 }
 
-export interface EndTripInstructionsDecision {
+interface EndTripInstructionsDecision {
   /** The rider must read instructions first. */
   readonly show: boolean;
   /** The deployment's own deck instead of the generic page. */
@@ -24,7 +24,7 @@ export interface EndTripInstructionsDecision {
 }
 
 /** The first moment of the calendar quarter holding `now`, local time. */
-export function quarterStart(now: Date): Date {
+function quarterStart(now: Date): Date {
   return new Date(now.getFullYear(), Math.floor(now.getMonth() / 3) * 3, 1);
 }
 

@@ -33,7 +33,7 @@ const VERIFYING = 'end_trip_verify_locking';
 /** The trip events of the end check; each completes once the backend has it. */
 
 /** What the check reads and where it writes its two answers. */
-export interface EndTripLockCheck {
+interface EndTripLockCheck {
   /** "android" takes the bridge road for the kinds with a vendor SDK. */
   os: string;
   details: APIGetCorvaneEndTripVehicleDetailsResponse;
@@ -47,7 +47,7 @@ export interface EndTripLockCheck {
 }
 
 /** A lock the details name no record (or no address or key) for. */
-export class EndTripLockRecordError extends Error {
+class EndTripLockRecordError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'EndTripLockRecordError';

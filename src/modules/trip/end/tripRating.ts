@@ -10,7 +10,7 @@ import { unawaited } from '../../../entry/reportError';
 export const LAST_STAR_RATING_REQUEST_KEY = '@kavo/last_request_star_rating_datetime';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The store review is asked for again only after more than this many whole days. */
-export const STORE_REVIEW_PAUSE_DAYS = 60;
+const STORE_REVIEW_PAUSE_DAYS = 60;
 
 /**
  * Sends ratings one at a time: while one is on its way the rider's newer choices wait, and only the

@@ -8,7 +8,7 @@ import { local } from '../../../utilities/Local';
 import { UnlockIcon } from '../../../widgets/icons';
 import { RidePill } from '../../../widgets/RidePill';
 
-export interface AddStopButtonProps {
+interface AddStopButtonProps {
   /** Icon and text colour. */
   color: ARGB;
   /** The rented vehicle. */

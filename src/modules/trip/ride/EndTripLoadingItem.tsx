@@ -4,7 +4,7 @@ import { colorText, type ARGB } from '../../../utilities/consts';
 import { paragraphStyle } from '../../../utilities/styles';
 import { Text } from '../../../widgets/AppText';
 
-export interface EndTripLoadingItemProps {
+interface EndTripLoadingItemProps {
   color: ARGB;
   /** None while checking; true passed; false failed. */
   status: boolean | null;

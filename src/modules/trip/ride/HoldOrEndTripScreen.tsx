@@ -20,7 +20,7 @@ import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { EndTripLoadingItem } from './EndTripLoadingItem';
 import { HoldTimeCounter } from './tripCounters';
 
-export interface HoldOrEndTripScreenProps {
+interface HoldOrEndTripScreenProps {
   trip: Trip;
   hold: TripHold;
   /** Fetches the screen data again, storing the vehicle's latest lock event. */

@@ -15,7 +15,7 @@ import { ColumnScreen } from '../../../widgets/ColumnScreen';
 // The ride screen's two small pages: what to do with a vehicle reported locked, and a failed
 // mid-trip unlock.
 
-export interface VehicleLockedPageProps {
+interface VehicleLockedPageProps {
   onHold: () => unknown;
   onEndTrip: () => unknown;
   onUnlock: () => unknown;

@@ -12,7 +12,7 @@ import { SafeAreaBottom, SafeAreaTop } from '../../../widgets/SafeArea';
 import { useSystemTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 
-export interface TripAutoEndedScreenProps {
+interface TripAutoEndedScreenProps {
   /** The hold passed the deployment's limit; otherwise the vehicle was locked without an end. */
   holdExceeded: boolean;
 }

@@ -80,7 +80,7 @@ export function tripMapPolygons(
   return polygons;
 }
 
-export interface TripMapProps {
+interface TripMapProps {
   start: MapCoordinate;
   onMapCreated: (controller: KavoMapController) => void;
   hubs: readonly (Hub | null)[];

@@ -54,12 +54,12 @@ const WIGGLE_HELP = new Set<VehicleIotType>([
 /** No battery gauge in this deployment. */
 const NO_BATTERY_SYSTEM = 'tarv';
 
-export function tripTypeLabel(type: TripType | null): string | null {
+function tripTypeLabel(type: TripType | null): string | null {
   const label = type === null ? null : TRIP_TYPE_LABEL[type];
   return label === null ? null : local(label).toUpperCase();
 }
 
-export interface TripOverlaysProps {
+interface TripOverlaysProps {
   trip: Trip;
   vehicle: Vehicle;
   onCenter: () => unknown;

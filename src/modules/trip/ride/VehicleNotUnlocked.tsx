@@ -52,7 +52,7 @@ function NotUnlockedPill({ color, onTap }: { color: ARGB; onTap: () => void }): 
   );
 }
 
-export interface TripVehicleNotUnlockedButtonProps {
+interface TripVehicleNotUnlockedButtonProps {
   color: ARGB;
   /** The deployment record; not used further. */
   system: System | null;
@@ -71,7 +71,7 @@ export function TripVehicleNotUnlockedButton({
   return <NotUnlockedPill color={color} onTap={_navigateToInstructions} />;
 }
 
-export interface BikeLockWiggleInstructionsProps {
+interface BikeLockWiggleInstructionsProps {
   color: ARGB;
   system: System | null;
 }
@@ -141,7 +141,7 @@ function ErrorDialog({ color, close }: { color: ARGB; close: CloseDialog<void> }
   );
 }
 
-export interface TripVehicleNotUnlockedScreenProps {
+interface TripVehicleNotUnlockedScreenProps {
   color: ARGB;
   trip: Trip;
 }
@@ -219,7 +219,7 @@ export function TripVehicleNotUnlockedScreen({
   );
 }
 
-export interface BikeLockWiggleInstructionsScreenProps {
+interface BikeLockWiggleInstructionsScreenProps {
   color: ARGB;
   system: System | null;
 }

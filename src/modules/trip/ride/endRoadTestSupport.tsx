@@ -21,7 +21,7 @@ function StandInHeader({ name }: { name: string }): React.ReactElement {
   );
 }
 
-export interface EndRoadStandInProps {
+interface EndRoadStandInProps {
   /** The view this stands in for. */
   name: string;
   onConfirm: () => unknown;

@@ -25,17 +25,17 @@ import { tellRequestFailure } from '../../../widgets/requestFailure';
 
 export const TRIP_SCREEN = 'TripScreen';
 export const HOLD_OR_END_TRIP_SCREEN = 'HoldOrEndTripScreen';
-export type RideScreenName = typeof TRIP_SCREEN | typeof HOLD_OR_END_TRIP_SCREEN;
+type RideScreenName = typeof TRIP_SCREEN | typeof HOLD_OR_END_TRIP_SCREEN;
 
 /** The end-cancel reply that means the trip is gone: the rider goes back to the home map. */
-export const TRIP_NOT_FOUND = '@error/bad_request/trip_not_found';
+const TRIP_NOT_FOUND = '@error/bad_request/trip_not_found';
 const DOCK_NO_TRIP = '@error/not_found/end_trip_in_dock_manual/no_trip';
 const DOCK_VEHICLE_UNLOCKED = '@error/not_found/end_trip_in_dock_manual/vehicle_unlocked';
 const DOCK_OUT_OF_HUB = '@error/not_found/end_trip_in_dock_manual/out_of_hub';
 
 /** The mid-trip Bluetooth unlock; the app's own unless a caller gives another. */
 export type MidTripUnlock = (trip: Trip, vehicle: Vehicle, screen: string) => Promise<void>;
-export const bluetoothUnlock: MidTripUnlock = (trip, vehicle, screen) =>
+const bluetoothUnlock: MidTripUnlock = (trip, vehicle, screen) =>
   new UnlockBLE(trip, vehicle, screen).handleUnlock();
 
 /** What the actions read and change of the ride screen. */

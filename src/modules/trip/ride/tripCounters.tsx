@@ -46,7 +46,7 @@ function useOneShotTicks(tick: () => boolean, key: unknown): void {
   }, [key]);
 }
 
-export interface TripTimeCounterProps {
+interface TripTimeCounterProps {
   start: DateTime;
 }
 
@@ -65,7 +65,7 @@ export function TripTimeCounter({ start }: TripTimeCounterProps): React.ReactEle
   );
 }
 
-export interface HoldTimeCounterProps {
+interface HoldTimeCounterProps {
   start: DateTime;
   holdLimitInMinutes: number | null;
   onLimitExceeded: () => unknown;

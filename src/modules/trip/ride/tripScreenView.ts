@@ -3,7 +3,7 @@ import type { VehicleLockunlock } from '../../../API/definitions/vehicle';
 
 // Which page the ride screen shows, from its own state and the store, first match wins.
 
-export type TripScreenView =
+type TripScreenView =
   | { readonly kind: 'unlockFailed' }
   | { readonly kind: 'loadFailed' }
   | { readonly kind: 'loading'; readonly text: string }
