@@ -403,9 +403,7 @@ test('the reservation’s active page, return instructions and return photo', as
   await typeCode(page, 'RES-LIBRARY');
   await page.getByRole('button', { name: 'Start' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Select' }).first().click();
-  await page
-    .getByRole('radio', { name: 'Card **** **** **** 4242 Default card' })
-    .click({ timeout: 15_000 });
+  await page.getByRole('radio', { name: 'Card **** **** **** 4242 Default card' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await page.getByRole('button', { name: 'Purchase' }).click({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Scan bike QR code' }).click({ timeout: 20_000 });

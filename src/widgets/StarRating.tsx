@@ -12,7 +12,7 @@ const STAR = 'M12 2.8 L14.7 8.6 L21 9.3 L16.3 13.6 L17.6 19.9 L12 16.7 L6.4 19.9
 const STARS = [1, 2, 3, 4, 5];
 
 /** assets/icon.star.fill.svg and assets/icon.star.empty.svg */
-export function StarIcon({
+function StarIcon({
   color,
   size = 40,
   filled,
@@ -29,7 +29,7 @@ export function StarIcon({
   );
 }
 
-export interface StarRatingProps {
+interface StarRatingProps {
   /** The chosen number of stars; 0 for none yet. */
   stars: number;
   /** Runs with the number of stars chosen, also when it is the chosen one again. */

@@ -8,7 +8,7 @@ import { showSnackbar } from './DialogHost';
 export const NO_CONNECTION_TEXT = 'No internet connection. Please try again.';
 
 /** What a refused request says when its reply gives no message of its own. */
-export const NOT_ALLOWED_TEXT = 'Your account is not allowed to do this.';
+const NOT_ALLOWED_TEXT = 'Your account is not allowed to do this.';
 
 /**
  * What a refusal (a 403 reply) tells the person: that they may not do it, in the reply's own message

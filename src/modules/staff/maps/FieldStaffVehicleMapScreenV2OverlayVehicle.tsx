@@ -191,7 +191,7 @@ const CARD_TEST_IDS = {
 } as const;
 
 /** The card's details as a screen reader says them, in the card's order. */
-export function spokenCardDetails({ battery, lock, moduleBattery, deployment }: CardDetails): string[] {
+function spokenCardDetails({ battery, lock, moduleBattery, deployment }: CardDetails): string[] {
   const spoken = (text: string, detail: CardDetail) =>
     detail.secondaryText === '' ? text : `${text}, ${detail.secondaryText}`;
   return [
