@@ -409,8 +409,8 @@ export class DemoRide {
   }
 
   /**
-   * Keeps the vehicle's lock state and tells the rider's open websockets; a state is kept only for a
-   * vehicle on an open trip or attempt, so the records stay one per vehicle ridden.
+   * Keeps the vehicle's lock state and tells the rider's open websockets. Every caller passes the
+   * vehicle of one of the rider's open trips or attempts, so the records stay one per vehicle ridden.
    */
   private setLocked(userId: string, vehicleId: string, isLocked: boolean): void {
     const record: JSONMap = {
@@ -419,12 +419,7 @@ export class DemoRide {
       is_locked: isLocked,
       id: `lu-${randomUUID()}`,
     };
-    const ridden = [...this.context.trips.values()].some(
-      trip => trip.record.vehicle_id === vehicleId && trip.record.end_confirm_time === null,
-    );
-    if (ridden) {
-      this.locks.set(vehicleId, record);
-    }
+    this.locks.set(vehicleId, record);
     this.backend
       ?.openClients()
       .filter(client => this.context.userIdOfSession(client.query.get('session_id') ?? '') === userId)
