@@ -215,22 +215,27 @@ const styles = StyleSheet.create({
   remove: { justifyContent: 'center', paddingHorizontal: 24 },
   // Over the "Remove" beneath it, which comes after it for Tab and a screen reader.
   front: { backgroundColor: colorText(white), zIndex: 1 },
+  // 80 high, taller where a narrow window wraps the texts.
   row: {
-    height: 80,
+    minHeight: 80,
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colorText(Consts.gray),
     backgroundColor: colorText(white),
   },
-  strip: { width: 32 },
-  column: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  // In a window too narrow for the texts beside the buttons, the gaps and the toggle give way first.
+  strip: { width: 32, flexShrink: 1 },
+  column: { flex: 1, minWidth: 100, paddingVertical: 8, justifyContent: 'center', alignItems: 'flex-start' },
   imagesLine: { flexDirection: 'row', alignItems: 'center' },
   addImage: { backgroundColor: 'transparent', padding: 4 },
-  wideSpace: { width: 24 },
+  wideSpace: { width: 24, flexShrink: 1 },
   toggle: {
     width: 75,
-    height: 80,
+    minWidth: 52,
+    flexShrink: 1,
+    minHeight: 80,
+    alignSelf: 'stretch',
     backgroundColor: colorText(Consts.gray),
     alignItems: 'center',
     justifyContent: 'center',

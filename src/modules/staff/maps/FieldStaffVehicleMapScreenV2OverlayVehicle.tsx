@@ -20,6 +20,7 @@ import { headerStyle } from '../../../utilities/styles';
 import type { DateTime } from '../../../utilities/DateTime';
 import { formatTimeAgo } from '../../../utilities/relativeTime';
 import { Text } from '../../../widgets/AppText';
+import { FitText } from '../../../widgets/FitText';
 import { CircleButton } from '../../../widgets/CircleButton';
 import { white, withOpacity } from '../../../widgets/decoration';
 import { PressableSurface } from '../../../widgets/PressableSurface';
@@ -168,10 +169,10 @@ export function FieldStaffVehicleMapScreenV2OverlayVehicle({
       testID="status-vehicle-card"
       title={`${plate} ${product}`.trim() || local('Vehicle')}
       heading={
-        <Text style={[headerStyle(color), styles.title]}>
+        <FitText style={[headerStyle(color), styles.title]}>
           {`${plate} `}
           <Text style={[styles.product, { color: colorText(withOpacity(color, 0.5)) }]}>{product}</Text>
-        </Text>
+        </FitText>
       }
       color={color}
       onTap={onTap}
