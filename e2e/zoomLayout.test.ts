@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { demoVehicleList } from '../sim/backend/demo/seed';
 import { shutDemoLock, startMinutePassTrip } from './riderTrip';
-import { noFailures, signedInDemo } from './signedInDemo';
+import { noFailures, openStaffTool, signedInDemo } from './signedInDemo';
 import { searchVehicleByHand } from './staffSteps';
 
 // Labels and targets in the browser build, against the demo deployment: at 195 × 422 CSS pixels (a
@@ -448,6 +448,32 @@ test('the staff vehicle page with every drawer open, its work-order history and 
   assert.deepEqual(problems, []);
   noFailures(second.lines);
   await second.page.close();
+});
+
+test('the work order of MD-103 with its parts and services, and a part’s Remove once it has the focus', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await openStaffTool(page, 'Open work order', { shift: true });
+  await typeCode(page, 'MD-103');
+  await page.getByRole('heading', { name: 'Work order #42' }).waitFor({ timeout: 15_000 });
+  // A part's Remove lies under its row until it has the focus (the row then slides aside).
+  const problems = (await layoutProblems(page, 'work order')).filter(
+    line => !/^work order: Remove [^:]+: covered by /.test(line),
+  );
+  await resize(page, ZOOMED);
+  const remove = page.getByRole('button', { name: 'Remove Chain' });
+  await remove.focus();
+  await page.waitForFunction(() => {
+    const control = document.activeElement;
+    const box = control?.getBoundingClientRect();
+    if (!control || !box) {
+      return false;
+    }
+    const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return middle !== null && control.contains(middle);
+  });
+  assert.deepEqual(problems, []);
+  noFailures(lines);
+  await page.close();
 });
 
 test('the rebalancer’s vehicle page', async () => {

@@ -59,6 +59,7 @@ export function WorkOrderCurrentMaintenanceItem({
   const isPart = item.kind === 'part';
   // The photo icon with its padding.
   const addImage = smallTarget({ width: 40, height: 40 });
+  const imagesTarget = smallTarget();
 
   const latest = useRef({ item, onUpdate, editable });
   latest.current = { item, onUpdate, editable };
@@ -131,9 +132,10 @@ export function WorkOrderCurrentMaintenanceItem({
         {isPart && editable && item.imageCount > 0 ? (
           <Pressable
             accessibilityRole="button"
-            style={styles.imagesLine}
+            style={[styles.imagesLine, imagesTarget.style]}
+            hitSlop={imagesTarget.hitSlop}
             onPress={() => onOpenImages({ maintenanceItem: item })}>
-            <Text style={sectionHeader(Consts.kavoNavy, { fontWeight: 500 })}>
+            <Text style={[sectionHeader(Consts.kavoNavy, { fontWeight: 500 }), styles.shrinks]}>
               {plural(item.imageCount, '%s images', '%s image')}
             </Text>
             {tinySquare}
@@ -228,6 +230,7 @@ const styles = StyleSheet.create({
   strip: { width: 32, flexShrink: 1 },
   column: { flex: 1, minWidth: 100, paddingVertical: 8, justifyContent: 'center', alignItems: 'flex-start' },
   imagesLine: { flexDirection: 'row', alignItems: 'center' },
+  shrinks: { flexShrink: 1 },
   addImage: { backgroundColor: 'transparent', padding: 4 },
   wideSpace: { width: 24, flexShrink: 1 },
   toggle: {

@@ -48,6 +48,7 @@ import {
   type WorkOrderState,
 } from './useWorkOrderLoaded';
 import { useMinuteClock } from '../../utilities/minuteClock';
+import { smallTarget } from '../../widgets/targetSize';
 
 export { MAJOR_PART_HINT_KEY } from './useWorkOrderLoaded';
 
@@ -230,6 +231,7 @@ function WorkOrderHeader({ state, vehicle, structured }: WorkOrderViewProps): Re
   const threshold = data.product?.lowBatteryThreshold ?? null;
   const batteryLow = percentage !== null && threshold !== null && percentage < threshold;
   const imageCount = structured.imageCount;
+  const imagesTarget = smallTarget();
   const deployed = data.deployment !== null && data.deployment.undeployTime == null;
   const missing = data.missing !== null && data.missing.findTime == null;
 
@@ -264,9 +266,10 @@ function WorkOrderHeader({ state, vehicle, structured }: WorkOrderViewProps): Re
           {smallSquare}
           <Pressable
             accessibilityRole="button"
-            style={styles.imageRow}
+            style={[styles.imageRow, imagesTarget.style]}
+            hitSlop={imagesTarget.hitSlop}
             onPress={() => state._handleOpenWorkorderImages(workorder?.id ?? '')}>
-            <Text style={sectionHeader(Consts.kavoNavy)}>
+            <Text style={[sectionHeader(Consts.kavoNavy), styles.shrinks]}>
               {plural(imageCount, '%s work order images', '%s work order image')}
             </Text>
             {smallSquare}
@@ -421,6 +424,7 @@ const styles = StyleSheet.create({
   header: { backgroundColor: colorText(white), paddingHorizontal: 32 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   imageRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  shrinks: { flexShrink: 1 },
   divider: { height: 1, backgroundColor: colorText(Consts.gray) },
   inset: { paddingHorizontal: 32 },
 });

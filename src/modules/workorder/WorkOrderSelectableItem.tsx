@@ -67,7 +67,9 @@ export function WorkOrderSelectableItem({
                 {smallSquare}
               </>
             ) : null}
-            <CirclePlusIcon color={Consts.kavoNavy} size={16} />
+            <View style={styles.icon}>
+              <CirclePlusIcon color={Consts.kavoNavy} size={16} />
+            </View>
           </View>
         </PressableSurface>
       </View>
@@ -80,6 +82,8 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1 },
+  // The name wraps before the icon gives way.
+  icon: { flexShrink: 0 },
   majorBox: {
     borderWidth: 1,
     borderColor: colorText(Consts.kavoNavy),
