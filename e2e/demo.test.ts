@@ -114,6 +114,18 @@ describe('a busy port', () => {
   }
 });
 
+/**
+ * The page's errors and caught errors, but for a log line the page sent while the test had the server
+ * down: the log service's connection failing then is the restart's, not the app's.
+ */
+const appFailures = (lines: readonly string[]) =>
+  lines.filter(
+    line =>
+      line.startsWith('pageerror') ||
+      (line.startsWith('Caught error') &&
+        !/^Caught error: NoConnectionError: No connection: \S+\/logs\/ingest\?/.test(line)),
+  );
+
 describe('a restart of the demo server', () => {
   let browser: Browser;
   const servers: ServerProcess[] = [];
@@ -186,10 +198,7 @@ describe('a restart of the demo server', () => {
     await page.getByTestId('open-trip-card').click({ timeout: 20_000 });
     await page.getByText('Vehicle on hold', { exact: true }).waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Unlock and continue trip' }).waitFor();
-    assert.ok(
-      !lines.some(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
-      lines.join('\n'),
-    );
+    assert.deepEqual(appFailures(lines), [], lines.join('\n'));
     await page.close();
     assert.equal(await second.stop(), 0);
     servers.pop();
@@ -221,10 +230,7 @@ describe('a restart of the demo server', () => {
     assert.equal(await second.stop(), 0);
     servers.pop();
 
-    assert.ok(
-      !lines.some(line => line.startsWith('pageerror') || line.startsWith('Caught error')),
-      lines.join('\n'),
-    );
+    assert.deepEqual(appFailures(lines), [], lines.join('\n'));
 
     const fresh = await ServerProcess.start(port, stateDir, '--fresh');
     servers.push(fresh);
