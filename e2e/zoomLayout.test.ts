@@ -422,7 +422,7 @@ test('the reservation’s active page, return instructions and return photo', as
   await page.close();
 });
 
-test('the staff vehicle page with every drawer open, its work-order history and MD-305’s lock drawer', async () => {
+test('the staff vehicle page with every drawer open, its work-order history, MD-305’s lock drawer and MD-103’s work order', async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
   await searchVehicleByHand(page, 'MD-101');
   await page.getByRole('heading', { name: /^MD-101/ }).waitFor({ timeout: 15_000 });
@@ -445,24 +445,23 @@ test('the staff vehicle page with every drawer open, its work-order history and 
   await second.page.getByRole('heading', { name: /^MD-305/ }).waitFor({ timeout: 15_000 });
   await second.page.getByRole('button', { name: 'Check status', exact: true }).waitFor();
   problems.push(...(await layoutProblems(second.page, 'MD-305 lock drawer')));
-  assert.deepEqual(problems, []);
   noFailures(second.lines);
   await second.page.close();
-});
 
-test('the work order of MD-103 with its parts and services, and a part’s Remove once it has the focus', async () => {
-  const { page, lines } = await demo.openSignedIn(demo.staffSession);
-  await openStaffTool(page, 'Open work order', { shift: true });
-  await typeCode(page, 'MD-103');
-  await page.getByRole('heading', { name: 'Work order #42' }).waitFor({ timeout: 15_000 });
-  // A part's Remove lies under its row until it has the focus (the row then slides aside).
-  const problems = (await layoutProblems(page, 'work order')).filter(
-    line => !/^work order: Remove [^:]+: covered by /.test(line),
+  // MD-103's work order, on the shift that runs since the first page: its parts and services, and a
+  // part's Remove, which lies under its row until it has the focus (the row then slides aside).
+  const third = await demo.openSignedIn(demo.staffSession);
+  await openStaffTool(third.page, 'Open work order');
+  await typeCode(third.page, 'MD-103');
+  await third.page.getByRole('heading', { name: 'Work order #42' }).waitFor({ timeout: 15_000 });
+  problems.push(
+    ...(await layoutProblems(third.page, 'work order')).filter(
+      line => !/^work order: Remove [^:]+: covered by /.test(line),
+    ),
   );
-  await resize(page, ZOOMED);
-  const remove = page.getByRole('button', { name: 'Remove Chain' });
-  await remove.focus();
-  await page.waitForFunction(() => {
+  await resize(third.page, ZOOMED);
+  await third.page.getByRole('button', { name: 'Remove Chain' }).focus();
+  await third.page.waitForFunction(() => {
     const control = document.activeElement;
     const box = control?.getBoundingClientRect();
     if (!control || !box) {
@@ -472,8 +471,8 @@ test('the work order of MD-103 with its parts and services, and a part’s Remov
     return middle !== null && control.contains(middle);
   });
   assert.deepEqual(problems, []);
-  noFailures(lines);
-  await page.close();
+  noFailures(third.lines);
+  await third.page.close();
 });
 
 test('the rebalancer’s vehicle page', async () => {
