@@ -11,13 +11,22 @@ const args = ['jest', '--ci', '--json', `--outputFile=${out}`, ...process.argv.s
 const run = spawnSync('npx', args, { stdio: 'inherit', timeout: 30 * 60_000 });
 let passed = 0;
 let failed = 0;
+const names = [];
 try {
   const results = JSON.parse(readFileSync(out, 'utf8'));
   passed = results.numPassedTests;
   failed = results.numFailedTests + results.numRuntimeErrorTestSuites;
+  for (const suite of results.testResults) {
+    const file = path.relative(process.cwd(), suite.name);
+    const failedCases = suite.assertionResults.filter(test => test.status === 'failed');
+    for (const test of failedCases) names.push(`✗ ${file}: ${test.fullName}`);
+    if (failedCases.length === 0 && suite.status === 'failed') names.push(`✗ ${file}: the suite failed to run`);
+  }
 } catch {
   failed = Math.max(failed, 1);
 }
 rmSync(dir, { recursive: true, force: true });
+// The end of a long log names what failed.
+for (const name of names) console.log(name);
 console.log(`jest: ${passed} passed, ${failed} failed`);
 process.exit(run.status === 0 && failed === 0 ? 0 : 1);

@@ -1,4 +1,4 @@
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native';
 import { format } from 'node:util';
 
 // Screens here talk to a real server on loopback; on a loaded machine a reply can take seconds. A
@@ -21,11 +21,18 @@ function failOnUnexpectedErrors(when: string): void {
   }
 }
 
+// Tests render in an act environment, as the testing library's own cleanup would set up.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 // A file's own afterEach hooks run after this one: what they print is told with the next test.
+// What a test rendered is unmounted first, at once: a reply still on its way when the test ends
+// then finds no screen to update (the library's own cleanup lets the event loop run first, and a
+// late update there is one outside act).
 let previous = '';
 beforeEach(() => failOnUnexpectedErrors(`after "${previous}"`));
-afterEach(() => {
+afterEach(async () => {
   previous = expect.getState().currentTestName ?? '';
+  await cleanupAsync();
   failOnUnexpectedErrors(`during "${previous}"`);
 });
 afterAll(() => failOnUnexpectedErrors(previous ? `after "${previous}"` : 'in this file'));

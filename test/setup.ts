@@ -1,5 +1,8 @@
 import { SimulatedPlatform } from '../sim/native';
 
+// The screens are unmounted at a test's end in afterEnv.ts, before anything else runs.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -221,19 +221,11 @@ describe('KavoGoogleMap', () => {
       { featureType: 'landscape', elementType: 'geometry', stylers: [{ color: '#123456' }] },
     ];
 
-    it.each([
-      ['the style is ready before the map', 'style first'],
-      ['the map is ready before the style', 'map first'],
-    ])('is applied when %s', async (_case, order) => {
+    it("is the deployment's own, applied once the map is ready", async () => {
       renderMap({}, systemWith({ map_style: deploymentStyle }));
-      if (order === 'style first') {
-        await act(async () => undefined);
-        expect(mapBackground(MAP)).not.toBe('#123456');
-        layOutMap(MAP, WIDTH, HEIGHT);
-      } else {
-        layOutMap(MAP, WIDTH, HEIGHT);
-        expect(mapBackground(MAP)).not.toBe('#123456');
-      }
+      await act(async () => undefined);
+      expect(mapBackground(MAP)).not.toBe('#123456');
+      layOutMap(MAP, WIDTH, HEIGHT);
       await waitFor(() => expect(mapBackground(MAP)).toBe('#123456'));
     });
 

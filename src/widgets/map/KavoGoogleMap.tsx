@@ -1,7 +1,7 @@
 // The map view every map screen uses: Google's map on the phone (react-native-maps), the app's own
 // map in the browser and in Jest (the same import, resolved to PlainMapView), with the app's fixed
 // settings and the deployment's map style.
-import React, { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useContext, useMemo, useRef, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { LayoutChangeEvent, StyleSheet } from 'react-native';
 import MapView, {
@@ -17,9 +17,7 @@ import { SvgAst } from 'react-native-svg';
 import { ReactReduxContext } from 'react-redux';
 import type { System } from '../../API/definitions/system';
 import { ARGB, colorText } from '../../utilities/consts';
-import { unawaited } from '../../entry/reportError';
 import { selectCurrentSystem } from '../../redux/selectors';
-import { useIsMounted } from '../../utilities/useIsMounted';
 import { svgAst } from './markerAst';
 import { mapStyleRules, mapStyleText } from './mapStyle';
 import type { CameraPosition, MapCoordinate, MapMarkerIcon, VisibleRegion } from './mapTypes';
@@ -153,33 +151,22 @@ export function KavoGoogleMap({
   testID,
 }: KavoGoogleMapProps): React.ReactElement {
   const redux = useContext(ReactReduxContext);
-  const isMounted = useIsMounted();
   const mapRef = useRef<MapView>(null);
   const widthRef = useRef(0);
-  const [styleText, setStyleText] = useState<string | null>(null);
   const [mapReady, setMapReady] = useState(false);
   // Kept from the first render: the map takes its initial camera once.
   const [initialCamera] = useState(() => toCamera(initialCameraPosition));
 
-  // The style, read once for this map (not waited for).
-  useEffect(() => {
-    const system = redux
-      ? selectCurrentSystem(redux.store.getState() as { currentSystem: System | null })
-      : null;
-    unawaited(
-      mapStyleText(system).then(text => {
-        if (isMounted()) {
-          setStyleText(text);
-        }
-      }),
-    );
-    // Once, when the map is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The style, read once for this map.
+  const [styleText] = useState(() =>
+    mapStyleText(
+      redux ? selectCurrentSystem(redux.store.getState() as { currentSystem: System | null }) : null,
+    ),
+  );
 
   // Applied once both the map and the style are ready, whichever comes last.
   const customMapStyle = useMemo(
-    () => (mapReady && styleText !== null ? mapStyleRules(styleText) : undefined),
+    () => (mapReady ? mapStyleRules(styleText) : undefined),
     [mapReady, styleText],
   );
 

@@ -18,7 +18,7 @@ function isEmpty(style: unknown): boolean {
  * The style text of a deployment: its `mapStyle` as JSON when it has a non-empty one, else the
  * app's light style (also without a deployment record).
  */
-export async function mapStyleText(system: System | null): Promise<string> {
+export function mapStyleText(system: System | null): string {
   const own: unknown = system?.mapStyle;
   return JSON.stringify(isEmpty(own) ? lightStyle : own);
 }
