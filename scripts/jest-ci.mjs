@@ -20,7 +20,8 @@ try {
     const file = path.relative(process.cwd(), suite.name);
     const failedCases = suite.assertionResults.filter(test => test.status === 'failed');
     for (const test of failedCases) names.push(`✗ ${file}: ${test.fullName}`);
-    if (failedCases.length === 0 && suite.status === 'failed') names.push(`✗ ${file}: the suite failed to run`);
+    if (failedCases.length === 0 && suite.status === 'failed')
+      names.push(`✗ ${file}: the suite failed to run`);
   }
 } catch {
   failed = Math.max(failed, 1);
