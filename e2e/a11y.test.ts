@@ -5,7 +5,7 @@ import type { StandInBackend } from '../sim/backend';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { lastDemoCode, launchBrowser, loadAxe, openApp, pagerRestsOn, startAppServer } from './browser';
 import { chooseCrashedFrontFork } from './staffSteps';
-import { addCardForTripOptions } from './riderTrip';
+import { addCardForTripOptions, takePhoto } from './riderTrip';
 
 // axe-core on every screen the browser build reaches, along one new rider's way from the first
 // slide through a trip to its rating and a reservation, then a new staff member's way through the
@@ -91,15 +91,6 @@ async function signUpAs(
   if (await page.getByRole('dialog', { name: 'Menu' }).isVisible()) {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Menu' }).waitFor({ state: 'detached' });
-  }
-}
-
-/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
-async function takePhoto(page: Page): Promise<void> {
-  const retake = page.getByRole('button', { name: 'Retake' });
-  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
-    await page.getByRole('button', { name: 'Take photo' }).click({ timeout: 15_000 });
-    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
   }
 }
 

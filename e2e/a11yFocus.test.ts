@@ -7,7 +7,7 @@ import { DEMO_STAFF_PHONE, DemoState, installDemoRoutes } from '../sim/backend/d
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { DEMO_HISTORY_PHONE } from '../sim/backend/demo/DemoTripHistory';
 import { launchBrowser, typeInto, waitFor } from './browser';
-import { shutDemoLock, startMinutePassTrip } from './riderTrip';
+import { readyShutter, shutDemoLock, startMinutePassTrip } from './riderTrip';
 import { signedUpMembership, signedUpPerson } from './signedInDemo';
 import { servedTestPage } from './testPage';
 import { searchVehicleByHand } from './staffSteps';
@@ -445,13 +445,11 @@ async function pressByKeyboard(
   await page.keyboard.press('Enter');
 }
 
-/** Presses the shutter by keyboard until the photo shows (presses before the camera's view are ignored). */
+/** Presses the shutter by keyboard once the camera is ready, and waits for the photo. */
 async function takePhotoByKeyboard(page: Page): Promise<void> {
-  const retake = page.getByRole('button', { name: 'Retake' });
-  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
-    await pressByKeyboard(page, 'Take photo');
-    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
-  }
+  await readyShutter(page).waitFor({ timeout: 30_000 });
+  await pressByKeyboard(page, 'Take photo');
+  await page.getByRole('button', { name: 'Retake' }).waitFor({ timeout: 30_000 });
 }
 
 test('the focus follows the ride page from view to view and the end road from step to step', async () => {

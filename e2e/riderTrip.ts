@@ -1,6 +1,5 @@
-import assert from 'node:assert/strict';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { SignedInDemo } from './signedInDemo';
 
 // The rider's trip start and the steps of its end road in the browser build, and the demo's lock and
@@ -91,19 +90,13 @@ export async function throughPreparation(page: Page, shots: string): Promise<voi
   await confirm.click();
 }
 
-/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
+/** The end photo's shutter once it takes presses: it is disabled until its camera can take a photo. */
+export function readyShutter(page: Page): Locator {
+  return page.getByRole('button', { name: 'Take photo', disabled: false });
+}
+
+/** Presses the shutter once the camera is ready, and waits for the photo. */
 export async function takePhoto(page: Page): Promise<void> {
-  const retake = page.getByRole('button', { name: 'Retake' });
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: 'Take photo' }).click();
-    if (
-      await retake.waitFor({ timeout: 1_500 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      return;
-    }
-  }
-  assert.fail('The camera took no photo');
+  await readyShutter(page).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Retake' }).waitFor({ timeout: 30_000 });
 }

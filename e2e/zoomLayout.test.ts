@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { demoVehicleList } from '../sim/backend/demo/seed';
-import { shutDemoLock, startMinutePassTrip } from './riderTrip';
+import { shutDemoLock, startMinutePassTrip, takePhoto } from './riderTrip';
 import { noFailures, openStaffTool, signedInDemo } from './signedInDemo';
 import { searchVehicleByHand } from './staffSteps';
 
@@ -318,16 +318,6 @@ async function typeCode(page: Page, code: string): Promise<void> {
   await field.click({ timeout: 15_000 });
   await page.keyboard.type(code);
   await page.getByRole('button', { name: 'Scan', exact: true }).last().click();
-}
-
-/** Presses the shutter until the photo shows: presses before the camera's view exists are ignored. */
-async function takePhoto(page: Page): Promise<void> {
-  const retake = page.getByRole('button', { name: 'Retake' });
-  for (let attempt = 0; attempt < 10 && !(await retake.isVisible()); attempt++) {
-    await page.getByRole('button', { name: 'Take photo' }).click();
-    await retake.waitFor({ timeout: 1_500 }).catch(() => undefined);
-  }
-  await retake.waitFor({ timeout: 1_000 });
 }
 
 test('the rider’s home map with its controls, sidebar and scanner, the ride page and the end road to the rating', async () => {

@@ -13,6 +13,8 @@ interface CircleButtonProps {
   shadow?: BoxShadow;
   color: ARGB;
   accessibilityLabel?: string;
+  /** Takes no presses, and says so to assistive technology. */
+  disabled?: boolean;
   testID?: string;
 }
 
@@ -24,6 +26,7 @@ export function CircleButton({
   shadow = Consts.standardShadow,
   color,
   accessibilityLabel,
+  disabled,
   testID,
 }: CircleButtonProps): React.ReactElement {
   return (
@@ -31,6 +34,7 @@ export function CircleButton({
       <PressableSurface
         testID={testID}
         onTap={onPressed}
+        disabled={disabled}
         color={color}
         borderRadius={size / 2}
         padding={0}

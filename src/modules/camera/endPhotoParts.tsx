@@ -20,7 +20,7 @@ export const SHUTTER_REST_MS = 1_000;
 interface RestingShutterProps {
   color: ARGB;
   onShutter: () => void;
-  /** Whether the camera under it can take a photo yet; presses before then are ignored. */
+  /** Whether the camera under it can take a photo yet: until then the shutter is disabled. */
   ready?: boolean;
 }
 
@@ -60,6 +60,7 @@ export function RestingShutter({ color, onShutter, ready = true }: RestingShutte
           size={64}
           color={white}
           accessibilityLabel={local('Take photo')}
+          disabled={!ready}
           onPressed={_onButtonPressed}
           child={<CameraIcon color={color} size={32} />}
         />

@@ -110,6 +110,8 @@ describe('Confirmation', () => {
     expect(screen.queryByText('Please contact support to change phone')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(h.backend.requestsTo('/corvane/verify')).toHaveLength(2));
+    // The second refusal is handled as the first.
+    await (text !== null ? screen.findByText(text) : screen.findByRole('button', { name: 'Continue' }));
     expect(completion).not.toHaveBeenCalled();
   });
 

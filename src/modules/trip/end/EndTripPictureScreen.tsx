@@ -230,7 +230,12 @@ export function EndTripPictureScreen({ trip, onPhoto }: EndTripPictureScreenProp
   if (physicalDevice === null) {
     return (
       <View style={styles.black}>
-        <EndTripShutterOverlay color={primary} onShutter={() => undefined} onToggleTorch={() => undefined} />
+        <EndTripShutterOverlay
+          color={primary}
+          onShutter={() => undefined}
+          onToggleTorch={() => undefined}
+          ready={false}
+        />
       </View>
     );
   }
