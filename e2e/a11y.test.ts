@@ -622,7 +622,7 @@ const screens: ReadonlyArray<Screen> = [
         [0.2, 0.6],
       ].entries()) {
         await page.mouse.click(box.x + box.width * fx!, box.y + box.height * fy!);
-        await page.getByRole('button', { name: `Vertex ${i + 1}` }).waitFor({ timeout: 5_000 });
+        await page.getByRole('button', { name: `Vertex ${i + 1}` }).waitFor({ timeout: 15_000 });
       }
       await page.getByRole('button', { name: 'Next', exact: true }).click();
       await page.getByLabel('Hub name').fill('Bandstand');

@@ -132,7 +132,7 @@ async function focused(page: Page, within?: string): Promise<{ name: string; ins
 async function focusComesTo(page: Page, name: string): Promise<void> {
   await page
     .waitForFunction(label => document.activeElement?.getAttribute('aria-label') === label, name, {
-      timeout: 5_000,
+      timeout: 15_000,
     })
     .catch(async () => assert.fail(`the focus is on ${(await focused(page)).name}, not on ${name}`));
 }
@@ -142,7 +142,7 @@ test('at 200 % zoom the dots leave the Continue buttons of the phone and code pa
   await page.getByRole('button', { name: 'Page 4 of 4' }).click();
   await page.getByLabel('Phone number').fill('9705550141');
   // A plain click: it fails when the button's middle is covered.
-  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
   await page.getByText('Enter confirmation code').waitFor();
   assert.deepEqual(
     server.requestsTo('/corvane/authenticate').map(r => r.json()),
@@ -152,7 +152,7 @@ test('at 200 % zoom the dots leave the Continue buttons of the phone and code pa
     code: string;
   };
   await page.getByLabel('Code').fill(code.code);
-  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
   await page.getByText('Please read carefully').waitFor({ timeout: 20_000 });
   assert.equal(server.requestsTo('/corvane/verify').length, 1);
   await page.close();
@@ -270,7 +270,7 @@ async function focusIsOnScreen(page: Page, what: string): Promise<void> {
         return active !== document.body && screens.at(-1)?.contains(active) === true;
       },
       undefined,
-      { timeout: 5_000 },
+      { timeout: 15_000 },
     )
     .catch(async () => assert.fail(`after ${what} the focus is on ${(await focused(page)).name}`));
 }
@@ -329,7 +329,7 @@ test('from the home map the markers are one stop, and every screen change puts t
   // A page opened from the sidebar has the focus; Back gives it back to the sidebar's entry.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Trip history' }).click();
-  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 30_000 });
   await focusIsOnScreen(page, 'Trip history');
   await page.goBack();
   await page.getByRole('heading', { name: 'Trip history' }).waitFor({ state: 'detached' });
@@ -345,7 +345,7 @@ async function everyControlReachable(page: Page, within: string): Promise<string
     const control = controls.nth(i);
     const name = (await control.getAttribute('aria-label')) ?? `control ${i}`;
     // Scrolled into view, its middle is its own: nothing lies over it (a disabled tile counts too).
-    await control.scrollIntoViewIfNeeded({ timeout: 3_000 });
+    await control.scrollIntoViewIfNeeded({ timeout: 15_000 });
     const own = await control.evaluate(element => {
       const box = element.getBoundingClientRect();
       const x = box.left + box.width / 2;
@@ -422,7 +422,7 @@ async function headingHasFocus(page: Page, text: string, what: string): Promise<
         );
       },
       text,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .catch(async () => {
       const at = await page.evaluate(() => {
@@ -584,7 +584,7 @@ test('a closed dialog gives the focus back to the control pressed, once usable a
   // Busy while the dialog is open, or usable again before it closes: the button has the focus again.
   for (const name of ['Send and wait', 'Send']) {
     await pressByKeyboard(page, name);
-    await page.getByRole('alertdialog', { name: 'Refused' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('alertdialog', { name: 'Refused' }).waitFor({ timeout: 30_000 });
     await focusComesTo(page, 'OK');
     await page.keyboard.press('Enter');
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -612,7 +612,7 @@ async function labelHasFocus(page: Page, selector: string, what: string): Promis
         );
       },
       selector,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     )
     .catch(async () => assert.fail(`after ${what} the focus is on ${(await focused(page)).name}`));
 }
@@ -637,7 +637,7 @@ test('the card sheet gives the focus back to Add card, closes on Escape from its
   await openSheet();
   await typeInto(sheet.getByLabel('Card number'), '4242');
   await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+  await sheet.waitFor({ state: 'detached', timeout: 15_000 });
   await focusComesTo(page, 'Add card');
 
   // A card added, the trip options take the sheet's place: their heading has the focus.

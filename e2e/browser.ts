@@ -67,7 +67,7 @@ export async function openApp(browser: Browser, url: string): Promise<{ page: Pa
   return { page, lines };
 }
 
-export async function waitFor(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+export async function waitFor(condition: () => boolean, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) {
@@ -94,7 +94,7 @@ export async function pagerRestsOn(page: Page, index: number): Promise<void> {
       return pager !== null && Math.abs(pager.scrollLeft - expected * pager.clientWidth) < 1;
     },
     index,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
 }
 

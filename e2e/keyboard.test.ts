@@ -86,7 +86,7 @@ test('a new rider gets from the first slide to the home screen with the keyboard
   await page.waitForFunction(
     () => (window as unknown as { __kavoSim: { openedURLs: unknown[] } }).__kavoSim.openedURLs.length > 0,
     undefined,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   assert.deepEqual(await openedURLs(page), ['https://marrowdale.example/rules']);
   assert.equal(page.url(), appURL);

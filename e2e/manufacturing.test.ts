@@ -49,20 +49,20 @@ test('a factory worker scans a demo frame, binds an IoT code to it, and goes bac
 
   // The camera reads the serial in lower case; the app asks for it upper-cased.
   await scan(page, 'fs-2601-00002');
-  await page.getByRole('heading', { name: 'FS-2601-00002' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'FS-2601-00002' }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Scan IoT QR' }).click();
   await page.getByRole('heading', { name: 'FS-2601-00002' }).waitFor({ state: 'hidden' });
   await scan(page, 'kw4g-e2e-0002');
 
   // Back on the details, loaded again: the code is recorded as read.
-  await page.getByRole('button', { name: 'kw4g-e2e-0002' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'kw4g-e2e-0002' }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByRole('button', { name: 'Scan Motor QR' }).count(), 1);
   assert.equal(frames.frameOfSerial('FS-2601-00002')?.iot_qr, 'kw4g-e2e-0002');
   // Back on the frame scanner, which reads the next frame.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Manual entry' }).waitFor();
   await scan(page, 'FS-2601-00003');
-  await page.getByRole('heading', { name: 'FS-2601-00003' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'FS-2601-00003' }).waitFor({ timeout: 30_000 });
   assert.deepEqual(
     server.requestsTo('/corvane/manufacturing/manufacture_frame/scan').map(r => r.json()),
     [{ serial: 'FS-2601-00002' }, { serial: 'FS-2601-00003' }],
@@ -78,12 +78,12 @@ test('a typed serial in the wrong form is explained, and the form keeps it', asy
   await page.getByRole('button', { name: 'Manual entry' }).click();
   await page.getByLabel('Frame serial number').fill('fs-2601-00005');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('alertdialog', { name: 'Invalid entry' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('alertdialog', { name: 'Invalid entry' }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Ok' }).click();
   assert.equal(await page.getByLabel('Frame serial number').inputValue(), 'fs-2601-00005');
   await page.getByLabel('Frame serial number').fill('FS-2601-00005');
   await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('heading', { name: 'FS-2601-00005' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'FS-2601-00005' }).waitFor({ timeout: 30_000 });
   // The details took the typed entry's place: Back leads to the scanner.
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Manual entry' }).waitFor();

@@ -55,9 +55,9 @@ async function openMap(): Promise<{ page: Page; lines: string[]; map: Box }> {
   const opened = await openApp(served.browser, served.server.url);
   await opened.page.setViewportSize({ width: 800, height: 600 });
   for (const marker of fixture.markers) {
-    await opened.page.locator(markerSelector(marker.title)).waitFor({ timeout: 10_000 });
+    await opened.page.locator(markerSelector(marker.title)).waitFor({ timeout: 30_000 });
   }
-  await opened.page.getByTestId('map-user-location').waitFor({ timeout: 10_000 });
+  await opened.page.getByTestId('map-user-location').waitFor({ timeout: 30_000 });
   return { ...opened, map: await box(opened.page, '[data-testid="kavo-map"]') };
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
+import { waitFor } from './browser';
 import { noFailures, signedInDemo } from './signedInDemo';
 import { searchVehicleByHand } from './staffSteps';
 
@@ -21,13 +22,7 @@ test('a staff member pairs MD-102 with the new lock on the workbench', async () 
   await page.getByText('864209050000123').waitFor();
   await page.screenshot({ path: path.join(demo.shots, 'pairing-found.png') });
   await page.getByRole('button', { name: 'Pair to vehicle' }).click();
-  for (
-    let i = 0;
-    i < 100 && demo.server.requestsTo('/corvane/staff/vehicle/tongyong/pair').length === 0;
-    i++
-  ) {
-    await page.waitForTimeout(100);
-  }
+  await waitFor(() => demo.server.requestsTo('/corvane/staff/vehicle/tongyong/pair').length > 0);
   const posted = demo.server.requestsTo('/corvane/staff/vehicle/tongyong/pair')[0]!.json() as Record<
     string,
     unknown

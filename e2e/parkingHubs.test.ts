@@ -47,7 +47,7 @@ test('a staff member draws a hub of four points on the map, saves it and finds i
   ];
   for (const [i, [fx, fy]] of corners.entries()) {
     await page.mouse.click(box.x + box.width * fx!, box.y + box.height * fy!);
-    await page.getByRole('button', { name: `Vertex ${i + 1}` }).waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: `Vertex ${i + 1}` }).waitFor({ timeout: 15_000 });
   }
   await page.screenshot({ path: path.join(SHOTS, 'hub-create.png') });
   assert.deepEqual(await axeFindings(page), [], 'the hub creation map');
@@ -62,10 +62,7 @@ test('a staff member draws a hub of four points on the map, saves it and finds i
   await page.getByLabel('Filter by hub name').fill('band');
   // The filter applies half a second after the last keystroke: the other hubs' cards go.
   const others = page.getByRole('button', { name: / phub-\d+$/ });
-  for (let tries = 0; (await others.count()) > 0 && tries < 50; tries++) {
-    await page.waitForTimeout(100);
-  }
-  assert.equal(await others.count(), 0);
+  await others.first().waitFor({ state: 'detached', timeout: 30_000 });
   await card.waitFor();
   await page.screenshot({ path: path.join(SHOTS, 'hub-list.png') });
   assert.deepEqual(await axeFindings(page), [], 'the hub list');

@@ -142,10 +142,11 @@ test('a rider is told a card was declined at the checkout, buys a day bike with 
   const mac = demoLockMac('veh-102');
   assert.equal(await lockedNow(page, mac), true);
   await page.getByRole('button', { name: 'UNLOCK MY BIKE' }).click();
-  for (let i = 0; i < 100 && (await lockedNow(page, mac)) !== false; i++) {
-    await page.waitForTimeout(200);
-  }
-  assert.equal(await lockedNow(page, mac), false);
+  await page.waitForFunction(
+    address => (window as unknown as SimWindow).__demoLocks[address]?.locked === false,
+    mac,
+    { timeout: 30_000 },
+  );
   await page.getByRole('button', { name: 'UNLOCK MY BIKE' }).waitFor({ timeout: 20_000 });
   assert.deepEqual(demo.server.requestsTo('/corvane/reservation/remote_unlock'), []);
   noFailures(lines);

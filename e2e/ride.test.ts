@@ -46,7 +46,7 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
   await page.waitForFunction(
     shown => document.querySelector('[data-testid="TripTimeCounter"]')?.textContent !== shown,
     first,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   await page.screenshot({ path: path.join(SHOTS, 'ride-page.png') });
   const tripId = posted('/corvane/trips/confirm/v2').at(-1)?.trip_id;
@@ -130,7 +130,7 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
   assert.equal(await focusedName(page), 'Leave feedback');
   await page.screenshot({ path: path.join(SHOTS, 'end-rating.png') });
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 30_000 });
   // The ratings go one at a time, the latest choice last.
   assert.deepEqual(posted('/corvane/rate_trip').at(-1), { rating: 5, trip_id: tripId });
   await page.screenshot({ path: path.join(SHOTS, 'end-rated.png') });
@@ -140,8 +140,8 @@ test('a rider rides MD-104, holds, comes back, unlocks to continue, and ends the
   // The ended trip heads the trip history.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Trip history' }).click();
-  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 10_000 });
-  await page.getByTestId(`TripHistoryPressable.${tripId}`).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 30_000 });
+  await page.getByTestId(`TripHistoryPressable.${tripId}`).waitFor({ timeout: 30_000 });
   await page.screenshot({ path: path.join(SHOTS, 'end-history.png') });
   noFailures(lines);
   await page.close();

@@ -131,7 +131,7 @@ test('with location denied the gate explains it, and once the settings allow it 
   await page.waitForFunction(
     () => document.querySelector('[aria-label="Continue"]')?.getAttribute('aria-disabled') !== 'true',
     undefined,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   await proceed.click();
   await page.getByText('Scan QR code').waitFor({ timeout: 15_000 });

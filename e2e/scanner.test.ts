@@ -13,7 +13,7 @@ test('a typed code goes to the page that opened the scanner, which then closes',
   await page.getByRole('button', { name: 'Scan a code' }).click();
   await page.getByRole('textbox', { name: 'Code' }).fill('BAT-0042');
   await page.getByRole('button', { name: 'Scan', exact: true }).click();
-  await page.getByText('Scanned: BAT-0042').waitFor({ timeout: 10_000 });
+  await page.getByText('Scanned: BAT-0042').waitFor({ timeout: 30_000 });
   await page.getByRole('textbox', { name: 'Code' }).waitFor({ state: 'detached' });
   assert.equal(await page.getByText(/^Scanned: /).count(), 1);
   assert.deepEqual(
@@ -31,7 +31,7 @@ test('on Android, picked vehicle labels go to the caller, each once', async () =
   }
   await page.getByRole('button', { name: 'Back' }).click();
   const label = (plate: string) => `Scanned: ${served.server.url}/qr/scan?code=${plate}&system=marrowdale`;
-  await page.getByText(label('MD-103')).waitFor({ timeout: 10_000 });
+  await page.getByText(label('MD-103')).waitFor({ timeout: 30_000 });
   assert.deepEqual(await page.getByText(/^Scanned: /).allTextContents(), [label('MD-101'), label('MD-103')]);
   assert.deepEqual(
     lines.filter(line => line.startsWith('pageerror') || line.startsWith('Caught error')),

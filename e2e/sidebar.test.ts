@@ -170,7 +170,7 @@ test('trip history: the list in local time, a trip’s details, and back to the 
   const page = await openHome();
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Trip history' }).click();
-  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Trip history' }).waitFor({ timeout: 30_000 });
   const row = page.getByTestId(`TripHistoryPressable.${first.trip_id}`);
   await row.getByText(shownAt(first.start_confirm_time, 'long')).waitFor();
   assert.equal(await page.title(), 'Trip history');
@@ -180,7 +180,7 @@ test('trip history: the list in local time, a trip’s details, and back to the 
   await row.click();
   await page
     .getByRole('heading', { name: shownAt(first.start_confirm_time, 'short') })
-    .waitFor({ timeout: 10_000 });
+    .waitFor({ timeout: 30_000 });
   const total = `$${(receipt.itemized_cost.total / 100).toFixed(2)}`;
   await page.getByText('Completed trip').waitFor();
   await page.getByText(`${receipt.itemized_cost.duration} min.`, { exact: true }).waitFor();

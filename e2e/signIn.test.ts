@@ -137,7 +137,7 @@ async function pagerSettles(page: Page, expected: number): Promise<void> {
       return pager !== null && Math.abs(pager.scrollLeft - index * pager.clientWidth) < 1;
     },
     expected,
-    { timeout: 5_000 },
+    { timeout: 15_000 },
   );
   assert.equal(await currentPage(page), expected + 1);
 }

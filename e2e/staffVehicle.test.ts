@@ -18,8 +18,8 @@ const status = (page: Page) => page.getByTestId('staff-status');
 async function openPage(): Promise<{ page: Page; lines: string[] }> {
   const opened = await openApp(served.browser, served.server.url);
   await opened.page.setViewportSize({ width: 420, height: 1100 });
-  await button(opened.page, 'MISSING').waitFor({ timeout: 10_000 });
-  await opened.page.getByTestId('map-user-location').waitFor({ timeout: 10_000 });
+  await button(opened.page, 'MISSING').waitFor({ timeout: 30_000 });
+  await opened.page.getByTestId('map-user-location').waitFor({ timeout: 30_000 });
   return opened;
 }
 

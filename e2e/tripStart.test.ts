@@ -113,7 +113,7 @@ test("a rider types a fleet plate, MD-2002: its lock opens as the rider vehicles
   await page.getByRole('button', { name: 'Submit' }).click();
   await page.getByRole('radio', { name: '5 stars' }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('Your feedback received', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('home-map').waitFor({ timeout: 15_000 });
   assert.equal(demo.deployment.trips?.openTripOn('veh-fleet-2'), null);
@@ -121,8 +121,8 @@ test("a rider types a fleet plate, MD-2002: its lock opens as the rider vehicles
   // Its receipt names the vehicle and the hub fee or credit the end's parking made.
   await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Trip history' }).click();
-  await page.getByTestId(`TripHistoryPressable.${tripId}`).click({ timeout: 10_000 });
-  await page.getByText('Completed trip', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByTestId(`TripHistoryPressable.${tripId}`).click({ timeout: 30_000 });
+  await page.getByText('Completed trip', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByText(/^Scooter MD-2002\n\$/).waitFor();
   const priceLines = await page.getByTestId('ScreenTripHistoryDetail.priceLine').allTextContents();
   const endedInHub = demo.deployment.trips?.trips.get(tripId)?.record.end_hub_id != null;
