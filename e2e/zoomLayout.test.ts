@@ -160,7 +160,10 @@ function cutTexts(page: Page, within: string | null): Promise<string[]> {
   }, within);
 }
 
-/** The controls of the screen on show smaller than the target, as "name: width × height". */
+/**
+ * The controls of the screen on show smaller than the target, as "name: width × height". A map's
+ * markers are its drawing, sized by what they show (a staff map's status dots), and left out.
+ */
 function smallTargets(page: Page, within: string | null): Promise<string[]> {
   return page.evaluate(
     ([least, selector]) => {
@@ -173,7 +176,10 @@ function smallTargets(page: Page, within: string | null): Promise<string[]> {
       );
       return Array.from(controls)
         .filter(
-          control => control.getClientRects().length > 0 && getComputedStyle(control).visibility !== 'hidden',
+          control =>
+            control.getClientRects().length > 0 &&
+            getComputedStyle(control).visibility !== 'hidden' &&
+            control.closest('[data-testid="map-content"]') === null,
         )
         .map(control => ({ control, box: control.getBoundingClientRect() }))
         .filter(({ box }) => box.width < least - 0.01 || box.height < least - 0.01)
@@ -463,6 +469,35 @@ test('the staff vehicle page with every drawer open, its work-order history, MD-
   assert.deepEqual(problems, []);
   noFailures(third.lines);
   await third.page.close();
+});
+
+/** The tools hub, off shift, then one of its maps. */
+async function openStaffMap(page: Page, map: string): Promise<void> {
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
+  await page.getByRole('button', { name: map, exact: true }).click({ timeout: 15_000 });
+}
+
+test('the staff status map with a vehicle card, and the vehicle map with a vehicle card', async () => {
+  const { page, lines } = await demo.openSignedIn(demo.staffSession);
+  await openStaffMap(page, 'Vehicle status map');
+  await page.getByRole('button', { name: 'Show filters' }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Show all' }).click();
+  await page.getByRole('button', { name: 'Hide filters' }).click();
+  await page.getByRole('button', { name: 'MD-2013', exact: true }).click({ timeout: 15_000 });
+  await page.getByTestId('status-vehicle-card').getByText('MD-2013 E-bike').waitFor({ timeout: 15_000 });
+  const problems = await layoutProblems(page, 'status map card');
+  noFailures(lines);
+  await page.close();
+
+  const second = await demo.openSignedIn(demo.staffSession);
+  await openStaffMap(second.page, 'Vehicle map');
+  await second.page.getByRole('button', { name: 'MD-2000', exact: true }).click({ timeout: 20_000 });
+  await second.page.getByTestId('staff-vehicle-card').waitFor({ timeout: 15_000 });
+  problems.push(...(await layoutProblems(second.page, 'vehicle map card')));
+  assert.deepEqual(problems, []);
+  noFailures(second.lines);
+  await second.page.close();
 });
 
 test('the rebalancer’s vehicle page', async () => {

@@ -139,6 +139,7 @@ export class StandInBackend {
   private historyBytes = 0;
   private started = Date.now();
   private port = 0;
+  private stopped = false;
   private heldCount = 0;
   /** The browser build's files as sent, by encoding and path, with the version of the file they came from. */
   private readonly compressed = new Map<string, { version: string; bytes: Buffer }>();
@@ -149,6 +150,11 @@ export class StandInBackend {
       this.handle(req, res).catch(error => this.fail(res, error));
     });
     this.server.on('connection', socket => {
+      // Stopped: the port stays this server's, and every connection is cut before a byte is read.
+      if (this.stopped) {
+        socket.destroy();
+        return;
+      }
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
@@ -265,23 +271,18 @@ export class StandInBackend {
   }
 
   /**
-   * Stops answering, as a backend that cannot be reached: open connections are cut and nothing
-   * listens until `resume`, which listens again on the same port with the same routes.
+   * Stops answering, as a backend that cannot be reached: open connections are cut, and so is each
+   * new one before it is read, until `resume` answers again with the same routes. The port stays
+   * bound meanwhile, so that no other server on the machine takes it.
    */
   async stop(): Promise<void> {
+    this.stopped = true;
     this.clients.forEach(c => c.socket.terminate());
     this.sockets.forEach(s => s.destroy());
-    await new Promise<void>(resolve => this.server.close(() => resolve()));
   }
 
   async resume(): Promise<this> {
-    await new Promise<void>((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(this.port, '127.0.0.1', () => {
-        this.server.off('error', reject);
-        resolve();
-      });
-    });
+    this.stopped = false;
     return this;
   }
 

@@ -29,6 +29,7 @@ import {
   type KavoMapType,
 } from '../../../widgets/map/KavoGoogleMap';
 import type { MapCoordinate, VisibleRegion } from '../../../widgets/map/mapTypes';
+import { PageMapZoom } from '../../../widgets/map/MapZoomButtons';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
 import { primaryStatus, statusColor, VehicleStatus } from '../vehicle/VehicleStatus';
@@ -47,9 +48,11 @@ import {
 import {
   FilterButton,
   LayersButton,
+  MapBottomCard,
   mapOverlayStyles,
   openMapOptions,
   StaffHubSelectionPressable,
+  StaffMapZoomButtons,
   StaffVehicleSelectionPressable,
 } from './staffMapViews';
 import { runPress } from '../../../widgets/requestFailure';
@@ -291,81 +294,85 @@ export function FieldStaffVehicleMap({ data }: { data: StaffMapData }): React.Re
         .filter(v => v.vehicle?.hubId != null && v.vehicle.hubId === selectedHub.id)
     : [];
 
+  // In the browser the overlay draws the map's zoom buttons, where a card leaves them free.
   return (
-    <View style={styles.page}>
-      <KavoGoogleMap
-        testID="staff-vehicle-map"
-        style={StyleSheet.absoluteFill}
-        initialCameraPosition={camera}
-        myLocationEnabled
-        compassEnabled={false}
-        rotateGesturesEnabled
-        tiltGesturesEnabled={false}
-        markers={shown}
-        polygons={polygons}
-        mapType={mapType}
-        trafficEnabled={traffic}
-        onMapCreated={created => {
-          controller.current = created;
-          unawaited(onCameraIdle());
-        }}
-        onCameraIdle={() => unawaited(onCameraIdle())}
-        onTap={() => {
-          setSelectedVehicle(null);
-          setSelectedHub(null);
-          unawaited(applyFilters());
-        }}
-      />
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-        <SafeAreaTop />
-        <View style={mapOverlayStyles.top} pointerEvents="box-none">
-          <CircleBackButton color={primary} onPressed={() => navigation?.goBack()} />
-          <LayersButton
-            color={primary}
-            onPressed={() =>
-              openMapOptions({ mapType, trafficEnabled: traffic }, setMapType, () => setTraffic(t => !t))
-            }
-          />
-        </View>
-        {selectedVehicle && !selectedHub ? (
-          <View style={mapOverlayStyles.bottom}>
-            <StaffVehicleSelectionPressable
-              vehicle={selectedVehicle.vehicle}
-              statuses={selectedVehicle.statuses}
+    <PageMapZoom>
+      <View style={styles.page}>
+        <KavoGoogleMap
+          testID="staff-vehicle-map"
+          style={StyleSheet.absoluteFill}
+          initialCameraPosition={camera}
+          myLocationEnabled
+          compassEnabled={false}
+          rotateGesturesEnabled
+          tiltGesturesEnabled={false}
+          markers={shown}
+          polygons={polygons}
+          mapType={mapType}
+          trafficEnabled={traffic}
+          onMapCreated={created => {
+            controller.current = created;
+            unawaited(onCameraIdle());
+          }}
+          onCameraIdle={() => unawaited(onCameraIdle())}
+          onTap={() => {
+            setSelectedVehicle(null);
+            setSelectedHub(null);
+            unawaited(applyFilters());
+          }}
+        />
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <SafeAreaTop />
+          <View style={mapOverlayStyles.top} pointerEvents="box-none">
+            <CircleBackButton color={primary} onPressed={() => navigation?.goBack()} />
+            <LayersButton
               color={primary}
-              onTap={() => openVehicle(selectedVehicle.vehicle)}
-            />
-          </View>
-        ) : selectedHub && !selectedVehicle ? (
-          <View style={mapOverlayStyles.bottom}>
-            <StaffHubSelectionPressable
-              hub={selectedHub}
-              vehicles={hubVehicles}
-              color={primary}
-              onTap={() =>
-                navigation?.push('HubInformationScreen', {
-                  color: primary,
-                  hub: selectedHub,
-                  vehicles: hubVehicles,
-                })
+              onPressed={() =>
+                openMapOptions({ mapType, trafficEnabled: traffic }, setMapType, () => setTraffic(t => !t))
               }
             />
           </View>
-        ) : (
-          <View style={mapOverlayStyles.bottomEnd}>
-            <FilterButton color={primary} onPressed={() => setFilterPageOpen(true)} />
-          </View>
-        )}
+          <StaffMapZoomButtons />
+          {selectedVehicle && !selectedHub ? (
+            <MapBottomCard>
+              <StaffVehicleSelectionPressable
+                vehicle={selectedVehicle.vehicle}
+                statuses={selectedVehicle.statuses}
+                color={primary}
+                onTap={() => openVehicle(selectedVehicle.vehicle)}
+              />
+            </MapBottomCard>
+          ) : selectedHub && !selectedVehicle ? (
+            <MapBottomCard>
+              <StaffHubSelectionPressable
+                hub={selectedHub}
+                vehicles={hubVehicles}
+                color={primary}
+                onTap={() =>
+                  navigation?.push('HubInformationScreen', {
+                    color: primary,
+                    hub: selectedHub,
+                    vehicles: hubVehicles,
+                  })
+                }
+              />
+            </MapBottomCard>
+          ) : (
+            <View style={mapOverlayStyles.bottomEnd}>
+              <FilterButton color={primary} onPressed={() => setFilterPageOpen(true)} />
+            </View>
+          )}
+        </View>
+        {filterPageOpen ? (
+          <FieldStaffVehicleMapScreenFilterOptionsScreen
+            color={primary}
+            counts={statusCounts(data.vehicles)}
+            filters={filters}
+            onApply={closeFilterPage}
+          />
+        ) : null}
       </View>
-      {filterPageOpen ? (
-        <FieldStaffVehicleMapScreenFilterOptionsScreen
-          color={primary}
-          counts={statusCounts(data.vehicles)}
-          filters={filters}
-          onApply={closeFilterPage}
-        />
-      ) : null}
-    </View>
+    </PageMapZoom>
   );
 }
 

@@ -14,8 +14,16 @@ import {
   type KavoMapPolygon,
   type KavoMapType,
 } from '../../../widgets/map/KavoGoogleMap';
+import { PageMapZoom } from '../../../widgets/map/MapZoomButtons';
 import { SafeAreaTop } from '../../../widgets/SafeArea';
-import { FilterListIcon, LayersButton, mapOverlayStyles, openMapOptions } from './staffMapViews';
+import {
+  FilterListIcon,
+  LayersButton,
+  MapBottomCard,
+  mapOverlayStyles,
+  openMapOptions,
+  StaffMapZoomButtons,
+} from './staffMapViews';
 
 /** The frame's back button, for the failed load the map replaces. */
 export const STAFF_MAP_BACK: PageBack = { color: Consts.kavoNavy, inset: 16 };
@@ -63,8 +71,9 @@ export function StaffMapFrame({
       }
     />
   );
+  // In the browser the overlay draws the map's zoom buttons, where a card leaves them free.
   return (
-    <>
+    <PageMapZoom>
       <KavoGoogleMap
         testID={testID}
         style={StyleSheet.absoluteFill}
@@ -90,24 +99,25 @@ export function StaffMapFrame({
             layers
           )}
         </View>
-        <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
-          {selection ?? (
-            <>
-              <View style={styles.toggle} pointerEvents="box-none">
-                <CircleButton
-                  size={44}
-                  color={white}
-                  accessibilityLabel={panelOpen ? local('Hide filters') : local('Show filters')}
-                  onPressed={onTogglePanel}
-                  child={<FilterListIcon color={color} />}
-                />
-              </View>
-              {panelOpen ? panel : null}
-            </>
-          )}
-        </View>
+        <StaffMapZoomButtons />
+        {selection ? (
+          <MapBottomCard>{selection}</MapBottomCard>
+        ) : (
+          <View style={mapOverlayStyles.bottom} pointerEvents="box-none">
+            <View style={styles.toggle} pointerEvents="box-none">
+              <CircleButton
+                size={44}
+                color={white}
+                accessibilityLabel={panelOpen ? local('Hide filters') : local('Show filters')}
+                onPressed={onTogglePanel}
+                child={<FilterListIcon color={color} />}
+              />
+            </View>
+            {panelOpen ? panel : null}
+          </View>
+        )}
       </View>
-    </>
+    </PageMapZoom>
   );
 }
 

@@ -1,6 +1,6 @@
 // The controls and cards the staff maps draw over the map.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import type { Hub } from '../../../API/definitions/system';
 import type { StructuredVehicle } from '../../../API/definitions/vehicle';
@@ -15,6 +15,7 @@ import { CircleButton } from '../../../widgets/CircleButton';
 import { white, withOpacity } from '../../../widgets/decoration';
 import { showDialog } from '../../../widgets/DialogHost';
 import type { KavoMapType } from '../../../widgets/map/KavoGoogleMap';
+import { PageMapZoomButtons } from '../../../widgets/map/MapZoomButtons';
 import { MapOptionsSheet } from '../../../widgets/map/MapOptionsSheet';
 import { PressableSurface } from '../../../widgets/PressableSurface';
 import { getNameVehicleStatus, VehicleStatus } from '../vehicle/VehicleStatus';
@@ -221,6 +222,30 @@ export function FilterButton({
   );
 }
 
+/** The browser map's zoom buttons, below the top row's Map options (the phones' maps draw none). */
+export function StaffMapZoomButtons(): React.ReactElement {
+  return (
+    <View style={styles.zoomPlace} pointerEvents="box-none">
+      <PageMapZoomButtons />
+    </View>
+  );
+}
+
+/**
+ * The bottom of a staff map's overlay, in the room below its top row: a card rests on the bottom
+ * edge and scrolls where it is taller than that room, so it never lies over the top row's buttons
+ * (its Close button, above its edge, stays inside the room).
+ */
+export function MapBottomCard({ children }: { children: React.ReactNode }): React.ReactElement {
+  return (
+    <View style={styles.bottomRoom} pointerEvents="box-none">
+      <ScrollView style={styles.bottomScroll} contentContainerStyle={styles.bottomContent}>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 export const mapOverlayStyles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', padding: 16 },
   bottom: { position: 'absolute', left: 16, right: 16, bottom: 24 },
@@ -232,4 +257,9 @@ export const mapOverlayStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   figure: { fontSize: 17, fontWeight: '500' },
+  // Under the 44-point Map options button at the row's end.
+  zoomPlace: { alignItems: 'flex-end', paddingRight: 18 },
+  bottomRoom: { flex: 1, justifyContent: 'flex-end', paddingBottom: 24 },
+  bottomScroll: { flexGrow: 0 },
+  bottomContent: { paddingTop: 16, paddingHorizontal: 16 },
 });
