@@ -471,11 +471,19 @@ test('the staff vehicle page with every drawer open, its work-order history, MD-
   await third.page.close();
 });
 
-/** The tools hub, off shift, then one of its maps. */
+/**
+ * The tools hub, then one of its maps. The staff member may be on the shift another case started:
+ * the hub then opens without the shift question.
+ */
 async function openStaffMap(page: Page, map: string): Promise<void> {
   await page.getByRole('button', { name: 'Staff tools' }).click();
-  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
-  await page.getByRole('button', { name: map, exact: true }).click({ timeout: 15_000 });
+  const bypass = page.getByRole('button', { name: 'Bypass and continue' });
+  const tool = page.getByRole('button', { name: map, exact: true });
+  await bypass.or(tool).first().waitFor({ timeout: 15_000 });
+  if (await bypass.isVisible()) {
+    await bypass.click();
+  }
+  await tool.click({ timeout: 15_000 });
 }
 
 test('the staff status map with a vehicle card, and the vehicle map with a vehicle card', async () => {
