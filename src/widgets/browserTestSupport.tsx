@@ -41,8 +41,10 @@ export function loadForBrowser<T>(load: () => T): T & { renderDom: RenderDom } {
   jest.isolateModules(() => {
     jest.doMock('react-native', () => jest.requireActual('react-native-web'));
     (require('../platform') as typeof import('../platform')).installPlatform(testPlatform().services);
-    const { render } =
+    const { render, cleanupAsync } =
       require('@testing-library/react-native') as typeof import('@testing-library/react-native');
+    // This copy of the library renders with its own React: the setup's cleanup does not see its views.
+    afterEach(() => cleanupAsync());
     const renderDom: RenderDom = ui => {
       const root = render(ui).UNSAFE_root as RenderedNode;
       const elements = () =>

@@ -565,7 +565,12 @@ describe("the demo's bounds of what each person adds", () => {
       expect(sent.status).toBe(200);
       uris.push(String(sent.body.uri));
     }
-    const served_ = async (uri: string) => (await fetch(uri)).status;
+    // The photo is read to its end: a body left unread holds its connection open after the server is gone.
+    const served_ = async (uri: string) => {
+      const reply = await fetch(uri);
+      await reply.arrayBuffer();
+      return reply.status;
+    };
     expect(await Promise.all(uris.map(served_))).toEqual([404, 404, 200, 200]);
     expect(await served_(kept)).toBe(200);
   });
