@@ -118,6 +118,9 @@ export function json(body: unknown, status = 200): Reply {
   return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
 }
 
+/** How long the server keeps an idle connection open. */
+const IDLE_CONNECTION_MS = 30_000;
+
 /**
  * The stand-in for the backend: a real HTTP and websocket server on the loopback interface,
  * whose routes are scripted and which records every request as it arrived.
@@ -149,6 +152,10 @@ export class StandInBackend {
     this.server = http.createServer({ requireHostHeader: false }, (req, res) => {
       this.handle(req, res).catch(error => this.fail(res, error));
     });
+    // An idle connection is closed after 30 s, not Node's 5 s: a client reuses a kept connection until
+    // a second before the time the server announces, and on a loaded machine that second can pass
+    // while its next request is on the way, which then meets a closed connection (ECONNRESET).
+    this.server.keepAliveTimeout = IDLE_CONNECTION_MS;
     this.server.on('connection', socket => {
       // Stopped: the port stays this server's, and every connection is cut before a byte is read.
       if (this.stopped) {
