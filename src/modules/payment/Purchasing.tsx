@@ -5,6 +5,7 @@ import {
   APIPaymentMethodMissing,
   APIPaymentRequiresAction,
   HTTPResponseError,
+  replyMessage,
 } from '../../API/APIErrors';
 import { unawaited } from '../../entry/reportError';
 import { local } from '../../utilities/Local';
@@ -41,18 +42,6 @@ const PURCHASE_BUSY_MS = 20_000;
 
 const PREPAID_CARDS_NOT_ALLOWED = '@error/payment_required/prepaid_cards_not_allowed';
 const PREPAID_CARDS_TEXT = 'Prepaid cards are not accepted. Please use another card.';
-
-/** The reply's JSON `message` when it is a text. */
-function replyMessage(failure: HTTPResponseError): string | null {
-  try {
-    const json: unknown = JSON.parse(failure.body);
-    const message =
-      json !== null && typeof json === 'object' ? (json as Record<string, unknown>).message : undefined;
-    return typeof message === 'string' ? message : null;
-  } catch {
-    return null;
-  }
-}
 
 /** The deployment's text for a message key, or the given sentence when it has none. */
 function keyOr(key: string, sentence: string): string {

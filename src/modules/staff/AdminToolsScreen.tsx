@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { APIDialogError, HTTPResponseError } from '../../API/APIErrors';
+import { APIDialogError, replyMessage } from '../../API/APIErrors';
 import { secureAPI } from '../../API/API';
 import { PermissionType } from '../../API/enums';
 import { Consts } from '../../utilities/consts';
@@ -59,23 +59,6 @@ function showErrorAlert(message: string): Promise<void> {
       actions={[<DialogTextButton key="ok" text="OK" onPressed={() => close()} />]}
     />
   )).then(() => undefined);
-}
-
-/** The text `message` of a failed reply's JSON body, if it has one. */
-function replyMessage(error: unknown): string | null {
-  if (!(error instanceof HTTPResponseError)) {
-    return null;
-  }
-  try {
-    const body: unknown = JSON.parse(error.body);
-    if (body !== null && typeof body === 'object' && 'message' in body) {
-      const message = (body as { message: unknown }).message;
-      return typeof message === 'string' ? message : null;
-    }
-  } catch {
-    return null;
-  }
-  return null;
 }
 
 /**

@@ -1,6 +1,11 @@
 import React from 'react';
 import { secureAPI } from '../../API/API';
-import { APIDialogError, APIPaymentRequiresAction, HTTPResponseError } from '../../API/APIErrors';
+import {
+  APIDialogError,
+  APIPaymentRequiresAction,
+  HTTPResponseError,
+  replyMessage,
+} from '../../API/APIErrors';
 import type { IdentityVerification } from '../../API/definitions/accountScreens';
 import type { System } from '../../API/definitions/system';
 import type { SlideTripInstruction, Trip } from '../../API/definitions/trip';
@@ -91,19 +96,6 @@ function remoteFailureText(error: unknown): string {
     }
   }
   return failureText(error);
-}
-
-/** The JSON `message` of a failed reply, if it has one. */
-function replyMessage(error: unknown): string | null {
-  if (!(error instanceof HTTPResponseError)) {
-    return null;
-  }
-  try {
-    const message: unknown = (JSON.parse(error.body) as { message?: unknown } | null)?.message;
-    return typeof message === 'string' ? message : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Waits for a logging step; a failed log is written to the console and never stops the start. */

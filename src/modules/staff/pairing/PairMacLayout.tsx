@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { HTTPResponseError, APIDialogError } from '../../../API/APIErrors';
+import { APIDialogError, replyMessage } from '../../../API/APIErrors';
 import type { APIGetCorvaneStaffVehicleDetailsResponse } from '../../../API/definitions/staffVehicleDetails';
 import { colorText, Consts } from '../../../utilities/consts';
 import { local } from '../../../utilities/Local';
@@ -126,21 +126,6 @@ export function PairMacLayout({
       </View>
     </ScrollView>
   );
-}
-
-/** The text `message` of a failed reply's JSON body, if it has one. */
-function replyMessage(error: unknown): string | null {
-  if (!(error instanceof HTTPResponseError)) {
-    return null;
-  }
-  try {
-    const body: unknown = JSON.parse(error.body);
-    const message =
-      body !== null && typeof body === 'object' ? (body as { message?: unknown }).message : null;
-    return typeof message === 'string' ? message : null;
-  } catch {
-    return null;
-  }
 }
 
 /**
