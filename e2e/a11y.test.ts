@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { StandInBackend } from '../sim/backend';
 import { demoLockMac } from '../sim/backend/demo/demoLocks';
 import { lastDemoCode, launchBrowser, loadAxe, openApp, pagerRestsOn, startAppServer } from './browser';
+import { openStaffTool } from './signedInDemo';
 import { chooseCrashedFrontFork } from './staffSteps';
 import { addCardForTripOptions, takePhoto } from './riderTrip';
 
@@ -94,12 +95,11 @@ async function signUpAs(
   }
 }
 
-/** From the tools hub after a reload (the staff member stays signed in), whatever the row before left. */
-async function freshToolsHub(page: Page): Promise<void> {
+/** A tools-hub entry after a reload (the staff member stays signed in), whatever the row before left. */
+async function freshStaffTool(page: Page, tool: string, exact = false): Promise<void> {
   await page.reload();
   await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
+  await openStaffTool(page, tool, { exact });
 }
 
 const screens: ReadonlyArray<Screen> = [
@@ -579,12 +579,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the supply-chain scanner',
     reach: async page => {
-      // From the hub after a reload (the staff member stays signed in), whatever the row before left.
-      await page.reload();
-      await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Bypass and continue' }).click({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Scan barcodes' }).click({ timeout: 15_000 });
+      await freshStaffTool(page, 'Scan barcodes');
       await page.getByRole('button', { name: 'Review barcodes: 0' }).waitFor({ timeout: 15_000 });
     },
     tabTitle: 'Scan barcodes',
@@ -601,8 +596,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the parking hub map',
     reach: async page => {
-      await freshToolsHub(page);
-      await page.getByRole('button', { name: 'Hubs', exact: true }).click({ timeout: 15_000 });
+      await freshStaffTool(page, 'Hubs', true);
       await page.getByRole('button', { name: 'Create hub' }).waitFor({ timeout: 20_000 });
     },
     tabTitle: APP_NAME,
@@ -650,8 +644,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the battery search',
     reach: async page => {
-      await freshToolsHub(page);
-      await page.getByRole('button', { name: 'Battery info/inventory scan' }).click({ timeout: 15_000 });
+      await freshStaffTool(page, 'Battery info/inventory scan');
       await page.getByRole('button', { name: 'Manual entry' }).click({ timeout: 15_000 });
       await page.getByRole('textbox', { name: 'Search for battery' }).fill('1004');
       await page.getByRole('button', { name: 'Search', exact: true }).click();
@@ -687,8 +680,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the status map legend',
     reach: async page => {
-      await freshToolsHub(page);
-      await page.getByRole('button', { name: 'Vehicle status map', exact: true }).click({ timeout: 15_000 });
+      await freshStaffTool(page, 'Vehicle status map', true);
       await page.getByRole('button', { name: 'Show filters' }).click({ timeout: 20_000 });
       await page.getByRole('button', { name: 'Legend' }).click();
       await page.getByText('Ready to ride').waitFor({ timeout: 15_000 });
@@ -738,10 +730,7 @@ const screens: ReadonlyArray<Screen> = [
   {
     name: 'the vehicle generation',
     reach: async page => {
-      await page.reload();
-      await page.getByTestId('home-map').waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'Generate vehicle' }).click({ timeout: 15_000 });
+      await freshStaffTool(page, 'Generate vehicle');
       const productType = page.getByRole('combobox', { name: 'Product type' });
       await productType.waitFor({ timeout: 15_000 });
       assert.equal(await productType.getAttribute('aria-expanded'), 'false');

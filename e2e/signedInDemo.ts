@@ -176,8 +176,9 @@ export function noFailures(lines: string[]): void {
 }
 
 /**
- * From the home screen, opens the tools-hub entry named `tool`; `shift` starts the shift first (the
- * hub asks staff off shift to start one).
+ * From the home screen, opens the tools-hub entry named `tool`. The hub asks staff off shift to
+ * start one: `shift` starts it; otherwise the question, where it comes (a shift another case started
+ * skips it), is bypassed.
  */
 export async function openStaffTool(
   page: Page,
@@ -185,10 +186,17 @@ export async function openStaffTool(
   { shift = false, exact = false }: { shift?: boolean; exact?: boolean } = {},
 ): Promise<void> {
   await page.getByRole('button', { name: 'Staff tools' }).click();
+  const entry = page.getByRole('button', { name: tool, exact });
   if (shift) {
     await page.getByRole('button', { name: 'Start shift' }).last().click({ timeout: 15_000 });
+  } else {
+    const bypass = page.getByRole('button', { name: 'Bypass and continue' });
+    await bypass.or(entry).first().waitFor({ timeout: 15_000 });
+    if (await bypass.isVisible()) {
+      await bypass.click();
+    }
   }
-  await page.getByRole('button', { name: tool, exact }).click({ timeout: 15_000 });
+  await entry.click({ timeout: 15_000 });
 }
 
 /** What axe-core finds on the page, as "rule: element" lines; the app's colours are its design's. */

@@ -471,24 +471,9 @@ test('the staff vehicle page with every drawer open, its work-order history, MD-
   await third.page.close();
 });
 
-/**
- * The tools hub, then one of its maps. The staff member may be on the shift another case started:
- * the hub then opens without the shift question.
- */
-async function openStaffMap(page: Page, map: string): Promise<void> {
-  await page.getByRole('button', { name: 'Staff tools' }).click();
-  const bypass = page.getByRole('button', { name: 'Bypass and continue' });
-  const tool = page.getByRole('button', { name: map, exact: true });
-  await bypass.or(tool).first().waitFor({ timeout: 15_000 });
-  if (await bypass.isVisible()) {
-    await bypass.click();
-  }
-  await tool.click({ timeout: 15_000 });
-}
-
 test('the staff status map with a vehicle card, and the vehicle map with a vehicle card', async () => {
   const { page, lines } = await demo.openSignedIn(demo.staffSession);
-  await openStaffMap(page, 'Vehicle status map');
+  await openStaffTool(page, 'Vehicle status map', { exact: true });
   await page.getByRole('button', { name: 'Show filters' }).click({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Show all' }).click();
   await page.getByRole('button', { name: 'Hide filters' }).click();
@@ -499,7 +484,7 @@ test('the staff status map with a vehicle card, and the vehicle map with a vehic
   await page.close();
 
   const second = await demo.openSignedIn(demo.staffSession);
-  await openStaffMap(second.page, 'Vehicle map');
+  await openStaffTool(second.page, 'Vehicle map', { exact: true });
   await second.page.getByRole('button', { name: 'MD-2000', exact: true }).click({ timeout: 20_000 });
   await second.page.getByTestId('staff-vehicle-card').waitFor({ timeout: 15_000 });
   problems.push(...(await layoutProblems(second.page, 'vehicle map card')));
