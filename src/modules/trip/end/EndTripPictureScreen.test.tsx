@@ -234,7 +234,7 @@ describe('the end-trip photo', () => {
 });
 
 describe('the shutter overlay', () => {
-  it('takes one press a second, and none while the camera is not ready', () => {
+  it('takes one press a second, and none while the camera is not ready, when it says it is disabled', () => {
     jest.useFakeTimers();
     const presses: number[] = [];
     const view = render(
@@ -245,6 +245,7 @@ describe('the shutter overlay', () => {
         ready={false}
       />,
     );
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeDisabled();
     fireEvent.press(screen.getByLabelText('Take photo'));
     expect(presses).toHaveLength(0);
     view.rerender(
@@ -255,6 +256,7 @@ describe('the shutter overlay', () => {
         ready
       />,
     );
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeEnabled();
     fireEvent.press(screen.getByLabelText('Take photo'));
     fireEvent.press(screen.getByLabelText('Take photo'));
     expect(presses).toHaveLength(1);
